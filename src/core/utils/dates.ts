@@ -1,0 +1,126 @@
+/**
+ * Local date and time texts as the app stores them: ISO-8601 in local time without a zone.
+ * Never use `toISOString()` for stored or shown dates; it is UTC.
+ */
+
+const pad = (n: number, width = 2): string => String(Math.abs(Math.trunc(n))).padStart(width, '0');
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return (y < 0 ? '-' : '+') + pad(y, 6);
+}
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" in local time. */
+export function toLocalIso(d: Date): string {
+  return (
+    `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** "yyyy-MM-dd" of the local day. */
+export function toDateKey(d: Date): string {
+  return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "yyyy-MM" of the local month. */
+export function toMonthKey(d: Date): string {
+  return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}`;
+}
+
+/** The "yyyy-MM" month key of a stored date text (its first seven characters). */
+export function monthKeyOfText(text: string): string {
+  return text.slice(0, 7);
+}
+
+/**
+ * A local date from a 1-based month. Out-of-range parts carry over the way calendar
+ * arithmetic does (month 13 is January of the next year, 31 February is 2 or 3 March).
+ */
+export function makeDate(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, ms);
+  return d;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Whole calendar days from `a` to `b` (local midnights), negative when `b` is earlier. */
+export function daysBetween(a: Date, b: Date): number {
+  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((ub - ua) / 86_400_000);
+}
+
+export function addDays(d: Date, days: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + days);
+  return r;
+}
+
+/** Parses a "yyyy-MM" key; null when it is not one. */
+export function parseMonthKey(text: string): { year: number; month: number } | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  if (month < 1 || month > 12) return null;
+  return { year, month };
+}
+
+/** The month key `offset` months after `key` ("2024-12" + 1 is "2025-01"). */
+export function shiftMonthKey(key: string, offset: number): string {
+  const p = parseMonthKey(key);
+  if (!p) throw new Error(`Not a month key: ${key}`);
+  return toMonthKey(makeDate(p.year, p.month + offset, 1));
+}
+
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Strict parse of an ISO-8601 date or date-time text. Without a zone the text is local
+ * time; with "Z" or an offset it is that instant. Impossible dates (31 April) and junk
+ * yield null.
+ */
+export function tryParseDateTime(text: string | null | undefined): Date | null {
+  if (text == null) return null;
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const fraction = m[7] ? Number(`0.${m[7]}`) : 0;
+  const ms = Math.round(fraction * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute || second || ms))) return null;
+  if (m[8] || m[9]) {
+    let offsetMin = 0;
+    if (m[9]) {
+      offsetMin = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
+      if (m[9] === '-') offsetMin = -offsetMin;
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
+    const d = new Date(utc);
+    if (year < 100 && year >= 0) d.setUTCFullYear(year);
+    return d;
+  }
+  return makeDate(year, month, day, hour, minute, second, ms);
+}
+
+/** Like `tryParseDateTime`, but fails on bad input. */
+export function parseDateTime(text: string): Date {
+  const d = tryParseDateTime(text);
+  if (!d) throw new Error(`Invalid date format: ${text}`);
+  return d;
+}

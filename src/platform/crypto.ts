@@ -1,0 +1,99 @@
+import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js';
+import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
+import { definePlatformSlot } from './registry';
+
+/**
+ * Cryptographic primitives. Hashes are synchronous (they run inside loops over rows);
+ * HMAC and PBKDF2 go through Web Crypto and are asynchronous.
+ */
+export interface CryptoProvider {
+  randomBytes(length: number): Uint8Array;
+  /** Random UUID version 4, lower-case, 36 characters. */
+  uuidV4(): string;
+  subtle(): SubtleCrypto;
+}
+
+/** Web Crypto is present under the same name in Node 20 and in every browser we support. */
+export const webCryptoProvider: CryptoProvider = {
+  randomBytes(length: number) {
+    const out = new Uint8Array(length);
+    globalThis.crypto.getRandomValues(out);
+    return out;
+  },
+  uuidV4() {
+    return globalThis.crypto.randomUUID().toLowerCase();
+  },
+  subtle() {
+    return globalThis.crypto.subtle;
+  },
+};
+
+export const cryptoSlot = definePlatformSlot<CryptoProvider>('crypto');
+const provider = (): CryptoProvider => (cryptoSlot.isInstalled() ? cryptoSlot.get() : webCryptoProvider);
+
+export const randomBytes = (length: number): Uint8Array => provider().randomBytes(length);
+export const uuidV4 = (): string => provider().uuidV4();
+
+const encoder = new TextEncoder();
+export const utf8 = (text: string): Uint8Array => encoder.encode(text);
+
+export function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export const sha1 = (data: Uint8Array | string): Uint8Array =>
+  nobleSha1(typeof data === 'string' ? utf8(data) : data);
+export const sha256 = (data: Uint8Array | string): Uint8Array =>
+  nobleSha256(typeof data === 'string' ? utf8(data) : data);
+export const sha1Hex = (data: Uint8Array | string): string => toHex(sha1(data));
+export const sha256Hex = (data: Uint8Array | string): string => toHex(sha256(data));
+
+function bytes(data: Uint8Array | string): Uint8Array<ArrayBuffer> {
+  const src = typeof data === 'string' ? utf8(data) : data;
+  const copy = new Uint8Array(new ArrayBuffer(src.length));
+  copy.set(src);
+  return copy;
+}
+
+export async function hmacSha256(key: Uint8Array | string, message: Uint8Array | string): Promise<Uint8Array> {
+  const subtle = provider().subtle();
+  const k = await subtle.importKey('raw', bytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  return new Uint8Array(await subtle.sign('HMAC', k, bytes(message)));
+}
+
+export async function pbkdf2Sha256(
+  password: Uint8Array | string,
+  salt: Uint8Array,
+  iterations: number,
+  keyLength: number,
+): Promise<Uint8Array> {
+  const subtle = provider().subtle();
+  const k = await subtle.importKey('raw', bytes(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: bytes(salt), iterations }, k, keyLength * 8);
+  return new Uint8Array(bits);
+}
+
+/** Compares two byte strings without stopping at the first difference. */
+export function constantTimeEqual(a: Uint8Array | string, b: Uint8Array | string): boolean {
+  const x = typeof a === 'string' ? utf8(a) : a;
+  const y = typeof b === 'string' ? utf8(b) : b;
+  let diff = x.length ^ y.length;
+  const n = Math.max(x.length, y.length);
+  for (let i = 0; i < n; i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
+  return diff === 0;
+}

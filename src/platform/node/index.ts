@@ -1,0 +1,47 @@
+import { mkdir, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDirectoriesSlot } from '../app_directories';
+import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
+import { clockSlot, systemClock, type Clock } from '../clock';
+import { cryptoSlot, webCryptoProvider } from '../crypto';
+import { debugLogSlot, type DebugLogSink } from '../debug_log';
+import { memoryStringStore, preferencesSlot, StringStorePreferences, type Preferences } from '../preferences';
+import { sqliteSlot } from '../sqlite/sqlite';
+import { nodeSqliteOpener } from './node_sqlite';
+
+export interface NodePlatformOptions {
+  /** The app documents directory; the database lives in `ravelto/ravelto.db` under it. */
+  documentsDir: string;
+  clock?: Clock;
+  preferences?: Preferences;
+  buildValues?: Partial<BuildValues>;
+  /** Debug lines go to stderr unless a sink is given (tests pass a quiet one). */
+  log?: DebugLogSink;
+}
+
+/** Fills every platform slot with its Node implementation. Call once at start. */
+export function installNodePlatform(options: NodePlatformOptions): void {
+  const documentsDir = options.documentsDir;
+  sqliteSlot.set(nodeSqliteOpener);
+  appDirectoriesSlot.set({
+    documents: async () => documentsDir,
+    temporary: async () => tmpdir(),
+    applicationSupport: async () => join(documentsDir, '.support'),
+    join: (...parts) => join(...parts),
+    ensureDir: async (path) => void (await mkdir(path, { recursive: true })),
+    exists: async (path) => {
+      try {
+        await stat(path);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  });
+  clockSlot.set(options.clock ?? systemClock);
+  cryptoSlot.set(webCryptoProvider);
+  preferencesSlot.set(options.preferences ?? new StringStorePreferences(memoryStringStore()));
+  debugLogSlot.set(options.log ?? { write: (line) => void process.stderr.write(line + '\n') });
+  buildValuesSlot.set({ ...buildValuesFromEnv(process.env), ...options.buildValues });
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { installTempPlatform } from '../../../test/support/temp_platform';
+import { nodeSqliteOpener } from '../node/node_sqlite';
+import { SqliteDatabase } from './sqlite_database';
+import type { Row, SqlValue, SqliteEngine } from './sqlite_types';
+
+/** An engine that yields to the event loop before every statement and records the order. */
+class YieldingEngine implements SqliteEngine {
+  readonly log: string[] = [];
+  constructor(private readonly inner: SqliteEngine) {}
+  get path() {
+    return this.inner.path;
+  }
+  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    await new Promise((r) => setTimeout(r, 1));
+    this.log.push(sql);
+    return this.inner.all(sql, params);
+  }
+  async run(sql: string, params: SqlValue[]) {
+    await new Promise((r) => setTimeout(r, 1));
+    this.log.push(sql);
+    return this.inner.run(sql, params);
+  }
+  close() {
+    return this.inner.close();
+  }
+}
+
+describe('SqliteDatabase', () => {
+  let env: ReturnType<typeof installTempPlatform>;
+  let engine: YieldingEngine;
+  let db: SqliteDatabase;
+
+  beforeEach(async () => {
+    env = installTempPlatform();
+    engine = new YieldingEngine(await nodeSqliteOpener.open(join(env.dir, 't.db')));
+    db = new SqliteDatabase(engine);
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL)');
+  });
+  afterEach(async () => {
+    await db.close();
+    env.cleanup();
+  });
+
+  it('keeps outside statements out of an open transaction', async () => {
+    const outside = db.insert('t', { name: 'outside', n: 1 });
+    const txn = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'a', n: 1 });
+      await new Promise((r) => setTimeout(r, 5));
+      await tx.insert('t', { name: 'b', n: 2 });
+    });
+    const late = db.insert('t', { name: 'late', n: 3 });
+    await Promise.all([outside, txn, late]);
+    const order = engine.log.filter((s) => !s.startsWith('CREATE'));
+    expect(order.map((s) => s.split(' ')[0])).toEqual(['INSERT', 'BEGIN', 'INSERT', 'INSERT', 'COMMIT', 'INSERT']);
+    const rows = await db.query('t', { orderBy: 'id' });
+    expect(rows.map((r) => r['name'])).toEqual(['outside', 'a', 'b', 'late']);
+  });
+
+  it('rolls a failed transaction back and stays usable', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'x' });
+        await tx.insert('t', { name: 'x' });
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('t')).toEqual([]);
+    expect(await db.insert('t', { name: 'y', flag: undefined, n: true } as never)).toBe(1);
+  });
+
+  it('reports row ids, change counts, conflicts and batches', async () => {
+    expect(await db.insert('t', { name: 'a', n: 1.5 })).toBe(1);
+    expect(await db.insert('t', { name: 'a', n: 2 }, { conflictAlgorithm: 'ignore' })).toBe(0);
+    const replaced = await db.insert('t', { name: 'a', n: 3 }, { conflictAlgorithm: 'replace' });
+    expect(replaced).toBeGreaterThan(1);
+    expect(await db.update('t', { n: 4 }, { where: 'name = ?', whereArgs: ['a'] })).toBe(1);
+    const b = db.batch();
+    b.insert('t', { name: 'b' });
+    b.rawQuery('SELECT COUNT(*) AS c FROM t');
+    b.delete('t', { where: 'name = ?', whereArgs: ['b'] });
+    expect(await b.commit()).toEqual([replaced + 1, [{ c: 2 }], 1]);
+    const failing = db.batch();
+    failing.insert('t', { name: 'c' });
+    failing.insert('t', { name: 'a' });
+    await expect(failing.commit()).rejects.toThrow();
+    expect(await db.query('t', { columns: ['name'], where: 'name = ?', whereArgs: ['c'] })).toEqual([]);
+    expect(await db.tableInfo('t')).toHaveLength(3);
+    await db.setVersion(13);
+    expect(await db.getVersion()).toBe(13);
+  });
+});

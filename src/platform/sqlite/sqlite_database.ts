@@ -1,0 +1,283 @@
+import { AsyncMutex } from './async_mutex';
+import type {
+  Batch,
+  ConflictAlgorithm,
+  Database,
+  DatabaseExecutor,
+  QueryOptions,
+  Row,
+  SqlArg,
+  SqlValue,
+  SqliteEngine,
+  Values,
+  WriteOptions,
+} from './sqlite_types';
+
+function toSqlValue(value: SqlArg): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function toParams(args: SqlArg[] | undefined): SqlValue[] {
+  return (args ?? []).map(toSqlValue);
+}
+
+function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
+  return algorithm ? ` OR ${algorithm.toUpperCase()}` : '';
+}
+
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+  kind: 'execute' | 'query' | 'insert' | 'update';
+}
+
+function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): Statement {
+  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+  const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
+  if (entries.length === 0) return { sql: `${head} DEFAULT VALUES`, params: [], kind: 'insert' };
+  const cols = entries.map(([k]) => quoteName(k)).join(', ');
+  const marks = entries.map(() => '?').join(', ');
+  return { sql: `${head} (${cols}) VALUES (${marks})`, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
+}
+
+function buildUpdate(table: string, values: Values, options: WriteOptions = {}): Statement {
+  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+  if (entries.length === 0) throw new Error(`update of ${table} without values`);
+  const sets = entries.map(([k]) => `${quoteName(k)} = ?`).join(', ');
+  let sql = `UPDATE${conflictClause(options.conflictAlgorithm)} ${quoteName(table)} SET ${sets}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  return { sql, params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)], kind: 'update' };
+}
+
+function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): Statement {
+  let sql = `DELETE FROM ${quoteName(table)}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  return { sql, params: toParams(options.whereArgs), kind: 'update' };
+}
+
+function buildQuery(table: string, o: QueryOptions = {}): Statement {
+  let sql = `SELECT${o.distinct ? ' DISTINCT' : ''} ${o.columns && o.columns.length ? o.columns.join(', ') : '*'} FROM ${quoteName(table)}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
+  if (o.having) sql += ` HAVING ${o.having}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
+  if (o.offset !== undefined) {
+    if (o.limit === undefined) sql += ' LIMIT -1';
+    sql += ` OFFSET ${Math.trunc(o.offset)}`;
+  }
+  return { sql, params: toParams(o.whereArgs), kind: 'query' };
+}
+
+/** Runs one statement on the engine and shapes its result as the executor methods yield it. */
+async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknown> {
+  switch (st.kind) {
+    case 'query':
+      return engine.all(st.sql, st.params);
+    case 'insert': {
+      const r = await engine.run(st.sql, st.params);
+      return r.changes > 0 ? r.lastInsertRowId : 0;
+    }
+    case 'update':
+      return (await engine.run(st.sql, st.params)).changes;
+    case 'execute':
+      await engine.run(st.sql, st.params);
+      return null;
+  }
+}
+
+/**
+ * Shared statement surface. `submit` decides where a statement runs: on the database it
+ * waits for the lock; inside a transaction it runs on the transaction's own turn.
+ */
+abstract class ExecutorBase implements DatabaseExecutor {
+  protected abstract submit(st: Statement): Promise<unknown>;
+  protected abstract commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]>;
+  abstract transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+
+  async execute(sql: string, args?: SqlArg[]): Promise<void> {
+    await this.submit({ sql, params: toParams(args), kind: 'execute' });
+  }
+  rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]> {
+    return this.submit({ sql, params: toParams(args), kind: 'query' }) as Promise<Row[]>;
+  }
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.submit(buildQuery(table, options)) as Promise<Row[]>;
+  }
+  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
+    return this.submit(buildInsert(table, values, options?.conflictAlgorithm)) as Promise<number>;
+  }
+  update(table: string, values: Values, options?: WriteOptions): Promise<number> {
+    return this.submit(buildUpdate(table, values, options)) as Promise<number>;
+  }
+  delete(table: string, options?: { where?: string; whereArgs?: SqlArg[] }): Promise<number> {
+    return this.submit(buildDelete(table, options)) as Promise<number>;
+  }
+  rawInsert(sql: string, args?: SqlArg[]): Promise<number> {
+    return this.submit({ sql, params: toParams(args), kind: 'insert' }) as Promise<number>;
+  }
+  rawUpdate(sql: string, args?: SqlArg[]): Promise<number> {
+    return this.submit({ sql, params: toParams(args), kind: 'update' }) as Promise<number>;
+  }
+  rawDelete(sql: string, args?: SqlArg[]): Promise<number> {
+    return this.rawUpdate(sql, args);
+  }
+  batch(): Batch {
+    const statements: Statement[] = [];
+    const add = (st: Statement) => {
+      statements.push(st);
+    };
+    return {
+      execute: (sql, args) => add({ sql, params: toParams(args), kind: 'execute' }),
+      rawQuery: (sql, args) => add({ sql, params: toParams(args), kind: 'query' }),
+      query: (table, options) => add(buildQuery(table, options)),
+      insert: (table, values, options) => add(buildInsert(table, values, options?.conflictAlgorithm)),
+      update: (table, values, options) => add(buildUpdate(table, values, options)),
+      delete: (table, options) => add(buildDelete(table, options)),
+      rawInsert: (sql, args) => add({ sql, params: toParams(args), kind: 'insert' }),
+      rawUpdate: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
+      rawDelete: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
+      commit: async (options) => {
+        const results = await this.commitBatch(statements.splice(0), options?.continueOnError ?? false);
+        return options?.noResult ? [] : results;
+      },
+      get length() {
+        return statements.length;
+      },
+    };
+  }
+}
+
+async function runAll(engine: SqliteEngine, statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+  const results: unknown[] = [];
+  for (const st of statements) {
+    if (!continueOnError) {
+      results.push(await runStatement(engine, st));
+      continue;
+    }
+    try {
+      results.push(await runStatement(engine, st));
+    } catch (e) {
+      results.push(e);
+    }
+  }
+  return results;
+}
+
+/** The executor handed to a transaction's action; valid only while the action runs. */
+class TransactionExecutor extends ExecutorBase {
+  private readonly turn = new AsyncMutex();
+  private closed = false;
+
+  constructor(private readonly engine: SqliteEngine) {
+    super();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  protected submit(st: Statement): Promise<unknown> {
+    return this.turn.run(() => {
+      if (this.closed) throw new Error('The transaction has already ended');
+      return runStatement(this.engine, st);
+    });
+  }
+
+  protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+    return this.turn.run(() => {
+      if (this.closed) throw new Error('The transaction has already ended');
+      return runAll(this.engine, statements, continueOnError);
+    });
+  }
+
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
+    return action(this);
+  }
+}
+
+/**
+ * The asynchronous, serialised driver over one engine. Statements run one at a time in the
+ * order they were asked for; while a transaction is open every statement from outside it
+ * waits until the transaction has ended.
+ */
+export class SqliteDatabase extends ExecutorBase implements Database {
+  private readonly lock = new AsyncMutex();
+  private open = true;
+
+  constructor(private readonly engine: SqliteEngine) {
+    super();
+  }
+
+  get path(): string {
+    return this.engine.path;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  protected submit(st: Statement): Promise<unknown> {
+    return this.lock.run(() => {
+      this.assertOpen();
+      return runStatement(this.engine, st);
+    });
+  }
+
+  protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+    return this.transaction((txn) => (txn as TransactionExecutor)['commitBatch'](statements, continueOnError));
+  }
+
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T> {
+    return this.lock.run(async () => {
+      this.assertOpen();
+      await this.engine.run(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+      const txn = new TransactionExecutor(this.engine);
+      try {
+        const result = await action(txn);
+        txn.close();
+        await this.engine.run('COMMIT', []);
+        return result;
+      } catch (error) {
+        txn.close();
+        try {
+          await this.engine.run('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back on its own (a failed COMMIT, a full disk).
+        }
+        throw error;
+      }
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  async setVersion(version: number): Promise<void> {
+    await this.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  tableInfo(table: string): Promise<Row[]> {
+    return this.rawQuery(`PRAGMA table_info(${quoteName(table)})`);
+  }
+
+  close(): Promise<void> {
+    return this.lock.run(async () => {
+      if (!this.open) return;
+      this.open = false;
+      await this.engine.close();
+    });
+  }
+
+  private assertOpen(): void {
+    if (!this.open) throw new Error('The database is closed');
+  }
+}

@@ -1,0 +1,93 @@
+/** Values that cross the driver boundary. Booleans are written as 0/1. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlArg = SqlValue | boolean | undefined;
+export type Row = Record<string, SqlValue>;
+
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/**
+ * The raw engine under the driver: better-sqlite3 in Node, sqlite-wasm in a worker in the
+ * browser. It runs one statement per call and knows nothing of queues or transactions.
+ */
+export interface SqliteEngine {
+  readonly path: string;
+  all(sql: string, params: SqlValue[]): Promise<Row[]>;
+  run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpener {
+  /** Opens (creating when missing) the database file at `path`. */
+  open(path: string): Promise<SqliteEngine>;
+  /** Removes the database file; used by tests and the data reset tools only. */
+  deleteFile?(path: string): Promise<void>;
+}
+
+export interface QueryOptions {
+  distinct?: boolean;
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlArg[];
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface WriteOptions {
+  where?: string;
+  whereArgs?: SqlArg[];
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export type Values = Record<string, SqlArg>;
+
+/** What both a database and an open transaction can run. */
+export interface DatabaseExecutor {
+  execute(sql: string, args?: SqlArg[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  /** Yields the row id of the inserted row (0 when an ignore-on-conflict insert wrote nothing). */
+  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number>;
+  /** Yields the number of changed rows. */
+  update(table: string, values: Values, options?: WriteOptions): Promise<number>;
+  /** Yields the number of deleted rows. */
+  delete(table: string, options?: { where?: string; whereArgs?: SqlArg[] }): Promise<number>;
+  rawInsert(sql: string, args?: SqlArg[]): Promise<number>;
+  rawUpdate(sql: string, args?: SqlArg[]): Promise<number>;
+  rawDelete(sql: string, args?: SqlArg[]): Promise<number>;
+  /** Statements collected and committed together in one transaction. */
+  batch(): Batch;
+  /** Runs `action` in a transaction; inside a transaction it simply joins the open one. */
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+}
+
+export interface Batch {
+  execute(sql: string, args?: SqlArg[]): void;
+  rawQuery(sql: string, args?: SqlArg[]): void;
+  query(table: string, options?: QueryOptions): void;
+  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }): void;
+  update(table: string, values: Values, options?: WriteOptions): void;
+  delete(table: string, options?: { where?: string; whereArgs?: SqlArg[] }): void;
+  rawInsert(sql: string, args?: SqlArg[]): void;
+  rawUpdate(sql: string, args?: SqlArg[]): void;
+  rawDelete(sql: string, args?: SqlArg[]): void;
+  /** Runs every statement in one transaction (the caller's, when the batch was made inside one). */
+  commit(options?: { noResult?: boolean; continueOnError?: boolean }): Promise<unknown[]>;
+  readonly length: number;
+}
+
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  tableInfo(table: string): Promise<Row[]>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
