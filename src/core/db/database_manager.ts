@@ -1,8 +1,10 @@
 import { appDirectories } from '../../platform/app_directories';
 import { openDatabase, type Database } from '../../platform/sqlite/sqlite';
-import { onCreate } from './schema_create';
-import { ensureCriticalTables } from './schema_repair';
-import { onUpgrade } from './schema_upgrade';
+import { _onCreate } from './schema_create';
+import { _ensureCriticalTables } from './schema_repair';
+import { _onUpgrade } from './schema_upgrade';
+
+export { _safeAddColumn } from './schema_columns';
 
 export const DATABASE_VERSION = 13;
 export const DATABASE_FOLDER = 'ravelto';
@@ -29,7 +31,7 @@ export class DatabaseManager {
   get database(): Promise<Database> {
     if (handle) return Promise.resolve(handle);
     if (!pending) {
-      pending = initDatabase().then(
+      pending = _initDatabase().then(
         (db) => {
           handle = db;
           pending = null;
@@ -62,7 +64,8 @@ export class DatabaseManager {
   }
 }
 
-async function initDatabase(): Promise<Database> {
+/** The open: find the file, dispatch on its version, then run the repair pass. */
+async function _initDatabase(): Promise<Database> {
   const dirs = appDirectories();
   const folder = dirs.join(await dirs.documents(), DATABASE_FOLDER);
   await dirs.ensureDir(folder);
@@ -70,20 +73,26 @@ async function initDatabase(): Promise<Database> {
   try {
     const version = await db.getVersion();
     if (version !== DATABASE_VERSION) {
+      // One exclusive transaction: a failing step leaves the file exactly as it was, version included.
       await db.transaction(
         async (txn) => {
-          if (version === 0) await onCreate(txn, DATABASE_VERSION);
-          else if (version < DATABASE_VERSION) await onUpgrade(txn, version, DATABASE_VERSION);
+          if (version === 0) await _onCreate(txn, DATABASE_VERSION);
+          else if (version < DATABASE_VERSION) await _onUpgrade(txn, version, DATABASE_VERSION);
+          // A file from a newer build is opened as it is and stamped with our version.
           await txn.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
         },
         { exclusive: true },
       );
     }
   } catch (error) {
-    await db.close();
+    try {
+      await db.close();
+    } catch {
+      // The open's own failure is the one the caller needs to see.
+    }
     throw error;
   }
-  // The repair pass runs at every open, outside the create/upgrade transaction, and never fails the open.
-  await ensureCriticalTables(db);
+  // Outside the transaction, at every open; it logs its own failure and never fails the open.
+  await _ensureCriticalTables(db);
   return db;
 }
