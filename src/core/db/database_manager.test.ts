@@ -49,7 +49,7 @@ const REPAIR_PASS_TABLES = [
   'financial_goals',
 ];
 
-let cleanups: (() => void)[] = [];
+const cleanups: (() => void)[] = [];
 
 /** A temp documents folder with the platform installed; optionally a file prepared in it first. */
 function platformWithFile(prepare?: Parameters<typeof withFile>[1]): { dir: string; file: string } {
