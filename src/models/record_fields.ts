@@ -1,0 +1,81 @@
+import type { Row } from '../platform/sqlite/sqlite';
+import { parseDateTime, toDateKey, toLocalIso, tryParseDateTime } from '../core/utils/dates';
+import { asDouble, asInt } from '../core/utils/numbers';
+
+/**
+ * Typed reads of one stored row, shared by the record classes. A required cell that is
+ * missing or of the wrong kind raises, naming the column, so a damaged row fails loudly
+ * instead of turning into a half-empty record.
+ */
+
+function missing(column: string): Error {
+  return new Error(`Missing or invalid value for column "${column}"`);
+}
+
+export function reqText(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw missing(column);
+  return value;
+}
+
+export function optText(row: Row, column: string): string | null {
+  const value = row[column];
+  if (value == null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+export function reqDouble(row: Row, column: string): number {
+  const value = asDouble(row[column]);
+  if (value === null) throw missing(column);
+  return value;
+}
+
+export function optDouble(row: Row, column: string): number | null {
+  return asDouble(row[column]);
+}
+
+export function reqInt(row: Row, column: string): number {
+  const value = asInt(row[column]);
+  if (value === null) throw missing(column);
+  return value;
+}
+
+export function optInt(row: Row, column: string): number | null {
+  return asInt(row[column]);
+}
+
+/** A stored flag reads true only when it holds the integer 1; NULL counts as `nullAs`. */
+export function flag(row: Row, column: string, nullAs: 0 | 1 = 0): boolean {
+  const value = row[column] ?? nullAs;
+  return value === 1 || value === 1n;
+}
+
+/** An ISO-8601 cell that must be present and readable. */
+export function reqDate(row: Row, column: string): Date {
+  return parseDateTime(reqText(row, column));
+}
+
+/** An ISO-8601 cell read leniently: NULL or an unreadable text gives null. */
+export function optDate(row: Row, column: string): Date | null {
+  const value = row[column];
+  return typeof value === 'string' ? tryParseDateTime(value) : null;
+}
+
+/** The member whose name equals the text, else the fallback (also for NULL). */
+export function enumByName<T extends string>(members: readonly T[], text: unknown, fallback: T): T {
+  return typeof text === 'string' && (members as readonly string[]).includes(text) ? (text as T) : fallback;
+}
+
+/** The stored "yyyy-MM-dd" form of a date-only field; NULL when absent. */
+export function dateOnly(d: Date | null | undefined): string | null {
+  return d ? toDateKey(d) : null;
+}
+
+/** The stored full local ISO-8601 form of a date-time field; NULL when absent. */
+export function dateTime(d: Date | null | undefined): string | null {
+  return d ? toLocalIso(d) : null;
+}
+
+export const boolInt = (value: boolean): number => (value ? 1 : 0);
