@@ -1,0 +1,126 @@
+import { now } from '../../platform/clock';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { toLocalIso } from '../utils/dates';
+
+/**
+ * The registry of every inbox message the capture chain has examined (`processed_sms`,
+ * keyed by `SmsRecord.hash`) and the user's per-message verdicts (`sms_overrides`).
+ * Callers reach these through `UnverifiedTransactionRepository`; the statements live here.
+ */
+
+export const SMS_OVERRIDE_VALUES = ['ignore', 'income', 'expense'] as const;
+export type SmsOverride = (typeof SMS_OVERRIDE_VALUES)[number];
+
+const CREATE_PROCESSED_SMS = `CREATE TABLE IF NOT EXISTS processed_sms (
+  hash TEXT PRIMARY KEY,
+  kind TEXT,
+  result TEXT,
+  body_preview TEXT,
+  amount REAL,
+  processed_at TEXT NOT NULL
+)`;
+
+/** Older files lack some of these; each is added on its own so one existing column stops nothing. */
+const PROCESSED_SMS_LATER_COLUMNS = [
+  'result TEXT',
+  'body_preview TEXT',
+  'amount REAL',
+  'msg_date TEXT',
+  'txn_id INTEGER',
+] as const;
+
+const CREATE_SMS_OVERRIDES = `CREATE TABLE IF NOT EXISTS sms_overrides (
+  hash TEXT PRIMARY KEY,
+  override TEXT NOT NULL,
+  created_at TEXT
+)`;
+
+/** The expression readers order and filter by; the index must use exactly this text. */
+const WHEN_AT = 'COALESCE(msg_date, processed_at)';
+
+export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
+  await db.execute(CREATE_PROCESSED_SMS);
+  for (const column of PROCESSED_SMS_LATER_COLUMNS) {
+    try {
+      await db.execute(`ALTER TABLE processed_sms ADD COLUMN ${column}`);
+    } catch {
+      // The column is there already.
+    }
+  }
+  // The scan report and the fact readers read the registry by period.
+  await db.execute(`CREATE INDEX IF NOT EXISTS idx_processed_sms_when ON processed_sms(${WHEN_AT})`);
+}
+
+export async function createSmsOverridesTable(db: DatabaseExecutor): Promise<void> {
+  await db.execute(CREATE_SMS_OVERRIDES);
+}
+
+export async function isProcessed(db: DatabaseExecutor, hash: string): Promise<boolean> {
+  const rows = await db.rawQuery('SELECT 1 FROM processed_sms WHERE hash = ? LIMIT 1', [hash]);
+  return rows.length > 0;
+}
+
+export interface MarkProcessedValues {
+  hash: string;
+  kind: string;
+  msgDate?: Date | null;
+  preview?: string | null;
+  result: string;
+  amount?: number | null;
+  txnId?: number | null;
+}
+
+/**
+ * Records the verdict on one message. A hash already recorded keeps its first verdict: the
+ * second insert fails on the key and is dropped, which is how overlapping scans stay apart.
+ * Never fails to the caller.
+ */
+export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<void> {
+  try {
+    const at = toLocalIso(now());
+    await db.insert('processed_sms', {
+      hash: v.hash,
+      kind: v.kind,
+      result: v.result,
+      body_preview: v.preview ?? null,
+      amount: v.amount ?? null,
+      msg_date: v.msgDate ? toLocalIso(v.msgDate) : at,
+      processed_at: at,
+      txn_id: v.txnId ?? null,
+    });
+  } catch {
+    // Already recorded, or the registry is unreadable: the message is simply examined again next time.
+  }
+}
+
+/** Rows whose message time lies in [from, to), newest first, each with the extra key `when_at`. */
+export async function processedForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
+  return db.rawQuery(
+    `SELECT *, ${WHEN_AT} AS when_at FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
+    [toLocalIso(from), toLocalIso(to)],
+  );
+}
+
+export async function resetRegistry(db: DatabaseExecutor): Promise<void> {
+  await db.execute('DELETE FROM processed_sms');
+}
+
+/** The user's verdict on a message, or null when there is none or it cannot be read. */
+export async function overrideFor(db: DatabaseExecutor, hash: string): Promise<string | null> {
+  try {
+    const rows = await db.rawQuery('SELECT override FROM sms_overrides WHERE hash = ? LIMIT 1', [hash]);
+    const value = rows[0]?.override;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the user's verdict on a message, replacing an earlier one. */
+export async function setOverride(db: DatabaseExecutor, hash: string, override: SmsOverride): Promise<void> {
+  await db.insert(
+    'sms_overrides',
+    { hash, override, created_at: toLocalIso(now()) },
+    { conflictAlgorithm: 'replace' },
+  );
+}

@@ -1,0 +1,401 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { SmsKind, SmsRecord } from '../../models/sms_record';
+import {
+  TxnSource,
+  TxnStatus,
+  TxnType,
+  UnverifiedTransaction,
+  type UnverifiedTransactionFields,
+} from '../../models/unverified_transaction';
+import { FixedClock } from '../../platform/clock';
+import type { Database } from '../../platform/sqlite/sqlite';
+import { makeDate, toLocalIso } from '../utils/dates';
+import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+
+const NOW = makeDate(2024, 3, 14, 9, 0);
+const BASE = makeDate(2024, 3, 12, 14, 35);
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+let db: Database;
+let clock: FixedClock;
+let repo: UnverifiedTransactionRepository;
+
+beforeEach(async () => {
+  clock = new FixedClock(NOW);
+  env = await freshDatabase({ clock });
+  db = env.db;
+  repo = new UnverifiedTransactionRepository();
+  await repo.initTable();
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+function txn(over: Partial<UnverifiedTransactionFields> & { offsetMs?: number } = {}): UnverifiedTransaction {
+  const { offsetMs = 0, ...fields } = over;
+  return new UnverifiedTransaction({
+    source: TxnSource.sms,
+    rawText: 'Rs 500 debited',
+    amount: 500,
+    txnType: TxnType.debit,
+    txnDate: new Date(BASE.getTime() + offsetMs),
+    status: TxnStatus.pending,
+    createdAt: NOW,
+    ...fields,
+  });
+}
+
+async function rowCount(): Promise<number> {
+  const rows = await db.rawQuery('SELECT COUNT(*) AS n FROM unverified_transactions');
+  return Number(rows[0]?.n);
+}
+
+describe('insertDedup merges repeated detections of one transaction', () => {
+  it.each([
+    {
+      name: 'same card 5 minutes apart',
+      a: { accountLast4: '1234' },
+      b: { accountLast4: '1234', offsetMs: 5 * MIN },
+      merged: true,
+    },
+    {
+      name: 'same card 20 minutes apart',
+      a: { accountLast4: '1234' },
+      b: { accountLast4: '1234', offsetMs: 20 * MIN },
+      merged: false,
+    },
+    {
+      name: 'same card 10 min 59 s apart',
+      a: { accountLast4: '1234' },
+      b: { accountLast4: '1234', offsetMs: 10 * MIN + 59_000 },
+      merged: true,
+    },
+    {
+      name: 'cards 1234 and 5678 a minute apart',
+      a: { accountLast4: '1234' },
+      b: { accountLast4: '5678', offsetMs: MIN },
+      merged: false,
+    },
+    {
+      name: 'shared merchant word 30 hours apart',
+      a: { merchant: 'Swiggy Order' },
+      b: { merchant: 'SWIGGY', offsetMs: 30 * HOUR },
+      merged: true,
+    },
+    {
+      name: 'shared merchant word exactly 36 hours earlier',
+      a: { merchant: 'Swiggy Order' },
+      b: { merchant: 'SWIGGY', offsetMs: -36 * HOUR },
+      merged: true,
+    },
+    {
+      name: 'shared merchant word 36 hours and a minute apart',
+      a: { merchant: 'Swiggy Order' },
+      b: { merchant: 'SWIGGY', offsetMs: 36 * HOUR + MIN },
+      merged: false,
+    },
+    {
+      name: 'different merchant words 5 minutes apart',
+      a: { merchant: 'Swiggy' },
+      b: { merchant: 'Zomato', offsetMs: 5 * MIN },
+      merged: false,
+    },
+    {
+      name: 'one side with digits, shared word',
+      a: { accountLast4: '1234', merchant: 'AMAZON' },
+      b: { merchant: 'Amazon Pay', offsetMs: 3 * HOUR },
+      merged: true,
+    },
+    { name: 'no merchant words, 10 minutes apart', a: {}, b: { offsetMs: 10 * MIN }, merged: true },
+    { name: 'no merchant words, 11 minutes apart', a: {}, b: { offsetMs: 11 * MIN }, merged: false },
+    { name: 'no merchant words, 30 hours apart', a: {}, b: { offsetMs: 30 * HOUR }, merged: false },
+    {
+      name: 'a merchant only on one side, 2 minutes apart',
+      a: { merchant: 'SWIGGY' },
+      b: { merchant: 'to', offsetMs: 2 * MIN },
+      merged: true,
+    },
+    { name: 'other amount', a: {}, b: { amount: 500.5, offsetMs: MIN }, merged: false },
+    { name: 'other direction', a: {}, b: { txnType: TxnType.credit, offsetMs: MIN }, merged: false },
+    { name: 'no amount on either side', a: { amount: null }, b: { amount: null }, merged: false },
+  ] as const)('$name: merged $merged', async ({ a, b, merged }) => {
+    const first = await repo.insertDedup(txn(a));
+    const second = await repo.insertDedup(txn(b));
+    expect(first.isNew).toBe(true);
+    expect(second.isNew).toBe(!merged);
+    expect(second.id === first.id).toBe(merged);
+    expect(await rowCount()).toBe(merged ? 1 : 2);
+  });
+
+  it('never lets a rejected row absorb a new detection', async () => {
+    const first = await repo.insertDedup(txn({ accountLast4: '1234' }));
+    await repo.updateStatus(first.id, TxnStatus.rejected);
+    const again = await repo.insertDedup(txn({ accountLast4: '1234' }));
+    expect(again.isNew).toBe(true);
+    expect(again.id).not.toBe(first.id);
+    // A confirmed row still absorbs it.
+    await repo.updateStatus(again.id, TxnStatus.confirmed);
+    expect(await repo.insertDedup(txn({ accountLast4: '1234', offsetMs: MIN }))).toEqual({
+      id: again.id,
+      isNew: false,
+    });
+  });
+
+  it('merges into the first stored match and writes nothing', async () => {
+    const first = await repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'first' }));
+    await repo.insertDedup(txn({ merchant: 'Zomato', offsetMs: MIN }));
+    const merged = await repo.insertDedup(
+      txn({ merchant: 'Swiggy Instamart', rawText: 'second', offsetMs: 2 * HOUR }),
+    );
+    expect(merged).toEqual({ id: first.id, isNew: false });
+    const rows = await db.rawQuery('SELECT raw_text FROM unverified_transactions ORDER BY id');
+    expect(rows.map((r) => r.raw_text)).toEqual(['first', 'Rs 500 debited']);
+  });
+
+  it('merges one message read by two overlapping scans', async () => {
+    const results = await Promise.all([1, 2, 3].map(() => repo.insertDedup(txn({ accountLast4: '1234' }))));
+    expect(results.filter((r) => r.isNew)).toHaveLength(1);
+    expect(new Set(results.map((r) => r.id)).size).toBe(1);
+    expect(await rowCount()).toBe(1);
+  });
+
+  it('answers the id alone through insert', async () => {
+    const id = await repo.insert(txn({ accountLast4: '1234' }));
+    expect(await repo.insert(txn({ accountLast4: '1234', offsetMs: MIN }))).toBe(id);
+  });
+
+  it('finds candidates through an index, not a table scan', async () => {
+    const plan = await db.rawQuery(
+      "EXPLAIN QUERY PLAN SELECT id FROM unverified_transactions WHERE amount = 5 AND txn_type = 'debit' AND status != 'rejected' AND txn_date BETWEEN 'a' AND 'b'",
+    );
+    expect(plan.map((r) => r.detail).join(' ')).toContain('USING INDEX idx_unverified_dedup');
+  });
+});
+
+describe('stored rows', () => {
+  it('round-trips a record through the table with local times', async () => {
+    const id = await repo.insert(
+      txn({ merchant: 'AMAZON', accountLast4: '1234', source: TxnSource.manual, expenseId: 7 }),
+    );
+    const raw = await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
+    expect(raw[0]).toMatchObject({
+      source: 'manual',
+      txn_type: 'debit',
+      status: 'pending',
+      txn_date: '2024-03-12T14:35:00.000',
+      created_at: '2024-03-14T09:00:00.000',
+      expense_id: 7,
+    });
+    const [back] = await repo.getAll();
+    expect(back).toMatchObject({ id, merchant: 'AMAZON', accountLast4: '1234', amount: 500, expenseId: 7 });
+    expect(back?.txnDate.getTime()).toBe(BASE.getTime());
+  });
+
+  it('reads unknown enumeration names as sms, unknown and pending', () => {
+    const t = UnverifiedTransaction.fromMap({
+      id: 3,
+      source: 'fax',
+      raw_text: 'x',
+      amount: '12.5',
+      txn_type: null,
+      txn_date: '2024-03-12T14:35:00.000',
+      status: 'weird',
+      created_at: '2024-03-12',
+    });
+    expect(t).toMatchObject({ source: 'sms', txnType: 'unknown', status: 'pending', amount: 12.5 });
+    expect(t.toMap()).toMatchObject({
+      id: 3,
+      source: 'sms',
+      expense_id: null,
+      created_at: '2024-03-12T00:00:00.000',
+    });
+    expect(new UnverifiedTransaction({ ...t, id: null }).toMap()).not.toHaveProperty('id');
+  });
+
+  it('fails to read a row whose date is not ISO-8601', async () => {
+    await db.insert('unverified_transactions', {
+      source: 'sms',
+      raw_text: 'x',
+      txn_date: '12/03/2024',
+      created_at: toLocalIso(NOW),
+    });
+    await expect(repo.getAll()).rejects.toThrow(/12\/03\/2024/);
+  });
+
+  it('lists pending rows newest transaction first', async () => {
+    const a = await repo.insert(txn({ accountLast4: '1111' }));
+    const b = await repo.insert(txn({ accountLast4: '2222', offsetMs: HOUR }));
+    const c = await repo.insert(txn({ accountLast4: '3333', offsetMs: 2 * HOUR }));
+    await repo.updateStatus(b, TxnStatus.ignored);
+    expect((await repo.getPending()).map((t) => t.id)).toEqual([c, a]);
+    const stored = await db.rawQuery('SELECT status FROM unverified_transactions WHERE id = ?', [b]);
+    expect(stored[0]?.status).toBe('ignored');
+  });
+});
+
+describe('SmsRecord', () => {
+  const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+  it.each([
+    {
+      name: 'white space and case do not change the hash',
+      a: new SmsRecord('Rs 500  debited\nfrom A/c', makeDate(2024, 3, 12, 9)),
+      b: new SmsRecord(' rs 500 DEBITED from a/c ', makeDate(2024, 3, 12, 21)),
+      same: true,
+    },
+    {
+      name: 'the same text a day later is another message',
+      a: new SmsRecord('Rs 500 debited', makeDate(2024, 3, 12, 9)),
+      b: new SmsRecord('Rs 500 debited', makeDate(2024, 3, 13, 9)),
+      same: false,
+    },
+  ])('$name', ({ a, b, same }) => {
+    expect(a.hash === b.hash).toBe(same);
+  });
+
+  it.each([
+    { date: makeDate(2024, 3, 13, 0, 30), text: 'rs 500 debited|2024-03-13' },
+    { date: null, text: 'rs 500 debited|' },
+  ])('hashes the text with the local day: $text', ({ date, text }) => {
+    const hash = new SmsRecord('Rs 500\tdebited ', date).hash;
+    expect(hash).toBe(sha1(text));
+    expect(hash).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it.each([
+    { sender: 'VK-HDFCBK-P', transactional: false },
+    { sender: 'ad-amazon-p ', transactional: false },
+    { sender: '+91 98765-43210', transactional: false },
+    { sender: '9876543', transactional: false },
+    { sender: 'VM-HDFCBK', transactional: true },
+    { sender: '567676', transactional: true },
+    { sender: null, transactional: true },
+    { sender: '  ', transactional: true },
+  ])('sender $sender is transactional: $transactional', ({ sender, transactional }) => {
+    expect(new SmsRecord('x', null, sender).senderLooksTransactional).toBe(transactional);
+  });
+});
+
+describe('processed-message registry', () => {
+  it('keeps the first verdict of a message seen twice the same day', async () => {
+    const first = new SmsRecord('Rs 500 debited from A/c XX1234', makeDate(2024, 3, 12, 9, 0));
+    const again = new SmsRecord('Rs 500 debited from A/c XX1234', makeDate(2024, 3, 12, 18, 0));
+    expect(await repo.isProcessed(first.hash)).toBe(false);
+    await repo.markProcessed(first.hash, SmsKind.txnDebit, first.date, 'Rs 500 debited', 'txn_new', {
+      amount: 500,
+      txnId: 4,
+    });
+    expect(await repo.isProcessed(again.hash)).toBe(true);
+    await repo.markProcessed(again.hash, SmsKind.notFinancial, again.date, null, 'notFinancial');
+    const rows = await db.rawQuery('SELECT * FROM processed_sms');
+    expect(rows).toEqual([
+      {
+        hash: first.hash,
+        kind: 'txnDebit',
+        result: 'txn_new',
+        body_preview: 'Rs 500 debited',
+        amount: 500,
+        processed_at: '2024-03-14T09:00:00.000',
+        msg_date: '2024-03-12T09:00:00.000',
+        txn_id: 4,
+      },
+    ]);
+  });
+
+  it('stamps a message without a date with the time of processing', async () => {
+    const record = new SmsRecord('Your OTP is 123456');
+    clock.set(makeDate(2024, 3, 15, 10, 5));
+    await repo.markProcessed(record.hash, SmsKind.otpOrPromo, record.date, null, 'otpOrPromo');
+    const rows = await db.rawQuery('SELECT msg_date, processed_at, body_preview FROM processed_sms');
+    expect(rows[0]).toEqual({
+      msg_date: '2024-03-15T10:05:00.000',
+      processed_at: '2024-03-15T10:05:00.000',
+      body_preview: null,
+    });
+  });
+
+  it('swallows a failing write', async () => {
+    await db.execute('DROP TABLE processed_sms');
+    await expect(repo.markProcessed('h', 'txnDebit', null, null, 'txn_new')).resolves.toBeUndefined();
+  });
+
+  it('lists a period by message time, newest first, and resets only the registry', async () => {
+    await repo.markProcessed('a', 'txnDebit', makeDate(2024, 3, 1), null, 'txn_new');
+    await repo.markProcessed('b', 'txnCredit', makeDate(2024, 3, 20), null, 'txn_new');
+    await repo.markProcessed('c', 'balanceInfo', makeDate(2024, 4, 1), null, 'balanceInfo');
+    await repo.markProcessed('d', 'notFinancial', null, null, 'notFinancial'); // stamped 14 March
+    const rows = await repo.processedForPeriod(makeDate(2024, 3, 1), makeDate(2024, 4, 1));
+    expect(rows.map((r) => [r.hash, r.when_at])).toEqual([
+      ['b', '2024-03-20T00:00:00.000'],
+      ['d', '2024-03-14T09:00:00.000'],
+      ['a', '2024-03-01T00:00:00.000'],
+    ]);
+    await repo.setOverride('a', 'ignore');
+    await repo.resetRegistry();
+    expect(await repo.isProcessed('a')).toBe(false);
+    expect(await repo.overrideFor('a')).toBe('ignore');
+  });
+});
+
+describe('overrides', () => {
+  it('replaces an earlier verdict and answers null for none', async () => {
+    expect(await repo.overrideFor('h')).toBeNull();
+    await repo.setOverride('h', 'income');
+    clock.set(makeDate(2024, 3, 16, 8, 0));
+    await repo.setOverride('h', 'expense');
+    expect(await repo.overrideFor('h')).toBe('expense');
+    const rows = await db.rawQuery('SELECT * FROM sms_overrides');
+    expect(rows).toEqual([{ hash: 'h', override: 'expense', created_at: '2024-03-16T08:00:00.000' }]);
+  });
+
+  it('answers null when the table cannot be read', async () => {
+    await db.execute('DROP TABLE sms_overrides');
+    expect(await repo.overrideFor('h')).toBeNull();
+  });
+});
+
+describe('initTable', () => {
+  const schema = async () =>
+    (
+      await db.rawQuery(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+    ).map((r) => `${r.type} ${r.name}: ${r.sql}`);
+
+  it('changes nothing when every table and column exists', async () => {
+    const before = await schema();
+    await repo.initTable();
+    expect(await schema()).toEqual(before);
+  });
+
+  it('adds the later columns to an older registry and keeps its rows', async () => {
+    await db.execute('DROP TABLE processed_sms');
+    await db.execute(
+      'CREATE TABLE processed_sms (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT, amount REAL, processed_at TEXT NOT NULL)',
+    );
+    await db.insert('processed_sms', {
+      hash: 'old',
+      kind: 'txnDebit',
+      processed_at: '2024-01-01T00:00:00.000',
+    });
+    await repo.initTable();
+    const columns = (await db.tableInfo('processed_sms')).map((c) => c.name);
+    expect(columns).toEqual([
+      'hash',
+      'kind',
+      'result',
+      'body_preview',
+      'amount',
+      'processed_at',
+      'msg_date',
+      'txn_id',
+    ]);
+    const rows = await repo.processedForPeriod(makeDate(2024, 1, 1), makeDate(2024, 1, 2));
+    expect(rows.map((r) => r.hash)).toEqual(['old']);
+  });
+});

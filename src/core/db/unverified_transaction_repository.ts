@@ -1,0 +1,185 @@
+import { TxnStatus, UnverifiedTransaction } from '../../models/unverified_transaction';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { SmsClassifier } from '../services/sms_classifier';
+import { parseDateTime, toLocalIso } from '../utils/dates';
+import { asDouble, asInt } from '../utils/numbers';
+import { DatabaseManager } from './database_manager';
+import * as registry from './processed_sms_repository';
+import type { SmsOverride } from './processed_sms_repository';
+
+/** The same statement as the create step of a new database file. */
+export const CREATE_UNVERIFIED_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS unverified_transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  source TEXT NOT NULL,
+  raw_text TEXT NOT NULL,
+  amount REAL,
+  merchant TEXT,
+  account_last4 TEXT,
+  txn_type TEXT NOT NULL DEFAULT 'unknown',
+  txn_date TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  expense_id INTEGER,
+  created_at TEXT NOT NULL
+)`;
+
+const INDEXES = [
+  // insertDedup looks up the same amount and direction within a window of dates, once per message.
+  'CREATE INDEX IF NOT EXISTS idx_unverified_dedup ON unverified_transactions(amount, txn_type, txn_date)',
+  'CREATE INDEX IF NOT EXISTS idx_unverified_status_date ON unverified_transactions(status, txn_date)',
+];
+
+/** How far apart two detections of one transaction may lie. */
+const DEDUP_WINDOW_MS = 36 * 3_600_000;
+
+export interface InsertDedupResult {
+  id: number;
+  /** False when the record was merged into an existing row and nothing was written. */
+  isNew: boolean;
+}
+
+/**
+ * Reads and writes the detected transactions, the processed-message registry and the
+ * user's per-message overrides for the capture chain. Stateless; asks for the shared
+ * handle at every operation. Call `initTable` before first use.
+ */
+export class UnverifiedTransactionRepository {
+  private readonly manager = new DatabaseManager();
+
+  private get db(): Promise<DatabaseExecutor> {
+    return this.manager.database;
+  }
+
+  /** Creates the three tables when missing and adds missing `processed_sms` columns. */
+  async initTable(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_UNVERIFIED_TRANSACTIONS);
+    await registry.createProcessedSmsTable(db);
+    await registry.createSmsOverridesTable(db);
+    for (const sql of INDEXES) await db.execute(sql);
+  }
+
+  /** Every row, newest `created_at` first. */
+  async getAll(): Promise<UnverifiedTransaction[]> {
+    const db = await this.db;
+    const rows = await db.query('unverified_transactions', { orderBy: 'created_at DESC, id DESC' });
+    return rows.map((row) => UnverifiedTransaction.fromMap(row));
+  }
+
+  /** Pending rows, newest `txn_date` first. */
+  async getPending(): Promise<UnverifiedTransaction[]> {
+    const db = await this.db;
+    const rows = await db.query('unverified_transactions', {
+      where: 'status = ?',
+      whereArgs: [TxnStatus.pending],
+      orderBy: 'txn_date DESC, id DESC',
+    });
+    return rows.map((row) => UnverifiedTransaction.fromMap(row));
+  }
+
+  async updateStatus(id: number, status: TxnStatus): Promise<void> {
+    const db = await this.db;
+    await db.update('unverified_transactions', { status }, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /**
+   * Inserts the record unless the same transaction is already held (same amount and
+   * direction, not rejected, within 36 hours, and `SmsClassifier.sameTransaction`).
+   */
+  async insertDedup(txn: UnverifiedTransaction): Promise<InsertDedupResult> {
+    const db = await this.db;
+    if (txn.amount == null) {
+      return { id: await db.insert('unverified_transactions', txn.toMap()), isNew: true };
+    }
+    const amount = txn.amount;
+    // The look-up and the insert share one transaction so that two overlapping scans
+    // reading the same message cannot both find nothing and both insert.
+    return db.transaction(async (t) => {
+      const rows = await t.query('unverified_transactions', {
+        columns: ['id', 'amount', 'merchant', 'account_last4', 'txn_date'],
+        where: 'amount = ? AND txn_type = ? AND status != ? AND txn_date BETWEEN ? AND ?',
+        whereArgs: [
+          amount,
+          txn.txnType,
+          TxnStatus.rejected,
+          toLocalIso(new Date(txn.txnDate.getTime() - DEDUP_WINDOW_MS)),
+          toLocalIso(new Date(txn.txnDate.getTime() + DEDUP_WINDOW_MS)),
+        ],
+        orderBy: 'id ASC',
+      });
+      for (const row of rows) {
+        if (isSameTransaction(txn, amount, row)) return { id: asInt(row.id) ?? 0, isNew: false };
+      }
+      return { id: await t.insert('unverified_transactions', txn.toMap()), isNew: true };
+    });
+  }
+
+  /** `insertDedup`, answering only the id. */
+  async insert(txn: UnverifiedTransaction): Promise<number> {
+    return (await this.insertDedup(txn)).id;
+  }
+
+  async isProcessed(hash: string): Promise<boolean> {
+    return registry.isProcessed(await this.db, hash);
+  }
+
+  /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
+  async overrideFor(hash: string): Promise<string | null> {
+    try {
+      return await registry.overrideFor(await this.db, hash);
+    } catch {
+      return null;
+    }
+  }
+
+  async setOverride(hash: string, override: SmsOverride): Promise<void> {
+    await registry.setOverride(await this.db, hash, override);
+  }
+
+  /** Records the verdict on one message; a hash already recorded keeps its first row. Never fails. */
+  async markProcessed(
+    hash: string,
+    kind: string,
+    msgDate: Date | null | undefined,
+    preview: string | null | undefined,
+    result: string,
+    extra: { amount?: number | null; txnId?: number | null } = {},
+  ): Promise<void> {
+    try {
+      await registry.markProcessed(await this.db, { hash, kind, msgDate, preview, result, ...extra });
+    } catch {
+      // The registry write is best effort by design.
+    }
+  }
+
+  /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */
+  async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
+    await this.initTable();
+    return registry.processedForPeriod(await this.db, from, to);
+  }
+
+  /** Forgets every examined message (overrides stay), so a full re-scan reads the inbox afresh. */
+  async resetRegistry(): Promise<void> {
+    await this.initTable();
+    await registry.resetRegistry(await this.db);
+  }
+}
+
+function isSameTransaction(txn: UnverifiedTransaction, amount: number, row: Row): boolean {
+  const stored = asDouble(row.amount);
+  if (stored == null) return false;
+  return SmsClassifier.sameTransaction(
+    txn.txnDate,
+    parseDateTime(String(row.txn_date)),
+    txn.accountLast4,
+    textOrNull(row.account_last4),
+    txn.merchant,
+    textOrNull(row.merchant),
+    amount,
+    stored,
+  );
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value == null) return null;
+  return typeof value === 'string' ? value : String(value);
+}

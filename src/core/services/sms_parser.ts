@@ -1,0 +1,236 @@
+import { SmsKind } from '../../models/sms_record';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
+import { now } from '../../platform/clock';
+import { makeDate } from '../utils/dates';
+import { fixed, tryParseDouble } from '../utils/numbers';
+import { SmsClassifier } from './sms_classifier';
+
+// Every pattern is compiled once for the process. Global ones are only walked through
+// `allMatches`, which resets them before and after, so they carry no state between calls.
+
+const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
+const RUPEE = new RegExp(String.raw`(?:Rs\.?|INR|₹)\s*` + NUMBER, 'gi');
+/** A balance or limit figure sits right after one of these words; such an amount is not the movement. */
+const AMOUNT_GUARD =
+  /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/i;
+const GUARD_WINDOW = 24;
+
+/** Fixed rupee rates for alerts of spends in another currency. */
+const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
+  { pattern: new RegExp(String.raw`(?:USD|US\$|\$)\s*` + NUMBER, 'gi'), rate: 88.0 },
+  { pattern: new RegExp(String.raw`(?:EUR|€)\s*` + NUMBER, 'gi'), rate: 103.0 },
+  { pattern: new RegExp(String.raw`(?:GBP|£)\s*` + NUMBER, 'gi'), rate: 119.0 },
+];
+
+const NUMERIC_DATE = /(\d{2})[/-](\d{2})[/-](\d{4}|\d{2})\b/;
+const NAMED_MONTH_DATE = /(\d{2})[/-](Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](\d{4}|\d{2})\b/i;
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
+
+const ACCOUNT_PATTERNS: readonly RegExp[] = [
+  /[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/,
+  /(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/i,
+  /ending\s+(?:in\s+|with\s+)?[xX*]*(\d{4})/i,
+  /(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+(\d{3,6})/i,
+  /[xX*]{2,}(\d{3,6})/,
+];
+
+/** The counterparty named before "credited" in a debit alert ("...; SWIGGY credited"). */
+const CREDITED_COUNTERPARTY = /[;,]\s*([A-Za-z][A-Za-z .]{2,35}?)\s+credited/i;
+const MERCHANT_PATTERNS: readonly RegExp[] = [
+  /\b(?:at|to|towards|from)\s+([A-Za-z][A-Za-z0-9@*._&\-\s]{2,40})/gi,
+  /UPI-([A-Za-z0-9\s\-_&.]{2,30})/gi,
+  /(?:Merchant|Info)[:.\s]+([A-Za-z][A-Za-z0-9*@._\-\s]{2,40})/gi,
+];
+
+const MERCHANT_STOP = /\s+(?:on|at|dated|via|ref|upi|avl|available|limit|bal|call|not\s+done|info)\b/i;
+const TRAILING_TIME = /\d{1,2}:\d{2}(?::\d{2})?.*$/g;
+const TRAILING_DATE = /\d{2}[-/]\d{2}[-/]\d{2,4}.*$/g;
+const TRAILING_LONG_NUMBER = /\s*\d{5,}.*$/g;
+const TRAILING_PUNCTUATION = /[\s.,;:-]+$/g;
+const REFERENCE_CODE_SHAPE = /^[A-Za-z]{2,10}[*./-](?:\d{3,})?\.?$/;
+
+/** Words that open a bank's own wording rather than a counterparty's name. */
+// prettier-ignore
+const NOT_MERCHANT_WORDS = [
+  'your', 'account', 'acct', 'bank', 'beneficiary', 'the beneficiary', 'hdfc', 'icici', 'sbi', 'axis',
+  'kotak', 'atm', 'pos', 'upi', 'neft', 'imps', 'rs', 'rs.', 'inr', 'usd', 'amount',
+];
+/** Help and service phrases of alert footers. */
+// prettier-ignore
+const NOT_MERCHANT_PHRASES = [
+  'dispute', 'manage your', 'pay your', 'activate your', 'know your', 'view your', 'check your',
+  'download your', 'register your', 'avoid late', 'track your', 'update your', 'verify your', 'contact us',
+  'call us', 'sms block', 'report unauthorised', 'report unauthorized', 'block your', 'raise a', 'file a',
+  'opt out', 'opt-out', 'unsubscribe', 'click here', 'no further action',
+];
+
+const LINE_BREAK = /[\n\r]/g;
+
+export interface ParseOptions {
+  /** The message's own time; a body date on the same day keeps this exact time. */
+  fallbackDate?: Date | null;
+}
+
+/** Turns the text of one money message into an unverified transaction. Stateless. */
+export class SmsParser {
+  private constructor() {}
+
+  /** Classifies the body first; only debits and credits give a transaction. */
+  static parse(
+    body: string,
+    source: TxnSource = TxnSource.sms,
+    options: ParseOptions = {},
+  ): UnverifiedTransaction | null {
+    const kind = SmsClassifier.classify(body);
+    if (kind === SmsKind.txnDebit) return SmsParser.parseAs(body, TxnType.debit, { source, ...options });
+    if (kind === SmsKind.txnCredit) return SmsParser.parseAs(body, TxnType.credit, { source, ...options });
+    return null;
+  }
+
+  /** The transaction read from the body in the given direction; null when no amount can be read. */
+  static parseAs(
+    body: string,
+    txnType: TxnType,
+    options: ParseOptions & { source?: TxnSource } = {},
+  ): UnverifiedTransaction | null {
+    const text = body.replace(LINE_BREAK, ' ');
+    const amount = extractAmount(text);
+    if (amount == null) return null;
+    const merchant = extractMerchant(text);
+    const accountLast4 = extractAccount(text);
+    const bodyDate = extractDate(text);
+    const fallback = options.fallbackDate ?? null;
+
+    let txnDate: Date;
+    if (bodyDate == null) txnDate = fallback ?? now();
+    else if (fallback == null || !sameCalendarDay(bodyDate, fallback)) txnDate = withBodyTime(bodyDate, text);
+    else txnDate = fallback;
+
+    return new UnverifiedTransaction({
+      source: options.source ?? TxnSource.sms,
+      rawText: SmsClassifier.cleanDescription(body),
+      amount,
+      merchant,
+      accountLast4,
+      txnType,
+      txnDate,
+      status: TxnStatus.pending,
+      createdAt: now(),
+    });
+  }
+
+  /** The amount alone, or null. */
+  static amountOf(body: string): number | null {
+    return extractAmount(body.replace(LINE_BREAK, ' '));
+  }
+}
+
+function* allMatches(pattern: RegExp, text: string): Generator<RegExpExecArray> {
+  pattern.lastIndex = 0;
+  try {
+    let match: RegExpExecArray | null;
+    while ((match = pattern.exec(text)) !== null) {
+      if (match[0] === '') pattern.lastIndex++;
+      yield match;
+    }
+  } finally {
+    pattern.lastIndex = 0;
+  }
+}
+
+/** The first positive amount of the pattern that no balance or limit word stands right before. */
+function firstUnguarded(pattern: RegExp, text: string): number | null {
+  for (const match of allMatches(pattern, text)) {
+    const window = text.slice(Math.max(0, match.index - GUARD_WINDOW), match.index);
+    if (AMOUNT_GUARD.test(window)) continue;
+    const value = tryParseDouble((match[1] ?? '').replace(/,/g, ''));
+    if (value != null && value > 0) return value;
+  }
+  return null;
+}
+
+function extractAmount(text: string): number | null {
+  const rupees = firstUnguarded(RUPEE, text);
+  if (rupees != null) return rupees;
+  for (const { pattern, rate } of FOREIGN) {
+    const value = firstUnguarded(pattern, text);
+    if (value != null) return Number(fixed(value * rate, 2));
+  }
+  return null;
+}
+
+/** Day, month, year as Indian alerts write them, at local midnight; calendar overflow carries. */
+function extractDate(text: string): Date | null {
+  const match = NUMERIC_DATE.exec(text) ?? NAMED_MONTH_DATE.exec(text);
+  if (!match) return null;
+  const day = Number(match[1]);
+  const monthText = match[2] ?? '';
+  let month = Number(monthText);
+  if (!/^\d+$/.test(monthText)) {
+    const index = MONTHS.indexOf(monthText.toLowerCase());
+    month = index >= 0 ? index + 1 : 1;
+  }
+  let year = Number(match[3]);
+  if (year <= 99) year += 2000;
+  return makeDate(year, month, day);
+}
+
+function withBodyTime(date: Date, text: string): Date {
+  const match = TIME_OF_DAY.exec(text);
+  if (!match) return date;
+  let hour = Number(match[1]);
+  const minute = Number(match[2]);
+  const second = match[3] ? Number(match[3]) : 0;
+  const meridiem = match[4]?.toLowerCase();
+  if (meridiem === 'pm' && hour < 12) hour += 12;
+  if (meridiem === 'am' && hour === 12) hour = 0;
+  if (hour > 23 || minute > 59 || second > 59) return date;
+  return makeDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute, second);
+}
+
+function sameCalendarDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function extractAccount(text: string): string | null {
+  for (const pattern of ACCOUNT_PATTERNS) {
+    const match = pattern.exec(text);
+    if (!match) continue;
+    const digits = match[1] ?? '';
+    return digits.length <= 4 ? digits : digits.slice(-4);
+  }
+  return null;
+}
+
+function extractMerchant(text: string): string | null {
+  const counterparty = CREDITED_COUNTERPARTY.exec(text);
+  if (counterparty) {
+    const cleaned = cleanMerchant(counterparty[1] ?? '');
+    if (cleaned != null) return cleaned;
+  }
+  for (const pattern of MERCHANT_PATTERNS) {
+    for (const match of allMatches(pattern, text)) {
+      const cleaned = cleanMerchant(match[1] ?? '');
+      if (cleaned != null) return cleaned;
+    }
+  }
+  return null;
+}
+
+/** The merchant label the candidate reduces to, or null when what is left is no merchant. */
+function cleanMerchant(candidate: string): string | null {
+  let text = candidate.trim();
+  const stop = MERCHANT_STOP.exec(text);
+  if (stop) text = text.slice(0, stop.index);
+  text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
+  text = text.replace(TRAILING_PUNCTUATION, '').trim();
+  if (text.length < 3) return null;
+  const lower = text.toLowerCase();
+  if (NOT_MERCHANT_WORDS.some((w) => lower === w || lower.startsWith(`${w} `) || lower.startsWith(`${w}:`))) {
+    return null;
+  }
+  if (NOT_MERCHANT_PHRASES.some((p) => lower === p || lower.startsWith(`${p} `))) return null;
+  if (REFERENCE_CODE_SHAPE.test(text)) return null;
+  return text.length <= 30 ? text : text.slice(0, 30).trim();
+}

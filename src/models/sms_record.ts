@@ -1,0 +1,66 @@
+import { toLocalIso } from '../core/utils/dates';
+import { sha1Hex } from '../platform/crypto';
+
+/** The verdict on one message, stored by member name in `processed_sms.kind`. */
+export const SmsKind = {
+  /** Money went out. */
+  txnDebit: 'txnDebit',
+  /** Money came in. */
+  txnCredit: 'txnCredit',
+  /** A one-time password, a verification message or an advertisement. */
+  otpOrPromo: 'otpOrPromo',
+  /** A coming debit, a due bill, a mandate or auto-pay set-up. */
+  emiReminder: 'emiReminder',
+  /** A payment received on a card or loan, or a credit to a beneficiary: a transfer, not income. */
+  cardPayment: 'cardPayment',
+  /** A request to approve a payment or mandate. */
+  paymentRequest: 'paymentRequest',
+  /** A balance statement without a movement. */
+  balanceInfo: 'balanceInfo',
+  notFinancial: 'notFinancial',
+} as const;
+export type SmsKind = (typeof SmsKind)[keyof typeof SmsKind];
+
+const WHITE_SPACE_RUN = /\s+/g;
+const PROMOTIONAL_SUFFIX = /-P$/i;
+const BLANKS_AND_HYPHENS = /[\s-]/g;
+const PHONE_NUMBER = /^\+?\d{7,}$/;
+
+/** One inbox message as the capture chain sees it. */
+export class SmsRecord {
+  readonly body: string;
+  readonly date: Date | null;
+  /** The sender address. */
+  readonly sender: string | null;
+  private cachedHash: string | null = null;
+
+  constructor(body: string, date?: Date | null, sender?: string | null) {
+    this.body = body;
+    this.date = date ?? null;
+    this.sender = sender ?? null;
+  }
+
+  /**
+   * The message's identity: the same text received twice on one day is one message, on two
+   * days two. SHA-1 of the normalised, lower-cased body, "|" and the local day.
+   */
+  get hash(): string {
+    if (this.cachedHash == null) {
+      const text = this.body.replace(WHITE_SPACE_RUN, ' ').trim().toLowerCase();
+      const day = this.date ? toLocalIso(this.date).slice(0, 10) : '';
+      this.cachedHash = sha1Hex(`${text}|${day}`);
+    }
+    return this.cachedHash;
+  }
+
+  /**
+   * False for promotional sender codes ("-P") and for personal phone numbers; bank and
+   * merchant sender codes, short codes and a missing sender pass.
+   */
+  get senderLooksTransactional(): boolean {
+    const sender = (this.sender ?? '').trim();
+    if (sender === '') return true;
+    if (PROMOTIONAL_SUFFIX.test(sender)) return false;
+    return !PHONE_NUMBER.test(sender.replace(BLANKS_AND_HYPHENS, ''));
+  }
+}
