@@ -1,0 +1,175 @@
+import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models/expense';
+import { now } from '../../platform/clock';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { toDateKey, toLocalIso } from '../utils/dates';
+import { asDouble } from '../utils/numbers';
+import { DatabaseManager } from './database_manager';
+
+const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
+const IN_MONTH = "strftime('%Y-%m', date) = ?";
+const _nonSpendPlaceholders = NON_SPEND_CATEGORIES.map(() => '?').join(',');
+const LIVING = `COALESCE(category, '') NOT IN (${_nonSpendPlaceholders})`;
+const NEWEST_FIRST = 'date DESC, created_at DESC';
+const MOST_USED_LIMIT = 6;
+/** Longer notes are descriptions, not names, so the linked item is named after the category. */
+const ITEM_NAME_MAX = 59;
+
+/**
+ * Reads and writes `expenses`, shared by everyone on the device (no user filter), and keeps
+ * the inventory item bought with an expense (same transaction id) in step with it.
+ */
+export class ExpenseRepository {
+  private readonly manager = new DatabaseManager();
+
+  private get db(): Promise<DatabaseExecutor> {
+    return this.manager.database;
+  }
+
+  async getAll(): Promise<Expense[]> {
+    const db = await this.db;
+    const rows = await db.query('expenses', { where: LIVE, orderBy: NEWEST_FIRST });
+    return rows.map(Expense.fromMap);
+  }
+
+  /** Live expenses of a "yyyy-MM" month, newest first. */
+  async getByMonth(month: string): Promise<Expense[]> {
+    const db = await this.db;
+    const rows = await db.query('expenses', {
+      where: `${IN_MONTH} AND ${LIVE}`,
+      whereArgs: [month],
+      orderBy: NEWEST_FIRST,
+    });
+    return rows.map(Expense.fromMap);
+  }
+
+  /** Live expenses from the day of `from` to the day of `to`, both included; times of day do not matter. */
+  async getDateRange(from: Date, to: Date): Promise<Expense[]> {
+    const db = await this.db;
+    const rows = await db.query('expenses', {
+      where: `date >= ? AND date <= ? AND ${LIVE}`,
+      whereArgs: [toDateKey(from), toDateKey(to)],
+      orderBy: 'date ASC',
+    });
+    return rows.map(Expense.fromMap);
+  }
+
+  /** The expense with that id, soft-deleted or not. */
+  async getById(id: number): Promise<Expense | null> {
+    const db = await this.db;
+    const rows = await db.query('expenses', { where: 'id = ?', whereArgs: [id], limit: 1 });
+    return rows[0] ? Expense.fromMap(rows[0]) : null;
+  }
+
+  /** The month's whole spending, every category included. */
+  async getTotalByMonth(month: string): Promise<number> {
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE}`,
+      [month],
+    );
+    return asDouble(rows[0]?.total) ?? 0;
+  }
+
+  /** The month's spending on living, without repayments, card bills, transfers and lending. */
+  async getLivingTotalByMonth(month: string): Promise<number> {
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}`,
+      [month, ...NON_SPEND_CATEGORIES],
+    );
+    return asDouble(rows[0]?.total) ?? 0;
+  }
+
+  async getLivingCategoryBreakdown(month: string): Promise<CategoryExpenseData[]> {
+    return this._categoryBreakdown(month);
+  }
+
+  /** The six categories on most live expenses, most used first. */
+  async getMostUsedCategories(): Promise<string[]> {
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      `SELECT category, COUNT(*) as cnt FROM expenses
+       WHERE ${LIVE} AND category IS NOT NULL AND category != ''
+       GROUP BY category ORDER BY cnt DESC LIMIT ?`,
+      [MOST_USED_LIMIT],
+    );
+    return rows.map((row) => String(row.category));
+  }
+
+  /** Writes a new expense; the caller supplies its transaction id (a UUID v4). */
+  async insert(expense: Expense): Promise<number> {
+    if (!expense.transactionId) {
+      throw new Error('transaction_id is required and must be provided by caller');
+    }
+    const db = await this.db;
+    return db.insert('expenses', expense.toMap());
+  }
+
+  /** Rewrites the expense by id, then its linked inventory item. */
+  async update(expense: Expense): Promise<number> {
+    const db = await this.db;
+    const changed = await db.update('expenses', expense.toMap(), { where: 'id = ?', whereArgs: [expense.id] });
+    await this._syncLinkedInventoryAfterUpdate(db, expense);
+    return changed;
+  }
+
+  /** Soft-deletes the expense and its linked inventory item. */
+  async delete(id: number): Promise<number> {
+    const db = await this.db;
+    const rows = await db.query('expenses', { columns: ['transaction_id'], where: 'id = ?', whereArgs: [id] });
+    const transactionId = rows[0]?.transaction_id;
+    const changed = await db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+    await this._softDeleteLinkedInventory(db, typeof transactionId === 'string' ? transactionId : null);
+    return changed;
+  }
+
+  private async _categoryBreakdown(month: string): Promise<CategoryExpenseData[]> {
+    const livingTotal = await this.getLivingTotalByMonth(month);
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      `SELECT category, SUM(amount) as total_amount, COUNT(*) as count FROM expenses
+       WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}
+       GROUP BY category ORDER BY total_amount DESC`,
+      [month, ...NON_SPEND_CATEGORIES],
+    );
+    return rows.map((row) => {
+      const total = asDouble(row.total_amount) ?? 0;
+      const percentage = livingTotal > 0 ? (total / livingTotal) * 100 : 0;
+      return new CategoryExpenseData(String(row.category ?? ''), total, percentage);
+    });
+  }
+
+  /** The item bought with the expense follows its name, category, amount and date; quantity stays. */
+  private async _syncLinkedInventoryAfterUpdate(db: DatabaseExecutor, expense: Expense): Promise<void> {
+    const transactionId = expense.transactionId;
+    if (!transactionId) return;
+    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [transactionId]);
+    if (linked.length === 0) return;
+    const note = expense.note?.trim() ?? null;
+    const nameFromNote = note != null && note.length >= 1 && note.length <= ITEM_NAME_MAX;
+    await db.update(
+      'inventory_items',
+      {
+        name: nameFromNote ? note : expense.category,
+        category: expense.category,
+        unit_price: expense.amount,
+        total_amount: expense.amount,
+        description: note ? note : null,
+        purchase_date: toDateKey(expense.date),
+        updated_at: toLocalIso(now()),
+      },
+      { where: 'transaction_id = ?', whereArgs: [transactionId] },
+    );
+  }
+
+  private async _softDeleteLinkedInventory(db: DatabaseExecutor, transactionId: string | null): Promise<void> {
+    if (!transactionId) return;
+    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [transactionId]);
+    if (linked.length === 0) return;
+    await db.update(
+      'inventory_items',
+      { is_deleted: 1, updated_at: toLocalIso(now()) },
+      { where: 'transaction_id = ?', whereArgs: [transactionId] },
+    );
+  }
+}
