@@ -1,0 +1,84 @@
+import type { Database } from '../../platform/sqlite/sqlite';
+import { ExpertApplication, type ExpertStatus } from '../../models/expert_application';
+import { DatabaseManager } from './database_manager';
+
+const CREATE_EXPERT_APPLICATIONS = `CREATE TABLE IF NOT EXISTS expert_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT,
+    expert_type TEXT NOT NULL,
+    qualification TEXT,
+    experience TEXT,
+    license_number TEXT,
+    bio TEXT,
+    status TEXT DEFAULT 'pending',
+    assigned_fee REAL,
+    assigned_role TEXT,
+    is_restricted INTEGER DEFAULT 0,
+    applied_at TEXT NOT NULL,
+    reviewed_at TEXT,
+    reviewed_by TEXT
+  )`;
+
+const LATE_COLUMNS = [
+  'ALTER TABLE expert_applications ADD COLUMN assigned_role TEXT',
+  'ALTER TABLE expert_applications ADD COLUMN is_restricted INTEGER DEFAULT 0',
+];
+
+/** The device-wide directory of expert applications; no query filters by user. */
+export class ExpertRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  async initTable(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_EXPERT_APPLICATIONS);
+    await this.migrate(db);
+  }
+
+  private async migrate(db: Database): Promise<void> {
+    for (const sql of LATE_COLUMNS) {
+      try {
+        await db.execute(sql);
+      } catch {
+        // The column is there already.
+      }
+    }
+  }
+
+  async getAll(): Promise<ExpertApplication[]> {
+    const db = await this.db;
+    const rows = await db.query('expert_applications', { orderBy: 'applied_at DESC' });
+    return rows.map((row) => ExpertApplication.fromMap(row));
+  }
+
+  /** The experts users may see and contact: active and not restricted. */
+  async getVisible(): Promise<ExpertApplication[]> {
+    const db = await this.db;
+    const rows = await db.query('expert_applications', {
+      where: "status = 'active' AND (is_restricted = 0 OR is_restricted IS NULL)",
+      orderBy: 'applied_at DESC',
+    });
+    return rows.map((row) => ExpertApplication.fromMap(row));
+  }
+
+  async getByStatus(status: ExpertStatus): Promise<ExpertApplication[]> {
+    const db = await this.db;
+    const rows = await db.query('expert_applications', {
+      where: 'status = ?',
+      whereArgs: [status],
+      orderBy: 'applied_at DESC',
+    });
+    return rows.map((row) => ExpertApplication.fromMap(row));
+  }
+
+  async submit(application: ExpertApplication): Promise<number> {
+    const db = await this.db;
+    return db.insert('expert_applications', application.toMap());
+  }
+}

@@ -1,0 +1,96 @@
+import type { Database } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { toLocalIso } from '../utils/dates';
+import { FamilyMember } from '../../models/family_member';
+import { DatabaseManager } from './database_manager';
+
+const CREATE_FAMILY_MEMBERS = `CREATE TABLE IF NOT EXISTS family_members (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    relationship TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    id_proof_type TEXT,
+    id_proof_number TEXT,
+    id_proof_document TEXT,
+    photo_path TEXT,
+    is_nominee INTEGER DEFAULT 0,
+    notes TEXT,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+/** Vault tables whose `nominee_id` points at a family member, cleared in this order on delete. */
+const NOMINEE_LINK_TABLES = ['vault_insurance', 'vault_bank_accounts', 'vault_investments'] as const;
+
+/** The household's people (`family_members`). */
+export class FamilyRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  async initTable(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_FAMILY_MEMBERS);
+    try {
+      await db.execute('ALTER TABLE family_members ADD COLUMN photo_path TEXT');
+    } catch {
+      // The column is there already.
+    }
+  }
+
+  /** The user's live members, nominees first, then oldest first. */
+  async getAll(userId: string): Promise<FamilyMember[]> {
+    const db = await this.db;
+    const rows = await db.query('family_members', {
+      where: 'user_id = ? AND is_deleted = 0',
+      whereArgs: [userId],
+      orderBy: 'is_nominee DESC, created_at ASC',
+    });
+    return rows.map((row) => FamilyMember.fromMap(row));
+  }
+
+  async insert(member: FamilyMember): Promise<number> {
+    const db = await this.db;
+    return db.insert('family_members', member.toMap());
+  }
+
+  async update(member: FamilyMember): Promise<void> {
+    const db = await this.db;
+    await db.update('family_members', member.toMap(), { where: 'id = ?', whereArgs: [member.id] });
+  }
+
+  /** Sets the given nominee flag (it does not flip the stored one) and stamps the change. */
+  async toggleNominee(id: number, isNominee: boolean): Promise<void> {
+    const db = await this.db;
+    await db.update(
+      'family_members',
+      { is_nominee: isNominee ? 1 : 0, updated_at: toLocalIso(now()) },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+  }
+
+  /**
+   * Soft-deletes the member and clears the vault records that name it as nominee. A vault
+   * table may not exist yet (the vault was never opened); each table is cleared on its own.
+   */
+  async softDelete(id: number): Promise<void> {
+    const db = await this.db;
+    await db.update(
+      'family_members',
+      { is_deleted: 1, updated_at: toLocalIso(now()) },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    for (const table of NOMINEE_LINK_TABLES) {
+      try {
+        await db.update(table, { nominee_id: null }, { where: 'nominee_id = ?', whereArgs: [id] });
+      } catch {
+        // No such table or column yet: nothing links to the member there.
+      }
+    }
+  }
+}

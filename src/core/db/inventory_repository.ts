@@ -1,0 +1,212 @@
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { asDouble } from '../utils/numbers';
+import { toDateKey, toLocalIso } from '../utils/dates';
+import { InventoryItem } from '../../models/inventory_item';
+import { DatabaseManager } from './database_manager';
+
+// The open creates the table with every column; this older shape only matters to a file
+// that somehow lacks it, and the detail and source columns then come from the open's own steps.
+const CREATE_INVENTORY_ITEMS = `CREATE TABLE IF NOT EXISTS inventory_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    quantity REAL NOT NULL DEFAULT 1,
+    unit TEXT NOT NULL DEFAULT 'piece',
+    unit_price REAL NOT NULL DEFAULT 0,
+    total_amount REAL NOT NULL,
+    description TEXT,
+    purchased_from TEXT,
+    payment_mode TEXT,
+    purchase_date TEXT NOT NULL,
+    usage_type TEXT NOT NULL DEFAULT 'durable',
+    photos TEXT DEFAULT '[]',
+    receipt_path TEXT,
+    expense_id INTEGER,
+    transaction_id TEXT,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_inv_user ON inventory_items(user_id)',
+  'CREATE INDEX IF NOT EXISTS idx_inv_cat ON inventory_items(category)',
+  'CREATE INDEX IF NOT EXISTS idx_inv_date ON inventory_items(purchase_date)',
+  'CREATE INDEX IF NOT EXISTS idx_inv_transaction_id ON inventory_items(transaction_id)',
+];
+
+/** Aggregate over a user's live items; the four sums are null when there are none. */
+export interface InventorySummary {
+  total_items: number;
+  total_value: number | null;
+  durables: number | null;
+  consumables: number | null;
+  financial: number | null;
+}
+
+const hasTransactionId = (id: string | null | undefined): id is string => id != null && id !== '';
+
+/**
+ * The household inventory. An item bought with an expense shares its `transaction_id`, and
+ * the two stay in step: editing an item rewrites the expense, deleting one deletes it.
+ */
+export class InventoryRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  async initTable(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_INVENTORY_ITEMS);
+    try {
+      for (const sql of INDEXES) await db.execute(sql);
+    } catch {
+      // Indexes only speed up the lists; a file that refuses one still works.
+    }
+  }
+
+  async getAll(userId: string): Promise<InventoryItem[]> {
+    const db = await this.db;
+    const rows = await db.query('inventory_items', {
+      where: 'user_id = ? AND is_deleted = 0',
+      whereArgs: [userId],
+      orderBy: 'purchase_date DESC',
+    });
+    return rows.map((row) => InventoryItem.fromMap(row));
+  }
+
+  /** Live items whose name, description or shop contains the query, ignoring case. */
+  async search(userId: string, query: string): Promise<InventoryItem[]> {
+    const db = await this.db;
+    const pattern = `%${query.toLowerCase()}%`;
+    const rows = await db.query('inventory_items', {
+      where:
+        'user_id = ? AND is_deleted = 0 AND (LOWER(name) LIKE ? OR LOWER(description) LIKE ? OR LOWER(purchased_from) LIKE ?)',
+      whereArgs: [userId, pattern, pattern, pattern],
+      orderBy: 'purchase_date DESC',
+    });
+    return rows.map((row) => InventoryItem.fromMap(row));
+  }
+
+  async getSummary(userId: string): Promise<InventorySummary> {
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS total_items,
+              SUM(total_amount) AS total_value,
+              SUM(CASE WHEN usage_type = 'durable' THEN 1 ELSE 0 END) AS durables,
+              SUM(CASE WHEN usage_type = 'consumable' THEN 1 ELSE 0 END) AS consumables,
+              SUM(CASE WHEN usage_type = 'financial' THEN 1 ELSE 0 END) AS financial
+         FROM inventory_items
+        WHERE user_id = ? AND is_deleted = 0`,
+      [userId],
+    );
+    const row = rows[0] ?? {};
+    return {
+      total_items: asDouble(row['total_items']) ?? 0,
+      total_value: asDouble(row['total_value']),
+      durables: asDouble(row['durables']),
+      consumables: asDouble(row['consumables']),
+      financial: asDouble(row['financial']),
+    };
+  }
+
+  /** Live items bought in one transaction, of any user, in table order. */
+  async getAllByTransactionId(transactionId: string): Promise<InventoryItem[]> {
+    const db = await this.db;
+    const rows = await db.query('inventory_items', {
+      where: 'transaction_id = ? AND is_deleted = 0',
+      whereArgs: [transactionId],
+    });
+    return rows.map((row) => InventoryItem.fromMap(row));
+  }
+
+  async insert(item: InventoryItem): Promise<number> {
+    try {
+      const db = await this.db;
+      return await db.insert('inventory_items', item.toMap());
+    } catch (error) {
+      debugLog(`InventoryRepository.insert error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Rewrites the item, then its expense. The two writes are not one transaction: when the
+   * expense write fails the item stays rewritten, and the failure still reaches the caller.
+   */
+  async update(item: InventoryItem): Promise<void> {
+    let db: Database;
+    try {
+      db = await this.db;
+      await db.update('inventory_items', item.toMap(), { where: 'id = ?', whereArgs: [item.id] });
+    } catch (error) {
+      debugLog(`InventoryRepository.update error: ${errorText(error)}`);
+      throw error;
+    }
+    if (hasTransactionId(item.transactionId)) await this.syncLinkedExpenseAfterUpdate(db, item, item.transactionId);
+  }
+
+  /** The expense takes the sum of every live item of its transaction, and this item's details. */
+  private async syncLinkedExpenseAfterUpdate(db: DatabaseExecutor, item: InventoryItem, txnId: string): Promise<void> {
+    try {
+      const expenses = await db.rawQuery('SELECT id FROM expenses WHERE transaction_id = ?', [txnId]);
+      if (expenses.length === 0) return;
+      const rows = await db.rawQuery(
+        'SELECT COALESCE(SUM(total_amount), 0) AS total FROM inventory_items WHERE transaction_id = ? AND is_deleted = 0',
+        [txnId],
+      );
+      const total = asDouble(rows[0]?.['total']) ?? 0;
+      await db.update(
+        'expenses',
+        {
+          category: item.category,
+          amount: total,
+          note: item.description ?? item.name,
+          date: toDateKey(item.purchaseDate),
+        },
+        { where: 'transaction_id = ?', whereArgs: [txnId] },
+      );
+    } catch (error) {
+      debugLog(`_syncLinkedExpenseAfterUpdate error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Soft-deletes the item and the whole expense it was bought with, even when other live
+   * items share that transaction. A failed expense write leaves the item deleted and fails.
+   */
+  async softDelete(id: number): Promise<void> {
+    let db: Database;
+    let txnId: string | null;
+    try {
+      db = await this.db;
+      const rows = await db.query('inventory_items', { columns: ['transaction_id'], where: 'id = ?', whereArgs: [id] });
+      const value = rows[0]?.['transaction_id'];
+      txnId = typeof value === 'string' ? value : null;
+      await db.update(
+        'inventory_items',
+        { is_deleted: 1, updated_at: toLocalIso(now()) },
+        { where: 'id = ?', whereArgs: [id] },
+      );
+    } catch (error) {
+      debugLog(`InventoryRepository.softDelete error: ${errorText(error)}`);
+      throw error;
+    }
+    if (hasTransactionId(txnId)) await this.softDeleteLinkedExpense(db, txnId);
+  }
+
+  private async softDeleteLinkedExpense(db: DatabaseExecutor, txnId: string): Promise<void> {
+    try {
+      await db.update('expenses', { is_deleted: 1 }, { where: 'transaction_id = ?', whereArgs: [txnId] });
+    } catch (error) {
+      debugLog(`_softDeleteLinkedExpense error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import type { Database } from '../../platform/sqlite/sqlite';
+import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
+import { DatabaseManager } from './database_manager';
+
+// The repair pass creates both tables at every open; these statements match it column for column.
+const CREATE_TANGIBLE_ASSETS = `CREATE TABLE IF NOT EXISTS vault_tangible_assets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    asset_type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    location TEXT,
+    identifier TEXT,
+    estimated_value REAL,
+    nominee_id INTEGER,
+    notes TEXT,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+const CREATE_GUIDANCE_NOTES = `CREATE TABLE IF NOT EXISTS vault_guidance_notes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    for_member_id INTEGER,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+const LATE_COLUMNS = [
+  'ALTER TABLE vault_tangible_assets ADD COLUMN geo_link TEXT',
+  'ALTER TABLE vault_tangible_assets ADD COLUMN docs TEXT',
+];
+
+const LIVE = 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)';
+
+/** The legacy vault: tangible assets and guidance notes. Neither has a delete. */
+export class LegacyRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private async ensure(): Promise<Database> {
+    const db = await this.manager.database;
+    await db.execute(CREATE_TANGIBLE_ASSETS);
+    await db.execute(CREATE_GUIDANCE_NOTES);
+    for (const sql of LATE_COLUMNS) {
+      try {
+        await db.execute(sql);
+      } catch {
+        // The column is there already.
+      }
+    }
+    return db;
+  }
+
+  /** The user's live assets by stored kind name, then by name. */
+  async assets(userId: string): Promise<TangibleAsset[]> {
+    const db = await this.ensure();
+    const rows = await db.query('vault_tangible_assets', {
+      where: LIVE,
+      whereArgs: [userId],
+      orderBy: 'asset_type ASC, name ASC',
+    });
+    return rows.map((row) => TangibleAsset.fromMap(row));
+  }
+
+  /** The user's live notes, latest update first. */
+  async notes(userId: string): Promise<GuidanceNote[]> {
+    const db = await this.ensure();
+    const rows = await db.query('vault_guidance_notes', {
+      where: LIVE,
+      whereArgs: [userId],
+      orderBy: 'updated_at DESC',
+    });
+    return rows.map((row) => GuidanceNote.fromMap(row));
+  }
+
+  /** Inserts a new asset or rewrites a stored one; yields its id. */
+  async saveAsset(asset: TangibleAsset): Promise<number> {
+    const db = await this.ensure();
+    if (asset.id == null) return db.insert('vault_tangible_assets', asset.toMap());
+    await db.update('vault_tangible_assets', asset.toMap(), { where: 'id = ?', whereArgs: [asset.id] });
+    return asset.id;
+  }
+
+  /** Inserts a new note or rewrites a stored one; yields its id. */
+  async saveNote(note: GuidanceNote): Promise<number> {
+    const db = await this.ensure();
+    if (note.id == null) return db.insert('vault_guidance_notes', note.toMap());
+    await db.update('vault_guidance_notes', note.toMap(), { where: 'id = ?', whereArgs: [note.id] });
+    return note.id;
+  }
+}

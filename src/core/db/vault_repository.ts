@@ -1,0 +1,314 @@
+import type { Database, Row, Values } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { toLocalIso } from '../utils/dates';
+import { asInt } from '../utils/numbers';
+import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
+import { DatabaseManager } from './database_manager';
+import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
+
+const CREATE_INSURANCE = `CREATE TABLE IF NOT EXISTS vault_insurance (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    policy_name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    policy_number TEXT NOT NULL,
+    premium REAL NOT NULL,
+    frequency TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    expiry_date TEXT NOT NULL,
+    nominee_name TEXT,
+    nominee_contact TEXT,
+    notes TEXT,
+    documents TEXT DEFAULT '',
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+const CREATE_BANK_ACCOUNTS = `CREATE TABLE IF NOT EXISTS vault_bank_accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    account_type TEXT NOT NULL,
+    account_number TEXT NOT NULL,
+    ifsc TEXT NOT NULL,
+    nominee TEXT,
+    notes TEXT,
+    documents TEXT DEFAULT '',
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+const CREATE_INVESTMENTS = `CREATE TABLE IF NOT EXISTS vault_investments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    invested_amount REAL NOT NULL,
+    current_value REAL NOT NULL,
+    start_date TEXT NOT NULL,
+    nominee TEXT,
+    notes TEXT,
+    documents TEXT DEFAULT '',
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+const CREATE_PF = `CREATE TABLE IF NOT EXISTS vault_pf (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    uan TEXT NOT NULL,
+    employer TEXT NOT NULL,
+    balance REAL NOT NULL,
+    notes TEXT,
+    documents TEXT DEFAULT '',
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+const CREATE_EDUCATION = `CREATE TABLE IF NOT EXISTS vault_education (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    institution TEXT NOT NULL,
+    year TEXT NOT NULL,
+    grade TEXT,
+    notes TEXT,
+    documents TEXT DEFAULT '',
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+const CREATE_LEGAL_DOCS = `CREATE TABLE IF NOT EXISTS vault_legal_docs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    document_type TEXT NOT NULL,
+    document_number TEXT NOT NULL,
+    name_on_document TEXT NOT NULL,
+    issued_date TEXT,
+    expiry_date TEXT,
+    documents TEXT DEFAULT '',
+    notes TEXT,
+    loan_id INTEGER,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+/** Fields read from a scanned policy; part of the schema, not yet read or written by the app. */
+const CREATE_OCR_EXTRACTIONS = `CREATE TABLE IF NOT EXISTS ocr_extractions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    linked_type TEXT NOT NULL,
+    linked_id INTEGER NOT NULL,
+    policy_number TEXT,
+    insurer_name TEXT,
+    holder_name TEXT,
+    premium REAL,
+    sum_assured REAL,
+    nominee_names TEXT,
+    start_date TEXT,
+    maturity_date TEXT,
+    raw_text TEXT,
+    extracted_at TEXT NOT NULL
+  )`;
+
+/** Columns that later versions added; each may exist already, so each runs on its own. */
+const LATE_COLUMNS = [
+  "ALTER TABLE vault_insurance ADD COLUMN documents TEXT DEFAULT ''",
+  "ALTER TABLE vault_bank_accounts ADD COLUMN documents TEXT DEFAULT ''",
+  "ALTER TABLE vault_investments ADD COLUMN documents TEXT DEFAULT ''",
+  "ALTER TABLE vault_pf ADD COLUMN documents TEXT DEFAULT ''",
+  'ALTER TABLE vault_legal_docs ADD COLUMN loan_id INTEGER',
+  'ALTER TABLE vault_insurance ADD COLUMN nominee_id INTEGER',
+  'ALTER TABLE vault_bank_accounts ADD COLUMN nominee_id INTEGER',
+  'ALTER TABLE vault_investments ADD COLUMN nominee_id INTEGER',
+  'ALTER TABLE vault_insurance ADD COLUMN sum_assured REAL',
+  'ALTER TABLE vault_insurance ADD COLUMN linked_loan_id INTEGER',
+  'ALTER TABLE vault_insurance ADD COLUMN is_active INTEGER DEFAULT 1',
+  'ALTER TABLE vault_insurance ADD COLUMN insurer_phone TEXT',
+  'ALTER TABLE vault_insurance ADD COLUMN insurer_email TEXT',
+];
+
+const LIVE_OF_USER = 'user_id = ? AND is_deleted = 0';
+const INSURANCE_NOMINEES = "linked_type = 'insurance'";
+
+/**
+ * The life vault: insurance, bank accounts, investments, provident fund, education and
+ * legal documents, and the nominees of each policy. Callers run `initTables()` (or
+ * `initEducationTables()`) before the first query; errors reach the caller.
+ */
+export class VaultRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  async initTables(): Promise<void> {
+    const db = await this.db;
+    for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF]) await db.execute(sql);
+    await this.initEducationTables();
+    for (const sql of LATE_COLUMNS) {
+      try {
+        await db.execute(sql);
+      } catch {
+        // The column is there already.
+      }
+    }
+    await createNomineesTable(db);
+    await createLoanDocumentsTable(db);
+    await db.execute(CREATE_OCR_EXTRACTIONS);
+  }
+
+  async initEducationTables(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_EDUCATION);
+    await db.execute(CREATE_LEGAL_DOCS);
+  }
+
+  private async liveRows(table: string, userId: string, orderBy?: string): Promise<Row[]> {
+    const db = await this.db;
+    return db.query(table, { where: LIVE_OF_USER, whereArgs: [userId], ...(orderBy ? { orderBy } : {}) });
+  }
+
+  async getInsurance(userId: string): Promise<InsurancePolicy[]> {
+    return (await this.liveRows('vault_insurance', userId, 'expiry_date ASC')).map((r) => InsurancePolicy.fromMap(r));
+  }
+
+  async getBankAccounts(userId: string): Promise<BankAccount[]> {
+    return (await this.liveRows('vault_bank_accounts', userId, 'bank_name ASC')).map((r) => BankAccount.fromMap(r));
+  }
+
+  async getInvestments(userId: string): Promise<Investment[]> {
+    return (await this.liveRows('vault_investments', userId, 'created_at DESC')).map((r) => Investment.fromMap(r));
+  }
+
+  /** In table order. */
+  async getPf(userId: string): Promise<PfDetails[]> {
+    return (await this.liveRows('vault_pf', userId)).map((r) => PfDetails.fromMap(r));
+  }
+
+  /** Raw rows; the vault screens build their education records from them. */
+  async getEducation(userId: string): Promise<Row[]> {
+    return this.liveRows('vault_education', userId, 'year DESC');
+  }
+
+  /** Raw rows; the vault screens build their legal-document records from them. */
+  async getLegalDocs(userId: string): Promise<Row[]> {
+    return this.liveRows('vault_legal_docs', userId, 'document_type ASC');
+  }
+
+  /** A policy's live nominees in the user's order, as raw rows (read them with `NomineeEntry.fromMap`). */
+  async getNominees(policyId: number): Promise<Row[]> {
+    const db = await this.db;
+    return db.query('nominees', {
+      where: `${INSURANCE_NOMINEES} AND linked_id = ? AND is_deleted = 0`,
+      whereArgs: [policyId],
+      orderBy: 'nominee_order ASC',
+    });
+  }
+
+  async insertInsurance(policy: InsurancePolicy): Promise<void> {
+    await this.insertRow('vault_insurance', policy.toMap());
+  }
+  async insertBankAccount(account: BankAccount): Promise<void> {
+    await this.insertRow('vault_bank_accounts', account.toMap());
+  }
+  async insertInvestment(investment: Investment): Promise<void> {
+    await this.insertRow('vault_investments', investment.toMap());
+  }
+  async insertPf(details: PfDetails): Promise<void> {
+    await this.insertRow('vault_pf', details.toMap());
+  }
+  async insertEducation(row: Values): Promise<void> {
+    await this.insertRow('vault_education', row);
+  }
+  async insertLegalDoc(row: Values): Promise<void> {
+    await this.insertRow('vault_legal_docs', row);
+  }
+
+  async updateInsurance(policy: InsurancePolicy): Promise<void> {
+    await this.updateRow('vault_insurance', policy.toMap(), policy.id);
+  }
+  async updateBankAccount(account: BankAccount): Promise<void> {
+    await this.updateRow('vault_bank_accounts', account.toMap(), account.id);
+  }
+  async updateInvestment(investment: Investment): Promise<void> {
+    await this.updateRow('vault_investments', investment.toMap(), investment.id);
+  }
+  async updatePf(details: PfDetails): Promise<void> {
+    await this.updateRow('vault_pf', details.toMap(), details.id);
+  }
+  async updateEducation(row: Values): Promise<void> {
+    await this.updateRow('vault_education', row, asInt(row['id']));
+  }
+  async updateLegalDoc(row: Values): Promise<void> {
+    await this.updateRow('vault_legal_docs', row, asInt(row['id']));
+  }
+
+  async softDeleteInsurance(id: number): Promise<void> {
+    await this.softDelete('vault_insurance', id);
+  }
+  async softDeleteBankAccount(id: number): Promise<void> {
+    await this.softDelete('vault_bank_accounts', id);
+  }
+  async softDeleteInvestment(id: number): Promise<void> {
+    await this.softDelete('vault_investments', id);
+  }
+  async softDeletePf(id: number): Promise<void> {
+    await this.softDelete('vault_pf', id);
+  }
+  async softDeleteEducation(id: number): Promise<void> {
+    await this.softDelete('vault_education', id);
+  }
+  async softDeleteLegalDoc(id: number): Promise<void> {
+    await this.softDelete('vault_legal_docs', id);
+  }
+
+  /**
+   * Replaces a policy's nominees with `rows` (each a `NomineeEntry.toMap()`, in the user's
+   * order). The old set is soft-deleted, never removed, and the new one gets fresh ids; all
+   * of it in one transaction.
+   */
+  async saveNominees(policyId: number, rows: readonly Values[]): Promise<void> {
+    const at = toLocalIso(now());
+    const db = await this.db;
+    await db.transaction(async (txn) => {
+      await txn.update(
+        'nominees',
+        { is_deleted: 1, updated_at: at },
+        { where: `${INSURANCE_NOMINEES} AND linked_id = ? AND is_deleted = 0`, whereArgs: [policyId] },
+      );
+      for (const [i, row] of rows.entries()) {
+        const values: Values = {
+          ...row,
+          linked_type: 'insurance',
+          linked_id: policyId,
+          nominee_order: i + 1,
+          is_deleted: 0,
+          created_at: at,
+          updated_at: at,
+        };
+        delete values['id'];
+        await txn.insert('nominees', values);
+      }
+    });
+  }
+
+  private async insertRow(table: string, values: Values): Promise<void> {
+    const db = await this.db;
+    await db.insert(table, values);
+  }
+
+  private async updateRow(table: string, values: Values, id: number | null): Promise<void> {
+    const db = await this.db;
+    await db.update(table, values, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  private async softDelete(table: string, id: number): Promise<void> {
+    const db = await this.db;
+    await db.update(table, { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  }
+}

@@ -1,0 +1,130 @@
+import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { uuidV4 } from '../../platform/crypto';
+import { preferences } from '../../platform/preferences';
+import { toLocalIso } from '../utils/dates';
+import { asDouble, asInt } from '../utils/numbers';
+import { DatabaseManager } from '../db/database_manager';
+
+/** Device-wide preference: true once the backfill has run to the end on this device. */
+export const INVENTORY_BACKFILL_DONE = 'inventory_backfill_done';
+
+/** Categories that are never bought things; the backfill's own set, not the non-spend list. */
+export const BACKFILL_SKIPPED_CATEGORIES: ReadonlySet<string> = new Set([
+  'Loans & EMI',
+  'Credit Card',
+  'Borrowings',
+  'Transfer',
+  'Tax',
+  'Insurance Premium',
+]);
+
+/** How many of the newest eligible expenses one run looks at. */
+export const BACKFILL_LIMIT = 500;
+
+/** What a run completes with; callers only wait for it. */
+export class BackfillResult {}
+
+// An empty transaction id counts as none: an item linked by '' would never follow its expense.
+const ELIGIBLE_EXPENSES = `SELECT id, date, amount, category, note, transaction_id
+    FROM expenses
+   WHERE user_id = ?
+     AND (is_deleted = 0 OR is_deleted IS NULL)
+     AND (transaction_id IS NULL OR transaction_id = ''
+          OR transaction_id NOT IN (SELECT transaction_id FROM inventory_items
+                                     WHERE transaction_id IS NOT NULL AND transaction_id != '' AND is_deleted = 0))
+   ORDER BY date DESC
+   LIMIT ${BACKFILL_LIMIT}`;
+
+interface EligibleExpense {
+  id: number;
+  date: string;
+  amount: number;
+  category: string;
+  note: string | null;
+  transactionId: string | null;
+}
+
+function readExpense(row: Row): EligibleExpense {
+  const id = asInt(row['id']);
+  const amount = asDouble(row['amount']);
+  const { date, category, note, transaction_id: txn } = row;
+  if (id === null || amount === null || typeof date !== 'string' || typeof category !== 'string') {
+    throw new Error(`Unreadable expense row ${String(row['id'])}`);
+  }
+  return {
+    id,
+    date,
+    amount,
+    category,
+    note: typeof note === 'string' ? note : null,
+    transactionId: typeof txn === 'string' && txn !== '' ? txn : null,
+  };
+}
+
+/**
+ * Gives a user's recent expenses that were recorded before the inventory existed a matching
+ * consumable item, linked through a shared transaction id. Writes SQL directly and does not
+ * refresh any provider.
+ */
+export class InventoryBackfillService {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  /** Only a failure to open the database reaches the caller; a bad row ends the run, a failed write skips its row. */
+  async run(userId: string): Promise<BackfillResult> {
+    const db = await this.manager.database;
+    let rows: Row[];
+    try {
+      rows = await db.rawQuery(ELIGIBLE_EXPENSES, [userId]);
+    } catch {
+      return new BackfillResult();
+    }
+    for (const row of rows) {
+      if (BACKFILL_SKIPPED_CATEGORIES.has(row['category'] as string)) continue;
+      let expense: EligibleExpense;
+      try {
+        expense = readExpense(row);
+      } catch {
+        break;
+      }
+      await this.backfillOne(db, userId, expense);
+    }
+    return new BackfillResult();
+  }
+
+  /**
+   * Runs the backfill for the user unless it has already run to the end on this device,
+   * and then remembers that it has. A failure leaves the flag unset, so the next call retries.
+   */
+  async runOnce(userId: string): Promise<void> {
+    const prefs = preferences();
+    if ((await prefs.getBool(INVENTORY_BACKFILL_DONE)) === true) return;
+    await this.run(userId);
+    await prefs.setBool(INVENTORY_BACKFILL_DONE, true);
+  }
+
+  private async backfillOne(db: Database, userId: string, expense: EligibleExpense): Promise<void> {
+    const transactionId = expense.transactionId ?? uuidV4();
+    const note = expense.note;
+    const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;
+    try {
+      await db.update('expenses', { transaction_id: transactionId }, { where: 'id = ?', whereArgs: [expense.id] });
+      await db.insert('inventory_items', {
+        user_id: userId,
+        name,
+        category: expense.category,
+        quantity: 1.0,
+        unit: 'piece',
+        unit_price: expense.amount,
+        total_amount: expense.amount,
+        usage_type: 'consumable',
+        purchase_date: expense.date,
+        transaction_id: transactionId,
+        created_at: toLocalIso(now()),
+        updated_at: toLocalIso(now()),
+      });
+    } catch {
+      // This row stays without an item (its new transaction id may stay on the expense); go on.
+    }
+  }
+}
