@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installTempPlatform } from '../../../test/support/temp_platform';
+import { TxnSource, TxnType } from '../../models/unverified_transaction';
+import { FixedClock } from '../../platform/clock';
+import { makeDate, toLocalIso } from '../utils/dates';
+import { SmsParser } from './sms_parser';
+
+const NOW = makeDate(2024, 6, 1, 9, 15);
+/** The message's own arrival time, on another day than every body date below. */
+const ARRIVED = makeDate(2024, 5, 20, 18, 42, 7);
+
+let platform: ReturnType<typeof installTempPlatform>;
+beforeAll(() => {
+  platform = installTempPlatform({ clock: new FixedClock(NOW) });
+});
+afterAll(() => platform.cleanup());
+
+interface Expected {
+  amount: number;
+  last4?: string | null;
+  merchant?: string | null;
+  date?: string;
+  text?: string;
+}
+
+describe('parseAs reads amount, account digits, merchant and date', () => {
+  it.each<[string, Expected | null]>([
+    [
+      'INR 2,500.00 spent on HDFC Bank Card XX1234 at AMAZON on 12-03-24 14:35. Avl Lmt: Rs 50,000',
+      {
+        amount: 2500,
+        last4: '1234',
+        merchant: 'AMAZON',
+        date: '2024-03-12T14:35:00.000',
+        text: 'INR 2,500.00 spent on HDFC Bank Card XX1234 at AMAZON on 12-03-24 14:35. Avl Lmt: Rs 50,000',
+      },
+    ],
+    [
+      'Your a/c XX5678 is debited by Rs 1,000. Avl Bal Rs 12,000',
+      { amount: 1000, last4: '5678', merchant: null },
+    ],
+    [
+      'Avl Bal Rs 12,000 as of today. Your a/c XX5678 is debited by Rs 1,000',
+      { amount: 1000, last4: '5678' },
+    ],
+    ['Avl Bal Rs 12,000. Rs 1,000 debited', null],
+    ['Rs 0.00 charged. Rs 350 debited', { amount: 350 }],
+    ['USD 10.50 spent on card XX9012', { amount: 924.0, last4: '9012' }],
+    ['EUR 20 spent at CAFE DE PARIS', { amount: 2060.0, merchant: 'CAFE DE PARIS' }],
+    ['Payment made for order 123456 from your account', null],
+    [
+      'Rs 100 debited on 31-02-24 at CAFE',
+      { amount: 100, merchant: 'CAFE', date: '2024-03-02T00:00:00.000' },
+    ],
+    ['Rs 100 debited on 05/11/2024', { amount: 100, date: '2024-11-05T00:00:00.000' }],
+    ['Rs 100 debited on 05-11-2024 12:30 am', { amount: 100, date: '2024-11-05T00:30:00.000' }],
+    ['Rs 100 debited on 05-11-2024 12:30 pm', { amount: 100, date: '2024-11-05T12:30:00.000' }],
+    ['Rs 100 debited on 05-11-2024 25:10', { amount: 100, date: '2024-11-05T00:00:00.000' }],
+    ['Rs 100 debited from A/c No. 123456789', { amount: 100, last4: '3456' }],
+    ['Rs 100 debited from A/c XX6789', { amount: 100, last4: '6789' }],
+    ['Rs 100 spent on Card XX1234', { amount: 100, last4: '1234' }],
+    ['Rs 100 paid to HDFC Bank', { amount: 100, merchant: null }],
+    ['Rs 100 paid to UPI/123456', { amount: 100, merchant: null }],
+    ['Rs 100 paid to Swiggy on 12-03', { amount: 100, merchant: 'Swiggy' }],
+    [
+      'Rs 500 debited from HDFC Bank A/c XX1234; SWIGGY credited. UPI Ref 123456',
+      {
+        amount: 500,
+        last4: '1234',
+        merchant: 'SWIGGY',
+        text: 'Rs 500 debited from HDFC Bank A/c XX1234; SWIGGY credited',
+      },
+    ],
+  ])('%s', (body, expected) => {
+    const t = SmsParser.parseAs(body, TxnType.debit, { fallbackDate: ARRIVED });
+    if (expected == null) {
+      expect(t).toBeNull();
+      return;
+    }
+    expect(t).not.toBeNull();
+    expect(t!.amount).toBe(expected.amount);
+    if ('last4' in expected) expect(t!.accountLast4).toBe(expected.last4);
+    if ('merchant' in expected) expect(t!.merchant).toBe(expected.merchant);
+    expect(toLocalIso(t!.txnDate)).toBe(expected.date ?? toLocalIso(ARRIVED));
+    if (expected.text) expect(t!.rawText).toBe(expected.text);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['Rs 250 debited on 12-03-24 from A/c XX1234', '2024-03-12T00:00:00.000'],
+    ['Rs 250 debited on 12-Mar-2024 from A/c XX1234', '2024-03-12T00:00:00.000'],
+    ['Rs 250 debited on 12-mar-24 at 2:35 pm from A/c XX1234', '2024-03-12T14:35:00.000'],
+    ['Rs 250 debited on 12/03/2024 at 2:35PM', '2024-03-12T14:35:00.000'],
+    ['Rs 250 debited on 12-03-24 09:05:30', '2024-03-12T09:05:30.000'],
+  ])('%s → %s local', (body, iso) => {
+    const t = SmsParser.parseAs(body, TxnType.debit, { fallbackDate: ARRIVED })!;
+    expect(toLocalIso(t.txnDate)).toBe(iso);
+    expect(t.txnDate.getTime()).toBe(new Date(iso).getTime()); // a zone-less ISO text reads as local time
+  });
+
+  it('takes the message time for a body without a date, and now without either', () => {
+    expect(
+      SmsParser.parseAs('Rs 250 debited at 2:35 pm', TxnType.debit, { fallbackDate: ARRIVED })!.txnDate,
+    ).toEqual(ARRIVED);
+    const undated = SmsParser.parseAs('Rs 250 debited', TxnType.debit)!;
+    expect(undated.txnDate).toEqual(NOW);
+    expect(undated.createdAt).toEqual(NOW);
+  });
+
+  it('keeps the exact message time when the body names the same day', () => {
+    const t = SmsParser.parseAs('Rs 250 debited on 20-05-24 at 6:00 pm', TxnType.debit, {
+      fallbackDate: ARRIVED,
+    })!;
+    expect(t.txnDate).toEqual(ARRIVED);
+  });
+
+  it('uses the body date and time when the message has no time of its own', () => {
+    const t = SmsParser.parseAs('Rs 250 debited on 20-05-24 at 6:00 pm', TxnType.debit)!;
+    expect(toLocalIso(t.txnDate)).toBe('2024-05-20T18:00:00.000');
+  });
+});
+
+describe('parse and amountOf', () => {
+  it('parses only debits and credits, in the classified direction', () => {
+    const credit = SmsParser.parse('Rs 25,000.50 credited to your A/c XX4321 by NEFT', TxnSource.manual)!;
+    expect(credit).toMatchObject({
+      txnType: 'credit',
+      source: 'manual',
+      amount: 25000.5,
+      accountLast4: '4321',
+      status: 'pending',
+      id: null,
+      expenseId: null,
+    });
+    expect(SmsParser.parse('Rs 1,200 will be debited from your a/c on 05-Mar for your EMI')).toBeNull();
+    expect(SmsParser.parse('Your OTP for the payment of Rs 500 is 482913')).toBeNull();
+  });
+
+  it('keeps line breaks out of what it reads but cleans the body as received', () => {
+    const t = SmsParser.parseAs('Rs\n500 debited\r\nat SWIGGY', TxnType.debit)!;
+    expect(t).toMatchObject({ amount: 500, merchant: 'SWIGGY', rawText: 'Rs 500 debited at SWIGGY' });
+    expect(SmsParser.amountOf('Rs\n1,250.75 spent')).toBe(1250.75);
+    expect(SmsParser.amountOf('no money here 500')).toBeNull();
+  });
+});
