@@ -5,22 +5,8 @@ import { parseDateTime, toLocalIso } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { DatabaseManager } from './database_manager';
 import * as registry from './processed_sms_repository';
+import { CREATE_UNVERIFIED_TRANSACTIONS } from './schema_create';
 import type { SmsOverride } from './processed_sms_repository';
-
-/** The same statement as the create step of a new database file. */
-export const CREATE_UNVERIFIED_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS unverified_transactions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  source TEXT NOT NULL,
-  raw_text TEXT NOT NULL,
-  amount REAL,
-  merchant TEXT,
-  account_last4 TEXT,
-  txn_type TEXT NOT NULL DEFAULT 'unknown',
-  txn_date TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  expense_id INTEGER,
-  created_at TEXT NOT NULL
-)`;
 
 const INDEXES = [
   // insertDedup looks up the same amount and direction within a window of dates, once per message.
