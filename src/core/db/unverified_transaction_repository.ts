@@ -29,7 +29,7 @@ export interface InsertDedupResult {
  * handle at every operation. Call `initTable` before first use.
  */
 export class UnverifiedTransactionRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
 
   private get db(): Promise<DatabaseExecutor> {
     return this.manager.database;
