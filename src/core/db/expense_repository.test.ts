@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { Expense, ExpenseType } from '../../models/expense';
+import { PaymentMode } from '../../models/payment_mode';
+import { RiskFlag } from '../../models/risk_flag';
+import { FixedClock } from '../../platform/clock';
+import type { Database } from '../../platform/sqlite/sqlite';
+import { makeDate } from '../utils/dates';
+import { _safeAddColumn } from './database_manager';
+import { ExpenseRepository } from './expense_repository';
+
+const NOW = makeDate(2024, 3, 20, 9, 30);
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+let db: Database;
+const repo = new ExpenseRepository();
+let nextTxn = 0;
+
+function expense(date: string, amount: number, category: string, extra: Partial<ConstructorParameters<typeof Expense>[0]> = {}): Expense {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Expense({ date: makeDate(y, m, d), amount, category, transactionId: `txn-${++nextTxn}`, ...extra });
+}
+
+async function add(e: Expense): Promise<number> {
+  return repo.insert(e);
+}
+
+async function softDelete(id: number): Promise<void> {
+  await db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+}
+
+async function addItem(transactionId: string, fields: Record<string, string | number | null> = {}): Promise<number> {
+  return db.insert('inventory_items', {
+    user_id: 'u1',
+    name: 'Old name',
+    category: 'Shopping',
+    quantity: 2,
+    unit_price: 10,
+    total_amount: 20,
+    purchase_date: '2024-01-01',
+    transaction_id: transactionId,
+    created_at: '2024-01-01T10:00:00.000',
+    updated_at: '2024-01-01T10:00:00.000',
+    ...fields,
+  });
+}
+
+beforeEach(async () => {
+  env = await freshDatabase({ clock: new FixedClock(NOW) });
+  db = env.db;
+  // The user store's table set-up adds this column at start-up; the open alone does not.
+  await _safeAddColumn(db, 'expenses', 'credit_card_id', 'INTEGER');
+});
+
+afterEach(async () => {
+  await env.close();
+});
+
+describe('month reads', () => {
+  it('getByMonth keeps the live rows of the month, newest first', async () => {
+    const first = await add(expense('2024-03-01', 100, 'Food & Dining'));
+    const last = await add(expense('2024-03-31', 200, 'Travel'));
+    const deleted = await add(expense('2024-03-15', 300, 'Travel'));
+    await softDelete(deleted);
+    await add(expense('2024-04-01', 400, 'Travel'));
+    await add(expense('2024-02-29', 500, 'Travel'));
+    await db.update('expenses', { is_deleted: null }, { where: 'id = ?', whereArgs: [first] });
+
+    const march = await repo.getByMonth('2024-03');
+    expect(march.map((e) => e.id)).toEqual([last, first]);
+  });
+
+  it('getById finds a soft-deleted row and nothing for an unknown id', async () => {
+    const id = await add(expense('2024-03-10', 100, 'Travel'));
+    await softDelete(id);
+    expect((await repo.getById(id))?.amount).toBe(100);
+    expect(await repo.getById(9999)).toBeNull();
+  });
+
+  it('getDateRange with one day for both bounds returns that day whatever the times', async () => {
+    const a = await add(expense('2024-03-10', 100, 'Travel'));
+    await add(expense('2024-03-09', 100, 'Travel'));
+    await add(expense('2024-03-11', 100, 'Travel'));
+    const gone = await add(expense('2024-03-10', 100, 'Travel'));
+    await softDelete(gone);
+    const range = await repo.getDateRange(makeDate(2024, 3, 10, 23, 59), makeDate(2024, 3, 10, 0, 1));
+    expect(range.map((e) => e.id)).toEqual([a]);
+    const wide = await repo.getDateRange(makeDate(2024, 3, 9), makeDate(2024, 3, 11));
+    expect(wide.map((e) => e.date.getDate())).toEqual([9, 10, 11]);
+  });
+
+  it('getAll leaves out deleted rows', async () => {
+    await add(expense('2024-03-10', 100, 'Travel'));
+    await softDelete(await add(expense('2024-03-11', 100, 'Travel')));
+    expect(await repo.getAll()).toHaveLength(1);
+  });
+});
+
+describe('totals and the living breakdown', () => {
+  it('a month without live rows totals 0', async () => {
+    await softDelete(await add(expense('2024-05-10', 100, 'Travel')));
+    expect(await repo.getTotalByMonth('2024-05')).toBe(0);
+    expect(await repo.getLivingTotalByMonth('2024-05')).toBe(0);
+    expect(await repo.getLivingCategoryBreakdown('2024-05')).toEqual([]);
+  });
+
+  it('non-spend categories count in the total but never in the living figures', async () => {
+    for (const category of ['Loans & EMI', 'Credit Card', 'Transfer', 'Personal Lending', 'Personal Borrowing']) {
+      await add(expense('2024-03-05', 1000, category));
+    }
+    expect(await repo.getTotalByMonth('2024-03')).toBe(5000);
+    expect(await repo.getLivingTotalByMonth('2024-03')).toBe(0);
+    expect(await repo.getLivingCategoryBreakdown('2024-03')).toEqual([]);
+
+    await add(expense('2024-03-06', 250.5, 'Groceries'));
+    expect(await repo.getTotalByMonth('2024-03')).toBe(5250.5);
+    expect(await repo.getLivingTotalByMonth('2024-03')).toBe(250.5);
+  });
+
+  it('breaks the living spend down by category, largest first, shares of the living total', async () => {
+    await add(expense('2024-03-02', 400, 'Food & Dining'));
+    await add(expense('2024-03-03', 200, 'Food & Dining'));
+    await add(expense('2024-03-04', 100, 'Health'));
+    await add(expense('2024-03-05', 300, 'Travel'));
+    await add(expense('2024-03-06', 9000, 'Loans & EMI'));
+    await softDelete(await add(expense('2024-03-07', 5000, 'Health')));
+    await add(expense('2024-04-01', 5000, 'Health'));
+
+    const slices = await repo.getLivingCategoryBreakdown('2024-03');
+    expect(slices.map((s) => [s.category, s.totalAmount])).toEqual([
+      ['Food & Dining', 600],
+      ['Travel', 300],
+      ['Health', 100],
+    ]);
+    expect(slices.map((s) => s.percentage)).toEqual([60, 30, 10]);
+  });
+
+  it('breakdown shares add up to 100', async () => {
+    await add(expense('2024-03-02', 333.33, 'A'));
+    await add(expense('2024-03-02', 333.33, 'B'));
+    await add(expense('2024-03-02', 0.01, 'C'));
+    await add(expense('2024-03-02', 123.45, 'D'));
+    const total = (await repo.getLivingCategoryBreakdown('2024-03')).reduce((sum, s) => sum + s.percentage, 0);
+    expect(total).toBeCloseTo(100, 9);
+  });
+
+  it('getMostUsedCategories counts live rows and never yields an empty category', async () => {
+    for (let i = 0; i < 3; i++) await add(expense('2024-03-02', 10, 'Travel'));
+    for (let i = 0; i < 2; i++) await add(expense('2024-03-02', 10, 'Food & Dining'));
+    await add(expense('2024-03-02', 10, 'Health'));
+    for (let i = 0; i < 5; i++) await add(expense('2024-03-02', 10, ''));
+    for (let i = 0; i < 4; i++) await softDelete(await add(expense('2024-03-02', 10, 'Gone')));
+    expect(await repo.getMostUsedCategories()).toEqual(['Travel', 'Food & Dining', 'Health']);
+
+    for (const c of ['C4', 'C5', 'C6', 'C7']) await add(expense('2024-03-02', 10, c));
+    expect(await repo.getMostUsedCategories()).toHaveLength(6);
+  });
+});
+
+describe('insert', () => {
+  it.each([[''], [null]])('refuses a transaction id of %j and writes nothing', async (transactionId) => {
+    await expect(repo.insert(expense('2024-03-02', 10, 'Travel', { transactionId }))).rejects.toThrow(
+      'transaction_id is required and must be provided by caller',
+    );
+    expect(await db.rawQuery('SELECT id FROM expenses')).toEqual([]);
+  });
+
+  it('writes every field and reads it back', async () => {
+    const written = new Expense({
+      date: makeDate(2024, 3, 2, 18, 45),
+      amount: 1499.5,
+      category: 'Shopping',
+      subcategory: 'Clothes',
+      type: ExpenseType.fixed,
+      mandatory: true,
+      riskFlag: RiskFlag.warning,
+      balanceAfter: 8000.25,
+      note: 'Jacket',
+      paymentMode: PaymentMode.creditCard,
+      creditCardId: 3,
+      sourceType: 'income',
+      sourceId: '7',
+      sourceName: 'Salary',
+      transactionId: '6f1c2d4e-8a9b-4c3d-9e8f-0a1b2c3d4e5f',
+      isBusiness: true,
+    });
+    const id = await repo.insert(written);
+    const row = (await db.rawQuery('SELECT date, type, risk_flag, payment_mode, source FROM expenses'))[0];
+    expect(row).toEqual({ date: '2024-03-02', type: 'FIXED', risk_flag: 'WARNING', payment_mode: 'creditCard', source: 'manual' });
+
+    const read = await repo.getById(id);
+    expect(read).toMatchObject({ ...written, id, date: makeDate(2024, 3, 2), createdAt: expect.any(Date) });
+  });
+});
+
+describe('linked inventory item', () => {
+  it('follows an edit: trimmed note as name, amount as price and total, quantity kept', async () => {
+    const e = expense('2024-03-02', 25000, 'Electronics', { note: '  Washing machine  ' });
+    const id = await add(e);
+    const item = await addItem(e.transactionId!);
+    const other = await addItem('another-txn');
+
+    const edited = new Expense({ ...e, id, date: makeDate(2024, 3, 4), amount: 24000 });
+    expect(await repo.update(edited)).toBe(1);
+
+    const [row] = await db.rawQuery('SELECT * FROM inventory_items WHERE id = ?', [item]);
+    expect(row).toMatchObject({
+      name: 'Washing machine',
+      category: 'Electronics',
+      unit_price: 24000,
+      total_amount: 24000,
+      description: 'Washing machine',
+      purchase_date: '2024-03-04',
+      quantity: 2,
+      updated_at: '2024-03-20T09:30:00.000',
+    });
+    const [untouched] = await db.rawQuery('SELECT name, updated_at FROM inventory_items WHERE id = ?', [other]);
+    expect(untouched).toEqual({ name: 'Old name', updated_at: '2024-01-01T10:00:00.000' });
+    expect((await repo.getById(id))?.amount).toBe(24000);
+  });
+
+  it.each([
+    ['x'.repeat(59), 'x'.repeat(59), 'x'.repeat(59)],
+    ['x'.repeat(60), 'Electronics', 'x'.repeat(60)],
+    ['   ', 'Electronics', null],
+    [null, 'Electronics', null],
+  ])('a note of %j names the item %j', async (note, name, description) => {
+    const e = expense('2024-03-02', 500, 'Electronics', { note });
+    const id = await add(e);
+    await addItem(e.transactionId!);
+    await repo.update(new Expense({ ...e, id }));
+    const [row] = await db.rawQuery('SELECT name, description FROM inventory_items');
+    expect(row).toEqual({ name, description });
+  });
+
+  it('a soft-deleted item still follows the edit', async () => {
+    const e = expense('2024-03-02', 500, 'Electronics', { note: 'Fan' });
+    const id = await add(e);
+    await addItem(e.transactionId!, { is_deleted: 1 });
+    await repo.update(new Expense({ ...e, id, amount: 650 }));
+    expect((await db.rawQuery('SELECT total_amount FROM inventory_items'))[0]?.total_amount).toBe(650);
+  });
+
+  it('deleting the expense soft-deletes its item', async () => {
+    const e = expense('2024-03-02', 500, 'Electronics');
+    const id = await add(e);
+    await addItem(e.transactionId!);
+    await addItem('another-txn');
+    expect(await repo.delete(id)).toBe(1);
+    expect(await db.rawQuery('SELECT transaction_id, is_deleted, updated_at FROM inventory_items ORDER BY id')).toEqual([
+      { transaction_id: e.transactionId, is_deleted: 1, updated_at: '2024-03-20T09:30:00.000' },
+      { transaction_id: 'another-txn', is_deleted: 0, updated_at: '2024-01-01T10:00:00.000' },
+    ]);
+    expect(await repo.getByMonth('2024-03')).toEqual([]);
+  });
+
+  it('deleting an expense without a transaction id touches no item; an unknown id changes nothing', async () => {
+    const id = await add(expense('2024-03-02', 500, 'Electronics'));
+    await db.update('expenses', { transaction_id: null }, { where: 'id = ?', whereArgs: [id] });
+    await addItem('');
+    expect(await repo.delete(id)).toBe(1);
+    expect((await db.rawQuery('SELECT is_deleted FROM expenses'))[0]?.is_deleted).toBe(1);
+    expect((await db.rawQuery('SELECT is_deleted FROM inventory_items'))[0]?.is_deleted).toBe(0);
+    expect(await repo.delete(9999)).toBe(0);
+  });
+});
