@@ -1,5 +1,15 @@
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { boolInt, dateTime, enumByName, flag, optDouble, optInt, optText, reqDate, reqText } from './record_fields';
+import {
+  boolInt,
+  dateTime,
+  enumByName,
+  flag,
+  optDouble,
+  optInt,
+  optText,
+  reqDate,
+  reqText,
+} from './record_fields';
 
 export const EXPERT_TYPES = ['ca', 'lawyer', 'financialAdvisor'] as const;
 export type ExpertType = (typeof EXPERT_TYPES)[number];
@@ -8,7 +18,8 @@ export const EXPERT_STATUSES = ['pending', 'approved', 'rejected', 'active'] as 
 export type ExpertStatus = (typeof EXPERT_STATUSES)[number];
 
 export const expertTypeFromName = (text: unknown): ExpertType => enumByName(EXPERT_TYPES, text, 'ca');
-export const expertStatusFromName = (text: unknown): ExpertStatus => enumByName(EXPERT_STATUSES, text, 'pending');
+export const expertStatusFromName = (text: unknown): ExpertStatus =>
+  enumByName(EXPERT_STATUSES, text, 'pending');
 
 export interface ExpertApplicationFields {
   id?: number | null;

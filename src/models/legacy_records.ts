@@ -3,7 +3,16 @@ import { now } from '../platform/clock';
 import { dateTime, enumByName, optDate, optDouble, optInt, optText, reqText } from './record_fields';
 
 /** Kinds of tangible asset in the legacy vault, stored by name. */
-export const TANGIBLE_TYPES = ['land', 'house', 'gold', 'jewellery', 'vehicle', 'locker', 'document', 'other'] as const;
+export const TANGIBLE_TYPES = [
+  'land',
+  'house',
+  'gold',
+  'jewellery',
+  'vehicle',
+  'locker',
+  'document',
+  'other',
+] as const;
 export type TangibleType = (typeof TANGIBLE_TYPES)[number];
 
 export const TangibleTypeX = {

@@ -24,7 +24,12 @@ export class VaultDocument {
    * with "|" replaced, since that name cannot travel in the stored text.
    */
   static attached(originalName: string, storedPath: string, addedAt: Date): VaultDocument {
-    return new VaultDocument(safeDisplayName(originalName), storedPath, attachmentType(originalName), addedAt);
+    return new VaultDocument(
+      safeDisplayName(originalName),
+      storedPath,
+      attachmentType(originalName),
+      addedAt,
+    );
   }
 }
 
@@ -43,7 +48,13 @@ export function safeDisplayName(name: string): string {
 export function attachmentType(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
-  const ext = dot > 0 ? base.slice(dot + 1).toLowerCase().replace(UNSAFE, '_') : '';
+  const ext =
+    dot > 0
+      ? base
+          .slice(dot + 1)
+          .toLowerCase()
+          .replace(UNSAFE, '_')
+      : '';
   return ext === '' ? UNKNOWN_TYPE : ext;
 }
 

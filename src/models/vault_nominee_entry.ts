@@ -5,7 +5,8 @@ import { boolInt, dateTime, flag, optInt, reqDate, reqDouble, reqInt, reqText } 
 /** How a nominee's share is given. Only the exact text "percentage" reads as a percentage. */
 export type ShareType = 'percentage' | 'amount';
 export const SHARE_TYPES: readonly ShareType[] = ['percentage', 'amount'];
-export const shareTypeFromName = (text: unknown): ShareType => (text === 'percentage' ? 'percentage' : 'amount');
+export const shareTypeFromName = (text: unknown): ShareType =>
+  text === 'percentage' ? 'percentage' : 'amount';
 
 export interface NomineeEntryFields {
   id?: number | null;

@@ -41,12 +41,16 @@ export const LEGAL_DOC_TYPES = [
 ] as const;
 export type LegalDocType = (typeof LEGAL_DOC_TYPES)[number];
 
-export const insuranceTypeFromName = (text: unknown): InsuranceType => enumByName(INSURANCE_TYPES, text, 'other');
+export const insuranceTypeFromName = (text: unknown): InsuranceType =>
+  enumByName(INSURANCE_TYPES, text, 'other');
 export const premiumFrequencyFromName = (text: unknown): PremiumFrequency =>
   enumByName(PREMIUM_FREQUENCIES, text, 'yearly');
-export const investmentTypeFromName = (text: unknown): InvestmentType => enumByName(INVESTMENT_TYPES, text, 'other');
-export const educationTypeFromName = (text: unknown): EducationType => enumByName(EDUCATION_TYPES, text, 'other');
-export const legalDocTypeFromName = (text: unknown): LegalDocType => enumByName(LEGAL_DOC_TYPES, text, 'other');
+export const investmentTypeFromName = (text: unknown): InvestmentType =>
+  enumByName(INVESTMENT_TYPES, text, 'other');
+export const educationTypeFromName = (text: unknown): EducationType =>
+  enumByName(EDUCATION_TYPES, text, 'other');
+export const legalDocTypeFromName = (text: unknown): LegalDocType =>
+  enumByName(LEGAL_DOC_TYPES, text, 'other');
 
 const DAY_MS = 86_400_000;
 

@@ -148,11 +148,16 @@ export class InventoryRepository {
       debugLog(`InventoryRepository.update error: ${errorText(error)}`);
       throw error;
     }
-    if (hasTransactionId(item.transactionId)) await this.syncLinkedExpenseAfterUpdate(db, item, item.transactionId);
+    if (hasTransactionId(item.transactionId))
+      await this.syncLinkedExpenseAfterUpdate(db, item, item.transactionId);
   }
 
   /** The expense takes the sum of every live item of its transaction, and this item's details. */
-  private async syncLinkedExpenseAfterUpdate(db: DatabaseExecutor, item: InventoryItem, txnId: string): Promise<void> {
+  private async syncLinkedExpenseAfterUpdate(
+    db: DatabaseExecutor,
+    item: InventoryItem,
+    txnId: string,
+  ): Promise<void> {
     try {
       const expenses = await db.rawQuery('SELECT id FROM expenses WHERE transaction_id = ?', [txnId]);
       if (expenses.length === 0) return;
@@ -186,7 +191,11 @@ export class InventoryRepository {
     let txnId: string | null;
     try {
       db = await this.db;
-      const rows = await db.query('inventory_items', { columns: ['transaction_id'], where: 'id = ?', whereArgs: [id] });
+      const rows = await db.query('inventory_items', {
+        columns: ['transaction_id'],
+        where: 'id = ?',
+        whereArgs: [id],
+      });
       const value = rows[0]?.['transaction_id'];
       txnId = typeof value === 'string' ? value : null;
       await db.update(

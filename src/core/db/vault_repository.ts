@@ -148,7 +148,8 @@ export class VaultRepository {
 
   async initTables(): Promise<void> {
     const db = await this.db;
-    for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF]) await db.execute(sql);
+    for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF])
+      await db.execute(sql);
     await this.initEducationTables();
     for (const sql of LATE_COLUMNS) {
       try {
@@ -174,15 +175,21 @@ export class VaultRepository {
   }
 
   async getInsurance(userId: string): Promise<InsurancePolicy[]> {
-    return (await this.liveRows('vault_insurance', userId, 'expiry_date ASC')).map((r) => InsurancePolicy.fromMap(r));
+    return (await this.liveRows('vault_insurance', userId, 'expiry_date ASC')).map((r) =>
+      InsurancePolicy.fromMap(r),
+    );
   }
 
   async getBankAccounts(userId: string): Promise<BankAccount[]> {
-    return (await this.liveRows('vault_bank_accounts', userId, 'bank_name ASC')).map((r) => BankAccount.fromMap(r));
+    return (await this.liveRows('vault_bank_accounts', userId, 'bank_name ASC')).map((r) =>
+      BankAccount.fromMap(r),
+    );
   }
 
   async getInvestments(userId: string): Promise<Investment[]> {
-    return (await this.liveRows('vault_investments', userId, 'created_at DESC')).map((r) => Investment.fromMap(r));
+    return (await this.liveRows('vault_investments', userId, 'created_at DESC')).map((r) =>
+      Investment.fromMap(r),
+    );
   }
 
   /** In table order. */

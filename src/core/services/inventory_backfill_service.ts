@@ -108,7 +108,11 @@ export class InventoryBackfillService {
     const note = expense.note;
     const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;
     try {
-      await db.update('expenses', { transaction_id: transactionId }, { where: 'id = ?', whereArgs: [expense.id] });
+      await db.update(
+        'expenses',
+        { transaction_id: transactionId },
+        { where: 'id = ?', whereArgs: [expense.id] },
+      );
       await db.insert('inventory_items', {
         user_id: userId,
         name,
