@@ -1,0 +1,39 @@
+import { appDirectoriesSlot } from '../app_directories';
+import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
+import { clockSlot, systemClock } from '../clock';
+import { cryptoSlot, webCryptoProvider } from '../crypto';
+import { debugLogSlot } from '../debug_log';
+import { preferencesSlot, StringStorePreferences } from '../preferences';
+import { sqliteSlot } from '../sqlite/sqlite';
+import { systemBarsSlot } from '../system_bars';
+import { browserAppDirectories } from './app_directories';
+import { localStorageStore } from './local_storage';
+import { requestPersistentStorage } from './persistent_storage';
+import { browserSystemBars } from './system_bars';
+import { WorkerSqliteOpener } from './worker_sqlite';
+
+let installed = false;
+
+function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'ravelto-sqlite',
+  });
+}
+
+/** Fills every platform slot with its browser implementation. Later calls do nothing. */
+export function installBrowserPlatform(): void {
+  if (installed) return;
+  installed = true;
+  sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
+  appDirectoriesSlot.set(browserAppDirectories);
+  clockSlot.set(systemClock);
+  cryptoSlot.set(webCryptoProvider);
+  preferencesSlot.set(new StringStorePreferences(localStorageStore()));
+  debugLogSlot.set({ write: (line) => console.log(line) });
+  buildValuesSlot.set(
+    buildValuesFromEnv(import.meta.env as Record<string, string | undefined>, 'VITE_RAVELTO_'),
+  );
+  systemBarsSlot.set(browserSystemBars);
+  void requestPersistentStorage();
+}

@@ -1,0 +1,105 @@
+/*
+ * The dedicated module worker that owns the app's SQLite files. It keeps them in the
+ * origin-private file system through the SAH-pool VFS, which needs no cross-origin
+ * isolation but holds its files exclusively: only one worker of the origin can use the pool,
+ * so the worker takes a Web Lock before it touches the pool and answers "in use" when another
+ * tab already holds it.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseInUseError } from '../sqlite/database_in_use_error';
+import { configureConnection, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
+import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+
+/** Shared with nothing else: a second tab that cannot take it shows the in-use message. */
+export const DATABASE_LOCK_NAME = 'ravelto-database';
+/** A tab that was just reloaded or closed lets go of the lock shortly after it is gone. */
+const LOCK_WAIT_MS = 2000;
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 150;
+
+const scope = self as unknown as {
+  postMessage(message: WorkerResponse): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let lockHeld: Promise<boolean> | null = null;
+
+/** Takes the lock for the rest of this worker's life; yields false when another tab keeps it. */
+function holdDatabaseLock(): Promise<boolean> {
+  lockHeld ??= new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        // Never settles: the lock goes with the worker, together with the pool's handles.
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+  return lockHeld;
+}
+
+let pool: Promise<SAHPoolUtil> | null = null;
+
+/**
+ * Installs the pool, retrying for a moment: a worker that has just ended (a reload) gives its
+ * access handles back a little after its lock. A failed attempt must keep the stored files,
+ * which the library would otherwise remove.
+ */
+function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= POOL_ATTEMPTS; attempt++) {
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs({
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      } catch (error) {
+        lastError = error;
+        await sleep(POOL_RETRY_MS * attempt);
+      }
+    }
+    pool = null;
+    throw lastError;
+  })();
+  return pool;
+}
+
+async function start(): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  // Failures reach the page as errors; the library's own console copy is only noise.
+  sqlite3.config.warn = () => {};
+  const handler = new SqliteWorkerHandler(sqlite3, {
+    async open(path) {
+      if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+      const util = await openPool(sqlite3);
+      const db = new util.OpfsSAHPoolDb(path);
+      try {
+        configureConnection(db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
+    async deleteFile(path) {
+      if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+      (await openPool(sqlite3)).unlink(path);
+    },
+  });
+  for (const request of early.splice(0)) void handler.handle(request).then((r) => scope.postMessage(r));
+  receive = (request) => void handler.handle(request).then((r) => scope.postMessage(r));
+}
+
+// Requests can arrive while the wasm module is still loading; they wait here in order.
+const early: WorkerRequest[] = [];
+let receive: (request: WorkerRequest) => void = (request) => void early.push(request);
+scope.addEventListener('message', (event) => receive(event.data));
+
+start().catch((error: unknown) => {
+  const failure = toWorkerError(error);
+  receive = (request) => scope.postMessage({ id: request.id, ok: false, error: failure });
+  for (const request of early.splice(0)) receive(request);
+});

@@ -1,0 +1,40 @@
+import type { Row, RunResult, SqlValue } from '../sqlite/sqlite_types';
+
+/*
+ * Messages between the page and the SQLite worker. Every request carries an id that its
+ * one response repeats; the worker answers requests strictly in the order they arrive.
+ */
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; path: string }
+  | { id: number; type: 'all'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; type: 'run'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; type: 'close'; db: number }
+  | { id: number; type: 'delete'; path: string };
+
+/** What each request type yields on success. */
+export interface WorkerResults {
+  open: { db: number };
+  all: Row[];
+  run: RunResult;
+  close: null;
+  delete: null;
+}
+
+/** An error as it crosses the worker boundary (structured clone drops the prototype). */
+export interface WorkerError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type WorkerResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** The least of a Worker that the page side uses. */
+export interface MessageEndpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  /** A worker script that fails to load or throws at the top level. */
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+}

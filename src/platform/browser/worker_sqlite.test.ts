@@ -1,0 +1,242 @@
+import sqlite3InitModule, {
+  type Database as WasmDatabase,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installTempPlatform } from '../../../test/support/temp_platform';
+import { DatabaseManager } from '../../core/db/database_manager';
+import { appDirectoriesSlot } from '../app_directories';
+import { captureDebugLog } from '../debug_log';
+import { nodeSqliteOpener } from '../node/node_sqlite';
+import { DatabaseInUseError, isDatabaseInUseError } from '../sqlite/database_in_use_error';
+import { sqliteSlot } from '../sqlite/sqlite';
+import { SqliteDatabase } from '../sqlite/sqlite_database';
+import { browserAppDirectories } from './app_directories';
+import { configureConnection, SqliteWorkerHandler, type SqliteWorkerBackend } from './sqlite_worker_handler';
+import type { MessageEndpoint, WorkerRequest } from './sqlite_worker_protocol';
+import { WorkerSqliteOpener } from './worker_sqlite';
+
+/*
+ * The page side and the worker side joined by a pretend worker: messages are cloned as
+ * postMessage clones them and delivered a turn later. The databases are real sqlite-wasm
+ * ones, kept in memory because Node has no origin-private file system.
+ */
+
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+  sqlite3.config.warn = () => {};
+});
+
+class FakeWorker implements MessageEndpoint {
+  private readonly messageListeners: ((e: MessageEvent) => void)[] = [];
+  private readonly errorListeners: ((e: ErrorEvent) => void)[] = [];
+  readonly received: WorkerRequest[] = [];
+
+  constructor(private readonly handler: SqliteWorkerHandler) {}
+
+  postMessage(message: unknown): void {
+    const request = structuredClone(message) as WorkerRequest;
+    this.received.push(request);
+    void this.handler.handle(request).then((response) => {
+      setTimeout(() => {
+        for (const l of this.messageListeners) l({ data: structuredClone(response) } as MessageEvent);
+      }, 0);
+    });
+  }
+
+  addEventListener(
+    type: 'message' | 'error',
+    listener: ((e: MessageEvent) => void) & ((e: ErrorEvent) => void),
+  ): void {
+    (type === 'message' ? this.messageListeners : this.errorListeners).push(listener);
+  }
+
+  crash(message: string): void {
+    for (const l of this.errorListeners) l({ message } as ErrorEvent);
+  }
+}
+
+function memoryBackend(overrides: Partial<SqliteWorkerBackend> = {}): SqliteWorkerBackend {
+  return {
+    async open() {
+      const db: WasmDatabase = new sqlite3.oo1.DB(':memory:');
+      configureConnection(db);
+      return db;
+    },
+    ...overrides,
+  };
+}
+
+function connect(backend = memoryBackend()): { opener: WorkerSqliteOpener; worker: () => FakeWorker } {
+  let worker: FakeWorker | null = null;
+  const opener = new WorkerSqliteOpener(
+    () => (worker = new FakeWorker(new SqliteWorkerHandler(sqlite3, backend))),
+  );
+  return { opener, worker: () => worker! };
+}
+
+const TABLE_T = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL, b BLOB)';
+
+async function openDriver(): Promise<SqliteDatabase> {
+  const { opener } = connect();
+  const db = new SqliteDatabase(await opener.open('/ravelto/t.db'));
+  await db.execute(TABLE_T);
+  return db;
+}
+
+describe('SQLite in the worker, through the driver', () => {
+  it('yields the same row ids and change counts as the Node engine', async () => {
+    const steps = async (db: SqliteDatabase) => [
+      await db.insert('t', { name: 'a', n: 1.5 }),
+      await db.insert('t', { name: 'b' }),
+      // Ignored and DDL statements change nothing, though SQLite still remembers the last write's count.
+      await db.insert('t', { name: 'a' }, { conflictAlgorithm: 'ignore' }),
+      await db.update('t', { n: 2 }, { where: 'n IS NULL' }),
+      await db.rawUpdate('CREATE INDEX t_n ON t (n)'),
+      await db.update('t', { n: 3 }, { where: 'name = ?', whereArgs: ['zz'] }),
+      await db.delete('t', { where: 'name = ?', whereArgs: ['b'] }),
+      await db.insert('t', { name: 'a', n: 9 }, { conflictAlgorithm: 'replace' }),
+      await db.query('t', { columns: ['id', 'name', 'n'] }),
+    ];
+    const env = installTempPlatform();
+    try {
+      const node = new SqliteDatabase(await nodeSqliteOpener.open(join(env.dir, 'n.db')));
+      await node.execute(TABLE_T);
+      const expected = await steps(node);
+      await node.close();
+      expect(expected.slice(2, 6)).toEqual([0, 1, 0, 0]);
+      expect(await steps(await openDriver())).toEqual(expected);
+    } finally {
+      env.cleanup();
+    }
+  });
+
+  it('round-trips every value type across the boundary', async () => {
+    const db = await openDriver();
+    const blob = new Uint8Array([0, 1, 254, 255]);
+    await db.insert('t', { name: 'x', n: null, b: blob });
+    const [row] = await db.rawQuery('SELECT name, n, b, 9007199254740993 AS big, ? AS flag FROM t', [true]);
+    expect(row).toEqual({ name: 'x', n: null, b: blob, big: 9007199254740993n, flag: 1 });
+  });
+
+  it('rolls a failed transaction back and lets later statements run', async () => {
+    const db = await openDriver();
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'kept?' });
+        await txn.insert('t', { name: 'kept?' });
+      }),
+    ).rejects.toThrow('UNIQUE constraint failed: t.name');
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 0 }]);
+    expect(await db.insert('t', { name: 'after' })).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an unknown table', 'SELECT * FROM missing', 'no such table: missing', 'SQLITE_ERROR'],
+    [
+      'a second statement',
+      "INSERT INTO t (name) VALUES ('one'); INSERT INTO t (name) VALUES ('two')",
+      'more than one statement',
+      undefined,
+    ],
+  ])('reports %s as the statement’s own error and runs none of it', async (_case, sql, message, code) => {
+    const db = await openDriver();
+    const error = await db.execute(sql).catch((e: Error & { code?: string }) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toMatch(/^SQLITE_/);
+    expect((error as { code?: string }).code).toBe(code);
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 0 }]);
+  });
+
+  it('allows a trailing semicolon and comment after the one statement', async () => {
+    const db = await openDriver();
+    await db.execute("INSERT INTO t (name) VALUES ('one'); -- the only one\n");
+    expect(await db.rawQuery('SELECT name FROM t')).toEqual([{ name: 'one' }]);
+  });
+});
+
+describe('the worker channel', () => {
+  it('answers in order even when the open is slow', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { opener } = connect(
+      memoryBackend({
+        async open() {
+          await gate;
+          return new sqlite3.oo1.DB(':memory:');
+        },
+      }),
+    );
+    const opening = opener.open('/a.db');
+    setTimeout(release, 20);
+    const engine = await opening;
+    const results = await Promise.all([
+      engine.run('CREATE TABLE q (v INTEGER)', []),
+      engine.run('INSERT INTO q VALUES (1)', []),
+      engine.all('SELECT COUNT(*) AS c FROM q', []),
+    ]);
+    expect(results[2]).toEqual([{ c: 1 }]);
+  });
+
+  it('turns an in-use answer into DatabaseInUseError', async () => {
+    const { opener } = connect(
+      memoryBackend({
+        async open() {
+          throw new DatabaseInUseError();
+        },
+      }),
+    );
+    const error = await opener.open('/ravelto/ravelto.db').catch((e: unknown) => e);
+    expect(isDatabaseInUseError(error)).toBe(true);
+    expect(error).toBeInstanceOf(DatabaseInUseError);
+  });
+
+  it('fails waiting and later requests when the worker dies', async () => {
+    const { opener, worker } = connect(
+      memoryBackend({
+        open: () => new Promise<never>(() => {}),
+      }),
+    );
+    const opening = opener.open('/a.db');
+    worker().crash('boom');
+    await expect(opening).rejects.toThrow('The database worker failed: boom');
+    await expect(opener.open('/b.db')).rejects.toThrow('The database worker failed: boom');
+  });
+
+  it('refuses statements on a closed database', async () => {
+    const { opener } = connect();
+    const engine = await opener.open('/a.db');
+    await engine.close();
+    await expect(engine.all('SELECT 1', [])).rejects.toThrow('The database is closed');
+  });
+});
+
+describe('the app database over sqlite-wasm', () => {
+  afterEach(async () => {
+    await DatabaseManager.resetForTests();
+  });
+
+  it('opens at version 13 with the repair pass clean and the path the pool stores', async () => {
+    const env = installTempPlatform();
+    const { opener, worker } = connect();
+    sqliteSlot.set(opener);
+    // The browser's folders, less the one call that needs the origin-private file system.
+    appDirectoriesSlot.set({ ...browserAppDirectories, ensureDir: async () => {} });
+    const log = captureDebugLog();
+    try {
+      const db = await new DatabaseManager().database;
+      expect(await db.getVersion()).toBe(13);
+      const tables = await db.rawQuery("SELECT COUNT(*) AS c FROM sqlite_master WHERE type = 'table'");
+      expect(Number(tables[0]?.['c'])).toBeGreaterThan(20);
+      expect(log.lines.filter((l) => l.startsWith('[Ravelto DB]'))).toEqual([]);
+      expect(worker().received[0]).toMatchObject({ type: 'open', path: '/ravelto/ravelto.db' });
+      expect(await new DatabaseManager().getDatabasePath()).toBe('/ravelto/ravelto.db');
+    } finally {
+      log.stop();
+      env.cleanup();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { DatabaseInUseError } from '../sqlite/database_in_use_error';
+import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
+import type {
+  MessageEndpoint,
+  WorkerError,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResults,
+} from './sqlite_worker_protocol';
+
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function fromWorkerError(error: WorkerError): Error {
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(error.message);
+  const out = new Error(error.message) as Error & { code?: string };
+  out.name = error.name;
+  if (error.code) out.code = error.code;
+  return out;
+}
+
+/** Request/response over one worker; a worker that dies fails everything still waiting. */
+export class WorkerChannel {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | null = null;
+
+  constructor(private readonly endpoint: MessageEndpoint) {
+    endpoint.addEventListener('message', (event: MessageEvent) => this.receive(event.data as WorkerResponse));
+  }
+
+  /** Marks the worker as gone: every waiting and every later request fails with `error`. */
+  fail(error: Error): void {
+    this.failure = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+
+  request<K extends RequestBody['type']>(body: Extract<RequestBody, { type: K }>): Promise<WorkerResults[K]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.endpoint.postMessage({ ...body, id });
+    });
+  }
+
+  private receive(response: WorkerResponse): void {
+    const p = this.pending.get(response.id);
+    if (!p) return;
+    this.pending.delete(response.id);
+    if (response.ok) p.resolve(response.result);
+    else p.reject(fromWorkerError(response.error));
+  }
+}
+
+class WorkerSqliteEngine implements SqliteEngine {
+  constructor(
+    readonly path: string,
+    private readonly channel: WorkerChannel,
+    private readonly db: number,
+  ) {}
+
+  all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return this.channel.request({ type: 'all', db: this.db, sql, params });
+  }
+
+  run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.channel.request({ type: 'run', db: this.db, sql, params });
+  }
+
+  async close(): Promise<void> {
+    await this.channel.request({ type: 'close', db: this.db });
+  }
+}
+
+/**
+ * Opens databases in the one SQLite worker, started at the first open. One worker serves
+ * every file: the storage pool it holds can be held by only one worker of the origin.
+ */
+export class WorkerSqliteOpener implements SqliteOpener {
+  private channel: WorkerChannel | null = null;
+
+  constructor(private readonly startWorker: () => MessageEndpoint) {}
+
+  private connect(): WorkerChannel {
+    if (this.channel) return this.channel;
+    const endpoint = this.startWorker();
+    const channel = new WorkerChannel(endpoint);
+    endpoint.addEventListener('error', (event: ErrorEvent) => {
+      channel.fail(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    });
+    this.channel = channel;
+    return channel;
+  }
+
+  async open(path: string): Promise<SqliteEngine> {
+    const channel = this.connect();
+    const { db } = await channel.request({ type: 'open', path });
+    return new WorkerSqliteEngine(path, channel, db);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.connect().request({ type: 'delete', path });
+  }
+}
