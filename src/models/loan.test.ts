@@ -100,14 +100,17 @@ describe('months and outstanding', () => {
     expect(loan({ startDate: makeDate(2025, 1, 10) }).remainingMonths).toBe(7);
   });
 
-  it.each(['reducing', 'fixed'] as const)('a %s loan that starts this month owes the whole amount', (interestType) => {
-    const l = loan({ interestType });
-    expect(l.monthsElapsed).toBe(0);
-    expect(l.remainingMonths).toBe(12);
-    expect(l.outstandingPrincipal).toBe(100000);
-    expect(l.emiSchedule.some((e) => e.isPaid)).toBe(false);
-    expect(l.emiSchedule[0]?.dueDate).toEqual(makeDate(2025, 7, 1));
-  });
+  it.each(['reducing', 'fixed'] as const)(
+    'a %s loan that starts this month owes the whole amount',
+    (interestType) => {
+      const l = loan({ interestType });
+      expect(l.monthsElapsed).toBe(0);
+      expect(l.remainingMonths).toBe(12);
+      expect(l.outstandingPrincipal).toBe(100000);
+      expect(l.emiSchedule.some((e) => e.isPaid)).toBe(false);
+      expect(l.emiSchedule[0]?.dueDate).toEqual(makeDate(2025, 7, 1));
+    },
+  );
 
   it('replays elapsed months on a reducing balance', () => {
     // Two payments: 100000 → 92115.12 → 84151.3912
@@ -115,8 +118,14 @@ describe('months and outstanding', () => {
   });
 
   it('spreads a flat loan evenly and a zero-rate reducing loan the same way', () => {
-    expect(loan({ interestType: 'fixed', startDate: makeDate(2025, 3, 1) }).outstandingPrincipal).toBeCloseTo(75000, 9);
-    expect(loan({ interestRate: 0, startDate: makeDate(2025, 3, 1) }).outstandingPrincipal).toBeCloseTo(75000, 9);
+    expect(loan({ interestType: 'fixed', startDate: makeDate(2025, 3, 1) }).outstandingPrincipal).toBeCloseTo(
+      75000,
+      9,
+    );
+    expect(loan({ interestRate: 0, startDate: makeDate(2025, 3, 1) }).outstandingPrincipal).toBeCloseTo(
+      75000,
+      9,
+    );
   });
 
   it('repays nothing in a BPI month whose BPI is below the interest', () => {

@@ -23,7 +23,8 @@ export const providerTypeFromName = (text: unknown): ProviderType => enumByName(
 
 /** `fixed`: flat interest on the whole amount; `reducing`: interest on the running balance. */
 export type InterestType = 'fixed' | 'reducing';
-export const interestTypeFromName = (text: unknown): InterestType => (text === 'fixed' ? 'fixed' : 'reducing');
+export const interestTypeFromName = (text: unknown): InterestType =>
+  text === 'fixed' ? 'fixed' : 'reducing';
 
 export const LOAN_TYPES = [
   'personalLoan',
@@ -332,7 +333,9 @@ export class Loan {
   get monthsElapsed(): number {
     const today = now();
     const months =
-      (today.getFullYear() - this.startDate.getFullYear()) * 12 + today.getMonth() - this.startDate.getMonth();
+      (today.getFullYear() - this.startDate.getFullYear()) * 12 +
+      today.getMonth() -
+      this.startDate.getMonth();
     return clampRange(months, 0, this.tenureMonths);
   }
 
@@ -417,7 +420,9 @@ export class Loan {
 
   get totalInterest(): number {
     const bpi = this.bpi;
-    return this.emiAmount * this.tenureMonths + (bpi != null ? bpi - this.emiAmount : 0) - this.effectiveLoanAmount;
+    return (
+      this.emiAmount * this.tenureMonths + (bpi != null ? bpi - this.emiAmount : 0) - this.effectiveLoanAmount
+    );
   }
 
   get totalPaidTillDate(): number {

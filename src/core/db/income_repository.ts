@@ -1,0 +1,180 @@
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { IncomeSource } from '../../models/income_source';
+import { toMonthKey, tryParseDateTime } from '../utils/dates';
+import { DatabaseManager } from './database_manager';
+
+const CREATE_INCOME_SOURCES = `CREATE TABLE IF NOT EXISTS income_sources (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    name TEXT NOT NULL,
+    amount REAL NOT NULL,
+    frequency TEXT NOT NULL,
+    source_type TEXT NOT NULL,
+    income_type TEXT DEFAULT 'salary',
+    linked_loan_id INTEGER,
+    source_category TEXT,
+    transaction_id TEXT,
+    notes TEXT,
+    is_active INTEGER DEFAULT 1,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT DEFAULT CURRENT_TIMESTAMP
+  )`;
+
+/** Columns that older files lack, as name and definition. */
+const LATE_COLUMNS: readonly (readonly [string, string])[] = [
+  ['user_id', 'TEXT'],
+  ['is_deleted', 'INTEGER DEFAULT 0'],
+  ['income_type', "TEXT DEFAULT 'salary'"],
+  ['linked_loan_id', 'INTEGER'],
+  ['source_category', 'TEXT'],
+  ['transaction_id', 'TEXT'],
+  ['for_month', 'TEXT'],
+];
+
+/**
+ * Creates `income_sources` and adds the late columns it lacks, each on its own so one
+ * failure stops nothing. Also run by the loan store, which may write a loan's income row
+ * before the income screen has ever been opened.
+ */
+export async function ensureIncomeSourcesTable(db: DatabaseExecutor): Promise<void> {
+  await db.execute(CREATE_INCOME_SOURCES);
+  const present = new Set((await db.rawQuery('PRAGMA table_info(income_sources)')).map((r) => r['name']));
+  for (const [name, definition] of LATE_COLUMNS) {
+    if (present.has(name)) continue;
+    try {
+      await db.execute(`ALTER TABLE income_sources ADD COLUMN ${name} ${definition}`);
+    } catch {
+      // Added meanwhile by another reader.
+    }
+  }
+}
+
+/** Rows of this user, plus the shared ones written before accounts existed or with nobody signed in. */
+const VISIBLE_TO_USER = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
+const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
+
+/** Set before the loan-linked clean-up starts, so it runs at most once per process, failed or not. */
+let loanLinkedDedupeStarted = false;
+
+/**
+ * Income sources (`income_sources`). Every list read first repairs the table: one live
+ * monthly salary, loan-funded rows dated to their loan's month, one row per loan.
+ */
+export class IncomeRepository {
+  private readonly manager = new DatabaseManager();
+
+  /** Lets a test see the once-per-process clean-up again. */
+  static resetForTests(): void {
+    loanLinkedDedupeStarted = false;
+  }
+
+  async initTable(): Promise<void> {
+    await ensureIncomeSourcesTable(await this.manager.database);
+  }
+
+  /** The user's active, live sources, primary ones first, each group by name. */
+  async getAll(userId: string): Promise<IncomeSource[]> {
+    const db = await this.manager.database;
+    // A repair that fails must never hide the list.
+    try {
+      await this.dedupeRecurringSalary(userId);
+    } catch {
+      /* skipped for this read */
+    }
+    try {
+      await this._fixSecondaryIncomeMonths(db);
+    } catch {
+      /* skipped for this read */
+    }
+    try {
+      await this._dedupeLoanLinkedIncome(db);
+    } catch {
+      /* not retried before the next start */
+    }
+    const rows = await db.query('income_sources', {
+      where: `${VISIBLE_TO_USER} AND is_active = 1 AND ${LIVE}`,
+      whereArgs: [userId],
+      orderBy: 'source_type ASC, name ASC',
+    });
+    return rows.map((row) => IncomeSource.fromMap(row));
+  }
+
+  async getTotalMonthlyIncome(userId: string): Promise<number> {
+    const sources = await this.getAll(userId);
+    return sources.reduce((sum, s) => sum + s.monthlyEquivalent, 0);
+  }
+
+  /**
+   * Keeps only the newest live monthly primary salary that the user sees (shared rows
+   * included); the others are soft-deleted. Yields the number of rows deleted.
+   */
+  async dedupeRecurringSalary(userId: string): Promise<number> {
+    const db = await this.manager.database;
+    const rows = await db.query('income_sources', {
+      columns: ['id'],
+      where:
+        `${VISIBLE_TO_USER} AND source_type = 'primary' AND frequency = 'monthly' ` +
+        `AND income_type = 'salary' AND is_active = 1 AND ${LIVE}`,
+      whereArgs: [userId],
+      orderBy: 'created_at DESC',
+    });
+    if (rows.length <= 1) return 0;
+    let removed = 0;
+    for (const row of rows.slice(1)) {
+      removed += await db.update(
+        'income_sources',
+        { is_deleted: 1 },
+        { where: 'id = ?', whereArgs: [row['id']] },
+      );
+    }
+    return removed;
+  }
+
+  /** A loan-funded row without a month counts in its loan's start month. */
+  private async _fixSecondaryIncomeMonths(db: DatabaseExecutor): Promise<void> {
+    const rows = await db.rawQuery(
+      `SELECT i.id AS id, l.start_date AS start_date
+         FROM income_sources i JOIN loans l ON l.id = i.linked_loan_id
+        WHERE i.source_type = 'secondary' AND i.linked_loan_id IS NOT NULL
+          AND (i.for_month IS NULL OR i.for_month = '')`,
+    );
+    for (const row of rows) {
+      const start = typeof row['start_date'] === 'string' ? tryParseDateTime(row['start_date']) : null;
+      if (!start) continue;
+      await db.update(
+        'income_sources',
+        { for_month: toMonthKey(start) },
+        { where: 'id = ?', whereArgs: [row['id']] },
+      );
+    }
+  }
+
+  /** One loan keeps exactly one live income row, the newest. Works on every user's rows. */
+  private async _dedupeLoanLinkedIncome(db: DatabaseExecutor): Promise<void> {
+    if (loanLinkedDedupeStarted) return;
+    loanLinkedDedupeStarted = true;
+    await db.rawUpdate(
+      `UPDATE income_sources SET is_deleted = 1
+        WHERE ${LIVE} AND linked_loan_id IS NOT NULL
+          AND id NOT IN (SELECT MAX(id) FROM income_sources
+                          WHERE ${LIVE} AND linked_loan_id IS NOT NULL
+                          GROUP BY linked_loan_id)`,
+    );
+  }
+
+  async insert(source: IncomeSource): Promise<number> {
+    const db = await this.manager.database;
+    return db.insert('income_sources', source.toMap());
+  }
+
+  async update(source: IncomeSource): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('income_sources', source.toMap(), { where: 'id = ?', whereArgs: [source.id] });
+  }
+
+  /** Soft delete; the income's ledger row is the caller's to remove. */
+  async delete(id: number): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('income_sources', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  }
+}
