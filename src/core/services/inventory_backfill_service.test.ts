@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => env.close());
 
-interface ExpenseSpec {
+interface ExpenseFixture {
   note?: string | null;
   category?: string;
   txn?: string | null;
@@ -29,7 +29,7 @@ interface ExpenseSpec {
   deleted?: number | null;
 }
 
-const expenseValues = (e: ExpenseSpec) => ({
+const expenseValues = (e: ExpenseFixture) => ({
   date: e.date ?? '2024-08-01',
   amount: e.amount ?? 250,
   category: e.category ?? 'Groceries',
@@ -43,7 +43,7 @@ const expenseValues = (e: ExpenseSpec) => ({
   transaction_id: e.txn ?? null,
 });
 
-const addExpense = (e: ExpenseSpec = {}) => db.insert('expenses', expenseValues(e));
+const addExpense = (e: ExpenseFixture = {}) => db.insert('expenses', expenseValues(e));
 
 const expense = async (id: number): Promise<Row> =>
   (await db.rawQuery('SELECT * FROM expenses WHERE id = ?', [id]))[0]!;
