@@ -1,0 +1,76 @@
+import type { Database } from '../../platform/sqlite/sqlite';
+import { CreditCard } from '../../models/credit_card';
+import { DatabaseManager } from './database_manager';
+
+// The repair pass creates this table at every open; this statement matches it column for column.
+export const CREATE_CREDIT_CARDS = `CREATE TABLE IF NOT EXISTS credit_cards (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    card_name TEXT NOT NULL,
+    bank TEXT NOT NULL,
+    limit_amount REAL NOT NULL,
+    billing_date INTEGER NOT NULL,
+    due_date INTEGER NOT NULL,
+    outstanding_amount REAL DEFAULT 0,
+    minimum_due REAL DEFAULT 0,
+    interest_rate REAL DEFAULT 36.0,
+    bill_due_day INTEGER DEFAULT 1,
+    is_active INTEGER DEFAULT 1,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`;
+
+/** Columns that files from older builds may lack; each fails on its own when already there. */
+const LATE_COLUMNS: readonly string[] = [
+  'ALTER TABLE credit_cards ADD COLUMN bill_due_day INTEGER DEFAULT 1',
+  "ALTER TABLE expenses ADD COLUMN payment_mode TEXT DEFAULT 'cash'",
+  'ALTER TABLE expenses ADD COLUMN card_id INTEGER',
+];
+
+/** A user's credit cards. Cards are strictly per user: there is no shared card. */
+export class CreditCardRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  /** The card providers run this before every list read. */
+  async initTable(): Promise<void> {
+    const db = await this.db;
+    await db.execute(CREATE_CREDIT_CARDS);
+    for (const sql of LATE_COLUMNS) {
+      try {
+        await db.execute(sql);
+      } catch {
+        // The column is there already.
+      }
+    }
+  }
+
+  /** The user's cards in use, by bank. */
+  async getAll(userId: string): Promise<CreditCard[]> {
+    const db = await this.db;
+    const rows = await db.query('credit_cards', {
+      where: 'user_id = ? AND is_deleted = 0 AND is_active = 1',
+      whereArgs: [userId],
+      orderBy: 'bank ASC',
+    });
+    return rows.map((row) => CreditCard.fromMap(row));
+  }
+
+  async insert(card: CreditCard): Promise<number> {
+    const db = await this.db;
+    return db.insert('credit_cards', card.toMap());
+  }
+
+  async update(card: CreditCard): Promise<number> {
+    const db = await this.db;
+    return db.update('credit_cards', card.toMap(), { where: 'id = ?', whereArgs: [card.id] });
+  }
+
+  async softDelete(id: number): Promise<number> {
+    const db = await this.db;
+    return db.update('credit_cards', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  }
+}
