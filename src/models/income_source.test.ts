@@ -23,7 +23,11 @@ describe('IncomeSource.amountForMonth', () => {
   it.each<[string, Partial<IncomeSourceFields>, string[]]>([
     ['a monthly source, every month', { frequency: 'monthly' }, MONTHS],
     ['a one-time primary salary of 15 March, April only', {}, ['2025-04']],
-    ['a one-time salary of December, January of the next year', { createdAt: makeDate(2025, 12, 15) }, ['2026-01']],
+    [
+      'a one-time salary of December, January of the next year',
+      { createdAt: makeDate(2025, 12, 15) },
+      ['2026-01'],
+    ],
     ['a one-time secondary salary, its own month', { sourceType: 'secondary' }, ['2025-03']],
     ['a one-time rental income, its own month', { incomeType: 'rental' }, ['2025-03']],
     ['a one-time row with a month, that month', { forMonth: '2025-05' }, ['2025-05']],

@@ -1,0 +1,258 @@
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { Loan, loanTypeLabel } from '../../models/loan';
+import type { LoanDocument } from '../../models/vault_loan_document';
+import type { NomineeEntry } from '../../models/vault_nominee_entry';
+import { toLocalIso, toMonthKey } from '../utils/dates';
+import { DatabaseManager } from './database_manager';
+import { ensureIncomeSourcesTable } from './income_repository';
+import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
+import { CREATE_EMI_PAYMENT_TAGS_LAZY, CREATE_LOAN_TRANSACTIONS_LAZY } from './loan_transaction_repository';
+import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
+
+const CREATE_LOANS = `CREATE TABLE IF NOT EXISTS loans (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    loan_name TEXT NOT NULL,
+    provider_name TEXT NOT NULL,
+    provider_type TEXT NOT NULL,
+    hybrid_app_name TEXT,
+    hybrid_bank_name TEXT,
+    loan_amount REAL NOT NULL,
+    interest_rate REAL NOT NULL,
+    interest_type TEXT NOT NULL,
+    tenure_months INTEGER NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    emi_amount REAL NOT NULL,
+    insurance_amount REAL,
+    processing_fee REAL,
+    stamp_duty REAL,
+    gst REAL,
+    include_charges_in_loan INTEGER DEFAULT 0,
+    bpi_amount REAL,
+    has_bpi INTEGER DEFAULT 0,
+    notes TEXT,
+    is_active INTEGER DEFAULT 1,
+    created_at TEXT DEFAULT CURRENT_TIMESTAMP
+  )`;
+
+/** Columns that older files lack; each is added on its own so an existing one stops nothing. */
+const LATE_COLUMNS: readonly string[] = [
+  'user_id TEXT',
+  'processing_fee REAL',
+  'stamp_duty REAL',
+  'gst REAL',
+  'include_charges_in_loan INTEGER DEFAULT 0',
+  'bpi_amount REAL',
+  'has_bpi INTEGER DEFAULT 0',
+  'policy_number TEXT',
+  'linked_insurance_id INTEGER',
+  "loan_type TEXT DEFAULT 'personalLoan'",
+  'top_up_amount REAL',
+  'has_top_up INTEGER DEFAULT 0',
+  'transaction_id TEXT',
+  'is_closed INTEGER DEFAULT 0',
+  'counts_as_income INTEGER DEFAULT 1',
+];
+
+const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
+
+/**
+ * The money a loan brought into the household, recorded as income: a balance transfer only
+ * moves a debt, so only its top-up counts; every other loan its paid-out amount (charges
+ * are not cash in hand). Zero means the loan funds nothing.
+ */
+export function fundedAmount(loan: Loan): number {
+  if (!loan.countsAsIncome) return 0;
+  let amount: number;
+  if (loan.loanType === 'balanceTransfer') amount = loan.hasTopUp ? (loan.topUpAmount ?? 0) : 0;
+  else amount = loan.loanAmount;
+  return amount > 0 ? amount : 0;
+}
+
+/**
+ * Loans (`loans`). A loan that put money into the household keeps one linked one-time
+ * income row (`income_sources.linked_loan_id`) in step with it.
+ */
+export class LoanRepository {
+  private readonly manager = new DatabaseManager();
+
+  /** The loan tables and the three that hang off a loan. */
+  async initTable(): Promise<void> {
+    const db = await this.manager.database;
+    await db.execute(CREATE_LOANS);
+    for (const column of LATE_COLUMNS) {
+      try {
+        await db.execute(`ALTER TABLE loans ADD COLUMN ${column}`);
+      } catch {
+        // The column is there already.
+      }
+    }
+    await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
+    await db.execute(CREATE_LOAN_CLOSURES);
+    await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);
+  }
+
+  /** The user's active loans (closed ones included), plus shared ones; latest start first. */
+  async getAll(options: { userId?: string | null } = {}): Promise<Loan[]> {
+    const db = await this.manager.database;
+    const rows = await db.query('loans', {
+      where: "(user_id = ? OR user_id IS NULL OR user_id = 'default') AND is_active = 1",
+      whereArgs: [options.userId ?? ''],
+      orderBy: 'start_date DESC',
+    });
+    return rows.map((row) => Loan.fromMap(row));
+  }
+
+  async insert(loan: Loan): Promise<number> {
+    const db = await this.manager.database;
+    const id = await db.insert('loans', loan.toMap());
+    await this._createSecondaryIncome(db, id, loan);
+    return id;
+  }
+
+  /** Rewrites the loan and brings its income row in step; yields the loan rows changed. */
+  async update(loan: Loan): Promise<number> {
+    const db = await this.manager.database;
+    const changed = await db.update('loans', loan.toMap(), { where: 'id = ?', whereArgs: [loan.id] });
+    if (loan.id != null) await this._syncSecondaryIncome(db, loan.id, loan);
+    return changed;
+  }
+
+  /** Closing keeps the loan active and listed. */
+  async setClosed(loanId: number, closed: boolean): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('loans', { is_closed: closed ? 1 : 0 }, { where: 'id = ?', whereArgs: [loanId] });
+  }
+
+  /** Deactivates the loan and its income rows; its payments, closure and documents stay. */
+  async delete(loanId: number): Promise<number> {
+    const db = await this.manager.database;
+    await this._deactivateSecondaryIncome(db, loanId);
+    return db.update('loans', { is_active: 0 }, { where: 'id = ?', whereArgs: [loanId] });
+  }
+
+  /** Records the loan's money as income unless a live row for it exists. Never fails the loan write. */
+  private async _createSecondaryIncome(db: DatabaseExecutor, loanId: number, loan: Loan): Promise<void> {
+    const amount = fundedAmount(loan);
+    if (amount <= 0) return;
+    try {
+      // The loan may be saved before the income screen ever made its table.
+      await ensureIncomeSourcesTable(db);
+      const existing = await db.query('income_sources', {
+        columns: ['id'],
+        where: `linked_loan_id = ? AND ${LIVE}`,
+        whereArgs: [loanId],
+        limit: 1,
+      });
+      if (existing.length > 0) return;
+      await db.insert('income_sources', {
+        user_id: loan.userId,
+        name: loan.loanType === 'balanceTransfer' ? `${loan.loanName} (Top-up)` : loan.loanName,
+        amount,
+        frequency: 'one_time',
+        source_type: 'secondary',
+        notes: loanTypeLabel(loan.loanType),
+        linked_loan_id: loanId,
+        income_type: 'other',
+        is_active: 1,
+        is_deleted: 0,
+        for_month: toMonthKey(loan.startDate),
+        created_at: toLocalIso(now()),
+      });
+    } catch {
+      // The loan is what the user saved; its income row is derived and comes back on the next edit.
+    }
+  }
+
+  /** The linked row follows the loan's amount and month, or is hidden when the loan funds nothing now. */
+  private async _syncSecondaryIncome(db: DatabaseExecutor, loanId: number, loan: Loan): Promise<void> {
+    try {
+      const amount = fundedAmount(loan);
+      await ensureIncomeSourcesTable(db);
+      if (amount > 0) {
+        const changed = await db.update(
+          'income_sources',
+          { amount, is_active: 1, for_month: toMonthKey(loan.startDate) },
+          { where: `linked_loan_id = ? AND ${LIVE}`, whereArgs: [loanId] },
+        );
+        if (changed === 0) await this._createSecondaryIncome(db, loanId, loan);
+      } else {
+        await db.update(
+          'income_sources',
+          { is_active: 0 },
+          { where: `linked_loan_id = ? AND ${LIVE}`, whereArgs: [loanId] },
+        );
+      }
+    } catch {
+      // The loan edit stands on its own.
+    }
+  }
+
+  private async _deactivateSecondaryIncome(db: DatabaseExecutor, loanId: number): Promise<void> {
+    try {
+      await db.update(
+        'income_sources',
+        { is_active: 0 },
+        { where: 'linked_loan_id = ?', whereArgs: [loanId] },
+      );
+    } catch {
+      // No income table yet means no income rows to hide.
+    }
+  }
+}
+
+/** A loan's nominees, kept in the `nominees` table that the life vault shares. */
+export class NomineeRepository {
+  private readonly manager = new DatabaseManager();
+
+  async initTable(): Promise<void> {
+    await createNomineesTable(await this.manager.database);
+  }
+
+  /**
+   * Replaces the loan's live nominees with `nominees`, in list order. The old rows are
+   * soft-deleted, never removed; ids, links and order of the given entries are not used.
+   */
+  async saveAll(loanId: number, nominees: readonly NomineeEntry[]): Promise<void> {
+    const stamp = toLocalIso(now());
+    const db = await this.manager.database;
+    await db.transaction(async (txn) => {
+      await txn.update(
+        'nominees',
+        { is_deleted: 1, updated_at: stamp },
+        { where: 'linked_type = ? AND linked_id = ? AND is_deleted = 0', whereArgs: ['loan', loanId] },
+      );
+      let order = 1;
+      for (const n of nominees) {
+        await txn.insert('nominees', {
+          linked_type: 'loan',
+          linked_id: loanId,
+          name: n.name,
+          relationship: n.relationship,
+          share_type: n.shareType === 'percentage' ? 'percentage' : 'amount',
+          value: n.value,
+          nominee_order: order++,
+          is_deleted: 0,
+          created_at: stamp,
+          updated_at: stamp,
+        });
+      }
+    });
+  }
+}
+
+/** Files attached to loans (`loan_documents`). */
+export class LoanDocumentRepository {
+  private readonly manager = new DatabaseManager();
+
+  async initTable(): Promise<void> {
+    await createLoanDocumentsTable(await this.manager.database);
+  }
+
+  async insert(document: LoanDocument): Promise<number> {
+    const db = await this.manager.database;
+    return db.insert('loan_documents', document.toMap());
+  }
+}

@@ -1,0 +1,122 @@
+import { LoanTransaction } from '../../models/loan_transaction';
+import { toMonthKey, parseDateTime } from '../utils/dates';
+import { asDouble } from '../utils/numbers';
+import { DatabaseManager } from './database_manager';
+
+/*
+ * The loan store's own shapes of the two payment tables. A new file gets both from the
+ * database's create step first (with a few more columns), so these only take effect on
+ * files whose loan store ran before that step existed.
+ */
+export const CREATE_LOAN_TRANSACTIONS_LAZY = `CREATE TABLE IF NOT EXISTS loan_transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    loan_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    amount REAL NOT NULL,
+    date TEXT NOT NULL,
+    funded_by TEXT,
+    funded_by_id TEXT,
+    funded_by_type TEXT,
+    note TEXT,
+    expense_id INTEGER,
+    created_at TEXT NOT NULL
+  )`;
+
+export const CREATE_EMI_PAYMENT_TAGS_LAZY = `CREATE TABLE IF NOT EXISTS emi_payment_tags (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    loan_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    amount REAL NOT NULL,
+    funded_by TEXT,
+    funded_by_id TEXT,
+    funded_by_type TEXT,
+    paid_on TEXT NOT NULL
+  )`;
+
+/** Movements that count as repaid; a disbursement is money received, not paid. */
+const PAID_TYPES = "('emi', 'prepayment', 'closure')";
+
+/**
+ * Money moved on loans (`loan_transactions`) and the months marked paid. A loan holds at
+ * most one EMI and one prepayment per calendar month, and an expense pays at most one row.
+ */
+export class LoanTransactionRepository {
+  private readonly manager = new DatabaseManager();
+
+  /** Writes the movement in place of the rows it supersedes; yields the new id. */
+  async insert(txn: LoanTransaction): Promise<number> {
+    const db = await this.manager.database;
+    // One transaction: a failing insert must not leave the superseded rows deleted.
+    return db.transaction(async (t) => {
+      if (txn.expenseId != null) {
+        await t.delete('loan_transactions', { where: 'expense_id = ?', whereArgs: [txn.expenseId] });
+      }
+      if (txn.type === 'emi' || txn.type === 'prepayment') {
+        try {
+          await t.delete('loan_transactions', {
+            where: "loan_id = ? AND type = ? AND strftime('%Y-%m', date) = ?",
+            whereArgs: [txn.loanId, txn.type, toMonthKey(txn.date)],
+          });
+        } catch {
+          // A row of that month left behind is shown twice, which the user can undo; the payment itself must land.
+        }
+      }
+      return t.insert('loan_transactions', txn.toMap());
+    });
+  }
+
+  async getForLoan(loanId: number): Promise<LoanTransaction[]> {
+    const db = await this.manager.database;
+    const rows = await db.query('loan_transactions', {
+      where: 'loan_id = ?',
+      whereArgs: [loanId],
+      orderBy: 'date DESC, created_at DESC',
+    });
+    return rows.map((row) => LoanTransaction.fromMap(row));
+  }
+
+  async totalPaid(loanId: number): Promise<number> {
+    const db = await this.manager.database;
+    const rows = await db.rawQuery(
+      `SELECT COALESCE(SUM(amount), 0) AS total FROM loan_transactions WHERE loan_id = ? AND type IN ${PAID_TYPES}`,
+      [loanId],
+    );
+    return asDouble(rows[0]?.['total']) ?? 0;
+  }
+
+  /** "yyyy-MM" months paid by an EMI or prepayment, or tagged as paid. Never fails: each source gives what it could read. */
+  async paidMonths(loanId: number): Promise<Set<string>> {
+    const months = new Set<string>();
+    try {
+      const db = await this.manager.database;
+      const rows = await db.query('loan_transactions', {
+        columns: ['date'],
+        where: "loan_id = ? AND type IN ('emi', 'prepayment')",
+        whereArgs: [loanId],
+      });
+      for (const row of rows) months.add(toMonthKey(parseDateTime(String(row['date']))));
+    } catch {
+      // Keep the months read so far.
+    }
+    try {
+      const db = await this.manager.database;
+      const rows = await db.query('emi_payment_tags', {
+        columns: ['month'],
+        where: 'loan_id = ?',
+        whereArgs: [loanId],
+      });
+      for (const row of rows) {
+        const month = row['month'];
+        if (month != null) months.add(String(month));
+      }
+    } catch {
+      // The tags table may be missing on an old file.
+    }
+    return months;
+  }
+
+  async delete(id: number): Promise<number> {
+    const db = await this.manager.database;
+    return db.delete('loan_transactions', { where: 'id = ?', whereArgs: [id] });
+  }
+}
