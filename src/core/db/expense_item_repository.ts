@@ -1,0 +1,53 @@
+import type { Database } from '../../platform/sqlite/sqlite';
+import { ExpenseItem } from '../../models/expense_item';
+import { DatabaseManager } from './database_manager';
+
+const CREATE_EXPENSE_ITEMS = `CREATE TABLE IF NOT EXISTS expense_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    expense_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price REAL NOT NULL,
+    qty REAL NOT NULL DEFAULT 1
+  )`;
+
+/** The line items of itemised expenses. An expense's list is always replaced whole. */
+export class ExpenseItemRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private async ensure(): Promise<Database> {
+    const db = await this.manager.database;
+    await db.execute(CREATE_EXPENSE_ITEMS);
+    return db;
+  }
+
+  async initTable(): Promise<void> {
+    await this.ensure();
+  }
+
+  /** The expense's lines in the order they were saved. */
+  async getForExpense(expenseId: number): Promise<ExpenseItem[]> {
+    const db = await this.ensure();
+    const rows = await db.query('expense_items', {
+      where: 'expense_id = ?',
+      whereArgs: [expenseId],
+      orderBy: 'id ASC',
+    });
+    return rows.map((row) => ExpenseItem.fromMap(row));
+  }
+
+  /**
+   * Replaces the expense's lines with `items`, in list order, each under `expenseId`
+   * whatever it held and with a new id. One transaction: a line that fails to insert
+   * leaves the previous list as it was instead of a part of the new one.
+   */
+  async saveAll(expenseId: number, items: readonly ExpenseItem[]): Promise<void> {
+    const db = await this.ensure();
+    await db.transaction(async (txn) => {
+      await txn.delete('expense_items', { where: 'expense_id = ?', whereArgs: [expenseId] });
+      for (const item of items) {
+        const { id: _id, ...values } = item.toMap();
+        await txn.insert('expense_items', { ...values, expense_id: expenseId });
+      }
+    });
+  }
+}
