@@ -1,0 +1,24 @@
+import { DatabaseManager } from '../core/db/database_manager';
+import { preferences } from '../platform/preferences';
+import type { Row, SqlArg } from '../platform/sqlite/sqlite';
+
+/**
+ * A small window handle for the browser tests, built only when VITE_RAVELTO_E2E_HOOKS is 1
+ * (the Playwright build); the app's own build leaves this module out.
+ */
+export interface E2eHooks {
+  rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]>;
+  execute(sql: string, args?: SqlArg[]): Promise<void>;
+  setPreference(key: string, value: string): Promise<void>;
+  getPreference(key: string): Promise<string | null>;
+}
+
+export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
+  const db = () => new DatabaseManager().database;
+  target.__ravelto = {
+    rawQuery: async (sql, args) => (await db()).rawQuery(sql, args),
+    execute: async (sql, args) => (await db()).execute(sql, args),
+    setPreference: (key, value) => preferences().setString(key, value),
+    getPreference: (key) => preferences().getString(key),
+  };
+}

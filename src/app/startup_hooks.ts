@@ -1,0 +1,27 @@
+import { renderRootView } from './root_view';
+
+/**
+ * The start-up steps that belong to other parts of the app. Each stays a no-op until the
+ * part that owns it fills it in here; start-up itself only fixes their order and how their
+ * failures are treated.
+ */
+export interface StartupHooks {
+  /** Sets up local notifications; start-up does not wait for it and ignores its failure. */
+  initNotifications(): Promise<void>;
+  /** Refreshes the remote configuration; catches its own failures and yields false. */
+  refreshRemoteConfig(): Promise<boolean>;
+  /**
+   * Reads the signed-in user (awaited) and sends the status report for them in the
+   * background; start-up ignores any failure of it.
+   */
+  reportSignedInStatus(): Promise<void>;
+  /** Shows the root view in `container`, once the database is open. */
+  renderRoot(container: HTMLElement): void;
+}
+
+export const startupHooks: StartupHooks = {
+  initNotifications: async () => {},
+  refreshRemoteConfig: async () => false,
+  reportSignedInStatus: async () => {},
+  renderRoot: renderRootView,
+};
