@@ -1,0 +1,90 @@
+import { now } from '../../platform/clock';
+import { EmergencyBucket } from '../../models/emergency_bucket';
+import { asInt } from '../utils/numbers';
+import { DatabaseManager } from './database_manager';
+
+const CREATE_EMERGENCY_BUCKETS = `CREATE TABLE IF NOT EXISTS emergency_buckets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    name TEXT NOT NULL,
+    target_amount REAL NOT NULL,
+    current_amount REAL NOT NULL DEFAULT 0,
+    notes TEXT,
+    is_deleted INTEGER DEFAULT 0,
+    created_at TEXT DEFAULT CURRENT_TIMESTAMP
+  )`;
+
+const LATE_COLUMNS: readonly string[] = [
+  'user_id TEXT',
+  'is_deleted INTEGER DEFAULT 0',
+  'income_source_id TEXT',
+  'income_source_name TEXT',
+];
+
+const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
+
+/** The buffer a household starts with, shared by everyone on the device. */
+const DEFAULT_BUCKETS: readonly { name: string; target: number; notes: string }[] = [
+  { name: 'Emergency Fund', target: 100000, notes: '3-6 months expenses' },
+  { name: 'Medical Reserve', target: 50000, notes: 'Family medical emergencies' },
+  { name: 'EMI Backup', target: 51000, notes: '1 month EMI backup' },
+];
+
+/** The emergency buffer's buckets (`emergency_buckets`). */
+export class EmergencyBufferRepository {
+  private readonly manager = new DatabaseManager();
+
+  /** Creates and extends the table, and seeds the defaults whenever no live bucket is left on the device. */
+  async initTable(): Promise<void> {
+    const db = await this.manager.database;
+    await db.execute(CREATE_EMERGENCY_BUCKETS);
+    for (const column of LATE_COLUMNS) {
+      try {
+        await db.execute(`ALTER TABLE emergency_buckets ADD COLUMN ${column}`);
+      } catch {
+        // The column is there already.
+      }
+    }
+    const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM emergency_buckets WHERE ${LIVE}`);
+    if ((asInt(rows[0]?.['c']) ?? 0) > 0) return;
+    for (const b of DEFAULT_BUCKETS) {
+      await db.insert(
+        'emergency_buckets',
+        new EmergencyBucket({
+          name: b.name,
+          targetAmount: b.target,
+          currentAmount: 0,
+          notes: b.notes,
+          createdAt: now(),
+        }).toMap(),
+      );
+    }
+  }
+
+  /** The user's live buckets and the shared ones, by name. */
+  async getAll(userId: string): Promise<EmergencyBucket[]> {
+    const db = await this.manager.database;
+    const rows = await db.query('emergency_buckets', {
+      where: `(user_id = ? OR user_id IS NULL OR user_id = 'default') AND ${LIVE}`,
+      whereArgs: [userId],
+      orderBy: 'name ASC',
+    });
+    return rows.map((row) => EmergencyBucket.fromMap(row));
+  }
+
+  async insert(bucket: EmergencyBucket): Promise<number> {
+    const db = await this.manager.database;
+    return db.insert('emergency_buckets', bucket.toMap());
+  }
+
+  async update(bucket: EmergencyBucket): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('emergency_buckets', bucket.toMap(), { where: 'id = ?', whereArgs: [bucket.id] });
+  }
+
+  /** Soft delete. */
+  async delete(id: number): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('emergency_buckets', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  }
+}
