@@ -1,0 +1,200 @@
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { now } from '../../platform/clock';
+import { uuidV4 } from '../../platform/crypto';
+import { Account, AccountKind, AccountKindX } from '../../models/account';
+import { asInt } from '../utils/numbers';
+import { toLocalIso } from '../utils/dates';
+import { DatabaseManager } from './database_manager';
+
+// The repair pass creates both tables at every open; these statements match it column for column.
+export const CREATE_ACCOUNTS = `CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    label TEXT NOT NULL,
+    institution TEXT,
+    mask_last4 TEXT,
+    upi_handle TEXT,
+    is_active INTEGER DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`;
+
+export const CREATE_LEDGER_ENTRIES = `CREATE TABLE IF NOT EXISTS ledger_entries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    account_id INTEGER NOT NULL,
+    direction TEXT NOT NULL CHECK(direction IN ('in','out','self_transfer')),
+    amount REAL NOT NULL,
+    occurred_at TEXT NOT NULL,
+    merchant TEXT,
+    narration TEXT,
+    source TEXT NOT NULL DEFAULT 'manual',
+    dedup_hash TEXT,
+    cluster_id TEXT,
+    linked_expense_id INTEGER,
+    linked_income_id INTEGER,
+    linked_transfer_peer_id INTEGER,
+    confidence REAL DEFAULT 1.0,
+    is_confirmed INTEGER DEFAULT 1,
+    created_at TEXT DEFAULT CURRENT_TIMESTAMP
+  )`;
+
+const LEDGER_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_ledger_user_date ON ledger_entries(user_id, occurred_at)',
+  'CREATE INDEX IF NOT EXISTS idx_ledger_expense ON ledger_entries(linked_expense_id)',
+];
+
+/** The key of the account that holds a card's movements. */
+const cardKey = (creditCardId: number): string => `cc:${creditCardId}`;
+
+/** The kind of account a payment mode without a card lands on. */
+function kindForMode(paymentModeName: string | null | undefined): AccountKind {
+  if (paymentModeName === 'bank') return AccountKind.bank;
+  if (paymentModeName === 'upi') return AccountKind.upi;
+  return AccountKind.cash;
+}
+
+/** The places a user's money moves through. Accounts are strictly per user. */
+export class AccountRepository {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private async ensure(): Promise<Database> {
+    const db = await this.manager.database;
+    await db.execute(CREATE_ACCOUNTS);
+    await db.execute(CREATE_LEDGER_ENTRIES);
+    try {
+      for (const sql of LEDGER_INDEXES) await db.execute(sql);
+    } catch {
+      // The indexes only speed up reads; the ledger works without them.
+    }
+    return db;
+  }
+
+  async initTable(): Promise<void> {
+    await this.ensure();
+  }
+
+  /** The user's active accounts, by stored kind text, then label. */
+  async getAll(userId: string): Promise<Account[]> {
+    const db = await this.ensure();
+    const rows = await db.query('accounts', {
+      where: 'user_id = ? AND is_active = 1',
+      whereArgs: [userId],
+      orderBy: 'kind ASC, label ASC',
+    });
+    return rows.map((row) => Account.fromMap(row));
+  }
+
+  /**
+   * Gives a user without any account row, active or not, a "Cash" account. One statement,
+   * so two overlapping first reads still make one account.
+   */
+  async ensureDefaults(userId: string): Promise<void> {
+    const db = await this.ensure();
+    await db.rawInsert(
+      `INSERT INTO accounts (user_id, uuid, kind, label, is_active, created_at)
+       SELECT ?, ?, ?, ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE user_id = ?)`,
+      [userId, uuidV4(), AccountKindX.dbValue(AccountKind.cash), 'Cash', toLocalIso(now()), userId],
+    );
+  }
+
+  /**
+   * The account a payment goes through, made when the user has none yet. A card payment
+   * lands on the card's own account, found again by its "cc:" key even once deactivated;
+   * anything else on the user's first active bank, UPI or cash account. Lookup and insert
+   * run as one transaction, so two payments at once cannot make two accounts.
+   */
+  async resolveForPayment(
+    userId: string,
+    paymentModeName: string | null | undefined,
+    options: { creditCardId?: number | null } = {},
+  ): Promise<number> {
+    const db = await this.ensure();
+    const { creditCardId } = options;
+    if (creditCardId != null) {
+      return db.transaction(async (txn) => {
+        const found = await txn.query('accounts', {
+          columns: ['id'],
+          where: "user_id = ? AND kind = 'credit_card' AND mask_last4 = ?",
+          whereArgs: [userId, cardKey(creditCardId)],
+          orderBy: 'id ASC',
+          limit: 1,
+        });
+        const id = asInt(found[0]?.['id']);
+        if (id !== null) return id;
+        const label = await this.cardLabel(txn, creditCardId);
+        return this.insertWith(txn, userId, AccountKind.creditCard, label, cardKey(creditCardId));
+      });
+    }
+    const kind = kindForMode(paymentModeName);
+    return db.transaction(async (txn) => {
+      const found = await txn.query('accounts', {
+        columns: ['id'],
+        where: 'user_id = ? AND kind = ? AND is_active = 1',
+        whereArgs: [userId, AccountKindX.dbValue(kind)],
+        orderBy: 'id ASC',
+        limit: 1,
+      });
+      const id = asInt(found[0]?.['id']);
+      if (id !== null) return id;
+      const label = kind === AccountKind.cash ? 'Cash' : `Primary ${AccountKindX.label(kind)}`;
+      return this.insertWith(txn, userId, kind, label, null);
+    });
+  }
+
+  /** "HDFC Regalia" from the card's bank and name; "Credit Card" when the card cannot be read. */
+  private async cardLabel(db: DatabaseExecutor, creditCardId: number): Promise<string> {
+    try {
+      const rows = await db.query('credit_cards', {
+        columns: ['bank', 'card_name'],
+        where: 'id = ?',
+        whereArgs: [creditCardId],
+        limit: 1,
+      });
+      const row = rows[0];
+      if (row && row['bank'] != null && row['card_name'] != null) {
+        return `${String(row['bank'])} ${String(row['card_name'])}`;
+      }
+    } catch {
+      // Without the card the account is still made, under the generic label.
+    }
+    return 'Credit Card';
+  }
+
+  private insertWith(
+    txn: DatabaseExecutor,
+    userId: string,
+    kind: AccountKind,
+    label: string,
+    maskLast4: string | null,
+  ): Promise<number> {
+    const account = new Account({
+      userId,
+      uuid: uuidV4(),
+      kind,
+      label,
+      maskLast4,
+      isActive: true,
+      createdAt: now(),
+    });
+    return txn.insert('accounts', account.toMap());
+  }
+
+  async insert(account: Account): Promise<number> {
+    const db = await this.ensure();
+    return db.insert('accounts', account.toMap());
+  }
+
+  async update(account: Account): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('accounts', account.toMap(), { where: 'id = ?', whereArgs: [account.id] });
+  }
+
+  /** Deactivates the account; its ledger entries stay. */
+  async softDelete(id: number): Promise<number> {
+    const db = await this.manager.database;
+    return db.update('accounts', { is_active: 0 }, { where: 'id = ?', whereArgs: [id] });
+  }
+}
