@@ -22,9 +22,12 @@ describe('CreditCard', () => {
     { limit: 0, outstanding: 0, available: 0 },
     { limit: -5000, outstanding: 0, available: 0 },
     { limit: -5000, outstanding: -9000, available: 0 },
-  ])('offers $available of a $limit limit with $outstanding outstanding', ({ limit, outstanding, available }) => {
-    expect(card(limit, outstanding).availableLimit).toBe(available);
-  });
+  ])(
+    'offers $available of a $limit limit with $outstanding outstanding',
+    ({ limit, outstanding, available }) => {
+      expect(card(limit, outstanding).availableLimit).toBe(available);
+    },
+  );
 
   it('reads NULL figures and flags with their defaults, and only the integer 1 as true', () => {
     const read = CreditCard.fromMap({
@@ -42,8 +45,19 @@ describe('CreditCard', () => {
       is_deleted: '1',
       created_at: '2025-01-01T10:30:00.000',
     });
-    expect(read).toMatchObject({ outstandingAmount: 0, minimumDue: 0, interestRate: 36, isActive: true, isDeleted: false });
-    expect(read.toMap()).toMatchObject({ id: 3, is_active: 1, is_deleted: 0, created_at: '2025-01-01T10:30:00.000' });
+    expect(read).toMatchObject({
+      outstandingAmount: 0,
+      minimumDue: 0,
+      interestRate: 36,
+      isActive: true,
+      isDeleted: false,
+    });
+    expect(read.toMap()).toMatchObject({
+      id: 3,
+      is_active: 1,
+      is_deleted: 0,
+      created_at: '2025-01-01T10:30:00.000',
+    });
   });
 
   it.each(['user_id', 'card_name', 'bank', 'limit_amount', 'billing_date', 'due_date', 'created_at'])(

@@ -1,5 +1,15 @@
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { boolInt, dateTime, flag, optDouble, optInt, reqDate, reqDouble, reqInt, reqText } from './record_fields';
+import {
+  boolInt,
+  dateTime,
+  flag,
+  optDouble,
+  optInt,
+  reqDate,
+  reqDouble,
+  reqInt,
+  reqText,
+} from './record_fields';
 
 export interface CreditCardFields {
   id?: number | null;

@@ -28,7 +28,9 @@ beforeEach(async () => {
 
 afterEach(() => env.close());
 
-async function addCard(over: Partial<{ outstandingAmount: number; isActive: boolean; isDeleted: boolean }> = {}) {
+async function addCard(
+  over: Partial<{ outstandingAmount: number; isActive: boolean; isDeleted: boolean }> = {},
+) {
   return cards.insert(
     new CreditCard({
       userId: 'u1',
@@ -44,25 +46,33 @@ async function addCard(over: Partial<{ outstandingAmount: number; isActive: bool
   );
 }
 
-const charge = (cardId: number, amount: number, expenseId: number | null = null, date = makeDate(2025, 3, 2)) =>
-  repo.recordCharge({ cardId, category: 'Shopping', date, description: 'Shoes', expenseId, amount });
+const charge = (
+  cardId: number,
+  amount: number,
+  expenseId: number | null = null,
+  date = makeDate(2025, 3, 2),
+) => repo.recordCharge({ cardId, category: 'Shopping', date, description: 'Shoes', expenseId, amount });
 
 const payment = (cardId: number, amount: number, expenseId: number | null = null) =>
   repo.recordPayment({ cardId, date: makeDate(2025, 3, 8, 21, 15), expenseId, fundedBy: 'Salary', amount });
 
-const rows = () => db.rawQuery('SELECT id, card_id, type, amount, expense_id FROM cc_transactions ORDER BY id');
+const rows = () =>
+  db.rawQuery('SELECT id, card_id, type, amount, expense_id FROM cc_transactions ORDER BY id');
 
 describe('computed outstanding', () => {
   it.each([
     { paid: 4000, outstanding: 9000 },
     { paid: 20000, outstanding: 0 },
-  ])('opening 10000, charges 2500 and 500, a payment of $paid: $outstanding', async ({ paid, outstanding }) => {
-    const id = await addCard();
-    await charge(id, 2500);
-    await charge(id, 500);
-    await payment(id, paid);
-    expect((await repo.computedOutstandingAll()).get(id)).toBe(outstanding);
-  });
+  ])(
+    'opening 10000, charges 2500 and 500, a payment of $paid: $outstanding',
+    async ({ paid, outstanding }) => {
+      const id = await addCard();
+      await charge(id, 2500);
+      await charge(id, 500);
+      await payment(id, paid);
+      expect((await repo.computedOutstandingAll()).get(id)).toBe(outstanding);
+    },
+  );
 
   it('is the stored outstanding for a card without movements, and leaves out cards not in use', async () => {
     const plain = await addCard({ outstandingAmount: 7300.5 });
@@ -142,11 +152,18 @@ describe('recorded rows', () => {
     await charge(id, 60, 2, makeDate(2025, 3, 1, 23, 59));
     await payment(id, 500, 3);
 
-    const stored = await db.rawQuery('SELECT date, created_at, description, funded_by FROM cc_transactions ORDER BY id');
+    const stored = await db.rawQuery(
+      'SELECT date, created_at, description, funded_by FROM cc_transactions ORDER BY id',
+    );
     expect(stored).toEqual([
       { date: '2025-03-01', created_at: '2025-03-10T18:45:00.000', description: 'Shoes', funded_by: null },
       { date: '2025-03-01', created_at: '2025-03-10T19:00:00.000', description: 'Shoes', funded_by: null },
-      { date: '2025-03-08', created_at: '2025-03-10T19:00:00.000', description: 'Bill Payment', funded_by: 'Salary' },
+      {
+        date: '2025-03-08',
+        created_at: '2025-03-10T19:00:00.000',
+        description: 'Bill Payment',
+        funded_by: 'Salary',
+      },
     ]);
 
     const listed = await repo.getForCard(id);

@@ -55,8 +55,8 @@ describe('CreditCardRepository', () => {
     await db.rawUpdate("UPDATE credit_cards SET bill_due_day = 18, last4 = '4321' WHERE id = ?", [id]);
     const [stored] = await repo.getAll('u1');
     await repo.update(new CreditCard({ ...stored!, cardName: 'Regalia', outstandingAmount: 1200 }));
-    expect(await db.rawQuery('SELECT card_name, outstanding_amount, bill_due_day, last4 FROM credit_cards')).toEqual([
-      { card_name: 'Regalia', outstanding_amount: 1200, bill_due_day: 18, last4: '4321' },
-    ]);
+    expect(
+      await db.rawQuery('SELECT card_name, outstanding_amount, bill_due_day, last4 FROM credit_cards'),
+    ).toEqual([{ card_name: 'Regalia', outstanding_amount: 1200, bill_due_day: 18, last4: '4321' }]);
   });
 });

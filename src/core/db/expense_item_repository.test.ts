@@ -13,9 +13,12 @@ beforeEach(async () => {
 
 afterEach(() => env.close());
 
-const item = (name: string, price: number, qty = 1, expenseId = 1) => new ExpenseItem({ expenseId, name, price, qty });
+const item = (name: string, price: number, qty = 1, expenseId = 1) =>
+  new ExpenseItem({ expenseId, name, price, qty });
 const lines = (expenseId: number) =>
-  repo.getForExpense(expenseId).then((items) => items.map((i) => [i.id, i.expenseId, i.name, i.price, i.qty]));
+  repo
+    .getForExpense(expenseId)
+    .then((items) => items.map((i) => [i.id, i.expenseId, i.name, i.price, i.qty]));
 
 describe('ExpenseItemRepository', () => {
   it('replaces the whole list in list order, each line under a new id', async () => {
@@ -52,6 +55,8 @@ describe('ExpenseItemRepository', () => {
   it('reads a missing quantity as 1 and numbers of either storage as doubles', () => {
     const read = ExpenseItem.fromMap({ id: 1, expense_id: 1, name: 'Tea', price: '30', qty: null });
     expect([read.price, read.qty]).toEqual([30, 1]);
-    expect(() => ExpenseItem.fromMap({ id: 2, expense_id: 1, name: null, price: 30, qty: 1 })).toThrow('name');
+    expect(() => ExpenseItem.fromMap({ id: 2, expense_id: 1, name: null, price: 30, qty: 1 })).toThrow(
+      'name',
+    );
   });
 });
