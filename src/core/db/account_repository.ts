@@ -2,6 +2,7 @@ import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { Account, AccountKind, AccountKindX } from '../../models/account';
+import { PaymentMode } from '../../models/payment_mode';
 import { asInt } from '../utils/numbers';
 import { toLocalIso } from '../utils/dates';
 import { DatabaseManager } from './database_manager';
@@ -51,8 +52,8 @@ const cardKey = (creditCardId: number): string => `cc:${creditCardId}`;
 
 /** The kind of account a payment mode without a card lands on. */
 function kindForMode(paymentModeName: string | null | undefined): AccountKind {
-  if (paymentModeName === 'bank') return AccountKind.bank;
-  if (paymentModeName === 'upi') return AccountKind.upi;
+  if (paymentModeName === PaymentMode.bank) return AccountKind.bank;
+  if (paymentModeName === PaymentMode.upi) return AccountKind.upi;
   return AccountKind.cash;
 }
 

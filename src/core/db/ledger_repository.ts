@@ -1,4 +1,5 @@
 import { uuidV4 } from '../../platform/crypto';
+import { PaymentMode } from '../../models/payment_mode';
 import { LedgerEntry, ledgerDedupHash, type LedgerDirection } from '../../models/ledger_entry';
 import { AccountRepository } from './account_repository';
 import { DatabaseManager } from './database_manager';
@@ -59,7 +60,7 @@ export class LedgerRepository {
   /** Posts an income to the user's bank account (a new "Primary Bank Account" when none); yields the new row id. */
   async recordIncome(input: LedgerIncomeInput): Promise<number> {
     await this.accounts.initTable();
-    const accountId = await this.accounts.resolveForPayment(input.userId, 'bank');
+    const accountId = await this.accounts.resolveForPayment(input.userId, PaymentMode.bank);
     return this.insert('in', input.userId, accountId, input.amount, input.occurredAt, input.merchant, {
       linkedIncomeId: input.incomeId,
     });
