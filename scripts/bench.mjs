@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Runs every bench/*.bench.ts, one after another, each printing its figure beside a baseline
+// measured in the same run.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const benches = readdirSync(join(root, 'bench'))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
+
+if (benches.length === 0) {
+  console.log('No benchmarks in bench/.');
+  process.exit(0);
+}
+
+let failures = 0;
+for (const name of benches) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync('npx', ['--no-install', 'tsx', join('bench', name)], {
+    cwd: root,
+    env: { ...process.env, TZ: 'Asia/Kolkata' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    failures += 1;
+    console.log(`${name} failed (exit code ${result.status ?? result.signal}).`);
+  }
+}
+process.exit(failures === 0 ? 0 : 1);
