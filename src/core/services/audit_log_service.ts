@@ -1,0 +1,49 @@
+import { DatabaseManager } from '../db/database_manager';
+import { AuditLog, type AuditAction } from '../../models/audit_log';
+import { now } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/debug_log';
+
+/** The admin list shows this many of the newest rows; older ones stay in the table. */
+const LIST_LIMIT = 300;
+
+/**
+ * Appends who did what to which record to `audit_logs`. Recording must never disturb the
+ * operation it records, so `log` swallows every failure; callers usually do not wait for it.
+ */
+export class AuditLogService {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  async log(
+    action: AuditAction,
+    entity: string,
+    userId: string,
+    options: { entityId?: number | null; details?: string | null } = {},
+  ): Promise<void> {
+    try {
+      const entry = new AuditLog({
+        userId,
+        action,
+        entity,
+        entityId: options.entityId ?? null,
+        details: options.details ?? null,
+        createdAt: now(),
+      });
+      const db = await this.manager.database;
+      await db.insert('audit_logs', entry.toMap());
+    } catch {
+      // The recorded operation has happened; a missing audit row must not turn it into a failure.
+    }
+  }
+
+  /** The newest rows of every user on the device; any unreadable row empties the list. */
+  async getAll(): Promise<AuditLog[]> {
+    try {
+      const db = await this.manager.database;
+      const rows = await db.query('audit_logs', { orderBy: 'created_at DESC', limit: LIST_LIMIT });
+      return rows.map(AuditLog.fromMap);
+    } catch (e) {
+      debugLog(`[AuditLog] read failed: ${errorText(e)}`);
+      return [];
+    }
+  }
+}
