@@ -303,6 +303,12 @@ interface NotifierCells<T> {
 
 const notifierCells = new WeakMap<AsyncNotifier<unknown>, NotifierCells<unknown>>();
 
+function cellsOf<T>(holder: AsyncNotifier<T>): NotifierCells<T> {
+  const cells = notifierCells.get(holder as AsyncNotifier<unknown>);
+  if (!cells) throw new Error(`${holder.constructor.name} is not bound to a provider`);
+  return cells as NotifierCells<T>;
+}
+
 /**
  * A state holder: `build` loads the state (watching what it depends on) and the subclass's
  * operations write through a repository, then invalidate. The holder is made once per
@@ -311,31 +317,25 @@ const notifierCells = new WeakMap<AsyncNotifier<unknown>, NotifierCells<unknown>
 export abstract class AsyncNotifier<T> {
   abstract build(ref: BuildRef): Promise<T>;
 
-  private cells(): NotifierCells<T> {
-    const cells = notifierCells.get(this as AsyncNotifier<unknown>);
-    if (!cells) throw new Error(`${this.constructor.name} is not bound to a provider`);
-    return cells as NotifierCells<T>;
-  }
-
   /** The holder's state now, without waiting. */
   get snapshot(): Snapshot<T> {
-    return appStore.get(snapshotAtomOf(this.cells().provider));
+    return appStore.get(snapshotAtomOf(cellsOf(this).provider));
   }
 
   /** The state, waiting for a build in flight. */
   protected future(): Promise<T> {
-    return appStore.get(this.cells().provider.atom);
+    return appStore.get(cellsOf(this).provider.atom);
   }
 
   /** Replaces the state with data at once, with no loading state in between. */
   protected setState(value: T): void {
-    const cells = this.cells();
+    const cells = cellsOf(this);
     appStore.set(cells.override, { base: appStore.get(cells.build), state: resolvedNow(value) });
   }
 
   /** Rebuilds the state; the previous state stays visible until the build completes. */
   protected invalidateSelf(): void {
-    invalidate(this.cells().provider);
+    invalidate(cellsOf(this).provider);
   }
 }
 
@@ -376,6 +376,8 @@ export function notifierProvider<N extends AsyncNotifier<unknown>>(
 // ---------------------------------------------------------------------------------------
 // Use
 
+export function readProvider<T>(provider: FutureProvider<T>): Promise<T>;
+export function readProvider<T>(provider: ValueProvider<T>): Promise<T>;
 export function readProvider<T>(provider: AnyProvider<T>): Promise<T> {
   return Promise.resolve(appStore.get(provider.atom as Atom<T | Promise<T>>));
 }
