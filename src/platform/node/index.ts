@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
 import { clockSlot, systemClock, type Clock } from '../clock';
+import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { memoryStringStore, preferencesSlot, StringStorePreferences, type Preferences } from '../preferences';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { MemoryCredentialStore } from './node_credential_store';
 import { nodeSqliteOpener } from './node_sqlite';
 
 export interface NodePlatformOptions {
@@ -18,6 +20,8 @@ export interface NodePlatformOptions {
   buildValues?: Partial<BuildValues>;
   /** Debug lines go to stderr unless a sink is given (tests pass a quiet one). */
   log?: DebugLogSink;
+  /** Secrets live in memory for the process unless a store is given. */
+  credentialStore?: CredentialStore;
 }
 
 /** Fills every platform slot with its Node implementation. Call once at start. */
@@ -44,4 +48,5 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   preferencesSlot.set(options.preferences ?? new StringStorePreferences(memoryStringStore()));
   debugLogSlot.set(options.log ?? { write: (line) => void process.stderr.write(line + '\n') });
   buildValuesSlot.set({ ...buildValuesFromEnv(process.env), ...options.buildValues });
+  credentialStoreSlot.set(options.credentialStore ?? new MemoryCredentialStore());
 }
