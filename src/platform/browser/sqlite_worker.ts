@@ -16,6 +16,9 @@ export const DATABASE_LOCK_NAME = 'ravelto-database';
 const LOCK_WAIT_MS = 2000;
 const POOL_ATTEMPTS = 8;
 const POOL_RETRY_MS = 150;
+/** The private file system exists only in a secure context (a LAN address over http is not one). */
+const NO_STORAGE_MESSAGE =
+  'This browser gives the app no private storage here; open it from 127.0.0.1, localhost or over HTTPS.';
 
 const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;
@@ -29,13 +32,23 @@ let lockHeld: Promise<boolean> | null = null;
 /** Takes the lock for the rest of this worker's life; yields false when another tab keeps it. */
 function holdDatabaseLock(): Promise<boolean> {
   lockHeld ??= new Promise<boolean>((resolve) => {
+    // Without Web Locks the pool's own exclusive handles still keep a second tab out.
+    if (!navigator.locks) {
+      resolve(true);
+      return;
+    }
     navigator.locks
       .request(DATABASE_LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve(true);
         // Never settles: the lock goes with the worker, together with the pool's handles.
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve(false));
+      // Only a wait that ran out means another tab; any other refusal leaves the pool's own
+      // exclusive handles as the guard.
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        resolve(!(name === 'TimeoutError' || name === 'AbortError'));
+      });
   });
   return lockHeld;
 }
@@ -49,6 +62,9 @@ let pool: Promise<SAHPoolUtil> | null = null;
  */
 function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   pool ??= (async () => {
+    if (typeof navigator.storage?.getDirectory !== 'function') {
+      throw new Error(NO_STORAGE_MESSAGE);
+    }
     let lastError: unknown;
     for (let attempt = 1; attempt <= POOL_ATTEMPTS; attempt++) {
       try {
