@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
+import { FixedClock } from '../../platform/clock';
+import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { addDays, makeDate, toLocalIso } from '../utils/dates';
+import { MerchantTagService } from './merchant_tag_service';
+import { TransactionAutoPostService } from './transaction_auto_post_service';
+
+const NOW = makeDate(2024, 3, 14, 9, 0);
+const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
+const USER = 'u1';
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+let db: Database;
+
+beforeEach(async () => {
+  env = await freshDatabase({ clock: new FixedClock(NOW) });
+  db = env.db;
+  await new UnverifiedTransactionRepository().initTable();
+});
+afterEach(async () => {
+  await env.close();
+});
+
+interface PendingFixture {
+  source?: string;
+  rawText?: string;
+  amount?: number;
+  merchant?: string | null;
+  last4?: string | null;
+  type?: string;
+  date?: Date;
+}
+
+/** A detected transaction as the capture chain stores it, pending and unposted. */
+async function pending(f: PendingFixture = {}): Promise<number> {
+  return db.insert('unverified_transactions', {
+    source: f.source ?? 'sms',
+    raw_text: f.rawText ?? 'Rs 250.00 debited from HDFC Bank A/c XX1234 to SWIGGY via UPI on 12-03-24',
+    amount: f.amount ?? 250,
+    merchant: f.merchant === undefined ? 'SWIGGY' : f.merchant,
+    account_last4: f.last4 === undefined ? '1234' : f.last4,
+    txn_type: f.type ?? 'debit',
+    txn_date: toLocalIso(f.date ?? MARCH_12),
+    status: 'pending',
+    created_at: toLocalIso(NOW),
+  });
+}
+
+async function handTyped(fields: Record<string, string | number | null>): Promise<number> {
+  return db.insert('expenses', {
+    date: '2024-03-11',
+    amount: 252,
+    category: 'Food & Dining',
+    type: 'VARIABLE',
+    risk_flag: 'SAFE',
+    balance_after: 0,
+    merchant: 'Swiggy',
+    transaction_id: 'hand-typed',
+    ...fields,
+  });
+}
+
+async function txnRow(id: number): Promise<Row | undefined> {
+  return (await db.rawQuery('SELECT status, expense_id FROM unverified_transactions WHERE id = ?', [id]))[0];
+}
+
+const expenses = () => db.rawQuery('SELECT * FROM expenses ORDER BY id');
+const post = () => new TransactionAutoPostService().postPending(USER);
+
+describe('postPending', () => {
+  it('posts a pending SWIGGY debit as one expense marked as coming from SMS', async () => {
+    const id = await pending();
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+
+    const [expense, ...others] = await expenses();
+    expect(others).toEqual([]);
+    expect(expense).toMatchObject({
+      date: '2024-03-12',
+      amount: 250,
+      category: 'Food & Dining',
+      merchant: 'SWIGGY',
+      type: 'VARIABLE',
+      mandatory: 0,
+      risk_flag: 'SAFE',
+      balance_after: 0,
+      note: 'SWIGGY · A/c •1234',
+      user_id: USER,
+      source: 'sms',
+      source_type: 'sms',
+      payment_mode: 'upi',
+      created_at: '2024-03-14T09:00:00.000',
+      is_deleted: 0,
+    });
+    expect(expense?.transaction_id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(await txnRow(id)).toEqual({ status: 'confirmed', expense_id: expense?.id });
+
+    expect(await post()).toEqual({ posted: 0, income: 0, merged: 0 });
+    expect(await expenses()).toHaveLength(1);
+  });
+
+  it('only confirms a credit and makes no expense', async () => {
+    const id = await pending({
+      type: 'credit',
+      amount: 50_000,
+      merchant: 'ACME PVT LTD',
+      rawText: 'Rs 50,000.00 credited to your A/c XX1234 on 12-03-24 by NEFT from ACME PVT LTD',
+    });
+    expect(await post()).toEqual({ posted: 0, income: 0, merged: 0 });
+    expect(await txnRow(id)).toEqual({ status: 'confirmed', expense_id: null });
+    expect(await expenses()).toEqual([]);
+  });
+
+  it('links a debit to the expense typed by hand the day before and counts it as merged', async () => {
+    const typed = await handTyped({});
+    const id = await pending();
+    expect(await post()).toEqual({ posted: 0, income: 0, merged: 1 });
+    expect(await txnRow(id)).toEqual({ status: 'confirmed', expense_id: typed });
+    expect(await expenses()).toHaveLength(1);
+  });
+
+  it('ignores deleted expenses and those of other users when looking for the same spend', async () => {
+    await handTyped({ is_deleted: 1 });
+    await handTyped({ user_id: 'u2' });
+    await pending();
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+  });
+
+  it('keeps two debits of one account that the merge of repeats judged distinct', async () => {
+    const milk = {
+      merchant: 'RAMESH DAIRY',
+      amount: 100,
+      rawText: 'Rs 100.00 debited from A/c XX1234 to RAMESH DAIRY',
+    };
+    const monday = await pending({ ...milk, date: makeDate(2024, 3, 11, 7, 0) });
+    const tuesday = await pending({ ...milk, date: makeDate(2024, 3, 12, 7, 5) });
+    expect(await post()).toEqual({ posted: 2, income: 0, merged: 0 });
+    const [first, second] = await expenses();
+    expect(await txnRow(monday)).toEqual({ status: 'confirmed', expense_id: first?.id });
+    expect(await txnRow(tuesday)).toEqual({ status: 'confirmed', expense_id: second?.id });
+
+    // The same spend read again from a statement, or from an SMS of another account, is still one spend.
+    const statement = await pending({ ...milk, source: 'manual', date: makeDate(2024, 3, 12) });
+    const otherAccount = await pending({ ...milk, last4: '5678', date: makeDate(2024, 3, 11, 7, 0) });
+    expect(await post()).toEqual({ posted: 0, income: 0, merged: 2 });
+    expect(await txnRow(statement)).toEqual({ status: 'confirmed', expense_id: first?.id });
+    expect(await txnRow(otherAccount)).toEqual({ status: 'confirmed', expense_id: first?.id });
+  });
+
+  it('chooses a learned merchant tag before the keyword lists', async () => {
+    await new MerchantTagService().learn('Groceries', 'Swiggy', '');
+    await pending();
+    await post();
+    expect((await expenses())[0]?.category).toBe('Groceries');
+  });
+
+  it('posts a card spend with the card whose last four digits it names', async () => {
+    // What the card facts reader adds to files on which it has run.
+    await db.execute('ALTER TABLE credit_cards ADD COLUMN last4 TEXT');
+    await addColumnIfMissing('expenses', 'credit_card_id INTEGER');
+    const card = await db.insert('credit_cards', {
+      user_id: USER,
+      card_name: 'Regalia',
+      bank: 'HDFC',
+      limit_amount: 100_000,
+      billing_date: 5,
+      due_date: 25,
+      last4: '9876',
+      created_at: toLocalIso(NOW),
+    });
+    await pending({
+      merchant: 'AMAZON',
+      amount: 1499,
+      last4: '9876',
+      rawText: 'INR 1,499.00 spent on HDFC Bank Credit Card XX9876 at AMAZON on 12-03-24 14:35',
+    });
+    await pending({
+      merchant: 'FLIPKART',
+      amount: 2999,
+      last4: '4444',
+      rawText: 'Rs 2,999 spent on card XX4444 at FLIPKART',
+    });
+    expect(await post()).toEqual({ posted: 2, income: 0, merged: 0 });
+    const rows = await db.rawQuery(
+      'SELECT merchant, payment_mode, credit_card_id, category FROM expenses ORDER BY id',
+    );
+    expect(rows).toEqual([
+      { merchant: 'AMAZON', payment_mode: 'creditCard', credit_card_id: card, category: 'Shopping' },
+      { merchant: 'FLIPKART', payment_mode: 'creditCard', credit_card_id: null, category: 'Shopping' },
+    ]);
+  });
+
+  it('cuts a long label to 72 characters in the note and posts an undecided direction as a debit', async () => {
+    const merchant = 'M'.repeat(100);
+    await pending({ merchant, type: 'unknown', last4: null, rawText: 'paid' });
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+    const [expense] = await expenses();
+    expect(expense?.note).toBe('M'.repeat(72));
+    expect(expense?.merchant).toBe(merchant);
+    expect(expense?.category).toBe('Uncategorized');
+  });
+
+  it('labels a debit without merchant by its message text and an empty one stays empty', async () => {
+    await pending({
+      merchant: null,
+      rawText: '  Rs 999 auto debited via NACH from A/c XX1234  ',
+      amount: 999,
+    });
+    await pending({ merchant: '  ', rawText: '', last4: null, amount: 40, date: makeDate(2024, 3, 1) });
+    await post();
+    const rows = await db.rawQuery('SELECT merchant, note, category FROM expenses ORDER BY date');
+    expect(rows).toEqual([
+      { merchant: '', note: '', category: 'Uncategorized' },
+      {
+        merchant: null,
+        note: 'Rs 999 auto debited via NACH from A/c XX1234 · A/c •1234',
+        category: 'Loans & EMI',
+      },
+    ]);
+  });
+
+  it('leaves a debit whose posting fails pending, with nothing written for it, while the others post', async () => {
+    const broken = await pending({ merchant: 'BROKEN', amount: 10 });
+    const fine = await pending({ merchant: 'ZOMATO', amount: 20 });
+    // The expense insert succeeds; the confirmation after it fails.
+    await db.execute(`CREATE TRIGGER refuse_confirm BEFORE UPDATE ON unverified_transactions
+      WHEN NEW.id = ${broken} AND NEW.status = 'confirmed' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+    expect(await txnRow(broken)).toEqual({ status: 'pending', expense_id: null });
+    expect((await txnRow(fine))?.status).toBe('confirmed');
+    expect((await expenses()).map((e) => e.merchant)).toEqual(['ZOMATO']);
+
+    await db.execute('DROP TRIGGER refuse_confirm');
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+  });
+
+  it('two passes started together post one expense per row, across transaction chunks', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 230; i++) {
+      ids.push(
+        await pending({
+          merchant: `Shop${i}x`,
+          amount: 100 + i,
+          date: addDays(makeDate(2023, 1, 1, 10), 3 * i),
+        }),
+      );
+    }
+    const service = new TransactionAutoPostService();
+    const results = await Promise.all([
+      service.postPending(USER),
+      new TransactionAutoPostService().postPending(USER),
+    ]);
+    expect(results).toEqual([
+      { posted: 230, income: 0, merged: 0 },
+      { posted: 0, income: 0, merged: 0 },
+    ]);
+    const linked = await db.rawQuery(
+      'SELECT DISTINCT expense_id FROM unverified_transactions WHERE expense_id IS NOT NULL',
+    );
+    expect(linked).toHaveLength(230);
+    expect(await expenses()).toHaveLength(230);
+  });
+});
+
+describe('the fallback category and the payment mode', () => {
+  it.each([
+    ['SWIGGY', null, 'Food & Dining'],
+    ['BAJAJ FINANCE', 'Rs 999 auto debited via NACH', 'Loans & EMI'],
+    ['ACME', 'INFOACH*ACME debit', 'Loans & EMI'],
+    ['Amazon Prime', null, 'Shopping'],
+    ['Star Health premium', null, 'Health'],
+    ['LIC premium', null, 'Loans & EMI'],
+    ['Coffee each day', null, 'Loans & EMI'],
+    ['Kolam', null, 'Transport'],
+    ['Ramesh', '', 'Uncategorized'],
+  ])('label %j, text %j → %s', (label, rawText, category) => {
+    expect(TransactionAutoPostService._inferCategory(label, rawText)).toBe(category);
+  });
+
+  it.each([
+    ['Spent on your HDFC Credit Card XX1234', '1234', 'creditCard'],
+    ['Rs 500 spent on card XX1234', '1234', 'creditCard'],
+    ['Rs 500 spent via cardless cash', '1234', 'bank'],
+    ['Rs 500 debited via UPI', '1234', 'upi'],
+    ['Rs 500 debited from A/c XX1234', '1234', 'bank'],
+    ['Rs 500 sent to ramesh@okaxis', '1234', 'upi'],
+    ['Rs 500 paid to VPA ramesh', '1234', 'upi'],
+    ['Rs 500 debited', null, 'upi'],
+    [null, null, 'upi'],
+  ])('text %j with digits %j → %s', (rawText, last4, mode) => {
+    expect(TransactionAutoPostService._paymentMode(rawText, last4)).toBe(mode);
+  });
+});
+
+async function addColumnIfMissing(table: string, column: string): Promise<void> {
+  try {
+    await db.execute(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+  } catch {
+    // Another store's set-up already added it.
+  }
+}
