@@ -3,12 +3,19 @@ import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
+import { fetchHttpClient, httpClientSlot } from '../http';
+import { localNotificationsSlot } from '../notifications';
+import { packageInfoSlot } from '../package_info';
 import { preferencesSlot, StringStorePreferences } from '../preferences';
+import { shareSheetSlot } from '../share';
 import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
 import { browserAppDirectories } from './app_directories';
 import { localStorageStore } from './local_storage';
+import { BrowserNotifications } from './notifications';
+import { browserPackageInfo } from './package_info';
 import { requestPersistentStorage } from './persistent_storage';
+import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { WorkerSqliteOpener } from './worker_sqlite';
 
@@ -35,5 +42,9 @@ export function installBrowserPlatform(): void {
     buildValuesFromEnv(import.meta.env as Record<string, string | undefined>, 'VITE_RAVELTO_'),
   );
   systemBarsSlot.set(browserSystemBars);
+  httpClientSlot.set(fetchHttpClient());
+  localNotificationsSlot.set(new BrowserNotifications());
+  shareSheetSlot.set(browserShareSheet);
+  packageInfoSlot.set(browserPackageInfo);
   void requestPersistentStorage();
 }

@@ -7,9 +7,14 @@ import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
+import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
+import { localNotificationsSlot, RecordingNotifications, type LocalNotifications } from '../notifications';
+import { packageInfoSlot } from '../package_info';
 import { memoryStringStore, preferencesSlot, StringStorePreferences, type Preferences } from '../preferences';
+import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
 import { sqliteSlot } from '../sqlite/sqlite';
 import { MemoryCredentialStore } from './node_credential_store';
+import { nodePackageInfo } from './node_package_info';
 import { nodeSqliteOpener } from './node_sqlite';
 
 export interface NodePlatformOptions {
@@ -22,6 +27,11 @@ export interface NodePlatformOptions {
   log?: DebugLogSink;
   /** Secrets live in memory for the process unless a store is given. */
   credentialStore?: CredentialStore;
+  /** Real requests through `fetch` unless a client is given. */
+  http?: HttpClient;
+  /** Notifications and shares are only recorded unless an implementation is given. */
+  notifications?: LocalNotifications;
+  share?: ShareSheet;
 }
 
 /** Fills every platform slot with its Node implementation. Call once at start. */
@@ -49,4 +59,8 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   debugLogSlot.set(options.log ?? { write: (line) => void process.stderr.write(line + '\n') });
   buildValuesSlot.set({ ...buildValuesFromEnv(process.env), ...options.buildValues });
   credentialStoreSlot.set(options.credentialStore ?? new MemoryCredentialStore());
+  httpClientSlot.set(options.http ?? fetchHttpClient());
+  localNotificationsSlot.set(options.notifications ?? new RecordingNotifications());
+  shareSheetSlot.set(options.share ?? new RecordingShareSheet());
+  packageInfoSlot.set(nodePackageInfo);
 }
