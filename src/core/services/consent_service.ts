@@ -1,0 +1,79 @@
+import { DatabaseManager } from '../db/database_manager';
+import { now } from '../../platform/clock';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { DataShareConsent } from '../../models/data_share_consent';
+import { toLocalIso } from '../utils/dates';
+
+export interface DatabaseSource {
+  readonly database: Promise<DatabaseExecutor>;
+}
+
+const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  recipient_kind TEXT NOT NULL DEFAULT 'ca',
+  recipient_id INTEGER NOT NULL,
+  recipient_name TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  granted_at TEXT NOT NULL,
+  shared_at TEXT,
+  revoked_at TEXT
+)`;
+
+/**
+ * The ledger of consents to send a user's data to a CA. Rows are never deleted: revoking
+ * only stamps the time, so the ledger keeps every grant and every report that went out.
+ * Database failures reach the caller.
+ */
+export class ConsentService {
+  constructor(private readonly source: DatabaseSource = new DatabaseManager()) {}
+
+  async initTable(): Promise<void> {
+    const db = await this.source.database;
+    await db.execute(CREATE_CONSENTS);
+  }
+
+  /** Records a new consent and returns its id. */
+  async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
+    await this.initTable();
+    const db = await this.source.database;
+    return db.insert('data_share_consents', {
+      user_id: userId,
+      recipient_kind: 'ca',
+      recipient_id: recipientId,
+      recipient_name: recipientName,
+      scope,
+      granted_at: toLocalIso(now()),
+    });
+  }
+
+  async markShared(consentId: number): Promise<void> {
+    const db = await this.source.database;
+    await db.update(
+      'data_share_consents',
+      { shared_at: toLocalIso(now()) },
+      { where: 'id = ?', whereArgs: [consentId] },
+    );
+  }
+
+  async revoke(consentId: number): Promise<void> {
+    const db = await this.source.database;
+    await db.update(
+      'data_share_consents',
+      { revoked_at: toLocalIso(now()) },
+      { where: 'id = ?', whereArgs: [consentId] },
+    );
+  }
+
+  /** The user's consents, newest grant first. */
+  async listForUser(userId: string): Promise<DataShareConsent[]> {
+    await this.initTable();
+    const db = await this.source.database;
+    const rows = await db.query('data_share_consents', {
+      where: 'user_id = ?',
+      whereArgs: [userId],
+      orderBy: 'granted_at DESC',
+    });
+    return rows.map((row) => DataShareConsent.fromMap(row));
+  }
+}
