@@ -1,6 +1,7 @@
 import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
+import { credentialStoreSlot } from '../credential_store';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fetchHttpClient, httpClientSlot } from '../http';
@@ -11,6 +12,7 @@ import { shareSheetSlot } from '../share';
 import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
 import { browserAppDirectories } from './app_directories';
+import { BrowserCredentialStore } from './browser_credential_store';
 import { localStorageStore } from './local_storage';
 import { BrowserNotifications } from './notifications';
 import { browserPackageInfo } from './package_info';
@@ -46,5 +48,6 @@ export function installBrowserPlatform(): void {
   localNotificationsSlot.set(new BrowserNotifications());
   shareSheetSlot.set(browserShareSheet);
   packageInfoSlot.set(browserPackageInfo);
+  credentialStoreSlot.set(new BrowserCredentialStore());
   void requestPersistentStorage();
 }
