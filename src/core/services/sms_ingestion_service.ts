@@ -1,0 +1,387 @@
+import { DatabaseManager } from '../db/database_manager';
+import type { SmsOverride } from '../db/processed_sms_repository';
+import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
+import { SmsKind, type SmsRecord } from '../../models/sms_record';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
+import { now } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/debug_log';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { tryParseDateTime } from '../utils/dates';
+import { asDouble, asInt } from '../utils/numbers';
+import { SmsClassifier } from './sms_classifier';
+import { SmsParser } from './sms_parser';
+import { TransactionAutoPostService } from './transaction_auto_post_service';
+
+/** What one batch did. */
+export interface IngestBatchResult {
+  /** New unverified transactions. */
+  added: number;
+  /** Messages examined now. */
+  scanned: number;
+  /** Messages passed over because an earlier run had examined them. */
+  skipped: number;
+}
+
+/** Called before message `handled` of `total` is handled, every 25 messages and for the last. */
+export type IngestProgress = (handled: number, total: number) => void;
+
+/** The texts the re-labelling operations answer, shown to the user as they stand. */
+export const RelabelText = {
+  messageNotFound: 'Message not found',
+  transactionNotFound: 'Transaction not found',
+  ignored: 'Marked as notification — removed from money totals',
+  noAmountInMessage: (override: SmsOverride): string =>
+    `No amount found in this message — cannot make it a ${override === 'income' ? 'credit' : 'spend'}`,
+  noAmountOnEntry: 'No amount on this entry — cannot reclassify',
+  income: 'Marked as income — visible in Income → Received',
+  expense: 'Marked as expense — added to your spending',
+} as const;
+
+const PROGRESS_EVERY = 25;
+const PREVIEW_LENGTH = 160;
+/** A first full read is 20,000 messages: one commit per chunk instead of one per statement. */
+const MESSAGES_PER_TRANSACTION = 250;
+
+/** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
+const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
+const WHITE_SPACE_RUN = /\s+/g;
+const BLANKS_AND_HYPHENS = /[\s-]/g;
+const PHONE_NUMBER = /^\+?\d{7,}$/;
+
+/** The `processed_sms.result` texts of the capture chain. */
+const Result = {
+  txnNew: 'txn_new',
+  txnDuplicate: 'txn_duplicate',
+  txnUnparsed: 'txn_unparsed',
+  userIgnored: 'userIgnored',
+  promoSender: 'promoSender',
+} as const;
+
+/**
+ * Decides, message by message, what the capture chain does with an inbox message and
+ * records the decision; stores pasted transactions; carries out the user's re-labelling
+ * of a message or a detected transaction.
+ */
+export class SmsIngestionService {
+  constructor(
+    private readonly repository: UnverifiedTransactionRepository = new UnverifiedTransactionRepository(),
+    private readonly manager: DatabaseManager = new DatabaseManager(),
+  ) {}
+
+  /**
+   * Examines each message not seen before: the user's override first, then promotional
+   * senders, then classification; debits and credits become unverified transactions,
+   * merged with earlier detections. Every examined message is recorded with its verdict.
+   * Database failures of the registry look-up and of the merge reach the caller; the
+   * messages of earlier chunks stay recorded.
+   */
+  async ingestSmsBatch(
+    messages: readonly SmsRecord[],
+    onProgress?: IngestProgress,
+  ): Promise<IngestBatchResult> {
+    await this.repository.initTable();
+    const db = await this.manager.database;
+    const total = messages.length;
+    const result: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
+    for (let start = 0; start < total; start += MESSAGES_PER_TRANSACTION) {
+      const end = Math.min(total, start + MESSAGES_PER_TRANSACTION);
+      // An overlapping batch waits for this chunk and then finds its messages recorded.
+      const chunk = await db.transaction(async (txn) => {
+        const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
+        const repository = repositoryOn(txn);
+        for (let i = start; i < end; i++) {
+          const handled = i + 1;
+          if (handled % PROGRESS_EVERY === 0 || handled === total) onProgress?.(handled, total);
+          await ingestOne(repository, messages[i] as SmsRecord, counts);
+        }
+        return counts;
+      });
+      result.added += chunk.added;
+      result.scanned += chunk.scanned;
+      result.skipped += chunk.skipped;
+    }
+    return result;
+  }
+
+  /**
+   * Stores a transaction pasted from an SMS or an e-mail, merged with an earlier detection
+   * of the same movement. Answers the parsed record (without its stored id), or null when
+   * the text is not a debit or a credit with an amount; nothing is stored then.
+   */
+  async ingestPasted(text: string): Promise<UnverifiedTransaction | null> {
+    await this.repository.initTable();
+    const parsed = SmsParser.parse(text, TxnSource.manual);
+    if (parsed == null) return null;
+    await this.repository.insertDedup(parsed);
+    return parsed;
+  }
+
+  /**
+   * The user's verdict on one examined message: kept as an override for every later
+   * ingestion, the message's old money effect undone, the new one made (an expense is
+   * posted at once). Answers the text to show.
+   */
+  async reclassifyMessage(override: SmsOverride, hash: string, userId: string): Promise<string> {
+    await this.repository.initTable();
+    const db = await this.manager.database;
+    const row = (await db.rawQuery('SELECT * FROM processed_sms WHERE hash = ? LIMIT 1', [hash]))[0];
+    if (row == null) return RelabelText.messageNotFound;
+    await this.repository.setOverride(hash, override);
+
+    const oldTxnId = asInt(row.txn_id);
+    if (oldTxnId != null) await this.undo(db, oldTxnId, true);
+
+    const storedAmount = asDouble(row.amount);
+    const preview = textOrNull(row.body_preview) ?? '';
+    const msgDate = tryParseDateTime(textOrNull(row.msg_date)) ?? now();
+
+    if (override === 'ignore') {
+      await db.update(
+        'processed_sms',
+        { kind: SmsKind.notFinancial, result: Result.userIgnored, txn_id: null },
+        { where: 'hash = ?', whereArgs: [hash] },
+      );
+      return RelabelText.ignored;
+    }
+
+    const amount = storedAmount ?? SmsParser.amountOf(preview);
+    if (amount == null || !(amount > 0)) return RelabelText.noAmountInMessage(override);
+
+    const direction = override === 'income' ? TxnType.credit : TxnType.debit;
+    const made = await this.repository.insertDedup(
+      new UnverifiedTransaction({
+        source: TxnSource.sms,
+        rawText: preview,
+        amount,
+        txnType: direction,
+        txnDate: msgDate,
+        status: TxnStatus.pending,
+        createdAt: now(),
+      }),
+    );
+    if (!made.isNew) {
+      await db.update(
+        'unverified_transactions',
+        { status: TxnStatus.pending, txn_type: direction, expense_id: null },
+        { where: 'id = ?', whereArgs: [made.id] },
+      );
+    }
+    await db.update(
+      'processed_sms',
+      {
+        kind: direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit,
+        result: Result.txnNew,
+        amount,
+        txn_id: made.id,
+      },
+      { where: 'hash = ?', whereArgs: [hash] },
+    );
+    if (direction === TxnType.debit) await this.postNow(userId);
+    return direction === TxnType.credit ? RelabelText.income : RelabelText.expense;
+  }
+
+  /**
+   * The user's verdict on one detected transaction (a received credit on the income
+   * screen). A transaction read from an examined message is re-labelled through its
+   * message, so the verdict also holds for later scans.
+   */
+  async reclassifyTransaction(override: SmsOverride, transactionId: number, userId: string): Promise<string> {
+    await this.repository.initTable();
+    const db = await this.manager.database;
+    const message = await db.rawQuery('SELECT hash FROM processed_sms WHERE txn_id = ? LIMIT 1', [
+      transactionId,
+    ]);
+    const hash = textOrNull(message[0]?.hash);
+    if (hash != null) return this.reclassifyMessage(override, hash, userId);
+
+    const row = (await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [transactionId]))[0];
+    if (row == null) return RelabelText.transactionNotFound;
+    await this.undo(db, transactionId, false);
+
+    if (override === 'ignore') {
+      await db.update(
+        'unverified_transactions',
+        { status: TxnStatus.rejected },
+        { where: 'id = ?', whereArgs: [transactionId] },
+      );
+      return RelabelText.ignored;
+    }
+    const amount = asDouble(row.amount);
+    if (amount == null || !(amount > 0)) return RelabelText.noAmountOnEntry;
+
+    const direction = override === 'income' ? TxnType.credit : TxnType.debit;
+    await db.update(
+      'unverified_transactions',
+      { status: TxnStatus.pending, txn_type: direction, expense_id: null },
+      { where: 'id = ?', whereArgs: [transactionId] },
+    );
+    if (direction === TxnType.debit) await this.postNow(userId);
+    return direction === TxnType.credit ? RelabelText.income : RelabelText.expense;
+  }
+
+  /**
+   * Undoes the money effect of a detected transaction: the expense the auto-poster made
+   * from it is soft-deleted and, when asked, the transaction is rejected. An expense the
+   * user typed by hand, to which the transaction was only linked, stays: it is the user's
+   * own record. Failures are ignored.
+   */
+  private async undo(db: DatabaseExecutor, txnId: number, reject: boolean): Promise<void> {
+    try {
+      const rows = await db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [txnId]);
+      if (rows.length === 0) return;
+      const expenseId = asInt(rows[0]?.expense_id);
+      if (expenseId != null) {
+        await db.rawUpdate("UPDATE expenses SET is_deleted = 1 WHERE id = ? AND source = 'sms'", [expenseId]);
+      }
+      if (reject) {
+        await db.update(
+          'unverified_transactions',
+          { status: TxnStatus.rejected },
+          { where: 'id = ?', whereArgs: [txnId] },
+        );
+      }
+    } catch (e) {
+      debugLog(`[SmsIngestion] undoing transaction ${txnId} failed: ${errorText(e)}`);
+    }
+  }
+
+  private async postNow(userId: string): Promise<void> {
+    try {
+      await new TransactionAutoPostService(this.manager).postPending(userId);
+    } catch (e) {
+      debugLog(`[SmsIngestion] posting after a re-label failed: ${errorText(e)}`);
+    }
+  }
+}
+
+/**
+ * The repository asks its owner for the handle at every operation; inside the batch's
+ * transaction that handle must be the transaction's own executor, or the first statement
+ * would wait for the transaction it runs in.
+ */
+function repositoryOn(txn: DatabaseExecutor): UnverifiedTransactionRepository {
+  const owner = { database: Promise.resolve(txn) } as unknown as DatabaseManager;
+  return new UnverifiedTransactionRepository(owner);
+}
+
+async function ingestOne(
+  repository: UnverifiedTransactionRepository,
+  message: SmsRecord,
+  counts: IngestBatchResult,
+): Promise<void> {
+  const body = message.body;
+  if (body.trim() === '') return;
+  const hash = message.hash;
+  if (await repository.isProcessed(hash)) {
+    counts.skipped++;
+    return;
+  }
+  const override = await repository.overrideFor(hash);
+  counts.scanned++;
+  const keepsText = keepsPreview(message);
+  const previewFor = (kind: SmsKind): string | null =>
+    keepsText && kind !== SmsKind.notFinancial
+      ? SmsClassifier.cleanDescription(body).slice(0, PREVIEW_LENGTH)
+      : null;
+
+  if (override != null) {
+    if (override === 'ignore') {
+      await repository.markProcessed(
+        hash,
+        SmsKind.notFinancial,
+        message.date,
+        previewFor(SmsKind.notFinancial),
+        Result.userIgnored,
+        {
+          amount: SmsParser.amountOf(body),
+        },
+      );
+      return;
+    }
+    const direction = override === 'income' ? TxnType.credit : TxnType.debit;
+    if (await recordTransaction(repository, message, direction, previewFor)) counts.added++;
+    return;
+  }
+
+  if (!message.senderLooksTransactional) {
+    await repository.markProcessed(
+      hash,
+      SmsKind.otpOrPromo,
+      message.date,
+      previewFor(SmsKind.otpOrPromo),
+      Result.promoSender,
+    );
+    return;
+  }
+
+  const kind = SmsClassifier.classify(body);
+  switch (kind) {
+    case SmsKind.txnDebit:
+    case SmsKind.txnCredit:
+      if (
+        await recordTransaction(
+          repository,
+          message,
+          kind === SmsKind.txnDebit ? TxnType.debit : TxnType.credit,
+          previewFor,
+        )
+      ) {
+        counts.added++;
+      }
+      return;
+    case SmsKind.cardPayment:
+    case SmsKind.emiReminder:
+    case SmsKind.paymentRequest:
+    case SmsKind.balanceInfo:
+      await repository.markProcessed(hash, kind, message.date, previewFor(kind), kind, {
+        amount: SmsParser.amountOf(body),
+      });
+      return;
+    default:
+      await repository.markProcessed(hash, kind, message.date, previewFor(kind), kind);
+  }
+}
+
+/** Parses a debit or credit message and records it; answers whether a new transaction was stored. */
+async function recordTransaction(
+  repository: UnverifiedTransactionRepository,
+  message: SmsRecord,
+  direction: TxnType,
+  previewFor: (kind: SmsKind) => string | null,
+): Promise<boolean> {
+  const kind = direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit;
+  const parsed = SmsParser.parseAs(message.body, direction, {
+    source: TxnSource.sms,
+    fallbackDate: message.date,
+  });
+  if (parsed == null) {
+    await repository.markProcessed(message.hash, kind, message.date, previewFor(kind), Result.txnUnparsed);
+    return false;
+  }
+  const { id, isNew } = await repository.insertDedup(parsed);
+  await repository.markProcessed(
+    message.hash,
+    kind,
+    message.date,
+    previewFor(kind),
+    isNew ? Result.txnNew : Result.txnDuplicate,
+    { amount: parsed.amount, txnId: id },
+  );
+  return isNew;
+}
+
+/**
+ * Whether the registry may keep the message's text. One-time codes never; nor personal
+ * conversations: messages from phone numbers (the kind verdict is checked by the caller,
+ * since a not-financial message keeps no text either).
+ */
+function keepsPreview(message: SmsRecord): boolean {
+  if (ONE_TIME_PASSWORD.test(message.body.replace(WHITE_SPACE_RUN, ' ').trim())) return false;
+  const sender = (message.sender ?? '').trim().replace(BLANKS_AND_HYPHENS, '');
+  return !PHONE_NUMBER.test(sender);
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value == null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
