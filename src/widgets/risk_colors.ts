@@ -1,0 +1,14 @@
+import { AppColors } from '../core/utils/app_theme';
+import type { RiskFlag } from '../models/risk_flag';
+
+/** The colour of a verdict, shared by the badge and the expense row. */
+export function riskFlagColor(flag: RiskFlag): number {
+  switch (flag) {
+    case 'safe':
+      return AppColors.primary;
+    case 'warning':
+      return AppColors.warning;
+    default:
+      return AppColors.error;
+  }
+}

@@ -1,0 +1,62 @@
+import { useState, type ReactNode } from 'react';
+
+export interface TabBarProps {
+  labels: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+}
+
+/** A row of tab labels with the selected one underlined in the primary colour. */
+export function TabBar({ labels, index, onChange }: TabBarProps) {
+  return (
+    <div className="rv-tab-bar" role="tablist">
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={i === index ? 'rv-tab rv-tab-selected' : 'rv-tab'}
+          onClick={() => onChange(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface TabsProps {
+  labels: readonly string[];
+  /** One view per label, in the same order. */
+  children: readonly ReactNode[];
+  initialIndex?: number;
+  /** Keeps every view mounted (its state and scroll) instead of only the selected one. */
+  keepAlive?: boolean;
+  onChange?: (index: number) => void;
+}
+
+/** A tab bar over its views. */
+export function Tabs({ labels, children, initialIndex = 0, keepAlive = false, onChange }: TabsProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const select = (i: number) => {
+    setIndex(i);
+    onChange?.(i);
+  };
+  return (
+    <div className="rv-tabs">
+      <TabBar labels={labels} index={index} onChange={select} />
+      {keepAlive ? (
+        children.map((child, i) => (
+          <div key={labels[i] ?? i} role="tabpanel" className="rv-tab-panel" hidden={i !== index}>
+            {child}
+          </div>
+        ))
+      ) : (
+        <div role="tabpanel" className="rv-tab-panel">
+          {children[index]}
+        </div>
+      )}
+    </div>
+  );
+}
