@@ -1,0 +1,35 @@
+/**
+ * The repositories as plain providers, each made once over the process-wide
+ * `DatabaseManager`. Repositories hold no state, so one instance serves every reader.
+ */
+import { AccountRepository } from '../core/db/account_repository';
+import { BudgetRepository } from '../core/db/budget_repository';
+import { ConfigRepository } from '../core/db/config_repository';
+import { CreditCardRepository } from '../core/db/credit_card_repository';
+import { DatabaseManager } from '../core/db/database_manager';
+import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
+import { ExpenseRepository } from '../core/db/expense_repository';
+import { FamilyRepository } from '../core/db/family_repository';
+import { IncomeRepository } from '../core/db/income_repository';
+import { LedgerRepository } from '../core/db/ledger_repository';
+import { LoanRepository } from '../core/db/loan_repository';
+import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { VaultRepository } from '../core/db/vault_repository';
+import { valueProvider } from './container';
+
+export const expenseRepositoryProvider = valueProvider('expenseRepositoryProvider', () => new ExpenseRepository());
+export const budgetRepositoryProvider = valueProvider('budgetRepositoryProvider', () => new BudgetRepository());
+export const summaryRepositoryProvider = valueProvider('summaryRepositoryProvider', () => new MonthlySummaryRepository());
+export const configRepositoryProvider = valueProvider('configRepositoryProvider', () => new ConfigRepository());
+export const loanRepoProvider = valueProvider('loanRepoProvider', () => new LoanRepository());
+export const incomeRepoProvider = valueProvider('incomeRepoProvider', () => new IncomeRepository());
+export const bufferRepoProvider = valueProvider('bufferRepoProvider', () => new EmergencyBufferRepository());
+export const creditCardRepoProvider = valueProvider('creditCardRepoProvider', () => new CreditCardRepository(new DatabaseManager()));
+export const accountRepoProvider = valueProvider('accountRepoProvider', () => new AccountRepository(new DatabaseManager()));
+/** The ledger resolves payment accounts through an `AccountRepository` of its own. */
+export const ledgerRepoProvider = valueProvider(
+  'ledgerRepoProvider',
+  () => new LedgerRepository(new DatabaseManager(), new AccountRepository(new DatabaseManager())),
+);
+export const familyRepositoryProvider = valueProvider('familyRepositoryProvider', () => new FamilyRepository(new DatabaseManager()));
+export const vaultRepoProvider = valueProvider('vaultRepoProvider', () => new VaultRepository(new DatabaseManager()));

@@ -1,0 +1,84 @@
+/**
+ * State holders of the four life-vault record kinds. Each lists the signed-in user's live
+ * records (none without a user); writes go as given, the screen sets the user's id.
+ */
+import type { VaultRepository } from '../core/db/vault_repository';
+import type { BankAccount, InsurancePolicy, Investment, PfDetails } from '../models/vault_records';
+import { AsyncNotifier, notifierProvider, readValue, type BuildRef } from './container';
+import { vaultRepoProvider } from './repository_providers';
+import { watchSignedInUser } from './user_scope';
+
+interface VaultStore<T> {
+  list(repo: VaultRepository, userId: string): Promise<T[]>;
+  insert(repo: VaultRepository, record: T): Promise<void>;
+  update(repo: VaultRepository, record: T): Promise<void>;
+  softDelete(repo: VaultRepository, id: number): Promise<void>;
+}
+
+abstract class VaultRecordNotifier<T> extends AsyncNotifier<T[]> {
+  protected abstract readonly store: VaultStore<T>;
+
+  async build(ref: BuildRef): Promise<T[]> {
+    const repo = ref.watch(vaultRepoProvider);
+    const user = await watchSignedInUser(ref);
+    await repo.initTables();
+    if (!user) return [];
+    return this.store.list(repo, user.id);
+  }
+
+  async add(record: T): Promise<void> {
+    await this.store.insert(readValue(vaultRepoProvider), record);
+    this.invalidateSelf();
+  }
+
+  async edit(record: T): Promise<void> {
+    await this.store.update(readValue(vaultRepoProvider), record);
+    this.invalidateSelf();
+  }
+
+  async remove(id: number): Promise<void> {
+    await this.store.softDelete(readValue(vaultRepoProvider), id);
+    this.invalidateSelf();
+  }
+}
+
+export class InsuranceNotifier extends VaultRecordNotifier<InsurancePolicy> {
+  protected readonly store: VaultStore<InsurancePolicy> = {
+    list: (repo, userId) => repo.getInsurance(userId),
+    insert: (repo, record) => repo.insertInsurance(record),
+    update: (repo, record) => repo.updateInsurance(record),
+    softDelete: (repo, id) => repo.softDeleteInsurance(id),
+  };
+}
+
+export class BankNotifier extends VaultRecordNotifier<BankAccount> {
+  protected readonly store: VaultStore<BankAccount> = {
+    list: (repo, userId) => repo.getBankAccounts(userId),
+    insert: (repo, record) => repo.insertBankAccount(record),
+    update: (repo, record) => repo.updateBankAccount(record),
+    softDelete: (repo, id) => repo.softDeleteBankAccount(id),
+  };
+}
+
+export class InvestmentNotifier extends VaultRecordNotifier<Investment> {
+  protected readonly store: VaultStore<Investment> = {
+    list: (repo, userId) => repo.getInvestments(userId),
+    insert: (repo, record) => repo.insertInvestment(record),
+    update: (repo, record) => repo.updateInvestment(record),
+    softDelete: (repo, id) => repo.softDeleteInvestment(id),
+  };
+}
+
+export class PfNotifier extends VaultRecordNotifier<PfDetails> {
+  protected readonly store: VaultStore<PfDetails> = {
+    list: (repo, userId) => repo.getPf(userId),
+    insert: (repo, record) => repo.insertPf(record),
+    update: (repo, record) => repo.updatePf(record),
+    softDelete: (repo, id) => repo.softDeletePf(id),
+  };
+}
+
+export const insuranceNotifierProvider = notifierProvider('insuranceNotifierProvider', () => new InsuranceNotifier());
+export const bankNotifierProvider = notifierProvider('bankNotifierProvider', () => new BankNotifier());
+export const investmentNotifierProvider = notifierProvider('investmentNotifierProvider', () => new InvestmentNotifier());
+export const pfNotifierProvider = notifierProvider('pfNotifierProvider', () => new PfNotifier());
