@@ -6,6 +6,7 @@ import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fetchHttpClient, httpClientSlot } from '../http';
 import { localNotificationsSlot } from '../notifications';
+import { smsInboxSlot } from '../sms_inbox';
 import { packageInfoSlot } from '../package_info';
 import { preferencesSlot, StringStorePreferences } from '../preferences';
 import { shareSheetSlot } from '../share';
@@ -15,6 +16,7 @@ import { browserAppDirectories } from './app_directories';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { localStorageStore } from './local_storage';
 import { BrowserNotifications } from './notifications';
+import { browserSmsInbox } from './sms_inbox';
 import { browserPackageInfo } from './package_info';
 import { requestPersistentStorage } from './persistent_storage';
 import { browserShareSheet } from './share';
@@ -49,5 +51,6 @@ export function installBrowserPlatform(): void {
   shareSheetSlot.set(browserShareSheet);
   packageInfoSlot.set(browserPackageInfo);
   credentialStoreSlot.set(new BrowserCredentialStore());
+  smsInboxSlot.set(browserSmsInbox);
   void requestPersistentStorage();
 }

@@ -12,10 +12,12 @@ import { localNotificationsSlot, RecordingNotifications, type LocalNotifications
 import { packageInfoSlot } from '../package_info';
 import { memoryStringStore, preferencesSlot, StringStorePreferences, type Preferences } from '../preferences';
 import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
+import { smsInboxSlot, type SmsInbox } from '../sms_inbox';
 import { sqliteSlot } from '../sqlite/sqlite';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { nodeSqliteOpener } from './node_sqlite';
+import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
   /** The app documents directory; the database lives in `ravelto/ravelto.db` under it. */
@@ -31,6 +33,8 @@ export interface NodePlatformOptions {
   http?: HttpClient;
   /** Notifications and shares are only recorded unless an implementation is given. */
   notifications?: LocalNotifications;
+  /** The SMS inbox; empty and not granted when left out. */
+  smsInbox?: SmsInbox;
   share?: ShareSheet;
 }
 
@@ -61,6 +65,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   credentialStoreSlot.set(options.credentialStore ?? new MemoryCredentialStore());
   httpClientSlot.set(options.http ?? fetchHttpClient());
   localNotificationsSlot.set(options.notifications ?? new RecordingNotifications());
+  smsInboxSlot.set(options.smsInbox ?? new MemorySmsInbox());
   shareSheetSlot.set(options.share ?? new RecordingShareSheet());
   packageInfoSlot.set(nodePackageInfo);
 }

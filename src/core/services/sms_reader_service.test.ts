@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { captureDebugLog } from '../../platform/debug_log';
+import { MemorySmsInbox } from '../../platform/node/sms_inbox';
+import { noSmsInbox, smsInboxSlot } from '../../platform/sms_inbox';
+import { SMS_DISABLED_MESSAGE, SMS_PERMISSION_MESSAGE, SmsReaderService } from './sms_reader_service';
+
+let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
+afterEach(async () => {
+  await env?.close();
+  env = null;
+});
+
+const setSms = (value: string) =>
+  env!.db.execute('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', ['sms_enabled', value]);
+
+describe('SmsReaderService.autoScan', () => {
+  it('answers that the permission is missing, with scanning on by default', async () => {
+    env = await freshDatabase();
+    await expect(new SmsReaderService().autoScan()).resolves.toEqual({
+      ok: false,
+      count: 0,
+      message: SMS_PERMISSION_MESSAGE,
+    });
+  });
+
+  it.each([
+    ['false', SMS_DISABLED_MESSAGE],
+    ['true', SMS_PERMISSION_MESSAGE],
+    ['FALSE', SMS_PERMISSION_MESSAGE],
+  ])('with sms_enabled "%s" says "%s"', async (value, message) => {
+    env = await freshDatabase();
+    await env.db.execute('CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    await setSms(value);
+    expect((await new SmsReaderService().autoScan()).message).toBe(message);
+  });
+
+  it('counts an unreadable settings table as enabled and a failing status read as not granted', async () => {
+    env = await freshDatabase();
+    await env.db.execute('DROP TABLE IF EXISTS app_settings');
+    smsInboxSlot.set({ ...noSmsInbox, isPermissionGranted: async () => Promise.reject(new Error('no')) });
+    expect((await new SmsReaderService().autoScan()).message).toBe(SMS_PERMISSION_MESSAGE);
+  });
+
+  it('runs the scan once the permission is granted and reports nothing new', async () => {
+    env = await freshDatabase({ smsInbox: new MemorySmsInbox(true) });
+    await expect(new SmsReaderService().autoScan()).resolves.toMatchObject({ ok: true, count: 0 });
+  });
+
+  it('turns a failure of the scan into an error result and a log line', async () => {
+    env = await freshDatabase();
+    smsInboxSlot.set({
+      isPermissionGranted: async () => true,
+      requestPermission: async () => true,
+      query: async () => Promise.reject(new Error('inbox locked')),
+    });
+    const log = captureDebugLog();
+    try {
+      await expect(new SmsReaderService().autoScan()).resolves.toEqual({ ok: false, count: 0, message: 'Error: inbox locked' });
+      expect(log.lines).toContain('[SmsReader] autoScan error: inbox locked');
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('SmsReaderService.requestPermission', () => {
+  it('yields the prompt’s answer, and false with a log line when the prompt fails', async () => {
+    env = await freshDatabase();
+    await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);
+    smsInboxSlot.set(new MemorySmsInbox(false, [], true));
+    await expect(new SmsReaderService().requestPermission()).resolves.toBe(true);
+    smsInboxSlot.set({ ...noSmsInbox, requestPermission: async () => Promise.reject(new Error('denied twice')) });
+    const log = captureDebugLog();
+    try {
+      await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);
+      expect(log.lines).toContain('[SmsReader] Permission error: denied twice');
+    } finally {
+      log.stop();
+    }
+  });
+});
