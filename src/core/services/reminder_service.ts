@@ -1,0 +1,300 @@
+import { LoanTransaction } from '../../models/loan_transaction';
+import { reqDouble, reqInt, reqText } from '../../models/record_fields';
+import { Reminder, type ReminderType } from '../../models/reminder';
+import { now } from '../../platform/clock';
+import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { DatabaseManager } from '../db/database_manager';
+import { LoanTransactionRepository } from '../db/loan_transaction_repository';
+import {
+  addDays,
+  daysBetween,
+  makeDate,
+  parseDateTime,
+  startOfDay,
+  toDateKey,
+  toLocalIso,
+  toMonthKey,
+  tryParseDateTime,
+} from '../utils/dates';
+import { asDouble, asInt, fixed } from '../utils/numbers';
+
+export const MARKED_PAID_NOTE = 'Marked paid from Reminders';
+
+/** Categories that are money moved between the user's own pots, never a repeat spend to expect. */
+const NOT_PREDICTED = ['Loans & EMI', 'Credit Card', 'Borrowings'] as const;
+
+const PREDICTION_LOOKBACK_DAYS = 90;
+const PREDICTION_HORIZON_DAYS = 35;
+const DEFAULT_ALERT_DAYS = 30;
+/** A renewal stays on the list for a week after its date, so a missed one is still seen. */
+const RENEWAL_GRACE_DAYS = 7;
+
+/** The inventory date columns that make renewal reminders, in the order one date wins a tie. */
+const RENEWAL_COLUMNS: ReadonlyArray<readonly [column: string, label: string]> = [
+  ['warranty_expiry', 'Warranty expiring'],
+  ['amc_expiry', 'AMC expiring'],
+  ['insurance_expiry', 'Insurance renewal due'],
+  ['next_service_date', 'Service due'],
+  ['puc_expiry', 'PUC renewal due'],
+  ['document_expiry', 'Document renewal due'],
+  ['calibration_due', 'Calibration due'],
+  ['renewal_date', 'Renewal due'],
+];
+
+/** Whole rupees, no grouping, as titles and bodies show amounts. */
+const rupees = (amount: number): string => fixed(amount, 0);
+
+/** Day `day` of the current month, or of the next when that moment has already passed. */
+function nextMonthlyDate(day: number, at: Date): Date {
+  const thisMonth = makeDate(at.getFullYear(), at.getMonth() + 1, day);
+  return thisMonth.getTime() < at.getTime() ? makeDate(at.getFullYear(), at.getMonth() + 2, day) : thisMonth;
+}
+
+function dueInText(days: number): string {
+  if (days === 0) return 'Due today';
+  const count = Math.abs(days);
+  const unit = count === 1 ? 'day' : 'days';
+  return days > 0 ? `Due in ${count} ${unit}` : `Was due ${count} ${unit} ago`;
+}
+
+/**
+ * The reminders list: what the user has to pay or renew soon. Rows are never entered by
+ * hand; every load throws away the user's undismissed rows and regenerates them from the
+ * loans, cards, expenses and inventory, so an edit anywhere shows at the next load.
+ * Dismissed rows stay and keep that source's reminder for that due date away.
+ */
+export class ReminderService {
+  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+
+  private get db(): Promise<Database> {
+    return this.manager.database;
+  }
+
+  async refreshReminders(userId: string): Promise<void> {
+    const db = await this.db;
+    await db.delete('reminders', { where: 'user_id = ? AND is_dismissed = 0', whereArgs: [userId] });
+    // Each generator owns its failures: a broken loan row must not hide the card bills.
+    await Promise.all([
+      this.guarded(() => this.generateEmiReminders(db, userId)),
+      this.guarded(() => this.generateCardReminders(db, userId)),
+      this.guarded(() => this.generatePredictions(db, userId)),
+      this.guarded(() => this.generateRenewals(db, userId)),
+    ]);
+  }
+
+  /** The user's undismissed reminders, soonest first; an unreadable list reads as empty. */
+  async getActive(userId: string): Promise<Reminder[]> {
+    const db = await this.db;
+    try {
+      const rows = await db.query('reminders', {
+        where: 'user_id = ? AND is_dismissed = 0',
+        whereArgs: [userId],
+        orderBy: 'due_date ASC',
+      });
+      return rows.map((row) => Reminder.fromMap(row));
+    } catch {
+      return [];
+    }
+  }
+
+  async dismiss(reminderId: number): Promise<void> {
+    const db = await this.db;
+    await db.update('reminders', { is_dismissed: 1 }, { where: 'id = ?', whereArgs: [reminderId] });
+  }
+
+  /**
+   * Records the payment the reminder asks for (an EMI as a loan transaction in the due
+   * month, a card bill by clearing the outstanding amount), then regenerates the list.
+   */
+  async markReminderPaid(reminder: Reminder): Promise<void> {
+    const db = await this.db;
+    if (reminder.type === 'emiDue' && reminder.refId != null) {
+      const rows = await db.query('loans', {
+        columns: ['emi_amount'],
+        where: 'id = ?',
+        whereArgs: [reminder.refId],
+      });
+      const amount = asDouble(rows[0]?.['emi_amount']) ?? 0;
+      await new LoanTransactionRepository().insert(
+        new LoanTransaction({
+          loanId: reminder.refId,
+          type: 'emi',
+          amount,
+          date: reminder.dueDate,
+          note: MARKED_PAID_NOTE,
+          createdAt: now(),
+        }),
+      );
+    } else if (reminder.type === 'ccBillDue' && reminder.refId != null) {
+      await db.update(
+        'credit_cards',
+        { outstanding_amount: 0 },
+        { where: 'id = ?', whereArgs: [reminder.refId] },
+      );
+    }
+    if (reminder.id != null) await db.delete('reminders', { where: 'id = ?', whereArgs: [reminder.id] });
+    await this.refreshReminders(reminder.userId);
+  }
+
+  private async guarded(generate: () => Promise<void>): Promise<void> {
+    try {
+      await generate();
+    } catch {
+      // The reminders written so far stay; the list simply lacks the rest of this kind.
+    }
+  }
+
+  private async generateEmiReminders(db: Database, userId: string): Promise<void> {
+    const at = now();
+    const loans = await db.query('loans', { where: 'user_id = ? AND is_active = 1', whereArgs: [userId] });
+    for (const loan of loans) {
+      const emiDay = parseDateTime(reqText(loan, 'start_date')).getDate();
+      const due = nextMonthlyDate(emiDay, at);
+      const loanId = reqInt(loan, 'id');
+      const paid = await db.rawQuery(
+        "SELECT 1 FROM loan_transactions WHERE loan_id = ? AND strftime('%Y-%m', date) = ? LIMIT 1",
+        [loanId, toMonthKey(due)],
+      );
+      if (paid.length > 0) continue;
+      await this.insertReminder(db, userId, {
+        type: 'emiDue',
+        title: `EMI — ${reqText(loan, 'loan_name')}`,
+        body: `Amount: ₹${rupees(reqDouble(loan, 'emi_amount'))}`,
+        refId: loanId,
+        refType: 'loan',
+        dueDate: due,
+      });
+    }
+  }
+
+  private async generateCardReminders(db: Database, userId: string): Promise<void> {
+    const at = now();
+    const cards = await db.query('credit_cards', {
+      where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
+      whereArgs: [userId],
+    });
+    for (const card of cards) {
+      const due = nextMonthlyDate(asInt(card['bill_due_day']) ?? 1, at);
+      const outstanding = asDouble(card['outstanding_amount']) ?? 0;
+      if (!(outstanding > 0)) continue;
+      await this.insertReminder(db, userId, {
+        type: 'ccBillDue',
+        title: `CC Bill — ${reqText(card, 'card_name')}`,
+        body: `Outstanding: ₹${rupees(outstanding)}`,
+        refId: reqInt(card, 'id'),
+        refType: 'credit_card',
+        dueDate: due,
+      });
+    }
+  }
+
+  private async generatePredictions(db: Database, userId: string): Promise<void> {
+    const at = now();
+    const cutOff = toDateKey(addDays(at, -PREDICTION_LOOKBACK_DAYS));
+    const horizon = addDays(at, PREDICTION_HORIZON_DAYS).getTime();
+    const rows = await db.rawQuery(
+      `SELECT category, ROUND(AVG(amount)) AS avg_amount, COUNT(*) AS cnt, MAX(date) AS last_date
+         FROM expenses
+        WHERE user_id = ? AND is_deleted = 0 AND date >= ? AND category NOT IN (?, ?, ?)
+        GROUP BY category
+       HAVING COUNT(*) >= 2
+        ORDER BY last_date DESC`,
+      [userId, cutOff, ...NOT_PREDICTED],
+    );
+    for (const row of rows) {
+      const category = reqText(row, 'category');
+      const last = parseDateTime(reqText(row, 'last_date'));
+      const expected = makeDate(last.getFullYear(), last.getMonth() + 2, last.getDate());
+      if (expected.getTime() < at.getTime() || expected.getTime() > horizon) continue;
+      await this.insertReminder(db, userId, {
+        type: 'prediction',
+        title: `Upcoming: ${category}`,
+        body: `Expected ~₹${rupees(reqDouble(row, 'avg_amount'))} (based on last 3 months)`,
+        refId: null,
+        refType: 'expense',
+        dueDate: expected,
+      });
+    }
+  }
+
+  private async generateRenewals(db: Database, userId: string): Promise<void> {
+    const today = startOfDay(now());
+    const items = await db.query('inventory_items', {
+      where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
+      whereArgs: [userId],
+    });
+    for (const item of items) {
+      const name = itemName(item);
+      const leadDays = asInt(item['next_action_alert_days']) ?? DEFAULT_ALERT_DAYS;
+      const itemId = reqInt(item, 'id');
+      for (const [column, label] of RENEWAL_COLUMNS) {
+        const text = item[column];
+        if (typeof text !== 'string' || text.trim() === '') continue;
+        const parsed = tryParseDateTime(text);
+        if (!parsed) continue;
+        const date = startOfDay(parsed);
+        const days = daysBetween(today, date);
+        if (days > leadDays || days < -RENEWAL_GRACE_DAYS) continue;
+        await this.insertReminder(db, userId, {
+          type: 'renewal',
+          title: `${label} — ${name}`,
+          body: dueInText(days),
+          refId: itemId,
+          refType: 'inventory',
+          dueDate: date,
+        });
+      }
+    }
+  }
+
+  /**
+   * Writes one reminder unless the user already has one of that type for that source and
+   * due day, dismissed or not. Reminders without a source (predictions) are told apart by
+   * their title, so a dismissed prediction stays away for its day too. Check and insert are
+   * one statement, so two refreshes running at once cannot both write the row.
+   */
+  private async insertReminder(
+    db: Database,
+    userId: string,
+    r: {
+      type: ReminderType;
+      title: string;
+      body: string;
+      refId: number | null;
+      refType: string;
+      dueDate: Date;
+    },
+  ): Promise<void> {
+    try {
+      const dueKey = toDateKey(r.dueDate);
+      const sameSource = r.refId != null ? 'ref_id = ?' : 'ref_id IS NULL AND title = ?';
+      await db.rawInsert(
+        `INSERT INTO reminders (user_id, type, title, body, ref_id, ref_type, due_date, is_sent, is_dismissed, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ?, 0, 0, ?
+          WHERE NOT EXISTS (SELECT 1 FROM reminders WHERE user_id = ? AND type = ? AND ${sameSource} AND due_date = ?)`,
+        [
+          userId,
+          r.type,
+          r.title,
+          r.body,
+          r.refId,
+          r.refType,
+          dueKey,
+          toLocalIso(now()),
+          userId,
+          r.type,
+          r.refId ?? r.title,
+          dueKey,
+        ],
+      );
+    } catch {
+      // One reminder that cannot be written must not stop the rest of its kind.
+    }
+  }
+}
+
+function itemName(item: Row): string {
+  const raw = item['name'];
+  const trimmed = typeof raw === 'string' ? raw.trim() : '';
+  return trimmed === '' ? 'Item' : trimmed;
+}
