@@ -18,6 +18,13 @@ export interface Biometrics {
   enrolAccount(userId: string, accountLabel: string): Promise<boolean>;
   /** Runs the check bound to the account; true only for a verified proof of that account's credential. */
   verifyAccount(userId: string, reason: string): Promise<boolean>;
+  /** Whether a credential of this device is enrolled for the account (no prompt). */
+  hasAccount(userId: string): Promise<boolean>;
+  /**
+   * Runs the check over every account enrolled on this device and yields the id of the
+   * account whose credential the device proved, or null (cancelled, refused, none enrolled).
+   */
+  identifyAccount(reason: string): Promise<string | null>;
 }
 
 /** A device without the check (Node, or a browser whose check is not installed): every answer is no. */
@@ -26,6 +33,8 @@ export const noBiometrics: Biometrics = {
   authenticate: async () => false,
   enrolAccount: async () => false,
   verifyAccount: async () => false,
+  hasAccount: async () => false,
+  identifyAccount: async () => null,
 };
 
 export const biometricsSlot = definePlatformSlot<Biometrics>('biometrics');

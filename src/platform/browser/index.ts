@@ -1,4 +1,5 @@
 import { appDirectoriesSlot } from '../app_directories';
+import { biometricsSlot } from '../biometrics';
 import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
 import { credentialStoreSlot } from '../credential_store';
@@ -17,6 +18,7 @@ import { BrowserCredentialStore } from './browser_credential_store';
 import { localStorageStore } from './local_storage';
 import { BrowserNotifications } from './notifications';
 import { browserSmsInbox } from './sms_inbox';
+import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { browserPackageInfo } from './package_info';
 import { requestPersistentStorage } from './persistent_storage';
 import { browserShareSheet } from './share';
@@ -52,5 +54,6 @@ export function installBrowserPlatform(): void {
   packageInfoSlot.set(browserPackageInfo);
   credentialStoreSlot.set(new BrowserCredentialStore());
   smsInboxSlot.set(browserSmsInbox);
+  biometricsSlot.set(new WebAuthnBiometrics());
   void requestPersistentStorage();
 }
