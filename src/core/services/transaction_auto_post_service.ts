@@ -49,6 +49,8 @@ const NO_TEXT_LABEL = 'Transaction';
 const ROWS_PER_TRANSACTION = 200;
 /** How far apart the dates of one spend may lie between two records of it (the duplicate rule's window). */
 const DUPLICATE_DAY_WINDOW = 2;
+/** A little wider than the rule's 2 % amount tolerance, so rounding never drops a candidate. */
+const AMOUNT_PREFILTER = 0.021;
 
 type Outcome = 'posted' | 'merged' | 'confirmed' | 'skipped';
 
@@ -265,13 +267,17 @@ class PostingRun {
     claimedBy: { id: number; last4: string } | null,
   ): Promise<number | null> {
     try {
+      // The amount bounds only narrow the read (a month of spending holds many expenses
+      // within two days); the rule itself decides on every row they let through.
       let sql = `SELECT id, amount, date, merchant, note, category FROM expenses
         WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
-          AND is_deleted = 0 AND date >= ? AND date <= ?`;
+          AND is_deleted = 0 AND date >= ? AND date <= ? AND amount >= ? AND amount <= ?`;
       const args: Array<string | number> = [
         this.userId,
         toDateKey(addDays(date, -DUPLICATE_DAY_WINDOW)),
         toDateKey(addDays(date, DUPLICATE_DAY_WINDOW)),
+        amount * (1 - AMOUNT_PREFILTER),
+        amount * (1 + AMOUNT_PREFILTER),
       ];
       if (claimedBy != null) {
         sql += ` AND NOT EXISTS (SELECT 1 FROM unverified_transactions u
