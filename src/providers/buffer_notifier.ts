@@ -15,13 +15,17 @@ export class BufferNotifier extends AsyncNotifier<EmergencyBucket[]> {
 
   async add(bucket: EmergencyBucket): Promise<void> {
     const userId = await getUserId();
-    await readValue(bufferRepoProvider).insert(bucket.copyWith({ userId }));
+    const repo = readValue(bufferRepoProvider);
+    await repo.initTable();
+    await repo.insert(bucket.copyWith({ userId }));
     this.refreshLists();
   }
 
   async edit(bucket: EmergencyBucket): Promise<void> {
     const userId = await getUserId();
-    await readValue(bufferRepoProvider).update(bucket.copyWith({ userId }));
+    const repo = readValue(bufferRepoProvider);
+    await repo.initTable();
+    await repo.update(bucket.copyWith({ userId }));
     this.refreshLists();
   }
 

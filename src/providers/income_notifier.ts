@@ -19,7 +19,9 @@ export class IncomeNotifier extends AsyncNotifier<IncomeSource[]> {
   async add(source: IncomeSource): Promise<void> {
     const userId = await getUserId();
     const stamped = source.copyWith({ userId });
-    const id = await readValue(incomeRepoProvider).insert(stamped);
+    const repo = readValue(incomeRepoProvider);
+    await repo.initTable();
+    const id = await repo.insert(stamped);
     try {
       await readValue(ledgerRepoProvider).recordIncome({
         incomeId: id,
@@ -37,7 +39,9 @@ export class IncomeNotifier extends AsyncNotifier<IncomeSource[]> {
   /** Rewrites the source; its ledger entry keeps what was first posted. */
   async edit(source: IncomeSource): Promise<void> {
     const userId = await getUserId();
-    await readValue(incomeRepoProvider).update(source.copyWith({ userId }));
+    const repo = readValue(incomeRepoProvider);
+    await repo.initTable();
+    await repo.update(source.copyWith({ userId }));
     this.refreshLists();
   }
 

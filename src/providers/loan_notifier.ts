@@ -4,7 +4,10 @@ import { loanListProvider } from './money_providers';
 import { loanRepoProvider } from './repository_providers';
 import { getUserId, watchUserKey } from './user_scope';
 
-/** The signed-in user's loans (and the shared ones); writes are stamped with the user's id. */
+/**
+ * The signed-in user's loans (and the shared ones); writes are stamped with the user's id.
+ * A write makes sure the table exists, so it works before any list was shown.
+ */
 export class LoanNotifier extends AsyncNotifier<Loan[]> {
   async build(ref: BuildRef): Promise<Loan[]> {
     const repo = ref.watch(loanRepoProvider);
@@ -15,13 +18,17 @@ export class LoanNotifier extends AsyncNotifier<Loan[]> {
 
   async add(loan: Loan): Promise<void> {
     const userId = await getUserId();
-    await readValue(loanRepoProvider).insert(loan.copyWith({ userId }));
+    const repo = readValue(loanRepoProvider);
+    await repo.initTable();
+    await repo.insert(loan.copyWith({ userId }));
     this.refreshLists();
   }
 
   async edit(loan: Loan): Promise<void> {
     const userId = await getUserId();
-    await readValue(loanRepoProvider).update(loan.copyWith({ userId }));
+    const repo = readValue(loanRepoProvider);
+    await repo.initTable();
+    await repo.update(loan.copyWith({ userId }));
     this.refreshLists();
   }
 

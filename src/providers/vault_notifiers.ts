@@ -27,12 +27,17 @@ abstract class VaultRecordNotifier<T> extends AsyncNotifier<T[]> {
   }
 
   async add(record: T): Promise<void> {
-    await this.store.insert(readValue(vaultRepoProvider), record);
+    const repo = readValue(vaultRepoProvider);
+    // The vault's tables appear on first use; a write may come before any list was shown.
+    await repo.initTables();
+    await this.store.insert(repo, record);
     this.invalidateSelf();
   }
 
   async edit(record: T): Promise<void> {
-    await this.store.update(readValue(vaultRepoProvider), record);
+    const repo = readValue(vaultRepoProvider);
+    await repo.initTables();
+    await this.store.update(repo, record);
     this.invalidateSelf();
   }
 
