@@ -1,0 +1,176 @@
+import { DatabaseManager } from '../core/db/database_manager';
+import type { ExpenseRepository } from '../core/db/expense_repository';
+import { RiskEngine } from '../core/services/risk_engine';
+import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
+import { daysInMonth, parseDateTime } from '../core/utils/dates';
+import { asDouble } from '../core/utils/numbers';
+import type { AppConfig } from '../models/app_config';
+import { DashboardState } from '../models/dashboard_state';
+import type { Loan } from '../models/loan';
+import { now } from '../platform/clock';
+import { debugLog, errorText } from '../platform/debug_log';
+import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
+import { configNotifierProvider } from './config_notifier';
+import { futureProvider } from './container';
+import { loanListProvider, totalMonthlyIncomeProvider } from './money_providers';
+import { dashboardMonthProvider } from './month_providers';
+import { expenseRepositoryProvider } from './repository_providers';
+
+const RECENT_COUNT = 5;
+const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** The month's spending that is no living spend, by kind. */
+export interface TransferSpend {
+  /** Card bill payments ("Credit Card"). */
+  ccCat: number;
+  /** Loan instalments ("Loans & EMI"). */
+  emiCat: number;
+  /** "Transfer", "Personal Lending" and "Personal Borrowing". */
+  otherNonSpend: number;
+}
+
+/** What the dashboard figures are computed from; the provider gathers these from its watches. */
+export interface DashboardInputs {
+  config: AppConfig;
+  /** "yyyy-MM". */
+  month: string;
+  /** The income sources' amounts for the current calendar month, whatever month is shown. */
+  declaredIncome: number;
+  loans: readonly Loan[];
+  expenses: ExpenseRepository;
+  manager?: DatabaseManager;
+}
+
+/**
+ * The non-spend sums of the month, matched on the first seven characters of the stored date.
+ * A failure counts as no non-spend at all, so the dashboard still shows the month.
+ */
+export async function _queryTransferSpend(database: DatabaseExecutor, month: string): Promise<TransferSpend> {
+  try {
+    const rows = await database.rawQuery(
+      `SELECT
+         COALESCE(SUM(CASE WHEN category = 'Loans & EMI' THEN amount END), 0) AS emi_cat,
+         COALESCE(SUM(CASE WHEN category = 'Credit Card' THEN amount END), 0) AS cc_cat,
+         COALESCE(SUM(CASE WHEN category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN amount END), 0) AS other_non_spend
+       FROM expenses
+       WHERE substr(date, 1, 7) = ? AND (is_deleted = 0 OR is_deleted IS NULL)`,
+      [month],
+    );
+    const row = rows[0];
+    return {
+      ccCat: asDouble(row?.cc_cat) ?? 0,
+      emiCat: asDouble(row?.emi_cat) ?? 0,
+      otherNonSpend: asDouble(row?.other_non_spend) ?? 0,
+    };
+  } catch (e) {
+    debugLog(`[Dashboard] non-spend query failed: ${errorText(e)}`);
+    return { ccCat: 0, emiCat: 0, otherNonSpend: 0 };
+  }
+}
+
+async function cycleOrNone(manager: DatabaseManager, month: string): Promise<SalaryCycle | null> {
+  try {
+    return await new SalaryCycleService(manager).cycleFor(month);
+  } catch (e) {
+    debugLog(`[Dashboard] salary cycle failed: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The dashboard figures of one month. Fails when the month total or the month's expenses
+ * cannot be read; a failing salary cycle or non-spend query only drops what they add.
+ */
+export async function computeDashboardState(inputs: DashboardInputs): Promise<DashboardState> {
+  const { config, month, declaredIncome, loans, expenses } = inputs;
+  const manager = inputs.manager ?? new DatabaseManager();
+
+  const loanEmi = loans
+    .filter((loan) => loan.isActive && !loan.isClosed)
+    .reduce((sum, l) => sum + l.emiAmount, 0);
+
+  const cycle = await cycleOrNone(manager, month);
+  const counting = cycle !== null && cycle.funded > 0 ? cycle : null;
+  const income = counting
+    ? counting.funded + counting.carryIn
+    : declaredIncome > 0
+      ? declaredIncome
+      : config.salary;
+  const emiTotal = loanEmi > 0 ? loanEmi : config.emi;
+
+  const total = await expenses.getTotalByMonth(month);
+  const recentExpenses = (await expenses.getByMonth(month)).slice(0, RECENT_COUNT);
+  const { ccCat, emiCat, otherNonSpend } = await _queryTransferSpend(await manager.database, month);
+
+  const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);
+  const emiUsed = emiTotal > 0 ? emiTotal : emiCat;
+  const health = new RiskEngine(config.copyWith({ salary: income, emi: emiUsed })).currentHealthStatus(
+    livingSpend,
+  );
+
+  const first = parseDateTime(`${month}-01`);
+  const today = now();
+  const isCurrentMonth = first.getFullYear() === today.getFullYear() && first.getMonth() === today.getMonth();
+  const lastDay = daysInMonth(first.getFullYear(), first.getMonth() + 1);
+  const daysLeft = isCurrentMonth ? lastDay - today.getDate() + 1 : 0;
+  const elapsedDays = isCurrentMonth ? today.getDate() : lastDay;
+
+  let incomeNote: string;
+  if (counting) {
+    const previous = MONTH_ABBREVIATIONS[(first.getMonth() + 11) % 12]!;
+    incomeNote = `received in ${previous}${counting.carryIn !== 0 ? ' ± carry' : ''}`;
+  } else if (declaredIncome > 0) {
+    incomeNote = 'declared sources';
+  } else {
+    incomeNote = 'set income in Income tab';
+  }
+
+  return new DashboardState({
+    income,
+    configSalary: config.salary,
+    emiTotal,
+    configEmi: config.emi,
+    livingSpend,
+    nonSpendTotal: emiCat + ccCat + otherNonSpend,
+    emiUsed,
+    remaining: income - emiUsed - livingSpend,
+    isCurrentMonth,
+    avgDailySpend: elapsedDays < 1 ? 0 : livingSpend / elapsedDays,
+    incomeNote,
+    health,
+    daysLeft,
+    recentExpenses,
+  });
+}
+
+/**
+ * The dashboard figures of the month it shows. Follows the configuration, the shown month,
+ * the declared income and the loan list (and through the last two the signed-in user);
+ * expense writers invalidate it.
+ */
+export const dashboardStateProvider = futureProvider(
+  'dashboardStateProvider',
+  async (ref): Promise<DashboardState> => {
+    const configFuture = ref.watch(configNotifierProvider);
+    const month = ref.watch(dashboardMonthProvider);
+    const incomeFuture = ref.watch(totalMonthlyIncomeProvider);
+    const loansFuture = ref.watch(loanListProvider);
+    const expenses = ref.read(expenseRepositoryProvider);
+    const [config, declaredIncome, loans] = await Promise.all([configFuture, incomeFuture, loansFuture]);
+    return computeDashboardState({ config, month, declaredIncome, loans, expenses });
+  },
+);
