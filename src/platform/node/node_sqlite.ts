@@ -2,14 +2,31 @@ import BetterSqlite3 from 'better-sqlite3';
 import { rm } from 'node:fs/promises';
 import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
 
+const STATEMENT_CACHE_SIZE = 256;
+
 class NodeSqliteEngine implements SqliteEngine {
+  /** Preparing is most of the cost of a small statement; repositories repeat the same texts. */
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(
     readonly path: string,
     private readonly db: BetterSqlite3.Database,
   ) {}
 
-  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+  private prepare(sql: string): BetterSqlite3.Statement {
+    const cached = this.statements.get(sql);
+    if (cached) return cached;
     const stmt = this.db.prepare(sql);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...params);
       return [];
@@ -18,7 +35,7 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   async run(sql: string, params: SqlValue[]): Promise<RunResult> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...params);
       return { changes: 0, lastInsertRowId: 0 };
@@ -28,6 +45,7 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     this.db.close();
   }
 }
