@@ -5,7 +5,9 @@ import { clockSlot, systemClock } from '../clock';
 import { credentialStoreSlot } from '../credential_store';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
+import { fileStoreSlot } from '../file_store';
 import { fetchHttpClient, httpClientSlot } from '../http';
+import { imagePickerSlot } from '../image_picker';
 import { localNotificationsSlot } from '../notifications';
 import { smsInboxSlot } from '../sms_inbox';
 import { packageInfoSlot } from '../package_info';
@@ -15,6 +17,8 @@ import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
 import { browserAppDirectories } from './app_directories';
 import { BrowserCredentialStore } from './browser_credential_store';
+import { opfsFileStore } from './file_store';
+import { browserImagePicker } from './image_picker';
 import { localStorageStore } from './local_storage';
 import { BrowserNotifications } from './notifications';
 import { browserSmsInbox } from './sms_inbox';
@@ -54,6 +58,8 @@ export function installBrowserPlatform(): void {
   packageInfoSlot.set(browserPackageInfo);
   credentialStoreSlot.set(new BrowserCredentialStore());
   smsInboxSlot.set(browserSmsInbox);
+  fileStoreSlot.set(opfsFileStore);
+  imagePickerSlot.set(browserImagePicker);
   biometricsSlot.set(new WebAuthnBiometrics());
   void requestPersistentStorage();
 }

@@ -5,6 +5,8 @@ import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
 import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
+import { fileStoreSlot, type FileStore } from '../file_store';
+import { imagePickerSlot, type ImagePicker } from '../image_picker';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
@@ -14,6 +16,8 @@ import { memoryStringStore, preferencesSlot, StringStorePreferences, type Prefer
 import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
 import { smsInboxSlot, type SmsInbox } from '../sms_inbox';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { NodeFileStore } from './file_store';
+import { FedImagePicker } from './image_picker';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { nodeSqliteOpener } from './node_sqlite';
@@ -36,6 +40,10 @@ export interface NodePlatformOptions {
   /** The SMS inbox; empty and not granted when left out. */
   smsInbox?: SmsInbox;
   share?: ShareSheet;
+  /** Files under the documents folder unless a store is given. */
+  fileStore?: FileStore;
+  /** A picker that picks nothing until a test feeds it, unless one is given. */
+  imagePicker?: ImagePicker;
 }
 
 /** Fills every platform slot with its Node implementation. Call once at start. */
@@ -68,4 +76,6 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   smsInboxSlot.set(options.smsInbox ?? new MemorySmsInbox());
   shareSheetSlot.set(options.share ?? new RecordingShareSheet());
   packageInfoSlot.set(nodePackageInfo);
+  fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
+  imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
 }
