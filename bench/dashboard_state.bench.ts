@@ -1,0 +1,209 @@
+/**
+ * The dashboard figures of one month over five years of data in a file database: 20,000
+ * expenses across 60 months, a salary credit every month, four loans and three cards with
+ * their charges. Timed twice: the recompute after an expense write (only the dashboard
+ * invalidated) and a cold start of the providers. The baseline, measured on the same file
+ * and handle in the same run, is one plain month query:
+ * `SELECT sum(amount) FROM expenses WHERE strftime('%Y-%m', date) = ?`.
+ *
+ *   npx tsx bench/dashboard_state.bench.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
+import { CreditCardRepository } from '../src/core/db/credit_card_repository';
+import { DatabaseManager } from '../src/core/db/database_manager';
+import { makeDate, toDateKey } from '../src/core/utils/dates';
+import { FixedClock } from '../src/platform/clock';
+import { installNodePlatform } from '../src/platform/node/index';
+import type { Database } from '../src/platform/sqlite/sqlite';
+import { invalidate, readProvider, resetProvidersForTests } from '../src/providers/container';
+import { dashboardStateProvider } from '../src/providers/dashboard_state_provider';
+import { prepareUserTables } from '../test/support/money_fixtures';
+
+const EXPENSES = 20_000;
+const MONTHS = 60;
+const FIRST_YEAR = 2020;
+const ROUNDS = 25;
+/** The last month of the data, shown on the dashboard. */
+const SHOWN_MONTH = '2024-12';
+const CATEGORIES = [
+  'Groceries',
+  'Utilities',
+  'Transport',
+  'Healthcare',
+  'Dining Out',
+  'Clothing',
+  'Fuel',
+  'Rent',
+  'Loans & EMI',
+  'Credit Card',
+  'Transfer',
+  'Personal Lending',
+];
+
+async function fill(db: Database): Promise<void> {
+  await prepareUserTables();
+  await new CreditCardRepository(new DatabaseManager()).initTable();
+  await new CcTransactionRepository(new DatabaseManager()).initTable();
+  const batch = db.batch();
+  for (let i = 0; i < EXPENSES; i++) {
+    const month = Math.floor((i * MONTHS) / EXPENSES);
+    const date = toDateKey(makeDate(FIRST_YEAR, month + 1, 1 + (i % 28)));
+    const category = CATEGORIES[i % CATEGORIES.length]!;
+    batch.insert('expenses', {
+      date,
+      amount: 20 + ((i * 37) % 450),
+      category,
+      type: 'VARIABLE',
+      mandatory: 0,
+      risk_flag: 'SAFE',
+      balance_after: 0,
+      note: `expense ${i}`,
+      user_id: i % 3 === 0 ? 'default' : 'u1',
+      is_deleted: i % 50 === 0 ? 1 : 0,
+      payment_mode: category === 'Groceries' ? 'creditCard' : 'upi',
+      card_id: category === 'Groceries' ? 1 + (i % 3) : null,
+      transaction_id: `bench-${i}`,
+    });
+    if (category === 'Groceries') {
+      batch.insert('cc_transactions', {
+        card_id: 1 + (i % 3),
+        type: 'charge',
+        amount: 20 + ((i * 37) % 450),
+        date,
+        expense_id: i + 1,
+        created_at: `${date}T10:00:00.000`,
+      });
+    }
+  }
+  for (let month = 0; month < MONTHS; month++) {
+    const day = toDateKey(makeDate(FIRST_YEAR, month + 1, 28));
+    batch.insert('unverified_transactions', {
+      source: 'sms',
+      raw_text: 'Salary credited',
+      amount: 95000 + month * 100,
+      txn_type: 'credit',
+      txn_date: `${day}T09:00:00.000`,
+      status: month % 7 === 0 ? 'pending' : 'confirmed',
+      created_at: `${day}T09:00:00.000`,
+    });
+  }
+  for (const [name, emi, closed] of [
+    ['Home loan', 32000, 0],
+    ['Car loan', 11000, 0],
+    ['Education loan', 6500, 1],
+    ['Gold loan', 2500, 0],
+  ] as const) {
+    batch.insert('loans', {
+      user_id: 'default',
+      loan_name: name,
+      provider_name: 'Canara Bank',
+      provider_type: 'bank',
+      loan_amount: emi * 60,
+      interest_rate: 9.5,
+      interest_type: 'reducing',
+      tenure_months: 60,
+      start_date: '2020-01-05',
+      end_date: '2025-01-05',
+      emi_amount: emi,
+      is_active: 1,
+      is_closed: closed,
+      created_at: '2020-01-01T09:00:00.000',
+    });
+  }
+  for (const card of ['Regalia', 'Millennia', 'Amazon Pay']) {
+    batch.insert('credit_cards', {
+      user_id: 'u1',
+      card_name: card,
+      bank: 'HDFC Bank',
+      limit_amount: 200000,
+      billing_date: 12,
+      due_date: 2,
+      created_at: '2020-01-01T09:00:00.000',
+    });
+  }
+  batch.insert('income_sources', {
+    user_id: 'default',
+    name: 'Salary',
+    amount: 95000,
+    frequency: 'monthly',
+    source_type: 'primary',
+    income_type: 'salary',
+    created_at: '2020-01-01T09:00:00.000',
+  });
+  await batch.commit({ noResult: true });
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
+  try {
+    installNodePlatform({
+      documentsDir: root,
+      clock: new FixedClock(makeDate(2024, 12, 20, 10)),
+      log: { write: () => {} },
+    });
+    const db = await new DatabaseManager().database;
+    await fill(db);
+
+    const plainMonth = () =>
+      db.rawQuery("SELECT sum(amount) AS total FROM expenses WHERE strftime('%Y-%m', date) = ?", [
+        SHOWN_MONTH,
+      ]);
+    const recompute = () => {
+      invalidate(dashboardStateProvider);
+      return readProvider(dashboardStateProvider);
+    };
+    const cold = () => {
+      resetProvidersForTests();
+      return readProvider(dashboardStateProvider);
+    };
+
+    const state = await cold();
+    if (state.livingSpend <= 0 || !state.incomeNote.startsWith('received in Nov')) {
+      throw new Error(
+        `unexpected dashboard figures: ${JSON.stringify({ ...state, recentExpenses: undefined })}`,
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      await plainMonth();
+      await recompute();
+    }
+
+    const baselines: number[] = [];
+    const recomputes: number[] = [];
+    const colds: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      baselines.push(await time(plainMonth));
+      recomputes.push(await time(recompute));
+      colds.push(await time(cold));
+    }
+    const base = median(baselines);
+    const warm = median(recomputes);
+    const start = median(colds);
+    console.log(
+      `dashboard state of ${SHOWN_MONTH}, ${EXPENSES} expenses over ${MONTHS} months: ` +
+        `recompute ${warm.toFixed(2)} ms, cold ${start.toFixed(2)} ms ` +
+        `(baseline one plain month SELECT sum(amount): ${base.toFixed(2)} ms; ` +
+        `ratio ${(warm / base).toFixed(1)}x recompute, ${(start / base).toFixed(1)}x cold; median of ${ROUNDS})`,
+    );
+    await DatabaseManager.resetForTests();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
