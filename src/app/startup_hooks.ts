@@ -1,3 +1,6 @@
+import { reportSessionUserStatus } from '../core/services/account_status_service';
+import { NotificationService } from '../core/services/notification_service';
+import { RemoteConfigService } from '../core/services/remote_config_service';
 import { renderRootView } from './root_view';
 
 /**
@@ -20,8 +23,8 @@ export interface StartupHooks {
 }
 
 export const startupHooks: StartupHooks = {
-  initNotifications: async () => {},
-  refreshRemoteConfig: async () => false,
-  reportSignedInStatus: async () => {},
+  initNotifications: () => NotificationService.instance.init(),
+  refreshRemoteConfig: () => new RemoteConfigService().refresh(),
+  reportSignedInStatus: () => reportSessionUserStatus(),
   renderRoot: renderRootView,
 };

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../db/auth_repository';
 import { DatabaseManager } from '../db/database_manager';
 import { fetchHttpClient } from '../../platform/http';
 import type { BuildValues } from '../../platform/build_values';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { startLocalHttpServer, type LocalHttpServer } from '../../../test/support/local_http_server';
-import { AccountStatusService } from './account_status_service';
+import { AccountStatusService, reportSessionUserStatus } from './account_status_service';
 
 const TOKEN = 'T0kenT0kenT0kenT0kenT0kenT0kenT0kenT0kenT0kenT0k';
 
@@ -165,5 +165,45 @@ describe('AccountStatusService', () => {
     ).toBe(false);
     expect(server.requests).toEqual([]);
     expect(await aiSwitch()).toBe(true);
+  });
+});
+
+describe('reportSessionUserStatus', () => {
+  let server: LocalHttpServer;
+  let env: Awaited<ReturnType<typeof freshDatabase>>;
+
+  beforeEach(async () => {
+    server = await startLocalHttpServer({ body: {} });
+    env = await freshDatabase({
+      buildValues: { statusApiBase: server.base, appToken: TOKEN, appVersion: '2.0.1' },
+    });
+  });
+  afterEach(async () => {
+    await server.close();
+    await env.close();
+  });
+
+  it('reports the signed-in user and applies the answer to the id found for the e-mail', async () => {
+    const repo = new AuthRepository();
+    await repo.initTables();
+    const { user } = await repo.register('Ravi', 'ravi@example.in', 'Ravelto@2024');
+    await DatabaseManager.resetForTests();
+    await new DatabaseManager().database;
+    server.answerWith({ body: { aiEnabled: false } });
+
+    await reportSessionUserStatus();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]!.body).toBe(
+      '{"email":"ravi@example.in","appVersion":"2.0.1","platform":"android"}',
+    );
+    await vi.waitFor(async () => expect(await repo.getUserAiEnabled(user!.id)).toBe(false));
+  });
+
+  it('sends nothing when nobody is signed in, also before the accounts table exists', async () => {
+    await reportSessionUserStatus();
+    await new AuthRepository().initTables();
+    await reportSessionUserStatus();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { AuthRepository } from '../db/auth_repository';
 import { buildValues } from '../../platform/build_values';
 import { postJson, serviceEndpoint, type HttpResponse } from '../../platform/http';
+import { packageInfo } from '../../platform/package_info';
 import type { SupportTicket } from '../../models/feedback';
 
 export const STATUS_TIME_LIMIT_MS = 6000;
 
-/** The ticket's platform is the one the maker's API knows this app by. */
+/** The platform text the maker's API knows this app by. */
 const TICKET_PLATFORM = 'android';
+const STATUS_PLATFORM = 'android';
 
 /** Where the answer's AI switch is written; the accounts store unless a test gives another. */
 export interface AiSwitchStore {
@@ -96,4 +98,24 @@ export class AccountStatusService {
       return false;
     }
   }
+}
+
+/**
+ * Start-up's status report for whoever is signed in. Only reading the signed-in user is
+ * awaited; the version, the id lookup and the report run in the background, and any
+ * failure on the way means no report.
+ */
+export async function reportSessionUserStatus(repo: AuthRepository = new AuthRepository()): Promise<void> {
+  let email: string;
+  try {
+    const user = await repo.getSessionUser();
+    if (!user || user.email === '') return;
+    email = user.email;
+  } catch {
+    return;
+  }
+  void Promise.all([packageInfo(), repo.getUserIdByEmail(email)]).then(
+    ([info, userId]) => new AccountStatusService().check(info.version, email, STATUS_PLATFORM, userId),
+    () => {},
+  );
 }
