@@ -7,7 +7,7 @@ test('the built app opens its database in the worker and gets past the loading v
   const app = new AppPage(page);
   await app.open();
   await app.expectDatabaseReady();
-  await expect(page.locator('[data-view="loading"]')).toBeVisible();
+  await expect(page.locator('[data-view="login"]')).toBeVisible();
   await expect(page.getByText(ALREADY_OPEN)).toHaveCount(0);
 
   expect(await app.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 13 }]);

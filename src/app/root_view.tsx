@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LoadingView } from './loading_view';
+import { RaveltoApp } from './ravelto_app';
 
-/** The view shown once start-up is done; the loading view until the app frame takes over. */
+/** The view shown once start-up is done. */
 export function renderRootView(container: HTMLElement): void {
   createRoot(container).render(
     <StrictMode>
-      <LoadingView />
+      <RaveltoApp />
     </StrictMode>,
   );
 }

@@ -25,6 +25,8 @@ export interface Biometrics {
    * account whose credential the device proved, or null (cancelled, refused, none enrolled).
    */
   identifyAccount(reason: string): Promise<string | null>;
+  /** The ids of the accounts that have a credential of this device (no prompt). */
+  enrolledAccounts(): Promise<string[]>;
 }
 
 /** A device without the check (Node, or a browser whose check is not installed): every answer is no. */
@@ -35,6 +37,7 @@ export const noBiometrics: Biometrics = {
   verifyAccount: async () => false,
   hasAccount: async () => false,
   identifyAccount: async () => null,
+  enrolledAccounts: async () => [],
 };
 
 export const biometricsSlot = definePlatformSlot<Biometrics>('biometrics');

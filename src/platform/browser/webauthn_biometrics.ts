@@ -137,6 +137,10 @@ export class WebAuthnBiometrics implements Biometrics {
     return (await readRegistry())[userId] != null;
   }
 
+  async enrolledAccounts(): Promise<string[]> {
+    return Object.keys(await readRegistry());
+  }
+
   async identifyAccount(reason: string): Promise<string | null> {
     const entries = Object.values(await readRegistry());
     if (entries.length === 0) return null;

@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The sign-in screen and the shell, as a person sees them. */
+export class SignInPage {
+  constructor(readonly page: Page) {}
+
+  screen() {
+    return this.page.locator('[data-view="login"]');
+  }
+  shell() {
+    return this.page.locator('[data-view="shell"]');
+  }
+  errorBox() {
+    return this.page.getByRole('alert');
+  }
+  field(label: string) {
+    return this.page.getByRole('textbox', { name: label, exact: true });
+  }
+  password() {
+    return this.page.getByLabel('Password', { exact: true });
+  }
+  mainButton(name: 'Sign In' | 'Create Account') {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+  tab(label: 'Home' | 'Income' | 'Loans' | 'Goals' | 'More') {
+    return this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+  }
+  addExpense() {
+    return this.page.getByRole('button', { name: 'Add Expense', exact: true });
+  }
+
+  async expectSignInScreen(): Promise<void> {
+    await expect(this.screen()).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: /Money that\s+thinks twice\./ })).toBeVisible();
+    await expect(this.shell()).toHaveCount(0);
+  }
+
+  async expectShellOnHome(): Promise<void> {
+    await expect(this.shell()).toBeVisible();
+    await expect(this.tab('Home')).toHaveAttribute('aria-current', 'page');
+    await expect(this.addExpense()).toBeVisible();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.field('Email').fill(email);
+    await this.password().fill(password);
+    await this.mainButton('Sign In').click();
+  }
+}
