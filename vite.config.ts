@@ -1,8 +1,49 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable offline app: a manifest, and a service worker that keeps the whole build
+    // (the database worker, the wasm and the fonts included) so a reload works without a network.
+    VitePWA({
+      // A new build waits until the update sheet asks for it; nothing reloads behind the user's back.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      // The glob below already takes in the icons and the favicon; listing them again would
+      // put them twice into the worker's list.
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Ravelto',
+        short_name: 'Ravelto',
+        description: 'A household finance app that keeps every record on the device.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0A0E0C',
+        background_color: '#0A0E0C',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        cacheId: 'ravelto',
+        // Every browser with service workers reads woff2, so the older woff copies stay out.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   // The SQLite package finds its wasm file next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

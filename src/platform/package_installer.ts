@@ -11,6 +11,8 @@ export interface PackageDownload {
   status: number;
   /** Bytes of the package as stored; 0 when the status was not 200 (the body is then not read). */
   size: number;
+  /** The answer's media type, as sent. */
+  contentType?: string | null;
 }
 
 export type InstallOutcome = { opened: true } | { opened: false; message: string };
@@ -67,7 +69,7 @@ export async function streamDownload(
   }
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => {});
-    return { status: response.status, size: 0 };
+    return { status: response.status, size: 0, contentType: response.headers.get('content-type') };
   }
   const expected = announcedLength(response.headers);
   let received = 0;
@@ -82,7 +84,7 @@ export async function streamDownload(
       options.onBytes(received, expected);
     }
   }
-  return { status: 200, size: received };
+  return { status: 200, size: received, contentType: response.headers.get('content-type') };
 }
 
 export const packageInstallerSlot = definePlatformSlot<PackageInstaller>('package_installer');

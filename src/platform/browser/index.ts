@@ -11,10 +11,12 @@ import { imagePickerSlot } from '../image_picker';
 import { localNotificationsSlot } from '../notifications';
 import { smsInboxSlot } from '../sms_inbox';
 import { packageInfoSlot } from '../package_info';
+import { packageInstallerSlot } from '../package_installer';
 import { preferencesSlot, StringStorePreferences } from '../preferences';
 import { shareSheetSlot } from '../share';
 import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
+import { urlLauncherSlot } from '../url_launcher';
 import { browserAppDirectories } from './app_directories';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { opfsFileStore } from './file_store';
@@ -24,9 +26,11 @@ import { BrowserNotifications } from './notifications';
 import { browserSmsInbox } from './sms_inbox';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { browserPackageInfo } from './package_info';
+import { BrowserPackageInstaller } from './package_installer';
 import { requestPersistentStorage } from './persistent_storage';
 import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
+import { browserUrlLauncher } from './url_launcher';
 import { WorkerSqliteOpener } from './worker_sqlite';
 
 let installed = false;
@@ -61,5 +65,7 @@ export function installBrowserPlatform(): void {
   fileStoreSlot.set(opfsFileStore);
   imagePickerSlot.set(browserImagePicker);
   biometricsSlot.set(new WebAuthnBiometrics());
+  urlLauncherSlot.set(browserUrlLauncher);
+  packageInstallerSlot.set(new BrowserPackageInstaller());
   void requestPersistentStorage();
 }

@@ -12,14 +12,17 @@ import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
 import { localNotificationsSlot, RecordingNotifications, type LocalNotifications } from '../notifications';
 import { packageInfoSlot } from '../package_info';
+import { packageInstallerSlot, type PackageInstaller } from '../package_installer';
 import { memoryStringStore, preferencesSlot, StringStorePreferences, type Preferences } from '../preferences';
 import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
 import { smsInboxSlot, type SmsInbox } from '../sms_inbox';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_launcher';
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
+import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
 import { MemorySmsInbox } from './sms_inbox';
 
@@ -44,6 +47,10 @@ export interface NodePlatformOptions {
   fileStore?: FileStore;
   /** A picker that picks nothing until a test feeds it, unless one is given. */
   imagePicker?: ImagePicker;
+  /** Addresses are only recorded (and count as opened) unless a launcher is given. */
+  urlLauncher?: UrlLauncher;
+  /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
+  packageInstaller?: PackageInstaller;
 }
 
 /** Fills every platform slot with its Node implementation. Call once at start. */
@@ -78,4 +85,6 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   packageInfoSlot.set(nodePackageInfo);
   fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
   imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
+  urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
+  packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
 }
