@@ -36,7 +36,9 @@ export const browserShareSheet: ShareSheet = {
         await navigator.share(data);
         return 'shared';
       } catch (error) {
-        const name = error instanceof Error ? error.name : '';
+        // A DOMException, which is not an Error in every engine.
+        const name =
+          typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : '';
         if (name === 'AbortError') return 'dismissed';
         // NotAllowedError: the user action that allows a share has run out; fall back.
         if (name !== 'NotAllowedError' && name !== 'DataError') throw error;
