@@ -5,7 +5,7 @@ import { localNotifications, type NotificationChannel } from '../../platform/not
 export const ADMIN_CHANNEL: NotificationChannel = { id: 'ravelto_admin', name: 'Customer CRM Alerts' };
 
 /** The launcher icon, also shown on every notification. */
-export const LAUNCHER_ICON = '/favicon.svg';
+export const LAUNCHER_ICON = '/icon-192.png';
 
 let instance: NotificationService | null = null;
 
