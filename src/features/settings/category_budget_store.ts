@@ -1,0 +1,86 @@
+import type { BudgetRepository } from '../../core/db/budget_repository';
+import { DatabaseManager } from '../../core/db/database_manager';
+import { roundHalfAway, tryParseDouble } from '../../core/utils/numbers';
+import { debugLog, errorText } from '../../platform/debug_log';
+
+export const INVALID_CATEGORY = 'Enter valid category name and limit';
+export const CATEGORY_EXISTS = 'Category already exists';
+export const CATEGORY_NOT_ADDED = 'Could not add the category';
+
+export type AddCategoryOutcome =
+  | { readonly ok: true; readonly message: string }
+  | { readonly ok: false; readonly message: string };
+
+/** The name between straight quotes, as every category message shows it. */
+export const quoted = (name: string): string => `"${name}"`;
+
+/** The limit as the edit field opens with it: the nearest whole number, no decimals. */
+export function limitFieldText(limit: number): string {
+  return String(roundHalfAway(limit));
+}
+
+/**
+ * Adds a category with the typed name and monthly limit. Names compare exactly, so "Fuel"
+ * and "fuel" are two categories; the new one is never a system category.
+ */
+export async function addCategory(nameText: string, limitText: string): Promise<AddCategoryOutcome> {
+  const name = nameText.trim();
+  const limit = tryParseDouble(limitText.trim());
+  if (name === '' || limit === null || limit < 0) return { ok: false, message: INVALID_CATEGORY };
+  const db = await new DatabaseManager().database;
+  try {
+    await db.insert('budget_master', { category: name, monthly_limit: limit });
+    return { ok: true, message: `${quoted(name)} added` };
+  } catch (e) {
+    // Only a row of exactly that name earns the "exists" message; anything else must not pass for it.
+    const same = await db
+      .query('budget_master', { columns: ['id'], where: 'category = ?', whereArgs: [name], limit: 1 })
+      .catch(() => []);
+    if (same.length > 0) return { ok: false, message: CATEGORY_EXISTS };
+    debugLog(`[Settings] category insert failed: ${errorText(e)}`);
+    return { ok: false, message: CATEGORY_NOT_ADDED };
+  }
+}
+
+/** Whether the named category is a built-in one, which stays. */
+export async function isSystemCategory(name: string): Promise<boolean> {
+  const db = await new DatabaseManager().database;
+  const rows = await db.query('budget_master', {
+    columns: ['is_system'],
+    where: 'category = ?',
+    whereArgs: [name],
+    limit: 1,
+  });
+  return rows.length > 0 && rows[0]!['is_system'] === 1;
+}
+
+/** The refusal shown for a built-in category. */
+export const systemCategoryRefusal = (name: string): string =>
+  `${quoted(name)} is a system category and cannot be deleted`;
+
+/**
+ * Removes the budget row of a user category; its expenses keep their category text and keep
+ * counting. A system category is never removed, whoever calls. Yields the rows removed.
+ */
+export async function deleteCategory(name: string): Promise<number> {
+  const db = await new DatabaseManager().database;
+  return db.delete('budget_master', {
+    where: 'category = ? AND (is_system IS NULL OR is_system != 1)',
+    whereArgs: [name],
+  });
+}
+
+/**
+ * Saves an edited limit through the given repository; text that is no number changes
+ * nothing. True when a row was written; a failed write is logged and yields false.
+ */
+export async function saveLimit(repo: BudgetRepository, category: string, limitText: string): Promise<boolean> {
+  const limit = tryParseDouble(limitText.trim());
+  if (limit === null) return false;
+  try {
+    return (await repo.updateLimit(category, limit)) > 0;
+  } catch (e) {
+    debugLog(`[Settings] limit of ${quoted(category)} not saved: ${errorText(e)}`);
+    return false;
+  }
+}
