@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { LoginScreen } from '../features/auth/login_screen';
+import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { authNotifierProvider } from '../providers/auth_notifier';
+import { onboardingNeededProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { NavigatorHost } from '../widgets/navigator';
 import { SnackBarHost } from '../widgets/snack_bar';
@@ -13,10 +15,13 @@ import './ravelto_app.css';
 export const APP_TITLE = 'Ravelto';
 
 /**
- * What a signed-in user sees. The welcome tour will decide here before the shell; for now
- * every signed-in user goes straight to the shell.
+ * What a signed-in user sees: the welcome tour while it is due, else the shell. Only this
+ * view watches the onboarding state, and a failure to decide skips the tour.
  */
 function SignedInView() {
+  const needed = useProvider(onboardingNeededProvider);
+  if (needed.status === 'loading') return <LoadingView />;
+  if (needed.status === 'data' && needed.value) return <OnboardingScreen replay={false} />;
   return <AppShell />;
 }
 

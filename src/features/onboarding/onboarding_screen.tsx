@@ -205,7 +205,7 @@ export function OnboardingScreen({ replay = false }: OnboardingScreenProps) {
   ];
 
   return (
-    <div className="rv-tour">
+    <div className="rv-tour" data-view="onboarding">
       <div className="rv-tour-top">
         <button type="button" className="rv-tour-skip" onClick={() => void _finish()}>
           Skip
