@@ -50,6 +50,7 @@ test('register, stay signed in across a reload, use the shell, sign out and back
   await create.click();
 
   // Signed in: the shell on Home.
+  await ui.skipTourIfShown();
   await ui.expectShellOnHome();
   await expect(page.getByText('Your month at a glance')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -108,6 +109,7 @@ test('"Forgot email?" lists the accounts of this device and fills the field', as
   await ui.field('Email').fill('ravi@example.in');
   await ui.password().fill(PASSWORD);
   await ui.mainButton('Create Account').click();
+  await ui.skipTourIfShown();
   await ui.expectShellOnHome();
   await ui.tab('More').click();
   await page.getByRole('button', { name: 'Sign Out' }).click();

@@ -41,6 +41,13 @@ export class SignInPage {
     await expect(this.addExpense()).toBeVisible();
   }
 
+  /** A fresh device shows the welcome tour once after the first sign-in; skip it. */
+  async skipTourIfShown(): Promise<void> {
+    const skip = this.page.getByRole('button', { name: 'Skip', exact: true });
+    await expect(this.shell().or(skip)).toBeVisible();
+    if (await skip.isVisible()) await skip.click();
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     await this.field('Email').fill(email);
     await this.password().fill(password);
