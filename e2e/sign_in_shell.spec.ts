@@ -118,6 +118,8 @@ test('"Forgot email?" lists the accounts of this device and fills the field', as
   await page.getByRole('button', { name: 'Forgot email?' }).click();
   const sheet = page.getByRole('dialog', { name: 'Accounts on this device' });
   await expect(sheet.getByText('Tap yours to fill the email field.')).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's slide-in
+  await page.screenshot({ path: `${SHOTS}/emails_sheet.png` });
   await sheet.getByRole('button', { name: 'ravi@example.in' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(ui.field('Email')).toHaveValue('ravi@example.in');

@@ -16,7 +16,7 @@ import './login_screen.css';
  * A device check that has already been passed for one account: the fingerprint sign-in
  * prompts once, here on the screen, and the sign-in state then accepts only that account.
  */
-function passedCheckFor(userId: string): Pick<Biometrics, 'verifyAccount'> & Biometrics {
+function passedCheckFor(userId: string): Biometrics {
   return {
     isAvailable: async () => true,
     authenticate: async () => true,
