@@ -1,0 +1,17 @@
+import { ReminderService } from '../../core/services/reminder_service';
+import type { Reminder } from '../../models/reminder';
+import { futureProvider } from '../../providers/container';
+import { currentSignedInUser } from '../../providers/user_scope';
+
+/**
+ * The signed-in user's active reminders, regenerated at every build. Nobody signed in (or
+ * the sign-in state still loading or failed) yields an empty list without touching the
+ * database.
+ */
+export const remindersProvider = futureProvider('remindersProvider', async (ref): Promise<Reminder[]> => {
+  const user = currentSignedInUser(ref);
+  if (user == null) return [];
+  const service = new ReminderService();
+  await service.refreshReminders(user.id);
+  return service.getActive(user.id);
+});
