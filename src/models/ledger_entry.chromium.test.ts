@@ -1,0 +1,75 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDate } from '../core/utils/dates';
+import { ledgerDedupHash, ledgerDedupText } from './ledger_entry';
+
+/*
+ * A ledger written in the browser and one restored in Node must key the same entry alike,
+ * or a backup moved between them would no longer recognise its own entries. The module is
+ * served by Vite and imported into a page that runs on India time, like the app's users.
+ */
+
+const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const MODULE = '/src/models/ledger_entry.ts';
+const hasChromium = existsSync(executablePath);
+
+let server: ViteDevServer;
+let browser: Browser;
+let origin: string;
+
+beforeAll(async () => {
+  if (!hasChromium) return;
+  server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Entries as [direction, local date-time parts, merchant, amount]; 01:00 local is the day before in UTC. */
+const ENTRIES: readonly [string, readonly number[], string | null, number][] = [
+  ['out', [2025, 3, 5, 1, 0], 'Food & Dining', 250],
+  ['in', [2025, 4, 1, 9, 30], 'Salary - ACME 2', 1000.5],
+  ['out', [2025, 12, 31, 23, 59], 'Café Coffee Day!', 1.005],
+  ['out', [2024, 2, 29, 0, 30], null, 99.994],
+];
+
+describe.skipIf(!hasChromium)('ledger hash in Chromium', () => {
+  it('gives every entry the text and digest Node gives it', async () => {
+    const context = await browser.newContext({ timezoneId: 'Asia/Kolkata' });
+    const page = await context.newPage();
+    await page.goto(`${origin}${MODULE}`, { waitUntil: 'domcontentloaded' });
+    // A string, not a function: the test runner rewrites `import()` inside functions.
+    const inBrowser = (await page.evaluate(`(async () => {
+      const m = await import('${MODULE}');
+      const entries = ${JSON.stringify(ENTRIES)};
+      return entries.map(([direction, [y, mo, d, h, mi], merchant, amount]) => {
+        const at = new Date(y, mo - 1, d, h, mi);
+        return [m.ledgerDedupText(direction, at, merchant, amount), m.ledgerDedupHash(direction, at, merchant, amount)];
+      });
+    })()`)) as [string, string][];
+    await context.close();
+
+    const inNode = ENTRIES.map(([direction, [y, mo, d, h, mi], merchant, amount]) => {
+      const at = makeDate(y!, mo!, d, h, mi);
+      return [ledgerDedupText(direction, at, merchant, amount), ledgerDedupHash(direction, at, merchant, amount)];
+    });
+    expect(inBrowser).toEqual(inNode);
+    expect(inBrowser[0]).toEqual(['out|250.00|2025-03-05|fooddining', '4113bba08bc9f53c4b4a111e0fdbb59e101360e6']);
+    expect(inBrowser[3]?.[0]).toBe('out|99.99|2024-02-29|');
+  }, 60_000);
+});
