@@ -2,9 +2,27 @@ import { invalidate } from '../../providers/container';
 import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
 import { expenseNotifierProvider } from '../../providers/expense_notifier';
-import { categoryBreakdownProvider, monthlyExpensesProvider, monthlyTotalProvider } from '../../providers/expense_providers';
+import {
+  categoryBreakdownProvider,
+  monthlyExpensesProvider,
+  monthlyTotalProvider,
+} from '../../providers/expense_providers';
 import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { incomeListProvider, loanListProvider, totalMonthlyIncomeProvider } from '../../providers/money_providers';
+import {
+  incomeListProvider,
+  loanListProvider,
+  totalMonthlyIncomeProvider,
+} from '../../providers/money_providers';
+import {
+  incomeCycleProvider,
+  receivedCreditsProvider,
+  salaryProfileProvider,
+} from '../../providers/income_screen_providers';
+import {
+  accountIntelProvider,
+  dailyPulseProvider,
+  salaryCycleProvider,
+} from '../../providers/dashboard_money_providers';
 
 /** A provider, family or state holder that `invalidate` accepts. */
 export type Invalidatable = Parameters<typeof invalidate>[0];
@@ -44,14 +62,15 @@ const known = new Map<FinancialProviderName, Invalidatable>([
   ['incomeNotifierProvider', incomeNotifierProvider],
   ['incomeListProvider', incomeListProvider],
   ['totalMonthlyIncomeProvider', totalMonthlyIncomeProvider],
+  ['receivedCreditsProvider', receivedCreditsProvider],
+  ['salaryProfileProvider', salaryProfileProvider],
+  ['incomeCycleProvider', incomeCycleProvider],
+  ['accountIntelProvider', accountIntelProvider],
+  ['salaryCycleProvider', salaryCycleProvider],
+  ['dailyPulseProvider', dailyPulseProvider],
 ]);
 
-/**
- * Puts a money provider that lives with its own screens (the received credits, the salary
- * profile and cycles, the account facts, the daily pulse) into its place in the reload. Its
- * module calls this when it loads; until then nothing can have cached it, so the reload
- * skips it.
- */
+/** Replaces the provider that stands in the reload under `name` (a screen's own module may bring a fuller one). */
 export function registerFinancialProvider(name: FinancialProviderName, provider: Invalidatable): void {
   known.set(name, provider);
 }

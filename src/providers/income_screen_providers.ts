@@ -1,0 +1,40 @@
+/**
+ * Money providers of the income screen that the shell also reloads after its start-up
+ * scan. The salary detection behind `salaryProfileProvider` lives with the SMS facts and
+ * yields no profile until that detection exists.
+ */
+import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
+import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
+import { TxnStatus, TxnType, type UnverifiedTransaction } from '../models/unverified_transaction';
+import { futureProvider } from './container';
+import { currentMonthProvider } from './month_providers';
+
+/** Credits read from SMS or statements that were not rejected, with an amount, newest first. */
+export const receivedCreditsProvider = futureProvider(
+  'receivedCreditsProvider',
+  async (): Promise<UnverifiedTransaction[]> => {
+    const all = await new UnverifiedTransactionRepository().getAll();
+    return all
+      .filter((t) => t.txnType === TxnType.credit && t.status !== TxnStatus.rejected && (t.amount ?? 0) > 0)
+      .sort((a, b) => b.txnDate.getTime() - a.txnDate.getTime());
+  },
+);
+
+/** The salary profile detected from credits; none until salary detection is in place. */
+export interface SalaryProfile {
+  employer: string;
+  amount: number;
+  dayOfMonth: number;
+}
+
+export const salaryProfileProvider = futureProvider(
+  'salaryProfileProvider',
+  async (): Promise<SalaryProfile | null> => null,
+);
+
+/** The salary cycle of the current calendar month. */
+export const incomeCycleProvider = futureProvider(
+  'incomeCycleProvider',
+  async (ref): Promise<SalaryCycle | null> =>
+    new SalaryCycleService().cycleFor(ref.watch(currentMonthProvider)),
+);
