@@ -264,7 +264,7 @@ export function ProfileScreen() {
             <Field
               label="Phone Number *"
               value={phone}
-              placeholder={user.phone ?? '+91 XXXXX XXXXX'}
+              placeholder={user.phone || '+91 XXXXX XXXXX'}
               type="tel"
               inputMode="tel"
               onChange={edit(setPhone, phone, onlyPhoneCharacters)}
