@@ -133,6 +133,16 @@ describe('OnboardingScreen', () => {
     expect(peek(onboardingNeededProvider)).toMatchObject({ status: 'data', value: true, refreshing: false });
   });
 
+  it('opens the privacy policy from the permission page', async () => {
+    const controller = await showTour(new MemorySmsInbox());
+    tap('Get started');
+
+    tap('Read the Privacy Policy');
+
+    expect(controller.getRoutes()).toHaveLength(1);
+    expect(await screen.findByText('Your money data belongs to you. Full stop.')).toBeTruthy();
+  });
+
   it('turns pages with a sideways swipe and not with a vertical one', async () => {
     await showTour(new MemorySmsInbox());
     const viewport = document.querySelector('.rv-tour-viewport')!;
