@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/utils/app_theme';
+import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { RemindersScreen } from '../reminders/reminders_screen';
+import { SettingsPage } from '../settings/settings_page';
+import { FeedbackScreen } from '../support/feedback_screen';
+import type { MoreIconName } from './more_icons';
+import { PrivacyPolicyScreen } from './privacy_policy_screen';
+
+/** One launcher row of the hub; `screen` builds its page afresh at every tap, null while it has none. */
+export interface TileSpec {
+  readonly icon: MoreIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  /** 0xAARRGGBB, from the palette. */
+  readonly accent: number;
+  readonly screen: (() => ReactNode) | null;
+}
+
+export interface TileSection {
+  readonly label: string;
+  readonly tiles: readonly TileSpec[];
+}
+
+const { primary, secondary, warning, error, muted } = AppColors;
+
+const tile = (
+  icon: MoreIconName,
+  title: string,
+  subtitle: string,
+  accent: number,
+  screen: (() => ReactNode) | null,
+): TileSpec => ({ icon, title, subtitle, accent, screen });
+
+export const MORE_SECTIONS: readonly TileSection[] = [
+  {
+    label: 'FINANCIAL',
+    tiles: [
+      tile('donut_small_outlined', 'Money Overview', 'Income & spend · drill to every transaction', primary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('account_balance_outlined', 'Accounts & UPI', 'Banks, cards, UPI — unified money ledger', primary, null),
+      tile('storefront_outlined', 'Business P&L', 'Profit & loss — business income vs expenses', warning, null),
+      tile('account_balance_wallet_outlined', 'Balance Sheet', 'Assets, liabilities & net worth — as of today', secondary, null),
+      tile('fact_check_outlined', 'Bank Reconciliation', 'Bank SMS vs book — unmatched items for your CA', primary, null),
+      tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
+      tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
+      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
+      tile('summarize_outlined', 'Tax Filing Report', 'FY-wise income, deductions (80C/80D/24/80E) — for your CA', primary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('calendar_month_outlined', 'Spend Calendar', 'Day / month / year · tap a date for the SMS behind it', warning, null),
+      tile('insights_outlined', 'Spending Intelligence', 'Recurring needs, frequency & family board', primary, null),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
+    ],
+  },
+  {
+    label: 'VAULT & SECURITY',
+    tiles: [
+      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, null),
+      tile('shield_moon_outlined', 'Legacy Vault', 'Assets, locations, nominees & last messages', secondary, null),
+      tile('vpn_key_outlined', 'Secure Vault', 'Domain, server, hosting & family logins — encrypted', warning, null),
+    ],
+  },
+  {
+    label: 'ACCOUNT',
+    tiles: [
+      tile('notifications_outlined', 'Reminders', 'EMI due, CC bills & upcoming payments', warning, () => <RemindersScreen />),
+      tile('auto_awesome_outlined', 'Ravelto AI Advisor', 'Get AI-powered financial insights', secondary, null),
+      tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
+      tile('savings_outlined', 'Daily Savings Plan', 'Split your day · see it grow over 10 years', primary, null),
+      tile('route_outlined', 'Savings Journey', "Today's save · streaks · what your pace compounds to", secondary, null),
+      tile('category_outlined', 'Life Needs Explainer', 'The ~25 spending domains · where YOUR month went', warning, null),
+      tile('fact_check_outlined', 'Transaction Audit', 'Catch duplicates · fix tags · income vs borrowing', error, null),
+      tile('trending_up_outlined', 'Savings Recommendations', 'What to do next, based on your real cash flow', primary, null),
+      tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => <LinkedAccountsScreen />),
+      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, null),
+      tile('mark_email_unread_outlined', 'Transaction Inbox', 'Review SMS & email transactions', primary, null),
+      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, null),
+      tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () => <SettingsPage />),
+      tile('explore_outlined', 'Replay welcome tour', 'The 3-step intro & SMS permission setup', primary, () => <OnboardingScreen replay />),
+      tile('feedback_outlined', 'Feedback & Support', 'Report a bug, suggest a feature, ask a question', secondary, () => <FeedbackScreen />),
+      tile('privacy_tip_outlined', 'Privacy Policy', 'On-device only · no data sale · how SMS is used', primary, () => <PrivacyPolicyScreen />),
+    ],
+  },
+];
+
+export const ADMIN_TILES: readonly TileSpec[] = [
+  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, null),
+  tile('admin_panel_settings_outlined', 'Admin Panel (this phone only)', 'Local device users — not connected to the CRM', warning, null),
+];
