@@ -169,6 +169,19 @@ describe('fingerprint sign-in', () => {
     await screen.findByRole('button', { name: 'Add Expense' });
     expect(notifier(authNotifierProvider).snapshot).toMatchObject({ status: 'data', value: { id: user.id } });
   });
+
+  it('says why when the remembered account was disabled after the button was offered', async () => {
+    device.available = true;
+    const user = await rememberedUser();
+    device.enrolled.add(user.id);
+    device.passes = user.id;
+    await openApp();
+    const button = await screen.findByRole('button', { name: 'Sign in with fingerprint' });
+    await env.db.update('users', { is_active: 0 }, { where: 'id = ?', whereArgs: [user.id] });
+    fireEvent.click(button);
+    await expectMessage('No previous sign-in on this device — use email & password');
+    expect(screen.getByText('Sign in to continue')).toBeTruthy();
+  });
 });
 
 describe('forgot password', () => {

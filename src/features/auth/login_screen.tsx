@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { BiometricService } from '../../core/services/biometric_service';
-import type { Biometrics } from '../../platform/biometrics';
+import { noBiometrics, type Biometrics } from '../../platform/biometrics';
 import { notifier, peek, readValue } from '../../providers/container';
 import { authNotifierProvider, authRepositoryProvider } from '../../providers/auth_notifier';
 import { Icon } from '../../widgets/icon';
@@ -109,11 +109,13 @@ export function LoginScreen() {
 
   const biometricSignIn = async () => {
     const remembered = await repo().getRememberedUser().catch(() => null);
-    if (!remembered || !(await biometric.verifyAccount(remembered.id, AuthTexts.signInReason))) return;
+    if (remembered && !(await biometric.verifyAccount(remembered.id, AuthTexts.signInReason))) return;
     if (!mounted.current) return;
     setBusy(true);
     setMessage(null);
-    const result = await auth().biometricLogin(passedCheckFor(remembered.id));
+    // An account disabled (or gone) since the button was offered has nothing to check: the
+    // sign-in state then answers with its own reason instead of the tap doing nothing.
+    const result = await auth().biometricLogin(remembered ? passedCheckFor(remembered.id) : noBiometrics);
     if (mounted.current) {
       setBusy(false);
       setMessage(result);
