@@ -6,41 +6,7 @@ import { PaymentMode } from '../../models/payment_mode';
 import { asInt } from '../utils/numbers';
 import { toLocalIso } from '../utils/dates';
 import { DatabaseManager } from './database_manager';
-
-// The repair pass creates both tables at every open; these statements match it column for column.
-export const CREATE_ACCOUNTS = `CREATE TABLE IF NOT EXISTS accounts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    label TEXT NOT NULL,
-    institution TEXT,
-    mask_last4 TEXT,
-    upi_handle TEXT,
-    is_active INTEGER DEFAULT 1,
-    created_at TEXT NOT NULL
-  )`;
-
-export const CREATE_LEDGER_ENTRIES = `CREATE TABLE IF NOT EXISTS ledger_entries (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    account_id INTEGER NOT NULL,
-    direction TEXT NOT NULL CHECK(direction IN ('in','out','self_transfer')),
-    amount REAL NOT NULL,
-    occurred_at TEXT NOT NULL,
-    merchant TEXT,
-    narration TEXT,
-    source TEXT NOT NULL DEFAULT 'manual',
-    dedup_hash TEXT,
-    cluster_id TEXT,
-    linked_expense_id INTEGER,
-    linked_income_id INTEGER,
-    linked_transfer_peer_id INTEGER,
-    confidence REAL DEFAULT 1.0,
-    is_confirmed INTEGER DEFAULT 1,
-    created_at TEXT DEFAULT CURRENT_TIMESTAMP
-  )`;
+import { CREATE_ACCOUNTS, CREATE_LEDGER_ENTRIES } from './schema_repair';
 
 const LEDGER_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_ledger_user_date ON ledger_entries(user_id, occurred_at)',

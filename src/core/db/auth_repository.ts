@@ -16,6 +16,7 @@ import {
 import { toLocalIso } from '../utils/dates';
 import { DatabaseManager } from './database_manager';
 import { _safeAddColumn } from './schema_columns';
+import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
 /** Id of the signed-in user; other subsystems read it directly. */
 export const SESSION_USER_KEY = 'rv_session_user_id';
@@ -65,18 +66,6 @@ const CREATE_USERS = `CREATE TABLE IF NOT EXISTS users (
     is_active INTEGER DEFAULT 1,
     last_login TEXT,
     created_at TEXT NOT NULL
-  )`;
-
-const CREATE_FINANCIAL_GOALS = `CREATE TABLE IF NOT EXISTS financial_goals (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    target_amount REAL NOT NULL,
-    current_amount REAL DEFAULT 0,
-    target_date TEXT,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
   )`;
 
 const CREATE_APP_SETTINGS = `CREATE TABLE IF NOT EXISTS app_settings (

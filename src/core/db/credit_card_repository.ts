@@ -1,24 +1,7 @@
 import type { Database } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
 import { DatabaseManager } from './database_manager';
-
-// The repair pass creates this table at every open; this statement matches it column for column.
-export const CREATE_CREDIT_CARDS = `CREATE TABLE IF NOT EXISTS credit_cards (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    card_name TEXT NOT NULL,
-    bank TEXT NOT NULL,
-    limit_amount REAL NOT NULL,
-    billing_date INTEGER NOT NULL,
-    due_date INTEGER NOT NULL,
-    outstanding_amount REAL DEFAULT 0,
-    minimum_due REAL DEFAULT 0,
-    interest_rate REAL DEFAULT 36.0,
-    bill_due_day INTEGER DEFAULT 1,
-    is_active INTEGER DEFAULT 1,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
+import { CREATE_CREDIT_CARDS } from './schema_repair';
 
 /** Columns that files from older builds may lack; each fails on its own when already there. */
 const LATE_COLUMNS: readonly string[] = [

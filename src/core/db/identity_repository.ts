@@ -2,18 +2,7 @@ import { UserIdentity, type IdentityKind } from '../../models/user_identity';
 import { now } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { DatabaseManager } from './database_manager';
-
-const CREATE_USER_IDENTITIES = `CREATE TABLE IF NOT EXISTS user_identities (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    value TEXT NOT NULL,
-    label TEXT,
-    is_primary INTEGER DEFAULT 0,
-    is_verified INTEGER DEFAULT 0,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
+import { CREATE_USER_IDENTITIES } from './schema_repair';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 

@@ -1,32 +1,7 @@
 import type { Database } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
 import { DatabaseManager } from './database_manager';
-
-// The repair pass creates both tables at every open; these statements match it column for column.
-const CREATE_TANGIBLE_ASSETS = `CREATE TABLE IF NOT EXISTS vault_tangible_assets (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    asset_type TEXT NOT NULL,
-    name TEXT NOT NULL,
-    location TEXT,
-    identifier TEXT,
-    estimated_value REAL,
-    nominee_id INTEGER,
-    notes TEXT,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_GUIDANCE_NOTES = `CREATE TABLE IF NOT EXISTS vault_guidance_notes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    for_member_id INTEGER,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
+import { CREATE_VAULT_GUIDANCE_NOTES, CREATE_VAULT_TANGIBLE_ASSETS } from './schema_repair';
 
 const LATE_COLUMNS = [
   'ALTER TABLE vault_tangible_assets ADD COLUMN geo_link TEXT',
@@ -41,8 +16,8 @@ export class LegacyRepository {
 
   private async ensure(): Promise<Database> {
     const db = await this.manager.database;
-    await db.execute(CREATE_TANGIBLE_ASSETS);
-    await db.execute(CREATE_GUIDANCE_NOTES);
+    await db.execute(CREATE_VAULT_TANGIBLE_ASSETS);
+    await db.execute(CREATE_VAULT_GUIDANCE_NOTES);
     for (const sql of LATE_COLUMNS) {
       try {
         await db.execute(sql);

@@ -7,6 +7,10 @@ import { _seedGovernmentSchemes } from './seed_data';
  * The repair pass runs at every open, after any create or upgrade step. Each statement is
  * idempotent, so files from any older version, and tables that a repository created first
  * with its own shape, come out with at least the tables and columns listed here.
+ *
+ * Accounts, the ledger, cards, identities, the legacy vault and goals are also created by
+ * their repositories before first use. Whichever runs first makes the table, so the
+ * repositories import these very statements instead of keeping copies that could drift.
  */
 
 export const CREATE_AI_USAGE_LOG = `CREATE TABLE IF NOT EXISTS ai_usage_log (
@@ -63,7 +67,7 @@ export const CREATE_BACKUP_LOGS = `CREATE TABLE IF NOT EXISTS backup_logs (
     note TEXT
   )`;
 
-const CREATE_CREDIT_CARDS = `CREATE TABLE IF NOT EXISTS credit_cards (
+export const CREATE_CREDIT_CARDS = `CREATE TABLE IF NOT EXISTS credit_cards (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     card_name TEXT NOT NULL,
@@ -80,7 +84,7 @@ const CREATE_CREDIT_CARDS = `CREATE TABLE IF NOT EXISTS credit_cards (
     created_at TEXT NOT NULL
   )`;
 
-const CREATE_USER_IDENTITIES = `CREATE TABLE IF NOT EXISTS user_identities (
+export const CREATE_USER_IDENTITIES = `CREATE TABLE IF NOT EXISTS user_identities (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     kind TEXT NOT NULL,
@@ -92,7 +96,7 @@ const CREATE_USER_IDENTITIES = `CREATE TABLE IF NOT EXISTS user_identities (
     created_at TEXT NOT NULL
   )`;
 
-const CREATE_VAULT_TANGIBLE_ASSETS = `CREATE TABLE IF NOT EXISTS vault_tangible_assets (
+export const CREATE_VAULT_TANGIBLE_ASSETS = `CREATE TABLE IF NOT EXISTS vault_tangible_assets (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     asset_type TEXT NOT NULL,
@@ -106,7 +110,7 @@ const CREATE_VAULT_TANGIBLE_ASSETS = `CREATE TABLE IF NOT EXISTS vault_tangible_
     created_at TEXT NOT NULL
   )`;
 
-const CREATE_VAULT_GUIDANCE_NOTES = `CREATE TABLE IF NOT EXISTS vault_guidance_notes (
+export const CREATE_VAULT_GUIDANCE_NOTES = `CREATE TABLE IF NOT EXISTS vault_guidance_notes (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     title TEXT NOT NULL,
@@ -117,7 +121,7 @@ const CREATE_VAULT_GUIDANCE_NOTES = `CREATE TABLE IF NOT EXISTS vault_guidance_n
     updated_at TEXT NOT NULL
   )`;
 
-const CREATE_ACCOUNTS = `CREATE TABLE IF NOT EXISTS accounts (
+export const CREATE_ACCOUNTS = `CREATE TABLE IF NOT EXISTS accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     uuid TEXT NOT NULL,
@@ -130,7 +134,7 @@ const CREATE_ACCOUNTS = `CREATE TABLE IF NOT EXISTS accounts (
     created_at TEXT NOT NULL
   )`;
 
-const CREATE_LEDGER_ENTRIES = `CREATE TABLE IF NOT EXISTS ledger_entries (
+export const CREATE_LEDGER_ENTRIES = `CREATE TABLE IF NOT EXISTS ledger_entries (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     uuid TEXT NOT NULL,
@@ -247,7 +251,7 @@ const CREATE_RENEWAL_ALERTS_LOG = `CREATE TABLE IF NOT EXISTS renewal_alerts_log
     UNIQUE(item_id, due_date)
   )`;
 
-const CREATE_FINANCIAL_GOALS = `CREATE TABLE IF NOT EXISTS financial_goals (
+export const CREATE_FINANCIAL_GOALS = `CREATE TABLE IF NOT EXISTS financial_goals (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     name TEXT NOT NULL,
