@@ -98,6 +98,16 @@ describe('LinkedAccountsScreen', () => {
     expect(await liveRows()).toEqual(before);
   });
 
+  it('links an e-mail as typed, without a format check of its own or of the browser', async () => {
+    await signIn(null);
+    await show();
+
+    await addThroughSheet('EMAIL IDs', 'asha at home');
+
+    await waitFor(() => expect(controller.getRoutes()).toHaveLength(0));
+    expect(await liveRows()).toContainEqual({ kind: 'email', value: 'asha at home', label: null, is_primary: 0 });
+  });
+
   it('does nothing for an empty value, even with a label', async () => {
     await signIn(null);
     await show();

@@ -146,8 +146,10 @@ function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
 
   return (
     <BottomSheet label={`Add ${KIND_WORD[kind]}`}>
+      {/* The e-mail keyboard without the browser's own address check: any text is linked as typed. */}
       <form
         className="rv-linked-sheet"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void add();
