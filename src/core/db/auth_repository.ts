@@ -15,7 +15,7 @@ import {
 } from '../services/password_hasher';
 import { toLocalIso } from '../utils/dates';
 import { DatabaseManager } from './database_manager';
-import { _safeAddColumn } from './schema_columns';
+import { addColumns, type ColumnAddition } from './schema_columns';
 import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
 /** Id of the signed-in user; other subsystems read it directly. */
@@ -73,10 +73,8 @@ const CREATE_APP_SETTINGS = `CREATE TABLE IF NOT EXISTS app_settings (
     value TEXT NOT NULL
   )`;
 
-type Addition = readonly [table: string, column: string, type: string, defaultVal?: string];
-
 /** Late columns, in the order the tables grew; each is added on its own and only when missing. */
-const USERS_ACCOUNT_COLUMNS: readonly Addition[] = [
+const USERS_ACCOUNT_COLUMNS: readonly ColumnAddition[] = [
   ['users', 'role', 'TEXT', "'user'"],
   ['users', 'role_type', 'TEXT', "'CUSTOMER'"],
   ['users', 'created_by', 'TEXT'],
@@ -88,7 +86,7 @@ const USERS_ACCOUNT_COLUMNS: readonly Addition[] = [
   ['users', 'savings_streak_start', 'TEXT'],
   ['users', 'savings_total_lifetime', 'REAL', '0'],
 ];
-const EXPENSE_OWNER_COLUMNS: readonly Addition[] = [
+const EXPENSE_OWNER_COLUMNS: readonly ColumnAddition[] = [
   ['expenses', 'user_id', 'TEXT'],
   ['expenses', 'is_deleted', 'INTEGER', '0'],
   ['expenses', 'merchant', 'TEXT'],
@@ -99,11 +97,11 @@ const EXPENSE_OWNER_COLUMNS: readonly Addition[] = [
   ['expenses', 'source_id', 'TEXT'],
   ['expenses', 'source_name', 'TEXT'],
 ];
-const GOAL_SOURCE_COLUMNS: readonly Addition[] = [
+const GOAL_SOURCE_COLUMNS: readonly ColumnAddition[] = [
   ['financial_goals', 'income_source_id', 'TEXT'],
   ['financial_goals', 'income_source_name', 'TEXT'],
 ];
-const USERS_PROFILE_COLUMNS: readonly Addition[] = [
+const USERS_PROFILE_COLUMNS: readonly ColumnAddition[] = [
   'phone',
   'date_of_birth',
   'occupation',
@@ -113,7 +111,7 @@ const USERS_PROFILE_COLUMNS: readonly Addition[] = [
   'emergency_contact_phone',
   'medical_notes',
 ].map((column) => ['users', column, 'TEXT'] as const);
-const LATE_COLUMNS: readonly Addition[] = [
+const LATE_COLUMNS: readonly ColumnAddition[] = [
   ['family_members', 'photo_path', 'TEXT'],
   ['expenses', 'data_source', 'TEXT', "'user'"],
   ['expenses', 'inventory_item_id', 'INTEGER'],
@@ -136,19 +134,14 @@ export class AuthRepository {
   /** Creates the account, goal and settings tables and adds the late columns they and their neighbours need. */
   async initTables(): Promise<void> {
     const db = await this.db;
-    const add = async (additions: readonly Addition[]) => {
-      for (const [table, column, type, defaultVal] of additions) {
-        await _safeAddColumn(db, table, column, type, defaultVal === undefined ? {} : { defaultVal });
-      }
-    };
     await db.execute(CREATE_USERS);
     await db.execute(CREATE_FINANCIAL_GOALS);
-    await add(USERS_ACCOUNT_COLUMNS);
-    await add(EXPENSE_OWNER_COLUMNS);
-    await add(GOAL_SOURCE_COLUMNS);
+    await addColumns(db, USERS_ACCOUNT_COLUMNS);
+    await addColumns(db, EXPENSE_OWNER_COLUMNS);
+    await addColumns(db, GOAL_SOURCE_COLUMNS);
     await db.execute(CREATE_APP_SETTINGS);
-    await add(USERS_PROFILE_COLUMNS);
-    await add(LATE_COLUMNS);
+    await addColumns(db, USERS_PROFILE_COLUMNS);
+    await addColumns(db, LATE_COLUMNS);
   }
 
   // ---------------------------------------------------------------- accounts

@@ -1,6 +1,7 @@
 import type { Database } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 import { CREATE_CREDIT_CARDS } from './schema_repair';
 
 /** Columns that files from older builds may lack; each fails on its own when already there. */
@@ -22,13 +23,7 @@ export class CreditCardRepository {
   async initTable(): Promise<void> {
     const db = await this.db;
     await db.execute(CREATE_CREDIT_CARDS);
-    for (const sql of LATE_COLUMNS) {
-      try {
-        await db.execute(sql);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
   }
 
   /** The user's cards in use, by bank. */

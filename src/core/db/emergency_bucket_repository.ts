@@ -2,6 +2,7 @@ import { now } from '../../platform/clock';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import { asInt } from '../utils/numbers';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 
 const CREATE_EMERGENCY_BUCKETS = `CREATE TABLE IF NOT EXISTS emergency_buckets (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -19,7 +20,7 @@ const LATE_COLUMNS: readonly string[] = [
   'is_deleted INTEGER DEFAULT 0',
   'income_source_id TEXT',
   'income_source_name TEXT',
-];
+].map((column) => `ALTER TABLE emergency_buckets ADD COLUMN ${column}`);
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -38,13 +39,7 @@ export class EmergencyBufferRepository {
   async initTable(): Promise<void> {
     const db = await this.manager.database;
     await db.execute(CREATE_EMERGENCY_BUCKETS);
-    for (const column of LATE_COLUMNS) {
-      try {
-        await db.execute(`ALTER TABLE emergency_buckets ADD COLUMN ${column}`);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
     const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM emergency_buckets WHERE ${LIVE}`);
     if ((asInt(rows[0]?.['c']) ?? 0) > 0) return;
     for (const b of DEFAULT_BUCKETS) {

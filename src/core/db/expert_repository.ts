@@ -1,6 +1,7 @@
 import type { Database } from '../../platform/sqlite/sqlite';
 import { ExpertApplication, type ExpertStatus } from '../../models/expert_application';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 
 const CREATE_EXPERT_APPLICATIONS = `CREATE TABLE IF NOT EXISTS expert_applications (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -42,13 +43,7 @@ export class ExpertRepository {
   }
 
   private async migrate(db: Database): Promise<void> {
-    for (const sql of LATE_COLUMNS) {
-      try {
-        await db.execute(sql);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
   }
 
   async getAll(): Promise<ExpertApplication[]> {

@@ -3,6 +3,7 @@ import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { FamilyMember } from '../../models/family_member';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 
 const CREATE_FAMILY_MEMBERS = `CREATE TABLE IF NOT EXISTS family_members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -36,11 +37,7 @@ export class FamilyRepository {
   async initTable(): Promise<void> {
     const db = await this.db;
     await db.execute(CREATE_FAMILY_MEMBERS);
-    try {
-      await db.execute('ALTER TABLE family_members ADD COLUMN photo_path TEXT');
-    } catch {
-      // The column is there already.
-    }
+    await executeEachQuietly(db, ['ALTER TABLE family_members ADD COLUMN photo_path TEXT']);
   }
 
   /** The user's live members, nominees first, then oldest first. */

@@ -1,6 +1,7 @@
 import type { Database } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 import { CREATE_VAULT_GUIDANCE_NOTES, CREATE_VAULT_TANGIBLE_ASSETS } from './schema_repair';
 
 const LATE_COLUMNS = [
@@ -18,13 +19,7 @@ export class LegacyRepository {
     const db = await this.manager.database;
     await db.execute(CREATE_VAULT_TANGIBLE_ASSETS);
     await db.execute(CREATE_VAULT_GUIDANCE_NOTES);
-    for (const sql of LATE_COLUMNS) {
-      try {
-        await db.execute(sql);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
     return db;
   }
 

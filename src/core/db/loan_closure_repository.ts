@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanClosure } from '../../models/loan_closure';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 
 /** Made by the loan store's `initTable`; `transferred_to_loan_id` came later and is added here. */
 export const CREATE_LOAN_CLOSURES = `CREATE TABLE IF NOT EXISTS loan_closures (
@@ -25,11 +26,7 @@ export class LoanClosureRepository {
   private readonly manager = new DatabaseManager();
 
   private async _ensureColumns(db: DatabaseExecutor): Promise<void> {
-    try {
-      await db.execute('ALTER TABLE loan_closures ADD COLUMN transferred_to_loan_id INTEGER');
-    } catch {
-      // The column is there already.
-    }
+    await executeEachQuietly(db, ['ALTER TABLE loan_closures ADD COLUMN transferred_to_loan_id INTEGER']);
   }
 
   /** The loan's closure, or null when it has none. */

@@ -5,6 +5,7 @@ import type { LoanDocument } from '../../models/vault_loan_document';
 import type { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
 import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
 import { CREATE_EMI_PAYMENT_TAGS_LAZY, CREATE_LOAN_TRANSACTIONS_LAZY } from './loan_transaction_repository';
@@ -54,7 +55,7 @@ const LATE_COLUMNS: readonly string[] = [
   'transaction_id TEXT',
   'is_closed INTEGER DEFAULT 0',
   'counts_as_income INTEGER DEFAULT 1',
-];
+].map((column) => `ALTER TABLE loans ADD COLUMN ${column}`);
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -82,13 +83,7 @@ export class LoanRepository {
   async initTable(): Promise<void> {
     const db = await this.manager.database;
     await db.execute(CREATE_LOANS);
-    for (const column of LATE_COLUMNS) {
-      try {
-        await db.execute(`ALTER TABLE loans ADD COLUMN ${column}`);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
     await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
     await db.execute(CREATE_LOAN_CLOSURES);
     await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);

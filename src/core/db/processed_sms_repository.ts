@@ -1,6 +1,7 @@
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { executeEachQuietly } from './schema_columns';
 
 /**
  * The registry of every inbox message the capture chain has examined (`processed_sms`,
@@ -27,7 +28,7 @@ const PROCESSED_SMS_LATER_COLUMNS = [
   'amount REAL',
   'msg_date TEXT',
   'txn_id INTEGER',
-] as const;
+].map((column) => `ALTER TABLE processed_sms ADD COLUMN ${column}`);
 
 const CREATE_SMS_OVERRIDES = `CREATE TABLE IF NOT EXISTS sms_overrides (
   hash TEXT PRIMARY KEY,
@@ -40,13 +41,7 @@ const WHEN_AT = 'COALESCE(msg_date, processed_at)';
 
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
   await db.execute(CREATE_PROCESSED_SMS);
-  for (const column of PROCESSED_SMS_LATER_COLUMNS) {
-    try {
-      await db.execute(`ALTER TABLE processed_sms ADD COLUMN ${column}`);
-    } catch {
-      // The column is there already.
-    }
-  }
+  await executeEachQuietly(db, PROCESSED_SMS_LATER_COLUMNS);
   // The scan report and the fact readers read the registry by period.
   await db.execute(`CREATE INDEX IF NOT EXISTS idx_processed_sms_when ON processed_sms(${WHEN_AT})`);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { _safeAddColumn } from './schema_columns';
+import { _safeAddColumn, executeEachQuietly } from './schema_columns';
 import { _ensureCriticalTables } from './schema_repair';
 
 let db: Database;
@@ -100,5 +100,17 @@ describe('_safeAddColumn', () => {
       { name: 'origin', type: 'TEXT', dflt_value: "'manual'" },
     ]);
     expect(await db.rawQuery('SELECT DISTINCT origin FROM config')).toEqual([{ origin: 'manual' }]);
+  });
+});
+
+describe('executeEachQuietly', () => {
+  it('passes over a column that is there already and still adds the ones after it', async () => {
+    await executeEachQuietly(db, [
+      'ALTER TABLE config ADD COLUMN value TEXT',
+      'ALTER TABLE config ADD COLUMN origin TEXT',
+      'ALTER TABLE config ADD COLUMN origin TEXT',
+      'ALTER TABLE config ADD COLUMN weight INTEGER DEFAULT 2',
+    ]);
+    expect(await columns('config')).toEqual(['key', 'value', 'updated_at', 'origin', 'weight']);
   });
 });

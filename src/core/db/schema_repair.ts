@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { _safeAddColumn } from './schema_columns';
+import { addColumns } from './schema_columns';
 import { _seedGovernmentSchemes } from './seed_data';
 
 /*
@@ -262,14 +262,6 @@ export const CREATE_FINANCIAL_GOALS = `CREATE TABLE IF NOT EXISTS financial_goal
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   )`;
-
-type ColumnAddition = readonly [table: string, column: string, type: string, defaultVal?: string];
-
-async function addColumns(db: DatabaseExecutor, additions: readonly ColumnAddition[]): Promise<void> {
-  for (const [table, column, type, defaultVal] of additions) {
-    await _safeAddColumn(db, table, column, type, defaultVal === undefined ? {} : { defaultVal });
-  }
-}
 
 async function executeAll(db: DatabaseExecutor, statements: readonly string[]): Promise<void> {
   for (const sql of statements) await db.execute(sql);

@@ -5,7 +5,7 @@ import {
   CREATE_INVENTORY_TYPES,
   CREATE_UNVERIFIED_TRANSACTIONS,
 } from './schema_create';
-import { _safeAddColumn } from './schema_columns';
+import { addColumns, _safeAddColumn, type ColumnAddition } from './schema_columns';
 import {
   CREATE_AI_USAGE_LOG,
   CREATE_AUDIT_LOGS,
@@ -84,14 +84,6 @@ const CREATE_TRANSACTION_REGISTRY = `CREATE TABLE IF NOT EXISTS transaction_regi
     notes TEXT,
     metadata TEXT
   )`;
-
-type ColumnAddition = readonly [table: string, column: string, type: string, defaultVal?: string];
-
-async function addColumns(db: DatabaseExecutor, additions: readonly ColumnAddition[]): Promise<void> {
-  for (const [table, column, type, defaultVal] of additions) {
-    await _safeAddColumn(db, table, column, type, defaultVal === undefined ? {} : { defaultVal });
-  }
-}
 
 const NOMINEE_COLUMNS: readonly ColumnAddition[] = [
   ['vault_insurance', 'nominee_id', 'INTEGER'],

@@ -4,6 +4,7 @@ import { toLocalIso } from '../utils/dates';
 import { asInt } from '../utils/numbers';
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
 import { DatabaseManager } from './database_manager';
+import { executeEachQuietly } from './schema_columns';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
 
 const CREATE_INSURANCE = `CREATE TABLE IF NOT EXISTS vault_insurance (
@@ -151,13 +152,7 @@ export class VaultRepository {
     for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF])
       await db.execute(sql);
     await this.initEducationTables();
-    for (const sql of LATE_COLUMNS) {
-      try {
-        await db.execute(sql);
-      } catch {
-        // The column is there already.
-      }
-    }
+    await executeEachQuietly(db, LATE_COLUMNS);
     await createNomineesTable(db);
     await createLoanDocumentsTable(db);
     await db.execute(CREATE_OCR_EXTRACTIONS);
