@@ -2,10 +2,11 @@ import type { Row, Values } from '../platform/sqlite/sqlite';
 import { sha1Hex } from '../platform/crypto';
 import { toDateKey } from '../core/utils/dates';
 import { fixed } from '../core/utils/numbers';
-import { dateTime, optDouble, optInt, optText, reqDate, reqDouble, reqInt, reqText } from './record_fields';
+import { dateTime, enumByName, optDouble, optInt, optText, reqDate, reqDouble, reqInt, reqText } from './record_fields';
 
 /** Which way money moved on the account. The table also admits 'self_transfer', which nothing writes yet. */
 export type LedgerDirection = 'in' | 'out' | 'self_transfer';
+const LEDGER_DIRECTIONS: readonly LedgerDirection[] = ['in', 'out', 'self_transfer'];
 
 /**
  * The text behind an entry's de-duplication hash: direction, amount with two decimals, the
@@ -92,7 +93,7 @@ export class LedgerEntry {
       userId: reqText(row, 'user_id'),
       uuid: reqText(row, 'uuid'),
       accountId: reqInt(row, 'account_id'),
-      direction: direction === 'in' || direction === 'self_transfer' ? direction : 'out',
+      direction: enumByName(LEDGER_DIRECTIONS, direction, 'out'),
       amount: reqDouble(row, 'amount'),
       occurredAt: reqDate(row, 'occurred_at'),
       merchant: optText(row, 'merchant'),

@@ -1,3 +1,5 @@
+import { enumByName } from './record_fields';
+
 /** How an expense was paid. Stored in `expenses.payment_mode` by member name. */
 export const PaymentMode = {
   cash: 'cash',
@@ -20,8 +22,5 @@ export const PAYMENT_MODES: readonly PaymentMode[] = [
  * (payment flows also write "income", "savings" or "loan" here) reads as cash.
  */
 export function paymentModeFromName(text: unknown): PaymentMode | null {
-  if (text == null) return null;
-  return typeof text === 'string' && (PAYMENT_MODES as readonly string[]).includes(text)
-    ? (text as PaymentMode)
-    : PaymentMode.cash;
+  return text == null ? null : enumByName(PAYMENT_MODES, text, PaymentMode.cash);
 }

@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { parseDateTime, toLocalIso } from '../core/utils/dates';
-import { asDouble, asInt } from '../core/utils/numbers';
+import { enumByName, optDouble, optInt } from './record_fields';
 
 /** Where a detected transaction was read. Stored by member name. */
 export const TxnSource = {
@@ -33,13 +33,9 @@ export const TxnStatus = {
 } as const;
 export type TxnStatus = (typeof TxnStatus)[keyof typeof TxnStatus];
 
-const SOURCES: readonly string[] = Object.values(TxnSource);
-const TYPES: readonly string[] = Object.values(TxnType);
-const STATUSES: readonly string[] = Object.values(TxnStatus);
-
-function byName<T extends string>(names: readonly string[], value: unknown, fallback: T): T {
-  return typeof value === 'string' && names.includes(value) ? (value as T) : fallback;
-}
+const SOURCES: readonly TxnSource[] = Object.values(TxnSource);
+const TYPES: readonly TxnType[] = Object.values(TxnType);
+const STATUSES: readonly TxnStatus[] = Object.values(TxnStatus);
 
 function optionalText(value: unknown): string | null {
   if (value == null) return null;
@@ -99,16 +95,16 @@ export class UnverifiedTransaction {
   /** Reads a stored row; fails when `txn_date` or `created_at` is not ISO-8601 text. */
   static fromMap(row: Row): UnverifiedTransaction {
     return new UnverifiedTransaction({
-      id: asInt(row.id),
-      source: byName<TxnSource>(SOURCES, row.source, TxnSource.sms),
+      id: optInt(row, 'id'),
+      source: enumByName(SOURCES, row.source, TxnSource.sms),
       rawText: optionalText(row.raw_text) ?? '',
-      amount: asDouble(row.amount),
+      amount: optDouble(row, 'amount'),
       merchant: optionalText(row.merchant),
       accountLast4: optionalText(row.account_last4),
-      txnType: byName<TxnType>(TYPES, row.txn_type, TxnType.unknown),
+      txnType: enumByName(TYPES, row.txn_type, TxnType.unknown),
       txnDate: parseDateTime(String(row.txn_date)),
-      status: byName<TxnStatus>(STATUSES, row.status, TxnStatus.pending),
-      expenseId: asInt(row.expense_id),
+      status: enumByName(STATUSES, row.status, TxnStatus.pending),
+      expenseId: optInt(row, 'expense_id'),
       createdAt: parseDateTime(String(row.created_at)),
     });
   }
