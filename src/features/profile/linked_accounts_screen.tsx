@@ -146,10 +146,8 @@ function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
 
   return (
     <BottomSheet label={`Add ${KIND_WORD[kind]}`}>
-      {/* The e-mail keyboard without the browser's own address check: any text is linked as typed. */}
       <form
         className="rv-linked-sheet"
-        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void add();
@@ -157,8 +155,11 @@ function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
       >
         <h2 className="rv-headline-medium rv-linked-sheet-title">{`Add ${KIND_WORD[kind]}`}</h2>
         <span className="rv-input rv-linked-sheet-field">
+          {/* A plain text field with the e-mail keyboard: an e-mail field would refuse the Add
+              for an address it finds malformed and rewrite a non-ASCII domain, and the value is
+              linked as typed. */}
           <input
-            type={kind === 'email' ? 'email' : 'tel'}
+            type={kind === 'email' ? 'text' : 'tel'}
             inputMode={kind === 'email' ? 'email' : 'tel'}
             aria-label={KIND_WORD[kind]}
             placeholder={kind === 'email' ? EMAIL_HINT : MOBILE_HINT}
