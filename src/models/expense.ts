@@ -1,6 +1,6 @@
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { parseDateTime, toDateKey } from '../core/utils/dates';
-import { boolInt, flag, optInt, optText, reqDate, reqDouble, reqText } from './record_fields';
+import { toDateKey } from '../core/utils/dates';
+import { boolInt, flag, nullableDate, optInt, optText, reqDate, reqDouble, reqText } from './record_fields';
 import { paymentModeFromName, type PaymentMode } from './payment_mode';
 import { riskFlagFromString, riskFlagText, RiskFlag } from './risk_flag';
 
@@ -113,7 +113,6 @@ export class Expense {
   /** Reads a stored row; a row lacking one of the table's NOT NULL columns raises. */
   static fromMap(row: Row): Expense {
     requirePresent(row, 'mandatory');
-    const createdAt = row.created_at;
     return new Expense({
       id: optInt(row, 'id'),
       date: reqDate(row, 'date'),
@@ -125,7 +124,7 @@ export class Expense {
       riskFlag: riskFlagFromString(reqText(row, 'risk_flag')),
       balanceAfter: reqDouble(row, 'balance_after'),
       note: optText(row, 'note'),
-      createdAt: createdAt == null ? null : parseDateTime(String(createdAt)),
+      createdAt: nullableDate(row, 'created_at'),
       paymentMode: paymentModeFromName(row.payment_mode),
       creditCardId: optInt(row, 'credit_card_id'),
       sourceType: optText(row, 'source_type'),

@@ -1,11 +1,11 @@
 import { now } from '../platform/clock';
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { parseDateTime } from '../core/utils/dates';
 import {
   boolInt,
   dateOnly,
   dateTime,
   flag,
+  nullableDate,
   optDouble,
   optInt,
   optText,
@@ -92,14 +92,13 @@ export class FinancialGoal {
   }
 
   static fromMap(row: Row): FinancialGoal {
-    const targetDate = row['target_date'];
     return new FinancialGoal({
       id: optInt(row, 'id'),
       userId: reqText(row, 'user_id'),
       name: reqText(row, 'name'),
       targetAmount: reqDouble(row, 'target_amount'),
       currentAmount: optDouble(row, 'current_amount') ?? 0,
-      targetDate: targetDate == null ? null : parseDateTime(String(targetDate)),
+      targetDate: nullableDate(row, 'target_date'),
       isDeleted: flag(row, 'is_deleted'),
       createdAt: reqDate(row, 'created_at'),
       updatedAt: reqDate(row, 'updated_at'),

@@ -57,6 +57,12 @@ export function reqDate(row: Row, column: string): Date {
   return parseDateTime(reqText(row, column));
 }
 
+/** An ISO-8601 cell that may be NULL; any other value is read as text and must be readable. */
+export function nullableDate(row: Row, column: string): Date | null {
+  const value = row[column];
+  return value == null ? null : parseDateTime(String(value));
+}
+
 /** An ISO-8601 cell read leniently: NULL or an unreadable text gives null. */
 export function optDate(row: Row, column: string): Date | null {
   const value = row[column];
