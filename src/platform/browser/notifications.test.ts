@@ -96,7 +96,7 @@ describe('BrowserNotifications', () => {
     const showNotification = vi.fn(async () => {});
     Object.defineProperty(navigator, 'serviceWorker', {
       configurable: true,
-      value: { getRegistration: async () => ({ showNotification }) },
+      value: { getRegistration: async () => ({ active: {}, showNotification }) },
     });
     const n = new BrowserNotifications();
     await n.show(note(7, 'via worker'));
@@ -105,6 +105,20 @@ describe('BrowserNotifications', () => {
       expect.objectContaining({ tag: 'ravelto_admin:7' }),
     );
     expect(FakeNotification.made).toEqual([]);
+  });
+
+  it('shows from the page while the service worker is still installing', async () => {
+    FakeNotification.permission = 'granted';
+    const showNotification = vi.fn(async () => {
+      throw new TypeError('No active registration');
+    });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: async () => ({ active: null, installing: {}, showNotification }) },
+    });
+    await new BrowserNotifications().show(note(8, 'first load'));
+    expect(showNotification).not.toHaveBeenCalled();
+    expect(FakeNotification.made.map((m) => m.options.body)).toEqual(['first load']);
   });
 
   it.each(['default', 'denied'] as const)('shows nothing while leave is %s', async (permission) => {

@@ -72,7 +72,10 @@ export class BrowserNotifications implements LocalNotifications {
   private async serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
     if (!('serviceWorker' in navigator)) return undefined;
     try {
-      return await navigator.serviceWorker.getRegistration();
+      const registration = await navigator.serviceWorker.getRegistration();
+      // A worker still installing cannot show anything yet (showNotification rejects); until it
+      // is active the page shows the notification itself.
+      return registration?.active ? registration : undefined;
     } catch {
       return undefined;
     }
