@@ -34,6 +34,8 @@ export default defineConfig({
       },
       workbox: {
         cacheId: 'ravelto',
+        // Taps on notifications the worker showed are passed back to the page.
+        importScripts: ['notification_taps.js'],
         // Every browser with service workers reads woff2, so the older woff copies stay out.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

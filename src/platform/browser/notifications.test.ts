@@ -126,4 +126,18 @@ describe('BrowserNotifications', () => {
     await new BrowserNotifications().show(note(1, 'x'));
     expect(FakeNotification.made).toEqual([]);
   });
+
+  it('hands a tap on a notification the service worker showed to the set-up', async () => {
+    const worker = new EventTarget();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: worker });
+    const taps: (string | null)[] = [];
+    const n = new BrowserNotifications();
+    await n.initialize({ onTap: (payload: string | null) => void taps.push(payload) } as never);
+    await n.initialize({ onTap: (payload: string | null) => void taps.push(payload) } as never);
+    worker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'ravelto-notification-tap', payload: 'ticket:9' } }),
+    );
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'something-else', payload: 'x' } }));
+    expect(taps).toEqual(['ticket:9']);
+  });
 });

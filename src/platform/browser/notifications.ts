@@ -12,6 +12,7 @@ type ShowOptions = NotificationOptions & { renotify?: boolean };
 export class BrowserNotifications implements LocalNotifications {
   private setup: LocalNotificationsSetup | null = null;
   private askArmed = false;
+  private listening = false;
 
   private get api(): typeof Notification | null {
     return typeof Notification === 'undefined' ? null : Notification;
@@ -19,6 +20,14 @@ export class BrowserNotifications implements LocalNotifications {
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.setup = setup;
+    if (this.listening || !('serviceWorker' in navigator)) return;
+    this.listening = true;
+    // The service worker posts a tap on one of its notifications back to the page.
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type !== 'ravelto-notification-tap') return;
+      this.setup?.onTap(typeof data.payload === 'string' ? data.payload : null);
+    });
   }
 
   async requestPermission(): Promise<boolean> {
