@@ -15,6 +15,8 @@ export interface BuildValues {
   appToken: string;
   appVersion: string;
   buildNumber: string;
+  /** The maker's address for privacy questions, which the privacy policy shows. */
+  privacyContactEmail: string;
 }
 
 export const emptyBuildValues: BuildValues = {
@@ -26,6 +28,7 @@ export const emptyBuildValues: BuildValues = {
   appToken: '',
   appVersion: '1.0.0',
   buildNumber: '1',
+  privacyContactEmail: '',
 };
 
 /** Reads the values from an environment-like map with the RAVELTO_ (or VITE_RAVELTO_) names. */
@@ -43,6 +46,7 @@ export function buildValuesFromEnv(env: Record<string, string | undefined>, pref
     appToken: get('APP_TOKEN'),
     appVersion: get('APP_VERSION') || emptyBuildValues.appVersion,
     buildNumber: get('BUILD_NUMBER') || emptyBuildValues.buildNumber,
+    privacyContactEmail: get('PRIVACY_CONTACT_EMAIL'),
   };
 }
 

@@ -2,14 +2,18 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { buildValuesSlot } from '../../platform/build_values';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
-import { PRIVACY_CONTACT_EMAIL, PrivacyPolicyScreen } from './privacy_policy_screen';
+import { PrivacyPolicyScreen, questionsText } from './privacy_policy_screen';
+
+const CONTACT = 'privacy-desk@example.org';
 
 let close: () => Promise<void>;
 
 beforeEach(async () => {
   ({ close } = await startProviders());
+  buildValuesSlot.set({ ...buildValuesSlot.get(), privacyContactEmail: CONTACT });
 });
 afterEach(async () => {
   cleanup();
@@ -43,11 +47,18 @@ describe('PrivacyPolicyScreen', () => {
     );
     expect(cards[6]!.querySelector('p')?.textContent).toMatch(/^If you use "Share with your CA", the app first shows/);
     expect(cards[8]!.querySelector('p')?.textContent).toBe(
-      `Contact the developer at ${PRIVACY_CONTACT_EMAIL} for any privacy question or data concern.`,
+      'Contact the developer at privacy-desk@example.org for any privacy question or data concern.',
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Data Sharing — your consents & revokes' }));
     expect(await screen.findByText('Nothing shared')).toBeTruthy();
     expect(controller.getRoutes()).toHaveLength(1);
+  });
+
+  it('names no address of its own when the build supplies none', () => {
+    expect(questionsText('')).toBe('Contact the developer through Feedback & Support for any privacy question or data concern.');
+    expect(questionsText(' help@example.org ')).toBe(
+      'Contact the developer at help@example.org for any privacy question or data concern.',
+    );
   });
 });

@@ -1,19 +1,28 @@
 import { AppColors, cssColor } from '../../core/utils/app_theme';
+import { buildValues } from '../../platform/build_values';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { DataSharingScreen } from './data_sharing_screen';
 import { MoreIcon, type MoreIconName } from './more_icons';
 import './privacy_policy.css';
 
-/** Where privacy questions go. */
-export const PRIVACY_CONTACT_EMAIL = 'privacy@ravelto.app';
-
 export const PRIVACY_HEADLINE = 'Your money data belongs to you. Full stop.';
 export const PRIVACY_VERSION_LINE = 'Version 1.2 · July 2026';
 
 type PolicySection = readonly [icon: MoreIconName, title: string, body: string];
 
-export const POLICY_SECTIONS: readonly PolicySection[] = [
+/**
+ * Where privacy questions go: the maker's address comes with the build. A build without one
+ * points to the in-app support screen rather than leaving a gap in the sentence.
+ */
+export function questionsText(contactEmail: string): string {
+  const address = contactEmail.trim();
+  return address === ''
+    ? 'Contact the developer through Feedback & Support for any privacy question or data concern.'
+    : `Contact the developer at ${address} for any privacy question or data concern.`;
+}
+
+const POLICY_SECTIONS: readonly PolicySection[] = [
   [
     'phone_android_outlined',
     'Your money data stays on this device',
@@ -56,15 +65,15 @@ export const POLICY_SECTIONS: readonly PolicySection[] = [
     'Deleting your data',
     'Your data is yours to destroy: Settings → Data Management wipes it in-app, and uninstalling the app removes the entire local database from the device.',
   ],
-  [
-    'mail_outlined',
-    'Questions',
-    `Contact the developer at ${PRIVACY_CONTACT_EMAIL} for any privacy question or data concern.`,
-  ],
 ];
 
+/** The sections in order; the last one, "Questions", carries the build's contact address. */
+export function policySections(contactEmail = buildValues().privacyContactEmail): readonly PolicySection[] {
+  return [...POLICY_SECTIONS, ['mail_outlined', 'Questions', questionsText(contactEmail)]];
+}
+
 function sections() {
-  return POLICY_SECTIONS.map(([icon, title, body]) => (
+  return policySections().map(([icon, title, body]) => (
     <section key={title} className="rv-policy-card">
       <MoreIcon name={icon} size={20} color={cssColor(AppColors.primary)} />
       <div className="rv-policy-text">
