@@ -3,7 +3,6 @@ import { AppPage } from './support/app_page';
 import { SignInPage } from './support/sign_in_page';
 
 /** WebAuthn needs a domain as relying party id; an IP address such as 127.0.0.1 is refused. */
-const ORIGIN = 'http://localhost:4174/';
 const PASSWORD = 'Ravelto#2024';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -40,7 +39,12 @@ async function signOut(ui: SignInPage): Promise<void> {
   await ui.expectSignInScreen();
 }
 
-test('a platform credential per account: fingerprint sign-in and reset for that account only', async ({ page }) => {
+test('a platform credential per account: fingerprint sign-in and reset for that account only', async ({
+  page,
+  baseURL,
+}) => {
+  // WebAuthn refuses an IP address as its relying party, so the test goes through localhost.
+  const ORIGIN = new URL(baseURL ?? 'http://127.0.0.1:4174/').toString().replace('127.0.0.1', 'localhost');
   const { cdp, id } = await virtualAuthenticator(page);
   const app = new AppPage(page);
   const ui = new SignInPage(page);
@@ -57,7 +61,9 @@ test('a platform credential per account: fingerprint sign-in and reset for that 
   // Asha's password registration enrols a credential of this device for her account.
   await register(ui, 'Asha Rao', 'asha@example.com');
   const ashaId = await app.getPreference('rv_session_user_id');
-  await expect.poll(async () => (await app.getPreference('rv_device_credentials')) ?? '').toContain(`"${ashaId}"`);
+  await expect
+    .poll(async () => (await app.getPreference('rv_device_credentials')) ?? '')
+    .toContain(`"${ashaId}"`);
   const stored = JSON.parse((await app.getPreference('rv_device_credentials'))!) as Record<string, unknown>;
   expect(Object.keys(stored)).toEqual([ashaId]);
   await signOut(ui);
