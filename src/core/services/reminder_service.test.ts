@@ -5,7 +5,7 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from '../db/loan_repository';
 import { addDays, makeDate, toDateKey } from '../utils/dates';
-import { MARKED_PAID_NOTE, ReminderService } from './reminder_service';
+import { ReminderService } from './reminder_service';
 
 const USER = 'u1';
 /** 10 April 2025, mid-morning: "now" carries a time of day. */
@@ -137,7 +137,7 @@ describe('EMI reminders', () => {
       type: 'emi',
       amount: 4999.5,
       date: '2025-04-15',
-      note: MARKED_PAID_NOTE,
+      note: 'Marked paid from Reminders',
     });
     expect(await service().getActive(USER)).toEqual([]);
     expect(await refreshed()).toEqual([]);

@@ -7,7 +7,7 @@ import { packageInstallerSlot } from '../../platform/package_installer';
 import { preferences } from '../../platform/preferences';
 import { NodePackageInstaller } from '../../platform/node/node_package_installer';
 import { REMOTE_UPDATE_PREF } from './remote_config_service';
-import { compareVersions, CORRUPT_DOWNLOAD_MESSAGE, UpdateService } from './update_service';
+import { compareVersions, UpdateService } from './update_service';
 
 describe('compareVersions', () => {
   it.each([
@@ -186,7 +186,7 @@ describe('downloadAndInstall', () => {
 
   it.each([
     ['/missing', 'Download failed (HTTP 404).'],
-    ['/small', CORRUPT_DOWNLOAD_MESSAGE],
+    ['/small', 'Downloaded file looks corrupt — try again.'],
   ])('%s is refused with %j and never installed', async (path, message) => {
     expect((await run(path)).result).toBe(message);
     expect(installer.installed).toEqual([]);
