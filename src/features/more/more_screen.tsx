@@ -7,7 +7,6 @@ import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { showsAdminTiles } from './admin_tiles';
-import { MoreIcon } from './more_icons';
 import { ADMIN_TILES, MORE_SECTIONS, type TileSection, type TileSpec } from './more_tiles';
 import './more_screen.css';
 
@@ -27,7 +26,7 @@ function Tile({ spec }: { spec: TileSpec }) {
   return (
     <button type="button" className="rv-more-tile" onClick={() => open && void nav.push(open())}>
       <span className="rv-more-tile-icon" style={{ background: cssColor(accent, 0.12), color: cssColor(accent) }}>
-        <MoreIcon name={spec.icon} size={20} />
+        <Icon name={spec.icon} size={20} />
       </span>
       <span className="rv-more-tile-text">
         <span className="rv-more-tile-title">{spec.title}</span>

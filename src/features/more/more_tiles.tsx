@@ -6,12 +6,12 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
-import type { MoreIconName } from './more_icons';
+import type { IconName } from '../../widgets/icon';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 
 /** One launcher row of the hub; `screen` builds its page afresh at every tap, null while it has none. */
 export interface TileSpec {
-  readonly icon: MoreIconName;
+  readonly icon: IconName;
   readonly title: string;
   readonly subtitle: string;
   /** 0xAARRGGBB, from the palette. */
@@ -27,7 +27,7 @@ export interface TileSection {
 const { primary, secondary, warning, error, muted } = AppColors;
 
 const tile = (
-  icon: MoreIconName,
+  icon: IconName,
   title: string,
   subtitle: string,
   accent: number,
@@ -74,7 +74,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('route_outlined', 'Savings Journey', "Today's save · streaks · what your pace compounds to", secondary, null),
       tile('category_outlined', 'Life Needs Explainer', 'The ~25 spending domains · where YOUR month went', warning, null),
       tile('fact_check_outlined', 'Transaction Audit', 'Catch duplicates · fix tags · income vs borrowing', error, null),
-      tile('trending_up_outlined', 'Savings Recommendations', 'What to do next, based on your real cash flow', primary, null),
+      tile('trending_up', 'Savings Recommendations', 'What to do next, based on your real cash flow', primary, null),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => <LinkedAccountsScreen />),
       tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, null),
       tile('mark_email_unread_outlined', 'Transaction Inbox', 'Review SMS & email transactions', primary, null),

@@ -3,13 +3,13 @@ import { buildValues } from '../../platform/build_values';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { DataSharingScreen } from './data_sharing_screen';
-import { MoreIcon, type MoreIconName } from './more_icons';
+import { Icon, type IconName } from '../../widgets/icon';
 import './privacy_policy.css';
 
 export const PRIVACY_HEADLINE = 'Your money data belongs to you. Full stop.';
 export const PRIVACY_VERSION_LINE = 'Version 1.2 · July 2026';
 
-type PolicySection = readonly [icon: MoreIconName, title: string, body: string];
+type PolicySection = readonly [icon: IconName, title: string, body: string];
 
 /**
  * Where privacy questions go: the maker's address comes with the build. A build without one
@@ -75,7 +75,7 @@ export function policySections(contactEmail = buildValues().privacyContactEmail)
 function sections() {
   return policySections().map(([icon, title, body]) => (
     <section key={title} className="rv-policy-card">
-      <MoreIcon name={icon} size={20} color={cssColor(AppColors.primary)} />
+      <Icon name={icon} size={20} color={cssColor(AppColors.primary)} />
       <div className="rv-policy-text">
         <h2 className="rv-title-medium rv-policy-title">{title}</h2>
         <p className="rv-policy-body">{body}</p>
@@ -98,7 +98,7 @@ export function PrivacyPolicyScreen() {
           className="rv-button rv-button-outlined rv-policy-sharing"
           onClick={() => void nav.push(<DataSharingScreen />)}
         >
-          <MoreIcon name="verified_user_outlined" size={20} />
+          <Icon name="verified_user_outlined" size={20} />
           <span>Data Sharing — your consents & revokes</span>
         </button>
       </div>

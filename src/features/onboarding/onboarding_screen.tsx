@@ -4,7 +4,7 @@ import { smsInbox } from '../../platform/sms_inbox';
 import { invalidate } from '../../providers/container';
 import { markOnboardingDone, onboardingNeededProvider } from '../../providers/onboarding_provider';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
-import { TourIcon, type TourIconName } from './onboarding_icons';
+import { Icon, type IconName } from '../../widgets/icon';
 import { openPrivacyPolicy } from './privacy_link';
 import './onboarding.css';
 
@@ -17,12 +17,12 @@ const SWIPE_DISTANCE = 48;
 type Granted = 'undecided' | 'granted' | 'denied';
 
 interface Bullet {
-  readonly icon: TourIconName;
+  readonly icon: IconName;
   readonly text: string;
 }
 
 interface PageScaffoldProps {
-  icon: TourIconName;
+  icon: IconName;
   title: string;
   bullets: readonly Bullet[];
   note?: ReactNode;
@@ -39,13 +39,13 @@ function _PageScaffold({ icon, title, bullets, note, primaryLabel, onPrimary, se
     <div className="rv-tour-page-scroll">
       <div className="rv-tour-page-content">
         <div className="rv-tour-icon-box">
-          <TourIcon name={icon} size={36} />
+          <Icon name={icon} size={36} />
         </div>
         <h1 className="rv-display-medium rv-tour-title">{title}</h1>
         <ul className="rv-tour-bullets">
           {bullets.map((b) => (
             <li key={b.text} className="rv-tour-bullet">
-              <TourIcon name={b.icon} size={20} />
+              <Icon name={b.icon} size={20} />
               <span>{b.text}</span>
             </li>
           ))}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { readValue } from '../../providers/container';
 import { authRepositoryProvider } from '../../providers/auth_notifier';
 import { RavCard } from '../../widgets/rav_card';
-import { ProfileIcon } from './profile_icons';
+import { Icon } from '../../widgets/icon';
 
 /**
  * The user's own AI switch. It takes effect at the tap, apart from the profile form: the
@@ -35,7 +35,7 @@ export function AiToggleCard({ userId }: { userId: string }) {
     <RavCard>
       <div className="rv-profile-ai">
         <div className="rv-profile-ai-icon">
-          <ProfileIcon name="auto_awesome_outlined" size={18} />
+          <Icon name="auto_awesome_outlined" size={18} />
         </div>
         <div className="rv-profile-ai-text">
           <div className="rv-profile-ai-title" id="rv-profile-ai-title">

@@ -13,7 +13,6 @@ import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { ProfileIcon } from './profile_icons';
 import './linked_accounts.css';
 
 export const EMAIL_HINT = 'name@example.com';
@@ -57,7 +56,7 @@ function IdentityCard({ identity }: { identity: UserIdentity }) {
   return (
     <RavCard padding="14px 16px" className="rv-linked-card">
       <div className="rv-linked-row">
-        <ProfileIcon
+        <Icon
           name={identity.kind === 'mobile' ? 'smartphone_outlined' : 'alternate_email'}
           size={18}
           color="var(--rv-primary)"
@@ -68,7 +67,7 @@ function IdentityCard({ identity }: { identity: UserIdentity }) {
         </div>
         {identity.isPrimary ? (
           <span className="rv-linked-verified" aria-label="Primary">
-            <ProfileIcon name="verified" size={16} color="var(--rv-primary)" />
+            <Icon name="verified" size={16} color="var(--rv-primary)" />
           </span>
         ) : (
           <button
@@ -203,7 +202,7 @@ export function LinkedAccountsScreen() {
     body = (
       <div className="rv-linked">
         <div className="rv-linked-intro">
-          <ProfileIcon name="hub_outlined" size={20} color="var(--rv-primary)" />
+          <Icon name="hub_ring_outlined" size={20} color="var(--rv-primary)" />
           <p>
             Add every mobile number and email you use for banking. Ravelto links them to your one account for
             accurate, consolidated numbers.

@@ -8,13 +8,12 @@ import { imagePicker } from '../../platform/image_picker';
 import { notifier, peek, readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AiToggleCard } from './ai_toggle_card';
-import { ProfileIcon, type ProfileIconName } from './profile_icons';
 import { useStoredImageUrl } from './stored_image';
 import './profile.css';
 
@@ -25,7 +24,7 @@ const SNACK_MS = 4000;
 
 interface RiskLevel {
   readonly level: RiskProfile;
-  readonly icon: ProfileIconName;
+  readonly icon: IconName;
   readonly color: number;
 }
 
@@ -81,7 +80,7 @@ function AvatarCard({ user, onTap }: { user: AppUser; onTap: () => void }) {
             <span className="rv-profile-avatar-initial">{initial}</span>
           )}
           <span className="rv-profile-avatar-badge" aria-hidden="true">
-            <ProfileIcon name="camera_alt" size={11} />
+            <Icon name="camera_alt" size={11} />
           </span>
         </button>
         <div className="rv-profile-avatar-text">
@@ -99,10 +98,10 @@ function AvatarCard({ user, onTap }: { user: AppUser; onTap: () => void }) {
   );
 }
 
-function SectionTitle({ icon, title }: { icon: ProfileIconName; title: string }) {
+function SectionTitle({ icon, title }: { icon: IconName; title: string }) {
   return (
     <div className="rv-profile-section-title">
-      <ProfileIcon name={icon} size={16} color="var(--rv-primary)" />
+      <Icon name={icon} size={16} color="var(--rv-primary)" />
       <h2 className="rv-title-large">{title}</h2>
     </div>
   );
@@ -307,7 +306,7 @@ export function ProfileScreen() {
                       setDirty(true);
                     }}
                   >
-                    <ProfileIcon name={icon} size={20} />
+                    <Icon name={icon} size={20} />
                     <span>{level.toUpperCase()}</span>
                   </button>
                 );

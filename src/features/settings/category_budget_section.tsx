@@ -13,7 +13,6 @@ import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { MoreIcon } from '../more/more_icons';
 import {
   addCategory,
   deleteCategory,
@@ -79,11 +78,11 @@ function CategoryRow({ category, month, onDelete }: CategoryRowProps) {
         <>
           <span className="rv-settings-limit">{Fmt.currency(category.monthlyLimit)}</span>
           <button type="button" className="rv-icon-button rv-settings-edit" aria-label="Edit limit" onClick={() => setEditing(true)}>
-            <MoreIcon name="edit_outlined" size={18} />
+            <Icon name="edit_outlined" size={18} />
           </button>
           {category.isSystem ? (
             <span className="rv-settings-lock" title="System category — cannot be deleted" aria-label="System category — cannot be deleted" role="img">
-              <MoreIcon name="lock_outlined" size={18} />
+              <Icon name="lock_outlined" size={18} />
             </span>
           ) : (
             <button
@@ -165,7 +164,7 @@ export function CategoryBudgetSection() {
   return (
     <RavCard className="rv-settings-card" padding={16}>
       <div className="rv-settings-card-head">
-        <MoreIcon name="category_outlined" size={20} color="var(--rv-primary)" />
+        <Icon name="category_outlined" size={20} color="var(--rv-primary)" />
         <h2 className="rv-settings-card-title">Category Budgets</h2>
         <FormToggle open={showForm} onToggle={() => setShowForm((open) => !open)} />
       </div>

@@ -16,7 +16,7 @@ import { categoriesProvider, configNotifierProvider, profileNotifierProvider } f
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { MoreIcon, type MoreIconName } from '../more/more_icons';
+import { Icon, type IconName } from '../../widgets/icon';
 import { confirmDanger } from './danger_dialog';
 import { resetAllData } from './data_reset';
 
@@ -47,10 +47,10 @@ const RESET_DEPENDENTS = [
   totalMonthlyIncomeProvider,
 ] as const;
 
-function Action({ icon, label, color, onTap }: { icon: MoreIconName; label: string; color: string; onTap: () => void }) {
+function Action({ icon, label, color, onTap }: { icon: IconName; label: string; color: string; onTap: () => void }) {
   return (
     <button type="button" className="rv-settings-action" style={{ ['--rv-action' as string]: color }} onClick={onTap}>
-      <MoreIcon name={icon} size={18} />
+      <Icon name={icon} size={18} />
       <span>{label}</span>
     </button>
   );

@@ -5,7 +5,6 @@ import { inventoryTypesProvider } from '../../providers/settings_providers';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { MoreIcon } from '../more/more_icons';
 import { FormToggle } from './category_budget_section';
 import { settingsSnack } from './settings_snack';
 import { TypeFields } from './type_fields';
@@ -101,7 +100,7 @@ export function InventoryTypeSection() {
   return (
     <RavCard className="rv-settings-card" padding={16}>
       <div className="rv-settings-card-head">
-        <MoreIcon name="layers_outlined" size={20} color="var(--rv-primary)" />
+        <Icon name="layers_outlined" size={20} color="var(--rv-primary)" />
         <h2 className="rv-settings-card-title">Inventory Types</h2>
         <FormToggle open={showForm} onToggle={() => (showForm ? closeForm() : setShowForm(true))} />
       </div>
@@ -131,7 +130,7 @@ export function InventoryTypeSection() {
               ) : (
                 <>
                   <button type="button" className="rv-icon-button rv-settings-edit" aria-label={`Edit ${row.label}`} onClick={() => edit(row)}>
-                    <MoreIcon name="edit_outlined" size={18} />
+                    <Icon name="edit_outlined" size={18} />
                   </button>
                   <button
                     type="button"

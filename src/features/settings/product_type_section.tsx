@@ -3,7 +3,6 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { MoreIcon } from '../more/more_icons';
 import { FormToggle } from './category_budget_section';
 import { settingsSnack } from './settings_snack';
 import { TypeFields } from './type_fields';
@@ -111,7 +110,7 @@ export function ProductTypeSection() {
   return (
     <RavCard className="rv-settings-card" padding={16}>
       <div className="rv-settings-card-head">
-        <MoreIcon name="inventory_2_outlined" size={20} color="var(--rv-primary)" />
+        <Icon name="inventory_2_outlined" size={20} color="var(--rv-primary)" />
         <h2 className="rv-settings-card-title">Product Types</h2>
         <FormToggle open={showForm} onToggle={() => (showForm ? closeForm() : setShowForm(true))} />
       </div>
@@ -162,7 +161,7 @@ export function ProductTypeSection() {
               ) : (
                 <>
                   <button type="button" className="rv-icon-button rv-settings-edit" aria-label={`Edit ${row.label}`} onClick={() => edit(row)}>
-                    <MoreIcon name="edit_outlined" size={18} />
+                    <Icon name="edit_outlined" size={18} />
                   </button>
                   <button
                     type="button"
