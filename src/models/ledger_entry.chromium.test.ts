@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { hasChromium, inModule, serveChromiumPages } from '../../test/support/chromium_page';
 import { makeDate } from '../core/utils/dates';
 import { ledgerDedupHash, ledgerDedupText } from './ledger_entry';
 
@@ -12,33 +9,9 @@ import { ledgerDedupHash, ledgerDedupText } from './ledger_entry';
  * served by Vite and imported into a page that runs on India time, like the app's users.
  */
 
-const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const MODULE = '/src/models/ledger_entry.ts';
-const hasChromium = existsSync(executablePath);
 
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  if (!hasChromium) return;
-  server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = serveChromiumPages();
 
 /** Entries as [direction, local date-time parts, merchant, amount]; 01:00 local is the day before in UTC. */
 const ENTRIES: readonly [string, readonly number[], string | null, number][] = [
@@ -50,19 +23,19 @@ const ENTRIES: readonly [string, readonly number[], string | null, number][] = [
 
 describe.skipIf(!hasChromium)('ledger hash in Chromium', () => {
   it('gives every entry the text and digest Node gives it', async () => {
-    const context = await browser.newContext({ timezoneId: 'Asia/Kolkata' });
-    const page = await context.newPage();
-    await page.goto(`${origin}${MODULE}`, { waitUntil: 'domcontentloaded' });
-    // A string, not a function: the test runner rewrites `import()` inside functions.
-    const inBrowser = (await page.evaluate(`(async () => {
-      const m = await import('${MODULE}');
+    const page = await pages.open(MODULE, { timezoneId: 'Asia/Kolkata' });
+    const inBrowser = await inModule<[string, string][]>(
+      page,
+      MODULE,
+      `
       const entries = ${JSON.stringify(ENTRIES)};
       return entries.map(([direction, [y, mo, d, h, mi], merchant, amount]) => {
         const at = new Date(y, mo - 1, d, h, mi);
         return [m.ledgerDedupText(direction, at, merchant, amount), m.ledgerDedupHash(direction, at, merchant, amount)];
       });
-    })()`)) as [string, string][];
-    await context.close();
+      `,
+    );
+    await page.context().close();
 
     const inNode = ENTRIES.map(([direction, [y, mo, d, h, mi], merchant, amount]) => {
       const at = makeDate(y!, mo!, d, h, mi);

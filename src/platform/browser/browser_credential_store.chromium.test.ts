@@ -1,56 +1,26 @@
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '@playwright/test';
+import { describe, expect, it } from 'vitest';
+import { hasChromium, inModule, serveChromiumPages } from '../../../test/support/chromium_page';
 
 /*
  * The store against a real IndexedDB and Web Crypto in Chromium: the module is served by
  * Vite and imported into a page of the same origin (127.0.0.1 is a secure context).
  */
 
-const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const MODULE = '/src/platform/browser/browser_credential_store.ts';
 const SECRET = 'sk-ant-test-4f1c9e2a7b5d';
-const hasChromium = existsSync(executablePath);
 
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  if (!hasChromium) return;
-  server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    // No index.html: the page must not start the app, only host the module.
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = serveChromiumPages();
 
 /** Runs a script in a page of the dev server's origin, with the store module as `m`. */
-async function inPage<T>(page: Page, body: string): Promise<T> {
-  // A string, not a function: the test runner rewrites `import()` inside functions.
-  return page.evaluate(`(async () => { const m = await import('${MODULE}'); ${body} })()`) as Promise<T>;
+function inPage<T>(page: Page, body: string): Promise<T> {
+  return inModule<T>(page, MODULE, body);
 }
 
 describe.skipIf(!hasChromium)('browser credential store in Chromium', () => {
   it('keeps a sealed entry and its non-extractable key in IndexedDB across reloads', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
     // Any 200 page of the origin will do; the module's own URL starts no app code.
-    await page.goto(`${origin}${MODULE}`, { waitUntil: 'domcontentloaded' });
+    const page = await pages.open(MODULE);
     await inPage(page, `await new m.BrowserCredentialStore().write('claude_api_key', '${SECRET}');`);
 
     await page.reload({ waitUntil: 'domcontentloaded' });
@@ -83,6 +53,6 @@ describe.skipIf(!hasChromium)('browser credential store in Chromium', () => {
 
     await inPage(page, `await new m.BrowserCredentialStore().remove('claude_api_key');`);
     expect(await inPage(page, `return new m.BrowserCredentialStore().read('claude_api_key');`)).toBeNull();
-    await context.close();
+    await page.context().close();
   }, 60_000);
 });

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '@playwright/test';
+import { describe, expect, it } from 'vitest';
+import { hasChromium, serveChromiumPages } from '../../../test/support/chromium_page';
 
 /*
  * The picker and the file store against Chromium's real file chooser and origin-private file
@@ -10,41 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
  * chooser opens from a real click, as browsers demand.
  */
 
-const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const hasChromium = existsSync(executablePath);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x01, 0x02]);
 
-let server: ViteDevServer;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  if (!hasChromium) return;
-  server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = serveChromiumPages();
 
 /**
  * A page with the browser's directories, crypto and file store installed, and a button that
  * starts a pick; the pick's outcome lands in `window.picked`.
  */
 async function pickerPage(): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(`${origin}/src/platform/file_store.ts`, { waitUntil: 'domcontentloaded' });
+  const page = await pages.open('/src/platform/file_store.ts');
   // Strings, not functions: the test runner rewrites `import()` inside functions.
   await page.evaluate(`(async () => {
     const dirs = await import('/src/platform/app_directories.ts');
