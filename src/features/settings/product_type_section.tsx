@@ -2,15 +2,12 @@ import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
-import { useSnackBar } from '../../widgets/snack_bar';
 import { FormToggle } from './category_budget_section';
-import { settingsSnack } from './settings_snack';
-import { TypeFields } from './type_fields';
+import { TypeFields, TypeRowActions, useTypeForm } from './type_fields';
 import {
   addProductType,
   DEFAULT_PRODUCT_INVENTORY_TYPE,
   deleteProductType,
-  ENTER_A_NAME,
   inventoryTypeLabel,
   loadActiveInventoryTypes,
   loadProductTypes,
@@ -22,21 +19,22 @@ import {
 
 /** The "Product Types" card: what kind of thing an item is, each filed under an inventory type. */
 export function ProductTypeSection() {
-  const messenger = useSnackBar();
   const [loading, setLoading] = useState(true);
-  const [showForm, setShowForm] = useState(false);
   const [rows, setRows] = useState<readonly ProductTypeRow[]>([]);
   const [invTypes, setInvTypes] = useState<readonly InventoryTypeRow[]>([]);
+  // Closing the form keeps the chosen inventory type for the next one.
   const [selectedInvKey, setSelectedInvKey] = useState(DEFAULT_PRODUCT_INVENTORY_TYPE);
-  const [editing, setEditing] = useState<ProductTypeRow | null>(null);
-  const [label, setLabel] = useState('');
-  const [emoji, setEmoji] = useState('');
-
-  const snack = (message: string, error = false) => settingsSnack(messenger, message, error);
-
-  // Bumped after every write; each bump reads both tables again.
-  const [loads, setLoads] = useState(0);
-  const load = () => setLoads((n) => n + 1);
+  const form = useTypeForm<ProductTypeRow>({
+    noun: 'product type',
+    save: (editing, label, emoji) =>
+      editing
+        ? updateProductType(editing.id, label, emoji, selectedInvKey)
+        : addProductType(label, emoji, selectedInvKey),
+    remove: deleteProductType,
+    onEdit: (row) => setSelectedInvKey(row.inventoryTypeKey),
+  });
+  // Each rise reads both tables again.
+  const { loads } = form;
 
   useEffect(() => {
     let live = true;
@@ -59,64 +57,16 @@ export function ProductTypeSection() {
     };
   }, [loads]);
 
-  /** Keeps the chosen inventory type for the next one. */
-  const closeForm = () => {
-    setLabel('');
-    setEmoji('');
-    setEditing(null);
-    setShowForm(false);
-  };
-
-  const add = async () => {
-    if (label.trim() === '') {
-      snack(ENTER_A_NAME, true);
-      return;
-    }
-    try {
-      const outcome = editing
-        ? await updateProductType(editing.id, label, emoji, selectedInvKey)
-        : await addProductType(label, emoji, selectedInvKey);
-      if (!outcome.ok) {
-        snack(outcome.message, true);
-        return;
-      }
-      closeForm();
-      snack(outcome.message);
-    } catch (e) {
-      debugLog(`[Settings] product type not saved: ${errorText(e)}`);
-    } finally {
-      load();
-    }
-  };
-
-  const remove = async (row: ProductTypeRow) => {
-    try {
-      const outcome = await deleteProductType(row);
-      snack(outcome.message, !outcome.ok);
-      if (outcome.ok) load();
-    } catch (e) {
-      debugLog(`[Settings] product type not deleted: ${errorText(e)}`);
-    }
-  };
-
-  const edit = (row: ProductTypeRow) => {
-    setLabel(row.label);
-    setEmoji(row.emoji);
-    setSelectedInvKey(row.inventoryTypeKey);
-    setEditing(row);
-    setShowForm(true);
-  };
-
   return (
     <RavCard className="rv-settings-card" padding={16}>
       <div className="rv-settings-card-head">
         <Icon name="inventory_2_outlined" size={20} color="var(--rv-primary)" />
         <h2 className="rv-settings-card-title">Product Types</h2>
-        <FormToggle open={showForm} onToggle={() => (showForm ? closeForm() : setShowForm(true))} />
+        <FormToggle open={form.showForm} onToggle={form.toggleForm} />
       </div>
-      {showForm && (
+      {form.showForm && (
         <div className="rv-settings-form">
-          <p className="rv-settings-form-title">{editing ? 'Edit Type' : 'Add New Type'}</p>
+          <p className="rv-settings-form-title">{form.editing ? 'Edit Type' : 'Add New Type'}</p>
           <p className="rv-settings-belongs">Belongs to:</p>
           <div className="rv-settings-chips">
             {invTypes.map((type) => {
@@ -136,12 +86,12 @@ export function ProductTypeSection() {
             })}
           </div>
           <TypeFields
-            emoji={emoji}
-            label={label}
+            emoji={form.emoji}
+            label={form.label}
             labelHint="e.g. Power Tools"
-            onEmoji={setEmoji}
-            onLabel={setLabel}
-            onAdd={() => void add()}
+            onEmoji={form.setEmoji}
+            onLabel={form.setLabel}
+            onAdd={() => void form.submit()}
           />
         </div>
       )}
@@ -159,19 +109,11 @@ export function ProductTypeSection() {
               {row.isSystem ? (
                 <span className="rv-settings-badge">System</span>
               ) : (
-                <>
-                  <button type="button" className="rv-icon-button rv-settings-edit" aria-label={`Edit ${row.label}`} onClick={() => edit(row)}>
-                    <Icon name="edit_outlined" size={18} />
-                  </button>
-                  <button
-                    type="button"
-                    className="rv-icon-button rv-settings-delete"
-                    aria-label={`Delete ${row.label}`}
-                    onClick={() => void remove(row)}
-                  >
-                    <Icon name="delete_outline" size={18} />
-                  </button>
-                </>
+                <TypeRowActions
+                  label={row.label}
+                  onEdit={() => form.edit(row)}
+                  onDelete={() => void form.remove(row)}
+                />
               )}
             </div>
           ))}
