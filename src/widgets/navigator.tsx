@@ -102,6 +102,14 @@ export class NavigatorController {
     entry.resolve(value);
   }
 
+  /** Dismisses the top route as a tap on its barrier would: a dismissible dialog or sheet, never a page. */
+  dismissTop(): boolean {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || top.kind === 'page' || top.options.dismissible === false) return false;
+    this.remove(top.id);
+    return true;
+  }
+
   /** Pops every route (each resolves with undefined). */
   popAll(): void {
     const all = this.routes;
@@ -280,6 +288,17 @@ export function NavigatorHost({ home, controller: given, followHistory = true, o
     if (!followHistory || typeof window === 'undefined') return;
     return controller.attachHistory(window);
   }, [controller, followHistory]);
+
+  // The Escape key of a desktop keyboard does what a tap outside does.
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (controller.dismissTop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
 
   // A layer is covered once a full page lies above it; dialogs and sheets leave it in view.
   let topPage = -1;

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BottomSheet } from './bottom_sheet';
+import { AlertDialog } from './dialogs';
+import { NavigatorController, NavigatorHost, useNavigator, type Navigator } from './navigator';
+
+afterEach(cleanup);
+
+function Probe({ onReady }: { onReady: (nav: Navigator) => void }) {
+  onReady(useNavigator());
+  return <p>home</p>;
+}
+
+function mount(): () => Navigator {
+  let nav!: Navigator;
+  render(
+    <NavigatorHost
+      controller={new NavigatorController()}
+      followHistory={false}
+      home={<Probe onReady={(n) => (nav = n)} />}
+    />,
+  );
+  return () => nav;
+}
+
+const escape = () => fireEvent.keyDown(window, { key: 'Escape' });
+
+describe('Escape key', () => {
+  it('dismisses the top dialog or sheet with undefined, one route per press', async () => {
+    const nav = mount();
+    let sheet: Promise<unknown>;
+    let dialog: Promise<unknown>;
+    act(() => {
+      sheet = nav().showModalBottomSheet(<BottomSheet label="Pick">sheet body</BottomSheet>);
+    });
+    act(() => {
+      dialog = nav().showDialog(<AlertDialog title="Delete?" actions={[{ label: 'Delete', value: true }]} />);
+    });
+
+    act(escape);
+    await expect(dialog!).resolves.toBeUndefined();
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    act(escape);
+    await expect(sheet!).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet body')).toBeNull();
+  });
+
+  it('leaves pages and routes that may not be dismissed in place', () => {
+    const nav = mount();
+    act(() => {
+      void nav().push(<p>page</p>);
+    });
+    act(escape);
+    expect(screen.getByText('page')).toBeTruthy();
+
+    act(() => {
+      void nav().showDialog(
+        <AlertDialog title="Update required" actions={[{ label: 'Install', value: true }]} />,
+        {
+          dismissible: false,
+        },
+      );
+    });
+    act(escape);
+    expect(screen.getByRole('dialog', { name: 'Update required' })).toBeTruthy();
+  });
+});
