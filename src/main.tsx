@@ -2,6 +2,7 @@ import './app/app_frame.css';
 import { _bootstrap } from './app/bootstrap';
 import { domStartupSurface } from './app/startup_surface';
 import { installBrowserPlatform } from './platform/browser';
+import { debugLog, errorText } from './platform/debug_log';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
@@ -14,4 +15,8 @@ async function main(): Promise<void> {
   await _bootstrap({ surface: domStartupSurface(root) });
 }
 
-void main();
+main().catch((error: unknown) => {
+  // A database that cannot open is already on the page with its detail; anything else stays loud.
+  if (document.getElementById('root')?.dataset['appState'] !== 'open-failed') throw error;
+  debugLog(`[Ravelto] Start-up stopped: ${errorText(error)}`);
+});
