@@ -14,11 +14,16 @@ test('e-mail addresses are linked exactly as typed, whatever their form', async 
   await registerAndOpenHome(page, 'Asha Rao', 'asha@example.com');
 
   await ui.tab('More').click();
-  await page.locator('section[aria-label="More"]').getByRole('button', { name: /^Linked Accounts/ }).click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Linked Accounts/ })
+    .click();
   const screen = page.locator('[data-route-kind="page"]');
   const emails = screen.getByRole('region', { name: 'EMAIL IDs' });
   await expect(emails.getByText('asha@example.com')).toBeVisible();
-  await expect(screen.getByRole('region', { name: 'MOBILE NUMBERS' }).getByText('No mobiles linked yet')).toBeVisible();
+  await expect(
+    screen.getByRole('region', { name: 'MOBILE NUMBERS' }).getByText('No mobiles linked yet'),
+  ).toBeVisible();
 
   for (const [value, label] of [
     ['asha@bücher.de', 'Personal'],

@@ -8,7 +8,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 const CATEGORIES = 'SELECT category, monthly_limit, is_system FROM budget_master ORDER BY category';
 const CONFIG = 'SELECT key, value FROM config ORDER BY key';
 
-test('the More hub opens the settings, where a confirmed reset leaves the seeded household', async ({ page }) => {
+test('the More hub opens the settings, where a confirmed reset leaves the seeded household', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const ui = new SignInPage(page);
   await app.open();
@@ -41,7 +43,9 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
   );
   await app.execute("INSERT INTO budget_master (category, monthly_limit) VALUES ('Fuel', 4000)");
   await app.execute("UPDATE config SET value = '98000' WHERE key = 'salary'");
-  await app.execute("INSERT INTO monthly_summary (month, income, emi, total_expense, remaining_balance) VALUES ('2025-06', 98000, 0, 450, 97550)");
+  await app.execute(
+    "INSERT INTO monthly_summary (month, income, emi, total_expense, remaining_balance) VALUES ('2025-06', 98000, 0, 450, 97550)",
+  );
 
   await more.getByRole('button', { name: /^Settings/ }).click();
   const settings = page.locator('[data-route-kind="page"]');
@@ -59,7 +63,11 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
 
   await settings.getByRole('button', { name: 'Reset All Data' }).click();
   const ask = page.getByRole('dialog', { name: 'Reset All Data?' });
-  await expect(ask.getByText('This will permanently delete all expenses, loans, income and settings. This cannot be undone.')).toBeVisible();
+  await expect(
+    ask.getByText(
+      'This will permanently delete all expenses, loans, income and settings. This cannot be undone.',
+    ),
+  ).toBeVisible();
   await ask.getByRole('button', { name: 'Reset Everything' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: 'All data reset' })).toBeVisible();

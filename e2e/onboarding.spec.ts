@@ -41,7 +41,9 @@ test('a new user walks the three pages into the shell; later sign-ins skip them'
   // Page 1: what the app does.
   await expect(tour(page)).toBeVisible();
   await expect(ui.shell()).toHaveCount(0);
-  await expect(current(page).getByRole('heading', { name: /Consolidate your money\.\s+Understand your life\./ })).toBeVisible();
+  await expect(
+    current(page).getByRole('heading', { name: /Consolidate your money\.\s+Understand your life\./ }),
+  ).toBeVisible();
   await expect(current(page).getByText('A daily spend pulse tells you what today can afford.')).toBeVisible();
   await current(page).getByRole('button', { name: 'Get started' }).click();
 

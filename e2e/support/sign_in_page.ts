@@ -23,7 +23,9 @@ export class SignInPage {
     return this.page.getByRole('button', { name, exact: true });
   }
   tab(label: 'Home' | 'Income' | 'Loans' | 'Goals' | 'More') {
-    return this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+    return this.page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: label, exact: true });
   }
   addExpense() {
     return this.page.getByRole('button', { name: 'Add Expense', exact: true });

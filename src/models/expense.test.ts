@@ -69,11 +69,30 @@ describe('Expense rows', () => {
   );
 
   it('writes every mapped column, id only when set, and none that other writers own', () => {
-    const map = new Expense({ date: makeDate(2024, 3, 2, 22, 10), amount: 50, category: 'Travel', transactionId: 't' }).toMap();
+    const map = new Expense({
+      date: makeDate(2024, 3, 2, 22, 10),
+      amount: 50,
+      category: 'Travel',
+      transactionId: 't',
+    }).toMap();
     expect(Object.keys(map).sort()).toEqual(
       [
-        'date', 'amount', 'category', 'subcategory', 'type', 'mandatory', 'risk_flag', 'balance_after', 'note',
-        'payment_mode', 'credit_card_id', 'source_type', 'source_id', 'source_name', 'transaction_id', 'is_business',
+        'date',
+        'amount',
+        'category',
+        'subcategory',
+        'type',
+        'mandatory',
+        'risk_flag',
+        'balance_after',
+        'note',
+        'payment_mode',
+        'credit_card_id',
+        'source_type',
+        'source_id',
+        'source_name',
+        'transaction_id',
+        'is_business',
       ].sort(),
     );
     expect(map.date).toBe('2024-03-02');

@@ -39,10 +39,16 @@ describe.skipIf(!hasChromium)('ledger hash in Chromium', () => {
 
     const inNode = ENTRIES.map(([direction, [y, mo, d, h, mi], merchant, amount]) => {
       const at = makeDate(y!, mo!, d, h, mi);
-      return [ledgerDedupText(direction, at, merchant, amount), ledgerDedupHash(direction, at, merchant, amount)];
+      return [
+        ledgerDedupText(direction, at, merchant, amount),
+        ledgerDedupHash(direction, at, merchant, amount),
+      ];
     });
     expect(inBrowser).toEqual(inNode);
-    expect(inBrowser[0]).toEqual(['out|250.00|2025-03-05|fooddining', '4113bba08bc9f53c4b4a111e0fdbb59e101360e6']);
+    expect(inBrowser[0]).toEqual([
+      'out|250.00|2025-03-05|fooddining',
+      '4113bba08bc9f53c4b4a111e0fdbb59e101360e6',
+    ]);
     expect(inBrowser[3]?.[0]).toBe('out|99.99|2024-02-29|');
   }, 60_000);
 });

@@ -2,7 +2,17 @@ import type { Row, Values } from '../platform/sqlite/sqlite';
 import { sha1Hex } from '../platform/crypto';
 import { toDateKey } from '../core/utils/dates';
 import { fixed } from '../core/utils/numbers';
-import { dateTime, enumByName, optDouble, optInt, optText, reqDate, reqDouble, reqInt, reqText } from './record_fields';
+import {
+  dateTime,
+  enumByName,
+  optDouble,
+  optInt,
+  optText,
+  reqDate,
+  reqDouble,
+  reqInt,
+  reqText,
+} from './record_fields';
 
 /** Which way money moved on the account. The table also admits 'self_transfer', which nothing writes yet. */
 export type LedgerDirection = 'in' | 'out' | 'self_transfer';

@@ -8,7 +8,12 @@ export const RiskFlag = {
 export type RiskFlag = (typeof RiskFlag)[keyof typeof RiskFlag];
 
 /** The members in their declared order, mildest first. */
-export const RISK_FLAGS: readonly RiskFlag[] = [RiskFlag.safe, RiskFlag.warning, RiskFlag.risk, RiskFlag.block];
+export const RISK_FLAGS: readonly RiskFlag[] = [
+  RiskFlag.safe,
+  RiskFlag.warning,
+  RiskFlag.risk,
+  RiskFlag.block,
+];
 
 const STORED_TEXT: Readonly<Record<RiskFlag, string>> = {
   safe: 'SAFE',

@@ -32,7 +32,10 @@ export const emptyBuildValues: BuildValues = {
 };
 
 /** Reads the values from an environment-like map with the RAVELTO_ (or VITE_RAVELTO_) names. */
-export function buildValuesFromEnv(env: Record<string, string | undefined>, prefix = 'RAVELTO_'): BuildValues {
+export function buildValuesFromEnv(
+  env: Record<string, string | undefined>,
+  prefix = 'RAVELTO_',
+): BuildValues {
   const get = (name: string) => (env[prefix + name] ?? '').trim();
   return {
     masterAdminEmails: get('MASTER_ADMIN_EMAILS')
@@ -51,4 +54,5 @@ export function buildValuesFromEnv(env: Record<string, string | undefined>, pref
 }
 
 export const buildValuesSlot = definePlatformSlot<BuildValues>('build_values');
-export const buildValues = (): BuildValues => (buildValuesSlot.isInstalled() ? buildValuesSlot.get() : emptyBuildValues);
+export const buildValues = (): BuildValues =>
+  buildValuesSlot.isInstalled() ? buildValuesSlot.get() : emptyBuildValues;

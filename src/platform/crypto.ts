@@ -70,7 +70,10 @@ function bytes(data: Uint8Array | string): Uint8Array<ArrayBuffer> {
   return copy;
 }
 
-export async function hmacSha256(key: Uint8Array | string, message: Uint8Array | string): Promise<Uint8Array> {
+export async function hmacSha256(
+  key: Uint8Array | string,
+  message: Uint8Array | string,
+): Promise<Uint8Array> {
   const subtle = provider().subtle();
   const k = await subtle.importKey('raw', bytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
   return new Uint8Array(await subtle.sign('HMAC', k, bytes(message)));
@@ -84,7 +87,11 @@ export async function pbkdf2Sha256(
 ): Promise<Uint8Array> {
   const subtle = provider().subtle();
   const k = await subtle.importKey('raw', bytes(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: bytes(salt), iterations }, k, keyLength * 8);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: bytes(salt), iterations },
+    k,
+    keyLength * 8,
+  );
   return new Uint8Array(bits);
 }
 

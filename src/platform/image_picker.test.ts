@@ -20,7 +20,11 @@ afterEach(() => {
 });
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const chosen = (name: string, type = 'image/png'): ChosenImage => ({ name, type, data: new Blob([PNG_BYTES], { type }) });
+const chosen = (name: string, type = 'image/png'): ChosenImage => ({
+  name,
+  type,
+  data: new Blob([PNG_BYTES], { type }),
+});
 
 describe('image picker', () => {
   it('keeps a copy of the chosen image under a generated name in the app storage', async () => {

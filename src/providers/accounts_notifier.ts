@@ -32,4 +32,7 @@ export class AccountsNotifier extends AsyncNotifier<Account[]> {
   }
 }
 
-export const accountsNotifierProvider = notifierProvider('accountsNotifierProvider', () => new AccountsNotifier());
+export const accountsNotifierProvider = notifierProvider(
+  'accountsNotifierProvider',
+  () => new AccountsNotifier(),
+);

@@ -50,7 +50,14 @@ describe('loading the session', () => {
     await new AuthRepository()._saveSession(asha.id);
     expect((await state())?.email).toBe('asha@example.in');
     await settle();
-    expect(checkIn).toHaveBeenCalledWith(expect.any(String), 'asha@example.in', 'android', asha.id, 'Asha', null);
+    expect(checkIn).toHaveBeenCalledWith(
+      expect.any(String),
+      'asha@example.in',
+      'android',
+      asha.id,
+      'Asha',
+      null,
+    );
   });
 
   it('reads a session whose account row is gone as signed out', async () => {
@@ -64,7 +71,11 @@ describe('signing in and out', () => {
     const asha = await registeredUser('Asha', 'asha@example.in');
     expect(await state()).toBeNull();
     expect(await auth().login('Asha@Example.in ', PASSWORD)).toBeNull();
-    expect(peek(authNotifierProvider)).toMatchObject({ status: 'data', refreshing: false, value: { id: asha.id } });
+    expect(peek(authNotifierProvider)).toMatchObject({
+      status: 'data',
+      refreshing: false,
+      value: { id: asha.id },
+    });
     await settle();
     expect(checkIn).toHaveBeenCalledTimes(1);
   });

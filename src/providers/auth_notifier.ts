@@ -14,7 +14,10 @@ export const RESET_FAILED = 'Could not reset the password. Please try again.';
 /** The platform text the status report carries. */
 const STATUS_PLATFORM = 'android';
 
-export const authRepositoryProvider = valueProvider('authRepositoryProvider', () => new AuthRepository(new DatabaseManager()));
+export const authRepositoryProvider = valueProvider(
+  'authRepositoryProvider',
+  () => new AuthRepository(new DatabaseManager()),
+);
 
 /**
  * Who is signed in: the session's `AppUser`, or null when nobody is. Every per-user provider
@@ -103,7 +106,14 @@ export class AuthNotifier extends AsyncNotifier<AppUser | null> {
     void (async () => {
       try {
         const info = await packageInfo();
-        await new AccountStatusService().check(info.version, user.email, STATUS_PLATFORM, user.id, user.name, user.phone);
+        await new AccountStatusService().check(
+          info.version,
+          user.email,
+          STATUS_PLATFORM,
+          user.id,
+          user.name,
+          user.phone,
+        );
       } catch {
         // Best effort: the next sign-in or start reports again.
       }

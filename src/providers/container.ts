@@ -391,7 +391,10 @@ export function peek<T>(provider: FutureProvider<T>): Snapshot<T> {
 }
 
 /** Calls `listener` whenever the provider's snapshot changes; keeps the provider computed meanwhile. */
-export function subscribe<T>(provider: FutureProvider<T>, listener: (snapshot: Snapshot<T>) => void): () => void {
+export function subscribe<T>(
+  provider: FutureProvider<T>,
+  listener: (snapshot: Snapshot<T>) => void,
+): () => void {
   const snapshotAtom = snapshotAtomOf(provider);
   const store = appStore;
   return store.sub(snapshotAtom, () => listener(store.get(snapshotAtom)));

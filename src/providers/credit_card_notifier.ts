@@ -29,4 +29,7 @@ export class CreditCardNotifier extends AsyncNotifier<CreditCard[]> {
   }
 }
 
-export const creditCardNotifierProvider = notifierProvider('creditCardNotifierProvider', () => new CreditCardNotifier());
+export const creditCardNotifierProvider = notifierProvider(
+  'creditCardNotifierProvider',
+  () => new CreditCardNotifier(),
+);

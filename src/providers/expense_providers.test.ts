@@ -7,7 +7,12 @@ import { uuidV4 } from '../platform/crypto';
 import { startProviders } from '../../test/support/provider_fixtures';
 import { authNotifierProvider } from './auth_notifier';
 import { invalidate, invalidateKey, readProvider, readValue, setValue } from './container';
-import { categoryBreakdownProvider, monthlyExpensesProvider, monthlyTotalProvider, subcategoriesProvider } from './expense_providers';
+import {
+  categoryBreakdownProvider,
+  monthlyExpensesProvider,
+  monthlyTotalProvider,
+  subcategoriesProvider,
+} from './expense_providers';
 import { currentMonthProvider, dashboardMonthProvider, selectedMonthProvider } from './month_providers';
 
 let close: () => Promise<void>;
@@ -15,7 +20,9 @@ let clock: FixedClock;
 const expenses = new ExpenseRepository();
 
 const spend = (month: number, amount: number, category = 'Groceries') =>
-  expenses.insert(new Expense({ date: makeDate(2025, month, 12), amount, category, transactionId: uuidV4() }));
+  expenses.insert(
+    new Expense({ date: makeDate(2025, month, 12), amount, category, transactionId: uuidV4() }),
+  );
 
 beforeEach(async () => {
   ({ close, clock } = await startProviders());
@@ -28,7 +35,11 @@ describe('month families', () => {
   it('invalidating the family drops the cached figures of every month; one key drops only that month', async () => {
     await spend(4, 100);
     await spend(5, 200);
-    const read = () => Promise.all([readProvider(monthlyTotalProvider('2025-04')), readProvider(monthlyTotalProvider('2025-05'))]);
+    const read = () =>
+      Promise.all([
+        readProvider(monthlyTotalProvider('2025-04')),
+        readProvider(monthlyTotalProvider('2025-05')),
+      ]);
     expect(await read()).toEqual([100, 200]);
 
     await spend(4, 10);
@@ -46,7 +57,9 @@ describe('month families', () => {
     await spend(5, 500);
     await spend(5, 9000, 'Credit Card');
     expect(await readProvider(monthlyTotalProvider('2025-05'))).toBe(500);
-    expect((await readProvider(categoryBreakdownProvider('2025-05'))).map((c) => c.category)).toEqual(['Groceries']);
+    expect((await readProvider(categoryBreakdownProvider('2025-05'))).map((c) => c.category)).toEqual([
+      'Groceries',
+    ]);
     expect(await readProvider(monthlyExpensesProvider('2025-05'))).toHaveLength(2);
   });
 

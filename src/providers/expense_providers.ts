@@ -6,28 +6,38 @@ import type { BudgetCategory } from '../models/budget_category';
 import type { CategoryExpenseData, Expense } from '../models/expense';
 import type { MonthlySummary } from '../models/monthly_summary';
 import { futureFamily, futureProvider, valueProvider } from './container';
-import { budgetRepositoryProvider, expenseRepositoryProvider, summaryRepositoryProvider } from './repository_providers';
+import {
+  budgetRepositoryProvider,
+  expenseRepositoryProvider,
+  summaryRepositoryProvider,
+} from './repository_providers';
 
-export const monthlyExpensesProvider = futureFamily('monthlyExpensesProvider', (ref, month: string): Promise<Expense[]> =>
-  ref.watch(expenseRepositoryProvider).getByMonth(month),
+export const monthlyExpensesProvider = futureFamily(
+  'monthlyExpensesProvider',
+  (ref, month: string): Promise<Expense[]> => ref.watch(expenseRepositoryProvider).getByMonth(month),
 );
 
 /** The month's total without the non-spend categories. */
-export const monthlyTotalProvider = futureFamily('monthlyTotalProvider', (ref, month: string): Promise<number> =>
-  ref.watch(expenseRepositoryProvider).getLivingTotalByMonth(month),
+export const monthlyTotalProvider = futureFamily(
+  'monthlyTotalProvider',
+  (ref, month: string): Promise<number> => ref.watch(expenseRepositoryProvider).getLivingTotalByMonth(month),
 );
 
 export const categoryBreakdownProvider = futureFamily(
   'categoryBreakdownProvider',
-  (ref, month: string): Promise<CategoryExpenseData[]> => ref.watch(expenseRepositoryProvider).getLivingCategoryBreakdown(month),
+  (ref, month: string): Promise<CategoryExpenseData[]> =>
+    ref.watch(expenseRepositoryProvider).getLivingCategoryBreakdown(month),
 );
 
-export const budgetWithSpentProvider = futureFamily('budgetWithSpentProvider', (ref, month: string): Promise<BudgetCategory[]> =>
-  ref.watch(budgetRepositoryProvider).getAllWithSpent(month),
+export const budgetWithSpentProvider = futureFamily(
+  'budgetWithSpentProvider',
+  (ref, month: string): Promise<BudgetCategory[]> =>
+    ref.watch(budgetRepositoryProvider).getAllWithSpent(month),
 );
 
-export const mostUsedCategoriesProvider = futureProvider('mostUsedCategoriesProvider', (ref): Promise<string[]> =>
-  ref.watch(expenseRepositoryProvider).getMostUsedCategories(),
+export const mostUsedCategoriesProvider = futureProvider(
+  'mostUsedCategoriesProvider',
+  (ref): Promise<string[]> => ref.watch(expenseRepositoryProvider).getMostUsedCategories(),
 );
 
 /** Subcategories by category; none are kept, so the map is always empty. */
@@ -36,6 +46,7 @@ export const subcategoriesProvider = valueProvider(
   (): ReadonlyMap<string, readonly string[]> => new Map(),
 );
 
-export const last6MonthsSummaryProvider = futureProvider('last6MonthsSummaryProvider', (ref): Promise<MonthlySummary[]> =>
-  ref.watch(summaryRepositoryProvider).getLast6Months(),
+export const last6MonthsSummaryProvider = futureProvider(
+  'last6MonthsSummaryProvider',
+  (ref): Promise<MonthlySummary[]> => ref.watch(summaryRepositoryProvider).getLast6Months(),
 );

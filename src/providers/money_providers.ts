@@ -16,25 +16,34 @@ export const loanListProvider = futureProvider('loanListProvider', async (ref): 
   return repo.getAll({ userId });
 });
 
-export const incomeListProvider = futureProvider('incomeListProvider', async (ref): Promise<IncomeSource[]> => {
-  const repo = ref.watch(incomeRepoProvider);
-  const userId = await watchUserKey(ref);
-  await repo.initTable();
-  return repo.getAll(userId);
-});
+export const incomeListProvider = futureProvider(
+  'incomeListProvider',
+  async (ref): Promise<IncomeSource[]> => {
+    const repo = ref.watch(incomeRepoProvider);
+    const userId = await watchUserKey(ref);
+    await repo.initTable();
+    return repo.getAll(userId);
+  },
+);
 
 /** What the sources bring in the current calendar month. */
-export const totalMonthlyIncomeProvider = futureProvider('totalMonthlyIncomeProvider', async (ref): Promise<number> => {
-  const sources = await ref.watch(incomeListProvider);
-  return sources.reduce((sum, source) => sum + source.monthlyEquivalent, 0);
-});
+export const totalMonthlyIncomeProvider = futureProvider(
+  'totalMonthlyIncomeProvider',
+  async (ref): Promise<number> => {
+    const sources = await ref.watch(incomeListProvider);
+    return sources.reduce((sum, source) => sum + source.monthlyEquivalent, 0);
+  },
+);
 
-export const bufferListProvider = futureProvider('bufferListProvider', async (ref): Promise<EmergencyBucket[]> => {
-  const repo = ref.watch(bufferRepoProvider);
-  const userId = await watchUserKey(ref);
-  await repo.initTable();
-  return repo.getAll(userId);
-});
+export const bufferListProvider = futureProvider(
+  'bufferListProvider',
+  async (ref): Promise<EmergencyBucket[]> => {
+    const repo = ref.watch(bufferRepoProvider);
+    const userId = await watchUserKey(ref);
+    await repo.initTable();
+    return repo.getAll(userId);
+  },
+);
 
 /** Accounts recognised in SMS messages; the same for every user of the device. */
 export const smsDiscoveredAccountsProvider = futureProvider(
@@ -42,6 +51,7 @@ export const smsDiscoveredAccountsProvider = futureProvider(
   (): Promise<DiscoveredAccount[]> => new AccountDiscoveryService().load(),
 );
 
-export const regularSpendProvider = futureProvider('regularSpendProvider', async (ref): Promise<RegularSpend> =>
-  RegularSpendService.build(await watchUserKey(ref)),
+export const regularSpendProvider = futureProvider(
+  'regularSpendProvider',
+  async (ref): Promise<RegularSpend> => RegularSpendService.build(await watchUserKey(ref)),
 );

@@ -9,7 +9,11 @@ import { settableProvider, valueProvider } from './container';
 export const currentMonthProvider = valueProvider('currentMonthProvider', () => toMonthKey(now()));
 
 /** The month the dashboard shows; its month switcher replaces it. */
-export const dashboardMonthProvider = settableProvider('dashboardMonthProvider', (ref) => ref.watch(currentMonthProvider));
+export const dashboardMonthProvider = settableProvider('dashboardMonthProvider', (ref) =>
+  ref.watch(currentMonthProvider),
+);
 
 /** The month chosen on the insights screen. */
-export const selectedMonthProvider = settableProvider('selectedMonthProvider', (ref) => ref.watch(currentMonthProvider));
+export const selectedMonthProvider = settableProvider('selectedMonthProvider', (ref) =>
+  ref.watch(currentMonthProvider),
+);

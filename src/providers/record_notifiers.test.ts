@@ -24,7 +24,12 @@ import { familyMembersProvider } from './family_notifier';
 import { incomeNotifierProvider } from './income_notifier';
 import { inventoryProvider, inventorySearchProvider, inventorySummaryProvider } from './inventory_notifier';
 import { loanNotifierProvider } from './loan_notifier';
-import { bufferListProvider, incomeListProvider, loanListProvider, totalMonthlyIncomeProvider } from './money_providers';
+import {
+  bufferListProvider,
+  incomeListProvider,
+  loanListProvider,
+  totalMonthlyIncomeProvider,
+} from './money_providers';
 import { insuranceNotifierProvider } from './vault_notifiers';
 
 let db: Database;
@@ -43,11 +48,13 @@ beforeEach(async () => {
 afterEach(() => close());
 
 describe('income sources', () => {
-  it('a new source gets its ledger entry on the user\'s bank account, and the lists and total follow', async () => {
+  it("a new source gets its ledger entry on the user's bank account, and the lists and total follow", async () => {
     await signInAsha();
     expect(await readProvider(totalMonthlyIncomeProvider)).toBe(0);
 
-    await notifier(incomeNotifierProvider).add(income({ userId: 'someone-else', name: 'Salary', amount: 65000 }));
+    await notifier(incomeNotifierProvider).add(
+      income({ userId: 'someone-else', name: 'Salary', amount: 65000 }),
+    );
 
     const [source] = await db.rawQuery('SELECT * FROM income_sources');
     expect(source).toMatchObject({ user_id: asha.id, name: 'Salary', amount: 65000 });
@@ -81,7 +88,9 @@ describe('income sources', () => {
 
     await holder.edit(stored!.copyWith({ name: 'Salary (new job)', amount: 80000 }));
     expect(await readProvider(totalMonthlyIncomeProvider)).toBe(80000);
-    expect(await db.rawQuery('SELECT merchant, amount FROM ledger_entries')).toEqual([{ merchant: 'Salary', amount: 65000 }]);
+    expect(await db.rawQuery('SELECT merchant, amount FROM ledger_entries')).toEqual([
+      { merchant: 'Salary', amount: 65000 },
+    ]);
 
     await holder.remove(stored!.id!);
     expect(await readProvider(incomeNotifierProvider)).toEqual([]);
@@ -103,7 +112,13 @@ describe('the user id the money holders stamp', () => {
   it('adding or editing a loan keeps every field and replaces only the user id', async () => {
     await signInAsha();
     const holder = notifier(loanNotifierProvider);
-    const given = loan({ userId: 'someone-else', loanName: 'Home loan', isClosed: true, countsAsIncome: true, notes: 'top floor' });
+    const given = loan({
+      userId: 'someone-else',
+      loanName: 'Home loan',
+      isClosed: true,
+      countsAsIncome: true,
+      notes: 'top floor',
+    });
     await holder.add(given);
     const [stored] = await readProvider(loanNotifierProvider);
     expect(stored!.toMap()).toEqual({ ...given.toMap(), id: stored!.id, user_id: asha.id });
@@ -124,8 +139,16 @@ describe('the user id the money holders stamp', () => {
 
   it.each([
     ['loan', async () => notifier(loanNotifierProvider).add(loan({ userId: 'x' })), 'loans'],
-    ['income source', async () => notifier(incomeNotifierProvider).add(income({ userId: 'x' })), 'income_sources'],
-    ['bucket', async () => notifier(bufferNotifierProvider).add(bucket('x', 'Medical')), "emergency_buckets WHERE name = 'Medical'"],
+    [
+      'income source',
+      async () => notifier(incomeNotifierProvider).add(income({ userId: 'x' })),
+      'income_sources',
+    ],
+    [
+      'bucket',
+      async () => notifier(bufferNotifierProvider).add(bucket('x', 'Medical')),
+      "emergency_buckets WHERE name = 'Medical'",
+    ],
   ])('with nobody signed in a new %s is stored under "default"', async (_kind, add, from) => {
     expect(await readProvider(authNotifierProvider)).toBeNull();
     await add();
@@ -147,10 +170,22 @@ describe('holders that write records as given', () => {
     await signInAsha();
     expect((await readProvider(accountsNotifierProvider)).map((a) => a.label)).toEqual(['Cash']);
     const holder = notifier(accountsNotifierProvider);
-    await holder.add(new Account({ userId: asha.id, uuid: 'u-1', kind: AccountKind.bank, label: 'HDFC Savings', isActive: true, createdAt: NOW }));
+    await holder.add(
+      new Account({
+        userId: asha.id,
+        uuid: 'u-1',
+        kind: AccountKind.bank,
+        label: 'HDFC Savings',
+        isActive: true,
+        createdAt: NOW,
+      }),
+    );
     const bank = (await readProvider(accountsNotifierProvider)).find((a) => a.label === 'HDFC Savings')!;
     await holder.edit(Account.fromMap({ ...bank.toMap(), label: 'HDFC Salary' }));
-    expect((await readProvider(accountsNotifierProvider)).map((a) => a.label)).toEqual(['HDFC Salary', 'Cash']);
+    expect((await readProvider(accountsNotifierProvider)).map((a) => a.label)).toEqual([
+      'HDFC Salary',
+      'Cash',
+    ]);
     await holder.remove(bank.id!);
     expect((await readProvider(accountsNotifierProvider)).map((a) => a.label)).toEqual(['Cash']);
   });
@@ -162,7 +197,9 @@ describe('holders that write records as given', () => {
     const family = notifier(familyMembersProvider);
     await family.add(member(asha.id, 'Kamala'));
     expect((await readProvider(creditCardNotifierProvider)).map((c) => c.cardName)).toEqual(['Regalia']);
-    expect((await readProvider(insuranceNotifierProvider)).map((p) => p.policyName)).toEqual(['Family floater']);
+    expect((await readProvider(insuranceNotifierProvider)).map((p) => p.policyName)).toEqual([
+      'Family floater',
+    ]);
     const [kamala] = await readProvider(familyMembersProvider);
     expect(family.userId).toBe(asha.id);
 
@@ -181,7 +218,11 @@ describe('inventory', () => {
     expect(await readProvider(inventorySummaryProvider)).toMatchObject({ total_items: 0 });
     const id = await notifier(inventoryProvider).add(item(asha.id, 'Washing machine'));
     expect(id).toBeGreaterThan(0);
-    expect(await readProvider(inventorySummaryProvider)).toMatchObject({ total_items: 1, total_value: 25000, durables: 1 });
+    expect(await readProvider(inventorySummaryProvider)).toMatchObject({
+      total_items: 1,
+      total_value: 25000,
+      durables: 1,
+    });
     await notifier(inventoryProvider).delete(id);
     expect(await readProvider(inventorySummaryProvider)).toMatchObject({ total_items: 0 });
   });
@@ -189,7 +230,9 @@ describe('inventory', () => {
   it('an empty search text finds nothing without touching the database', async () => {
     await signInAsha();
     await notifier(inventoryProvider).add(item(asha.id, 'Washing machine'));
-    expect((await readProvider(inventorySearchProvider('wash'))).map((i) => i.name)).toEqual(['Washing machine']);
+    expect((await readProvider(inventorySearchProvider('wash'))).map((i) => i.name)).toEqual([
+      'Washing machine',
+    ]);
     await db.close();
     expect(await readProvider(inventorySearchProvider(''))).toEqual([]);
     await expect(readProvider(inventorySearchProvider('machine'))).rejects.toThrow();
@@ -206,4 +249,3 @@ describe('failures', () => {
     expect(await readProvider(creditCardNotifierProvider)).toBe(shown);
   });
 });
-

@@ -17,19 +17,43 @@ import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository'
 import { VaultRepository } from '../core/db/vault_repository';
 import { valueProvider } from './container';
 
-export const expenseRepositoryProvider = valueProvider('expenseRepositoryProvider', () => new ExpenseRepository());
-export const budgetRepositoryProvider = valueProvider('budgetRepositoryProvider', () => new BudgetRepository());
-export const summaryRepositoryProvider = valueProvider('summaryRepositoryProvider', () => new MonthlySummaryRepository());
-export const configRepositoryProvider = valueProvider('configRepositoryProvider', () => new ConfigRepository());
+export const expenseRepositoryProvider = valueProvider(
+  'expenseRepositoryProvider',
+  () => new ExpenseRepository(),
+);
+export const budgetRepositoryProvider = valueProvider(
+  'budgetRepositoryProvider',
+  () => new BudgetRepository(),
+);
+export const summaryRepositoryProvider = valueProvider(
+  'summaryRepositoryProvider',
+  () => new MonthlySummaryRepository(),
+);
+export const configRepositoryProvider = valueProvider(
+  'configRepositoryProvider',
+  () => new ConfigRepository(),
+);
 export const loanRepoProvider = valueProvider('loanRepoProvider', () => new LoanRepository());
 export const incomeRepoProvider = valueProvider('incomeRepoProvider', () => new IncomeRepository());
 export const bufferRepoProvider = valueProvider('bufferRepoProvider', () => new EmergencyBufferRepository());
-export const creditCardRepoProvider = valueProvider('creditCardRepoProvider', () => new CreditCardRepository(new DatabaseManager()));
-export const accountRepoProvider = valueProvider('accountRepoProvider', () => new AccountRepository(new DatabaseManager()));
+export const creditCardRepoProvider = valueProvider(
+  'creditCardRepoProvider',
+  () => new CreditCardRepository(new DatabaseManager()),
+);
+export const accountRepoProvider = valueProvider(
+  'accountRepoProvider',
+  () => new AccountRepository(new DatabaseManager()),
+);
 /** The ledger resolves payment accounts through an `AccountRepository` of its own. */
 export const ledgerRepoProvider = valueProvider(
   'ledgerRepoProvider',
   () => new LedgerRepository(new DatabaseManager(), new AccountRepository(new DatabaseManager())),
 );
-export const familyRepositoryProvider = valueProvider('familyRepositoryProvider', () => new FamilyRepository(new DatabaseManager()));
-export const vaultRepoProvider = valueProvider('vaultRepoProvider', () => new VaultRepository(new DatabaseManager()));
+export const familyRepositoryProvider = valueProvider(
+  'familyRepositoryProvider',
+  () => new FamilyRepository(new DatabaseManager()),
+);
+export const vaultRepoProvider = valueProvider(
+  'vaultRepoProvider',
+  () => new VaultRepository(new DatabaseManager()),
+);

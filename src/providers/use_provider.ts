@@ -22,4 +22,3 @@ export function useProvider<T>(provider: FutureProvider<T>): Snapshot<T> {
 export function useProviderValue<T>(provider: ValueProvider<T>): T {
   return useAtomValue(provider.atom, { store: appStore });
 }
-

@@ -40,7 +40,12 @@ import {
   regularSpendProvider,
   totalMonthlyIncomeProvider,
 } from './money_providers';
-import { bankNotifierProvider, insuranceNotifierProvider, investmentNotifierProvider, pfNotifierProvider } from './vault_notifiers';
+import {
+  bankNotifierProvider,
+  insuranceNotifierProvider,
+  investmentNotifierProvider,
+  pfNotifierProvider,
+} from './vault_notifiers';
 
 let close: () => Promise<void>;
 let asha: AppUser;
@@ -51,16 +56,50 @@ async function seed(): Promise<void> {
   const loans = new LoanRepository();
   await loans.initTable();
   await loans.insert(loan({ userId: null, loanName: 'loan of nobody', startDate: new Date(2025, 0, 3) }));
-  await loans.insert(loan({ userId: 'default', loanName: 'loan of default', startDate: new Date(2025, 0, 2) }));
+  await loans.insert(
+    loan({ userId: 'default', loanName: 'loan of default', startDate: new Date(2025, 0, 2) }),
+  );
   await loans.insert(loan({ userId: asha.id, loanName: 'loan of Asha', startDate: new Date(2025, 0, 1) }));
   await loans.insert(loan({ userId: ravi.id, loanName: 'loan of Ravi', startDate: new Date(2024, 11, 1) }));
 
   const incomes = new IncomeRepository();
   await incomes.initTable();
-  await incomes.insert(income({ userId: null, name: 'a income of nobody', amount: 1000, sourceType: 'secondary', incomeType: 'rental' }));
-  await incomes.insert(income({ userId: 'default', name: 'b income of default', amount: 2000, sourceType: 'secondary', incomeType: 'rental' }));
-  await incomes.insert(income({ userId: asha.id, name: 'c income of Asha', amount: 40000, sourceType: 'secondary', incomeType: 'rental' }));
-  await incomes.insert(income({ userId: ravi.id, name: 'd income of Ravi', amount: 70000, sourceType: 'secondary', incomeType: 'rental' }));
+  await incomes.insert(
+    income({
+      userId: null,
+      name: 'a income of nobody',
+      amount: 1000,
+      sourceType: 'secondary',
+      incomeType: 'rental',
+    }),
+  );
+  await incomes.insert(
+    income({
+      userId: 'default',
+      name: 'b income of default',
+      amount: 2000,
+      sourceType: 'secondary',
+      incomeType: 'rental',
+    }),
+  );
+  await incomes.insert(
+    income({
+      userId: asha.id,
+      name: 'c income of Asha',
+      amount: 40000,
+      sourceType: 'secondary',
+      incomeType: 'rental',
+    }),
+  );
+  await incomes.insert(
+    income({
+      userId: ravi.id,
+      name: 'd income of Ravi',
+      amount: 70000,
+      sourceType: 'secondary',
+      incomeType: 'rental',
+    }),
+  );
 
   const buffers = new EmergencyBufferRepository();
   await buffers.initTable();
@@ -103,17 +142,49 @@ const views: ReadonlyArray<[string, FutureProvider<unknown>, (value: never) => u
   ['incomeListProvider', incomeListProvider, (v: { name: string }[]) => v.map((s) => s.name)],
   ['incomeNotifierProvider', incomeNotifierProvider, (v: { name: string }[]) => v.map((s) => s.name)],
   ['totalMonthlyIncomeProvider', totalMonthlyIncomeProvider, (v: number) => v],
-  ['bufferListProvider', bufferListProvider, (v: { name: string }[]) => v.map((b) => b.name).filter((n) => n.startsWith('zz'))],
-  ['bufferNotifierProvider', bufferNotifierProvider, (v: { name: string }[]) => v.map((b) => b.name).filter((n) => n.startsWith('zz'))],
-  ['accountsNotifierProvider', accountsNotifierProvider, (v: { userId: string; label: string }[]) => v.map((a) => `${a.label}@${a.userId}`)],
-  ['creditCardNotifierProvider', creditCardNotifierProvider, (v: { cardName: string }[]) => v.map((c) => c.cardName)],
+  [
+    'bufferListProvider',
+    bufferListProvider,
+    (v: { name: string }[]) => v.map((b) => b.name).filter((n) => n.startsWith('zz')),
+  ],
+  [
+    'bufferNotifierProvider',
+    bufferNotifierProvider,
+    (v: { name: string }[]) => v.map((b) => b.name).filter((n) => n.startsWith('zz')),
+  ],
+  [
+    'accountsNotifierProvider',
+    accountsNotifierProvider,
+    (v: { userId: string; label: string }[]) => v.map((a) => `${a.label}@${a.userId}`),
+  ],
+  [
+    'creditCardNotifierProvider',
+    creditCardNotifierProvider,
+    (v: { cardName: string }[]) => v.map((c) => c.cardName),
+  ],
   ['familyMembersProvider', familyMembersProvider, (v: { fullName: string }[]) => v.map((m) => m.fullName)],
   ['inventoryProvider', inventoryProvider, (v: { name: string }[]) => v.map((i) => i.name)],
-  ['inventorySummaryProvider', inventorySummaryProvider, (v: { total_items?: number }) => v.total_items ?? 'empty'],
-  ['inventorySearchProvider', inventorySearchProvider('fridge'), (v: { name: string }[]) => v.map((i) => i.name)],
-  ['insuranceNotifierProvider', insuranceNotifierProvider, (v: { policyName: string }[]) => v.map((p) => p.policyName)],
+  [
+    'inventorySummaryProvider',
+    inventorySummaryProvider,
+    (v: { total_items?: number }) => v.total_items ?? 'empty',
+  ],
+  [
+    'inventorySearchProvider',
+    inventorySearchProvider('fridge'),
+    (v: { name: string }[]) => v.map((i) => i.name),
+  ],
+  [
+    'insuranceNotifierProvider',
+    insuranceNotifierProvider,
+    (v: { policyName: string }[]) => v.map((p) => p.policyName),
+  ],
   ['bankNotifierProvider', bankNotifierProvider, (v: { bankName: string }[]) => v.map((b) => b.bankName)],
-  ['investmentNotifierProvider', investmentNotifierProvider, (v: { platform: string }[]) => v.map((i) => i.platform)],
+  [
+    'investmentNotifierProvider',
+    investmentNotifierProvider,
+    (v: { platform: string }[]) => v.map((i) => i.platform),
+  ],
   ['pfNotifierProvider', pfNotifierProvider, (v: { employer: string }[]) => v.map((p) => p.employer)],
 ];
 

@@ -83,7 +83,13 @@ export class PfNotifier extends VaultRecordNotifier<PfDetails> {
   };
 }
 
-export const insuranceNotifierProvider = notifierProvider('insuranceNotifierProvider', () => new InsuranceNotifier());
+export const insuranceNotifierProvider = notifierProvider(
+  'insuranceNotifierProvider',
+  () => new InsuranceNotifier(),
+);
 export const bankNotifierProvider = notifierProvider('bankNotifierProvider', () => new BankNotifier());
-export const investmentNotifierProvider = notifierProvider('investmentNotifierProvider', () => new InvestmentNotifier());
+export const investmentNotifierProvider = notifierProvider(
+  'investmentNotifierProvider',
+  () => new InvestmentNotifier(),
+);
 export const pfNotifierProvider = notifierProvider('pfNotifierProvider', () => new PfNotifier());

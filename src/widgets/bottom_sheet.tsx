@@ -13,7 +13,9 @@ export interface BottomSheetProps {
 const DISMISS_DRAG = 80;
 
 function startsOnControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, button, a, [role="button"]') != null;
+  return (
+    target instanceof Element && target.closest('input, textarea, select, button, a, [role="button"]') != null
+  );
 }
 
 /**

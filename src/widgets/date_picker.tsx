@@ -4,10 +4,33 @@ import { Icon } from './icon';
 import { useRoute, type Navigator } from './navigator';
 
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 
@@ -40,11 +63,16 @@ export function DatePickerDialog({
 }: DatePickerOptions) {
   const route = useRoute();
   const [selected, setSelected] = useState(() => clampDay(initialDate, firstDate, lastDate));
-  const [shown, setShown] = useState(() => ({ year: selected.getFullYear(), month: selected.getMonth() + 1 }));
+  const [shown, setShown] = useState(() => ({
+    year: selected.getFullYear(),
+    month: selected.getMonth() + 1,
+  }));
 
   const monthIndex = (y: number, m: number) => y * 12 + (m - 1);
-  const canBack = monthIndex(shown.year, shown.month) > monthIndex(firstDate.getFullYear(), firstDate.getMonth() + 1);
-  const canForward = monthIndex(shown.year, shown.month) < monthIndex(lastDate.getFullYear(), lastDate.getMonth() + 1);
+  const canBack =
+    monthIndex(shown.year, shown.month) > monthIndex(firstDate.getFullYear(), firstDate.getMonth() + 1);
+  const canForward =
+    monthIndex(shown.year, shown.month) < monthIndex(lastDate.getFullYear(), lastDate.getMonth() + 1);
   const shift = (delta: number) => {
     const d = makeDate(shown.year, shown.month + delta, 1);
     setShown({ year: d.getFullYear(), month: d.getMonth() + 1 });
@@ -52,7 +80,10 @@ export function DatePickerDialog({
 
   const leading = makeDate(shown.year, shown.month, 1).getDay();
   const count = daysInMonth(shown.year, shown.month);
-  const cells: (number | null)[] = [...Array<null>(leading).fill(null), ...Array.from({ length: count }, (_, i) => i + 1)];
+  const cells: (number | null)[] = [
+    ...Array<null>(leading).fill(null),
+    ...Array.from({ length: count }, (_, i) => i + 1),
+  ];
   const todayKey = dayKey(new Date());
 
   return (
@@ -68,10 +99,22 @@ export function DatePickerDialog({
           {MONTH_NAMES[shown.month - 1]} {shown.year}
         </span>
         <span>
-          <button type="button" className="rv-icon-button" aria-label="Previous month" disabled={!canBack} onClick={() => shift(-1)}>
+          <button
+            type="button"
+            className="rv-icon-button"
+            aria-label="Previous month"
+            disabled={!canBack}
+            onClick={() => shift(-1)}
+          >
             <Icon name="chevron_left" />
           </button>
-          <button type="button" className="rv-icon-button" aria-label="Next month" disabled={!canForward} onClick={() => shift(1)}>
+          <button
+            type="button"
+            className="rv-icon-button"
+            aria-label="Next month"
+            disabled={!canForward}
+            onClick={() => shift(1)}
+          >
             <Icon name="chevron_right" />
           </button>
         </span>
@@ -88,7 +131,9 @@ export function DatePickerDialog({
           const key = dayKey(date);
           const disabled = key < dayKey(firstDate) || key > dayKey(lastDate);
           const isSelected = key === dayKey(selected);
-          const cls = ['rv-date-day', isSelected && 'rv-date-selected', key === todayKey && 'rv-date-today'].filter(Boolean).join(' ');
+          const cls = ['rv-date-day', isSelected && 'rv-date-selected', key === todayKey && 'rv-date-today']
+            .filter(Boolean)
+            .join(' ');
           return (
             <button
               key={key}

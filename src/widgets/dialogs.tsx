@@ -22,7 +22,12 @@ export interface AlertDialogProps<T> {
 export function AlertDialog<T>({ title, children, actions }: AlertDialogProps<T>) {
   const route = useRoute();
   return (
-    <div className="rv-dialog" role="dialog" aria-modal="true" aria-label={typeof title === 'string' ? title : undefined}>
+    <div
+      className="rv-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={typeof title === 'string' ? title : undefined}
+    >
       {title != null && <h2 className="rv-dialog-title">{title}</h2>}
       {children != null && <div className="rv-dialog-content">{children}</div>}
       <div className="rv-dialog-actions">
@@ -31,7 +36,11 @@ export function AlertDialog<T>({ title, children, actions }: AlertDialogProps<T>
             key={a.label}
             type="button"
             className={
-              a.primary ? 'rv-button rv-dialog-primary' : a.destructive ? 'rv-text-button rv-danger-text' : 'rv-text-button'
+              a.primary
+                ? 'rv-button rv-dialog-primary'
+                : a.destructive
+                  ? 'rv-text-button rv-danger-text'
+                  : 'rv-text-button'
             }
             onClick={() => route.pop(a.value)}
           >
@@ -46,14 +55,25 @@ export function AlertDialog<T>({ title, children, actions }: AlertDialogProps<T>
 /** Asks a yes/no question; true only when the confirming action was tapped. */
 export async function showConfirmDialog(
   nav: Navigator,
-  options: { title: string; message: ReactNode; confirmLabel: string; cancelLabel?: string; destructive?: boolean },
+  options: {
+    title: string;
+    message: ReactNode;
+    confirmLabel: string;
+    cancelLabel?: string;
+    destructive?: boolean;
+  },
 ): Promise<boolean> {
   const result = await nav.showDialog<boolean>(
     <AlertDialog<boolean>
       title={options.title}
       actions={[
         { label: options.cancelLabel ?? 'Cancel', value: false },
-        { label: options.confirmLabel, value: true, destructive: options.destructive, primary: !options.destructive },
+        {
+          label: options.confirmLabel,
+          value: true,
+          destructive: options.destructive,
+          primary: !options.destructive,
+        },
       ]}
     >
       {options.message}

@@ -40,7 +40,9 @@ const OTHER_CATEGORY: CategoryLook = { icon: 'receipt_outlined', color: 0xff94a3
 
 /** Icon and colour of a category, matched exactly; any other category gets the receipt. */
 export function categoryLook(category: string): CategoryLook {
-  return Object.prototype.hasOwnProperty.call(CATEGORY_LOOKS, category) ? CATEGORY_LOOKS[category]! : OTHER_CATEGORY;
+  return Object.prototype.hasOwnProperty.call(CATEGORY_LOOKS, category)
+    ? CATEGORY_LOOKS[category]!
+    : OTHER_CATEGORY;
 }
 
 const MODE_LOOKS: Readonly<Record<PaymentMode, { label: string; icon: IconName }>> = {
@@ -122,7 +124,10 @@ export function ExpenseTile({ expense, onDelete, onTap, currencySymbol }: Expens
         className="rv-expense-row"
         role="button"
         tabIndex={0}
-        style={{ transform: dx ? `translateX(${dx}px)` : undefined, transition: dragging ? 'none' : undefined }}
+        style={{
+          transform: dx ? `translateX(${dx}px)` : undefined,
+          transition: dragging ? 'none' : undefined,
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -230,7 +230,15 @@ export function useMountedRef(): { readonly current: boolean } {
   return ref;
 }
 
-function RouteLayer({ entry, covered, controller }: { entry: RouteEntry; covered: boolean; controller: NavigatorController }) {
+function RouteLayer({
+  entry,
+  covered,
+  controller,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  controller: NavigatorController;
+}) {
   const scope = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry.id, entry.kind]);
   const dismiss = () => {
     if (entry.options.dismissible !== false) controller.remove(entry.id);
@@ -279,7 +287,12 @@ export interface NavigatorHostProps {
 }
 
 /** Holds the stack and draws the home view with its routes above it. */
-export function NavigatorHost({ home, controller: given, followHistory = true, overlay }: NavigatorHostProps) {
+export function NavigatorHost({
+  home,
+  controller: given,
+  followHistory = true,
+  overlay,
+}: NavigatorHostProps) {
   const [own] = useState(() => new NavigatorController());
   const controller = given ?? own;
   const routes = useSyncExternalStore(controller.subscribe, controller.getRoutes, controller.getRoutes);
@@ -308,7 +321,11 @@ export function NavigatorHost({ home, controller: given, followHistory = true, o
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={topPage >= 0 ? 'rv-route rv-route-home rv-route-covered' : 'rv-route rv-route-home'} aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0 || undefined}>
+      <div
+        className={topPage >= 0 ? 'rv-route rv-route-home rv-route-covered' : 'rv-route rv-route-home'}
+        aria-hidden={topPage >= 0 || undefined}
+        inert={topPage >= 0 || undefined}
+      >
         {home}
       </div>
       {routes.map((entry, i) => (

@@ -19,7 +19,12 @@ export function Page({ title, actions, children, bare = false }: PageProps) {
       {!bare && (
         <header className="rv-app-bar">
           {route.kind === 'page' && (
-            <button type="button" className="rv-icon-button" aria-label="Back" onClick={() => route.pop(undefined)}>
+            <button
+              type="button"
+              className="rv-icon-button"
+              aria-label="Back"
+              onClick={() => route.pop(undefined)}
+            >
               <Icon name="arrow_back" />
             </button>
           )}

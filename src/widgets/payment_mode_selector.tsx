@@ -20,7 +20,10 @@ const CHIPS: readonly { mode: PaymentMode; label: string; icon: IconName }[] = [
 export const NO_CARDS_NOTE = 'No credit cards added. Go to More → Credit Cards.';
 
 /** The user's cards under the chips while "Card" is chosen. */
-function CardPicker({ selectedCardId, onCardChanged }: Pick<PaymentModeSelectorProps, 'selectedCardId' | 'onCardChanged'>) {
+function CardPicker({
+  selectedCardId,
+  onCardChanged,
+}: Pick<PaymentModeSelectorProps, 'selectedCardId' | 'onCardChanged'>) {
   const cards = useProvider(creditCardNotifierProvider);
   if (cards.status !== 'data') return null;
   if (cards.value.length === 0) return <div className="rv-card-note">{NO_CARDS_NOTE}</div>;
@@ -44,7 +47,12 @@ function CardPicker({ selectedCardId, onCardChanged }: Pick<PaymentModeSelectorP
 }
 
 /** Four chips for how an expense was paid; with "Card", the user's cards below them. */
-export function PaymentModeSelector({ selected, selectedCardId, onModeChanged, onCardChanged }: PaymentModeSelectorProps) {
+export function PaymentModeSelector({
+  selected,
+  selectedCardId,
+  onModeChanged,
+  onCardChanged,
+}: PaymentModeSelectorProps) {
   return (
     <div className="rv-payment-mode">
       <div className="rv-mode-row" role="group" aria-label="Payment mode">

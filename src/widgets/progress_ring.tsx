@@ -22,8 +22,21 @@ export function RingPainter({ progress, color, size, strokeWidth }: Omit<Progres
   const r = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * r;
   return (
-    <svg className="rv-ring-painter" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={cssColor(AppColors.border)} strokeWidth={strokeWidth} />
+    <svg
+      className="rv-ring-painter"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={cssColor(AppColors.border)}
+        strokeWidth={strokeWidth}
+      />
       {p > 0 && (
         <circle
           data-part="arc"

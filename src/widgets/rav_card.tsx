@@ -12,7 +12,13 @@ export interface RavCardProps {
 }
 
 /** A surface box with a 1-pixel border and corner radius 16; it reacts to no taps itself. */
-export function RavCard({ children, padding = 20, borderColor = AppColors.border, className, style }: RavCardProps) {
+export function RavCard({
+  children,
+  padding = 20,
+  borderColor = AppColors.border,
+  className,
+  style,
+}: RavCardProps) {
   return (
     <div
       className={className ? `rv-rav-card ${className}` : 'rv-rav-card'}

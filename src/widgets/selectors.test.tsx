@@ -56,7 +56,14 @@ describe('PaymentModeSelector', () => {
 
 describe('SourceSelector', () => {
   function Harness({ initial }: { initial: [SourceKind | null, string | null, string | null] }) {
-    return <SourceSelector selectedKind={initial[0]} selectedId={initial[1]} selectedLabel={initial[2]} onChanged={changed} />;
+    return (
+      <SourceSelector
+        selectedKind={initial[0]}
+        selectedId={initial[1]}
+        selectedLabel={initial[2]}
+        onChanged={changed}
+      />
+    );
   }
   const changed = vi.fn();
   beforeEach(() => changed.mockReset());
@@ -85,13 +92,17 @@ describe('SourceSelector', () => {
   it('lists income sources with their emoji and loans with their provider', async () => {
     const incomes = new IncomeRepository();
     await incomes.initTable();
-    const incomeId = await incomes.insert(income({ name: 'Acme salary', incomeType: 'salary', userId: 'default' }));
+    const incomeId = await incomes.insert(
+      income({ name: 'Acme salary', incomeType: 'salary', userId: 'default' }),
+    );
     const loans = new LoanRepository();
     await loans.initTable();
     await loans.insert(loan({ userId: 'default', loanName: 'Car loan', providerName: 'SBI' }));
 
     const { rerender } = render(<Harness initial={['income', null, null]} />);
-    const select = (await screen.findByRole('combobox', { name: 'Select income source' })) as HTMLSelectElement;
+    const select = (await screen.findByRole('combobox', {
+      name: 'Select income source',
+    })) as HTMLSelectElement;
     expect([...select.options].map((o) => o.textContent)).toContain('💼  Acme salary');
     fireEvent.change(select, { target: { value: String(incomeId) } });
     expect(changed).toHaveBeenLastCalledWith('income', String(incomeId), 'Acme salary');

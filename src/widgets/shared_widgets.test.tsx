@@ -28,10 +28,14 @@ describe('RavError and EmptyState', () => {
   });
 
   it('shows the action only when both its label and its callback are given', () => {
-    const { rerender } = render(<EmptyState title="No loans" subtitle="Add one" icon="flag" actionLabel="Add Loan" />);
+    const { rerender } = render(
+      <EmptyState title="No loans" subtitle="Add one" icon="flag" actionLabel="Add Loan" />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     const act = vi.fn();
-    rerender(<EmptyState title="No loans" subtitle="Add one" icon="flag" actionLabel="Add Loan" onAction={act} />);
+    rerender(
+      <EmptyState title="No loans" subtitle="Add one" icon="flag" actionLabel="Add Loan" onAction={act} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Add Loan' }));
     expect(act).toHaveBeenCalledOnce();
   });
@@ -39,7 +43,9 @@ describe('RavError and EmptyState', () => {
 
 describe('RingPainter', () => {
   const arcShare = (progress: number) => {
-    const { container } = render(<RingPainter progress={progress} color={0xff3de88a} size={100} strokeWidth={10} />);
+    const { container } = render(
+      <RingPainter progress={progress} color={0xff3de88a} size={100} strokeWidth={10} />,
+    );
     const arc = container.querySelector('[data-part="arc"]');
     if (!arc) return 0;
     const [drawn, whole] = arc.getAttribute('stroke-dasharray')!.split(' ').map(Number);
@@ -69,7 +75,9 @@ describe('RiskBadge', () => {
 
 describe('ExpenseTile', () => {
   it('shows only the short date under the category when there is no mode, subcategory or note', () => {
-    const { container } = render(<ExpenseTile expense={expense()} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />);
+    const { container } = render(
+      <ExpenseTile expense={expense()} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />,
+    );
     expect(screen.getByText('05 Mar')).toBeTruthy();
     expect(screen.getByText('- ₹1,500.00')).toBeTruthy();
     expect(container.querySelector('.rv-expense-mode')).toBeNull();
@@ -78,18 +86,30 @@ describe('ExpenseTile', () => {
 
   it('prefers the subcategory, then the note even when empty, and names the payment mode', () => {
     const { rerender, container } = render(
-      <ExpenseTile expense={expense({ subcategory: 'Vegetables', note: 'x', paymentMode: PaymentMode.upi })} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />,
+      <ExpenseTile
+        expense={expense({ subcategory: 'Vegetables', note: 'x', paymentMode: PaymentMode.upi })}
+        onDelete={() => {}}
+        onTap={() => {}}
+        currencySymbol="₹"
+      />,
     );
     expect(screen.getByText('Vegetables')).toBeTruthy();
     expect(screen.getByText('UPI')).toBeTruthy();
-    rerender(<ExpenseTile expense={expense({ note: '' })} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />);
+    rerender(
+      <ExpenseTile expense={expense({ note: '' })} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />,
+    );
     expect(screen.queryByText('05 Mar')).toBeNull();
     expect(container.querySelector('.rv-expense-detail .rv-ellipsis')!.textContent).toBe('');
   });
 
   it('gives an unknown category the receipt icon in slate', () => {
     const { container } = render(
-      <ExpenseTile expense={expense({ category: 'Pets' })} onDelete={() => {}} onTap={() => {}} currencySymbol="₹" />,
+      <ExpenseTile
+        expense={expense({ category: 'Pets' })}
+        onDelete={() => {}}
+        onTap={() => {}}
+        currencySymbol="₹"
+      />,
     );
     const icon = container.querySelector('.rv-expense-icon svg')!;
     expect(icon.getAttribute('data-icon')).toBe('receipt_outlined');
@@ -99,7 +119,9 @@ describe('ExpenseTile', () => {
   it('calls the tap callback on a tap and the delete callback on a long swipe to the start', () => {
     const onTap = vi.fn();
     const onDelete = vi.fn();
-    const { container } = render(<ExpenseTile expense={expense()} onDelete={onDelete} onTap={onTap} currencySymbol="₹" />);
+    const { container } = render(
+      <ExpenseTile expense={expense()} onDelete={onDelete} onTap={onTap} currencySymbol="₹" />,
+    );
     const row = container.querySelector('.rv-expense-row')!;
     fireEvent.pointerDown(row, { clientX: 300, pointerId: 1 });
     fireEvent.pointerUp(row, { clientX: 300, pointerId: 1 });

@@ -33,7 +33,15 @@ interface Entry {
   readonly text: string;
 }
 
-function SourceDropdown({ kind, selectedId, onChanged }: { kind: SourceKind; selectedId: string | null; onChanged: SourceSelectorProps['onChanged'] }) {
+function SourceDropdown({
+  kind,
+  selectedId,
+  onChanged,
+}: {
+  kind: SourceKind;
+  selectedId: string | null;
+  onChanged: SourceSelectorProps['onChanged'];
+}) {
   const incomes = useProvider(incomeNotifierProvider);
   const loans = useProvider(loanNotifierProvider);
   const entries: Entry[] =
@@ -49,7 +57,11 @@ function SourceDropdown({ kind, selectedId, onChanged }: { kind: SourceKind; sel
           text: `${l.loanName} — ${l.providerName}`,
         }));
   if (entries.length === 0) {
-    return <p className="rv-source-none">{kind === 'income' ? 'No income sources added yet.' : 'No loans added yet.'}</p>;
+    return (
+      <p className="rv-source-none">
+        {kind === 'income' ? 'No income sources added yet.' : 'No loans added yet.'}
+      </p>
+    );
   }
   const hint = kind === 'income' ? 'Select income source' : 'Select loan';
   return (
@@ -75,7 +87,12 @@ function SourceDropdown({ kind, selectedId, onChanged }: { kind: SourceKind; sel
 }
 
 /** Which money funded a spend: income or a loan, then which one. */
-export function SourceSelector({ selectedKind, selectedId = null, selectedLabel = null, onChanged }: SourceSelectorProps) {
+export function SourceSelector({
+  selectedKind,
+  selectedId = null,
+  selectedLabel = null,
+  onChanged,
+}: SourceSelectorProps) {
   return (
     <div className="rv-source-selector">
       <div className="rv-source-header">
@@ -96,7 +113,15 @@ export function SourceSelector({ selectedKind, selectedId = null, selectedLabel 
               type="button"
               className="rv-source-chip"
               aria-pressed={on}
-              style={on ? { background: cssColor(k.color, 0.12), border: `1.5px solid ${cssColor(k.color)}`, color: cssColor(k.color) } : undefined}
+              style={
+                on
+                  ? {
+                      background: cssColor(k.color, 0.12),
+                      border: `1.5px solid ${cssColor(k.color)}`,
+                      color: cssColor(k.color),
+                    }
+                  : undefined
+              }
               onClick={() => (on ? onChanged(null, null, null) : onChanged(k.kind, null, null))}
             >
               <Icon name={k.icon} size={14} />
@@ -105,7 +130,9 @@ export function SourceSelector({ selectedKind, selectedId = null, selectedLabel 
           );
         })}
       </div>
-      {selectedKind != null && <SourceDropdown kind={selectedKind} selectedId={selectedId} onChanged={onChanged} />}
+      {selectedKind != null && (
+        <SourceDropdown kind={selectedKind} selectedId={selectedId} onChanged={onChanged} />
+      )}
       {selectedKind != null && selectedLabel != null && (
         <span className="rv-source-pill">
           <Icon name="link" size={12} />

@@ -136,7 +136,11 @@ describe('snack bars', () => {
 describe('date picker', () => {
   it('returns the tapped day, keeps days outside the range disabled, and gives null on cancel', async () => {
     const { nav } = mount();
-    const options = { initialDate: makeDate(2025, 3, 5), firstDate: makeDate(2025, 2, 10), lastDate: makeDate(2025, 3, 20) };
+    const options = {
+      initialDate: makeDate(2025, 3, 5),
+      firstDate: makeDate(2025, 2, 10),
+      lastDate: makeDate(2025, 3, 20),
+    };
     let picked: Promise<Date | null>;
     act(() => {
       picked = showDatePicker(nav(), options);

@@ -77,7 +77,15 @@ export const bucket = (userId: string | null, name: string): EmergencyBucket =>
   new EmergencyBucket({ userId, name, targetAmount: 10000, currentAmount: 0, createdAt: NOW });
 
 export const card = (userId: string, cardName: string): CreditCard =>
-  new CreditCard({ userId, cardName, bank: 'HDFC', limitAmount: 100000, billingDate: 5, dueDate: 25, createdAt: NOW });
+  new CreditCard({
+    userId,
+    cardName,
+    bank: 'HDFC',
+    limitAmount: 100000,
+    billingDate: 5,
+    dueDate: 25,
+    createdAt: NOW,
+  });
 
 export const member = (userId: string, fullName: string): FamilyMember =>
   new FamilyMember({ userId, relationship: 'parent', fullName, createdAt: NOW, updatedAt: NOW });
@@ -109,7 +117,14 @@ export const insurance = (userId: string, policyName: string): InsurancePolicy =
   });
 
 export const bankAccount = (userId: string, bankName: string): BankAccount =>
-  new BankAccount({ userId, bankName, accountType: 'savings', accountNumber: '1234', ifsc: 'HDFC0001', createdAt: NOW });
+  new BankAccount({
+    userId,
+    bankName,
+    accountType: 'savings',
+    accountNumber: '1234',
+    ifsc: 'HDFC0001',
+    createdAt: NOW,
+  });
 
 export const investment = (userId: string, platform: string): Investment =>
   new Investment({

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { installNodePlatform, type NodePlatformOptions } from '../../src/platform/node/index';
 
 /** Installs the Node platform over a fresh, empty documents folder; returns the folder. */
-export function installTempPlatform(options: Partial<NodePlatformOptions> = {}): { dir: string; cleanup(): void } {
+export function installTempPlatform(options: Partial<NodePlatformOptions> = {}): {
+  dir: string;
+  cleanup(): void;
+} {
   const dir = mkdtempSync(join(tmpdir(), 'ravelto-test-'));
   installNodePlatform({ documentsDir: dir, log: { write: () => {} }, ...options });
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };

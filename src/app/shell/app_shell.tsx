@@ -47,7 +47,15 @@ function NavButton({ item, selected, onTap }: { item: NavItem; selected: boolean
   );
 }
 
-function BottomNavBar({ currentIndex, items, onTap }: { currentIndex: number; items: readonly NavItem[]; onTap: (i: number) => void }) {
+function BottomNavBar({
+  currentIndex,
+  items,
+  onTap,
+}: {
+  currentIndex: number;
+  items: readonly NavItem[];
+  onTap: (i: number) => void;
+}) {
   return (
     <nav className="rv-bottom-bar" aria-label="Main">
       {items.map((item, i) => (
@@ -93,7 +101,13 @@ export function AppShell() {
   useSnackBarBottomInset(BOTTOM_BAR_HEIGHT, !covered);
   useShellStartTasks();
 
-  const tabs = [<DashboardScreen key="home" />, <IncomeScreen key="income" />, <LoanScreen key="loans" />, <GoalsScreen key="goals" />, <MoreScreen key="more" />];
+  const tabs = [
+    <DashboardScreen key="home" />,
+    <IncomeScreen key="income" />,
+    <LoanScreen key="loans" />,
+    <GoalsScreen key="goals" />,
+    <MoreScreen key="more" />,
+  ];
 
   return (
     <div className="rv-shell" data-view="shell">

@@ -8,9 +8,20 @@ let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const repo = new BudgetRepository();
 
-async function spend(date: string, amount: number, category: string, isDeleted: number | null = 0): Promise<void> {
+async function spend(
+  date: string,
+  amount: number,
+  category: string,
+  isDeleted: number | null = 0,
+): Promise<void> {
   await db.insert('expenses', {
-    date, amount, category, type: 'VARIABLE', risk_flag: 'SAFE', balance_after: 0, is_deleted: isDeleted,
+    date,
+    amount,
+    category,
+    type: 'VARIABLE',
+    risk_flag: 'SAFE',
+    balance_after: 0,
+    is_deleted: isDeleted,
   });
 }
 
@@ -44,9 +55,12 @@ describe('BudgetRepository', () => {
     expect(names).toEqual([...names].sort());
     expect(all.length).toBeGreaterThan(6);
     expect(all.every((b) => b.spent === 0)).toBe(true);
-    expect(all.filter((b) => b.isSystem).map((b) => b.category).sort()).toEqual(
-      ['Borrowings', 'Credit Card', 'Insurance', 'Investment', 'Loans & EMI', 'Savings'],
-    );
+    expect(
+      all
+        .filter((b) => b.isSystem)
+        .map((b) => b.category)
+        .sort(),
+    ).toEqual(['Borrowings', 'Credit Card', 'Insurance', 'Investment', 'Loans & EMI', 'Savings']);
   });
 
   it("sums the month's live expenses of each category", async () => {

@@ -39,6 +39,10 @@ export class BudgetRepository {
   /** Sets the monthly limit of the named category; 0 when there is no such category. */
   async updateLimit(category: string, limit: number): Promise<number> {
     const db = await this.db;
-    return db.update('budget_master', { monthly_limit: limit }, { where: 'category = ?', whereArgs: [category] });
+    return db.update(
+      'budget_master',
+      { monthly_limit: limit },
+      { where: 'category = ?', whereArgs: [category] },
+    );
   }
 }

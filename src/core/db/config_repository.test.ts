@@ -53,7 +53,16 @@ describe('ConfigRepository', () => {
 
 describe('AppConfig', () => {
   it('copyWith replaces salary and EMI only', () => {
-    const config = AppConfig.fromMap({ risk_safe_threshold: '7000', theme_mode: 'light' }).copyWith({ salary: 60000, emi: 0 });
-    expect({ ...config }).toEqual({ ...DEFAULTS, salary: 60000, emi: 0, safeThreshold: 7000, themeMode: 'light' });
+    const config = AppConfig.fromMap({ risk_safe_threshold: '7000', theme_mode: 'light' }).copyWith({
+      salary: 60000,
+      emi: 0,
+    });
+    expect({ ...config }).toEqual({
+      ...DEFAULTS,
+      salary: 60000,
+      emi: 0,
+      safeThreshold: 7000,
+      themeMode: 'light',
+    });
   });
 });

@@ -25,7 +25,12 @@ export class ConfigRepository {
   /** The text value of one key, or null when the key is not stored. */
   async get(key: string): Promise<string | null> {
     const db = await this.db;
-    const rows = await db.query('config', { columns: ['value'], where: 'key = ?', whereArgs: [key], limit: 1 });
+    const rows = await db.query('config', {
+      columns: ['value'],
+      where: 'key = ?',
+      whereArgs: [key],
+      limit: 1,
+    });
     const value = rows[0]?.value;
     return value == null ? null : String(value);
   }

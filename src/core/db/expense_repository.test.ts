@@ -16,9 +16,20 @@ let db: Database;
 const repo = new ExpenseRepository();
 let nextTxn = 0;
 
-function expense(date: string, amount: number, category: string, extra: Partial<ConstructorParameters<typeof Expense>[0]> = {}): Expense {
+function expense(
+  date: string,
+  amount: number,
+  category: string,
+  extra: Partial<ConstructorParameters<typeof Expense>[0]> = {},
+): Expense {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Expense({ date: makeDate(y, m, d), amount, category, transactionId: `txn-${++nextTxn}`, ...extra });
+  return new Expense({
+    date: makeDate(y, m, d),
+    amount,
+    category,
+    transactionId: `txn-${++nextTxn}`,
+    ...extra,
+  });
 }
 
 async function add(e: Expense): Promise<number> {
@@ -29,7 +40,10 @@ async function softDelete(id: number): Promise<void> {
   await db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
 }
 
-async function addItem(transactionId: string, fields: Record<string, string | number | null> = {}): Promise<number> {
+async function addItem(
+  transactionId: string,
+  fields: Record<string, string | number | null> = {},
+): Promise<number> {
   return db.insert('inventory_items', {
     user_id: 'u1',
     name: 'Old name',
@@ -105,7 +119,13 @@ describe('totals and the living breakdown', () => {
   });
 
   it('non-spend categories count in the total but never in the living figures', async () => {
-    for (const category of ['Loans & EMI', 'Credit Card', 'Transfer', 'Personal Lending', 'Personal Borrowing']) {
+    for (const category of [
+      'Loans & EMI',
+      'Credit Card',
+      'Transfer',
+      'Personal Lending',
+      'Personal Borrowing',
+    ]) {
       await add(expense('2024-03-05', 1000, category));
     }
     expect(await repo.getTotalByMonth('2024-03')).toBe(5000);
@@ -140,7 +160,10 @@ describe('totals and the living breakdown', () => {
     await add(expense('2024-03-02', 333.33, 'B'));
     await add(expense('2024-03-02', 0.01, 'C'));
     await add(expense('2024-03-02', 123.45, 'D'));
-    const total = (await repo.getLivingCategoryBreakdown('2024-03')).reduce((sum, s) => sum + s.percentage, 0);
+    const total = (await repo.getLivingCategoryBreakdown('2024-03')).reduce(
+      (sum, s) => sum + s.percentage,
+      0,
+    );
     expect(total).toBeCloseTo(100, 9);
   });
 
@@ -186,7 +209,13 @@ describe('insert', () => {
     });
     const id = await repo.insert(written);
     const row = (await db.rawQuery('SELECT date, type, risk_flag, payment_mode, source FROM expenses'))[0];
-    expect(row).toEqual({ date: '2024-03-02', type: 'FIXED', risk_flag: 'WARNING', payment_mode: 'creditCard', source: 'manual' });
+    expect(row).toEqual({
+      date: '2024-03-02',
+      type: 'FIXED',
+      risk_flag: 'WARNING',
+      payment_mode: 'creditCard',
+      source: 'manual',
+    });
 
     const read = await repo.getById(id);
     expect(read).toMatchObject({ ...written, id, date: makeDate(2024, 3, 2), createdAt: expect.any(Date) });
@@ -214,7 +243,9 @@ describe('linked inventory item', () => {
       quantity: 2,
       updated_at: '2024-03-20T09:30:00.000',
     });
-    const [untouched] = await db.rawQuery('SELECT name, updated_at FROM inventory_items WHERE id = ?', [other]);
+    const [untouched] = await db.rawQuery('SELECT name, updated_at FROM inventory_items WHERE id = ?', [
+      other,
+    ]);
     expect(untouched).toEqual({ name: 'Old name', updated_at: '2024-01-01T10:00:00.000' });
     expect((await repo.getById(id))?.amount).toBe(24000);
   });
@@ -247,7 +278,9 @@ describe('linked inventory item', () => {
     await addItem(e.transactionId!);
     await addItem('another-txn');
     expect(await repo.delete(id)).toBe(1);
-    expect(await db.rawQuery('SELECT transaction_id, is_deleted, updated_at FROM inventory_items ORDER BY id')).toEqual([
+    expect(
+      await db.rawQuery('SELECT transaction_id, is_deleted, updated_at FROM inventory_items ORDER BY id'),
+    ).toEqual([
       { transaction_id: e.transactionId, is_deleted: 1, updated_at: '2024-03-20T09:30:00.000' },
       { transaction_id: 'another-txn', is_deleted: 0, updated_at: '2024-01-01T10:00:00.000' },
     ]);

@@ -108,7 +108,10 @@ export class ExpenseRepository {
   /** Rewrites the expense by id, then its linked inventory item. */
   async update(expense: Expense): Promise<number> {
     const db = await this.db;
-    const changed = await db.update('expenses', expense.toMap(), { where: 'id = ?', whereArgs: [expense.id] });
+    const changed = await db.update('expenses', expense.toMap(), {
+      where: 'id = ?',
+      whereArgs: [expense.id],
+    });
     await this._syncLinkedInventoryAfterUpdate(db, expense);
     return changed;
   }
@@ -116,7 +119,11 @@ export class ExpenseRepository {
   /** Soft-deletes the expense and its linked inventory item. */
   async delete(id: number): Promise<number> {
     const db = await this.db;
-    const rows = await db.query('expenses', { columns: ['transaction_id'], where: 'id = ?', whereArgs: [id] });
+    const rows = await db.query('expenses', {
+      columns: ['transaction_id'],
+      where: 'id = ?',
+      whereArgs: [id],
+    });
     const transactionId = rows[0]?.transaction_id;
     const changed = await db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
     await this._softDeleteLinkedInventory(db, typeof transactionId === 'string' ? transactionId : null);
@@ -143,7 +150,9 @@ export class ExpenseRepository {
   private async _syncLinkedInventoryAfterUpdate(db: DatabaseExecutor, expense: Expense): Promise<void> {
     const transactionId = expense.transactionId;
     if (!transactionId) return;
-    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [transactionId]);
+    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [
+      transactionId,
+    ]);
     if (linked.length === 0) return;
     const note = expense.note?.trim() ?? null;
     const nameFromNote = note != null && note.length >= 1 && note.length <= ITEM_NAME_MAX;
@@ -162,9 +171,14 @@ export class ExpenseRepository {
     );
   }
 
-  private async _softDeleteLinkedInventory(db: DatabaseExecutor, transactionId: string | null): Promise<void> {
+  private async _softDeleteLinkedInventory(
+    db: DatabaseExecutor,
+    transactionId: string | null,
+  ): Promise<void> {
     if (!transactionId) return;
-    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [transactionId]);
+    const linked = await db.rawQuery('SELECT * FROM inventory_items WHERE transaction_id = ?', [
+      transactionId,
+    ]);
     if (linked.length === 0) return;
     await db.update(
       'inventory_items',

@@ -29,8 +29,12 @@ describe('MonthlySummaryRepository', () => {
     await repo.upsert(summary('2024-03', 1000));
     clock.set(makeDate(2024, 3, 21, 8, 0));
     await repo.upsert(summary('2024-03', 2500));
-    const rows = await db.rawQuery('SELECT month, income, remaining_balance, updated_at FROM monthly_summary');
-    expect(rows).toEqual([{ month: '2024-03', income: 2500, remaining_balance: 2000, updated_at: '2024-03-21T08:00:00.000' }]);
+    const rows = await db.rawQuery(
+      'SELECT month, income, remaining_balance, updated_at FROM monthly_summary',
+    );
+    expect(rows).toEqual([
+      { month: '2024-03', income: 2500, remaining_balance: 2000, updated_at: '2024-03-21T08:00:00.000' },
+    ]);
   });
 
   it.each([

@@ -8,8 +8,13 @@ const gateway = new DuplicationGateway();
 const MARCH_5 = makeDate(2024, 3, 5);
 
 describe('isSameSpend', () => {
-  const same = (newAmount: number, oldAmount: number, old = MARCH_5, newText: string | null = 'Grocery Mart', oldText: string | null = 'Grocery Mart') =>
-    gateway.isSameSpend(MARCH_5, old, newText, oldText, newAmount, oldAmount);
+  const same = (
+    newAmount: number,
+    oldAmount: number,
+    old = MARCH_5,
+    newText: string | null = 'Grocery Mart',
+    oldText: string | null = 'Grocery Mart',
+  ) => gateway.isSameSpend(MARCH_5, old, newText, oldText, newAmount, oldAmount);
 
   it.each([
     [100, 102, true],
@@ -47,7 +52,11 @@ describe('isSameSpend', () => {
   });
 
   it('tokens are distinct lower-case runs of letters and digits, three or more long', () => {
-    expect([...gateway._tokens('Amazon.in ORDER #12 amazon 4521 à')].sort()).toEqual(['4521', 'amazon', 'order']);
+    expect([...gateway._tokens('Amazon.in ORDER #12 amazon 4521 à')].sort()).toEqual([
+      '4521',
+      'amazon',
+      'order',
+    ]);
     expect(gateway._tokens(null).size).toBe(0);
   });
 });
@@ -88,7 +97,12 @@ describe('check', () => {
     const result = await gateway.check(MARCH_5, 'SWIGGY order', 'u1', 500);
     expect(result.isDuplicate).toBe(true);
     expect(result.matches.map((m) => m.expenseId).sort()).toEqual([own, unowned, shared].sort());
-    expect(result.matches[0]).toEqual({ expenseId: own, amount: 500, date: '2024-03-05', category: 'Food & Dining' });
+    expect(result.matches[0]).toEqual({
+      expenseId: own,
+      amount: 500,
+      date: '2024-03-05',
+      category: 'Food & Dining',
+    });
   });
 
   it('takes the old text from merchant, then note, then category', async () => {

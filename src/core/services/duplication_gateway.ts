@@ -45,7 +45,12 @@ export class DuplicationGateway {
    * The live expenses of the user (and the shared ones, without a user or "default") that
    * match the new spend. Never fails: a failure answers "no duplicate", so callers go on.
    */
-  async check(date: Date, description: string | null, userKey: string, amount: number): Promise<DuplicationCheckResult> {
+  async check(
+    date: Date,
+    description: string | null,
+    userKey: string,
+    amount: number,
+  ): Promise<DuplicationCheckResult> {
     try {
       const db = await this.db;
       const rows = await db.rawQuery(
@@ -63,7 +68,12 @@ export class DuplicationGateway {
         const storedDate = textOf(row.date) ?? '';
         const oldDate = tryParseDateTime(storedDate) ?? date;
         if (this.isSameSpend(date, oldDate, description, oldText, amount, oldAmount)) {
-          matches.push({ expenseId, amount: oldAmount, date: storedDate, category: textOf(row.category) ?? '' });
+          matches.push({
+            expenseId,
+            amount: oldAmount,
+            date: storedDate,
+            category: textOf(row.category) ?? '',
+          });
         }
       }
       return { isDuplicate: matches.length > 0, matches };

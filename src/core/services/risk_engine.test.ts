@@ -28,44 +28,64 @@ describe('evaluate: one row per verdict', () => {
   it.each([
     {
       name: 'a deficit blocks',
-      config: DEFAULTS, spent: 0, amount: 47001,
-      flag: RiskFlag.block, verdict: 'DO NOT SPEND',
+      config: DEFAULTS,
+      spent: 0,
+      amount: 47001,
+      flag: RiskFlag.block,
+      verdict: 'DO NOT SPEND',
       reason: 'This expense will create a monthly deficit of ₹1. You have only ₹47000 available.',
       warnings: ['⛔ Expense exceeds available balance — deficit of ₹1'],
     },
     {
       name: 'overspent already: the available amount shows negative',
-      config: NO_BUFFER, spent: 60000, amount: 100,
-      flag: RiskFlag.block, verdict: 'DO NOT SPEND',
+      config: NO_BUFFER,
+      spent: 60000,
+      amount: 100,
+      flag: RiskFlag.block,
+      verdict: 'DO NOT SPEND',
       reason: 'This expense will create a monthly deficit of ₹10100. You have only ₹-10000 available.',
       warnings: ['⛔ Expense exceeds available balance — deficit of ₹10100'],
     },
     {
       name: 'exactly nothing left is no deficit: the buffer row',
-      config: DEFAULTS, spent: 0, amount: 47000,
-      flag: RiskFlag.risk, verdict: 'DO NOT SPEND',
-      reason: 'Spending this amount drops your balance critically low (₹0), threatening your emergency safety net.',
+      config: DEFAULTS,
+      spent: 0,
+      amount: 47000,
+      flag: RiskFlag.risk,
+      verdict: 'DO NOT SPEND',
+      reason:
+        'Spending this amount drops your balance critically low (₹0), threatening your emergency safety net.',
       warnings: ['🚨 Emergency buffer protection triggered'],
     },
     {
       name: 'below the warning threshold',
-      config: NO_BUFFER, spent: 45000.01, amount: 0,
-      flag: RiskFlag.risk, verdict: 'AVOID SPENDING',
+      config: NO_BUFFER,
+      spent: 45000.01,
+      amount: 0,
+      flag: RiskFlag.risk,
+      verdict: 'AVOID SPENDING',
       reason:
         'After this expense, only ₹5000 will remain — below the critical warning threshold. This leaves no room for unexpected expenses.',
       warnings: ['🔴 Balance will drop below ₹5000 safety threshold'],
     },
     {
       name: 'below the safe threshold',
-      config: NO_BUFFER, spent: 40000.01, amount: 0,
-      flag: RiskFlag.warning, verdict: 'PROCEED WITH CAUTION',
-      reason: 'This expense leaves ₹10000 remaining — within the caution zone. Consider deferring non-essential spending.',
+      config: NO_BUFFER,
+      spent: 40000.01,
+      amount: 0,
+      flag: RiskFlag.warning,
+      verdict: 'PROCEED WITH CAUTION',
+      reason:
+        'This expense leaves ₹10000 remaining — within the caution zone. Consider deferring non-essential spending.',
       warnings: ['⚠️ Balance approaching safe minimum of ₹10000'],
     },
     {
       name: 'safe, with no decimals and no grouping in the text',
-      config: new AppConfig({ salary: 200000, emi: 0 }), spent: 0, amount: 74999.6,
-      flag: RiskFlag.safe, verdict: 'SAFE TO PROCEED',
+      config: new AppConfig({ salary: 200000, emi: 0 }),
+      spent: 0,
+      amount: 74999.6,
+      flag: RiskFlag.safe,
+      verdict: 'SAFE TO PROCEED',
       reason: 'Balance of ₹125000 after this expense is within safe limits. You are on track for the month.',
       warnings: ['📌 Large single expense: 37.5% of your monthly free cash'],
     },
@@ -79,7 +99,8 @@ describe('evaluate: one row per verdict', () => {
 
 describe('evaluate: threshold edges', () => {
   // Remaining amounts are reached through the month's spending, so no large-spend line interferes.
-  const remaining = (config: AppConfig, left: number) => new RiskEngine(config).evaluate(config.salary - config.emi - left, 0);
+  const remaining = (config: AppConfig, left: number) =>
+    new RiskEngine(config).evaluate(config.salary - config.emi - left, 0);
 
   it.each([
     [10000, RiskFlag.safe, 'SAFE TO PROCEED'],
@@ -142,7 +163,10 @@ describe('evaluate: month-end projection', () => {
   it('follows the verdict line and leaves the planned amount out', () => {
     clock.set(makeDate(2024, 3, 25));
     const result = new RiskEngine(DEFAULTS).evaluate(40000, 7001);
-    expect(result.warnings).toEqual(['⛔ Expense exceeds available balance — deficit of ₹1', PROJECTION_LINE]);
+    expect(result.warnings).toEqual([
+      '⛔ Expense exceeds available balance — deficit of ₹1',
+      PROJECTION_LINE,
+    ]);
     expect(new RiskEngine(DEFAULTS).evaluate(30000, 16000).warnings).not.toContain(PROJECTION_LINE);
   });
 });

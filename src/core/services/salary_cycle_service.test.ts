@@ -19,7 +19,12 @@ async function credit(date: string, amount: number | null, status = 'confirmed')
   });
 }
 
-async function spend(date: string, amount: number, category = 'Groceries', isDeleted: number | null = 0): Promise<void> {
+async function spend(
+  date: string,
+  amount: number,
+  category = 'Groceries',
+  isDeleted: number | null = 0,
+): Promise<void> {
   await db.insert('expenses', {
     date,
     amount,
@@ -59,14 +64,26 @@ describe('cycleFor', () => {
     await spend('2024-02-09', 900, 'Groceries', 1);
 
     expect(plain(await service().cycleFor('2024-01'))).toEqual({
-      month: '2024-01', funded: 0, carryIn: 0, spent: 1000, carryOut: -1000,
+      month: '2024-01',
+      funded: 0,
+      carryIn: 0,
+      spent: 1000,
+      carryOut: -1000,
     });
     expect(plain(await service().cycleFor('2024-02'))).toEqual({
-      month: '2024-02', funded: 55000, carryIn: -1000, spent: 66700, carryOut: -12700,
+      month: '2024-02',
+      funded: 55000,
+      carryIn: -1000,
+      spent: 66700,
+      carryOut: -12700,
     });
     // No credits arrived in February: March lives on the carried deficit alone.
     expect(plain(await service().cycleFor('2024-03'))).toEqual({
-      month: '2024-03', funded: 0, carryIn: -12700, spent: 0, carryOut: -12700,
+      month: '2024-03',
+      funded: 0,
+      carryIn: -12700,
+      spent: 0,
+      carryOut: -12700,
     });
   });
 

@@ -30,7 +30,9 @@ describe('SmsReaderService.autoScan', () => {
     ['FALSE', SMS_PERMISSION_MESSAGE],
   ])('with sms_enabled "%s" says "%s"', async (value, message) => {
     env = await freshDatabase();
-    await env.db.execute('CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    await env.db.execute(
+      'CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+    );
     await setSms(value);
     expect((await new SmsReaderService().autoScan()).message).toBe(message);
   });
@@ -56,7 +58,11 @@ describe('SmsReaderService.autoScan', () => {
     });
     const log = captureDebugLog();
     try {
-      await expect(new SmsReaderService().autoScan()).resolves.toEqual({ ok: false, count: 0, message: 'Error: inbox locked' });
+      await expect(new SmsReaderService().autoScan()).resolves.toEqual({
+        ok: false,
+        count: 0,
+        message: 'Error: inbox locked',
+      });
       expect(log.lines).toContain('[SmsReader] autoScan error: inbox locked');
     } finally {
       log.stop();
@@ -70,7 +76,10 @@ describe('SmsReaderService.requestPermission', () => {
     await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);
     smsInboxSlot.set(new MemorySmsInbox(false, [], true));
     await expect(new SmsReaderService().requestPermission()).resolves.toBe(true);
-    smsInboxSlot.set({ ...noSmsInbox, requestPermission: async () => Promise.reject(new Error('denied twice')) });
+    smsInboxSlot.set({
+      ...noSmsInbox,
+      requestPermission: async () => Promise.reject(new Error('denied twice')),
+    });
     const log = captureDebugLog();
     try {
       await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);

@@ -102,8 +102,19 @@ export interface ThemeData {
   };
   readonly scaffoldBackground: number;
   readonly textTheme: TextTheme;
-  readonly card: { readonly color: number; readonly elevation: 0; readonly radius: number; readonly borderColor: number; readonly borderWidth: number };
-  readonly appBar: { readonly background: number; readonly elevation: 0; readonly iconColor: number; readonly titleStyle: TextStyle };
+  readonly card: {
+    readonly color: number;
+    readonly elevation: 0;
+    readonly radius: number;
+    readonly borderColor: number;
+    readonly borderWidth: number;
+  };
+  readonly appBar: {
+    readonly background: number;
+    readonly elevation: 0;
+    readonly iconColor: number;
+    readonly titleStyle: TextStyle;
+  };
   readonly input: {
     readonly fill: number;
     readonly radius: number;
@@ -168,8 +179,19 @@ export const AppTheme = {
       },
       scaffoldBackground: AppColors.background,
       textTheme,
-      card: { color: AppColors.surface, elevation: 0, radius: 20, borderColor: AppColors.border, borderWidth: 1 },
-      appBar: { background: AppColors.background, elevation: 0, iconColor: AppColors.text, titleStyle: AppTheme.grotesk(20) },
+      card: {
+        color: AppColors.surface,
+        elevation: 0,
+        radius: 20,
+        borderColor: AppColors.border,
+        borderWidth: 1,
+      },
+      appBar: {
+        background: AppColors.background,
+        elevation: 0,
+        iconColor: AppColors.text,
+        titleStyle: AppTheme.grotesk(20),
+      },
       input: {
         fill: AppColors.surface,
         radius: 14,

@@ -37,7 +37,15 @@ export function monthKeyOfText(text: string): string {
  * A local date from a 1-based month. Out-of-range parts carry over the way calendar
  * arithmetic does (month 13 is January of the next year, 31 February is 2 or 3 March).
  */
-export function makeDate(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+export function makeDate(
+  year: number,
+  month: number,
+  day = 1,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, ms);

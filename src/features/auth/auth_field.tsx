@@ -16,7 +16,18 @@ export interface AuthFieldProps {
 }
 
 /** A small grey label above a text field with its hint and a leading icon. */
-export function AuthField({ label, hint, icon, value, onChange, type = 'text', inputMode, autoComplete, trailing, name }: AuthFieldProps) {
+export function AuthField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  trailing,
+  name,
+}: AuthFieldProps) {
   return (
     <label className="rv-auth-field">
       <span className="rv-field-label">{label}</span>

@@ -212,7 +212,8 @@ describe('forgot password', () => {
     press('Forgot password?');
     const sheet = within(await screen.findByRole('dialog', { name: 'Reset password' }));
     expect(sheet.getByText('Fingerprint verified — set a new password.')).toBeTruthy();
-    const sheetField = (label: string) => sheet.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+    const sheetField = (label: string) =>
+      sheet.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
     expect(sheetField('Email').value).toBe('ravi@example.in');
 
     fireEvent.change(sheetField('New password'), { target: { value: 'abcdef' } });
@@ -234,15 +235,23 @@ describe('forgot password', () => {
 
     press('Forgot password?');
     const again = within(await screen.findByRole('dialog', { name: 'Reset password' }));
-    fireEvent.change(again.getByLabelText('Email', { selector: 'input' }), { target: { value: ' asha@example.com ' } });
-    fireEvent.change(again.getByLabelText('New password', { selector: 'input' }), { target: { value: 'fresh1' } });
-    fireEvent.change(again.getByLabelText('Confirm new password', { selector: 'input' }), { target: { value: 'fresh1' } });
+    fireEvent.change(again.getByLabelText('Email', { selector: 'input' }), {
+      target: { value: ' asha@example.com ' },
+    });
+    fireEvent.change(again.getByLabelText('New password', { selector: 'input' }), {
+      target: { value: 'fresh1' },
+    });
+    fireEvent.change(again.getByLabelText('Confirm new password', { selector: 'input' }), {
+      target: { value: 'fresh1' },
+    });
     fireEvent.click(again.getByRole('button', { name: 'Reset password' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(field('Email').value).toBe('asha@example.com');
     expect(field('Password').value).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(AuthTexts.resetDone), { timeout: 6000 });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(AuthTexts.resetDone), {
+      timeout: 6000,
+    });
 
     type('Password', 'fresh1');
     press('Sign In');

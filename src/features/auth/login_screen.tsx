@@ -108,7 +108,9 @@ export function LoginScreen() {
   };
 
   const biometricSignIn = async () => {
-    const remembered = await repo().getRememberedUser().catch(() => null);
+    const remembered = await repo()
+      .getRememberedUser()
+      .catch(() => null);
     if (remembered && !(await biometric.verifyAccount(remembered.id, AuthTexts.signInReason))) return;
     if (!mounted.current) return;
     setBusy(true);
@@ -135,13 +137,19 @@ export function LoginScreen() {
     if (!verifiedId || !mounted.current) return;
 
     let resetEmail = '';
-    const onReset = async (typedEmail: string, newPassword: string, confirmation: string): Promise<ResetOutcome> => {
+    const onReset = async (
+      typedEmail: string,
+      newPassword: string,
+      confirmation: string,
+    ): Promise<ResetOutcome> => {
       if (newPassword.trim() !== confirmation.trim()) {
         snack.show(AuthTexts.passwordsDiffer, { duration: 4000 });
         return { stay: AuthTexts.passwordsDiffer };
       }
       // The fingerprint proved one account; only that account's password may change.
-      const owner = await repo().getUserIdByEmail(typedEmail).catch(() => null);
+      const owner = await repo()
+        .getUserIdByEmail(typedEmail)
+        .catch(() => null);
       if (owner != null && owner !== verifiedId) return { stay: AuthTexts.resetWrongAccount };
       resetEmail = typedEmail.trim();
       const result = await auth().resetPassword(typedEmail.trim(), newPassword);
@@ -196,11 +204,20 @@ export function LoginScreen() {
         <h1 className="rv-login-headline" key={registerMode ? 'r' : 's'}>
           {registerMode ? 'Create your\naccount.' : 'Money that\nthinks twice.'}
         </h1>
-        <p className="rv-login-subline">{registerMode ? 'Start managing your finances' : 'Sign in to continue'}</p>
+        <p className="rv-login-subline">
+          {registerMode ? 'Start managing your finances' : 'Sign in to continue'}
+        </p>
 
         <div className="rv-login-fields">
           {registerMode && (
-            <AuthField label="Full Name" hint="Priya Sharma" icon="person_outline" autoComplete="name" value={name} onChange={setName} />
+            <AuthField
+              label="Full Name"
+              hint="Priya Sharma"
+              icon="person_outline"
+              autoComplete="name"
+              value={name}
+              onChange={setName}
+            />
           )}
           <AuthField
             label="Email"
@@ -241,11 +258,22 @@ export function LoginScreen() {
         )}
 
         <button type="submit" className="rv-button rv-login-main" disabled={busy}>
-          {busy ? <span className="rv-spinner rv-login-spinner" role="progressbar" aria-label="Working" /> : registerMode ? 'Create Account' : 'Sign In'}
+          {busy ? (
+            <span className="rv-spinner rv-login-spinner" role="progressbar" aria-label="Working" />
+          ) : registerMode ? (
+            'Create Account'
+          ) : (
+            'Sign In'
+          )}
         </button>
 
         {!registerMode && fingerprint && (
-          <button type="button" className="rv-button rv-button-outlined rv-login-main" disabled={busy} onClick={() => void biometricSignIn()}>
+          <button
+            type="button"
+            className="rv-button rv-button-outlined rv-login-main"
+            disabled={busy}
+            onClick={() => void biometricSignIn()}
+          >
             <Icon name="fingerprint" size={22} />
             <span>Sign in with fingerprint</span>
           </button>
@@ -253,10 +281,20 @@ export function LoginScreen() {
 
         {!registerMode && (
           <div className="rv-login-links">
-            <button type="button" className="rv-text-button" disabled={busy} onClick={() => void forgotPassword()}>
+            <button
+              type="button"
+              className="rv-text-button"
+              disabled={busy}
+              onClick={() => void forgotPassword()}
+            >
               Forgot password?
             </button>
-            <button type="button" className="rv-text-button rv-login-grey" disabled={busy} onClick={() => void forgotEmail()}>
+            <button
+              type="button"
+              className="rv-text-button rv-login-grey"
+              disabled={busy}
+              onClick={() => void forgotEmail()}
+            >
               Forgot email?
             </button>
           </div>

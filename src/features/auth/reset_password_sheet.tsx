@@ -45,9 +45,34 @@ export function ResetPasswordSheet({ initialEmail, onReset }: ResetPasswordSheet
       >
         <h2 className="rv-headline-medium rv-sheet-title">Reset password</h2>
         <p className="rv-body-medium rv-sheet-line">Fingerprint verified — set a new password.</p>
-        <AuthField label="Email" hint="you@example.com" icon="mail_outline" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} />
-        <AuthField label="New password" hint="min 6 characters" icon="lock_outline" type="password" autoComplete="new-password" value={password} onChange={setPassword} />
-        <AuthField label="Confirm new password" hint="••••••••" icon="lock_outline" type="password" autoComplete="new-password" value={confirmation} onChange={setConfirmation} />
+        <AuthField
+          label="Email"
+          hint="you@example.com"
+          icon="mail_outline"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
+        <AuthField
+          label="New password"
+          hint="min 6 characters"
+          icon="lock_outline"
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
+        <AuthField
+          label="Confirm new password"
+          hint="••••••••"
+          icon="lock_outline"
+          type="password"
+          autoComplete="new-password"
+          value={confirmation}
+          onChange={setConfirmation}
+        />
         <button type="submit" className="rv-button rv-auth-sheet-button" disabled={busy}>
           Reset password
         </button>

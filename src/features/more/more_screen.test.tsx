@@ -48,14 +48,19 @@ const tileTitles = (root: ParentNode = document) =>
   [...root.querySelectorAll('.rv-more-tile-title')].map((el) => el.textContent);
 
 /** Stand-ins for the two admin screens, which other parts of the app provide. */
-const adminStandIns: TileSpec[] = ADMIN_TILES.map((t) => ({ ...t, screen: () => <p>{`${t.title} page`}</p> }));
+const adminStandIns: TileSpec[] = ADMIN_TILES.map((t) => ({
+  ...t,
+  screen: () => <p>{`${t.title} page`}</p>,
+}));
 
 describe('MoreScreen', () => {
   it('lists the tiles that can open a screen, in their groups, with their exact texts, and "Sign Out"', async () => {
     show();
     await waitFor(() => expect(peek(authNotifierProvider).status).toBe('data'));
     expect(document.querySelector('.rv-more-user')).toBeNull();
-    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual(['ACCOUNT']);
+    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
+      'ACCOUNT',
+    ]);
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
       el.querySelector('.rv-more-tile-title')?.textContent,
       el.querySelector('.rv-more-tile-subtitle')?.textContent,
@@ -122,7 +127,9 @@ describe('the admin tiles', () => {
     expect(tileTitles()).not.toContain('Customer CRM');
     expect(document.querySelector('.rv-more-admin')).toBeNull();
 
-    expect(await repo.claimAdminWithCode(user.id, user.email, issueAdminCode(`${BOSS}:master_admin:2025`))).toBe(true);
+    expect(
+      await repo.claimAdminWithCode(user.id, user.email, issueAdminCode(`${BOSS}:master_admin:2025`)),
+    ).toBe(true);
     act(() => invalidate(authNotifierProvider));
     const admin = await waitFor(() => {
       const found = document.querySelector('.rv-more-admin');
@@ -130,7 +137,11 @@ describe('the admin tiles', () => {
       return found!;
     });
     expect(tileTitles(admin)).toEqual(['Customer CRM', 'Admin Panel (this phone only)']);
-    expect(tileTitles().slice(-3)).toEqual(['Privacy Policy', 'Customer CRM', 'Admin Panel (this phone only)']);
+    expect(tileTitles().slice(-3)).toEqual([
+      'Privacy Policy',
+      'Customer CRM',
+      'Admin Panel (this phone only)',
+    ]);
 
     fireEvent.click(within(admin as HTMLElement).getByRole('button', { name: /^Admin Panel/ }));
     expect(await screen.findByText('Admin Panel (this phone only) page')).toBeTruthy();

@@ -25,7 +25,10 @@ function Tile({ spec }: { spec: TileSpec }) {
   const open = spec.screen;
   return (
     <button type="button" className="rv-more-tile" onClick={() => open && void nav.push(open())}>
-      <span className="rv-more-tile-icon" style={{ background: cssColor(accent, 0.12), color: cssColor(accent) }}>
+      <span
+        className="rv-more-tile-icon"
+        style={{ background: cssColor(accent, 0.12), color: cssColor(accent) }}
+      >
         <Icon name={spec.icon} size={20} />
       </span>
       <span className="rv-more-tile-text">

@@ -45,7 +45,9 @@ describe('PrivacyPolicyScreen', () => {
     expect(cards[1]!.querySelector('p')?.textContent).toBe(
       'Separately from your money data, we keep a basic account record on our server: your email, name, phone — plus any message you send through Feedback & Support. That is what lets us help you when something breaks. Your transactions, SMS, balances and vault are never part of it.',
     );
-    expect(cards[6]!.querySelector('p')?.textContent).toMatch(/^If you use "Share with your CA", the app first shows/);
+    expect(cards[6]!.querySelector('p')?.textContent).toMatch(
+      /^If you use "Share with your CA", the app first shows/,
+    );
     expect(cards[8]!.querySelector('p')?.textContent).toBe(
       'Contact the developer at privacy-desk@example.org for any privacy question or data concern.',
     );
@@ -56,7 +58,9 @@ describe('PrivacyPolicyScreen', () => {
   });
 
   it('names no address of its own when the build supplies none', () => {
-    expect(questionsText('')).toBe('Contact the developer through Feedback & Support for any privacy question or data concern.');
+    expect(questionsText('')).toBe(
+      'Contact the developer through Feedback & Support for any privacy question or data concern.',
+    );
     expect(questionsText(' help@example.org ')).toBe(
       'Contact the developer at help@example.org for any privacy question or data concern.',
     );

@@ -115,7 +115,9 @@ describe('OnboardingScreen', () => {
     tap('Skip');
 
     await waitFor(async () => expect(await preferences().getBool(ONBOARDING_DONE_KEY)).toBe(true));
-    await waitFor(() => expect(peek(onboardingNeededProvider)).toMatchObject({ status: 'data', value: false }));
+    await waitFor(() =>
+      expect(peek(onboardingNeededProvider)).toMatchObject({ status: 'data', value: false }),
+    );
   });
 
   it('closes back to More when replayed, leaving the root view alone', async () => {

@@ -8,7 +8,8 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { openPrivacyPolicy } from './privacy_link';
 import './onboarding.css';
 
-export const DENIED_NOTE = 'No problem — you can use CSV import, or grant SMS access any time from the Sync button.';
+export const DENIED_NOTE =
+  'No problem — you can use CSV import, or grant SMS access any time from the Sync button.';
 
 const LAST_PAGE = 2;
 /** Beyond this many pixels a sideways drag turns the page. */
@@ -34,7 +35,16 @@ interface PageScaffoldProps {
 }
 
 /** One page of the tour: icon box, title, bullet rows, note, buttons, footer. */
-function _PageScaffold({ icon, title, bullets, note, primaryLabel, onPrimary, secondary, footer }: PageScaffoldProps) {
+function _PageScaffold({
+  icon,
+  title,
+  bullets,
+  note,
+  primaryLabel,
+  onPrimary,
+  secondary,
+  footer,
+}: PageScaffoldProps) {
   return (
     <div className="rv-tour-page-scroll">
       <div className="rv-tour-page-content">
@@ -66,14 +76,20 @@ function _PageScaffold({ icon, title, bullets, note, primaryLabel, onPrimary, se
 }
 
 const VALUE_BULLETS: readonly Bullet[] = [
-  { icon: 'sms_outlined', text: 'Your bank SMS becomes a live ledger — spends, income, balances, automatically.' },
+  {
+    icon: 'sms_outlined',
+    text: 'Your bank SMS becomes a live ledger — spends, income, balances, automatically.',
+  },
   { icon: 'credit_score_outlined', text: 'EMIs, credit cards and loans are discovered for you. No typing.' },
   { icon: 'speed_outlined', text: 'A daily spend pulse tells you what today can afford.' },
 ];
 
 const PERMISSION_BULLETS: readonly Bullet[] = [
   { icon: 'lock_outline', text: 'Everything stays ON this device — nothing is uploaded, ever.' },
-  { icon: 'filter_alt_outlined', text: 'Only bank & payment alerts are used. Personal chats are never touched.' },
+  {
+    icon: 'filter_alt_outlined',
+    text: 'Only bank & payment alerts are used. Personal chats are never touched.',
+  },
   { icon: 'file_upload_outlined', text: 'Prefer not to? Skip and import bank statements (CSV) instead.' },
 ];
 
@@ -87,8 +103,14 @@ const READY_GRANTED_BULLETS: readonly Bullet[] = [
 ];
 
 const READY_OTHER_BULLETS: readonly Bullet[] = [
-  { icon: 'file_upload_outlined', text: 'Import a bank statement from More → Transaction Inbox to fill your dashboard.' },
-  { icon: 'add_circle_outline', text: 'Or add income and expenses manually — every screen has an add button.' },
+  {
+    icon: 'file_upload_outlined',
+    text: 'Import a bank statement from More → Transaction Inbox to fill your dashboard.',
+  },
+  {
+    icon: 'add_circle_outline',
+    text: 'Or add income and expenses manually — every screen has an add button.',
+  },
   { icon: 'sms_outlined', text: 'Change your mind about SMS any time — tap Sync on the dashboard.' },
 ];
 

@@ -43,16 +43,17 @@ async function show(options: { loaded?: boolean } = {}) {
   if (options.loaded !== false) await screen.findByText('MOBILE NUMBERS');
 }
 
-const section = (title: 'MOBILE NUMBERS' | 'EMAIL IDs') => within(screen.getByRole('region', { name: title }));
+const section = (title: 'MOBILE NUMBERS' | 'EMAIL IDs') =>
+  within(screen.getByRole('region', { name: title }));
 const liveRows = async () =>
-  db.rawQuery(
-    'SELECT kind, value, label, is_primary FROM user_identities WHERE is_deleted = 0 ORDER BY id',
-  );
+  db.rawQuery('SELECT kind, value, label, is_primary FROM user_identities WHERE is_deleted = 0 ORDER BY id');
 
 async function addThroughSheet(sectionTitle: 'MOBILE NUMBERS' | 'EMAIL IDs', value: string, label = '') {
   fireEvent.click(section(sectionTitle).getByRole('button', { name: 'Add' }));
   const sheet = within(await screen.findByRole('dialog'));
-  fireEvent.change(sheet.getByLabelText(sectionTitle === 'EMAIL IDs' ? 'Email' : 'Mobile'), { target: { value } });
+  fireEvent.change(sheet.getByLabelText(sectionTitle === 'EMAIL IDs' ? 'Email' : 'Mobile'), {
+    target: { value },
+  });
   fireEvent.change(sheet.getByLabelText('Label'), { target: { value: label } });
   fireEvent.click(sheet.getByRole('button', { name: 'Add' }));
 }
@@ -68,7 +69,9 @@ describe('LinkedAccountsScreen', () => {
     expect(emails.getByLabelText('Primary')).toBeTruthy();
     expect(emails.queryByRole('button', { name: /Remove/ })).toBeNull();
     expect(section('MOBILE NUMBERS').getByText('No mobiles linked yet')).toBeTruthy();
-    expect(await liveRows()).toEqual([{ kind: 'email', value: 'asha@example.in', label: 'Primary', is_primary: 1 }]);
+    expect(await liveRows()).toEqual([
+      { kind: 'email', value: 'asha@example.in', label: 'Primary', is_primary: 1 },
+    ]);
   });
 
   it('adds a labelled number and shows the label under it', async () => {
@@ -105,7 +108,12 @@ describe('LinkedAccountsScreen', () => {
     await addThroughSheet('EMAIL IDs', 'asha at home');
 
     await waitFor(() => expect(controller.getRoutes()).toHaveLength(0));
-    expect(await liveRows()).toContainEqual({ kind: 'email', value: 'asha at home', label: null, is_primary: 0 });
+    expect(await liveRows()).toContainEqual({
+      kind: 'email',
+      value: 'asha at home',
+      label: null,
+      is_primary: 0,
+    });
   });
 
   it('does nothing for an empty value, even with a label', async () => {
@@ -122,7 +130,13 @@ describe('LinkedAccountsScreen', () => {
   it('removes an added entry at once and keeps no way to remove a primary one', async () => {
     const userId = await signIn('9876543210');
     await new IdentityRepository().add(
-      new UserIdentity({ userId, kind: 'email', value: 'asha.work@example.com', label: 'Work', createdAt: NOW }),
+      new UserIdentity({
+        userId,
+        kind: 'email',
+        value: 'asha.work@example.com',
+        label: 'Work',
+        createdAt: NOW,
+      }),
     );
     await show();
 
@@ -145,7 +159,9 @@ describe('LinkedAccountsScreen', () => {
 
 describe('identityDetail', () => {
   const of = (isPrimary: boolean, label: string | null) =>
-    identityDetail(new UserIdentity({ userId: 'u', kind: 'email', value: 'x@y.in', isPrimary, label, createdAt: NOW }));
+    identityDetail(
+      new UserIdentity({ userId: 'u', kind: 'email', value: 'x@y.in', isPrimary, label, createdAt: NOW }),
+    );
 
   it.each([
     [true, 'Primary', 'Primary'],

@@ -24,13 +24,16 @@ const KIND_WORD: Record<IdentityKind, string> = { mobile: 'Mobile', email: 'Emai
  * The signed-in user's identities, the profile's own e-mail and phone seeded first as primary
  * entries. The screen throws the list away when it closes, so every opening reads afresh.
  */
-export const _identitiesProvider = futureProvider('_identitiesProvider', async (ref): Promise<UserIdentity[]> => {
-  const user = await ref.watch(authNotifierProvider);
-  if (!user) return [];
-  const repo = new IdentityRepository();
-  await repo.seedFromProfile(user.id, user.email, user.phone);
-  return repo.all(user.id);
-});
+export const _identitiesProvider = futureProvider(
+  '_identitiesProvider',
+  async (ref): Promise<UserIdentity[]> => {
+    const user = await ref.watch(authNotifierProvider);
+    if (!user) return [];
+    const repo = new IdentityRepository();
+    await repo.seedFromProfile(user.id, user.email, user.phone);
+    return repo.all(user.id);
+  },
+);
 
 /** "Primary" for a primary entry, then the label, each once, joined by " · ". */
 export function identityDetail(identity: UserIdentity): string {
@@ -84,7 +87,12 @@ function IdentityCard({ identity }: { identity: UserIdentity }) {
   );
 }
 
-function _section(title: string, kind: IdentityKind, identities: readonly UserIdentity[], onAdd: (kind: IdentityKind) => void) {
+function _section(
+  title: string,
+  kind: IdentityKind,
+  identities: readonly UserIdentity[],
+  onAdd: (kind: IdentityKind) => void,
+) {
   const ofKind = identities.filter((i) => i.kind === kind);
   return (
     <section className="rv-linked-section" aria-label={title}>
@@ -213,9 +221,5 @@ export function LinkedAccountsScreen() {
       </div>
     );
 
-  return (
-    <Page title={<span className="rv-linked-title">Linked Accounts</span>}>
-      {body}
-    </Page>
-  );
+  return <Page title={<span className="rv-linked-title">Linked Accounts</span>}>{body}</Page>;
 }

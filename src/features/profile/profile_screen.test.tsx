@@ -38,7 +38,12 @@ afterEach(async () => {
 /** Asha, signed in, with a profile worth editing. */
 async function signedInAsha(changes: Parameters<AppUser['copyWith']>[0] = {}): Promise<AppUser> {
   const asha = await registeredUser('Asha Rao', 'asha@example.in');
-  const user = asha.copyWith({ monthlyIncome: 45000, phone: '98765 43210', financialGoal: 'Buy a house', ...changes });
+  const user = asha.copyWith({
+    monthlyIncome: 45000,
+    phone: '98765 43210',
+    financialGoal: 'Buy a house',
+    ...changes,
+  });
   await new AuthRepository().updateProfile(user);
   await new AuthRepository().login('asha@example.in', PASSWORD);
   return user;
@@ -200,7 +205,9 @@ describe('ProfileScreen photo', () => {
     await signedInAsha({ profilePhoto: path });
 
     await showProfile();
-    await waitFor(() => expect(document.querySelector('.rv-profile-avatar-img')?.getAttribute('src')).toBe('blob:photo-1'));
+    await waitFor(() =>
+      expect(document.querySelector('.rv-profile-avatar-img')?.getAttribute('src')).toBe('blob:photo-1'),
+    );
     cleanup();
 
     await fileStore().remove(path);
@@ -248,7 +255,8 @@ describe('ProfileScreen inventory backfill', () => {
       [note, userId],
     );
   let userId = '';
-  const items = async () => (await db.rawQuery('SELECT name FROM inventory_items ORDER BY id')).map((r) => r['name']);
+  const items = async () =>
+    (await db.rawQuery('SELECT name FROM inventory_items ORDER BY id')).map((r) => r['name']);
 
   it('runs once per device, on the first opening of the profile', async () => {
     userId = (await signedInAsha()).id;

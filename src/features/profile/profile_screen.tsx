@@ -170,12 +170,13 @@ export function ProfileScreen() {
   }, []);
 
   /** An edit that the field's filter leaves unchanged is no edit. */
-  const edit = (set: (text: string) => void, current: string, filter?: (text: string) => string) => (text: string) => {
-    const next = filter ? filter(text) : text;
-    if (next === current) return;
-    set(next);
-    setDirty(true);
-  };
+  const edit =
+    (set: (text: string) => void, current: string, filter?: (text: string) => string) => (text: string) => {
+      const next = filter ? filter(text) : text;
+      if (next === current) return;
+      set(next);
+      setDirty(true);
+    };
 
   const _save = async () => {
     const current = currentUser();

@@ -48,7 +48,8 @@ function CategoryRow({ category, month, onDelete }: CategoryRowProps) {
   const [editing, setEditing] = useState(false);
 
   const save = async () => {
-    if (await saveLimit(readValue(budgetRepositoryProvider), category.category, ctrl)) reloadCategories(month);
+    if (await saveLimit(readValue(budgetRepositoryProvider), category.category, ctrl))
+      reloadCategories(month);
     setEditing(false);
   };
 
@@ -70,18 +71,33 @@ function CategoryRow({ category, month, onDelete }: CategoryRowProps) {
               }}
             />
           </label>
-          <button type="button" className="rv-icon-button rv-settings-ok" aria-label="Save limit" onClick={() => void save()}>
+          <button
+            type="button"
+            className="rv-icon-button rv-settings-ok"
+            aria-label="Save limit"
+            onClick={() => void save()}
+          >
             <Icon name="check" size={20} />
           </button>
         </>
       ) : (
         <>
           <span className="rv-settings-limit">{Fmt.currency(category.monthlyLimit)}</span>
-          <button type="button" className="rv-icon-button rv-settings-edit" aria-label="Edit limit" onClick={() => setEditing(true)}>
+          <button
+            type="button"
+            className="rv-icon-button rv-settings-edit"
+            aria-label="Edit limit"
+            onClick={() => setEditing(true)}
+          >
             <Icon name="edit_outlined" size={18} />
           </button>
           {category.isSystem ? (
-            <span className="rv-settings-lock" title="System category — cannot be deleted" aria-label="System category — cannot be deleted" role="img">
+            <span
+              className="rv-settings-lock"
+              title="System category — cannot be deleted"
+              aria-label="System category — cannot be deleted"
+              role="img"
+            >
               <Icon name="lock_outlined" size={18} />
             </span>
           ) : (
@@ -150,7 +166,9 @@ export function CategoryBudgetSection() {
   } else if (list.status === 'error') {
     body = <p className="rv-settings-error">{`Error: ${errorText(list.error)}`}</p>;
   } else if (list.value.length === 0) {
-    body = <p className="rv-settings-empty">No categories yet. Tap "Add New" to create your first category.</p>;
+    body = (
+      <p className="rv-settings-empty">No categories yet. Tap "Add New" to create your first category.</p>
+    );
   } else {
     body = (
       <div className="rv-settings-rows">
@@ -202,7 +220,11 @@ export function CategoryBudgetSection() {
 /** The header chip that opens ("Add New") and closes ("Cancel") a card's form. */
 export function FormToggle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className={open ? 'rv-settings-chip rv-settings-chip-cancel' : 'rv-settings-chip'} onClick={onToggle}>
+    <button
+      type="button"
+      className={open ? 'rv-settings-chip rv-settings-chip-cancel' : 'rv-settings-chip'}
+      onClick={onToggle}
+    >
       <Icon name={open ? 'close' : 'add'} size={14} />
       <span>{open ? 'Cancel' : 'Add New'}</span>
     </button>

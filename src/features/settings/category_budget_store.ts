@@ -8,8 +8,7 @@ export const CATEGORY_EXISTS = 'Category already exists';
 export const CATEGORY_NOT_ADDED = 'Could not add the category';
 
 export type AddCategoryOutcome =
-  | { readonly ok: true; readonly message: string }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
 
 /** The name between straight quotes, as every category message shows it. */
 export const quoted = (name: string): string => `"${name}"`;
@@ -74,7 +73,11 @@ export async function deleteCategory(name: string): Promise<number> {
  * Saves an edited limit through the given repository; text that is no number changes
  * nothing. True when a row was written; a failed write is logged and yields false.
  */
-export async function saveLimit(repo: BudgetRepository, category: string, limitText: string): Promise<boolean> {
+export async function saveLimit(
+  repo: BudgetRepository,
+  category: string,
+  limitText: string,
+): Promise<boolean> {
   const limit = tryParseDouble(limitText.trim());
   if (limit === null) return false;
   try {

@@ -11,8 +11,16 @@ import {
 } from '../../providers/expense_providers';
 import { incomeNotifierProvider } from '../../providers/income_notifier';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
-import { incomeListProvider, loanListProvider, totalMonthlyIncomeProvider } from '../../providers/money_providers';
-import { categoriesProvider, configNotifierProvider, profileNotifierProvider } from '../../providers/settings_providers';
+import {
+  incomeListProvider,
+  loanListProvider,
+  totalMonthlyIncomeProvider,
+} from '../../providers/money_providers';
+import {
+  categoriesProvider,
+  configNotifierProvider,
+  profileNotifierProvider,
+} from '../../providers/settings_providers';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -47,9 +55,24 @@ const RESET_DEPENDENTS = [
   totalMonthlyIncomeProvider,
 ] as const;
 
-function Action({ icon, label, color, onTap }: { icon: IconName; label: string; color: string; onTap: () => void }) {
+function Action({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className="rv-settings-action" style={{ ['--rv-action' as string]: color }} onClick={onTap}>
+    <button
+      type="button"
+      className="rv-settings-action"
+      style={{ ['--rv-action' as string]: color }}
+      onClick={onTap}
+    >
       <Icon name={icon} size={18} />
       <span>{label}</span>
     </button>
@@ -74,7 +97,8 @@ export function DataManagementSection() {
   const confirmReset = async () => {
     const yes = await confirmDanger(nav, {
       title: 'Reset All Data?',
-      message: 'This will permanently delete all expenses, loans, income and settings. This cannot be undone.',
+      message:
+        'This will permanently delete all expenses, loans, income and settings. This cannot be undone.',
       confirmLabel: 'Reset Everything',
     });
     if (!yes) return;
@@ -96,7 +120,12 @@ export function DataManagementSection() {
         color="var(--rv-primary)"
         onTap={() => messenger.show(EXPORT_HINT, { duration: MESSAGE_MS })}
       />
-      <Action icon="delete_forever_outlined" label="Reset All Data" color="var(--rv-error)" onTap={() => void confirmReset()} />
+      <Action
+        icon="delete_forever_outlined"
+        label="Reset All Data"
+        color="var(--rv-error)"
+        onTap={() => void confirmReset()}
+      />
       <h2 className="rv-settings-label">ABOUT</h2>
       <RavCard padding={16}>
         <AboutRow label="App" value="Ravelto" />

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertExpense, insertIncome, insertLoan, prepareUserTables } from '../../../test/support/money_fixtures';
+import {
+  insertExpense,
+  insertIncome,
+  insertLoan,
+  prepareUserTables,
+} from '../../../test/support/money_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { ConfigRepository } from '../../core/db/config_repository';
 import { makeDate } from '../../core/utils/dates';
@@ -13,7 +18,8 @@ let db: Database;
 const count = async (table: string): Promise<number> =>
   Number((await db.rawQuery(`SELECT COUNT(*) AS c FROM ${table}`))[0]!['c']);
 
-const categories = () => db.rawQuery('SELECT category, monthly_limit, is_system FROM budget_master ORDER BY category');
+const categories = () =>
+  db.rawQuery('SELECT category, monthly_limit, is_system FROM budget_master ORDER BY category');
 const configRows = () => db.rawQuery('SELECT key, value FROM config ORDER BY key');
 
 /** Two people's money on one phone, edited settings, a user category, and a card that must stay. */
@@ -72,7 +78,9 @@ describe('resetting all data', () => {
 
   it('works on a device whose loan and income stores never ran', async () => {
     await insertExpense(db, '2025-06-03', 450, 'Groceries');
-    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name IN ('loans', 'income_sources')")).toEqual([]);
+    expect(
+      await db.rawQuery("SELECT name FROM sqlite_master WHERE name IN ('loans', 'income_sources')"),
+    ).toEqual([]);
 
     expect(await resetAllData()).toEqual({ ok: true });
     expect(await count('expenses')).toBe(0);
@@ -82,7 +90,9 @@ describe('resetting all data', () => {
   it('rolls everything back when one delete fails, and says so', async () => {
     await fillHousehold();
     const before = { categories: await categories(), config: await configRows() };
-    await db.execute("CREATE TRIGGER keep_loans BEFORE DELETE ON loans BEGIN SELECT RAISE(ABORT, 'loans are locked'); END");
+    await db.execute(
+      "CREATE TRIGGER keep_loans BEFORE DELETE ON loans BEGIN SELECT RAISE(ABORT, 'loans are locked'); END",
+    );
 
     const outcome = await resetAllData();
 

@@ -4,16 +4,24 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
 /** The household's money records and settings, cleared in this order. */
-export const RESET_TABLES = ['expenses', 'budget_master', 'monthly_summary', 'config', 'loans', 'income_sources'] as const;
+export const RESET_TABLES = [
+  'expenses',
+  'budget_master',
+  'monthly_summary',
+  'config',
+  'loans',
+  'income_sources',
+] as const;
 
 export type ResetOutcome = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
 /** Which of the tables exist: loans and income sources appear only once their stores first ran. */
 async function existingTables(txn: DatabaseExecutor): Promise<Set<string>> {
   const marks = RESET_TABLES.map(() => '?').join(', ');
-  const rows = await txn.rawQuery(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${marks})`, [
-    ...RESET_TABLES,
-  ]);
+  const rows = await txn.rawQuery(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${marks})`,
+    [...RESET_TABLES],
+  );
   return new Set(rows.map((row) => String(row['name'])));
 }
 

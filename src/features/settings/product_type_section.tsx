@@ -76,7 +76,9 @@ export function ProductTypeSection() {
                   key={type.id}
                   type="button"
                   aria-pressed={chosen}
-                  className={chosen ? 'rv-settings-type-chip rv-settings-type-chip-on' : 'rv-settings-type-chip'}
+                  className={
+                    chosen ? 'rv-settings-type-chip rv-settings-type-chip-on' : 'rv-settings-type-chip'
+                  }
                   onClick={() => setSelectedInvKey(type.name)}
                 >
                   <span>{shownEmoji(type.emoji)}</span>
@@ -101,10 +103,14 @@ export function ProductTypeSection() {
         <div className="rv-settings-rows rv-settings-type-rows">
           {rows.map((row) => (
             <div key={row.id} className="rv-settings-row" data-testid="product-type-row">
-              <span className="rv-settings-type-emoji rv-settings-product-emoji">{shownEmoji(row.emoji)}</span>
+              <span className="rv-settings-type-emoji rv-settings-product-emoji">
+                {shownEmoji(row.emoji)}
+              </span>
               <span className="rv-settings-row-stack">
                 <span className="rv-settings-row-label rv-ellipsis">{row.label}</span>
-                <span className="rv-settings-row-sub">{inventoryTypeLabel(row.inventoryTypeKey, invTypes)}</span>
+                <span className="rv-settings-row-sub">
+                  {inventoryTypeLabel(row.inventoryTypeKey, invTypes)}
+                </span>
               </span>
               {row.isSystem ? (
                 <span className="rv-settings-badge">System</span>

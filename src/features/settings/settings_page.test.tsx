@@ -29,7 +29,9 @@ function show() {
 
 const snackText = () => screen.findByRole('status').then((el) => el.textContent);
 const categoryRow = (name: string) =>
-  screen.getAllByTestId('category-row').find((row) => row.querySelector('.rv-settings-row-label')?.textContent === name);
+  screen
+    .getAllByTestId('category-row')
+    .find((row) => row.querySelector('.rv-settings-row-label')?.textContent === name);
 const openTab = (label: string) => fireEvent.click(screen.getByRole('tab', { name: label }));
 const dialog = () => screen.findByRole('dialog');
 
@@ -59,7 +61,11 @@ describe('the Categories tab', () => {
   });
 
   it('edits a limit from its whole-number text and deletes a user category only after "Delete"', async () => {
-    await db.update('budget_master', { monthly_limit: 1234.5 }, { where: 'category = ?', whereArgs: ['Groceries'] });
+    await db.update(
+      'budget_master',
+      { monthly_limit: 1234.5 },
+      { where: 'category = ?', whereArgs: ['Groceries'] },
+    );
     show();
     await screen.findByText('Groceries');
     expect(within(categoryRow('Groceries')!).getByText('₹1,234.50')).toBeTruthy();
@@ -111,7 +117,9 @@ describe('the Categories tab', () => {
 
   it('says so and keeps everything when the reset cannot finish', async () => {
     await insertExpense(db, '2025-06-03', 450, 'Groceries');
-    await db.execute("CREATE TRIGGER keep BEFORE DELETE ON expenses BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await db.execute(
+      "CREATE TRIGGER keep BEFORE DELETE ON expenses BEGIN SELECT RAISE(ABORT, 'locked'); END",
+    );
     show();
     await screen.findByText('Groceries');
     fireEvent.click(screen.getByRole('button', { name: 'Reset All Data' }));
@@ -156,10 +164,12 @@ describe('the type tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(await snackText()).toBe('"Semi-Durable" added');
     await screen.findByText('Semi-Durable');
-    expect(await db.rawQuery("SELECT name, emoji, is_system FROM inventory_types WHERE label = 'Semi-Durable'")).toEqual([
-      { name: 'semi-durable', emoji: '📦', is_system: 0 },
-    ]);
-    const labels = screen.getAllByTestId('inventory-type-row').map((r) => r.querySelector('.rv-settings-row-label')?.textContent);
+    expect(
+      await db.rawQuery("SELECT name, emoji, is_system FROM inventory_types WHERE label = 'Semi-Durable'"),
+    ).toEqual([{ name: 'semi-durable', emoji: '📦', is_system: 0 }]);
+    const labels = screen
+      .getAllByTestId('inventory-type-row')
+      .map((r) => r.querySelector('.rv-settings-row-label')?.textContent);
     expect(labels).toEqual(['Consumable', 'Durable', 'Financial', 'Semi-Durable']);
   });
 
@@ -180,13 +190,17 @@ describe('the type tabs', () => {
     expect(await snackText()).toBe('"Power Tools" added');
 
     const row = await waitFor(() => {
-      const found = screen.getAllByTestId('product-type-row').find((r) => r.textContent?.includes('Power Tools'));
+      const found = screen
+        .getAllByTestId('product-type-row')
+        .find((r) => r.textContent?.includes('Power Tools'));
       expect(found).toBeTruthy();
       return found!;
     });
     expect(row.querySelector('.rv-settings-row-sub')?.textContent).toBe('Financial');
-    expect(await db.rawQuery("SELECT key, inventory_type_key, sort_order FROM product_types WHERE label = 'Power Tools'")).toEqual([
-      { key: 'power_tools', inventory_type_key: 'financial', sort_order: 99 },
-    ]);
+    expect(
+      await db.rawQuery(
+        "SELECT key, inventory_type_key, sort_order FROM product_types WHERE label = 'Power Tools'",
+      ),
+    ).toEqual([{ key: 'power_tools', inventory_type_key: 'financial', sort_order: 99 }]);
   });
 });

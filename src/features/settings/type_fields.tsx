@@ -32,7 +32,12 @@ export function TypeFields({ emoji, label, labelHint, onEmoji, onLabel, onAdd }:
   return (
     <div className="rv-settings-type-fields">
       <div className="rv-input rv-settings-emoji">
-        <input aria-label="Emoji" placeholder="📦" value={emoji} onChange={(e) => onEmoji(firstSymbols(e.target.value))} />
+        <input
+          aria-label="Emoji"
+          placeholder="📦"
+          value={emoji}
+          onChange={(e) => onEmoji(firstSymbols(e.target.value))}
+        />
       </div>
       <div className="rv-input rv-settings-type-label">
         <input

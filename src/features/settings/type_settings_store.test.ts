@@ -39,7 +39,10 @@ describe('inventory and product type settings', () => {
   });
 
   it('adds a user inventory type with its key, refuses the same key again and an empty name', async () => {
-    expect(await addInventoryType('  Semi-Durable ', '')).toEqual({ ok: true, message: '"Semi-Durable" added' });
+    expect(await addInventoryType('  Semi-Durable ', '')).toEqual({
+      ok: true,
+      message: '"Semi-Durable" added',
+    });
     const added = (await loadInventoryTypes()).find((t) => t.name === 'semi-durable');
     expect(added).toMatchObject({ label: 'Semi-Durable', emoji: '📦', isSystem: false, isActive: true });
 
@@ -58,7 +61,10 @@ describe('inventory and product type settings', () => {
   it('relabels a user type without changing its key, and leaves built-in rows alone', async () => {
     await addInventoryType('Semi-Durable', '');
     const [semi] = (await loadInventoryTypes()).filter((t) => t.name === 'semi-durable');
-    expect(await updateInventoryType(semi!.id, 'Half Durable', '🪑')).toEqual({ ok: true, message: '"Half Durable" updated' });
+    expect(await updateInventoryType(semi!.id, 'Half Durable', '🪑')).toEqual({
+      ok: true,
+      message: '"Half Durable" updated',
+    });
     expect((await loadInventoryTypes()).find((t) => t.id === semi!.id)).toMatchObject({
       name: 'semi-durable',
       label: 'Half Durable',
@@ -96,13 +102,20 @@ describe('inventory and product type settings', () => {
     await addInventoryType('Archive', '');
     await db.update('inventory_types', { is_active: 0 }, { where: 'name = ?', whereArgs: ['archive'] });
     expect((await loadInventoryTypes()).some((t) => t.name === 'archive')).toBe(true);
-    expect((await loadActiveInventoryTypes()).map((t) => t.name)).toEqual(['consumable', 'durable', 'financial']);
+    expect((await loadActiveInventoryTypes()).map((t) => t.name)).toEqual([
+      'consumable',
+      'durable',
+      'financial',
+    ]);
   });
 
   it('lists user product types after every system row, in label order, and deletes only those', async () => {
     await addProductType('Power Tools', '', 'durable');
     await addProductType('Board Games', '🎲', 'consumable');
-    expect(await addProductType('power tools', '', 'financial')).toEqual({ ok: false, message: ALREADY_EXISTS });
+    expect(await addProductType('power tools', '', 'financial')).toEqual({
+      ok: false,
+      message: ALREADY_EXISTS,
+    });
 
     const rows = await loadProductTypes();
     expect(rows.slice(-2).map((p) => [p.key, p.label, p.sortOrder, p.isSystem])).toEqual([

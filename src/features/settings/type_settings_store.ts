@@ -39,7 +39,8 @@ export interface ProductTypeRow {
   readonly sortOrder: number;
 }
 
-export type TypeWriteOutcome = { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
+export type TypeWriteOutcome =
+  { readonly ok: true; readonly message: string } | { readonly ok: false; readonly message: string };
 
 const text = (row: Row, column: string): string => (row[column] == null ? '' : String(row[column]));
 
@@ -109,7 +110,10 @@ export async function loadInventoryTypes(): Promise<InventoryTypeRow[]> {
 /** The active inventory types, the ones a product type can belong to, in the same order. */
 export async function loadActiveInventoryTypes(): Promise<InventoryTypeRow[]> {
   const db = await database();
-  const rows = await db.query('inventory_types', { where: 'is_active = 1', orderBy: 'is_system DESC, label ASC' });
+  const rows = await db.query('inventory_types', {
+    where: 'is_active = 1',
+    orderBy: 'is_system DESC, label ASC',
+  });
   return rows.map(inventoryTypeOf);
 }
 
@@ -137,7 +141,11 @@ export async function addInventoryType(labelText: string, emojiText: string): Pr
  * Relabels a user type and gives it another emoji; its key stays, so the product types and
  * items that refer to it keep working. Built-in rows are not changed.
  */
-export async function updateInventoryType(id: number, labelText: string, emojiText: string): Promise<TypeWriteOutcome> {
+export async function updateInventoryType(
+  id: number,
+  labelText: string,
+  emojiText: string,
+): Promise<TypeWriteOutcome> {
   const input = cleanInput(labelText, emojiText);
   if (!input) return { ok: false, message: ENTER_A_NAME };
   const db = await database();

@@ -1,7 +1,9 @@
 import { pathSegments, type FileStore } from '../file_store';
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 async function folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {

@@ -98,14 +98,23 @@ export class WebAuthnBiometrics implements Biometrics {
             userVerification: 'required',
             residentKey: 'preferred',
           },
-          excludeCredentials: existing ? [{ type: 'public-key', id: fromBase64Url(existing.credentialId) }] : [],
+          excludeCredentials: existing
+            ? [{ type: 'public-key', id: fromBase64Url(existing.credentialId) }]
+            : [],
           timeout: PROMPT_TIMEOUT_MS,
           attestation: 'none',
         },
       })) as PublicKeyCredential | null;
       if (!credential) return false;
       const response = credential.response as AuthenticatorAttestationResponse;
-      if (!checkClientData(response.clientDataJSON, { type: 'webauthn.create', challenge, origin: location.origin })) return false;
+      if (
+        !checkClientData(response.clientDataJSON, {
+          type: 'webauthn.create',
+          challenge,
+          origin: location.origin,
+        })
+      )
+        return false;
       const facts = await checkAuthenticatorData(bytes(response.getAuthenticatorData()), rpId);
       const publicKey = response.getPublicKey();
       const algorithm = response.getPublicKeyAlgorithm();
@@ -161,7 +170,10 @@ export class WebAuthnBiometrics implements Biometrics {
         publicKey: {
           challenge,
           rpId,
-          allowCredentials: entries.map((e) => ({ type: 'public-key' as const, id: fromBase64Url(e.credentialId) })),
+          allowCredentials: entries.map((e) => ({
+            type: 'public-key' as const,
+            id: fromBase64Url(e.credentialId),
+          })),
           userVerification: 'required',
           timeout: PROMPT_TIMEOUT_MS,
         },
@@ -173,7 +185,8 @@ export class WebAuthnBiometrics implements Biometrics {
       const response = credential.response as AuthenticatorAssertionResponse;
       if (response.userHandle && new TextDecoder().decode(response.userHandle) !== entry.userId) return null;
       const clientData = bytes(response.clientDataJSON);
-      if (!checkClientData(clientData, { type: 'webauthn.get', challenge, origin: location.origin })) return null;
+      if (!checkClientData(clientData, { type: 'webauthn.get', challenge, origin: location.origin }))
+        return null;
       const authData = bytes(response.authenticatorData);
       const facts = await checkAuthenticatorData(authData, rpId);
       if (!facts || !counterAdvances(entry.signCount, facts.signCount)) return null;

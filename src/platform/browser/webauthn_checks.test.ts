@@ -17,7 +17,12 @@ const challenge = new Uint8Array(32).map((_, i) => i * 7);
 
 function authData(options: { rpId?: string; flags?: number; count?: number } = {}): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(37);
-  out.set(createHash('sha256').update(options.rpId ?? RP).digest(), 0);
+  out.set(
+    createHash('sha256')
+      .update(options.rpId ?? RP)
+      .digest(),
+    0,
+  );
   out[32] = options.flags ?? 0x05;
   new DataView(out.buffer).setUint32(33, options.count ?? 9);
   return out;
@@ -25,7 +30,13 @@ function authData(options: { rpId?: string; flags?: number; count?: number } = {
 
 const clientData = (over: Record<string, unknown> = {}): Uint8Array<ArrayBuffer> =>
   new TextEncoder().encode(
-    JSON.stringify({ type: 'webauthn.get', challenge: toBase64Url(challenge), origin: ORIGIN, crossOrigin: false, ...over }),
+    JSON.stringify({
+      type: 'webauthn.get',
+      challenge: toBase64Url(challenge),
+      origin: ORIGIN,
+      crossOrigin: false,
+      ...over,
+    }),
   );
 
 /** What an authenticator returns: a DER signature over authenticator data and the client data hash. */
@@ -45,7 +56,9 @@ describe('client data', () => {
   });
 
   it('refuses text that is not JSON', () => {
-    expect(checkClientData(new TextEncoder().encode('{'), { type: 'webauthn.get', challenge, origin: ORIGIN })).toBe(false);
+    expect(
+      checkClientData(new TextEncoder().encode('{'), { type: 'webauthn.get', challenge, origin: ORIGIN }),
+    ).toBe(false);
   });
 });
 
@@ -81,9 +94,15 @@ describe('signature', () => {
     await expect(checkSignature(ecSpki, COSE_ES256, data, client, sig)).resolves.toBe(true);
 
     const other = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    await expect(checkSignature(ecSpki, COSE_ES256, data, client, assertion(other.privateKey, data, client))).resolves.toBe(false);
-    await expect(checkSignature(ecSpki, COSE_ES256, authData({ count: 10 }), client, sig)).resolves.toBe(false);
-    await expect(checkSignature(ecSpki, COSE_ES256, data, clientData({ origin: 'https://x.example' }), sig)).resolves.toBe(false);
+    await expect(
+      checkSignature(ecSpki, COSE_ES256, data, client, assertion(other.privateKey, data, client)),
+    ).resolves.toBe(false);
+    await expect(checkSignature(ecSpki, COSE_ES256, authData({ count: 10 }), client, sig)).resolves.toBe(
+      false,
+    );
+    await expect(
+      checkSignature(ecSpki, COSE_ES256, data, clientData({ origin: 'https://x.example' }), sig),
+    ).resolves.toBe(false);
   });
 
   it('accepts an RS256 signature of the enrolled key', async () => {
@@ -91,8 +110,12 @@ describe('signature', () => {
     const spki = new Uint8Array(rsa.publicKey.export({ type: 'spki', format: 'der' }));
     const data = authData();
     const client = clientData();
-    await expect(checkSignature(spki, COSE_RS256, data, client, assertion(rsa.privateKey, data, client))).resolves.toBe(true);
-    await expect(checkSignature(spki, COSE_ES256, data, client, assertion(rsa.privateKey, data, client))).resolves.toBe(false);
+    await expect(
+      checkSignature(spki, COSE_RS256, data, client, assertion(rsa.privateKey, data, client)),
+    ).resolves.toBe(true);
+    await expect(
+      checkSignature(spki, COSE_ES256, data, client, assertion(rsa.privateKey, data, client)),
+    ).resolves.toBe(false);
   });
 
   it('turns DER integers with a sign byte or of short length into 32-byte halves', () => {

@@ -45,7 +45,10 @@ export interface ClientDataExpectation {
 }
 
 /** Whether the client data answers our own request: its type, our challenge, our origin. */
-export function checkClientData(clientDataJSON: ArrayBuffer | Uint8Array, expected: ClientDataExpectation): boolean {
+export function checkClientData(
+  clientDataJSON: ArrayBuffer | Uint8Array,
+  expected: ClientDataExpectation,
+): boolean {
   let data: { type?: unknown; challenge?: unknown; origin?: unknown };
   try {
     data = JSON.parse(new TextDecoder().decode(clientDataJSON)) as typeof data;
@@ -116,13 +119,25 @@ export async function checkSignature(
   signed.set(clientHash, authData.length);
   try {
     if (algorithm === COSE_ES256) {
-      const key = await crypto.subtle.importKey('spki', publicKeySpki, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+      const key = await crypto.subtle.importKey(
+        'spki',
+        publicKeySpki,
+        { name: 'ECDSA', namedCurve: 'P-256' },
+        false,
+        ['verify'],
+      );
       const raw = derToRawEcdsa(signature);
       if (!raw) return false;
       return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, raw, signed);
     }
     if (algorithm === COSE_RS256) {
-      const key = await crypto.subtle.importKey('spki', publicKeySpki, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['verify']);
+      const key = await crypto.subtle.importKey(
+        'spki',
+        publicKeySpki,
+        { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+        false,
+        ['verify'],
+      );
       return await crypto.subtle.verify('RSASSA-PKCS1-v1_5', key, new Uint8Array(signature), signed);
     }
   } catch {

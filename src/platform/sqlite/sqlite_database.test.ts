@@ -53,7 +53,14 @@ describe('SqliteDatabase', () => {
     const late = db.insert('t', { name: 'late', n: 3 });
     await Promise.all([outside, txn, late]);
     const order = engine.log.filter((s) => !s.startsWith('CREATE'));
-    expect(order.map((s) => s.split(' ')[0])).toEqual(['INSERT', 'BEGIN', 'INSERT', 'INSERT', 'COMMIT', 'INSERT']);
+    expect(order.map((s) => s.split(' ')[0])).toEqual([
+      'INSERT',
+      'BEGIN',
+      'INSERT',
+      'INSERT',
+      'COMMIT',
+      'INSERT',
+    ]);
     const rows = await db.query('t', { orderBy: 'id' });
     expect(rows.map((r) => r['name'])).toEqual(['outside', 'a', 'b', 'late']);
   });

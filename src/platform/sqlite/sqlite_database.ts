@@ -43,7 +43,11 @@ function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm
   if (entries.length === 0) return { sql: `${head} DEFAULT VALUES`, params: [], kind: 'insert' };
   const cols = entries.map(([k]) => quoteName(k)).join(', ');
   const marks = entries.map(() => '?').join(', ');
-  return { sql: `${head} (${cols}) VALUES (${marks})`, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
+  return {
+    sql: `${head} (${cols}) VALUES (${marks})`,
+    params: entries.map(([, v]) => toSqlValue(v)),
+    kind: 'insert',
+  };
 }
 
 function buildUpdate(table: string, values: Values, options: WriteOptions = {}): Statement {
@@ -52,7 +56,11 @@ function buildUpdate(table: string, values: Values, options: WriteOptions = {}):
   const sets = entries.map(([k]) => `${quoteName(k)} = ?`).join(', ');
   let sql = `UPDATE${conflictClause(options.conflictAlgorithm)} ${quoteName(table)} SET ${sets}`;
   if (options.where) sql += ` WHERE ${options.where}`;
-  return { sql, params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)], kind: 'update' };
+  return {
+    sql,
+    params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)],
+    kind: 'update',
+  };
 }
 
 function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): Statement {
@@ -99,7 +107,10 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
 abstract class ExecutorBase implements DatabaseExecutor {
   protected abstract submit(st: Statement): Promise<unknown>;
   protected abstract commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]>;
-  abstract transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  abstract transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options?: { exclusive?: boolean },
+  ): Promise<T>;
 
   async execute(sql: string, args?: SqlArg[]): Promise<void> {
     await this.submit({ sql, params: toParams(args), kind: 'execute' });
@@ -110,7 +121,11 @@ abstract class ExecutorBase implements DatabaseExecutor {
   query(table: string, options?: QueryOptions): Promise<Row[]> {
     return this.submit(buildQuery(table, options)) as Promise<Row[]>;
   }
-  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
+  insert(
+    table: string,
+    values: Values,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
     return this.submit(buildInsert(table, values, options?.conflictAlgorithm)) as Promise<number>;
   }
   update(table: string, values: Values, options?: WriteOptions): Promise<number> {
@@ -154,7 +169,11 @@ abstract class ExecutorBase implements DatabaseExecutor {
   }
 }
 
-async function runAll(engine: SqliteEngine, statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+async function runAll(
+  engine: SqliteEngine,
+  statements: Statement[],
+  continueOnError: boolean,
+): Promise<unknown[]> {
   const results: unknown[] = [];
   for (const st of statements) {
     if (!continueOnError) {
@@ -231,10 +250,15 @@ export class SqliteDatabase extends ExecutorBase implements Database {
   }
 
   protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
-    return this.transaction((txn) => (txn as TransactionExecutor)['commitBatch'](statements, continueOnError));
+    return this.transaction((txn) =>
+      (txn as TransactionExecutor)['commitBatch'](statements, continueOnError),
+    );
   }
 
-  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T> {
+  transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options?: { exclusive?: boolean },
+  ): Promise<T> {
     return this.lock.run(async () => {
       this.assertOpen();
       await this.engine.run(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);

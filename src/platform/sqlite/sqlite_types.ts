@@ -65,7 +65,10 @@ export interface DatabaseExecutor {
   /** Statements collected and committed together in one transaction. */
   batch(): Batch;
   /** Runs `action` in a transaction; inside a transaction it simply joins the open one. */
-  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options?: { exclusive?: boolean },
+  ): Promise<T>;
 }
 
 export interface Batch {
