@@ -5,31 +5,11 @@ import { asDouble } from '../utils/numbers';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { InventoryItem } from '../../models/inventory_item';
 import { DatabaseManager } from './database_manager';
+import { CREATE_INVENTORY_ITEMS_V6 } from './schema_upgrade';
 
-// The open creates the table with every column; this older shape only matters to a file
-// that somehow lacks it, and the detail and source columns then come from the open's own steps.
-const CREATE_INVENTORY_ITEMS = `CREATE TABLE IF NOT EXISTS inventory_items (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    category TEXT NOT NULL,
-    quantity REAL NOT NULL DEFAULT 1,
-    unit TEXT NOT NULL DEFAULT 'piece',
-    unit_price REAL NOT NULL DEFAULT 0,
-    total_amount REAL NOT NULL,
-    description TEXT,
-    purchased_from TEXT,
-    payment_mode TEXT,
-    purchase_date TEXT NOT NULL,
-    usage_type TEXT NOT NULL DEFAULT 'durable',
-    photos TEXT DEFAULT '[]',
-    receipt_path TEXT,
-    expense_id INTEGER,
-    transaction_id TEXT,
-    is_deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
+// The open creates the table with every column; a file that somehow lacks it gets the shape
+// the table was introduced with, and the detail and source columns then come from the open's own steps.
+const CREATE_INVENTORY_ITEMS = CREATE_INVENTORY_ITEMS_V6;
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_inv_user ON inventory_items(user_id)',

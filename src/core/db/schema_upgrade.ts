@@ -29,7 +29,7 @@ import {
  */
 
 /** The shape this table had when it was introduced; later steps add the remaining columns. */
-const CREATE_INVENTORY_ITEMS_V6 = `CREATE TABLE IF NOT EXISTS inventory_items (
+export const CREATE_INVENTORY_ITEMS_V6 = `CREATE TABLE IF NOT EXISTS inventory_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     name TEXT NOT NULL,
