@@ -16,8 +16,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Apart from `npm start`'s port, so a running app never answers for the test build. */
-const PORT = 4174;
+/** Apart from `npm start`'s port, so a running app never answers for the test build; `E2E_PORT` moves it. */
+const PORT = Number(process.env['E2E_PORT'] ?? '') || 4174;
 const OUT_DIR = '.tmp/dist-e2e';
 
 export default defineConfig({
