@@ -14,8 +14,9 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { VaultRepository } from '../core/db/vault_repository';
-import { valueProvider } from './container';
+import { futureProvider, valueProvider } from './container';
 
 export const expenseRepositoryProvider = valueProvider(
   'expenseRepositoryProvider',
@@ -56,4 +57,10 @@ export const familyRepositoryProvider = valueProvider(
 export const vaultRepoProvider = valueProvider(
   'vaultRepoProvider',
   () => new VaultRepository(new DatabaseManager()),
+);
+
+/** The spending analysis reads, over the open database. */
+export const spendAnalysisRepoProvider = futureProvider(
+  'spendAnalysisRepoProvider',
+  async () => new SpendAnalysisRepository(await new DatabaseManager().database),
 );

@@ -59,6 +59,7 @@ describe('MoreScreen', () => {
     await waitFor(() => expect(peek(authNotifierProvider).status).toBe('data'));
     expect(document.querySelector('.rv-more-user')).toBeNull();
     expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
+      'FINANCIAL',
       'ACCOUNT',
     ]);
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
@@ -66,6 +67,7 @@ describe('MoreScreen', () => {
       el.querySelector('.rv-more-tile-subtitle')?.textContent,
     ]);
     expect(rows).toEqual([
+      ['Spending Intelligence', 'Recurring needs, frequency & family board'],
       ['Reminders', 'EMI due, CC bills & upcoming payments'],
       ['Profile', 'Edit name, income, risk profile'],
       ['Linked Accounts', 'Your mobile numbers & email IDs'],
@@ -156,6 +158,8 @@ describe('the admin tiles', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(document.querySelector('.rv-more-user')).toBeNull());
     expect(document.querySelector('.rv-more-admin')).toBeNull();
-    expect(tileTitles()).toHaveLength(7);
+    expect(tileTitles()).toHaveLength(
+      MORE_SECTIONS.flatMap((s) => s.tiles).filter((t) => t.screen !== null).length,
+    );
   });
 });
