@@ -22,6 +22,7 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
   await expect(more.locator('.rv-more-avatar')).toHaveText('A');
   await expect(more.getByText('asha@example.com')).toBeVisible();
   await expect(more.locator('.rv-more-tile-title')).toHaveText([
+    'Secure Vault',
     'Reminders',
     'Profile',
     'Linked Accounts',

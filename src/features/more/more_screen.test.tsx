@@ -156,6 +156,8 @@ describe('the admin tiles', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(document.querySelector('.rv-more-user')).toBeNull());
     expect(document.querySelector('.rv-more-admin')).toBeNull();
-    expect(tileTitles()).toHaveLength(7);
+    expect(tileTitles()).toHaveLength(
+      MORE_SECTIONS.flatMap((s) => s.tiles).filter((t) => t.screen !== null).length,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { biometricsSlot } from '../biometrics';
 import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
 import { credentialStoreSlot } from '../credential_store';
+import { clipboardSlot } from '../clipboard';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fileStoreSlot } from '../file_store';
@@ -18,6 +19,7 @@ import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
 import { urlLauncherSlot } from '../url_launcher';
 import { browserAppDirectories } from './app_directories';
+import { browserClipboard } from './clipboard';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { opfsFileStore } from './file_store';
 import { browserImagePicker } from './image_picker';
@@ -66,6 +68,7 @@ export function installBrowserPlatform(): void {
   imagePickerSlot.set(browserImagePicker);
   biometricsSlot.set(new WebAuthnBiometrics());
   urlLauncherSlot.set(browserUrlLauncher);
+  clipboardSlot.set(browserClipboard);
   packageInstallerSlot.set(new BrowserPackageInstaller());
   void requestPersistentStorage();
 }
