@@ -59,6 +59,7 @@ describe('MoreScreen', () => {
     await waitFor(() => expect(peek(authNotifierProvider).status).toBe('data'));
     expect(document.querySelector('.rv-more-user')).toBeNull();
     expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
+      'VAULT & SECURITY',
       'ACCOUNT',
     ]);
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
@@ -66,6 +67,7 @@ describe('MoreScreen', () => {
       el.querySelector('.rv-more-tile-subtitle')?.textContent,
     ]);
     expect(rows).toEqual([
+      ['Secure Vault', 'Domain, server, hosting & family logins — encrypted'],
       ['Reminders', 'EMI due, CC bills & upcoming payments'],
       ['Profile', 'Edit name, income, risk profile'],
       ['Linked Accounts', 'Your mobile numbers & email IDs'],
