@@ -15,6 +15,7 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
+import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
 import { futureProvider, valueProvider } from './container';
 
@@ -62,4 +63,9 @@ export const vaultRepoProvider = valueProvider(
 export const secureVaultRepoProvider = futureProvider(
   'secureVaultRepoProvider',
   async () => new SecureVaultRepository(await new DatabaseManager().database),
+);
+/** The detected transactions, the processed-message registry and the message overrides. */
+export const unverifiedTxnRepoProvider = valueProvider(
+  'unverifiedTxnRepoProvider',
+  () => new UnverifiedTransactionRepository(new DatabaseManager()),
 );
