@@ -23,6 +23,7 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
   await expect(more.getByText('asha@example.com')).toBeVisible();
   await expect(more.locator('.rv-more-tile-title')).toHaveText([
     'Spending Intelligence',
+    'Secure Vault',
     'Reminders',
     'Profile',
     'Linked Accounts',

@@ -60,6 +60,7 @@ describe('MoreScreen', () => {
     expect(document.querySelector('.rv-more-user')).toBeNull();
     expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
       'FINANCIAL',
+      'VAULT & SECURITY',
       'ACCOUNT',
     ]);
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
@@ -68,6 +69,7 @@ describe('MoreScreen', () => {
     ]);
     expect(rows).toEqual([
       ['Spending Intelligence', 'Recurring needs, frequency & family board'],
+      ['Secure Vault', 'Domain, server, hosting & family logins — encrypted'],
       ['Reminders', 'EMI due, CC bills & upcoming payments'],
       ['Profile', 'Edit name, income, risk profile'],
       ['Linked Accounts', 'Your mobile numbers & email IDs'],
