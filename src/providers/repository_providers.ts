@@ -15,7 +15,7 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { VaultRepository } from '../core/db/vault_repository';
-import { valueProvider } from './container';
+import { futureProvider, valueProvider } from './container';
 
 export const expenseRepositoryProvider = valueProvider(
   'expenseRepositoryProvider',
@@ -57,3 +57,6 @@ export const vaultRepoProvider = valueProvider(
   'vaultRepoProvider',
   () => new VaultRepository(new DatabaseManager()),
 );
+
+/** The open database, for services that are made over it where they are used. */
+export const databaseProvider = futureProvider('databaseProvider', () => new DatabaseManager().database);
