@@ -7,6 +7,7 @@ import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
 import { imagePickerSlot, type ImagePicker } from '../image_picker';
+import { filePickerSlot, type FilePicker } from '../file_picker';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
@@ -20,6 +21,7 @@ import { sqliteSlot } from '../sqlite/sqlite';
 import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_launcher';
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
+import { FedFilePicker } from './file_picker';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
@@ -47,6 +49,8 @@ export interface NodePlatformOptions {
   fileStore?: FileStore;
   /** A picker that picks nothing until a test feeds it, unless one is given. */
   imagePicker?: ImagePicker;
+  /** A file picker that picks nothing until a test feeds it, unless one is given. */
+  filePicker?: FilePicker;
   /** Addresses are only recorded (and count as opened) unless a launcher is given. */
   urlLauncher?: UrlLauncher;
   /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
@@ -85,6 +89,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   packageInfoSlot.set(nodePackageInfo);
   fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
   imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
+  filePickerSlot.set(options.filePicker ?? new FedFilePicker());
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
   packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
 }
