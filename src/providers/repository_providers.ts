@@ -14,6 +14,7 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
 import { futureProvider, valueProvider } from './container';
@@ -57,6 +58,11 @@ export const familyRepositoryProvider = valueProvider(
 export const vaultRepoProvider = valueProvider(
   'vaultRepoProvider',
   () => new VaultRepository(new DatabaseManager()),
+);
+/** The credential vault's store over the open database. */
+export const secureVaultRepoProvider = futureProvider(
+  'secureVaultRepoProvider',
+  async () => new SecureVaultRepository(await new DatabaseManager().database),
 );
 /** The detected transactions, the processed-message registry and the message overrides. */
 export const unverifiedTxnRepoProvider = valueProvider(

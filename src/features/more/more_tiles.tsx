@@ -5,6 +5,7 @@ import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
+import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
 import type { IconName } from '../../widgets/icon';
@@ -121,7 +122,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Secure Vault',
         'Domain, server, hosting & family logins — encrypted',
         warning,
-        null,
+        () => <SecureVaultScreen />,
       ),
     ],
   },
