@@ -71,8 +71,11 @@ export const unverifiedTxnRepoProvider = valueProvider(
   () => new UnverifiedTransactionRepository(new DatabaseManager()),
 );
 
+/** The open database, for services that are made over it where they are used. */
+export const databaseProvider = futureProvider('databaseProvider', () => new DatabaseManager().database);
+
 /** The spending analysis reads, over the open database. */
 export const spendAnalysisRepoProvider = futureProvider(
   'spendAnalysisRepoProvider',
-  async () => new SpendAnalysisRepository(await new DatabaseManager().database),
+  async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
 );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -86,7 +87,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Tax Filing Report',
         'FY-wise income, deductions (80C/80D/24/80E) — for your CA',
         primary,
-        null,
+        () => <CaFilingReportScreen />,
       ),
       tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
       tile(
