@@ -15,7 +15,8 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { VaultRepository } from '../core/db/vault_repository';
-import { valueProvider } from './container';
+import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
+import { futureProvider, valueProvider } from './container';
 
 export const expenseRepositoryProvider = valueProvider(
   'expenseRepositoryProvider',
@@ -56,4 +57,10 @@ export const familyRepositoryProvider = valueProvider(
 export const vaultRepoProvider = valueProvider(
   'vaultRepoProvider',
   () => new VaultRepository(new DatabaseManager()),
+);
+
+/** The open app database, for the services that take an executor. */
+export const appDatabaseProvider = futureProvider(
+  'appDatabaseProvider',
+  (): Promise<DatabaseExecutor> => new DatabaseManager().database,
 );
