@@ -7,14 +7,14 @@ import { dashboardStateProvider } from './dashboard_state_provider';
 import { expenseNotifierProvider } from './expense_notifier';
 import { loanNotifierProvider } from './loan_notifier';
 import { loanListProvider } from './money_providers';
-import { appDatabaseProvider, expenseRepositoryProvider } from './repository_providers';
+import { databaseProvider, expenseRepositoryProvider } from './repository_providers';
 
 /** The in-transaction part of an expense's removal; `finishExpenseRemovals` does the rest after the commit. */
 const removeWithinTransaction: ExpenseRemover = (tx, expenseId) =>
   new PaymentExpenseRepository(tx).softDeleteWithMovements(expenseId);
 
 export async function emiPaymentService(): Promise<EmiPaymentService> {
-  return new EmiPaymentService(await readProvider(appDatabaseProvider), removeWithinTransaction);
+  return new EmiPaymentService(await readProvider(databaseProvider), removeWithinTransaction);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
 } from '../../providers/payment_flow_providers';
-import { appDatabaseProvider, loanRepoProvider } from '../../providers/repository_providers';
+import { databaseProvider, loanRepoProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { ENTER_VALID_AMOUNT, parsePositiveAmount } from './loan_texts';
 
@@ -28,14 +28,14 @@ const failed = (e: unknown): Outcome => ({ ok: false, message: `Error: ${errorTe
 
 export async function loanCardFacts(loan: Loan): Promise<LoanCardFacts> {
   try {
-    return await new LoanOverviewService(await readProvider(appDatabaseProvider)).cardFacts(loan);
+    return await new LoanOverviewService(await readProvider(databaseProvider)).cardFacts(loan);
   } catch {
     return { paidCount: 0, transferTarget: null };
   }
 }
 
 export async function totalOutstanding(activeLoans: readonly Loan[]): Promise<number> {
-  return new LoanOverviewService(await readProvider(appDatabaseProvider)).totalOutstanding(activeLoans);
+  return new LoanOverviewService(await readProvider(databaseProvider)).totalOutstanding(activeLoans);
 }
 
 /** Tag EMI: validates the typed amount, writes the EMI and refreshes what shows it. */
@@ -125,7 +125,7 @@ export async function auditUserId(): Promise<string> {
 }
 
 async function overview(): Promise<LoanOverviewService> {
-  return new LoanOverviewService(await readProvider(appDatabaseProvider));
+  return new LoanOverviewService(await readProvider(databaseProvider));
 }
 
 export async function closureOf(loanId: number): Promise<LoanClosure | null> {
