@@ -8,11 +8,13 @@ import { ConfigRepository } from '../core/db/config_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
 import { DatabaseManager } from '../core/db/database_manager';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
+import { ExpenseItemRepository } from '../core/db/expense_item_repository';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { FamilyRepository } from '../core/db/family_repository';
 import { IncomeRepository } from '../core/db/income_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
+import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
@@ -78,4 +80,14 @@ export const databaseProvider = futureProvider('databaseProvider', () => new Dat
 export const spendAnalysisRepoProvider = futureProvider(
   'spendAnalysisRepoProvider',
   async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
+);
+/** Money moved on loans and the months marked paid. */
+export const loanTransactionRepositoryProvider = valueProvider(
+  'loanTransactionRepositoryProvider',
+  () => new LoanTransactionRepository(),
+);
+/** The line items of itemised expenses. */
+export const expenseItemRepositoryProvider = valueProvider(
+  'expenseItemRepositoryProvider',
+  () => new ExpenseItemRepository(),
 );
