@@ -14,8 +14,11 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { SecureVaultRepository } from '../core/db/secure_vault_repository';
+import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
+import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
-import { valueProvider } from './container';
+import { futureProvider, valueProvider } from './container';
 
 export const expenseRepositoryProvider = valueProvider(
   'expenseRepositoryProvider',
@@ -56,4 +59,23 @@ export const familyRepositoryProvider = valueProvider(
 export const vaultRepoProvider = valueProvider(
   'vaultRepoProvider',
   () => new VaultRepository(new DatabaseManager()),
+);
+/** The credential vault's store over the open database. */
+export const secureVaultRepoProvider = futureProvider(
+  'secureVaultRepoProvider',
+  async () => new SecureVaultRepository(await new DatabaseManager().database),
+);
+/** The detected transactions, the processed-message registry and the message overrides. */
+export const unverifiedTxnRepoProvider = valueProvider(
+  'unverifiedTxnRepoProvider',
+  () => new UnverifiedTransactionRepository(new DatabaseManager()),
+);
+
+/** The open database, for services that are made over it where they are used. */
+export const databaseProvider = futureProvider('databaseProvider', () => new DatabaseManager().database);
+
+/** The spending analysis reads, over the open database. */
+export const spendAnalysisRepoProvider = futureProvider(
+  'spendAnalysisRepoProvider',
+  async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
 );

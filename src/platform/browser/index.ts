@@ -3,6 +3,7 @@ import { biometricsSlot } from '../biometrics';
 import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
 import { credentialStoreSlot } from '../credential_store';
+import { clipboardSlot } from '../clipboard';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fileStoreSlot } from '../file_store';
@@ -20,6 +21,7 @@ import { sqliteSlot } from '../sqlite/sqlite';
 import { systemBarsSlot } from '../system_bars';
 import { urlLauncherSlot } from '../url_launcher';
 import { browserAppDirectories } from './app_directories';
+import { browserClipboard } from './clipboard';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { opfsFileStore } from './file_store';
 import { browserFilePicker } from './file_picker';
@@ -72,6 +74,7 @@ export function installBrowserPlatform(): void {
   pdfTextReaderSlot.set(browserPdfTextReader);
   biometricsSlot.set(new WebAuthnBiometrics());
   urlLauncherSlot.set(browserUrlLauncher);
+  clipboardSlot.set(browserClipboard);
   packageInstallerSlot.set(new BrowserPackageInstaller());
   void requestPersistentStorage();
 }

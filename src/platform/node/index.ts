@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
+import { clipboardSlot, MemoryClipboard, type Clipboard } from '../clipboard';
 import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
@@ -55,6 +56,8 @@ export interface NodePlatformOptions {
   filePicker?: FilePicker;
   /** Addresses are only recorded (and count as opened) unless a launcher is given. */
   urlLauncher?: UrlLauncher;
+  /** Text is kept in memory unless a clipboard is given. */
+  clipboard?: Clipboard;
   /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
   packageInstaller?: PackageInstaller;
 }
@@ -94,5 +97,6 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   filePickerSlot.set(options.filePicker ?? new FedFilePicker());
   pdfTextReaderSlot.set(nodePdfTextReader);
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
+  clipboardSlot.set(options.clipboard ?? new MemoryClipboard());
   packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
 }
