@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -102,7 +103,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spending Intelligence',
         'Recurring needs, frequency & family board',
         primary,
-        null,
+        () => <NeedsScreen />,
       ),
       tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
     ],
