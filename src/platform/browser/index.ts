@@ -8,6 +8,7 @@ import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fileStoreSlot } from '../file_store';
 import { filePickerSlot } from '../file_picker';
+import { pdfTextReaderSlot } from '../pdf_text';
 import { fetchHttpClient, httpClientSlot } from '../http';
 import { imagePickerSlot } from '../image_picker';
 import { textRecognitionSlot } from '../text_recognition';
@@ -25,6 +26,7 @@ import { browserClipboard } from './clipboard';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { opfsFileStore } from './file_store';
 import { browserFilePicker } from './file_picker';
+import { browserPdfTextReader } from './pdf_text';
 import { browserImagePicker } from './image_picker';
 import { browserTextRecognition } from './text_recognition';
 import { localStorageStore } from './local_storage';
@@ -71,7 +73,11 @@ export function installBrowserPlatform(): void {
   fileStoreSlot.set(opfsFileStore);
   imagePickerSlot.set(browserImagePicker);
   filePickerSlot.set(browserFilePicker);
+<<<<<<< HEAD
   textRecognitionSlot.set(browserTextRecognition);
+=======
+  pdfTextReaderSlot.set(browserPdfTextReader);
+>>>>>>> main
   biometricsSlot.set(new WebAuthnBiometrics());
   urlLauncherSlot.set(browserUrlLauncher);
   clipboardSlot.set(browserClipboard);
