@@ -42,7 +42,10 @@ export function ocrAssets(): Plugin {
         const name = req.url?.split('?')[0]?.match(/^\/ocr\/([^/]+)$/)?.[1];
         const file = name != null ? files[name] : undefined;
         if (!file) return next();
-        res.setHeader('Content-Type', CONTENT_TYPES[name!.split('.').pop() ?? ''] ?? 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          CONTENT_TYPES[name!.split('.').pop() ?? ''] ?? 'application/octet-stream',
+        );
         res.end(readFileSync(file));
       });
     },

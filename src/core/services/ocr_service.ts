@@ -1,4 +1,4 @@
-import { discardPickedFile, fileExtension, pickFile, readPickedBytes } from '../../platform/file_picker';
+import { discardPickedFile, pickFile, readPickedBytes } from '../../platform/file_picker';
 import { imagePicker } from '../../platform/image_picker';
 import { errorText } from '../../platform/debug_log';
 import { textRecognition, type TextRecognizer } from '../../platform/text_recognition';
@@ -37,8 +37,14 @@ export const IMAGE_FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'bmp', 'webp'] as co
 const MAX_AMOUNT = 50_000_000;
 
 const CURRENCY_AMOUNT = String.raw`\s*[:\-]?\s*(?:₹|INR|Rs\.?)?\s*([0-9,]+\.?[0-9]*)`;
-const P1 = new RegExp(String.raw`(?:GRAND\s*TOTAL|NET\s*(?:PAYABLE|AMOUNT)|TOTAL\s*AMOUNT|AMOUNT\s*DUE)` + CURRENCY_AMOUNT, 'gi');
-const P2 = new RegExp(String.raw`(?:BILL\s*AMOUNT|INVOICE\s*AMOUNT|PAYABLE\s*AMOUNT)` + CURRENCY_AMOUNT, 'gi');
+const P1 = new RegExp(
+  String.raw`(?:GRAND\s*TOTAL|NET\s*(?:PAYABLE|AMOUNT)|TOTAL\s*AMOUNT|AMOUNT\s*DUE)` + CURRENCY_AMOUNT,
+  'gi',
+);
+const P2 = new RegExp(
+  String.raw`(?:BILL\s*AMOUNT|INVOICE\s*AMOUNT|PAYABLE\s*AMOUNT)` + CURRENCY_AMOUNT,
+  'gi',
+);
 const P3 = new RegExp(String.raw`\bTOTAL\b` + CURRENCY_AMOUNT, 'gi');
 const P4 = /(?:₹|INR)\s*([0-9,]+\.?[0-9]*)/g;
 const P5 = /(?:Rs|RS)\.?\s*([0-9,]+\.?[0-9]*)/g;
@@ -47,22 +53,124 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
 
 /** Categories in the order they are tried, each with the words that suggest it. */
 const CATEGORY_KEYWORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['Dining Out', ['swiggy', 'zomato', 'restaurant', 'cafe', 'dhaba', 'pizza', 'burger', 'biryani', 'food court', 'mcdonalds', 'kfc', 'dominos', 'subway']],
-  ['Groceries', ['grocery', 'supermarket', 'dmart', 'big bazaar', 'reliance fresh', 'zepto', 'blinkit', 'instamart', 'vegetables', 'kirana', 'provisions']],
-  ['Transport', ['petrol', 'diesel', 'fuel', 'hp petrol', 'indian oil', 'bharat petroleum', 'ola', 'uber', 'rapido', 'parking', 'toll', 'metro', 'irctc']],
-  ['Healthcare', ['pharmacy', 'medical', 'hospital', 'clinic', 'doctor', 'apollo', 'medplus', 'netmeds', '1mg', 'diagnostics', 'pathology']],
-  ['Utilities', ['electricity', 'bescom', 'tata power', 'water bill', 'gas bill', 'airtel', 'jio', 'broadband', 'internet', 'recharge', 'wifi']],
-  ['Entertainment', ['netflix', 'amazon prime', 'hotstar', 'disney', 'movie', 'pvr', 'inox', 'bookmyshow', 'spotify']],
+  [
+    'Dining Out',
+    [
+      'swiggy',
+      'zomato',
+      'restaurant',
+      'cafe',
+      'dhaba',
+      'pizza',
+      'burger',
+      'biryani',
+      'food court',
+      'mcdonalds',
+      'kfc',
+      'dominos',
+      'subway',
+    ],
+  ],
+  [
+    'Groceries',
+    [
+      'grocery',
+      'supermarket',
+      'dmart',
+      'big bazaar',
+      'reliance fresh',
+      'zepto',
+      'blinkit',
+      'instamart',
+      'vegetables',
+      'kirana',
+      'provisions',
+    ],
+  ],
+  [
+    'Transport',
+    [
+      'petrol',
+      'diesel',
+      'fuel',
+      'hp petrol',
+      'indian oil',
+      'bharat petroleum',
+      'ola',
+      'uber',
+      'rapido',
+      'parking',
+      'toll',
+      'metro',
+      'irctc',
+    ],
+  ],
+  [
+    'Healthcare',
+    [
+      'pharmacy',
+      'medical',
+      'hospital',
+      'clinic',
+      'doctor',
+      'apollo',
+      'medplus',
+      'netmeds',
+      '1mg',
+      'diagnostics',
+      'pathology',
+    ],
+  ],
+  [
+    'Utilities',
+    [
+      'electricity',
+      'bescom',
+      'tata power',
+      'water bill',
+      'gas bill',
+      'airtel',
+      'jio',
+      'broadband',
+      'internet',
+      'recharge',
+      'wifi',
+    ],
+  ],
+  [
+    'Entertainment',
+    ['netflix', 'amazon prime', 'hotstar', 'disney', 'movie', 'pvr', 'inox', 'bookmyshow', 'spotify'],
+  ],
   ['Clothing', ['myntra', 'ajio', 'zara', 'westside', 'pantaloons', 'fashion', 'garment', 'footwear']],
-  ['Education', ['school fees', 'college fees', 'tuition', 'coaching', 'academy', 'byju', 'unacademy', 'books']],
+  [
+    'Education',
+    ['school fees', 'college fees', 'tuition', 'coaching', 'academy', 'byju', 'unacademy', 'books'],
+  ],
   ['Subscriptions', ['subscription', 'membership', 'annual plan', 'monthly plan']],
   ['Insurance', ['insurance', 'premium', 'policy', 'lic', 'hdfc life', 'sbi life']],
 ];
 
 const INSURERS = [
-  'LIC', 'HDFC Life', 'ICICI Prudential', 'SBI Life', 'Max Life', 'Bajaj Allianz', 'Tata AIA', 'Birla Sun Life',
-  'Kotak Life', 'Star Health', 'Niva Bupa', 'Care Health', 'United India', 'New India', 'National Insurance',
-  'Oriental Insurance', 'IFFCO Tokio', 'Reliance General', 'ACKO', 'Go Digit',
+  'LIC',
+  'HDFC Life',
+  'ICICI Prudential',
+  'SBI Life',
+  'Max Life',
+  'Bajaj Allianz',
+  'Tata AIA',
+  'Birla Sun Life',
+  'Kotak Life',
+  'Star Health',
+  'Niva Bupa',
+  'Care Health',
+  'United India',
+  'New India',
+  'National Insurance',
+  'Oriental Insurance',
+  'IFFCO Tokio',
+  'Reliance General',
+  'ACKO',
+  'Go Digit',
 ];
 
 function decimalOf(group: string | undefined): number | null {

@@ -34,7 +34,13 @@ function CategoryGrid({ categories, chosen, onPick, trailing }: CategoryGridProp
   );
 }
 
-function AllCategoriesSheet({ categories, chosen }: { categories: readonly string[]; chosen: string | null }) {
+function AllCategoriesSheet({
+  categories,
+  chosen,
+}: {
+  categories: readonly string[];
+  chosen: string | null;
+}) {
   const route = useRoute();
   return (
     <BottomSheet label={ALL_CATEGORIES}>
@@ -67,7 +73,9 @@ export function CategoryPicker({ chosen, onPick }: CategoryPickerProps) {
   }
   const chips = categoryChips(list, mostUsed.status === 'data' ? mostUsed.value : [], chosen);
   const openAll = async () => {
-    const picked = await nav.showModalBottomSheet<string>(<AllCategoriesSheet categories={list} chosen={chosen} />);
+    const picked = await nav.showModalBottomSheet<string>(
+      <AllCategoriesSheet categories={list} chosen={chosen} />,
+    );
     if (picked != null) onPick(picked);
   };
   return (

@@ -36,7 +36,13 @@ const inHost = (node: React.ReactNode) =>
   render(<NavigatorHost controller={new NavigatorController()} followHistory={false} home={node} />);
 
 const engine = new RiskEngine(
-  new AppConfig({ salary: 50000, emi: 10000, emergencyBuffer: 20000, safeThreshold: 10000, warningThreshold: 5000 }),
+  new AppConfig({
+    salary: 50000,
+    emi: 10000,
+    emergencyBuffer: 20000,
+    safeThreshold: 10000,
+    warningThreshold: 5000,
+  }),
 );
 
 describe('live risk', () => {
@@ -95,7 +101,13 @@ describe('loan EMI months', () => {
     const schedule = loan({ tenureMonths: 36, startDate: makeDate(2025, 1, 5) }).emiSchedule;
     for (const entry of schedule.slice(0, paid)) {
       await txns.insert(
-        new LoanTransaction({ loanId: id, type: 'emi', amount: entry.emi, date: entry.dueDate, createdAt: entry.dueDate }),
+        new LoanTransaction({
+          loanId: id,
+          type: 'emi',
+          amount: entry.emi,
+          date: entry.dueDate,
+          createdAt: entry.dueDate,
+        }),
       );
     }
     return id;
@@ -121,7 +133,12 @@ describe('loan EMI months', () => {
     function Harness() {
       const [months, setMonths] = useState<Date[]>([]);
       return (
-        <LoanEmiSelector loanId={id} selectedMonths={months} onLoanChanged={() => {}} onMonthsChanged={setMonths} />
+        <LoanEmiSelector
+          loanId={id}
+          selectedMonths={months}
+          onLoanChanged={() => {}}
+          onMonthsChanged={setMonths}
+        />
       );
     }
     inHost(<Harness />);
@@ -136,7 +153,14 @@ describe('loan EMI months', () => {
   });
 
   it('with no loans says so', async () => {
-    inHost(<LoanEmiSelector loanId={null} selectedMonths={[]} onLoanChanged={() => {}} onMonthsChanged={() => {}} />);
+    inHost(
+      <LoanEmiSelector
+        loanId={null}
+        selectedMonths={[]}
+        onLoanChanged={() => {}}
+        onMonthsChanged={() => {}}
+      />,
+    );
     expect(await screen.findByText('No active loans found. Add loans in the Loans tab.')).toBeTruthy();
   });
 });
@@ -144,13 +168,28 @@ describe('loan EMI months', () => {
 describe('category picker', () => {
   it.each([
     ['no expense yet: every category, no "All categories"', [], null, ['A', 'B', 'C'], false],
-    ['most used first, cut to six, foreign names dropped', ['H', 'X', 'G', 'F', 'E', 'D', 'C', 'B'], null, ['H', 'G', 'F', 'E', 'D', 'C'], true],
-    ['the chosen one appended as a seventh chip', ['H', 'G', 'F', 'E', 'D', 'C', 'B'], 'A', ['H', 'G', 'F', 'E', 'D', 'C', 'A'], true],
+    [
+      'most used first, cut to six, foreign names dropped',
+      ['H', 'X', 'G', 'F', 'E', 'D', 'C', 'B'],
+      null,
+      ['H', 'G', 'F', 'E', 'D', 'C'],
+      true,
+    ],
+    [
+      'the chosen one appended as a seventh chip',
+      ['H', 'G', 'F', 'E', 'D', 'C', 'B'],
+      'A',
+      ['H', 'G', 'F', 'E', 'D', 'C', 'A'],
+      true,
+    ],
     ['a chosen name outside the budget categories is not added', ['B'], 'Z', ['B'], true],
   ])('%s', (_, mostUsed, chosen, names, withAll) => {
     const categories = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
     const list = (mostUsed as string[]).length === 0 ? ['A', 'B', 'C'] : categories;
-    expect(categoryChips(list, mostUsed as string[], chosen as string | null)).toEqual({ names, withAllChip: withAll });
+    expect(categoryChips(list, mostUsed as string[], chosen as string | null)).toEqual({
+      names,
+      withAllChip: withAll,
+    });
   });
 
   it('with an empty budget table shows the notice', async () => {
@@ -160,7 +199,9 @@ describe('category picker', () => {
   });
 
   it('the "All categories" sheet picks a category and closes', async () => {
-    const categories = (await db.query('budget_master', { columns: ['category'] })).map((r) => String(r.category));
+    const categories = (await db.query('budget_master', { columns: ['category'] })).map((r) =>
+      String(r.category),
+    );
     await db.insert('expenses', {
       date: '2025-06-01',
       amount: 10,
@@ -190,7 +231,9 @@ describe('line items', () => {
         newItemEntry({ name: 'Rice', price: '120', qty: '2' }),
         newItemEntry({ name: 'Dal', price: '45.5', qty: '' }),
       ]);
-      return <ExpenseLineItems entries={entries} onChange={setEntries} onUseAsAmount={(a) => amounts.push(a)} />;
+      return (
+        <ExpenseLineItems entries={entries} onChange={setEntries} onUseAsAmount={(a) => amounts.push(a)} />
+      );
     }
     render(<Harness />);
     expect(screen.getByText('Items total: ₹286')).toBeTruthy();

@@ -62,7 +62,11 @@ export function ExpenseLineItems({ entries, onChange, onUseAsAmount }: ExpenseLi
         </div>
       ))}
       <div className="rv-line-items-actions">
-        <button type="button" className="rv-text-button" onClick={() => onChange([...entries, newItemEntry()])}>
+        <button
+          type="button"
+          className="rv-text-button"
+          onClick={() => onChange([...entries, newItemEntry()])}
+        >
           <Icon name="add" size={18} />
           <span>Add item</span>
         </button>

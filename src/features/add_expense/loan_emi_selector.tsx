@@ -38,7 +38,12 @@ function usePaidMonths(loanId: number | null): ReadonlySet<string> {
 const EMPTY: ReadonlySet<string> = new Set();
 
 /** Which loan the money went to and which of its unpaid EMI months the payment covers. */
-export function LoanEmiSelector({ loanId, selectedMonths, onLoanChanged, onMonthsChanged }: LoanEmiSelectorProps) {
+export function LoanEmiSelector({
+  loanId,
+  selectedMonths,
+  onLoanChanged,
+  onMonthsChanged,
+}: LoanEmiSelectorProps) {
   const snapshot = useProvider(loanNotifierProvider);
   const loans: readonly Loan[] = snapshot.status === 'data' ? snapshot.value : [];
   const paid = usePaidMonths(loanId);

@@ -73,11 +73,8 @@ export function installBrowserPlatform(): void {
   fileStoreSlot.set(opfsFileStore);
   imagePickerSlot.set(browserImagePicker);
   filePickerSlot.set(browserFilePicker);
-<<<<<<< HEAD
   textRecognitionSlot.set(browserTextRecognition);
-=======
   pdfTextReaderSlot.set(browserPdfTextReader);
->>>>>>> main
   biometricsSlot.set(new WebAuthnBiometrics());
   urlLauncherSlot.set(browserUrlLauncher);
   clipboardSlot.set(browserClipboard);
