@@ -1,10 +1,11 @@
+import { salaryCycleServiceProvider } from './repository_providers';
 /**
  * Dashboard money providers that the shell reloads after its start-up scan. The balance
  * facts read from SMS and the daily pulse come with their own screens; until then they
  * yield nothing, but they already follow the data they depend on.
  */
-import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
-import { futureFamily, futureProvider } from './container';
+import { type SalaryCycle } from '../core/services/salary_cycle_service';
+import { futureFamily, futureProvider, readValue } from './container';
 import { expenseNotifierProvider } from './expense_notifier';
 import { incomeNotifierProvider } from './income_notifier';
 import { watchUserKey } from './user_scope';
@@ -30,7 +31,7 @@ export const salaryCycleProvider = futureFamily(
   'salaryCycleProvider',
   async (ref, month: string): Promise<SalaryCycle | null> => {
     await ref.watch(expenseNotifierProvider);
-    return new SalaryCycleService().cycleFor(month);
+    return readValue(salaryCycleServiceProvider).cycleFor(month);
   },
 );
 

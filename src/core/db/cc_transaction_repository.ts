@@ -1,9 +1,8 @@
-import type { Database, DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
 
 const CREATE_CC_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS cc_transactions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,15 +55,11 @@ export interface CardPaymentInput {
  * per expense, and the outstanding they add up to.
  */
 export class CcTransactionRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Creates the table when missing and keeps only the newest row of each expense. Run before every use. */
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_CC_TRANSACTIONS);
     await db.execute(DELETE_SUPERSEDED);
   }
@@ -98,7 +93,7 @@ export class CcTransactionRepository {
    * changed. The replace runs as one transaction, so a failed insert keeps the old row.
    */
   private async record(expenseId: number | null | undefined, values: Values): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.transaction(async (txn: DatabaseExecutor) => {
       if (expenseId != null) {
         await txn.delete('cc_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
@@ -108,8 +103,13 @@ export class CcTransactionRepository {
   }
 
   /** The card's movements, latest day first, latest write first within a day. */
+  /** Removes the rows written for an expense; yields how many went. */
+  async deleteForExpense(expenseId: number): Promise<number> {
+    return this.db.delete('cc_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
+  }
+
   async getForCard(cardId: number): Promise<CcTransaction[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('cc_transactions', {
       where: 'card_id = ?',
       whereArgs: [cardId],
@@ -125,7 +125,7 @@ export class CcTransactionRepository {
    */
   async computedOutstandingAll(): Promise<Map<number, number>> {
     try {
-      const db = await this.db;
+      const db = this.db;
       const rows = await db.rawQuery(OUTSTANDING_BY_CARD);
       const result = new Map<number, number>();
       for (const row of rows) {
