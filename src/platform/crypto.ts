@@ -104,3 +104,11 @@ export function constantTimeEqual(a: Uint8Array | string, b: Uint8Array | string
   for (let i = 0; i < n; i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
   return diff === 0;
 }
+
+/** The Web Crypto engine of this platform, for code that needs keys beyond the helpers above. */
+export const subtleCrypto = (): SubtleCrypto => provider().subtle();
+
+/** A copy whose buffer is a plain `ArrayBuffer`, as Web Crypto wants its inputs. */
+export function bufferCopy(data: Uint8Array | string): Uint8Array<ArrayBuffer> {
+  return bytes(data);
+}

@@ -1,29 +1,21 @@
 import { salaryCycleServiceProvider } from './repository_providers';
 /**
- * Dashboard money providers that the shell reloads after its start-up scan. The balance
- * facts read from SMS and the daily pulse come with their own screens; until then they
- * yield nothing, but they already follow the data they depend on.
+ * Dashboard money providers that the shell reloads after its start-up scan. The daily pulse
+ * comes with its own screen; until then it yields nothing, but it already follows the data
+ * it depends on.
  */
+import { AccountIntelService, type AccountIntel } from '../core/services/account_intel_service';
 import { type SalaryCycle } from '../core/services/salary_cycle_service';
 import { futureFamily, futureProvider, readValue } from './container';
 import { expenseNotifierProvider } from './expense_notifier';
 import { incomeNotifierProvider } from './income_notifier';
 import { watchUserKey } from './user_scope';
 
-/** Balance and salary facts read from SMS alerts. */
-export interface AccountIntel {
-  bankBalance: number | null;
-  balanceDate: Date | null;
-  salaryAmount: number | null;
-  salaryDate: Date | null;
-}
+export type { AccountIntel };
 
-export const accountIntelProvider = futureProvider(
-  'accountIntelProvider',
-  async (ref): Promise<AccountIntel> => {
-    await ref.watch(expenseNotifierProvider);
-    return { bankBalance: null, balanceDate: null, salaryAmount: null, salaryDate: null };
-  },
+/** The latest bank balance and the salary read from SMS alerts (cached for six hours). */
+export const accountIntelProvider = futureProvider('accountIntelProvider', (): Promise<AccountIntel> =>
+  new AccountIntelService().load(),
 );
 
 /** The salary cycle of a "yyyy-MM" month. */

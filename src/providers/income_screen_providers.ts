@@ -1,9 +1,9 @@
 import { salaryCycleServiceProvider, unverifiedTransactionRepositoryProvider } from './repository_providers';
 /**
  * Money providers of the income screen that the shell also reloads after its start-up
- * scan. The salary detection behind `salaryProfileProvider` lives with the SMS facts and
- * yields no profile until that detection exists.
+ * scan. The salary profile is the one the SMS facts hold (`AccountIntelService.load`).
  */
+import { AccountIntelService, type SalaryProfile } from '../core/services/account_intel_service';
 import { type SalaryCycle } from '../core/services/salary_cycle_service';
 import { TxnStatus, TxnType, type UnverifiedTransaction } from '../models/unverified_transaction';
 import { futureProvider, readValue } from './container';
@@ -20,16 +20,12 @@ export const receivedCreditsProvider = futureProvider(
   },
 );
 
-/** The salary profile detected from credits; none until salary detection is in place. */
-export interface SalaryProfile {
-  employer: string;
-  amount: number;
-  dayOfMonth: number;
-}
+export type { SalaryProfile };
 
+/** The salary read from the credit alerts, or null when none was seen. */
 export const salaryProfileProvider = futureProvider(
   'salaryProfileProvider',
-  async (): Promise<SalaryProfile | null> => null,
+  async (): Promise<SalaryProfile | null> => (await new AccountIntelService().load()).salary,
 );
 
 /** The salary cycle of the current calendar month. */

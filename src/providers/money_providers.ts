@@ -5,7 +5,12 @@ import type { EmergencyBucket } from '../models/emergency_bucket';
 import type { IncomeSource } from '../models/income_source';
 import type { Loan } from '../models/loan';
 import { futureProvider } from './container';
-import { bufferRepoProvider, incomeRepoProvider, loanRepoProvider } from './repository_providers';
+import {
+  bufferRepoProvider,
+  incomeRepoProvider,
+  loanRepoProvider,
+  unverifiedTxnRepoProvider,
+} from './repository_providers';
 import { watchUserKey } from './user_scope';
 
 /** The user's loans and the shared ones (no user, or "default"). */
@@ -48,7 +53,8 @@ export const bufferListProvider = futureProvider(
 /** Accounts recognised in SMS messages; the same for every user of the device. */
 export const smsDiscoveredAccountsProvider = futureProvider(
   'smsDiscoveredAccountsProvider',
-  (): Promise<DiscoveredAccount[]> => new AccountDiscoveryService().load(),
+  (ref): Promise<DiscoveredAccount[]> =>
+    new AccountDiscoveryService(ref.watch(unverifiedTxnRepoProvider)).load(),
 );
 
 export const regularSpendProvider = futureProvider(

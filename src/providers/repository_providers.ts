@@ -23,6 +23,7 @@ import { BudgetRepository } from '../core/db/budget_repository';
 import { ConfigRepository } from '../core/db/config_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
 import { openedDatabase } from '../core/db/database_manager';
+import { ExpertRepository } from '../core/db/expert_repository';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { FamilyRepository } from '../core/db/family_repository';
@@ -33,6 +34,8 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
+import { SecureVaultRepository } from '../core/db/secure_vault_repository';
+import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
 import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
@@ -137,13 +140,29 @@ export const accountStatusServiceProvider = overDatabase(
   'accountStatusServiceProvider',
   (_db, ref) => new AccountStatusService(ref.read(authRepositoryProvider)),
 );
-export const unverifiedTransactionRepositoryProvider = overDatabase(
-  'unverifiedTransactionRepositoryProvider',
+/** The detected transactions, the processed-message registry and the message overrides. */
+export const unverifiedTxnRepoProvider = overDatabase(
+  'unverifiedTxnRepoProvider',
   (db) => new UnverifiedTransactionRepository(db),
+);
+export const unverifiedTransactionRepositoryProvider = unverifiedTxnRepoProvider;
+/** The credential vault's store over the open database. */
+export const secureVaultRepoProvider = overDatabase(
+  'secureVaultRepoProvider',
+  (db) => new SecureVaultRepository(db),
+);
+/** The spending analysis reads, over the open database. */
+export const spendAnalysisRepoProvider = overDatabase(
+  'spendAnalysisRepoProvider',
+  (db) => new SpendAnalysisRepository(db),
 );
 export const inventoryBackfillServiceProvider = overDatabase(
   'inventoryBackfillServiceProvider',
   (db) => new InventoryBackfillService(db),
+);
+export const expertRepositoryProvider = overDatabase(
+  'expertRepositoryProvider',
+  (db) => new ExpertRepository(db),
 );
 export const salaryCycleServiceProvider = overDatabase(
   'salaryCycleServiceProvider',

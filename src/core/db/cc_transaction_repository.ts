@@ -57,6 +57,11 @@ export interface CardPaymentInput {
 export class CcTransactionRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
+  /** Removes one movement by id; yields the rows removed. */
+  async delete(id: number): Promise<number> {
+    return this.db.delete('cc_transactions', { where: 'id = ?', whereArgs: [id] });
+  }
+
   /** Creates the table when missing and keeps only the newest row of each expense. Run before every use. */
   async initTable(): Promise<void> {
     const db = this.db;

@@ -1,7 +1,7 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanTransaction } from '../../models/loan_transaction';
-import { toMonthKey, parseDateTime } from '../utils/dates';
-import { asDouble } from '../utils/numbers';
+import { makeDate, parseDateTime, toDateKey, toMonthKey } from '../utils/dates';
+import { asDouble, asInt } from '../utils/numbers';
 
 /*
  * The loan store's own shapes of the two payment tables. A new file gets both from the
@@ -42,6 +42,22 @@ const PAID_TYPES = "('emi', 'prepayment', 'closure')";
  */
 export class LoanTransactionRepository {
   constructor(private readonly db: DatabaseExecutor) {}
+
+  /**
+   * The expenses behind the loan's `emi` movements in the calendar month of `date`: the ones
+   * a new EMI of that month replaces.
+   */
+  async emiExpenseIdsInMonth(loanId: number, date: Date): Promise<number[]> {
+    const db = this.db;
+    const start = makeDate(date.getFullYear(), date.getMonth() + 1, 1);
+    const end = makeDate(date.getFullYear(), date.getMonth() + 2, 1);
+    const rows = await db.query('loan_transactions', {
+      columns: ['expense_id'],
+      where: "loan_id = ? AND type = 'emi' AND expense_id IS NOT NULL AND date >= ? AND date < ?",
+      whereArgs: [loanId, toDateKey(start), toDateKey(end)],
+    });
+    return rows.map((row) => asInt(row['expense_id'])).filter((id): id is number => id !== null);
+  }
 
   /** Writes the movement in place of the rows it supersedes; yields the new id. */
   async insert(txn: LoanTransaction): Promise<number> {

@@ -1,7 +1,7 @@
 import { TxnStatus, UnverifiedTransaction } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { SmsClassifier } from '../services/sms_classifier';
-import { parseDateTime, toLocalIso } from '../utils/dates';
+import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
 import { CREATE_UNVERIFIED_TRANSACTIONS } from './schema_create';
@@ -15,6 +15,13 @@ const INDEXES = [
 
 /** How far apart two detections of one transaction may lie. */
 const DEDUP_WINDOW_MS = 36 * 3_600_000;
+
+/** What account discovery reads of one detected transaction. */
+export interface AccountDigitRow {
+  last4: string;
+  rawText: string;
+  date: Date | null;
+}
 
 export interface InsertDedupResult {
   id: number;
@@ -136,6 +143,22 @@ export class UnverifiedTransactionRepository {
   async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
     await this.initTable();
     return registry.processedForPeriod(this.db, from, to);
+  }
+
+  /**
+   * The account digits, text and date of every row that carries digits (every source and
+   * every user), in one read. A missing text reads as empty, an unreadable date as null.
+   */
+  async accountDigitRows(): Promise<AccountDigitRow[]> {
+    const db = await this.db;
+    const rows = await db.rawQuery(
+      'SELECT account_last4, raw_text, txn_date FROM unverified_transactions WHERE account_last4 IS NOT NULL',
+    );
+    return rows.map((row) => ({
+      last4: textOrNull(row.account_last4) ?? '',
+      rawText: textOrNull(row.raw_text) ?? '',
+      date: tryParseDateTime(textOrNull(row.txn_date)),
+    }));
   }
 
   /** Forgets every examined message (overrides stay), so a full re-scan reads the inbox afresh. */

@@ -59,22 +59,30 @@ describe('MoreScreen', () => {
     show();
     await waitFor(() => expect(peek(authNotifierProvider).status).toBe('data'));
     expect(document.querySelector('.rv-more-user')).toBeNull();
-    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
-      'ACCOUNT',
-    ]);
+    // Every tile that has a screen, in the table's order and groups; groups without one stay hidden.
+    const openable = MORE_SECTIONS.map((sec) => ({
+      ...sec,
+      tiles: sec.tiles.filter((t) => t.screen),
+    })).filter((sec) => sec.tiles.length > 0);
+    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual(
+      openable.map((sec) => sec.label),
+    );
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
       el.querySelector('.rv-more-tile-title')?.textContent,
       el.querySelector('.rv-more-tile-subtitle')?.textContent,
     ]);
-    expect(rows).toEqual([
-      ['Reminders', 'EMI due, CC bills & upcoming payments'],
-      ['Profile', 'Edit name, income, risk profile'],
-      ['Linked Accounts', 'Your mobile numbers & email IDs'],
-      ['Settings', 'Theme, currency, data management'],
-      ['Replay welcome tour', 'The 3-step intro & SMS permission setup'],
-      ['Feedback & Support', 'Report a bug, suggest a feature, ask a question'],
-      ['Privacy Policy', 'On-device only · no data sale · how SMS is used'],
-    ]);
+    expect(rows).toEqual(openable.flatMap((sec) => sec.tiles.map((t) => [t.title, t.subtitle])));
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['Reminders', 'EMI due, CC bills & upcoming payments'],
+        ['Profile', 'Edit name, income, risk profile'],
+        ['Linked Accounts', 'Your mobile numbers & email IDs'],
+        ['Settings', 'Theme, currency, data management'],
+        ['Replay welcome tour', 'The 3-step intro & SMS permission setup'],
+        ['Feedback & Support', 'Report a bug, suggest a feature, ask a question'],
+        ['Privacy Policy', 'On-device only · no data sale · how SMS is used'],
+      ]),
+    );
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
   });
 
@@ -157,6 +165,8 @@ describe('the admin tiles', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(document.querySelector('.rv-more-user')).toBeNull());
     expect(document.querySelector('.rv-more-admin')).toBeNull();
-    expect(tileTitles()).toHaveLength(7);
+    expect(tileTitles()).toHaveLength(
+      MORE_SECTIONS.flatMap((sec) => sec.tiles).filter((t) => t.screen).length,
+    );
   });
 });

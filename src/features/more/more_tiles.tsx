@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
+import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
+import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
 import type { IconName } from '../../widgets/icon';
@@ -84,7 +87,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Tax Filing Report',
         'FY-wise income, deductions (80C/80D/24/80E) — for your CA',
         primary,
-        null,
+        () => <CaFilingReportScreen />,
       ),
       tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
       tile(
@@ -99,7 +102,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spending Intelligence',
         'Recurring needs, frequency & family board',
         primary,
-        null,
+        () => <NeedsScreen />,
       ),
       tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
     ],
@@ -120,7 +123,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Secure Vault',
         'Domain, server, hosting & family logins — encrypted',
         warning,
-        null,
+        () => <SecureVaultScreen />,
       ),
     ],
   },

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
+import { clipboardSlot, MemoryClipboard, type Clipboard } from '../clipboard';
 import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
 import { imagePickerSlot, type ImagePicker } from '../image_picker';
+import { filePickerSlot, type FilePicker } from '../file_picker';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
@@ -20,6 +22,7 @@ import { sqliteSlot } from '../sqlite/sqlite';
 import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_launcher';
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
+import { FedFilePicker } from './file_picker';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
@@ -47,8 +50,12 @@ export interface NodePlatformOptions {
   fileStore?: FileStore;
   /** A picker that picks nothing until a test feeds it, unless one is given. */
   imagePicker?: ImagePicker;
+  /** A file picker that picks nothing until a test feeds it, unless one is given. */
+  filePicker?: FilePicker;
   /** Addresses are only recorded (and count as opened) unless a launcher is given. */
   urlLauncher?: UrlLauncher;
+  /** Text is kept in memory unless a clipboard is given. */
+  clipboard?: Clipboard;
   /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
   packageInstaller?: PackageInstaller;
 }
@@ -85,6 +92,8 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   packageInfoSlot.set(nodePackageInfo);
   fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
   imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
+  filePickerSlot.set(options.filePicker ?? new FedFilePicker());
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
+  clipboardSlot.set(options.clipboard ?? new MemoryClipboard());
   packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
 }

@@ -1,0 +1,119 @@
+/**
+ * The tax filing report of one financial year over 5,000 expenses, each with the SMS row it
+ * came from, plus a salary, two loans and a few policies. The baseline, measured on the same
+ * file and handle in the same run, is one plain SELECT of the same rows:
+ * `SELECT * FROM expenses WHERE date >= ? AND date < ?`.
+ *
+ *   npx tsx bench/filing_report.bench.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
+import { VaultRepository } from '../src/core/db/vault_repository';
+import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
+import { makeDate, toDateKey } from '../src/core/utils/dates';
+import { FinancialYear } from '../src/models/financial_year';
+import { FixedClock } from '../src/platform/clock';
+import { installNodePlatform } from '../src/platform/node/index';
+import { insertIncome, insertLoan, prepareUserTables } from '../test/support/money_fixtures';
+
+const EXPENSES = 5_000;
+const ROUNDS = 15;
+const USER = 'bench-user';
+const CATEGORIES = [
+  'Groceries',
+  'Utilities',
+  'Transport',
+  'Dining Out',
+  'Fuel',
+  'Transfer',
+  'Credit Card',
+  'Loans & EMI',
+];
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
+  try {
+    installNodePlatform({
+      documentsDir: root,
+      clock: new FixedClock(makeDate(2025, 6, 1, 10)),
+      log: { write: () => {} },
+    });
+    const db = await new DatabaseManager().database;
+    await prepareUserTables();
+    await new VaultRepository(openedDatabase()).initTables();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < EXPENSES; i++) {
+        const date = toDateKey(makeDate(2024, 4, 1 + Math.floor((i * 365) / EXPENSES)));
+        const id = await tx.insert('expenses', {
+          date,
+          amount: 20 + ((i * 37) % 900),
+          category: CATEGORIES[i % CATEGORIES.length]!,
+          type: 'VARIABLE',
+          mandatory: 0,
+          risk_flag: 'SAFE',
+          balance_after: 0,
+          transaction_id: `t-${i}`,
+          note: `Spend ${i}`,
+          user_id: USER,
+        });
+        await tx.insert('unverified_transactions', {
+          source: 'sms',
+          raw_text: `Rs ${i} debited from a/c XX1234 at SHOP ${i}`,
+          amount: 20,
+          txn_type: 'debit',
+          txn_date: `${date}T10:00:00.000`,
+          status: 'confirmed',
+          expense_id: id,
+          created_at: `${date}T10:00:00.000`,
+        });
+      }
+    });
+    await insertIncome(db, USER, 'Salary', 80000);
+    await insertLoan(db, USER, 'Home', 30000, {
+      loan_type: 'homeLoan',
+      tenure_months: 240,
+      loan_amount: 3000000,
+    });
+    await insertLoan(db, USER, 'Study', 8000, { loan_type: 'educationLoan' });
+
+    const service = new CaFilingReportService(db);
+    const year = new FinancialYear(2024);
+    const plain = () =>
+      db.rawQuery('SELECT * FROM expenses WHERE date >= ? AND date < ?', ['2024-04-01', '2025-04-01']);
+    const build = () => service.build(USER, year);
+    const first = await build();
+    if (first.ledger.length !== EXPENSES) throw new Error(`ledger has ${first.ledger.length} rows`);
+    for (let i = 0; i < 3; i++) {
+      await plain();
+      await build();
+    }
+    const bases: number[] = [];
+    const builds: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bases.push(await time(plain));
+      builds.push(await time(build));
+    }
+    const base = median(bases);
+    const report = median(builds);
+    console.log(
+      `filing report of FY 2024-25 over ${EXPENSES} expenses with their SMS rows: ${report.toFixed(2)} ms ` +
+        `(baseline one plain SELECT of the same rows: ${base.toFixed(2)} ms; ratio ${(report / base).toFixed(1)}x)`,
+    );
+  } finally {
+    await DatabaseManager.resetForTests();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,14 @@
+import type { Clipboard } from '../clipboard';
+
+/** The async Clipboard API; a page without it, or a refused write, answers false. */
+export const browserClipboard: Clipboard = {
+  async writeText(text: string): Promise<boolean> {
+    try {
+      if (!navigator.clipboard) return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

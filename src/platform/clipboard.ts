@@ -1,0 +1,24 @@
+import { definePlatformSlot } from './registry';
+
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  /** True when the text was written; false when the system refused it. */
+  writeText(text: string): Promise<boolean>;
+}
+
+/** Keeps what was written; Node and tests use it. */
+export class MemoryClipboard implements Clipboard {
+  readonly writes: string[] = [];
+  constructor(private readonly accept = true) {}
+  get text(): string {
+    return this.writes[this.writes.length - 1] ?? '';
+  }
+  async writeText(text: string): Promise<boolean> {
+    if (!this.accept) return false;
+    this.writes.push(text);
+    return true;
+  }
+}
+
+export const clipboardSlot = definePlatformSlot<Clipboard>('clipboard');
+export const clipboard = (): Clipboard => clipboardSlot.get();
