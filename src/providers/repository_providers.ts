@@ -18,6 +18,7 @@ import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
+import type { DatabaseExecutor } from '../platform/sqlite/sqlite_types';
 import { futureProvider, valueProvider } from './container';
 
 export const expenseRepositoryProvider = valueProvider(
@@ -78,4 +79,10 @@ export const databaseProvider = futureProvider('databaseProvider', () => new Dat
 export const spendAnalysisRepoProvider = futureProvider(
   'spendAnalysisRepoProvider',
   async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
+);
+
+/** The app's open database, for services that take the executor they run on. */
+export const appDatabaseProvider = futureProvider(
+  'appDatabaseProvider',
+  (): Promise<DatabaseExecutor> => new DatabaseManager().database,
 );

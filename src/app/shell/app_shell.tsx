@@ -7,7 +7,8 @@ import { GoalsScreen } from '../../features/goals/goals_screen';
 import { IncomeScreen } from '../../features/income/income_screen';
 import { LoanScreen } from '../../features/loans/loan_screen';
 import { MoreScreen } from '../../features/more/more_screen';
-import { invalidate } from '../../providers/container';
+import { invalidate, readProvider } from '../../providers/container';
+import { appDatabaseProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useNavigator, usePageDepth } from '../../widgets/navigator';
@@ -77,7 +78,7 @@ function useShellStartTasks(): void {
     if (!started.current) {
       started.current = true;
       startShellTasks({
-        scan: () => new SmsReaderService().autoScan(),
+        scan: async () => new SmsReaderService(await readProvider(appDatabaseProvider)).autoScan(),
         refreshRemoteConfig: () => new RemoteConfigService().refresh(),
         stillShown: () => shown.current,
         invalidateFinancialProviders: () => invalidateFinancialProviders(),
