@@ -145,7 +145,12 @@ export class SmsReaderService {
   }
 
   /** Shows the permission prompt; true only when it was granted. */
-  async requestPermission(): Promise<boolean> {
+  requestPermission(): Promise<boolean> {
+    return SmsReaderService.requestPermission();
+  }
+
+  /** The prompt alone, for screens that ask before any scan (the onboarding tour). */
+  static async requestPermission(): Promise<boolean> {
     try {
       return await smsInbox().requestPermission();
     } catch (error) {
