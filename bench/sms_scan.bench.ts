@@ -89,10 +89,10 @@ async function main(): Promise<void> {
       work.push(performance.now() - start);
       summary = result.message;
 
-      await fresh(root, `ingest-${round}`, new MemorySmsInbox(true, []));
+      const ingestDb = await fresh(root, `ingest-${round}`, new MemorySmsInbox(true, []));
       const records = messages.map((m) => new SmsRecord(m.body, new Date(m.date), m.address));
       start = performance.now();
-      await new SmsIngestionService().ingestSmsBatch(records);
+      await new SmsIngestionService(ingestDb).ingestSmsBatch(records);
       base.push(performance.now() - start);
     }
     const w = median(work);

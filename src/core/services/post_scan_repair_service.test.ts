@@ -13,7 +13,7 @@ const repairs = () => new PostScanRepairService(db);
 beforeEach(async () => {
   env = await freshDatabase();
   db = env.db;
-  await new UnverifiedTransactionRepository().initTable();
+  await new UnverifiedTransactionRepository(db).initTable();
   await ensureIncomeSourcesTable(db);
 });
 afterEach(async () => {

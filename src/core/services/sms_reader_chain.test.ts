@@ -240,7 +240,7 @@ describe('SmsReaderService.rescanAll', () => {
     });
     const { db, reader } = await start(inbox);
     await reader().autoScan();
-    await new LoanRepository().initTable();
+    await new LoanRepository(db).initTable();
     const before = {
       loans: await db.rawQuery('SELECT id, is_active, is_closed, emi_amount FROM loans'),
       cards: await db.rawQuery('SELECT id, is_active, is_deleted, outstanding_amount FROM credit_cards'),

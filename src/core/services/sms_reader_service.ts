@@ -131,7 +131,7 @@ export class SmsReaderService {
         }
         // Without the expenses gone, their transactions stay too: a rebuilt debit would post twice.
         if (expensesGone) await rescan.deleteSmsTransactions();
-        await new UnverifiedTransactionRepository().resetRegistry();
+        await new UnverifiedTransactionRepository(this.db).resetRegistry();
         const prefs = preferences();
         await prefs.remove(SCAN_CHECKPOINT_KEY);
         await prefs.remove(CardIntelKeys.ts);
@@ -251,7 +251,7 @@ export class SmsReaderService {
       fresh = SmsReaderService.filterNewSince(fullList, checkpoint);
     }
     // The message at the checkpoint comes back on every scan: what the registry holds is not new.
-    const transactions = new UnverifiedTransactionRepository();
+    const transactions = new UnverifiedTransactionRepository(this.db);
     await transactions.initTable();
     const held = await transactions.processedAmong(fresh.map((m) => m.hash));
     fresh = fresh.filter((m) => !held.has(m.hash));
@@ -273,7 +273,7 @@ export class SmsReaderService {
     let added = 0;
     if (fresh.length > 0) {
       bankLike = fresh.filter((m) => SmsReaderService.looksFinancial(m.body));
-      const ingested = await new SmsIngestionService().ingestSmsBatch(bankLike, (handled, total) => {
+      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (handled, total) => {
         SmsReaderService.scanStatus.value = ScanStatusText.scanning(handled, total);
       });
       added = ingested.added;
@@ -298,7 +298,7 @@ export class SmsReaderService {
     step('purgeCreditIncome');
     await swallowed(() => cards.refresh(userId, factMessages));
     step('cardIntel');
-    const posted: AutoPostResult = await new TransactionAutoPostService().postPending(userId);
+    const posted: AutoPostResult = await new TransactionAutoPostService(this.db).postPending(userId);
     step('postPending');
     await swallowed(() => cards.linkCardExpenses());
     step('linkCardExpenses');
