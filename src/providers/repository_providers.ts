@@ -15,6 +15,7 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
+import { BackupService } from '../core/services/backup_service';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
 import { futureProvider, valueProvider } from './container';
@@ -68,4 +69,9 @@ export const secureVaultRepoProvider = futureProvider(
 export const unverifiedTxnRepoProvider = valueProvider(
   'unverifiedTxnRepoProvider',
   () => new UnverifiedTransactionRepository(new DatabaseManager()),
+);
+/** Whole-data backups over the open database. */
+export const backupServiceProvider = futureProvider(
+  'backupServiceProvider',
+  async () => new BackupService(await new DatabaseManager().database),
 );

@@ -235,7 +235,7 @@ describe('export and restore', () => {
     db = await device();
     const bytes = base64Decode(file.text);
     const tampered = new Uint8Array(bytes);
-    tampered[tampered.length - 5] ^= 1;
+    tampered[tampered.length - 5] = tampered[tampered.length - 5]! ^ 1;
     const cases: Array<[string, string, string]> = [
       ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS],
       ['tampered', base64Encode(tampered), PASS],

@@ -71,6 +71,7 @@ describe('MoreScreen', () => {
       ['Reminders', 'EMI due, CC bills & upcoming payments'],
       ['Profile', 'Edit name, income, risk profile'],
       ['Linked Accounts', 'Your mobile numbers & email IDs'],
+      ['Backup & Restore', 'Export or restore your data'],
       ['Settings', 'Theme, currency, data management'],
       ['Replay welcome tour', 'The 3-step intro & SMS permission setup'],
       ['Feedback & Support', 'Report a bug, suggest a feature, ask a question'],

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { BackupScreen } from '../backup/backup_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -187,7 +188,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
       tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
-      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, null),
+      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
+        <BackupScreen />
+      )),
       tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () => (
         <SettingsPage />
       )),
