@@ -19,6 +19,8 @@ export interface BuildValues {
   privacyContactEmail: string;
   /** The pass phrase of older (version 2) backup files, so they can still be read. */
   backupPassPhrase: string;
+  /** Base address of the back-office admin API the CRM screens use. */
+  crmApiBase: string;
 }
 
 export const emptyBuildValues: BuildValues = {
@@ -32,6 +34,7 @@ export const emptyBuildValues: BuildValues = {
   buildNumber: '1',
   privacyContactEmail: '',
   backupPassPhrase: '',
+  crmApiBase: '',
 };
 
 /** Reads the values from an environment-like map with the RAVELTO_ (or VITE_RAVELTO_) names. */
@@ -54,6 +57,7 @@ export function buildValuesFromEnv(
     buildNumber: get('BUILD_NUMBER') || emptyBuildValues.buildNumber,
     privacyContactEmail: get('PRIVACY_CONTACT_EMAIL'),
     backupPassPhrase: get('BACKUP_PASS_PHRASE'),
+    crmApiBase: get('CRM_API_BASE'),
   };
 }
 

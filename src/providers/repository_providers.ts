@@ -15,6 +15,7 @@ import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
+import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { BackupService } from '../core/services/backup_service';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
@@ -74,4 +75,13 @@ export const unverifiedTxnRepoProvider = valueProvider(
 export const backupServiceProvider = futureProvider(
   'backupServiceProvider',
   async () => new BackupService(await new DatabaseManager().database),
+);
+
+/** The open database, for services that are made over it where they are used. */
+export const databaseProvider = futureProvider('databaseProvider', () => new DatabaseManager().database);
+
+/** The spending analysis reads, over the open database. */
+export const spendAnalysisRepoProvider = futureProvider(
+  'spendAnalysisRepoProvider',
+  async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
 );

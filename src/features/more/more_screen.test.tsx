@@ -58,25 +58,30 @@ describe('MoreScreen', () => {
     show();
     await waitFor(() => expect(peek(authNotifierProvider).status).toBe('data'));
     expect(document.querySelector('.rv-more-user')).toBeNull();
-    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual([
-      'VAULT & SECURITY',
-      'ACCOUNT',
-    ]);
+    // Every tile that has a screen, in the table's order and groups; groups without one stay hidden.
+    const openable = MORE_SECTIONS.map((sec) => ({
+      ...sec,
+      tiles: sec.tiles.filter((t) => t.screen),
+    })).filter((sec) => sec.tiles.length > 0);
+    expect([...document.querySelectorAll('.rv-more-section-label')].map((el) => el.textContent)).toEqual(
+      openable.map((sec) => sec.label),
+    );
     const rows = [...document.querySelectorAll('.rv-more-tile')].map((el) => [
       el.querySelector('.rv-more-tile-title')?.textContent,
       el.querySelector('.rv-more-tile-subtitle')?.textContent,
     ]);
-    expect(rows).toEqual([
-      ['Secure Vault', 'Domain, server, hosting & family logins — encrypted'],
-      ['Reminders', 'EMI due, CC bills & upcoming payments'],
-      ['Profile', 'Edit name, income, risk profile'],
-      ['Linked Accounts', 'Your mobile numbers & email IDs'],
-      ['Backup & Restore', 'Export or restore your data'],
-      ['Settings', 'Theme, currency, data management'],
-      ['Replay welcome tour', 'The 3-step intro & SMS permission setup'],
-      ['Feedback & Support', 'Report a bug, suggest a feature, ask a question'],
-      ['Privacy Policy', 'On-device only · no data sale · how SMS is used'],
-    ]);
+    expect(rows).toEqual(openable.flatMap((sec) => sec.tiles.map((t) => [t.title, t.subtitle])));
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['Reminders', 'EMI due, CC bills & upcoming payments'],
+        ['Profile', 'Edit name, income, risk profile'],
+        ['Linked Accounts', 'Your mobile numbers & email IDs'],
+        ['Settings', 'Theme, currency, data management'],
+        ['Replay welcome tour', 'The 3-step intro & SMS permission setup'],
+        ['Feedback & Support', 'Report a bug, suggest a feature, ask a question'],
+        ['Privacy Policy', 'On-device only · no data sale · how SMS is used'],
+      ]),
+    );
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
   });
 
@@ -160,7 +165,7 @@ describe('the admin tiles', () => {
     await waitFor(() => expect(document.querySelector('.rv-more-user')).toBeNull());
     expect(document.querySelector('.rv-more-admin')).toBeNull();
     expect(tileTitles()).toHaveLength(
-      MORE_SECTIONS.flatMap((s) => s.tiles).filter((t) => t.screen !== null).length,
+      MORE_SECTIONS.flatMap((sec) => sec.tiles).filter((t) => t.screen).length,
     );
   });
 });

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { BackupScreen } from '../backup/backup_screen';
+import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
+import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -86,7 +89,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Tax Filing Report',
         'FY-wise income, deductions (80C/80D/24/80E) — for your CA',
         primary,
-        null,
+        () => <CaFilingReportScreen />,
       ),
       tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
       tile(
@@ -101,7 +104,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spending Intelligence',
         'Recurring needs, frequency & family board',
         primary,
-        null,
+        () => <NeedsScreen />,
       ),
       tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
     ],
@@ -220,7 +223,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
 ];
 
 export const ADMIN_TILES: readonly TileSpec[] = [
-  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, null),
+  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
     'Admin Panel (this phone only)',
