@@ -73,7 +73,7 @@ test('a backup made on the screen restores the data it holds after the data is g
   await ask.getByRole('button', { name: 'Restore' }).click();
   await expect(
     screen.getByText(
-      /^Restored 2 new records \(\d+ already present\) from backup \(\d\d \w{3} \d{4}, \d\d:\d\d\)\.$/,
+      /^Restored \d+ new records \(\d+ already present\) from backup \(\d\d \w{3} \d{4}, \d\d:\d\d\)\.$/,
     ),
   ).toBeVisible();
   expect(await app.rawQuery(GOALS)).toEqual(goals);

@@ -21,21 +21,21 @@ import { VaultRepository } from './vault_repository';
  * transaction (each owner writes through the shared handle).
  */
 export async function ensureBackupTables(db: DatabaseExecutor): Promise<void> {
-  await new AuthRepository().initTables();
-  await new AccountRepository().initTable();
-  await new CreditCardRepository().initTable();
-  await new CcTransactionRepository().initTable();
-  await new EmergencyBufferRepository().initTable();
-  await new ExpenseItemRepository().initTable();
-  await new FamilyRepository().initTable();
-  await new IncomeRepository().initTable();
-  await new InventoryRepository().initTable();
-  await new LoanRepository().initTable();
-  await new NomineeRepository().initTable();
-  await new LoanDocumentRepository().initTable();
-  await new UnverifiedTransactionRepository().initTable();
-  await new VaultRepository().initTables();
-  await new LegacyRepository().assets('');
+  await new AuthRepository(db).initTables();
+  await new AccountRepository(db).initTable();
+  await new CreditCardRepository(db).initTable();
+  await new CcTransactionRepository(db).initTable();
+  await new EmergencyBufferRepository(db).initTable();
+  await new ExpenseItemRepository(db).initTable();
+  await new FamilyRepository(db).initTable();
+  await new IncomeRepository(db).initTable();
+  await new InventoryRepository(db).initTable();
+  await new LoanRepository(db).initTable();
+  await new NomineeRepository(db).initTable();
+  await new LoanDocumentRepository(db).initTable();
+  await new UnverifiedTransactionRepository(db).initTable();
+  await new VaultRepository(db).initTables();
+  await new LegacyRepository(db).assets('');
   await new SecureVaultRepository(db).initTables();
   await createSmsOverridesTable(db);
 }
