@@ -5,6 +5,7 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
@@ -112,7 +113,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   {
     label: 'VAULT & SECURITY',
     tiles: [
-      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, null),
+      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, () => (
+        <VaultScreen />
+      )),
       tile(
         'shield_moon_outlined',
         'Legacy Vault',
