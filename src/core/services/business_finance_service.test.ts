@@ -102,7 +102,7 @@ describe('BusinessFinanceService', () => {
   });
 
   it('builds the balance sheet from the SMS balance, funds, lending, inventory, PF, loans and cards', async () => {
-    const vault = new VaultRepository();
+    const vault = new VaultRepository(db);
     await vault.initTables();
     const empty = await service().balanceSheet(U);
     expect([empty.assets, empty.liabilities, empty.hasBankBalance, empty.netWorth]).toEqual([
