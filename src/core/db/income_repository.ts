@@ -163,7 +163,7 @@ export class IncomeRepository {
 
   /** Whether a live row already records the money of this loan. */
   async hasLiveForLoan(loanId: number): Promise<boolean> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('income_sources', {
       columns: ['id'],
       where: `linked_loan_id = ? AND ${LIVE}`,
@@ -175,7 +175,7 @@ export class IncomeRepository {
 
   /** The user's newest active, live recurring primary salary (shared rows included), or null. */
   async newestRecurringSalary(userId: string): Promise<IncomeSource | null> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('income_sources', {
       where:
         `${VISIBLE_TO_USER} AND source_type = 'primary' AND frequency = 'monthly' ` +

@@ -7,12 +7,8 @@ import { now } from '../../platform/clock';
 import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
-import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
-import { useSnackBar } from '../../widgets/snack_bar';
 import {
-  creditDateLine,
-  creditPrefill,
   creditsLine,
   GREEN,
   GREY,
@@ -24,51 +20,9 @@ import {
   SKY,
   type IncomePrefill,
 } from './income_texts';
-import { reclassifyReceivedCredit } from './reclassify_received_credit';
+import { CreditRow } from './credit_row';
 
 type Prefill = (prefill: IncomePrefill) => void;
-
-function CreditRow({
-  credit,
-  colour,
-  onPrefill,
-}: {
-  credit: UnverifiedTransaction;
-  colour: number;
-  onPrefill: Prefill;
-}) {
-  const nav = useNavigator();
-  const snack = useSnackBar();
-  const mounted = useMountedRef();
-  const title = credit.merchant ?? credit.rawText;
-  return (
-    <div className="rv-income-credit">
-      <button
-        type="button"
-        className="rv-income-credit-open"
-        onClick={() => onPrefill(creditPrefill(credit))}
-      >
-        <span className="rv-income-credit-icon" style={{ background: cssColor(colour, 0.15) }}>
-          <Icon name="south_west" size={16} color={cssColor(colour)} />
-        </span>
-        <span className="rv-income-credit-main">
-          <strong className="rv-ellipsis">{title}</strong>
-          <span className="rv-income-credit-date">{creditDateLine(credit)}</span>
-        </span>
-        <strong style={{ color: cssColor(colour) }}>{`+${Fmt.currency(credit.amount ?? 0)}`}</strong>
-      </button>
-      <button
-        type="button"
-        className="rv-icon-button rv-income-flag"
-        aria-label={`Reclassify ${title}`}
-        onClick={() => void reclassifyReceivedCredit(nav, snack, () => mounted.current, credit)}
-      >
-        <Icon name="flag_outlined" size={16} />
-      </button>
-      <Icon name="add_circle_outline" size={16} color="var(--rv-dim)" />
-    </div>
-  );
-}
 
 function CreditGroupSection(props: {
   title: string;

@@ -2,7 +2,7 @@ import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
 import { Fmt } from '../../core/utils/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { invalidate } from '../../providers/container';
+import { invalidate, readValue } from '../../providers/container';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
 import {
   accountIntelProvider,
@@ -16,6 +16,7 @@ import {
   monthlyTotalProvider,
 } from '../../providers/expense_providers';
 import { incomeCycleProvider, receivedCreditsProvider } from '../../providers/income_screen_providers';
+import { databaseProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';
@@ -83,7 +84,11 @@ export async function reclassifyReceivedCredit(
   if (verdict === undefined || !isShown() || credit.id == null) return;
   let message: string;
   try {
-    message = await new SmsIngestionService().reclassifyTransaction(verdict, credit.id, await getUserId());
+    message = await new SmsIngestionService(readValue(databaseProvider)).reclassifyTransaction(
+      verdict,
+      credit.id,
+      await getUserId(),
+    );
   } catch (error) {
     debugLog(`[Income] Reclassify failed: ${errorText(error)}`);
     message = `Error: ${errorText(error)}`;
