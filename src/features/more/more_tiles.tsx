@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
@@ -138,7 +139,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Ravelto AI Advisor',
         'Get AI-powered financial insights',
         secondary,
-        null,
+        () => <AiAdvisorScreen />,
       ),
       tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
       tile(
