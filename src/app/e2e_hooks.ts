@@ -23,6 +23,6 @@ export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
     execute: async (sql, args) => (await db()).execute(sql, args),
     setPreference: (key, value) => preferences().setString(key, value),
     getPreference: (key) => preferences().getString(key),
-    setSetting: (key, value) => new AuthRepository().setSetting(key, value),
+    setSetting: async (key, value) => new AuthRepository(await db()).setSetting(key, value),
   };
 }

@@ -51,7 +51,7 @@ export class AiConsentService {
   }
 
   async active(userId: string, destination: AiDestination): Promise<AiConsent | null> {
-    await new ConsentService({ database: Promise.resolve(this.db) }).initTable();
+    await new ConsentService(this.db).initTable();
     const row = await this.repo.activeWithScope(userId, [
       aiScope(destination, true),
       aiScope(destination, false),
@@ -65,7 +65,7 @@ export class AiConsentService {
   }
 
   async grant(userId: string, destination: AiDestination, includesSmsIncome: boolean): Promise<AiConsent> {
-    await new ConsentService({ database: Promise.resolve(this.db) }).initTable();
+    await new ConsentService(this.db).initTable();
     const id = await this.repo.insert(
       userId,
       DESTINATION_NAMES[destination],

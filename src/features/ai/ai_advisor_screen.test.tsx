@@ -30,7 +30,7 @@ beforeEach(async () => {
     send: (req) => real.send({ ...req, url: req.url.replace('https://api.anthropic.com', server.base) }),
   });
   const asha = await registeredUser('Asha', 'asha@example.in');
-  const auth = new AuthRepository();
+  const auth = new AuthRepository(db);
   await auth._saveSession(asha.id);
   await auth.setSetting('claude_api_key', 'sk-test-key');
   userId = asha.id;
@@ -104,7 +104,7 @@ describe('AiAdvisorScreen', () => {
       'Rule-based insights only: nothing leaves this device.',
     ],
   ])('sends nothing when %s', async (_name, settings, text) => {
-    for (const [k, v] of settings) await new AuthRepository().setSetting(k!, v!);
+    for (const [k, v] of settings) await new AuthRepository(db).setSetting(k!, v!);
     show();
     expect(await screen.findByText(text, { exact: false })).toBeTruthy();
     expect(server.requests).toHaveLength(0);

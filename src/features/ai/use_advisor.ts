@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthRepository } from '../../core/db/auth_repository';
-import { DatabaseManager } from '../../core/db/database_manager';
 import { AiAdvisorService } from '../../core/services/ai_advisor_service';
 import { AiConsentService, destinationOf, type AiDestination } from '../../core/services/ai_consent_service';
 import { AiRiskService } from '../../core/services/ai_risk_service';
@@ -11,7 +10,8 @@ import type { FinancialSnapshot } from '../../models/financial_snapshot';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
-import { peek, readProvider } from '../../providers/container';
+import { peek, readProvider, readValue } from '../../providers/container';
+import { databaseProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { AUTO_PROMPT, AdvisorTexts, ruleOnlyAnswer } from './ai_advisor_texts';
 
@@ -65,7 +65,7 @@ export function useAdvisor(): AdvisorView {
     setMessages(next);
   };
 
-  const consents = async () => new AiConsentService(await new DatabaseManager().database);
+  const consents = async () => new AiConsentService(readValue(databaseProvider));
 
   const sendNow = useCallback(async (text: string, isAuto: boolean) => {
     const trimmed = text.trim();
@@ -104,7 +104,7 @@ export function useAdvisor(): AdvisorView {
         userId: ctx.userId,
         snapshot: ctx.snapshot,
         usage: new AiUsageService(ctx.db),
-        readKey: (setting) => new AuthRepository().readApiKey(setting),
+        readKey: (setting) => new AuthRepository(readValue(databaseProvider)).readApiKey(setting),
         includeSalaryCycle,
       });
       setPhase('ready');
@@ -119,7 +119,7 @@ export function useAdvisor(): AdvisorView {
       let built: FinancialSnapshot;
       let db: DatabaseExecutor;
       try {
-        db = await new DatabaseManager().database;
+        db = readValue(databaseProvider);
         built = await new FinancialSnapshotService(db).build(userId);
       } catch (e) {
         debugLog(`[AiAdvisor] snapshot failed: ${errorText(e)}`);
@@ -165,7 +165,7 @@ export function useAdvisor(): AdvisorView {
         user = null;
       }
       if (!user || !mounted.current) return;
-      if (!(await new AuthRepository().getUserAiEnabled(user.id))) {
+      if (!(await new AuthRepository(readValue(databaseProvider)).getUserAiEnabled(user.id))) {
         if (!mounted.current) return;
         update([{ role: 'assistant', text: AdvisorTexts.userOff }]);
         setPhase('closed');
