@@ -110,23 +110,12 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
    * loan transactions go outright, and the month's summary is rewritten, all in one transaction.
    */
   async deleteExpense(id: number, date: Date): Promise<void> {
-    await transaction(async (repos) => {
-      await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
-      await repos.expenses.delete(id);
-      // The expense is gone; a stale ledger entry only skews the account view.
-      await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
-        repos.ledger.removeForExpense(id),
-      );
-      // Each on its own: a device that never opened a card has no card table, and that must
-      // not leave an EMI payment standing for a deleted expense.
-      await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
-        repos.cardTransactions.deleteForExpense(id),
-      );
-      await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
-        repos.loanTransactions.deleteForExpense(id),
-      );
-      await _updateMonthlySummary(repos, toMonthKey(date));
-    });
+    await transaction((repos) => removeExpenseRows(repos, id, date));
+    this._invalidateAll(date);
+  }
+
+  /** Reloads what showed an expense that a service removed through `removeExpenseRows`. */
+  expenseRemoved(date: Date): void {
     this._invalidateAll(date);
   }
 
@@ -192,6 +181,28 @@ async function _dedupExistingId(
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
  * of every user's open loans and the month's whole expense total.
  */
+/**
+ * The one expense delete cascade, inside the caller's transaction: the audit entry, the
+ * expense, its ledger entries, its card and loan transaction rows and the month's summary.
+ */
+export async function removeExpenseRows(repos: Repositories, id: number, date: Date): Promise<void> {
+  await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
+  await repos.expenses.delete(id);
+  // The expense is gone; a stale ledger entry only skews the account view.
+  await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
+    repos.ledger.removeForExpense(id),
+  );
+  // Each on its own: a device that never opened a card has no card table, and that must
+  // not leave an EMI payment standing for a deleted expense.
+  await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
+    repos.cardTransactions.deleteForExpense(id),
+  );
+  await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
+    repos.loanTransactions.deleteForExpense(id),
+  );
+  await _updateMonthlySummary(repos, toMonthKey(date));
+}
+
 async function _updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
   const income = await _queryRealIncome(repos, month);
   const emi = await _queryRealEmi(repos);
