@@ -43,6 +43,8 @@ describe('month filters', () => {
       ['2024-03-31T23:59:59.999', 100],
       ['2024-03-31', 1000],
       ['2024-04-01', 10000],
+      // Not a readable date: month reads leave it out, as date functions would.
+      ['2024-03-9', 5],
     ] as const) {
       await spend(date, amount);
     }

@@ -3,7 +3,7 @@ import { now } from '../../platform/clock';
 import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
-import { inMonth, monthBounds } from './date_ranges';
+import { inMonth, inMonthText, monthBounds } from './date_ranges';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const IN_MONTH = inMonth('date');
@@ -76,7 +76,10 @@ export class ExpenseRepository {
     return asDouble(rows[0]?.total) ?? 0;
   }
 
-  /** The month's live spending on loan instalments, card bills and the other non-spend categories. */
+  /**
+   * The month's live spending on loan instalments, card bills and the other non-spend
+   * categories, matched on the first seven characters of the stored date.
+   */
   async getTransferSpendByMonth(month: string): Promise<TransferSpend> {
     const rows = await this.db.rawQuery(
       `SELECT
@@ -85,7 +88,7 @@ export class ExpenseRepository {
          COALESCE(SUM(CASE WHEN category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
                       THEN amount END), 0) AS other_non_spend
        FROM expenses
-       WHERE ${IN_MONTH} AND ${LIVE}`,
+       WHERE ${inMonthText('date')} AND ${LIVE}`,
       monthBounds(month),
     );
     const row = rows[0];
