@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
@@ -146,7 +147,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Ravelto AI Advisor',
         'Get AI-powered financial insights',
         secondary,
-        null,
+        () => <AiAdvisorScreen />,
       ),
       tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
       tile(
