@@ -1,7 +1,9 @@
 import { PaymentExpenseRepository } from '../core/db/payment_expense_repository';
+import { CardPaymentService } from '../core/services/card_payment_service';
 import { EmiPaymentService, type ExpenseRemover } from '../core/services/emi_payment_service';
 import { debugLog, errorText } from '../platform/debug_log';
 import { invalidate, notifier, readProvider, readValue } from './container';
+import { creditCardNotifierProvider } from './credit_card_notifier';
 import { dailyPulseProvider } from './dashboard_money_providers';
 import { dashboardStateProvider } from './dashboard_state_provider';
 import { expenseNotifierProvider } from './expense_notifier';
@@ -12,6 +14,10 @@ import { databaseProvider, expenseRepositoryProvider } from './repository_provid
 /** The in-transaction part of an expense's removal; `finishExpenseRemovals` does the rest after the commit. */
 const removeWithinTransaction: ExpenseRemover = (tx, expenseId) =>
   new PaymentExpenseRepository(tx).softDeleteWithMovements(expenseId);
+
+export async function cardPaymentService(): Promise<CardPaymentService> {
+  return new CardPaymentService(await readProvider(databaseProvider), removeWithinTransaction);
+}
 
 export async function emiPaymentService(): Promise<EmiPaymentService> {
   return new EmiPaymentService(await readProvider(databaseProvider), removeWithinTransaction);
@@ -45,4 +51,13 @@ export function invalidateLoanCaches(): void {
   invalidate(loanListProvider);
   invalidate(dashboardStateProvider);
   invalidate(dailyPulseProvider);
+}
+
+/** What a card write refreshes: the cards, and with an expense touched the expense views and the dashboard. */
+export function invalidateAfterCardWrite(expenseTouched: boolean): void {
+  invalidate(creditCardNotifierProvider);
+  if (expenseTouched) {
+    invalidate(expenseNotifierProvider);
+    invalidate(dashboardStateProvider);
+  }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
@@ -78,7 +79,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         null,
       ),
       tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
-      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
+        <CreditCardScreen />
+      )),
       tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
