@@ -6,13 +6,22 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import { AuthRepository } from '../db/auth_repository';
 import { CcTransactionRepository } from '../db/cc_transaction_repository';
 import { CreditCardRepository } from '../db/credit_card_repository';
-import { PaymentExpenseRepository } from '../db/payment_expense_repository';
+import { Repositories } from '../db/repositories';
+import { deleteExpenseWithin } from '../../providers/expense_notifier';
+import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../utils/dates';
 import { CardPaymentService, shownOutstanding } from './card_payment_service';
 import type { Funding } from './emi_payment_service';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
 let db: Database;
+
+/** The expense holder's own removal, inside the payment's transaction. */
+const removeThroughCascade: ExpenseRemover = async (tx, id) => {
+  const repos = new Repositories(tx);
+  const expense = await repos.expenses.getById(id);
+  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+};
 let close: () => Promise<void>;
 let service: CardPaymentService;
 let card: CreditCard;
@@ -20,8 +29,8 @@ let card: CreditCard;
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
   // The app's start adds the expense columns of cards and sources.
-  await new AuthRepository().initTables();
-  const repo = new CreditCardRepository();
+  await new AuthRepository(db).initTables();
+  const repo = new CreditCardRepository(db);
   await repo.initTable();
   const draft = new CreditCard({
     userId: 'u1',
@@ -34,9 +43,7 @@ beforeEach(async () => {
     createdAt: NOW,
   });
   card = new CreditCard({ ...draft, id: await repo.insert(draft) });
-  service = new CardPaymentService(db, (tx, id) =>
-    new PaymentExpenseRepository(tx).softDeleteWithMovements(id),
-  );
+  service = new CardPaymentService(db, removeThroughCascade);
 });
 afterEach(() => close());
 

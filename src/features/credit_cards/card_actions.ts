@@ -1,4 +1,3 @@
-import { AuditLogService } from '../../core/services/audit_log_service';
 import type { CardLedger } from '../../core/services/card_payment_service';
 import type { Funding } from '../../core/services/emi_payment_service';
 import { Fmt } from '../../core/utils/fmt';
@@ -6,27 +5,24 @@ import { AuditAction } from '../../models/audit_log';
 import type { CcTransaction } from '../../models/cc_transaction';
 import type { CreditCard } from '../../models/credit_card';
 import { errorText } from '../../platform/debug_log';
-import { notifier } from '../../providers/container';
+import { notifier, readValue } from '../../providers/container';
 import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
-import {
-  cardPaymentService,
-  finishExpenseRemovals,
-  invalidateAfterCardWrite,
-} from '../../providers/payment_flow_providers';
+import { withCardPayments, invalidateAfterCardWrite } from '../../providers/payment_flow_providers';
+import { auditLogServiceProvider } from '../../providers/repository_providers';
 import { auditUserId, type Outcome } from '../loans/loan_actions';
 import { ENTER_VALID_AMOUNT, parsePositiveAmount } from '../loans/loan_texts';
 
 /** Card id to computed outstanding; empty on any failure, so the stored figures show. */
 export async function loadComputedOutstanding(): Promise<Map<number, number>> {
   try {
-    return await (await cardPaymentService()).computedOutstanding();
+    return await withCardPayments((service) => service.computedOutstanding());
   } catch {
     return new Map();
   }
 }
 
 export async function loadLedger(card: CreditCard): Promise<CardLedger> {
-  return (await cardPaymentService()).ledger(card);
+  return withCardPayments((service) => service.ledger(card));
 }
 
 /** Records a bill payment: commas and spaces are dropped before reading the amount. */
@@ -34,7 +30,7 @@ export async function payBill(card: CreditCard, amountText: string, funding: Fun
   const amount = parsePositiveAmount(amountText, { dropSpaces: true });
   if (amount === null) return { ok: false, message: ENTER_VALID_AMOUNT };
   try {
-    await (await cardPaymentService()).payBill({ card, amount, funding });
+    await withCardPayments((service) => service.payBill({ card, amount, funding }));
     invalidateAfterCardWrite(true);
     const from = funding.sourceName ? ` from ${funding.sourceName}` : '';
     return { ok: true, message: `Payment of ${Fmt.currency(amount)} recorded${from}` };
@@ -46,8 +42,7 @@ export async function payBill(card: CreditCard, amountText: string, funding: Fun
 /** Removes a ledger row (with the expense that paid it); yields a failure text or null. */
 export async function deleteMovement(row: CcTransaction): Promise<string | null> {
   try {
-    const expenseId = await (await cardPaymentService()).deleteMovement(row);
-    if (expenseId != null) await finishExpenseRemovals([expenseId]);
+    const expenseId = await withCardPayments((service) => service.deleteMovement(row));
     invalidateAfterCardWrite(expenseId != null);
     return null;
   } catch (e) {
@@ -60,7 +55,7 @@ export async function saveCard(card: CreditCard, isNew: boolean): Promise<void> 
   const holder = notifier(creditCardNotifierProvider);
   if (isNew) await holder.add(card);
   else await holder.edit(card);
-  await new AuditLogService().log(
+  await readValue(auditLogServiceProvider).log(
     isNew ? AuditAction.ccAdd : AuditAction.ccEdit,
     card.cardName,
     await auditUserId(),
@@ -70,5 +65,5 @@ export async function saveCard(card: CreditCard, isNew: boolean): Promise<void> 
 /** Soft-deletes the card; the audit entry names who did it. */
 export async function deleteCard(card: CreditCard): Promise<void> {
   await notifier(creditCardNotifierProvider).remove(card.id!);
-  await new AuditLogService().log(AuditAction.ccDelete, card.cardName, await auditUserId());
+  await readValue(auditLogServiceProvider).log(AuditAction.ccDelete, card.cardName, await auditUserId());
 }

@@ -8,8 +8,7 @@ import { errorText } from '../../platform/debug_log';
 import { notifier, readProvider, readValue } from '../../providers/container';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import {
-  emiPaymentService,
-  finishExpenseRemovals,
+  withEmiPayments,
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
 } from '../../providers/payment_flow_providers';
@@ -51,8 +50,7 @@ export async function tagEmi(
   const amount = parsePositiveAmount(amountText);
   if (amount === null) return { ok: false, message: ENTER_VALID_AMOUNT };
   try {
-    const written = await (await emiPaymentService()).tagEmi({ loan, amount, monthKey, funding });
-    await finishExpenseRemovals(written.removedExpenseIds);
+    await withEmiPayments((service) => service.tagEmi({ loan, amount, monthKey, funding }));
     invalidateAfterEmiWrite();
     const from = funding.sourceName ? ` from ${funding.sourceName}` : '';
     return { ok: true, message: `EMI ${Fmt.currency(amount)} recorded${from}` };
@@ -71,8 +69,7 @@ export async function payInstalment(
   const amount = parsePositiveAmount(amountText);
   if (amount === null) return null;
   try {
-    const written = await (await emiPaymentService()).payInstalment({ loan, entry, amount, funding });
-    await finishExpenseRemovals(written.removedExpenseIds);
+    await withEmiPayments((service) => service.payInstalment({ loan, entry, amount, funding }));
     invalidateAfterEmiWrite();
     const from = funding.sourceName ? ` — from ${funding.sourceName}` : '';
     return { ok: true, message: `EMI Month ${entry.month} recorded${from}` };
@@ -87,8 +84,7 @@ export async function removePaidMonth(
   payment: LoanPayment,
 ): Promise<Outcome | null> {
   try {
-    const removed = await (await emiPaymentService()).removeMonth({ loanId: loan.id!, monthKey, payment });
-    await finishExpenseRemovals(removed);
+    await withEmiPayments((service) => service.removeMonth({ loanId: loan.id!, monthKey, payment }));
     invalidateAfterEmiWrite();
     return null;
   } catch (e) {
@@ -97,7 +93,7 @@ export async function removePaidMonth(
 }
 
 export async function loadLoanPayments(loanId: number): Promise<LoanPaymentsView> {
-  return (await emiPaymentService()).loadPayments(loanId);
+  return withEmiPayments((service) => service.loadPayments(loanId));
 }
 
 /** Deactivates the loan; the audit entry follows only a removal that went through. Yields a failure text or null. */
