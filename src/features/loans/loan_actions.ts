@@ -5,6 +5,12 @@ import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import type { LoanClosure } from '../../models/loan_closure';
 import { AuditAction } from '../../models/audit_log';
 import { errorText } from '../../platform/debug_log';
+import { filePicker, pickFile, type PickedFile } from '../../platform/file_picker';
+import { now } from '../../platform/clock';
+import {
+  LoanDocumentParserService,
+  type ParsedLoanDocument,
+} from '../../core/services/loan_document_parser_service';
 import { notifier, readProvider, readValue } from '../../providers/container';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import {
@@ -140,5 +146,24 @@ export async function saveClosure(closure: LoanClosure): Promise<number> {
 
 /** Lets the person choose attachments; each is copied into the app's storage, and its copy's path is kept. */
 export async function pickAttachments(): Promise<string[]> {
-  return [];
+  const picked = await filePicker().pickFiles({ multiple: true, folder: CLOSURE_FILES_FOLDER });
+  return picked.map((file) => file.path);
+}
+
+/** Where the copies of closure attachments are kept. */
+const CLOSURE_FILES_FOLDER = 'loan_closures';
+
+/** Lets the person choose one PDF; the copy in the app's storage, or null when cancelled or not a PDF. */
+export async function pickLoanPdf(): Promise<PickedFile | null> {
+  const file = await pickFile({ accept: ['.pdf', 'application/pdf'], folder: 'loan_imports' });
+  return file && file.extension === 'pdf' ? file : null;
+}
+
+/** The loan facts of a PDF; any failure to read or parse counts as no document. */
+export async function readLoanPdf(path: string): Promise<ParsedLoanDocument | null> {
+  try {
+    return LoanDocumentParserService.parse(await LoanDocumentParserService.extractText(path), now());
+  } catch {
+    return null;
+  }
 }
