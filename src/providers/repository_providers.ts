@@ -14,6 +14,7 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
@@ -78,4 +79,10 @@ export const databaseProvider = futureProvider('databaseProvider', () => new Dat
 export const spendAnalysisRepoProvider = futureProvider(
   'spendAnalysisRepoProvider',
   async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
+);
+
+/** The daily plan, its set-up record and the daily savings log. */
+export const savingsPlanRepoProvider = futureProvider(
+  'savingsPlanRepoProvider',
+  async (ref) => new SavingsPlanRepository(await ref.watch(databaseProvider)),
 );
