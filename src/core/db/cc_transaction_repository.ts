@@ -1,4 +1,4 @@
-import type { Database, DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
@@ -56,10 +56,17 @@ export interface CardPaymentInput {
  * per expense, and the outstanding they add up to.
  */
 export class CcTransactionRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  /** Over a caller's open transaction when given one, so its writes join it. */
+  constructor(private readonly source: DatabaseManager | DatabaseExecutor = new DatabaseManager()) {}
 
-  private get db(): Promise<Database> {
-    return this.manager.database;
+  private get db(): Promise<DatabaseExecutor> {
+    return this.source instanceof DatabaseManager ? this.source.database : Promise.resolve(this.source);
+  }
+
+  /** Removes one movement by id; yields the rows removed. */
+  async delete(id: number): Promise<number> {
+    const db = await this.db;
+    return db.delete('cc_transactions', { where: 'id = ?', whereArgs: [id] });
   }
 
   /** Creates the table when missing and keeps only the newest row of each expense. Run before every use. */

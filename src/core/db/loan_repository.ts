@@ -115,6 +115,19 @@ export class LoanRepository {
     return changed;
   }
 
+  /** The loan's name by id, whatever its state; null when there is no such row. */
+  async nameOf(loanId: number): Promise<string | null> {
+    const db = await this.manager.database;
+    const rows = await db.query('loans', {
+      columns: ['loan_name'],
+      where: 'id = ?',
+      whereArgs: [loanId],
+      limit: 1,
+    });
+    const name = rows[0]?.['loan_name'];
+    return name == null ? null : String(name);
+  }
+
   /** Closing keeps the loan active and listed. */
   async setClosed(loanId: number, closed: boolean): Promise<number> {
     const db = await this.manager.database;

@@ -1,6 +1,7 @@
 import { LoanTransaction } from '../../models/loan_transaction';
-import { toMonthKey, parseDateTime } from '../utils/dates';
-import { asDouble } from '../utils/numbers';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { makeDate, parseDateTime, toDateKey, toMonthKey } from '../utils/dates';
+import { asDouble, asInt } from '../utils/numbers';
 import { DatabaseManager } from './database_manager';
 
 /*
@@ -41,7 +42,28 @@ const PAID_TYPES = "('emi', 'prepayment', 'closure')";
  * most one EMI and one prepayment per calendar month, and an expense pays at most one row.
  */
 export class LoanTransactionRepository {
-  private readonly manager = new DatabaseManager();
+  /** Over `executor` when given (a caller's open transaction), else the app's database. */
+  constructor(private readonly executor?: DatabaseExecutor) {}
+
+  private get manager(): { readonly database: Promise<DatabaseExecutor> } {
+    return this.executor ? { database: Promise.resolve(this.executor) } : new DatabaseManager();
+  }
+
+  /**
+   * The expenses behind the loan's `emi` movements in the calendar month of `date`: the ones
+   * a new EMI of that month replaces.
+   */
+  async emiExpenseIdsInMonth(loanId: number, date: Date): Promise<number[]> {
+    const db = await this.manager.database;
+    const start = makeDate(date.getFullYear(), date.getMonth() + 1, 1);
+    const end = makeDate(date.getFullYear(), date.getMonth() + 2, 1);
+    const rows = await db.query('loan_transactions', {
+      columns: ['expense_id'],
+      where: "loan_id = ? AND type = 'emi' AND expense_id IS NOT NULL AND date >= ? AND date < ?",
+      whereArgs: [loanId, toDateKey(start), toDateKey(end)],
+    });
+    return rows.map((row) => asInt(row['expense_id'])).filter((id): id is number => id !== null);
+  }
 
   /** Writes the movement in place of the rows it supersedes; yields the new id. */
   async insert(txn: LoanTransaction): Promise<number> {

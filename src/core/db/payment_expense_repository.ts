@@ -1,0 +1,77 @@
+import { Expense } from '../../models/expense';
+import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
+import { toDateKey, toLocalIso } from '../utils/dates';
+
+/**
+ * An expense that a payment screen writes itself (an EMI, a card bill): only the columns it
+ * names, every other one left to its default, so it carries no user and no transaction id.
+ */
+export interface PaymentExpenseRow {
+  readonly date: Date;
+  readonly amount: number;
+  readonly category: string;
+  readonly type: 'FIXED' | 'VARIABLE';
+  readonly mandatory: boolean;
+  readonly note: string;
+  readonly paymentMode: string;
+  readonly sourceType: string | null;
+  readonly sourceName: string | null;
+  readonly createdAt: Date;
+  /** Written only when given: the card a bill payment pays. */
+  readonly creditCardId?: number;
+}
+
+/** Expenses that the loan and card payment flows write and read outside the expense form. */
+export class PaymentExpenseRepository {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /** Yields the new expense's id. */
+  async insert(row: PaymentExpenseRow): Promise<number> {
+    const values: Values = {
+      date: toDateKey(row.date),
+      amount: row.amount,
+      category: row.category,
+      type: row.type,
+      mandatory: row.mandatory ? 1 : 0,
+      risk_flag: 'SAFE',
+      balance_after: 0,
+      note: row.note,
+      payment_mode: row.paymentMode,
+      source_type: row.sourceType,
+      source_name: row.sourceName,
+      is_deleted: 0,
+      created_at: toLocalIso(row.createdAt),
+    };
+    if (row.creditCardId !== undefined) {
+      values['subcategory'] = null;
+      values['credit_card_id'] = row.creditCardId;
+    }
+    return this.db.insert('expenses', values);
+  }
+
+  /** The live expenses tagged to a card (`credit_card_id`), latest day first. */
+  async getLiveForCard(cardId: number): Promise<Expense[]> {
+    const rows = await this.db.query('expenses', {
+      where: 'credit_card_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
+      whereArgs: [cardId],
+      orderBy: 'date DESC',
+    });
+    return rows.map((row) => Expense.fromMap(row));
+  }
+
+  /**
+   * Marks the expense deleted and drops the card and loan movements it paid: the part of an
+   * expense's removal that must share the caller's transaction. The expense holder's delete
+   * finishes the rest (ledger, month summary, audit) once the transaction has committed.
+   */
+  async softDeleteWithMovements(id: number): Promise<void> {
+    await this.db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+    for (const table of ['cc_transactions', 'loan_transactions']) {
+      try {
+        await this.db.delete(table, { where: 'expense_id = ?', whereArgs: [id] });
+      } catch {
+        // A device that never opened cards or loans has no such table, and so no such row.
+      }
+    }
+  }
+}
