@@ -52,7 +52,7 @@ test('register, stay signed in across a reload, use the shell, sign out and back
   // Signed in: the shell on Home.
   await ui.skipTourIfShown();
   await ui.expectShellOnHome();
-  await expect(page.getByText('Your month at a glance')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Financial Overview' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/shell.png` });

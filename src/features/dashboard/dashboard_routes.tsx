@@ -1,0 +1,50 @@
+/**
+ * The pages the dashboard opens. Each is pushed as a plain page and not awaited. Pages that
+ * other areas of the app have not built yet open a placeholder page under their title; each
+ * is one function here, so wiring the real page is a one-line change.
+ */
+import type { Navigator } from '../../widgets/navigator';
+import { EmptyState } from '../../widgets/empty_state';
+import { Page } from '../../widgets/page';
+import { LoanScreen } from '../loans/loan_screen';
+
+function PendingPage({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Page title={title}>
+      <EmptyState icon="insights_outlined" title={title} subtitle={subtitle} />
+    </Page>
+  );
+}
+
+/** The Loans page: the Loans tab's screen pushed on its own. */
+export function openLoans(nav: Navigator): void {
+  void nav.push(
+    <Page title="Loans">
+      <LoanScreen />
+    </Page>,
+  );
+}
+
+/** The list of every expense. */
+export function openAllExpenses(nav: Navigator): void {
+  void nav.push(<PendingPage title="All Expenses" subtitle="Every expense, searchable and by month." />);
+}
+
+/** The spend calendar. */
+export function openSpendCalendar(nav: Navigator): void {
+  void nav.push(<PendingPage title="Spend Calendar" subtitle="What you spent on each day of the month." />);
+}
+
+/** The money overview with its drill-downs. */
+export function openMoneyOverview(nav: Navigator): void {
+  void nav.push(
+    <PendingPage title="Money Overview" subtitle="Income & spend · drill to every transaction" />,
+  );
+}
+
+/** The income credits of one "yyyy-MM" month, under `periodLabel`, of every income class. */
+export function openIncomeDrill(nav: Navigator, month: string, periodLabel: string): void {
+  void nav.push(
+    <PendingPage title={`Income · ${periodLabel}`} subtitle={`The credits received in ${month}.`} />,
+  );
+}

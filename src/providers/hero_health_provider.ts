@@ -1,0 +1,19 @@
+import { DatabaseManager } from '../core/db/database_manager';
+import { AiRiskService } from '../core/services/ai_risk_service';
+import type { RiskReport } from '../models/risk_report';
+import { futureProvider } from './container';
+import { watchSignedInUser } from './user_scope';
+
+/**
+ * The risk report behind the dashboard's health ring: nothing without a signed-in user.
+ * Only the sign-in state recomputes it; the dashboard recomputes it when it builds its
+ * column anew, since the container keeps every value.
+ */
+export const heroHealthProvider = futureProvider(
+  'heroHealthProvider',
+  async (ref): Promise<RiskReport | null> => {
+    const user = await watchSignedInUser(ref);
+    if (!user) return null;
+    return new AiRiskService(await new DatabaseManager().database).evaluate(user.id);
+  },
+);
