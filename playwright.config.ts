@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { E2E_ADMIN_EMAIL } from './e2e/support/e2e_values';
 
 /** Debian's Chromium: never a downloaded browser. */
 function chromiumPath(): string {
@@ -19,6 +20,8 @@ function chromiumPath(): string {
 /** Apart from `npm start`'s port, so a running app never answers for the test build; `E2E_PORT` moves it. */
 const PORT = Number(process.env['E2E_PORT'] ?? '') || 4174;
 const OUT_DIR = '.tmp/dist-e2e';
+/** The stand-in back office of the CRM screens. */
+const CRM_PORT = PORT + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,13 +44,27 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js build --outDir ${OUT_DIR} --emptyOutDir && node scripts/serve.mjs --dir ${OUT_DIR} --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    env: { VITE_RAVELTO_E2E_HOOKS: '1' },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js build --outDir ${OUT_DIR} --emptyOutDir && node scripts/serve.mjs --dir ${OUT_DIR} --port ${PORT}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      env: {
+        VITE_RAVELTO_E2E_HOOKS: '1',
+        VITE_RAVELTO_MASTER_ADMIN_EMAILS: E2E_ADMIN_EMAIL,
+        VITE_RAVELTO_CRM_API_BASE: `http://127.0.0.1:${CRM_PORT}`,
+      },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node node_modules/tsx/dist/cli.mjs e2e/support/fake_back_office_server.ts ${CRM_PORT}`,
+      port: CRM_PORT,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -30,7 +30,9 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
     'Feedback & Support',
     'Privacy Policy',
   ]) {
-    await expect(more.locator('.rv-more-tile-title').filter({ hasText: new RegExp(`^${title}$`) })).toHaveCount(1);
+    await expect(
+      more.locator('.rv-more-tile-title').filter({ hasText: new RegExp(`^${title}$`) }),
+    ).toHaveCount(1);
   }
   await expect(more.getByText('Customer CRM')).toHaveCount(0);
   await expect(more.getByRole('button', { name: 'Sign Out' })).toBeVisible();

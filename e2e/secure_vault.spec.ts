@@ -13,7 +13,10 @@ test('the secure vault is set up, keeps a password, locks, opens with the recove
   await app.open();
   await registerAndOpenHome(page, 'Asha Rao', 'asha@example.com');
   await ui.tab('More').click();
-  await page.locator('section[aria-label="More"]').getByRole('button', { name: /^Secure Vault/ }).click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Secure Vault/ })
+    .click();
 
   const screen = page.locator('[data-route-kind="page"]');
   await expect(screen.getByRole('heading', { name: 'Set up your Secure Vault' })).toBeVisible();

@@ -17,6 +17,8 @@ export interface BuildValues {
   buildNumber: string;
   /** The maker's address for privacy questions, which the privacy policy shows. */
   privacyContactEmail: string;
+  /** Base address of the back-office admin API the CRM screens use. */
+  crmApiBase: string;
 }
 
 export const emptyBuildValues: BuildValues = {
@@ -29,6 +31,7 @@ export const emptyBuildValues: BuildValues = {
   appVersion: '1.0.0',
   buildNumber: '1',
   privacyContactEmail: '',
+  crmApiBase: '',
 };
 
 /** Reads the values from an environment-like map with the RAVELTO_ (or VITE_RAVELTO_) names. */
@@ -50,6 +53,7 @@ export function buildValuesFromEnv(
     appVersion: get('APP_VERSION') || emptyBuildValues.appVersion,
     buildNumber: get('BUILD_NUMBER') || emptyBuildValues.buildNumber,
     privacyContactEmail: get('PRIVACY_CONTACT_EMAIL'),
+    crmApiBase: get('CRM_API_BASE'),
   };
 }
 

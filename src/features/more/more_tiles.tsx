@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
+import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -219,7 +220,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
 ];
 
 export const ADMIN_TILES: readonly TileSpec[] = [
-  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, null),
+  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
     'Admin Panel (this phone only)',

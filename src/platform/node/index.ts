@@ -9,6 +9,7 @@ import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
 import { imagePickerSlot, type ImagePicker } from '../image_picker';
 import { filePickerSlot, type FilePicker } from '../file_picker';
+import { pdfTextReaderSlot } from '../pdf_text';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
 import { fetchHttpClient, httpClientSlot, type HttpClient } from '../http';
@@ -23,6 +24,7 @@ import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
 import { FedFilePicker } from './file_picker';
+import { nodePdfTextReader } from './pdf_text';
 import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
@@ -93,6 +95,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
   imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
   filePickerSlot.set(options.filePicker ?? new FedFilePicker());
+  pdfTextReaderSlot.set(nodePdfTextReader);
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
   clipboardSlot.set(options.clipboard ?? new MemoryClipboard());
   packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
