@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager } from '../src/core/db/database_manager';
+import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { AccountDiscoveryService } from '../src/core/services/account_discovery_service';
 import { SalaryProfile } from '../src/core/services/account_intel_service';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     await DatabaseManager.resetForTests();
     installNodePlatform({ documentsDir: root, log: { write: () => {} } });
     const db = await new DatabaseManager().database;
-    const repo = new UnverifiedTransactionRepository();
+    const repo = new UnverifiedTransactionRepository(openedDatabase());
     await repo.initTable();
     await db.transaction(async (txn) => {
       for (let i = 0; i < COUNT; i++) {

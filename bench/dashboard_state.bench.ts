@@ -46,8 +46,8 @@ const CATEGORIES = [
 
 async function fill(db: Database): Promise<void> {
   await prepareUserTables();
-  await new CreditCardRepository(new DatabaseManager()).initTable();
-  await new CcTransactionRepository(new DatabaseManager()).initTable();
+  await new CreditCardRepository(db).initTable();
+  await new CcTransactionRepository(db).initTable();
   const batch = db.batch();
   for (let i = 0; i < EXPENSES; i++) {
     const month = Math.floor((i * MONTHS) / EXPENSES);

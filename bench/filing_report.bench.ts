@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager } from '../src/core/db/database_manager';
+import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
 import { VaultRepository } from '../src/core/db/vault_repository';
 import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     });
     const db = await new DatabaseManager().database;
     await prepareUserTables();
-    await new VaultRepository().initTables();
+    await new VaultRepository(openedDatabase()).initTables();
     await db.transaction(async (tx) => {
       for (let i = 0; i < EXPENSES; i++) {
         const date = toDateKey(makeDate(2024, 4, 1 + Math.floor((i * 365) / EXPENSES)));

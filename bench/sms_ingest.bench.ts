@@ -201,10 +201,10 @@ interface IngestRound {
 async function timeIngest(messages: readonly SmsRecord[], root: string, round: number): Promise<IngestRound> {
   await DatabaseManager.resetForTests();
   installNodePlatform({ documentsDir: join(root, `ingest-${round}`), log: { write: () => {} } });
-  await new DatabaseManager().database;
+  const db = await new DatabaseManager().database;
   const start = performance.now();
-  const ingested = await new SmsIngestionService().ingestSmsBatch(messages);
-  const posted = await new TransactionAutoPostService().postPending(USER);
+  const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
+  const posted = await new TransactionAutoPostService(db).postPending(USER);
   const ms = performance.now() - start;
   await DatabaseManager.resetForTests();
   return {

@@ -1,6 +1,7 @@
 import { reportSessionUserStatus } from '../core/services/account_status_service';
 import { NotificationService } from '../core/services/notification_service';
-import { RemoteConfigService } from '../core/services/remote_config_service';
+import { readValue } from '../providers/container';
+import { authRepositoryProvider, remoteConfigServiceProvider } from '../providers/repository_providers';
 import { renderRootView } from './root_view';
 
 /**
@@ -24,7 +25,7 @@ export interface StartupHooks {
 
 export const startupHooks: StartupHooks = {
   initNotifications: () => NotificationService.instance.init(),
-  refreshRemoteConfig: () => new RemoteConfigService().refresh(),
-  reportSignedInStatus: () => reportSessionUserStatus(),
+  refreshRemoteConfig: () => readValue(remoteConfigServiceProvider).refresh(),
+  reportSignedInStatus: () => reportSessionUserStatus(readValue(authRepositoryProvider)),
   renderRoot: renderRootView,
 };

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthRepository, LAST_USER_KEY, SESSION_USER_KEY } from '../core/db/auth_repository';
 import { AccountStatusService } from '../core/services/account_status_service';
@@ -47,7 +48,7 @@ describe('loading the session', () => {
 
   it('loads the session user and reports the app version for them', async () => {
     const asha = await registeredUser('Asha', 'asha@example.in');
-    await new AuthRepository()._saveSession(asha.id);
+    await new AuthRepository(openedDatabase())._saveSession(asha.id);
     expect((await state())?.email).toBe('asha@example.in');
     await settle();
     expect(checkIn).toHaveBeenCalledWith(

@@ -1,10 +1,10 @@
 import { AuthRepository } from '../core/db/auth_repository';
-import { DatabaseManager } from '../core/db/database_manager';
 import { AccountStatusService } from '../core/services/account_status_service';
 import type { AppUser } from '../models/app_user';
 import type { Biometrics } from '../platform/biometrics';
 import { packageInfo } from '../platform/package_info';
-import { AsyncNotifier, notifierProvider, readValue, valueProvider } from './container';
+import { AsyncNotifier, notifierProvider, readValue } from './container';
+import { authRepositoryProvider } from './repository_providers';
 
 export const LOGIN_FAILED = 'Login failed. Please try again.';
 export const REGISTRATION_FAILED = 'Registration failed. Please try again.';
@@ -14,10 +14,7 @@ export const RESET_FAILED = 'Could not reset the password. Please try again.';
 /** The platform text the status report carries. */
 const STATUS_PLATFORM = 'android';
 
-export const authRepositoryProvider = valueProvider(
-  'authRepositoryProvider',
-  () => new AuthRepository(new DatabaseManager()),
-);
+export { authRepositoryProvider };
 
 /**
  * Who is signed in: the session's `AppUser`, or null when nobody is. Every per-user provider
@@ -106,7 +103,7 @@ export class AuthNotifier extends AsyncNotifier<AppUser | null> {
     void (async () => {
       try {
         const info = await packageInfo();
-        await new AccountStatusService().check(
+        await new AccountStatusService(this.repo).check(
           info.version,
           user.email,
           STATUS_PLATFORM,

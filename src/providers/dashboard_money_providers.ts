@@ -1,11 +1,12 @@
+import { salaryCycleServiceProvider } from './repository_providers';
 /**
  * Dashboard money providers that the shell reloads after its start-up scan. The daily pulse
  * comes with its own screen; until then it yields nothing, but it already follows the data
  * it depends on.
  */
 import { AccountIntelService, type AccountIntel } from '../core/services/account_intel_service';
-import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
-import { futureFamily, futureProvider } from './container';
+import { type SalaryCycle } from '../core/services/salary_cycle_service';
+import { futureFamily, futureProvider, readValue } from './container';
 import { expenseNotifierProvider } from './expense_notifier';
 import { incomeNotifierProvider } from './income_notifier';
 import { watchUserKey } from './user_scope';
@@ -22,7 +23,7 @@ export const salaryCycleProvider = futureFamily(
   'salaryCycleProvider',
   async (ref, month: string): Promise<SalaryCycle | null> => {
     await ref.watch(expenseNotifierProvider);
-    return new SalaryCycleService().cycleFor(month);
+    return readValue(salaryCycleServiceProvider).cycleFor(month);
   },
 );
 

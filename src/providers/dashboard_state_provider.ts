@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../core/db/database_manager';
 import type { ExpenseRepository } from '../core/db/expense_repository';
 import { RiskEngine } from '../core/services/risk_engine';
 import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
@@ -11,10 +10,10 @@ import { now } from '../platform/clock';
 import { debugLog, errorText } from '../platform/debug_log';
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
 import { configNotifierProvider } from './config_notifier';
-import { futureProvider } from './container';
+import { futureProvider, readValue } from './container';
 import { loanListProvider, totalMonthlyIncomeProvider } from './money_providers';
 import { dashboardMonthProvider } from './month_providers';
-import { expenseRepositoryProvider } from './repository_providers';
+import { expenseRepositoryProvider, databaseProvider } from './repository_providers';
 
 const RECENT_COUNT = 5;
 const MONTH_ABBREVIATIONS = [
@@ -51,7 +50,8 @@ export interface DashboardInputs {
   declaredIncome: number;
   loans: readonly Loan[];
   expenses: ExpenseRepository;
-  manager?: DatabaseManager;
+  /** The database the salary cycle and the non-spend sums are read from; the app's own when left out. */
+  db?: DatabaseExecutor;
 }
 
 /**
@@ -82,9 +82,9 @@ export async function _queryTransferSpend(database: DatabaseExecutor, month: str
   }
 }
 
-async function cycleOrNone(manager: DatabaseManager, month: string): Promise<SalaryCycle | null> {
+async function cycleOrNone(db: DatabaseExecutor, month: string): Promise<SalaryCycle | null> {
   try {
-    return await new SalaryCycleService(manager).cycleFor(month);
+    return await new SalaryCycleService(db).cycleFor(month);
   } catch (e) {
     debugLog(`[Dashboard] salary cycle failed: ${errorText(e)}`);
     return null;
@@ -97,13 +97,13 @@ async function cycleOrNone(manager: DatabaseManager, month: string): Promise<Sal
  */
 export async function computeDashboardState(inputs: DashboardInputs): Promise<DashboardState> {
   const { config, month, declaredIncome, loans, expenses } = inputs;
-  const manager = inputs.manager ?? new DatabaseManager();
+  const db = inputs.db ?? readValue(databaseProvider);
 
   const loanEmi = loans
     .filter((loan) => loan.isActive && !loan.isClosed)
     .reduce((sum, l) => sum + l.emiAmount, 0);
 
-  const cycle = await cycleOrNone(manager, month);
+  const cycle = await cycleOrNone(db, month);
   const counting = cycle !== null && cycle.funded > 0 ? cycle : null;
   const income = counting
     ? counting.funded + counting.carryIn
@@ -114,7 +114,7 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
 
   const total = await expenses.getTotalByMonth(month);
   const recentExpenses = (await expenses.getByMonth(month)).slice(0, RECENT_COUNT);
-  const { ccCat, emiCat, otherNonSpend } = await _queryTransferSpend(await manager.database, month);
+  const { ccCat, emiCat, otherNonSpend } = await _queryTransferSpend(db, month);
 
   const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);
   const emiUsed = emiTotal > 0 ? emiTotal : emiCat;

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../test/support/temp_platform';
 import {
@@ -204,6 +205,31 @@ describe('addExpense', () => {
     }
   });
 
+  it('writes nothing at all when the month summary cannot be written', async () => {
+    await db.execute(
+      "CREATE TRIGGER no_summary BEFORE INSERT ON monthly_summary BEGIN SELECT RAISE(ABORT, 'summary refused'); END",
+    );
+    await expect(
+      expenses().addExpense(newExpense('2024-03-10', 100, 'Fuel', { paymentMode: 'bank' })),
+    ).rejects.toThrow('summary refused');
+    for (const table of ['expenses', 'ledger_entries', 'audit_logs', 'monthly_summary', 'accounts']) {
+      expect(await rows(`SELECT id FROM ${table}`), table).toEqual([]);
+    }
+    expect(await readProvider(expenseNotifierProvider)).toEqual([]);
+  });
+
+  it('a ledger entry that fails after making its account takes the account back with it', async () => {
+    await db.execute(
+      "CREATE TRIGGER no_ledger BEFORE INSERT ON ledger_entries BEGIN SELECT RAISE(ABORT, 'ledger closed'); END",
+    );
+    const { id } = await expenses().addExpense(
+      newExpense('2024-03-10', 100, 'Fuel', { paymentMode: 'bank' }),
+    );
+    expect(await rows('SELECT id FROM expenses')).toEqual([{ id }]);
+    expect(await rows('SELECT id FROM accounts')).toEqual([]);
+    expect(await rows('SELECT action FROM audit_logs')).toEqual([{ action: 'expenseAdd' }]);
+  });
+
   it('refreshes the dashboard of the month after an add', async () => {
     expect((await readProvider(dashboardStateProvider)).livingSpend).toBe(0);
     await expenses().addExpense(newExpense('2024-03-12', 900, 'Groceries'));
@@ -237,7 +263,7 @@ describe('deleteExpense', () => {
     { name: 'with the card table present', cardTable: true },
     { name: 'on a device that never opened a card', cardTable: false },
   ])('removes the loan and card transaction rows outright, $name', async ({ cardTable }) => {
-    if (cardTable) await new CcTransactionRepository().initTable();
+    if (cardTable) await new CcTransactionRepository(openedDatabase()).initTable();
     const id = await paidExpense();
     if (cardTable) {
       await db.insert('cc_transactions', {
@@ -262,5 +288,21 @@ describe('deleteExpense', () => {
     ]);
     expect(await summaryOf('2024-03')).toMatchObject({ total_expense: 0 });
     expect(await readProvider(expenseNotifierProvider)).toEqual([]);
+  });
+
+  it('changes nothing when the month summary cannot be rewritten', async () => {
+    const id = await paidExpense();
+    await db.delete('audit_logs');
+    await db.execute(
+      "CREATE TRIGGER no_summary BEFORE INSERT ON monthly_summary BEGIN SELECT RAISE(ABORT, 'summary refused'); END",
+    );
+    await expect(expenses().deleteExpense(id, makeDate(2024, 3, 5))).rejects.toThrow('summary refused');
+    expect(await rows('SELECT is_deleted FROM expenses WHERE id = ?', [id])).toEqual([{ is_deleted: 0 }]);
+    expect(await rows('SELECT expense_id FROM loan_transactions ORDER BY id')).toEqual([
+      { expense_id: id },
+      { expense_id: 999 },
+    ]);
+    expect(await rows('SELECT id FROM ledger_entries WHERE linked_expense_id = ?', [id])).toHaveLength(1);
+    expect(await rows('SELECT id FROM audit_logs')).toEqual([]);
   });
 });

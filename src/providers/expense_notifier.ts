@@ -1,19 +1,12 @@
 import { SESSION_USER_KEY } from '../core/db/auth_repository';
-import { AccountRepository } from '../core/db/account_repository';
-import { DatabaseManager } from '../core/db/database_manager';
-import { IncomeRepository } from '../core/db/income_repository';
-import { LedgerRepository } from '../core/db/ledger_repository';
-import { AuditLogService } from '../core/services/audit_log_service';
+import { tolerated, type Repositories } from '../core/db/repositories';
 import { DuplicationGateway } from '../core/services/duplication_gateway';
 import { toMonthKey } from '../core/utils/dates';
 import { wholeRupees } from '../core/utils/money_text';
-import { asDouble } from '../core/utils/numbers';
 import { AuditAction } from '../models/audit_log';
 import type { Expense } from '../models/expense';
 import { MonthlySummary } from '../models/monthly_summary';
-import { debugLog, errorText } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
-import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
 import { authNotifierProvider } from './auth_notifier';
 import {
   AsyncNotifier,
@@ -21,7 +14,6 @@ import {
   invalidateKey,
   notifierProvider,
   readProvider,
-  readValue,
   type BuildRef,
 } from './container';
 import { creditCardNotifierProvider } from './credit_card_notifier';
@@ -35,7 +27,7 @@ import {
 import { inventoryProvider } from './inventory_notifier';
 import { loanNotifierProvider } from './loan_notifier';
 import { currentMonthProvider } from './month_providers';
-import { expenseRepositoryProvider, summaryRepositoryProvider } from './repository_providers';
+import { expenseRepositoryProvider, transaction } from './repository_providers';
 import { DEFAULT_USER_KEY, userKeyOf } from './user_scope';
 
 /** Audit rows of expense writes name no person: any screen or the SMS poster may have made them. */
@@ -78,83 +70,78 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
   /**
    * Inserts a new expense (with its transaction id) unless the duplicate rule finds it already
    * recorded. Either way the month's summary row is rewritten and the expense views refresh.
+   * The expense, its audit entry, its ledger entry and the month's summary are written in one
+   * transaction; a failing audit or ledger entry is left out, any other failure writes nothing.
    */
   async addExpense(expense: Expense, options: AddExpenseOptions = {}): Promise<AddExpenseResult> {
-    const existingId = options.skipDuplicateCheck ? null : await this._dedupExistingId(expense);
-    if (existingId !== null) {
-      await this._refreshAll(expense.date);
-      return { id: existingId, duplicate: true };
-    }
-
-    const id = await readValue(expenseRepositoryProvider).insert(expense);
-    void new AuditLogService(new DatabaseManager()).log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
-      entityId: id,
-      details: expenseAuditDetails(expense.category, expense.amount),
-    });
-    await this._recordLedger(id, expense);
-    await this._refreshAll(expense.date);
-    return { id, duplicate: false };
-  }
-
-  /** Soft-deletes the expense; its ledger entries and card and loan transactions go outright. */
-  async deleteExpense(id: number, date: Date): Promise<void> {
-    void new AuditLogService(new DatabaseManager()).log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, {
-      entityId: id,
-    });
-    await readValue(expenseRepositoryProvider).delete(id);
-    try {
-      await new LedgerRepository(
-        new DatabaseManager(),
-        new AccountRepository(new DatabaseManager()),
-      ).removeForExpense(id);
-    } catch {
-      // The expense is gone; a stale ledger entry only skews the account view.
-    }
-    // Each on its own: a device that never opened a card has no card table, and that must
-    // not leave an EMI payment standing for a deleted expense.
-    await _deleteLinked('cc_transactions', id);
-    await _deleteLinked('loan_transactions', id);
-    await this._refreshAll(date);
-  }
-
-  /** The id of an expense that already records this spend, or null; any failure counts as none. */
-  private async _dedupExistingId(expense: Expense): Promise<number | null> {
-    try {
-      const userKey = userKeyOf(await readProvider(authNotifierProvider));
-      const description = _present(expense.note) ?? _present(expense.sourceName) ?? expense.category;
-      const result = await new DuplicationGateway().check(expense.date, description, userKey, expense.amount);
-      return result.isDuplicate ? (result.matches[0]?.expenseId ?? null) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private async _recordLedger(expenseId: number, expense: Expense): Promise<void> {
-    try {
-      const userId = userKeyOf(await readProvider(authNotifierProvider));
-      const ledger = new LedgerRepository(
-        new DatabaseManager(),
-        new AccountRepository(new DatabaseManager()),
-      );
-      await ledger.recordExpense({
-        userId,
-        expenseId,
-        amount: expense.amount,
-        occurredAt: expense.date,
-        merchant: expense.category,
-        narration: expense.note,
-        paymentMode: expense.paymentMode,
-        creditCardId: expense.creditCardId,
+    const userKey = await this._userKey();
+    const result = await transaction(async (repos) => {
+      const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
+      if (existingId !== null) {
+        await _updateMonthlySummary(repos, toMonthKey(expense.date));
+        return { id: existingId, duplicate: true };
+      }
+      const id = await repos.expenses.insert(expense);
+      await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
+        entityId: id,
+        details: expenseAuditDetails(expense.category, expense.amount),
       });
-    } catch (e) {
-      debugLog(`B1 LEDGER ERR: ${errorText(e)}`);
+      await tolerated(repos.db, 'B1 LEDGER ERR', () =>
+        repos.ledger.recordExpense({
+          userId: userKey,
+          expenseId: id,
+          amount: expense.amount,
+          occurredAt: expense.date,
+          merchant: expense.category,
+          narration: expense.note,
+          paymentMode: expense.paymentMode,
+          creditCardId: expense.creditCardId,
+        }),
+      );
+      await _updateMonthlySummary(repos, toMonthKey(expense.date));
+      return { id, duplicate: false };
+    });
+    this._invalidateAll(expense.date);
+    return result;
+  }
+
+  /**
+   * Soft-deletes the expense with its linked inventory item; its ledger entries and card and
+   * loan transactions go outright, and the month's summary is rewritten, all in one transaction.
+   */
+  async deleteExpense(id: number, date: Date): Promise<void> {
+    await transaction(async (repos) => {
+      await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
+      await repos.expenses.delete(id);
+      // The expense is gone; a stale ledger entry only skews the account view.
+      await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
+        repos.ledger.removeForExpense(id),
+      );
+      // Each on its own: a device that never opened a card has no card table, and that must
+      // not leave an EMI payment standing for a deleted expense.
+      await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
+        repos.cardTransactions.deleteForExpense(id),
+      );
+      await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
+        repos.loanTransactions.deleteForExpense(id),
+      );
+      await _updateMonthlySummary(repos, toMonthKey(date));
+    });
+    this._invalidateAll(date);
+  }
+
+  /** The signed-in user's key; the duplicate check and the ledger entry are scoped by it. */
+  private async _userKey(): Promise<string> {
+    try {
+      return userKeyOf(await readProvider(authNotifierProvider));
+    } catch {
+      return DEFAULT_USER_KEY;
     }
   }
 
-  /** Rewrites the month's summary row, then drops every view of that month's expenses. */
-  private async _refreshAll(date: Date): Promise<void> {
+  /** Drops every view of that month's expenses; runs after the write has committed. */
+  private _invalidateAll(date: Date): void {
     const month = toMonthKey(date);
-    await _updateMonthlySummary(month);
     this.invalidateSelf();
     invalidateKey(monthlyExpensesProvider, month);
     invalidateKey(monthlyTotalProvider, month);
@@ -181,15 +168,23 @@ function _present(text: string | null): string | null {
   return text != null && text.trim() !== '' ? text : null;
 }
 
-async function _deleteLinked(
-  table: 'cc_transactions' | 'loan_transactions',
-  expenseId: number,
-): Promise<void> {
+/** The id of an expense that already records this spend, or null; any failure counts as none. */
+async function _dedupExistingId(
+  repos: Repositories,
+  expense: Expense,
+  userKey: string,
+): Promise<number | null> {
   try {
-    const db = await new DatabaseManager().database;
-    await db.delete(table, { where: 'expense_id = ?', whereArgs: [expenseId] });
-  } catch (e) {
-    debugLog(`[ExpenseNotifier] ${table} rows of expense ${expenseId} not removed: ${errorText(e)}`);
+    const description = _present(expense.note) ?? _present(expense.sourceName) ?? expense.category;
+    const result = await new DuplicationGateway(repos.db).check(
+      expense.date,
+      description,
+      userKey,
+      expense.amount,
+    );
+    return result.isDuplicate ? (result.matches[0]?.expenseId ?? null) : null;
+  } catch {
+    return null;
   }
 }
 
@@ -197,37 +192,29 @@ async function _deleteLinked(
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
  * of every user's open loans and the month's whole expense total.
  */
-async function _updateMonthlySummary(month: string): Promise<void> {
-  const income = await _queryRealIncome(month);
-  const emi = await _queryRealEmi(await new DatabaseManager().database);
-  const totalExpense = await readValue(expenseRepositoryProvider).getTotalByMonth(month);
-  await readValue(summaryRepositoryProvider).upsert(
+async function _updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
+  const income = await _queryRealIncome(repos, month);
+  const emi = await _queryRealEmi(repos);
+  const totalExpense = await repos.expenses.getTotalByMonth(month);
+  await repos.summaries.upsert(
     new MonthlySummary({ month, income, emi, totalExpense, remainingBalance: income - emi - totalExpense }),
   );
 }
 
 /** The income sources of the session user (from the stored session, not the sign-in state) for the month. */
-async function _queryRealIncome(month: string): Promise<number> {
-  try {
-    const userKey = (await preferences().getString(SESSION_USER_KEY)) ?? DEFAULT_USER_KEY;
-    const sources = await new IncomeRepository().getAll(userKey);
-    return sources.reduce((sum, source) => sum + source.amountForMonth(month), 0);
-  } catch (e) {
-    debugLog(`[ExpenseNotifier] summary income unavailable: ${errorText(e)}`);
-    return 0;
-  }
+async function _queryRealIncome(repos: Repositories, month: string): Promise<number> {
+  const userKey = (await preferences().getString(SESSION_USER_KEY)) ?? DEFAULT_USER_KEY;
+  const sources = await tolerated(repos.db, '[ExpenseNotifier] summary income unavailable', () =>
+    repos.incomes.getAll(userKey),
+  );
+  return (sources ?? []).reduce((sum, source) => sum + source.amountForMonth(month), 0);
 }
 
 /** EMI of every user's active, open loans. */
-async function _queryRealEmi(database: DatabaseExecutor): Promise<number> {
-  try {
-    const rows = await database.rawQuery(
-      `SELECT COALESCE(SUM(emi_amount), 0) AS total FROM loans
-       WHERE is_active = 1 AND (is_closed = 0 OR is_closed IS NULL)`,
-    );
-    return asDouble(rows[0]?.total) ?? 0;
-  } catch (e) {
-    debugLog(`[ExpenseNotifier] summary EMI unavailable: ${errorText(e)}`);
-    return 0;
-  }
+async function _queryRealEmi(repos: Repositories): Promise<number> {
+  return (
+    (await tolerated(repos.db, '[ExpenseNotifier] summary EMI unavailable', () =>
+      repos.loans.getOpenEmiTotal(),
+    )) ?? 0
+  );
 }

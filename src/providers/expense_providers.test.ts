@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { makeDate } from '../core/utils/dates';
@@ -17,7 +18,7 @@ import { currentMonthProvider, dashboardMonthProvider, selectedMonthProvider } f
 
 let close: () => Promise<void>;
 let clock: FixedClock;
-const expenses = new ExpenseRepository();
+let expenses: ExpenseRepository;
 
 const spend = (month: number, amount: number, category = 'Groceries') =>
   expenses.insert(
@@ -26,6 +27,7 @@ const spend = (month: number, amount: number, category = 'Groceries') =>
 
 beforeEach(async () => {
   ({ close, clock } = await startProviders());
+  expenses = new ExpenseRepository(openedDatabase());
   // The sign-in state's first load adds the late expense columns, as at every start.
   await readProvider(authNotifierProvider);
 });

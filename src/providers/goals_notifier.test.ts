@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../core/db/auth_repository';
 import { FinancialGoal } from '../models/financial_goal';
@@ -15,7 +16,7 @@ beforeEach(async () => {
   ({ close } = await startProviders());
   asha = await registeredUser('Asha', 'asha@example.com');
   ravi = await registeredUser('Ravi', 'ravi@example.com');
-  const repo = new AuthRepository();
+  const repo = new AuthRepository(openedDatabase());
   for (const [user, name] of [
     [asha, 'Bike'],
     [ravi, 'Laptop'],

@@ -1,19 +1,19 @@
+import { salaryCycleServiceProvider, unverifiedTransactionRepositoryProvider } from './repository_providers';
 /**
  * Money providers of the income screen that the shell also reloads after its start-up
  * scan. The salary profile is the one the SMS facts hold (`AccountIntelService.load`).
  */
 import { AccountIntelService, type SalaryProfile } from '../core/services/account_intel_service';
-import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
-import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
+import { type SalaryCycle } from '../core/services/salary_cycle_service';
 import { TxnStatus, TxnType, type UnverifiedTransaction } from '../models/unverified_transaction';
-import { futureProvider } from './container';
+import { futureProvider, readValue } from './container';
 import { currentMonthProvider } from './month_providers';
 
 /** Credits read from SMS or statements that were not rejected, with an amount, newest first. */
 export const receivedCreditsProvider = futureProvider(
   'receivedCreditsProvider',
   async (): Promise<UnverifiedTransaction[]> => {
-    const all = await new UnverifiedTransactionRepository().getAll();
+    const all = await readValue(unverifiedTransactionRepositoryProvider).getAll();
     return all
       .filter((t) => t.txnType === TxnType.credit && t.status !== TxnStatus.rejected && (t.amount ?? 0) > 0)
       .sort((a, b) => b.txnDate.getTime() - a.txnDate.getTime());
@@ -32,5 +32,5 @@ export const salaryProfileProvider = futureProvider(
 export const incomeCycleProvider = futureProvider(
   'incomeCycleProvider',
   async (ref): Promise<SalaryCycle | null> =>
-    new SalaryCycleService().cycleFor(ref.watch(currentMonthProvider)),
+    readValue(salaryCycleServiceProvider).cycleFor(ref.watch(currentMonthProvider)),
 );

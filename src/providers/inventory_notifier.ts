@@ -1,14 +1,19 @@
+import { inventoryRepositoryProvider } from './repository_providers';
 import { InventoryRepository, type InventorySummary } from '../core/db/inventory_repository';
 import type { InventoryItem } from '../models/inventory_item';
-import { AsyncNotifier, futureFamily, futureProvider, notifierProvider, type BuildRef } from './container';
+import {
+  AsyncNotifier,
+  futureFamily,
+  futureProvider,
+  notifierProvider,
+  type BuildRef,
+  readValue,
+} from './container';
 import { currentSignedInUser } from './user_scope';
-
-let _repo: InventoryRepository | null = null;
 
 /** The inventory module's one repository, made on first use. */
 function repo(): InventoryRepository {
-  _repo ??= new InventoryRepository();
-  return _repo;
+  return readValue(inventoryRepositoryProvider);
 }
 
 /**

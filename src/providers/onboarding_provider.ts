@@ -1,8 +1,8 @@
-import { DatabaseManager } from '../core/db/database_manager';
+import { databaseProvider } from './repository_providers';
 import { asInt } from '../core/utils/numbers';
 import { preferences } from '../platform/preferences';
 import { smsInbox } from '../platform/sms_inbox';
-import { futureProvider } from './container';
+import { futureProvider, readValue } from './container';
 
 /**
  * Device-wide, not per user: true once the welcome tour was finished or skipped, or once the
@@ -39,7 +39,7 @@ export const onboardingNeededProvider = futureProvider('onboardingNeededProvider
   }
 
   try {
-    const db = await new DatabaseManager().database;
+    const db = readValue(databaseProvider);
     const rows = await db.rawQuery('SELECT COUNT(*) AS c FROM expenses');
     if ((asInt(rows[0]?.['c']) ?? 0) > 0) {
       await markOnboardingDone();

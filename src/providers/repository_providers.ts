@@ -1,84 +1,173 @@
 /**
- * The repositories as plain providers, each made once over the process-wide
- * `DatabaseManager`. Repositories hold no state, so one instance serves every reader.
+ * The app's data wiring: the one place that hands the open database to repositories and
+ * services. Start-up opens the database before any screen shows, so `databaseProvider` is
+ * the open handle; tests open it first through test/support (`freshDatabase`,
+ * `startProviders`).
+ *
+ * How to use it:
+ * - A repository or service takes a `DatabaseExecutor` in its constructor
+ *   (`new ExpenseRepository(db)`); a service may take repositories instead. Nothing but
+ *   this file (and start-up) reaches `DatabaseManager`.
+ * - Screens and providers read the repository through its provider here:
+ *   `readValue(expenseRepositoryProvider)` or `ref.read(expenseRepositoryProvider)`.
+ *   A new repository gets a provider here, made with `overDatabase(...)`.
+ * - Rows written together go through `transaction(async (repos) => { ... })`: `repos`
+ *   holds repositories bound to the transaction (`repos.expenses`, `repos.ledger`, ...;
+ *   `new XRepository(repos.db)` for any other). A nested transaction joins the open one.
+ *   A step whose failure the write tolerates runs in `tolerated(repos.db, label, step)`.
+ *   Invalidate providers after `transaction` has returned, never inside it.
  */
 import { AccountRepository } from '../core/db/account_repository';
+import { AuthRepository } from '../core/db/auth_repository';
 import { BudgetRepository } from '../core/db/budget_repository';
 import { ConfigRepository } from '../core/db/config_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
-import { DatabaseManager } from '../core/db/database_manager';
+import { openedDatabase } from '../core/db/database_manager';
+import { ExpertRepository } from '../core/db/expert_repository';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { FamilyRepository } from '../core/db/family_repository';
+import { IdentityRepository } from '../core/db/identity_repository';
 import { IncomeRepository } from '../core/db/income_repository';
+import { InventoryRepository } from '../core/db/inventory_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
+import { inTransaction, type Repositories } from '../core/db/repositories';
 import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
-import { futureProvider, valueProvider } from './container';
+import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
+import { AuditLogService } from '../core/services/audit_log_service';
+import { ConsentService } from '../core/services/consent_service';
+import { MerchantTagService } from '../core/services/merchant_tag_service';
+import { ReminderService } from '../core/services/reminder_service';
+import { RemoteConfigService } from '../core/services/remote_config_service';
+import { SalaryCycleService } from '../core/services/salary_cycle_service';
+import { SmsReaderService } from '../core/services/sms_reader_service';
+import { AccountStatusService } from '../core/services/account_status_service';
+import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
+import { readValue, valueProvider, type BuildRef, type ValueProvider } from './container';
 
-export const expenseRepositoryProvider = valueProvider(
+export { tolerated } from '../core/db/repositories';
+export type { Repositories } from '../core/db/repositories';
+
+/** The open database of the process. */
+export const databaseProvider = valueProvider<DatabaseExecutor>('databaseProvider', () => openedDatabase());
+
+/** A provider of one `T` made over the open database. */
+export function overDatabase<T>(
+  name: string,
+  make: (db: DatabaseExecutor, ref: BuildRef) => T,
+): ValueProvider<T> {
+  return valueProvider(name, (ref) => make(ref.read(databaseProvider), ref));
+}
+
+/** Runs `action` in one transaction over the open database; see the notes at the top. */
+export function transaction<T>(action: (repos: Repositories) => Promise<T>): Promise<T> {
+  return inTransaction(readValue(databaseProvider), action);
+}
+
+export const expenseRepositoryProvider = overDatabase(
   'expenseRepositoryProvider',
-  () => new ExpenseRepository(),
+  (db) => new ExpenseRepository(db),
 );
-export const budgetRepositoryProvider = valueProvider(
+export const budgetRepositoryProvider = overDatabase(
   'budgetRepositoryProvider',
-  () => new BudgetRepository(),
+  (db) => new BudgetRepository(db),
 );
-export const summaryRepositoryProvider = valueProvider(
+export const summaryRepositoryProvider = overDatabase(
   'summaryRepositoryProvider',
-  () => new MonthlySummaryRepository(),
+  (db) => new MonthlySummaryRepository(db),
 );
-export const configRepositoryProvider = valueProvider(
+export const configRepositoryProvider = overDatabase(
   'configRepositoryProvider',
-  () => new ConfigRepository(),
+  (db) => new ConfigRepository(db),
 );
-export const loanRepoProvider = valueProvider('loanRepoProvider', () => new LoanRepository());
-export const incomeRepoProvider = valueProvider('incomeRepoProvider', () => new IncomeRepository());
-export const bufferRepoProvider = valueProvider('bufferRepoProvider', () => new EmergencyBufferRepository());
-export const creditCardRepoProvider = valueProvider(
+export const loanRepoProvider = overDatabase('loanRepoProvider', (db) => new LoanRepository(db));
+export const incomeRepoProvider = overDatabase('incomeRepoProvider', (db) => new IncomeRepository(db));
+export const bufferRepoProvider = overDatabase(
+  'bufferRepoProvider',
+  (db) => new EmergencyBufferRepository(db),
+);
+export const creditCardRepoProvider = overDatabase(
   'creditCardRepoProvider',
-  () => new CreditCardRepository(new DatabaseManager()),
+  (db) => new CreditCardRepository(db),
 );
-export const accountRepoProvider = valueProvider(
-  'accountRepoProvider',
-  () => new AccountRepository(new DatabaseManager()),
-);
-/** The ledger resolves payment accounts through an `AccountRepository` of its own. */
-export const ledgerRepoProvider = valueProvider(
+export const accountRepoProvider = overDatabase('accountRepoProvider', (db) => new AccountRepository(db));
+/** The ledger resolves payment accounts through the account repository. */
+export const ledgerRepoProvider = overDatabase(
   'ledgerRepoProvider',
-  () => new LedgerRepository(new DatabaseManager(), new AccountRepository(new DatabaseManager())),
+  (db, ref) => new LedgerRepository(db, ref.read(accountRepoProvider)),
 );
-export const familyRepositoryProvider = valueProvider(
+export const familyRepositoryProvider = overDatabase(
   'familyRepositoryProvider',
-  () => new FamilyRepository(new DatabaseManager()),
+  (db) => new FamilyRepository(db),
 );
-export const vaultRepoProvider = valueProvider(
-  'vaultRepoProvider',
-  () => new VaultRepository(new DatabaseManager()),
+export const vaultRepoProvider = overDatabase('vaultRepoProvider', (db) => new VaultRepository(db));
+export const authRepositoryProvider = overDatabase('authRepositoryProvider', (db) => new AuthRepository(db));
+export const identityRepositoryProvider = overDatabase(
+  'identityRepositoryProvider',
+  (db) => new IdentityRepository(db),
 );
-/** The credential vault's store over the open database. */
-export const secureVaultRepoProvider = futureProvider(
-  'secureVaultRepoProvider',
-  async () => new SecureVaultRepository(await new DatabaseManager().database),
+export const inventoryRepositoryProvider = overDatabase(
+  'inventoryRepositoryProvider',
+  (db) => new InventoryRepository(db),
+);
+export const auditLogServiceProvider = overDatabase(
+  'auditLogServiceProvider',
+  (db) => new AuditLogService(db),
+);
+export const consentServiceProvider = overDatabase('consentServiceProvider', (db) => new ConsentService(db));
+export const merchantTagServiceProvider = overDatabase(
+  'merchantTagServiceProvider',
+  (db) => new MerchantTagService(db),
+);
+export const reminderServiceProvider = overDatabase(
+  'reminderServiceProvider',
+  (db) => new ReminderService(db),
+);
+export const remoteConfigServiceProvider = overDatabase(
+  'remoteConfigServiceProvider',
+  (db) => new RemoteConfigService(db),
+);
+export const smsReaderServiceProvider = overDatabase(
+  'smsReaderServiceProvider',
+  (db) => new SmsReaderService(db),
+);
+export const accountStatusServiceProvider = overDatabase(
+  'accountStatusServiceProvider',
+  (_db, ref) => new AccountStatusService(ref.read(authRepositoryProvider)),
 );
 /** The detected transactions, the processed-message registry and the message overrides. */
-export const unverifiedTxnRepoProvider = valueProvider(
+export const unverifiedTxnRepoProvider = overDatabase(
   'unverifiedTxnRepoProvider',
-  () => new UnverifiedTransactionRepository(new DatabaseManager()),
+  (db) => new UnverifiedTransactionRepository(db),
 );
-
-/** The open database, for services that are made over it where they are used. */
-export const databaseProvider = futureProvider('databaseProvider', () => new DatabaseManager().database);
-
+export const unverifiedTransactionRepositoryProvider = unverifiedTxnRepoProvider;
+/** The credential vault's store over the open database. */
+export const secureVaultRepoProvider = overDatabase(
+  'secureVaultRepoProvider',
+  (db) => new SecureVaultRepository(db),
+);
 /** The spending analysis reads, over the open database. */
-export const spendAnalysisRepoProvider = futureProvider(
+export const spendAnalysisRepoProvider = overDatabase(
   'spendAnalysisRepoProvider',
-  async (ref) => new SpendAnalysisRepository(await ref.watch(databaseProvider)),
+  (db) => new SpendAnalysisRepository(db),
+);
+export const inventoryBackfillServiceProvider = overDatabase(
+  'inventoryBackfillServiceProvider',
+  (db) => new InventoryBackfillService(db),
+);
+export const expertRepositoryProvider = overDatabase(
+  'expertRepositoryProvider',
+  (db) => new ExpertRepository(db),
+);
+export const salaryCycleServiceProvider = overDatabase(
+  'salaryCycleServiceProvider',
+  (db) => new SalaryCycleService(db),
 );
 
 /** The daily plan, its set-up record and the daily savings log. */

@@ -4,15 +4,19 @@
  * settings, and the category, re-tag and inventory type lists. None is per user.
  */
 import { AuthRepository } from '../core/db/auth_repository';
-import { DatabaseManager } from '../core/db/database_manager';
 import { RiskEngine } from '../core/services/risk_engine';
 import type { AppConfig } from '../models/app_config';
 import { UserProfile } from '../models/user_profile';
 import { debugLog, errorText } from '../platform/debug_log';
 import { configNotifierProvider } from './config_notifier';
-import { AsyncNotifier, futureProvider, notifierProvider, type BuildRef } from './container';
+import { AsyncNotifier, futureProvider, notifierProvider, type BuildRef, readValue } from './container';
 import { dashboardStateProvider } from './dashboard_state_provider';
-import { budgetRepositoryProvider, configRepositoryProvider } from './repository_providers';
+import {
+  budgetRepositoryProvider,
+  configRepositoryProvider,
+  databaseProvider,
+  authRepositoryProvider,
+} from './repository_providers';
 
 export { ConfigNotifier, configNotifierProvider } from './config_notifier';
 
@@ -70,7 +74,7 @@ async function _seedDefaultSettings(repo: AuthRepository): Promise<void> {
 export const appSettingsProvider = futureProvider(
   'appSettingsProvider',
   async (): Promise<Record<string, string>> => {
-    const repo = new AuthRepository(new DatabaseManager());
+    const repo = readValue(authRepositoryProvider);
     await repo.initTables();
     await _seedDefaultSettings(repo);
     return repo.getAllSettings();
@@ -105,7 +109,7 @@ export const retagCategoriesProvider = futureProvider(
       debugLog(`[Settings] budget categories unavailable for re-tagging: ${errorText(e)}`);
     }
     try {
-      const db = await new DatabaseManager().database;
+      const db = readValue(databaseProvider);
       const rows = await db.query('product_types', {
         columns: ['label'],
         where: 'is_active = 1',
@@ -131,7 +135,7 @@ export const inventoryTypesProvider = futureProvider(
   'inventoryTypesProvider',
   async (): Promise<InventoryTypeEntry[]> => {
     try {
-      const db = await new DatabaseManager().database;
+      const db = readValue(databaseProvider);
       const rows = await db.query('inventory_types', {
         columns: ['name', 'label', 'emoji'],
         where: 'is_active = 1',

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../core/db/auth_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
@@ -53,7 +54,7 @@ let ravi: AppUser;
 
 /** One labelled record per owner: nobody (NULL), "default", Asha and Ravi. */
 async function seed(): Promise<void> {
-  const loans = new LoanRepository();
+  const loans = new LoanRepository(openedDatabase());
   await loans.initTable();
   await loans.insert(loan({ userId: null, loanName: 'loan of nobody', startDate: new Date(2025, 0, 3) }));
   await loans.insert(
@@ -62,7 +63,7 @@ async function seed(): Promise<void> {
   await loans.insert(loan({ userId: asha.id, loanName: 'loan of Asha', startDate: new Date(2025, 0, 1) }));
   await loans.insert(loan({ userId: ravi.id, loanName: 'loan of Ravi', startDate: new Date(2024, 11, 1) }));
 
-  const incomes = new IncomeRepository();
+  const incomes = new IncomeRepository(openedDatabase());
   await incomes.initTable();
   await incomes.insert(
     income({
@@ -101,30 +102,30 @@ async function seed(): Promise<void> {
     }),
   );
 
-  const buffers = new EmergencyBufferRepository();
+  const buffers = new EmergencyBufferRepository(openedDatabase());
   await buffers.initTable();
   const seeded = (await buffers.getAll('nobody-in-particular')).map((b) => b.name);
   expect(seeded.length).toBeGreaterThan(0);
   await buffers.insert(bucket('default', 'zz bucket of default'));
   await buffers.insert(bucket(asha.id, 'zz bucket of Asha'));
 
-  const cards = new CreditCardRepository();
+  const cards = new CreditCardRepository(openedDatabase());
   await cards.initTable();
   await cards.insert(card(asha.id, 'card of Asha'));
   await cards.insert(card(ravi.id, 'card of Ravi'));
   await cards.insert(card('default', 'card of default'));
 
-  const family = new FamilyRepository();
+  const family = new FamilyRepository(openedDatabase());
   await family.initTable();
   await family.insert(member(asha.id, 'member of Asha'));
   await family.insert(member('default', 'member of default'));
 
-  const inventory = new InventoryRepository();
+  const inventory = new InventoryRepository(openedDatabase());
   await inventory.initTable();
   await inventory.insert(item(asha.id, 'fridge of Asha'));
   await inventory.insert(item('default', 'fridge of default'));
 
-  const vault = new VaultRepository();
+  const vault = new VaultRepository(openedDatabase());
   await vault.initTables();
   for (const owner of [asha.id, 'default']) {
     const who = owner === 'default' ? 'default' : 'Asha';
@@ -275,7 +276,7 @@ describe('per-user scoping', () => {
     const auth = notifier(authNotifierProvider);
     await auth.login('asha@example.in', PASSWORD);
     expect(await readProvider(creditCardNotifierProvider)).toHaveLength(1);
-    await new CreditCardRepository().insert(card(asha.id, 'second card of Asha'));
+    await new CreditCardRepository(openedDatabase()).insert(card(asha.id, 'second card of Asha'));
     expect(await readProvider(creditCardNotifierProvider)).toHaveLength(1);
 
     const user = (await readProvider(authNotifierProvider))!;
@@ -286,7 +287,7 @@ describe('per-user scoping', () => {
 
   it('the no-wait lists are empty while the sign-in state loads and fill in once it resolves', async () => {
     // A session left from an earlier run: the sign-in state has to load it first.
-    await new AuthRepository()._saveSession(asha.id);
+    await new AuthRepository(openedDatabase())._saveSession(asha.id);
     const family = await readProvider(familyMembersProvider);
     const items = await readProvider(inventoryProvider);
     expect([family, items]).toEqual([[], []]);

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,7 +41,7 @@ describe('PaymentModeSelector', () => {
 
   it('lists the signed-in user’s cards as "bank — name" and calls back with the chosen id', async () => {
     const user = await registeredUser('Asha', 'asha@example.com');
-    const repo = new CreditCardRepository();
+    const repo = new CreditCardRepository(openedDatabase());
     await repo.initTable();
     const id = await repo.insert(card(user.id, 'Millennia'));
     await notifier(authNotifierProvider).login('asha@example.com', 'Secret#123');
@@ -90,12 +91,12 @@ describe('SourceSelector', () => {
   });
 
   it('lists income sources with their emoji and loans with their provider', async () => {
-    const incomes = new IncomeRepository();
+    const incomes = new IncomeRepository(openedDatabase());
     await incomes.initTable();
     const incomeId = await incomes.insert(
       income({ name: 'Acme salary', incomeType: 'salary', userId: 'default' }),
     );
-    const loans = new LoanRepository();
+    const loans = new LoanRepository(openedDatabase());
     await loans.initTable();
     await loans.insert(loan({ userId: 'default', loanName: 'Car loan', providerName: 'SBI' }));
 

@@ -3,6 +3,7 @@
  * income sources and loans written straight to the table, as the app's other writers leave them.
  */
 import { AuthRepository } from '../../src/core/db/auth_repository';
+import { openedDatabase } from '../../src/core/db/database_manager';
 import { IncomeRepository } from '../../src/core/db/income_repository';
 import { LoanRepository } from '../../src/core/db/loan_repository';
 import { makeDate } from '../../src/core/utils/dates';
@@ -12,14 +13,15 @@ import type { Database } from '../../src/platform/sqlite/sqlite';
 
 /** The tables and late columns the sign-in state sets up before any screen shows. */
 export async function prepareUserTables(): Promise<void> {
-  await new AuthRepository().initTables();
-  await new LoanRepository().initTable();
-  await new IncomeRepository().initTable();
+  const db = openedDatabase();
+  await new AuthRepository(db).initTables();
+  await new LoanRepository(db).initTable();
+  await new IncomeRepository(db).initTable();
 }
 
 /** Registers and signs in a user; yields the user's id. */
 export async function registerUser(email: string): Promise<string> {
-  const result = await new AuthRepository().register('Asha', email, 'Str0ng!Pass');
+  const result = await new AuthRepository(openedDatabase()).register('Asha', email, 'Str0ng!Pass');
   if (!result.user) throw new Error(`registration failed: ${result.error}`);
   return result.user.id;
 }

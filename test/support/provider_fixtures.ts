@@ -1,4 +1,5 @@
 import { AuthRepository } from '../../src/core/db/auth_repository';
+import { openedDatabase } from '../../src/core/db/database_manager';
 import { makeDate } from '../../src/core/utils/dates';
 import type { AppUser } from '../../src/models/app_user';
 import { CreditCard } from '../../src/models/credit_card';
@@ -35,7 +36,7 @@ export async function startProviders(): Promise<{ db: Database; clock: FixedCloc
 
 /** Registers an account straight through the repository and leaves nobody signed in. */
 export async function registeredUser(name: string, email: string): Promise<AppUser> {
-  const repo = new AuthRepository();
+  const repo = new AuthRepository(openedDatabase());
   await repo.initTables();
   const result = await repo.register(name, email, PASSWORD);
   if (!result.user) throw new Error(`could not register ${email}: ${result.error}`);

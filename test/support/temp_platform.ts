@@ -1,5 +1,6 @@
 import { DatabaseManager } from '../../src/core/db/database_manager';
-import type { Database } from '../../src/platform/sqlite/sqlite';
+import { resetProvidersForTests } from '../../src/providers/container';
+import { openDatabase, type Database, type DatabaseExecutor } from '../../src/platform/sqlite/sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ export async function freshDatabase(options: Partial<NodePlatformOptions> = {}):
   close(): Promise<void>;
 }> {
   await DatabaseManager.resetForTests();
+  // Providers made over an earlier database must not outlive it.
+  resetProvidersForTests();
   const env = installTempPlatform(options);
   const db = await new DatabaseManager().database;
   return {
@@ -35,4 +38,30 @@ export async function freshDatabase(options: Partial<NodePlatformOptions> = {}):
       env.cleanup();
     },
   };
+}
+
+/**
+ * A real database that has been closed: every statement on it fails. Stands for a file that
+ * can no longer be read or written.
+ */
+export async function closedDatabase(dir: string): Promise<Database> {
+  const db = await openDatabase(join(dir, `closed-${Date.now()}-${Math.random()}.db`));
+  await db.close();
+  return db;
+}
+
+/** The database, with every call on it counted in `calls`; the statements still run on it. */
+export function watchedExecutor(db: DatabaseExecutor): { db: DatabaseExecutor; calls: string[] } {
+  const calls: string[] = [];
+  const watched = new Proxy(db, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { db: watched, calls };
 }

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { RemoteConfigService } from '../../core/services/remote_config_service';
-import { SmsReaderService } from '../../core/services/sms_reader_service';
 import { AddExpenseScreen } from '../../features/add_expense/add_expense_screen';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 import { GoalsScreen } from '../../features/goals/goals_screen';
 import { IncomeScreen } from '../../features/income/income_screen';
 import { LoanScreen } from '../../features/loans/loan_screen';
 import { MoreScreen } from '../../features/more/more_screen';
-import { invalidate } from '../../providers/container';
+import { invalidate, readValue } from '../../providers/container';
+import { remoteConfigServiceProvider, smsReaderServiceProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useNavigator, usePageDepth } from '../../widgets/navigator';
@@ -77,8 +76,8 @@ function useShellStartTasks(): void {
     if (!started.current) {
       started.current = true;
       startShellTasks({
-        scan: () => new SmsReaderService().autoScan(),
-        refreshRemoteConfig: () => new RemoteConfigService().refresh(),
+        scan: () => readValue(smsReaderServiceProvider).autoScan(),
+        refreshRemoteConfig: () => readValue(remoteConfigServiceProvider).refresh(),
         stillShown: () => shown.current,
         invalidateFinancialProviders: () => invalidateFinancialProviders(),
         invalidateAppSettings: () => invalidate(appSettingsProvider),

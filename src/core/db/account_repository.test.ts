@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Account, AccountKind } from '../../models/account';
@@ -15,7 +16,7 @@ let repo: AccountRepository;
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(NOW) });
   db = env.db;
-  repo = new AccountRepository();
+  repo = new AccountRepository(openedDatabase());
 });
 
 afterEach(() => env.close());

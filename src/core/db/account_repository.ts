@@ -1,11 +1,10 @@
-import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { Account, AccountKind, AccountKindX } from '../../models/account';
 import { PaymentMode } from '../../models/payment_mode';
 import { asInt } from '../utils/numbers';
 import { toLocalIso } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
 import { CREATE_ACCOUNTS, CREATE_LEDGER_ENTRIES } from './schema_repair';
 
 const LEDGER_INDEXES: readonly string[] = [
@@ -25,10 +24,10 @@ function kindForMode(paymentModeName: string | null | undefined): AccountKind {
 
 /** The places a user's money moves through. Accounts are strictly per user. */
 export class AccountRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
-  private async ensure(): Promise<Database> {
-    const db = await this.manager.database;
+  private async ensure(): Promise<DatabaseExecutor> {
+    const db = this.db;
     await db.execute(CREATE_ACCOUNTS);
     await db.execute(CREATE_LEDGER_ENTRIES);
     try {
@@ -155,13 +154,13 @@ export class AccountRepository {
   }
 
   async update(account: Account): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('accounts', account.toMap(), { where: 'id = ?', whereArgs: [account.id] });
   }
 
   /** Deactivates the account; its ledger entries stay. */
   async softDelete(id: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('accounts', { is_active: 0 }, { where: 'id = ?', whereArgs: [id] });
   }
 }

@@ -11,7 +11,7 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import type { BuildValues } from '../../platform/build_values';
 import { makeDate } from '../utils/dates';
 import { AuthRepository, LAST_USER_KEY, SESSION_USER_KEY } from './auth_repository';
-import { DatabaseManager } from './database_manager';
+import { DatabaseManager, openedDatabase } from './database_manager';
 
 const PASSWORD = 'Ravelto@2024';
 const LEGACY_SALT = 'test_salt_value_1';
@@ -22,7 +22,7 @@ const LEGACY_VALUE = 'MzY5MjE4OTgwODEy';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2025, 3, 10, 9, 30));
-const repo = () => new AuthRepository();
+const repo = () => new AuthRepository(openedDatabase());
 
 async function open(buildValues: Partial<BuildValues> = {}): Promise<void> {
   clock.set(makeDate(2025, 3, 10, 9, 30));

@@ -5,7 +5,7 @@ import { now } from '../../platform/clock';
 import { credentialStore } from '../../platform/credential_store';
 import { randomBytes, toHex } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
-import type { Database, Row } from '../../platform/sqlite/sqlite';
+import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { isListedAdminEmail, verifyAdminCode } from '../services/admin_code_service';
 import {
   hashPasswordV3,
@@ -14,7 +14,6 @@ import {
   verifyPassword,
 } from '../services/password_hasher';
 import { toLocalIso } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
 import { addColumns, type ColumnAddition } from './schema_columns';
 import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
@@ -123,17 +122,13 @@ const LATE_COLUMNS: readonly ColumnAddition[] = [
  * per-user AI switch, and the goal store. Stateless: every operation asks for the shared handle.
  */
 export class AuthRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   // ---------------------------------------------------------------- tables
 
   /** Creates the account, goal and settings tables and adds the late columns they and their neighbours need. */
   async initTables(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_USERS);
     await db.execute(CREATE_FINANCIAL_GOALS);
     await addColumns(db, USERS_ACCOUNT_COLUMNS);
@@ -155,7 +150,7 @@ export class AuthRepository {
     const weakness = validatePasswordStrength(trimmedPassword);
     if (weakness) return failed(weakness);
 
-    const db = await this.db;
+    const db = this.db;
     if ((await this.rowByEmail(db, normalised)) !== null) return failed('Email already registered');
 
     const user = new AppUser({
@@ -183,7 +178,7 @@ export class AuthRepository {
   }
 
   async login(email: string, password: string): Promise<SignInResult> {
-    const db = await this.db;
+    const db = this.db;
     const row = await this.rowByEmail(db, normaliseEmail(email));
     if (!row) return failed('Email not found');
     const user = AppUser.fromMap(row);
@@ -215,7 +210,7 @@ export class AuthRepository {
     const user = await this.getRememberedUser();
     if (!user) return failed('No previous sign-in on this device — use email & password');
     if (!(await check.verifyAccount(user.id, BIOMETRIC_REASON))) return failed(null);
-    const db = await this.db;
+    const db = this.db;
     await this.stampLastLogin(db, user.id);
     await this._saveSession(user.id);
     await this.autoAssignAdminRole(user.id, user.email);
@@ -226,7 +221,7 @@ export class AuthRepository {
   async getRememberedUser(): Promise<AppUser | null> {
     const id = await preferences().getString(LAST_USER_KEY);
     if (id == null) return null;
-    const row = await this.rowById(await this.db, id);
+    const row = await this.rowById(this.db, id);
     if (!row) return null;
     const user = AppUser.fromMap(row);
     return user.isActive ? user : null;
@@ -239,7 +234,7 @@ export class AuthRepository {
   async getSessionUser(): Promise<AppUser | null> {
     const id = await preferences().getString(SESSION_USER_KEY);
     if (id == null) return null;
-    const db = await this.db;
+    const db = this.db;
     const row = await this.rowById(db, id);
     if (!row || !AppUser.fromMap(row).isActive) {
       await preferences().remove(SESSION_USER_KEY);
@@ -260,7 +255,7 @@ export class AuthRepository {
     const password = newPassword.trim();
     if (password.length < 6) return 'Password must be at least 6 characters';
     const normalised = normaliseEmail(email);
-    const db = await this.db;
+    const db = this.db;
     if ((await this.rowByEmail(db, normalised)) === null) return 'No account found with this email';
     await db.update(
       'users',
@@ -274,7 +269,7 @@ export class AuthRepository {
     const password = newPassword.trim();
     const weakness = validatePasswordStrength(password);
     if (weakness) return { error: weakness, success: false };
-    const db = await this.db;
+    const db = this.db;
     await db.update(
       'users',
       { password_hash: await hashPasswordV3(password) },
@@ -284,13 +279,13 @@ export class AuthRepository {
   }
 
   async getUserIdByEmail(email: string): Promise<string | null> {
-    const row = await this.rowByEmail(await this.db, normaliseEmail(email));
+    const row = await this.rowByEmail(this.db, normaliseEmail(email));
     return row ? String(row['id']) : null;
   }
 
   /** E-mails of the active accounts, most recent sign-in first; never-signed-in accounts last. */
   async registeredEmails(): Promise<string[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('users', {
       columns: ['email'],
       where: 'is_active = 1',
@@ -301,14 +296,14 @@ export class AuthRepository {
 
   /** Every account, newest registration first. */
   async getAllUsers(): Promise<AppUser[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('users', { orderBy: 'created_at DESC' });
     return rows.map((r) => AppUser.fromMap(r));
   }
 
   /** Writes every column of the record (hash, role and e-mail too); build it with `copyWith`. */
   async updateProfile(user: AppUser): Promise<AppUser> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('users', user.toMap(), { where: 'id = ?', whereArgs: [user.id] });
     return user;
   }
@@ -318,7 +313,7 @@ export class AuthRepository {
     await preferences().setString(LAST_USER_KEY, id);
   }
 
-  private async stampLastLogin(db: Database, id: string): Promise<void> {
+  private async stampLastLogin(db: DatabaseExecutor, id: string): Promise<void> {
     try {
       await db.update('users', { last_login: toLocalIso(now()) }, { where: 'id = ?', whereArgs: [id] });
     } catch {
@@ -326,12 +321,12 @@ export class AuthRepository {
     }
   }
 
-  private async rowById(db: Database, id: string): Promise<Row | null> {
+  private async rowById(db: DatabaseExecutor, id: string): Promise<Row | null> {
     const rows = await db.query('users', { where: 'id = ?', whereArgs: [id], limit: 1 });
     return rows[0] ?? null;
   }
 
-  private async rowByEmail(db: Database, email: string): Promise<Row | null> {
+  private async rowByEmail(db: DatabaseExecutor, email: string): Promise<Row | null> {
     const rows = await db.query('users', { where: 'email = ?', whereArgs: [email], limit: 1 });
     return rows[0] ?? null;
   }
@@ -344,7 +339,7 @@ export class AuthRepository {
    * register any address on the phone); a listed person claims a role with an admin code.
    */
   async autoAssignAdminRole(userId: string, email: string): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('users', {
       columns: ['role'],
       where: 'id = ?',
@@ -362,7 +357,7 @@ export class AuthRepository {
 
   /** Stores the role text unchanged. */
   async assignRole(userId: string, role: string): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('users', { role }, { where: 'id = ?', whereArgs: [userId] });
   }
 
@@ -374,7 +369,7 @@ export class AuthRepository {
     if (!isListedAdminEmail(email)) return false;
     const role = await verifyAdminCode(code, email);
     if (role === null) return false;
-    const row = await this.rowById(await this.db, userId);
+    const row = await this.rowById(this.db, userId);
     if (!row || String(row['email']).toLowerCase() !== email.toLowerCase()) return false;
     await this.assignRole(userId, role);
     return true;
@@ -393,7 +388,7 @@ export class AuthRepository {
    */
   async getAllSettings(): Promise<Record<string, string>> {
     await this.moveApiKeysOutOfTable();
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('app_settings');
     const settings: Record<string, string> = Object.create(null) as Record<string, string>;
     for (const row of rows) {
@@ -417,7 +412,7 @@ export class AuthRepository {
 
   /** Inserts or replaces one setting; an API key goes to the credential store (an empty one removes it). */
   async setSetting(key: string, value: string): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     if (isApiKeySetting(key)) {
       if (value.length > 0) await credentialStore().write(key, value);
       else await credentialStore().remove(key);
@@ -434,7 +429,7 @@ export class AuthRepository {
     caWhatsapp: string,
     caEmail: string,
   ): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     const batch = db.batch();
     const contacts: [string, string][] = [
       ['whatsapp', whatsapp],
@@ -452,7 +447,7 @@ export class AuthRepository {
    * credential store (unless the store already has a newer key) and leaves the table.
    */
   private async moveApiKeysOutOfTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('app_settings', {
       columns: ['key', 'value'],
       where: `key IN (${API_KEY_SETTINGS.map(() => '?').join(', ')})`,
@@ -470,7 +465,7 @@ export class AuthRepository {
   /** The account's own AI switch; anything but a stored 0 (a missing row or column too) is on. */
   async getUserAiEnabled(userId: string): Promise<boolean> {
     try {
-      const db = await this.db;
+      const db = this.db;
       const rows = await db.query('users', {
         columns: ['ai_enabled'],
         where: 'id = ?',
@@ -486,7 +481,7 @@ export class AuthRepository {
 
   async setUserAiEnabled(userId: string, enabled: boolean): Promise<void> {
     try {
-      const db = await this.db;
+      const db = this.db;
       await db.update('users', { ai_enabled: enabled ? 1 : 0 }, { where: 'id = ?', whereArgs: [userId] });
     } catch {
       // Before the column exists (first start) there is no switch to write.
@@ -497,7 +492,7 @@ export class AuthRepository {
 
   /** The user's live goals, newest first. */
   async getGoals(userId: string): Promise<FinancialGoal[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('financial_goals', {
       where: 'user_id = ? AND is_deleted = 0',
       whereArgs: [userId],
@@ -507,12 +502,12 @@ export class AuthRepository {
   }
 
   async insertGoal(goal: FinancialGoal): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.insert('financial_goals', goal.toMap());
   }
 
   async updateGoal(goal: FinancialGoal): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('financial_goals', goal.toMap(), { where: 'id = ?', whereArgs: [goal.id] });
   }
 
@@ -525,7 +520,7 @@ export class AuthRepository {
   }
 
   private async setGoalDeleted(id: number, deleted: boolean): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update(
       'financial_goals',
       { is_deleted: deleted ? 1 : 0, updated_at: toLocalIso(now()) },

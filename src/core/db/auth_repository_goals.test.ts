@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { FinancialGoal } from '../../models/financial_goal';
@@ -9,7 +10,7 @@ import { AuthRepository } from './auth_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2025, 6, 15, 14, 45));
-const repo = () => new AuthRepository();
+const repo = () => new AuthRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2025, 6, 15, 14, 45));

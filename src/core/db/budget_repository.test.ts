@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { BudgetCategory } from '../../models/budget_category';
@@ -6,7 +7,7 @@ import { BudgetRepository } from './budget_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = new BudgetRepository();
+let repo: BudgetRepository;
 
 async function spend(
   date: string,
@@ -28,6 +29,7 @@ async function spend(
 beforeEach(async () => {
   env = await freshDatabase();
   db = env.db;
+  repo = new BudgetRepository(openedDatabase());
 });
 
 afterEach(async () => {

@@ -1,21 +1,16 @@
 import { BudgetCategory } from '../../models/budget_category';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from './database_manager';
 
 /** Reads and writes `budget_master`, the budget categories shared by everyone on the device. */
 export class BudgetRepository {
-  private readonly manager = new DatabaseManager();
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * Every category with what the month's live expenses of that category add up to (0 when
    * none). Expenses in a category without a budget row are counted nowhere here.
    */
   async getAllWithSpent(month: string): Promise<BudgetCategory[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT b.id, b.category, b.monthly_limit, b.is_system, COALESCE(s.spent, 0) as spent
        FROM budget_master b
@@ -31,14 +26,14 @@ export class BudgetRepository {
   }
 
   async getCategories(): Promise<string[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('budget_master', { columns: ['category'], orderBy: 'category ASC' });
     return rows.map((row) => String(row.category));
   }
 
   /** Sets the monthly limit of the named category; 0 when there is no such category. */
   async updateLimit(category: string, limit: number): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.update(
       'budget_master',
       { monthly_limit: limit },

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { CcTxnType } from '../../models/cc_transaction';
@@ -20,8 +21,8 @@ beforeEach(async () => {
   clock = new FixedClock(NOW);
   env = await freshDatabase({ clock });
   db = env.db;
-  cards = new CreditCardRepository();
-  repo = new CcTransactionRepository();
+  cards = new CreditCardRepository(openedDatabase());
+  repo = new CcTransactionRepository(openedDatabase());
   await cards.initTable();
   await repo.initTable();
 });

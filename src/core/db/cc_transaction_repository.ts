@@ -3,7 +3,6 @@ import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
 
 const CREATE_CC_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS cc_transactions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,22 +55,16 @@ export interface CardPaymentInput {
  * per expense, and the outstanding they add up to.
  */
 export class CcTransactionRepository {
-  /** Over a caller's open transaction when given one, so its writes join it. */
-  constructor(private readonly source: DatabaseManager | DatabaseExecutor = new DatabaseManager()) {}
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.source instanceof DatabaseManager ? this.source.database : Promise.resolve(this.source);
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Removes one movement by id; yields the rows removed. */
   async delete(id: number): Promise<number> {
-    const db = await this.db;
-    return db.delete('cc_transactions', { where: 'id = ?', whereArgs: [id] });
+    return this.db.delete('cc_transactions', { where: 'id = ?', whereArgs: [id] });
   }
 
   /** Creates the table when missing and keeps only the newest row of each expense. Run before every use. */
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_CC_TRANSACTIONS);
     await db.execute(DELETE_SUPERSEDED);
   }
@@ -105,7 +98,7 @@ export class CcTransactionRepository {
    * changed. The replace runs as one transaction, so a failed insert keeps the old row.
    */
   private async record(expenseId: number | null | undefined, values: Values): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.transaction(async (txn: DatabaseExecutor) => {
       if (expenseId != null) {
         await txn.delete('cc_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
@@ -115,8 +108,13 @@ export class CcTransactionRepository {
   }
 
   /** The card's movements, latest day first, latest write first within a day. */
+  /** Removes the rows written for an expense; yields how many went. */
+  async deleteForExpense(expenseId: number): Promise<number> {
+    return this.db.delete('cc_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
+  }
+
   async getForCard(cardId: number): Promise<CcTransaction[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('cc_transactions', {
       where: 'card_id = ?',
       whereArgs: [cardId],
@@ -132,7 +130,7 @@ export class CcTransactionRepository {
    */
   async computedOutstandingAll(): Promise<Map<number, number>> {
     try {
-      const db = await this.db;
+      const db = this.db;
       const rows = await db.rawQuery(OUTSTANDING_BY_CARD);
       const result = new Map<number, number>();
       for (const row of rows) {

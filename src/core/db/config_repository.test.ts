@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { AppConfig } from '../../models/app_config';
@@ -6,7 +7,7 @@ import { ConfigRepository } from './config_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = new ConfigRepository();
+let repo: ConfigRepository;
 
 const DEFAULTS = {
   salary: 98000,
@@ -21,6 +22,7 @@ const DEFAULTS = {
 beforeEach(async () => {
   env = await freshDatabase();
   db = env.db;
+  repo = new ConfigRepository(openedDatabase());
 });
 
 afterEach(async () => {

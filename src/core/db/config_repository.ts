@@ -1,18 +1,13 @@
 import { AppConfig } from '../../models/app_config';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from './database_manager';
 
 /** Reads the financial settings of the `config` table (key and text value), shared by everyone on the device. */
 export class ConfigRepository {
-  private readonly manager = new DatabaseManager();
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** The settings; keys that are missing or hold no number read as the defaults. */
   async getConfig(): Promise<AppConfig> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('config', { columns: ['key', 'value'] });
     const map: Record<string, string> = Object.create(null) as Record<string, string>;
     for (const row of rows) {
@@ -24,7 +19,7 @@ export class ConfigRepository {
 
   /** The text value of one key, or null when the key is not stored. */
   async get(key: string): Promise<string | null> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('config', {
       columns: ['value'],
       where: 'key = ?',

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { CreditCard } from '../../models/credit_card';
@@ -12,7 +13,7 @@ let repo: CreditCardRepository;
 beforeEach(async () => {
   env = await freshDatabase();
   db = env.db;
-  repo = new CreditCardRepository();
+  repo = new CreditCardRepository(openedDatabase());
   await repo.initTable();
 });
 

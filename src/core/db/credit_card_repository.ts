@@ -1,6 +1,5 @@
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 import { CREATE_CREDIT_CARDS } from './schema_repair';
 
@@ -13,22 +12,18 @@ const LATE_COLUMNS: readonly string[] = [
 
 /** A user's credit cards. Cards are strictly per user: there is no shared card. */
 export class CreditCardRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** The card providers run this before every list read. */
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_CREDIT_CARDS);
     await executeEachQuietly(db, LATE_COLUMNS);
   }
 
   /** The user's cards in use, by bank. */
   async getAll(userId: string): Promise<CreditCard[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('credit_cards', {
       where: 'user_id = ? AND is_deleted = 0 AND is_active = 1',
       whereArgs: [userId],
@@ -38,17 +33,17 @@ export class CreditCardRepository {
   }
 
   async insert(card: CreditCard): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.insert('credit_cards', card.toMap());
   }
 
   async update(card: CreditCard): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.update('credit_cards', card.toMap(), { where: 'id = ?', whereArgs: [card.id] });
   }
 
   async softDelete(id: number): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.update('credit_cards', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
   }
 }

@@ -64,6 +64,15 @@ export class DatabaseManager {
   }
 }
 
+/**
+ * The database start-up opened. The app opens it before any screen shows, and tests open it
+ * through test/support before they build anything, so every later caller finds it here.
+ */
+export function openedDatabase(): Database {
+  if (!handle) throw new Error('The database is not open yet');
+  return handle;
+}
+
 /** The open: find the file, dispatch on its version, then run the repair pass. */
 async function _initDatabase(): Promise<Database> {
   const dirs = appDirectories();

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -9,10 +10,11 @@ import { EmergencyBufferRepository } from './emergency_bucket_repository';
 const NOW = makeDate(2025, 4, 10, 12, 0);
 let db: Database;
 let close: () => Promise<void>;
-const repo = new EmergencyBufferRepository();
+let repo: EmergencyBufferRepository;
 
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
+  repo = new EmergencyBufferRepository(openedDatabase());
 });
 afterEach(() => close());
 

@@ -1,7 +1,7 @@
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import { asInt } from '../utils/numbers';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 
 const CREATE_EMERGENCY_BUCKETS = `CREATE TABLE IF NOT EXISTS emergency_buckets (
@@ -33,11 +33,11 @@ const DEFAULT_BUCKETS: readonly { name: string; target: number; notes: string }[
 
 /** The emergency buffer's buckets (`emergency_buckets`). */
 export class EmergencyBufferRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Creates and extends the table, and seeds the defaults whenever no live bucket is left on the device. */
   async initTable(): Promise<void> {
-    const db = await this.manager.database;
+    const db = this.db;
     await db.execute(CREATE_EMERGENCY_BUCKETS);
     await executeEachQuietly(db, LATE_COLUMNS);
     const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM emergency_buckets WHERE ${LIVE}`);
@@ -58,7 +58,7 @@ export class EmergencyBufferRepository {
 
   /** The user's live buckets and the shared ones, by name. */
   async getAll(userId: string): Promise<EmergencyBucket[]> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('emergency_buckets', {
       where: `(user_id = ? OR user_id IS NULL OR user_id = 'default') AND ${LIVE}`,
       whereArgs: [userId],
@@ -68,18 +68,18 @@ export class EmergencyBufferRepository {
   }
 
   async insert(bucket: EmergencyBucket): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.insert('emergency_buckets', bucket.toMap());
   }
 
   async update(bucket: EmergencyBucket): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('emergency_buckets', bucket.toMap(), { where: 'id = ?', whereArgs: [bucket.id] });
   }
 
   /** Soft delete. */
   async delete(id: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('emergency_buckets', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
   }
 }

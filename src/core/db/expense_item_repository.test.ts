@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { ExpenseItem } from '../../models/expense_item';
@@ -8,7 +9,7 @@ let repo: ExpenseItemRepository;
 
 beforeEach(async () => {
   env = await freshDatabase();
-  repo = new ExpenseItemRepository();
+  repo = new ExpenseItemRepository(openedDatabase());
 });
 
 afterEach(() => env.close());

@@ -1,6 +1,5 @@
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ExpenseItem } from '../../models/expense_item';
-import { DatabaseManager } from './database_manager';
 
 const CREATE_EXPENSE_ITEMS = `CREATE TABLE IF NOT EXISTS expense_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -12,10 +11,10 @@ const CREATE_EXPENSE_ITEMS = `CREATE TABLE IF NOT EXISTS expense_items (
 
 /** The line items of itemised expenses. An expense's list is always replaced whole. */
 export class ExpenseItemRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
-  private async ensure(): Promise<Database> {
-    const db = await this.manager.database;
+  private async ensure(): Promise<DatabaseExecutor> {
+    const db = this.db;
     await db.execute(CREATE_EXPENSE_ITEMS);
     return db;
   }

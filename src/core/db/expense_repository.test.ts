@@ -6,14 +6,14 @@ import { RiskFlag } from '../../models/risk_flag';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
-import { _safeAddColumn } from './database_manager';
+import { _safeAddColumn, openedDatabase } from './database_manager';
 import { ExpenseRepository } from './expense_repository';
 
 const NOW = makeDate(2024, 3, 20, 9, 30);
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = new ExpenseRepository();
+let repo: ExpenseRepository;
 let nextTxn = 0;
 
 function expense(
@@ -62,6 +62,7 @@ async function addItem(
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(NOW) });
   db = env.db;
+  repo = new ExpenseRepository(openedDatabase());
   // The user store's table set-up adds this column at start-up; the open alone does not.
   await _safeAddColumn(db, 'expenses', 'credit_card_id', 'INTEGER');
 });

@@ -1,9 +1,8 @@
 import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models/expense';
 import { now } from '../../platform/clock';
-import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
-import { DatabaseManager } from './database_manager';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const IN_MONTH = "strftime('%Y-%m', date) = ?";
@@ -19,21 +18,17 @@ const ITEM_NAME_MAX = 59;
  * the inventory item bought with an expense (same transaction id) in step with it.
  */
 export class ExpenseRepository {
-  private readonly manager = new DatabaseManager();
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async getAll(): Promise<Expense[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expenses', { where: LIVE, orderBy: NEWEST_FIRST });
     return rows.map(Expense.fromMap);
   }
 
   /** Live expenses of a "yyyy-MM" month, newest first. */
   async getByMonth(month: string): Promise<Expense[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expenses', {
       where: `${IN_MONTH} AND ${LIVE}`,
       whereArgs: [month],
@@ -44,7 +39,7 @@ export class ExpenseRepository {
 
   /** Live expenses from the day of `from` to the day of `to`, both included; times of day do not matter. */
   async getDateRange(from: Date, to: Date): Promise<Expense[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expenses', {
       where: `date >= ? AND date <= ? AND ${LIVE}`,
       whereArgs: [toDateKey(from), toDateKey(to)],
@@ -55,14 +50,14 @@ export class ExpenseRepository {
 
   /** The expense with that id, soft-deleted or not. */
   async getById(id: number): Promise<Expense | null> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expenses', { where: 'id = ?', whereArgs: [id], limit: 1 });
     return rows[0] ? Expense.fromMap(rows[0]) : null;
   }
 
   /** The month's whole spending, every category included. */
   async getTotalByMonth(month: string): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE}`,
       [month],
@@ -72,7 +67,7 @@ export class ExpenseRepository {
 
   /** The month's spending on living, without repayments, card bills, transfers and lending. */
   async getLivingTotalByMonth(month: string): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}`,
       [month, ...NON_SPEND_CATEGORIES],
@@ -86,7 +81,7 @@ export class ExpenseRepository {
 
   /** The six categories on most live expenses, most used first. */
   async getMostUsedCategories(): Promise<string[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT category, COUNT(*) as cnt FROM expenses
        WHERE ${LIVE} AND category IS NOT NULL AND category != ''
@@ -101,13 +96,36 @@ export class ExpenseRepository {
     if (!expense.transactionId) {
       throw new Error('transaction_id is required and must be provided by caller');
     }
-    const db = await this.db;
+    const db = this.db;
     return db.insert('expenses', expense.toMap());
+  }
+
+  /**
+   * Inserts an expense together with the columns its writer owns (who it belongs to, the
+   * merchant, where it came from). Without a card the card column is left out, so files that
+   * never had it still take the row.
+   */
+  async insertOwned(
+    expense: Expense,
+    owner: { merchant: string | null; userId: string | null; source: string; createdAt: Date },
+  ): Promise<number> {
+    if (!expense.transactionId) {
+      throw new Error('transaction_id is required and must be provided by caller');
+    }
+    const map: Record<string, SqlValue> = {
+      ...expense.toMap(),
+      merchant: owner.merchant,
+      user_id: owner.userId,
+      source: owner.source,
+      created_at: toLocalIso(owner.createdAt),
+    };
+    if (map.credit_card_id == null) delete map.credit_card_id;
+    return this.db.insert('expenses', map);
   }
 
   /** Rewrites the expense by id, then its linked inventory item. */
   async update(expense: Expense): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     const changed = await db.update('expenses', expense.toMap(), {
       where: 'id = ?',
       whereArgs: [expense.id],
@@ -118,7 +136,7 @@ export class ExpenseRepository {
 
   /** Soft-deletes the expense and its linked inventory item. */
   async delete(id: number): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expenses', {
       columns: ['transaction_id'],
       where: 'id = ?',
@@ -132,7 +150,7 @@ export class ExpenseRepository {
 
   private async _categoryBreakdown(month: string): Promise<CategoryExpenseData[]> {
     const livingTotal = await this.getLivingTotalByMonth(month);
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT category, SUM(amount) as total_amount, COUNT(*) as count FROM expenses
        WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
@@ -7,7 +8,7 @@ import { ExpertRepository } from './expert_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = () => new ExpertRepository();
+const repo = () => new ExpertRepository(openedDatabase());
 
 beforeEach(async () => {
   env = await freshDatabase();

@@ -1,6 +1,5 @@
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ExpertApplication, type ExpertStatus } from '../../models/expert_application';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 
 const CREATE_EXPERT_APPLICATIONS = `CREATE TABLE IF NOT EXISTS expert_applications (
@@ -30,31 +29,27 @@ const LATE_COLUMNS = [
 
 /** The device-wide directory of expert applications; no query filters by user. */
 export class ExpertRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_EXPERT_APPLICATIONS);
     await this.migrate(db);
   }
 
-  private async migrate(db: Database): Promise<void> {
+  private async migrate(db: DatabaseExecutor): Promise<void> {
     await executeEachQuietly(db, LATE_COLUMNS);
   }
 
   async getAll(): Promise<ExpertApplication[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expert_applications', { orderBy: 'applied_at DESC' });
     return rows.map((row) => ExpertApplication.fromMap(row));
   }
 
   /** The experts users may see and contact: active and not restricted. */
   async getVisible(): Promise<ExpertApplication[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expert_applications', {
       where: "status = 'active' AND (is_restricted = 0 OR is_restricted IS NULL)",
       orderBy: 'applied_at DESC',
@@ -63,7 +58,7 @@ export class ExpertRepository {
   }
 
   async getByStatus(status: ExpertStatus): Promise<ExpertApplication[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('expert_applications', {
       where: 'status = ?',
       whereArgs: [status],
@@ -73,7 +68,7 @@ export class ExpertRepository {
   }
 
   async submit(application: ExpertApplication): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.insert('expert_applications', application.toMap());
   }
 }

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -10,7 +11,7 @@ import { VaultRepository } from './vault_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2024, 5, 1, 10));
-const repo = () => new FamilyRepository();
+const repo = () => new FamilyRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2024, 5, 1, 10));
@@ -94,7 +95,7 @@ describe('members', () => {
 
 describe('deleting a member', () => {
   const linkAll = async (memberId: number, otherId: number) => {
-    const vault = new VaultRepository();
+    const vault = new VaultRepository(openedDatabase());
     await vault.initTables();
     const at = '2024-01-01T10:00:00.000';
     const common = { user_id: 'u1', created_at: at };

@@ -1,8 +1,7 @@
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { FamilyMember } from '../../models/family_member';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 
 const CREATE_FAMILY_MEMBERS = `CREATE TABLE IF NOT EXISTS family_members (
@@ -28,21 +27,17 @@ const NOMINEE_LINK_TABLES = ['vault_insurance', 'vault_bank_accounts', 'vault_in
 
 /** The household's people (`family_members`). */
 export class FamilyRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_FAMILY_MEMBERS);
     await executeEachQuietly(db, ['ALTER TABLE family_members ADD COLUMN photo_path TEXT']);
   }
 
   /** The user's live members, nominees first, then oldest first. */
   async getAll(userId: string): Promise<FamilyMember[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('family_members', {
       where: 'user_id = ? AND is_deleted = 0',
       whereArgs: [userId],
@@ -52,18 +47,18 @@ export class FamilyRepository {
   }
 
   async insert(member: FamilyMember): Promise<number> {
-    const db = await this.db;
+    const db = this.db;
     return db.insert('family_members', member.toMap());
   }
 
   async update(member: FamilyMember): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('family_members', member.toMap(), { where: 'id = ?', whereArgs: [member.id] });
   }
 
   /** Sets the given nominee flag (it does not flip the stored one) and stamps the change. */
   async toggleNominee(id: number, isNominee: boolean): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update(
       'family_members',
       { is_nominee: isNominee ? 1 : 0, updated_at: toLocalIso(now()) },
@@ -76,7 +71,7 @@ export class FamilyRepository {
    * table may not exist yet (the vault was never opened); each table is cleared on its own.
    */
   async softDelete(id: number): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update(
       'family_members',
       { is_deleted: 1, updated_at: toLocalIso(now()) },

@@ -143,7 +143,7 @@ export class FilingReportRepository {
 
   /** The user's active loans, closed ones included, in stored order; a row that does not map fails the read. */
   async activeLoans(userId: string): Promise<Loan[]> {
-    await new LoanRepository().initTable();
+    await new LoanRepository(this.db).initTable();
     const rows = await this.db.rawQuery(
       'SELECT * FROM loans WHERE user_id = ? AND (is_active = 1 OR is_active IS NULL)',
       [userId],

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { UserIdentity, type IdentityKind } from '../../models/user_identity';
@@ -10,7 +11,7 @@ import { IdentityRepository } from './identity_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2025, 2, 1, 10));
-const repo = () => new IdentityRepository();
+const repo = () => new IdentityRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2025, 2, 1, 10));

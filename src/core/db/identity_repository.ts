@@ -1,18 +1,13 @@
 import { UserIdentity, type IdentityKind } from '../../models/user_identity';
 import { now } from '../../platform/clock';
-import type { Database } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from './database_manager';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CREATE_USER_IDENTITIES } from './schema_repair';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
 /** A user's further e-mail addresses and mobile numbers (`user_identities`), removed softly. */
 export class IdentityRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * The form two values are compared in: e-mails trimmed and lower-cased; mobile numbers as
@@ -93,8 +88,8 @@ export class IdentityRepository {
     }
   }
 
-  private async _ensure(): Promise<Database> {
-    const db = await this.db;
+  private async _ensure(): Promise<DatabaseExecutor> {
+    const db = this.db;
     await db.execute(CREATE_USER_IDENTITIES);
     return db;
   }

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -9,10 +10,11 @@ import { LoanRepository } from './loan_repository';
 
 let db: Database;
 let close: () => Promise<void>;
-const repo = new IncomeRepository();
+let repo: IncomeRepository;
 
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(makeDate(2025, 4, 10, 12, 0)) }));
+  repo = new IncomeRepository(openedDatabase());
   IncomeRepository.resetForTests();
   await repo.initTable();
 });
@@ -97,7 +99,7 @@ describe('list read', () => {
 
 describe('loan-funded rows', () => {
   async function loanRow(startDate: string): Promise<number> {
-    await new LoanRepository().initTable();
+    await new LoanRepository(openedDatabase()).initTable();
     return db.insert('loans', {
       loan_name: 'L',
       provider_name: 'P',

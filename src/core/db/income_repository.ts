@@ -1,7 +1,6 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
 import { toMonthKey, tryParseDateTime } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
 
 const CREATE_INCOME_SOURCES = `CREATE TABLE IF NOT EXISTS income_sources (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -61,7 +60,7 @@ let loanLinkedDedupeStarted = false;
  * monthly salary, loan-funded rows dated to their loan's month, one row per loan.
  */
 export class IncomeRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Lets a test see the once-per-process clean-up again. */
   static resetForTests(): void {
@@ -69,12 +68,12 @@ export class IncomeRepository {
   }
 
   async initTable(): Promise<void> {
-    await ensureIncomeSourcesTable(await this.manager.database);
+    await ensureIncomeSourcesTable(this.db);
   }
 
   /** The user's active, live sources, primary ones first, each group by name. */
   async getAll(userId: string): Promise<IncomeSource[]> {
-    const db = await this.manager.database;
+    const db = this.db;
     // A repair that fails must never hide the list.
     try {
       await this.dedupeRecurringSalary(userId);
@@ -109,7 +108,7 @@ export class IncomeRepository {
    * included); the others are soft-deleted. Yields the number of rows deleted.
    */
   async dedupeRecurringSalary(userId: string): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('income_sources', {
       columns: ['id'],
       where:
@@ -163,18 +162,18 @@ export class IncomeRepository {
   }
 
   async insert(source: IncomeSource): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.insert('income_sources', source.toMap());
   }
 
   async update(source: IncomeSource): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('income_sources', source.toMap(), { where: 'id = ?', whereArgs: [source.id] });
   }
 
   /** Soft delete; the income's ledger row is the caller's to remove. */
   async delete(id: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('income_sources', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
   }
 }

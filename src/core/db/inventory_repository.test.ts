@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -10,7 +11,7 @@ import { InventoryRepository } from './inventory_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2024, 4, 20, 18));
-const repo = () => new InventoryRepository();
+const repo = () => new InventoryRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2024, 4, 20, 18));

@@ -1,10 +1,9 @@
-import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { InventoryItem } from '../../models/inventory_item';
-import { DatabaseManager } from './database_manager';
 import { CREATE_INVENTORY_ITEMS_V6 } from './schema_upgrade';
 
 // The open creates the table with every column; a file that somehow lacks it gets the shape
@@ -34,14 +33,10 @@ const hasTransactionId = (id: string | null | undefined): id is string => id != 
  * the two stay in step: editing an item rewrites the expense, deleting one deletes it.
  */
 export class InventoryRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_INVENTORY_ITEMS);
     try {
       for (const sql of INDEXES) await db.execute(sql);
@@ -51,7 +46,7 @@ export class InventoryRepository {
   }
 
   async getAll(userId: string): Promise<InventoryItem[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('inventory_items', {
       where: 'user_id = ? AND is_deleted = 0',
       whereArgs: [userId],
@@ -62,7 +57,7 @@ export class InventoryRepository {
 
   /** Live items whose name, description or shop contains the query, ignoring case. */
   async search(userId: string, query: string): Promise<InventoryItem[]> {
-    const db = await this.db;
+    const db = this.db;
     const pattern = `%${query.toLowerCase()}%`;
     const rows = await db.query('inventory_items', {
       where:
@@ -74,7 +69,7 @@ export class InventoryRepository {
   }
 
   async getSummary(userId: string): Promise<InventorySummary> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COUNT(*) AS total_items,
               SUM(total_amount) AS total_value,
@@ -97,7 +92,7 @@ export class InventoryRepository {
 
   /** Live items bought in one transaction, of any user, in table order. */
   async getAllByTransactionId(transactionId: string): Promise<InventoryItem[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('inventory_items', {
       where: 'transaction_id = ? AND is_deleted = 0',
       whereArgs: [transactionId],
@@ -107,7 +102,7 @@ export class InventoryRepository {
 
   async insert(item: InventoryItem): Promise<number> {
     try {
-      const db = await this.db;
+      const db = this.db;
       return await db.insert('inventory_items', item.toMap());
     } catch (error) {
       debugLog(`InventoryRepository.insert error: ${errorText(error)}`);
@@ -120,9 +115,9 @@ export class InventoryRepository {
    * expense write fails the item stays rewritten, and the failure still reaches the caller.
    */
   async update(item: InventoryItem): Promise<void> {
-    let db: Database;
+    let db: DatabaseExecutor;
     try {
-      db = await this.db;
+      db = this.db;
       await db.update('inventory_items', item.toMap(), { where: 'id = ?', whereArgs: [item.id] });
     } catch (error) {
       debugLog(`InventoryRepository.update error: ${errorText(error)}`);
@@ -167,10 +162,10 @@ export class InventoryRepository {
    * items share that transaction. A failed expense write leaves the item deleted and fails.
    */
   async softDelete(id: number): Promise<void> {
-    let db: Database;
+    let db: DatabaseExecutor;
     let txnId: string | null;
     try {
-      db = await this.db;
+      db = this.db;
       const rows = await db.query('inventory_items', {
         columns: ['transaction_id'],
         where: 'id = ?',

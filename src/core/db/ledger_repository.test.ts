@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { FixedClock } from '../../platform/clock';
@@ -16,8 +17,8 @@ let accounts: AccountRepository;
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(NOW) });
   db = env.db;
-  accounts = new AccountRepository();
-  ledger = new LedgerRepository();
+  accounts = new AccountRepository(openedDatabase());
+  ledger = new LedgerRepository(openedDatabase());
 });
 
 afterEach(() => env.close());

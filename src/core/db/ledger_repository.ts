@@ -1,8 +1,8 @@
 import { uuidV4 } from '../../platform/crypto';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { PaymentMode } from '../../models/payment_mode';
 import { LedgerEntry, ledgerDedupHash, type LedgerDirection } from '../../models/ledger_entry';
 import { AccountRepository } from './account_repository';
-import { DatabaseManager } from './database_manager';
 
 export interface LedgerExpenseInput {
   /** The signed-in user's id, or "default". */
@@ -31,8 +31,8 @@ export interface LedgerIncomeInput {
 /** Writes the ledger: one outgoing entry per expense, one incoming entry per income source. */
 export class LedgerRepository {
   constructor(
-    private readonly manager: DatabaseManager = new DatabaseManager(),
-    private readonly accounts: AccountRepository = new AccountRepository(manager),
+    private readonly db: DatabaseExecutor,
+    private readonly accounts: AccountRepository = new AccountRepository(db),
   ) {}
 
   /** The entry's de-duplication hash; see `ledgerDedupText` for what it covers. */
@@ -69,7 +69,7 @@ export class LedgerRepository {
   /** Removing an expense takes its entries along; a failure here must not undo that removal. */
   async removeForExpense(expenseId: number): Promise<void> {
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       await db.delete('ledger_entries', { where: 'linked_expense_id = ?', whereArgs: [expenseId] });
     } catch {
       // Stale entries only skew the ledger view, never the expenses.
@@ -78,7 +78,7 @@ export class LedgerRepository {
 
   async removeForIncome(incomeId: number): Promise<void> {
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       await db.delete('ledger_entries', { where: 'linked_income_id = ?', whereArgs: [incomeId] });
     } catch {
       // Stale entries only skew the ledger view, never the income sources.
@@ -109,7 +109,7 @@ export class LedgerRepository {
       linkedIncomeId: links.linkedIncomeId ?? null,
       confidence: 1.0,
     });
-    const db = await this.manager.database;
+    const db = this.db;
     return db.insert('ledger_entries', entry.toMap());
   }
 }

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -9,7 +10,7 @@ import { LegacyRepository } from './legacy_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2024, 8, 15, 11));
-const repo = () => new LegacyRepository();
+const repo = () => new LegacyRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2024, 8, 15, 11));

@@ -1,6 +1,5 @@
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 import { CREATE_VAULT_GUIDANCE_NOTES, CREATE_VAULT_TANGIBLE_ASSETS } from './schema_repair';
 
@@ -13,10 +12,10 @@ const LIVE = 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)';
 
 /** The legacy vault: tangible assets and guidance notes. Neither has a delete. */
 export class LegacyRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
-  private async ensure(): Promise<Database> {
-    const db = await this.manager.database;
+  private async ensure(): Promise<DatabaseExecutor> {
+    const db = this.db;
     await db.execute(CREATE_VAULT_TANGIBLE_ASSETS);
     await db.execute(CREATE_VAULT_GUIDANCE_NOTES);
     await executeEachQuietly(db, LATE_COLUMNS);

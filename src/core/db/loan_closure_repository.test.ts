@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -10,11 +11,12 @@ import { LoanRepository } from './loan_repository';
 const NOW = makeDate(2025, 4, 10, 12, 0);
 let db: Database;
 let close: () => Promise<void>;
-const repo = new LoanClosureRepository();
+let repo: LoanClosureRepository;
 
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
-  await new LoanRepository().initTable();
+  repo = new LoanClosureRepository(openedDatabase());
+  await new LoanRepository(openedDatabase()).initTable();
 });
 afterEach(() => close());
 

@@ -1,6 +1,5 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanClosure } from '../../models/loan_closure';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 
 /** Made by the loan store's `initTable`; `transferred_to_loan_id` came later and is added here. */
@@ -23,7 +22,7 @@ export const CREATE_LOAN_CLOSURES = `CREATE TABLE IF NOT EXISTS loan_closures (
 
 /** How loans were closed (`loan_closures`). */
 export class LoanClosureRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   private async _ensureColumns(db: DatabaseExecutor): Promise<void> {
     await executeEachQuietly(db, ['ALTER TABLE loan_closures ADD COLUMN transferred_to_loan_id INTEGER']);
@@ -31,7 +30,7 @@ export class LoanClosureRepository {
 
   /** The loan's closure, or null when it has none. */
   async getForLoan(loanId: number): Promise<LoanClosure | null> {
-    const db = await this.manager.database;
+    const db = this.db;
     await this._ensureColumns(db);
     const rows = await db.query('loan_closures', { where: 'loan_id = ?', whereArgs: [loanId], limit: 1 });
     return rows[0] ? LoanClosure.fromMap(rows[0]) : null;
@@ -39,7 +38,7 @@ export class LoanClosureRepository {
 
   /** Inserts a new closure or rewrites a stored one; yields its id. */
   async save(closure: LoanClosure): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     await this._ensureColumns(db);
     if (closure.id == null) return db.insert('loan_closures', closure.toMap());
     await db.update('loan_closures', closure.toMap(), { where: 'id = ?', whereArgs: [closure.id] });

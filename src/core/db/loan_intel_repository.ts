@@ -29,7 +29,7 @@ export class LoanIntelRepository {
 
   /** The loan tables and the detection's two columns. */
   async ensureColumns(): Promise<void> {
-    await new LoanRepository().initTable();
+    await new LoanRepository(this.db).initTable();
     await executeEachQuietly(this.db, LOAN_FACT_COLUMNS);
   }
 

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -12,10 +13,11 @@ import { LoanDocumentRepository, LoanRepository, NomineeRepository } from './loa
 const NOW = makeDate(2025, 4, 10, 12, 0);
 let db: Database;
 let close: () => Promise<void>;
-const loans = new LoanRepository();
+let loans: LoanRepository;
 
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
+  loans = new LoanRepository(openedDatabase());
   await loans.initTable();
 });
 afterEach(() => close());
@@ -61,7 +63,7 @@ describe('the income row of a loan', () => {
     // Saving again finds the live row and adds none.
     await loans.update(loan({ id }));
     expect(await incomeRows()).toHaveLength(1);
-    expect(await new IncomeRepository().getAll('u1')).toHaveLength(1);
+    expect(await new IncomeRepository(openedDatabase()).getAll('u1')).toHaveLength(1);
   });
 
   it.each<[string, Partial<LoanFields>, null | { name: string; amount: number }]>([
@@ -80,7 +82,7 @@ describe('the income row of a loan', () => {
       { name: 'Wedding loan', amount: 500000 },
     ],
   ])('for %s', async (_label, f, expected) => {
-    await new IncomeRepository().initTable();
+    await new IncomeRepository(openedDatabase()).initTable();
     await loans.insert(loan(f));
     const rows = await incomeRows();
     expect(rows.map((r) => ({ name: r['name'], amount: r['amount'] }))).toEqual(expected ? [expected] : []);
@@ -101,7 +103,7 @@ describe('the income row of a loan', () => {
 
     await loans.update(loan({ id, countsAsIncome: false }));
     expect((await incomeRows()).map((r) => [r['id'], r['is_active']])).toEqual([[row!['id'], 0]]);
-    expect(await new IncomeRepository().getAll('u1')).toEqual([]);
+    expect(await new IncomeRepository(openedDatabase()).getAll('u1')).toEqual([]);
 
     await loans.update(loan({ id, countsAsIncome: true }));
     expect((await incomeRows()).map((r) => [r['id'], r['is_active'], r['amount']])).toEqual([
@@ -119,7 +121,7 @@ describe('the income row of a loan', () => {
   it('is made anew when the user had deleted it', async () => {
     const id = await loans.insert(loan());
     const [first] = await incomeRows();
-    await new IncomeRepository().delete(first!['id'] as number);
+    await new IncomeRepository(openedDatabase()).delete(first!['id'] as number);
     await loans.update(loan({ id }));
     const rows = await incomeRows();
     expect(rows.map((r) => r['is_deleted'])).toEqual([1, 0]);
@@ -134,7 +136,7 @@ describe('the income row of a loan', () => {
     });
     expect((await incomeRows()).map((r) => r['is_active'])).toEqual([0]);
     expect(await loans.getAll({ userId: 'u1' })).toEqual([]);
-    expect(await new IncomeRepository().getTotalMonthlyIncome('u1')).toBe(0);
+    expect(await new IncomeRepository(openedDatabase()).getTotalMonthlyIncome('u1')).toBe(0);
   });
 });
 
@@ -195,7 +197,10 @@ describe('loan nominees and documents', () => {
       createdAt: makeDate(2020, 1, 1),
       updatedAt: makeDate(2020, 1, 1),
     });
-  const nominees = new NomineeRepository();
+  let nominees: NomineeRepository;
+  beforeEach(() => {
+    nominees = new NomineeRepository(openedDatabase());
+  });
 
   it('replaces the live set, soft-deleting the old rows', async () => {
     await nominees.initTable();
@@ -227,7 +232,7 @@ describe('loan nominees and documents', () => {
   });
 
   it('stores an attached file', async () => {
-    const documents = new LoanDocumentRepository();
+    const documents = new LoanDocumentRepository(openedDatabase());
     await documents.initTable();
     const id = await documents.insert(
       new LoanDocument({

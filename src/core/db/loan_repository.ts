@@ -4,7 +4,7 @@ import { Loan, loanTypeLabel } from '../../models/loan';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import type { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
-import { DatabaseManager } from './database_manager';
+import { asDouble } from '../utils/numbers';
 import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
 import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
@@ -77,11 +77,11 @@ export function fundedAmount(loan: Loan): number {
  * income row (`income_sources.linked_loan_id`) in step with it.
  */
 export class LoanRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** The loan tables and the three that hang off a loan. */
   async initTable(): Promise<void> {
-    const db = await this.manager.database;
+    const db = this.db;
     await db.execute(CREATE_LOANS);
     await executeEachQuietly(db, LATE_COLUMNS);
     await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
@@ -91,7 +91,7 @@ export class LoanRepository {
 
   /** The user's active loans (closed ones included), plus shared ones; latest start first. */
   async getAll(options: { userId?: string | null } = {}): Promise<Loan[]> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('loans', {
       where: "(user_id = ? OR user_id IS NULL OR user_id = 'default') AND is_active = 1",
       whereArgs: [options.userId ?? ''],
@@ -100,8 +100,17 @@ export class LoanRepository {
     return rows.map((row) => Loan.fromMap(row));
   }
 
+  /** The EMI of every user's active, open loans. */
+  async getOpenEmiTotal(): Promise<number> {
+    const rows = await this.db.rawQuery(
+      `SELECT COALESCE(SUM(emi_amount), 0) AS total FROM loans
+       WHERE is_active = 1 AND (is_closed = 0 OR is_closed IS NULL)`,
+    );
+    return asDouble(rows[0]?.total) ?? 0;
+  }
+
   async insert(loan: Loan): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     const id = await db.insert('loans', loan.toMap());
     await this._createSecondaryIncome(db, id, loan);
     return id;
@@ -109,7 +118,7 @@ export class LoanRepository {
 
   /** Rewrites the loan and brings its income row in step; yields the loan rows changed. */
   async update(loan: Loan): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     const changed = await db.update('loans', loan.toMap(), { where: 'id = ?', whereArgs: [loan.id] });
     if (loan.id != null) await this._syncSecondaryIncome(db, loan.id, loan);
     return changed;
@@ -117,7 +126,7 @@ export class LoanRepository {
 
   /** The loan's name by id, whatever its state; null when there is no such row. */
   async nameOf(loanId: number): Promise<string | null> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('loans', {
       columns: ['loan_name'],
       where: 'id = ?',
@@ -130,13 +139,13 @@ export class LoanRepository {
 
   /** Closing keeps the loan active and listed. */
   async setClosed(loanId: number, closed: boolean): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.update('loans', { is_closed: closed ? 1 : 0 }, { where: 'id = ?', whereArgs: [loanId] });
   }
 
   /** Deactivates the loan and its income rows; its payments, closure and documents stay. */
   async delete(loanId: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     await this._deactivateSecondaryIncome(db, loanId);
     return db.update('loans', { is_active: 0 }, { where: 'id = ?', whereArgs: [loanId] });
   }
@@ -213,10 +222,10 @@ export class LoanRepository {
 
 /** A loan's nominees, kept in the `nominees` table that the life vault shares. */
 export class NomineeRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    await createNomineesTable(await this.manager.database);
+    await createNomineesTable(this.db);
   }
 
   /**
@@ -225,7 +234,7 @@ export class NomineeRepository {
    */
   async saveAll(loanId: number, nominees: readonly NomineeEntry[]): Promise<void> {
     const stamp = toLocalIso(now());
-    const db = await this.manager.database;
+    const db = this.db;
     await db.transaction(async (txn) => {
       await txn.update(
         'nominees',
@@ -253,14 +262,14 @@ export class NomineeRepository {
 
 /** Files attached to loans (`loan_documents`). */
 export class LoanDocumentRepository {
-  private readonly manager = new DatabaseManager();
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    await createLoanDocumentsTable(await this.manager.database);
+    await createLoanDocumentsTable(this.db);
   }
 
   async insert(document: LoanDocument): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.insert('loan_documents', document.toMap());
   }
 }

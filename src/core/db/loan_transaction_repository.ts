@@ -1,8 +1,7 @@
-import { LoanTransaction } from '../../models/loan_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { LoanTransaction } from '../../models/loan_transaction';
 import { makeDate, parseDateTime, toDateKey, toMonthKey } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { DatabaseManager } from './database_manager';
 
 /*
  * The loan store's own shapes of the two payment tables. A new file gets both from the
@@ -42,19 +41,14 @@ const PAID_TYPES = "('emi', 'prepayment', 'closure')";
  * most one EMI and one prepayment per calendar month, and an expense pays at most one row.
  */
 export class LoanTransactionRepository {
-  /** Over `executor` when given (a caller's open transaction), else the app's database. */
-  constructor(private readonly executor?: DatabaseExecutor) {}
-
-  private get manager(): { readonly database: Promise<DatabaseExecutor> } {
-    return this.executor ? { database: Promise.resolve(this.executor) } : new DatabaseManager();
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * The expenses behind the loan's `emi` movements in the calendar month of `date`: the ones
    * a new EMI of that month replaces.
    */
   async emiExpenseIdsInMonth(loanId: number, date: Date): Promise<number[]> {
-    const db = await this.manager.database;
+    const db = this.db;
     const start = makeDate(date.getFullYear(), date.getMonth() + 1, 1);
     const end = makeDate(date.getFullYear(), date.getMonth() + 2, 1);
     const rows = await db.query('loan_transactions', {
@@ -67,7 +61,7 @@ export class LoanTransactionRepository {
 
   /** Writes the movement in place of the rows it supersedes; yields the new id. */
   async insert(txn: LoanTransaction): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     // One transaction: a failing insert must not leave the superseded rows deleted.
     return db.transaction(async (t) => {
       if (txn.expenseId != null) {
@@ -87,8 +81,13 @@ export class LoanTransactionRepository {
     });
   }
 
+  /** Removes the rows written for an expense; yields how many went. */
+  async deleteForExpense(expenseId: number): Promise<number> {
+    return this.db.delete('loan_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
+  }
+
   async getForLoan(loanId: number): Promise<LoanTransaction[]> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.query('loan_transactions', {
       where: 'loan_id = ?',
       whereArgs: [loanId],
@@ -98,7 +97,7 @@ export class LoanTransactionRepository {
   }
 
   async totalPaid(loanId: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) AS total FROM loan_transactions WHERE loan_id = ? AND type IN ${PAID_TYPES}`,
       [loanId],
@@ -110,7 +109,7 @@ export class LoanTransactionRepository {
   async paidMonths(loanId: number): Promise<Set<string>> {
     const months = new Set<string>();
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       const rows = await db.query('loan_transactions', {
         columns: ['date'],
         where: "loan_id = ? AND type IN ('emi', 'prepayment')",
@@ -121,7 +120,7 @@ export class LoanTransactionRepository {
       // Keep the months read so far.
     }
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       const rows = await db.query('emi_payment_tags', {
         columns: ['month'],
         where: 'loan_id = ?',
@@ -138,7 +137,7 @@ export class LoanTransactionRepository {
   }
 
   async delete(id: number): Promise<number> {
-    const db = await this.manager.database;
+    const db = this.db;
     return db.delete('loan_transactions', { where: 'id = ?', whereArgs: [id] });
   }
 }

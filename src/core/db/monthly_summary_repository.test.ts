@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { MonthlySummary } from '../../models/monthly_summary';
@@ -9,7 +10,7 @@ import { MonthlySummaryRepository } from './monthly_summary_repository';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 let clock: FixedClock;
-const repo = new MonthlySummaryRepository();
+let repo: MonthlySummaryRepository;
 
 const summary = (month: string, income = 1000) =>
   new MonthlySummary({ month, income, emi: 200, totalExpense: 300, remainingBalance: income - 500 });
@@ -18,6 +19,7 @@ beforeEach(async () => {
   clock = new FixedClock(makeDate(2024, 3, 20, 9, 30));
   env = await freshDatabase({ clock });
   db = env.db;
+  repo = new MonthlySummaryRepository(openedDatabase());
 });
 
 afterEach(async () => {

@@ -1,31 +1,26 @@
 import { MonthlySummary } from '../../models/monthly_summary';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from './database_manager';
 
 /** Reads and writes `monthly_summary`, one totals row per month, shared by everyone on the device. */
 export class MonthlySummaryRepository {
-  private readonly manager = new DatabaseManager();
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Writes the month's row; an existing row of that month is replaced (new id, new `created_at`). */
   async upsert(summary: MonthlySummary): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.insert('monthly_summary', summary.toMap(), { conflictAlgorithm: 'replace' });
   }
 
   /** The six latest months, oldest first. */
   async getLast6Months(): Promise<MonthlySummary[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('monthly_summary', { orderBy: 'month DESC', limit: 6 });
     return rows.map(MonthlySummary.fromMap).reverse();
   }
 
   /** Every month, latest first. */
   async getAll(): Promise<MonthlySummary[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('monthly_summary', { orderBy: 'month DESC' });
     return rows.map(MonthlySummary.fromMap);
   }

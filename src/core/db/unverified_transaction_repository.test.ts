@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   clock = new FixedClock(NOW);
   env = await freshDatabase({ clock });
   db = env.db;
-  repo = new UnverifiedTransactionRepository();
+  repo = new UnverifiedTransactionRepository(openedDatabase());
   await repo.initTable();
 });
 

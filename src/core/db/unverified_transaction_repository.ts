@@ -3,7 +3,6 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { DatabaseManager } from './database_manager';
 import * as registry from './processed_sms_repository';
 import { CREATE_UNVERIFIED_TRANSACTIONS } from './schema_create';
 import type { SmsOverride } from './processed_sms_repository';
@@ -36,15 +35,11 @@ export interface InsertDedupResult {
  * handle at every operation. Call `initTable` before first use.
  */
 export class UnverifiedTransactionRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** Creates the three tables when missing and adds missing `processed_sms` columns. */
   async initTable(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_UNVERIFIED_TRANSACTIONS);
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
@@ -53,14 +48,14 @@ export class UnverifiedTransactionRepository {
 
   /** Every row, newest `created_at` first. */
   async getAll(): Promise<UnverifiedTransaction[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('unverified_transactions', { orderBy: 'created_at DESC, id DESC' });
     return rows.map((row) => UnverifiedTransaction.fromMap(row));
   }
 
   /** Pending rows, newest `txn_date` first. */
   async getPending(): Promise<UnverifiedTransaction[]> {
-    const db = await this.db;
+    const db = this.db;
     const rows = await db.query('unverified_transactions', {
       where: 'status = ?',
       whereArgs: [TxnStatus.pending],
@@ -70,7 +65,7 @@ export class UnverifiedTransactionRepository {
   }
 
   async updateStatus(id: number, status: TxnStatus): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('unverified_transactions', { status }, { where: 'id = ?', whereArgs: [id] });
   }
 
@@ -79,7 +74,7 @@ export class UnverifiedTransactionRepository {
    * direction, not rejected, within 36 hours, and `SmsClassifier.sameTransaction`).
    */
   async insertDedup(txn: UnverifiedTransaction): Promise<InsertDedupResult> {
-    const db = await this.db;
+    const db = this.db;
     if (txn.amount == null) {
       return { id: await db.insert('unverified_transactions', txn.toMap()), isNew: true };
     }
@@ -112,20 +107,20 @@ export class UnverifiedTransactionRepository {
   }
 
   async isProcessed(hash: string): Promise<boolean> {
-    return registry.isProcessed(await this.db, hash);
+    return registry.isProcessed(this.db, hash);
   }
 
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
   async overrideFor(hash: string): Promise<string | null> {
     try {
-      return await registry.overrideFor(await this.db, hash);
+      return await registry.overrideFor(this.db, hash);
     } catch {
       return null;
     }
   }
 
   async setOverride(hash: string, override: SmsOverride): Promise<void> {
-    await registry.setOverride(await this.db, hash, override);
+    await registry.setOverride(this.db, hash, override);
   }
 
   /** Records the verdict on one message; a hash already recorded keeps its first row. Never fails. */
@@ -138,7 +133,7 @@ export class UnverifiedTransactionRepository {
     extra: { amount?: number | null; txnId?: number | null } = {},
   ): Promise<void> {
     try {
-      await registry.markProcessed(await this.db, { hash, kind, msgDate, preview, result, ...extra });
+      await registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
     } catch {
       // The registry write is best effort by design.
     }
@@ -147,7 +142,7 @@ export class UnverifiedTransactionRepository {
   /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */
   async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
     await this.initTable();
-    return registry.processedForPeriod(await this.db, from, to);
+    return registry.processedForPeriod(this.db, from, to);
   }
 
   /**
@@ -169,7 +164,7 @@ export class UnverifiedTransactionRepository {
   /** Forgets every examined message (overrides stay), so a full re-scan reads the inbox afresh. */
   async resetRegistry(): Promise<void> {
     await this.initTable();
-    await registry.resetRegistry(await this.db);
+    await registry.resetRegistry(this.db);
   }
 }
 

@@ -1,3 +1,4 @@
+import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
@@ -9,7 +10,7 @@ import { VaultRepository } from './vault_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = () => new VaultRepository();
+const repo = () => new VaultRepository(openedDatabase());
 
 beforeEach(async () => {
   env = await freshDatabase();

@@ -1,9 +1,8 @@
-import type { Database, Row, Values } from '../../platform/sqlite/sqlite';
+import type { Row, Values, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { asInt } from '../utils/numbers';
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
-import { DatabaseManager } from './database_manager';
 import { executeEachQuietly } from './schema_columns';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
 
@@ -141,14 +140,10 @@ const INSURANCE_NOMINEES = "linked_type = 'insurance'";
  * `initEducationTables()`) before the first query; errors reach the caller.
  */
 export class VaultRepository {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTables(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF])
       await db.execute(sql);
     await this.initEducationTables();
@@ -159,13 +154,13 @@ export class VaultRepository {
   }
 
   async initEducationTables(): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.execute(CREATE_EDUCATION);
     await db.execute(CREATE_LEGAL_DOCS);
   }
 
   private async liveRows(table: string, userId: string, orderBy?: string): Promise<Row[]> {
-    const db = await this.db;
+    const db = this.db;
     return db.query(table, { where: LIVE_OF_USER, whereArgs: [userId], ...(orderBy ? { orderBy } : {}) });
   }
 
@@ -204,7 +199,7 @@ export class VaultRepository {
 
   /** A policy's live nominees in the user's order, as raw rows (read them with `NomineeEntry.fromMap`). */
   async getNominees(policyId: number): Promise<Row[]> {
-    const db = await this.db;
+    const db = this.db;
     return db.query('nominees', {
       where: `${INSURANCE_NOMINEES} AND linked_id = ? AND is_deleted = 0`,
       whereArgs: [policyId],
@@ -276,7 +271,7 @@ export class VaultRepository {
    */
   async saveNominees(policyId: number, rows: readonly Values[]): Promise<void> {
     const at = toLocalIso(now());
-    const db = await this.db;
+    const db = this.db;
     await db.transaction(async (txn) => {
       await txn.update(
         'nominees',
@@ -300,17 +295,17 @@ export class VaultRepository {
   }
 
   private async insertRow(table: string, values: Values): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.insert(table, values);
   }
 
   private async updateRow(table: string, values: Values, id: number | null): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update(table, values, { where: 'id = ?', whereArgs: [id] });
   }
 
   private async softDelete(table: string, id: number): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update(table, { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
   }
 }

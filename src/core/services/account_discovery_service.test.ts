@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
@@ -7,7 +8,7 @@ import { AccountDiscoveryService, type DiscoveryItem } from './account_discovery
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const repo = () => new UnverifiedTransactionRepository();
+const repo = () => new UnverifiedTransactionRepository(openedDatabase());
 
 beforeEach(async () => {
   env = await freshDatabase();

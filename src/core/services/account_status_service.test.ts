@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../db/auth_repository';
-import { DatabaseManager } from '../db/database_manager';
+import { DatabaseManager, openedDatabase } from '../db/database_manager';
 import { fetchHttpClient } from '../../platform/http';
 import type { BuildValues } from '../../platform/build_values';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -25,7 +25,7 @@ describe('AccountStatusService', () => {
       },
     });
     env = await freshDatabase({ http, buildValues: values });
-    const repo = new AuthRepository();
+    const repo = new AuthRepository(openedDatabase());
     await repo.initTables();
     const result = await repo.register('Asha Rao', 'asha@example.in', 'Ravelto@2024');
     userId = result.user!.id;
@@ -33,7 +33,7 @@ describe('AccountStatusService', () => {
     await DatabaseManager.resetForTests();
     await new DatabaseManager().database;
   }
-  const aiSwitch = () => new AuthRepository().getUserAiEnabled(userId);
+  const aiSwitch = () => new AuthRepository(openedDatabase()).getUserAiEnabled(userId);
 
   beforeEach(async () => {
     server = await startLocalHttpServer({ body: {} });
@@ -45,7 +45,7 @@ describe('AccountStatusService', () => {
   });
 
   it('POSTs the status report with its headers, keys in order and a 6-second limit', async () => {
-    await new AccountStatusService().check(
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
       '1.4.2',
       '  Asha@Example.IN ',
       'android',
@@ -65,14 +65,26 @@ describe('AccountStatusService', () => {
   });
 
   it('leaves out an empty name and phone', async () => {
-    await new AccountStatusService().check('1.4.2', 'asha@example.in', 'android', null, '', null);
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
+      '1.4.2',
+      'asha@example.in',
+      'android',
+      null,
+      '',
+      null,
+    );
     expect(server.requests[0]!.body).toBe(
       '{"email":"asha@example.in","appVersion":"1.4.2","platform":"android"}',
     );
   });
 
   it('sends nothing for a blank e-mail', async () => {
-    await new AccountStatusService().check('1.4.2', '   ', 'android', userId);
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
+      '1.4.2',
+      '   ',
+      'android',
+      userId,
+    );
     expect(server.requests).toEqual([]);
   });
 
@@ -86,7 +98,7 @@ describe('AccountStatusService', () => {
     ['a report without a user id never touches it', { status: 200, body: { aiEnabled: false } }, null, true],
   ] as const)('%s', async (_name, answer, id, expected) => {
     server.answerWith(answer);
-    await new AccountStatusService().check(
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
       '1.4.2',
       'asha@example.in',
       'android',
@@ -97,16 +109,26 @@ describe('AccountStatusService', () => {
   });
 
   it('turns the switch back on when the answer says so', async () => {
-    await new AuthRepository().setUserAiEnabled(userId, false);
+    await new AuthRepository(openedDatabase()).setUserAiEnabled(userId, false);
     server.answerWith({ body: { aiEnabled: true } });
-    await new AccountStatusService().check('1.4.2', 'asha@example.in', 'android', userId);
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
+      '1.4.2',
+      'asha@example.in',
+      'android',
+      userId,
+    );
     expect(await aiSwitch()).toBe(true);
   });
 
   it('swallows a time-out', async () => {
     server.answerWith({ hang: true });
     await expect(
-      new AccountStatusService().check('1.4.2', 'asha@example.in', 'android', userId),
+      new AccountStatusService(new AuthRepository(openedDatabase())).check(
+        '1.4.2',
+        'asha@example.in',
+        'android',
+        userId,
+      ),
     ).resolves.toBeUndefined();
     expect(await aiSwitch()).toBe(true);
   });
@@ -118,7 +140,9 @@ describe('AccountStatusService', () => {
       comment: 'Crashes on save',
       kind: 'Bug / Error',
     };
-    expect(await new AccountStatusService().submitTicket(ticket)).toBe(true);
+    expect(await new AccountStatusService(new AuthRepository(openedDatabase())).submitTicket(ticket)).toBe(
+      true,
+    );
     const [req] = server.requests;
     expect([req!.method, req!.path, req!.headers['content-type'], req!.headers['x-app-token']]).toEqual([
       'POST',
@@ -138,7 +162,7 @@ describe('AccountStatusService', () => {
   ])('reads a ticket as not filed on %s', async (_name, answer) => {
     server.answerWith(answer);
     expect(
-      await new AccountStatusService().submitTicket({
+      await new AccountStatusService(new AuthRepository(openedDatabase())).submitTicket({
         appVersion: '1',
         areas: '',
         comment: '',
@@ -154,9 +178,14 @@ describe('AccountStatusService', () => {
     await env.close();
     await setUp({ statusApiBase: base, appToken: TOKEN });
     server.answerWith({ body: { aiEnabled: false } });
-    await new AccountStatusService().check('1.4.2', 'asha@example.in', 'android', userId);
+    await new AccountStatusService(new AuthRepository(openedDatabase())).check(
+      '1.4.2',
+      'asha@example.in',
+      'android',
+      userId,
+    );
     expect(
-      await new AccountStatusService().submitTicket({
+      await new AccountStatusService(new AuthRepository(openedDatabase())).submitTicket({
         appVersion: '1',
         areas: '',
         comment: 'x',
@@ -184,25 +213,26 @@ describe('reportSessionUserStatus', () => {
   });
 
   it('reports the signed-in user and applies the answer to the id found for the e-mail', async () => {
-    const repo = new AuthRepository();
+    const repo = new AuthRepository(openedDatabase());
     await repo.initTables();
     const { user } = await repo.register('Ravi', 'ravi@example.in', 'Ravelto@2024');
     await DatabaseManager.resetForTests();
     await new DatabaseManager().database;
     server.answerWith({ body: { aiEnabled: false } });
 
-    await reportSessionUserStatus();
+    await reportSessionUserStatus(new AuthRepository(openedDatabase()));
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.body).toBe(
       '{"email":"ravi@example.in","appVersion":"2.0.1","platform":"android"}',
     );
-    await vi.waitFor(async () => expect(await repo.getUserAiEnabled(user!.id)).toBe(false));
+    const reopened = new AuthRepository(openedDatabase());
+    await vi.waitFor(async () => expect(await reopened.getUserAiEnabled(user!.id)).toBe(false));
   });
 
   it('sends nothing when nobody is signed in, also before the accounts table exists', async () => {
-    await reportSessionUserStatus();
-    await new AuthRepository().initTables();
-    await reportSessionUserStatus();
+    await reportSessionUserStatus(new AuthRepository(openedDatabase()));
+    await new AuthRepository(openedDatabase()).initTables();
+    await reportSessionUserStatus(new AuthRepository(openedDatabase()));
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests).toEqual([]);
   });

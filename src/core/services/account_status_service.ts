@@ -1,4 +1,4 @@
-import { AuthRepository } from '../db/auth_repository';
+import type { AuthRepository } from '../db/auth_repository';
 import { buildValues } from '../../platform/build_values';
 import { postJson, serviceEndpoint, type HttpResponse } from '../../platform/http';
 import { packageInfo } from '../../platform/package_info';
@@ -47,7 +47,7 @@ export function ticketBody(ticket: SupportTicket): Record<string, string> {
  * fails to the caller; without a configured address every call is skipped as a failed one.
  */
 export class AccountStatusService {
-  constructor(private readonly aiSwitch: AiSwitchStore = new AuthRepository()) {}
+  constructor(private readonly aiSwitch: AiSwitchStore) {}
 
   private async post(path: string, body: Record<string, string>): Promise<HttpResponse | null> {
     const values = buildValues();
@@ -105,7 +105,7 @@ export class AccountStatusService {
  * awaited; the version, the id lookup and the report run in the background, and any
  * failure on the way means no report.
  */
-export async function reportSessionUserStatus(repo: AuthRepository = new AuthRepository()): Promise<void> {
+export async function reportSessionUserStatus(repo: AuthRepository): Promise<void> {
   let email: string;
   try {
     const user = await repo.getSessionUser();
@@ -115,7 +115,7 @@ export async function reportSessionUserStatus(repo: AuthRepository = new AuthRep
     return;
   }
   void Promise.all([packageInfo(), repo.getUserIdByEmail(email)]).then(
-    ([info, userId]) => new AccountStatusService().check(info.version, email, STATUS_PLATFORM, userId),
+    ([info, userId]) => new AccountStatusService(repo).check(info.version, email, STATUS_PLATFORM, userId),
     () => {},
   );
 }

@@ -1,11 +1,9 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase, installTempPlatform } from '../../../test/support/temp_platform';
+import { closedDatabase, freshDatabase } from '../../../test/support/temp_platform';
 import { AuditAction } from '../../models/audit_log';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from '../db/database_manager';
+import { openedDatabase } from '../db/database_manager';
 import { makeDate } from '../utils/dates';
 import { AuditLogService } from './audit_log_service';
 
@@ -29,7 +27,7 @@ async function row(action: string, createdAt: string): Promise<void> {
 
 describe('log', () => {
   it('stores the action by name with the local time and NULL for absent parts', async () => {
-    const audit = new AuditLogService(new DatabaseManager());
+    const audit = new AuditLogService(openedDatabase());
     await audit.log(AuditAction.expenseAdd, 'expenses', 'system', {
       entityId: 17,
       details: 'Groceries ₹1250',
@@ -59,19 +57,10 @@ describe('log', () => {
     ]);
   });
 
-  it('completes quietly when the database cannot be opened', async () => {
-    await DatabaseManager.resetForTests();
-    const broken = installTempPlatform();
-    // A plain file where the database folder belongs: the open fails.
-    writeFileSync(join(broken.dir, 'ravelto'), '');
-    try {
-      const audit = new AuditLogService();
-      await expect(audit.log(AuditAction.ccDelete, 'Card', '')).resolves.toBeUndefined();
-      await expect(audit.getAll()).resolves.toEqual([]);
-    } finally {
-      await DatabaseManager.resetForTests();
-      broken.cleanup();
-    }
+  it('completes quietly when the database cannot be used', async () => {
+    const audit = new AuditLogService(await closedDatabase(env.dir));
+    await expect(audit.log(AuditAction.ccDelete, 'Card', '')).resolves.toBeUndefined();
+    await expect(audit.getAll()).resolves.toEqual([]);
   });
 });
 
@@ -90,7 +79,7 @@ describe('getAll', () => {
     }
     await batch.commit();
 
-    const list = await new AuditLogService().getAll();
+    const list = await new AuditLogService(openedDatabase()).getAll();
     expect(list).toHaveLength(300);
     expect(list[0]!.userId).toBe('u304');
     expect(list[299]!.userId).toBe('u5');
@@ -101,13 +90,13 @@ describe('getAll', () => {
 
   it('reads an action written by another build as expenseAdd', async () => {
     await row('vaultUnlock', '2024-03-01T10:00:00.000');
-    const [entry] = await new AuditLogService().getAll();
+    const [entry] = await new AuditLogService(openedDatabase()).getAll();
     expect(entry!.action).toBe(AuditAction.expenseAdd);
   });
 
   it('yields nothing when one row has an unreadable time', async () => {
     await row('loanAdd', '2024-03-01T10:00:00.000');
     await row('loanEdit', 'yesterday');
-    expect(await new AuditLogService().getAll()).toEqual([]);
+    expect(await new AuditLogService(openedDatabase()).getAll()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { DatabaseManager } from '../db/database_manager';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { AuditLog, type AuditAction } from '../../models/audit_log';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -11,7 +11,7 @@ const LIST_LIMIT = 300;
  * operation it records, so `log` swallows every failure; callers usually do not wait for it.
  */
 export class AuditLogService {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async log(
     action: AuditAction,
@@ -28,7 +28,7 @@ export class AuditLogService {
         details: options.details ?? null,
         createdAt: now(),
       });
-      const db = await this.manager.database;
+      const db = this.db;
       await db.insert('audit_logs', entry.toMap());
     } catch {
       // The recorded operation has happened; a missing audit row must not turn it into a failure.
@@ -38,7 +38,7 @@ export class AuditLogService {
   /** The newest rows of every user on the device; any unreadable row empties the list. */
   async getAll(): Promise<AuditLog[]> {
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       const rows = await db.query('audit_logs', { orderBy: 'created_at DESC', limit: LIST_LIMIT });
       return rows.map(AuditLog.fromMap);
     } catch (e) {

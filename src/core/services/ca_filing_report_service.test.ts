@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import {
@@ -30,7 +31,7 @@ beforeEach(async () => {
   clock = new FixedClock(makeDate(2025, 6, 15, 10));
   ({ db, close } = await freshDatabase({ clock }));
   await prepareUserTables();
-  await new VaultRepository().initTables();
+  await new VaultRepository(openedDatabase()).initTables();
 });
 afterEach(async () => close());
 
@@ -56,7 +57,7 @@ function policy(
 }
 
 const build = (detected: readonly DetectedPolicy[] | Error = []) =>
-  new CaFilingReportService(db, new VaultRepository(), {
+  new CaFilingReportService(db, new VaultRepository(openedDatabase()), {
     load: async () => {
       if (detected instanceof Error) throw detected;
       return detected;
@@ -185,7 +186,7 @@ describe('CaFilingReportService.build', () => {
   });
 
   it('adds premiums and provident investments to 80C and 80D, and hides SMS policies that are recorded', async () => {
-    const vault = new VaultRepository();
+    const vault = new VaultRepository(openedDatabase());
     await vault.insertInsurance(policy('life', 12000, 'yearly'));
     await vault.insertInsurance(
       policy('health', 1000, 'monthly', { policyNumber: 'HL-9', provider: 'Care Plus' }),

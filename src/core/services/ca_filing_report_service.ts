@@ -37,7 +37,7 @@ export class CaFilingReportService {
 
   constructor(
     db: DatabaseExecutor,
-    private readonly vault: VaultRepository = new VaultRepository(),
+    private readonly vault: VaultRepository = new VaultRepository(db),
     private readonly detector: InsuranceDetector = NO_DETECTOR,
   ) {
     this.reports = new FilingReportRepository(db);

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -9,7 +10,7 @@ describe('ConsentService', () => {
   let env: Awaited<ReturnType<typeof freshDatabase>>;
   let db: Database;
   const clock = new FixedClock(new Date(2026, 2, 5, 9, 7, 41));
-  const service = () => new ConsentService();
+  const service = () => new ConsentService(openedDatabase());
 
   beforeEach(async () => {
     clock.set(new Date(2026, 2, 5, 9, 7, 41));

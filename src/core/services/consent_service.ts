@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../db/database_manager';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { DataShareConsent } from '../../models/data_share_consent';
@@ -26,17 +25,17 @@ const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
  * Database failures reach the caller.
  */
 export class ConsentService {
-  constructor(private readonly source: DatabaseSource = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    const db = await this.source.database;
+    const db = this.db;
     await db.execute(CREATE_CONSENTS);
   }
 
   /** Records a new consent and returns its id. */
   async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
     await this.initTable();
-    const db = await this.source.database;
+    const db = this.db;
     return db.insert('data_share_consents', {
       user_id: userId,
       recipient_kind: 'ca',
@@ -48,7 +47,7 @@ export class ConsentService {
   }
 
   async markShared(consentId: number): Promise<void> {
-    const db = await this.source.database;
+    const db = this.db;
     await db.update(
       'data_share_consents',
       { shared_at: toLocalIso(now()) },
@@ -57,7 +56,7 @@ export class ConsentService {
   }
 
   async revoke(consentId: number): Promise<void> {
-    const db = await this.source.database;
+    const db = this.db;
     await db.update(
       'data_share_consents',
       { revoked_at: toLocalIso(now()) },
@@ -68,7 +67,7 @@ export class ConsentService {
   /** The user's consents, newest grant first. */
   async listForUser(userId: string): Promise<DataShareConsent[]> {
     await this.initTable();
-    const db = await this.source.database;
+    const db = this.db;
     const rows = await db.query('data_share_consents', {
       where: 'user_id = ?',
       whereArgs: [userId],

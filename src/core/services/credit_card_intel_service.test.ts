@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { CardIntelRepository } from '../db/card_intel_repository';
@@ -206,7 +207,7 @@ describe('CreditCardIntelService.refresh', () => {
 
 describe('CreditCardIntelService.linkCardExpenses', () => {
   it('ties live expenses without a card, posted from a transaction with the card’s digits', async () => {
-    await new UnverifiedTransactionRepository().initTable();
+    await new UnverifiedTransactionRepository(openedDatabase()).initTable();
     await new CardIntelRepository(db).ensureColumns();
     const cardId = await db.insert('credit_cards', {
       user_id: 'u1',

@@ -1,13 +1,21 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { DuplicationGateway } from './duplication_gateway';
 
-const gateway = new DuplicationGateway();
+let gateway: DuplicationGateway;
 const MARCH_5 = makeDate(2024, 3, 5);
 
 describe('isSameSpend', () => {
+  let env: Awaited<ReturnType<typeof freshDatabase>>;
+  beforeEach(async () => {
+    env = await freshDatabase();
+    gateway = new DuplicationGateway(openedDatabase());
+  });
+  afterEach(async () => env.close());
+
   const same = (
     newAmount: number,
     oldAmount: number,
@@ -80,6 +88,7 @@ describe('check', () => {
   beforeEach(async () => {
     env = await freshDatabase();
     db = env.db;
+    gateway = new DuplicationGateway(openedDatabase());
   });
 
   afterEach(async () => {

@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../db/database_manager';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
@@ -35,11 +34,7 @@ const NO_DUPLICATE = (): DuplicationCheckResult => ({ isDuplicate: false, matche
  * descriptions (or, when a side has no usable word, the same calendar day).
  */
 export class DuplicationGateway {
-  private readonly manager = new DatabaseManager();
-
-  private get db(): Promise<DatabaseExecutor> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * The live expenses of the user (and the shared ones, without a user or "default") that
@@ -52,7 +47,7 @@ export class DuplicationGateway {
     amount: number,
   ): Promise<DuplicationCheckResult> {
     try {
-      const db = await this.db;
+      const db = this.db;
       const rows = await db.rawQuery(
         `SELECT * FROM expenses
          WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Loan } from '../../models/loan';
@@ -16,7 +17,7 @@ let loan: Loan;
 
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
-  const repo = new LoanRepository();
+  const repo = new LoanRepository(openedDatabase());
   await repo.initTable();
   const draft = new Loan({
     loanName: 'Car loan',

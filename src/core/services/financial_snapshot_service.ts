@@ -65,7 +65,7 @@ export class FinancialSnapshotService {
 
   constructor(
     db: DatabaseExecutor,
-    private readonly cycles: SalaryCycleSource = new SalaryCycleService(),
+    private readonly cycles: SalaryCycleSource = new SalaryCycleService(db),
   ) {
     this.repo = new FinancialSnapshotRepository(db);
   }

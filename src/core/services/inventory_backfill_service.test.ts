@@ -1,16 +1,16 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { addDays, makeDate, toDateKey } from '../utils/dates';
-import { freshDatabase } from '../../../test/support/temp_platform';
-import type { DatabaseManager } from '../db/database_manager';
+import { closedDatabase, freshDatabase } from '../../../test/support/temp_platform';
 import { INVENTORY_BACKFILL_DONE, InventoryBackfillService } from './inventory_backfill_service';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2024, 9, 1, 8));
-const service = () => new InventoryBackfillService();
+const service = () => new InventoryBackfillService(openedDatabase());
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeEach(async () => {
@@ -199,9 +199,10 @@ describe('once per device', () => {
   });
 
   it('leaves the flag unset when the database cannot be opened, so the next time tries again', async () => {
-    const broken = { database: Promise.reject(new Error('disk gone')) } as unknown as DatabaseManager;
-    broken.database.catch(() => {});
-    await expect(new InventoryBackfillService(broken).runOnce('u1')).rejects.toThrow('disk gone');
+    const broken = await closedDatabase(env.dir);
+    await expect(new InventoryBackfillService(broken).runOnce('u1')).rejects.toThrow(
+      'The database is closed',
+    );
     expect(await preferences().getBool(INVENTORY_BACKFILL_DONE)).toBeNull();
   });
 });

@@ -1,10 +1,9 @@
-import type { Database, Row } from '../../platform/sqlite/sqlite';
+import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
 import { toLocalIso } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { DatabaseManager } from '../db/database_manager';
 
 /** Device-wide preference: true once the backfill has run to the end on this device. */
 export const INVENTORY_BACKFILL_DONE = 'inventory_backfill_done';
@@ -68,11 +67,12 @@ function readExpense(row: Row): EligibleExpense {
  * refresh any provider.
  */
 export class InventoryBackfillService {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
-  /** Only a failure to open the database reaches the caller; a bad row ends the run, a failed write skips its row. */
+  /** Only a database that cannot be used reaches the caller; a bad row ends the run, a failed write skips its row. */
   async run(userId: string): Promise<BackfillResult> {
-    const db = await this.manager.database;
+    const db = this.db;
+    await db.rawQuery('SELECT 1');
     let rows: Row[];
     try {
       rows = await db.rawQuery(ELIGIBLE_EXPENSES, [userId]);
@@ -103,7 +103,7 @@ export class InventoryBackfillService {
     await prefs.setBool(INVENTORY_BACKFILL_DONE, true);
   }
 
-  private async backfillOne(db: Database, userId: string, expense: EligibleExpense): Promise<void> {
+  private async backfillOne(db: DatabaseExecutor, userId: string, expense: EligibleExpense): Promise<void> {
     const transactionId = expense.transactionId ?? uuidV4();
     const note = expense.note;
     const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { LoanIntelRepository } from '../db/loan_intel_repository';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   clock = new FixedClock(NOW);
   env = await freshDatabase({ clock });
   db = env.db;
-  await new LoanRepository().initTable();
+  await new LoanRepository(openedDatabase()).initTable();
 });
 afterEach(async () => {
   await env.close();
@@ -160,7 +161,7 @@ describe('LoanIntelService.refresh', () => {
   });
 
   it('never edits a loan the person entered whose policy number is the account read', async () => {
-    await new LoanRepository().insert(
+    await new LoanRepository(openedDatabase()).insert(
       new Loan({
         userId: 'u1',
         loanName: 'My Bajaj loan',

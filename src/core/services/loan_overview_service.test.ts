@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Loan } from '../../models/loan';
@@ -14,7 +15,7 @@ let db: Database;
 let close: () => Promise<void>;
 beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
-  await new LoanRepository().initTable();
+  await new LoanRepository(openedDatabase()).initTable();
 });
 afterEach(() => close());
 
@@ -33,7 +34,7 @@ async function savedLoan(amount: number, paid: number[]): Promise<Loan> {
     countsAsIncome: false,
     createdAt: NOW,
   });
-  const id = await new LoanRepository().insert(draft);
+  const id = await new LoanRepository(openedDatabase()).insert(draft);
   const txns = new LoanTransactionRepository(db);
   for (const [i, amountPaid] of paid.entries()) {
     await txns.insert(

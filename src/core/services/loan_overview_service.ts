@@ -23,9 +23,9 @@ export class LoanOverviewService {
     let transferTarget: string | null = null;
     if (loan.isClosed) {
       try {
-        const closure = await new LoanClosureRepository().getForLoan(loan.id);
+        const closure = await new LoanClosureRepository(this.db).getForLoan(loan.id);
         if (closure?.transferredToLoanId != null) {
-          transferTarget = await new LoanRepository().nameOf(closure.transferredToLoanId);
+          transferTarget = await new LoanRepository(this.db).nameOf(closure.transferredToLoanId);
         }
       } catch {
         // The lender line stays plain.
@@ -50,13 +50,15 @@ export class LoanOverviewService {
   }
 
   async closureOf(loanId: number): Promise<LoanClosure | null> {
-    return new LoanClosureRepository().getForLoan(loanId);
+    return new LoanClosureRepository(this.db).getForLoan(loanId);
   }
 
   /** Stores the closure (one row a loan) and marks the loan closed, whatever the kind; yields the row's id. */
   async saveClosure(closure: LoanClosure): Promise<number> {
-    const id = await new LoanClosureRepository().save(closure);
-    await new LoanRepository().setClosed(closure.loanId, true);
-    return id;
+    return this.db.transaction(async (tx) => {
+      const id = await new LoanClosureRepository(tx).save(closure);
+      await new LoanRepository(tx).setClosed(closure.loanId, true);
+      return id;
+    });
   }
 }

@@ -1,5 +1,6 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../../../test/support/temp_platform';
+import { closedDatabase, freshDatabase, watchedExecutor } from '../../../test/support/temp_platform';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
@@ -26,7 +27,7 @@ describe('merchant tags on the database', () => {
   let env: Awaited<ReturnType<typeof freshDatabase>>;
   let db: Database;
   let clock: FixedClock;
-  const tags = () => new MerchantTagService();
+  const tags = () => new MerchantTagService(openedDatabase());
 
   beforeEach(async () => {
     clock = new FixedClock(makeDate(2024, 3, 14, 9, 30));
@@ -55,16 +56,11 @@ describe('merchant tags on the database', () => {
   }
 
   it('without a key answers nothing and never opens the database', async () => {
-    let opened = false;
-    const service = new MerchantTagService({
-      get database() {
-        opened = true;
-        return Promise.reject(new Error('not expected'));
-      },
-    });
+    const watched = watchedExecutor(openedDatabase());
+    const service = new MerchantTagService(watched.db);
     expect(await service.categoryFor('  ', ' ')).toBeNull();
     expect(await service.bulkApply('Shopping', 'ab', '', 'u1')).toBe(0);
-    expect(opened).toBe(false);
+    expect(watched.calls).toEqual([]);
   });
 
   it('the newest teaching replaces the older one, with its time', async () => {
@@ -129,11 +125,7 @@ describe('merchant tags on the database', () => {
   });
 
   it('database failures answer nothing, store nothing and change nothing', async () => {
-    const broken = new MerchantTagService({
-      get database() {
-        return Promise.reject(new Error('disk gone'));
-      },
-    });
+    const broken = new MerchantTagService(await closedDatabase(env.dir));
     expect(await broken.categoryFor('Swiggy', '')).toBeNull();
     await expect(broken.learn('Shopping', 'Swiggy', '')).resolves.toBeUndefined();
     expect(await broken.bulkApply('Shopping', 'Swiggy', '', 'u1')).toBe(0);

@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../db/database_manager';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
@@ -46,7 +45,7 @@ function likeLiteral(text: string): string {
  * creates it before every use.
  */
 export class MerchantTagService {
-  constructor(private readonly source: DatabaseSource = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * The normalised merchant of a transaction: its merchant, else its second description,
@@ -74,7 +73,7 @@ export class MerchantTagService {
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return null;
     try {
-      const db = await this.source.database;
+      const db = this.db;
       await db.execute(CREATE_MERCHANT_TAGS);
       const rows = await db.rawQuery('SELECT category FROM merchant_tags WHERE merchant_key = ? LIMIT 1', [
         key,
@@ -97,7 +96,7 @@ export class MerchantTagService {
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return;
     try {
-      const db = await this.source.database;
+      const db = this.db;
       await db.execute(CREATE_MERCHANT_TAGS);
       await db.insert(
         'merchant_tags',
@@ -127,7 +126,7 @@ export class MerchantTagService {
     // would reach unrelated expenses.
     const pattern = `%${likeLiteral(key)}%`;
     try {
-      const db = await this.source.database;
+      const db = this.db;
       return await db.rawUpdate(
         `UPDATE expenses SET category = ?
          WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense } from '../../../test/support/money_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -15,7 +16,7 @@ let service: NeedsService;
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(makeDate(2025, 6, 10, 10, 30)) });
   db = env.db;
-  await new FamilyRepository().initTable();
+  await new FamilyRepository(openedDatabase()).initTable();
   service = new NeedsService(new SpendAnalysisRepository(db));
 });
 afterEach(() => env.close());

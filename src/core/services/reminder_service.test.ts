@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Reminder } from '../../models/reminder';
@@ -14,13 +15,13 @@ const NOW = makeDate(2025, 4, 10, 10, 30);
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 let clock: FixedClock;
-const service = () => new ReminderService();
+const service = () => new ReminderService(openedDatabase());
 
 beforeEach(async () => {
   clock = new FixedClock(NOW);
   env = await freshDatabase({ clock });
   db = env.db;
-  await new LoanRepository().initTable();
+  await new LoanRepository(openedDatabase()).initTable();
 });
 afterEach(() => env.close());
 

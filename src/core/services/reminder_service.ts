@@ -2,8 +2,7 @@ import { LoanTransaction } from '../../models/loan_transaction';
 import { reqDouble, reqInt, reqText } from '../../models/record_fields';
 import { Reminder, type ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
-import type { Database, Row } from '../../platform/sqlite/sqlite';
-import { DatabaseManager } from '../db/database_manager';
+import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanTransactionRepository } from '../db/loan_transaction_repository';
 import {
   addDays,
@@ -64,14 +63,10 @@ function dueInText(days: number): string {
  * Dismissed rows stay and keep that source's reminder for that due date away.
  */
 export class ReminderService {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
-
-  private get db(): Promise<Database> {
-    return this.manager.database;
-  }
+  constructor(private readonly db: DatabaseExecutor) {}
 
   async refreshReminders(userId: string): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.delete('reminders', { where: 'user_id = ? AND is_dismissed = 0', whereArgs: [userId] });
     // Each generator owns its failures: a broken loan row must not hide the card bills.
     await Promise.all([
@@ -84,7 +79,7 @@ export class ReminderService {
 
   /** The user's undismissed reminders, soonest first; an unreadable list reads as empty. */
   async getActive(userId: string): Promise<Reminder[]> {
-    const db = await this.db;
+    const db = this.db;
     try {
       const rows = await db.query('reminders', {
         where: 'user_id = ? AND is_dismissed = 0',
@@ -98,7 +93,7 @@ export class ReminderService {
   }
 
   async dismiss(reminderId: number): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     await db.update('reminders', { is_dismissed: 1 }, { where: 'id = ?', whereArgs: [reminderId] });
   }
 
@@ -107,7 +102,7 @@ export class ReminderService {
    * month, a card bill by clearing the outstanding amount), then regenerates the list.
    */
   async markReminderPaid(reminder: Reminder): Promise<void> {
-    const db = await this.db;
+    const db = this.db;
     if (reminder.type === 'emiDue' && reminder.refId != null) {
       const rows = await db.query('loans', {
         columns: ['emi_amount'],
@@ -115,7 +110,7 @@ export class ReminderService {
         whereArgs: [reminder.refId],
       });
       const amount = asDouble(rows[0]?.['emi_amount']) ?? 0;
-      await new LoanTransactionRepository().insert(
+      await new LoanTransactionRepository(db).insert(
         new LoanTransaction({
           loanId: reminder.refId,
           type: 'emi',
@@ -144,7 +139,7 @@ export class ReminderService {
     }
   }
 
-  private async generateEmiReminders(db: Database, userId: string): Promise<void> {
+  private async generateEmiReminders(db: DatabaseExecutor, userId: string): Promise<void> {
     const at = now();
     const loans = await db.query('loans', { where: 'user_id = ? AND is_active = 1', whereArgs: [userId] });
     for (const loan of loans) {
@@ -167,7 +162,7 @@ export class ReminderService {
     }
   }
 
-  private async generateCardReminders(db: Database, userId: string): Promise<void> {
+  private async generateCardReminders(db: DatabaseExecutor, userId: string): Promise<void> {
     const at = now();
     const cards = await db.query('credit_cards', {
       where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
@@ -188,7 +183,7 @@ export class ReminderService {
     }
   }
 
-  private async generatePredictions(db: Database, userId: string): Promise<void> {
+  private async generatePredictions(db: DatabaseExecutor, userId: string): Promise<void> {
     const at = now();
     const cutOff = toDateKey(addDays(at, -PREDICTION_LOOKBACK_DAYS));
     const horizon = addDays(at, PREDICTION_HORIZON_DAYS).getTime();
@@ -217,7 +212,7 @@ export class ReminderService {
     }
   }
 
-  private async generateRenewals(db: Database, userId: string): Promise<void> {
+  private async generateRenewals(db: DatabaseExecutor, userId: string): Promise<void> {
     const today = startOfDay(now());
     const items = await db.query('inventory_items', {
       where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
@@ -254,7 +249,7 @@ export class ReminderService {
    * one statement, so two refreshes running at once cannot both write the row.
    */
   private async insertReminder(
-    db: Database,
+    db: DatabaseExecutor,
     userId: string,
     r: {
       type: ReminderType;

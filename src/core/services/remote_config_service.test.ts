@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../db/auth_repository';
 import { fetchHttpClient } from '../../platform/http';
@@ -28,7 +29,7 @@ describe('RemoteConfigService', () => {
     });
     env = await freshDatabase({ http, buildValues: { remoteConfigUrl } });
     db = env.db;
-    await new AuthRepository().initTables();
+    await new AuthRepository(openedDatabase()).initTables();
     await db.insert('app_settings', { key: 'whatsapp', value: '+919800000001' });
     await db.insert('app_settings', { key: 'support_email', value: 'help@ravelto.example' });
     await preferences().setString(REMOTE_UPDATE_PREF, JSON.stringify(STORED_UPDATE));
@@ -66,13 +67,13 @@ describe('RemoteConfigService', () => {
         other: 1,
       },
     });
-    expect(await new RemoteConfigService().refresh()).toBe(true);
+    expect(await new RemoteConfigService(openedDatabase()).refresh()).toBe(true);
 
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/app-config.json']]);
     expect(limits).toEqual([6000]);
     expect(await contacts()).toEqual({ whatsapp: '+919812345678', support_email: 'care@maker.example' });
     expect(await storedUpdate()).toBe(JSON.stringify(update));
-    expect(await new RemoteConfigService().cachedUpdateInfo()).toEqual(
+    expect(await new RemoteConfigService(openedDatabase()).cachedUpdateInfo()).toEqual(
       new UpdateInfo({
         latestVersion: '1.5.0',
         minVersion: '1.4.0',
@@ -94,13 +95,13 @@ describe('RemoteConfigService', () => {
     ['no e-mail address', { whatsapp: '++91', support_email: 'care at maker' }],
   ])('leaves both contacts as they were for %s', async (_name, payment) => {
     server.answerWith({ body: { payment } });
-    expect(await new RemoteConfigService().refresh()).toBe(true);
+    expect(await new RemoteConfigService(openedDatabase()).refresh()).toBe(true);
     expect(await contacts()).toEqual({ whatsapp: '+919800000001', support_email: 'help@ravelto.example' });
   });
 
   it('keeps the stored update when the file has none, and replaces it when it has one', async () => {
     server.answerWith({ body: { payment: { support_email: 'new@maker.example' } } });
-    expect(await new RemoteConfigService().refresh()).toBe(true);
+    expect(await new RemoteConfigService(openedDatabase()).refresh()).toBe(true);
     expect(await storedUpdate()).toBe(JSON.stringify(STORED_UPDATE));
     expect(await contacts()).toEqual({ whatsapp: '+919800000001', support_email: 'new@maker.example' });
   });
@@ -115,7 +116,7 @@ describe('RemoteConfigService', () => {
     ['no answer within the limit', { hang: true }],
   ])('returns false and changes nothing on %s', async (_name, answer) => {
     server.answerWith(answer);
-    expect(await new RemoteConfigService().refresh()).toBe(false);
+    expect(await new RemoteConfigService(openedDatabase()).refresh()).toBe(false);
     expect(await contacts()).toEqual({ whatsapp: '+919800000001', support_email: 'help@ravelto.example' });
     expect(await storedUpdate()).toBe(JSON.stringify(STORED_UPDATE));
   });
@@ -127,7 +128,7 @@ describe('RemoteConfigService', () => {
     await env.close();
     await setUp(url);
     server.answerWith({ body: { update: {} } });
-    expect(await new RemoteConfigService().refresh()).toBe(false);
+    expect(await new RemoteConfigService(openedDatabase()).refresh()).toBe(false);
     expect(server.requests).toEqual([]);
     expect(await storedUpdate()).toBe(JSON.stringify(STORED_UPDATE));
   });
@@ -162,6 +163,6 @@ describe('cachedUpdateInfo', () => {
     ['broken JSON', '{"latest_version":', UpdateInfo.empty],
   ])('reads %s', async (_name, stored, expected) => {
     if (stored != null) await preferences().setString(REMOTE_UPDATE_PREF, stored);
-    expect(await new RemoteConfigService().cachedUpdateInfo()).toEqual(expected);
+    expect(await new RemoteConfigService(openedDatabase()).cachedUpdateInfo()).toEqual(expected);
   });
 });

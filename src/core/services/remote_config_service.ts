@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../db/database_manager';
 import { buildValues } from '../../platform/build_values';
 import { getText, isTrustedServiceUrl } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
@@ -43,7 +42,7 @@ export function isValidContact(key: ContactKey, value: string): boolean {
  * update description into the preferences. Without the file the app works on unchanged.
  */
 export class RemoteConfigService {
-  constructor(private readonly source: DatabaseSource = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /** True when the file was fetched and applied; any failure yields false and changes nothing further. */
   async refresh(): Promise<boolean> {
@@ -58,7 +57,7 @@ export class RemoteConfigService {
 
       const payment = config['payment'];
       if (isObject(payment)) {
-        const db = await this.source.database;
+        const db = this.db;
         const batch = db.batch();
         for (const key of CONTACT_KEYS) {
           const value = payment[key];
@@ -79,13 +78,18 @@ export class RemoteConfigService {
   }
 
   /** The stored update description; the empty one when none is stored or it cannot be read. */
-  async cachedUpdateInfo(): Promise<UpdateInfo> {
-    try {
-      const stored = await preferences().getString(REMOTE_UPDATE_PREF);
-      if (stored == null) return UpdateInfo.empty;
-      return UpdateInfo.fromJson(JSON.parse(stored));
-    } catch {
-      return UpdateInfo.empty;
-    }
+  cachedUpdateInfo(): Promise<UpdateInfo> {
+    return cachedUpdateInfo();
+  }
+}
+
+/** The update description of the last file applied; empty when none was or it cannot be read. */
+export async function cachedUpdateInfo(): Promise<UpdateInfo> {
+  try {
+    const stored = await preferences().getString(REMOTE_UPDATE_PREF);
+    if (stored == null) return UpdateInfo.empty;
+    return UpdateInfo.fromJson(JSON.parse(stored));
+  } catch {
+    return UpdateInfo.empty;
   }
 }

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -5,7 +6,7 @@ import { SalaryCycle, SalaryCycleService } from './salary_cycle_service';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
-const service = () => new SalaryCycleService();
+const service = () => new SalaryCycleService(openedDatabase());
 
 async function credit(date: string, amount: number | null, status = 'confirmed'): Promise<void> {
   await db.insert('unverified_transactions', {

@@ -1,4 +1,4 @@
-import { DatabaseManager } from '../db/database_manager';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 
@@ -36,7 +36,7 @@ export class SalaryCycle {
 
 /** Which month's income funds a month, with what was left (or missing) carried forward. */
 export class SalaryCycleService {
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {}
 
   /**
    * The cycle of a "yyyy-MM" month, or null when no data reaches it. Fails when the oldest
@@ -127,7 +127,7 @@ export class SalaryCycleService {
   private async _sumsByMonth(sql: string, args: string[], what: string): Promise<Map<string, number>> {
     const sums = new Map<string, number>();
     try {
-      const db = await this.manager.database;
+      const db = this.db;
       for (const row of await db.rawQuery(sql, args)) {
         if (row.month == null) continue;
         sums.set(String(row.month), asDouble(row.total) ?? 0);

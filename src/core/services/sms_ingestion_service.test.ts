@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
@@ -26,8 +27,8 @@ let service: SmsIngestionService;
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(NOW) });
   db = env.db;
-  repository = new UnverifiedTransactionRepository();
-  service = new SmsIngestionService(repository);
+  repository = new UnverifiedTransactionRepository(openedDatabase());
+  service = new SmsIngestionService(openedDatabase(), repository);
 });
 afterEach(async () => {
   await env.close();
@@ -220,7 +221,7 @@ describe('ingestSmsBatch', () => {
     );
     const [a, b] = await Promise.all([
       service.ingestSmsBatch(inbox),
-      new SmsIngestionService().ingestSmsBatch(inbox),
+      new SmsIngestionService(openedDatabase()).ingestSmsBatch(inbox),
     ]);
     expect(a.added + b.added).toBe(300);
     expect(a.scanned + a.skipped).toBe(300);

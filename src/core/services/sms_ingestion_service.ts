@@ -1,4 +1,3 @@
-import { DatabaseManager } from '../db/database_manager';
 import type { SmsOverride } from '../db/processed_sms_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
@@ -64,8 +63,8 @@ const Result = {
  */
 export class SmsIngestionService {
   constructor(
-    private readonly repository: UnverifiedTransactionRepository = new UnverifiedTransactionRepository(),
-    private readonly manager: DatabaseManager = new DatabaseManager(),
+    private readonly db: DatabaseExecutor,
+    private readonly repository: UnverifiedTransactionRepository = new UnverifiedTransactionRepository(db),
   ) {}
 
   /**
@@ -80,7 +79,7 @@ export class SmsIngestionService {
     onProgress?: IngestProgress,
   ): Promise<IngestBatchResult> {
     await this.repository.initTable();
-    const db = await this.manager.database;
+    const db = this.db;
     const total = messages.length;
     const result: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
     for (let start = 0; start < total; start += MESSAGES_PER_TRANSACTION) {
@@ -123,7 +122,7 @@ export class SmsIngestionService {
    */
   async reclassifyMessage(override: SmsOverride, hash: string, userId: string): Promise<string> {
     await this.repository.initTable();
-    const db = await this.manager.database;
+    const db = this.db;
     const row = (await db.rawQuery('SELECT * FROM processed_sms WHERE hash = ? LIMIT 1', [hash]))[0];
     if (row == null) return RelabelText.messageNotFound;
     await this.repository.setOverride(hash, override);
@@ -187,7 +186,7 @@ export class SmsIngestionService {
    */
   async reclassifyTransaction(override: SmsOverride, transactionId: number, userId: string): Promise<string> {
     await this.repository.initTable();
-    const db = await this.manager.database;
+    const db = this.db;
     const message = await db.rawQuery('SELECT hash FROM processed_sms WHERE txn_id = ? LIMIT 1', [
       transactionId,
     ]);
@@ -247,21 +246,16 @@ export class SmsIngestionService {
 
   private async postNow(userId: string): Promise<void> {
     try {
-      await new TransactionAutoPostService(this.manager).postPending(userId);
+      await new TransactionAutoPostService(this.db).postPending(userId);
     } catch (e) {
       debugLog(`[SmsIngestion] posting after a re-label failed: ${errorText(e)}`);
     }
   }
 }
 
-/**
- * The repository asks its owner for the handle at every operation; inside the batch's
- * transaction that handle must be the transaction's own executor, or the first statement
- * would wait for the transaction it runs in.
- */
+/** Inside the batch's transaction every statement runs on the transaction's own executor. */
 function repositoryOn(txn: DatabaseExecutor): UnverifiedTransactionRepository {
-  const owner = { database: Promise.resolve(txn) } as unknown as DatabaseManager;
-  return new UnverifiedTransactionRepository(owner);
+  return new UnverifiedTransactionRepository(txn);
 }
 
 async function ingestOne(

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -17,7 +18,7 @@ const setSms = (value: string) =>
 describe('SmsReaderService.autoScan', () => {
   it('answers that the permission is missing, with scanning on by default', async () => {
     env = await freshDatabase();
-    await expect(new SmsReaderService().autoScan()).resolves.toEqual({
+    await expect(new SmsReaderService(openedDatabase()).autoScan()).resolves.toEqual({
       ok: false,
       count: 0,
       message: SMS_PERMISSION_MESSAGE,
@@ -34,19 +35,22 @@ describe('SmsReaderService.autoScan', () => {
       'CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
     );
     await setSms(value);
-    expect((await new SmsReaderService().autoScan()).message).toBe(message);
+    expect((await new SmsReaderService(openedDatabase()).autoScan()).message).toBe(message);
   });
 
   it('counts an unreadable settings table as enabled and a failing status read as not granted', async () => {
     env = await freshDatabase();
     await env.db.execute('DROP TABLE IF EXISTS app_settings');
     smsInboxSlot.set({ ...noSmsInbox, isPermissionGranted: async () => Promise.reject(new Error('no')) });
-    expect((await new SmsReaderService().autoScan()).message).toBe(SMS_PERMISSION_MESSAGE);
+    expect((await new SmsReaderService(openedDatabase()).autoScan()).message).toBe(SMS_PERMISSION_MESSAGE);
   });
 
   it('runs the scan once the permission is granted and reports nothing new', async () => {
     env = await freshDatabase({ smsInbox: new MemorySmsInbox(true) });
-    await expect(new SmsReaderService().autoScan()).resolves.toMatchObject({ ok: true, count: 0 });
+    await expect(new SmsReaderService(openedDatabase()).autoScan()).resolves.toMatchObject({
+      ok: true,
+      count: 0,
+    });
   });
 
   it('turns a failure of the scan into an error result and a log line', async () => {
@@ -58,7 +62,7 @@ describe('SmsReaderService.autoScan', () => {
     });
     const log = captureDebugLog();
     try {
-      await expect(new SmsReaderService().autoScan()).resolves.toEqual({
+      await expect(new SmsReaderService(openedDatabase()).autoScan()).resolves.toEqual({
         ok: false,
         count: 0,
         message: 'Error: inbox locked',
@@ -73,16 +77,16 @@ describe('SmsReaderService.autoScan', () => {
 describe('SmsReaderService.requestPermission', () => {
   it('yields the prompt’s answer, and false with a log line when the prompt fails', async () => {
     env = await freshDatabase();
-    await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);
+    await expect(new SmsReaderService(openedDatabase()).requestPermission()).resolves.toBe(false);
     smsInboxSlot.set(new MemorySmsInbox(false, [], true));
-    await expect(new SmsReaderService().requestPermission()).resolves.toBe(true);
+    await expect(new SmsReaderService(openedDatabase()).requestPermission()).resolves.toBe(true);
     smsInboxSlot.set({
       ...noSmsInbox,
       requestPermission: async () => Promise.reject(new Error('denied twice')),
     });
     const log = captureDebugLog();
     try {
-      await expect(new SmsReaderService().requestPermission()).resolves.toBe(false);
+      await expect(new SmsReaderService(openedDatabase()).requestPermission()).resolves.toBe(false);
       expect(log.lines).toContain('[SmsReader] Permission error: denied twice');
     } finally {
       log.stop();

@@ -1,4 +1,4 @@
-import { DatabaseManager } from '../db/database_manager';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { smsInbox } from '../../platform/sms_inbox';
 
@@ -20,6 +20,8 @@ const failed = (message: string): SmsReadResult => ({ ok: false, count: 0, messa
  * scan never fails: every outcome, a failure included, comes back as a result.
  */
 export class SmsReaderService {
+  constructor(private readonly db: DatabaseExecutor) {}
+
   async autoScan(): Promise<SmsReadResult> {
     try {
       if (!(await this.scanningEnabled())) return failed(SMS_DISABLED_MESSAGE);
@@ -44,7 +46,7 @@ export class SmsReaderService {
   /** Only an explicit "false" switches scanning off; a missing row or a failed read leaves it on. */
   private async scanningEnabled(): Promise<boolean> {
     try {
-      const db = await new DatabaseManager().database;
+      const db = this.db;
       const rows = await db.rawQuery("SELECT value FROM app_settings WHERE key = 'sms_enabled'");
       return rows[0]?.['value'] !== 'false';
     } catch {

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
@@ -17,7 +18,7 @@ let db: Database;
 beforeEach(async () => {
   env = await freshDatabase({ clock: new FixedClock(NOW) });
   db = env.db;
-  await new UnverifiedTransactionRepository().initTable();
+  await new UnverifiedTransactionRepository(openedDatabase()).initTable();
 });
 afterEach(async () => {
   await env.close();
@@ -67,7 +68,7 @@ async function txnRow(id: number): Promise<Row | undefined> {
 }
 
 const expenses = () => db.rawQuery('SELECT * FROM expenses ORDER BY id');
-const post = () => new TransactionAutoPostService().postPending(USER);
+const post = () => new TransactionAutoPostService(openedDatabase()).postPending(USER);
 
 describe('postPending', () => {
   it('posts a pending SWIGGY debit as one expense marked as coming from SMS', async () => {
@@ -151,7 +152,7 @@ describe('postPending', () => {
   });
 
   it('chooses a learned merchant tag before the keyword lists', async () => {
-    await new MerchantTagService().learn('Groceries', 'Swiggy', '');
+    await new MerchantTagService(openedDatabase()).learn('Groceries', 'Swiggy', '');
     await pending();
     await post();
     expect((await expenses())[0]?.category).toBe('Groceries');
@@ -248,10 +249,10 @@ describe('postPending', () => {
         }),
       );
     }
-    const service = new TransactionAutoPostService();
+    const service = new TransactionAutoPostService(openedDatabase());
     const results = await Promise.all([
       service.postPending(USER),
-      new TransactionAutoPostService().postPending(USER),
+      new TransactionAutoPostService(openedDatabase()).postPending(USER),
     ]);
     expect(results).toEqual([
       { posted: 230, income: 0, merged: 0 },

@@ -1,11 +1,14 @@
-import { DatabaseManager } from '../db/database_manager';
+import { Expense, ExpenseType } from '../../models/expense';
+import { paymentModeFromName } from '../../models/payment_mode';
+import { RiskFlag } from '../../models/risk_flag';
 import { TxnSource, TxnStatus, TxnType } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
-import { addDays, toDateKey, toLocalIso, tryParseDateTime } from '../utils/dates';
+import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
+import { ExpenseRepository } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService } from './merchant_tag_service';
 
@@ -67,9 +70,11 @@ let postingTail: Promise<unknown> = Promise.resolve();
  * expense marked as coming from SMS.
  */
 export class TransactionAutoPostService {
-  private readonly gateway = new DuplicationGateway();
+  private readonly gateway: DuplicationGateway;
 
-  constructor(private readonly manager: DatabaseManager = new DatabaseManager()) {}
+  constructor(private readonly db: DatabaseExecutor) {
+    this.gateway = new DuplicationGateway(db);
+  }
 
   /** Posts every pending row with an amount and no expense, oldest first. Never fails. */
   postPending(userId: string): Promise<AutoPostResult> {
@@ -106,7 +111,7 @@ export class TransactionAutoPostService {
     let db: DatabaseExecutor;
     let rows: Row[];
     try {
-      db = await this.manager.database;
+      db = this.db;
       rows = await db.rawQuery(
         `SELECT * FROM unverified_transactions
          WHERE status = 'pending' AND expense_id IS NULL AND amount IS NOT NULL AND amount > 0
@@ -192,28 +197,29 @@ class PostingRun {
         return 'merged';
       }
 
-      const tags = new MerchantTagService({ database: Promise.resolve(txn) });
+      const tags = new MerchantTagService(txn);
       const category =
         (await tags.categoryFor(merchant, label)) ??
         TransactionAutoPostService._inferCategory(label, rawText);
-      const expenseId = await txn.insert('expenses', {
-        date: toDateKey(date),
+      const expense = new Expense({
+        date,
         amount,
         category,
-        merchant,
-        type: 'VARIABLE',
-        mandatory: 0,
-        risk_flag: 'SAFE',
-        balance_after: 0,
+        type: ExpenseType.variable,
+        mandatory: false,
+        riskFlag: RiskFlag.safe,
+        balanceAfter: 0,
         note,
-        user_id: this.userId,
+        paymentMode: paymentModeFromName(paymentMode),
+        creditCardId: cardId,
+        sourceType: 'sms',
+        transactionId: uuidV4(),
+      });
+      const expenseId = await new ExpenseRepository(txn).insertOwned(expense, {
+        merchant,
+        userId: this.userId,
         source: 'sms',
-        source_type: 'sms',
-        payment_mode: paymentMode,
-        // Left out when no card matched, so files without the column still take the row.
-        credit_card_id: cardId ?? undefined,
-        transaction_id: uuidV4(),
-        created_at: toLocalIso(now()),
+        createdAt: now(),
       });
       await this.confirm(txn, id, expenseId);
       await txn.execute('RELEASE post_one');

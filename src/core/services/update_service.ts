@@ -4,7 +4,7 @@ import { isTrustedServiceUrl } from '../../platform/http';
 import { packageInstaller } from '../../platform/package_installer';
 import { packageInfo } from '../../platform/package_info';
 import { tryParseInt } from '../utils/numbers';
-import { RemoteConfigService } from './remote_config_service';
+import { cachedUpdateInfo } from './remote_config_service';
 
 /** How long the package server may take to start answering. */
 export const DOWNLOAD_RESPONSE_TIME_LIMIT_MS = 30_000;
@@ -65,7 +65,7 @@ export class UpdateService {
   async check(): Promise<UpdateStatus> {
     try {
       const installed = (await packageInfo()).version;
-      const info = await new RemoteConfigService().cachedUpdateInfo();
+      const info = await cachedUpdateInfo();
       if (!present(info.latestVersion) || !present(info.apkUrl)) return UpdateStatus.none(installed);
       const available = compareVersions(info.latestVersion, installed) > 0;
       const belowMinimum = present(info.minVersion) && compareVersions(installed, info.minVersion) < 0;

@@ -12,7 +12,7 @@ export const caFilingReportProvider = futureFamily(
   async (ref, startYear: string): Promise<CaFilingReport> => {
     const userKey = await watchUserKey(ref);
     const db = await ref.read(databaseProvider);
-    return new CaFilingReportService(db, new VaultRepository()).build(
+    return new CaFilingReportService(db, new VaultRepository(db)).build(
       userKey,
       new FinancialYear(Number(startYear)),
     );

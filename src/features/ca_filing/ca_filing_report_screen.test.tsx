@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { existsSync } from 'node:fs';
@@ -25,7 +26,7 @@ let documents: string;
 
 beforeEach(async () => {
   ({ db, clock, close } = await startProviders());
-  await new ConsentService().initTable();
+  await new ConsentService(openedDatabase()).initTable();
   sheet = new RecordingShareSheet();
   shareSheetSlot.set(sheet);
   documents = String((await db.rawQuery('PRAGMA database_list'))[0]?.['file']).replace(
@@ -40,7 +41,7 @@ afterEach(async () => {
 
 async function signIn(): Promise<string> {
   const asha = await registeredUser('Asha', 'asha@example.in');
-  await new AuthRepository()._saveSession(asha.id);
+  await new AuthRepository(openedDatabase())._saveSession(asha.id);
   return asha.id;
 }
 
@@ -48,7 +49,7 @@ async function approvedCa(
   name: string,
   extra: Partial<ConstructorParameters<typeof ExpertApplication>[0]> = {},
 ) {
-  const experts = new ExpertRepository();
+  const experts = new ExpertRepository(openedDatabase());
   await experts.initTable();
   return experts.submit(
     new ExpertApplication({

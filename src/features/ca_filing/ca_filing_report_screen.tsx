@@ -77,16 +77,11 @@ export function CaFilingReportScreen({ openStatement }: { openStatement?: (start
       // The CA gains access only together with the recorded consent.
       const consentId = await db.transaction(async (tx) => {
         if (needsAssignment) await new CaAccessService(tx).assign(userKey, ca.id ?? 0, userKey);
-        return new ConsentService({ database: Promise.resolve(tx) }).grant(
-          ca.id ?? 0,
-          ca.name,
-          consentScope(shared.label),
-          userKey,
-        );
+        return new ConsentService(tx).grant(ca.id ?? 0, ca.name, consentScope(shared.label), userKey);
       });
       const pdf = new CaFilingPdfService();
       const path = await pdf.generatePdf(await reportOf(shared.startYear), shared.label);
-      await new ConsentService({ database: Promise.resolve(db) }).markShared(consentId);
+      await new ConsentService(db).markShared(consentId);
       await pdf.share(path);
     } catch (error) {
       if (mounted.current) snack.show(SHARE_FAILED + errorText(error), { tone: 'error' });

@@ -1,4 +1,5 @@
-import { ExpertRepository } from '../../core/db/expert_repository';
+import { expertRepositoryProvider } from '../../providers/repository_providers';
+import { readValue } from '../../providers/container';
 import { CaAccessService } from '../../core/services/ca_access_service';
 import type { ExpertApplication } from '../../models/expert_application';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
@@ -23,7 +24,7 @@ export interface ResolvedCa {
 
 /** The approved, unrestricted CAs, newest application first; the table is made when missing. */
 export async function approvedCas(): Promise<ExpertApplication[]> {
-  const experts = new ExpertRepository();
+  const experts = readValue(expertRepositoryProvider);
   await experts.initTable();
   return (await experts.getByStatus('approved')).filter((a) => !a.isRestricted);
 }

@@ -1,4 +1,3 @@
-import { AuditLogService } from '../../core/services/audit_log_service';
 import type { Funding, LoanPayment, LoanPaymentsView } from '../../core/services/emi_payment_service';
 import { LoanOverviewService, type LoanCardFacts } from '../../core/services/loan_overview_service';
 import { Fmt } from '../../core/utils/fmt';
@@ -14,7 +13,11 @@ import {
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
 } from '../../providers/payment_flow_providers';
-import { databaseProvider, loanRepoProvider } from '../../providers/repository_providers';
+import {
+  databaseProvider,
+  loanRepoProvider,
+  auditLogServiceProvider,
+} from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { ENTER_VALID_AMOUNT, parsePositiveAmount } from './loan_texts';
 
@@ -104,7 +107,7 @@ export async function deleteLoan(loan: Loan): Promise<string | null> {
   } catch (e) {
     return `Error: ${errorText(e)}`;
   }
-  await new AuditLogService().log(AuditAction.loanDelete, loan.loanName, await auditUserId());
+  await readValue(auditLogServiceProvider).log(AuditAction.loanDelete, loan.loanName, await auditUserId());
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueAdminCode, TEST_ADMIN_KEY } from '../../../test/support/admin_codes';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -8,7 +9,7 @@ const BOSS = 'boss@example.com';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 
 async function signedIn(name: string, email: string) {
-  const repo = new AuthRepository();
+  const repo = new AuthRepository(openedDatabase());
   await repo.initTables();
   const result = await repo.register(name, email, 'Secret#123');
   if (!result.user) throw new Error(result.error ?? 'not registered');

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -44,7 +45,7 @@ describe('DataSharingScreen', () => {
   });
 
   it('lists the consents of "default" when signed out, and revokes one at a tap', async () => {
-    const consents = new ConsentService();
+    const consents = new ConsentService(openedDatabase());
     const older = await consents.grant(4, 'Meera Iyer', 'tax_filing_report:FY 2024-25', 'default');
     await consents.markShared(older);
     clock.advance(3_600_000);
@@ -81,9 +82,19 @@ describe('DataSharingScreen', () => {
 
   it("shows the signed-in user's own consents", async () => {
     const asha = await registeredUser('Asha', 'asha@example.in');
-    await new AuthRepository()._saveSession(asha.id);
-    await new ConsentService().grant(4, 'Meera Iyer', 'tax_filing_report:FY 2025-26', asha.id);
-    await new ConsentService().grant(5, 'Not Mine', 'tax_filing_report:FY 2025-26', 'default');
+    await new AuthRepository(openedDatabase())._saveSession(asha.id);
+    await new ConsentService(openedDatabase()).grant(
+      4,
+      'Meera Iyer',
+      'tax_filing_report:FY 2025-26',
+      asha.id,
+    );
+    await new ConsentService(openedDatabase()).grant(
+      5,
+      'Not Mine',
+      'tax_filing_report:FY 2025-26',
+      'default',
+    );
     show();
     expect(await screen.findByText('Meera Iyer')).toBeTruthy();
     expect(screen.queryByText('Not Mine')).toBeNull();

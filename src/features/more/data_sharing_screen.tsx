@@ -1,9 +1,9 @@
+import { consentServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useState } from 'react';
-import { ConsentService } from '../../core/services/consent_service';
 import { AppColors } from '../../core/utils/app_theme';
 import type { DataShareConsent } from '../../models/data_share_consent';
 import { errorText } from '../../platform/debug_log';
-import { futureProvider, invalidate } from '../../providers/container';
+import { futureProvider, invalidate, readValue } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { watchUserKey } from '../../providers/user_scope';
 import { EmptyState } from '../../widgets/empty_state';
@@ -18,7 +18,8 @@ import './data_sharing.css';
 /** The signed-in user's consents (or those of "default"), newest grant first. */
 export const _consentsProvider = futureProvider(
   '_consentsProvider',
-  async (ref): Promise<DataShareConsent[]> => new ConsentService().listForUser(await watchUserKey(ref)),
+  async (ref): Promise<DataShareConsent[]> =>
+    readValue(consentServiceProvider).listForUser(await watchUserKey(ref)),
 );
 
 function ConsentCard({ consent }: { consent: DataShareConsent }) {
@@ -28,7 +29,7 @@ function ConsentCard({ consent }: { consent: DataShareConsent }) {
     if (consent.id == null) return;
     setBusy(true);
     try {
-      await new ConsentService().revoke(consent.id);
+      await readValue(consentServiceProvider).revoke(consent.id);
       invalidate(_consentsProvider);
     } catch {
       // The list stays as it was; the consent is still active.

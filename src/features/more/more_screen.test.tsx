@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -37,7 +38,7 @@ function show(home = <MoreScreen />) {
 
 /** Registers an account and leaves it signed in. */
 async function signIn(name: string, email: string) {
-  const repo = new AuthRepository();
+  const repo = new AuthRepository(openedDatabase());
   await repo.initTables();
   const result = await repo.register(name, email, PASSWORD);
   if (!result.user) throw new Error(result.error ?? 'not registered');
@@ -115,7 +116,7 @@ describe('MoreScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await waitFor(() => expect(document.querySelector('.rv-more-user')).toBeNull());
     expect(controller.getRoutes()).toHaveLength(0);
-    expect(await new AuthRepository().getSessionUser()).toBeNull();
+    expect(await new AuthRepository(openedDatabase()).getSessionUser()).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
+import { smsReaderServiceProvider } from '../../providers/repository_providers';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { SmsReaderService } from '../../core/services/sms_reader_service';
 import { smsInbox } from '../../platform/sms_inbox';
-import { invalidate } from '../../providers/container';
+import { invalidate, readValue } from '../../providers/container';
 import { markOnboardingDone, onboardingNeededProvider } from '../../providers/onboarding_provider';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -151,7 +151,7 @@ export function OnboardingScreen({ replay = false }: OnboardingScreenProps) {
 
   const _askSmsPermission = async () => {
     setRequesting(true);
-    const ok = await new SmsReaderService().requestPermission();
+    const ok = await readValue(smsReaderServiceProvider).requestPermission();
     if (!mounted.current) return;
     setRequesting(false);
     setGranted(ok ? 'granted' : 'denied');

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -28,8 +29,8 @@ afterEach(async () => {
 
 async function signIn(phone: string | null): Promise<string> {
   const asha = await registeredUser('Asha Rao', 'asha@example.in');
-  if (phone) await new AuthRepository().updateProfile(asha.copyWith({ phone }));
-  await new AuthRepository().login('asha@example.in', PASSWORD);
+  if (phone) await new AuthRepository(openedDatabase()).updateProfile(asha.copyWith({ phone }));
+  await new AuthRepository(openedDatabase()).login('asha@example.in', PASSWORD);
   return asha.id;
 }
 
@@ -129,7 +130,7 @@ describe('LinkedAccountsScreen', () => {
 
   it('removes an added entry at once and keeps no way to remove a primary one', async () => {
     const userId = await signIn('9876543210');
-    await new IdentityRepository().add(
+    await new IdentityRepository(openedDatabase()).add(
       new UserIdentity({
         userId,
         kind: 'email',

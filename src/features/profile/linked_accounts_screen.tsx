@@ -1,9 +1,9 @@
+import { identityRepositoryProvider } from '../../providers/repository_providers';
 import { useEffect, useState } from 'react';
-import { IdentityRepository } from '../../core/db/identity_repository';
 import { UserIdentity, type IdentityKind } from '../../models/user_identity';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { futureProvider, invalidate, readProvider } from '../../providers/container';
+import { futureProvider, invalidate, readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -29,7 +29,7 @@ export const _identitiesProvider = futureProvider(
   async (ref): Promise<UserIdentity[]> => {
     const user = await ref.watch(authNotifierProvider);
     if (!user) return [];
-    const repo = new IdentityRepository();
+    const repo = readValue(identityRepositoryProvider);
     await repo.seedFromProfile(user.id, user.email, user.phone);
     return repo.all(user.id);
   },
@@ -50,7 +50,7 @@ function IdentityCard({ identity }: { identity: UserIdentity }) {
   const remove = async () => {
     if (identity.id == null) return;
     try {
-      await new IdentityRepository().remove(identity.id);
+      await readValue(identityRepositoryProvider).remove(identity.id);
     } catch (error) {
       debugLog(`[LinkedAccounts] Remove failed: ${errorText(error)}`);
     }
@@ -130,7 +130,7 @@ function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
       const user = await readProvider(authNotifierProvider).catch(() => null);
       const trimmedLabel = label.trim();
       // An address already linked, in any spelling, is kept as it is and nothing is added.
-      await new IdentityRepository().add(
+      await readValue(identityRepositoryProvider).add(
         new UserIdentity({
           userId: user?.id ?? 'default',
           kind,

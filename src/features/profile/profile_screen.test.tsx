@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -44,8 +45,8 @@ async function signedInAsha(changes: Parameters<AppUser['copyWith']>[0] = {}): P
     financialGoal: 'Buy a house',
     ...changes,
   });
-  await new AuthRepository().updateProfile(user);
-  await new AuthRepository().login('asha@example.in', PASSWORD);
+  await new AuthRepository(openedDatabase()).updateProfile(user);
+  await new AuthRepository(openedDatabase()).login('asha@example.in', PASSWORD);
   return user;
 }
 
@@ -223,7 +224,7 @@ describe('ProfileScreen AI switch and sign-out', () => {
     const asha = await signedInAsha();
     // On a first start the repair pass ran before `users` existed; the next opening adds it.
     await db.execute('ALTER TABLE users ADD COLUMN ai_enabled INTEGER DEFAULT 1');
-    await new AuthRepository().setUserAiEnabled(asha.id, false);
+    await new AuthRepository(openedDatabase()).setUserAiEnabled(asha.id, false);
     await showProfile();
 
     const toggle = (await screen.findByRole('switch', { name: 'AI Features' })) as HTMLInputElement;

@@ -1,11 +1,11 @@
+import { inventoryBackfillServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { InventoryBackfillService } from '../../core/services/inventory_backfill_service';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { fixed, tryParseDouble } from '../../core/utils/numbers';
 import type { AppUser, RiskProfile } from '../../models/app_user';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { imagePicker } from '../../platform/image_picker';
-import { notifier, peek, readProvider } from '../../providers/container';
+import { notifier, peek, readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -55,7 +55,7 @@ function _runBackfillOnce(): Promise<void> {
     try {
       const user = await readProvider(authNotifierProvider);
       if (!user) return;
-      await new InventoryBackfillService().runOnce(user.id);
+      await readValue(inventoryBackfillServiceProvider).runOnce(user.id);
     } catch {
       // Silent by design: the next opening tries again.
     } finally {

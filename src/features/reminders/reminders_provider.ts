@@ -1,6 +1,6 @@
-import { ReminderService } from '../../core/services/reminder_service';
+import { reminderServiceProvider } from '../../providers/repository_providers';
 import type { Reminder } from '../../models/reminder';
-import { futureProvider } from '../../providers/container';
+import { futureProvider, readValue } from '../../providers/container';
 import { currentSignedInUser } from '../../providers/user_scope';
 
 /**
@@ -11,7 +11,7 @@ import { currentSignedInUser } from '../../providers/user_scope';
 export const remindersProvider = futureProvider('remindersProvider', async (ref): Promise<Reminder[]> => {
   const user = currentSignedInUser(ref);
   if (user == null) return [];
-  const service = new ReminderService();
+  const service = readValue(reminderServiceProvider);
   await service.refreshReminders(user.id);
   return service.getActive(user.id);
 });

@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -21,7 +22,7 @@ beforeEach(async () => {
   ({ db, close } = await startProviders());
   launcher = new RecordingUrlLauncher(true);
   urlLauncherSlot.set(launcher);
-  await new LoanRepository().initTable();
+  await new LoanRepository(openedDatabase()).initTable();
 });
 afterEach(async () => {
   cleanup();
@@ -41,7 +42,7 @@ const show = () =>
 
 async function signIn(): Promise<string> {
   const asha = await registeredUser('Asha', 'asha@example.in');
-  await new AuthRepository()._saveSession(asha.id);
+  await new AuthRepository(openedDatabase())._saveSession(asha.id);
   return asha.id;
 }
 

@@ -1,10 +1,10 @@
+import { reminderServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
-import { ReminderService } from '../../core/services/reminder_service';
 import { cssColor } from '../../core/utils/app_theme';
 import type { Reminder, ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
-import { invalidate } from '../../providers/container';
+import { invalidate, readValue } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -54,7 +54,7 @@ function ReminderCard({
 }) {
   const payViaUpi = usePayViaUpi();
   const [busy, setBusy] = useState(false);
-  const service = new ReminderService();
+  const service = readValue(reminderServiceProvider);
   const act = async (write: () => Promise<void>) => {
     setBusy(true);
     try {

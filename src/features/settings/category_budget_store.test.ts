@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense } from '../../../test/support/money_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -70,14 +71,14 @@ describe('category budget settings', () => {
     await insertExpense(db, '2025-06-03', 450, 'Groceries');
     expect(await deleteCategory('Groceries')).toBe(1);
     expect(await row('Groceries')).toBeUndefined();
-    expect(await new ExpenseRepository().getTotalByMonth('2025-06')).toBe(450);
+    expect(await new ExpenseRepository(openedDatabase()).getTotalByMonth('2025-06')).toBe(450);
   });
 
   it('opens a limit for editing as its nearest whole number and saves only a number', async () => {
     expect(limitFieldText(1234.5)).toBe('1235');
     expect(limitFieldText(5000)).toBe('5000');
 
-    const repo = new BudgetRepository();
+    const repo = new BudgetRepository(openedDatabase());
     expect(await saveLimit(repo, 'Groceries', '')).toBe(false);
     expect(await row('Groceries')).toMatchObject({ monthly_limit: 8000 });
     expect(await saveLimit(repo, 'Groceries', '9500')).toBe(true);

@@ -1,5 +1,6 @@
+import { databaseProvider } from '../../providers/repository_providers';
+import { readValue } from '../../providers/container';
 import type { BudgetRepository } from '../../core/db/budget_repository';
-import { DatabaseManager } from '../../core/db/database_manager';
 import { roundHalfAway, tryParseDouble } from '../../core/utils/numbers';
 import { debugLog, errorText } from '../../platform/debug_log';
 
@@ -26,7 +27,7 @@ export async function addCategory(nameText: string, limitText: string): Promise<
   const name = nameText.trim();
   const limit = tryParseDouble(limitText.trim());
   if (name === '' || limit === null || limit < 0) return { ok: false, message: INVALID_CATEGORY };
-  const db = await new DatabaseManager().database;
+  const db = readValue(databaseProvider);
   try {
     await db.insert('budget_master', { category: name, monthly_limit: limit });
     return { ok: true, message: `${quoted(name)} added` };
@@ -43,7 +44,7 @@ export async function addCategory(nameText: string, limitText: string): Promise<
 
 /** Whether the named category is a built-in one, which stays. */
 export async function isSystemCategory(name: string): Promise<boolean> {
-  const db = await new DatabaseManager().database;
+  const db = readValue(databaseProvider);
   const rows = await db.query('budget_master', {
     columns: ['is_system'],
     where: 'category = ?',
@@ -62,7 +63,7 @@ export const systemCategoryRefusal = (name: string): string =>
  * counting. A system category is never removed, whoever calls. Yields the rows removed.
  */
 export async function deleteCategory(name: string): Promise<number> {
-  const db = await new DatabaseManager().database;
+  const db = readValue(databaseProvider);
   return db.delete('budget_master', {
     where: 'category = ? AND (is_system IS NULL OR is_system != 1)',
     whereArgs: [name],

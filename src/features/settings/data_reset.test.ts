@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   insertExpense,
@@ -71,7 +72,7 @@ describe('resetting all data', () => {
     }
     expect(await categories()).toEqual(seededCategories);
     expect(await configRows()).toEqual(seededConfig);
-    const config = await new ConfigRepository().getConfig();
+    const config = await new ConfigRepository(openedDatabase()).getConfig();
     expect([config.salary, config.emi]).toEqual([0, 0]);
     expect(await count('credit_cards')).toBe(1);
   });

@@ -1,4 +1,5 @@
-import { DatabaseManager } from '../../core/db/database_manager';
+import { databaseProvider } from '../../providers/repository_providers';
+import { readValue } from '../../providers/container';
 import { _seedAllDefaultCategories, _seedBudgetMaster, _seedConfig } from '../../core/db/seed_data';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
@@ -32,7 +33,7 @@ async function existingTables(txn: DatabaseExecutor): Promise<Set<string>> {
  */
 export async function resetAllData(): Promise<ResetOutcome> {
   try {
-    const db = await new DatabaseManager().database;
+    const db = readValue(databaseProvider);
     await db.transaction(async (txn) => {
       const present = await existingTables(txn);
       for (const table of RESET_TABLES) {

@@ -1,4 +1,5 @@
-import { DatabaseManager } from '../../core/db/database_manager';
+import { databaseProvider } from '../../providers/repository_providers';
+import { readValue } from '../../providers/container';
 import { toLocalIso } from '../../core/utils/dates';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -95,7 +96,7 @@ function cleanInput(labelText: string, emojiText: string): TypeInput | null {
 }
 
 async function database() {
-  return new DatabaseManager().database;
+  return Promise.resolve(readValue(databaseProvider));
 }
 
 // ---------------------------------------------------------------- inventory types

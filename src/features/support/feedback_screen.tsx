@@ -1,5 +1,6 @@
+import { accountStatusServiceProvider } from '../../providers/repository_providers';
+import { readValue } from '../../providers/container';
 import { useEffect, useRef, useState } from 'react';
-import { AccountStatusService } from '../../core/services/account_status_service';
 import { FEEDBACK_AREAS, FEEDBACK_KINDS, type FeedbackKind } from '../../models/feedback';
 import { operatingSystemVersion, packageInfo } from '../../platform/package_info';
 import { shareSheet } from '../../platform/share';
@@ -75,7 +76,7 @@ export function FeedbackScreen() {
       const draft = { kind, areas, comment };
       const report = feedbackReportText(draft, info, operatingSystemVersion());
       // The share sheet offers the same report, so a ticket that cannot be filed is not reported.
-      void new AccountStatusService().submitTicket(feedbackTicket(draft, info));
+      void readValue(accountStatusServiceProvider).submitTicket(feedbackTicket(draft, info));
       await shareSheet().share({
         text: report,
         subject: feedbackSubject(kind),
