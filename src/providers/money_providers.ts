@@ -62,6 +62,6 @@ export const regularSpendProvider = futureProvider(
   'regularSpendProvider',
   async (ref): Promise<RegularSpend> => {
     const userId = await watchUserKey(ref);
-    return new RegularSpendService(await ref.watch(spendAnalysisRepoProvider)).build(userId);
+    return new RegularSpendService(ref.watch(spendAnalysisRepoProvider)).build(userId);
   },
 );

@@ -171,7 +171,7 @@ export const salaryCycleServiceProvider = overDatabase(
 );
 
 /** The daily plan, its set-up record and the daily savings log. */
-export const savingsPlanRepoProvider = futureProvider(
+export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
-  async (ref) => new SavingsPlanRepository(await ref.watch(databaseProvider)),
+  (db) => new SavingsPlanRepository(db),
 );
