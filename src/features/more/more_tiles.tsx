@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { DecisionEngineScreen } from '../decision/decision_engine_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -80,7 +82,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       ),
       tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
-      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
+        <EmergencyScreen />
+      )),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
       tile(
@@ -105,7 +109,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <NeedsScreen />,
       ),
-      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () => (
+        <DecisionEngineScreen />
+      )),
     ],
   },
   {
