@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets } from './scripts/ocr_assets';
 
 export default defineConfig({
   plugins: [
     react(),
+    ocrAssets(),
     // The installable offline app: a manifest, and a service worker that keeps the whole build
     // (the database worker, the wasm and the fonts included) so a reload works without a network.
     VitePWA({
@@ -37,7 +39,7 @@ export default defineConfig({
         // Taps on notifications the worker showed are passed back to the page.
         importScripts: ['notification_taps.js'],
         // Every browser with service workers reads woff2, so the older woff copies stay out.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}', 'ocr/*.gz'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -25,6 +25,7 @@ import { CreditCardRepository } from '../core/db/credit_card_repository';
 import { openedDatabase } from '../core/db/database_manager';
 import { ExpertRepository } from '../core/db/expert_repository';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
+import { ExpenseItemRepository } from '../core/db/expense_item_repository';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { FamilyRepository } from '../core/db/family_repository';
 import { IdentityRepository } from '../core/db/identity_repository';
@@ -32,6 +33,7 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LoanRepository } from '../core/db/loan_repository';
+import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
 import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
@@ -168,6 +170,16 @@ export const expertRepositoryProvider = overDatabase(
 export const salaryCycleServiceProvider = overDatabase(
   'salaryCycleServiceProvider',
   (db) => new SalaryCycleService(db),
+);
+/** Money moved on loans and the months marked paid. */
+export const loanTransactionRepositoryProvider = valueProvider(
+  'loanTransactionRepositoryProvider',
+  () => new LoanTransactionRepository(),
+);
+/** The line items of itemised expenses. */
+export const expenseItemRepositoryProvider = valueProvider(
+  'expenseItemRepositoryProvider',
+  () => new ExpenseItemRepository(),
 );
 
 /** The daily plan, its set-up record and the daily savings log. */

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type PluginOption, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 
 const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
@@ -17,9 +17,10 @@ export interface ChromiumPages {
 /**
  * Serves the source tree through Vite on 127.0.0.1 (a secure context, so IndexedDB, Web
  * Crypto and the private file system work) and launches Chromium, both for the tests of the
- * calling file and closed after them. Without Chromium it starts nothing.
+ * calling file and closed after them. Without Chromium it starts nothing. `plugins` are the
+ * few of the app's own Vite plugins a test needs (such as the text recogniser's assets).
  */
-export function serveChromiumPages(): ChromiumPages {
+export function serveChromiumPages(options: { plugins?: PluginOption[] } = {}): ChromiumPages {
   let server: ViteDevServer | undefined;
   let browser: Browser | undefined;
   let origin = '';
@@ -34,6 +35,7 @@ export function serveChromiumPages(): ChromiumPages {
       logLevel: 'silent',
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
       optimizeDeps: { noDiscovery: true, include: [] },
+      plugins: options.plugins ?? [],
     });
     await server.listen();
     origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTempPlatform } from '../../../test/support/temp_platform';
+import { appDirectories } from '../../platform/app_directories';
+import { fileStore } from '../../platform/file_store';
 import { toDateKey } from '../utils/dates';
 import { LoanDocumentParserService, pdfTextOfPages } from './loan_document_parser_service';
 
@@ -90,7 +94,11 @@ describe('LoanDocumentParserService.parse', () => {
   });
 
   it.each([
-    ['both kinds of words: a Key Facts Statement', 'Key Facts Statement\nRepayment schedule for x\nLoan term (months) 12', 12],
+    [
+      'both kinds of words: a Key Facts Statement',
+      'Key Facts Statement\nRepayment schedule for x\nLoan term (months) 12',
+      12,
+    ],
     ['a term of 0 months gives no tenure', 'Key Facts Statement\nLoan term (months) 0', undefined],
   ])('%s', (_, text, tenure) => {
     expect(parse(text, new Date())!.tenureMonths).toBe(tenure);
@@ -101,9 +109,21 @@ describe('LoanDocumentParserService.parse', () => {
   });
 
   it.each([
-    ['the lender table comes before the CIN line', 'HDFC lending arm\nAcme Money Limited CIN: U65100MH2010PTC123456', 'HDFC Bank'],
-    ['a company name before a CIN line', 'Acme Money Limited\nCIN: U65100MH2010PTC123456', 'Acme Money Limited'],
-    ['a name of more than 60 characters gives none', `${'Abcdefghij '.repeat(6)}Ltd CIN: U65100MH2010PTC123456`, undefined],
+    [
+      'the lender table comes before the CIN line',
+      'HDFC lending arm\nAcme Money Limited CIN: U65100MH2010PTC123456',
+      'HDFC Bank',
+    ],
+    [
+      'a company name before a CIN line',
+      'Acme Money Limited\nCIN: U65100MH2010PTC123456',
+      'Acme Money Limited',
+    ],
+    [
+      'a name of more than 60 characters gives none',
+      `${'Abcdefghij '.repeat(6)}Ltd CIN: U65100MH2010PTC123456`,
+      undefined,
+    ],
   ])('lender: %s', (_, body, provider) => {
     expect(parse(`${body}\nKey Facts Statement`, new Date())!.provider).toBe(provider);
   });
@@ -139,5 +159,53 @@ describe('pdfTextOfPages', () => {
       [{ str: 'Page two', y: 700, hasEOL: false }],
     ]);
     expect(text).toBe('1 05-Jan-2024 3,00,000.00\n2 05-Feb-2024\n3\nPage two');
+  });
+});
+
+describe('LoanDocumentParserService.extractText', () => {
+  let env: { cleanup(): void; dir: string };
+  beforeEach(() => {
+    env = installTempPlatform();
+  });
+  afterEach(() => env.cleanup());
+
+  it('a repayment schedule PDF built here gives the EMI of row 2 and the tenure', async () => {
+    const pdf = await PDFDocument.create();
+    const page = pdf.addPage([595, 842]);
+    const font = await pdf.embedFont(StandardFonts.Helvetica);
+    const lines = [
+      'Repayment Schedule for Loan Account #: PLN000123456',
+      'Sanctioned Amount: 3,00,000.00',
+      'Tenure / Total Instl.: 36 months / 36',
+      'Agreement Date: 10-Dec-2023',
+      'No Due Date Opening Instalment',
+    ];
+    lines.forEach((text, i) => page.drawText(text, { x: 40, y: 800 - i * 20, size: 11, font }));
+    // Each row in cells, as statements print them: the rows must not run together.
+    const rows = [
+      ['1', '05-Jan-2024', '3,00,000.00', '11,500.00'],
+      ['2', '05-Feb-2024', '2,93,062.00', '10,289.00'],
+      ['3', '05-Mar-2024', '2,86,105.11', '10,289.00'],
+    ];
+    rows.forEach((cells, r) =>
+      cells.forEach((text, c) => page.drawText(text, { x: 40 + c * 120, y: 680 - r * 18, size: 10, font })),
+    );
+    const dirs = appDirectories();
+    const path = dirs.join(await dirs.documents(), 'files', 'schedule.pdf');
+    await fileStore().write(path, new Blob([(await pdf.save()) as BlobPart]));
+
+    const text = await LoanDocumentParserService.extractText(path);
+    expect(text).toContain('2 05-Feb-2024 2,93,062.00 10,289.00\n3 05-Mar-2024');
+    const doc = parse(text, new Date(2024, 1, 20))!;
+    expect(doc.emiAmount).toBe(10289);
+    expect(doc.tenureMonths).toBe(36);
+    expect(doc.accountNumbers).toEqual(['PLN000123456']);
+  });
+
+  it('a file that is no PDF reaches the caller as a failure', async () => {
+    const dirs = appDirectories();
+    const path = dirs.join(await dirs.documents(), 'files', 'broken.pdf');
+    await fileStore().write(path, new Blob(['not a pdf']));
+    await expect(LoanDocumentParserService.extractText(path)).rejects.toThrow();
   });
 });

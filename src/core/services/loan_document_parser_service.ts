@@ -1,3 +1,5 @@
+import { readPickedBytes } from '../../platform/file_picker';
+import { pdfTextReader } from '../../platform/pdf_text';
 import { makeDate, tryParseDateTime } from '../utils/dates';
 import { tryParseDouble, tryParseInt } from '../utils/numbers';
 
@@ -23,7 +25,11 @@ export interface LoanPdfTextItem {
 }
 
 /** Reads the text runs of each page of a PDF file held at a path of the app's storage. */
-export type LoanPdfReader = (path: string) => Promise<LoanPdfTextItem[][]>;
+export type LoanPdfReader = (path: string) => Promise<readonly (readonly LoanPdfTextItem[])[]>;
+
+/** The platform's PDF reader over the file's copy in the app's storage. */
+const readStoredPdf: LoanPdfReader = async (path) =>
+  pdfTextReader().readText(await readPickedBytes({ path }));
 
 interface ScheduleRow {
   readonly n: number;
@@ -109,11 +115,15 @@ function findProvider(text: string): string | undefined {
 }
 
 function parseKfs(text: string, asOf: Date): ParsedLoanDocument {
-  const sanctionedAmount = num(group(text, /sanctioned\s+loan\s+amount\s*\(in\s+rupees\)\s*₹?\s*([\d,]+(?:\.\d{1,2})?)/i));
+  const sanctionedAmount = num(
+    group(text, /sanctioned\s+loan\s+amount\s*\(in\s+rupees\)\s*₹?\s*([\d,]+(?:\.\d{1,2})?)/i),
+  );
   const term = wholeNumber(group(text, /loan\s+term\s*\(months\)\s*(\d+)/i));
   const tenureMonths = term != null && term >= 1 ? term : undefined;
 
-  const instalment = /monthly\s+(\d+)\s*(?:₹|rs\.?)?\s*([\d,]+(?:\.\d{1,2})?)\s*(\d{4}-\d{2}-\d{2})/i.exec(text);
+  const instalment = /monthly\s+(\d+)\s*(?:₹|rs\.?)?\s*([\d,]+(?:\.\d{1,2})?)\s*(\d{4}-\d{2}-\d{2})/i.exec(
+    text,
+  );
   const emiAmount = instalment ? num(instalment[2]) : undefined;
   const startDate = instalment ? parseIsoDay(instalment[3]) : undefined;
 
@@ -127,7 +137,9 @@ function parseKfs(text: string, asOf: Date): ParsedLoanDocument {
 
   // The latest schedule row dated on or before the day asked for; of rows on one day, the first.
   let best: { date: Date; opening: string } | undefined;
-  for (const m of text.matchAll(/(\d{1,3})\s+(\d{4}-\d{2}-\d{2})\s+([\d,]+)\s+([\d,]+)\s+([\d,]+)\s+([\d,]+)/g)) {
+  for (const m of text.matchAll(
+    /(\d{1,3})\s+(\d{4}-\d{2}-\d{2})\s+([\d,]+)\s+([\d,]+)\s+([\d,]+)\s+([\d,]+)/g,
+  )) {
     const date = parseIsoDay(m[2]);
     if (!date || date.getTime() > asOf.getTime()) continue;
     if (best && date.getTime() <= best.date.getTime()) continue;
@@ -158,7 +170,9 @@ function parseSchedule(text: string, asOf: Date): ParsedLoanDocument {
   const startDate = parseDDMonYYYY(group(text, /agreement\s+date:?\s*(\d{1,2}-[A-Za-z]{3}-\d{4})/i));
 
   const rows: ScheduleRow[] = [];
-  for (const m of text.matchAll(/(\d{1,3})\s+(\d{1,2}-[A-Za-z]{3}-\d{4})\s+([\d,]+\.\d{2})\s+([\d,]+\.\d{2})/g)) {
+  for (const m of text.matchAll(
+    /(\d{1,3})\s+(\d{1,2}-[A-Za-z]{3}-\d{4})\s+([\d,]+\.\d{2})\s+([\d,]+\.\d{2})/g,
+  )) {
     const due = parseDDMonYYYY(m[2]);
     const opening = num(m[3]);
     const instalment = num(m[4]);
@@ -235,7 +249,7 @@ export function pdfTextOfPages(pages: readonly (readonly LoanPdfTextItem[])[]): 
  */
 export const LoanDocumentParserService = {
   /** The plain text of every page of the PDF at the path; read and PDF failures reach the caller. */
-  async extractText(path: string, readPages: LoanPdfReader): Promise<string> {
+  async extractText(path: string, readPages: LoanPdfReader = readStoredPdf): Promise<string> {
     return pdfTextOfPages(await readPages(path));
   },
 

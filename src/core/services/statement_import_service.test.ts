@@ -1,3 +1,4 @@
+import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   csvStatement,
@@ -27,7 +28,7 @@ function withDatabase(): void {
   beforeEach(async () => {
     env = await freshDatabase({ clock: new FixedClock(NOW) });
     db = env.db;
-    repo = new UnverifiedTransactionRepository();
+    repo = new UnverifiedTransactionRepository(openedDatabase());
     service = new StatementImportService(db);
   });
   afterEach(async () => {

@@ -1,4 +1,3 @@
-import type { DatabaseManager } from '../db/database_manager';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
@@ -44,7 +43,7 @@ const HEADER_SEARCH_ROWS = 25;
 const ROWS_PER_TRANSACTION = 500;
 
 function repositoryOver(db: DatabaseExecutor): UnverifiedTransactionRepository {
-  return new UnverifiedTransactionRepository({ database: Promise.resolve(db) } as unknown as DatabaseManager);
+  return new UnverifiedTransactionRepository(db);
 }
 
 interface Counts {

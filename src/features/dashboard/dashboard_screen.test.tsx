@@ -1,3 +1,4 @@
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -43,7 +44,7 @@ const show = () =>
 
 async function signIn(): Promise<string> {
   const asha = await registeredUser('Asha', 'asha@example.in');
-  await new AuthRepository()._saveSession(asha.id);
+  await new AuthRepository(openedDatabase())._saveSession(asha.id);
   return asha.id;
 }
 

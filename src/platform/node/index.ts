@@ -9,6 +9,8 @@ import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
 import { imagePickerSlot, type ImagePicker } from '../image_picker';
 import { filePickerSlot, type FilePicker } from '../file_picker';
+import { textRecognitionSlot, type TextRecognition } from '../text_recognition';
+import { nodeTextRecognition } from './text_recognition';
 import { pdfTextReaderSlot } from '../pdf_text';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot, type DebugLogSink } from '../debug_log';
@@ -60,6 +62,8 @@ export interface NodePlatformOptions {
   clipboard?: Clipboard;
   /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
   packageInstaller?: PackageInstaller;
+  /** Tesseract in a worker thread with the installed English data, unless a recogniser is given. */
+  textRecognition?: TextRecognition;
 }
 
 /** Fills every platform slot with its Node implementation. Call once at start. */
@@ -95,6 +99,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   fileStoreSlot.set(options.fileStore ?? new NodeFileStore(documentsDir));
   imagePickerSlot.set(options.imagePicker ?? new FedImagePicker());
   filePickerSlot.set(options.filePicker ?? new FedFilePicker());
+  textRecognitionSlot.set(options.textRecognition ?? nodeTextRecognition);
   pdfTextReaderSlot.set(nodePdfTextReader);
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
   clipboardSlot.set(options.clipboard ?? new MemoryClipboard());

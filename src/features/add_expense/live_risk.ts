@@ -1,0 +1,79 @@
+import { useCallback, useRef, useState } from 'react';
+import type { RiskEngine } from '../../core/services/risk_engine';
+import { toMonthKey } from '../../core/utils/dates';
+import type { RiskEvaluation } from '../../models/risk_evaluation';
+import { readProvider, readValue } from '../../providers/container';
+import { expenseRepositoryProvider } from '../../providers/repository_providers';
+import { riskEngineProvider } from '../../providers/settings_providers';
+import { useMountedRef } from '../../widgets/navigator';
+import { parseAmountText } from './expense_form_model';
+
+/** The stored amount and date of the expense being edited: its own spend is not counted twice. */
+export interface EditedSpend {
+  readonly amount: number;
+  readonly date: Date;
+}
+
+export interface RiskInputs {
+  /** The month's stored spend of live expenses, every category included. */
+  monthTotal(month: string): Promise<number>;
+  engine(): Promise<RiskEngine>;
+}
+
+const providerInputs: RiskInputs = {
+  monthTotal: (month) => readValue(expenseRepositoryProvider).getTotalByMonth(month),
+  engine: () => readProvider(riskEngineProvider),
+};
+
+/**
+ * The month's spend the verdict starts from. An edited expense dated in that month leaves its
+ * stored amount out, so re-saving an unchanged expense is judged as the spend it is.
+ */
+export async function spentBefore(
+  inputs: RiskInputs,
+  date: Date,
+  edited: EditedSpend | null,
+): Promise<number> {
+  const month = toMonthKey(date);
+  const total = await inputs.monthTotal(month);
+  return edited != null && toMonthKey(edited.date) === month ? total - edited.amount : total;
+}
+
+/** The verdict on the typed amount in the month of the form's date, or null for no amount. */
+export async function evaluateSpend(
+  inputs: RiskInputs,
+  amountText: string,
+  date: Date,
+  edited: EditedSpend | null,
+): Promise<RiskEvaluation | null> {
+  const amount = parseAmountText(amountText);
+  if (amount == null || amount <= 0) return null;
+  const spent = await spentBefore(inputs, date, edited);
+  return (await inputs.engine()).evaluate(spent, amount);
+}
+
+/**
+ * The live verdict under the amount field. Each update starts its own evaluation; one that
+ * finishes after a later one started is dropped, so the box always shows the amount now in
+ * the field.
+ */
+export function useLiveRisk(inputs: RiskInputs = providerInputs) {
+  const [risk, setRisk] = useState<RiskEvaluation | null>(null);
+  const latest = useRef(0);
+  const mounted = useMountedRef();
+  const update = useCallback(
+    async (amountText: string, date: Date, edited: EditedSpend | null): Promise<void> => {
+      const ticket = ++latest.current;
+      let evaluation: RiskEvaluation | null;
+      try {
+        evaluation = await evaluateSpend(inputs, amountText, date, edited);
+      } catch {
+        evaluation = null;
+      }
+      if (!mounted.current || ticket !== latest.current) return;
+      setRisk(evaluation);
+    },
+    [inputs, mounted],
+  );
+  return { risk, update };
+}
