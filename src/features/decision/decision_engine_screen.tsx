@@ -50,7 +50,11 @@ function VerdictCard({ result }: { result: RiskEvaluation }) {
       className="rv-decision-verdict"
       style={{ boxShadow: `inset -40px 40px 80px -40px ${cssColor(look.color, 0.25)}` }}
     >
-      <div className="rv-decision-verdict-icon" data-flag={result.flag} style={{ color: cssColor(look.color) }}>
+      <div
+        className="rv-decision-verdict-icon"
+        data-flag={result.flag}
+        style={{ color: cssColor(look.color) }}
+      >
         <Icon name={look.icon} size={48} />
       </div>
       <div className="rv-decision-verdict-text" style={{ color: cssColor(look.color) }} data-testid="verdict">
@@ -86,7 +90,11 @@ function RuleRow({ tag, color, text }: { tag: string; color: number; text: strin
     <div className="rv-decision-rule">
       <span
         className="rv-decision-rule-tag"
-        style={{ color: cssColor(color), background: cssColor(color, 0.12), borderColor: cssColor(color, 0.4) }}
+        style={{
+          color: cssColor(color),
+          background: cssColor(color, 0.12),
+          borderColor: cssColor(color, 0.4),
+        }}
       >
         {tag}
       </span>
@@ -102,7 +110,11 @@ function HowItWorksCard() {
   return (
     <RavCard className="rv-decision-rules rv-decision-fade-300">
       <div className="rv-caption">HOW THE ENGINE WORKS</div>
-      <RuleRow tag="SAFE" color={AppColors.primary} text={`Balance after spend > ${Fmt.currency(safeThreshold)}`} />
+      <RuleRow
+        tag="SAFE"
+        color={AppColors.primary}
+        text={`Balance after spend > ${Fmt.currency(safeThreshold)}`}
+      />
       <RuleRow
         tag="WARNING"
         color={AppColors.warning}
@@ -114,7 +126,13 @@ function HowItWorksCard() {
   );
 }
 
-function CategoryDropdown({ value, onChange }: { value: string | null; onChange: (v: string | null) => void }) {
+function CategoryDropdown({
+  value,
+  onChange,
+}: {
+  value: string | null;
+  onChange: (v: string | null) => void;
+}) {
   const categories = useProvider(categoriesProvider);
   if (categories.status !== 'data') return null;
   return (

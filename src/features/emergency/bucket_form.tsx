@@ -41,7 +41,11 @@ function SourceDropdown({ source, onPick }: { source: Source; onPick: (id: strin
           text: `${l.loanName} — ${l.providerName}`,
         }));
   if (entries.length === 0) {
-    return <p className="rv-body-small">{source.kind === 'income' ? 'No income sources added.' : 'No loans added.'}</p>;
+    return (
+      <p className="rv-body-small">
+        {source.kind === 'income' ? 'No income sources added.' : 'No loans added.'}
+      </p>
+    );
   }
   const hint = source.kind === 'income' ? 'Select income source' : 'Select loan';
   return (
@@ -189,7 +193,10 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
         </div>
         <div className="rv-buffer-chips">{CHIPS.map(chip)}</div>
         {source.kind != null && (
-          <SourceDropdown source={source} onPick={(id, picked) => setSource({ ...source, id, name: picked })} />
+          <SourceDropdown
+            source={source}
+            onPick={(id, picked) => setSource({ ...source, id, name: picked })}
+          />
         )}
         {source.name != null && (
           <div className="rv-buffer-from">
@@ -203,7 +210,12 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
             {error}
           </p>
         )}
-        <button type="button" className="rv-button rv-buffer-save" disabled={saving} onClick={() => void _save()}>
+        <button
+          type="button"
+          className="rv-button rv-buffer-save"
+          disabled={saving}
+          onClick={() => void _save()}
+        >
           {bucket ? 'Save Changes' : 'Add Bucket'}
         </button>
       </div>

@@ -56,13 +56,24 @@ function Bar({ fill, color }: { fill: number; color: number }) {
   );
 }
 
-function BucketCard({ bucket, color, onEdit }: { bucket: EmergencyBucket; color: number; onEdit: () => void }) {
+function BucketCard({
+  bucket,
+  color,
+  onEdit,
+}: {
+  bucket: EmergencyBucket;
+  color: number;
+  onEdit: () => void;
+}) {
   const funded = bucket.currentAmount >= bucket.targetAmount;
   return (
     <RavCard padding={16} className="rv-buffer-card">
       <section aria-label={bucket.name}>
         <div className="rv-buffer-card-top">
-          <span className="rv-buffer-card-icon" style={{ background: cssColor(color, 0.12), color: cssColor(color) }}>
+          <span
+            className="rv-buffer-card-icon"
+            style={{ background: cssColor(color, 0.12), color: cssColor(color) }}
+          >
             <Icon name="savings_outlined" size={20} />
           </span>
           <div className="rv-buffer-card-middle">
@@ -91,7 +102,10 @@ function BucketCard({ bucket, color, onEdit }: { bucket: EmergencyBucket; color:
                 aria-label="Delete"
                 style={{ color: cssColor(RED) }}
                 onClick={() => {
-                  if (bucket.id != null) notifier(bufferNotifierProvider).remove(bucket.id).catch(() => undefined);
+                  if (bucket.id != null)
+                    notifier(bufferNotifierProvider)
+                      .remove(bucket.id)
+                      .catch(() => undefined);
                 }}
               >
                 <Icon name="delete_outline" size={18} />
@@ -118,11 +132,20 @@ function EmergencyBody({ buckets }: { buckets: readonly EmergencyBucket[] }) {
   return (
     <div className="rv-buffer">
       <h1 className="rv-headline-medium rv-buffer-title">Emergency Buffer</h1>
-      <RavCard padding={16} borderColor={AMBER} className="rv-buffer-summary" style={{ borderColor: cssColor(AMBER, 0.3) }}>
+      <RavCard
+        padding={16}
+        borderColor={AMBER}
+        className="rv-buffer-summary"
+        style={{ borderColor: cssColor(AMBER, 0.3) }}
+      >
         <div className="rv-buffer-health">
           <Icon name="shield_outlined" size={20} color={cssColor(AMBER)} />
           <span className="rv-title-medium">Overall Buffer Health</span>
-          <span className="rv-buffer-health-pct" data-testid="buffer-health" style={{ color: cssColor(AMBER) }}>
+          <span
+            className="rv-buffer-health-pct"
+            data-testid="buffer-health"
+            style={{ color: cssColor(AMBER) }}
+          >
             {`${fixed(totals.health * 100, 0)}%`}
           </span>
         </div>
@@ -142,7 +165,12 @@ function EmergencyBody({ buckets }: { buckets: readonly EmergencyBucket[] }) {
         />
       ) : (
         buckets.map((b, i) => (
-          <BucketCard key={b.id ?? `n${i}`} bucket={b} color={bucketColor(i)} onEdit={() => void _showForm(nav, b)} />
+          <BucketCard
+            key={b.id ?? `n${i}`}
+            bucket={b}
+            color={bucketColor(i)}
+            onEdit={() => void _showForm(nav, b)}
+          />
         ))
       )}
       <div className="rv-buffer-fab-space" />
