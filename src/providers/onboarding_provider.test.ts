@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { preferences } from '../platform/preferences';
 import { MemorySmsInbox } from '../platform/node/sms_inbox';
-import type { SmsInbox } from '../platform/sms_inbox';
+import { noSmsInbox, type SmsInbox } from '../platform/sms_inbox';
 import type { Database } from '../platform/sqlite/sqlite';
 import { freshDatabase } from '../../test/support/temp_platform';
 import { invalidate, readProvider, resetProvidersForTests } from './container';
@@ -72,6 +72,7 @@ describe('onboardingNeededProvider', () => {
 
   it('falls through every failure to showing the tour', async () => {
     const broken: SmsInbox = {
+      ...noSmsInbox,
       isPermissionGranted: async () => {
         throw new Error('no permission service');
       },
@@ -86,6 +87,7 @@ describe('onboardingNeededProvider', () => {
 
   it('goes on to the expense count when the permission status cannot be read', async () => {
     const broken: SmsInbox = {
+      ...noSmsInbox,
       isPermissionGranted: async () => {
         throw new Error('no permission service');
       },

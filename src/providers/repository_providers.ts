@@ -172,14 +172,14 @@ export const salaryCycleServiceProvider = overDatabase(
   (db) => new SalaryCycleService(db),
 );
 /** Money moved on loans and the months marked paid. */
-export const loanTransactionRepositoryProvider = valueProvider(
+export const loanTransactionRepositoryProvider = overDatabase(
   'loanTransactionRepositoryProvider',
-  () => new LoanTransactionRepository(),
+  (db) => new LoanTransactionRepository(db),
 );
 /** The line items of itemised expenses. */
-export const expenseItemRepositoryProvider = valueProvider(
+export const expenseItemRepositoryProvider = overDatabase(
   'expenseItemRepositoryProvider',
-  () => new ExpenseItemRepository(),
+  (db) => new ExpenseItemRepository(db),
 );
 
 /** The daily plan, its set-up record and the daily savings log. */

@@ -44,12 +44,9 @@ export class LoanIntelRepository {
     return { id: asInt(row.id) ?? 0, source: typeof row.source === 'string' ? row.source : null };
   }
 
-  /**
-   * Adds a loan read from SMS and marks it so. Its loan amount is 0, so it funds no income
-   * row (the loan store adds one only for money the loan brought in).
-   */
+  /** Adds a loan read from SMS through the loan store, and marks it so. */
   async insertSmsLoan(loan: Loan, loanKey: string, closed: boolean): Promise<number> {
-    const id = await this.db.insert('loans', loan.toMap());
+    const id = await new LoanRepository(this.db).insert(loan);
     await this.db.update(
       'loans',
       { source: 'sms', loan_key: loanKey, ...(closed ? { is_closed: 1 } : {}) },

@@ -55,6 +55,19 @@ export async function isProcessed(db: DatabaseExecutor, hash: string): Promise<b
   return rows.length > 0;
 }
 
+/** The hashes among `hashes` that the registry holds, read in chunks of a few hundred. */
+export async function processedAmong(db: DatabaseExecutor, hashes: readonly string[]): Promise<Set<string>> {
+  const held = new Set<string>();
+  const CHUNK = 500;
+  for (let start = 0; start < hashes.length; start += CHUNK) {
+    const chunk = hashes.slice(start, start + CHUNK);
+    const marks = chunk.map(() => '?').join(', ');
+    const rows = await db.rawQuery(`SELECT hash FROM processed_sms WHERE hash IN (${marks})`, chunk);
+    for (const row of rows) if (typeof row.hash === 'string') held.add(row.hash);
+  }
+  return held;
+}
+
 export interface MarkProcessedValues {
   hash: string;
   kind: string;

@@ -110,6 +110,11 @@ export class UnverifiedTransactionRepository {
     return registry.isProcessed(this.db, hash);
   }
 
+  /** The hashes among `hashes` already examined. */
+  async processedAmong(hashes: readonly string[]): Promise<Set<string>> {
+    return registry.processedAmong(await this.db, hashes);
+  }
+
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
   async overrideFor(hash: string): Promise<string | null> {
     try {

@@ -94,10 +94,10 @@ describe('live risk', () => {
 
 describe('loan EMI months', () => {
   async function loanWithPaidMonths(paid: number): Promise<number> {
-    const repo = new LoanRepository();
+    const repo = new LoanRepository(db);
     await repo.initTable();
     const id = await repo.insert(loan({ tenureMonths: 36, startDate: makeDate(2025, 1, 5) }));
-    const txns = new LoanTransactionRepository();
+    const txns = new LoanTransactionRepository(db);
     const schedule = loan({ tenureMonths: 36, startDate: makeDate(2025, 1, 5) }).emiSchedule;
     for (const entry of schedule.slice(0, paid)) {
       await txns.insert(
@@ -116,7 +116,7 @@ describe('loan EMI months', () => {
   it('a 36-month loan with 10 paid months offers months 11 to 22', async () => {
     const id = await loanWithPaidMonths(10);
     const schedule = loan({ tenureMonths: 36, startDate: makeDate(2025, 1, 5) }).emiSchedule;
-    const offered = offeredMonths(schedule, await new LoanTransactionRepository().paidMonths(id));
+    const offered = offeredMonths(schedule, await new LoanTransactionRepository(db).paidMonths(id));
     expect(offered.map((e) => e.month)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
   });
 

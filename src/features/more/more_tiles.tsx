@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { BalanceSheetScreen } from '../business/balance_sheet_screen';
+import { BankReconScreen } from '../business/bank_recon_screen';
+import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
@@ -64,21 +67,21 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Business P&L',
         'Profit & loss — business income vs expenses',
         warning,
-        null,
+        () => <BusinessPnlScreen />,
       ),
       tile(
         'account_balance_wallet_outlined',
         'Balance Sheet',
         'Assets, liabilities & net worth — as of today',
         secondary,
-        null,
+        () => <BalanceSheetScreen />,
       ),
       tile(
         'fact_check_outlined',
         'Bank Reconciliation',
         'Bank SMS vs book — unmatched items for your CA',
         primary,
-        null,
+        () => <BankReconScreen />,
       ),
       tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),

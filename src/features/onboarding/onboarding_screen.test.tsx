@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { preferences } from '../../platform/preferences';
 import { MemorySmsInbox } from '../../platform/node/sms_inbox';
-import type { SmsInbox } from '../../platform/sms_inbox';
+import { noSmsInbox, type SmsInbox } from '../../platform/sms_inbox';
 import { peek, readProvider, resetProvidersForTests } from '../../providers/container';
 import { ONBOARDING_DONE_KEY, onboardingNeededProvider } from '../../providers/onboarding_provider';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
@@ -82,6 +82,7 @@ describe('OnboardingScreen', () => {
   it('shows "Asking…", disabled, while the prompt is open', async () => {
     let answer!: (granted: boolean) => void;
     const inbox: SmsInbox = {
+      ...noSmsInbox,
       isPermissionGranted: async () => false,
       requestPermission: () => new Promise<boolean>((resolve) => (answer = resolve)),
       query: async () => [],

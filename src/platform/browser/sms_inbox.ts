@@ -1,8 +1,5 @@
-import type { SmsInbox } from '../sms_inbox';
+import { StoredSmsInbox } from '../stored_sms_inbox';
+import { opfsFileStore } from './file_store';
 
-/** Browsers give pages no access to the SMS inbox: nothing to read and no way to ask. */
-export const browserSmsInbox: SmsInbox = {
-  isPermissionGranted: async () => false,
-  requestPermission: async () => false,
-  query: async () => [],
-};
+/** Browsers cannot read SMS: the inbox is what the person imported from SMS-backup files. */
+export const browserSmsInbox = new StoredSmsInbox(opfsFileStore);
