@@ -40,6 +40,7 @@ import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
+import { BackupService } from '../core/services/backup_service';
 import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
 import { AuditLogService } from '../core/services/audit_log_service';
 import { ConsentService } from '../core/services/consent_service';
@@ -47,6 +48,7 @@ import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
+import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
 import { AccountStatusService } from '../core/services/account_status_service';
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
@@ -170,6 +172,8 @@ export const salaryCycleServiceProvider = overDatabase(
   'salaryCycleServiceProvider',
   (db) => new SalaryCycleService(db),
 );
+/** Whole-data backups over the open database. */
+export const backupServiceProvider = overDatabase('backupServiceProvider', (db) => new BackupService(db));
 /** Money moved on loans and the months marked paid. */
 export const loanTransactionRepositoryProvider = overDatabase(
   'loanTransactionRepositoryProvider',
@@ -179,4 +183,9 @@ export const loanTransactionRepositoryProvider = overDatabase(
 export const expenseItemRepositoryProvider = overDatabase(
   'expenseItemRepositoryProvider',
   (db) => new ExpenseItemRepository(db),
+);
+/** The capture chain's per-message decisions and the re-labelling of a message. */
+export const smsIngestionServiceProvider = overDatabase(
+  'smsIngestionServiceProvider',
+  (db) => new SmsIngestionService(db),
 );

@@ -161,6 +161,32 @@ export class IncomeRepository {
     );
   }
 
+  /** Whether a live row already records the money of this loan. */
+  async hasLiveForLoan(loanId: number): Promise<boolean> {
+    const db = this.db;
+    const rows = await db.query('income_sources', {
+      columns: ['id'],
+      where: `linked_loan_id = ? AND ${LIVE}`,
+      whereArgs: [loanId],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /** The user's newest active, live recurring primary salary (shared rows included), or null. */
+  async newestRecurringSalary(userId: string): Promise<IncomeSource | null> {
+    const db = this.db;
+    const rows = await db.query('income_sources', {
+      where:
+        `${VISIBLE_TO_USER} AND source_type = 'primary' AND frequency = 'monthly' ` +
+        `AND income_type = 'salary' AND is_active = 1 AND ${LIVE}`,
+      whereArgs: [userId],
+      orderBy: 'created_at DESC, id DESC',
+      limit: 1,
+    });
+    return rows[0] ? IncomeSource.fromMap(rows[0]) : null;
+  }
+
   async insert(source: IncomeSource): Promise<number> {
     const db = this.db;
     return db.insert('income_sources', source.toMap());

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
+import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
@@ -9,9 +11,11 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
+import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
@@ -124,7 +128,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   {
     label: 'VAULT & SECURITY',
     tiles: [
-      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, null),
+      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, () => (
+        <VaultScreen />
+      )),
       tile(
         'shield_moon_outlined',
         'Legacy Vault',
@@ -152,7 +158,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Ravelto AI Advisor',
         'Get AI-powered financial insights',
         secondary,
-        null,
+        () => <AiAdvisorScreen />,
       ),
       tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
       tile(
@@ -201,9 +207,13 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
+      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
+        <ScanReportScreen />
+      )),
       tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
-      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, null),
+      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
+        <BackupScreen />
+      )),
       tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () => (
         <SettingsPage />
       )),

@@ -1,0 +1,62 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The boundary messages ESLint gives `code` as if it stood at `filePath`. */
+async function boundaryErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter(
+      (m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-globals',
+    )
+    .map((m) => m.ruleId!);
+}
+
+describe('layer boundaries', () => {
+  it.each([
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: "import { DatabaseManager } from '../../core/db/database_manager';\nexport const m = new DatabaseManager();\n",
+      fails: true,
+    },
+    {
+      file: 'src/widgets/some_widget.tsx',
+      code: "import { openDatabase } from '../platform/sqlite/sqlite';\nexport const o = openDatabase;\n",
+      fails: true,
+    },
+    {
+      file: 'src/providers/some_provider.ts',
+      code: "import { openedDatabase } from '../core/db/database_manager';\nexport const d = openedDatabase;\n",
+      fails: true,
+    },
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: "import type { Row } from '../../platform/sqlite/sqlite';\nexport type R = Row;\n",
+      fails: false,
+    },
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: "import { expenseRepositoryProvider } from '../../providers/repository_providers';\nexport const p = expenseRepositoryProvider;\n",
+      fails: false,
+    },
+    {
+      file: 'src/core/services/some_service.ts',
+      code: "import { useState } from 'react';\nexport const u = useState;\n",
+      fails: true,
+    },
+    {
+      file: 'src/models/some_record.ts',
+      code: 'export const w = window.innerWidth;\n',
+      fails: true,
+    },
+    {
+      file: 'src/core/db/some_repository.ts',
+      code: "import { openDatabase } from '../../platform/sqlite/sqlite';\nexport const o = openDatabase;\n",
+      fails: false,
+    },
+  ])('$file: fails $fails', async ({ file, code, fails }) => {
+    const errors = await boundaryErrors(file, code);
+    expect(errors.length > 0).toBe(fails);
+  });
+});
