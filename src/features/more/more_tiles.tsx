@@ -7,6 +7,7 @@ import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
+import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
@@ -95,6 +96,10 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         openCaDashboard,
       ),
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
+      tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
+        <CreditCardScreen />
+      )),
       tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
         <CaConnectScreen />
