@@ -95,8 +95,6 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         warning,
         openCaDashboard,
       ),
-      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
-      tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
         <CreditCardScreen />
       )),
