@@ -10,6 +10,8 @@ import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { DecisionEngineScreen } from '../decision/decision_engine_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
@@ -98,7 +100,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
         <CreditCardScreen />
       )),
-      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
+        <EmergencyScreen />
+      )),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
         <CaConnectScreen />
       )),
@@ -125,7 +129,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <NeedsScreen />,
       ),
-      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () => (
+        <DecisionEngineScreen />
+      )),
     ],
   },
   {
