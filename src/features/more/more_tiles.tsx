@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AccountsScreen } from '../accounts/accounts_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
@@ -58,7 +59,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Accounts & UPI',
         'Banks, cards, UPI — unified money ledger',
         primary,
-        null,
+        () => <AccountsScreen />,
       ),
       tile(
         'storefront_outlined',
