@@ -25,6 +25,7 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
     'Reminders',
     'Profile',
     'Linked Accounts',
+    'Backup & Restore',
     'Settings',
     'Replay welcome tour',
     'Feedback & Support',

@@ -43,6 +43,10 @@ export class AppPage {
     return this.page.evaluate(([k, v]) => window.__ravelto!.setPreference(k, v), [key, value] as const);
   }
 
+  setSetting(key: string, value: string): Promise<void> {
+    return this.page.evaluate(([k, v]) => window.__ravelto!.setSetting(k, v), [key, value] as const);
+  }
+
   getPreference(key: string): Promise<string | null> {
     return this.page.evaluate((k) => window.__ravelto!.getPreference(k), key);
   }

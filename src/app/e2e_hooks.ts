@@ -1,3 +1,4 @@
+import { AuthRepository } from '../core/db/auth_repository';
 import { DatabaseManager } from '../core/db/database_manager';
 import { preferences } from '../platform/preferences';
 import type { Row, SqlArg } from '../platform/sqlite/sqlite';
@@ -11,6 +12,8 @@ export interface E2eHooks {
   execute(sql: string, args?: SqlArg[]): Promise<void>;
   setPreference(key: string, value: string): Promise<void>;
   getPreference(key: string): Promise<string | null>;
+  /** A setting as the admin panel saves one (API keys into the credential store). */
+  setSetting(key: string, value: string): Promise<void>;
 }
 
 export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
@@ -20,5 +23,6 @@ export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
     execute: async (sql, args) => (await db()).execute(sql, args),
     setPreference: (key, value) => preferences().setString(key, value),
     getPreference: (key) => preferences().getString(key),
+    setSetting: async (key, value) => new AuthRepository(await db()).setSetting(key, value),
   };
 }

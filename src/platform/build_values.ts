@@ -17,6 +17,8 @@ export interface BuildValues {
   buildNumber: string;
   /** The maker's address for privacy questions, which the privacy policy shows. */
   privacyContactEmail: string;
+  /** The pass phrase of older (version 2) backup files, so they can still be read. */
+  backupPassPhrase: string;
   /** Base address of the back-office admin API the CRM screens use. */
   crmApiBase: string;
 }
@@ -31,6 +33,7 @@ export const emptyBuildValues: BuildValues = {
   appVersion: '1.0.0',
   buildNumber: '1',
   privacyContactEmail: '',
+  backupPassPhrase: '',
   crmApiBase: '',
 };
 
@@ -53,6 +56,7 @@ export function buildValuesFromEnv(
     appVersion: get('APP_VERSION') || emptyBuildValues.appVersion,
     buildNumber: get('BUILD_NUMBER') || emptyBuildValues.buildNumber,
     privacyContactEmail: get('PRIVACY_CONTACT_EMAIL'),
+    backupPassPhrase: get('BACKUP_PASS_PHRASE'),
     crmApiBase: get('CRM_API_BASE'),
   };
 }

@@ -1,7 +1,7 @@
-import { databaseProvider } from './repository_providers';
 import { AiRiskService } from '../core/services/ai_risk_service';
 import type { RiskReport } from '../models/risk_report';
-import { futureProvider, readValue } from './container';
+import { futureProvider } from './container';
+import { databaseProvider } from './repository_providers';
 import { watchSignedInUser } from './user_scope';
 
 /**
@@ -14,6 +14,6 @@ export const heroHealthProvider = futureProvider(
   async (ref): Promise<RiskReport | null> => {
     const user = await watchSignedInUser(ref);
     if (!user) return null;
-    return new AiRiskService(readValue(databaseProvider)).evaluate(user.id);
+    return new AiRiskService(ref.read(databaseProvider)).evaluate(user.id);
   },
 );

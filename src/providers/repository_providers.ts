@@ -40,6 +40,7 @@ import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
+import { BackupService } from '../core/services/backup_service';
 import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
 import { AuditLogService } from '../core/services/audit_log_service';
 import { ConsentService } from '../core/services/consent_service';
@@ -170,6 +171,8 @@ export const salaryCycleServiceProvider = overDatabase(
   'salaryCycleServiceProvider',
   (db) => new SalaryCycleService(db),
 );
+/** Whole-data backups over the open database. */
+export const backupServiceProvider = overDatabase('backupServiceProvider', (db) => new BackupService(db));
 /** Money moved on loans and the months marked paid. */
 export const loanTransactionRepositoryProvider = overDatabase(
   'loanTransactionRepositoryProvider',

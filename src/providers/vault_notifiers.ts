@@ -10,7 +10,7 @@ import { watchSignedInUser } from './user_scope';
 
 interface VaultStore<T> {
   list(repo: VaultRepository, userId: string): Promise<T[]>;
-  insert(repo: VaultRepository, record: T): Promise<void>;
+  insert(repo: VaultRepository, record: T): Promise<unknown>;
   update(repo: VaultRepository, record: T): Promise<void>;
   softDelete(repo: VaultRepository, id: number): Promise<void>;
 }

@@ -203,3 +203,49 @@ describe('policy nominees', () => {
     expect((await repo().getNominees(7)).map((r) => r['name'])).toEqual(['A']);
   });
 });
+
+describe('a policy saved with its nominees', () => {
+  const nominee = (name: string, value: number) =>
+    new NomineeEntry({
+      linkedType: 'insurance',
+      linkedId: 0,
+      name,
+      relationship: 'Child',
+      shareType: 'percentage',
+      value,
+      createdAt: makeDate(2024, 1, 1),
+      updatedAt: makeDate(2024, 1, 1),
+    });
+
+  it('stores the nominees in order under the new id, leaves them alone when not given, and rolls back together', async () => {
+    await db.insert('vault_insurance', policy('Old', makeDate(2030, 1, 1)).toMap());
+    const id = await repo().savePolicyWithNominees(
+      policy('Term', makeDate(2040, 1, 1), { nomineeName: 'Ravi', premium: 100000 }),
+      [nominee('Ravi', 60), nominee('Mira', 40)].map((n) => n.toMap()),
+    );
+    expect(id).toBe(2);
+    expect(
+      await db.rawQuery(
+        'SELECT linked_id, name, nominee_order FROM nominees WHERE is_deleted = 0 ORDER BY id',
+      ),
+    ).toEqual([
+      { linked_id: 2, name: 'Ravi', nominee_order: 1 },
+      { linked_id: 2, name: 'Mira', nominee_order: 2 },
+    ]);
+    const [stored] = await db.rawQuery('SELECT nominee_name, premium FROM vault_insurance WHERE id = 2');
+    expect(stored).toEqual({ nominee_name: 'Ravi', premium: 100000 });
+
+    const edited = InsurancePolicy.fromMap(
+      (await db.rawQuery('SELECT * FROM vault_insurance WHERE id = 2'))[0]!,
+    );
+    await repo().savePolicyWithNominees(new InsurancePolicy({ ...edited, policyName: 'Term 2' }), null);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM nominees WHERE is_deleted = 0')).toEqual([{ n: 2 }]);
+
+    await expect(
+      repo().savePolicyWithNominees(policy('Broken', makeDate(2040, 1, 1)), [{ name: null }]),
+    ).rejects.toThrow();
+    expect(
+      await db.rawQuery("SELECT COUNT(*) AS n FROM vault_insurance WHERE policy_name = 'Broken'"),
+    ).toEqual([{ n: 0 }]);
+  });
+});

@@ -207,23 +207,27 @@ export class VaultRepository {
     });
   }
 
-  async insertInsurance(policy: InsurancePolicy): Promise<void> {
-    await this.insertRow('vault_insurance', policy.toMap());
+  /** Yields the new row's id. */
+  async insertInsurance(policy: InsurancePolicy): Promise<number> {
+    return this.insertRow('vault_insurance', policy.toMap());
   }
-  async insertBankAccount(account: BankAccount): Promise<void> {
-    await this.insertRow('vault_bank_accounts', account.toMap());
+  /** Yields the new row's id. */
+  async insertBankAccount(account: BankAccount): Promise<number> {
+    return this.insertRow('vault_bank_accounts', account.toMap());
   }
-  async insertInvestment(investment: Investment): Promise<void> {
-    await this.insertRow('vault_investments', investment.toMap());
+  /** Yields the new row's id. */
+  async insertInvestment(investment: Investment): Promise<number> {
+    return this.insertRow('vault_investments', investment.toMap());
   }
-  async insertPf(details: PfDetails): Promise<void> {
-    await this.insertRow('vault_pf', details.toMap());
+  /** Yields the new row's id. */
+  async insertPf(details: PfDetails): Promise<number> {
+    return this.insertRow('vault_pf', details.toMap());
   }
-  async insertEducation(row: Values): Promise<void> {
-    await this.insertRow('vault_education', row);
+  async insertEducation(row: Values): Promise<number> {
+    return this.insertRow('vault_education', row);
   }
-  async insertLegalDoc(row: Values): Promise<void> {
-    await this.insertRow('vault_legal_docs', row);
+  async insertLegalDoc(row: Values): Promise<number> {
+    return this.insertRow('vault_legal_docs', row);
   }
 
   async updateInsurance(policy: InsurancePolicy): Promise<void> {
@@ -294,9 +298,24 @@ export class VaultRepository {
     });
   }
 
-  private async insertRow(table: string, values: Values): Promise<void> {
-    const db = this.db;
-    await db.insert(table, values);
+  /**
+   * Writes a policy (inserted without an id, else rewritten) and then replaces its nominees
+   * under its id, in one transaction; `nominees` null leaves the stored ones untouched.
+   * Yields the policy's id.
+   */
+  async savePolicyWithNominees(policy: InsurancePolicy, nominees: readonly Values[] | null): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const repo = new VaultRepository(tx);
+      let id = policy.id;
+      if (id == null) id = await repo.insertInsurance(policy);
+      else await repo.updateInsurance(policy);
+      if (nominees) await repo.saveNominees(id, nominees);
+      return id;
+    });
+  }
+
+  private async insertRow(table: string, values: Values): Promise<number> {
+    return this.db.insert(table, values);
   }
 
   private async updateRow(table: string, values: Values, id: number | null): Promise<void> {

@@ -1,3 +1,4 @@
+import { aiScopeText } from '../../core/services/ai_consent_service';
 import { TAX_FILING_SCOPE_PREFIX, type DataShareConsent } from '../../models/data_share_consent';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -10,7 +11,7 @@ export function consentTimeText(d: Date): string {
 /** The small-text lines under a consent's recipient. */
 export function consentCardLines(c: DataShareConsent): string[] {
   const lines = [
-    c.scope.replace(TAX_FILING_SCOPE_PREFIX, 'Tax Filing Report '),
+    aiScopeText(c.scope) ?? c.scope.replace(TAX_FILING_SCOPE_PREFIX, 'Tax Filing Report '),
     `granted ${consentTimeText(c.grantedAt)}`,
   ];
   if (c.sharedAt) lines.push(`shared ${consentTimeText(c.sharedAt)}`);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
+import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
+import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
@@ -8,6 +10,7 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
@@ -115,7 +118,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   {
     label: 'VAULT & SECURITY',
     tiles: [
-      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, null),
+      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, () => (
+        <VaultScreen />
+      )),
       tile(
         'shield_moon_outlined',
         'Legacy Vault',
@@ -143,7 +148,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Ravelto AI Advisor',
         'Get AI-powered financial insights',
         secondary,
-        null,
+        () => <AiAdvisorScreen />,
       ),
       tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
       tile(
@@ -194,7 +199,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
       tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
-      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, null),
+      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
+        <BackupScreen />
+      )),
       tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () => (
         <SettingsPage />
       )),

@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './support/app_page';
+import { registerAndOpenHome } from './support/register';
+import { SignInPage } from './support/sign_in_page';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const GOALS = 'SELECT name, target_amount FROM financial_goals ORDER BY id';
+const EXPENSES = 'SELECT amount, category, note FROM expenses ORDER BY id';
+
+test('a backup made on the screen restores the data it holds after the data is gone', async ({ page }) => {
+  const app = new AppPage(page);
+  const ui = new SignInPage(page);
+  await app.open();
+  await registerAndOpenHome(page, 'Asha Rao', 'asha@example.com');
+  const [{ id: userId }] = (await app.rawQuery('SELECT id FROM users')) as [{ id: string }];
+  const at = '2026-03-01T10:00:00.000';
+  await app.execute(
+    'INSERT INTO financial_goals (user_id, name, target_amount, current_amount, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+    [userId, 'New House', 2500000, at, at],
+  );
+  await app.execute(
+    "INSERT INTO expenses (date, amount, category, type, mandatory, risk_flag, balance_after, note, user_id, created_at) VALUES ('2026-03-01', 450, 'Food', 'VARIABLE', 0, 'SAFE', 0, 'Dosa', ?, ?)",
+    [userId, at],
+  );
+  const goals = await app.rawQuery(GOALS);
+  const expenses = await app.rawQuery(EXPENSES);
+
+  await ui.tab('More').click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Backup & Restore/ })
+    .click();
+  const screen = page.locator('[data-route-kind="page"]');
+  await expect(screen.getByText('About Backup')).toBeVisible();
+
+  await screen.getByRole('button', { name: /Share Backup/ }).click();
+  const protect = page.getByRole('dialog', { name: 'Protect your backup' });
+  await protect.getByLabel('Backup password', { exact: true }).fill('asha-backup-2026');
+  await protect.getByLabel('Confirm password').fill('asha-backup-2026');
+  const downloading = page.waitForEvent('download');
+  await protect.getByRole('button', { name: 'Create Backup' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^ravelto_backup_\d{13}\.ravelto$/);
+  const file = test.info().outputPath(download.suggestedFilename());
+  await download.saveAs(file);
+  await expect(screen.getByText('Backup ready — share it to any destination you like.')).toBeVisible();
+
+  await app.execute('DELETE FROM financial_goals');
+  await app.execute('DELETE FROM expenses');
+
+  await screen.getByRole('button', { name: /Restore from File/ }).click();
+  let chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Restore Backup?' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await (await chooser).setFiles(file);
+  const ask = page.getByRole('dialog', { name: 'Backup password' });
+  await ask.getByLabel('Backup password').fill('wrong password');
+  await ask.getByRole('button', { name: 'Restore' }).click();
+  await expect(screen.getByRole('status').filter({ hasText: 'Could not read backup' })).toBeVisible();
+  expect(await app.rawQuery(GOALS)).toEqual([]);
+
+  await screen.getByRole('button', { name: /Restore from File/ }).click();
+  chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Restore Backup?' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await (await chooser).setFiles(file);
+  await ask.getByLabel('Backup password').fill('asha-backup-2026');
+  await ask.getByRole('button', { name: 'Restore' }).click();
+  await expect(
+    screen.getByText(
+      /^Restored \d+ new records \(\d+ already present\) from backup \(\d\d \w{3} \d{4}, \d\d:\d\d\)\.$/,
+    ),
+  ).toBeVisible();
+  expect(await app.rawQuery(GOALS)).toEqual(goals);
+  expect(await app.rawQuery(EXPENSES)).toEqual(expenses);
+  await page.screenshot({ path: '/tmp/shots/backup.png' });
+  expect(app.pageErrors).toEqual([]);
+});

@@ -1,0 +1,30 @@
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+
+/** The consent ledger's rows that let the advisor send a user's snapshot to one AI provider. */
+export class AiConsentRepository {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /** The newest consent of the user with one of `scopes` that is not revoked, or null. */
+  async activeWithScope(userId: string, scopes: readonly string[]): Promise<Row | null> {
+    const rows = await this.db.query('data_share_consents', {
+      where: `user_id = ? AND recipient_kind = 'ai_provider' AND revoked_at IS NULL AND scope IN (${scopes
+        .map(() => '?')
+        .join(', ')})`,
+      whereArgs: [userId, ...scopes],
+      orderBy: 'granted_at DESC, id DESC',
+      limit: 1,
+    });
+    return rows[0] ?? null;
+  }
+
+  insert(userId: string, recipientName: string, scope: string, grantedAt: string): Promise<number> {
+    return this.db.insert('data_share_consents', {
+      user_id: userId,
+      recipient_kind: 'ai_provider',
+      recipient_id: 0,
+      recipient_name: recipientName,
+      scope,
+      granted_at: grantedAt,
+    });
+  }
+}

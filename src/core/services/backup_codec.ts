@@ -1,0 +1,107 @@
+import { buildValues } from '../../platform/build_values';
+import { bufferCopy, randomBytes, sha256, subtleCrypto, utf8 } from '../../platform/crypto';
+
+/**
+ * The outer layers of a backup file: one line of base64 over either
+ * - version 3: "RVB" 0x03, a 16-byte salt, a 12-byte IV, then the AES-256-GCM ciphertext (with
+ *   its tag) of the JSON document, under PBKDF2-HMAC-SHA256 (600,000 rounds) of the backup
+ *   password the person types; or
+ * - version 2 (read only): the JSON bytes XORed with the SHA-256 of the build's backup pass
+ *   phrase, repeated. Anyone holding a build can read those, so nothing new is written so.
+ */
+export const BACKUP_KDF_ITERATIONS = 600_000;
+const MAGIC = [0x52, 0x56, 0x42, 0x03];
+const HEADER_LENGTH = MAGIC.length + 16 + 12;
+const CHUNK = 0x8000;
+
+export class BackupUnreadableError extends Error {
+  constructor(message = 'unreadable backup') {
+    super(message);
+    this.name = 'BackupUnreadableError';
+  }
+}
+
+/** Base64 of any size, built in slices so a large file never overflows the call stack. */
+export function base64Encode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
+  }
+  return btoa(parts.join(''));
+}
+
+/** Strict base64 (standard alphabet, padded); anything else is unreadable. */
+export function base64Decode(text: string): Uint8Array {
+  const clean = text.trim();
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new BackupUnreadableError();
+  const bin = atob(clean);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+async function passwordKey(password: string, salt: Uint8Array): Promise<CryptoKey> {
+  const subtle = subtleCrypto();
+  const base = await subtle.importKey('raw', bufferCopy(password), 'PBKDF2', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: bufferCopy(salt), iterations: BACKUP_KDF_ITERATIONS },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** The file text of a version 3 backup of `json`. */
+export async function sealBackup(json: string, password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const iv = randomBytes(12);
+  const key = await passwordKey(password, salt);
+  const cipher = new Uint8Array(
+    await subtleCrypto().encrypt({ name: 'AES-GCM', iv: bufferCopy(iv) }, key, bufferCopy(json)),
+  );
+  const out = new Uint8Array(HEADER_LENGTH + cipher.length);
+  out.set(MAGIC, 0);
+  out.set(salt, MAGIC.length);
+  out.set(iv, MAGIC.length + 16);
+  out.set(cipher, HEADER_LENGTH);
+  return base64Encode(out);
+}
+
+export function isSealed(bytes: Uint8Array): boolean {
+  return bytes.length > HEADER_LENGTH && MAGIC.every((b, i) => bytes[i] === b);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The version 2 scramble; the same operation both ways. */
+export function xorWithPassPhrase(bytes: Uint8Array, passPhrase: string): Uint8Array {
+  const key = sha256(utf8(passPhrase));
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i]! ^ key[i % 32]!;
+  return out;
+}
+
+/**
+ * The JSON text inside a backup file; a wrong password, a damaged or truncated file and
+ * anything that is not a backup raise `BackupUnreadableError`.
+ */
+export async function openBackup(fileText: string, password: string): Promise<string> {
+  const bytes = base64Decode(fileText);
+  try {
+    if (isSealed(bytes)) {
+      const key = await passwordKey(password, bytes.subarray(MAGIC.length, MAGIC.length + 16));
+      const plain = await subtleCrypto().decrypt(
+        { name: 'AES-GCM', iv: bufferCopy(bytes.subarray(MAGIC.length + 16, HEADER_LENGTH)) },
+        key,
+        bufferCopy(bytes.subarray(HEADER_LENGTH)),
+      );
+      return strictUtf8.decode(plain);
+    }
+    const passPhrase = buildValues().backupPassPhrase;
+    if (passPhrase === '') throw new BackupUnreadableError();
+    return strictUtf8.decode(xorWithPassPhrase(bytes, passPhrase));
+  } catch {
+    throw new BackupUnreadableError();
+  }
+}

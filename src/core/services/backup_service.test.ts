@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../platform/clock';
+import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { makeDate } from '../utils/dates';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { ensureBackupTables } from '../db/backup_table_setup';
+import { base64Decode, base64Encode, xorWithPassPhrase } from './backup_codec';
+import { BackupService, UNREADABLE_BACKUP, type RestoreResult } from './backup_service';
+import { utf8 } from '../../platform/crypto';
+
+const clock = new FixedClock(makeDate(2026, 3, 5, 14, 7));
+const PASS = 'family backup pw';
+let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
+
+async function device(buildValues: Record<string, string> = {}): Promise<Database> {
+  if (env) await env.close();
+  env = await freshDatabase({ clock, buildValues });
+  await ensureBackupTables(env.db);
+  return env.db;
+}
+afterEach(async () => {
+  if (env) await env.close();
+  env = null;
+});
+
+const at = '2026-03-01T10:00:00.000';
+
+/** A small household of user `u`: expenses with items, a loan with payments, a card, a policy with nominees. */
+async function household(db: Database, u: string): Promise<void> {
+  for (let i = 1; i <= 3; i++) {
+    const e = await db.insert('expenses', {
+      date: `2026-03-0${i}`,
+      amount: 100 * i,
+      category: 'Food',
+      type: 'VARIABLE',
+      mandatory: 0,
+      risk_flag: 'SAFE',
+      balance_after: 0,
+      user_id: u,
+      transaction_id: `txn-${u}-${i}`,
+      created_at: at,
+    });
+    await db.insert('expense_items', { expense_id: e, name: `item ${i}`, price: 100 * i });
+  }
+  const card = await db.insert('credit_cards', {
+    user_id: u,
+    card_name: `Gold ${u}`,
+    bank: 'HDFC',
+    limit_amount: 50000,
+    billing_date: 5,
+    due_date: 25,
+    created_at: at,
+  });
+  await db.insert('cc_transactions', {
+    card_id: card,
+    type: 'charge',
+    amount: 500,
+    date: '2026-03-02',
+    created_at: at,
+  });
+  const loan = await db.insert('loans', {
+    user_id: u,
+    loan_name: `Car ${u}`,
+    provider_name: 'SBI',
+    provider_type: 'bank',
+    loan_amount: 500000,
+    interest_rate: 9,
+    interest_type: 'reducing',
+    tenure_months: 60,
+    emi_amount: 10000,
+    start_date: '2025-01-01',
+    end_date: '2030-01-01',
+    created_at: at,
+  });
+  await db.insert('loan_transactions', {
+    loan_id: loan,
+    user_id: u,
+    type: 'payment',
+    amount: 10000,
+    date: '2026-03-05',
+    created_at: at,
+  });
+  const policy = await db.insert('vault_insurance', {
+    user_id: u,
+    policy_name: 'Term',
+    type: 'term',
+    provider: 'LIC',
+    policy_number: `P-${u}`,
+    premium: 12000,
+    frequency: 'yearly',
+    start_date: '2025-01-01',
+    expiry_date: '2045-01-01',
+    created_at: at,
+  });
+  for (const name of ['Ravi', 'Mira'])
+    await db.insert('nominees', {
+      linked_type: 'insurance',
+      linked_id: policy,
+      name,
+      relationship: 'child',
+      share_type: 'percentage',
+      value: 50,
+      created_at: at,
+      updated_at: at,
+    });
+  await db.insert('financial_goals', {
+    user_id: u,
+    name: `House ${u}`,
+    target_amount: 100000,
+    current_amount: 0,
+    created_at: at,
+    updated_at: at,
+  });
+}
+
+const TABLES = [
+  'expenses',
+  'expense_items',
+  'credit_cards',
+  'cc_transactions',
+  'loans',
+  'loan_transactions',
+  'vault_insurance',
+  'nominees',
+  'financial_goals',
+];
+
+async function snapshot(db: Database): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const t of TABLES) out[t] = await db.rawQuery(`SELECT * FROM ${t} ORDER BY id`);
+  return out;
+}
+
+const ok = (r: RestoreResult) => {
+  if (!r.ok) throw new Error(r.message);
+  return r;
+};
+
+describe('export and restore', () => {
+  it('gives every row back on an empty device, under the restoring user; a second restore adds nothing', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    await household(db, 'someone-else');
+    const before = await snapshot(db);
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+    expect(file.name).toBe(`ravelto_backup_${clock.now().getTime()}.ravelto`);
+    expect(file.text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+
+    db = await device();
+    const result = ok(await new BackupService(db).restore('bob', file.text, PASS));
+    expect(result.date).toBe('2026-03-05T14:07:00.000');
+    const after = await snapshot(db);
+    for (const t of TABLES) {
+      const mine = before[t]!.filter((r) => !('user_id' in r) || r['user_id'] === 'alice');
+      const expected = ['expense_items', 'nominees', 'cc_transactions'].includes(t)
+        ? before[t]!.slice(0, before[t]!.length / 2)
+        : mine;
+      expect(after[t], t).toEqual(expected.map((r) => ('user_id' in r ? { ...r, user_id: 'bob' } : r)));
+    }
+    expect(result.count).toBeGreaterThanOrEqual(16);
+
+    const again = ok(await new BackupService(db).restore('bob', file.text, PASS));
+    expect(again.count).toBe(0);
+    expect(await snapshot(db)).toEqual(after);
+  });
+
+  it('re-points children when the ids are taken on the restoring device, leaving its own rows alone', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+
+    db = await device();
+    await household(db, 'bob'); // same ids, other contents
+    const own = await snapshot(db);
+    ok(await new BackupService(db).restore('bob', file.text, PASS));
+    const after = await snapshot(db);
+    for (const t of TABLES) expect(after[t]!.slice(0, own[t]!.length), t).toEqual(own[t]);
+
+    const restored = await db.rawQuery(
+      `SELECT e.transaction_id AS txn, i.name AS item FROM expense_items i JOIN expenses e ON e.id = i.expense_id
+       WHERE e.transaction_id LIKE 'txn-alice-%' ORDER BY e.id`,
+    );
+    expect(restored).toEqual([
+      { txn: 'txn-alice-1', item: 'item 1' },
+      { txn: 'txn-alice-2', item: 'item 2' },
+      { txn: 'txn-alice-3', item: 'item 3' },
+    ]);
+    const loans = await db.rawQuery('SELECT id FROM loans ORDER BY id');
+    const payments = await db.rawQuery('SELECT loan_id FROM loan_transactions ORDER BY id');
+    expect(payments.map((p) => p['loan_id'])).toEqual(loans.map((l) => l['id']));
+    const policies = await db.rawQuery('SELECT id FROM vault_insurance ORDER BY id');
+    const nominees = await db.rawQuery('SELECT linked_id FROM nominees ORDER BY id');
+    expect(nominees.map((n) => n['linked_id'])).toEqual([
+      policies[0]!['id'],
+      policies[0]!['id'],
+      policies[1]!['id'],
+      policies[1]!['id'],
+    ]);
+    const cards = await db.rawQuery('SELECT id FROM credit_cards ORDER BY id');
+    const charges = await db.rawQuery('SELECT card_id FROM cc_transactions ORDER BY id');
+    expect(charges.map((c) => c['card_id'])).toEqual(cards.map((c) => c['id']));
+  });
+
+  it('reads a version 2 file made with the build pass phrase', async () => {
+    const phrase = 'RAVELTO_TEST_PASS_PHRASE_0123456789';
+    const db = await device({ backupPassPhrase: phrase });
+    const doc = JSON.stringify({
+      meta: { app: 'ravelto', version: 2, date: '2026-03-05T14:07:09.123', userId: 'old' },
+      tables: {
+        financial_goals: [
+          {
+            id: 7,
+            user_id: 'old',
+            name: 'Trip',
+            target_amount: 5000,
+            current_amount: 0,
+            created_at: at,
+            updated_at: at,
+          },
+        ],
+      },
+    });
+    const text = base64Encode(xorWithPassPhrase(utf8(doc), phrase));
+    const result = ok(await new BackupService(db).restore('bob', text, ''));
+    expect(result).toMatchObject({ count: 1, date: '2026-03-05T14:07:09.123' });
+    expect(await db.rawQuery('SELECT id, user_id, name FROM financial_goals')).toEqual([
+      { id: 7, user_id: 'bob', name: 'Trip' },
+    ]);
+  });
+
+  it('refuses a truncated, tampered, wrong-password or non-backup file and writes nothing', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+    db = await device();
+    const bytes = base64Decode(file.text);
+    const tampered = new Uint8Array(bytes);
+    tampered[tampered.length - 5] = tampered[tampered.length - 5]! ^ 1;
+    const cases: Array<[string, string, string]> = [
+      ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS],
+      ['tampered', base64Encode(tampered), PASS],
+      ['wrong password', file.text, 'not the password'],
+      ['not base64', 'hello, world', PASS],
+      ['no pass phrase for v2', base64Encode(utf8('{"meta":{}}')), PASS],
+    ];
+    for (const [label, text, password] of cases) {
+      expect(await new BackupService(db).restore('bob', text, password), label).toEqual({
+        ok: false,
+        message: UNREADABLE_BACKUP,
+      });
+    }
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('a hostile file', () => {
+  it('writes no user, no secret, runs none of its own SQL and passes over rows that do not fit', async () => {
+    const phrase = 'P';
+    const db = await device({ backupPassPhrase: phrase });
+    const doc = {
+      meta: { app: 'ravelto' },
+      tables: {
+        users: [{ id: 'evil', email: 'x@example.com', password_hash: 'h' }],
+        app_settings: [
+          { key: 'claude_api_key', value: 'sk-stolen' },
+          { key: 'theme', value: 'dark' },
+        ],
+        financial_goals: [
+          { 'x"); DROP TABLE expenses; --': 1, name: 'bad' },
+          {
+            id: 3,
+            user_id: 'a',
+            name: 'Ok',
+            target_amount: 1,
+            current_amount: 0,
+            created_at: at,
+            updated_at: at,
+            documents: '../ravelto.db',
+          },
+          {
+            id: 4,
+            user_id: 'a',
+            name: 'Ok',
+            target_amount: 1,
+            current_amount: 0,
+            created_at: at,
+            updated_at: at,
+          },
+          'not a row',
+        ],
+        expense_items: [{ id: 1, expense_id: 999, name: 'orphan', price: 1 }],
+        loan_documents: Array.from({ length: 500_000 }, (_, i) => ({ id: i + 1, loan_id: 1 })),
+      },
+    };
+    const text = base64Encode(xorWithPassPhrase(utf8(JSON.stringify(doc)), phrase));
+    const result = ok(await new BackupService(db).restore('bob', text, ''));
+    expect(result.count).toBe(1);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM users WHERE id = 'evil'")).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT key FROM app_settings')).toEqual([]);
+    expect(await db.rawQuery('SELECT id, user_id FROM financial_goals')).toEqual([{ id: 4, user_id: 'bob' }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expense_items')).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_documents')).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'expenses'")).toHaveLength(1);
+  });
+});

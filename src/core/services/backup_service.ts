@@ -1,0 +1,118 @@
+import { now } from '../../platform/clock';
+import { sha256Hex } from '../../platform/crypto';
+import { errorText } from '../../platform/debug_log';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
+import { BACKUP_TABLES, BackupRepository, isBackupTable, type BackupTable } from '../db/backup_repository';
+import { ensureBackupTables } from '../db/backup_table_setup';
+import { toLocalIso } from '../utils/dates';
+import { BackupUnreadableError, openBackup, sealBackup } from './backup_codec';
+
+export const BACKUP_VERSION = 3;
+export const UNREADABLE_BACKUP = 'Could not read backup — file may be corrupted or from a different account.';
+export const INVALID_BACKUP = 'Invalid backup file format';
+/** Far above any household's backup; a larger file is refused before it is parsed. */
+export const MAX_BACKUP_CHARS = 256 * 1024 * 1024;
+
+export type RestoreResult =
+  | {
+      readonly ok: true;
+      /** Rows actually inserted. */
+      readonly count: number;
+      readonly present: number;
+      readonly skipped: number;
+      readonly credentialsSkipped: number;
+      /** The backup's own date text, when it has one. */
+      readonly date: string | null;
+    }
+  | { readonly ok: false; readonly message: string };
+
+export interface BackupFile {
+  readonly name: string;
+  readonly text: string;
+}
+
+const fail = (message: string): RestoreResult => ({ ok: false, message });
+
+/**
+ * Whole-data backups of one user: the rows of the backed-up tables as one JSON document,
+ * sealed under a password the person types, and their restore into whoever is signed in.
+ */
+export class BackupService {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /** The backup document's JSON text: meta (app, version, date, userId, skippedTables), then tables. */
+  async documentJson(userId: string): Promise<string> {
+    const { tables, skipped } = await new BackupRepository(this.db).collect(userId);
+    const meta: Record<string, unknown> = {
+      app: 'ravelto',
+      version: BACKUP_VERSION,
+      date: toLocalIso(now()),
+      userId,
+    };
+    if (skipped.length > 0) meta['skippedTables'] = skipped;
+    const ordered: Record<string, unknown> = {};
+    for (const table of BACKUP_TABLES) ordered[table] = tables[table];
+    return JSON.stringify({ meta, tables: ordered });
+  }
+
+  /** The sealed backup file, named `ravelto_backup_<epoch ms>.ravelto`. */
+  async exportBackup(userId: string, password: string): Promise<BackupFile> {
+    const text = await sealBackup(await this.documentJson(userId), password);
+    return { name: `ravelto_backup_${now().getTime()}.ravelto`, text };
+  }
+
+  /**
+   * Restores a backup file's text for `userId`. Never throws: every failure is a result with
+   * its message, and a failure inside the writes leaves the database as it was.
+   */
+  async restore(
+    userId: string,
+    fileText: string,
+    password: string,
+    options: { restoreSettings?: boolean } = {},
+  ): Promise<RestoreResult> {
+    let json: string;
+    let doc: unknown;
+    try {
+      if (fileText.length > MAX_BACKUP_CHARS) return fail(UNREADABLE_BACKUP);
+      json = await openBackup(fileText, password);
+      doc = JSON.parse(json);
+    } catch (error) {
+      if (error instanceof BackupUnreadableError || error instanceof SyntaxError)
+        return fail(UNREADABLE_BACKUP);
+      return fail(`Restore failed: ${errorText(error)}`);
+    }
+    try {
+      if (doc == null || typeof doc !== 'object' || Array.isArray(doc)) return fail(INVALID_BACKUP);
+      const { meta, tables } = doc as { meta?: unknown; tables?: unknown };
+      if (meta == null || typeof meta !== 'object' || (meta as { app?: unknown }).app !== 'ravelto')
+        return fail(INVALID_BACKUP);
+      if (tables == null || typeof tables !== 'object' || Array.isArray(tables))
+        throw new Error('the backup has no tables');
+      const lists = new Map<BackupTable, readonly unknown[]>();
+      for (const [name, rows] of Object.entries(tables as Record<string, unknown>)) {
+        if (!isBackupTable(name)) continue;
+        if (!Array.isArray(rows)) throw new Error(`${name} is not a list`);
+        lists.set(name, rows);
+      }
+      const date = (meta as { date?: unknown }).date;
+      const repo = new BackupRepository(this.db);
+      const documentHash = sha256Hex(json);
+      const dateText = typeof date === 'string' ? date : null;
+      if (await repo.wasRestored(documentHash)) {
+        const total = [...lists.values()].reduce((n, rows) => n + rows.length, 0);
+        return { ok: true, count: 0, present: total, skipped: 0, credentialsSkipped: 0, date: dateText };
+      }
+      await ensureBackupTables(this.db);
+      const counts = await repo.restore(lists, {
+        userId,
+        restoreSettings: options.restoreSettings ?? false,
+        documentHash,
+        restoredAt: toLocalIso(now()),
+      });
+      return { ok: true, count: counts.inserted, ...counts, date: dateText };
+    } catch (error) {
+      return fail(`Restore failed: ${errorText(error)}`);
+    }
+  }
+}

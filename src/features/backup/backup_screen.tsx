@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import type { BackupService } from '../../core/services/backup_service';
+import { AppColors, cssColor } from '../../core/utils/app_theme';
+import { now } from '../../platform/clock';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { discardPickedFile, pickFile, readPickedText, type PickedFile } from '../../platform/file_picker';
+import { shareSheet } from '../../platform/share';
+import { invalidate, readProvider } from '../../providers/container';
+import { authNotifierProvider } from '../../providers/auth_notifier';
+import { backupServiceProvider } from '../../providers/repository_providers';
+import { useProvider } from '../../providers/use_provider';
+import { showConfirmDialog } from '../../widgets/dialogs';
+import { Icon, type IconName } from '../../widgets/icon';
+import { useMountedRef, useNavigator } from '../../widgets/navigator';
+import { Page } from '../../widgets/page';
+import { RavCard } from '../../widgets/rav_card';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { BackupPasswordDialog } from './backup_password_dialog';
+import { BackupTexts as T, restoredMessage, shareStamp, statusTime } from './backup_texts';
+import './backup.css';
+
+interface BackupStatus {
+  readonly error: boolean;
+  readonly message: string;
+  readonly time: Date | null;
+}
+
+const GREEN = 0xff3de88a;
+const AMBER = 0xfff5b23d;
+
+function ActionTile(props: {
+  icon: IconName;
+  color: number;
+  title: string;
+  subtitle: string;
+  busy: boolean;
+  onTap?: () => void;
+}) {
+  const color = cssColor(props.color);
+  return (
+    <button
+      type="button"
+      className="rv-backup-tile"
+      aria-busy={props.busy}
+      onClick={() => {
+        if (!props.busy) props.onTap?.();
+      }}
+    >
+      <RavCard padding="14px 16px" className="rv-backup-tile-card">
+        <span className="rv-backup-tile-icon" style={{ color, background: cssColor(props.color, 0.1) }}>
+          {props.busy ? (
+            <span className="rv-spinner" role="progressbar" style={{ borderTopColor: color }} />
+          ) : (
+            <Icon name={props.icon} size={22} />
+          )}
+        </span>
+        <span className="rv-backup-tile-text">
+          <span className="rv-backup-tile-title">{props.title}</span>
+          <span className="rv-backup-tile-subtitle">{props.subtitle}</span>
+        </span>
+        <Icon name="chevron_right" size={20} color="var(--rv-dim)" />
+      </RavCard>
+    </button>
+  );
+}
+
+function StatusCard({ status }: { status: BackupStatus }) {
+  const argb = status.error ? AppColors.error : GREEN;
+  const color = cssColor(argb);
+  return (
+    <div
+      className="rv-backup-status"
+      role="status"
+      style={{ color, background: cssColor(argb, 0.07), borderColor: cssColor(argb, 0.3) }}
+    >
+      <Icon name={status.error ? 'error_outline' : 'check_circle_outline'} size={20} />
+      <div>
+        <div className="rv-backup-status-message">{status.message}</div>
+        {status.time && <div className="rv-backup-status-time">{statusTime(status.time)}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** Exports the signed-in user's data to a protected backup file, or restores one. */
+export function BackupScreen() {
+  const auth = useProvider(authNotifierProvider);
+  const user = auth.status === 'data' ? auth.value : null;
+  const [exporting, setExporting] = useState(false);
+  const [restoring, setRestoring] = useState(false);
+  const [status, setStatus] = useState<BackupStatus | null>(null);
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+
+  const service = (): Promise<BackupService> => readProvider(backupServiceProvider);
+
+  const exportBackup = async (userId: string) => {
+    const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport />);
+    if (password === undefined || !mounted.current) return;
+    setExporting(true);
+    setStatus(null);
+    let outcome: BackupStatus;
+    try {
+      const file = await (await service()).exportBackup(userId, password);
+      // Handed over from memory: no copy of the file is left in the app's storage.
+      await shareSheet().share({
+        subject: T.shareSubject,
+        text: `Ravelto backup — ${shareStamp(now())}`,
+        files: [{ name: file.name, type: 'application/octet-stream', data: new Blob([file.text]) }],
+      });
+      outcome = { error: false, message: T.exported, time: now() };
+    } catch (error) {
+      debugLog(`[Backup] Export failed: ${errorText(error)}`);
+      outcome = { error: true, message: `Export failed: ${errorText(error)}`, time: null };
+    }
+    if (!mounted.current) return;
+    setExporting(false);
+    setStatus(outcome);
+  };
+
+  const restoreBackup = async (userId: string, isMasterAdmin: boolean) => {
+    const yes = await showConfirmDialog(navigator, {
+      title: T.confirmTitle,
+      message: T.confirmText,
+      confirmLabel: 'Restore',
+    });
+    if (!yes || !mounted.current) return;
+    let picked: PickedFile | null;
+    let text: string;
+    try {
+      picked = await pickFile();
+      if (!picked) return;
+      text = await readPickedText(picked);
+    } catch (error) {
+      debugLog(`[Backup] Picked file unreadable: ${errorText(error)}`);
+      snack.show(T.noFileAccess, { tone: 'error' });
+      return;
+    }
+    // The backup is read once; its copy is not kept.
+    await discardPickedFile(picked).catch(() => undefined);
+    const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport={false} />);
+    if (password === undefined || !mounted.current) return;
+    setRestoring(true);
+    setStatus(null);
+    const result = await service()
+      .then((s) => s.restore(userId, text, password, { restoreSettings: isMasterAdmin }))
+      .catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
+    if (result.ok) invalidate(authNotifierProvider);
+    if (!mounted.current) return;
+    setRestoring(false);
+    setStatus(
+      result.ok
+        ? { error: false, message: restoredMessage(result), time: now() }
+        : { error: true, message: result.message || T.unknownError, time: null },
+    );
+  };
+
+  return (
+    <Page title={T.title}>
+      <div className="rv-backup">
+        <RavCard padding={16}>
+          <div className="rv-backup-about-head">
+            <Icon name="info_outline" size={20} color="var(--rv-primary)" />
+            <h2 className="rv-title-medium">{T.aboutHeading}</h2>
+          </div>
+          <p className="rv-body-small rv-backup-about">
+            {T.about1}
+            <br />
+            <br />
+            {T.about2}
+          </p>
+        </RavCard>
+        <h2 className="rv-backup-heading">{T.exportHeading}</h2>
+        <p className="rv-body-small rv-backup-line">{T.exportLine}</p>
+        <ActionTile
+          icon="share"
+          color={GREEN}
+          title={T.shareTitle}
+          subtitle={T.shareSubtitle}
+          busy={exporting}
+          onTap={user ? () => void exportBackup(user.id) : undefined}
+        />
+        {status && <StatusCard status={status} />}
+        <hr className="rv-divider" />
+        <h2 className="rv-backup-heading">{T.restoreHeading}</h2>
+        <p className="rv-body-small rv-backup-line">{T.restoreLine}</p>
+        <ActionTile
+          icon="file_upload_outlined"
+          color={AMBER}
+          title={T.restoreTitle}
+          subtitle={T.restoreSubtitle}
+          busy={restoring}
+          onTap={user ? () => void restoreBackup(user.id, user.role === 'masterAdmin') : undefined}
+        />
+      </div>
+    </Page>
+  );
+}
