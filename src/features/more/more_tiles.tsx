@@ -6,6 +6,7 @@ import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
+import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { NeedsScreen } from '../needs/needs_screen';
@@ -14,6 +15,7 @@ import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
+import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
@@ -86,7 +88,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         () => <BankReconScreen />,
       ),
       tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
-      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
+        <CreditCardScreen />
+      )),
       tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
@@ -197,7 +201,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
+      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
+        <ScanReportScreen />
+      )),
       tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
