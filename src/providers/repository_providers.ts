@@ -48,6 +48,7 @@ import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
+import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
 import { AccountStatusService } from '../core/services/account_status_service';
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
@@ -182,4 +183,9 @@ export const loanTransactionRepositoryProvider = overDatabase(
 export const expenseItemRepositoryProvider = overDatabase(
   'expenseItemRepositoryProvider',
   (db) => new ExpenseItemRepository(db),
+);
+/** The capture chain's per-message decisions and the re-labelling of a message. */
+export const smsIngestionServiceProvider = overDatabase(
+  'smsIngestionServiceProvider',
+  (db) => new SmsIngestionService(db),
 );

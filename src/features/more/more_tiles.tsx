@@ -13,6 +13,7 @@ import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { RemindersScreen } from '../reminders/reminders_screen';
+import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
 import { FeedbackScreen } from '../support/feedback_screen';
@@ -196,7 +197,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, null),
+      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
+        <ScanReportScreen />
+      )),
       tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
