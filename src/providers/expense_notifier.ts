@@ -110,23 +110,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
    * loan transactions go outright, and the month's summary is rewritten, all in one transaction.
    */
   async deleteExpense(id: number, date: Date): Promise<void> {
-    await transaction(async (repos) => {
-      await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
-      await repos.expenses.delete(id);
-      // The expense is gone; a stale ledger entry only skews the account view.
-      await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
-        repos.ledger.removeForExpense(id),
-      );
-      // Each on its own: a device that never opened a card has no card table, and that must
-      // not leave an EMI payment standing for a deleted expense.
-      await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
-        repos.cardTransactions.deleteForExpense(id),
-      );
-      await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
-        repos.loanTransactions.deleteForExpense(id),
-      );
-      await _updateMonthlySummary(repos, toMonthKey(date));
-    });
+    await transaction((repos) => deleteExpenseWithin(repos, id, date));
     this._invalidateAll(date);
   }
 
@@ -141,19 +125,49 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
 
   /** Drops every view of that month's expenses; runs after the write has committed. */
   private _invalidateAll(date: Date): void {
-    const month = toMonthKey(date);
     this.invalidateSelf();
-    invalidateKey(monthlyExpensesProvider, month);
-    invalidateKey(monthlyTotalProvider, month);
-    invalidateKey(categoryBreakdownProvider, month);
-    invalidateKey(budgetWithSpentProvider, month);
-    invalidate(dashboardStateProvider);
-    for (const holder of [creditCardNotifierProvider, loanNotifierProvider, inventoryProvider]) {
-      try {
-        invalidate(holder);
-      } catch {
-        // A holder that cannot refresh keeps its last list; the expense write stands.
-      }
+    invalidateExpenseViews(date);
+  }
+}
+
+/**
+ * What removing an expense changes, inside the caller's transaction: the expense with its
+ * linked inventory item (soft-deleted), its ledger entries and its card and loan
+ * transactions, and the month's summary. The caller runs `invalidateExpenseViews` after the
+ * commit. `deleteExpense` is this in a transaction of its own.
+ */
+export async function deleteExpenseWithin(repos: Repositories, id: number, date: Date): Promise<void> {
+  await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
+  await repos.expenses.delete(id);
+  // The expense is gone; a stale ledger entry only skews the account view.
+  await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
+    repos.ledger.removeForExpense(id),
+  );
+  // Each on its own: a device that never opened a card has no card table, and that must
+  // not leave an EMI payment standing for a deleted expense.
+  await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
+    repos.cardTransactions.deleteForExpense(id),
+  );
+  await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
+    repos.loanTransactions.deleteForExpense(id),
+  );
+  await _updateMonthlySummary(repos, toMonthKey(date));
+}
+
+/** Drops every view of the expenses of `date`'s month; run after the write has committed. */
+export function invalidateExpenseViews(date: Date): void {
+  const month = toMonthKey(date);
+  invalidate(expenseNotifierProvider);
+  invalidateKey(monthlyExpensesProvider, month);
+  invalidateKey(monthlyTotalProvider, month);
+  invalidateKey(categoryBreakdownProvider, month);
+  invalidateKey(budgetWithSpentProvider, month);
+  invalidate(dashboardStateProvider);
+  for (const holder of [creditCardNotifierProvider, loanNotifierProvider, inventoryProvider]) {
+    try {
+      invalidate(holder);
+    } catch {
+      // A holder that cannot refresh keeps its last list; the expense write stands.
     }
   }
 }

@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { Loan, loanTypeLabel } from '../../models/loan';
 import type { LoanDocument } from '../../models/vault_loan_document';
-import type { NomineeEntry } from '../../models/vault_nominee_entry';
+import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
 import { executeEachQuietly } from './schema_columns';
@@ -226,6 +226,16 @@ export class NomineeRepository {
 
   async initTable(): Promise<void> {
     await createNomineesTable(this.db);
+  }
+
+  /** The loan's live nominees in their stored order. */
+  async getForLoan(loanId: number): Promise<NomineeEntry[]> {
+    const rows = await this.db.query('nominees', {
+      where: "linked_type = 'loan' AND linked_id = ? AND is_deleted = 0",
+      whereArgs: [loanId],
+      orderBy: 'nominee_order ASC',
+    });
+    return rows.map((row) => NomineeEntry.fromMap(row));
   }
 
   /**

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
 import { Tabs } from '../../widgets/tabs';
+import { BankTab } from './bank_tab';
 import { InsuranceTab } from './insurance_tab';
+import { InvestmentTab } from './investment_tab';
+import { PfTab } from './pf_tab';
 import { TAB_LABELS } from './life_vault_texts';
 import './life_vault.css';
 
@@ -17,9 +20,9 @@ export function VaultScreen() {
       <Tabs labels={TAB_LABELS} keepAlive>
         {[
           <InsuranceTab key="insurance" />,
-          comingSoon('Bank accounts'),
-          comingSoon('Investments'),
-          comingSoon('Provident fund'),
+          <BankTab key="banks" />,
+          <InvestmentTab key="investments" />,
+          <PfTab key="pf" />,
           comingSoon('Education records'),
           comingSoon('Documents'),
         ]}
