@@ -6,7 +6,7 @@ import type { Database } from '../platform/sqlite/sqlite';
 import type { FixedClock } from '../platform/clock';
 import { NOW, PASSWORD, registeredUser, startProviders } from '../../test/support/provider_fixtures';
 import { authNotifierProvider } from './auth_notifier';
-import { notifier, readProvider } from './container';
+import { invalidate, notifier, readProvider } from './container';
 import { educationNotifierProvider, legalDocNotifierProvider } from './vault_personal_notifiers';
 
 let db: Database;
