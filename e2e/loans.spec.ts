@@ -101,3 +101,78 @@ test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', asy
   expect(await app.rawQuery('SELECT COUNT(*) AS n FROM loan_closures')).toEqual([{ n: 1 }]);
   expect(app.pageErrors).toEqual([]);
 });
+
+test('from the Loans tab: add a loan with a nominee and a document, see its card, edit it', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  await new SignInPage(page).tab('Loans').click();
+  await page.getByRole('button', { name: 'Add a loan' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Loan' })).toBeVisible();
+
+  await page.getByLabel('Loan Type *').selectOption('carLoan');
+  await expect(page.getByLabel('Loan Name *')).toHaveValue('Car / Vehicle Loan');
+  await page.getByLabel('Provider Name *').fill('SBI');
+  await page.getByLabel('Loan Amount (₹) *').fill('100000');
+  await page.getByLabel('Interest Rate (% per annum) *').fill('12');
+  await page.getByLabel('Tenure (months) *').fill('12');
+  await expect(page.getByLabel('EMI Amount (₹) *')).toHaveValue('8885');
+
+  await page.getByRole('button', { name: 'Add Nominee' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Nominee' });
+  await sheet.getByLabel('Full Name *').fill('Ravi Rao');
+  await sheet.getByLabel('Relationship').fill('Son');
+  await sheet.getByLabel('Share (%)').fill('60');
+  await sheet.getByRole('button', { name: 'Add Nominee' }).click();
+  await expect(page.getByText('Nominee percentages must total 100% (currently 60.0%)')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Loan' }).click();
+  await expect(page.getByText('Nominee percentages must total 100% (currently 60.0%)').last()).toBeVisible();
+  expect(await app.rawQuery('SELECT COUNT(*) AS n FROM loans')).toEqual([{ n: 0 }]);
+  await page.getByRole('button', { name: 'Remove Ravi Rao' }).click();
+  await page.getByRole('button', { name: 'Add Nominee' }).click();
+  await sheet.getByLabel('Full Name *').fill('Ravi Rao');
+  await sheet.getByLabel('Relationship').fill('Son');
+  await sheet.getByLabel('Share (%)').fill('100');
+  await sheet.getByRole('button', { name: 'Add Nominee' }).click();
+  await expect(page.getByText('Son • 100%')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Document' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'sanction.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+  await page
+    .getByRole('dialog', { name: 'Document Type' })
+    .getByRole('button', { name: 'E-Mandate' })
+    .click();
+  await expect(page.getByText('sanction.pdf')).toBeVisible();
+  // Nothing is stored before the loan is saved (the table may not even exist yet).
+  if ((await app.rawQuery("SELECT name FROM sqlite_master WHERE name = 'loan_documents'")).length > 0) {
+    expect(await app.rawQuery('SELECT COUNT(*) AS n FROM loan_documents')).toEqual([{ n: 0 }]);
+  }
+
+  await page.getByRole('button', { name: 'Add Loan' }).click();
+  const card = loanCard(page, 'Car / Vehicle Loan');
+  await expect(card).toContainText('₹8,885.00');
+  const [{ id }] = (await app.rawQuery('SELECT id FROM loans')) as [{ id: number }];
+  expect(await app.rawQuery('SELECT linked_id, name FROM nominees WHERE is_deleted = 0')).toEqual([
+    { linked_id: id, name: 'Ravi Rao' },
+  ]);
+  const docs = await app.rawQuery('SELECT loan_id, document_name, doc_type, file_path FROM loan_documents');
+  expect(docs).toMatchObject([{ loan_id: id, document_name: 'sanction.pdf', doc_type: 'emandate' }]);
+  expect(String(docs[0]!['file_path'])).not.toContain('sanction');
+
+  await card.getByRole('button', { name: 'Show details' }).click();
+  await card.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Loan' })).toBeVisible();
+  await expect(page.getByText('Son • 100%')).toBeVisible();
+  await expect(page.getByLabel('Interest Rate (% per annum) *')).toHaveValue('12.0');
+  await page.getByLabel('Loan Name *').fill('Swift');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(loanCard(page, 'Swift')).toBeVisible();
+  expect(await app.rawQuery('SELECT COUNT(*) AS n FROM nominees WHERE is_deleted = 0')).toEqual([{ n: 1 }]);
+  expect(app.pageErrors).toEqual([]);
+});

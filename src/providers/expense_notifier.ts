@@ -78,27 +78,11 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     const result = await transaction(async (repos) => {
       const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
       if (existingId !== null) {
-        await _updateMonthlySummary(repos, toMonthKey(expense.date));
+        await updateMonthlySummary(repos, toMonthKey(expense.date));
         return { id: existingId, duplicate: true };
       }
-      const id = await repos.expenses.insert(expense);
-      await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
-        entityId: id,
-        details: expenseAuditDetails(expense.category, expense.amount),
-      });
-      await tolerated(repos.db, 'B1 LEDGER ERR', () =>
-        repos.ledger.recordExpense({
-          userId: userKey,
-          expenseId: id,
-          amount: expense.amount,
-          occurredAt: expense.date,
-          merchant: expense.category,
-          narration: expense.note,
-          paymentMode: expense.paymentMode,
-          creditCardId: expense.creditCardId,
-        }),
-      );
-      await _updateMonthlySummary(repos, toMonthKey(expense.date));
+      const id = await recordNewExpense(repos, expense, userKey);
+      await updateMonthlySummary(repos, toMonthKey(expense.date));
       return { id, duplicate: false };
     });
     this._invalidateAll(expense.date);
@@ -110,23 +94,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
    * loan transactions go outright, and the month's summary is rewritten, all in one transaction.
    */
   async deleteExpense(id: number, date: Date): Promise<void> {
-    await transaction(async (repos) => {
-      await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
-      await repos.expenses.delete(id);
-      // The expense is gone; a stale ledger entry only skews the account view.
-      await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
-        repos.ledger.removeForExpense(id),
-      );
-      // Each on its own: a device that never opened a card has no card table, and that must
-      // not leave an EMI payment standing for a deleted expense.
-      await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
-        repos.cardTransactions.deleteForExpense(id),
-      );
-      await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
-        repos.loanTransactions.deleteForExpense(id),
-      );
-      await _updateMonthlySummary(repos, toMonthKey(date));
-    });
+    await transaction((repos) => deleteExpenseWithin(repos, id, date));
     this._invalidateAll(date);
   }
 
@@ -139,21 +107,56 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     }
   }
 
+  /** Drops every view of the month of `date`; a write of its own calls it once it has committed. */
+  refreshAfterWrite(date: Date): void {
+    this._invalidateAll(date);
+  }
+
   /** Drops every view of that month's expenses; runs after the write has committed. */
   private _invalidateAll(date: Date): void {
-    const month = toMonthKey(date);
     this.invalidateSelf();
-    invalidateKey(monthlyExpensesProvider, month);
-    invalidateKey(monthlyTotalProvider, month);
-    invalidateKey(categoryBreakdownProvider, month);
-    invalidateKey(budgetWithSpentProvider, month);
-    invalidate(dashboardStateProvider);
-    for (const holder of [creditCardNotifierProvider, loanNotifierProvider, inventoryProvider]) {
-      try {
-        invalidate(holder);
-      } catch {
-        // A holder that cannot refresh keeps its last list; the expense write stands.
-      }
+    invalidateExpenseViews(date);
+  }
+}
+
+/**
+ * What removing an expense changes, inside the caller's transaction: the expense with its
+ * linked inventory item (soft-deleted), its ledger entries and its card and loan
+ * transactions, and the month's summary. The caller runs `invalidateExpenseViews` after the
+ * commit. `deleteExpense` is this in a transaction of its own.
+ */
+export async function deleteExpenseWithin(repos: Repositories, id: number, date: Date): Promise<void> {
+  await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
+  await repos.expenses.delete(id);
+  // The expense is gone; a stale ledger entry only skews the account view.
+  await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
+    repos.ledger.removeForExpense(id),
+  );
+  // Each on its own: a device that never opened a card has no card table, and that must
+  // not leave an EMI payment standing for a deleted expense.
+  await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
+    repos.cardTransactions.deleteForExpense(id),
+  );
+  await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
+    repos.loanTransactions.deleteForExpense(id),
+  );
+  await updateMonthlySummary(repos, toMonthKey(date));
+}
+
+/** Drops every view of the expenses of `date`'s month; run after the write has committed. */
+export function invalidateExpenseViews(date: Date): void {
+  const month = toMonthKey(date);
+  invalidate(expenseNotifierProvider);
+  invalidateKey(monthlyExpensesProvider, month);
+  invalidateKey(monthlyTotalProvider, month);
+  invalidateKey(categoryBreakdownProvider, month);
+  invalidateKey(budgetWithSpentProvider, month);
+  invalidate(dashboardStateProvider);
+  for (const holder of [creditCardNotifierProvider, loanNotifierProvider, inventoryProvider]) {
+    try {
+      invalidate(holder);
+    } catch {
+      // A holder that cannot refresh keeps its last list; the expense write stands.
     }
   }
 }
@@ -162,6 +165,35 @@ export const expenseNotifierProvider = notifierProvider(
   'expenseNotifierProvider',
   () => new ExpenseNotifier(),
 );
+
+/**
+ * Inserts a new expense with its audit entry and its ledger entry over `repos` (a failing audit
+ * or ledger entry is left out); the caller rewrites the month's summary once its own rows are in.
+ */
+export async function recordNewExpense(
+  repos: Repositories,
+  expense: Expense,
+  userKey: string,
+): Promise<number> {
+  const id = await repos.expenses.insert(expense);
+  await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
+    entityId: id,
+    details: expenseAuditDetails(expense.category, expense.amount),
+  });
+  await tolerated(repos.db, 'B1 LEDGER ERR', () =>
+    repos.ledger.recordExpense({
+      userId: userKey,
+      expenseId: id,
+      amount: expense.amount,
+      occurredAt: expense.date,
+      merchant: expense.category,
+      narration: expense.note,
+      paymentMode: expense.paymentMode,
+      creditCardId: expense.creditCardId,
+    }),
+  );
+  return id;
+}
 
 /** A text that says something, or null for none, empty or blank. */
 function _present(text: string | null): string | null {
@@ -192,7 +224,7 @@ async function _dedupExistingId(
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
  * of every user's open loans and the month's whole expense total.
  */
-async function _updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
+export async function updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
   const income = await _queryRealIncome(repos, month);
   const emi = await _queryRealEmi(repos);
   const totalExpense = await repos.expenses.getTotalByMonth(month);

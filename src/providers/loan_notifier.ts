@@ -1,8 +1,12 @@
 import type { Loan } from '../models/loan';
 import { AsyncNotifier, invalidate, notifierProvider, readValue, type BuildRef } from './container';
 import { loanListProvider } from './money_providers';
-import { loanRepoProvider } from './repository_providers';
+import type { Repositories } from '../core/db/repositories';
+import { loanRepoProvider, transaction } from './repository_providers';
 import { getUserId, watchUserKey } from './user_scope';
+
+/** Rows written with a loan, inside its transaction. */
+export type LoanWriteSteps = (repos: Repositories, loanId: number) => Promise<void>;
 
 /**
  * The signed-in user's loans (and the shared ones); writes are stamped with the user's id.
@@ -16,19 +20,30 @@ export class LoanNotifier extends AsyncNotifier<Loan[]> {
     return repo.getAll({ userId });
   }
 
-  async add(loan: Loan): Promise<void> {
+  /**
+   * Inserts the loan and yields its new id. `also` runs in the same transaction with that
+   * id (the form's nominees and documents), so a failure there writes no loan either.
+   */
+  async add(loan: Loan, also?: LoanWriteSteps): Promise<number> {
     const userId = await getUserId();
-    const repo = readValue(loanRepoProvider);
-    await repo.initTable();
-    await repo.insert(loan.copyWith({ userId }));
+    await readValue(loanRepoProvider).initTable();
+    const id = await transaction(async (repos) => {
+      const newId = await repos.loans.insert(loan.copyWith({ userId }));
+      if (also) await also(repos, newId);
+      return newId;
+    });
     this.refreshLists();
+    return id;
   }
 
-  async edit(loan: Loan): Promise<void> {
+  /** Rewrites the loan; `also` runs in the same transaction with the loan's id. */
+  async edit(loan: Loan, also?: LoanWriteSteps): Promise<void> {
     const userId = await getUserId();
-    const repo = readValue(loanRepoProvider);
-    await repo.initTable();
-    await repo.update(loan.copyWith({ userId }));
+    await readValue(loanRepoProvider).initTable();
+    await transaction(async (repos) => {
+      await repos.loans.update(loan.copyWith({ userId }));
+      if (also && loan.id != null) await also(repos, loan.id);
+    });
     this.refreshLists();
   }
 

@@ -1,35 +1,50 @@
-import { PaymentExpenseRepository } from '../core/db/payment_expense_repository';
+import { Repositories } from '../core/db/repositories';
+import { CardPaymentService } from '../core/services/card_payment_service';
 import { EmiPaymentService, type ExpenseRemover } from '../core/services/emi_payment_service';
-import { debugLog, errorText } from '../platform/debug_log';
-import { invalidate, notifier, readProvider, readValue } from './container';
+import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
+import { invalidate, readValue } from './container';
+import { creditCardNotifierProvider } from './credit_card_notifier';
 import { dailyPulseProvider } from './dashboard_money_providers';
 import { dashboardStateProvider } from './dashboard_state_provider';
-import { expenseNotifierProvider } from './expense_notifier';
+import { deleteExpenseWithin, expenseNotifierProvider, invalidateExpenseViews } from './expense_notifier';
 import { loanNotifierProvider } from './loan_notifier';
 import { loanListProvider } from './money_providers';
-import { databaseProvider, expenseRepositoryProvider } from './repository_providers';
+import { databaseProvider } from './repository_providers';
 
-/** The in-transaction part of an expense's removal; `finishExpenseRemovals` does the rest after the commit. */
-const removeWithinTransaction: ExpenseRemover = (tx, expenseId) =>
-  new PaymentExpenseRepository(tx).softDeleteWithMovements(expenseId);
+/** Removed expenses of the open write, by id with their dates, for the views to drop after the commit. */
+type RemovedDates = Map<number, Date>;
 
-export async function emiPaymentService(): Promise<EmiPaymentService> {
-  return new EmiPaymentService(await readProvider(databaseProvider), removeWithinTransaction);
+/** The expense holder's removal, run inside the payment flow's own transaction. */
+function removerInto(removed: RemovedDates): ExpenseRemover {
+  return async (tx, expenseId) => {
+    const repos = new Repositories(tx);
+    const expense = await repos.expenses.getById(expenseId);
+    if (!expense) return;
+    await deleteExpenseWithin(repos, expenseId, expense.date);
+    removed.set(expenseId, expense.date);
+  };
 }
 
 /**
- * Runs the expense holder's delete for expenses a payment flow removed, so their ledger
- * entries, month summary and audit entry follow. A failure here leaves the expense deleted.
+ * Runs a payment flow with its expense removals joining its transaction; once it has
+ * committed, the views of the removed expenses' months are dropped.
  */
-export async function finishExpenseRemovals(ids: readonly number[]): Promise<void> {
-  for (const id of ids) {
-    try {
-      const expense = await readValue(expenseRepositoryProvider).getById(id);
-      if (expense) await notifier(expenseNotifierProvider).deleteExpense(id, expense.date);
-    } catch (e) {
-      debugLog(`[Loans] removal of expense ${id} not finished: ${errorText(e)}`);
-    }
-  }
+async function withRemovals<S, T>(
+  make: (db: DatabaseExecutor, remover: ExpenseRemover) => S,
+  run: (service: S) => Promise<T>,
+): Promise<T> {
+  const removed: RemovedDates = new Map();
+  const result = await run(make(readValue(databaseProvider), removerInto(removed)));
+  for (const date of removed.values()) invalidateExpenseViews(date);
+  return result;
+}
+
+export function withCardPayments<T>(run: (service: CardPaymentService) => Promise<T>): Promise<T> {
+  return withRemovals((db, remover) => new CardPaymentService(db, remover), run);
+}
+
+export function withEmiPayments<T>(run: (service: EmiPaymentService) => Promise<T>): Promise<T> {
+  return withRemovals((db, remover) => new EmiPaymentService(db, remover), run);
 }
 
 /** What every EMI write refreshes: the expense views, the dashboard and the loan cards. */
@@ -45,4 +60,13 @@ export function invalidateLoanCaches(): void {
   invalidate(loanListProvider);
   invalidate(dashboardStateProvider);
   invalidate(dailyPulseProvider);
+}
+
+/** What a card write refreshes: the cards, and with an expense touched the expense views and the dashboard. */
+export function invalidateAfterCardWrite(expenseTouched: boolean): void {
+  invalidate(creditCardNotifierProvider);
+  if (expenseTouched) {
+    invalidate(expenseNotifierProvider);
+    invalidate(dashboardStateProvider);
+  }
 }

@@ -2,13 +2,17 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { Loan, loanTypeLabel } from '../../models/loan';
 import type { LoanDocument } from '../../models/vault_loan_document';
-import type { NomineeEntry } from '../../models/vault_nominee_entry';
+import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
 import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
 import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
-import { CREATE_EMI_PAYMENT_TAGS_LAZY, CREATE_LOAN_TRANSACTIONS_LAZY } from './loan_transaction_repository';
+import {
+  CREATE_EMI_PAYMENT_TAGS_LAZY,
+  CREATE_LOAN_TRANSACTIONS_INDEX,
+  CREATE_LOAN_TRANSACTIONS_LAZY,
+} from './loan_transaction_repository';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
 
 const CREATE_LOANS = `CREATE TABLE IF NOT EXISTS loans (
@@ -85,6 +89,7 @@ export class LoanRepository {
     await db.execute(CREATE_LOANS);
     await executeEachQuietly(db, LATE_COLUMNS);
     await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
+    await db.execute(CREATE_LOAN_TRANSACTIONS_INDEX);
     await db.execute(CREATE_LOAN_CLOSURES);
     await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);
   }
@@ -226,6 +231,16 @@ export class NomineeRepository {
 
   async initTable(): Promise<void> {
     await createNomineesTable(this.db);
+  }
+
+  /** The loan's live nominees in their stored order. */
+  async getForLoan(loanId: number): Promise<NomineeEntry[]> {
+    const rows = await this.db.query('nominees', {
+      where: "linked_type = 'loan' AND linked_id = ? AND is_deleted = 0",
+      whereArgs: [loanId],
+      orderBy: 'nominee_order ASC',
+    });
+    return rows.map((row) => NomineeEntry.fromMap(row));
   }
 
   /**

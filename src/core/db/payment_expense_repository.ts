@@ -58,20 +58,4 @@ export class PaymentExpenseRepository {
     });
     return rows.map((row) => Expense.fromMap(row));
   }
-
-  /**
-   * Marks the expense deleted and drops the card and loan movements it paid: the part of an
-   * expense's removal that must share the caller's transaction. The expense holder's delete
-   * finishes the rest (ledger, month summary, audit) once the transaction has committed.
-   */
-  async softDeleteWithMovements(id: number): Promise<void> {
-    await this.db.update('expenses', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
-    for (const table of ['cc_transactions', 'loan_transactions']) {
-      try {
-        await this.db.delete(table, { where: 'expense_id = ?', whereArgs: [id] });
-      } catch {
-        // A device that never opened cards or loans has no such table, and so no such row.
-      }
-    }
-  }
 }

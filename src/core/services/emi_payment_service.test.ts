@@ -5,12 +5,21 @@ import { Loan } from '../../models/loan';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from '../db/loan_repository';
-import { PaymentExpenseRepository } from '../db/payment_expense_repository';
+import { Repositories } from '../db/repositories';
+import { deleteExpenseWithin } from '../../providers/expense_notifier';
+import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../utils/dates';
 import { EmiPaymentService, NO_FUNDING, type Funding } from './emi_payment_service';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
 let db: Database;
+
+/** The expense holder's own removal, inside the payment's transaction. */
+const removeThroughCascade: ExpenseRemover = async (tx, id) => {
+  const repos = new Repositories(tx);
+  const expense = await repos.expenses.getById(id);
+  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+};
 let close: () => Promise<void>;
 let service: EmiPaymentService;
 let loan: Loan;
@@ -34,9 +43,7 @@ beforeEach(async () => {
     createdAt: NOW,
   });
   loan = draft.copyWith({ id: await repo.insert(draft) });
-  service = new EmiPaymentService(db, (tx, id) =>
-    new PaymentExpenseRepository(tx).softDeleteWithMovements(id),
-  );
+  service = new EmiPaymentService(db, removeThroughCascade);
 });
 afterEach(() => close());
 
@@ -117,6 +124,13 @@ describe('Tag EMI', () => {
     expect(second.removedExpenseIds).toEqual([first.expenseId]);
     expect((await liveEmiExpenses()).map((e) => e['amount'])).toEqual([12000]);
     expect((await loanTxns()).map((t) => t['expense_id'])).toEqual([second.expenseId]);
+    // Removed through the expense holder's cascade, which audits it and rewrites the month.
+    expect(await db.rawQuery("SELECT entity_id FROM audit_logs WHERE action = 'expenseDelete'")).toEqual([
+      { entity_id: first.expenseId },
+    ]);
+    expect(await db.rawQuery("SELECT total_expense FROM monthly_summary WHERE month = '2025-08'")).toEqual([
+      { total_expense: 12000 },
+    ]);
   });
 });
 

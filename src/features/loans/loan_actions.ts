@@ -5,11 +5,16 @@ import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import type { LoanClosure } from '../../models/loan_closure';
 import { AuditAction } from '../../models/audit_log';
 import { errorText } from '../../platform/debug_log';
+import { filePicker, pickFile, type PickedFile } from '../../platform/file_picker';
+import { now } from '../../platform/clock';
+import {
+  LoanDocumentParserService,
+  type ParsedLoanDocument,
+} from '../../core/services/loan_document_parser_service';
 import { notifier, readProvider, readValue } from '../../providers/container';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import {
-  emiPaymentService,
-  finishExpenseRemovals,
+  withEmiPayments,
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
 } from '../../providers/payment_flow_providers';
@@ -51,8 +56,7 @@ export async function tagEmi(
   const amount = parsePositiveAmount(amountText);
   if (amount === null) return { ok: false, message: ENTER_VALID_AMOUNT };
   try {
-    const written = await (await emiPaymentService()).tagEmi({ loan, amount, monthKey, funding });
-    await finishExpenseRemovals(written.removedExpenseIds);
+    await withEmiPayments((service) => service.tagEmi({ loan, amount, monthKey, funding }));
     invalidateAfterEmiWrite();
     const from = funding.sourceName ? ` from ${funding.sourceName}` : '';
     return { ok: true, message: `EMI ${Fmt.currency(amount)} recorded${from}` };
@@ -71,8 +75,7 @@ export async function payInstalment(
   const amount = parsePositiveAmount(amountText);
   if (amount === null) return null;
   try {
-    const written = await (await emiPaymentService()).payInstalment({ loan, entry, amount, funding });
-    await finishExpenseRemovals(written.removedExpenseIds);
+    await withEmiPayments((service) => service.payInstalment({ loan, entry, amount, funding }));
     invalidateAfterEmiWrite();
     const from = funding.sourceName ? ` — from ${funding.sourceName}` : '';
     return { ok: true, message: `EMI Month ${entry.month} recorded${from}` };
@@ -87,8 +90,7 @@ export async function removePaidMonth(
   payment: LoanPayment,
 ): Promise<Outcome | null> {
   try {
-    const removed = await (await emiPaymentService()).removeMonth({ loanId: loan.id!, monthKey, payment });
-    await finishExpenseRemovals(removed);
+    await withEmiPayments((service) => service.removeMonth({ loanId: loan.id!, monthKey, payment }));
     invalidateAfterEmiWrite();
     return null;
   } catch (e) {
@@ -97,7 +99,7 @@ export async function removePaidMonth(
 }
 
 export async function loadLoanPayments(loanId: number): Promise<LoanPaymentsView> {
-  return (await emiPaymentService()).loadPayments(loanId);
+  return withEmiPayments((service) => service.loadPayments(loanId));
 }
 
 /** Deactivates the loan; the audit entry follows only a removal that went through. Yields a failure text or null. */
@@ -144,5 +146,24 @@ export async function saveClosure(closure: LoanClosure): Promise<number> {
 
 /** Lets the person choose attachments; each is copied into the app's storage, and its copy's path is kept. */
 export async function pickAttachments(): Promise<string[]> {
-  return [];
+  const picked = await filePicker().pickFiles({ multiple: true, folder: CLOSURE_FILES_FOLDER });
+  return picked.map((file) => file.path);
+}
+
+/** Where the copies of closure attachments are kept. */
+const CLOSURE_FILES_FOLDER = 'loan_closures';
+
+/** Lets the person choose one PDF; the copy in the app's storage, or null when cancelled or not a PDF. */
+export async function pickLoanPdf(): Promise<PickedFile | null> {
+  const file = await pickFile({ accept: ['.pdf', 'application/pdf'], folder: 'loan_imports' });
+  return file && file.extension === 'pdf' ? file : null;
+}
+
+/** The loan facts of a PDF; any failure to read or parse counts as no document. */
+export async function readLoanPdf(path: string): Promise<ParsedLoanDocument | null> {
+  try {
+    return LoanDocumentParserService.parse(await LoanDocumentParserService.extractText(path), now());
+  } catch {
+    return null;
+  }
 }

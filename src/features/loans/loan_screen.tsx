@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import type { Loan } from '../../models/loan';
 import { errorText } from '../../platform/debug_log';
@@ -6,12 +6,15 @@ import { loanNotifierProvider } from '../../providers/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon, type IconName } from '../../widgets/icon';
-import { useMountedRef } from '../../widgets/navigator';
+import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { AddLoanScreen } from './add_loan_screen';
+import { PDF_NOT_READ, matchLoanByPolicy, usableDocument } from './loan_form_texts';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { LoanCard } from './loan_card';
-import { totalOutstanding } from './loan_actions';
+import { pickLoanPdf, readLoanPdf, totalOutstanding } from './loan_actions';
 import {
   LOANS_HEADING,
   NO_LOANS_SUBTITLE,
@@ -63,15 +66,8 @@ function SectionLabel({ label, colour }: { label: string; colour: number }) {
   );
 }
 
-export interface LoanScreenActions {
-  /** Opens the loan form; with a loan, to edit it. */
-  readonly onAddLoan?: () => void;
-  readonly onEditLoan?: (loan: Loan) => void;
-  /** Floating buttons above "Add Loan". */
-  readonly extraButtons?: ReactNode;
-}
-
-function LoanBody({ loans, actions }: { loans: readonly Loan[]; actions: LoanScreenActions }) {
+function LoanBody({ loans }: { loans: readonly Loan[] }) {
+  const nav = useNavigator();
   const mounted = useMountedRef();
   const active = loans.filter((l) => !l.isClosed);
   const closed = loans.filter((l) => l.isClosed);
@@ -115,18 +111,28 @@ function LoanBody({ loans, actions }: { loans: readonly Loan[]; actions: LoanScr
           title={NO_LOANS_TITLE}
           subtitle={NO_LOANS_SUBTITLE}
           icon="account_balance_outlined"
-          actionLabel={actions.onAddLoan ? 'Add a loan' : undefined}
-          onAction={actions.onAddLoan}
+          actionLabel="Add a loan"
+          onAction={() => void nav.push(<AddLoanScreen />)}
         />
       ) : (
         <>
           {active.length > 0 && <SectionLabel label="ACTIVE LOANS" colour={RED} />}
           {active.map((loan) => (
-            <LoanCard key={loan.id} loan={loan} reloadKey={loans} onEdit={actions.onEditLoan} />
+            <LoanCard
+              key={loan.id}
+              loan={loan}
+              reloadKey={loans}
+              onEdit={(l) => void nav.push(<AddLoanScreen loan={l} />)}
+            />
           ))}
           {closed.length > 0 && <SectionLabel label={`CLOSED LOANS (${closed.length})`} colour={GREY} />}
           {closed.map((loan) => (
-            <LoanCard key={loan.id} loan={loan} reloadKey={loans} onEdit={actions.onEditLoan} />
+            <LoanCard
+              key={loan.id}
+              loan={loan}
+              reloadKey={loans}
+              onEdit={(l) => void nav.push(<AddLoanScreen loan={l} />)}
+            />
           ))}
         </>
       )}
@@ -135,9 +141,48 @@ function LoanBody({ loans, actions }: { loans: readonly Loan[]; actions: LoanScr
   );
 }
 
+/** The undismissable spinner while a PDF is read; it hands over the means to take exactly itself away. */
+function ProgressDialog({ onShown }: { onShown: (close: () => void) => void }) {
+  const route = useRoute();
+  useEffect(() => {
+    onShown(() => route.pop(undefined));
+  }, [onShown, route]);
+  return (
+    <div className="rv-dialog rv-stack-center" role="dialog" aria-modal="true" aria-label="Reading document">
+      <RavLoading />
+    </div>
+  );
+}
+
 /** The Loans tab: the month's EMI, what is still owed, and a card per loan, open ones first. */
-export function LoanScreen({ actions = {} }: { actions?: LoanScreenActions }) {
+export function LoanScreen() {
   const loans = useProvider(loanNotifierProvider);
+  const nav = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+
+  const importFromPdf = async () => {
+    const file = await pickLoanPdf();
+    if (!file || !mounted.current) return;
+    const progress: { close: (() => void) | null; done: boolean } = { close: null, done: false };
+    const onShown = (close: () => void) => {
+      if (progress.done) close();
+      else progress.close = close;
+    };
+    void nav.showDialog(<ProgressDialog onShown={onShown} />, { dismissible: false });
+    const doc = await readLoanPdf(file.path);
+    // Closed even when the tab went meanwhile: nothing else could take it away.
+    progress.done = true;
+    progress.close?.();
+    if (!mounted.current) return;
+    if (!usableDocument(doc)) {
+      snack.show(PDF_NOT_READ, { tone: 'error' });
+      return;
+    }
+    const match = matchLoanByPolicy(loans.status === 'data' ? loans.value : [], doc.accountNumbers);
+    void nav.push(<AddLoanScreen loan={match} document={doc} />);
+  };
+
   return (
     <div className="rv-loan-screen">
       {loans.status === 'loading' ? (
@@ -145,16 +190,25 @@ export function LoanScreen({ actions = {} }: { actions?: LoanScreenActions }) {
       ) : loans.status === 'error' ? (
         <RavError message={errorText(loans.error)} />
       ) : (
-        <LoanBody loans={loans.value} actions={actions} />
+        <LoanBody loans={loans.value} />
       )}
       <div className="rv-loan-fabs">
-        {actions.extraButtons}
-        {actions.onAddLoan && (
-          <button type="button" className="rv-button rv-loan-fab" onClick={actions.onAddLoan}>
-            <Icon name="add" size={18} />
-            <span>Add Loan</span>
-          </button>
-        )}
+        <button
+          type="button"
+          className="rv-button rv-loan-fab rv-loan-fab-pdf"
+          onClick={() => void importFromPdf()}
+        >
+          <Icon name="file_upload_outlined" size={18} />
+          <span>Import PDF</span>
+        </button>
+        <button
+          type="button"
+          className="rv-button rv-loan-fab"
+          onClick={() => void nav.push(<AddLoanScreen />)}
+        >
+          <Icon name="add" size={18} />
+          <span>Add Loan</span>
+        </button>
       </div>
     </div>
   );

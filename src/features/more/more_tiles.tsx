@@ -5,8 +5,11 @@ import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
+import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { DecisionEngineScreen } from '../decision/decision_engine_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
@@ -86,8 +89,12 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         () => <BankReconScreen />,
       ),
       tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
-      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, null),
-      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
+        <CreditCardScreen />
+      )),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
+        <EmergencyScreen />
+      )),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
       tile(
@@ -112,7 +119,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <NeedsScreen />,
       ),
-      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () => (
+        <DecisionEngineScreen />
+      )),
     ],
   },
   {
