@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
@@ -65,7 +66,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Accounts & UPI',
         'Banks, cards, UPI — unified money ledger',
         primary,
-        null,
+        () => <AccountsScreen />,
       ),
       tile(
         'storefront_outlined',
