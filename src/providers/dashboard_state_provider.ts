@@ -1,8 +1,7 @@
-import type { ExpenseRepository } from '../core/db/expense_repository';
+import type { ExpenseRepository, TransferSpend } from '../core/db/expense_repository';
 import { RiskEngine } from '../core/services/risk_engine';
 import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
 import { daysInMonth, parseDateTime } from '../core/utils/dates';
-import { asDouble } from '../core/utils/numbers';
 import type { AppConfig } from '../models/app_config';
 import { DashboardState } from '../models/dashboard_state';
 import type { Loan } from '../models/loan';
@@ -31,15 +30,7 @@ const MONTH_ABBREVIATIONS = [
   'Dec',
 ];
 
-/** The month's spending that is no living spend, by kind. */
-export interface TransferSpend {
-  /** Card bill payments ("Credit Card"). */
-  ccCat: number;
-  /** Loan instalments ("Loans & EMI"). */
-  emiCat: number;
-  /** "Transfer", "Personal Lending" and "Personal Borrowing". */
-  otherNonSpend: number;
-}
+export type { TransferSpend } from '../core/db/expense_repository';
 
 /** What the dashboard figures are computed from; the provider gathers these from its watches. */
 export interface DashboardInputs {
@@ -54,28 +45,10 @@ export interface DashboardInputs {
   db?: DatabaseExecutor;
 }
 
-/**
- * The non-spend sums of the month, matched on the first seven characters of the stored date.
- * A failure counts as no non-spend at all, so the dashboard still shows the month.
- */
-export async function _queryTransferSpend(database: DatabaseExecutor, month: string): Promise<TransferSpend> {
+/** The month's non-spend sums; a failure counts as none at all, so the dashboard still shows the month. */
+async function transferSpendOrNone(expenses: ExpenseRepository, month: string): Promise<TransferSpend> {
   try {
-    const rows = await database.rawQuery(
-      `SELECT
-         COALESCE(SUM(CASE WHEN category = 'Loans & EMI' THEN amount END), 0) AS emi_cat,
-         COALESCE(SUM(CASE WHEN category = 'Credit Card' THEN amount END), 0) AS cc_cat,
-         COALESCE(SUM(CASE WHEN category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN amount END), 0) AS other_non_spend
-       FROM expenses
-       WHERE substr(date, 1, 7) = ? AND (is_deleted = 0 OR is_deleted IS NULL)`,
-      [month],
-    );
-    const row = rows[0];
-    return {
-      ccCat: asDouble(row?.cc_cat) ?? 0,
-      emiCat: asDouble(row?.emi_cat) ?? 0,
-      otherNonSpend: asDouble(row?.other_non_spend) ?? 0,
-    };
+    return await expenses.getTransferSpendByMonth(month);
   } catch (e) {
     debugLog(`[Dashboard] non-spend query failed: ${errorText(e)}`);
     return { ccCat: 0, emiCat: 0, otherNonSpend: 0 };
@@ -114,7 +87,7 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
 
   const total = await expenses.getTotalByMonth(month);
   const recentExpenses = (await expenses.getByMonth(month)).slice(0, RECENT_COUNT);
-  const { ccCat, emiCat, otherNonSpend } = await _queryTransferSpend(db, month);
+  const { ccCat, emiCat, otherNonSpend } = await transferSpendOrNone(expenses, month);
 
   const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);
   const emiUsed = emiTotal > 0 ? emiTotal : emiCat;

@@ -78,27 +78,11 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     const result = await transaction(async (repos) => {
       const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
       if (existingId !== null) {
-        await _updateMonthlySummary(repos, toMonthKey(expense.date));
+        await updateMonthlySummary(repos, toMonthKey(expense.date));
         return { id: existingId, duplicate: true };
       }
-      const id = await repos.expenses.insert(expense);
-      await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
-        entityId: id,
-        details: expenseAuditDetails(expense.category, expense.amount),
-      });
-      await tolerated(repos.db, 'B1 LEDGER ERR', () =>
-        repos.ledger.recordExpense({
-          userId: userKey,
-          expenseId: id,
-          amount: expense.amount,
-          occurredAt: expense.date,
-          merchant: expense.category,
-          narration: expense.note,
-          paymentMode: expense.paymentMode,
-          creditCardId: expense.creditCardId,
-        }),
-      );
-      await _updateMonthlySummary(repos, toMonthKey(expense.date));
+      const id = await recordNewExpense(repos, expense, userKey);
+      await updateMonthlySummary(repos, toMonthKey(expense.date));
       return { id, duplicate: false };
     });
     this._invalidateAll(expense.date);
@@ -121,6 +105,11 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     } catch {
       return DEFAULT_USER_KEY;
     }
+  }
+
+  /** Drops every view of the month of `date`; a write of its own calls it once it has committed. */
+  refreshAfterWrite(date: Date): void {
+    this._invalidateAll(date);
   }
 
   /** Drops every view of that month's expenses; runs after the write has committed. */
@@ -151,7 +140,7 @@ export async function deleteExpenseWithin(repos: Repositories, id: number, date:
   await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
     repos.loanTransactions.deleteForExpense(id),
   );
-  await _updateMonthlySummary(repos, toMonthKey(date));
+  await updateMonthlySummary(repos, toMonthKey(date));
 }
 
 /** Drops every view of the expenses of `date`'s month; run after the write has committed. */
@@ -176,6 +165,35 @@ export const expenseNotifierProvider = notifierProvider(
   'expenseNotifierProvider',
   () => new ExpenseNotifier(),
 );
+
+/**
+ * Inserts a new expense with its audit entry and its ledger entry over `repos` (a failing audit
+ * or ledger entry is left out); the caller rewrites the month's summary once its own rows are in.
+ */
+export async function recordNewExpense(
+  repos: Repositories,
+  expense: Expense,
+  userKey: string,
+): Promise<number> {
+  const id = await repos.expenses.insert(expense);
+  await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
+    entityId: id,
+    details: expenseAuditDetails(expense.category, expense.amount),
+  });
+  await tolerated(repos.db, 'B1 LEDGER ERR', () =>
+    repos.ledger.recordExpense({
+      userId: userKey,
+      expenseId: id,
+      amount: expense.amount,
+      occurredAt: expense.date,
+      merchant: expense.category,
+      narration: expense.note,
+      paymentMode: expense.paymentMode,
+      creditCardId: expense.creditCardId,
+    }),
+  );
+  return id;
+}
 
 /** A text that says something, or null for none, empty or blank. */
 function _present(text: string | null): string | null {
@@ -206,7 +224,7 @@ async function _dedupExistingId(
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
  * of every user's open loans and the month's whole expense total.
  */
-async function _updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
+export async function updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
   const income = await _queryRealIncome(repos, month);
   const emi = await _queryRealEmi(repos);
   const totalExpense = await repos.expenses.getTotalByMonth(month);

@@ -1,6 +1,12 @@
 import { DatabaseManager } from '../../src/core/db/database_manager';
 import { resetProvidersForTests } from '../../src/providers/container';
-import { openDatabase, type Database, type DatabaseExecutor } from '../../src/platform/sqlite/sqlite';
+import {
+  openDatabase,
+  type Database,
+  type DatabaseExecutor,
+  type SqlArg,
+} from '../../src/platform/sqlite/sqlite';
+import { querySql } from '../../src/platform/sqlite/sqlite_database';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,4 +70,33 @@ export function watchedExecutor(db: DatabaseExecutor): { db: DatabaseExecutor; c
     },
   });
   return { db: watched, calls };
+}
+
+/** One read a repository ran, with SQLite's plan for it (the `detail` lines of EXPLAIN QUERY PLAN). */
+export interface PlannedRead {
+  sql: string;
+  plan: string[];
+}
+
+/**
+ * The database, with the plan of every read run through it recorded in `reads` before the
+ * read itself runs; for tests that check which reads an index serves.
+ */
+export function planningExecutor(db: DatabaseExecutor): { db: DatabaseExecutor; reads: PlannedRead[] } {
+  const reads: PlannedRead[] = [];
+  const plan = async (sql: string, params: SqlArg[]): Promise<void> => {
+    const rows = await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, params);
+    reads.push({ sql, plan: rows.map((row) => String(row.detail)) });
+  };
+  const planned: DatabaseExecutor = Object.create(db) as DatabaseExecutor;
+  planned.rawQuery = async (sql, args = []) => {
+    await plan(sql, args);
+    return db.rawQuery(sql, args);
+  };
+  planned.query = async (table, options) => {
+    const { sql, params } = querySql(table, options);
+    await plan(sql, params);
+    return db.query(table, options);
+  };
+  return { db: planned, reads };
 }

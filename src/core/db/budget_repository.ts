@@ -1,3 +1,4 @@
+import { inMonth, monthBounds } from './date_ranges';
 import { BudgetCategory } from '../../models/budget_category';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
@@ -16,11 +17,11 @@ export class BudgetRepository {
        FROM budget_master b
        LEFT JOIN (
          SELECT category, SUM(amount) as spent FROM expenses
-         WHERE (is_deleted = 0 OR is_deleted IS NULL) AND strftime('%Y-%m', date) = ?
+         WHERE (is_deleted = 0 OR is_deleted IS NULL) AND ${inMonth('date')}
          GROUP BY category
        ) s ON s.category = b.category
        ORDER BY b.category ASC`,
-      [month],
+      monthBounds(month),
     );
     return rows.map(BudgetCategory.fromMap);
   }

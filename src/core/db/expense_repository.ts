@@ -3,15 +3,26 @@ import { now } from '../../platform/clock';
 import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
+import { inMonth, inMonthText, monthBounds } from './date_ranges';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
-const IN_MONTH = "strftime('%Y-%m', date) = ?";
+const IN_MONTH = inMonth('date');
 const _nonSpendPlaceholders = NON_SPEND_CATEGORIES.map(() => '?').join(',');
 const LIVING = `COALESCE(category, '') NOT IN (${_nonSpendPlaceholders})`;
 const NEWEST_FIRST = 'date DESC, created_at DESC';
 const MOST_USED_LIMIT = 6;
 /** Longer notes are descriptions, not names, so the linked item is named after the category. */
 const ITEM_NAME_MAX = 59;
+
+/** The month's spending that is no living spend, by kind. */
+export interface TransferSpend {
+  /** Card bill payments ("Credit Card"). */
+  ccCat: number;
+  /** Loan instalments ("Loans & EMI"). */
+  emiCat: number;
+  /** "Transfer", "Personal Lending" and "Personal Borrowing". */
+  otherNonSpend: number;
+}
 
 /**
  * Reads and writes `expenses`, shared by everyone on the device (no user filter), and keeps
@@ -31,7 +42,7 @@ export class ExpenseRepository {
     const db = this.db;
     const rows = await db.query('expenses', {
       where: `${IN_MONTH} AND ${LIVE}`,
-      whereArgs: [month],
+      whereArgs: monthBounds(month),
       orderBy: NEWEST_FIRST,
     });
     return rows.map(Expense.fromMap);
@@ -60,9 +71,32 @@ export class ExpenseRepository {
     const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE}`,
-      [month],
+      monthBounds(month),
     );
     return asDouble(rows[0]?.total) ?? 0;
+  }
+
+  /**
+   * The month's live spending on loan instalments, card bills and the other non-spend
+   * categories, matched on the first seven characters of the stored date.
+   */
+  async getTransferSpendByMonth(month: string): Promise<TransferSpend> {
+    const rows = await this.db.rawQuery(
+      `SELECT
+         COALESCE(SUM(CASE WHEN category = 'Loans & EMI' THEN amount END), 0) AS emi_cat,
+         COALESCE(SUM(CASE WHEN category = 'Credit Card' THEN amount END), 0) AS cc_cat,
+         COALESCE(SUM(CASE WHEN category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN amount END), 0) AS other_non_spend
+       FROM expenses
+       WHERE ${inMonthText('date')} AND ${LIVE}`,
+      monthBounds(month),
+    );
+    const row = rows[0];
+    return {
+      ccCat: asDouble(row?.cc_cat) ?? 0,
+      emiCat: asDouble(row?.emi_cat) ?? 0,
+      otherNonSpend: asDouble(row?.other_non_spend) ?? 0,
+    };
   }
 
   /** The month's spending on living, without repayments, card bills, transfers and lending. */
@@ -70,7 +104,7 @@ export class ExpenseRepository {
     const db = this.db;
     const rows = await db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}`,
-      [month, ...NON_SPEND_CATEGORIES],
+      [...monthBounds(month), ...NON_SPEND_CATEGORIES],
     );
     return asDouble(rows[0]?.total) ?? 0;
   }
@@ -155,7 +189,7 @@ export class ExpenseRepository {
       `SELECT category, SUM(amount) as total_amount, COUNT(*) as count FROM expenses
        WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}
        GROUP BY category ORDER BY total_amount DESC`,
-      [month, ...NON_SPEND_CATEGORIES],
+      [...monthBounds(month), ...NON_SPEND_CATEGORIES],
     );
     return rows.map((row) => {
       const total = asDouble(row.total_amount) ?? 0;

@@ -8,7 +8,11 @@ import { asDouble } from '../utils/numbers';
 import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
 import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
-import { CREATE_EMI_PAYMENT_TAGS_LAZY, CREATE_LOAN_TRANSACTIONS_LAZY } from './loan_transaction_repository';
+import {
+  CREATE_EMI_PAYMENT_TAGS_LAZY,
+  CREATE_LOAN_TRANSACTIONS_INDEX,
+  CREATE_LOAN_TRANSACTIONS_LAZY,
+} from './loan_transaction_repository';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
 
 const CREATE_LOANS = `CREATE TABLE IF NOT EXISTS loans (
@@ -85,6 +89,7 @@ export class LoanRepository {
     await db.execute(CREATE_LOANS);
     await executeEachQuietly(db, LATE_COLUMNS);
     await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
+    await db.execute(CREATE_LOAN_TRANSACTIONS_INDEX);
     await db.execute(CREATE_LOAN_CLOSURES);
     await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);
   }

@@ -1,3 +1,4 @@
+import { inMonth, monthBounds } from './date_ranges';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { makeDate, parseDateTime, toDateKey, toMonthKey } from '../utils/dates';
@@ -8,6 +9,10 @@ import { asDouble, asInt } from '../utils/numbers';
  * database's create step first (with a few more columns), so these only take effect on
  * files whose loan store ran before that step existed.
  */
+/** A loan's movements of a month are looked up by loan and date range. */
+export const CREATE_LOAN_TRANSACTIONS_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_loan_transactions_loan_date ON loan_transactions(loan_id, date)';
+
 export const CREATE_LOAN_TRANSACTIONS_LAZY = `CREATE TABLE IF NOT EXISTS loan_transactions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     loan_id INTEGER NOT NULL,
@@ -70,14 +75,37 @@ export class LoanTransactionRepository {
       if (txn.type === 'emi' || txn.type === 'prepayment') {
         try {
           await t.delete('loan_transactions', {
-            where: "loan_id = ? AND type = ? AND strftime('%Y-%m', date) = ?",
-            whereArgs: [txn.loanId, txn.type, toMonthKey(txn.date)],
+            where: `loan_id = ? AND type = ? AND ${inMonth('date')}`,
+            whereArgs: [txn.loanId, txn.type, ...monthBounds(toMonthKey(txn.date))],
           });
         } catch {
           // A row of that month left behind is shown twice, which the user can undo; the payment itself must land.
         }
       }
       return t.insert('loan_transactions', txn.toMap());
+    });
+  }
+
+  /**
+   * Writes the EMI months one expense paid, every row linked to it: the expense's earlier rows
+   * go first, then for each month a row of the same loan, type and month from another payment
+   * is replaced. Yields the new ids in order.
+   */
+  async insertForExpense(expenseId: number, txns: readonly LoanTransaction[]): Promise<number[]> {
+    return this.db.transaction(async (t) => {
+      await t.delete('loan_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
+      const ids: number[] = [];
+      for (const txn of txns) {
+        const start = makeDate(txn.date.getFullYear(), txn.date.getMonth() + 1, 1);
+        const end = makeDate(txn.date.getFullYear(), txn.date.getMonth() + 2, 1);
+        await t.delete('loan_transactions', {
+          where:
+            'loan_id = ? AND type = ? AND date >= ? AND date < ? AND (expense_id IS NULL OR expense_id != ?)',
+          whereArgs: [txn.loanId, txn.type, toDateKey(start), toDateKey(end), expenseId],
+        });
+        ids.push(await t.insert('loan_transactions', { ...txn.toMap(), expense_id: expenseId }));
+      }
+      return ids;
     });
   }
 

@@ -316,6 +316,8 @@ export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void>
     await db.execute(
       'CREATE INDEX IF NOT EXISTS idx_unverified_expense_id ON unverified_transactions(expense_id)',
     );
+    // Month and day reads of expenses are date ranges; files from before the index get it here.
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_expenses_date ON expenses(date)');
     await _ensureGoLiveSprintSchema(db);
   } catch (error) {
     debugLog('[Ravelto DB] ensureCriticalTables: ' + errorText(error));

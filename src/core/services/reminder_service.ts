@@ -1,3 +1,4 @@
+import { inMonth, monthBounds } from '../db/date_ranges';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { reqDouble, reqInt, reqText } from '../../models/record_fields';
 import { Reminder, type ReminderType } from '../../models/reminder';
@@ -147,8 +148,8 @@ export class ReminderService {
       const due = nextMonthlyDate(emiDay, at);
       const loanId = reqInt(loan, 'id');
       const paid = await db.rawQuery(
-        "SELECT 1 FROM loan_transactions WHERE loan_id = ? AND strftime('%Y-%m', date) = ? LIMIT 1",
-        [loanId, toMonthKey(due)],
+        `SELECT 1 FROM loan_transactions WHERE loan_id = ? AND ${inMonth('date')} LIMIT 1`,
+        [loanId, ...monthBounds(toMonthKey(due))],
       );
       if (paid.length > 0) continue;
       await this.insertReminder(db, userId, {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
+import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
@@ -8,6 +9,8 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
+import { DecisionEngineScreen } from '../decision/decision_engine_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
@@ -63,7 +66,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Accounts & UPI',
         'Banks, cards, UPI — unified money ledger',
         primary,
-        null,
+        () => <AccountsScreen />,
       ),
       tile(
         'storefront_outlined',
@@ -90,7 +93,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
         <CreditCardScreen />
       )),
-      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, null),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
+        <EmergencyScreen />
+      )),
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
       tile(
@@ -115,7 +120,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <NeedsScreen />,
       ),
-      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, null),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () => (
+        <DecisionEngineScreen />
+      )),
     ],
   },
   {

@@ -83,6 +83,12 @@ function buildQuery(table: string, o: QueryOptions = {}): Statement {
   return { sql, params: toParams(o.whereArgs), kind: 'query' };
 }
 
+/** The SELECT statement and its arguments that `query(table, options)` runs. */
+export function querySql(table: string, options: QueryOptions = {}): { sql: string; params: SqlValue[] } {
+  const { sql, params } = buildQuery(table, options);
+  return { sql, params };
+}
+
 /** Runs one statement on the engine and shapes its result as the executor methods yield it. */
 async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknown> {
   switch (st.kind) {

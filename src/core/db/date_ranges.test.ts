@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase, planningExecutor, type PlannedRead } from '../../../test/support/temp_platform';
+import { makeDate } from '../utils/dates';
+import { BudgetRepository } from './budget_repository';
+import { monthBounds } from './date_ranges';
+import { ExpenseRepository } from './expense_repository';
+import { LoanRepository } from './loan_repository';
+import { LoanTransactionRepository } from './loan_transaction_repository';
+import { LoanTransaction } from '../../models/loan_transaction';
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+
+beforeEach(async () => {
+  env = await freshDatabase();
+});
+afterEach(async () => env.close());
+
+async function spend(date: string, amount: number, category = 'Groceries'): Promise<void> {
+  await env.db.insert('expenses', {
+    date,
+    amount,
+    category,
+    type: 'VARIABLE',
+    mandatory: 0,
+    risk_flag: 'SAFE',
+    balance_after: 0,
+    is_deleted: 0,
+    transaction_id: `t-${date}-${amount}`,
+  });
+}
+
+/** The plan lines of the reads of `table`. */
+function plansOn(reads: PlannedRead[], table: string): string[][] {
+  return reads.filter((r) => new RegExp(`\\b${table}\\b`).test(r.sql)).map((r) => r.plan);
+}
+
+describe('month filters', () => {
+  it('a month runs from its first day to the first day of the next, times of day included', async () => {
+    expect(monthBounds('2024-12')).toEqual(['2024-12', '2025-01']);
+    for (const [date, amount] of [
+      ['2024-02-29', 1],
+      ['2024-03-01', 10],
+      ['2024-03-31T23:59:59.999', 100],
+      ['2024-03-31', 1000],
+      ['2024-04-01', 10000],
+      // Not a readable date: month reads leave it out, as date functions would.
+      ['2024-03-9', 5],
+    ] as const) {
+      await spend(date, amount);
+    }
+    const repo = new ExpenseRepository(env.db);
+    expect(await repo.getTotalByMonth('2024-03')).toBe(1110);
+    expect((await repo.getByMonth('2024-03')).map((e) => e.amount).sort((a, b) => a - b)).toEqual([
+      10, 100, 1000,
+    ]);
+  });
+
+  it.each([
+    ['getByMonth', (r: ExpenseRepository) => r.getByMonth('2024-03')],
+    ['getTotalByMonth', (r: ExpenseRepository) => r.getTotalByMonth('2024-03')],
+    ['getLivingTotalByMonth', (r: ExpenseRepository) => r.getLivingTotalByMonth('2024-03')],
+    ['getTransferSpendByMonth', (r: ExpenseRepository) => r.getTransferSpendByMonth('2024-03')],
+    ['getLivingCategoryBreakdown', (r: ExpenseRepository) => r.getLivingCategoryBreakdown('2024-03')],
+  ])('expenses %s reads the month through the date index', async (_name, read) => {
+    await spend('2024-03-05', 100);
+    const planning = planningExecutor(env.db);
+    await read(new ExpenseRepository(planning.db));
+    const plans = plansOn(planning.reads, 'expenses');
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(plan.join(' | ')).toMatch(/expenses USING (COVERING )?INDEX idx_expenses_date/);
+    }
+  });
+
+  it('the budget list sums the month through the date index', async () => {
+    const planning = planningExecutor(env.db);
+    await new BudgetRepository(planning.db).getAllWithSpent('2024-03');
+    expect(plansOn(planning.reads, 'expenses').flat().join(' | ')).toMatch(
+      /expenses USING (COVERING )?INDEX idx_expenses_date/,
+    );
+  });
+
+  it("a loan's payments of a month are found through its loan and date index", async () => {
+    await new LoanRepository(env.db).initTable();
+    const txns = new LoanTransactionRepository(env.db);
+    await txns.insert(
+      new LoanTransaction({
+        loanId: 1,
+        type: 'emi',
+        amount: 100,
+        date: makeDate(2024, 3, 5),
+        createdAt: makeDate(2024, 3, 5),
+      }),
+    );
+    const plan = await env.db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT 1 FROM loan_transactions WHERE loan_id = ? AND date >= ? AND date < ?',
+      [1, ...monthBounds('2024-03')],
+    );
+    expect(plan.map((r) => String(r.detail)).join(' | ')).toMatch(
+      /USING (COVERING )?INDEX idx_loan_transactions_loan_date/,
+    );
+  });
+});
