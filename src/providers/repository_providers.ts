@@ -50,6 +50,8 @@ import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
+import { AutoLinkService } from '../core/services/auto_link_service';
+import { ReconciliationService } from '../core/services/reconciliation_service';
 import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
 import { AccountStatusService } from '../core/services/account_status_service';
@@ -190,6 +192,16 @@ export const expenseItemRepositoryProvider = overDatabase(
 export const smsIngestionServiceProvider = overDatabase(
   'smsIngestionServiceProvider',
   (db) => new SmsIngestionService(db),
+);
+/** SMS debits without a matching expense, for the dashboard's banner. */
+export const reconciliationServiceProvider = overDatabase(
+  'reconciliationServiceProvider',
+  (db) => new ReconciliationService(db),
+);
+/** Files a new expense as a household inventory item. */
+export const autoLinkServiceProvider = overDatabase(
+  'autoLinkServiceProvider',
+  (db) => new AutoLinkService(new InventoryRepository(db)),
 );
 
 /** The expense and summary exports and the database copy, over the open database. */
