@@ -1,12 +1,15 @@
-import { SESSION_USER_KEY } from '../core/db/auth_repository';
 import { tolerated, type Repositories } from '../core/db/repositories';
 import { DuplicationGateway } from '../core/services/duplication_gateway';
+import {
+  deleteExpenseWithin,
+  EXPENSE_AUDIT_ENTITY as AUDIT_ENTITY,
+  EXPENSE_AUDIT_USER as AUDIT_USER,
+  rewriteMonthlySummary,
+} from '../core/services/expense_cascade';
 import { toMonthKey } from '../core/utils/dates';
 import { wholeRupees } from '../core/utils/money_text';
 import { AuditAction } from '../models/audit_log';
 import type { Expense } from '../models/expense';
-import { MonthlySummary } from '../models/monthly_summary';
-import { preferences } from '../platform/preferences';
 import { authNotifierProvider } from './auth_notifier';
 import {
   AsyncNotifier,
@@ -29,10 +32,6 @@ import { loanNotifierProvider } from './loan_notifier';
 import { currentMonthProvider } from './month_providers';
 import { expenseRepositoryProvider, transaction } from './repository_providers';
 import { DEFAULT_USER_KEY, userKeyOf } from './user_scope';
-
-/** Audit rows of expense writes name no person: any screen or the SMS poster may have made them. */
-const AUDIT_USER = 'system';
-const AUDIT_ENTITY = 'expenses';
 
 export interface AddExpenseOptions {
   /**
@@ -78,7 +77,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     const result = await transaction(async (repos) => {
       const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
       if (existingId !== null) {
-        await _updateMonthlySummary(repos, toMonthKey(expense.date));
+        await rewriteMonthlySummary(repos, toMonthKey(expense.date));
         return { id: existingId, duplicate: true };
       }
       const id = await repos.expenses.insert(expense);
@@ -98,7 +97,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
           creditCardId: expense.creditCardId,
         }),
       );
-      await _updateMonthlySummary(repos, toMonthKey(expense.date));
+      await rewriteMonthlySummary(repos, toMonthKey(expense.date));
       return { id, duplicate: false };
     });
     this._invalidateAll(expense.date);
@@ -130,29 +129,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
   }
 }
 
-/**
- * What removing an expense changes, inside the caller's transaction: the expense with its
- * linked inventory item (soft-deleted), its ledger entries and its card and loan
- * transactions, and the month's summary. The caller runs `invalidateExpenseViews` after the
- * commit. `deleteExpense` is this in a transaction of its own.
- */
-export async function deleteExpenseWithin(repos: Repositories, id: number, date: Date): Promise<void> {
-  await repos.audit.log(AuditAction.expenseDelete, AUDIT_ENTITY, AUDIT_USER, { entityId: id });
-  await repos.expenses.delete(id);
-  // The expense is gone; a stale ledger entry only skews the account view.
-  await tolerated(repos.db, `[ExpenseNotifier] ledger entries of expense ${id} not removed`, () =>
-    repos.ledger.removeForExpense(id),
-  );
-  // Each on its own: a device that never opened a card has no card table, and that must
-  // not leave an EMI payment standing for a deleted expense.
-  await tolerated(repos.db, `[ExpenseNotifier] cc_transactions rows of expense ${id} not removed`, () =>
-    repos.cardTransactions.deleteForExpense(id),
-  );
-  await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
-    repos.loanTransactions.deleteForExpense(id),
-  );
-  await _updateMonthlySummary(repos, toMonthKey(date));
-}
+export { deleteExpenseWithin };
 
 /** Drops every view of the expenses of `date`'s month; run after the write has committed. */
 export function invalidateExpenseViews(date: Date): void {
@@ -200,35 +177,4 @@ async function _dedupExistingId(
   } catch {
     return null;
   }
-}
-
-/**
- * The month's row of `monthly_summary`: the session user's income for that month, the EMI
- * of every user's open loans and the month's whole expense total.
- */
-async function _updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
-  const income = await _queryRealIncome(repos, month);
-  const emi = await _queryRealEmi(repos);
-  const totalExpense = await repos.expenses.getTotalByMonth(month);
-  await repos.summaries.upsert(
-    new MonthlySummary({ month, income, emi, totalExpense, remainingBalance: income - emi - totalExpense }),
-  );
-}
-
-/** The income sources of the session user (from the stored session, not the sign-in state) for the month. */
-async function _queryRealIncome(repos: Repositories, month: string): Promise<number> {
-  const userKey = (await preferences().getString(SESSION_USER_KEY)) ?? DEFAULT_USER_KEY;
-  const sources = await tolerated(repos.db, '[ExpenseNotifier] summary income unavailable', () =>
-    repos.incomes.getAll(userKey),
-  );
-  return (sources ?? []).reduce((sum, source) => sum + source.amountForMonth(month), 0);
-}
-
-/** EMI of every user's active, open loans. */
-async function _queryRealEmi(repos: Repositories): Promise<number> {
-  return (
-    (await tolerated(repos.db, '[ExpenseNotifier] summary EMI unavailable', () =>
-      repos.loans.getOpenEmiTotal(),
-    )) ?? 0
-  );
 }
