@@ -1,14 +1,12 @@
-import { tolerated, type Repositories } from '../core/db/repositories';
+import type { Repositories } from '../core/db/repositories';
 import { DuplicationGateway } from '../core/services/duplication_gateway';
 import {
   deleteExpenseWithin,
-  EXPENSE_AUDIT_ENTITY as AUDIT_ENTITY,
-  EXPENSE_AUDIT_USER as AUDIT_USER,
-  rewriteMonthlySummary,
+  expenseAuditDetails,
+  recordNewExpense,
+  updateMonthlySummary,
 } from '../core/services/expense_cascade';
 import { toMonthKey } from '../core/utils/dates';
-import { wholeRupees } from '../core/utils/money_text';
-import { AuditAction } from '../models/audit_log';
 import type { Expense } from '../models/expense';
 import { authNotifierProvider } from './auth_notifier';
 import {
@@ -33,6 +31,8 @@ import { currentMonthProvider } from './month_providers';
 import { expenseRepositoryProvider, transaction } from './repository_providers';
 import { DEFAULT_USER_KEY, userKeyOf } from './user_scope';
 
+export { deleteExpenseWithin, expenseAuditDetails, recordNewExpense, updateMonthlySummary };
+
 export interface AddExpenseOptions {
   /**
    * The caller has shown the user the matching expenses and the user confirmed this one as a
@@ -47,11 +47,6 @@ export interface AddExpenseResult {
   readonly id: number;
   /** True when nothing was inserted because the spend is already recorded. */
   readonly duplicate: boolean;
-}
-
-/** The audit text of a new expense: its category and the amount in whole rupees ("Groceries ₹1250"). */
-export function expenseAuditDetails(category: string, amount: number): string {
-  return `${category} ${wholeRupees(amount)}`;
 }
 
 /**
@@ -77,27 +72,11 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     const result = await transaction(async (repos) => {
       const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
       if (existingId !== null) {
-        await rewriteMonthlySummary(repos, toMonthKey(expense.date));
+        await updateMonthlySummary(repos, toMonthKey(expense.date));
         return { id: existingId, duplicate: true };
       }
-      const id = await repos.expenses.insert(expense);
-      await repos.audit.log(AuditAction.expenseAdd, AUDIT_ENTITY, AUDIT_USER, {
-        entityId: id,
-        details: expenseAuditDetails(expense.category, expense.amount),
-      });
-      await tolerated(repos.db, 'B1 LEDGER ERR', () =>
-        repos.ledger.recordExpense({
-          userId: userKey,
-          expenseId: id,
-          amount: expense.amount,
-          occurredAt: expense.date,
-          merchant: expense.category,
-          narration: expense.note,
-          paymentMode: expense.paymentMode,
-          creditCardId: expense.creditCardId,
-        }),
-      );
-      await rewriteMonthlySummary(repos, toMonthKey(expense.date));
+      const id = await recordNewExpense(repos, expense, userKey);
+      await updateMonthlySummary(repos, toMonthKey(expense.date));
       return { id, duplicate: false };
     });
     this._invalidateAll(expense.date);
@@ -122,14 +101,17 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     }
   }
 
+  /** Drops every view of the month of `date`; a write of its own calls it once it has committed. */
+  refreshAfterWrite(date: Date): void {
+    this._invalidateAll(date);
+  }
+
   /** Drops every view of that month's expenses; runs after the write has committed. */
   private _invalidateAll(date: Date): void {
     this.invalidateSelf();
     invalidateExpenseViews(date);
   }
 }
-
-export { deleteExpenseWithin };
 
 /** Drops every view of the expenses of `date`'s month; run after the write has committed. */
 export function invalidateExpenseViews(date: Date): void {

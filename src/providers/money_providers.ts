@@ -9,6 +9,7 @@ import {
   bufferRepoProvider,
   incomeRepoProvider,
   loanRepoProvider,
+  spendAnalysisRepoProvider,
   unverifiedTxnRepoProvider,
 } from './repository_providers';
 import { watchUserKey } from './user_scope';
@@ -59,5 +60,8 @@ export const smsDiscoveredAccountsProvider = futureProvider(
 
 export const regularSpendProvider = futureProvider(
   'regularSpendProvider',
-  async (ref): Promise<RegularSpend> => RegularSpendService.build(await watchUserKey(ref)),
+  async (ref): Promise<RegularSpend> => {
+    const userId = await watchUserKey(ref);
+    return new RegularSpendService(ref.watch(spendAnalysisRepoProvider)).build(userId);
+  },
 );

@@ -36,6 +36,7 @@ import { LoanRepository } from '../core/db/loan_repository';
 import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
+import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
@@ -188,4 +189,10 @@ export const expenseItemRepositoryProvider = overDatabase(
 export const smsIngestionServiceProvider = overDatabase(
   'smsIngestionServiceProvider',
   (db) => new SmsIngestionService(db),
+);
+
+/** The daily plan, its set-up record and the daily savings log. */
+export const savingsPlanRepoProvider = overDatabase(
+  'savingsPlanRepoProvider',
+  (db) => new SavingsPlanRepository(db),
 );

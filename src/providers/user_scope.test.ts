@@ -231,7 +231,7 @@ describe('per-user scoping', () => {
   });
 
   it('signing in, switching user and signing out recomputes every per-user provider', async () => {
-    const regular = vi.spyOn(RegularSpendService, 'build');
+    const regular = vi.spyOn(RegularSpendService.prototype, 'build');
     await readAll();
     await readProvider(regularSpendProvider);
 

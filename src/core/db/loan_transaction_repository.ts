@@ -86,6 +86,29 @@ export class LoanTransactionRepository {
     });
   }
 
+  /**
+   * Writes the EMI months one expense paid, every row linked to it: the expense's earlier rows
+   * go first, then for each month a row of the same loan, type and month from another payment
+   * is replaced. Yields the new ids in order.
+   */
+  async insertForExpense(expenseId: number, txns: readonly LoanTransaction[]): Promise<number[]> {
+    return this.db.transaction(async (t) => {
+      await t.delete('loan_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });
+      const ids: number[] = [];
+      for (const txn of txns) {
+        const start = makeDate(txn.date.getFullYear(), txn.date.getMonth() + 1, 1);
+        const end = makeDate(txn.date.getFullYear(), txn.date.getMonth() + 2, 1);
+        await t.delete('loan_transactions', {
+          where:
+            'loan_id = ? AND type = ? AND date >= ? AND date < ? AND (expense_id IS NULL OR expense_id != ?)',
+          whereArgs: [txn.loanId, txn.type, toDateKey(start), toDateKey(end), expenseId],
+        });
+        ids.push(await t.insert('loan_transactions', { ...txn.toMap(), expense_id: expenseId }));
+      }
+      return ids;
+    });
+  }
+
   /** Removes the rows written for an expense; yields how many went. */
   async deleteForExpense(expenseId: number): Promise<number> {
     return this.db.delete('loan_transactions', { where: 'expense_id = ?', whereArgs: [expenseId] });

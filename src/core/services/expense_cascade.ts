@@ -4,10 +4,46 @@ import { preferences } from '../../platform/preferences';
 import { SESSION_USER_KEY } from '../db/auth_repository';
 import { tolerated, type Repositories } from '../db/repositories';
 import { toMonthKey } from '../utils/dates';
+import { wholeRupees } from '../utils/money_text';
+import type { Expense } from '../../models/expense';
 
 /** Audit rows of expense writes name no person: any screen or the SMS poster may have made them. */
 export const EXPENSE_AUDIT_USER = 'system';
 export const EXPENSE_AUDIT_ENTITY = 'expenses';
+/** The audit text of a new expense: its category and the amount in whole rupees ("Groceries ₹1250"). */
+export function expenseAuditDetails(category: string, amount: number): string {
+  return `${category} ${wholeRupees(amount)}`;
+}
+
+/**
+ * Inserts a new expense with its audit entry and its ledger entry over `repos` (a failing ledger
+ * entry is left out); the caller rewrites the month's summary once its own rows are in.
+ */
+export async function recordNewExpense(
+  repos: Repositories,
+  expense: Expense,
+  userKey: string,
+): Promise<number> {
+  const id = await repos.expenses.insert(expense);
+  await repos.audit.log(AuditAction.expenseAdd, EXPENSE_AUDIT_ENTITY, EXPENSE_AUDIT_USER, {
+    entityId: id,
+    details: expenseAuditDetails(expense.category, expense.amount),
+  });
+  await tolerated(repos.db, 'B1 LEDGER ERR', () =>
+    repos.ledger.recordExpense({
+      userId: userKey,
+      expenseId: id,
+      amount: expense.amount,
+      occurredAt: expense.date,
+      merchant: expense.category,
+      narration: expense.note,
+      paymentMode: expense.paymentMode,
+      creditCardId: expense.creditCardId,
+    }),
+  );
+  return id;
+}
+
 /** The user key of the device's shared records when nobody is signed in. */
 const DEFAULT_USER_KEY = 'default';
 
@@ -34,14 +70,14 @@ export async function deleteExpenseWithin(repos: Repositories, id: number, date:
   await tolerated(repos.db, `[ExpenseNotifier] loan_transactions rows of expense ${id} not removed`, () =>
     repos.loanTransactions.deleteForExpense(id),
   );
-  await rewriteMonthlySummary(repos, toMonthKey(date));
+  await updateMonthlySummary(repos, toMonthKey(date));
 }
 
 /**
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
  * of every user's open loans and the month's whole expense total.
  */
-export async function rewriteMonthlySummary(repos: Repositories, month: string): Promise<void> {
+export async function updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
   const income = await _queryRealIncome(repos, month);
   const emi = await _queryRealEmi(repos);
   const totalExpense = await repos.expenses.getTotalByMonth(month);

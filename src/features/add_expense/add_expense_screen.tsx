@@ -1,15 +1,382 @@
-import { EmptyState } from '../../widgets/empty_state';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { OcrService, type OcrResult } from '../../core/services/ocr_service';
+import { fixed } from '../../core/utils/numbers';
+import type { Expense, ExpenseType } from '../../models/expense';
+import type { PaymentMode } from '../../models/payment_mode';
+import { now } from '../../platform/clock';
+import { peek, readProvider, readValue } from '../../providers/container';
+import { authNotifierProvider } from '../../providers/auth_notifier';
+import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { expenseItemRepositoryProvider } from '../../providers/repository_providers';
+import { subcategoriesProvider } from '../../providers/expense_providers';
+import { categoriesProvider } from '../../providers/settings_providers';
+import { useProviderValue } from '../../providers/use_provider';
+import { userKeyOf } from '../../providers/user_scope';
+import { Icon } from '../../widgets/icon';
+import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { SourceSelector, type SourceKind } from '../../widgets/source_selector';
+import { extractedMessage, ScanUploadRow, scanWithOcr, SCAN_FAILED } from './bill_scan';
+import { CategoryPicker } from './category_picker';
+import {
+  isCardBill,
+  isLoanCategory,
+  pickCategory,
+  validateAmount,
+  wholeAmountText,
+} from './expense_form_model';
+import {
+  AmountField,
+  CardOnlySelector,
+  DateSelector,
+  InventoryTypeDropdown,
+  SegmentedToggle,
+} from './expense_form_sections';
+import { ExpenseLineItems } from './expense_line_items';
+import { submitExpense, type ExpenseFormValues } from './expense_submission';
+import { entriesOf, type ItemEntry } from './item_entry';
+import { providerRiskInputs, useLiveRisk } from './live_risk';
+import { LiveRiskPreview } from './live_risk_preview';
+import { LoanEmiSelector } from './loan_emi_selector';
+import { chooseDuplicate, confirmEmiMismatch, confirmRisk } from './submit_dialogs';
+import './add_expense.css';
 
-/** The form for a new expense, pushed by the shell's "Add Expense" button. */
-export function AddExpenseScreen() {
+export interface AddExpenseScreenProps {
+  expense?: Expense | null;
+  prefillAmount?: number | null;
+  prefillDate?: Date | null;
+  prefillMerchant?: string | null;
+  unverifiedTxnId?: number | null;
+}
+
+function startValues(p: AddExpenseScreenProps): ExpenseFormValues {
+  const e = p.expense ?? null;
+  const base: ExpenseFormValues = {
+    amountText: p.prefillAmount != null ? wholeAmountText(p.prefillAmount) : '',
+    noteText: p.prefillMerchant ?? '',
+    category: null,
+    subcategory: null,
+    inventoryType: null,
+    expenseType: 'variable',
+    mandatory: false,
+    business: false,
+    date: p.prefillDate ?? now(),
+    paymentMode: 'cash',
+    cardId: null,
+    loanId: null,
+    expectedEmi: 0,
+    emiMonths: [],
+    sourceType: null,
+    sourceId: null,
+    sourceName: null,
+    items: [],
+  };
+  if (!e) return base;
+  return {
+    ...base,
+    amountText: wholeAmountText(e.amount),
+    noteText: e.note ?? '',
+    category: e.category,
+    subcategory: e.subcategory,
+    expenseType: e.type,
+    mandatory: e.mandatory,
+    business: e.isBusiness,
+    date: e.date,
+    paymentMode: e.paymentMode ?? 'cash',
+    cardId: e.creditCardId,
+    sourceType: e.sourceType,
+    sourceId: e.sourceId,
+    sourceName: e.sourceName,
+  };
+}
+
+/** The one form on which an expense is added by hand or an existing one is edited. */
+export function AddExpenseScreen(props: AddExpenseScreenProps) {
+  const edited = props.expense ?? null;
+  const nav = useNavigator();
+  const route = useRoute();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const [v, setV] = useState<ExpenseFormValues>(() => startValues(props));
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const [moreOpen, setMoreOpen] = useState(
+    () =>
+      edited != null && ((edited.note ?? '').trim() !== '' || edited.type === 'fixed' || edited.mandatory),
+  );
+  const { risk, update } = useLiveRisk();
+  const ocr = useRef<OcrService | null>(null);
+  ocr.current ??= new OcrService();
+  const valuesRef = useRef(v);
+  useLayoutEffect(() => {
+    valuesRef.current = v;
+  }, [v]);
+  const subcategories = useProviderValue(subcategoriesProvider);
+  const editedSpend = edited ? { amount: edited.amount, date: edited.date } : null;
+
+  const set = (change: Partial<ExpenseFormValues>) => setV((old) => ({ ...old, ...change }));
+  const refreshRisk = (amountText: string, date = valuesRef.current.date) =>
+    void update(amountText, date, editedSpend);
+
+  useEffect(() => {
+    const service = ocr.current;
+    return () => void service?.dispose();
+  }, []);
+
+  useEffect(() => {
+    if (edited?.id == null) return;
+    void readValue(expenseItemRepositoryProvider)
+      .getForExpense(edited.id)
+      .then((items) => {
+        if (!mounted.current || items.length === 0) return;
+        set({ items: [...valuesRef.current.items, ...entriesOf(items)] });
+        setMoreOpen(true);
+      })
+      .catch(() => {});
+  }, [edited?.id, mounted]);
+
+  const selectCategory = (category: string) => {
+    set(pickCategory(category, valuesRef.current.paymentMode, valuesRef.current.cardId));
+    refreshRisk(valuesRef.current.amountText);
+  };
+
+  const handleOcr = async (result: OcrResult) => {
+    if (result.error != null) {
+      snack.show(`⚠ ${result.error}`, { tone: 'error' });
+      return;
+    }
+    if (result.amount != null) {
+      const text = fixed(result.amount, 0);
+      set({ amountText: text });
+      refreshRisk(text, result.date ?? valuesRef.current.date);
+    }
+    if (result.date != null) set({ date: result.date });
+    if (result.merchant != null) set({ noteText: result.merchant });
+    if (result.suggestedCategory != null) {
+      const categories = await readProvider(categoriesProvider).catch(() => [] as string[]);
+      if (categories.includes(result.suggestedCategory))
+        set({ category: result.suggestedCategory, subcategory: null });
+    }
+    if (!mounted.current) return;
+    const message = extractedMessage(result);
+    snack.show(message, { tone: message === SCAN_FAILED ? 'normal' : 'success' });
+  };
+
+  const scan = async (forcePdf: boolean) => {
+    const result = await scanWithOcr(nav, ocr.current!, setScanning, forcePdf);
+    if (result && mounted.current) await handleOcr(result);
+  };
+
+  const submit = async () => {
+    const loans = peek(loanNotifierProvider);
+    const user = await readProvider(authNotifierProvider).catch(() => null);
+    const outcome = await submitExpense(
+      valuesRef.current,
+      {
+        edited,
+        unverifiedTxnId: props.unverifiedTxnId ?? null,
+        loans: loans.status === 'data' ? loans.value : [],
+        userKey: userKeyOf(user),
+        risk: providerRiskInputs,
+      },
+      {
+        confirmEmiMismatch: (m) => confirmEmiMismatch(nav, m),
+        confirmRisk: (e) => confirmRisk(nav, e),
+        chooseDuplicate: (m) => chooseDuplicate(nav, m),
+        setSaving: (on) => mounted.current && setSaving(on),
+        isShown: () => mounted.current,
+      },
+    );
+    if (!mounted.current) return;
+    setAmountError(outcome.kind === 'invalid' ? outcome.message : null);
+    if (outcome.kind === 'stopped' && outcome.message) snack.show(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'failed') snack.show(outcome.message, { tone: 'error' });
+    if (outcome.kind === 'saved') {
+      snack.show(outcome.message, { tone: 'success' });
+      route.pop();
+    }
+    if (outcome.kind === 'closed') route.pop();
+  };
+
+  const cardBill = isCardBill(v.category);
+  const loanCategory = isLoanCategory(v.category);
+  const source = (
+    <SourceSelector
+      selectedKind={(v.sourceType as SourceKind | null) ?? null}
+      selectedId={v.sourceId}
+      selectedLabel={v.sourceName}
+      onChanged={(kind, id, label) => set({ sourceType: kind, sourceId: id, sourceName: label })}
+    />
+  );
+  const subcategoryList = v.category != null ? subcategories.get(v.category) : undefined;
+
   return (
-    <Page title="Add Expense">
-      <EmptyState
-        icon="receipt_outlined"
-        title="New expense"
-        subtitle="The form to record an expense, with its category, payment mode and items, will be here."
-      />
+    <Page title={edited ? 'Edit Expense' : 'Add Expense'}>
+      <div className="rv-expense-form">
+        <AmountField
+          value={v.amountText}
+          error={amountError}
+          onChange={(text) => {
+            set({ amountText: text });
+            if (amountError != null) setAmountError(validateAmount(text));
+            refreshRisk(text);
+          }}
+        />
+        {risk && <LiveRiskPreview evaluation={risk} />}
+        <ScanUploadRow scanning={scanning} onScan={() => void scan(false)} onPdf={() => void scan(true)} />
+        <div className="rv-field-label">Category *</div>
+        <CategoryPicker chosen={v.category} onPick={selectCategory} />
+        {subcategoryList && (
+          <>
+            <div className="rv-field-label">Subcategory</div>
+            <select
+              className="rv-select"
+              aria-label="Subcategory"
+              value={v.subcategory ?? ''}
+              onChange={(e) => set({ subcategory: e.target.value })}
+            >
+              <option value="" disabled>
+                Select subcategory
+              </option>
+              {subcategoryList.map((s) => (
+                <option key={s}>{s}</option>
+              ))}
+            </select>
+          </>
+        )}
+        <label className="rv-switch-row">
+          <span>Business expense</span>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={v.business}
+            onChange={(e) => set({ business: e.target.checked })}
+          />
+        </label>
+        <div className="rv-field-label">Date</div>
+        <DateSelector date={v.date} onChange={(date) => set({ date })} />
+        {!cardBill && (
+          <>
+            <div className="rv-field-label">Payment Mode</div>
+            <PaymentModeSelector
+              selected={v.paymentMode}
+              selectedCardId={v.cardId}
+              onModeChanged={(mode: PaymentMode) =>
+                set({ paymentMode: mode, cardId: mode === 'creditCard' ? valuesRef.current.cardId : null })
+              }
+              onCardChanged={(cardId) => set({ cardId })}
+            />
+          </>
+        )}
+        {cardBill && (
+          <>
+            <div className="rv-field-label">Paying Which Card? *</div>
+            <CardOnlySelector cardId={v.cardId} onChange={(cardId) => set({ cardId })} />
+            <div className="rv-field-label">Paid From (how are you paying?) *</div>
+            {source}
+          </>
+        )}
+        {!cardBill && !loanCategory && source}
+        {loanCategory && (
+          <>
+            <div className="rv-field-label">Which Loan / Borrowing?</div>
+            <LoanEmiSelector
+              loanId={v.loanId}
+              selectedMonths={v.emiMonths}
+              onLoanChanged={(loanId, _name, emi) => set({ loanId, expectedEmi: emi, emiMonths: [] })}
+              onMonthsChanged={(emiMonths) => set({ emiMonths })}
+            />
+            {source}
+          </>
+        )}
+        <button
+          type="button"
+          className="rv-more-toggle"
+          aria-expanded={moreOpen}
+          onClick={() => setMoreOpen(!moreOpen)}
+        >
+          <span>More details</span>
+          <Icon name={moreOpen ? 'expand_less' : 'expand_more'} size={20} />
+        </button>
+        {moreOpen && (
+          <div className="rv-more-details">
+            <div className="rv-more-pair">
+              <div>
+                <div className="rv-field-label">Expense Type</div>
+                <SegmentedToggle
+                  labels={['FIXED', 'VARIABLE']}
+                  index={v.expenseType === 'fixed' ? 0 : 1}
+                  onChange={(i) => set({ expenseType: (i === 0 ? 'fixed' : 'variable') as ExpenseType })}
+                />
+              </div>
+              <label className="rv-switch-row">
+                <span>Mandatory</span>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  checked={v.mandatory}
+                  onChange={(e) => set({ mandatory: e.target.checked })}
+                />
+              </label>
+            </div>
+            <div className="rv-field-label">Inventory Type (optional)</div>
+            <InventoryTypeDropdown
+              value={v.inventoryType}
+              onChange={(inventoryType) => set({ inventoryType })}
+            />
+            <div className="rv-field-label">Note (optional)</div>
+            <textarea
+              className="rv-input"
+              rows={2}
+              placeholder="Add a note..."
+              aria-label="Note (optional)"
+              value={v.noteText}
+              onChange={(e) => set({ noteText: e.target.value })}
+            />
+            <ExpenseLineItems
+              entries={v.items}
+              onChange={(items: ItemEntry[]) => set({ items })}
+              onUseAsAmount={(text) => {
+                set({ amountText: text });
+                refreshRisk(text);
+              }}
+            />
+          </div>
+        )}
+      </div>
+      <div className="rv-expense-submit-bar">
+        <button
+          type="button"
+          className="rv-button rv-expense-submit"
+          disabled={saving}
+          onClick={() => void submit()}
+        >
+          {saving ? (
+            <span className="rv-spinner" aria-label="Saving" />
+          ) : (
+            <>
+              <Icon name={edited ? 'save' : 'add'} size={20} />
+              <span>{edited ? 'Save Changes' : 'Add Expense'}</span>
+            </>
+          )}
+        </button>
+      </div>
     </Page>
   );
+}
+
+/** The form in edit mode for one expense. */
+export function EditExpenseScreen({ expense }: { expense: Expense }) {
+  return <AddExpenseScreen expense={expense} />;
+}
+
+/** Opens the full form on an expense, from any list that shows one. */
+export function openFullEdit(
+  nav: { push(page: React.ReactNode): Promise<unknown> },
+  expense: Expense,
+): Promise<unknown> {
+  return nav.push(<EditExpenseScreen expense={expense} />);
 }

@@ -20,7 +20,7 @@ export interface RiskInputs {
   engine(): Promise<RiskEngine>;
 }
 
-const providerInputs: RiskInputs = {
+export const providerRiskInputs: RiskInputs = {
   monthTotal: (month) => readValue(expenseRepositoryProvider).getTotalByMonth(month),
   engine: () => readProvider(riskEngineProvider),
 };
@@ -57,7 +57,7 @@ export async function evaluateSpend(
  * finishes after a later one started is dropped, so the box always shows the amount now in
  * the field.
  */
-export function useLiveRisk(inputs: RiskInputs = providerInputs) {
+export function useLiveRisk(inputs: RiskInputs = providerRiskInputs) {
   const [risk, setRisk] = useState<RiskEvaluation | null>(null);
   const latest = useRef(0);
   const mounted = useMountedRef();

@@ -6,7 +6,7 @@ import { watchUserKey } from '../../providers/user_scope';
 /** The user's recurring needs over the last year. */
 export const needsProvider = futureProvider('needsProvider', async (ref): Promise<NeedsReport> => {
   const userId = await watchUserKey(ref);
-  return new NeedsService(await ref.watch(spendAnalysisRepoProvider)).build(userId);
+  return new NeedsService(ref.watch(spendAnalysisRepoProvider)).build(userId);
 });
 
 /** "Household" and each family member with recurring needs of their own. */
@@ -14,6 +14,6 @@ export const familyBoardProvider = futureProvider(
   'familyBoardProvider',
   async (ref): Promise<Map<string, NeedsReport>> => {
     const userId = await watchUserKey(ref);
-    return new NeedsService(await ref.watch(spendAnalysisRepoProvider)).buildFamilyBoard(userId);
+    return new NeedsService(ref.watch(spendAnalysisRepoProvider)).buildFamilyBoard(userId);
   },
 );

@@ -1,0 +1,149 @@
+import { formatDate } from '../../core/utils/date_format';
+import { makeDate, startOfDay } from '../../core/utils/dates';
+import { now } from '../../platform/clock';
+import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
+import { inventoryTypesProvider, type InventoryTypeEntry } from '../../providers/settings_providers';
+import { useProvider } from '../../providers/use_provider';
+import { showDatePicker } from '../../widgets/date_picker';
+import { Icon } from '../../widgets/icon';
+import { useNavigator } from '../../widgets/navigator';
+import { NO_CARDS_YET } from './expense_form_texts';
+
+/** The amount field: only digits and a point get in; `error` is the validator's message. */
+export function AmountField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div className="rv-amount-field rv-fade-in">
+      <label className="rv-field-label" htmlFor="rv-expense-amount">
+        AMOUNT
+      </label>
+      <div className="rv-amount-input">
+        <span aria-hidden="true">₹ </span>
+        <input
+          id="rv-expense-amount"
+          inputMode="decimal"
+          placeholder="0"
+          aria-label="Amount"
+          aria-invalid={error != null}
+          value={value}
+          onChange={(e) => onChange(e.target.value.replace(/[^\d.]/g, ''))}
+        />
+      </div>
+      {error != null && (
+        <div className="rv-field-error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The first day the form offers. */
+export const FIRST_EXPENSE_DAY = makeDate(2024, 1, 1);
+
+export function DateSelector({ date, onChange }: { date: Date; onChange: (date: Date) => void }) {
+  const nav = useNavigator();
+  const pick = async () => {
+    const today = startOfDay(now());
+    const picked = await showDatePicker(nav, {
+      initialDate: date,
+      firstDate: FIRST_EXPENSE_DAY,
+      lastDate: today,
+    });
+    if (picked) onChange(picked);
+  };
+  return (
+    <button type="button" className="rv-date-selector" aria-label="Date" onClick={() => void pick()}>
+      <Icon name="calendar_today" size={18} />
+      <span>{`${WEEKDAYS[date.getDay()]}, ${formatDate(date, 'dd MMM yyyy')}`}</span>
+    </button>
+  );
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export function SegmentedToggle({
+  labels,
+  index,
+  onChange,
+}: {
+  labels: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+}) {
+  return (
+    <div className="rv-segmented" role="group">
+      {labels.map((label, i) => (
+        <button key={label} type="button" aria-pressed={i === index} onClick={() => onChange(i)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The card a bill payment pays. */
+export function CardOnlySelector({
+  cardId,
+  onChange,
+}: {
+  cardId: number | null;
+  onChange: (cardId: number | null) => void;
+}) {
+  const cards = useProvider(creditCardNotifierProvider);
+  if (cards.status !== 'data') return null;
+  if (cards.value.length === 0) return <div className="rv-form-note">{NO_CARDS_YET}</div>;
+  return (
+    <select
+      className="rv-select"
+      aria-label="Paying which card"
+      value={cardId != null ? String(cardId) : ''}
+      onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}
+    >
+      <option value="" disabled>
+        Select credit card
+      </option>
+      {cards.value.map((card) => (
+        <option key={card.id} value={String(card.id)}>{`${card.bank} — ${card.cardName}`}</option>
+      ))}
+    </select>
+  );
+}
+
+const BUILT_IN_TYPES: readonly InventoryTypeEntry[] = [
+  { key: 'consumable', label: 'Consumable', emoji: '🛒' },
+  { key: 'durable', label: 'Durable', emoji: '📦' },
+  { key: 'financial', label: 'Financial', emoji: '💰' },
+];
+
+export function InventoryTypeDropdown({
+  value,
+  onChange,
+}: {
+  value: string | null;
+  onChange: (key: string | null) => void;
+}) {
+  const types = useProvider(inventoryTypesProvider);
+  const entries = types.status === 'data' ? types.value : BUILT_IN_TYPES;
+  const shown = value != null && entries.some((t) => t.key === value) ? value : '';
+  return (
+    <select
+      className="rv-select"
+      aria-label="Inventory Type (optional)"
+      value={shown}
+      onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
+    >
+      <option value="">Auto (category based)</option>
+      {entries.map((t) => (
+        <option key={t.key} value={t.key}>{`${t.emoji} ${t.label}`}</option>
+      ))}
+    </select>
+  );
+}

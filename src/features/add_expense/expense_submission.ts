@@ -1,0 +1,353 @@
+import { CardIntelRepository } from '../../core/db/card_intel_repository';
+import { ExpenseItemRepository } from '../../core/db/expense_item_repository';
+import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
+import { DuplicationGateway, type DuplicateMatch } from '../../core/services/duplication_gateway';
+import { TransactionControlService } from '../../core/services/transaction_control_service';
+import { toMonthKey } from '../../core/utils/dates';
+import { Expense, type ExpenseType } from '../../models/expense';
+import type { Loan } from '../../models/loan';
+import { LoanTransaction } from '../../models/loan_transaction';
+import type { PaymentMode } from '../../models/payment_mode';
+import type { RiskEvaluation } from '../../models/risk_evaluation';
+import { riskFlagText } from '../../models/risk_flag';
+import { now } from '../../platform/clock';
+import { errorText } from '../../platform/debug_log';
+import { invalidate, invalidateKey, notifier, readValue } from '../../providers/container';
+import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
+import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import {
+  recordNewExpense,
+  updateMonthlySummary,
+  expenseNotifierProvider,
+} from '../../providers/expense_notifier';
+import {
+  categoryBreakdownProvider,
+  monthlyExpensesProvider,
+  monthlyTotalProvider,
+} from '../../providers/expense_providers';
+import { inventoryProvider } from '../../providers/inventory_notifier';
+import { loanNotifierProvider } from '../../providers/loan_notifier';
+import {
+  databaseProvider,
+  tolerated,
+  transaction,
+  type Repositories,
+} from '../../providers/repository_providers';
+import {
+  CARD_BILL_BY_CARD,
+  CARD_BILL_NO_CARD,
+  CARD_BILL_NO_SOURCE,
+  CARD_SPEND_NO_CARD,
+  EMI_NOTE,
+  EXPENSE_UPDATED,
+  SELECT_CATEGORY,
+  expenseAdded,
+} from './expense_form_texts';
+import {
+  isCardBill,
+  isCardSpend,
+  isLoanCategory,
+  parseAmountText,
+  validateAmount,
+} from './expense_form_model';
+import { itemsToSave, type ItemEntry } from './item_entry';
+import { spentBefore, type RiskInputs } from './live_risk';
+import { emiOfMonth, emiTolerance, expectedEmiTotal } from './loan_emi_months';
+
+/** Everything the person entered on the expense form. */
+export interface ExpenseFormValues {
+  amountText: string;
+  noteText: string;
+  category: string | null;
+  subcategory: string | null;
+  inventoryType: string | null;
+  expenseType: ExpenseType;
+  mandatory: boolean;
+  business: boolean;
+  date: Date;
+  paymentMode: PaymentMode;
+  cardId: number | null;
+  loanId: number | null;
+  expectedEmi: number;
+  emiMonths: readonly Date[];
+  sourceType: string | null;
+  sourceId: string | null;
+  sourceName: string | null;
+  items: readonly ItemEntry[];
+}
+
+export type DuplicateChoice = 'confirm_anyway' | 'cancel' | 'already_submitted';
+
+export interface EmiMismatch {
+  months: number;
+  expectedEmi: number;
+  expectedTotal: number;
+  entered: number;
+}
+
+/** The questions a save may ask, answered by the screen's dialogs. */
+export interface SubmitDialogs {
+  confirmEmiMismatch(mismatch: EmiMismatch): Promise<boolean>;
+  confirmRisk(evaluation: RiskEvaluation): Promise<boolean>;
+  chooseDuplicate(matches: readonly DuplicateMatch[]): Promise<DuplicateChoice>;
+  /** The save's button turns into a spinner from here on. */
+  setSaving(saving: boolean): void;
+  /** Whether the form is still on screen. */
+  isShown(): boolean;
+}
+
+export interface SubmitContext {
+  /** The expense being edited; none in add mode. */
+  edited: Expense | null;
+  unverifiedTxnId: number | null;
+  /** The loans the selector offered (the loan holder's list now). */
+  loans: readonly Loan[];
+  userKey: string;
+  risk: RiskInputs;
+}
+
+/** How a press of the save button ended. */
+export type SubmitOutcome =
+  | { kind: 'invalid'; message: string }
+  | { kind: 'stopped'; message?: string }
+  | { kind: 'closed' }
+  | { kind: 'saved'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** The first reason the entry cannot be saved as it stands, checked before anything is written. */
+export function entryProblem(values: ExpenseFormValues): string | null {
+  const { category, paymentMode, cardId, sourceName } = values;
+  if (category == null) return SELECT_CATEGORY;
+  if (isCardBill(category)) {
+    if (paymentMode === 'creditCard') return CARD_BILL_BY_CARD;
+    if (cardId == null) return CARD_BILL_NO_CARD;
+    if (sourceName == null || sourceName === '') return CARD_BILL_NO_SOURCE;
+  }
+  if (isCardSpend(paymentMode, category) && cardId == null) return CARD_SPEND_NO_CARD;
+  return null;
+}
+
+/** The EMI check: null when it does not apply or the amount is within the tolerance. */
+export function emiMismatch(values: ExpenseFormValues, loans: readonly Loan[]): EmiMismatch | null {
+  if (!isLoanCategory(values.category) || values.loanId == null || values.emiMonths.length === 0) return null;
+  const loan = loans.find((l) => l.id === values.loanId);
+  const expectedTotal = expectedEmiTotal(
+    loan ? loan.emiSchedule : null,
+    values.emiMonths,
+    values.expectedEmi,
+  );
+  const entered = parseAmountText(values.amountText) ?? 0;
+  if (Math.abs(entered - expectedTotal) <= emiTolerance(expectedTotal)) return null;
+  return { months: values.emiMonths.length, expectedEmi: values.expectedEmi, expectedTotal, entered };
+}
+
+function buildExpense(values: ExpenseFormValues, evaluation: RiskEvaluation, transactionId: string): Expense {
+  const note = values.noteText.trim();
+  return new Expense({
+    date: values.date,
+    amount: parseAmountText(values.amountText) ?? 0,
+    category: values.category ?? '',
+    subcategory: values.subcategory,
+    type: values.expenseType,
+    mandatory: values.mandatory,
+    riskFlag: evaluation.flag,
+    balanceAfter: evaluation.remainingAfter,
+    note: note === '' ? null : note,
+    paymentMode: values.paymentMode,
+    creditCardId: values.paymentMode === 'creditCard' ? values.cardId : null,
+    sourceType: values.sourceType,
+    sourceId: values.sourceId,
+    sourceName: values.sourceName,
+    transactionId,
+    isBusiness: values.business,
+  });
+}
+
+/** The card movement of an expense: a bill payment, a charge, or none. */
+async function writeCardRow(
+  repos: Repositories,
+  values: ExpenseFormValues,
+  expense: Expense,
+  expenseId: number,
+) {
+  if (values.cardId == null) return false;
+  if (isCardBill(values.category)) {
+    await repos.cardTransactions.recordPayment({
+      cardId: values.cardId,
+      date: values.date,
+      expenseId,
+      fundedBy: values.sourceName,
+      amount: expense.amount,
+    });
+    return true;
+  }
+  if (isCardSpend(values.paymentMode, values.category)) {
+    await repos.cardTransactions.recordCharge({
+      cardId: values.cardId,
+      category: values.category,
+      date: values.date,
+      description: expense.note,
+      expenseId,
+      amount: expense.amount,
+    });
+    return true;
+  }
+  return false;
+}
+
+/** One EMI row for each picked month, all linked to the one expense. */
+async function writeEmiRows(
+  repos: Repositories,
+  values: ExpenseFormValues,
+  ctx: SubmitContext,
+  expenseId: number,
+) {
+  if (!isLoanCategory(values.category) || values.loanId == null || values.emiMonths.length === 0) return;
+  const loan = ctx.loans.find((l) => l.id === values.loanId);
+  const schedule = loan ? loan.emiSchedule : [];
+  const createdAt = now();
+  const rows = values.emiMonths.map(
+    (month) =>
+      new LoanTransaction({
+        loanId: values.loanId!,
+        type: 'emi',
+        amount: emiOfMonth(schedule, month, values.expectedEmi),
+        date: month,
+        fundedBy: values.sourceName,
+        fundedByType: values.sourceType,
+        fundedById: null,
+        note: EMI_NOTE,
+        expenseId,
+        createdAt,
+      }),
+  );
+  await repos.loanTransactions.insertForExpense(expenseId, rows);
+}
+
+/** A new expense with everything that hangs on it, in one transaction. */
+async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Expense): Promise<boolean> {
+  let cardRow = false;
+  await transaction(async (repos) => {
+    await new CardIntelRepository(repos.db).addExpenseCardColumn();
+    const id = await recordNewExpense(repos, expense, ctx.userKey);
+    await new ExpenseItemRepository(repos.db).saveAll(id, itemsToSave(id, values.items));
+    await repos.cardTransactions.initTable();
+    cardRow = await writeCardRow(repos, values, expense, id);
+    await writeEmiRows(repos, values, ctx, id);
+    await updateMonthlySummary(repos, toMonthKey(expense.date));
+  });
+  notifier(expenseNotifierProvider).refreshAfterWrite(expense.date);
+  if (cardRow) invalidate(creditCardNotifierProvider);
+  return true;
+}
+
+/**
+ * An edit rewrites the expense and its lines, and keeps its ledger entry, its card movement and
+ * the summaries of the old and the new month in step with it, all in one transaction.
+ */
+async function saveEdit(values: ExpenseFormValues, ctx: SubmitContext, edited: Expense, built: Expense) {
+  const id = edited.id!;
+  const expense = built.copyWith({ id, transactionId: edited.transactionId ?? built.transactionId });
+  await transaction(async (repos) => {
+    await new CardIntelRepository(repos.db).addExpenseCardColumn();
+    await repos.expenses.update(expense);
+    await new ExpenseItemRepository(repos.db).saveAll(id, itemsToSave(id, values.items));
+    await tolerated(repos.db, 'B1 LEDGER ERR', async () => {
+      await repos.ledger.removeForExpense(id);
+      await repos.ledger.recordExpense({
+        userId: ctx.userKey,
+        expenseId: id,
+        amount: expense.amount,
+        occurredAt: expense.date,
+        merchant: expense.category,
+        narration: expense.note,
+        paymentMode: expense.paymentMode,
+        creditCardId: expense.creditCardId,
+      });
+    });
+    await repos.cardTransactions.initTable();
+    await repos.cardTransactions.deleteForExpense(id);
+    await writeCardRow(repos, values, expense, id);
+    await updateMonthlySummary(repos, toMonthKey(expense.date));
+    if (toMonthKey(edited.date) !== toMonthKey(expense.date)) {
+      await updateMonthlySummary(repos, toMonthKey(edited.date));
+    }
+  });
+  const months = new Set([toMonthKey(expense.date), toMonthKey(edited.date)]);
+  for (const month of months) {
+    invalidateKey(monthlyExpensesProvider, month);
+    invalidateKey(monthlyTotalProvider, month);
+    invalidateKey(categoryBreakdownProvider, month);
+  }
+  invalidate(dashboardStateProvider);
+  invalidate(creditCardNotifierProvider);
+  notifier(expenseNotifierProvider).refreshAfterWrite(expense.date);
+  try {
+    invalidate(inventoryProvider);
+  } catch {
+    // The inventory list refreshes at its next read.
+  }
+}
+
+/**
+ * The save button: every check that stops the save comes before any write, then the writes,
+ * and a failure part-way leaves nothing half-saved.
+ */
+export async function submitExpense(
+  values: ExpenseFormValues,
+  ctx: SubmitContext,
+  dialogs: SubmitDialogs,
+): Promise<SubmitOutcome> {
+  const invalid = validateAmount(values.amountText);
+  if (invalid != null) return { kind: 'invalid', message: invalid };
+  const problem = entryProblem(values);
+  if (problem != null) return { kind: 'stopped', message: problem };
+  const mismatch = emiMismatch(values, ctx.loans);
+  if (mismatch != null && !(await dialogs.confirmEmiMismatch(mismatch))) return { kind: 'stopped' };
+
+  dialogs.setSaving(true);
+  try {
+    const amount = parseAmountText(values.amountText) ?? 0;
+    const spent = await spentBefore(ctx.risk, values.date, ctx.edited);
+    const evaluation = (await ctx.risk.engine()).evaluate(spent, amount);
+    if (evaluation.flag === 'risk' || evaluation.flag === 'block') {
+      if (!(await dialogs.confirmRisk(evaluation))) return { kind: 'stopped' };
+    }
+    const transactionId = ctx.edited?.transactionId || TransactionControlService.newId();
+    const expense = buildExpense(values, evaluation, transactionId);
+
+    if (ctx.edited == null) {
+      const note = values.noteText.trim();
+      const check = await new DuplicationGateway(readValue(databaseProvider)).check(
+        values.date,
+        note === '' ? null : note,
+        ctx.userKey,
+        amount,
+      );
+      if (check.isDuplicate && dialogs.isShown()) {
+        const choice = await dialogs.chooseDuplicate(check.matches);
+        if (choice === 'cancel') return { kind: 'stopped' };
+        if (choice === 'already_submitted') {
+          if (ctx.unverifiedTxnId != null) {
+            await new UnverifiedTransactionRepository(readValue(databaseProvider)).updateStatus(
+              ctx.unverifiedTxnId,
+              'alreadySubmitted',
+            );
+          }
+          return { kind: 'closed' };
+        }
+      }
+      await addNew(values, ctx, expense);
+      if (isLoanCategory(values.category) && values.loanId != null) invalidate(loanNotifierProvider);
+      return { kind: 'saved', message: expenseAdded(riskFlagText(evaluation.flag)) };
+    }
+
+    await saveEdit(values, ctx, ctx.edited, expense);
+    if (isLoanCategory(values.category) && values.loanId != null) invalidate(loanNotifierProvider);
+    return { kind: 'saved', message: EXPENSE_UPDATED };
+  } catch (e) {
+    return { kind: 'failed', message: `Error: ${errorText(e)}` };
+  } finally {
+    dialogs.setSaving(false);
+  }
+}
