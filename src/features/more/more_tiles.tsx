@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
@@ -62,7 +63,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
+        <AllExpensesScreen />
+      )),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
