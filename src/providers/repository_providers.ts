@@ -44,6 +44,7 @@ import { VaultRepository } from '../core/db/vault_repository';
 import { BackupService } from '../core/services/backup_service';
 import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
 import { AuditLogService } from '../core/services/audit_log_service';
+import { ExportService } from '../core/services/export_service';
 import { ConsentService } from '../core/services/consent_service';
 import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
@@ -202,6 +203,12 @@ export const autoLinkServiceProvider = overDatabase(
   'autoLinkServiceProvider',
   (db) => new AutoLinkService(new InventoryRepository(db)),
 );
+
+/** The expense and summary exports and the database copy, over the open database. */
+export const exportServiceProvider = valueProvider('exportServiceProvider', () => {
+  const db = openedDatabase();
+  return new ExportService(db, db);
+});
 
 /** The daily plan, its set-up record and the daily savings log. */
 export const savingsPlanRepoProvider = overDatabase(
