@@ -4,6 +4,10 @@ import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import type { IconName } from '../../widgets/icon';
 import { lazyScreen } from '../../widgets/lazy_screen';
 
+const AllExpensesScreen = lazyScreen(() =>
+  import('../all_expenses/all_expenses_screen').then((m) => m.AllExpensesScreen),
+);
+const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
 const AccountsScreen = lazyScreen(() => import('../accounts/accounts_screen').then((m) => m.AccountsScreen));
 const AiAdvisorScreen = lazyScreen(() => import('../ai/ai_advisor_screen').then((m) => m.AiAdvisorScreen));
 const BackupScreen = lazyScreen(() => import('../backup/backup_screen').then((m) => m.BackupScreen));
@@ -92,7 +96,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
+        <AllExpensesScreen />
+      )),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
@@ -137,7 +143,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
         <CaConnectScreen />
       )),
-      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
+      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, () => (
+        <ReportsScreen />
+      )),
       tile(
         'summarize_outlined',
         'Tax Filing Report',
