@@ -15,6 +15,7 @@ import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LegacyVaultScreen } from '../legacy_vault/legacy_vault_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -146,7 +147,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',
