@@ -37,6 +37,7 @@ import { LoanTransactionRepository } from '../core/db/loan_transaction_repositor
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
 import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
+import { SavingsRecommendationRepository } from '../core/db/savings_recommendation_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
@@ -214,4 +215,9 @@ export const exportServiceProvider = valueProvider('exportServiceProvider', () =
 export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
   (db) => new SavingsPlanRepository(db),
+);
+/** The sums of the savings ladder and the government schemes. */
+export const savingsRecommendationRepoProvider = overDatabase(
+  'savingsRecommendationRepoProvider',
+  (db) => new SavingsRecommendationRepository(db),
 );

@@ -14,6 +14,10 @@ import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { LifeNeedsScreen } from '../savings/life_needs_screen';
+import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
+import { SavingsPlanScreen } from '../savings/savings_plan_screen';
+import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -176,21 +180,21 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        null,
+        () => <SavingsPlanScreen />,
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        null,
+        () => <SavingsJourneyScreen />,
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        null,
+        () => <LifeNeedsScreen />,
       ),
       tile(
         'fact_check_outlined',
@@ -204,7 +208,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        null,
+        () => <SavingsRecommendationScreen />,
       ),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
