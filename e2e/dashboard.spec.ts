@@ -88,3 +88,62 @@ test('the Home tab: month figures, stepping months, pull to refresh and the EMI 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByText('Safe to spend this month')).toBeVisible();
 });
+
+test('the Home tab cards: swipe an expense away after confirming, the AI card opens the advisor', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  const user = (await app.getPreference('rv_session_user_id'))!;
+  const thisMonth = await monthKey(page, 0);
+  await app.execute(
+    `INSERT INTO income_sources (user_id, name, amount, frequency, source_type, income_type, created_at)
+     VALUES (?, 'Salary', 80000, 'monthly', 'primary', 'salary', '2024-01-01T09:00:00.000')`,
+    [user],
+  );
+  for (const [amount, category] of [
+    [2500, 'Groceries'],
+    [700, 'Dining Out'],
+  ] as const) {
+    await app.execute(
+      `INSERT INTO expenses (date, amount, category, type, mandatory, risk_flag, balance_after)
+       VALUES (?, ?, ?, 'VARIABLE', 0, 'SAFE', 0)`,
+      [`${thisMonth}-01`, amount, category],
+    );
+  }
+  await page.reload();
+  await app.expectDatabaseReady();
+
+  const home = page.locator('section[aria-label="Home"]');
+  await expect(tile(page, 'SPENT')).toContainText('₹3,200.00');
+  await expect(home.getByText('DAILY PULSE')).toBeVisible();
+  await expect(home.getByText('Cash Flow')).toBeVisible();
+
+  const swipe = async () => {
+    const row = home.locator('.rv-expense-row').filter({ hasText: 'Dining Out' });
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+  };
+
+  // A stray swipe is taken back on Cancel.
+  await swipe();
+  await expect(page.getByRole('dialog')).toContainText('Delete Expense?');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(home.locator('.rv-expense-row').filter({ hasText: 'Dining Out' })).toBeVisible();
+  await expect(tile(page, 'SPENT')).toContainText('₹3,200.00');
+
+  await swipe();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(tile(page, 'SPENT')).toContainText('₹2,500.00');
+  await expect(home.locator('.rv-expense-row').filter({ hasText: 'Dining Out' })).toHaveCount(0);
+
+  await home.getByRole('button', { name: 'Ravelto AI Advisor' }).click();
+  await expect(page.getByText('Your Personal Financial Advisor', { exact: true })).toBeVisible();
+});

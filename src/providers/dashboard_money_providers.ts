@@ -1,17 +1,17 @@
-import { salaryCycleServiceProvider } from './repository_providers';
+import { databaseProvider, salaryCycleServiceProvider } from './repository_providers';
 /**
- * Dashboard money providers that the shell reloads after its start-up scan. The daily pulse
- * comes with its own screen; until then it yields nothing, but it already follows the data
- * it depends on.
+ * Dashboard money providers that the shell reloads after its start-up scan.
  */
 import { AccountIntelService, type AccountIntel } from '../core/services/account_intel_service';
+import { DailyPulseService } from '../core/services/daily_pulse_service';
+import type { DailyPulse } from '../models/daily_pulse';
 import { type SalaryCycle } from '../core/services/salary_cycle_service';
 import { futureFamily, futureProvider, readValue } from './container';
 import { expenseNotifierProvider } from './expense_notifier';
 import { incomeNotifierProvider } from './income_notifier';
 import { watchUserKey } from './user_scope';
 
-export type { AccountIntel };
+export type { AccountIntel, DailyPulse };
 
 /** The latest bank balance and the salary read from SMS alerts (cached for six hours). */
 export const accountIntelProvider = futureProvider('accountIntelProvider', (): Promise<AccountIntel> =>
@@ -27,19 +27,13 @@ export const salaryCycleProvider = futureFamily(
   },
 );
 
-/** The day's spending pulse of the signed-in user (or "default"). */
-export interface DailyPulse {
-  userKey: string;
-  spentToday: number;
-  dailyAllowance: number;
-}
-
-export const dailyPulseProvider = futureProvider(
-  'dailyPulseProvider',
-  async (ref): Promise<DailyPulse | null> => {
-    await watchUserKey(ref);
-    await ref.watch(incomeNotifierProvider);
-    await ref.watch(expenseNotifierProvider);
-    return null;
-  },
-);
+/**
+ * Today's spending pulse of the signed-in user (or "default"); it always concerns today's
+ * month, whatever month the dashboard shows.
+ */
+export const dailyPulseProvider = futureProvider('dailyPulseProvider', async (ref): Promise<DailyPulse> => {
+  const userKey = await watchUserKey(ref);
+  await ref.watch(incomeNotifierProvider);
+  await ref.watch(expenseNotifierProvider);
+  return new DailyPulseService(readValue(databaseProvider)).build(userKey);
+});

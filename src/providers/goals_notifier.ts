@@ -25,6 +25,17 @@ export class GoalsNotifier extends AsyncNotifier<FinancialGoal[]> {
     this.invalidateSelf();
   }
 
+  /** Adds to the saved amount in the stored row; a given source replaces the goal's. */
+  async addFunds(
+    id: number,
+    amount: number,
+    sourceId: string | null,
+    sourceName: string | null,
+  ): Promise<void> {
+    await readValue(authRepositoryProvider).addGoalFunds(id, amount, sourceId, sourceName);
+    this.invalidateSelf();
+  }
+
   /** Deletes softly and gives the id back for the undo action. */
   async softDelete(goal: FinancialGoal): Promise<number> {
     if (goal.id == null) throw new Error('A goal that was never stored cannot be deleted');

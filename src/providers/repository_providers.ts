@@ -44,11 +44,17 @@ import { VaultRepository } from '../core/db/vault_repository';
 import { BackupService } from '../core/services/backup_service';
 import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
 import { AuditLogService } from '../core/services/audit_log_service';
+import { ExportService } from '../core/services/export_service';
 import { ConsentService } from '../core/services/consent_service';
 import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
+import { AutoLinkService } from '../core/services/auto_link_service';
+import { EpfIntelService } from '../core/services/epf_intel_service';
+import { InsuranceIntelService } from '../core/services/insurance_intel_service';
+import { InvestmentIntelService } from '../core/services/investment_intel_service';
+import { ReconciliationService } from '../core/services/reconciliation_service';
 import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
 import { AccountStatusService } from '../core/services/account_status_service';
@@ -190,9 +196,38 @@ export const smsIngestionServiceProvider = overDatabase(
   'smsIngestionServiceProvider',
   (db) => new SmsIngestionService(db),
 );
+/** SMS debits without a matching expense, for the dashboard's banner. */
+export const reconciliationServiceProvider = overDatabase(
+  'reconciliationServiceProvider',
+  (db) => new ReconciliationService(db),
+);
+/** Files a new expense as a household inventory item. */
+export const autoLinkServiceProvider = overDatabase(
+  'autoLinkServiceProvider',
+  (db) => new AutoLinkService(new InventoryRepository(db)),
+);
+
+/** The expense and summary exports and the database copy, over the open database. */
+export const exportServiceProvider = valueProvider('exportServiceProvider', () => {
+  const db = openedDatabase();
+  return new ExportService(db, db);
+});
 
 /** The daily plan, its set-up record and the daily savings log. */
 export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
   (db) => new SavingsPlanRepository(db),
+);
+/** Insurance policies, SIP folios and the provident fund read from the recorded messages. */
+export const insuranceIntelServiceProvider = overDatabase(
+  'insuranceIntelServiceProvider',
+  (db) => new InsuranceIntelService(new UnverifiedTransactionRepository(db)),
+);
+export const investmentIntelServiceProvider = overDatabase(
+  'investmentIntelServiceProvider',
+  (db) => new InvestmentIntelService(new UnverifiedTransactionRepository(db)),
+);
+export const epfIntelServiceProvider = overDatabase(
+  'epfIntelServiceProvider',
+  (db) => new EpfIntelService(new UnverifiedTransactionRepository(db)),
 );

@@ -12,14 +12,20 @@ const scan = vi.hoisted(() => ({
 }));
 const reloads = vi.hoisted(() => ({ money: 0 }));
 
-vi.mock('../../core/services/sms_reader_service', () => ({
-  SmsReaderService: class {
-    autoScan(): Promise<SmsReadResult> {
-      scan.calls += 1;
-      return scan.next ?? Promise.resolve({ ok: false, count: 0, message: 'SMS permission not granted yet' });
-    }
-  },
-}));
+vi.mock('../../core/services/sms_reader_service', async () => {
+  const { ObservableValue } = await import('../../core/utils/observable_value');
+  return {
+    SmsReaderService: class {
+      static scanStatus = new ObservableValue<string | null>(null);
+      autoScan(): Promise<SmsReadResult> {
+        scan.calls += 1;
+        return (
+          scan.next ?? Promise.resolve({ ok: false, count: 0, message: 'SMS permission not granted yet' })
+        );
+      }
+    },
+  };
+});
 vi.mock('./financial_providers', async (original) => ({
   ...(await original<typeof import('./financial_providers')>()),
   invalidateFinancialProviders: () => {

@@ -511,6 +511,28 @@ export class AuthRepository {
     await db.update('financial_goals', goal.toMap(), { where: 'id = ?', whereArgs: [goal.id] });
   }
 
+  /**
+   * Raises a goal's saved amount by `amount` in the row itself, so two deposits made before
+   * the list reloads both count. A given source replaces the goal's; none keeps it.
+   */
+  async addGoalFunds(
+    id: number,
+    amount: number,
+    sourceId: string | null,
+    sourceName: string | null,
+  ): Promise<void> {
+    const changed = await this.db.rawUpdate(
+      `UPDATE financial_goals
+          SET current_amount = COALESCE(current_amount, 0) + ?,
+              income_source_id = COALESCE(?, income_source_id),
+              income_source_name = CASE WHEN ? IS NULL THEN income_source_name ELSE ? END,
+              updated_at = ?
+        WHERE id = ?`,
+      [amount, sourceId, sourceId, sourceName, toLocalIso(now()), id],
+    );
+    if (changed === 0) throw new Error('This goal is no longer stored');
+  }
+
   async softDeleteGoal(id: number): Promise<void> {
     await this.setGoalDeleted(id, true);
   }

@@ -298,6 +298,34 @@ export class VaultRepository {
     });
   }
 
+  /** Rewrites the owner's legal document with the row's id; another user's row is left alone. */
+  async updateLegalDocOf(row: Values, userId: string): Promise<number> {
+    return this.db.update('vault_legal_docs', row, {
+      where: 'id = ? AND user_id = ?',
+      whereArgs: [row['id'], userId],
+    });
+  }
+  async updateEducationOf(row: Values, userId: string): Promise<number> {
+    return this.db.update('vault_education', row, {
+      where: 'id = ? AND user_id = ?',
+      whereArgs: [row['id'], userId],
+    });
+  }
+  async softDeleteLegalDocOf(id: number, userId: string): Promise<number> {
+    return this.db.update(
+      'vault_legal_docs',
+      { is_deleted: 1 },
+      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+    );
+  }
+  async softDeleteEducationOf(id: number, userId: string): Promise<number> {
+    return this.db.update(
+      'vault_education',
+      { is_deleted: 1 },
+      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+    );
+  }
+
   /**
    * Writes a policy (inserted without an id, else rewritten) and then replaces its nominees
    * under its id, in one transaction; `nominees` null leaves the stored ones untouched.

@@ -2,12 +2,13 @@ import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { DataShareConsent } from '../../models/data_share_consent';
 import { toLocalIso } from '../utils/dates';
+import { CaAssignmentRepository } from '../db/ca_assignment_repository';
 
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
 
-const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
+export const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL,
   recipient_kind TEXT NOT NULL DEFAULT 'ca',
@@ -55,13 +56,31 @@ export class ConsentService {
     );
   }
 
+  /**
+   * Stamps the revocation. A CA keeps a client only under a live consent, so once no live
+   * consent of that user for that CA is left, their assignment ends too (in the same write).
+   */
   async revoke(consentId: number): Promise<void> {
-    const db = this.db;
-    await db.update(
-      'data_share_consents',
-      { revoked_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [consentId] },
-    );
+    await this.db.transaction(async (tx) => {
+      await tx.update(
+        'data_share_consents',
+        { revoked_at: toLocalIso(now()) },
+        { where: 'id = ?', whereArgs: [consentId] },
+      );
+      const [row] = await tx.rawQuery(
+        "SELECT user_id, recipient_id FROM data_share_consents WHERE id = ? AND recipient_kind = 'ca'",
+        [consentId],
+      );
+      if (!row) return;
+      const live = await tx.rawQuery(
+        "SELECT 1 FROM data_share_consents WHERE user_id = ? AND recipient_id = ? AND recipient_kind = 'ca' AND revoked_at IS NULL LIMIT 1",
+        [row['user_id'], row['recipient_id']],
+      );
+      if (live.length > 0) return;
+      const assignments = new CaAssignmentRepository(tx);
+      await assignments.initTable();
+      await assignments.deactivatePair(String(row['user_id']), Number(row['recipient_id']));
+    });
   }
 
   /** The user's consents, newest grant first. */

@@ -41,10 +41,22 @@ class FakeRecognition implements TextRecognition {
 
 describe('bill amount', () => {
   it.each([
-    ['a grand total decides before the plain totals', 'Sub Total 450.00\nGST 81.00\nGrand Total: ₹ 531.00', 531],
+    [
+      'a grand total decides before the plain totals',
+      'Sub Total 450.00\nGST 81.00\nGrand Total: ₹ 531.00',
+      531,
+    ],
     ['of two grand totals the later wins', 'Grand Total 900\nGrand Total 850.50', 850.5],
-    ['a bill amount when there is no grand total, the largest', 'Bill Amount Rs. 300\nInvoice Amount 1,250', 1250],
-    ['plain totals and currency amounts are pooled: the largest counts', 'Total 250\nPaid by card ₹ 1,200', 1200],
+    [
+      'a bill amount when there is no grand total, the largest',
+      'Bill Amount Rs. 300\nInvoice Amount 1,250',
+      1250,
+    ],
+    [
+      'plain totals and currency amounts are pooled: the largest counts',
+      'Total 250\nPaid by card ₹ 1,200',
+      1200,
+    ],
     ['"Rs" and "RS" count, "rs" in a word does not', 'hours 99 RS. 45 Rs 60', 60],
     ['60,000,000 is noise', 'Paid ₹ 60,000,000', undefined],
     ['a total of commas alone is passed over', 'Total , Total 120', 120],
@@ -88,7 +100,12 @@ describe('merchant, category and insurance fields', () => {
   it('reads a premium receipt; a nominee of two letters at the end is dropped', () => {
     const receipt = 'Policy No: 123456789\nLIC\nPremium Amount: Rs. 12,500\nNominee: Asha';
     const r = readOcrText(receipt);
-    expect([r.policyNumber, r.insurerName, r.premium, r.nomineeNames]).toEqual(['123456789', 'LIC', 12500, 'Asha']);
+    expect([r.policyNumber, r.insurerName, r.premium, r.nomineeNames]).toEqual([
+      '123456789',
+      'LIC',
+      12500,
+      'Asha',
+    ]);
     expect(readOcrText('Policy No: 123456789\nNominee: Al').nomineeNames).toBeUndefined();
   });
 

@@ -1,15 +1,20 @@
 import { fixed } from './numbers';
 
 /** A CSV cell: text as it stands, or an amount written with two decimals and no grouping. */
-export type CsvCell = string | { readonly amount: number };
+export type CsvCell =
+  string | { readonly amount: number } | { readonly number: number; readonly digits: number };
 
 export const csvAmount = (amount: number): CsvCell => ({ amount });
+
+/** A number cell with a fixed count of decimals (a rate); like an amount it is never guarded. */
+export const csvNumber = (number: number, digits: number): CsvCell => ({ number, digits });
 
 /** Text cells a spreadsheet would run as a formula get a leading single quote. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
 function cellText(cell: CsvCell): string {
-  if (typeof cell !== 'string') return fixed(cell.amount, 2);
+  if (typeof cell !== 'string')
+    return 'amount' in cell ? fixed(cell.amount, 2) : fixed(cell.number, cell.digits);
   const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }

@@ -3,9 +3,12 @@
  * other areas of the app have not built yet open a placeholder page under their title; each
  * is one function here, so wiring the real page is a one-line change.
  */
+import { Fmt } from '../../core/utils/fmt';
+import type { Expense } from '../../models/expense';
 import type { Navigator } from '../../widgets/navigator';
 import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
+import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { LoanScreen } from '../loans/loan_screen';
 
 function PendingPage({ title, subtitle }: { title: string; subtitle: string }) {
@@ -47,4 +50,16 @@ export function openIncomeDrill(nav: Navigator, month: string, periodLabel: stri
   void nav.push(
     <PendingPage title={`Income · ${periodLabel}`} subtitle={`The credits received in ${month}.`} />,
   );
+}
+
+/** The full editor of one stored expense. */
+export function openEditExpense(nav: Navigator, expense: Expense): void {
+  void nav.push(
+    <PendingPage title="Edit Expense" subtitle={`${expense.category} · ${Fmt.currency(expense.amount)}`} />,
+  );
+}
+
+/** The AI advisor chat. */
+export function openAdvisor(nav: Navigator): void {
+  void nav.push(<AiAdvisorScreen />);
 }

@@ -87,7 +87,7 @@ describe('DashboardScreen', () => {
   it('shows the health ring of the signed-in user and "··" without one', async () => {
     show();
     await screen.findByText('Safe to spend this month');
-    expect(screen.getByText('··')).toBeTruthy();
+    expect(document.querySelector('.rv-health-ring')!.textContent).toBe('··HEALTH');
     cleanup();
 
     await signIn();

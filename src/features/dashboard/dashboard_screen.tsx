@@ -19,10 +19,18 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { UpdateBanner } from '../update/update_banner';
+import { AiHealthCard, ReconciliationBanner, RecentTransactions } from './dashboard_activity';
 import { AlertsSection } from './dashboard_alerts';
 import { DashboardHeader } from './dashboard_header';
 import { HeroCard } from './dashboard_hero';
 import { MetricsGrid, MoneyOverviewButton } from './dashboard_metrics';
+import {
+  AccountBalanceCard,
+  CashFlowBar,
+  DailyPulseCard,
+  SalaryCycleCard,
+  ScanProgressBanner,
+} from './dashboard_money_cards';
 import { refreshDashboard } from './dashboard_refresh';
 import { DashboardTexts, shownIncome } from './dashboard_texts';
 import './dashboard.css';
@@ -76,10 +84,18 @@ function DashboardColumn({
   const cards: ReactNode[] = [
     <DashboardHeader key="header" />,
     <UpdateBanner key="update" />,
+    <ScanProgressBanner key="scan" />,
     <HeroCard key="hero" state={state} />,
     <MetricsGrid key="metrics" state={state} month={month} />,
     <MoneyOverviewButton key="overview" />,
+    <AccountBalanceCard key="balance" />,
+    <DailyPulseCard key="pulse" />,
+    <CashFlowBar key="cashflow" state={state} />,
+    <SalaryCycleCard key="cycle" />,
     alerts.length > 0 ? <AlertsSection key="alerts" alerts={alerts} /> : null,
+    <AiHealthCard key="ai" />,
+    <ReconciliationBanner key="recon" />,
+    <RecentTransactions key="recent" recent={state.recentExpenses} />,
   ];
   let index = 0;
   return (

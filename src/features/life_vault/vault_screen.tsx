@@ -1,17 +1,12 @@
-import type { ReactNode } from 'react';
-import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
 import { Tabs } from '../../widgets/tabs';
 import { BankTab } from './bank_tab';
 import { InsuranceTab } from './insurance_tab';
 import { InvestmentTab } from './investment_tab';
-import { PfTab } from './pf_tab';
 import { TAB_LABELS } from './life_vault_texts';
+import { EducationTab, LegalDocTab } from './personal_record_tabs';
+import { PfTab } from './pf_tab';
 import './life_vault.css';
-
-const comingSoon = (title: string): ReactNode => (
-  <EmptyState title={title} subtitle="This part of the vault is on its way." icon="lock_outlined" />
-);
 
 /** The life vault: six tabs of long-term records, opening on Insurance. */
 export function VaultScreen() {
@@ -23,8 +18,8 @@ export function VaultScreen() {
           <BankTab key="banks" />,
           <InvestmentTab key="investments" />,
           <PfTab key="pf" />,
-          comingSoon('Education records'),
-          comingSoon('Documents'),
+          <EducationTab key="education" />,
+          <LegalDocTab key="documents" />,
         ]}
       </Tabs>
     </Page>

@@ -6,6 +6,8 @@ import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
 import { BankReconScreen } from '../business/bank_recon_screen';
 import { BusinessPnlScreen } from '../business/business_pnl_screen';
+import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
+import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -90,14 +92,22 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <BankReconScreen />,
       ),
-      tile('badge_outlined', 'CA Dashboard', 'Client profiles, filing packs & advisory', warning, null),
+      tile(
+        'badge_outlined',
+        'CA Dashboard',
+        'Client profiles, filing packs & advisory',
+        warning,
+        openCaDashboard,
+      ),
       tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
         <CreditCardScreen />
       )),
       tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
         <EmergencyScreen />
       )),
-      tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, null),
+      tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
+        <CaConnectScreen />
+      )),
       tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
       tile(
         'summarize_outlined',

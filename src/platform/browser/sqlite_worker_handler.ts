@@ -95,6 +95,12 @@ export class SqliteWorkerHandler {
         db?.close();
         return null;
       }
+      case 'export': {
+        const db = this.databases.get(request.db);
+        // The pool's file has no path of its own outside the worker: an open handle is the file.
+        if (!db) throw new Error('Database file not found');
+        return this.sqlite3.capi.sqlite3_js_db_export(db);
+      }
       case 'delete':
         if (!this.backend.deleteFile) throw new Error('Deleting database files is not supported here');
         await this.backend.deleteFile(request.path);

@@ -10,6 +10,7 @@ export type WorkerRequest =
   | { id: number; type: 'all'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'run'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'close'; db: number }
+  | { id: number; type: 'export'; db: number }
   | { id: number; type: 'delete'; path: string };
 
 /** What each request type yields on success. */
@@ -18,6 +19,7 @@ export interface WorkerResults {
   all: Row[];
   run: RunResult;
   close: null;
+  export: Uint8Array;
   delete: null;
 }
 

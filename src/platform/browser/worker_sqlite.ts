@@ -73,6 +73,10 @@ class WorkerSqliteEngine implements SqliteEngine {
     return this.channel.request({ type: 'run', db: this.db, sql, params });
   }
 
+  exportCopy(): Promise<Uint8Array> {
+    return this.channel.request({ type: 'export', db: this.db });
+  }
+
   async close(): Promise<void> {
     await this.channel.request({ type: 'close', db: this.db });
   }

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
 
@@ -42,6 +43,12 @@ class NodeSqliteEngine implements SqliteEngine {
     }
     const r = stmt.run(...params);
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  async exportCopy(): Promise<Uint8Array> {
+    if (!existsSync(this.path)) throw new Error('Database file not found');
+    // SQLite's own serialisation of the open database: committed data, never a torn file.
+    return new Uint8Array(this.db.serialize());
   }
 
   async close(): Promise<void> {

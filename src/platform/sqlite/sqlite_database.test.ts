@@ -22,6 +22,9 @@ class YieldingEngine implements SqliteEngine {
     this.log.push(sql);
     return this.inner.run(sql, params);
   }
+  exportCopy() {
+    return this.inner.exportCopy();
+  }
   close() {
     return this.inner.close();
   }

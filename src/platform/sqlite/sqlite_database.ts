@@ -295,6 +295,13 @@ export class SqliteDatabase extends ExecutorBase implements Database {
     await this.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
+  exportCopy(): Promise<Uint8Array> {
+    return this.lock.run(() => {
+      this.assertOpen();
+      return this.engine.exportCopy();
+    });
+  }
+
   tableInfo(table: string): Promise<Row[]> {
     return this.rawQuery(`PRAGMA table_info(${quoteName(table)})`);
   }

@@ -18,6 +18,12 @@ export interface SqliteEngine {
   readonly path: string;
   all(sql: string, params: SqlValue[]): Promise<Row[]>;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /**
+   * A consistent copy of the whole database as SQLite file bytes, made by SQLite itself
+   * (never a raw read of a file that may be mid-write). Fails "Database file not found"
+   * when the database has no file.
+   */
+  exportCopy(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -88,6 +94,8 @@ export interface Batch {
 
 export interface Database extends DatabaseExecutor {
   readonly path: string;
+  /** A consistent copy of the database file's bytes, taken between transactions. */
+  exportCopy(): Promise<Uint8Array>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   tableInfo(table: string): Promise<Row[]>;

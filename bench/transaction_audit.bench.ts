@@ -1,0 +1,84 @@
+/**
+ * `TransactionAuditService.loadFiltered` over a year of 5,000 expenses, each with the SMS
+ * row it was posted from, filtered to all twelve months of one category and merchant.
+ * Printed beside a baseline measured in the same run: one plain SELECT of the same rows.
+ *
+ *   TZ=Asia/Kolkata npx tsx bench/transaction_audit.bench.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { DatabaseManager } from '../src/core/db/database_manager';
+import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
+import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
+import { installNodePlatform } from '../src/platform/node/index';
+
+const COUNT = 5_000;
+const ROUNDS = 7;
+const pad = (n: number) => String(n).padStart(2, '0');
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
+  try {
+    await DatabaseManager.resetForTests();
+    installNodePlatform({ documentsDir: root, log: { write: () => {} } });
+    const db = await new DatabaseManager().database;
+    await new UnverifiedTransactionRepository(db).initTable();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < COUNT; i++) {
+        const date = `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`;
+        const id = await tx.insert('expenses', {
+          date,
+          amount: 100 + (i % 50),
+          category: 'Food & Dining',
+          type: 'VARIABLE',
+          risk_flag: 'SAFE',
+          balance_after: 0,
+          merchant: 'SWIGGY',
+          source: 'sms',
+          transaction_id: `t${i}`,
+          user_id: 'default',
+        });
+        await tx.insert('unverified_transactions', {
+          source: 'sms',
+          raw_text: `Rs ${100 + (i % 50)} debited from A/c XX1234 to SWIGGY UPI`,
+          amount: 100 + (i % 50),
+          account_last4: '1234',
+          txn_type: 'debit',
+          txn_date: `${date}T12:00:00.000`,
+          status: 'confirmed',
+          expense_id: id,
+          created_at: `${date}T12:00:00.000`,
+        });
+      }
+    });
+    const service = new TransactionAuditService(db, { removeRows: async () => {}, removed: () => {} });
+    const months = Array.from({ length: 12 }, (_, m) => `2024-${pad(m + 1)}`);
+    const work: number[] = [];
+    const base: number[] = [];
+    let rows = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      let start = performance.now();
+      rows = (await service.loadFiltered('default', months, 'Food & Dining', 'SWIGGY', '1234')).length;
+      work.push(performance.now() - start);
+      start = performance.now();
+      await db.rawQuery('SELECT * FROM expenses');
+      base.push(performance.now() - start);
+    }
+    const w = median(work);
+    const b = median(base);
+    console.log(`transaction_audit: ${COUNT} expenses with their SMS rows, median of ${ROUNDS} rounds`);
+    console.log(
+      `  loadFiltered (12 months, one category and merchant, one account): ${rows} rows, ${w.toFixed(1)} ms`,
+    );
+    console.log(`  baseline (one SELECT of every expense): ${b.toFixed(1)} ms`);
+    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
+  } finally {
+    await DatabaseManager.resetForTests();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

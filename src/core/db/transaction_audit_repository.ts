@@ -1,0 +1,83 @@
+import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
+import { ensureIncomeSourcesTable } from './income_repository';
+
+const SHARED_SELECT = [
+  'SELECT e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
+  'e.is_business, e.merchant',
+  'FROM expenses e',
+  "WHERE (e.user_id = ? OR e.user_id IS NULL OR e.user_id = 'default')",
+  'AND (e.is_deleted = 0 OR e.is_deleted IS NULL)',
+  'AND e.amount > 0',
+].join('\n');
+
+/** A one-time income made from an expense. */
+export interface ReclassifiedIncome {
+  userId: string;
+  name: string;
+  amount: number;
+  transactionId: string;
+  forMonth: string;
+  createdAt: string;
+}
+
+/** The statements of the transaction audit: one shared read of the user's expenses, and the corrections. */
+export class TransactionAuditRepository {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /** The user's live expenses with an amount, with `extra` appended, newest date first (then higher id). */
+  async expenseRows(userId: string, extra = '', args: readonly SqlArg[] = []): Promise<Row[]> {
+    return this.db.rawQuery(`${SHARED_SELECT}${extra}\nORDER BY e.date DESC, e.id DESC`, [userId, ...args]);
+  }
+
+  /** Every detected transaction linked to an expense, in table order. */
+  async linkedRawTexts(): Promise<Row[]> {
+    return this.db.rawQuery(
+      'SELECT expense_id, raw_text FROM unverified_transactions WHERE expense_id IS NOT NULL',
+    );
+  }
+
+  async setCategory(expenseId: number, category: string): Promise<void> {
+    await this.db.update('expenses', { category }, { where: 'id = ?', whereArgs: [expenseId] });
+  }
+
+  async setBusiness(expenseId: number, flag: boolean): Promise<void> {
+    await this.db.update(
+      'expenses',
+      { is_business: flag ? 1 : 0 },
+      { where: 'id = ?', whereArgs: [expenseId] },
+    );
+  }
+
+  /** Amount, date and note of one expense, or null when there is none. */
+  async expenseForIncome(expenseId: number): Promise<Row | null> {
+    const rows = await this.db.query('expenses', {
+      columns: ['amount', 'date', 'note'],
+      where: 'id = ?',
+      whereArgs: [expenseId],
+      limit: 1,
+    });
+    return rows[0] ?? null;
+  }
+
+  async insertReclassifiedIncome(income: ReclassifiedIncome): Promise<number> {
+    await ensureIncomeSourcesTable(this.db);
+    return this.db.insert('income_sources', {
+      user_id: income.userId,
+      name: income.name,
+      amount: income.amount,
+      frequency: 'one_time',
+      source_type: 'secondary',
+      income_type: 'other',
+      is_active: 1,
+      is_deleted: 0,
+      transaction_id: income.transactionId,
+      for_month: income.forMonth,
+      created_at: income.createdAt,
+    });
+  }
+}
+
+/** Escapes the LIKE wildcards and the escape character, for `LIKE ? ESCAPE '\'`. */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

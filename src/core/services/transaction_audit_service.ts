@@ -1,0 +1,215 @@
+import { inTransaction, type Repositories } from '../db/repositories';
+import { escapeLikePattern, TransactionAuditRepository } from '../db/transaction_audit_repository';
+import { now } from '../../platform/clock';
+import { uuidV4 } from '../../platform/crypto';
+import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
+import { makeDate, shiftMonthKey, toLocalIso, tryParseDateTime } from '../utils/dates';
+import { asDouble, asInt, roundHalfAway } from '../utils/numbers';
+
+const NON_SPEND = new Set([
+  'Loans & EMI',
+  'Credit Card',
+  'Transfer',
+  'Personal Lending',
+  'Personal Borrowing',
+]);
+const DAY_MS = 86_400_000;
+const RECLASSIFIED = 'Reclassified from expense';
+const INCOME_NAME_MAX = 40;
+
+/** One expense as the audit views show it. */
+export class TxnAuditRow {
+  constructor(
+    readonly id: number,
+    readonly date: Date,
+    readonly amount: number,
+    readonly category: string,
+    readonly note: string,
+    readonly paymentMode: string | null,
+    /** The text of the SMS it was posted from; empty when none. */
+    readonly rawSms: string,
+    readonly possibleDuplicate: boolean,
+    readonly isBusiness: boolean,
+    readonly merchant: string | null,
+  ) {}
+
+  get isUncategorized(): boolean {
+    return this.category === '' || this.category === 'Uncategorized';
+  }
+
+  get isNonSpend(): boolean {
+    return NON_SPEND.has(this.category);
+  }
+}
+
+/**
+ * The expense delete cascade of the expense state holder, handed in by the app's wiring so
+ * that every delete removes the same rows: `removeRows` runs inside the caller's
+ * transaction, `removed` reloads the views after it has committed.
+ */
+export interface ExpenseRemover {
+  removeRows(repos: Repositories, expenseId: number, date: Date): Promise<void>;
+  removed(date: Date): void;
+}
+
+const text = (value: unknown): string | null =>
+  value == null ? null : typeof value === 'string' ? value : String(value);
+
+/** Reads the expenses for inspection and makes the four corrections to one of them. */
+export class TransactionAuditService {
+  constructor(
+    private readonly db: DatabaseExecutor,
+    private readonly remover: ExpenseRemover,
+  ) {}
+
+  private get repo(): TransactionAuditRepository {
+    return new TransactionAuditRepository(this.db);
+  }
+
+  load(userId: string): Promise<TxnAuditRow[]> {
+    return this.query(userId);
+  }
+
+  async loadOne(userId: string, expenseId: number): Promise<TxnAuditRow | null> {
+    return (await this.query(userId, ' AND e.id = ?', [expenseId]))[0] ?? null;
+  }
+
+  /** Rows whose merchant or note contains the key (letter case aside; "%" and "_" match only themselves). */
+  loadForBucket(userId: string, key: string): Promise<TxnAuditRow[]> {
+    const pattern = `%${escapeLikePattern(key.trim())}%`;
+    return this.query(userId, " AND (e.merchant LIKE ? ESCAPE '\\' OR e.note LIKE ? ESCAPE '\\')", [
+      pattern,
+      pattern,
+    ]);
+  }
+
+  loadFiltered(
+    userId: string,
+    months: readonly string[],
+    category: string,
+    merchantLabel: string,
+    accountLast4?: string | null,
+  ): Promise<TxnAuditRow[]> {
+    const args: SqlArg[] = [];
+    // Month filters as ranges of the stored date text, so the date index serves them.
+    let extra =
+      months.length === 0
+        ? ' AND 0'
+        : ` AND (${months.map(() => '(e.date >= ? AND e.date < ?)').join(' OR ')})`;
+    for (const month of months) args.push(`${month}-01`, `${shiftMonthKey(month, 1)}-01`);
+    extra += ' AND e.category = ?';
+    args.push(category);
+    extra += " AND COALESCE(NULLIF(TRIM(e.merchant), ''), e.note, '') = ?";
+    args.push(merchantLabel);
+    if (accountLast4 != null) {
+      extra +=
+        ' AND e.id IN (SELECT expense_id FROM unverified_transactions WHERE account_last4 = ? AND expense_id IS NOT NULL)';
+      args.push(accountLast4);
+    }
+    return this.query(userId, extra, args);
+  }
+
+  /** Both ends inclusive, by day. */
+  loadForDateRange(userId: string, from: Date, to: Date): Promise<TxnAuditRow[]> {
+    return this.query(userId, ' AND e.date >= ? AND e.date <= ?', [
+      toLocalIso(from).slice(0, 10),
+      toLocalIso(to).slice(0, 10),
+    ]);
+  }
+
+  recategorize(expenseId: number, category: string): Promise<void> {
+    return this.repo.setCategory(expenseId, category);
+  }
+
+  setBusiness(expenseId: number, flag: boolean): Promise<void> {
+    return this.repo.setBusiness(expenseId, flag);
+  }
+
+  /** Removes the expense through the one delete cascade. */
+  async softDelete(expenseId: number): Promise<void> {
+    const row = await this.repo.expenseForIncome(expenseId);
+    if (row == null) return;
+    const date = tryParseDateTime(text(row.date)) ?? now();
+    await inTransaction(this.db, (repos) => this.remover.removeRows(repos, expenseId, date));
+    this.remover.removed(date);
+  }
+
+  /** Turns the expense into a one-time income: the expense goes through the delete cascade, in one transaction with the income. */
+  async convertToIncome(expenseId: number, userId: string): Promise<void> {
+    const row = await this.repo.expenseForIncome(expenseId);
+    if (row == null) return;
+    const amount = asDouble(row.amount) ?? 0;
+    const note = text(row.note) ?? RECLASSIFIED;
+    const dateText = text(row.date) ?? toLocalIso(now());
+    const date = tryParseDateTime(dateText) ?? now();
+    await inTransaction(this.db, async (repos) => {
+      await this.remover.removeRows(repos, expenseId, date);
+      await new TransactionAuditRepository(repos.db).insertReclassifiedIncome({
+        userId,
+        name: note.length > INCOME_NAME_MAX ? note.slice(0, INCOME_NAME_MAX) : note,
+        amount,
+        transactionId: uuidV4(),
+        forMonth: dateText.slice(0, 7),
+        createdAt: toLocalIso(now()),
+      });
+    });
+    this.remover.removed(date);
+  }
+
+  private async query(userId: string, extra = '', args: readonly SqlArg[] = []): Promise<TxnAuditRow[]> {
+    const rows = await this.repo.expenseRows(userId, extra, args);
+    const rawTexts = new Map<number, string>();
+    try {
+      for (const r of await this.repo.linkedRawTexts()) {
+        const id = asInt(r.expense_id);
+        if (id != null) rawTexts.set(id, text(r.raw_text) ?? '');
+      }
+    } catch {
+      // Rows without a readable SMS text show none.
+    }
+    const built = rows.map((r) => toAuditRow(r, rawTexts));
+    const datesByRupee = new Map<number, number[]>();
+    for (const row of built) {
+      const key = roundHalfAway(row.amount);
+      const dates = datesByRupee.get(key) ?? [];
+      dates.push(row.date.getTime());
+      datesByRupee.set(key, dates);
+    }
+    return built.map((row) => {
+      const near = (datesByRupee.get(roundHalfAway(row.amount)) ?? []).filter(
+        (t) => Math.abs(Math.trunc((t - row.date.getTime()) / DAY_MS)) <= 2,
+      ).length;
+      return near >= 2
+        ? new TxnAuditRow(
+            row.id,
+            row.date,
+            row.amount,
+            row.category,
+            row.note,
+            row.paymentMode,
+            row.rawSms,
+            true,
+            row.isBusiness,
+            row.merchant,
+          )
+        : row;
+    });
+  }
+}
+
+function toAuditRow(r: Row, rawTexts: ReadonlyMap<number, string>): TxnAuditRow {
+  const id = asInt(r.id) ?? 0;
+  const merchant = text(r.merchant);
+  return new TxnAuditRow(
+    id,
+    tryParseDateTime(text(r.date)) ?? makeDate(2000, 1, 1),
+    asDouble(r.amount) ?? 0,
+    text(r.category) ?? 'Uncategorized',
+    text(r.note) ?? '',
+    text(r.payment_mode),
+    rawTexts.get(id) ?? '',
+    false,
+    asInt(r.is_business) === 1,
+    merchant == null ? null : merchant.trim(),
+  );
+}

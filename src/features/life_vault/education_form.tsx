@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import type { VaultDocument } from '../../models/vault_document';
+import { EducationRecord } from '../../models/vault_personal_records';
+import { EDUCATION_TYPES, type EducationType } from '../../models/vault_records';
+import { now } from '../../platform/clock';
+import { notifier } from '../../providers/container';
+import { educationNotifierProvider } from '../../providers/vault_personal_notifiers';
+import { DocumentUploader } from './document_uploader';
+import { RecordSheet, trimmedOrNull, useRecordSave } from './record_form_kit';
+import { ChipRow, ChipSelect, FormField } from './vault_field_views';
+
+/** Adds or edits one education record. */
+export function EducationForm({ record }: { record: EducationRecord | null }) {
+  const r = record;
+  const [type, setType] = useState<EducationType>(r?.type ?? 'degree');
+  const [title, setTitle] = useState(r?.title ?? '');
+  const [institution, setInstitution] = useState(r?.institution ?? '');
+  const [year, setYear] = useState(r?.year ?? '');
+  const [grade, setGrade] = useState(r?.grade ?? '');
+  const [notes, setNotes] = useState(r?.notes ?? '');
+  const [docs, setDocs] = useState<readonly VaultDocument[]>(r?.documents ?? []);
+  const { busy, run } = useRecordSave();
+
+  const save = () => {
+    if (title === '' || institution === '') return;
+    void run(async (userId) => {
+      const next = new EducationRecord({
+        id: r?.id ?? null,
+        userId,
+        type,
+        title: title.trim(),
+        institution: institution.trim(),
+        year: year.trim(),
+        grade: trimmedOrNull(grade),
+        notes: trimmedOrNull(notes),
+        documents: docs,
+        createdAt: r?.createdAt ?? now(),
+        updatedAt: now(),
+      });
+      const education = notifier(educationNotifierProvider);
+      await (r ? education.edit(next) : education.add(next));
+    });
+  };
+
+  return (
+    <RecordSheet
+      title={r ? 'Edit Record' : 'Add Education Record'}
+      button={r ? 'Save' : 'Add Record'}
+      busy={busy}
+      onSave={save}
+    >
+      <div className="rv-lv-formlabel">Type</div>
+      <ChipRow>
+        {EDUCATION_TYPES.map((t) => (
+          <ChipSelect key={t} label={t.toUpperCase()} selected={t === type} onTap={() => setType(t)} />
+        ))}
+      </ChipRow>
+      <FormField
+        label="Title / Degree *"
+        hint="e.g. B.Tech Computer Science"
+        value={title}
+        onChange={setTitle}
+      />
+      <FormField label="Institution *" hint="e.g. IIT Bombay" value={institution} onChange={setInstitution} />
+      <div className="rv-lv-daterow">
+        <FormField label="Year" hint="2020" value={year} onChange={setYear} inputMode="decimal" />
+        <FormField label="Grade / CGPA" hint="8.5 / A" value={grade} onChange={setGrade} />
+      </div>
+      <FormField label="Notes" value={notes} onChange={setNotes} />
+      <DocumentUploader initialDocs={docs} onChanged={setDocs} />
+    </RecordSheet>
+  );
+}
