@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
@@ -9,11 +10,16 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { LifeNeedsScreen } from '../savings/life_needs_screen';
+import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
+import { SavingsPlanScreen } from '../savings/savings_plan_screen';
+import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -63,7 +69,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
+        <AllExpensesScreen />
+      )),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
@@ -108,7 +116,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
         <CaConnectScreen />
       )),
-      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
+      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, () => (
+        <ReportsScreen />
+      )),
       tile(
         'summarize_outlined',
         'Tax Filing Report',
@@ -177,21 +187,21 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        null,
+        () => <SavingsPlanScreen />,
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        null,
+        () => <SavingsJourneyScreen />,
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        null,
+        () => <LifeNeedsScreen />,
       ),
       tile(
         'fact_check_outlined',
@@ -205,7 +215,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        null,
+        () => <SavingsRecommendationScreen />,
       ),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
