@@ -28,6 +28,7 @@ import { RemindersScreen } from '../reminders/reminders_screen';
 import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
+import { TransactionReviewScreen } from '../transaction_inbox/transaction_review_screen';
 import { FeedbackScreen } from '../support/feedback_screen';
 import type { IconName } from '../../widgets/icon';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -225,7 +226,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Inbox',
         'Review SMS & email transactions',
         primary,
-        null,
+        () => <TransactionReviewScreen />,
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
