@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
@@ -16,6 +17,10 @@ import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { LifeNeedsScreen } from '../savings/life_needs_screen';
+import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
+import { SavingsPlanScreen } from '../savings/savings_plan_screen';
+import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -24,6 +29,7 @@ import { RemindersScreen } from '../reminders/reminders_screen';
 import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
+import { TransactionReviewScreen } from '../transaction_inbox/transaction_review_screen';
 import { FeedbackScreen } from '../support/feedback_screen';
 import type { IconName } from '../../widgets/icon';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -64,7 +70,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
+        <AllExpensesScreen />
+      )),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
@@ -180,21 +188,21 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        null,
+        () => <SavingsPlanScreen />,
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        null,
+        () => <SavingsJourneyScreen />,
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        null,
+        () => <LifeNeedsScreen />,
       ),
       tile(
         'fact_check_outlined',
@@ -208,7 +216,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        null,
+        () => <SavingsRecommendationScreen />,
       ),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
@@ -219,7 +227,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Inbox',
         'Review SMS & email transactions',
         primary,
-        null,
+        () => <TransactionReviewScreen />,
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
