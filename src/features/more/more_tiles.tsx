@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
+import { AdminScreen } from '../admin/admin_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
@@ -266,13 +267,16 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   },
 ];
 
+/** The admin panel's tile, also offered to a listed address that has yet to claim its role. */
+export const ADMIN_PANEL_TITLE = 'Admin Panel (this phone only)';
+
 export const ADMIN_TILES: readonly TileSpec[] = [
   tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
-    'Admin Panel (this phone only)',
+    ADMIN_PANEL_TITLE,
     'Local device users — not connected to the CRM',
     warning,
-    null,
+    () => <AdminScreen />,
   ),
 ];
