@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
+import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AdminScreen } from '../admin/admin_screen';
@@ -210,7 +211,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
