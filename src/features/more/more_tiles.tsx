@@ -12,6 +12,7 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { FamilyScreen } from '../family/family_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -233,7 +234,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),
