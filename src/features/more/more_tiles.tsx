@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
+import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AdminScreen } from '../admin/admin_screen';
@@ -11,6 +12,7 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { FamilyScreen } from '../family/family_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -210,7 +212,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
@@ -233,7 +235,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),
