@@ -32,11 +32,13 @@ import { IdentityRepository } from '../core/db/identity_repository';
 import { IncomeRepository } from '../core/db/income_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
+import { LegacyRepository } from '../core/db/legacy_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
 import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
+import { SavingsRecommendationRepository } from '../core/db/savings_recommendation_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
@@ -218,6 +220,11 @@ export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
   (db) => new SavingsPlanRepository(db),
 );
+/** The legacy vault's assets and messages. */
+export const legacyRepositoryProvider = overDatabase(
+  'legacyRepositoryProvider',
+  (db) => new LegacyRepository(db),
+);
 /** Insurance policies, SIP folios and the provident fund read from the recorded messages. */
 export const insuranceIntelServiceProvider = overDatabase(
   'insuranceIntelServiceProvider',
@@ -230,4 +237,9 @@ export const investmentIntelServiceProvider = overDatabase(
 export const epfIntelServiceProvider = overDatabase(
   'epfIntelServiceProvider',
   (db) => new EpfIntelService(new UnverifiedTransactionRepository(db)),
+);
+/** The sums of the savings ladder and the government schemes. */
+export const savingsRecommendationRepoProvider = overDatabase(
+  'savingsRecommendationRepoProvider',
+  (db) => new SavingsRecommendationRepository(db),
 );

@@ -7,8 +7,11 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 const AllExpensesScreen = lazyScreen(() =>
   import('../all_expenses/all_expenses_screen').then((m) => m.AllExpensesScreen),
 );
-const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
+const TransactionAuditScreen = lazyScreen(() =>
+  import('../audit/transaction_audit_screen').then((m) => m.TransactionAuditScreen),
+);
 const AccountsScreen = lazyScreen(() => import('../accounts/accounts_screen').then((m) => m.AccountsScreen));
+const AdminScreen = lazyScreen(() => import('../admin/admin_screen').then((m) => m.AdminScreen));
 const AiAdvisorScreen = lazyScreen(() => import('../ai/ai_advisor_screen').then((m) => m.AiAdvisorScreen));
 const BackupScreen = lazyScreen(() => import('../backup/backup_screen').then((m) => m.BackupScreen));
 const BalanceSheetScreen = lazyScreen(() =>
@@ -26,6 +29,8 @@ const CaConnectScreen = lazyScreen(() =>
 const CreditCardScreen = lazyScreen(() =>
   import('../credit_cards/credit_card_screen').then((m) => m.CreditCardScreen),
 );
+const FamilyScreen = lazyScreen(() => import('../family/family_screen').then((m) => m.FamilyScreen));
+const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
 const CaFilingReportScreen = lazyScreen(() =>
   import('../ca_filing/ca_filing_report_screen').then((m) => m.CaFilingReportScreen),
 );
@@ -37,8 +42,23 @@ const EmergencyScreen = lazyScreen(() =>
   import('../emergency/emergency_screen').then((m) => m.EmergencyScreen),
 );
 const NeedsScreen = lazyScreen(() => import('../needs/needs_screen').then((m) => m.NeedsScreen));
+const LifeNeedsScreen = lazyScreen(() =>
+  import('../savings/life_needs_screen').then((m) => m.LifeNeedsScreen),
+);
+const SavingsJourneyScreen = lazyScreen(() =>
+  import('../savings/savings_journey_screen').then((m) => m.SavingsJourneyScreen),
+);
+const SavingsPlanScreen = lazyScreen(() =>
+  import('../savings/savings_plan_screen').then((m) => m.SavingsPlanScreen),
+);
+const SavingsRecommendationScreen = lazyScreen(() =>
+  import('../savings/savings_recommendation_screen').then((m) => m.SavingsRecommendationScreen),
+);
 const OnboardingScreen = lazyScreen(() =>
   import('../onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+);
+const LegacyVaultScreen = lazyScreen(() =>
+  import('../legacy_vault/legacy_vault_screen').then((m) => m.LegacyVaultScreen),
 );
 const VaultScreen = lazyScreen(() => import('../life_vault/vault_screen').then((m) => m.VaultScreen));
 const LinkedAccountsScreen = lazyScreen(() =>
@@ -55,6 +75,9 @@ const SecureVaultScreen = lazyScreen(() =>
   import('../secure_vault/secure_vault_screen').then((m) => m.SecureVaultScreen),
 );
 const SettingsPage = lazyScreen(() => import('../settings/settings_page').then((m) => m.SettingsPage));
+const TransactionReviewScreen = lazyScreen(() =>
+  import('../transaction_inbox/transaction_review_screen').then((m) => m.TransactionReviewScreen),
+);
 const FeedbackScreen = lazyScreen(() => import('../support/feedback_screen').then((m) => m.FeedbackScreen));
 const PrivacyPolicyScreen = lazyScreen(() =>
   import('./privacy_policy_screen').then((m) => m.PrivacyPolicyScreen),
@@ -184,7 +207,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',
@@ -214,35 +237,35 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        null,
+        () => <SavingsPlanScreen />,
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        null,
+        () => <SavingsJourneyScreen />,
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        null,
+        () => <LifeNeedsScreen />,
       ),
       tile(
         'fact_check_outlined',
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        null,
+        () => <SavingsRecommendationScreen />,
       ),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
@@ -253,12 +276,14 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Inbox',
         'Review SMS & email transactions',
         primary,
-        null,
+        () => <TransactionReviewScreen />,
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),
@@ -290,13 +315,16 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   },
 ];
 
+/** The admin panel's tile, also offered to a listed address that has yet to claim its role. */
+export const ADMIN_PANEL_TITLE = 'Admin Panel (this phone only)';
+
 export const ADMIN_TILES: readonly TileSpec[] = [
   tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
-    'Admin Panel (this phone only)',
+    ADMIN_PANEL_TITLE,
     'Local device users — not connected to the CRM',
     warning,
-    null,
+    () => <AdminScreen />,
   ),
 ];
