@@ -14,6 +14,7 @@ import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { MoneyOverviewScreen } from '../overview/money_overview_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -60,7 +61,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        null,
+        () => <MoneyOverviewScreen />,
       ),
       tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
       tile(
