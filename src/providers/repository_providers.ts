@@ -51,6 +51,9 @@ import { ReminderService } from '../core/services/reminder_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
 import { AutoLinkService } from '../core/services/auto_link_service';
+import { EpfIntelService } from '../core/services/epf_intel_service';
+import { InsuranceIntelService } from '../core/services/insurance_intel_service';
+import { InvestmentIntelService } from '../core/services/investment_intel_service';
 import { ReconciliationService } from '../core/services/reconciliation_service';
 import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
@@ -214,4 +217,17 @@ export const exportServiceProvider = valueProvider('exportServiceProvider', () =
 export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
   (db) => new SavingsPlanRepository(db),
+);
+/** Insurance policies, SIP folios and the provident fund read from the recorded messages. */
+export const insuranceIntelServiceProvider = overDatabase(
+  'insuranceIntelServiceProvider',
+  (db) => new InsuranceIntelService(new UnverifiedTransactionRepository(db)),
+);
+export const investmentIntelServiceProvider = overDatabase(
+  'investmentIntelServiceProvider',
+  (db) => new InvestmentIntelService(new UnverifiedTransactionRepository(db)),
+);
+export const epfIntelServiceProvider = overDatabase(
+  'epfIntelServiceProvider',
+  (db) => new EpfIntelService(new UnverifiedTransactionRepository(db)),
 );

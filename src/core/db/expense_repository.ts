@@ -66,6 +66,16 @@ export class ExpenseRepository {
     return rows[0] ? Expense.fromMap(rows[0]) : null;
   }
 
+  /** The live expense with that id when the SMS poster made it, else null. */
+  async getLiveSmsPosted(id: number): Promise<Expense | null> {
+    const rows = await this.db.query('expenses', {
+      where: `id = ? AND source = 'sms' AND ${LIVE}`,
+      whereArgs: [id],
+      limit: 1,
+    });
+    return rows[0] ? Expense.fromMap(rows[0]) : null;
+  }
+
   /** The month's whole spending, every category included. */
   async getTotalByMonth(month: string): Promise<number> {
     const db = this.db;

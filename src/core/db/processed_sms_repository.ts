@@ -132,3 +132,28 @@ export async function setOverride(db: DatabaseExecutor, hash: string, override: 
     { conflictAlgorithm: 'replace' },
   );
 }
+
+/** The message previews each fact reader of the vault reads, by a fixed filter. */
+export type PreviewTopic = 'insurance' | 'investment' | 'epf';
+
+const PREVIEW_FILTERS: Readonly<Record<PreviewTopic, string>> = {
+  insurance:
+    "(LOWER(body_preview) LIKE '%insur%' OR LOWER(body_preview) LIKE '%policy%' OR LOWER(body_preview) LIKE '%premium%')",
+  investment: "(LOWER(body_preview) LIKE '%sip%' AND LOWER(body_preview) LIKE '%folio%')",
+  epf: "(LOWER(body_preview) LIKE '%epf%' OR LOWER(body_preview) LIKE '%provident%' OR LOWER(body_preview) LIKE '%uan%')",
+};
+
+/** One stored preview and its message time, in the table's stored order (which decides every "first"). */
+export async function previewsFor(
+  db: DatabaseExecutor,
+  topic: PreviewTopic,
+): Promise<{ body: string; when: string | null }[]> {
+  const rows = await db.rawQuery(
+    `SELECT body_preview, ${WHEN_AT} AS when_at FROM processed_sms
+      WHERE body_preview IS NOT NULL AND ${PREVIEW_FILTERS[topic]} ORDER BY rowid`,
+  );
+  return rows.map((r) => ({
+    body: typeof r.body_preview === 'string' ? r.body_preview : '',
+    when: typeof r.when_at === 'string' ? r.when_at : null,
+  }));
+}

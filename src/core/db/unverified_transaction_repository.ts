@@ -110,6 +110,11 @@ export class UnverifiedTransactionRepository {
     return registry.isProcessed(this.db, hash);
   }
 
+  /** The stored previews of one topic with their message times, in stored order. */
+  async previewsFor(topic: registry.PreviewTopic): Promise<{ body: string; when: string | null }[]> {
+    return registry.previewsFor(this.db, topic);
+  }
+
   /** The hashes among `hashes` already examined. */
   async processedAmong(hashes: readonly string[]): Promise<Set<string>> {
     return registry.processedAmong(await this.db, hashes);

@@ -1,3 +1,5 @@
+import { LedgerRepository } from '../db/ledger_repository';
+import { LoanRepository } from '../db/loan_repository';
 import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
@@ -337,6 +339,43 @@ describe('reclassifyMessage', () => {
       result: 'userIgnored',
       txn_id: null,
     });
+  });
+
+  it('removes a re-labelled debit with the same cascade as a delete: ledger entry, loan row, summary', async () => {
+    const message = sms(DEBIT);
+    await service.ingestSmsBatch([message]);
+    await service.reclassifyMessage('expense', message.hash, USER);
+    const [expense] = await liveExpenses();
+    const id = Number(expense?.id);
+    await new LoanRepository(db).initTable();
+    await new LedgerRepository(db).recordExpense({
+      userId: USER,
+      expenseId: id,
+      amount: Number(expense?.amount),
+      occurredAt: MARCH_12,
+      merchant: 'Groceries',
+      paymentMode: null,
+      creditCardId: null,
+    });
+    await db.insert('loan_transactions', {
+      loan_id: 1,
+      amount: Number(expense?.amount),
+      date: String(expense?.date),
+      expense_id: id,
+      created_at: toLocalIso(NOW),
+    });
+
+    await service.reclassifyMessage('ignore', message.hash, USER);
+    expect(await liveExpenses()).toEqual([]);
+    expect(await db.rawQuery('SELECT id FROM ledger_entries WHERE linked_expense_id = ?', [id])).toEqual([]);
+    expect(await db.rawQuery('SELECT id FROM loan_transactions WHERE expense_id = ?', [id])).toEqual([]);
+    const month = String(expense?.date).slice(0, 7);
+    expect(await db.rawQuery('SELECT total_expense FROM monthly_summary WHERE month = ?', [month])).toEqual([
+      { total_expense: 0 },
+    ]);
+    expect(await db.rawQuery("SELECT entity_id FROM audit_logs WHERE action = 'expenseDelete'")).toEqual([
+      { entity_id: id },
+    ]);
   });
 
   it('keeps the expense the user typed by hand that a re-labelled debit was linked to', async () => {

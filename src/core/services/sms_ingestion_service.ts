@@ -1,3 +1,5 @@
+import { deleteExpenseWithin } from './expense_cascade';
+import { inTransaction } from '../db/repositories';
 import type { SmsOverride } from '../db/processed_sms_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
@@ -226,19 +228,25 @@ export class SmsIngestionService {
    */
   private async undo(db: DatabaseExecutor, txnId: number, reject: boolean): Promise<void> {
     try {
-      const rows = await db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [txnId]);
-      if (rows.length === 0) return;
-      const expenseId = asInt(rows[0]?.expense_id);
-      if (expenseId != null) {
-        await db.rawUpdate("UPDATE expenses SET is_deleted = 1 WHERE id = ? AND source = 'sms'", [expenseId]);
-      }
-      if (reject) {
-        await db.update(
-          'unverified_transactions',
-          { status: TxnStatus.rejected },
-          { where: 'id = ?', whereArgs: [txnId] },
-        );
-      }
+      await inTransaction(db, async (repos) => {
+        const rows = await repos.db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [
+          txnId,
+        ]);
+        if (rows.length === 0) return;
+        const expenseId = asInt(rows[0]?.expense_id);
+        if (expenseId != null) {
+          const posted = await repos.expenses.getLiveSmsPosted(expenseId);
+          // The same removal as the expense list's delete: ledger, card and loan rows, summary.
+          if (posted != null) await deleteExpenseWithin(repos, expenseId, posted.date);
+        }
+        if (reject) {
+          await repos.db.update(
+            'unverified_transactions',
+            { status: TxnStatus.rejected },
+            { where: 'id = ?', whereArgs: [txnId] },
+          );
+        }
+      });
     } catch (e) {
       debugLog(`[SmsIngestion] undoing transaction ${txnId} failed: ${errorText(e)}`);
     }
