@@ -13,6 +13,7 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
+import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
@@ -115,7 +116,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <CaFilingReportScreen />,
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
+        <InsightsScreen />
+      )),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
