@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
@@ -9,6 +10,7 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
@@ -63,7 +65,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         null,
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, null),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
+        <AllExpensesScreen />
+      )),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
@@ -108,7 +112,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
         <CaConnectScreen />
       )),
-      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, null),
+      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, () => (
+        <ReportsScreen />
+      )),
       tile(
         'summarize_outlined',
         'Tax Filing Report',
