@@ -37,6 +37,7 @@ import { LoanTransactionRepository } from '../core/db/loan_transaction_repositor
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
 import { inTransaction, type Repositories } from '../core/db/repositories';
 import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
+import { SavingsRecommendationRepository } from '../core/db/savings_recommendation_repository';
 import { SecureVaultRepository } from '../core/db/secure_vault_repository';
 import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
@@ -230,4 +231,9 @@ export const investmentIntelServiceProvider = overDatabase(
 export const epfIntelServiceProvider = overDatabase(
   'epfIntelServiceProvider',
   (db) => new EpfIntelService(new UnverifiedTransactionRepository(db)),
+);
+/** The sums of the savings ladder and the government schemes. */
+export const savingsRecommendationRepoProvider = overDatabase(
+  'savingsRecommendationRepoProvider',
+  (db) => new SavingsRecommendationRepository(db),
 );

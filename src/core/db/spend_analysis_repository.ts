@@ -1,5 +1,6 @@
 import { NON_SPEND_CATEGORIES } from '../../models/expense';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { shiftMonthKey } from '../utils/dates';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 /** The user's own rows and the rows of nobody: hand-typed expenses carry no user. */
@@ -110,6 +111,17 @@ export class SpendAnalysisRepository {
       [userId, cap, ...NON_SPEND_CATEGORIES, cutoff],
     );
     return rows.map((r) => ({ day: String(r['day']), spent: num(r['spent']) }));
+  }
+
+  /** The user's live spend of a "yyyy-MM" month by stored category text (none as "Uncategorized"). */
+  async monthCategorySpend(userId: string, month: string): Promise<Map<string, number>> {
+    const rows = await this.db.rawQuery(
+      `SELECT COALESCE(category, 'Uncategorized') AS cat, SUM(amount) AS total FROM expenses
+        WHERE ${USER_SCOPE} AND ${LIVE} AND date >= ? AND date < ?
+        GROUP BY cat`,
+      [userId, `${month}-01`, `${shiftMonthKey(month, 1)}-01`],
+    );
+    return new Map(rows.map((r) => [String(r['cat']), num(r['total']) ?? 0]));
   }
 
   /** The "yyyy-MM-dd" of the user's earliest live expense, or null. */

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
+import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
+import { AdminScreen } from '../admin/admin_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
@@ -10,6 +12,7 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { FamilyScreen } from '../family/family_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -17,6 +20,10 @@ import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { LifeNeedsScreen } from '../savings/life_needs_screen';
+import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
+import { SavingsPlanScreen } from '../savings/savings_plan_screen';
+import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
@@ -25,6 +32,7 @@ import { RemindersScreen } from '../reminders/reminders_screen';
 import { ScanReportScreen } from '../scan_report/scan_report_screen';
 import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
 import { SettingsPage } from '../settings/settings_page';
+import { TransactionReviewScreen } from '../transaction_inbox/transaction_review_screen';
 import { FeedbackScreen } from '../support/feedback_screen';
 import type { IconName } from '../../widgets/icon';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -185,35 +193,35 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        null,
+        () => <SavingsPlanScreen />,
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        null,
+        () => <SavingsJourneyScreen />,
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        null,
+        () => <LifeNeedsScreen />,
       ),
       tile(
         'fact_check_outlined',
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        null,
+        () => <SavingsRecommendationScreen />,
       ),
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
@@ -224,12 +232,14 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Inbox',
         'Review SMS & email transactions',
         primary,
-        null,
+        () => <TransactionReviewScreen />,
       ),
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),
@@ -261,13 +271,16 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   },
 ];
 
+/** The admin panel's tile, also offered to a listed address that has yet to claim its role. */
+export const ADMIN_PANEL_TITLE = 'Admin Panel (this phone only)';
+
 export const ADMIN_TILES: readonly TileSpec[] = [
   tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
-    'Admin Panel (this phone only)',
+    ADMIN_PANEL_TITLE,
     'Local device users — not connected to the CRM',
     warning,
-    null,
+    () => <AdminScreen />,
   ),
 ];

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './support/app_page';
+import { registerAndOpenHome } from './support/register';
+import { SignInPage } from './support/sign_in_page';
+
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+
+const sms = (type: string, address: string, date: number, body: string) =>
+  `  <sms protocol="0" address="${address}" date="${date}" type="${type}" subject="null" body="${body}" read="1" />`;
+
+test('transaction inbox from More: import an SMS backup and see its posted debits in History as ADDED', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  await new SignInPage(page).tab('More').click();
+  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
+  await expect(page.getByRole('heading', { name: 'Transaction Inbox' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Review' })).toBeVisible();
+
+  const day = Date.now() - 3 * 86_400_000;
+  const xml = [
+    "<?xml version='1.0' encoding='UTF-8' standalone='yes' ?>",
+    '<smses count="4">',
+    sms('1', 'VM-HDFCBK', day, 'Rs 450.00 debited from A/c XX1234 to ZOMATO UPI Ref 412345678901'),
+    sms(
+      '1',
+      'AX-ICICIB',
+      day + 3_600_000,
+      'INR 2,100.00 spent on ICICI Bank Credit Card XX8765 at STAR BAZAAR',
+    ),
+    sms('2', 'VM-HDFCBK', day + 7_200_000, 'Rs 99.00 debited, sent from this phone'),
+    sms('1', '+919812345678', day + 9_000_000, 'Dinner at 8?'),
+    '</smses>',
+  ].join('\n');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import SMS backup from another phone (XML)' }).click();
+  await (await chooser).setFiles({ name: 'sms-backup.xml', mimeType: 'text/xml', buffer: Buffer.from(xml) });
+  await expect(page.getByText('4 SMS in file · 2 bank-like · 2 new transactions · 2 posted')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  const rows = page.locator('.rv-inbox-history-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'ADDED' })).toHaveCount(2);
+  await expect(rows.filter({ hasText: '₹450' })).toContainText('ADDED');
+  await expect(rows.filter({ hasText: '₹2100' })).toContainText('ADDED');
+  expect(
+    await app.rawQuery("SELECT amount FROM expenses WHERE source = 'sms' AND is_deleted = 0 ORDER BY amount"),
+  ).toEqual([{ amount: 450 }, { amount: 2100 }]);
+  expect(app.pageErrors).toEqual([]);
+});

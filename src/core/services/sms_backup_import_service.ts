@@ -1,0 +1,125 @@
+import { SmsRecord } from '../../models/sms_record';
+import { smsInbox, type InboxMessage } from '../../platform/sms_inbox';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { SmsIngestionService } from './sms_ingestion_service';
+import { SmsReaderService } from './sms_reader_service';
+import { TransactionAutoPostService } from './transaction_auto_post_service';
+
+/** What one backup import did. */
+export interface SmsBackupImportResult {
+  /** New unverified transactions. */
+  readonly added: number;
+  /** The one-line summary the inbox shows. */
+  readonly message: string;
+}
+
+export const SmsBackupText = {
+  reading: 'Reading backup file…',
+  importing: (done: number, total: number) => `Importing ${done}/${total} messages…`,
+  organizing: 'Organizing transactions…',
+  noSms: 'No SMS found — is this an SMS Backup & Restore XML?',
+  tooLarge:
+    'The backup file is larger than 100 MB, more than a phone backup holds; split it or pick another file.',
+} as const;
+
+/** Larger texts are refused before anything is read: no phone's messages come near it. */
+export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
+
+/** The opening tag of one message element, self-closing or not. */
+const SMS_TAG = /<sms\s[^>]*?\/?>/gs;
+const ATTRIBUTE = {
+  type: /type="([^"]*)"/,
+  body: /body="([^"]*)"/,
+  date: /date="([^"]*)"/,
+  address: /address="([^"]*)"/,
+} as const;
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** An inbox that keeps imported messages (the browser's), as opposed to a phone's own. */
+interface ImportingInbox {
+  addImported(messages: readonly InboxMessage[]): Promise<number>;
+}
+
+function importingInbox(): ImportingInbox | null {
+  const inbox = smsInbox() as Partial<ImportingInbox>;
+  return typeof inbox.addImported === 'function' ? (inbox as ImportingInbox) : null;
+}
+
+/**
+ * Brings the received messages of an "SMS Backup & Restore" XML file through the inbox
+ * scan's path: the financial filter, batch ingestion, then auto-posting. The file is read
+ * with regular expressions over its opening tags, never as a document: no DTD is read and
+ * no entity beyond the five predefined ones and character references is expanded.
+ */
+export class SmsBackupImportService {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /** Character references first, then the named entities with "&amp;" last. */
+  static unescapeXml(text: string): string {
+    return text
+      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCodePoint(Number(digits)))
+      .replace(/&#x([0-9a-fA-F]+);/g, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  }
+
+  /**
+   * The received messages (type "1") with a body, in file order, and the number of message
+   * elements of every type. A character reference that names no character throws.
+   */
+  static parseBackupXml(xml: string): { messages: SmsRecord[]; count: number } {
+    const messages: SmsRecord[] = [];
+    let count = 0;
+    for (const match of xml.matchAll(SMS_TAG)) {
+      count++;
+      const tag = match[0];
+      if (ATTRIBUTE.type.exec(tag)?.[1] !== '1') continue;
+      const body = ATTRIBUTE.body.exec(tag)?.[1];
+      if (body === undefined || body.trim() === '') continue;
+      const dateText = ATTRIBUTE.date.exec(tag)?.[1];
+      const millis = dateText !== undefined && WHOLE_NUMBER.test(dateText) ? Number(dateText) : null;
+      const date = millis !== null && Number.isSafeInteger(millis) ? new Date(millis) : null;
+      const sender = ATTRIBUTE.address.exec(tag)?.[1] ?? '';
+      messages.push(
+        new SmsRecord(
+          SmsBackupImportService.unescapeXml(body),
+          date && !Number.isNaN(date.getTime()) ? date : null,
+          SmsBackupImportService.unescapeXml(sender),
+        ),
+      );
+    }
+    return { messages, count };
+  }
+
+  async importXml(xml: string, userId: string): Promise<SmsBackupImportResult> {
+    const status = SmsReaderService.scanStatus;
+    status.value = SmsBackupText.reading;
+    try {
+      if (xml.length > MAX_BACKUP_BYTES) throw new Error(SmsBackupText.tooLarge);
+      const { messages, count } = SmsBackupImportService.parseBackupXml(xml);
+      if (count === 0) return { added: 0, message: SmsBackupText.noSms };
+      await importingInbox()?.addImported(
+        messages
+          .filter((m) => m.date !== null)
+          .map((m) => ({ address: m.sender, body: m.body, date: m.date!.getTime() })),
+      );
+      const bankLike = messages.filter((m) => SmsReaderService.looksFinancial(m.body));
+      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (done, total) => {
+        status.value = SmsBackupText.importing(done, total);
+      });
+      status.value = SmsBackupText.organizing;
+      const posted = await new TransactionAutoPostService(this.db).postPending(userId);
+      let message =
+        `${count} SMS in file · ${bankLike.length} bank-like · ${ingested.added} new transaction` +
+        (ingested.added === 1 ? '' : 's');
+      if (ingested.skipped >= 1) message += ` · ${ingested.skipped} already known`;
+      if (posted.posted >= 1) message += ` · ${posted.posted} posted`;
+      return { added: ingested.added, message };
+    } finally {
+      status.value = null;
+    }
+  }
+}

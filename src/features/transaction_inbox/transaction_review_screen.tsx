@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { UnverifiedTransaction } from '../../models/unverified_transaction';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { invalidate, readValue } from '../../providers/container';
+import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/expense_notifier';
+import { incomeNotifierProvider } from '../../providers/income_notifier';
+import { loanListProvider } from '../../providers/money_providers';
+import {
+  databaseProvider,
+  smsReaderServiceProvider,
+  unverifiedTxnRepoProvider,
+} from '../../providers/repository_providers';
+import { Icon } from '../../widgets/icon';
+import { Page } from '../../widgets/page';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { Tabs } from '../../widgets/tabs';
+import { ScanBucketsView } from '../scan_report/scan_buckets_view';
+import { HistoryTab } from './history_tab';
+import { importBackupFile, importStatementFile, type ImportOutcome } from './inbox_imports';
+import { InboxText, reviewTabLabel } from './inbox_texts';
+import { ReviewTab } from './review_tab';
+import { useScanStatus } from './use_scan_status';
+import './transaction_inbox.css';
+
+/** The views that show money totals, after a scan or a backup import. */
+function refreshDownstream(): void {
+  try {
+    invalidate(dashboardStateProvider);
+    invalidate(expenseNotifierProvider);
+    invalidate(incomeNotifierProvider);
+    invalidate(loanListProvider);
+  } catch (error) {
+    debugLog(`[Inbox] Refresh failed: ${errorText(error)}`);
+  }
+}
+
+async function fetchLists() {
+  const repo = readValue(unverifiedTxnRepoProvider);
+  await repo.initTable();
+  const pendingRows = await repo.getPending();
+  const allRows = await repo.getAll();
+  return { pendingRows, allRows };
+}
+
+/** The unverified transactions capture produced: review them, see their history, and capture more. */
+export function TransactionReviewScreen() {
+  const snack = useSnackBar();
+  const shown = useRef(true);
+  const [reading, setReading] = useState(false);
+  const [pending, setPending] = useState<UnverifiedTransaction[]>([]);
+  const [all, setAll] = useState<UnverifiedTransaction[]>([]);
+  const [loading, setLoading] = useState(true);
+  const progress = useScanStatus();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Reads both lists; state changes only once they are in (or the read failed). */
+  const read = useCallback(
+    (): Promise<void> =>
+      fetchLists().then(
+        ({ pendingRows, allRows }) => {
+          if (!shown.current) return;
+          setPending(pendingRows);
+          setAll(allRows);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          debugLog(`[Inbox] Load failed: ${errorText(error)}`);
+          if (!shown.current) return;
+          setLoading(false);
+          snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
+        },
+      ),
+    [snack],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    await read();
+  }, [read]);
+
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const readSms = async () => {
+    setReading(true);
+    const result = await readValue(smsReaderServiceProvider).readAndIngest();
+    if (!shown.current) return;
+    setReading(false);
+    await load();
+    refreshDownstream();
+    if (shown.current)
+      snack.show(result.message, { tone: result.ok && result.count > 0 ? 'success' : 'normal' });
+  };
+
+  const runImport = async (
+    run: () => Promise<ImportOutcome | null>,
+    options: { refresh: boolean; duration?: number },
+  ) => {
+    try {
+      const outcome = await run();
+      if (!outcome) return;
+      await load();
+      if (options.refresh) refreshDownstream();
+      if (!shown.current) return;
+      snack.show(outcome.message, {
+        tone: outcome.added >= 1 ? 'success' : 'normal',
+        ...(options.duration ? { duration: options.duration } : {}),
+      });
+    } catch (error) {
+      if (shown.current) snack.show(InboxText.importFailed + errorText(error), { tone: 'error' });
+    }
+  };
+
+  const db = () => readValue(databaseProvider);
+  const actions = (
+    <>
+      <button
+        type="button"
+        className="rv-icon-button"
+        aria-label={InboxText.importBackup}
+        title={InboxText.importBackup}
+        onClick={() => void runImport(() => importBackupFile(db()), { refresh: true, duration: 5000 })}
+      >
+        <Icon name="file_upload_outlined" size={22} />
+      </button>
+      <button
+        type="button"
+        className="rv-icon-button"
+        aria-label={InboxText.importStatement}
+        title={InboxText.importStatement}
+        onClick={() => void runImport(() => importStatementFile(db()), { refresh: false })}
+      >
+        <Icon name="receipt_long_outlined" size={22} />
+      </button>
+      {reading ? (
+        <span className="rv-inbox-reading" role="progressbar" aria-label="Reading SMS" />
+      ) : (
+        <button
+          type="button"
+          className="rv-icon-button"
+          aria-label={InboxText.readSms}
+          title={InboxText.readSms}
+          onClick={() => void readSms()}
+        >
+          <Icon name="sms_outlined" size={22} />
+        </button>
+      )}
+    </>
+  );
+
+  return (
+    <Page title={InboxText.title} actions={actions}>
+      {progress && (
+        <p className="rv-inbox-progress" role="status">
+          {progress}
+        </p>
+      )}
+      <Tabs labels={[reviewTabLabel(pending.length), 'History', 'Buckets']}>
+        {[
+          <ReviewTab key="review" pending={pending} loading={loading} reload={load} />,
+          <HistoryTab key="history" all={all} loading={loading} />,
+          <ScanBucketsView key="buckets" />,
+        ]}
+      </Tabs>
+    </Page>
+  );
+}
