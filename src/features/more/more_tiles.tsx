@@ -25,6 +25,7 @@ import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
 import { SavingsPlanScreen } from '../savings/savings_plan_screen';
 import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LegacyVaultScreen } from '../legacy_vault/legacy_vault_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -163,7 +164,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',
