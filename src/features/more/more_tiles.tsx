@@ -41,7 +41,11 @@ const DecisionEngineScreen = lazyScreen(() =>
 const EmergencyScreen = lazyScreen(() =>
   import('../emergency/emergency_screen').then((m) => m.EmergencyScreen),
 );
+const InsightsScreen = lazyScreen(() => import('../insights/insights_screen').then((m) => m.InsightsScreen));
 const NeedsScreen = lazyScreen(() => import('../needs/needs_screen').then((m) => m.NeedsScreen));
+const MoneyOverviewScreen = lazyScreen(() =>
+  import('../overview/money_overview_screen').then((m) => m.MoneyOverviewScreen),
+);
 const LifeNeedsScreen = lazyScreen(() =>
   import('../savings/life_needs_screen').then((m) => m.LifeNeedsScreen),
 );
@@ -117,7 +121,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        null,
+        () => <MoneyOverviewScreen />,
       ),
       tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
         <AllExpensesScreen />
@@ -176,7 +180,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <CaFilingReportScreen />,
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
+        <InsightsScreen />
+      )),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
