@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { E2E_ADMIN_EMAIL } from './e2e/support/e2e_values';
+import { TEST_ADMIN_KEY } from './test/support/admin_codes';
 
 /** Debian's Chromium: never a downloaded browser. */
 function chromiumPath(): string {
@@ -51,6 +52,7 @@ export default defineConfig({
       env: {
         VITE_RAVELTO_E2E_HOOKS: '1',
         VITE_RAVELTO_MASTER_ADMIN_EMAILS: E2E_ADMIN_EMAIL,
+        VITE_RAVELTO_ADMIN_CODE_KEY: TEST_ADMIN_KEY,
         VITE_RAVELTO_CRM_API_BASE: `http://127.0.0.1:${CRM_PORT}`,
       },
       reuseExistingServer: false,

@@ -64,7 +64,7 @@ test('Spending Intelligence: step back a month, open a bucket and an expense, co
   await expect(screen.getByText('Rent · ₹12,000.00 (1×)')).toHaveCount(0);
   await shortTerm.getByTestId('bucket-expense').filter({ hasText: 'Birthday dinner' }).click();
   const form = page.locator('[data-route-kind="page"]').last();
-  await expect(form.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Edit Expense' })).toBeVisible();
 
   // A change made while the form is open shows once it closes.
   await app.execute("UPDATE expenses SET amount = 1800 WHERE note = 'Birthday dinner'");

@@ -7,8 +7,10 @@ import { E2E_BUILD_DIR, startBuildServer, type BuildServer } from './support/bui
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
-const OFFLINE_PORT = 4181;
-const UPDATE_PORT = 4182;
+/** Beside the main test server's port, so runs with another `E2E_PORT` do not collide. */
+const BASE_PORT = Number(process.env['E2E_PORT'] ?? '') || 4174;
+const OFFLINE_PORT = BASE_PORT + 2000;
+const UPDATE_PORT = BASE_PORT + 2001;
 
 let server: BuildServer | null = null;
 test.afterEach(async () => {

@@ -17,6 +17,11 @@ export const AuditAction = {
   adminRoleChange: 'adminRoleChange',
   loginSuccess: 'loginSuccess',
   loginFail: 'loginFail',
+  adminPasswordReset: 'adminPasswordReset',
+  adminCaAssign: 'adminCaAssign',
+  adminCaRevoke: 'adminCaRevoke',
+  adminAiToggle: 'adminAiToggle',
+  adminSettingsSave: 'adminSettingsSave',
 } as const;
 export type AuditAction = (typeof AuditAction)[keyof typeof AuditAction];
 

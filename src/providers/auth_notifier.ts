@@ -91,6 +91,11 @@ export class AuthNotifier extends AsyncNotifier<AppUser | null> {
     this.setState(written);
   }
 
+  /** Reads the signed-in account again (after its role changed), without a new check-in. */
+  async reloadUser(): Promise<void> {
+    this.setState(await this.repo.getSessionUser());
+  }
+
   /** Ends the session; the last user stays remembered for the fingerprint button. */
   async logout(): Promise<void> {
     await this.repo.logout();

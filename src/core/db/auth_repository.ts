@@ -368,7 +368,8 @@ export class AuthRepository {
   async claimAdminWithCode(userId: string, email: string, code: string): Promise<boolean> {
     if (!isListedAdminEmail(email)) return false;
     const role = await verifyAdminCode(code, email);
-    if (role === null) return false;
+    // Only the three roles the app knows; any other text in a signed code is refused.
+    if (role === null || !(Object.values(ROLE_TEXT) as string[]).includes(role)) return false;
     const row = await this.rowById(this.db, userId);
     if (!row || String(row['email']).toLowerCase() !== email.toLowerCase()) return false;
     await this.assignRole(userId, role);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueAdminCode, TEST_ADMIN_KEY } from '../../../test/support/admin_codes';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { AuthRepository } from '../../core/db/auth_repository';
-import { showsAdminTiles } from './admin_tiles';
+import { offersAdminClaim, showsAdminTiles } from './admin_tiles';
 
 const BOSS = 'boss@example.com';
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -49,5 +49,24 @@ describe('the admin tiles of the hub', () => {
     const other = await signedIn('Ravi', 'ravi@example.com');
     await other.repo.assignRole(other.user.id, 'master_admin');
     expect(showsAdminTiles(await other.repo.getSessionUser())).toBe(false);
+  });
+});
+
+describe('the admin claim door', () => {
+  beforeEach(async () => {
+    env = await freshDatabase({ buildValues: { adminCodeKey: TEST_ADMIN_KEY, masterAdminEmails: [BOSS] } });
+  });
+  afterEach(async () => {
+    await env.close();
+  });
+
+  it('is offered to a listed address that holds no role yet, and to nobody else', async () => {
+    const { user: boss } = await signedIn('Boss', 'BOSS@example.com');
+    const { user: asha } = await signedIn('Asha', 'asha@example.com');
+    expect([offersAdminClaim(boss), offersAdminClaim(asha), offersAdminClaim(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

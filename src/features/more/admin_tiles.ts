@@ -1,3 +1,4 @@
+import { isListedAdminEmail } from '../../core/services/admin_code_service';
 import type { AppUser } from '../../models/app_user';
 
 /**
@@ -7,4 +8,12 @@ import type { AppUser } from '../../models/app_user';
  */
 export function showsAdminTiles(user: AppUser | null | undefined): boolean {
   return user?.isAdmin === true;
+}
+
+/**
+ * Whether the hub offers the admin panel's door so that a listed address can claim its role
+ * with a code: the panel then shows its access-denied view with the code entry.
+ */
+export function offersAdminClaim(user: AppUser | null | undefined): boolean {
+  return user != null && !user.isAdmin && isListedAdminEmail(user.email);
 }

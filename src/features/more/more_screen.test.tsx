@@ -129,12 +129,12 @@ describe('MoreScreen', () => {
 });
 
 describe('the admin tiles', () => {
-  it('appear only once a listed e-mail has claimed its admin role', async () => {
+  it('appear only once a listed e-mail has claimed its admin role; before, only the panel’s door to claim it', async () => {
     const { repo, user } = await signIn('Boss', 'BOSS@example.com');
     show(<MoreHub sections={MORE_SECTIONS} adminTiles={adminStandIns} />);
     await waitFor(() => expect(document.querySelector('.rv-more-user')).not.toBeNull());
     expect(tileTitles()).not.toContain('Customer CRM');
-    expect(document.querySelector('.rv-more-admin')).toBeNull();
+    expect(tileTitles(document.querySelector('.rv-more-admin')!)).toEqual(['Admin Panel (this phone only)']);
 
     expect(
       await repo.claimAdminWithCode(user.id, user.email, issueAdminCode(`${BOSS}:master_admin:2025`)),

@@ -6,8 +6,8 @@ import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
-import { showsAdminTiles } from './admin_tiles';
-import { ADMIN_TILES, MORE_SECTIONS, type TileSection, type TileSpec } from './more_tiles';
+import { offersAdminClaim, showsAdminTiles } from './admin_tiles';
+import { ADMIN_PANEL_TITLE, ADMIN_TILES, MORE_SECTIONS, type TileSection, type TileSpec } from './more_tiles';
 import './more_screen.css';
 
 /** The avatar's letter: the name's first character upper-cased, "U" for an empty name. */
@@ -63,7 +63,11 @@ export interface MoreHubProps {
 export function MoreHub({ sections, adminTiles }: MoreHubProps) {
   const auth = useProvider(authNotifierProvider);
   const user = auth.status === 'data' ? auth.value : null;
-  const admin = showsAdminTiles(user) ? openable(adminTiles) : [];
+  const admin = showsAdminTiles(user)
+    ? openable(adminTiles)
+    : offersAdminClaim(user)
+      ? openable(adminTiles).filter((t) => t.title === ADMIN_PANEL_TITLE)
+      : [];
 
   return (
     <div className="rv-more">

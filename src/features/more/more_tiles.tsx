@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
+import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
+import { AdminScreen } from '../admin/admin_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { BalanceSheetScreen } from '../business/balance_sheet_screen';
@@ -10,6 +12,7 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { FamilyScreen } from '../family/family_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -21,6 +24,7 @@ import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
 import { SavingsPlanScreen } from '../savings/savings_plan_screen';
 import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LegacyVaultScreen } from '../legacy_vault/legacy_vault_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -157,7 +161,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',
@@ -208,7 +212,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
@@ -231,7 +235,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),
@@ -263,13 +269,16 @@ export const MORE_SECTIONS: readonly TileSection[] = [
   },
 ];
 
+/** The admin panel's tile, also offered to a listed address that has yet to claim its role. */
+export const ADMIN_PANEL_TITLE = 'Admin Panel (this phone only)';
+
 export const ADMIN_TILES: readonly TileSpec[] = [
   tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
   tile(
     'admin_panel_settings_outlined',
-    'Admin Panel (this phone only)',
+    ADMIN_PANEL_TITLE,
     'Local device users — not connected to the CRM',
     warning,
-    null,
+    () => <AdminScreen />,
   ),
 ];

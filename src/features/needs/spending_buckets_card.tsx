@@ -16,18 +16,13 @@ import { monthlyExpensesProvider } from '../../providers/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
-import { useNavigator, type Navigator } from '../../widgets/navigator';
+import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { AddExpenseScreen } from '../add_expense/add_expense_screen';
+import { pushEditExpense } from '../add_expense/add_expense_screen';
 import { BUCKETS_EMPTY, BUCKET_LOOKS, dayMonth, monthTitle, transactionCount } from './needs_texts';
 import './needs.css';
-
-/** Opens an expense in the expense form; resolves when the form's page closes. */
-async function openExpense(nav: Navigator, _expense: Expense): Promise<void> {
-  await nav.push(<AddExpenseScreen />);
-}
 
 interface BucketTileProps {
   summary: BucketSummary;
@@ -139,7 +134,7 @@ export function SpendingBucketsCard({ month }: SpendingBucketsCardProps) {
     .filter((s) => s.bucket !== SpendBucket.transfer)
     .reduce((sum, s) => sum + s.total, 0);
   const open = async (expense: Expense) => {
-    await openExpense(nav, expense);
+    await pushEditExpense(nav, expense);
     invalidateKey(monthlyExpensesProvider, month);
   };
   return (
