@@ -18,6 +18,7 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
+import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
 import { LifeNeedsScreen } from '../savings/life_needs_screen';
 import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
@@ -130,7 +131,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <CaFilingReportScreen />,
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
+        <InsightsScreen />
+      )),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
