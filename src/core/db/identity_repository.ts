@@ -41,7 +41,10 @@ export class IdentityRepository {
       whereArgs: [identity.userId, identity.kind],
     });
     for (const row of rows) {
-      if (typeof row['value'] === 'string' && IdentityRepository.normalize(identity.kind, row['value']) === wanted) {
+      if (
+        typeof row['value'] === 'string' &&
+        IdentityRepository.normalize(identity.kind, row['value']) === wanted
+      ) {
         return Number(row['id']);
       }
     }
