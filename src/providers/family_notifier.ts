@@ -33,14 +33,20 @@ export class FamilyNotifier extends AsyncNotifier<FamilyMember[]> {
   }
 
   async toggleNominee(id: number, isNominee: boolean): Promise<void> {
-    await this.repo.toggleNominee(id, isNominee);
+    await this.repo.toggleNominee(id, isNominee, this.owner());
     this.invalidateSelf();
   }
 
   /** Soft-deletes the member and clears it from the vault records naming it as nominee. */
   async delete(id: number): Promise<void> {
-    await this.repo.softDelete(id);
+    await this.repo.softDelete(id, this.owner());
     this.invalidateSelf();
+  }
+
+  /** Writes touch only the signed-in user's own members. */
+  private owner(): string {
+    if (this.userId == null) throw new Error('Nobody is signed in');
+    return this.userId;
   }
 }
 

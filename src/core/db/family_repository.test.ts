@@ -38,7 +38,7 @@ describe('members', () => {
     await repo().insert(member('New nominee', makeDate(2024, 1, 1), true));
     await repo().insert(member('Someone else', makeDate(2019, 1, 1), true, 'u2'));
     const gone = await repo().insert(member('Gone', makeDate(2018, 1, 1)));
-    await repo().softDelete(gone);
+    await repo().softDelete(gone, 'u1');
     expect((await repo().getAll('u1')).map((m) => m.fullName)).toEqual(['New nominee', 'Old', 'Newer']);
   });
 
@@ -64,16 +64,19 @@ describe('members', () => {
     });
     await repo().update(read!.copyWith({ fullName: 'Asha R' }));
     expect((await repo().getAll('u1'))[0]?.fullName).toBe('Asha R');
+    // Only the owner's row is rewritten.
+    expect(await repo().update(read!.copyWith({ fullName: 'Taken', userId: 'u2' }))).toBe(0);
+    expect((await repo().getAll('u1'))[0]?.fullName).toBe('Asha R');
   });
 
   it('sets the given nominee flag and always stamps the change', async () => {
     const id = await repo().insert(member('A', makeDate(2020, 1, 1)));
     clock.set(makeDate(2024, 5, 2, 8, 30));
-    await repo().toggleNominee(id, false);
+    await repo().toggleNominee(id, false, 'u1');
     expect(await db.rawQuery('SELECT is_nominee, updated_at FROM family_members')).toEqual([
       { is_nominee: 0, updated_at: '2024-05-02T08:30:00.000' },
     ]);
-    await repo().toggleNominee(id, true);
+    await repo().toggleNominee(id, true, 'u1');
     expect((await repo().getAll('u1'))[0]?.isNominee).toBe(true);
   });
 
@@ -138,7 +141,10 @@ describe('deleting a member', () => {
     const other = await repo().insert(member('Other', makeDate(2020, 1, 1), true));
     await linkAll(id, other);
     clock.set(makeDate(2024, 5, 3, 12));
-    await repo().softDelete(id);
+    // Another user cannot remove the member, nor unlink it.
+    expect(await repo().softDelete(id, 'u2')).toBe(0);
+    expect(await links('vault_bank_accounts')).toEqual([id]);
+    await repo().softDelete(id, 'u1');
     expect(await links('vault_insurance')).toEqual([null, other]);
     expect(await links('vault_bank_accounts')).toEqual([null]);
     expect(await links('vault_investments')).toEqual([null]);
@@ -150,14 +156,14 @@ describe('deleting a member', () => {
   it('succeeds before any vault table exists, and when only some of them do', async () => {
     const id = await repo().insert(member('A', makeDate(2020, 1, 1)));
     expect(await db.tableInfo('vault_insurance')).toEqual([]);
-    await expect(repo().softDelete(id)).resolves.toBeUndefined();
+    await expect(repo().softDelete(id, 'u1')).resolves.toBe(1);
     expect(await repo().getAll('u1')).toEqual([]);
 
     // Only the last table exists: the two missing ones before it must not stop its clearing.
     const id2 = await repo().insert(member('B', makeDate(2020, 1, 1)));
     await db.execute('CREATE TABLE vault_investments (id INTEGER PRIMARY KEY, nominee_id INTEGER)');
     await db.insert('vault_investments', { nominee_id: id2 });
-    await repo().softDelete(id2);
+    await repo().softDelete(id2, 'u1');
     expect(await links('vault_investments')).toEqual([null]);
   });
 });

@@ -51,18 +51,20 @@ export class FamilyRepository {
     return db.insert('family_members', member.toMap());
   }
 
-  async update(member: FamilyMember): Promise<void> {
-    const db = this.db;
-    await db.update('family_members', member.toMap(), { where: 'id = ?', whereArgs: [member.id] });
+  /** Rewrites the member's row when it belongs to the member's user; yields the rows changed. */
+  async update(member: FamilyMember): Promise<number> {
+    return this.db.update('family_members', member.toMap(), {
+      where: 'id = ? AND user_id = ?',
+      whereArgs: [member.id, member.userId],
+    });
   }
 
-  /** Sets the given nominee flag (it does not flip the stored one) and stamps the change. */
-  async toggleNominee(id: number, isNominee: boolean): Promise<void> {
-    const db = this.db;
-    await db.update(
+  /** Sets the given nominee flag (it does not flip the stored one) and stamps the change; only the owner's row. */
+  async toggleNominee(id: number, isNominee: boolean, userId: string): Promise<number> {
+    return this.db.update(
       'family_members',
       { is_nominee: isNominee ? 1 : 0, updated_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [id] },
+      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
     );
   }
 
@@ -70,19 +72,23 @@ export class FamilyRepository {
    * Soft-deletes the member and clears the vault records that name it as nominee. A vault
    * table may not exist yet (the vault was never opened); each table is cleared on its own.
    */
-  async softDelete(id: number): Promise<void> {
-    const db = this.db;
-    await db.update(
-      'family_members',
-      { is_deleted: 1, updated_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [id] },
-    );
-    for (const table of NOMINEE_LINK_TABLES) {
-      try {
-        await db.update(table, { nominee_id: null }, { where: 'nominee_id = ?', whereArgs: [id] });
-      } catch {
-        // No such table or column yet: nothing links to the member there.
+  async softDelete(id: number, userId: string): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const removed = await tx.update(
+        'family_members',
+        { is_deleted: 1, updated_at: toLocalIso(now()) },
+        { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+      );
+      // Another user's member is left alone, and so are the links to it.
+      if (removed === 0) return 0;
+      for (const table of NOMINEE_LINK_TABLES) {
+        try {
+          await tx.update(table, { nominee_id: null }, { where: 'nominee_id = ?', whereArgs: [id] });
+        } catch {
+          // No such table or column yet: nothing links to the member there.
+        }
       }
-    }
+      return removed;
+    });
   }
 }

@@ -374,7 +374,7 @@ export function EditExpenseScreen({ expense }: { expense: Expense }) {
 }
 
 /** Opens the full form on an expense, from any list that shows one. */
-export function openFullEdit(
+export function pushEditExpense(
   nav: { push(page: React.ReactNode): Promise<unknown> },
   expense: Expense,
 ): Promise<unknown> {

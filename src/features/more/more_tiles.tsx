@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
+import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AdminScreen } from '../admin/admin_screen';
@@ -11,17 +12,21 @@ import { BusinessPnlScreen } from '../business/business_pnl_screen';
 import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
+import { FamilyScreen } from '../family/family_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
+import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { MoneyOverviewScreen } from '../overview/money_overview_screen';
 import { LifeNeedsScreen } from '../savings/life_needs_screen';
 import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
 import { SavingsPlanScreen } from '../savings/savings_plan_screen';
 import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LegacyVaultScreen } from '../legacy_vault/legacy_vault_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -68,7 +73,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        null,
+        () => <MoneyOverviewScreen />,
       ),
       tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
         <AllExpensesScreen />
@@ -127,7 +132,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <CaFilingReportScreen />,
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
+        <InsightsScreen />
+      )),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
@@ -158,7 +165,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',
@@ -209,7 +216,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        null,
+        () => <TransactionAuditScreen />,
       ),
       tile(
         'trending_up',
@@ -232,7 +239,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
         <ScanReportScreen />
       )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, null),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
+        <FamilyScreen />
+      )),
       tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
         <BackupScreen />
       )),

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './support/app_page';
+import { registerAndOpenHome } from './support/register';
+import { SignInPage } from './support/sign_in_page';
+
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+
+test('the audit screen from More: a long press quick-tags an untagged transaction', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  await app.execute(
+    `INSERT INTO expenses (date, amount, category, note, type, mandatory, risk_flag, balance_after, transaction_id)
+     VALUES ('2025-06-09', 340, 'Uncategorized', 'DMART AVENUE', 'VARIABLE', 0, 'SAFE', 0, 'a-1'),
+            ('2025-06-01', 1200, 'Rent', 'flat', 'VARIABLE', 0, 'SAFE', 0, 'a-2')`,
+  );
+
+  await new SignInPage(page).tab('More').click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Transaction Audit/ })
+    .click();
+  await expect(page.getByTestId('audit-untagged')).toHaveText('1');
+  const tile = page.getByRole('button', { name: 'Untagged ₹340.00' });
+  await expect(tile).toContainText('tap to edit · hold to quick-tag');
+
+  // Hold the mouse button on the tile: the quick re-tag sheet opens, the editor does not.
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const sheet = page.getByRole('dialog', { name: 'Re-tag transaction' });
+  await expect(sheet).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByRole('heading', { name: 'Edit Expense' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Groceries', exact: true }).click();
+
+  await expect(page.getByRole('button', { name: 'Groceries ₹340.00' })).toBeVisible();
+  await expect(page.getByTestId('audit-untagged')).toHaveText('0');
+  await page.getByRole('button', { name: 'Untagged', exact: true }).click();
+  await expect(page.getByText('Nothing here — nice.')).toBeVisible();
+});

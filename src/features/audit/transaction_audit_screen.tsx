@@ -1,0 +1,85 @@
+import { useCallback, useState } from 'react';
+import type { TransactionAuditService } from '../../core/services/transaction_audit_service';
+import { Page } from '../../widgets/page';
+import { RavLoading } from '../../widgets/rav_loading';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { learnedMessage, NOTHING_HERE } from './retag_texts';
+import { TxnAuditTile } from './txn_audit_tile';
+import { useAuditRows } from './use_audit_rows';
+import './audit.css';
+
+type AuditFilter = 'all' | 'uncategorized' | 'duplicates';
+
+const FILTERS: readonly { filter: AuditFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'uncategorized', label: 'Untagged' },
+  { filter: 'duplicates', label: 'Possible duplicates' },
+];
+
+/** Every expense of the user as an audit row: catch duplicates, tag untagged spending. */
+export function TransactionAuditScreen() {
+  const snack = useSnackBar();
+  const [filter, setFilter] = useState<AuditFilter>('all');
+  const load = useCallback((service: TransactionAuditService, userId: string) => service.load(userId), []);
+  const { rows, onTap, onLongPress } = useAuditRows(load, (count) =>
+    snack.show(learnedMessage(count), { tone: 'success' }),
+  );
+  if (rows == null) {
+    return (
+      <Page title="Transaction Audit">
+        <RavLoading />
+      </Page>
+    );
+  }
+  const untagged = rows.filter((r) => r.isUncategorized).length;
+  const dupes = rows.filter((r) => r.possibleDuplicate).length;
+  const shown = rows.filter((r) =>
+    filter === 'all' ? true : filter === 'uncategorized' ? r.isUncategorized : r.possibleDuplicate,
+  );
+  return (
+    <Page title="Transaction Audit">
+      <div className="rv-audit">
+        <div className="rv-audit-summary">
+          <div>
+            <strong data-testid="audit-count">{rows.length}</strong>
+            <span>transactions</span>
+          </div>
+          <div className="rv-audit-amber">
+            <strong data-testid="audit-untagged">{untagged}</strong>
+            <span>untagged</span>
+          </div>
+          <div className="rv-audit-red">
+            <strong data-testid="audit-dupes">{dupes}</strong>
+            <span>possible dupes</span>
+          </div>
+        </div>
+        <div className="rv-audit-filters" role="group" aria-label="Filter">
+          {FILTERS.map((f) => (
+            <button
+              key={f.filter}
+              type="button"
+              aria-pressed={f.filter === filter}
+              onClick={() => setFilter(f.filter)}
+            >
+              {f.label}
+            </button>
+          ))}
+        </div>
+        {shown.length === 0 ? (
+          <div className="rv-audit-empty">{NOTHING_HERE}</div>
+        ) : (
+          <div className="rv-audit-list">
+            {shown.map((row) => (
+              <TxnAuditTile
+                key={row.id}
+                row={row}
+                onTap={() => onTap(row)}
+                onLongPress={() => onLongPress(row)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </Page>
+  );
+}
