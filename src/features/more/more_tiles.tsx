@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { TransactionAuditScreen } from '../audit/transaction_audit_screen';
+import { SpendCalendarScreen } from '../spend_calendar/spend_calendar_screen';
 import { AppColors } from '../../core/utils/app_theme';
 import { AccountsScreen } from '../accounts/accounts_screen';
 import { AdminScreen } from '../admin/admin_screen';
@@ -135,7 +136,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spend Calendar',
         'Day / month / year · tap a date for the SMS behind it',
         warning,
-        null,
+        () => <SpendCalendarScreen />,
       ),
       tile(
         'insights_outlined',
