@@ -21,6 +21,7 @@ import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { MoneyOverviewScreen } from '../overview/money_overview_screen';
 import { LifeNeedsScreen } from '../savings/life_needs_screen';
 import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
 import { SavingsPlanScreen } from '../savings/savings_plan_screen';
@@ -73,7 +74,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        null,
+        () => <MoneyOverviewScreen />,
       ),
       tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
         <AllExpensesScreen />
