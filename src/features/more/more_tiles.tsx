@@ -10,6 +10,9 @@ const AllExpensesScreen = lazyScreen(() =>
 const TransactionAuditScreen = lazyScreen(() =>
   import('../audit/transaction_audit_screen').then((m) => m.TransactionAuditScreen),
 );
+const SpendCalendarScreen = lazyScreen(() =>
+  import('../spend_calendar/spend_calendar_screen').then((m) => m.SpendCalendarScreen),
+);
 const AccountsScreen = lazyScreen(() => import('../accounts/accounts_screen').then((m) => m.AccountsScreen));
 const AdminScreen = lazyScreen(() => import('../admin/admin_screen').then((m) => m.AdminScreen));
 const AiAdvisorScreen = lazyScreen(() => import('../ai/ai_advisor_screen').then((m) => m.AiAdvisorScreen));
@@ -188,7 +191,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spend Calendar',
         'Day / month / year · tap a date for the SMS behind it',
         warning,
-        null,
+        () => <SpendCalendarScreen />,
       ),
       tile(
         'insights_outlined',
