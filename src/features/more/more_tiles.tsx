@@ -13,6 +13,7 @@ import { CaConnectScreen } from '../ca_connect/ca_connect_screen';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import { CreditCardScreen } from '../credit_cards/credit_card_screen';
 import { FamilyScreen } from '../family/family_screen';
+import { InventoryScreen } from '../inventory/inventory_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
@@ -223,7 +224,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
       )),
-      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, null),
+      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, () => (
+        <InventoryScreen />
+      )),
       tile(
         'mark_email_unread_outlined',
         'Transaction Inbox',
