@@ -32,6 +32,7 @@ import { IdentityRepository } from '../core/db/identity_repository';
 import { IncomeRepository } from '../core/db/income_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
+import { LegacyRepository } from '../core/db/legacy_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
 import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
@@ -218,6 +219,11 @@ export const exportServiceProvider = valueProvider('exportServiceProvider', () =
 export const savingsPlanRepoProvider = overDatabase(
   'savingsPlanRepoProvider',
   (db) => new SavingsPlanRepository(db),
+);
+/** The legacy vault's assets and messages. */
+export const legacyRepositoryProvider = overDatabase(
+  'legacyRepositoryProvider',
+  (db) => new LegacyRepository(db),
 );
 /** Insurance policies, SIP folios and the provident fund read from the recorded messages. */
 export const insuranceIntelServiceProvider = overDatabase(

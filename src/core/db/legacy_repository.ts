@@ -1,4 +1,4 @@
-import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
 import { executeEachQuietly } from './schema_columns';
 import { CREATE_VAULT_GUIDANCE_NOTES, CREATE_VAULT_TANGIBLE_ASSETS } from './schema_repair';
@@ -58,5 +58,38 @@ export class LegacyRepository {
     if (note.id == null) return db.insert('vault_guidance_notes', note.toMap());
     await db.update('vault_guidance_notes', note.toMap(), { where: 'id = ?', whereArgs: [note.id] });
     return note.id;
+  }
+
+  /**
+   * The user's live rows of a life-vault table for the legacy document, only the given
+   * columns, in stored order. Table and columns come from the export's own fixed list.
+   */
+  async liveVaultRows(
+    table: 'vault_insurance' | 'vault_bank_accounts' | 'vault_investments',
+    columns: readonly string[],
+    userId: string,
+  ): Promise<Row[]> {
+    return this.db.query(table, { columns: [...columns], where: LIVE, whereArgs: [userId] });
+  }
+
+  /** The user's live family members (name, nominee flag, phone), in stored order. */
+  async familyLines(userId: string): Promise<Row[]> {
+    return this.db.query('family_members', {
+      columns: ['full_name', 'is_nominee', 'phone'],
+      where: LIVE,
+      whereArgs: [userId],
+    });
+  }
+
+  /** The name of one of the user's own live family members, or null. */
+  async memberName(id: number, userId: string): Promise<string | null> {
+    const rows = await this.db.query('family_members', {
+      columns: ['full_name'],
+      where: `id = ? AND ${LIVE}`,
+      whereArgs: [id, userId],
+      limit: 1,
+    });
+    const name = rows[0]?.['full_name'];
+    return typeof name === 'string' ? name : null;
   }
 }

@@ -309,7 +309,7 @@ export function RecentTransactions({ recent }: { recent: readonly Expense[] }) {
                 key={`e${e.item.id}-${restored}`}
                 expense={e.item}
                 currencySymbol="₹"
-                onTap={() => openEditExpense(nav, e.item)}
+                onTap={() => void openEditExpense(nav, e.item)}
                 onDelete={() => void remove(e.item)}
               />
             ),

@@ -10,6 +10,8 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { LoanScreen } from '../loans/loan_screen';
+import { MoneyOverviewScreen } from '../overview/money_overview_screen';
+import { IncomeTxnDrillScreen } from '../overview/overview_drills';
 
 function PendingPage({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -40,21 +42,17 @@ export function openSpendCalendar(nav: Navigator): void {
 
 /** The money overview with its drill-downs. */
 export function openMoneyOverview(nav: Navigator): void {
-  void nav.push(
-    <PendingPage title="Money Overview" subtitle="Income & spend · drill to every transaction" />,
-  );
+  void nav.push(<MoneyOverviewScreen />);
 }
 
 /** The income credits of one "yyyy-MM" month, under `periodLabel`, of every income class. */
 export function openIncomeDrill(nav: Navigator, month: string, periodLabel: string): void {
-  void nav.push(
-    <PendingPage title={`Income · ${periodLabel}`} subtitle={`The credits received in ${month}.`} />,
-  );
+  void nav.push(<IncomeTxnDrillScreen months={[month]} periodLabel={periodLabel} classLabel={null} />);
 }
 
-/** The full editor of one stored expense. */
-export function openEditExpense(nav: Navigator, expense: Expense): void {
-  void nav.push(
+/** The full editor of one stored expense; settles when the editor is closed. */
+export async function openEditExpense(nav: Navigator, expense: Expense): Promise<void> {
+  await nav.push(
     <PendingPage title="Edit Expense" subtitle={`${expense.category} · ${Fmt.currency(expense.amount)}`} />,
   );
 }

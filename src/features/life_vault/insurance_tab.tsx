@@ -6,6 +6,7 @@ import { errorText } from '../../platform/debug_log';
 import { urlLauncher } from '../../platform/url_launcher';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
+import { insuranceIntelServiceProvider } from '../../providers/repository_providers';
 import { insuranceNotifierProvider } from '../../providers/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
@@ -27,13 +28,19 @@ import {
 } from './life_vault_texts';
 import { CardActions, InfoField, MaskedField, VaultChip, VaultDocsDisplay } from './vault_field_views';
 
-/**
- * Policies found in the person's SMS. The SMS insurance detector fills this; until it is
- * part of the app the list is empty and the tab shows stored policies only.
- */
+/** Policies found in the person's SMS, read by the SMS insurance detector. */
 export const detectedInsuranceProvider = futureProvider(
   'detectedInsuranceProvider',
-  async (): Promise<DetectedInsurance[]> => [],
+  async (ref): Promise<DetectedInsurance[]> =>
+    (await ref.read(insuranceIntelServiceProvider).load()).map((d) => ({
+      provider: d.provider,
+      type: d.type,
+      policyNumber: d.policyNo,
+      premium: d.premium,
+      renewalDate: d.renewalDate,
+      messageCount: d.evidenceCount,
+      suggestedName: d.suggestedName,
+    })),
 );
 
 function InsuranceCard({ policy, onEdit }: { policy: InsurancePolicy; onEdit: () => void }) {

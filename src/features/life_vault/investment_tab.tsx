@@ -4,6 +4,7 @@ import type { Investment } from '../../models/vault_records';
 import { errorText } from '../../platform/debug_log';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
+import { investmentIntelServiceProvider } from '../../providers/repository_providers';
 import { investmentNotifierProvider } from '../../providers/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
@@ -23,13 +24,18 @@ import {
 } from './vault_record_texts';
 import { CardActions, InfoField, VaultDocsDisplay } from './vault_field_views';
 
-/**
- * SIP folios found in the person's SMS. The SMS investment detector fills this; until it is
- * part of the app the list is empty.
- */
+/** SIP folios found in the person's SMS, read by the SMS investment detector. */
 export const vaultDetectedInvestmentsProvider = futureProvider(
   'vaultDetectedInvestmentsProvider',
-  async (): Promise<DetectedInvestment[]> => [],
+  async (ref): Promise<DetectedInvestment[]> =>
+    (await ref.read(investmentIntelServiceProvider).load()).map((d) => ({
+      folioNumber: d.folio,
+      amcName: d.amc,
+      fundName: d.fundName,
+      amount: d.totalSeen,
+      sipCount: d.sipCount,
+      suggestedPlatform: d.suggestedPlatform,
+    })),
 );
 
 function InvestmentCard({ investment, onEdit }: { investment: Investment; onEdit: () => void }) {

@@ -4,6 +4,7 @@ import type { PfDetails } from '../../models/vault_records';
 import { errorText } from '../../platform/debug_log';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
+import { epfIntelServiceProvider } from '../../providers/repository_providers';
 import { pfNotifierProvider } from '../../providers/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
@@ -20,10 +21,21 @@ import { CardActions, VaultDocsDisplay } from './vault_field_views';
 const PURPLE = 0xff8b5cf6;
 const LIGHT_PURPLE = 0xffa78bfa;
 
-/** EPF facts read from EPFO messages; empty (no messages) until the SMS EPF detector is part of the app. */
+/** EPF facts read from EPFO messages by the SMS EPF detector. */
 export const detectedEpfProvider = futureProvider(
   'detectedEpfProvider',
-  async (): Promise<DetectedEpf | null> => null,
+  async (ref): Promise<DetectedEpf> => {
+    const d = await ref.read(epfIntelServiceProvider).load();
+    return {
+      passbookBalance: d.balance,
+      lastContribution: d.lastContribution,
+      contributionMonth: d.contributionMonth,
+      uan: d.uan,
+      ecrWageMonth: d.ecrWageMonth,
+      ecrDueDate: d.ecrDueDate,
+      messageCount: d.messageCount,
+    };
+  },
 );
 
 export function EpfDetectedCard({ epf }: { epf: DetectedEpf }) {

@@ -1,15 +1,25 @@
+import { useEffect } from 'react';
+import { invalidate } from '../../providers/container';
 import { Page } from '../../widgets/page';
 import { Tabs } from '../../widgets/tabs';
 import { BankTab } from './bank_tab';
-import { InsuranceTab } from './insurance_tab';
-import { InvestmentTab } from './investment_tab';
+import { InsuranceTab, detectedInsuranceProvider } from './insurance_tab';
+import { InvestmentTab, vaultDetectedInvestmentsProvider } from './investment_tab';
 import { TAB_LABELS } from './life_vault_texts';
 import { EducationTab, LegalDocTab } from './personal_record_tabs';
-import { PfTab } from './pf_tab';
+import { PfTab, detectedEpfProvider } from './pf_tab';
 import './life_vault.css';
 
 /** The life vault: six tabs of long-term records, opening on Insurance. */
 export function VaultScreen() {
+  // What the SMS detectors found is read afresh at every opening.
+  useEffect(
+    () => () => {
+      for (const p of [detectedInsuranceProvider, vaultDetectedInvestmentsProvider, detectedEpfProvider])
+        invalidate(p);
+    },
+    [],
+  );
   return (
     <Page title="Life Vault">
       <Tabs labels={TAB_LABELS} keepAlive>

@@ -19,12 +19,15 @@ import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
 import { CrmAdminScreen } from '../crm/crm_admin_screen';
 import { DecisionEngineScreen } from '../decision/decision_engine_screen';
 import { EmergencyScreen } from '../emergency/emergency_screen';
+import { InsightsScreen } from '../insights/insights_screen';
 import { NeedsScreen } from '../needs/needs_screen';
+import { MoneyOverviewScreen } from '../overview/money_overview_screen';
 import { LifeNeedsScreen } from '../savings/life_needs_screen';
 import { SavingsJourneyScreen } from '../savings/savings_journey_screen';
 import { SavingsPlanScreen } from '../savings/savings_plan_screen';
 import { SavingsRecommendationScreen } from '../savings/savings_recommendation_screen';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { LegacyVaultScreen } from '../legacy_vault/legacy_vault_screen';
 import { VaultScreen } from '../life_vault/vault_screen';
 import { LinkedAccountsScreen } from '../profile/linked_accounts_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -71,7 +74,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        null,
+        () => <MoneyOverviewScreen />,
       ),
       tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
         <AllExpensesScreen />
@@ -130,7 +133,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         primary,
         () => <CaFilingReportScreen />,
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, null),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
+        <InsightsScreen />
+      )),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
@@ -161,7 +166,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        null,
+        () => <LegacyVaultScreen />,
       ),
       tile(
         'vpn_key_outlined',

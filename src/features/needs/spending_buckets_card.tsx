@@ -20,7 +20,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { openFullEdit } from '../add_expense/add_expense_screen';
+import { pushEditExpense } from '../add_expense/add_expense_screen';
 import { BUCKETS_EMPTY, BUCKET_LOOKS, dayMonth, monthTitle, transactionCount } from './needs_texts';
 import './needs.css';
 
@@ -134,7 +134,7 @@ export function SpendingBucketsCard({ month }: SpendingBucketsCardProps) {
     .filter((s) => s.bucket !== SpendBucket.transfer)
     .reduce((sum, s) => sum + s.total, 0);
   const open = async (expense: Expense) => {
-    await openFullEdit(nav, expense);
+    await pushEditExpense(nav, expense);
     invalidateKey(monthlyExpensesProvider, month);
   };
   return (

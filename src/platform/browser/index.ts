@@ -4,6 +4,7 @@ import { buildValuesFromEnv, buildValuesSlot } from '../build_values';
 import { clockSlot, systemClock } from '../clock';
 import { credentialStoreSlot } from '../credential_store';
 import { clipboardSlot } from '../clipboard';
+import { fileViewerSlot } from '../file_viewer';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
 import { fileStoreSlot } from '../file_store';
@@ -23,6 +24,7 @@ import { systemBarsSlot } from '../system_bars';
 import { urlLauncherSlot } from '../url_launcher';
 import { browserAppDirectories } from './app_directories';
 import { browserClipboard } from './clipboard';
+import { browserFileViewer } from './file_viewer';
 import { BrowserCredentialStore } from './browser_credential_store';
 import { opfsFileStore } from './file_store';
 import { browserFilePicker } from './file_picker';
@@ -78,6 +80,7 @@ export function installBrowserPlatform(): void {
   biometricsSlot.set(new WebAuthnBiometrics());
   urlLauncherSlot.set(browserUrlLauncher);
   clipboardSlot.set(browserClipboard);
+  fileViewerSlot.set(browserFileViewer);
   packageInstallerSlot.set(new BrowserPackageInstaller());
   void requestPersistentStorage();
 }

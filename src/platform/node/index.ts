@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { appDirectoriesSlot } from '../app_directories';
 import { buildValuesFromEnv, buildValuesSlot, type BuildValues } from '../build_values';
 import { clipboardSlot, MemoryClipboard, type Clipboard } from '../clipboard';
+import { fileViewerSlot, RecordingFileViewer, type FileViewer } from '../file_viewer';
 import { clockSlot, systemClock, type Clock } from '../clock';
 import { credentialStoreSlot, type CredentialStore } from '../credential_store';
 import { fileStoreSlot, type FileStore } from '../file_store';
@@ -60,6 +61,8 @@ export interface NodePlatformOptions {
   urlLauncher?: UrlLauncher;
   /** Text is kept in memory unless a clipboard is given. */
   clipboard?: Clipboard;
+  /** Files asked to be shown are only recorded unless a viewer is given. */
+  fileViewer?: FileViewer;
   /** Packages go to the support folder and are accepted and recorded unless an installer is given. */
   packageInstaller?: PackageInstaller;
   /** Tesseract in a worker thread with the installed English data, unless a recogniser is given. */
@@ -103,5 +106,6 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   pdfTextReaderSlot.set(nodePdfTextReader);
   urlLauncherSlot.set(options.urlLauncher ?? new RecordingUrlLauncher());
   clipboardSlot.set(options.clipboard ?? new MemoryClipboard());
+  fileViewerSlot.set(options.fileViewer ?? new RecordingFileViewer());
   packageInstallerSlot.set(options.packageInstaller ?? new NodePackageInstaller());
 }
