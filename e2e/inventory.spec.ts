@@ -26,7 +26,7 @@ test('inventory from More: add an item with a photo, search, open it, attach a d
   await openInventory(page);
   await expect(page.getByText('No inventory items yet')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await page.getByRole('button', { name: 'Add Item', exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Add Inventory Item' });
   await expect(form.getByLabel('Product Type').locator('option')).toHaveText([
     '📱 Electronics',
@@ -39,7 +39,7 @@ test('inventory from More: add an item with a photo, search, open it, attach a d
   await form.getByLabel('Product Type').selectOption('electronics');
   await form.getByRole('button', { name: 'Add to Inventory' }).click();
   await expect(page.getByText('Category is required')).toBeVisible();
-  await form.getByLabel('Category *').selectOption('Shopping');
+  await form.getByLabel('Category *').selectOption('Miscellaneous');
   await form.getByLabel('Item Name *').fill('Samsung TV');
   await form.getByLabel('Unit Price (₹)').fill('45000');
   await expect(form.getByLabel('Total Amount (₹) *')).toHaveValue('45000');
@@ -52,7 +52,7 @@ test('inventory from More: add an item with a photo, search, open it, attach a d
   await expect(form).toHaveCount(0);
   await expect(page.locator('.rv-inv-card').filter({ hasText: 'Samsung TV' })).toContainText('₹45K');
   expect(await app.rawQuery('SELECT amount, note, category FROM expenses')).toEqual([
-    { amount: 45000, note: 'Samsung TV', category: 'Shopping' },
+    { amount: 45000, note: 'Samsung TV', category: 'Miscellaneous' },
   ]);
 
   await page.reload();
@@ -64,15 +64,14 @@ test('inventory from More: add an item with a photo, search, open it, attach a d
   await expect(page.locator('img.rv-inv-photo')).toBeVisible();
   await expect(page.getByText('DOCUMENTS (0)')).toBeVisible();
 
+  const docChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Attach' }).click();
+  const warranty = { name: 'warranty.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') };
+  await (await docChooser).setFiles(warranty);
   await page
     .getByRole('dialog', { name: 'Document Type' })
     .getByRole('button', { name: 'Warranty Card' })
     .click();
-  const docChooser = page.waitForEvent('filechooser');
-  await (
-    await docChooser
-  ).setFiles({ name: 'warranty.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
   await expect(page.getByText('Warranty Card attached')).toBeVisible();
   await expect(page.getByText('DOCUMENTS (1)')).toBeVisible();
 

@@ -228,7 +228,7 @@ export class InventoryRepository {
     });
     return rows.map((r) => ({
       id: Number(r['id']),
-      date: new Date(`${String(r['date']).slice(0, 10)}T00:00:00`),
+      date: parseDateTime(String(r['date'])),
     }));
   }
 

@@ -26,7 +26,8 @@ export function bannerText(count: number): string {
 
 /** Whole days from now to the date's local midnight, cut toward zero: today and tomorrow both give 0. */
 export function daysUntil(date: Date, now: Date): number {
-  return Math.trunc((date.getTime() - now.getTime()) / 86_400_000);
+  // A date earlier today gives -0, which reads as 0.
+  return Math.trunc((date.getTime() - now.getTime()) / 86_400_000) || 0;
 }
 
 /** A tracked date's state and its line under the date. */

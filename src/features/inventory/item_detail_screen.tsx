@@ -4,7 +4,7 @@ import { cssColor } from '../../core/utils/app_theme';
 import type { InventoryItem } from '../../models/inventory_item';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
-import { pickFile } from '../../platform/file_picker';
+import { discardPickedFile, pickFile } from '../../platform/file_picker';
 import {
   attachItemDocument,
   itemDocuments,
@@ -100,11 +100,15 @@ function Documents({ itemId }: { itemId: number }) {
     };
   }, [itemId, version]);
   const attach = async () => {
-    const type = await nav.showDialog<string>(<DocTypeDialog />);
-    if (!type) return;
     try {
+      // The chooser opens first, straight from the tap: a browser opens it only during one.
       const file = await pickFile({ folder: 'inventory_documents' });
       if (!file) return;
+      const type = await nav.showDialog<string>(<DocTypeDialog />);
+      if (!type) {
+        await discardPickedFile(file);
+        return;
+      }
       await attachItemDocument(itemId, type, file.path);
       setVersion((v) => v + 1);
       if (mounted.current) snack.show(`${type} attached`, { tone: 'success' });
