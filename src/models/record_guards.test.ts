@@ -1,3 +1,5 @@
+import { MERCHANT_MAX, RAW_TEXT_MAX } from './unverified_transaction';
+import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { captureDebugLog } from '../platform/debug_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../test/support/temp_platform';
@@ -117,5 +119,18 @@ describe('list reads survive one unreadable row', () => {
     const bad = await repo.insert(loan({ loanName: 'Home loan' }));
     await env.db.rawUpdate("UPDATE loans SET start_date = 'soon' WHERE id = ?", [bad]);
     expect((await repo.getAll()).map((l) => l.loanName)).toEqual(['Car loan']);
+  });
+});
+
+describe('outside text is bounded where it is stored', () => {
+  it('keeps at most 2,000 characters of a 20 MB message and 120 of its merchant', async () => {
+    const service = new SmsIngestionService(env.db);
+    const huge = `Rs 250 debited from A/c XX1234 on 12-03-24 at ${'M'.repeat(500)} ${'x'.repeat(20_000_000)}`;
+    expect(await service.ingestPasted(huge)).not.toBeNull();
+    const [row] = await env.db.rawQuery(
+      'SELECT length(raw_text) AS raw, length(merchant) AS merchant FROM unverified_transactions',
+    );
+    expect(Number(row?.raw)).toBe(RAW_TEXT_MAX);
+    expect(Number(row?.merchant ?? 0)).toBeLessThanOrEqual(MERCHANT_MAX);
   });
 });

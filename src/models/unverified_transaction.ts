@@ -3,6 +3,11 @@ import { parseDateTime, toLocalIso } from '../core/utils/dates';
 import { enumByName, optDouble, optInt, money } from './record_fields';
 
 /** Where a detected transaction was read. Stored by member name. */
+/** The longest message or statement text kept with a detected transaction. */
+export const RAW_TEXT_MAX = 2000;
+/** The longest merchant name kept. */
+export const MERCHANT_MAX = 120;
+
 export const TxnSource = {
   /** An inbox message, a message from an SMS backup or a re-labelled message. */
   sms: 'sms',
@@ -113,9 +118,10 @@ export class UnverifiedTransaction {
     const map: Record<string, string | number | null> = {};
     if (this.id != null) map.id = this.id;
     map.source = this.source;
-    map.raw_text = this.rawText;
+    // Outside text: an SMS or a statement line is kept up to a bound, never whole megabytes.
+    map.raw_text = this.rawText.slice(0, RAW_TEXT_MAX);
     map.amount = money('amount', this.amount);
-    map.merchant = this.merchant;
+    map.merchant = this.merchant == null ? null : this.merchant.slice(0, MERCHANT_MAX);
     map.account_last4 = this.accountLast4;
     map.txn_type = this.txnType;
     map.txn_date = toLocalIso(this.txnDate);
