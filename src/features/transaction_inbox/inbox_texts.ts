@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/utils/date_format';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { wholeRupees } from '../../core/utils/money_text';
 import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
 
 export const InboxText = {
@@ -35,7 +35,7 @@ export const reviewTabLabel = (pending: number): string => (pending > 0 ? `Revie
 
 /** "₹450" to the nearest rupee, or "₹?" without an amount. */
 export function wholeAmount(t: Pick<UnverifiedTransaction, 'amount'>): string {
-  return t.amount == null ? '₹?' : `₹${roundHalfAway(t.amount)}`;
+  return t.amount == null ? '₹?' : wholeRupees(t.amount);
 }
 
 export const historyTitle = (t: Pick<UnverifiedTransaction, 'merchant'>): string =>
