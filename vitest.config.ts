@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['test/support/testing_library_setup.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
   },

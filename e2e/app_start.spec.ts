@@ -37,7 +37,7 @@ test('a phone-width column sits in the middle of a wide screen', async ({ page }
   expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 1280)).toBeLessThanOrEqual(2);
 });
 
-test('a second tab shows the already-open message, and opens once the first has gone', async ({
+test('a second tab shows the already-open message, and opens by itself once the first has gone', async ({
   context,
 }) => {
   const first = new AppPage(await context.newPage());
@@ -51,7 +51,6 @@ test('a second tab shows the already-open message, and opens once the first has 
   expect(second.pageErrors).toEqual([]);
 
   await first.page.close();
-  await second.page.reload();
   await second.expectDatabaseReady();
   expect(await second.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
 });

@@ -38,6 +38,26 @@ test('the tax filing report: preview, PDF export and sharing with a CA under con
   await page.getByRole('button', { name: /Export PDF/ }).click();
   expect((await pdf).suggestedFilename()).toMatch(/^Tax_Filing_Report_\d{4}-\d{4}\.pdf$/);
 
+  await page.getByRole('button', { name: /View & correct every transaction/ }).click();
+  await expect(page.getByRole('heading', { name: /^Statement · FY / })).toBeVisible();
+  const tile = page.getByRole('button', { name: 'Groceries ₹1,250.00' });
+  await tile.focus();
+  await page.keyboard.press('Shift+F10');
+  const sheet = page.getByRole('dialog', { name: 'Re-tag transaction' });
+  await sheet.getByRole('button', { name: 'Transfer', exact: true }).click();
+  if (
+    await sheet
+      .getByRole('button', { name: 'Apply' })
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+  }
+  await expect(page.getByText('Tagging updated — report totals refreshed')).toBeVisible();
+  await expect(page.getByRole('radio', { name: /^Non-spend \(1\)$/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.rv-filing-row').filter({ hasText: 'Transfer (1 txns)' })).toBeVisible();
+
   await page.getByRole('button', { name: /Share with your CA/ }).click();
   await page.getByRole('dialog', { name: 'Choose your CA' }).getByText('Meera Iyer').click();
   const consent = page.getByRole('dialog', { name: 'Share with your CA?' });

@@ -7,7 +7,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const LIVE = 'SELECT kind, value, label, is_primary FROM user_identities WHERE is_deleted = 0 ORDER BY id';
 
-test('e-mail addresses are linked exactly as typed, whatever their form', async ({ page }) => {
+test('e-mail addresses are linked exactly as typed; one without an @ is refused', async ({ page }) => {
   const app = new AppPage(page);
   const ui = new SignInPage(page);
   await app.open();
@@ -27,7 +27,7 @@ test('e-mail addresses are linked exactly as typed, whatever their form', async 
 
   for (const [value, label] of [
     ['asha@bücher.de', 'Personal'],
-    ['asha at work', ''],
+    ['asha+work@example.com', ''],
   ] as const) {
     await emails.getByRole('button', { name: 'Add' }).click();
     const sheet = page.getByRole('dialog');
@@ -38,9 +38,15 @@ test('e-mail addresses are linked exactly as typed, whatever their form', async 
     await expect(emails.getByText(value, { exact: true })).toBeVisible();
   }
 
+  await emails.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('dialog').getByLabel('Email').fill('asha at work');
+  await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByRole('dialog').getByText('An e-mail address needs an @')).toBeVisible();
+  await page.keyboard.press('Escape');
+
   expect(await app.rawQuery(LIVE)).toEqual([
     { kind: 'email', value: 'asha@example.com', label: 'Primary', is_primary: 1 },
     { kind: 'email', value: 'asha@bücher.de', label: 'Personal', is_primary: 0 },
-    { kind: 'email', value: 'asha at work', label: null, is_primary: 0 },
+    { kind: 'email', value: 'asha+work@example.com', label: null, is_primary: 0 },
   ]);
 });

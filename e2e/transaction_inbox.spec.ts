@@ -52,3 +52,48 @@ test('transaction inbox from More: import an SMS backup and see its posted debit
   ).toEqual([{ amount: 450 }, { amount: 2100 }]);
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a pasted SMS confirmed through the expense form leaves the Review tab, and a later import posts nothing for it', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  await app.execute(`INSERT OR REPLACE INTO config (key, value) VALUES ('salary', '200000')`);
+  await page.reload();
+  await app.expectDatabaseReady();
+  await new SignInPage(page).tab('More').click();
+  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
+
+  await page.getByLabel('SMS or email text').fill('Rs.1350 debited from A/c XX1234 at Amazon on 08-Apr-26');
+  await page.getByRole('button', { name: /Extract Transaction/ }).click();
+  await expect(page.getByText('Found: Amazon ₹1350')).toBeVisible();
+  const card = page.getByRole('article', { name: 'Amazon' });
+  await expect(card).toContainText('-₹1350');
+  await expect(page.getByRole('tab', { name: 'Review (1)' })).toBeVisible();
+
+  await card.getByRole('button', { name: /Confirm & Add as Expense/ }).click();
+  await expect(page.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  await expect(page.getByLabel('Amount')).toHaveValue('1350');
+  await page.getByRole('button', { name: 'Clothing', exact: true }).click();
+  await page.locator('.rv-expense-submit').click();
+  await expect(page.getByText(/^Expense added/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Transaction Inbox' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Amazon' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Review', exact: true })).toBeVisible();
+
+  const otp = `<smses count="1">\n${sms('1', 'VM-HDFCBK', Date.now() - 60_000, '482913 is your OTP for a payment of Rs 99 at ZOMATO. Do not share it.')}\n</smses>`;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import SMS backup from another phone (XML)' }).click();
+  await (await chooser).setFiles({ name: 'otp.xml', mimeType: 'text/xml', buffer: Buffer.from(otp) });
+  await expect(page.getByText(/^1 SMS in file/)).toBeVisible();
+
+  const rows = await app.rawQuery('SELECT status, expense_id FROM unverified_transactions');
+  expect(rows).toHaveLength(1);
+  expect(rows[0]!.status).toBe('confirmed');
+  expect(await app.rawQuery('SELECT id, amount FROM expenses WHERE is_deleted = 0')).toEqual([
+    { id: rows[0]!.expense_id, amount: 1350 },
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -2,6 +2,7 @@ import './app/app_frame.css';
 import { _bootstrap } from './app/bootstrap';
 import { domStartupSurface } from './app/startup_surface';
 import { installBrowserPlatform } from './platform/browser';
+import { waitForDatabaseLock } from './platform/browser/database_lock';
 import { debugLog, errorText } from './platform/debug_log';
 
 async function main(): Promise<void> {
@@ -12,7 +13,12 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  await _bootstrap({ surface: domStartupSurface(root) });
+  const outcome = await _bootstrap({ surface: domStartupSurface(root) });
+  // A second tab waits for the first to close, then opens by itself.
+  if (outcome === 'in-use') {
+    await waitForDatabaseLock();
+    window.location.reload();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -4,6 +4,8 @@ import { definePlatformSlot } from './registry';
 export interface Clipboard {
   /** True when the text was written; false when the system refused it. */
   writeText(text: string): Promise<boolean>;
+  /** The plain text the clipboard holds; null when it holds none or reading was refused. */
+  readText(): Promise<string | null>;
 }
 
 /** Keeps what was written; Node and tests use it. */
@@ -17,6 +19,10 @@ export class MemoryClipboard implements Clipboard {
     if (!this.accept) return false;
     this.writes.push(text);
     return true;
+  }
+  async readText(): Promise<string | null> {
+    if (!this.accept) return null;
+    return this.writes.length > 0 ? this.text : null;
   }
 }
 

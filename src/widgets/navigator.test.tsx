@@ -66,3 +66,58 @@ describe('Escape key', () => {
     expect(screen.getByRole('dialog', { name: 'Update required' })).toBeTruthy();
   });
 });
+
+describe('focus in dialogs and sheets', () => {
+  function HomeWithButton({ onReady }: { onReady: (nav: Navigator) => void }) {
+    onReady(useNavigator());
+    return <button type="button">opener</button>;
+  }
+
+  it('moves focus into the dialog, keeps Tab inside it and gives focus back on close', async () => {
+    let nav!: Navigator;
+    render(
+      <NavigatorHost
+        controller={new NavigatorController()}
+        followHistory={false}
+        home={<HomeWithButton onReady={(n) => (nav = n)} />}
+      />,
+    );
+    const opener = screen.getByText('opener');
+    opener.focus();
+    let closed: Promise<unknown>;
+    act(() => {
+      closed = nav.showDialog(
+        <AlertDialog
+          title="Delete?"
+          actions={[
+            { label: 'Cancel', value: false },
+            { label: 'Delete', value: true },
+          ]}
+        />,
+      );
+    });
+    const cancel = screen.getByText('Cancel');
+    const del = screen.getByText('Delete');
+    expect(document.activeElement).toBe(cancel);
+
+    del.focus();
+    fireEvent.keyDown(del, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(del);
+
+    act(() => {
+      fireEvent.click(del);
+    });
+    await expect(closed!).resolves.toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a sheet without controls takes the focus itself', () => {
+    const nav = mount();
+    act(() => {
+      void nav().showModalBottomSheet(<BottomSheet label="Info">just text</BottomSheet>);
+    });
+    expect(document.activeElement?.closest('[data-route-kind="sheet"]')).not.toBeNull();
+  });
+});

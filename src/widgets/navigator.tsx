@@ -7,8 +7,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  Suspense,
   type ReactNode,
 } from 'react';
+import { useFocusTrap } from './focus_trap';
+import { RavLoading } from './rav_loading';
 
 /**
  * The navigation stack. Full pages, dialogs and bottom sheets are all routes on one stack:
@@ -240,6 +243,8 @@ function RouteLayer({
   controller: NavigatorController;
 }) {
   const scope = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry.id, entry.kind]);
+  const modal = useRef<HTMLDivElement>(null);
+  useFocusTrap(modal, entry.kind !== 'page' && !covered);
   const dismiss = () => {
     if (entry.options.dismissible !== false) controller.remove(entry.id);
   };
@@ -248,14 +253,14 @@ function RouteLayer({
     body = <div className="rv-route-page">{entry.element}</div>;
   } else if (entry.kind === 'dialog') {
     body = (
-      <div className="rv-route-modal rv-route-dialog">
+      <div className="rv-route-modal rv-route-dialog" ref={modal} tabIndex={-1}>
         <div className="rv-barrier" data-testid="modal-barrier" onClick={dismiss} />
         <div className="rv-dialog-slot">{entry.element}</div>
       </div>
     );
   } else {
     body = (
-      <div className="rv-route-modal rv-route-sheet">
+      <div className="rv-route-modal rv-route-sheet" ref={modal} tabIndex={-1}>
         <div className="rv-barrier" data-testid="modal-barrier" onClick={dismiss} />
         {entry.element}
       </div>
@@ -269,7 +274,7 @@ function RouteLayer({
         aria-hidden={covered || undefined}
         inert={covered || undefined}
       >
-        {body}
+        <Suspense fallback={<RavLoading />}>{body}</Suspense>
       </div>
     </RouteContext.Provider>
   );

@@ -18,7 +18,7 @@ export interface SnackBarOptions {
   /** A tappable action at the end of the bar. */
   action?: { label: string; onPressed: () => void };
   /** Tints the bar for a failure. */
-  tone?: 'normal' | 'error' | 'success';
+  tone?: 'normal' | 'error' | 'success' | 'warning';
 }
 
 interface SnackBarEntry extends SnackBarOptions {

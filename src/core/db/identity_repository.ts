@@ -31,8 +31,8 @@ export class IdentityRepository {
     return rows.map((r) => UserIdentity.fromMap(r));
   }
 
-  /** The id of the owner's live identity with the same comparison form, else of the new row. */
-  async add(identity: UserIdentity): Promise<number> {
+  /** The id of the owner's live identity that is the same address or number in any spelling. */
+  async findSame(identity: UserIdentity): Promise<number | null> {
     const db = await this._ensure();
     const wanted = IdentityRepository.normalize(identity.kind, identity.value);
     const rows = await db.query('user_identities', {
@@ -48,6 +48,14 @@ export class IdentityRepository {
         return Number(row['id']);
       }
     }
+    return null;
+  }
+
+  /** The id of the owner's live identity with the same comparison form, else of the new row. */
+  async add(identity: UserIdentity): Promise<number> {
+    const same = await this.findSame(identity);
+    if (same != null) return same;
+    const db = await this._ensure();
     // Stored as entered; only comparisons use the normalised form.
     return db.insert('user_identities', identity.toMap());
   }

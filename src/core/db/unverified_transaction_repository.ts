@@ -1,4 +1,4 @@
-import { TxnStatus, UnverifiedTransaction } from '../../models/unverified_transaction';
+import { TxnStatus, UnverifiedTransaction, type TxnType } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
@@ -67,6 +67,29 @@ export class UnverifiedTransactionRepository {
   async updateStatus(id: number, status: TxnStatus): Promise<void> {
     const db = this.db;
     await db.update('unverified_transactions', { status }, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** The user's corrections of one transaction: merchant, direction and amount only. */
+  async updateDetails(
+    id: number,
+    merchant: string | null,
+    txnType: TxnType,
+    amount: number | null,
+  ): Promise<void> {
+    await this.db.update(
+      'unverified_transactions',
+      { merchant, txn_type: txnType, amount },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+  }
+
+  /** The transaction became this expense (the link the auto-poster writes). */
+  async linkToExpense(id: number, expenseId: number): Promise<void> {
+    await this.db.update(
+      'unverified_transactions',
+      { status: TxnStatus.confirmed, expense_id: expenseId },
+      { where: 'id = ?', whereArgs: [id] },
+    );
   }
 
   /**

@@ -253,6 +253,89 @@ describe('export and restore', () => {
   });
 });
 
+/** A small deterministic generator, so a failing household can be rebuilt from its seed. */
+function rng(seed: number): () => number {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 0x1_0000_0000;
+  };
+}
+
+async function generatedHousehold(db: Database, u: string, seed: number): Promise<void> {
+  const r = rng(seed);
+  const n = (max: number) => Math.floor(r() * (max + 1));
+  for (let i = 0; i < n(6); i++) {
+    const e = await db.insert('expenses', {
+      date: `2026-0${1 + n(8)}-1${n(8)}`,
+      amount: 1 + Math.floor(r() * 50000) / 100,
+      category: ['Food', 'Bills', 'Transfer'][n(2)],
+      type: r() < 0.5 ? 'FIXED' : 'VARIABLE',
+      mandatory: n(1),
+      risk_flag: 'SAFE',
+      balance_after: 0,
+      note: r() < 0.3 ? null : `n${seed}-${i} "quoted" ₹`,
+      user_id: u,
+      transaction_id: `g${seed}-${i}`,
+      created_at: at,
+    });
+    for (let j = 0; j < n(3); j++)
+      await db.insert('expense_items', { expense_id: e, name: `i${j}`, price: n(999) });
+  }
+  for (let i = 0; i < n(2); i++) {
+    const loan = await db.insert('loans', {
+      user_id: u,
+      loan_name: `L${seed}-${i}`,
+      provider_name: 'P',
+      provider_type: 'bank',
+      loan_amount: 1000 + n(1e6),
+      interest_rate: 9.5,
+      interest_type: 'reducing',
+      tenure_months: 12 + n(48),
+      emi_amount: n(20000),
+      start_date: '2025-01-01',
+      end_date: '2030-01-01',
+      created_at: at,
+    });
+    for (let j = 0; j < n(3); j++)
+      await db.insert('loan_transactions', {
+        loan_id: loan,
+        user_id: u,
+        type: 'payment',
+        amount: 1 + n(9999),
+        date: '2026-03-05',
+        created_at: at,
+      });
+  }
+  for (let i = 0; i < n(2); i++)
+    await db.insert('financial_goals', {
+      user_id: u,
+      name: `G${seed}-${i}`,
+      target_amount: n(1e6),
+      current_amount: n(1000),
+      created_at: at,
+      updated_at: at,
+    });
+}
+
+describe('round trip of generated households', () => {
+  it.each([1, 7, 42, 1234, 99991])('household %i comes back whole on an empty device', async (seed) => {
+    let db = await device();
+    await generatedHousehold(db, 'alice', seed);
+    const before = await snapshot(db);
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+    db = await device();
+    ok(await new BackupService(db).restore('bob', file.text, PASS));
+    const after = await snapshot(db);
+    for (const t of TABLES)
+      expect(after[t], `${t} of household ${seed}`).toEqual(
+        before[t]!.map((row) => ('user_id' in row ? { ...row, user_id: 'bob' } : row)),
+      );
+  });
+});
+
 describe('a hostile file', () => {
   it('writes no user, no secret, runs none of its own SQL and passes over rows that do not fit', async () => {
     const phrase = 'P';

@@ -46,6 +46,8 @@ describe('parseAs reads amount, account digits, merchant and date', () => {
     ['Avl Bal Rs 12,000. Rs 1,000 debited', null],
     ['Rs 0.00 charged. Rs 350 debited', { amount: 350 }],
     ['USD 10.50 spent on card XX9012', { amount: 924.0, last4: '9012' }],
+    ['USD 12.34 spent on card XX9012', { amount: 1085.92 }],
+    ['GBP 10.01 spent at HARRODS', { amount: 1191.19, merchant: 'HARRODS' }],
     ['EUR 20 spent at CAFE DE PARIS', { amount: 2060.0, merchant: 'CAFE DE PARIS' }],
     ['Payment made for order 123456 from your account', null],
     [

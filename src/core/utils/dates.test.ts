@@ -65,6 +65,8 @@ describe('tryParseDateTime', () => {
     '05-03-2024',
     '2024-03-05T10:60',
     '2024-03-05T25:00',
+    '2024-03-05T24:30',
+    '2024-03-05T24:00:01',
   ])('refuses %j', (text) => {
     expect(tryParseDateTime(text)).toBeNull();
   });

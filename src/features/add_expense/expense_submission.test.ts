@@ -170,6 +170,30 @@ describe('submitExpense', () => {
     ).toBe('alreadySubmitted');
   });
 
+  it('a saved expense confirmed from a detected transaction links that transaction to it', async () => {
+    const txnId = await db.insert('unverified_transactions', {
+      amount: 500,
+      txn_type: 'debit',
+      status: 'pending',
+      source: 'manual',
+      raw_text: 'Rs 500 debited',
+      txn_date: '2025-06-08T10:00:00.000',
+      created_at: '2025-06-08T10:00:00.000',
+    });
+
+    const out = await submitExpense(
+      form({ noteText: 'Corner shop' }),
+      ctx({ unverifiedTxnId: txnId }),
+      dialogs().d,
+    );
+
+    expect(out.kind).toBe('saved');
+    const [expense] = await liveExpenses();
+    expect(
+      await db.rawQuery('SELECT status, expense_id FROM unverified_transactions WHERE id = ?', [txnId]),
+    ).toEqual([{ status: 'confirmed', expense_id: expense!.id }]);
+  });
+
   it.each([
     ['Please select a category', { category: null }],
     [

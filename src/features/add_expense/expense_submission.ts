@@ -235,6 +235,10 @@ async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Ex
     cardRow = await writeCardRow(repos, values, expense, id);
     await writeEmiRows(repos, values, ctx, id);
     await updateMonthlySummary(repos, toMonthKey(expense.date));
+    // A detected transaction confirmed through the form is this expense now, so no later scan posts it again.
+    if (ctx.unverifiedTxnId != null) {
+      await new UnverifiedTransactionRepository(repos.db).linkToExpense(ctx.unverifiedTxnId, id);
+    }
   });
   notifier(expenseNotifierProvider).refreshAfterWrite(expense.date);
   if (cardRow) invalidate(creditCardNotifierProvider);

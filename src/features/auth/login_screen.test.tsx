@@ -102,6 +102,8 @@ describe('sign-in and registration', () => {
     expect(screen.getByRole('button', { name: 'Add Expense' })).toBeTruthy();
 
     press('More');
+    // The More tab's code arrives when the tab is first shown.
+    await screen.findByRole('button', { name: 'Sign Out' }, { timeout: 15_000 });
     press('Sign Out');
     await screen.findByText('Sign in to continue');
     type('Email', 'asha@example.com');
@@ -155,6 +157,8 @@ describe('fingerprint sign-in', () => {
     await waitFor(() => expect(device.enrolled.has(user.id)).toBe(true));
 
     press('More');
+    // The More tab's code arrives when the tab is first shown.
+    await screen.findByRole('button', { name: 'Sign Out' }, { timeout: 15_000 });
     press('Sign Out');
     const button = await screen.findByRole('button', { name: 'Sign in with fingerprint' });
 

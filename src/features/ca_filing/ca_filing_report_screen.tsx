@@ -19,6 +19,7 @@ import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { caFilingReportProvider } from './ca_filing_providers';
 import { consentScope, EXPORT_FAILED, FILING_TITLE, NO_CA_ONBOARDED, SHARE_FAILED } from './ca_filing_texts';
+import { FilingStatementScreen } from './filing_statement_screen';
 import { ReportPreview } from './report_preview';
 import { approvedCas, resolveCa, showConsentDialog } from './share_with_ca';
 import './ca_filing.css';
@@ -33,7 +34,7 @@ const reportOf = (startYear: number): Promise<CaFilingReport> =>
   readProvider(caFilingReportProvider(String(startYear)));
 
 /** "Tax Filing Report": pick a year, preview it, export it, or share it with a CA after consent. */
-export function CaFilingReportScreen({ openStatement }: { openStatement?: (startYear: number) => void }) {
+export function CaFilingReportScreen() {
   const nav = useNavigator();
   const snack = useSnackBar();
   const mounted = useMountedRef();
@@ -116,7 +117,10 @@ export function CaFilingReportScreen({ openStatement }: { openStatement?: (start
           ) : report.status === 'error' ? (
             <RavError message={errorText(report.error)} />
           ) : (
-            <ReportPreview report={report.value} onOpenStatement={() => openStatement?.(startYear)} />
+            <ReportPreview
+              report={report.value}
+              onOpenStatement={() => void nav.push(<FilingStatementScreen fyStartYear={startYear} />)}
+            />
           )}
         </div>
 

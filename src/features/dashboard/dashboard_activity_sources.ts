@@ -1,8 +1,10 @@
 /**
  * What the dashboard's activity cards read from the transaction review side: the conflicts
- * between bank SMS and recorded expenses. Until that service is on hand the conflict list is
- * empty and the banner stays hidden; `setReconciliationSource` plugs it in.
+ * between bank SMS and recorded expenses, from the reconciliation service over the open
+ * database. Tests plug their own source in with `setReconciliationSource`.
  */
+import { readValue } from '../../providers/container';
+import { reconciliationServiceProvider } from '../../providers/repository_providers';
 
 export type ReconciliationAlertType = 'missingExpense' | 'amountMismatch';
 
@@ -18,18 +20,23 @@ export interface ReconciliationSource {
   dismissAlert(id: number): Promise<void>;
 }
 
-const none: ReconciliationSource = {
-  reconcile: () => Promise.resolve([]),
-  dismissAlert: () => Promise.resolve(),
+const fromService: ReconciliationSource = {
+  reconcile: async (userId) =>
+    (await readValue(reconciliationServiceProvider).reconcile(userId)).map((a) => ({
+      type: a.type,
+      transactionId: a.unverifiedId,
+      message: a.message,
+    })),
+  dismissAlert: (id) => readValue(reconciliationServiceProvider).dismissAlert(id),
 };
 
-let source: ReconciliationSource = none;
+let source: ReconciliationSource = fromService;
 
 export function reconciliationSource(): ReconciliationSource {
   return source;
 }
 
-/** Installs the service that finds the conflicts (tests pass their own). */
+/** Replaces where the conflicts come from; null goes back to the reconciliation service. */
 export function setReconciliationSource(next: ReconciliationSource | null): void {
-  source = next ?? none;
+  source = next ?? fromService;
 }

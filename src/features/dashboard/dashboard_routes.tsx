@@ -3,12 +3,13 @@
  * other areas of the app have not built yet open a placeholder page under their title; each
  * is one function here, so wiring the real page is a one-line change.
  */
-import { Fmt } from '../../core/utils/fmt';
 import type { Expense } from '../../models/expense';
 import type { Navigator } from '../../widgets/navigator';
 import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
+import { pushEditExpense } from '../add_expense/add_expense_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
+import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { LoanScreen } from '../loans/loan_screen';
 import { MoneyOverviewScreen } from '../overview/money_overview_screen';
 import { IncomeTxnDrillScreen } from '../overview/overview_drills';
@@ -32,7 +33,7 @@ export function openLoans(nav: Navigator): void {
 
 /** The list of every expense. */
 export function openAllExpenses(nav: Navigator): void {
-  void nav.push(<PendingPage title="All Expenses" subtitle="Every expense, searchable and by month." />);
+  void nav.push(<AllExpensesScreen />);
 }
 
 /** The spend calendar. */
@@ -52,9 +53,7 @@ export function openIncomeDrill(nav: Navigator, month: string, periodLabel: stri
 
 /** The full editor of one stored expense; settles when the editor is closed. */
 export async function openEditExpense(nav: Navigator, expense: Expense): Promise<void> {
-  await nav.push(
-    <PendingPage title="Edit Expense" subtitle={`${expense.category} · ${Fmt.currency(expense.amount)}`} />,
-  );
+  await pushEditExpense(nav, expense);
 }
 
 /** The AI advisor chat. */

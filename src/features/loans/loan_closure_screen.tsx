@@ -12,6 +12,7 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { WholeRupeeInput } from '../../widgets/whole_rupee_input';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { closureOf, pickAttachments, saveClosure } from './loan_actions';
@@ -20,7 +21,6 @@ import {
   CLOSURE_TYPE_LABELS,
   NO_TRANSFER_CANDIDATE,
   TRANSFER_TYPES,
-  digitsOnly,
   fieldAmount,
 } from './loan_closure_texts';
 import { attachmentName, longDate, wholeAmountText } from './loan_texts';
@@ -186,11 +186,10 @@ export function LoanClosureScreen({ loan }: { loan: Loan }) {
       <span className="rv-body-small">{label}</span>
       <span className="rv-input">
         <span>₹ </span>
-        <input
-          inputMode="numeric"
+        <WholeRupeeInput
           aria-label={label}
           value={a[key]}
-          onChange={(e) => patch({ amounts: { ...a, [key]: digitsOnly(e.target.value) } })}
+          onChange={(text) => patch({ amounts: { ...a, [key]: text } })}
         />
       </span>
     </label>

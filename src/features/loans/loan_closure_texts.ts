@@ -28,7 +28,6 @@ export const NO_TRANSFER_CANDIDATE =
   'No other active loan found — add the new (BT) loan first, then link it here.';
 
 /** A closure amount field: digits only, so every stored amount is whole rupees. */
-export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 
 /** An amount field's number, or null when it is empty. */
 export function fieldAmount(text: string): number | null {

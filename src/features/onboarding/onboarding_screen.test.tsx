@@ -9,7 +9,7 @@ import { ONBOARDING_DONE_KEY, onboardingNeededProvider } from '../../providers/o
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { DENIED_NOTE, OnboardingScreen } from './onboarding_screen';
+import { DENIED_NOTE, OnboardingScreen, SMS_BACKUP_NOTE } from './onboarding_screen';
 
 let close: (() => Promise<void>) | null = null;
 
@@ -52,6 +52,7 @@ describe('OnboardingScreen', () => {
 
     tap('Allow SMS access');
     expect(await screen.findByText(DENIED_NOTE)).toBeTruthy();
+    expect(screen.getByText(SMS_BACKUP_NOTE)).toBeTruthy();
     expect(DENIED_NOTE).toBe(
       'No problem — you can use CSV import, or grant SMS access any time from the Sync button.',
     );

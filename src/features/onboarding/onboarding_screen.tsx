@@ -8,6 +8,9 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { openPrivacyPolicy } from './privacy_link';
 import './onboarding.css';
 
+/** Where messages come from when the device gives no SMS inbox to read (a browser). */
+export const SMS_BACKUP_NOTE =
+  'Your bank SMS can also reach Ravelto through an SMS-backup file: More → Transaction Inbox → import it there.';
 export const DENIED_NOTE =
   'No problem — you can use CSV import, or grant SMS access any time from the Sync button.';
 
@@ -209,7 +212,14 @@ export function OnboardingScreen({ replay = false }: OnboardingScreenProps) {
         icon="sms_outlined"
         title="Let Ravelto read your bank SMS"
         bullets={PERMISSION_BULLETS}
-        note={granted === 'denied' ? <p className="rv-tour-denied-note">{DENIED_NOTE}</p> : undefined}
+        note={
+          granted === 'denied' ? (
+            <>
+              <p className="rv-tour-denied-note">{DENIED_NOTE}</p>
+              <p className="rv-tour-denied-note">{SMS_BACKUP_NOTE}</p>
+            </>
+          ) : undefined
+        }
         primaryLabel={requesting ? 'Asking…' : 'Allow SMS access'}
         onPrimary={requesting ? undefined : () => void _askSmsPermission()}
         secondary={{ label: 'Not now', onPressed: _next }}

@@ -91,27 +91,40 @@ describe('LinkedAccountsScreen', () => {
   it.each([
     ['a number already linked, written with the country code', 'MOBILE NUMBERS', '+91 98765-43210'],
     ['an address already linked, written in capitals', 'EMAIL IDs', ' ASHA@Example.IN '],
-  ] as const)('adds nothing for %s, and closes the sheet', async (_case, title, value) => {
+  ] as const)('adds nothing for %s and says it is already linked', async (_case, title, value) => {
     await signIn('9876543210');
     await show();
     const before = await liveRows();
 
     await addThroughSheet(title, value);
 
-    await waitFor(() => expect(controller.getRoutes()).toHaveLength(0));
+    expect(await screen.findByText(`${value.trim()} is already linked`)).toBeTruthy();
+    expect(controller.getRoutes()).toHaveLength(1);
     expect(await liveRows()).toEqual(before);
   });
 
-  it('links an e-mail as typed, without a format check of its own or of the browser', async () => {
+  it.each([
+    ['EMAIL IDs', 'asha at home', 'An e-mail address needs an @'],
+    ['MOBILE NUMBERS', '98765 four', 'A mobile number has digits only'],
+  ] as const)('refuses %s %j with a message', async (title, value, message) => {
+    await signIn(null);
+    await show();
+    const before = await liveRows();
+    await addThroughSheet(title, value);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await liveRows()).toEqual(before);
+  });
+
+  it('links an e-mail as typed, without a format check of the browser', async () => {
     await signIn(null);
     await show();
 
-    await addThroughSheet('EMAIL IDs', 'asha at home');
+    await addThroughSheet('EMAIL IDs', 'asha@bücher.de');
 
     await waitFor(() => expect(controller.getRoutes()).toHaveLength(0));
     expect(await liveRows()).toContainEqual({
       kind: 'email',
-      value: 'asha at home',
+      value: 'asha@bücher.de',
       label: null,
       is_primary: 0,
     });

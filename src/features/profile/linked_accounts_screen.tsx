@@ -114,33 +114,52 @@ function _section(
   );
 }
 
+/** Why a typed value cannot be linked: an e-mail needs an "@", a mobile number has no letters. */
+export function identityProblem(kind: IdentityKind, value: string): string | null {
+  if (kind === 'email') return value.includes('@') ? null : 'An e-mail address needs an @';
+  return /[A-Za-z]/.test(value) ? 'A mobile number has digits only' : null;
+}
+
 /** The add sheet: a value and an optional label; an empty value adds nothing. */
 function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
   const [value, setValue] = useState('');
   const [label, setLabel] = useState('');
   const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const route = useRoute();
   const mounted = useMountedRef();
 
   const add = async () => {
     const trimmed = value.trim();
     if (trimmed.length === 0 || busy) return;
+    const invalid = identityProblem(kind, trimmed);
+    if (invalid) {
+      setProblem(invalid);
+      return;
+    }
     setBusy(true);
     try {
       const user = await readProvider(authNotifierProvider).catch(() => null);
       const trimmedLabel = label.trim();
-      // An address already linked, in any spelling, is kept as it is and nothing is added.
-      await readValue(identityRepositoryProvider).add(
-        new UserIdentity({
-          userId: user?.id ?? 'default',
-          kind,
-          value: trimmed,
-          label: trimmedLabel.length > 0 ? trimmedLabel : null,
-          isPrimary: false,
-          isVerified: false,
-          createdAt: now(),
-        }),
-      );
+      const identity = new UserIdentity({
+        userId: user?.id ?? 'default',
+        kind,
+        value: trimmed,
+        label: trimmedLabel.length > 0 ? trimmedLabel : null,
+        isPrimary: false,
+        isVerified: false,
+        createdAt: now(),
+      });
+      const repo = readValue(identityRepositoryProvider);
+      // An address already linked, in any spelling, is kept as it is: say so and add nothing.
+      if ((await repo.findSame(identity)) != null) {
+        if (mounted.current) {
+          setProblem(`${trimmed} is already linked`);
+          setBusy(false);
+        }
+        return;
+      }
+      await repo.add(identity);
     } catch (error) {
       // The sheet stays open with what was typed.
       debugLog(`[LinkedAccounts] Add failed: ${errorText(error)}`);
@@ -184,6 +203,11 @@ function AddIdentitySheet({ kind }: { kind: IdentityKind }) {
             onChange={(e) => setLabel(e.target.value)}
           />
         </span>
+        {problem && (
+          <p className="rv-linked-problem" role="alert">
+            {problem}
+          </p>
+        )}
         <button type="submit" className="rv-button rv-linked-sheet-add">
           Add
         </button>

@@ -140,14 +140,17 @@ describe('ProfileScreen form', () => {
     expect(await storedUser(asha.id)).toMatchObject({ name: 'Asha Rao', monthly_income: 52000 });
   });
 
-  it('lets only phone characters into the phone and only digits into the income', async () => {
+  it('lets only phone characters into the phone and keeps the whole rupees of a pasted income', async () => {
     await signedInAsha({ phone: '1' });
     await showProfile();
 
     type('Phone Number *', '1x');
     type('Monthly Income (₹)', '45000.5');
     expect(field('Phone Number *').value).toBe('1');
-    expect(field('Monthly Income (₹)').value).toBe('450005');
+    expect(field('Monthly Income (₹)').value).toBe('45000');
+    type('Monthly Income (₹)', '-45000');
+    expect(field('Monthly Income (₹)').value).toBe('45000');
+    expect(screen.getByText('Amounts cannot be negative')).toBeTruthy();
 
     type('Monthly Income (₹)', '45000');
     type('Phone Number *', '1a');

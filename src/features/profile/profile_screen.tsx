@@ -11,6 +11,7 @@ import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
+import { WholeRupeeInput } from '../../widgets/whole_rupee_input';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AiToggleCard } from './ai_toggle_card';
@@ -36,8 +37,6 @@ const RISK_LEVELS: readonly RiskLevel[] = [
 
 /** Phone numbers as people write them: digits, "+", "-" and spaces. */
 const onlyPhoneCharacters = (text: string) => text.replace(/[^0-9+\-\s]/g, '');
-const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
-
 function currentUser(): AppUser | null {
   const auth = peek(authNotifierProvider);
   return auth.status === 'data' ? auth.value : null;
@@ -269,12 +268,16 @@ export function ProfileScreen() {
               inputMode="tel"
               onChange={edit(setPhone, phone, onlyPhoneCharacters)}
             />
-            <Field
-              label="Monthly Income (₹)"
-              value={income}
-              inputMode="numeric"
-              onChange={edit(setIncome, income, onlyDigits)}
-            />
+            <label className="rv-profile-field">
+              <span className="rv-profile-field-label">Monthly Income (₹)</span>
+              <span className="rv-input">
+                <WholeRupeeInput
+                  aria-label="Monthly Income (₹)"
+                  value={income}
+                  onChange={edit(setIncome, income)}
+                />
+              </span>
+            </label>
             <Field
               label="Financial Goal"
               value={goal}

@@ -12,7 +12,8 @@ import { savingsPlanRepoProvider, spendAnalysisRepoProvider } from '../../provid
 import { useProvider } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
 import { Icon } from '../../widgets/icon';
-import { useMountedRef, useNavigator, useRoute, type Navigator } from '../../widgets/navigator';
+import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
+import { RecurringBucketScreen } from '../audit/recurring_bucket_screen';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
@@ -89,30 +90,19 @@ function MoneyMap(props: {
   );
 }
 
-/** Opens the transactions behind a bill; absent while the app has no screen for them. */
-function recurringBillOpener(): ((nav: Navigator, name: string) => void) | null {
-  return null;
-}
-
 function RecurringBills({
   bills,
   onTap,
 }: {
   bills: readonly RecurringBill[];
-  onTap: ((b: RecurringBill) => void) | null;
+  onTap: (b: RecurringBill) => void;
 }) {
   return (
     <RavCard className="rv-plan-card">
       <h2 className="rv-title-medium">Recurring payments we spotted</h2>
       <p className="rv-body-small">Tap one to see its transactions and tag them.</p>
       {bills.map((b, i) => (
-        <button
-          key={`${i}|${b.name}`}
-          type="button"
-          className="rv-plan-bill"
-          disabled={onTap == null}
-          onClick={() => onTap?.(b)}
-        >
+        <button key={`${i}|${b.name}`} type="button" className="rv-plan-bill" onClick={() => onTap(b)}>
           <span className="rv-plan-bill-text">
             <span className="rv-ellipsis">{_titleCase(b.name)}</span>
             <span className="rv-body-small">{`${b.frequencyLabel} · ${b.count}× seen`}</span>
@@ -231,7 +221,6 @@ export function SavingsPlanScreen() {
     );
 
   const { income, emi } = money.value;
-  const openBill = recurringBillOpener();
   const living = regular?.typicalMonthlyLiving ?? 0;
   const surplus = income - emi - living;
   const dailyFree = surplus / 30;
@@ -269,7 +258,10 @@ export function SavingsPlanScreen() {
           surplus={surplus}
         />
         {regular != null && regular.bills.length > 0 && (
-          <RecurringBills bills={regular.bills} onTap={openBill ? (b) => openBill(nav, b.name) : null} />
+          <RecurringBills
+            bills={regular.bills}
+            onTap={(b) => void nav.push(<RecurringBucketScreen title={b.name} matchKey={b.name} />)}
+          />
         )}
         {dailyFree <= 0 ? (
           <RavCard borderColor={RED} className="rv-plan-card">

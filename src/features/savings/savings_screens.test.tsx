@@ -89,6 +89,18 @@ describe('SavingsPlanScreen', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS c FROM financial_education_state')).toEqual([{ c: 0 }]);
   });
 
+  it('lists a recurring bill in title case and opens its transactions under the stored name', async () => {
+    for (const day of ['2025-01-05', '2025-02-05', '2025-03-05', '2025-04-05']) {
+      await insertExpense(db, day, 1000, 'Rent', { merchant: 'rent via UPI' });
+    }
+    show(<SavingsPlanScreen />);
+    const bill = await screen.findByRole('button', { name: /Rent Via UPI/ });
+    expect(within(bill).getByText('Monthly · 4× seen')).toBeTruthy();
+    fireEvent.click(bill);
+    expect(await screen.findByRole('heading', { name: 'rent via UPI' })).toBeTruthy();
+    expect(await screen.findByText(/^4 transactions · /)).toBeTruthy();
+  });
+
   it('a month with no surplus offers no split', async () => {
     show(<SavingsPlanScreen />);
     expect(await screen.findByText('No surplus to save yet')).toBeTruthy();

@@ -10,6 +10,7 @@ import { budgetRepositoryProvider } from '../../providers/repository_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
+import { WholeRupeeInput } from '../../widgets/whole_rupee_input';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -27,9 +28,6 @@ import { settingsSnack } from './settings_snack';
 
 /** The current month, read from the clock at every call. */
 const currentMonth = (): string => toMonthKey(now());
-
-/** Keeps only the digits of what was typed or pasted. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** Reloads this list and every category picker of the app. */
 function reloadCategories(month: string): void {
@@ -60,12 +58,11 @@ function CategoryRow({ category, month, onDelete }: CategoryRowProps) {
         <>
           <label className="rv-settings-limit-edit">
             <span>₹ </span>
-            <input
+            <WholeRupeeInput
               aria-label={`Limit of ${category.category}`}
-              inputMode="numeric"
               autoFocus
               value={ctrl}
-              onChange={(e) => setCtrl(digitsOnly(e.target.value))}
+              onChange={setCtrl}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') void save();
               }}
@@ -199,12 +196,11 @@ export function CategoryBudgetSection() {
           </div>
           <div className="rv-input">
             <span>₹ </span>
-            <input
+            <WholeRupeeInput
               aria-label="Monthly budget limit"
               placeholder="Monthly budget limit"
-              inputMode="numeric"
               value={limit}
-              onChange={(e) => setLimit(digitsOnly(e.target.value))}
+              onChange={setLimit}
             />
           </div>
           <button type="button" className="rv-button rv-settings-submit" onClick={() => void add()}>

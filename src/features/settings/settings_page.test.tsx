@@ -47,6 +47,9 @@ describe('the Categories tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add New' }));
     fireEvent.change(screen.getByLabelText('Category name'), { target: { value: 'Groceries' } });
     fireEvent.change(screen.getByLabelText('Monthly budget limit'), { target: { value: '5,00x0' } });
+    expect((screen.getByLabelText('Monthly budget limit') as HTMLInputElement).value).toBe('');
+    expect(screen.getByText('Only digits are allowed here')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Monthly budget limit'), { target: { value: '5,000.50' } });
     expect((screen.getByLabelText('Monthly budget limit') as HTMLInputElement).value).toBe('5000');
     fireEvent.click(screen.getByRole('button', { name: 'Add Category' }));
     expect(await snackText()).toBe('Category already exists');

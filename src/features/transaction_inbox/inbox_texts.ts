@@ -1,6 +1,12 @@
 import { formatDate } from '../../core/utils/date_format';
 import { wholeRupees } from '../../core/utils/money_text';
-import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
+import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import {
+  TxnSource,
+  TxnStatus,
+  TxnType,
+  type UnverifiedTransaction,
+} from '../../models/unverified_transaction';
 
 export const InboxText = {
   title: 'Transaction Inbox',
@@ -42,3 +48,62 @@ export const historyTitle = (t: Pick<UnverifiedTransaction, 'merchant'>): string
   t.merchant ?? 'Transaction';
 export const historyDate = (t: Pick<UnverifiedTransaction, 'txnDate'>): string =>
   formatDate(t.txnDate, 'dd MMM yyyy');
+
+// Review tab and cards.
+
+export const ReviewText = {
+  pasteTitle: 'Paste SMS / Email Text',
+  pasteHelp: 'Paste a bank SMS, UPI alert, or email body. Ravelto will extract the transaction details.',
+  pasteHint: 'e.g. "Rs.1350 debited from A/c XX1234 at Amazon on 08-Apr-26"',
+  extract: 'Extract Transaction',
+  notFound: 'Could not extract a transaction from this text.',
+  emptyTitle: 'No pending transactions',
+  emptySubtitle: 'Paste an SMS or email text above to import',
+  alreadySubmitted: 'Marked as already submitted',
+  creditWarning: 'Credit = money received. Change to Debit if this was a CC payment or bank charge.',
+} as const;
+
+export const TYPE_LOOK: Record<
+  TxnType,
+  { colour: number; icon: 'arrow_upward' | 'arrow_downward' | 'swap_horiz'; sign: string; word: string }
+> = {
+  [TxnType.debit]: { colour: RED, icon: 'arrow_upward', sign: '-', word: 'Debit' },
+  [TxnType.credit]: { colour: GREEN, icon: 'arrow_downward', sign: '+', word: 'Credit' },
+  [TxnType.unknown]: { colour: AMBER, icon: 'swap_horiz', sign: '', word: 'Unknown' },
+};
+
+const SOURCE_TAG: Record<TxnSource, string> = {
+  [TxnSource.sms]: 'SMS',
+  [TxnSource.email]: 'Email',
+  [TxnSource.manual]: 'Pasted',
+};
+
+export const pendingCaption = (n: number): string => `Pending Review (${n})`;
+
+/** "-₹450", "+₹5000", "₹?". */
+export function cardAmount(t: Pick<UnverifiedTransaction, 'amount' | 'txnType'>): string {
+  return `${TYPE_LOOK[t.txnType].sign}₹${t.amount == null ? '?' : fixed(t.amount, 0)}`;
+}
+
+/** "08 Apr 2026 · ···1234 · SMS". */
+export function cardSubline(t: Pick<UnverifiedTransaction, 'txnDate' | 'accountLast4' | 'source'>): string {
+  const account = t.accountLast4 ? ` · ···${t.accountLast4}` : '';
+  return `${formatDate(t.txnDate, 'dd MMM yyyy')}${account} · ${SOURCE_TAG[t.source]}`;
+}
+
+/** The raw text cut after 100 characters. */
+export function cardRawText(text: string): string {
+  const chars = [...text];
+  return chars.length > 100 ? `${chars.slice(0, 100).join('')}…` : text;
+}
+
+/** "Found: Amazon ₹1350". */
+export function foundMessage(t: Pick<UnverifiedTransaction, 'merchant' | 'amount'>): string {
+  return `Found: ${t.merchant ?? 'Transaction'} ₹${t.amount == null ? '?' : fixed(t.amount, 0)}`;
+}
+
+/** The edited amount: grouping and blanks ignored; text that is no number keeps the old amount. */
+export function editedAmount(text: string, old: number | null): number | null {
+  const value = tryParseDouble(text.replace(/[,\s]/g, ''));
+  return value !== null && Number.isFinite(value) ? value : old;
+}

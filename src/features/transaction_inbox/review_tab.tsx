@@ -1,32 +1,82 @@
+import { useState } from 'react';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
+import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../widgets/empty_state';
+import { Icon } from '../../widgets/icon';
+import { RavCard } from '../../widgets/rav_card';
 import { RavLoading } from '../../widgets/rav_loading';
+import { pendingCaption, ReviewText } from './inbox_texts';
+import { TxnCard, type TxnCardActions } from './txn_card';
 
 export interface ReviewTabProps {
   readonly pending: readonly UnverifiedTransaction[];
   readonly loading: boolean;
   readonly reload: () => Promise<void>;
+  /** Reads the pasted text; answers whether the box is to be cleared. */
+  readonly paste: (text: string) => Promise<void>;
+  readonly actions: TxnCardActions;
 }
 
-/** The pending transactions to review. */
-export function ReviewTab({ pending, loading }: ReviewTabProps) {
-  if (loading && pending.length === 0) return <RavLoading />;
-  if (pending.length === 0) {
-    return (
-      <EmptyState
-        title="All caught up"
-        subtitle="No transactions waiting for review"
-        icon="check_circle_outline"
-      />
-    );
-  }
+/** The paste box and the pending transactions, each as a card. */
+export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) {
+  const [text, setText] = useState('');
+  const extract = async () => {
+    const trimmed = text.trim();
+    if (trimmed.length === 0) return;
+    try {
+      await paste(trimmed);
+    } finally {
+      setText('');
+    }
+  };
+  const fromClipboard = async () => {
+    const clip = await clipboard().readText();
+    if (clip) setText(clip);
+  };
   return (
-    <ul className="rv-inbox-history">
-      {pending.map((t) => (
-        <li key={t.id} className="rv-inbox-history-row">
-          {t.merchant ?? t.rawText}
-        </li>
-      ))}
-    </ul>
+    <div className="rv-inbox-review">
+      <RavCard className="rv-inbox-paste" padding={16}>
+        <h3 className="rv-inbox-paste-title">
+          <Icon name="content_copy" size={18} /> {ReviewText.pasteTitle}
+        </h3>
+        <p className="rv-inbox-dim">{ReviewText.pasteHelp}</p>
+        <div className="rv-inbox-paste-field">
+          <textarea
+            rows={3}
+            aria-label="SMS or email text"
+            placeholder={ReviewText.pasteHint}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <button
+            type="button"
+            className="rv-icon-button"
+            aria-label="Paste"
+            onClick={() => void fromClipboard()}
+          >
+            <Icon name="content_copy" size={18} />
+          </button>
+        </div>
+        <button type="button" className="rv-button rv-inbox-wide" onClick={() => void extract()}>
+          <Icon name="search" size={18} /> {ReviewText.extract}
+        </button>
+      </RavCard>
+      {loading ? (
+        <RavLoading />
+      ) : pending.length === 0 ? (
+        <EmptyState
+          title={ReviewText.emptyTitle}
+          subtitle={ReviewText.emptySubtitle}
+          icon="mark_email_unread_outlined"
+        />
+      ) : (
+        <>
+          <h3 className="rv-inbox-caption">{pendingCaption(pending.length)}</h3>
+          {pending.map((t, i) => (
+            <TxnCard key={t.id} txn={t} index={i} actions={actions} />
+          ))}
+        </>
+      )}
+    </div>
   );
 }

@@ -1,5 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UnverifiedTransaction } from '../../models/unverified_transaction';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
+import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
+import { AddExpenseScreen } from '../add_expense/add_expense_screen';
+import { useNavigator } from '../../widgets/navigator';
+import { EditTxnSheet } from './edit_txn_sheet';
+import type { TxnCardActions } from './txn_card';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { invalidate, readValue } from '../../providers/container';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
@@ -18,7 +23,7 @@ import { Tabs } from '../../widgets/tabs';
 import { ScanBucketsView } from '../scan_report/scan_buckets_view';
 import { HistoryTab } from './history_tab';
 import { importBackupFile, importStatementFile, type ImportOutcome } from './inbox_imports';
-import { InboxText, reviewTabLabel } from './inbox_texts';
+import { foundMessage, InboxText, ReviewText, reviewTabLabel } from './inbox_texts';
 import { ReviewTab } from './review_tab';
 import { useScanStatus } from './use_scan_status';
 import './transaction_inbox.css';
@@ -88,6 +93,72 @@ export function TransactionReviewScreen() {
   useEffect(() => {
     void read();
   }, [read]);
+
+  const nav = useNavigator();
+  const cardActions = useMemo((): TxnCardActions => {
+    const repo = () => readValue(unverifiedTxnRepoProvider);
+    const setStatus = async (t: UnverifiedTransaction, status: TxnStatus) => {
+      if (t.id == null) return;
+      try {
+        await repo().updateStatus(t.id, status);
+      } catch (error) {
+        debugLog(`[Inbox] Status change failed: ${errorText(error)}`);
+      }
+      await load();
+    };
+    return {
+      confirm: (t) => {
+        if (!shown.current) return;
+        void nav
+          .push(
+            <AddExpenseScreen
+              prefillAmount={t.amount}
+              prefillDate={t.txnDate}
+              prefillMerchant={t.merchant}
+              unverifiedTxnId={t.id}
+            />,
+          )
+          .then(() => load());
+      },
+      reject: (t) => void setStatus(t, TxnStatus.rejected),
+      ignore: (t) => void setStatus(t, TxnStatus.ignored),
+      markAlreadySubmitted: (t) =>
+        void setStatus(t, TxnStatus.alreadySubmitted).then(() => {
+          if (shown.current) snack.show(ReviewText.alreadySubmitted, { duration: 2000 });
+        }),
+      edit: (t) =>
+        void (async () => {
+          const edited = await nav.showModalBottomSheet<UnverifiedTransaction>(<EditTxnSheet txn={t} />);
+          if (!edited || t.id == null) return;
+          try {
+            await repo().updateDetails(t.id, edited.merchant, edited.txnType, edited.amount);
+          } catch (error) {
+            if (shown.current) snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
+            return;
+          }
+          await load();
+        })(),
+      // Every pending transaction is new to the records until the form's duplicate check says otherwise.
+      isNew: async () => true,
+    };
+  }, [load, nav, snack]);
+
+  const paste = async (text: string) => {
+    let found: UnverifiedTransaction | null;
+    try {
+      found = await new SmsIngestionService(readValue(databaseProvider)).ingestPasted(text);
+    } catch (error) {
+      debugLog(`[Inbox] Paste failed: ${errorText(error)}`);
+      if (shown.current) snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
+      return;
+    }
+    if (!found) {
+      if (shown.current) snack.show(ReviewText.notFound, { tone: 'warning' });
+      return;
+    }
+    await load();
+    if (shown.current) snack.show(foundMessage(found), { tone: 'success' });
+  };
 
   const readSms = async () => {
     setReading(true);
@@ -165,7 +236,14 @@ export function TransactionReviewScreen() {
       )}
       <Tabs labels={[reviewTabLabel(pending.length), 'History', 'Buckets']}>
         {[
-          <ReviewTab key="review" pending={pending} loading={loading} reload={load} />,
+          <ReviewTab
+            key="review"
+            pending={pending}
+            loading={loading}
+            reload={load}
+            paste={paste}
+            actions={cardActions}
+          />,
           <HistoryTab key="history" all={all} loading={loading} />,
           <ScanBucketsView key="buckets" />,
         ]}

@@ -11,4 +11,13 @@ export const browserClipboard: Clipboard = {
       return false;
     }
   },
+  async readText(): Promise<string | null> {
+    try {
+      if (!navigator.clipboard) return null;
+      return await navigator.clipboard.readText();
+    } catch {
+      // The person refused, or the page is not focused: a keyboard paste still works.
+      return null;
+    }
+  },
 };

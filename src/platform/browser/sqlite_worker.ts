@@ -7,11 +7,10 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
+import { DATABASE_LOCK_NAME } from './database_lock';
 import { configureConnection, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
-/** Shared with nothing else: a second tab that cannot take it shows the in-use message. */
-export const DATABASE_LOCK_NAME = 'ravelto-database';
 /** A tab that was just reloaded or closed lets go of the lock shortly after it is gone. */
 const LOCK_WAIT_MS = 2000;
 const POOL_ATTEMPTS = 8;

@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepareUserTables } from '../../../test/support/money_fixtures';
+import { startProviders } from '../../../test/support/provider_fixtures';
+import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
+import { clipboardSlot, type MemoryClipboard } from '../../platform/clipboard';
+import type { Database } from '../../platform/sqlite/sqlite';
+import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
+import { SnackBarHost } from '../../widgets/snack_bar';
+import { cardRawText } from './inbox_texts';
+import { TransactionReviewScreen } from './transaction_review_screen';
+
+let db: Database;
+let close: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ db, close } = await startProviders());
+  await prepareUserTables();
+  await new UnverifiedTransactionRepository(db).initTable();
+});
+afterEach(async () => {
+  cleanup();
+  await close();
+});
+
+const show = () =>
+  render(
+    <SnackBarHost>
+      <NavigatorHost
+        controller={new NavigatorController()}
+        followHistory={false}
+        home={<TransactionReviewScreen />}
+      />
+    </SnackBarHost>,
+  );
+
+const PASTED = 'Rs.1350 debited from A/c XX1234 at Amazon on 08-Apr-26';
+const box = () => screen.getByLabelText('SMS or email text') as HTMLTextAreaElement;
+
+async function insertPending(fields: Record<string, string | number | null> = {}) {
+  return db.insert('unverified_transactions', {
+    source: 'sms',
+    raw_text: 'Rs 1350.75 debited from A/c XX1234 at FLIPKART',
+    amount: 1350.75,
+    merchant: 'FLIPKART',
+    account_last4: '1234',
+    txn_type: 'debit',
+    txn_date: '2025-06-08T10:00:00.000',
+    status: 'pending',
+    created_at: '2025-06-08T10:00:00.000',
+    ...fields,
+  });
+}
+
+describe('Review tab', () => {
+  it('extracts a pasted SMS into a pending card; a reminder text gives the amber message; blanks do nothing', async () => {
+    show();
+    await screen.findByText('No pending transactions');
+    fireEvent.change(box(), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: /Extract Transaction/ }));
+    expect(box().value).toBe('   ');
+
+    fireEvent.change(box(), { target: { value: PASTED } });
+    fireEvent.click(screen.getByRole('button', { name: /Extract Transaction/ }));
+    expect(await screen.findByText('Found: Amazon ₹1350')).toBeTruthy();
+    expect(box().value).toBe('');
+    const card = await screen.findByRole('article', { name: 'Amazon' });
+    expect(card.textContent).toContain('-₹1350');
+    expect(card.textContent).toContain('08 Apr 2026 · ···1234 · Pasted');
+    expect(screen.getByText('Pending Review (1)')).toBeTruthy();
+    expect(await within(card).findByText('NEW')).toBeTruthy();
+
+    fireEvent.change(box(), { target: { value: 'Your electricity bill is due tomorrow. Pay on time.' } });
+    fireEvent.click(screen.getByRole('button', { name: /Extract Transaction/ }));
+    // It waits its turn behind the "Found" bar.
+    const warning = await screen.findByText(
+      'Could not extract a transaction from this text.',
+      {},
+      { timeout: 10_000 },
+    );
+    expect(warning.closest('.rv-snack-warning')).toBeTruthy();
+    expect(box().value).toBe('');
+  });
+
+  it('fills the box from the clipboard, and leaves it alone when the clipboard is empty', async () => {
+    show();
+    await screen.findByText('No pending transactions');
+    fireEvent.change(box(), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
+    await waitFor(() => expect(box().value).toBe('typed'));
+    await (clipboardSlot.get() as MemoryClipboard).writeText(PASTED);
+    fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
+    await waitFor(() => expect(box().value).toBe(PASTED));
+  });
+
+  it('edits a card: an untouched 1350.75 is stored as 1351; letters keep the amount; credit shows its warning', async () => {
+    const id = await insertPending();
+    show();
+    const card = await screen.findByRole('article', { name: 'FLIPKART' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Edit' }));
+    let sheet = screen.getByRole('dialog', { name: 'Edit Transaction' });
+    expect((within(sheet).getByPlaceholderText('0') as HTMLInputElement).value).toBe('1351');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Credit' }));
+    expect(within(sheet).getByText(/Credit = money received/)).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Debit' }));
+    expect(within(sheet).queryByText(/Credit = money received/)).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save & Return' }));
+    await waitFor(async () =>
+      expect(
+        await db.rawQuery('SELECT amount, merchant, txn_type FROM unverified_transactions WHERE id = ?', [
+          id,
+        ]),
+      ).toEqual([{ amount: 1351, merchant: 'FLIPKART', txn_type: 'debit' }]),
+    );
+
+    fireEvent.click(
+      within(await screen.findByRole('article', { name: 'FLIPKART' })).getByRole('button', { name: 'Edit' }),
+    );
+    sheet = screen.getByRole('dialog', { name: 'Edit Transaction' });
+    fireEvent.change(within(sheet).getByPlaceholderText('0'), { target: { value: 'abc' } });
+    fireEvent.change(within(sheet).getByPlaceholderText('e.g. Amazon, HDFC CC Bill'), {
+      target: { value: '  ' },
+    });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Credit' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save & Return' }));
+    const edited = await screen.findByRole('article', { name: 'Unknown Merchant' });
+    expect(edited.textContent).toContain('+₹1351');
+    expect(
+      await db.rawQuery('SELECT amount, merchant, txn_type, status FROM unverified_transactions'),
+    ).toEqual([{ amount: 1351, merchant: null, txn_type: 'credit', status: 'pending' }]);
+  });
+
+  it.each([
+    ['Delete', 'rejected', null],
+    ['Ignore', 'ignored', null],
+    [/Expense Already Submitted/, 'alreadySubmitted', 'Marked as already submitted'],
+  ] as const)('"%s" sets the status %s and the card leaves', async (button, status, message) => {
+    await insertPending();
+    show();
+    const card = await screen.findByRole('article', { name: 'FLIPKART' });
+    fireEvent.click(within(card).getByRole('button', { name: button }));
+
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    expect(await db.rawQuery('SELECT status FROM unverified_transactions')).toEqual([{ status }]);
+    expect(screen.getByRole('tab', { name: 'Review' })).toBeTruthy();
+  });
+
+  it('cuts a raw text after 100 characters', () => {
+    expect(cardRawText('x'.repeat(100))).toBe('x'.repeat(100));
+    expect(cardRawText('x'.repeat(101))).toBe(`${'x'.repeat(100)}…`);
+  });
+});
