@@ -18,6 +18,7 @@ import { SalaryClassifier } from '../src/core/services/salary_classifier';
 import { toLocalIso } from '../src/core/utils/dates';
 import { TxnType } from '../src/models/unverified_transaction';
 import { installNodePlatform } from '../src/platform/node/index';
+import { median } from './support/timing';
 
 const COUNT = 20_000;
 const ROUNDS = 5;
@@ -28,8 +29,6 @@ const TEXTS = [
   'Rs 50,000.00 credited to your A/c XX{a} by NEFT-ACME CORP. Avl Bal Rs 95,000.00',
   'Rs 5,400 debited from A/c XX{a} towards loan account 99887766',
 ];
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));

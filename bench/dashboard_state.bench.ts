@@ -11,7 +11,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
 import { CreditCardRepository } from '../src/core/db/credit_card_repository';
 import { DatabaseManager } from '../src/core/db/database_manager';
@@ -22,6 +21,7 @@ import type { Database } from '../src/platform/sqlite/sqlite';
 import { invalidate, readProvider, resetProvidersForTests } from '../src/providers/container';
 import { dashboardStateProvider } from '../src/providers/dashboard_state_provider';
 import { prepareUserTables } from '../test/support/money_fixtures';
+import { median, time } from './support/timing';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
@@ -135,17 +135,6 @@ async function fill(db: Database): Promise<void> {
     created_at: '2020-01-01T09:00:00.000',
   });
   await batch.commit({ noResult: true });
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
 }
 
 async function main(): Promise<void> {

@@ -9,7 +9,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
 import { VaultRepository } from '../src/core/db/vault_repository';
 import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
@@ -18,6 +17,7 @@ import { FinancialYear } from '../src/models/financial_year';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import { insertIncome, insertLoan, prepareUserTables } from '../test/support/money_fixtures';
+import { median, time } from './support/timing';
 
 const EXPENSES = 5_000;
 const ROUNDS = 15;
@@ -32,14 +32,6 @@ const CATEGORIES = [
   'Credit Card',
   'Loans & EMI',
 ];
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));

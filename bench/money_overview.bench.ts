@@ -11,7 +11,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { OverviewService } from '../src/core/services/overview_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
@@ -19,6 +18,7 @@ import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
+import { median, time } from './support/timing';
 
 const EXPENSES = 12_000;
 const YEAR = 2024;
@@ -113,17 +113,6 @@ async function fill(db: Database): Promise<void> {
     });
   }
   await batch.commit({ noResult: true });
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
 }
 
 async function main(): Promise<void> {

@@ -10,27 +10,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { SpendAnalysisRepository } from '../src/core/db/spend_analysis_repository';
 import { NeedsEngine, type TxnPoint } from '../src/core/services/needs_engine';
 import { makeDate, startOfDay, toDateKey, tryParseDateTime } from '../src/core/utils/dates';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
+import { median, time } from './support/timing';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
 const MERCHANTS = 400;
 const ROUNDS = 25;
 const FROM = '2020-01-01';
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));

@@ -15,6 +15,7 @@ import { installNodePlatform } from '../src/platform/node/index';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { buildOldVersionFile } from '../test/support/old_version_files';
 import { appDatabaseFile } from '../test/support/sqlite_file';
+import { median } from './support/timing';
 
 const EXPENSES = 20_000;
 const ROUNDS = 5;
@@ -71,11 +72,6 @@ async function timeBaseline(template: string, root: string, round: number): Prom
   await db.close();
   return elapsed;
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));

@@ -18,6 +18,7 @@ import { SmsIngestionService } from '../src/core/services/sms_ingestion_service'
 import { SmsReaderService } from '../src/core/services/sms_reader_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import { installNodePlatform } from '../src/platform/node/index';
+import { median } from './support/timing';
 
 const COUNT = 50_000;
 const ROUNDS = 3;
@@ -95,8 +96,6 @@ function generate(count: number): BackupMessage[] {
   }
   return out;
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function openFresh(root: string, name: string) {
   await DatabaseManager.resetForTests();

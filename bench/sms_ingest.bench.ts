@@ -18,6 +18,7 @@ import { TransactionAutoPostService } from '../src/core/services/transaction_aut
 import { SmsRecord } from '../src/models/sms_record';
 import { installNodePlatform } from '../src/platform/node/index';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
+import { median } from './support/timing';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
@@ -190,8 +191,6 @@ function generate(count: number): SmsRecord[] {
   }
   return out;
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface IngestRound {
   ms: number;

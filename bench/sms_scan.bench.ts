@@ -18,6 +18,7 @@ import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import { MemorySmsInbox } from '../src/platform/node/sms_inbox';
 import type { InboxMessage } from '../src/platform/sms_inbox';
+import { median } from './support/timing';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
@@ -61,8 +62,6 @@ function generate(): InboxMessage[] {
   }
   return out;
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function fresh(root: string, name: string, inbox: MemorySmsInbox) {
   await DatabaseManager.resetForTests();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { nodeSqliteOpener } from '../src/platform/node/node_sqlite';
 import { SqliteDatabase } from '../src/platform/sqlite/sqlite_database';
+import { median } from './support/timing';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -48,8 +49,6 @@ function baselineRun(path: string): number {
   db.close();
   return ms;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const dir = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
 try {

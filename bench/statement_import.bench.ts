@@ -16,6 +16,7 @@ import { DatabaseManager } from '../src/core/db/database_manager';
 import { StatementImportService } from '../src/core/services/statement_import_service';
 import { installNodePlatform } from '../src/platform/node/index';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
+import { median } from './support/timing';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
@@ -61,8 +62,6 @@ function generate(count: number): string {
   }
   return lines.join('\r\n') + '\r\n';
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function timeImport(
   text: string,

@@ -13,12 +13,11 @@ import { DatabaseManager } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
 import { installNodePlatform } from '../src/platform/node/index';
+import { median } from './support/timing';
 
 const COUNT = 5_000;
 const ROUNDS = 7;
 const pad = (n: number) => String(n).padStart(2, '0');
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
   try {

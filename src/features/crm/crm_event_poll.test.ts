@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBackOffice, type FakeBackOffice } from '../../../test/support/fake_back_office';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { CrmAdminService } from '../../core/services/crm_admin_service';
@@ -38,9 +38,9 @@ function poll(open = { value: true }) {
   return { p, shown, notes, ticks, batches: () => batches };
 }
 
-const settled = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setImmediate(r));
-};
+/** Waits until `check` holds (a real request to the local back office is in flight). */
+const settled = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
 
 describe('CrmEventPoll', () => {
   it('starts from now on a new device, every 20 seconds, and an empty batch changes nothing', async () => {

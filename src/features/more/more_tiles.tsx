@@ -10,6 +10,9 @@ const AllExpensesScreen = lazyScreen(() =>
 const TransactionAuditScreen = lazyScreen(() =>
   import('../audit/transaction_audit_screen').then((m) => m.TransactionAuditScreen),
 );
+const SpendCalendarScreen = lazyScreen(() =>
+  import('../spend_calendar/spend_calendar_screen').then((m) => m.SpendCalendarScreen),
+);
 const AccountsScreen = lazyScreen(() => import('../accounts/accounts_screen').then((m) => m.AccountsScreen));
 const AdminScreen = lazyScreen(() => import('../admin/admin_screen').then((m) => m.AdminScreen));
 const AiAdvisorScreen = lazyScreen(() => import('../ai/ai_advisor_screen').then((m) => m.AiAdvisorScreen));
@@ -30,6 +33,9 @@ const CreditCardScreen = lazyScreen(() =>
   import('../credit_cards/credit_card_screen').then((m) => m.CreditCardScreen),
 );
 const FamilyScreen = lazyScreen(() => import('../family/family_screen').then((m) => m.FamilyScreen));
+const InventoryScreen = lazyScreen(() =>
+  import('../inventory/inventory_screen').then((m) => m.InventoryScreen),
+);
 const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
 const CaFilingReportScreen = lazyScreen(() =>
   import('../ca_filing/ca_filing_report_screen').then((m) => m.CaFilingReportScreen),
@@ -188,7 +194,7 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Spend Calendar',
         'Day / month / year · tap a date for the SMS behind it',
         warning,
-        null,
+        () => <SpendCalendarScreen />,
       ),
       tile(
         'insights_outlined',
@@ -276,7 +282,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
       )),
-      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, null),
+      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, () => (
+        <InventoryScreen />
+      )),
       tile(
         'mark_email_unread_outlined',
         'Transaction Inbox',

@@ -3,7 +3,6 @@ import { toMonthKey } from '../../core/utils/dates';
 import { now } from '../../platform/clock';
 import { futureProvider, readValue } from '../../providers/container';
 import { dailyPulseProvider } from '../../providers/dashboard_money_providers';
-import { loanListProvider, totalMonthlyIncomeProvider } from '../../providers/money_providers';
 import { savingsPlanRepoProvider, spendAnalysisRepoProvider } from '../../providers/repository_providers';
 import { watchUserKey } from '../../providers/user_scope';
 
@@ -39,27 +38,8 @@ export interface PlanMoney {
   readonly emi: number;
 }
 
-const numberField = (value: unknown, field: string): number | null => {
-  const v =
-    value != null && typeof value === 'object' ? (value as Record<string, unknown>)[field] : undefined;
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-
-/**
- * The month's income and EMI the savings plan works with: the daily pulse's, or, while the
- * pulse gives none, the income sources' monthly total and the EMI of the active open loans.
- */
+/** The month's income and EMI the savings plan works with, from today's daily pulse. */
 export const planMoneyProvider = futureProvider('planMoneyProvider', async (ref): Promise<PlanMoney> => {
   const pulse = await ref.watch(dailyPulseProvider);
-  const income = numberField(pulse, 'income');
-  const emi = numberField(pulse, 'emi');
-  if (income != null && emi != null) return { income, emi };
-  const [sources, loans] = await Promise.all([
-    ref.watch(totalMonthlyIncomeProvider),
-    ref.watch(loanListProvider),
-  ]);
-  return {
-    income: sources,
-    emi: loans.filter((l) => l.isActive && !l.isClosed).reduce((s, l) => s + l.emiAmount, 0),
-  };
+  return { income: pulse.income, emi: pulse.emi };
 });
