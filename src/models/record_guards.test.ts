@@ -1,3 +1,4 @@
+import { captureDebugLog } from '../platform/debug_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../test/support/temp_platform';
 import { AuthRepository } from '../core/db/auth_repository';
@@ -89,5 +90,32 @@ describe('hostile values are refused by the stores and nothing is written', () =
     const repo = new ExpenseRepository(env.db);
     await repo.insert(expense({ amount: 1e11 }));
     expect((await repo.getAll()).map((e) => e.amount)).toEqual([1e11]);
+  });
+});
+
+describe('list reads survive one unreadable row', () => {
+  it('skips a row damaged by hand, returns the others and logs the row once', async () => {
+    const repo = new ExpenseRepository(env.db);
+    await repo.insert(expense({ transactionId: 'a', amount: 100 }));
+    const bad = await repo.insert(expense({ transactionId: 'b', amount: 200 }));
+    await repo.insert(expense({ transactionId: 'c', amount: 300 }));
+    await env.db.rawUpdate("UPDATE expenses SET date = '+000NaN-NaN-NaN' WHERE id = ?", [bad]);
+    const log = captureDebugLog();
+    try {
+      expect((await repo.getAll()).map((e) => e.amount).sort((a, b) => a - b)).toEqual([100, 300]);
+      expect((await repo.getAll()).map((e) => e.amount)).toHaveLength(2);
+      expect(log.lines.filter((line) => line.includes(`unreadable expenses row ${bad}`))).toHaveLength(1);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('keeps listing the loans when one of them holds an unreadable start date', async () => {
+    const repo = new LoanRepository(env.db);
+    await repo.initTable();
+    await repo.insert(loan({ loanName: 'Car loan' }));
+    const bad = await repo.insert(loan({ loanName: 'Home loan' }));
+    await env.db.rawUpdate("UPDATE loans SET start_date = 'soon' WHERE id = ?", [bad]);
+    expect((await repo.getAll()).map((l) => l.loanName)).toEqual(['Car loan']);
   });
 });
