@@ -87,6 +87,12 @@ test('the Home tab: month figures, stepping months, pull to refresh and the EMI 
   await expect(page.getByRole('heading', { name: 'Loans', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByText('Safe to spend this month')).toBeVisible();
+
+  // DAYS LEFT opens the spend calendar.
+  await tile(page, 'DAYS LEFT').click();
+  await expect(page.getByRole('heading', { name: 'Spend Calendar', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(home.getByText('Safe to spend this month')).toBeVisible();
 });
 
 test('the Home tab cards: swipe an expense away after confirming, the AI card opens the advisor', async ({

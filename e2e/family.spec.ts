@@ -14,7 +14,7 @@ const PNG = Buffer.from(
 async function openFamily(page: import('@playwright/test').Page): Promise<void> {
   await new SignInPage(page).tab('More').click();
   await page.getByRole('button', { name: /^Family Members/ }).click();
-  await expect(page.getByRole('heading', { name: 'Family Members' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Family Members', exact: true })).toBeVisible();
 }
 
 test('add a member with a photo, mark as nominee, see the photo after a reload, remove the member', async ({

@@ -1,5 +1,5 @@
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { dateOnly, optInt, optText, reqDate, reqDouble, reqInt } from './record_fields';
+import { dateOnly, optInt, optText, reqDate, reqDouble, reqInt, money } from './record_fields';
 
 /** A movement on a card: money spent on it, or money paid into it. Stored by name. */
 export const CcTxnType = {
@@ -76,7 +76,7 @@ export class CcTransaction {
     return {
       ...map,
       type: this.type,
-      amount: this.amount,
+      amount: money('amount', this.amount),
       description: this.description,
       category: this.category,
       funded_by: this.fundedBy,

@@ -9,6 +9,7 @@ import {
   reqDouble,
   reqInt,
   reqText,
+  money,
 } from './record_fields';
 
 export interface CreditCardFields {
@@ -93,10 +94,10 @@ export class CreditCard {
       user_id: this.userId,
       card_name: this.cardName,
       bank: this.bank,
-      limit_amount: this.limitAmount,
+      limit_amount: money('limit_amount', this.limitAmount),
       billing_date: this.billingDate,
       due_date: this.dueDate,
-      outstanding_amount: this.outstandingAmount,
+      outstanding_amount: money('outstanding_amount', this.outstandingAmount, true),
       minimum_due: this.minimumDue,
       interest_rate: this.interestRate,
       is_active: boolInt(this.isActive),

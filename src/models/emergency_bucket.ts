@@ -1,5 +1,15 @@
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { boolInt, dateTime, flag, optInt, optText, reqDate, reqDouble, reqText } from './record_fields';
+import {
+  boolInt,
+  dateTime,
+  flag,
+  optInt,
+  optText,
+  reqDate,
+  reqDouble,
+  reqText,
+  money,
+} from './record_fields';
 
 export interface EmergencyBucketFields {
   id?: number | null;
@@ -65,8 +75,8 @@ export class EmergencyBucket {
       ...map,
       user_id: this.userId,
       name: this.name,
-      target_amount: this.targetAmount,
-      current_amount: this.currentAmount,
+      target_amount: money('target_amount', this.targetAmount),
+      current_amount: money('current_amount', this.currentAmount, true),
       notes: this.notes,
       is_deleted: boolInt(this.isDeleted),
       created_at: dateTime(this.createdAt),

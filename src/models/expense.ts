@@ -1,6 +1,16 @@
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import { toDateKey } from '../core/utils/dates';
-import { boolInt, flag, nullableDate, optInt, optText, reqDate, reqDouble, reqText } from './record_fields';
+import {
+  boolInt,
+  flag,
+  nullableDate,
+  optInt,
+  optText,
+  reqDate,
+  reqDouble,
+  reqText,
+  money,
+} from './record_fields';
 import { paymentModeFromName, type PaymentMode } from './payment_mode';
 import { riskFlagFromString, riskFlagText, RiskFlag } from './risk_flag';
 
@@ -143,7 +153,7 @@ export class Expense {
     const map: Record<string, SqlValue> = {};
     if (this.id != null) map.id = this.id;
     map.date = toDateKey(this.date);
-    map.amount = this.amount;
+    map.amount = money('amount', this.amount);
     map.category = this.category;
     map.subcategory = this.subcategory;
     map.type = expenseTypeText(this.type);

@@ -12,6 +12,7 @@ import {
   reqDate,
   reqDouble,
   reqText,
+  money,
 } from './record_fields';
 
 const DAY_MS = 86_400_000;
@@ -114,8 +115,8 @@ export class FinancialGoal {
       ...map,
       user_id: this.userId,
       name: this.name,
-      target_amount: this.targetAmount,
-      current_amount: this.currentAmount,
+      target_amount: money('target_amount', this.targetAmount),
+      current_amount: money('current_amount', this.currentAmount, true),
       target_date: dateOnly(this.targetDate),
       is_deleted: boolInt(this.isDeleted),
       created_at: dateTime(this.createdAt),

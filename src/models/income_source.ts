@@ -11,6 +11,7 @@ import {
   reqDate,
   reqDouble,
   reqText,
+  money,
 } from './record_fields';
 
 export type IncomeFrequency = 'monthly' | 'oneTime';
@@ -104,7 +105,7 @@ export class IncomeSource {
       ...map,
       user_id: this.userId,
       name: this.name,
-      amount: this.amount,
+      amount: money('amount', this.amount),
       frequency: incomeFrequencyText(this.frequency),
       source_type: this.sourceType,
       income_type: this.incomeType,

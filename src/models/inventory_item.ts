@@ -12,6 +12,7 @@ import {
   reqDate,
   reqDouble,
   reqText,
+  money,
 } from './record_fields';
 
 export const USAGE_TYPES = ['consumable', 'durable', 'financial'] as const;
@@ -286,7 +287,7 @@ export class InventoryItem {
       quantity: this.quantity,
       unit: this.unit,
       unit_price: this.unitPrice,
-      total_amount: this.totalAmount,
+      total_amount: money('total_amount', this.totalAmount),
       description: this.description,
       purchased_from: this.purchasedFrom,
       payment_mode: this.paymentMode,
@@ -313,7 +314,7 @@ export class InventoryItem {
       puc_expiry: dateOnly(this.pucExpiry),
       rc_number: this.rcNumber,
       hallmark_number: this.hallmarkNumber,
-      valuation_amount: this.valuationAmount,
+      valuation_amount: money('valuation_amount', this.valuationAmount),
       renewal_date: dateOnly(this.renewalDate),
       support_contact: this.supportContact,
       calibration_due: dateOnly(this.calibrationDue),

@@ -12,6 +12,7 @@ import {
   reqDouble,
   reqInt,
   reqText,
+  money,
 } from './record_fields';
 
 /** Which way money moved on the account. The table also admits 'self_transfer', which nothing writes yet. */
@@ -126,7 +127,7 @@ export class LedgerEntry {
       uuid: this.uuid,
       account_id: this.accountId,
       direction: this.direction,
-      amount: this.amount,
+      amount: money('amount', this.amount),
       occurred_at: dateTime(this.occurredAt),
       merchant: this.merchant,
       narration: this.narration,

@@ -11,6 +11,7 @@ import {
   optText,
   reqDate,
   reqInt,
+  money,
 } from './record_fields';
 
 export const LOAN_CLOSURE_TYPES = [
@@ -121,7 +122,7 @@ export class LoanClosure {
       loan_id: this.loanId,
       closure_type: this.closureType,
       closure_date: dateOnly(this.closureDate),
-      closure_amount: this.closureAmount,
+      closure_amount: money('closure_amount', this.closureAmount),
       foreclosure_charges: this.foreclosureCharges,
       processing_fee_closure: this.processingFeeClosure,
       gst_on_charges: this.gstOnCharges,

@@ -1,5 +1,15 @@
 import type { Row, Values } from '../platform/sqlite/sqlite';
-import { dateOnly, dateTime, enumByName, optInt, optText, reqDate, reqDouble, reqInt } from './record_fields';
+import {
+  dateOnly,
+  dateTime,
+  enumByName,
+  optInt,
+  optText,
+  reqDate,
+  reqDouble,
+  reqInt,
+  money,
+} from './record_fields';
 
 export const LOAN_TXN_TYPES = ['disbursement', 'emi', 'prepayment', 'closure'] as const;
 export type LoanTxnType = (typeof LOAN_TXN_TYPES)[number];
@@ -74,7 +84,7 @@ export class LoanTransaction {
       ...map,
       loan_id: this.loanId,
       type: this.type,
-      amount: this.amount,
+      amount: money('amount', this.amount),
       date: dateOnly(this.date),
       funded_by: this.fundedBy,
       funded_by_id: this.fundedById,

@@ -85,3 +85,23 @@ export function dateTime(d: Date | null | undefined): string | null {
 }
 
 export const boolInt = (value: boolean): number => (value ? 1 : 0);
+
+/** The largest sum of money the app stores: ₹1,00,00,00,00,000. */
+export const MAX_AMOUNT = 1e11;
+
+/**
+ * The stored form of a money field, checked: a finite number within ±`MAX_AMOUNT`, not below
+ * zero unless `signed`. Anything else fails the write with a message that names the field.
+ */
+export function money<T extends number | null | undefined>(field: string, value: T, signed = false): T {
+  if (value == null) return value;
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    Math.abs(value) > MAX_AMOUNT ||
+    (!signed && value < 0)
+  ) {
+    throw new Error(`Invalid amount for ${field}: ${String(value)}`);
+  }
+  return value;
+}

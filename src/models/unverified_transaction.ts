@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { parseDateTime, toLocalIso } from '../core/utils/dates';
-import { enumByName, optDouble, optInt } from './record_fields';
+import { enumByName, optDouble, optInt, money } from './record_fields';
 
 /** Where a detected transaction was read. Stored by member name. */
 export const TxnSource = {
@@ -114,7 +114,7 @@ export class UnverifiedTransaction {
     if (this.id != null) map.id = this.id;
     map.source = this.source;
     map.raw_text = this.rawText;
-    map.amount = this.amount;
+    map.amount = money('amount', this.amount);
     map.merchant = this.merchant;
     map.account_last4 = this.accountLast4;
     map.txn_type = this.txnType;

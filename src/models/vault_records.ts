@@ -13,6 +13,7 @@ import {
   reqDate,
   reqDouble,
   reqText,
+  money,
 } from './record_fields';
 
 export const INSURANCE_TYPES = ['life', 'health', 'medical', 'vehicle', 'general', 'term', 'other'] as const;
@@ -167,7 +168,7 @@ export class InsurancePolicy {
       type: this.type,
       provider: this.provider,
       policy_number: this.policyNumber,
-      premium: this.premium,
+      premium: money('premium', this.premium),
       frequency: this.frequency,
       start_date: dateOnly(this.startDate),
       expiry_date: dateOnly(this.expiryDate),
@@ -360,7 +361,7 @@ export class Investment {
       user_id: this.userId,
       type: this.type,
       platform: this.platform,
-      invested_amount: this.investedAmount,
+      invested_amount: money('invested_amount', this.investedAmount),
       current_value: this.currentValue,
       start_date: dateOnly(this.startDate),
       nominee: this.nominee,

@@ -1,5 +1,8 @@
 import type { DatabaseExecutor, Row, SqlValue, Values } from '../../platform/sqlite/sqlite_types';
+import { EncryptedBlob } from '../../models/secure_vault_item';
+import { VaultCryptoService } from '../services/vault_crypto_service';
 import { API_KEY_SETTINGS } from './auth_repository';
+import { SecureVaultRepository } from './secure_vault_repository';
 
 /** The tables a backup holds, in the file's order. */
 export const BACKUP_TABLES = [
@@ -152,6 +155,11 @@ export interface RestoreOptions {
   /** SHA-256 of the document; a file restored once adds nothing the second time. */
   readonly documentHash: string;
   readonly restoredAt: string;
+  /**
+   * When the file's credential vault has another key than this device's vault: the backup
+   * vault's passphrase or recovery key and this vault's, so its items are re-encrypted here.
+   */
+  readonly vaultSecrets?: { readonly backup: string; readonly here: string } | null;
 }
 
 export interface RestoreCounts {
@@ -269,6 +277,7 @@ export class BackupRepository {
       const hereFingerprint = await new BackupRepository(tx).vaultFingerprint(options.userId);
       const vaultMismatch =
         fileFingerprint != null && hereFingerprint != null && fileFingerprint !== hereFingerprint;
+      const rekey = vaultMismatch ? await vaultRekey(tx, tables, options) : null;
 
       for (const table of RESTORE_ORDER) {
         const rows = tables.get(table);
@@ -281,7 +290,7 @@ export class BackupRepository {
         const map = new Map<number, number>();
         idMaps.set(table, map);
         for (const raw of rows) {
-          const outcome = await this.restoreRow(tx, table, shape, raw, options, idMaps, vaultMismatch);
+          const outcome = await this.restoreRow(tx, table, shape, raw, options, idMaps, vaultMismatch, rekey);
           if (outcome === 'credential') {
             counts.credentialsSkipped++;
             counts.skipped++;
@@ -308,6 +317,7 @@ export class BackupRepository {
     options: RestoreOptions,
     idMaps: Map<BackupTable, Map<number, number>>,
     vaultMismatch: boolean,
+    rekey: Rekey | null,
   ): Promise<'inserted' | 'present' | 'skipped' | 'credential'> {
     if (!shape || raw == null || typeof raw !== 'object' || Array.isArray(raw)) return 'skipped';
     const row: Values = {};
@@ -316,7 +326,9 @@ export class BackupRepository {
       if (value !== null && typeof value !== 'string' && typeof value !== 'number') return 'skipped';
       row[column] = value;
     }
-    if (table === 'secure_vault_items' && vaultMismatch) return 'credential';
+    if (table === 'secure_vault_items' && vaultMismatch) {
+      if (!rekey || !(await reencryptItem(row, rekey))) return 'credential';
+    }
     if (table === 'app_settings' && isSecretSetting(String(row['key'] ?? ''))) return 'skipped';
     if ('user_id' in row) row['user_id'] = options.userId;
 
@@ -348,6 +360,46 @@ export class BackupRepository {
     if (oldId != null) idMaps.get(table)?.set(oldId, Number(row['id'] ?? newId));
     return 'inserted';
   }
+}
+
+interface Rekey {
+  readonly from: CryptoKey;
+  readonly to: CryptoKey;
+}
+
+/** The backup vault's key and this vault's, when both secrets open them; else null. */
+async function vaultRekey(
+  tx: DatabaseExecutor,
+  tables: ReadonlyMap<BackupTable, readonly unknown[]>,
+  options: RestoreOptions,
+): Promise<Rekey | null> {
+  const secrets = options.vaultSecrets;
+  const keyRow = tables.get('secure_vault_keys')?.[0] as Row | undefined;
+  if (!secrets || !keyRow || typeof keyRow !== 'object') return null;
+  const text = (c: string) => String(keyRow[c] ?? '');
+  const wrap = (prefix: string) => ({
+    salt: text(`${prefix}_salt`),
+    iv: text(`${prefix}_iv`),
+    cipher: text(`${prefix}_cipher`),
+  });
+  const from =
+    (await VaultCryptoService.unwrapDekKey(wrap('passphrase'), secrets.backup)) ??
+    (await VaultCryptoService.unwrapDekKey(wrap('recovery'), secrets.backup));
+  if (!from) return null;
+  const to = await new SecureVaultRepository(tx).unlock(options.userId, secrets.here);
+  return to ? { from, to } : null;
+}
+
+/** Re-encrypts an item's secret and notes from the backup's key to this vault's; false when they cannot be read. */
+async function reencryptItem(row: Values, rekey: Rekey): Promise<boolean> {
+  for (const column of ['secret_blob', 'notes_blob']) {
+    const packed = row[column];
+    if (packed == null) continue;
+    const plain = await VaultCryptoService.decryptItem(rekey.from, EncryptedBlob.unpack(String(packed)));
+    if (plain == null) return false;
+    row[column] = (await VaultCryptoService.encryptItem(rekey.to, plain)).pack();
+  }
+  return true;
 }
 
 /** Rows without an owner of their own travel only with the parents that were exported. */

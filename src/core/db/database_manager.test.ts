@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import { sqliteSlot } from '../../platform/sqlite/sqlite';
@@ -240,6 +241,25 @@ describe('DatabaseManager open', () => {
     expect(opens).toBe(1);
     expect(await a.rawQuery('SELECT COUNT(*) AS c FROM config')).toEqual([{ c: 8 }]);
     expect(await new DatabaseManager().database).toBe(a);
+  });
+
+  it('refuses a file whose header reads but whose pages behind it are zeroed, and leaves it as it was', async () => {
+    const { file } = platformWithFile((db) => {
+      db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+      const insert = db.prepare('INSERT INTO notes (body) VALUES (?)');
+      for (let i = 0; i < 400; i++) insert.run(`note ${i} `.repeat(20));
+    });
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0, pageSize);
+    writeFileSync(file, bytes);
+
+    await expect(new DatabaseManager().database).rejects.toThrow(/database file is damaged|malformed/);
+    expect(
+      readFileSync(file)
+        .subarray(pageSize)
+        .every((b) => b === 0),
+    ).toBe(true);
   });
 
   it('is one instance and names the same path whether or not the file exists', async () => {

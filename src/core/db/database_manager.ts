@@ -73,6 +73,16 @@ export function openedDatabase(): Database {
   return handle;
 }
 
+/**
+ * A file whose pages are damaged (a header that reads but zeroed or torn pages behind it)
+ * fails here, at the open, so start-up shows its error view instead of every screen failing.
+ */
+async function _checkIntegrity(db: Database): Promise<void> {
+  const rows = await db.rawQuery('PRAGMA quick_check');
+  const verdict = rows.map((row) => String(Object.values(row)[0])).join('; ');
+  if (verdict !== 'ok') throw new Error(`The database file is damaged: ${verdict.slice(0, 200)}`);
+}
+
 /** The open: find the file, dispatch on its version, then run the repair pass. */
 async function _initDatabase(): Promise<Database> {
   const dirs = appDirectories();
@@ -80,6 +90,7 @@ async function _initDatabase(): Promise<Database> {
   await dirs.ensureDir(folder);
   const db = await openDatabase(dirs.join(folder, DATABASE_FILE));
   try {
+    await _checkIntegrity(db);
     const version = await db.getVersion();
     if (version !== DATABASE_VERSION) {
       // One exclusive transaction: a failing step leaves the file exactly as it was, version included.

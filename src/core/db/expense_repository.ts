@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models/expense';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
@@ -34,7 +35,7 @@ export class ExpenseRepository {
   async getAll(): Promise<Expense[]> {
     const db = this.db;
     const rows = await db.query('expenses', { where: LIVE, orderBy: NEWEST_FIRST });
-    return rows.map(Expense.fromMap);
+    return readableRows('expenses', rows, Expense.fromMap);
   }
 
   /** Live expenses of a "yyyy-MM" month, newest first. */
@@ -45,7 +46,7 @@ export class ExpenseRepository {
       whereArgs: monthBounds(month),
       orderBy: NEWEST_FIRST,
     });
-    return rows.map(Expense.fromMap);
+    return readableRows('expenses', rows, Expense.fromMap);
   }
 
   /** Live expenses from the day of `from` to the day of `to`, both included; times of day do not matter. */
@@ -56,7 +57,7 @@ export class ExpenseRepository {
       whereArgs: [toDateKey(from), toDateKey(to)],
       orderBy: 'date ASC',
     });
-    return rows.map(Expense.fromMap);
+    return readableRows('expenses', rows, Expense.fromMap);
   }
 
   /** The expense with that id, soft-deleted or not. */

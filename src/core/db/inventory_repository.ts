@@ -2,7 +2,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
-import { toDateKey, toLocalIso } from '../utils/dates';
+import { parseDateTime, toDateKey, toLocalIso } from '../utils/dates';
 import { InventoryItem } from '../../models/inventory_item';
 import { CREATE_INVENTORY_ITEMS_V6 } from './schema_upgrade';
 
@@ -192,5 +192,76 @@ export class InventoryRepository {
       debugLog(`_softDeleteLinkedExpense error: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** Marks one item deleted, touching nothing else; yields its transaction id (or null). */
+  async softDeleteItemOnly(id: number): Promise<string | null> {
+    const rows = await this.db.query('inventory_items', {
+      columns: ['transaction_id'],
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    const value = rows[0]?.['transaction_id'];
+    await this.db.update(
+      'inventory_items',
+      { is_deleted: 1, updated_at: toLocalIso(now()) },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    return hasTransactionId(typeof value === 'string' ? value : null) ? (value as string) : null;
+  }
+
+  /** How many live items share the transaction, and their total. */
+  async liveOfTransaction(txnId: string): Promise<{ count: number; total: number }> {
+    const rows = await this.db.rawQuery(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(total_amount), 0) AS total FROM inventory_items WHERE transaction_id = ? AND is_deleted = 0',
+      [txnId],
+    );
+    return { count: Number(rows[0]?.['n'] ?? 0), total: asDouble(rows[0]?.['total']) ?? 0 };
+  }
+
+  /** The live expenses of a transaction, with their dates. */
+  async liveExpensesOfTransaction(txnId: string): Promise<{ id: number; date: Date }[]> {
+    const rows = await this.db.query('expenses', {
+      columns: ['id', 'date'],
+      where: 'transaction_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
+      whereArgs: [txnId],
+    });
+    return rows.map((r) => ({
+      id: Number(r['id']),
+      date: parseDateTime(String(r['date'])),
+    }));
+  }
+
+  async setExpenseAmountOfTransaction(txnId: string, amount: number): Promise<void> {
+    await this.db.update(
+      'expenses',
+      { amount },
+      { where: 'transaction_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)', whereArgs: [txnId] },
+    );
+  }
+
+  /**
+   * The user's live items with a tracked date (warranty, insurance, AMC, PUC, service,
+   * renewal, document) from `from` to `to`, both included, compared as "yyyy-MM-dd" text.
+   */
+  async countDueBetween(userId: string, from: Date, to: Date): Promise<number> {
+    const columns = [
+      'warranty_expiry',
+      'insurance_expiry',
+      'amc_expiry',
+      'puc_expiry',
+      'next_service_date',
+      'renewal_date',
+      'document_expiry',
+    ];
+    const within = columns
+      .map((c) => `(${c} IS NOT NULL AND substr(${c}, 1, 10) BETWEEN ? AND ?)`)
+      .join(' OR ');
+    const args = columns.flatMap(() => [toDateKey(from), toDateKey(to)]);
+    const rows = await this.db.rawQuery(
+      `SELECT COUNT(*) AS n FROM inventory_items WHERE user_id = ? AND is_deleted = 0 AND (${within})`,
+      [userId, ...args],
+    );
+    return Number(rows[0]?.['n'] ?? 0);
   }
 }

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { Loan, loanTypeLabel } from '../../models/loan';
@@ -102,7 +103,7 @@ export class LoanRepository {
       whereArgs: [options.userId ?? ''],
       orderBy: 'start_date DESC',
     });
-    return rows.map((row) => Loan.fromMap(row));
+    return readableRows('loans', rows, (row) => Loan.fromMap(row));
   }
 
   /** The EMI of every user's active, open loans. */

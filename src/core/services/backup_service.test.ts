@@ -7,6 +7,9 @@ import { ensureBackupTables } from '../db/backup_table_setup';
 import { base64Decode, base64Encode, xorWithPassPhrase } from './backup_codec';
 import { BackupService, UNREADABLE_BACKUP, type RestoreResult } from './backup_service';
 import { utf8 } from '../../platform/crypto';
+import { SecureVaultRepository } from '../db/secure_vault_repository';
+import { SecureVaultItem } from '../../models/secure_vault_item';
+import { VaultCryptoService } from './vault_crypto_service';
 
 const clock = new FixedClock(makeDate(2026, 3, 5, 14, 7));
 const PASS = 'family backup pw';
@@ -384,5 +387,44 @@ describe('a hostile file', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expense_items')).toEqual([{ n: 0 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_documents')).toEqual([{ n: 0 }]);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'expenses'")).toHaveLength(1);
+  });
+});
+
+describe('a credential vault with another key', () => {
+  it('is re-encrypted under this vault with both secrets, else its items are skipped and counted', async () => {
+    let db = await device();
+    const mine = new SecureVaultRepository(db);
+    await mine.setUp('alice', 'alice vault pass');
+    const aliceKey = (await mine.unlock('alice', 'alice vault pass'))!;
+    await mine.insert(
+      new SecureVaultItem({
+        userId: 'alice',
+        provider: 'AWS',
+        secret: await VaultCryptoService.encryptItem(aliceKey, 'root-secret'),
+        createdAt: clock.now(),
+        updatedAt: clock.now(),
+      }),
+    );
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+
+    const cases: Array<[string, { backup: string; here: string } | null, string | null]> = [
+      ['no secrets', null, null],
+      ['a wrong backup secret', { backup: 'nope', here: 'bob vault pass' }, null],
+      ['both secrets', { backup: 'alice vault pass', here: 'bob vault pass' }, 'root-secret'],
+    ];
+    for (const [label, vaultSecrets, secret] of cases) {
+      db = await device();
+      const theirs = new SecureVaultRepository(db);
+      await theirs.setUp('bob', 'bob vault pass');
+      expect(await new BackupService(db).needsVaultSecrets('bob', file.text, PASS), label).toBe(true);
+      const result = ok(await new BackupService(db).restore('bob', file.text, PASS, { vaultSecrets }));
+      expect(result.credentialsSkipped, label).toBe(secret == null ? 1 : 0);
+      const items = await theirs.getAll('bob');
+      const bobKey = (await theirs.unlock('bob', 'bob vault pass'))!;
+      const shown = items[0] ? await VaultCryptoService.decryptItem(bobKey, items[0].secret) : null;
+      expect(shown, label).toBe(secret);
+      // This device's vault keeps its own key row.
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM secure_vault_keys')).toEqual([{ n: 1 }]);
+    }
   });
 });

@@ -62,6 +62,25 @@ export class BackupService {
   }
 
   /**
+   * Whether the file holds a credential vault whose key differs from the one `userId` has on
+   * this device, so restoring its items needs both vaults' secrets. False for an unreadable file.
+   */
+  async needsVaultSecrets(userId: string, fileText: string, password: string): Promise<boolean> {
+    try {
+      const doc = JSON.parse(await openBackup(fileText, password)) as { tables?: Record<string, unknown> };
+      const keys = doc.tables?.['secure_vault_keys'];
+      const items = doc.tables?.['secure_vault_items'];
+      if (!Array.isArray(keys) || !Array.isArray(items) || keys.length === 0 || items.length === 0)
+        return false;
+      const fingerprint = (keys[0] as { dek_fingerprint?: unknown }).dek_fingerprint;
+      const here = await new BackupRepository(this.db).vaultFingerprint(userId);
+      return here != null && here !== fingerprint;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Restores a backup file's text for `userId`. Never throws: every failure is a result with
    * its message, and a failure inside the writes leaves the database as it was.
    */
@@ -69,7 +88,7 @@ export class BackupService {
     userId: string,
     fileText: string,
     password: string,
-    options: { restoreSettings?: boolean } = {},
+    options: { restoreSettings?: boolean; vaultSecrets?: { backup: string; here: string } | null } = {},
   ): Promise<RestoreResult> {
     let json: string;
     let doc: unknown;
@@ -107,6 +126,7 @@ export class BackupService {
       const counts = await repo.restore(lists, {
         userId,
         restoreSettings: options.restoreSettings ?? false,
+        vaultSecrets: options.vaultSecrets ?? null,
         documentHash,
         restoredAt: toLocalIso(now()),
       });

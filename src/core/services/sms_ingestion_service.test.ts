@@ -1,3 +1,5 @@
+import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { ExpenseRepository } from '../db/expense_repository';
 import { LedgerRepository } from '../db/ledger_repository';
 import { LoanRepository } from '../db/loan_repository';
 import { openedDatabase } from '../db/database_manager';
@@ -253,6 +255,19 @@ describe('ingestPasted', () => {
     expect(await transactions()).toEqual([
       expect.objectContaining({ source: 'manual', amount: 250, status: 'pending' }),
     ]);
+  });
+
+  it('takes no amount beyond what any account holds, so nothing is stored or posted', async () => {
+    for (const text of [
+      `Rs ${'9'.repeat(309)} debited from A/c XX1234 on 12-03-24`,
+      `Rs ${'1,'.repeat(50_000)}1 debited from A/c XX1234 on 12-03-24`,
+      `Rs ${'9'.repeat(25)} debited from A/c XX1234 on 12-03-24`,
+    ]) {
+      expect(await service.ingestPasted(text)).toBeNull();
+    }
+    await new TransactionAutoPostService(db).postPending(USER);
+    expect(await transactions()).toEqual([]);
+    expect(await new ExpenseRepository(db).getTotalByMonth('2024-03')).toBe(0);
   });
 
   it.each(['Your EMI of Rs 12,500 is due on 05-04-24', 'Avl Bal in A/c XX1234 is Rs 10,000', 'hello'])(

@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../../models/record_fields';
 import { SmsKind } from '../../models/sms_record';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
@@ -145,7 +146,8 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
     const window = text.slice(Math.max(0, match.index - GUARD_WINDOW), match.index);
     if (AMOUNT_GUARD.test(window)) continue;
     const value = tryParseDouble((match[1] ?? '').replace(/,/g, ''));
-    if (value != null && value > 0) return value;
+    // A figure beyond what any account holds (or beyond a double) is not an amount.
+    if (value != null && value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) return value;
   }
   return null;
 }
@@ -155,7 +157,7 @@ function extractAmount(text: string): number | null {
   if (rupees != null) return rupees;
   for (const { pattern, rate } of FOREIGN) {
     const value = firstUnguarded(pattern, text);
-    if (value != null) return Number(fixed(value * rate, 2));
+    if (value != null && value * rate <= MAX_AMOUNT) return Number(fixed(value * rate, 2));
   }
   return null;
 }

@@ -10,8 +10,14 @@ function yearText(y: number): string {
   return (y < 0 ? '-' : '+') + pad(y, 6);
 }
 
+/** An invalid `Date` (NaN time) is never written as text: "+000NaN-NaN-NaN" would break every later read. */
+function checkDate(d: Date): void {
+  if (!(d instanceof Date) || Number.isNaN(d.getTime())) throw new Error('Invalid date');
+}
+
 /** "yyyy-MM-ddTHH:mm:ss.SSS" in local time. */
 export function toLocalIso(d: Date): string {
+  checkDate(d);
   return (
     `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
@@ -20,11 +26,13 @@ export function toLocalIso(d: Date): string {
 
 /** "yyyy-MM-dd" of the local day. */
 export function toDateKey(d: Date): string {
+  checkDate(d);
   return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** "yyyy-MM" of the local month. */
 export function toMonthKey(d: Date): string {
+  checkDate(d);
   return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}`;
 }
 

@@ -16,6 +16,7 @@ import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { BackupPasswordDialog } from './backup_password_dialog';
+import { VaultSecretsDialog, type VaultSecrets } from './vault_secrets_dialog';
 import { BackupTexts as T, restoredMessage, shareStamp, statusTime } from './backup_texts';
 import './backup.css';
 
@@ -141,10 +142,16 @@ export function BackupScreen() {
     await discardPickedFile(picked).catch(() => undefined);
     const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport={false} />);
     if (password === undefined || !mounted.current) return;
+    const svc = await service();
+    let vaultSecrets: VaultSecrets | null = null;
+    if (await svc.needsVaultSecrets(userId, text, password)) {
+      vaultSecrets = (await navigator.showDialog<VaultSecrets | null>(<VaultSecretsDialog />)) ?? null;
+      if (!mounted.current) return;
+    }
     setRestoring(true);
     setStatus(null);
-    const result = await service()
-      .then((s) => s.restore(userId, text, password, { restoreSettings: isMasterAdmin }))
+    const result = await svc
+      .restore(userId, text, password, { restoreSettings: isMasterAdmin, vaultSecrets })
       .catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
     if (result.ok) invalidate(authNotifierProvider);
     if (!mounted.current) return;

@@ -1,26 +1,17 @@
 /**
- * The pages the dashboard opens. Each is pushed as a plain page and not awaited. Pages that
- * other areas of the app have not built yet open a placeholder page under their title; each
- * is one function here, so wiring the real page is a one-line change.
+ * The pages the dashboard opens, each pushed as a plain page and not awaited (the expense
+ * editor settles when it is closed, for the lists that reload after it).
  */
 import type { Expense } from '../../models/expense';
 import type { Navigator } from '../../widgets/navigator';
-import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
 import { pushEditExpense } from '../add_expense/add_expense_screen';
 import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
 import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
 import { LoanScreen } from '../loans/loan_screen';
 import { MoneyOverviewScreen } from '../overview/money_overview_screen';
+import { SpendCalendarScreen } from '../spend_calendar/spend_calendar_screen';
 import { IncomeTxnDrillScreen } from '../overview/overview_drills';
-
-function PendingPage({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <Page title={title}>
-      <EmptyState icon="insights_outlined" title={title} subtitle={subtitle} />
-    </Page>
-  );
-}
 
 /** The Loans page: the Loans tab's screen pushed on its own. */
 export function openLoans(nav: Navigator): void {
@@ -38,7 +29,7 @@ export function openAllExpenses(nav: Navigator): void {
 
 /** The spend calendar. */
 export function openSpendCalendar(nav: Navigator): void {
-  void nav.push(<PendingPage title="Spend Calendar" subtitle="What you spent on each day of the month." />);
+  void nav.push(<SpendCalendarScreen />);
 }
 
 /** The money overview with its drill-downs. */

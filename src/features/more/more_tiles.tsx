@@ -33,6 +33,9 @@ const CreditCardScreen = lazyScreen(() =>
   import('../credit_cards/credit_card_screen').then((m) => m.CreditCardScreen),
 );
 const FamilyScreen = lazyScreen(() => import('../family/family_screen').then((m) => m.FamilyScreen));
+const InventoryScreen = lazyScreen(() =>
+  import('../inventory/inventory_screen').then((m) => m.InventoryScreen),
+);
 const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
 const CaFilingReportScreen = lazyScreen(() =>
   import('../ca_filing/ca_filing_report_screen').then((m) => m.CaFilingReportScreen),
@@ -279,7 +282,9 @@ export const MORE_SECTIONS: readonly TileSection[] = [
       tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
         <LinkedAccountsScreen />
       )),
-      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, null),
+      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, () => (
+        <InventoryScreen />
+      )),
       tile(
         'mark_email_unread_outlined',
         'Transaction Inbox',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SecureVaultRepository } from '../../core/db/secure_vault_repository';
 import type { SecureVaultItem } from '../../models/secure_vault_item';
+import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
@@ -31,12 +32,12 @@ function useAutoLock(open: boolean, lock: () => void): void {
     };
     const visibility = () => {
       if (document.visibilityState === 'hidden') {
-        hiddenAt = Date.now();
+        hiddenAt = now().getTime();
         hiddenTimer = setTimeout(lock, HIDDEN_LOCK_MS);
       } else {
         if (hiddenTimer) clearTimeout(hiddenTimer);
         hiddenTimer = null;
-        if (hiddenAt != null && Date.now() - hiddenAt >= HIDDEN_LOCK_MS) lock();
+        if (hiddenAt != null && now().getTime() - hiddenAt >= HIDDEN_LOCK_MS) lock();
         hiddenAt = null;
         touch();
       }

@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import { cssColor } from '../../core/utils/app_theme';
+import type { InventoryItem } from '../../models/inventory_item';
+import { errorText } from '../../platform/debug_log';
+import { authNotifierProvider } from '../../providers/auth_notifier';
+import {
+  inventoryProvider,
+  inventorySearchProvider,
+  inventorySummaryProvider,
+} from '../../providers/inventory_notifier';
+import { itemsDueSoon } from '../../providers/inventory_writer';
+import { useProvider } from '../../providers/use_provider';
+import { EmptyState } from '../../widgets/empty_state';
+import { Icon } from '../../widgets/icon';
+import { useMountedRef, useNavigator } from '../../widgets/navigator';
+import { Page } from '../../widgets/page';
+import { RavLoading } from '../../widgets/rav_loading';
+import { TabBar } from '../../widgets/tabs';
+import { longDate } from '../loans/loan_texts';
+import { loadActiveInventoryTypes, type InventoryTypeRow } from '../settings/type_settings_store';
+import { InventoryForm } from './inventory_form';
+import { ItemDetailScreen } from './item_detail_screen';
+import { bannerText, quantityText, USAGE_LOOKS } from './inventory_detail_texts';
+import { compactCurrency } from './inventory_texts';
+import './inventory.css';
+
+const FALLBACK_TYPES: { name: string; label: string; emoji: string }[] = [
+  { name: 'durable', label: 'Durables', emoji: '📦' },
+  { name: 'consumable', label: 'Consumables', emoji: '🛒' },
+  { name: 'financial', label: 'Financial', emoji: '💰' },
+];
+
+function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number; onOpen: () => void }) {
+  const look = USAGE_LOOKS[item.usageType];
+  return (
+    <button
+      type="button"
+      className="rv-inv-card"
+      style={{ animationDelay: `${30 * index}ms` }}
+      onClick={onOpen}
+    >
+      <span className="rv-inv-tile" style={{ background: cssColor(look.colour, 0.15) }}>
+        {look.emoji}
+      </span>
+      <span className="rv-cc-row-middle">
+        <span className="rv-family-name">
+          <strong className="rv-ellipsis">{item.name}</strong>
+          {item.photos.length > 0 && <Icon name="camera_alt" size={12} />}
+          {item.receiptPath && <Icon name="receipt_outlined" size={12} />}
+        </span>
+        <span className="rv-body-small rv-ellipsis">
+          {item.category + (item.purchasedFrom ? ` · ${item.purchasedFrom}` : '')}
+        </span>
+        <span className="rv-body-small">{longDate(item.purchaseDate)}</span>
+      </span>
+      <span className="rv-loan-emi">
+        <span>{compactCurrency(item.totalAmount)}</span>
+        {item.quantity !== 1 && (
+          <span className="rv-body-small">{`× ${quantityText(item.quantity)} ${item.unit}`}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function ItemList({
+  search,
+  typeName,
+  onOpen,
+}: {
+  search: string;
+  typeName: string | null;
+  onOpen: (i: InventoryItem) => void;
+}) {
+  const all = useProvider(inventoryProvider);
+  const found = useProvider(inventorySearchProvider(search));
+  const source = search === '' ? all : found;
+  if (source.status === 'loading') return <RavLoading />;
+  if (source.status === 'error')
+    return <p className="rv-center-fill">{`Error: ${errorText(source.error)}`}</p>;
+  const items =
+    typeName === null ? source.value : source.value.filter((i) => (i.usageTypeKey ?? 'durable') === typeName);
+  if (items.length === 0) {
+    const title =
+      search !== ''
+        ? `No results for "${search}"`
+        : typeName === null
+          ? 'No inventory items yet'
+          : 'No items yet';
+    return <EmptyState title={title} subtitle="Add items to track what you own" icon="category_outlined" />;
+  }
+  return (
+    <div className="rv-inv-list">
+      {items.map((item, i) => (
+        <ItemCard key={item.id} item={item} index={i} onOpen={() => onOpen(item)} />
+      ))}
+    </div>
+  );
+}
+
+/** "Life Inventory": everything the household owns, by inventory type, with search and what falls due soon. */
+export function InventoryScreen() {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const auth = useProvider(authNotifierProvider);
+  const summary = useProvider(inventorySummaryProvider);
+  const [types, setTypes] = useState<readonly { name: string; label: string; emoji: string }[] | null>(null);
+  const [tab, setTab] = useState(0);
+  const [field, setField] = useState('');
+  const [due, setDue] = useState(0);
+  const [bannerClosed, setBannerClosed] = useState(false);
+  const userId = auth.status === 'data' ? (auth.value?.id ?? null) : null;
+
+  useEffect(() => {
+    void loadActiveInventoryTypes().then(
+      (rows: InventoryTypeRow[]) => mounted.current && setTypes(rows),
+      () => mounted.current && setTypes(FALLBACK_TYPES),
+    );
+  }, [mounted]);
+  useEffect(() => {
+    if (!userId) return;
+    void itemsDueSoon(userId).then((n) => mounted.current && setDue(n));
+  }, [userId, mounted]);
+
+  const openForm = (item: InventoryItem | null = null) =>
+    void nav.showModalBottomSheet(<InventoryForm item={item} />);
+  const openDetail = (item: InventoryItem) =>
+    void nav.push(<ItemDetailScreen item={item} onEdit={() => openForm(item)} />);
+
+  if (!types) return <RavLoading />;
+  const search = field.trim();
+  const s = summary.status === 'data' ? summary.value : null;
+  const chip = (label: string, value: string, colour: number) => (
+    <span className="rv-inv-chip" style={{ color: cssColor(colour), background: cssColor(colour, 0.1) }}>
+      <span className="rv-body-small">{label}</span>
+      <strong>{value}</strong>
+    </span>
+  );
+  return (
+    <Page
+      title="Life Inventory"
+      actions={
+        <button
+          type="button"
+          className="rv-icon-button"
+          aria-label="Add item"
+          title="Add item"
+          onClick={() => openForm()}
+        >
+          <Icon name="add" />
+        </button>
+      }
+    >
+      <TabBar
+        labels={['All', ...types.map((t) => `${t.emoji || '📦'} ${t.label}`)]}
+        index={tab}
+        onChange={setTab}
+      />
+      <div className="rv-inv-page">
+        {s && (
+          <div className="rv-inv-summary">
+            {chip('Total', `${s.total_items ?? 0} items`, 0xff3de88a)}
+            {chip('Value', compactCurrency(s.total_value ?? 0), 0xff3de88a)}
+            {chip('📦', String(s.durables ?? 0), 0xfff5b23d)}
+            {chip('🛒', String(s.consumables ?? 0), 0xff93a69a)}
+            {chip('💰', String(s.financial ?? 0), 0xff8b5cf6)}
+          </div>
+        )}
+        {due > 0 && !bannerClosed && (
+          <div className="rv-inv-banner" role="status">
+            <Icon name="schedule" size={16} />
+            <span className="rv-inv-grow">{bannerText(due)}</span>
+            <button
+              type="button"
+              className="rv-icon-button"
+              aria-label="Close reminder"
+              onClick={() => setBannerClosed(true)}
+            >
+              <Icon name="close" size={14} />
+            </button>
+          </div>
+        )}
+        <span className="rv-input">
+          <Icon name="filter_alt_outlined" size={16} />
+          <input
+            aria-label="Search"
+            placeholder="Search by name, store…"
+            value={field}
+            onChange={(e) => setField(e.target.value)}
+          />
+          {search !== '' && (
+            <button
+              type="button"
+              className="rv-icon-button"
+              aria-label="Clear search"
+              onClick={() => setField('')}
+            >
+              <Icon name="close" size={14} />
+            </button>
+          )}
+        </span>
+        <ItemList
+          search={search}
+          typeName={tab === 0 ? null : (types[tab - 1]?.name ?? null)}
+          onOpen={openDetail}
+        />
+      </div>
+      <div className="rv-loan-fabs rv-cc-fab">
+        <button type="button" className="rv-button rv-loan-fab" onClick={() => openForm()}>
+          <Icon name="add" size={18} />
+          <span>Add Item</span>
+        </button>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,121 @@
+import { captureDebugLog } from '../platform/debug_log';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../test/support/temp_platform';
+import { AuthRepository } from '../core/db/auth_repository';
+import { ExpenseRepository } from '../core/db/expense_repository';
+import { IncomeRepository } from '../core/db/income_repository';
+import { LoanRepository } from '../core/db/loan_repository';
+import { makeDate } from '../core/utils/dates';
+import { Expense } from './expense';
+import { IncomeSource } from './income_source';
+import { Loan, type LoanFields } from './loan';
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+
+beforeEach(async () => {
+  env = await freshDatabase();
+  // The sign-in tables add the late expense columns, as the app does before any screen shows.
+  await new AuthRepository(env.db).initTables();
+});
+afterEach(async () => env.close());
+
+const DAY = makeDate(2024, 3, 5);
+const expense = (f: Partial<ConstructorParameters<typeof Expense>[0]> = {}) =>
+  new Expense({ date: DAY, amount: 100, category: 'Groceries', transactionId: 'tx-1', ...f });
+const loan = (f: Partial<LoanFields> = {}) =>
+  new Loan({
+    loanName: 'Car loan',
+    providerName: 'SBI',
+    providerType: 'bank',
+    loanAmount: 300000,
+    interestRate: 9,
+    interestType: 'reducing',
+    tenureMonths: 36,
+    startDate: DAY,
+    endDate: makeDate(2027, 3, 5),
+    emiAmount: 9540,
+    createdAt: DAY,
+    ...f,
+  });
+const income = (amount: number) =>
+  new IncomeSource({
+    userId: 'u1',
+    name: 'Salary',
+    amount,
+    frequency: 'monthly',
+    sourceType: 'primary',
+    incomeType: 'salary',
+    createdAt: DAY,
+  });
+
+describe('hostile values are refused by the stores and nothing is written', () => {
+  it.each([
+    ['an invalid date', () => expense({ date: new Date(Number.NaN) }), 'Invalid date'],
+    ['NaN', () => expense({ amount: Number.NaN }), 'Invalid amount for amount: NaN'],
+    ['Infinity', () => expense({ amount: Number.POSITIVE_INFINITY }), 'Invalid amount for amount: Infinity'],
+    [
+      '-Infinity',
+      () => expense({ amount: Number.NEGATIVE_INFINITY }),
+      'Invalid amount for amount: -Infinity',
+    ],
+    ['1e308', () => expense({ amount: 1e308 }), 'Invalid amount for amount: 1e+308'],
+    ['text', () => expense({ amount: 'abc' as unknown as number }), 'Invalid amount for amount: abc'],
+  ])('an expense with %s', async (_name, make, message) => {
+    const repo = new ExpenseRepository(env.db);
+    await expect(repo.insert(make())).rejects.toThrow(message);
+    expect(await env.db.rawQuery('SELECT id FROM expenses')).toEqual([]);
+    expect(await repo.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['a negative EMI', { emiAmount: -500 }, 'Invalid amount for emi_amount: -500'],
+    ['an infinite loan amount', { loanAmount: Number.POSITIVE_INFINITY }, 'Invalid amount for loan_amount'],
+    ['an invalid start date', { startDate: new Date(Number.NaN) }, 'Invalid date'],
+  ])('a loan with %s', async (_name, fields, message) => {
+    const repo = new LoanRepository(env.db);
+    await repo.initTable();
+    await expect(repo.insert(loan(fields))).rejects.toThrow(message);
+    expect(await env.db.rawQuery('SELECT id FROM loans')).toEqual([]);
+    expect(await repo.getAll()).toEqual([]);
+  });
+
+  it('an income beyond ₹1,00,00,00,00,000', async () => {
+    const repo = new IncomeRepository(env.db);
+    await repo.initTable();
+    await expect(repo.insert(income(1e11 + 1))).rejects.toThrow('Invalid amount for amount');
+    expect(await repo.getAll('u1')).toEqual([]);
+  });
+
+  it('the largest amount the app takes is stored', async () => {
+    const repo = new ExpenseRepository(env.db);
+    await repo.insert(expense({ amount: 1e11 }));
+    expect((await repo.getAll()).map((e) => e.amount)).toEqual([1e11]);
+  });
+});
+
+describe('list reads survive one unreadable row', () => {
+  it('skips a row damaged by hand, returns the others and logs the row once', async () => {
+    const repo = new ExpenseRepository(env.db);
+    await repo.insert(expense({ transactionId: 'a', amount: 100 }));
+    const bad = await repo.insert(expense({ transactionId: 'b', amount: 200 }));
+    await repo.insert(expense({ transactionId: 'c', amount: 300 }));
+    await env.db.rawUpdate("UPDATE expenses SET date = '+000NaN-NaN-NaN' WHERE id = ?", [bad]);
+    const log = captureDebugLog();
+    try {
+      expect((await repo.getAll()).map((e) => e.amount).sort((a, b) => a - b)).toEqual([100, 300]);
+      expect((await repo.getAll()).map((e) => e.amount)).toHaveLength(2);
+      expect(log.lines.filter((line) => line.includes(`unreadable expenses row ${bad}`))).toHaveLength(1);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('keeps listing the loans when one of them holds an unreadable start date', async () => {
+    const repo = new LoanRepository(env.db);
+    await repo.initTable();
+    await repo.insert(loan({ loanName: 'Car loan' }));
+    const bad = await repo.insert(loan({ loanName: 'Home loan' }));
+    await env.db.rawUpdate("UPDATE loans SET start_date = 'soon' WHERE id = ?", [bad]);
+    expect((await repo.getAll()).map((l) => l.loanName)).toEqual(['Car loan']);
+  });
+});
