@@ -27,6 +27,9 @@ describe('rounding half away from zero', () => {
     [-0.004, 2, '0.00'],
     [0.000001, 3, '0.000'],
     [1e20, 1, '100000000000000000000.0'],
+    // Beyond 1e21 too: plain digits, never "1e+23".
+    [1e23, 0, '100000000000000000000000'],
+    [-1e23, 2, '-100000000000000000000000.00'],
   ])('fixed(%d, %d) is %s', (x, digits, text) => {
     expect(fixed(x, digits)).toBe(text);
   });

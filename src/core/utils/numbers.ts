@@ -19,14 +19,14 @@ export function roundTo(x: number, digits: number): number {
 /**
  * Text with exactly `digits` decimals, halves away from zero. The value is first read at
  * 15 significant digits, so a binary neighbour of a half (1.005 is 1.00499999...) counts
- * as the half a person typed. A result of zero carries no minus sign.
+ * as the half a person typed. A result of zero carries no minus sign. Any size is written in
+ * plain digits, never in exponent form.
  */
 export function fixed(x: number, digits: number): string {
   if (Number.isNaN(x)) return 'NaN';
   if (!Number.isFinite(x)) return x > 0 ? 'Infinity' : '-Infinity';
   const negative = x < 0;
   const abs = Math.abs(x);
-  if (abs >= 1e21) return (negative ? '-' : '') + String(abs);
   // Decimal digits of |x| at 15 significant figures, as an integer string and an exponent.
   const [mant, expText] = abs.toExponential(14).split('e') as [string, string];
   const exp = Number(expText);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { OcrService, type OcrResult } from '../../core/services/ocr_service';
+import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
 import { fixed } from '../../core/utils/numbers';
 import type { Expense, ExpenseType } from '../../models/expense';
 import type { PaymentMode } from '../../models/payment_mode';
@@ -7,6 +8,7 @@ import { now } from '../../platform/clock';
 import { peek, readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
 import { expenseItemRepositoryProvider } from '../../providers/repository_providers';
 import { subcategoriesProvider } from '../../providers/expense_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
@@ -31,6 +33,7 @@ import {
   AmountField,
   CardOnlySelector,
   DateSelector,
+  DetectedSummary,
   InventoryTypeDropdown,
   SegmentedToggle,
 } from './expense_form_sections';
@@ -107,6 +110,9 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     () =>
       edited != null && ((edited.note ?? '').trim() !== '' || edited.type === 'fixed' || edited.mandatory),
   );
+  const [detected, setDetected] = useState<TxnAuditRow | null>(null);
+  const [amountOpen, setAmountOpen] = useState(false);
+  const [smsExpanded, setSmsExpanded] = useState(false);
   const { risk, update } = useLiveRisk();
   const ocr = useRef<OcrService | null>(null);
   ocr.current ??= new OcrService();
@@ -134,6 +140,18 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         if (!mounted.current || items.length === 0) return;
         set({ items: [...valuesRef.current.items, ...entriesOf(items)] });
         setMoreOpen(true);
+      })
+      .catch(() => {});
+  }, [edited?.id, mounted]);
+
+  useEffect(() => {
+    if (edited?.id == null) return;
+    const id = edited.id;
+    void readProvider(authNotifierProvider)
+      .catch(() => null)
+      .then((user) => readValue(transactionAuditServiceProvider).loadOne(userKeyOf(user), id))
+      .then((row) => {
+        if (mounted.current && row) setDetected(row);
       })
       .catch(() => {});
   }, [edited?.id, mounted]);
@@ -180,6 +198,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         unverifiedTxnId: props.unverifiedTxnId ?? null,
         loans: loans.status === 'data' ? loans.value : [],
         userKey: userKeyOf(user),
+        signedInUserId: user?.id ?? null,
+        amountFieldShown: !retagMode || amountOpen,
         risk: providerRiskInputs,
       },
       {
@@ -213,20 +233,69 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   );
   const subcategoryList = v.category != null ? subcategories.get(v.category) : undefined;
 
+  const retagMode = detected != null && detected.rawSms !== '';
+  const amountField = (
+    <AmountField
+      value={v.amountText}
+      error={amountError}
+      onChange={(text) => {
+        set({ amountText: text });
+        if (amountError != null) setAmountError(validateAmount(text));
+        refreshRisk(text);
+      }}
+    />
+  );
+  const riskBox = risk && <LiveRiskPreview evaluation={risk} />;
+  const scanRow = (
+    <ScanUploadRow scanning={scanning} onScan={() => void scan(false)} onPdf={() => void scan(true)} />
+  );
+  const dateAndMode = (
+    <>
+      <div className="rv-field-label">Date</div>
+      <DateSelector date={v.date} onChange={(date) => set({ date })} />
+      {!cardBill && (
+        <>
+          <div className="rv-field-label">Payment Mode</div>
+          <PaymentModeSelector
+            selected={v.paymentMode}
+            selectedCardId={v.cardId}
+            onModeChanged={(mode: PaymentMode) =>
+              set({ paymentMode: mode, cardId: mode === 'creditCard' ? valuesRef.current.cardId : null })
+            }
+            onCardChanged={(cardId) => set({ cardId })}
+          />
+        </>
+      )}
+    </>
+  );
+
   return (
     <Page title={edited ? 'Edit Expense' : 'Add Expense'}>
       <div className="rv-expense-form">
-        <AmountField
-          value={v.amountText}
-          error={amountError}
-          onChange={(text) => {
-            set({ amountText: text });
-            if (amountError != null) setAmountError(validateAmount(text));
-            refreshRisk(text);
-          }}
-        />
-        {risk && <LiveRiskPreview evaluation={risk} />}
-        <ScanUploadRow scanning={scanning} onScan={() => void scan(false)} onPdf={() => void scan(true)} />
+        {retagMode ? (
+          <>
+            <DetectedSummary
+              row={detected!}
+              smsExpanded={smsExpanded}
+              onToggleSms={() => setSmsExpanded(!smsExpanded)}
+              amountOpen={amountOpen}
+              onToggleAmount={() => setAmountOpen(!amountOpen)}
+            />
+            {amountOpen && (
+              <>
+                {amountField}
+                {riskBox}
+                {dateAndMode}
+              </>
+            )}
+          </>
+        ) : (
+          <>
+            {amountField}
+            {riskBox}
+            {scanRow}
+          </>
+        )}
         <div className="rv-field-label">Category *</div>
         <CategoryPicker chosen={v.category} onPick={selectCategory} />
         {subcategoryList && (
@@ -256,21 +325,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
             onChange={(e) => set({ business: e.target.checked })}
           />
         </label>
-        <div className="rv-field-label">Date</div>
-        <DateSelector date={v.date} onChange={(date) => set({ date })} />
-        {!cardBill && (
-          <>
-            <div className="rv-field-label">Payment Mode</div>
-            <PaymentModeSelector
-              selected={v.paymentMode}
-              selectedCardId={v.cardId}
-              onModeChanged={(mode: PaymentMode) =>
-                set({ paymentMode: mode, cardId: mode === 'creditCard' ? valuesRef.current.cardId : null })
-              }
-              onCardChanged={(cardId) => set({ cardId })}
-            />
-          </>
-        )}
+        {!retagMode && dateAndMode}
         {cardBill && (
           <>
             <div className="rv-field-label">Paying Which Card? *</div>
@@ -303,6 +358,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         </button>
         {moreOpen && (
           <div className="rv-more-details">
+            {retagMode && scanRow}
             <div className="rv-more-pair">
               <div>
                 <div className="rv-field-label">Expense Type</div>

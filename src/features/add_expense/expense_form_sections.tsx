@@ -1,4 +1,6 @@
+import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
 import { formatDate } from '../../core/utils/date_format';
+import { Fmt } from '../../core/utils/fmt';
 import { makeDate, startOfDay } from '../../core/utils/dates';
 import { now } from '../../platform/clock';
 import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
@@ -145,5 +147,40 @@ export function InventoryTypeDropdown({
         <option key={t.key} value={t.key}>{`${t.emoji} ${t.label}`}</option>
       ))}
     </select>
+  );
+}
+
+/** The SMS or statement line an edited expense came from, with the link that opens its amount section. */
+export function DetectedSummary({
+  row,
+  smsExpanded,
+  onToggleSms,
+  amountOpen,
+  onToggleAmount,
+}: {
+  row: TxnAuditRow;
+  smsExpanded: boolean;
+  onToggleSms: () => void;
+  amountOpen: boolean;
+  onToggleAmount: () => void;
+}) {
+  return (
+    <div className="rv-detected rv-fade-in" data-testid="detected-summary">
+      <div className="rv-detected-top">
+        <strong className="rv-detected-amount">{Fmt.currency(row.amount)}</strong>
+        <span>{formatDate(row.date, 'dd MMM yyyy')}</span>
+      </div>
+      {row.paymentMode != null && row.paymentMode !== '' && (
+        <div className="rv-detected-mode">{row.paymentMode.toUpperCase()}</div>
+      )}
+      <button type="button" className="rv-detected-sms" data-expanded={smsExpanded} onClick={onToggleSms}>
+        <span className="rv-detected-sms-text">{row.rawSms}</span>
+        <small>{smsExpanded ? 'Show less' : 'Original SMS · tap to expand'}</small>
+      </button>
+      <button type="button" className="rv-text-button" onClick={onToggleAmount}>
+        <Icon name="edit_outlined" size={16} />
+        <span>{amountOpen ? 'Hide amount, date & payment mode' : 'Edit amount, date & payment mode'}</span>
+      </button>
+    </div>
   );
 }

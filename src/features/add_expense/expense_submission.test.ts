@@ -67,6 +67,7 @@ function ctx(f: Partial<SubmitContext> = {}): SubmitContext {
     unverifiedTxnId: null,
     loans: [],
     userKey: 'default',
+    signedInUserId: null,
     risk: {
       monthTotal: (m) => readValue(expenseRepositoryProvider).getTotalByMonth(m),
       engine: async () => rich,
@@ -145,6 +146,19 @@ describe('submitExpense', () => {
     expect(await liveExpenses()).toHaveLength(2);
     const summary = await db.rawQuery("SELECT total_expense FROM monthly_summary WHERE month = '2025-06'");
     expect(summary[0]?.total_expense).toBe(1000);
+  });
+
+  it('for a signed-in user the new expense is filed in the inventory under its transaction id', async () => {
+    await submitExpense(
+      form({ noteText: 'Pressure cooker', category: 'Home Maintenance' }),
+      ctx({ signedInUserId: 'u1' }),
+      dialogs().d,
+    );
+    const [expense] = await liveExpenses();
+    const items = await db.rawQuery('SELECT name, transaction_id, user_id FROM inventory_items');
+    expect(items).toEqual([
+      { name: 'Pressure cooker', transaction_id: expense!.transaction_id, user_id: 'u1' },
+    ]);
   });
 
   it('"Expense Already Submitted" writes only the detected transaction\'s status', async () => {

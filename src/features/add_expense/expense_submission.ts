@@ -1,5 +1,7 @@
 import { CardIntelRepository } from '../../core/db/card_intel_repository';
 import { ExpenseItemRepository } from '../../core/db/expense_item_repository';
+import { InventoryRepository } from '../../core/db/inventory_repository';
+import { AutoLinkService } from '../../core/services/auto_link_service';
 import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
 import { DuplicationGateway, type DuplicateMatch } from '../../core/services/duplication_gateway';
 import { TransactionControlService } from '../../core/services/transaction_control_service';
@@ -103,7 +105,11 @@ export interface SubmitContext {
   /** The loans the selector offered (the loan holder's list now). */
   loans: readonly Loan[];
   userKey: string;
+  /** The signed-in user's id; none when nobody is signed in (then no inventory item is made). */
+  signedInUserId: string | null;
   risk: RiskInputs;
+  /** False while the amount field is folded away (an SMS-made expense): it is then not validated. */
+  amountFieldShown?: boolean;
 }
 
 /** How a press of the save button ended. */
@@ -231,6 +237,18 @@ async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Ex
     await new CardIntelRepository(repos.db).addExpenseCardColumn();
     const id = await recordNewExpense(repos, expense, ctx.userKey);
     await new ExpenseItemRepository(repos.db).saveAll(id, itemsToSave(id, values.items));
+    if (ctx.signedInUserId != null) {
+      await new AutoLinkService(new InventoryRepository(repos.db)).linkExpenseToInventory({
+        category: values.category ?? '',
+        date: values.date,
+        usageTypeName: values.inventoryType,
+        note: values.noteText.trim(),
+        paymentMode: values.paymentMode,
+        amount: expense.amount,
+        transactionId: expense.transactionId!,
+        userId: ctx.signedInUserId,
+      });
+    }
     await repos.cardTransactions.initTable();
     cardRow = await writeCardRow(repos, values, expense, id);
     await writeEmiRows(repos, values, ctx, id);
@@ -242,6 +260,13 @@ async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Ex
   });
   notifier(expenseNotifierProvider).refreshAfterWrite(expense.date);
   if (cardRow) invalidate(creditCardNotifierProvider);
+  if (ctx.signedInUserId != null) {
+    try {
+      invalidate(inventoryProvider);
+    } catch {
+      // The inventory list refreshes at its next read.
+    }
+  }
   return true;
 }
 
@@ -302,7 +327,7 @@ export async function submitExpense(
   ctx: SubmitContext,
   dialogs: SubmitDialogs,
 ): Promise<SubmitOutcome> {
-  const invalid = validateAmount(values.amountText);
+  const invalid = ctx.amountFieldShown === false ? null : validateAmount(values.amountText);
   if (invalid != null) return { kind: 'invalid', message: invalid };
   const problem = entryProblem(values);
   if (problem != null) return { kind: 'stopped', message: problem };

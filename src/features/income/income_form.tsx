@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { fixed } from '../../core/utils/numbers';
 import type { IncomeFrequency, IncomeSource, IncomeSourceType, IncomeType } from '../../models/income_source';
 import { now } from '../../platform/clock';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -18,7 +18,7 @@ export interface IncomeFormProps {
   readonly prefill?: IncomePrefill | null;
 }
 
-const wholeRupees = (amount: number) => String(roundHalfAway(amount));
+const wholeRupees = (amount: number) => fixed(amount, 0);
 
 /** Adds or edits a declared income source, in a bottom sheet over the Income tab. */
 export function IncomeForm({ source = null, prefill = null }: IncomeFormProps) {

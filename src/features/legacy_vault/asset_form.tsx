@@ -55,7 +55,7 @@ export function AssetForm({ asset }: { asset: TangibleAsset | null }) {
     a?.estimatedValue == null
       ? ''
       : Number.isInteger(a.estimatedValue)
-        ? String(a.estimatedValue)
+        ? fixed(a.estimatedValue, 0)
         : fixed(a.estimatedValue, 2),
   );
   const [notes, setNotes] = useState(a?.notes ?? '');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { addDays, makeDate } from '../../core/utils/dates';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { fixed } from '../../core/utils/numbers';
 import { parseTypedAmount } from '../../core/utils/typed_amount';
 import type { VaultDocument } from '../../models/vault_document';
 import { NomineeEntry, validateNominees } from '../../models/vault_nominee_entry';
@@ -45,7 +45,7 @@ export function InsuranceForm({
   const [provider, setProvider] = useState(p?.provider ?? d?.provider ?? '');
   const [number, setNumber] = useState(p?.policyNumber ?? d?.policyNumber ?? '');
   const [premium, setPremium] = useState(
-    p ? amountFieldText(p.premium) : d?.premium != null ? String(roundHalfAway(d.premium)) : '',
+    p ? amountFieldText(p.premium) : d?.premium != null ? fixed(d.premium, 0) : '',
   );
   const [notes, setNotes] = useState(text(p?.notes));
   const [phone, setPhone] = useState(text(p?.insurerPhone));

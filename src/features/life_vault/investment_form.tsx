@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { fixed } from '../../core/utils/numbers';
 import type { VaultDocument } from '../../models/vault_document';
 import { INVESTMENT_TYPES, Investment, type InvestmentType } from '../../models/vault_records';
 import { now } from '../../platform/clock';
@@ -21,7 +21,7 @@ export function InvestmentForm({
 }) {
   const i = investment;
   const d = i ? undefined : prefill;
-  const sip = d && d.amount > 0 ? String(roundHalfAway(d.amount)) : '';
+  const sip = d && d.amount > 0 ? fixed(d.amount, 0) : '';
   const [type, setType] = useState<InvestmentType>(i?.type ?? 'mf');
   const [platform, setPlatform] = useState(
     i?.platform ?? (d ? `${d.suggestedPlatform} · Folio ${d.folioNumber}` : ''),

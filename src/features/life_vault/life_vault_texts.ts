@@ -116,7 +116,7 @@ export function claimMailto(email: string, policyNumber: string): string | null 
 
 /** A stored premium as the form shows it: no decimals when whole, else two. */
 export function amountFieldText(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : fixed(amount, 2);
+  return fixed(amount, Number.isInteger(amount) ? 0 : 2);
 }
 
 export const PICKED_DOCS_FOLDER = 'vault_docs';

@@ -3,7 +3,7 @@ import type { LoanPayment } from '../../core/services/emi_payment_service';
 import { cssColor } from '../../core/utils/app_theme';
 import { toMonthKey } from '../../core/utils/dates';
 import { Fmt } from '../../core/utils/fmt';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { fixed } from '../../core/utils/numbers';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';
@@ -69,7 +69,7 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
       <FundingDialog
         title={`Record EMI — Month ${entry.month}`}
         amountLabel="Amount (₹)"
-        initialAmount={String(roundHalfAway(entry.emi))}
+        initialAmount={fixed(entry.emi, 0)}
         fundedFromLabel="Funded From"
         chips={fundingChips('Salary/Income')}
         excludeLoanId={loan.id}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import { Fmt } from '../../core/utils/fmt';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { fixed } from '../../core/utils/numbers';
 import type { Loan, ProviderType } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';
@@ -99,7 +99,7 @@ export function LoanCard({ loan, reloadKey, onEdit }: LoanCardProps) {
         }
         amountLabel="Amount Paid (₹) *"
         amountHint="Enter actual amount paid"
-        initialAmount={String(roundHalfAway(emi))}
+        initialAmount={fixed(emi, 0)}
         fundedFromLabel="Funded From"
         chips={fundingChips('Salary')}
         excludeLoanId={loan.id}

@@ -1,6 +1,6 @@
 import { toMonthKey } from '../../core/utils/dates';
 import { Fmt } from '../../core/utils/fmt';
-import { doubleText, roundHalfAway } from '../../core/utils/numbers';
+import { doubleText, fixed } from '../../core/utils/numbers';
 import type { Loan } from '../../models/loan';
 
 /** Texts and figures of the Loans tab and its cards, apart from the screens. */
@@ -26,7 +26,7 @@ export function monthYearShort(d: Date): string {
 
 /** An amount as a form shows it for editing: the nearest whole rupee, no decimals. */
 export function wholeAmountText(amount: number | null | undefined): string {
-  return amount == null ? '' : String(roundHalfAway(amount));
+  return amount == null ? '' : fixed(amount, 0);
 }
 
 /** The monthly share of the loan's insurance; none without a tenure, so nothing divides by 0. */

@@ -1,7 +1,7 @@
 import { databaseProvider } from '../../providers/repository_providers';
 import { readValue } from '../../providers/container';
 import type { BudgetRepository } from '../../core/db/budget_repository';
-import { roundHalfAway, tryParseDouble } from '../../core/utils/numbers';
+import { fixed, tryParseDouble } from '../../core/utils/numbers';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const INVALID_CATEGORY = 'Enter valid category name and limit';
@@ -16,7 +16,7 @@ export const quoted = (name: string): string => `"${name}"`;
 
 /** The limit as the edit field opens with it: the nearest whole number, no decimals. */
 export function limitFieldText(limit: number): string {
-  return String(roundHalfAway(limit));
+  return fixed(limit, 0);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { formatDate } from '../../core/utils/date_format';
-import { roundHalfAway, tryParseDouble } from '../../core/utils/numbers';
+import { wholeRupees } from '../../core/utils/money_text';
+import { fixed, tryParseDouble } from '../../core/utils/numbers';
 import {
   TxnSource,
   TxnStatus,
@@ -40,7 +41,7 @@ export const reviewTabLabel = (pending: number): string => (pending > 0 ? `Revie
 
 /** "₹450" to the nearest rupee, or "₹?" without an amount. */
 export function wholeAmount(t: Pick<UnverifiedTransaction, 'amount'>): string {
-  return t.amount == null ? '₹?' : `₹${roundHalfAway(t.amount)}`;
+  return t.amount == null ? '₹?' : wholeRupees(t.amount);
 }
 
 export const historyTitle = (t: Pick<UnverifiedTransaction, 'merchant'>): string =>
@@ -81,7 +82,7 @@ export const pendingCaption = (n: number): string => `Pending Review (${n})`;
 
 /** "-₹450", "+₹5000", "₹?". */
 export function cardAmount(t: Pick<UnverifiedTransaction, 'amount' | 'txnType'>): string {
-  return `${TYPE_LOOK[t.txnType].sign}₹${t.amount == null ? '?' : roundHalfAway(t.amount)}`;
+  return `${TYPE_LOOK[t.txnType].sign}₹${t.amount == null ? '?' : fixed(t.amount, 0)}`;
 }
 
 /** "08 Apr 2026 · ···1234 · SMS". */
@@ -98,7 +99,7 @@ export function cardRawText(text: string): string {
 
 /** "Found: Amazon ₹1350". */
 export function foundMessage(t: Pick<UnverifiedTransaction, 'merchant' | 'amount'>): string {
-  return `Found: ${t.merchant ?? 'Transaction'} ₹${t.amount == null ? '?' : roundHalfAway(t.amount)}`;
+  return `Found: ${t.merchant ?? 'Transaction'} ₹${t.amount == null ? '?' : fixed(t.amount, 0)}`;
 }
 
 /** The edited amount: grouping and blanks ignored; text that is no number keeps the old amount. */
