@@ -13,22 +13,9 @@ import { futureProvider, readValue } from './container';
 import { loanListProvider, totalMonthlyIncomeProvider } from './money_providers';
 import { dashboardMonthProvider } from './month_providers';
 import { expenseRepositoryProvider, databaseProvider } from './repository_providers';
+import { MONTH_SHORT as MONTH_ABBREVIATIONS } from '../core/utils/date_format';
 
 const RECENT_COUNT = 5;
-const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 export type { TransferSpend } from '../core/db/expense_repository';
 

@@ -2,35 +2,8 @@ import { useState } from 'react';
 import { daysInMonth, makeDate, startOfDay } from '../core/utils/dates';
 import { Icon } from './icon';
 import { useRoute, type Navigator } from './navigator';
+import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as MONTH_NAMES } from '../core/utils/date_format';
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 

@@ -3,14 +3,42 @@
  * "dd MMM yyyy" gives "05 Mar 2025", "dd-MM-yy" gives "05-03-25", "HH:mm" the 24-hour time.
  * Supported letters: yyyy, yy, MMM, MM, dd, d, HH, mm; anything else is copied as it stands.
  */
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+/** English month names whatever the locale (en-IN's `Intl` writes September as "Sept"). */
+export const MONTH_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+export const MONTH_LONG = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 const TOKENS: ReadonlyArray<[string, (d: Date) => string]> = [
   ['yyyy', (d) => String(d.getFullYear()).padStart(4, '0')],
   ['yy', (d) => pad2(d.getFullYear() % 100)],
-  ['MMM', (d) => MONTHS[d.getMonth()] ?? ''],
+  ['MMM', (d) => MONTH_SHORT[d.getMonth()] ?? ''],
   ['MM', (d) => pad2(d.getMonth() + 1)],
   ['dd', (d) => pad2(d.getDate())],
   ['d', (d) => String(d.getDate())],

@@ -1,4 +1,5 @@
 import { roundTo } from './numbers';
+import { MONTH_SHORT as MONTHS } from './date_format';
 
 /**
  * Money and short-date texts, the same everywhere. Money is rupees in the en-IN currency
@@ -7,8 +8,6 @@ import { roundTo } from './numbers';
  */
 
 let currencyFormat: Intl.NumberFormat | null = null;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 export const Fmt = {
   currency(amount: number): string {

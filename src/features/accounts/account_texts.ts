@@ -1,8 +1,7 @@
 import type { DiscoveredAccount } from '../../core/services/account_discovery_service';
 import { Fmt } from '../../core/utils/fmt';
 import type { Account } from '../../models/account';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const AccountText = {
   title: 'Accounts & UPI',

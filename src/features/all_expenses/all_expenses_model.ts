@@ -2,6 +2,7 @@ import { formatDate } from '../../core/utils/date_format';
 import { toDateKey, toMonthKey } from '../../core/utils/dates';
 import { doubleText } from '../../core/utils/numbers';
 import type { Expense } from '../../models/expense';
+import { MONTH_LONG as MONTH_NAMES } from '../../core/utils/date_format';
 
 export type GroupMode = 'day' | 'month' | 'year';
 
@@ -50,20 +51,6 @@ export function filterExpenses(expenses: readonly Expense[], filters: ExpenseFil
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "March 2025". */
 export function monthYearLabel(date: Date): string {

@@ -1,5 +1,6 @@
 import type { RestoreResult } from '../../core/services/backup_service';
 import { tryParseDateTime } from '../../core/utils/dates';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const BackupTexts = {
   title: 'Backup & Restore',
@@ -35,7 +36,6 @@ export const BackupTexts = {
   shareSubject: 'Ravelto Backup',
 } as const;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:07, 05 Mar". */

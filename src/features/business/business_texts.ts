@@ -3,21 +3,7 @@ import { makeDate, shiftMonthKey, toMonthKey } from '../../core/utils/dates';
 import { Fmt } from '../../core/utils/fmt';
 import { fixed } from '../../core/utils/numbers';
 import { BusinessFinanceService } from '../../core/services/business_finance_service';
-
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTH_LONG as LONG_MONTHS } from '../../core/utils/date_format';
 
 /** "−" and the currency text of the magnitude below 0, the currency text otherwise. */
 export const signedCurrency = (amount: number): string =>

@@ -3,22 +3,7 @@ import { Fmt } from '../../core/utils/fmt';
 import { parseMonthKey } from '../../core/utils/dates';
 import { roundHalfAway } from '../../core/utils/numbers';
 import type { DailyPulse, PulseVerdict } from '../../models/daily_pulse';
-
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const FULL = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../core/utils/date_format';
 
 /** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 22nd, 23rd, 31st. */
 export function ordinal(day: number): string {

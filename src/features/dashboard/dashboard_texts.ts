@@ -8,6 +8,7 @@ import { roundHalfAway } from '../../core/utils/numbers';
 import type { DashboardState } from '../../models/dashboard_state';
 import type { RiskFlag } from '../../models/risk_flag';
 import type { RiskReport } from '../../models/risk_report';
+import { MONTH_SHORT as MONTH_NAMES } from '../../core/utils/date_format';
 
 export const DashboardTexts = {
   failed: 'Failed to load dashboard',
@@ -30,8 +31,6 @@ export const DashboardTexts = {
 export const ORANGE = 0xfff97316;
 export const LIME = 0xff84cc16;
 export const CYAN = 0xff22d3ee;
-
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "MMM yyyy" of a "yyyy-MM" month: "2025-06" is "Jun 2025". */
 export function monthLabel(month: string): string {

@@ -1,13 +1,12 @@
 import { Fmt } from '../../core/utils/fmt';
 import { fixed } from '../../core/utils/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const GOAL_ACCENTS: readonly number[] = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,
 ];
 export const goalAccent = (index: number): number => GOAL_ACCENTS[index % GOAL_ACCENTS.length]!;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar 2026". */
 export const longDate = (d: Date): string =>

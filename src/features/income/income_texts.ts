@@ -3,36 +3,7 @@ import { roundHalfAway } from '../../core/utils/numbers';
 import type { SalaryCycle } from '../../core/services/salary_cycle_service';
 import type { IncomeSource } from '../../models/income_source';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
-
-/** Month names in English whatever the locale (en-IN's `Intl` writes September as "Sept"). */
-const MONTH_ABBR = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-const MONTH_FULL = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTH_SHORT as MONTH_ABBR, MONTH_LONG as MONTH_FULL } from '../../core/utils/date_format';
 
 export const GREEN = 0xff3de88a;
 export const VIOLET = 0xff8b5cf6;

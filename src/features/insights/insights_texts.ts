@@ -1,6 +1,7 @@
 import type { BudgetCategory } from '../../models/budget_category';
 import { fixed } from '../../core/utils/numbers';
 import { parseMonthKey } from '../../core/utils/dates';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const InsightsText = {
   title: 'Insights',
@@ -28,8 +29,6 @@ export const SLICE_COLORS = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,
 ] as const;
 export const StatusColors = { red: 0xfff56662, amber: 0xfff5b23d, green: 0xff3de88a } as const;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "MMM yyyy" of a "yyyy-MM" key. */
 export function monthLabel(key: string): string {

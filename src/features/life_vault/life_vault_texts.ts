@@ -1,6 +1,7 @@
 import { fixed } from '../../core/utils/numbers';
 import type { InsurancePolicy, InsuranceType } from '../../models/vault_records';
 import { VaultDocument, safeDisplayName } from '../../models/vault_document';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const TAB_LABELS = [
   '\u{1F6E1} Insurance',
@@ -19,8 +20,6 @@ export const VaultColors = {
   dark: 0xff1e2a22,
   sky: 0xff0ea5e9,
 } as const;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar 2026". */
 export const vaultDate = (d: Date): string =>

@@ -1,6 +1,7 @@
 import type { EducationType, LegalDocType } from '../../models/vault_records';
 import type { LegalDocument } from '../../models/vault_personal_records';
 import { VaultColors } from './life_vault_texts';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 export const LEGAL_TYPE_TEXT: Record<LegalDocType, { chip: string; title: string; icon: string }> = {
   pan: { chip: 'PAN', title: 'PAN Card', icon: '💳' },
@@ -46,7 +47,6 @@ export function groupLegalDocs(docs: readonly LegalDocument[]): {
   return { expiring, active: docs.filter((d) => !expiring.includes(d)) };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "05 Mar 26". */
 export const shortYearDate = (d: Date): string =>
   `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${String(d.getFullYear() % 100).padStart(2, '0')}`;

@@ -1,6 +1,7 @@
 import { fixed } from '../../core/utils/numbers';
 import { Fmt } from '../../core/utils/fmt';
 import type { BankAccount, Investment } from '../../models/vault_records';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 /** What a SIP folio found in SMS carries; filled by the SMS investment detector. */
 export interface DetectedInvestment {
@@ -61,7 +62,6 @@ export function discoveryDetail(balance: number | null, count: number): string {
 
 export const epfCountLine = (count: number): string => `${count} EPFO message${count === 1 ? '' : 's'}`;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "Mar 26". */
 export const monthYearShort = (d: Date): string =>
   `${MONTHS[d.getMonth()]} ${String(d.getFullYear() % 100).padStart(2, '0')}`;

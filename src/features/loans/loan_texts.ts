@@ -2,6 +2,7 @@ import { toMonthKey } from '../../core/utils/dates';
 import { Fmt } from '../../core/utils/fmt';
 import { doubleText, fixed } from '../../core/utils/numbers';
 import type { Loan } from '../../models/loan';
+import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
 
 /** Texts and figures of the Loans tab and its cards, apart from the screens. */
 
@@ -11,8 +12,6 @@ export const NO_LOANS_SUBTITLE =
   'Add your home loan, car loan, personal loan etc. (the SMS scan also discovers EMIs automatically)';
 export const PRINCIPAL_UNKNOWN = 'principal unknown · tap a loan to add';
 export const ENTER_VALID_AMOUNT = 'Enter a valid amount';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** "05 Mar 2025". */
 export function longDate(d: Date): string {

@@ -3,22 +3,7 @@ import { SpendBucket } from '../../core/services/spending_bucket_service';
 import { AppColors } from '../../core/utils/app_theme';
 import { fixed, indianGroup } from '../../core/utils/numbers';
 import type { IconName } from '../../widgets/icon';
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as LONG_MONTHS } from '../../core/utils/date_format';
 
 /** Whole rupees with Indian digit grouping and no sign: 1234567 is "12,34,567". */
 export function _inr(amount: number): string {

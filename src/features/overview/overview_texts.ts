@@ -1,6 +1,7 @@
 import { Fmt } from '../../core/utils/fmt';
 import { fixed } from '../../core/utils/numbers';
 import type { DrillRow } from '../../core/services/overview_service';
+import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../core/utils/date_format';
 
 export const CATEGORY_PALETTE = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,
@@ -27,22 +28,6 @@ export function deltaChip(
   const rise = change >= 0;
   return { label, value: `${rise ? '▲' : '▼'}${fixed(Math.abs(change), 0)}%`, good: rise === riseIsGood };
 }
-
-const FULL = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "2025" in year mode, "March 2025" in month mode. */
 export function periodLabel(anchor: Date, yearMode: boolean): string {

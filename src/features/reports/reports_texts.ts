@@ -1,23 +1,9 @@
 import type { BudgetCategory } from '../../models/budget_category';
+import { MONTH_LONG as MONTH_NAMES } from '../../core/utils/date_format';
 
 export const CSV_EXPORTED = '✓ CSV exported successfully';
 export const NO_WHATSAPP = 'Could not open WhatsApp';
 export const NO_EMAIL = 'Could not open email';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** "March 2025". */
 export const monthTitle = (d: Date): string => `${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;

@@ -8,6 +8,7 @@ import { asDouble, fixed, indianGroup } from '../../core/utils/numbers';
 import { now } from '../../platform/clock';
 import type { Row } from '../../platform/sqlite/sqlite';
 import type { IconName } from '../../widgets/icon';
+import { MONTH_SHORT as MONTHS_SHORT, MONTH_LONG as MONTHS_LONG } from '../../core/utils/date_format';
 
 export type ScanPeriod = 'day' | 'month' | 'year';
 
@@ -130,21 +131,6 @@ export function buildBuckets(rows: readonly Row[]): ScanBucket[] {
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_LONG = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export interface PeriodRange {
   /** Inclusive. */
