@@ -14,6 +14,7 @@ import {
   verifyPassword,
 } from '../services/password_hasher';
 import { toLocalIso } from '../utils/dates';
+import { isAccountEmail, nameMessage } from '../utils/typed_fields';
 import { addColumns, type ColumnAddition } from './schema_columns';
 import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
@@ -44,7 +45,6 @@ export interface AdminResetResult {
   success: boolean;
 }
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const BIOMETRIC_REASON = 'Sign in to Ravelto';
 
 const failed = (error: string | null): SignInResult => ({ error, success: false, user: null });
@@ -144,8 +144,10 @@ export class AuthRepository {
   async register(name: string, email: string, password: string): Promise<SignInResult> {
     const trimmedName = name.trim();
     if (trimmedName.length === 0) return failed('Name is required');
+    const nameProblem = nameMessage('Name', trimmedName);
+    if (nameProblem) return failed(nameProblem);
     const normalised = normaliseEmail(email);
-    if (!EMAIL_PATTERN.test(normalised)) return failed('Enter a valid email address');
+    if (!isAccountEmail(normalised)) return failed('Enter a valid email address');
     const trimmedPassword = password.trim();
     const weakness = validatePasswordStrength(trimmedPassword);
     if (weakness) return failed(weakness);
