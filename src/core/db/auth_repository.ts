@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { AppUser, ROLE_TEXT } from '../../models/app_user';
 import { FinancialGoal } from '../../models/financial_goal';
 import { biometrics, type Biometrics } from '../../platform/biometrics';
@@ -300,7 +301,7 @@ export class AuthRepository {
   async getAllUsers(): Promise<AppUser[]> {
     const db = this.db;
     const rows = await db.query('users', { orderBy: 'created_at DESC' });
-    return rows.map((r) => AppUser.fromMap(r));
+    return readableRows('users', rows, (r) => AppUser.fromMap(r));
   }
 
   /** Writes every column of the record (hash, role and e-mail too); build it with `copyWith`. */
@@ -501,7 +502,7 @@ export class AuthRepository {
       whereArgs: [userId],
       orderBy: 'created_at DESC',
     });
-    return rows.map((r) => FinancialGoal.fromMap(r));
+    return readableRows('financial_goals', rows, (r) => FinancialGoal.fromMap(r));
   }
 
   async insertGoal(goal: FinancialGoal): Promise<number> {
