@@ -1,3 +1,4 @@
+import { clipText } from '../../models/record_fields';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
@@ -68,6 +69,9 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
   return held;
 }
 
+/** The longest message preview the registry keeps, in characters. */
+export const PREVIEW_MAX = 160;
+
 export interface MarkProcessedValues {
   hash: string;
   kind: string;
@@ -90,7 +94,7 @@ export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues
       hash: v.hash,
       kind: v.kind,
       result: v.result,
-      body_preview: v.preview ?? null,
+      body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
       amount: v.amount ?? null,
       msg_date: v.msgDate ? toLocalIso(v.msgDate) : at,
       processed_at: at,
