@@ -1,3 +1,4 @@
+import { money } from '../../models/record_fields';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -74,7 +75,7 @@ export class CcTransactionRepository {
     return this.record(input.expenseId, {
       card_id: input.cardId,
       type: CcTxnType.charge,
-      amount: input.amount,
+      amount: money('amount', input.amount),
       category: input.category,
       description: input.description ?? null,
       date: toDateKey(input.date),
@@ -86,7 +87,7 @@ export class CcTransactionRepository {
     return this.record(input.expenseId, {
       card_id: input.cardId,
       type: CcTxnType.payment,
-      amount: input.amount,
+      amount: money('amount', input.amount),
       description: 'Bill Payment',
       funded_by: input.fundedBy ?? null,
       date: toDateKey(input.date),
