@@ -11,7 +11,9 @@ import {
   verifyPassword,
 } from '../services/password_hasher';
 import { toLocalIso } from '../utils/dates';
+import { isAccountEmail, nameMessage } from '../utils/typed_fields';
 import { AdminRoleRepository } from './admin_role_repository';
+import { readableRows } from './row_reads';
 
 /** Id of the signed-in user; other subsystems read it directly. */
 export const SESSION_USER_KEY = 'rv_session_user_id';
@@ -30,7 +32,6 @@ export interface AdminResetResult {
   success: boolean;
 }
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const BIOMETRIC_REASON = 'Sign in to Ravelto';
 
 const failed = (error: string | null): SignInResult => ({ error, success: false, user: null });
@@ -51,8 +52,10 @@ export class AccountSessionRepository {
   async register(name: string, email: string, password: string): Promise<SignInResult> {
     const trimmedName = name.trim();
     if (trimmedName.length === 0) return failed('Name is required');
+    const nameProblem = nameMessage('Name', trimmedName);
+    if (nameProblem) return failed(nameProblem);
     const normalised = normaliseEmail(email);
-    if (!EMAIL_PATTERN.test(normalised)) return failed('Enter a valid email address');
+    if (!isAccountEmail(normalised)) return failed('Enter a valid email address');
     const trimmedPassword = password.trim();
     const weakness = validatePasswordStrength(trimmedPassword);
     if (weakness) return failed(weakness);
@@ -197,7 +200,7 @@ export class AccountSessionRepository {
   /** Every account, newest registration first. */
   async getAllUsers(): Promise<AppUser[]> {
     const rows = await this.db.query('users', { orderBy: 'created_at DESC' });
-    return rows.map((r) => AppUser.fromMap(r));
+    return readableRows('users', rows, (r) => AppUser.fromMap(r));
   }
 
   /** Writes every column of the record (hash, role and e-mail too); build it with `copyWith`. */

@@ -2,6 +2,7 @@ import { FinancialGoal } from '../../models/financial_goal';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { readableRows } from './row_reads';
 
 /** The per-user goals of `financial_goals`, deleted softly so a delete can be undone. */
 export class GoalRepository {
@@ -14,7 +15,7 @@ export class GoalRepository {
       whereArgs: [userId],
       orderBy: 'created_at DESC',
     });
-    return rows.map((r) => FinancialGoal.fromMap(r));
+    return readableRows('financial_goals', rows, (r) => FinancialGoal.fromMap(r));
   }
 
   async insertGoal(goal: FinancialGoal): Promise<number> {
