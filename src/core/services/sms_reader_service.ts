@@ -4,13 +4,17 @@ import { UnverifiedTransactionRepository } from '../db/unverified_transaction_re
 import { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
 import { smsInbox } from '../../platform/sms_inbox';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { fixed } from '../utils/numbers';
 import { ObservableValue } from '../utils/observable_value';
 import { SerialQueue } from '../utils/serial_queue';
-import { AccountIntelService, FULL_INBOX_READ } from './account_intel_service';
+import {
+  AccountIntelService,
+  FULL_INBOX_READ,
+  platformDevice,
+  type ScanDevice,
+} from './account_intel_service';
 import { CardIntelKeys, CreditCardIntelService } from './credit_card_intel_service';
 import { LoanIntelKeys, LoanIntelService } from './loan_intel_service';
 import { PostScanRepairService } from './post_scan_repair_service';
@@ -127,8 +131,13 @@ export class SmsReaderService {
    * The database side of a scan: the inbox read, ingestion, posting and the fact refreshes;
    * for a re-scan, first forgetting what earlier scans made. Asks for no permission.
    */
-  static runScanBody(db: DatabaseExecutor, kind: ScanKind, progress: ScanProgress): Promise<SmsReadResult> {
-    const scanner = new InboxScan(db, progress);
+  static runScanBody(
+    db: DatabaseExecutor,
+    kind: ScanKind,
+    progress: ScanProgress,
+    device: ScanDevice = platformDevice,
+  ): Promise<SmsReadResult> {
+    const scanner = new InboxScan(db, progress, device);
     return kind === 'rescan' ? scanner.rescan() : scanner.scan();
   }
 
@@ -245,11 +254,12 @@ class InboxScan {
   constructor(
     private readonly db: DatabaseExecutor,
     private readonly progress: ScanProgress,
+    private readonly device: ScanDevice,
   ) {}
 
   private async readInbox(newestOnly = FULL_INBOX_READ): Promise<SmsRecord[]> {
     try {
-      const messages = await smsInbox().query({ limit: newestOnly });
+      const messages = await this.device.smsInbox.query({ limit: newestOnly });
       return messages
         .filter((m) => typeof m.body === 'string' && m.body !== '')
         .map((m) => new SmsRecord(m.body, Number.isFinite(m.date) ? new Date(m.date) : null, m.address));
@@ -272,7 +282,7 @@ class InboxScan {
     // Without the expenses gone, their transactions stay too: a rebuilt debit would post twice.
     if (expensesGone) await rescan.deleteSmsTransactions();
     await new UnverifiedTransactionRepository(this.db).resetRegistry();
-    const prefs = preferences();
+    const prefs = this.device.preferences;
     await prefs.remove(SCAN_CHECKPOINT_KEY);
     await prefs.remove(CardIntelKeys.ts);
     await prefs.remove(LoanIntelKeys.ts);
@@ -282,11 +292,11 @@ class InboxScan {
   async scan(): Promise<SmsReadResult> {
     this.progress.reading();
     const started = performance.now();
-    const prefs = preferences();
+    const prefs = this.device.preferences;
     const checkpoint = (await prefs.getInt(SCAN_CHECKPOINT_KEY)) ?? 0;
-    const cards = new CreditCardIntelService(this.db);
-    const loans = new LoanIntelService(this.db);
-    const account = new AccountIntelService();
+    const cards = new CreditCardIntelService(this.db, this.device);
+    const loans = new LoanIntelService(this.db, this.device);
+    const account = new AccountIntelService(this.device);
     const cardsStale = await cards.needsRefresh();
     const loansStale = await loans.needsRefresh();
     const accountStale = await account.needsRefresh();
