@@ -86,7 +86,10 @@ export async function overridesAmong(
 ): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   await eachSlice(hashes, async (slice, marks) => {
-    const rows = await db.rawQuery(`SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`, slice);
+    const rows = await db.rawQuery(
+      `SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`,
+      slice,
+    );
     for (const row of rows) {
       if (typeof row.hash === 'string' && typeof row.override === 'string') found.set(row.hash, row.override);
     }

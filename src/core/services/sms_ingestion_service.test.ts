@@ -269,9 +269,7 @@ function largeInbox(count: number, failAt = -1): SmsRecord[] {
         );
         break;
       case 2:
-        out.push(
-          sms(`Rs ${2000 + i} credited to your A/c XX${1000 + (i % 7)} by NEFT from ACME`, BANK, at),
-        );
+        out.push(sms(`Rs ${2000 + i} credited to your A/c XX${1000 + (i % 7)} by NEFT from ACME`, BANK, at));
         break;
       case 3:
         out.push(sms(`Your EMI of Rs ${12000 + i} is due on 05-04-24`, BANK, at));

@@ -280,7 +280,14 @@ async function ingestOne(
     extra?: { amount?: number | null; txnId?: number | null },
   ): Promise<IngestOutcome> => ({
     added: false,
-    recorded: await repository.markProcessedWritten(hash, kind, message.date, previewFor(kind), result, extra),
+    recorded: await repository.markProcessedWritten(
+      hash,
+      kind,
+      message.date,
+      previewFor(kind),
+      result,
+      extra,
+    ),
   });
 
   if (override != null) {
