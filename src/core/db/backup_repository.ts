@@ -2,6 +2,7 @@ import type { DatabaseExecutor, Row, SqlValue, Values } from '../../platform/sql
 import { EncryptedBlob } from '../../models/secure_vault_item';
 import { VaultCryptoService } from '../services/vault_crypto_service';
 import { API_KEY_SETTINGS } from './auth_repository';
+import { restoredBackupsTable } from './schema';
 import { SecureVaultRepository } from './secure_vault_repository';
 
 /** The tables a backup holds, in the file's order. */
@@ -170,11 +171,6 @@ export interface RestoreCounts {
   credentialsSkipped: number;
 }
 
-const CREATE_RESTORED_BACKUPS = `CREATE TABLE IF NOT EXISTS restored_backups (
-    document_hash TEXT PRIMARY KEY,
-    restored_at TEXT NOT NULL
-  )`;
-
 interface TableShape {
   readonly columns: ReadonlySet<string>;
   readonly integerId: boolean;
@@ -248,7 +244,7 @@ export class BackupRepository {
   }
 
   async wasRestored(documentHash: string): Promise<boolean> {
-    await this.db.execute(CREATE_RESTORED_BACKUPS);
+    await this.db.execute(restoredBackupsTable.create);
     const rows = await this.db.query('restored_backups', {
       where: 'document_hash = ?',
       whereArgs: [documentHash],
@@ -266,7 +262,7 @@ export class BackupRepository {
     tables: ReadonlyMap<BackupTable, readonly unknown[]>,
     options: RestoreOptions,
   ): Promise<RestoreCounts> {
-    await this.db.execute(CREATE_RESTORED_BACKUPS);
+    await this.db.execute(restoredBackupsTable.create);
     return this.db.transaction(async (tx) => {
       const counts: RestoreCounts = { inserted: 0, present: 0, skipped: 0, credentialsSkipped: 0 };
       const idMaps = new Map<BackupTable, Map<number, number>>();

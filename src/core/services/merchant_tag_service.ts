@@ -2,17 +2,14 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { merchantTagsTable } from '../db/schema';
 
 /** Where the service finds its database: the shared owner, or an open transaction's executor. */
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
 
-const CREATE_MERCHANT_TAGS = `CREATE TABLE IF NOT EXISTS merchant_tags (
-  merchant_key TEXT PRIMARY KEY,
-  category TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-)`;
+const CREATE_MERCHANT_TAGS = merchantTagsTable.create;
 
 /**
  * Categories that say how money moved rather than what it bought; teaching one of them for
