@@ -1,16 +1,6 @@
-import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { toDateKey } from '../core/utils/dates';
-import {
-  boolInt,
-  flag,
-  nullableDate,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqText,
-  money,
-} from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { flag, reqText } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 import { paymentModeFromName, type PaymentMode } from './payment_mode';
 import { riskFlagFromString, riskFlagText, RiskFlag } from './risk_flag';
 
@@ -47,128 +37,59 @@ export const NON_SPEND_CATEGORIES: readonly string[] = [
   'Personal Borrowing',
 ];
 
-export interface ExpenseFields {
-  id?: number | null;
-  date: Date;
-  amount: number;
-  category: string;
-  subcategory?: string | null;
-  type?: ExpenseType;
-  mandatory?: boolean;
-  riskFlag?: RiskFlag;
-  balanceAfter?: number;
-  note?: string | null;
-  createdAt?: Date | null;
-  paymentMode?: PaymentMode | null;
-  creditCardId?: number | null;
-  sourceType?: string | null;
-  sourceId?: string | null;
-  sourceName?: string | null;
-  transactionId?: string | null;
-  isBusiness?: boolean;
-}
-
 function requirePresent(row: Row, column: string): void {
   if (row[column] == null) throw new Error(`Missing or invalid value for column "${column}"`);
 }
 
-/** One row of `expenses`. */
-export class Expense {
-  readonly id: number | null;
+const EXPENSE_COLUMNS = {
+  id: col.id(),
   /** The spend day; only its "yyyy-MM-dd" part is stored. */
-  readonly date: Date;
+  date: col.day('date'),
   /** Rupees. */
-  readonly amount: number;
-  readonly category: string;
-  readonly subcategory: string | null;
-  readonly type: ExpenseType;
-  readonly mandatory: boolean;
+  amount: col.money('amount'),
+  category: col.text('category'),
+  subcategory: col.optText('subcategory'),
+  type: col
+    .custom('type', (row, c) => expenseTypeFromString(reqText(row, c)), expenseTypeText)
+    .orElse(ExpenseType.variable as ExpenseType),
+  // A NULL flag is a damaged row, not "not mandatory".
+  mandatory: col.flag('mandatory').readWith((row, c) => (requirePresent(row, c), flag(row, c))),
   /** The verdict given when the expense was entered. */
-  readonly riskFlag: RiskFlag;
+  riskFlag: col
+    .custom('risk_flag', (row, c) => riskFlagFromString(reqText(row, c)), riskFlagText)
+    .orElse(RiskFlag.safe as RiskFlag),
   /** What the verdict said would remain of the month's money after this expense. */
-  readonly balanceAfter: number;
-  readonly note: string | null;
+  balanceAfter: col.double('balance_after').orElse(0),
+  note: col.note('note'),
   /** Set by the database on insert; never written back. */
-  readonly createdAt: Date | null;
-  readonly paymentMode: PaymentMode | null;
-  readonly creditCardId: number | null;
-  readonly sourceType: string | null;
-  readonly sourceId: string | null;
-  readonly sourceName: string | null;
+  createdAt: col.optDateTime('created_at').readOnly(),
+  paymentMode: col
+    .custom<PaymentMode | null>(
+      'payment_mode',
+      (row, c) => paymentModeFromName(row[c]),
+      (v) => v,
+    )
+    .orElse(null),
+  creditCardId: col.optInt('credit_card_id'),
+  sourceType: col.optText('source_type'),
+  sourceId: col.optText('source_id'),
+  sourceName: col.optText('source_name'),
   /** UUID v4 shared with the inventory item bought with this expense. */
-  readonly transactionId: string | null;
-  readonly isBusiness: boolean;
+  transactionId: col.optText('transaction_id'),
+  isBusiness: col.flag('is_business'),
+};
 
-  constructor(f: ExpenseFields) {
-    this.id = f.id ?? null;
-    this.date = f.date;
-    this.amount = f.amount;
-    this.category = f.category;
-    this.subcategory = f.subcategory ?? null;
-    this.type = f.type ?? ExpenseType.variable;
-    this.mandatory = f.mandatory ?? false;
-    this.riskFlag = f.riskFlag ?? RiskFlag.safe;
-    this.balanceAfter = f.balanceAfter ?? 0;
-    this.note = f.note ?? null;
-    this.createdAt = f.createdAt ?? null;
-    this.paymentMode = f.paymentMode ?? null;
-    this.creditCardId = f.creditCardId ?? null;
-    this.sourceType = f.sourceType ?? null;
-    this.sourceId = f.sourceId ?? null;
-    this.sourceName = f.sourceName ?? null;
-    this.transactionId = f.transactionId ?? null;
-    this.isBusiness = f.isBusiness ?? false;
-  }
+export type ExpenseFields = RecordInput<typeof EXPENSE_COLUMNS>;
 
+/**
+ * One row of `expenses`. Its map leaves out the columns that other writers own
+ * (`created_at`, `user_id`, `is_deleted`, `merchant`, `source`, ...), so an update through it
+ * keeps them.
+ */
+export class Expense extends record(EXPENSE_COLUMNS) {
   /** Reads a stored row; a row lacking one of the table's NOT NULL columns raises. */
   static fromMap(row: Row): Expense {
-    requirePresent(row, 'mandatory');
-    return new Expense({
-      id: optInt(row, 'id'),
-      date: reqDate(row, 'date'),
-      amount: reqDouble(row, 'amount'),
-      category: reqText(row, 'category'),
-      subcategory: optText(row, 'subcategory'),
-      type: expenseTypeFromString(reqText(row, 'type')),
-      mandatory: flag(row, 'mandatory'),
-      riskFlag: riskFlagFromString(reqText(row, 'risk_flag')),
-      balanceAfter: reqDouble(row, 'balance_after'),
-      note: optText(row, 'note'),
-      createdAt: nullableDate(row, 'created_at'),
-      paymentMode: paymentModeFromName(row.payment_mode),
-      creditCardId: optInt(row, 'credit_card_id'),
-      sourceType: optText(row, 'source_type'),
-      sourceId: optText(row, 'source_id'),
-      sourceName: optText(row, 'source_name'),
-      transactionId: optText(row, 'transaction_id'),
-      isBusiness: flag(row, 'is_business'),
-    });
-  }
-
-  /**
-   * The row to write. Columns that other writers own (`created_at`, `user_id`, `is_deleted`,
-   * `merchant`, `source`, ...) are left out, so an update through this map keeps them.
-   */
-  toMap(): Record<string, SqlValue> {
-    const map: Record<string, SqlValue> = {};
-    if (this.id != null) map.id = this.id;
-    map.date = toDateKey(this.date);
-    map.amount = money('amount', this.amount);
-    map.category = this.category;
-    map.subcategory = this.subcategory;
-    map.type = expenseTypeText(this.type);
-    map.mandatory = boolInt(this.mandatory);
-    map.risk_flag = riskFlagText(this.riskFlag);
-    map.balance_after = this.balanceAfter;
-    map.note = this.note;
-    map.payment_mode = this.paymentMode;
-    map.credit_card_id = this.creditCardId;
-    map.source_type = this.sourceType;
-    map.source_id = this.sourceId;
-    map.source_name = this.sourceName;
-    map.transaction_id = this.transactionId;
-    map.is_business = boolInt(this.isBusiness);
-    return map;
+    return new Expense(Expense.columns.read(row));
   }
 
   /** A copy with another id and transaction id; an argument left out keeps the current value. */

@@ -105,3 +105,56 @@ export function money<T extends number | null | undefined>(field: string, value:
   }
   return value;
 }
+
+/** The longest typed texts the app stores, in characters. */
+export const TEXT_LIMITS = {
+  /** A person's, an account's or a label's name. */
+  name: 100,
+  /** An e-mail address (the longest a mail system carries). */
+  email: 254,
+  /** A note or description typed by the household. */
+  note: 1000,
+} as const;
+
+export interface TypedTextOptions {
+  /** At most this many characters. */
+  max: number;
+  /** Free text (a note, which may be pasted): any character, only the length is bounded. */
+  multiline?: boolean;
+}
+
+/** Whether the text holds a C0 control character or DEL. */
+function hasControl(value: string): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * The reason a typed text cannot be stored, or null when it can: longer than `max`, or
+ * holding control characters where one line is expected (which would let
+ * "a@x.com\u0000evil" pass for another address).
+ */
+export function typedTextProblem(value: string, options: TypedTextOptions): string | null {
+  // Two UTF-16 units at most per character: a text this long is too long without counting.
+  if (value.length > options.max * 2 || [...value].length > options.max)
+    return `longer than ${options.max} characters`;
+  if (options.multiline !== true && hasControl(value)) return 'contains control characters';
+  return null;
+}
+
+/** The stored form of a typed text, checked; a text that cannot be stored fails the write, naming the field. */
+export function typedText(field: string, value: string, options: TypedTextOptions): string {
+  if (typeof value !== 'string') throw new Error(`Invalid text for ${field}: ${String(value)}`);
+  const problem = typedTextProblem(value, options);
+  if (problem) throw new Error(`Invalid text for ${field}: ${problem}`);
+  return value;
+}
+
+/** Outside text cut to at most `max` characters (never splitting a character). */
+export function clipText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  return [...value].slice(0, max).join('');
+}

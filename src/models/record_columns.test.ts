@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { makeDate } from '../core/utils/dates';
+import { col, record } from './record_columns';
+import { clipText, TEXT_LIMITS } from './record_fields';
+
+const NOTE_COLUMNS = {
+  id: col.id(),
+  day: col.day('day'),
+  amount: col.money('amount'),
+  label: col.name('label'),
+  note: col.note('note'),
+  owner: col.optEmail('owner_email'),
+  body: col.clipped('body', 10),
+  count: col.int('count').orElse(0),
+  done: col.flag('is_done'),
+  stamp: col.optDateTime('created_at').readOnly(),
+};
+
+class Note extends record(NOTE_COLUMNS) {
+  static fromMap(row: Parameters<typeof Note.columns.read>[0]): Note {
+    return new Note(Note.columns.read(row));
+  }
+}
+
+const base = { day: makeDate(2025, 6, 10), amount: 120.5, label: 'Milk' };
+
+describe('record columns', () => {
+  it('fills fallbacks, writes every written column and reads the row back', () => {
+    const note = new Note(base);
+    expect(note).toMatchObject({ id: null, note: null, count: 0, done: false, stamp: null });
+    const row = note.toMap();
+    expect(row).toEqual({
+      day: '2025-06-10',
+      amount: 120.5,
+      label: 'Milk',
+      note: null,
+      owner_email: null,
+      body: null,
+      count: 0,
+      is_done: 0,
+    });
+    const read = Note.fromMap({ ...row, id: 7, created_at: '2025-06-10T09:30:00' });
+    expect(read).toBeInstanceOf(Note);
+    expect(read.id).toBe(7);
+    expect(read.stamp).toEqual(makeDate(2025, 6, 10, 9, 30));
+    expect(read.toMap()).toEqual({ ...row, id: 7 });
+  });
+
+  it('raises naming the column when a required cell is missing', () => {
+    expect(() => Note.fromMap({ day: '2025-06-10', amount: 1, count: 0 })).toThrow('"label"');
+  });
+
+  it.each([
+    ['a NaN amount', { amount: Number.NaN }, 'Invalid amount for amount: NaN'],
+    ['an infinite amount', { amount: Infinity }, 'Invalid amount for amount: Infinity'],
+    ['a negative amount', { amount: -5 }, 'Invalid amount for amount: -5'],
+    ['text as an amount', { amount: 'abc' as unknown as number }, 'Invalid amount for amount: abc'],
+    ['an invalid date', { day: new Date(Number.NaN) }, 'Invalid date'],
+    ['a non-finite count', { count: Infinity }, 'Invalid number for count: Infinity'],
+    ['a name with a NUL', { label: 'Milk\u0000' }, 'Invalid text for label: contains control characters'],
+    [
+      'a name with a line break',
+      { label: 'Milk\nBread' },
+      'Invalid text for label: contains control characters',
+    ],
+    [
+      'a 101-character name',
+      { label: 'x'.repeat(TEXT_LIMITS.name + 1) },
+      'Invalid text for label: longer than 100',
+    ],
+    ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Invalid text for note: longer than 1000'],
+    [
+      'an e-mail with U+0000',
+      { owner: 'a@x.com\u0000evil' },
+      'Invalid text for owner_email: contains control',
+    ],
+  ])('refuses %s when writing', (_label, change, message) => {
+    const note = new Note({ ...base, ...change });
+    expect(() => note.toMap()).toThrow(message);
+  });
+
+  it('keeps any character of a note, counts characters not code units, and clips outside text', () => {
+    const emoji = '😀'.repeat(TEXT_LIMITS.name);
+    const row = new Note({
+      ...base,
+      label: emoji,
+      note: 'line one\nline two\ttab\u0007',
+      body: 'x'.repeat(50),
+    }).toMap();
+    expect(row.label).toBe(emoji);
+    expect(row.note).toBe('line one\nline two\ttab\u0007');
+    expect(row.body).toBe('x'.repeat(10));
+    expect(clipText('😀😀😀', 2)).toBe('😀😀');
+  });
+});

@@ -1,0 +1,301 @@
+import type { Row, SqlValue } from '../platform/sqlite/sqlite';
+import { toDateKey, toLocalIso } from '../core/utils/dates';
+import {
+  boolInt,
+  clipText,
+  enumByName,
+  flag,
+  money,
+  nullableDate,
+  optDate,
+  optDouble,
+  optInt,
+  optText,
+  reqDate,
+  reqDouble,
+  reqInt,
+  reqText,
+  TEXT_LIMITS,
+  typedText,
+  type TypedTextOptions,
+} from './record_fields';
+
+/**
+ * A record's stored columns, written once: each field of a record names its column, how a
+ * stored cell is read, how the value is written back, and what a constructor gives when the
+ * field is left out. `recordColumns` turns such a table into the reader, the writer and the
+ * constructor of the record class, so no model repeats its column list.
+ *
+ *   const COLUMNS = {
+ *     id: col.id(),
+ *     date: col.day('date'),
+ *     amount: col.money('amount'),
+ *     note: col.note('note'),
+ *   };
+ *   export class Expense extends record(COLUMNS) {
+ *     static fromMap(row: Row): Expense {
+ *       return new Expense(Expense.columns.read(row));
+ *     }
+ *   }
+ *   new Expense({ date, amount }); expense.toMap();
+ *
+ * `fromMap` names its own class (not `this`), so it can be handed around as `Expense.fromMap`.
+ */
+
+/** One field's column. `O` is true when the field may be left out of a constructor's input. */
+export interface Column<T, O extends boolean = boolean> {
+  /** The stored column. */
+  readonly name: string;
+  /** The field's value from a stored row. */
+  read(row: Row): T;
+  /** The stored form of the value; `undefined` leaves the column out of the written row. */
+  write(value: T): SqlValue | undefined;
+  /** What the field holds when a constructor is not given it; absent for a required field. */
+  readonly fallback?: () => T;
+  /** Phantom marker for the input type. */
+  readonly optional?: O;
+}
+
+/** A column with a fluent way to change its fallback or keep it out of writes. */
+export class ColumnDef<T, O extends boolean> implements Column<T, O> {
+  constructor(
+    readonly name: string,
+    readonly read: (row: Row) => T,
+    readonly write: (value: T) => SqlValue | undefined,
+    readonly fallback?: () => T,
+  ) {}
+
+  /** The same column, giving `value` when a constructor is not given the field. */
+  orElse<V extends T>(value: V | (() => V)): ColumnDef<T, true> {
+    const fallback = typeof value === 'function' ? (value as () => V) : () => value;
+    return new ColumnDef<T, true>(this.name, this.read, this.write, fallback);
+  }
+
+  /** The same column, never written: the database or another writer owns it. */
+  readOnly(): ColumnDef<T, O> {
+    return new ColumnDef<T, O>(this.name, this.read, () => undefined, this.fallback);
+  }
+
+  /** The same column read through `read`, e.g. to check a cell first. */
+  readWith(read: (row: Row, column: string) => T): ColumnDef<T, O> {
+    return new ColumnDef<T, O>(this.name, (row) => read(row, this.name), this.write, this.fallback);
+  }
+
+  /** The same column written through `write`. */
+  writeWith(write: (value: T, column: string) => SqlValue | undefined): ColumnDef<T, O> {
+    return new ColumnDef<T, O>(this.name, this.read, (value) => write(value, this.name), this.fallback);
+  }
+}
+
+const asIs = (value: SqlValue): SqlValue => value;
+const orNull = <T>(value: T | null | undefined): T | null => value ?? null;
+
+function required<T>(
+  name: string,
+  read: (row: Row, c: string) => T,
+  write: (v: T, c: string) => SqlValue | undefined,
+) {
+  return new ColumnDef<T, false>(
+    name,
+    (row) => read(row, name),
+    (value) => write(value, name),
+  );
+}
+
+function nullable<T>(
+  name: string,
+  read: (row: Row, c: string) => T | null,
+  write: (v: T | null, c: string) => SqlValue | undefined,
+) {
+  return new ColumnDef<T | null, true>(
+    name,
+    (row) => read(row, name),
+    (value) => write(value, name),
+    () => null,
+  );
+}
+
+/** The builders of the columns the records use. */
+export const col = {
+  /** The row id: NULL until inserted, left out of the written row while NULL. */
+  id: (name = 'id') =>
+    new ColumnDef<number | null, true>(
+      name,
+      (row) => optInt(row, name),
+      (value) => (value == null ? undefined : value),
+      () => null,
+    ),
+
+  text: (name: string) => required(name, reqText, (v: string) => v),
+  optText: (name: string) => nullable(name, optText, (v: string | null) => v),
+
+  /** A typed name (a person, an account, a label): bounded, one line, no control characters. */
+  name: (name: string, max = TEXT_LIMITS.name) =>
+    required(name, reqText, (v: string, c) => typedText(c, v, { max })),
+  optName: (name: string, max = TEXT_LIMITS.name) =>
+    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, { max }))),
+  /** A typed or pasted note: bounded in length, any character. */
+  note: (name: string, max = TEXT_LIMITS.note) =>
+    nullable(name, optText, (v: string | null, c) =>
+      v == null ? null : typedText(c, v, { max, multiline: true }),
+    ),
+  /** A typed e-mail address: bounded, no control characters. */
+  email: (name: string) =>
+    required(name, reqText, (v: string, c) => typedText(c, v, { max: TEXT_LIMITS.email })),
+  optEmail: (name: string) =>
+    nullable(name, optText, (v: string | null, c) =>
+      v == null ? null : typedText(c, v, { max: TEXT_LIMITS.email }),
+    ),
+  /** Typed text with other limits. */
+  typed: (name: string, options: TypedTextOptions) =>
+    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, options))),
+  /** Outside text (a message, a narration): kept, but cut to `max` characters when stored. */
+  clipped: (name: string, max: number) =>
+    nullable(name, optText, (v: string | null) => (v == null ? null : clipText(v, max))),
+
+  int: (name: string) => required(name, reqInt, (v: number) => checkedNumber(name, v)),
+  optInt: (name: string) =>
+    nullable(name, optInt, (v: number | null) => (v == null ? null : checkedNumber(name, v))),
+  double: (name: string) => required(name, reqDouble, (v: number) => checkedNumber(name, v)),
+  optDouble: (name: string) =>
+    nullable(name, optDouble, (v: number | null) => (v == null ? null : checkedNumber(name, v))),
+
+  /** Rupees: finite, within the app's range, not negative unless `signed`. */
+  money: (name: string, signed = false) => required(name, reqDouble, (v: number, c) => money(c, v, signed)),
+  optMoney: (name: string, signed = false) =>
+    nullable(name, optDouble, (v: number | null, c) => money(c, v, signed)),
+
+  /** A 0/1 flag; NULL reads as `nullAs`. Left out of a constructor it is false. */
+  flag: (name: string, nullAs: 0 | 1 = 0) =>
+    new ColumnDef<boolean, true>(
+      name,
+      (row) => flag(row, name, nullAs),
+      (value) => boolInt(value),
+      () => false,
+    ),
+
+  /** A date-time stored as full local ISO-8601 text. */
+  dateTime: (name: string) => required(name, reqDate, (v: Date) => toLocalIso(v)),
+  /** A date-time that may be NULL; a present cell must be readable. */
+  optDateTime: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toLocalIso(v) : null)),
+  /** A date-time that may be NULL, read leniently: an unreadable cell reads as no date. */
+  lenientDateTime: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toLocalIso(v) : null)),
+  /** A day stored as "yyyy-MM-dd". */
+  day: (name: string) => required(name, reqDate, (v: Date) => toDateKey(v)),
+  optDay: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toDateKey(v) : null)),
+
+  /** One of `members`, stored as its own text; anything else reads as `fallback`. */
+  enumName: <T extends string>(name: string, members: readonly T[], fallback: T) =>
+    new ColumnDef<T, true>(
+      name,
+      (row) => enumByName(members, row[name], fallback),
+      (value) => value,
+      () => fallback,
+    ),
+
+  /** A column with its own reader and writer. */
+  custom: <T>(
+    name: string,
+    read: (row: Row, column: string) => T,
+    write: (value: T, column: string) => SqlValue | undefined,
+  ) => required(name, read, write),
+
+  /** A raw cell, read and written as it stands. */
+  raw: (name: string) => nullable<SqlValue>(name, (row, c) => orNull(row[c] as SqlValue | undefined), asIs),
+};
+
+function checkedNumber(field: string, value: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new Error(`Invalid number for ${field}: ${String(value)}`);
+  }
+  return value;
+}
+
+export type ColumnTable = Record<string, Column<unknown, boolean>>;
+
+type ValueOf<C> = C extends Column<infer T, boolean> ? T : never;
+type OptionalKeys<S> = { [K in keyof S]: S[K] extends Column<unknown, true> ? K : never }[keyof S];
+type RequiredKeys<S> = Exclude<keyof S, OptionalKeys<S>>;
+
+/** The fields of a record made from the column table `S`. */
+export type RecordData<S> = { readonly [K in keyof S]: ValueOf<S[K]> };
+
+/** What a constructor takes: required fields, and the others optional (null or absent gives the fallback). */
+export type RecordInput<S> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  [K in OptionalKeys<S>]?: ValueOf<S[K]> | null;
+};
+
+/** The reader, writer and filler of one column table. */
+export class RecordColumns<S extends ColumnTable> {
+  private readonly entries: [string, Column<unknown, boolean>][];
+
+  constructor(readonly table: S) {
+    this.entries = Object.entries(table);
+  }
+
+  /** The stored column names, in table order. */
+  get names(): string[] {
+    return this.entries.map(([, c]) => c.name);
+  }
+
+  /** The fields read from a stored row; a required cell that is missing or unreadable raises. */
+  read(row: Row): RecordData<S> {
+    const out: Record<string, unknown> = {};
+    for (const [key, column] of this.entries) out[key] = column.read(row);
+    return out as RecordData<S>;
+  }
+
+  /** The row to write: every written column of the table, each through its guard. */
+  write(fields: RecordData<S>): Record<string, SqlValue> {
+    const out: Record<string, SqlValue> = {};
+    const values = fields as Record<string, unknown>;
+    for (const [key, column] of this.entries) {
+      const stored = column.write(values[key]);
+      if (stored !== undefined) out[column.name] = stored;
+    }
+    return out;
+  }
+
+  /** The fields of `input` with every absent optional one at its fallback. */
+  fill(input: RecordInput<S>): RecordData<S> {
+    const out: Record<string, unknown> = {};
+    const given = input as Record<string, unknown>;
+    for (const [key, column] of this.entries) {
+      const value = given[key];
+      out[key] = value == null && column.fallback ? column.fallback() : value;
+    }
+    return out as RecordData<S>;
+  }
+}
+
+/** Builds a column table, keeping its literal types. */
+export function recordColumns<S extends ColumnTable>(table: S): RecordColumns<S> {
+  return new RecordColumns(table);
+}
+
+/** The class a record extends: fields from the table, `toMap`, and the table's `columns`. */
+export interface RecordClass<S extends ColumnTable> {
+  new (fields: RecordInput<S>): RecordData<S> & { toMap(): Record<string, SqlValue> };
+  readonly columns: RecordColumns<S>;
+}
+
+/**
+ * The base class of a record whose fields are the columns of `table`. Subclasses add their
+ * own methods; they do not redeclare the fields (a redeclared field would hide the value the
+ * base constructor set).
+ */
+export function record<S extends ColumnTable>(table: S): RecordClass<S> {
+  const columns = new RecordColumns(table);
+  class RecordBase {
+    static readonly columns = columns;
+
+    constructor(fields: RecordInput<S>) {
+      Object.assign(this, columns.fill(fields));
+    }
+
+    toMap(): Record<string, SqlValue> {
+      return columns.write(this as unknown as RecordData<S>);
+    }
+  }
+  return RecordBase as unknown as RecordClass<S>;
+}
