@@ -32,6 +32,8 @@ import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
+import { jobTable } from '../../core/jobs/job_registry';
+import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
@@ -73,6 +75,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
+  jobRunnerSlot.set(new InProcessJobRunner(jobTable));
   appDirectoriesSlot.set({
     documents: async () => documentsDir,
     temporary: async () => tmpdir(),
