@@ -11,6 +11,7 @@ import {
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
+import { pdfTextReader } from '../../platform/pdf_text';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { makeDate, toLocalIso } from '../utils/dates';
@@ -164,6 +165,18 @@ describe('CSV statements', () => {
     expect((await stored())[0]).toMatchObject({ raw: 'Statement row', merchant: null, amount: 75 });
   });
 
+  it('a figure beyond ₹1,00,00,00,00,000 is no amount: the row falls back to its other column or is skipped', async () => {
+    const text = csv(
+      'Date,Narration,Debit,Credit',
+      `15/01/2024,HUGE DEBIT,${'9'.repeat(309)},`,
+      '16/01/2024,SALARY,1000000000000,250.00',
+      '17/01/2024,ALL HUGE,1e12,2e12',
+    );
+
+    expect(counts(await service.importCsv(text))).toEqual([1, 0, 3]);
+    expect(await stored()).toMatchObject([{ type: TxnType.credit, amount: 250, raw: 'SALARY' }]);
+  });
+
   it('reads only an amount-and-type file without debit or credit columns', async () => {
     const text = csv(
       'Tran Date,Remarks,Dr/Cr,Amount',
@@ -228,6 +241,10 @@ describe('the readers of single cells', () => {
     ['Infinity', null],
     ['NaN', null],
     ['1e400', null],
+    ['1,00,00,00,00,000.00', 1e11],
+    ['1,00,00,00,00,000.01', null],
+    ['-2,00,00,00,00,000', null],
+    ['9'.repeat(309), null],
   ])('the amount %j reads as %s', (text, amount) => {
     expect(StatementImportService.parseAmount(text)).toBe(amount);
   });
@@ -354,5 +371,36 @@ describe('importFile', () => {
     ]);
     expect(counts(await service.importFile('txt', withBadByte))).toEqual([1, 0, 1]);
     expect((await stored())[0]!.raw).toBe('CAFÉ ₹ MART\uFFFD');
+  });
+});
+
+describe('progress and plain results', () => {
+  withDatabase();
+
+  it('reports the rows stored after each commit, and the summary crosses as plain data', async () => {
+    const lines = ['Date,Narration,Withdrawal'];
+    for (let i = 0; i < 1_200; i++) lines.push(`01/02/2024,UPI/SHOP ${i},${i + 1}.00`);
+    const heard: [number, number][] = [];
+
+    const result = await service.importCsv(lines.join('\n'), (done, total) => heard.push([done, total]));
+
+    expect(heard).toEqual([
+      [0, 1_200],
+      [500, 1_200],
+      [1_000, 1_200],
+      [1_200, 1_200],
+    ]);
+    expect(structuredClone(result.toSummary())).toEqual({
+      added: 1_200,
+      reconciled: 0,
+      skipped: 1,
+      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped',
+    });
+  });
+
+  it('reads a PDF statement from its text runs as it reads the file', async () => {
+    const pages = await pdfTextReader().readText(await pdfStatement());
+
+    expect(counts(await service.importPdfPages(structuredClone(pages)))).toEqual([6, 0, 1]);
   });
 });

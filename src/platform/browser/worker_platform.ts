@@ -1,7 +1,7 @@
 import { clockSlot, type Clock } from '../clock';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
-import type { JobTable } from '../job_runner';
+import { InProcessJobRunner, jobRunnerSlot, type JobTable } from '../job_runner';
 import type { WorkerJobHost } from './sqlite_worker_handler';
 
 /**
@@ -23,8 +23,8 @@ class PageClock implements Clock {
 
 /**
  * The platform inside the database worker: only what the core's jobs use. The clock follows
- * the page's, ids come from Web Crypto, and debug lines of a running job go to the page,
- * which writes them where it writes its own. Anything else a job reaches for is not
+ * the page's, ids come from Web Crypto, debug lines of a running job go to the page, which
+ * writes them where it writes its own, and a job that asks for another runs it in place. Anything else a job reaches for is not
  * installed here and fails loudly ("Platform service … is not installed").
  */
 export function installWorkerPlatform(jobs: JobTable): WorkerJobHost {
@@ -32,6 +32,7 @@ export function installWorkerPlatform(jobs: JobTable): WorkerJobHost {
   let forward: ((line: string) => void) | null = null;
   clockSlot.set(clock);
   cryptoSlot.set(webCryptoProvider);
+  jobRunnerSlot.set(new InProcessJobRunner(jobs));
   debugLogSlot.set({ write: (line) => (forward ? forward(line) : console.log(line)) });
   return {
     jobs,

@@ -23,6 +23,7 @@ import { memoryStringStore, preferencesSlot, StringStorePreferences, type Prefer
 import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
 import { smsInboxSlot, type SmsInbox } from '../sms_inbox';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { transactionScopeSlot } from '../sqlite/transaction_scope';
 import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_launcher';
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
@@ -34,6 +35,7 @@ import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
 import { jobTable } from '../../core/jobs/job_registry';
 import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
+import { asyncTransactionScope } from './async_transaction_scope';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
@@ -76,6 +78,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
   jobRunnerSlot.set(new InProcessJobRunner(jobTable));
+  transactionScopeSlot.set(asyncTransactionScope());
   appDirectoriesSlot.set({
     documents: async () => documentsDir,
     temporary: async () => tmpdir(),
