@@ -6,6 +6,7 @@
  * tab already holds it.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { benchJobs } from '../../core/jobs/bench_jobs';
 import { jobTable } from '../../core/jobs/job_registry';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
 import { DATABASE_LOCK_NAME } from './database_lock';
@@ -87,7 +88,9 @@ function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 const send = (message: WorkerMessage): void => postToPage((m) => scope.postMessage(m), message);
 
 async function start(): Promise<void> {
-  const host = installWorkerPlatform(jobTable);
+  // The test build also carries the benchmarks' yardstick jobs.
+  const jobs = import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1' ? { ...jobTable, ...benchJobs } : jobTable;
+  const host = installWorkerPlatform(jobs);
   const sqlite3 = await sqlite3InitModule();
   // Failures reach the page as errors; the library's own console copy is only noise.
   sqlite3.config.warn = () => {};

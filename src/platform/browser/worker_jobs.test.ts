@@ -4,7 +4,7 @@ import { connectFakeWorker } from '../../../test/support/fake_sqlite_worker';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { captureDebugLog, debugLog } from '../debug_log';
 import { now } from '../clock';
-import type { JobProgress, JobTable } from '../job_runner';
+import { jobRunner, type JobProgress, type JobTable } from '../job_runner';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import type { DatabaseExecutor } from '../sqlite/sqlite_types';
 import type { WorkerJobHost } from './sqlite_worker_handler';
@@ -146,8 +146,8 @@ describe('jobs beside the database', () => {
 describe('the worker platform', () => {
   afterEach(() => installTempPlatform().cleanup());
 
-  it('keeps the page’s time for a job and sends the job’s lines to the page', () => {
-    const host = installWorkerPlatform({});
+  it('keeps the page’s time for a job, sends the job’s lines to the page, runs a nested job in place', async () => {
+    const host = installWorkerPlatform({ inner: async (_db: DatabaseExecutor, input: number) => input * 2 });
     const sent: string[] = [];
     const pageNow = new Date(2027, 0, 15, 10, 0).getTime();
     host.begin?.({ now: pageNow, log: (line) => sent.push(line) });
@@ -155,6 +155,8 @@ describe('the worker platform', () => {
     host.end?.();
     expect(Math.abs(now().getTime() - pageNow)).toBeLessThan(60_000);
     expect(sent).toEqual(['[Job] one']);
+    const db = new SqliteDatabase(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')));
+    expect(await jobRunner().run(db, 'inner', 21)).toBe(42);
   });
 });
 
