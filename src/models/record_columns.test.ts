@@ -92,4 +92,10 @@ describe('record columns', () => {
     expect(row.body).toBe('x'.repeat(10));
     expect(clipText('😀😀😀', 2)).toBe('😀😀');
   });
+
+  it('writes only the given fields of a partial update, each through its guard', () => {
+    expect(Note.columns.writePart({ amount: 5, done: true, stamp: null })).toEqual({ amount: 5, is_done: 1 });
+    expect(Note.columns.writePart({ body: 'y'.repeat(50) })).toEqual({ body: 'y'.repeat(10) });
+    expect(() => Note.columns.writePart({ amount: -1 })).toThrow('Invalid amount for amount: -1');
+  });
 });

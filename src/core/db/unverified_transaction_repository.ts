@@ -78,7 +78,7 @@ export class UnverifiedTransactionRepository {
   ): Promise<void> {
     await this.db.update(
       'unverified_transactions',
-      { merchant, txn_type: txnType, amount },
+      UnverifiedTransaction.columns.writePart({ merchant, txnType, amount }),
       { where: 'id = ?', whereArgs: [id] },
     );
   }
