@@ -64,9 +64,9 @@ describe('record columns', () => {
       'Invalid text for label: contains control characters',
     ],
     [
-      'a 101-character name',
+      'a 201-character name',
       { label: 'x'.repeat(TEXT_LIMITS.name + 1) },
-      'Invalid text for label: longer than 100',
+      'Invalid text for label: longer than 200',
     ],
     ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Invalid text for note: longer than 1000'],
     [
