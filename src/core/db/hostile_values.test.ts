@@ -399,7 +399,7 @@ describe('hostile values in every store', () => {
   it.each([
     ['an e-mail with U+0000', 'Asha', 'a@x.com\u0000evil', 'Enter a valid email address'],
     ['an e-mail with an invisible space', 'Asha', 'a@x.com\u200b', 'Enter a valid email address'],
-    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name is too long (at most 100 characters)'],
+    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name is too long (at most 200 characters)'],
     ['a name with a control character', 'Asha\u0007', 'c@x.com', 'Name cannot contain control characters'],
   ])('registration with %s is refused and makes no account', async (_label, name, email, message) => {
     const auth = new AuthRepository(env.db);
