@@ -43,6 +43,9 @@ import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { browserUrlLauncher } from './url_launcher';
 import { WorkerSqliteOpener } from './worker_sqlite';
+import { jobTable } from '../../core/jobs/job_registry';
+import { jobRunnerSlot } from '../job_runner';
+import { WorkerJobRunner } from './worker_job_runner';
 
 let installed = false;
 
@@ -60,6 +63,7 @@ export function installBrowserPlatform(): void {
   sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
   // A browser carries no context through awaits: only a transaction body's synchronous start is told apart.
   transactionScopeSlot.set(synchronousTransactionScope());
+  jobRunnerSlot.set(new WorkerJobRunner(jobTable));
   appDirectoriesSlot.set(browserAppDirectories);
   clockSlot.set(systemClock);
   cryptoSlot.set(webCryptoProvider);

@@ -34,6 +34,8 @@ import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
 import { asyncTransactionScope } from './async_transaction_scope';
+import { jobTable } from '../../core/jobs/job_registry';
+import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
@@ -76,6 +78,7 @@ export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
   transactionScopeSlot.set(asyncTransactionScope());
+  jobRunnerSlot.set(new InProcessJobRunner(jobTable));
   appDirectoriesSlot.set({
     documents: async () => documentsDir,
     temporary: async () => tmpdir(),
