@@ -5,14 +5,11 @@ import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
-import { CREATE_UNVERIFIED_TRANSACTIONS } from './schema_create';
+import { createIndexes, unverifiedTransactionsTable } from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
-const INDEXES = [
-  // insertDedup looks up the same amount and direction within a window of dates, once per message.
-  'CREATE INDEX IF NOT EXISTS idx_unverified_dedup ON unverified_transactions(amount, txn_type, txn_date)',
-  'CREATE INDEX IF NOT EXISTS idx_unverified_status_date ON unverified_transactions(status, txn_date)',
-];
+/** insertDedup looks up the same amount and direction within a window of dates, once per message. */
+const INDEXES: readonly string[] = ['idx_unverified_dedup', 'idx_unverified_status_date'];
 
 /** How far apart two detections of one transaction may lie. */
 const DEDUP_WINDOW_MS = 36 * 3_600_000;
@@ -41,10 +38,10 @@ export class UnverifiedTransactionRepository {
   /** Creates the three tables when missing and adds missing `processed_sms` columns. */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_UNVERIFIED_TRANSACTIONS);
+    await db.execute(unverifiedTransactionsTable.create);
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
-    for (const sql of INDEXES) await db.execute(sql);
+    await createIndexes(db, unverifiedTransactionsTable, INDEXES);
   }
 
   /** Every row, newest `created_at` first. */
@@ -79,7 +76,7 @@ export class UnverifiedTransactionRepository {
   ): Promise<void> {
     await this.db.update(
       'unverified_transactions',
-      { merchant, txn_type: txnType, amount },
+      UnverifiedTransaction.columns.writePart({ merchant, txnType, amount }),
       { where: 'id = ?', whereArgs: [id] },
     );
   }
@@ -141,7 +138,7 @@ export class UnverifiedTransactionRepository {
 
   /** The hashes among `hashes` already examined. */
   async processedAmong(hashes: readonly string[]): Promise<Set<string>> {
-    return registry.processedAmong(await this.db, hashes);
+    return registry.processedAmong(this.db, hashes);
   }
 
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
@@ -151,6 +148,61 @@ export class UnverifiedTransactionRepository {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The overrides of those of `hashes` that have one, in one read per few hundred hashes.
+   * Never fails: an unreadable table answers no overrides.
+   */
+  async overridesAmong(hashes: readonly string[]): Promise<Map<string, string>> {
+    try {
+      return await registry.overridesAmong(this.db, hashes);
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** The registry row of one examined message, every column, or null. */
+  async processedRow(hash: string): Promise<Row | null> {
+    return registry.processedRow(this.db, hash);
+  }
+
+  /** The hash of the examined message a transaction was read from, or null. */
+  async hashOfTransaction(txnId: number): Promise<string | null> {
+    return registry.hashOfTransaction(this.db, txnId);
+  }
+
+  /** The user's new verdict on an examined message (its kind, outcome, amount and transaction). */
+  async updateVerdict(
+    hash: string,
+    verdict: { kind: string; result: string; amount?: number; txnId: number | null },
+  ): Promise<void> {
+    await registry.updateVerdict(this.db, hash, verdict);
+  }
+
+  /** One stored row as read, every column, or null. */
+  async rowById(id: number): Promise<Row | null> {
+    const rows = await this.db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
+    return rows[0] ?? null;
+  }
+
+  /**
+   * The expense a transaction became or was linked to: `undefined` when there is no such
+   * transaction, null when it has no expense.
+   */
+  async expenseIdOf(id: number): Promise<number | null | undefined> {
+    const rows = await this.db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [id]);
+    if (rows.length === 0) return undefined;
+    return asInt(rows[0]?.expense_id);
+  }
+
+  /** A re-labelled transaction waits again for the auto-poster, in the user's direction. */
+  async reopen(id: number, direction: TxnType): Promise<void> {
+    await this.db.update(
+      'unverified_transactions',
+      { status: TxnStatus.pending, txn_type: direction, expense_id: null },
+      { where: 'id = ?', whereArgs: [id] },
+    );
   }
 
   async setOverride(hash: string, override: SmsOverride): Promise<void> {
@@ -166,11 +218,19 @@ export class UnverifiedTransactionRepository {
     result: string,
     extra: { amount?: number | null; txnId?: number | null } = {},
   ): Promise<void> {
-    try {
-      await registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
-    } catch {
-      // The registry write is best effort by design.
-    }
+    await this.markProcessedWritten(hash, kind, msgDate, preview, result, extra);
+  }
+
+  /** `markProcessed`, answering whether the row was written (false when the hash was already held). */
+  async markProcessedWritten(
+    hash: string,
+    kind: string,
+    msgDate: Date | null | undefined,
+    preview: string | null | undefined,
+    result: string,
+    extra: { amount?: number | null; txnId?: number | null } = {},
+  ): Promise<boolean> {
+    return registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
   }
 
   /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */

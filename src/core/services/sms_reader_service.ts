@@ -1,4 +1,5 @@
 import { SESSION_USER_KEY } from '../db/auth_repository';
+import { AppSettingsRepository } from '../db/app_settings_repository';
 import { SmsRescanRepository } from '../db/sms_rescan_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsRecord } from '../../models/sms_record';
@@ -225,8 +226,7 @@ export class SmsReaderService {
   /** Only an explicit "false" switches scanning off; a missing row or a failed read leaves it on. */
   private async smsEnabledByAdmin(): Promise<boolean> {
     try {
-      const rows = await this.db.rawQuery("SELECT value FROM app_settings WHERE key = 'sms_enabled' LIMIT 1");
-      return rows[0]?.['value'] !== 'false';
+      return (await new AppSettingsRepository(this.db).getSetting('sms_enabled')) !== 'false';
     } catch {
       return true;
     }

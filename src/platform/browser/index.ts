@@ -61,9 +61,9 @@ export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
   sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
+  jobRunnerSlot.set(new WorkerJobRunner(jobTable));
   // A browser carries no context through awaits: only a transaction body's synchronous start is told apart.
   transactionScopeSlot.set(synchronousTransactionScope());
-  jobRunnerSlot.set(new WorkerJobRunner(jobTable));
   appDirectoriesSlot.set(browserAppDirectories);
   clockSlot.set(systemClock);
   cryptoSlot.set(webCryptoProvider);

@@ -6,6 +6,7 @@
  * tab already holds it.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { benchJobs } from '../../core/jobs/bench_jobs';
 import { jobTable } from '../../core/jobs/job_registry';
 import { buildValuesFromEnv } from '../build_values';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
@@ -88,8 +89,10 @@ function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 const send = (message: WorkerMessage): void => postToPage((m) => scope.postMessage(m), message);
 
 async function start(): Promise<void> {
+  // The test build also carries the benchmarks' yardstick jobs.
+  const jobs = import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1' ? { ...jobTable, ...benchJobs } : jobTable;
   const host = installWorkerPlatform(
-    jobTable,
+    jobs,
     buildValuesFromEnv(import.meta.env as Record<string, string | undefined>, 'VITE_RAVELTO_'),
   );
   const sqlite3 = await sqlite3InitModule();

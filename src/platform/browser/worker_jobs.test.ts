@@ -147,8 +147,8 @@ describe('jobs beside the database', () => {
 describe('the worker platform', () => {
   afterEach(() => installTempPlatform().cleanup());
 
-  it('keeps the page’s time for a job and sends the job’s lines to the page', () => {
-    const host = installWorkerPlatform({});
+  it('keeps the page’s time for a job, sends the job’s lines to the page, runs a nested job in place', async () => {
+    const host = installWorkerPlatform({ inner: async (_db: DatabaseExecutor, input: number) => input * 2 });
     const sent: string[] = [];
     const pageNow = new Date(2027, 0, 15, 10, 0).getTime();
     host.begin?.({ now: pageNow, log: (line) => sent.push(line) });
@@ -156,27 +156,21 @@ describe('the worker platform', () => {
     host.end?.();
     expect(Math.abs(now().getTime() - pageNow)).toBeLessThan(60_000);
     expect(sent).toEqual(['[Job] one']);
+    const db = new SqliteDatabase(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')));
+    expect(await jobRunner().run(db, 'inner', 21)).toBe(42);
   });
 });
 
-describe('jobs inside the worker platform', () => {
+describe('build values inside the worker platform', () => {
   afterEach(() => installTempPlatform().cleanup());
 
-  it('run a job that asks for another one right there, and read the build values handed in', async () => {
-    const inner = {
-      async outer(db: DatabaseExecutor, input: { n: number }) {
-        const twice = (await jobRunner().run(db, 'double', input)) as number;
-        return { twice, phrase: buildValues().backupPassPhrase };
-      },
-      async double(_db: DatabaseExecutor, input: { n: number }) {
-        return input.n * 2;
-      },
-    } satisfies JobTable;
+  it('are the ones handed in, for a job that reads one', async () => {
+    const jobs = { phrase: async () => buildValues().backupPassPhrase } satisfies JobTable;
     installTempPlatform();
-    installWorkerPlatform(inner, { ...buildValues(), backupPassPhrase: 'from the build' });
+    installWorkerPlatform(jobs, { ...buildValues(), backupPassPhrase: 'from the build' });
     const db = new SqliteDatabase(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')));
 
-    expect(await runJobHere(inner, db, 'outer', { n: 21 })).toEqual({ twice: 42, phrase: 'from the build' });
+    expect(await runJobHere(jobs, db, 'phrase', null)).toBe('from the build');
   });
 });
 

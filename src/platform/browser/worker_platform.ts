@@ -2,7 +2,7 @@ import { buildValuesSlot, type BuildValues } from '../build_values';
 import { clockSlot, type Clock } from '../clock';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
-import { jobRunnerSlot, runJobHere, type JobTable } from '../job_runner';
+import { InProcessJobRunner, jobRunnerSlot, type JobTable } from '../job_runner';
 import type { WorkerJobHost } from './sqlite_worker_handler';
 
 /**
@@ -24,19 +24,18 @@ class PageClock implements Clock {
 
 /**
  * The platform inside the database worker: only what the core's jobs use. The clock follows
- * the page's, ids come from Web Crypto, and debug lines of a running job go to the page,
- * which writes them where it writes its own. Anything else a job reaches for is not
+ * the page's, ids come from Web Crypto, debug lines of a running job go to the page, which
+ * writes them where it writes its own, and a job that asks for another runs it in place. Anything else a job reaches for is not
  * installed here and fails loudly ("Platform service … is not installed").
  */
 export function installWorkerPlatform(jobs: JobTable, buildValues?: BuildValues): WorkerJobHost {
   const clock = new PageClock();
   let forward: ((line: string) => void) | null = null;
   clockSlot.set(clock);
-  // A job that asks for another job is already beside the connection: it runs right here.
-  jobRunnerSlot.set({ run: (db, name, input, onProgress) => runJobHere(jobs, db, name, input, onProgress) });
   // The build's values, for the jobs that read one (an older backup file's pass phrase).
   if (buildValues) buildValuesSlot.set(buildValues);
   cryptoSlot.set(webCryptoProvider);
+  jobRunnerSlot.set(new InProcessJobRunner(jobs));
   debugLogSlot.set({ write: (line) => (forward ? forward(line) : console.log(line)) });
   return {
     jobs,

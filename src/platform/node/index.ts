@@ -33,9 +33,9 @@ import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
-import { asyncTransactionScope } from './async_transaction_scope';
 import { jobTable } from '../../core/jobs/job_registry';
 import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
+import { asyncTransactionScope } from './async_transaction_scope';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
@@ -77,8 +77,8 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
-  transactionScopeSlot.set(asyncTransactionScope());
   jobRunnerSlot.set(new InProcessJobRunner(jobTable));
+  transactionScopeSlot.set(asyncTransactionScope());
   appDirectoriesSlot.set({
     documents: async () => documentsDir,
     temporary: async () => tmpdir(),

@@ -356,6 +356,7 @@ export class SqliteDatabase extends ExecutorBase implements Database {
   }
 
   withEngine<T>(work: (engine: SqliteEngine) => Promise<T>): Promise<T> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(() => {
       this.assertOpen();
       return work(this.engine);
