@@ -2,7 +2,7 @@ import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
-import { toDateKey, toLocalIso } from '../utils/dates';
+import { toLocalIso } from '../utils/dates';
 
 const CREATE_CC_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS cc_transactions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -70,27 +70,27 @@ export class CcTransactionRepository {
   }
 
   async recordCharge(input: CardChargeInput): Promise<number> {
-    return this.record(input.expenseId, {
-      card_id: input.cardId,
+    const charge = new CcTransaction({
       type: CcTxnType.charge,
       amount: input.amount,
       category: input.category,
-      description: input.description ?? null,
-      date: toDateKey(input.date),
-      expense_id: input.expenseId ?? null,
+      description: input.description,
+      date: input.date,
+      expenseId: input.expenseId,
     });
+    return this.record(input.expenseId, { card_id: input.cardId, ...charge.toMap() });
   }
 
   async recordPayment(input: CardPaymentInput): Promise<number> {
-    return this.record(input.expenseId, {
-      card_id: input.cardId,
+    const payment = new CcTransaction({
       type: CcTxnType.payment,
       amount: input.amount,
       description: 'Bill Payment',
-      funded_by: input.fundedBy ?? null,
-      date: toDateKey(input.date),
-      expense_id: input.expenseId ?? null,
+      fundedBy: input.fundedBy,
+      date: input.date,
+      expenseId: input.expenseId,
     });
+    return this.record(input.expenseId, { card_id: input.cardId, ...payment.toMap() });
   }
 
   /**

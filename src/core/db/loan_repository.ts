@@ -1,6 +1,7 @@
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
+import { IncomeSource } from '../../models/income_source';
 import { Loan, loanTypeLabel } from '../../models/loan';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import { NomineeEntry } from '../../models/vault_nominee_entry';
@@ -170,20 +171,19 @@ export class LoanRepository {
         limit: 1,
       });
       if (existing.length > 0) return;
-      await db.insert('income_sources', {
-        user_id: loan.userId,
+      const income = new IncomeSource({
+        userId: loan.userId,
         name: loan.loanType === 'balanceTransfer' ? `${loan.loanName} (Top-up)` : loan.loanName,
         amount,
-        frequency: 'one_time',
-        source_type: 'secondary',
+        frequency: 'oneTime',
+        sourceType: 'secondary',
+        incomeType: 'other',
         notes: loanTypeLabel(loan.loanType),
-        linked_loan_id: loanId,
-        income_type: 'other',
-        is_active: 1,
-        is_deleted: 0,
-        for_month: toMonthKey(loan.startDate),
-        created_at: toLocalIso(now()),
+        createdAt: now(),
+        linkedLoanId: loanId,
+        forMonth: toMonthKey(loan.startDate),
       });
+      await db.insert('income_sources', income.toMap());
     } catch {
       // The loan is what the user saved; its income row is derived and comes back on the next edit.
     }
