@@ -17,7 +17,7 @@ export class LegalDocNotifier extends AsyncNotifier<LegalDocument[]> {
     await repo.initEducationTables();
     const user = await watchSignedInUser(ref);
     if (!user) return [];
-    return (await repo.getLegalDocs(user.id)).map((row) => LegalDocument.fromMap(row));
+    return repo.legalDocuments(user.id);
   }
 
   async add(document: LegalDocument): Promise<void> {
@@ -44,7 +44,7 @@ export class EducationNotifier extends AsyncNotifier<EducationRecord[]> {
     await repo.initEducationTables();
     const user = await watchSignedInUser(ref);
     if (!user) return [];
-    return (await repo.getEducation(user.id)).map((row) => EducationRecord.fromMap(row));
+    return repo.educationRecords(user.id);
   }
 
   /** Stamps a fresh update time and writes the signed-in user as the owner. */

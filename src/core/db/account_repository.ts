@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
@@ -50,7 +51,7 @@ export class AccountRepository {
       whereArgs: [userId],
       orderBy: 'kind ASC, label ASC',
     });
-    return rows.map((row) => Account.fromMap(row));
+    return readableRows('accounts', rows, (row) => Account.fromMap(row));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { AppUser, ROLE_TEXT } from '../../models/app_user';
 import { FinancialGoal } from '../../models/financial_goal';
 import { biometrics, type Biometrics } from '../../platform/biometrics';
@@ -14,6 +15,7 @@ import {
   verifyPassword,
 } from '../services/password_hasher';
 import { toLocalIso } from '../utils/dates';
+import { isAccountEmail, nameMessage } from '../utils/typed_fields';
 import { addColumns, type ColumnAddition } from './schema_columns';
 import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
@@ -44,7 +46,6 @@ export interface AdminResetResult {
   success: boolean;
 }
 
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const BIOMETRIC_REASON = 'Sign in to Ravelto';
 
 const failed = (error: string | null): SignInResult => ({ error, success: false, user: null });
@@ -144,8 +145,10 @@ export class AuthRepository {
   async register(name: string, email: string, password: string): Promise<SignInResult> {
     const trimmedName = name.trim();
     if (trimmedName.length === 0) return failed('Name is required');
+    const nameProblem = nameMessage('Name', trimmedName);
+    if (nameProblem) return failed(nameProblem);
     const normalised = normaliseEmail(email);
-    if (!EMAIL_PATTERN.test(normalised)) return failed('Enter a valid email address');
+    if (!isAccountEmail(normalised)) return failed('Enter a valid email address');
     const trimmedPassword = password.trim();
     const weakness = validatePasswordStrength(trimmedPassword);
     if (weakness) return failed(weakness);
@@ -298,7 +301,7 @@ export class AuthRepository {
   async getAllUsers(): Promise<AppUser[]> {
     const db = this.db;
     const rows = await db.query('users', { orderBy: 'created_at DESC' });
-    return rows.map((r) => AppUser.fromMap(r));
+    return readableRows('users', rows, (r) => AppUser.fromMap(r));
   }
 
   /** Writes every column of the record (hash, role and e-mail too); build it with `copyWith`. */
@@ -499,7 +502,7 @@ export class AuthRepository {
       whereArgs: [userId],
       orderBy: 'created_at DESC',
     });
-    return rows.map((r) => FinancialGoal.fromMap(r));
+    return readableRows('financial_goals', rows, (r) => FinancialGoal.fromMap(r));
   }
 
   async insertGoal(goal: FinancialGoal): Promise<number> {

@@ -120,9 +120,10 @@ describe('goal store', () => {
     expect((await repo().getGoals('u2')).map((g) => g.name)).toEqual(['Not mine']);
   });
 
-  it('fails the list on a row with a malformed date', async () => {
+  it('leaves a row with a malformed date out of the list and lists the others', async () => {
     await repo().insertGoal(goal('Broken'));
     await db.update('financial_goals', { target_date: '31/01/2026' }, {});
-    await expect(repo().getGoals('u1')).rejects.toThrow();
+    await repo().insertGoal(goal('Fine'));
+    expect((await repo().getGoals('u1')).map((g) => g.name)).toEqual(['Fine']);
   });
 });

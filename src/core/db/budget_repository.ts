@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { inMonth, monthBounds } from './date_ranges';
 import { BudgetCategory } from '../../models/budget_category';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
@@ -23,7 +24,7 @@ export class BudgetRepository {
        ORDER BY b.category ASC`,
       monthBounds(month),
     );
-    return rows.map(BudgetCategory.fromMap);
+    return readableRows('budget_master', rows, (row) => BudgetCategory.fromMap(row));
   }
 
   async getCategories(): Promise<string[]> {

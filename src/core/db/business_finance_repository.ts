@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { IncomeSource } from '../../models/income_source';
 import { Loan } from '../../models/loan';
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
@@ -41,7 +42,7 @@ export class BusinessFinanceRepository {
          AND income_type IN ('business', 'freelance')`,
       [userKey],
     );
-    return rows.map((r) => IncomeSource.fromMap(r));
+    return readableRows('income_sources', rows, (r) => IncomeSource.fromMap(r));
   }
 
   /** Business-flagged spend per category within the months, largest first. */
@@ -109,15 +110,7 @@ export class BusinessFinanceRepository {
       if (isMissingTable(error)) return [];
       throw error;
     }
-    const loans: Loan[] = [];
-    for (const row of rows) {
-      try {
-        loans.push(Loan.fromMap(row));
-      } catch {
-        // An unreadable loan is left out; the others still count.
-      }
-    }
-    return loans;
+    return readableRows('loans', rows, (row) => Loan.fromMap(row));
   }
 
   /** Distinct SMS rows of the months over their seven reconciled columns, ignored and rejected ones left out. */

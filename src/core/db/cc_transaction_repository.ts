@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
@@ -120,7 +121,7 @@ export class CcTransactionRepository {
       whereArgs: [cardId],
       orderBy: 'date DESC, created_at DESC',
     });
-    return rows.map((row) => CcTransaction.fromMap(row));
+    return readableRows('cc_transactions', rows, (row) => CcTransaction.fromMap(row));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
 import { executeEachQuietly } from './schema_columns';
@@ -29,7 +30,7 @@ export class CreditCardRepository {
       whereArgs: [userId],
       orderBy: 'bank ASC',
     });
-    return rows.map((row) => CreditCard.fromMap(row));
+    return readableRows('credit_cards', rows, (row) => CreditCard.fromMap(row));
   }
 
   async insert(card: CreditCard): Promise<number> {

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { EmergencyBucket } from '../../models/emergency_bucket';
@@ -64,7 +65,7 @@ export class EmergencyBufferRepository {
       whereArgs: [userId],
       orderBy: 'name ASC',
     });
-    return rows.map((row) => EmergencyBucket.fromMap(row));
+    return readableRows('emergency_buckets', rows, (row) => EmergencyBucket.fromMap(row));
   }
 
   async insert(bucket: EmergencyBucket): Promise<number> {

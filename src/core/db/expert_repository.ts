@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ExpertApplication, type ExpertStatus } from '../../models/expert_application';
 import { executeEachQuietly } from './schema_columns';
@@ -44,7 +45,7 @@ export class ExpertRepository {
   async getAll(): Promise<ExpertApplication[]> {
     const db = this.db;
     const rows = await db.query('expert_applications', { orderBy: 'applied_at DESC' });
-    return rows.map((row) => ExpertApplication.fromMap(row));
+    return readableRows('expert_applications', rows, (row) => ExpertApplication.fromMap(row));
   }
 
   /** The experts users may see and contact: active and not restricted. */
@@ -54,7 +55,7 @@ export class ExpertRepository {
       where: "status = 'active' AND (is_restricted = 0 OR is_restricted IS NULL)",
       orderBy: 'applied_at DESC',
     });
-    return rows.map((row) => ExpertApplication.fromMap(row));
+    return readableRows('expert_applications', rows, (row) => ExpertApplication.fromMap(row));
   }
 
   async getByStatus(status: ExpertStatus): Promise<ExpertApplication[]> {
@@ -64,7 +65,7 @@ export class ExpertRepository {
       whereArgs: [status],
       orderBy: 'applied_at DESC',
     });
-    return rows.map((row) => ExpertApplication.fromMap(row));
+    return readableRows('expert_applications', rows, (row) => ExpertApplication.fromMap(row));
   }
 
   async submit(application: ExpertApplication): Promise<number> {

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
@@ -43,7 +44,7 @@ export class FamilyRepository {
       whereArgs: [userId],
       orderBy: 'is_nominee DESC, created_at ASC',
     });
-    return rows.map((row) => FamilyMember.fromMap(row));
+    return readableRows('family_members', rows, (row) => FamilyMember.fromMap(row));
   }
 
   async insert(member: FamilyMember): Promise<number> {

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { UserIdentity, type IdentityKind } from '../../models/user_identity';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
@@ -28,7 +29,7 @@ export class IdentityRepository {
       whereArgs: [userId],
       orderBy: 'kind ASC, is_primary DESC, created_at ASC',
     });
-    return rows.map((r) => UserIdentity.fromMap(r));
+    return readableRows('user_identities', rows, (r) => UserIdentity.fromMap(r));
   }
 
   /** The id of the owner's live identity that is the same address or number in any spelling. */

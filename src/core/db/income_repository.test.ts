@@ -89,11 +89,12 @@ describe('list read', () => {
     expect(await repo.getTotalMonthlyIncome('u1')).toBe(85000);
   });
 
-  it('fails when a row cannot be read', async () => {
+  it('leaves out a row that cannot be read and lists the others', async () => {
     await db.execute(
       "INSERT INTO income_sources (name, amount, frequency, source_type, created_at) VALUES ('X', 1, 'monthly', 'primary', 'soon')",
     );
-    await expect(repo.getAll('u1')).rejects.toThrow();
+    await repo.insert(salary({ name: 'Y', sourceType: 'secondary', incomeType: 'freelance' }));
+    expect((await repo.getAll('u1')).map((s) => s.name)).toEqual(['Y']);
   });
 });
 

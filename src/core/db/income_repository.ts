@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
 import { toMonthKey, tryParseDateTime } from '../utils/dates';
@@ -95,7 +96,7 @@ export class IncomeRepository {
       whereArgs: [userId],
       orderBy: 'source_type ASC, name ASC',
     });
-    return rows.map((row) => IncomeSource.fromMap(row));
+    return readableRows('income_sources', rows, (row) => IncomeSource.fromMap(row));
   }
 
   async getTotalMonthlyIncome(userId: string): Promise<number> {

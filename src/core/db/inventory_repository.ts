@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -52,7 +53,7 @@ export class InventoryRepository {
       whereArgs: [userId],
       orderBy: 'purchase_date DESC',
     });
-    return rows.map((row) => InventoryItem.fromMap(row));
+    return readableRows('inventory_items', rows, (row) => InventoryItem.fromMap(row));
   }
 
   /** Live items whose name, description or shop contains the query, ignoring case. */
@@ -65,7 +66,7 @@ export class InventoryRepository {
       whereArgs: [userId, pattern, pattern, pattern],
       orderBy: 'purchase_date DESC',
     });
-    return rows.map((row) => InventoryItem.fromMap(row));
+    return readableRows('inventory_items', rows, (row) => InventoryItem.fromMap(row));
   }
 
   async getSummary(userId: string): Promise<InventorySummary> {
@@ -97,7 +98,7 @@ export class InventoryRepository {
       where: 'transaction_id = ? AND is_deleted = 0',
       whereArgs: [transactionId],
     });
-    return rows.map((row) => InventoryItem.fromMap(row));
+    return readableRows('inventory_items', rows, (row) => InventoryItem.fromMap(row));
   }
 
   async insert(item: InventoryItem): Promise<number> {

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
 import { executeEachQuietly } from './schema_columns';
@@ -30,7 +31,7 @@ export class LegacyRepository {
       whereArgs: [userId],
       orderBy: 'asset_type ASC, name ASC',
     });
-    return rows.map((row) => TangibleAsset.fromMap(row));
+    return readableRows('vault_tangible_assets', rows, (row) => TangibleAsset.fromMap(row));
   }
 
   /** The user's live notes, latest update first. */
@@ -41,7 +42,7 @@ export class LegacyRepository {
       whereArgs: [userId],
       orderBy: 'updated_at DESC',
     });
-    return rows.map((row) => GuidanceNote.fromMap(row));
+    return readableRows('vault_guidance_notes', rows, (row) => GuidanceNote.fromMap(row));
   }
 
   /** Inserts a new asset or rewrites a stored one; yields its id. */

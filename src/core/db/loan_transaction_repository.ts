@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { inMonth, monthBounds } from './date_ranges';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanTransaction } from '../../models/loan_transaction';
@@ -121,7 +122,7 @@ export class LoanTransactionRepository {
       whereArgs: [loanId],
       orderBy: 'date DESC, created_at DESC',
     });
-    return rows.map((row) => LoanTransaction.fromMap(row));
+    return readableRows('loan_transactions', rows, (row) => LoanTransaction.fromMap(row));
   }
 
   async totalPaid(loanId: number): Promise<number> {

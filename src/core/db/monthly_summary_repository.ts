@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { MonthlySummary } from '../../models/monthly_summary';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
@@ -15,13 +16,13 @@ export class MonthlySummaryRepository {
   async getLast6Months(): Promise<MonthlySummary[]> {
     const db = this.db;
     const rows = await db.query('monthly_summary', { orderBy: 'month DESC', limit: 6 });
-    return rows.map(MonthlySummary.fromMap).reverse();
+    return readableRows('monthly_summary', rows, (row) => MonthlySummary.fromMap(row)).reverse();
   }
 
   /** Every month, latest first. */
   async getAll(): Promise<MonthlySummary[]> {
     const db = this.db;
     const rows = await db.query('monthly_summary', { orderBy: 'month DESC' });
-    return rows.map(MonthlySummary.fromMap);
+    return readableRows('monthly_summary', rows, (row) => MonthlySummary.fromMap(row));
   }
 }

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { Expense } from '../../models/expense';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
@@ -56,6 +57,6 @@ export class PaymentExpenseRepository {
       whereArgs: [cardId],
       orderBy: 'date DESC',
     });
-    return rows.map((row) => Expense.fromMap(row));
+    return readableRows('expenses', rows, (row) => Expense.fromMap(row));
   }
 }

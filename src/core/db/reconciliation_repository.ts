@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { UnverifiedTransaction } from '../../models/unverified_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { asDouble } from '../utils/numbers';
@@ -20,7 +21,7 @@ export class ReconciliationRepository {
       "SELECT * FROM unverified_transactions WHERE status = 'pending' AND txn_date >= ? AND amount >= ? ORDER BY txn_date DESC",
       [fromIso, minAmount],
     );
-    return rows.map((row) => UnverifiedTransaction.fromMap(row));
+    return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
   }
 
   /** The user's live expenses (with the shared ones: no user, or "default") since a day, newest first. */

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite_types';
 import { now } from '../../platform/clock';
 import { SecureVaultItem } from '../../models/secure_vault_item';
@@ -126,7 +127,7 @@ export class SecureVaultRepository {
       whereArgs: [userId],
       orderBy: 'project_tag ASC, provider ASC',
     });
-    return rows.map((row) => SecureVaultItem.fromMap(row));
+    return readableRows('secure_vault_items', rows, (row) => SecureVaultItem.fromMap(row));
   }
 
   async insert(item: SecureVaultItem): Promise<number> {

@@ -218,14 +218,15 @@ describe('stored rows', () => {
     expect(new UnverifiedTransaction({ ...t, id: null }).toMap()).not.toHaveProperty('id');
   });
 
-  it('fails to read a row whose date is not ISO-8601', async () => {
+  it('leaves out a row whose date is not ISO-8601 and lists the others', async () => {
     await db.insert('unverified_transactions', {
       source: 'sms',
       raw_text: 'x',
       txn_date: '12/03/2024',
       created_at: toLocalIso(NOW),
     });
-    await expect(repo.getAll()).rejects.toThrow(/12\/03\/2024/);
+    const fine = await repo.insert(txn({ accountLast4: '1111' }));
+    expect((await repo.getAll()).map((t) => t.id)).toEqual([fine]);
   });
 
   it('lists pending rows newest transaction first', async () => {

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { TxnStatus, UnverifiedTransaction, type TxnType } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { SmsClassifier } from '../services/sms_classifier';
@@ -50,7 +51,7 @@ export class UnverifiedTransactionRepository {
   async getAll(): Promise<UnverifiedTransaction[]> {
     const db = this.db;
     const rows = await db.query('unverified_transactions', { orderBy: 'created_at DESC, id DESC' });
-    return rows.map((row) => UnverifiedTransaction.fromMap(row));
+    return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
   }
 
   /** Pending rows, newest `txn_date` first. */
@@ -61,7 +62,7 @@ export class UnverifiedTransactionRepository {
       whereArgs: [TxnStatus.pending],
       orderBy: 'txn_date DESC, id DESC',
     });
-    return rows.map((row) => UnverifiedTransaction.fromMap(row));
+    return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
   }
 
   async updateStatus(id: number, status: TxnStatus): Promise<void> {

@@ -1,8 +1,10 @@
+import { readableRows } from './row_reads';
 import type { Row, Values, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { asInt } from '../utils/numbers';
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
+import { EducationRecord, LegalDocument } from '../../models/vault_personal_records';
 import { executeEachQuietly } from './schema_columns';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
 
@@ -165,26 +167,44 @@ export class VaultRepository {
   }
 
   async getInsurance(userId: string): Promise<InsurancePolicy[]> {
-    return (await this.liveRows('vault_insurance', userId, 'expiry_date ASC')).map((r) =>
-      InsurancePolicy.fromMap(r),
+    return readableRows(
+      'vault_insurance',
+      await this.liveRows('vault_insurance', userId, 'expiry_date ASC'),
+      (r) => InsurancePolicy.fromMap(r),
     );
   }
 
   async getBankAccounts(userId: string): Promise<BankAccount[]> {
-    return (await this.liveRows('vault_bank_accounts', userId, 'bank_name ASC')).map((r) =>
-      BankAccount.fromMap(r),
+    return readableRows(
+      'vault_bank_accounts',
+      await this.liveRows('vault_bank_accounts', userId, 'bank_name ASC'),
+      (r) => BankAccount.fromMap(r),
     );
   }
 
   async getInvestments(userId: string): Promise<Investment[]> {
-    return (await this.liveRows('vault_investments', userId, 'created_at DESC')).map((r) =>
-      Investment.fromMap(r),
+    return readableRows(
+      'vault_investments',
+      await this.liveRows('vault_investments', userId, 'created_at DESC'),
+      (r) => Investment.fromMap(r),
     );
   }
 
   /** In table order. */
   async getPf(userId: string): Promise<PfDetails[]> {
-    return (await this.liveRows('vault_pf', userId)).map((r) => PfDetails.fromMap(r));
+    return readableRows('vault_pf', await this.liveRows('vault_pf', userId), (r) => PfDetails.fromMap(r));
+  }
+
+  /** The user's live education records, newest year first; an unreadable row is left out. */
+  async educationRecords(userId: string): Promise<EducationRecord[]> {
+    return readableRows('vault_education', await this.getEducation(userId), (r) =>
+      EducationRecord.fromMap(r),
+    );
+  }
+
+  /** The user's live legal documents by kind; an unreadable row is left out. */
+  async legalDocuments(userId: string): Promise<LegalDocument[]> {
+    return readableRows('vault_legal_docs', await this.getLegalDocs(userId), (r) => LegalDocument.fromMap(r));
   }
 
   /** Raw rows; the vault screens build their education records from them. */

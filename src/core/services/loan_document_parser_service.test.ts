@@ -51,6 +51,12 @@ describe('LoanDocumentParserService.parse', () => {
     expect(doc.startDate!.getHours()).toBe(0);
   });
 
+  it('a figure beyond ₹1,00,00,00,00,000 is no amount', () => {
+    const huge = KFS.replace('₹ 2,00,000', `₹ ${'9'.repeat(309)}`).replace('7,081.23', '1,00,00,00,00,001');
+    const doc = parse(huge, new Date(2024, 1, 20, 10, 0))!;
+    expect([doc.sanctionedAmount, doc.emiAmount, doc.tenureMonths]).toEqual([undefined, undefined, 36]);
+  });
+
   it.each([
     ['read on 20 February takes the 5 February row', new Date(2024, 1, 20), 195669, '2024-02-05'],
     ['read on the due day itself takes that row', new Date(2024, 2, 5), 191279, '2024-03-05'],

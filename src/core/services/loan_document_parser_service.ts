@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../../models/record_fields';
 import { readPickedBytes } from '../../platform/file_picker';
 import { pdfTextReader } from '../../platform/pdf_text';
 import { makeDate, tryParseDateTime } from '../utils/dates';
@@ -77,7 +78,9 @@ const CIN_RE = /([A-Za-z][A-Za-z0-9\s&().,]{3,70}?)\s*\n?\s*CIN\s*:\s*([A-Z]\d{5
 
 function num(text: string | undefined): number | undefined {
   if (text == null) return undefined;
-  return tryParseDouble(text.replace(/,/g, '').trim()) ?? undefined;
+  const value = tryParseDouble(text.replace(/,/g, '').trim());
+  // A figure beyond what the app stores (or beyond a double) is not a figure of the loan.
+  return value != null && Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT ? value : undefined;
 }
 
 function wholeNumber(text: string | undefined): number | undefined {

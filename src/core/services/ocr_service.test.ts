@@ -109,6 +109,14 @@ describe('merchant, category and insurance fields', () => {
     expect(readOcrText('Policy No: 123456789\nNominee: Al').nomineeNames).toBeUndefined();
   });
 
+  it.each([
+    ['a 309-digit premium', `Premium Amount: Rs. ${'9'.repeat(309)}`, 'premium'],
+    ['a premium beyond ₹1,00,00,00,00,000', 'Annual Premium: 100000000001', 'premium'],
+    ['a 309-digit sum assured', `Sum Assured: ${'1'.repeat(309)}`, 'sumAssured'],
+  ] as const)('%s is no amount', (_name, text, field) => {
+    expect(readOcrText(`Policy No: 123456789\n${text}`)[field]).toBeUndefined();
+  });
+
   it('a text without any field still carries its raw text and the fallback category', () => {
     expect(readOcrText('hello there')).toEqual({
       merchant: 'hello there',

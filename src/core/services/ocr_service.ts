@@ -1,3 +1,4 @@
+import { MAX_AMOUNT as STORED_AMOUNT_LIMIT } from '../../models/record_fields';
 import { discardPickedFile, pickFile, readPickedBytes } from '../../platform/file_picker';
 import { imagePicker } from '../../platform/image_picker';
 import { errorText } from '../../platform/debug_log';
@@ -273,7 +274,10 @@ export function extractInsurerName(text: string): string | undefined {
 function firstAmount(text: string, patterns: readonly RegExp[]): number | undefined {
   for (const p of patterns) {
     const m = p.exec(text);
-    if (m) return decimalOf(m[1]) ?? undefined;
+    if (!m) continue;
+    const value = decimalOf(m[1]);
+    // A figure beyond what the app stores (or beyond a double) is not an amount.
+    return value != null && Number.isFinite(value) && value <= STORED_AMOUNT_LIMIT ? value : undefined;
   }
   return undefined;
 }

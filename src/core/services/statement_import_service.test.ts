@@ -164,6 +164,18 @@ describe('CSV statements', () => {
     expect((await stored())[0]).toMatchObject({ raw: 'Statement row', merchant: null, amount: 75 });
   });
 
+  it('a figure beyond ₹1,00,00,00,00,000 is no amount: the row falls back to its other column or is skipped', async () => {
+    const text = csv(
+      'Date,Narration,Debit,Credit',
+      `15/01/2024,HUGE DEBIT,${'9'.repeat(309)},`,
+      '16/01/2024,SALARY,1000000000000,250.00',
+      '17/01/2024,ALL HUGE,1e12,2e12',
+    );
+
+    expect(counts(await service.importCsv(text))).toEqual([1, 0, 3]);
+    expect(await stored()).toMatchObject([{ type: TxnType.credit, amount: 250, raw: 'SALARY' }]);
+  });
+
   it('reads only an amount-and-type file without debit or credit columns', async () => {
     const text = csv(
       'Tran Date,Remarks,Dr/Cr,Amount',
@@ -228,6 +240,10 @@ describe('the readers of single cells', () => {
     ['Infinity', null],
     ['NaN', null],
     ['1e400', null],
+    ['1,00,00,00,00,000.00', 1e11],
+    ['1,00,00,00,00,000.01', null],
+    ['-2,00,00,00,00,000', null],
+    ['9'.repeat(309), null],
   ])('the amount %j reads as %s', (text, amount) => {
     expect(StatementImportService.parseAmount(text)).toBe(amount);
   });

@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../../models/record_fields';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
@@ -285,8 +286,8 @@ export class StatementImportService {
     const bare = text.replace(CURRENCY, '').replace(SEPARATORS, '').replace(DIRECTION_SUFFIX, '').trim();
     if (bare.length === 0) return null;
     const value = tryParseDouble(bare);
-    // "Infinity", "NaN" or "1e400" is no amount of money.
-    return value !== null && Number.isFinite(value) ? value : null;
+    // "Infinity", "NaN", "1e400" or a figure beyond what any account holds is no amount of money.
+    return value !== null && Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT ? value : null;
   }
 
   /**

@@ -1,3 +1,5 @@
+import { isAccountEmail, nameMessage } from '../../core/utils/typed_fields';
+
 /** Texts of the sign-in screen that its flows and tests share. */
 export const AuthTexts = {
   nameRequired: 'Full name is required',
@@ -17,8 +19,6 @@ export const AuthTexts = {
   resetReason: "Verify it's you to reset your Ravelto password",
 } as const;
 
-/** One "@", no blanks, a dot after the "@" with text on both sides. */
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export interface SignInForm {
   registerMode: boolean;
@@ -31,8 +31,10 @@ export interface SignInForm {
 export function validateSignInForm(form: SignInForm): string | null {
   const email = form.email.trim();
   if (form.registerMode && form.name.trim() === '') return AuthTexts.nameRequired;
+  const nameProblem = form.registerMode ? nameMessage('Full name', form.name.trim()) : null;
+  if (nameProblem) return nameProblem;
   if (email === '') return AuthTexts.emailRequired;
-  if (!EMAIL_PATTERN.test(email)) return AuthTexts.emailInvalid;
+  if (!isAccountEmail(email)) return AuthTexts.emailInvalid;
   if (form.password === '') return AuthTexts.passwordRequired;
   return null;
 }

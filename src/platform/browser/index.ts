@@ -20,6 +20,7 @@ import { packageInstallerSlot } from '../package_installer';
 import { preferencesSlot, StringStorePreferences } from '../preferences';
 import { shareSheetSlot } from '../share';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { synchronousTransactionScope, transactionScopeSlot } from '../sqlite/transaction_scope';
 import { systemBarsSlot } from '../system_bars';
 import { urlLauncherSlot } from '../url_launcher';
 import { browserAppDirectories } from './app_directories';
@@ -57,6 +58,8 @@ export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
   sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
+  // A browser carries no context through awaits: only a transaction body's synchronous start is told apart.
+  transactionScopeSlot.set(synchronousTransactionScope());
   appDirectoriesSlot.set(browserAppDirectories);
   clockSlot.set(systemClock);
   cryptoSlot.set(webCryptoProvider);

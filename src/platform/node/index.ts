@@ -23,6 +23,7 @@ import { memoryStringStore, preferencesSlot, StringStorePreferences, type Prefer
 import { RecordingShareSheet, shareSheetSlot, type ShareSheet } from '../share';
 import { smsInboxSlot, type SmsInbox } from '../sms_inbox';
 import { sqliteSlot } from '../sqlite/sqlite';
+import { transactionScopeSlot } from '../sqlite/transaction_scope';
 import { RecordingUrlLauncher, urlLauncherSlot, type UrlLauncher } from '../url_launcher';
 import { NodeFileStore } from './file_store';
 import { FedImagePicker } from './image_picker';
@@ -32,6 +33,7 @@ import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
+import { asyncTransactionScope } from './async_transaction_scope';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
@@ -73,6 +75,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
+  transactionScopeSlot.set(asyncTransactionScope());
   appDirectoriesSlot.set({
     documents: async () => documentsDir,
     temporary: async () => tmpdir(),

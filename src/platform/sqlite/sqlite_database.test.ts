@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
-import { SqliteDatabase } from './sqlite_database';
+import { OUTER_HANDLE_IN_TRANSACTION, SqliteDatabase } from './sqlite_database';
+import { synchronousTransactionScope } from './transaction_scope';
 import type { Row, SqlValue, SqliteEngine } from './sqlite_types';
 
 /** An engine that yields to the event loop before every statement and records the order. */
@@ -98,5 +99,70 @@ describe('SqliteDatabase', () => {
     expect(await db.tableInfo('t')).toHaveLength(3);
     await db.setVersion(13);
     expect(await db.getVersion()).toBe(13);
+  });
+
+  describe('the outer handle used inside its own transaction', () => {
+    const names = async () => (await db.query('t', { orderBy: 'id' })).map((r) => r['name']);
+
+    it.each([
+      ['a statement', () => db.insert('t', { name: 'outer' })],
+      ['a query', () => db.rawQuery('SELECT * FROM t')],
+      ['a nested transaction', () => db.transaction((tx) => tx.insert('t', { name: 'outer' }))],
+      ['a batch', () => db.batch().commit()],
+      ['a copy of the file', () => db.exportCopy()],
+    ])('%s fails at once, and the transaction goes on and commits', async (_name, outer) => {
+      await db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'a' });
+        await new Promise((r) => setTimeout(r, 1));
+        await expect(outer()).rejects.toThrow(OUTER_HANDLE_IN_TRANSACTION);
+        await tx.insert('t', { name: 'b' });
+      });
+      expect(await names()).toEqual(['a', 'b']);
+    });
+
+    it('fails from a helper several awaits deep, while outside callers still wait their turn', async () => {
+      const helper = async () => {
+        await Promise.resolve();
+        return db.update('t', { n: 9 }, { where: 'name = ?', whereArgs: ['a'] });
+      };
+      let started!: () => void;
+      const running = new Promise<void>((r) => (started = r));
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const txn = db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'a' });
+        started();
+        await gate;
+        await expect(helper()).rejects.toThrow(OUTER_HANDLE_IN_TRANSACTION);
+      });
+      await running;
+      const outside = db.insert('t', { name: 'outside' });
+      release();
+      await Promise.all([txn, outside]);
+      expect(await names()).toEqual(['a', 'outside']);
+    });
+
+    it('work a transaction started runs on the outer handle once the transaction has ended', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let later: Promise<number> | undefined;
+      await db.transaction(async (tx) => {
+        later = gate.then(() => db.insert('t', { name: 'after' }));
+        await tx.insert('t', { name: 'inside' });
+      });
+      release();
+      await later;
+      expect(await names()).toEqual(['inside', 'after']);
+    });
+
+    it('without an asynchronous context a call before the first await is still refused', async () => {
+      const plain = new SqliteDatabase(engine, synchronousTransactionScope());
+      await plain.transaction(async (tx) => {
+        const early = plain.insert('t', { name: 'outer' }).catch((e: unknown) => e);
+        await tx.insert('t', { name: 'a' });
+        expect(String(await early)).toContain(OUTER_HANDLE_IN_TRANSACTION);
+      });
+      expect(await names()).toEqual(['a']);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { AsyncMutex } from './async_mutex';
+import { transactionScope, type TransactionScope } from './transaction_scope';
 import type {
   Batch,
   ConflictAlgorithm,
@@ -227,16 +228,27 @@ class TransactionExecutor extends ExecutorBase {
   }
 }
 
+/** What a statement sent to the outer handle from inside one of its transactions is told. */
+export const OUTER_HANDLE_IN_TRANSACTION =
+  'A statement was sent to the database from inside one of its own transactions, where it would ' +
+  'wait for that transaction for ever; run it on the executor the transaction hands its action';
+
 /**
  * The asynchronous, serialised driver over one engine. Statements run one at a time in the
  * order they were asked for; while a transaction is open every statement from outside it
- * waits until the transaction has ended.
+ * waits until the transaction has ended. One sent from inside the transaction's own action
+ * (which the transaction waits for) fails at once, as far as `scope` can tell where it came from.
  */
 export class SqliteDatabase extends ExecutorBase implements Database {
   private readonly lock = new AsyncMutex();
   private open = true;
+  /** The transaction that holds the lock, while one does. */
+  private openTransaction: TransactionExecutor | null = null;
 
-  constructor(private readonly engine: SqliteEngine) {
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly scope: TransactionScope = transactionScope(),
+  ) {
     super();
   }
 
@@ -249,10 +261,16 @@ export class SqliteDatabase extends ExecutorBase implements Database {
   }
 
   protected submit(st: Statement): Promise<unknown> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(() => {
       this.assertOpen();
       return runStatement(this.engine, st);
     });
+  }
+
+  /** Whether the caller runs inside the action of the transaction that now holds the lock. */
+  private calledFromOpenTransaction(): boolean {
+    return this.openTransaction !== null && this.scope.current() === this.openTransaction;
   }
 
   protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
@@ -265,17 +283,19 @@ export class SqliteDatabase extends ExecutorBase implements Database {
     action: (txn: DatabaseExecutor) => Promise<T>,
     options?: { exclusive?: boolean },
   ): Promise<T> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(async () => {
       this.assertOpen();
       await this.engine.run(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
       const txn = new TransactionExecutor(this.engine);
+      this.openTransaction = txn;
       try {
-        const result = await action(txn);
-        txn.close();
+        const result = await this.scope.run(txn, () => action(txn));
+        this.endTransaction(txn);
         await this.engine.run('COMMIT', []);
         return result;
       } catch (error) {
-        txn.close();
+        this.endTransaction(txn);
         try {
           await this.engine.run('ROLLBACK', []);
         } catch {
@@ -284,6 +304,11 @@ export class SqliteDatabase extends ExecutorBase implements Database {
         throw error;
       }
     });
+  }
+
+  private endTransaction(txn: TransactionExecutor): void {
+    txn.close();
+    if (this.openTransaction === txn) this.openTransaction = null;
   }
 
   async getVersion(): Promise<number> {
@@ -296,6 +321,7 @@ export class SqliteDatabase extends ExecutorBase implements Database {
   }
 
   exportCopy(): Promise<Uint8Array> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(() => {
       this.assertOpen();
       return this.engine.exportCopy();
@@ -307,6 +333,7 @@ export class SqliteDatabase extends ExecutorBase implements Database {
   }
 
   close(): Promise<void> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(async () => {
       if (!this.open) return;
       this.open = false;

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { isAccountEmail, nameMessage, noteMessage } from './typed_fields';
+
+describe('typed fields', () => {
+  it.each([
+    ['asha@example.com', true],
+    [`${'a'.repeat(242)}@example.com`, true],
+    [`${'a'.repeat(243)}@example.com`, false],
+    ['a@x.com\u0000evil', false],
+    ['a@x.com\u0007', false],
+    ['a\u200b@x.com', false],
+    ['a@x\u007f.com', false],
+    ['asha@example', false],
+    ['asha example@x.com', false],
+    ['', false],
+  ])('%j is an account e-mail: %s', (email, ok) => {
+    expect(isAccountEmail(email)).toBe(ok);
+  });
+
+  it.each([
+    ['Asha Rao', null],
+    ['A'.repeat(100), null],
+    ['😀'.repeat(100), null],
+    ['A'.repeat(101), 'Name is too long (at most 100 characters)'],
+    ['x'.repeat(10_000_000), 'Name is too long (at most 100 characters)'],
+    ['Asha\u0000Rao', 'Name cannot contain control characters'],
+    ['Asha\nRao', 'Name cannot contain control characters'],
+  ])('the name %#', (name, message) => {
+    expect(nameMessage('Name', name)).toBe(message);
+  });
+
+  it('a note may hold line breaks but not more than 1,000 characters', () => {
+    expect(noteMessage('Note', 'line one\nline two\ttab')).toBeNull();
+    expect(noteMessage('Note', 'n'.repeat(1000))).toBeNull();
+    expect(noteMessage('Note', 'n'.repeat(1001))).toBe('Note is too long (at most 1000 characters)');
+  });
+});
