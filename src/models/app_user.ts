@@ -33,10 +33,18 @@ const USER_COLUMNS = {
   riskProfile: col.enumName('risk_profile', RISK_PROFILES, 'medium'),
   financialGoal: col.optText('financial_goal'),
   role: col
-    .custom('role', (row, c) => userRoleFromText(row[c]), (v: UserRole) => ROLE_TEXT[v])
+    .custom(
+      'role',
+      (row, c) => userRoleFromText(row[c]),
+      (v: UserRole) => ROLE_TEXT[v],
+    )
     .orElse('user' as UserRole),
   roleType: col
-    .custom('role_type', (row, c): RoleType => (row[c] === 'OWNER' ? 'OWNER' : 'CUSTOMER'), (v) => v)
+    .custom(
+      'role_type',
+      (row, c): RoleType => (row[c] === 'OWNER' ? 'OWNER' : 'CUSTOMER'),
+      (v) => v,
+    )
     .orElse('CUSTOMER' as RoleType),
   createdBy: col.optText('created_by'),
   // Only a stored 0 disables; NULL (a row from before the column) is active.

@@ -33,7 +33,11 @@ const AUDIT_COLUMNS = {
   /** The acting user's id, the empty text when the screen knew none, or "system". */
   userId: col.text('user_id'),
   /** An action name written by another build reads as `expenseAdd`. */
-  action: col.custom('action', (row, c) => enumByName(AUDIT_ACTIONS, row[c], AuditAction.expenseAdd), (v) => v),
+  action: col.custom(
+    'action',
+    (row, c) => enumByName(AUDIT_ACTIONS, row[c], AuditAction.expenseAdd),
+    (v) => v,
+  ),
   /** A table name or the record's own name. */
   entity: col.optText('entity'),
   entityId: col.optInt('entity_id'),

@@ -11,7 +11,11 @@ const ASSIGNMENT_COLUMNS = {
   assignedBy: col.text('assigned_by'),
   assignedAt: col.dateTime('assigned_at'),
   accessType: col
-    .custom('access_type', (row, c): CaAccessType => (row[c] === 'readWrite' ? 'readWrite' : 'read'), (v) => v)
+    .custom(
+      'access_type',
+      (row, c): CaAccessType => (row[c] === 'readWrite' ? 'readWrite' : 'read'),
+      (v) => v,
+    )
     .orElse('read' as CaAccessType),
   isActive: col.flag('is_active').orElse(true),
 };

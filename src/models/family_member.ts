@@ -26,7 +26,11 @@ const FAMILY_MEMBER_COLUMNS = {
   phone: col.optText('phone'),
   email: col.optEmail('email'),
   idProofType: col
-    .custom('id_proof_type', (row, c) => idProofTypeFromName(row[c]), (v: IdProofType | null) => v)
+    .custom(
+      'id_proof_type',
+      (row, c) => idProofTypeFromName(row[c]),
+      (v: IdProofType | null) => v,
+    )
     .orElse(null),
   idProofNumber: col.optText('id_proof_number'),
   /** Path of the proof's picture or file. */

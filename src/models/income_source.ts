@@ -31,7 +31,11 @@ const INCOME_SOURCE_COLUMNS = {
     (v: IncomeSourceType) => v,
   ),
   incomeType: col
-    .custom('income_type', (row, c) => incomeTypeFromName(row[c]), (v: IncomeType) => v)
+    .custom(
+      'income_type',
+      (row, c) => incomeTypeFromName(row[c]),
+      (v: IncomeType) => v,
+    )
     .orElse('salary' as IncomeType),
   notes: col.note('notes'),
   isActive: col.flag('is_active', 1).orElse(true),

@@ -86,10 +86,18 @@ const INVENTORY_ITEM_COLUMNS = {
   purchaseDate: col.day('purchase_date'),
   /** Written as the type key when the item has one (see `toMap`). */
   usageType: col
-    .custom('usage_type', (row, c) => usageTypeFromName(optText(row, c)), (v: UsageType) => v)
+    .custom(
+      'usage_type',
+      (row, c) => usageTypeFromName(optText(row, c)),
+      (v: UsageType) => v,
+    )
     .orElse('durable' as UsageType),
   photos: col
-    .custom('photos', (row, c) => decodePhotos(optText(row, c)), (v: readonly string[]) => encodePhotos(v))
+    .custom(
+      'photos',
+      (row, c) => decodePhotos(optText(row, c)),
+      (v: readonly string[]) => encodePhotos(v),
+    )
     .orElse((): readonly string[] => []),
   receiptPath: col.optText('receipt_path'),
   expenseId: col.optInt('expense_id'),
@@ -101,7 +109,11 @@ const INVENTORY_ITEM_COLUMNS = {
   sourceId: col.optText('source_id'),
   sourceName: col.optText('source_name'),
   productType: col
-    .custom('product_type', (row, c) => productTypeFromName(row[c]), (v: ProductType) => v)
+    .custom(
+      'product_type',
+      (row, c) => productTypeFromName(row[c]),
+      (v: ProductType) => v,
+    )
     .orElse('general' as ProductType),
   brand: col.optText('brand'),
   modelNumber: col.optText('model_number'),
