@@ -1,7 +1,7 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
 import { makeDate, toMonthKey } from '../core/utils/dates';
-import { enumByName } from './record_fields';
+import { enumByName, TEXT_LIMITS } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 
 export type IncomeFrequency = 'monthly' | 'oneTime';
@@ -21,7 +21,8 @@ export const incomeTypeFromName = (text: unknown): IncomeType => enumByName(INCO
 const INCOME_SOURCE_COLUMNS = {
   id: col.id(),
   userId: col.optText('user_id'),
-  name: col.name('name'),
+  /** Typed, or a loan's name with " (Top-up)" after it. */
+  name: col.name('name', TEXT_LIMITS.name + ' (Top-up)'.length),
   /** Rupees per occurrence. */
   amount: col.money('amount'),
   frequency: col.custom('frequency', (row, c) => incomeFrequencyFromText(row[c]), incomeFrequencyText),
