@@ -18,6 +18,9 @@
  *   Invalidate providers after `transaction` has returned, never inside it.
  */
 import { AccountRepository } from '../core/db/account_repository';
+import { AccountSessionRepository } from '../core/db/account_session_repository';
+import { AdminRoleRepository } from '../core/db/admin_role_repository';
+import { AppSettingsRepository } from '../core/db/app_settings_repository';
 import { AuthRepository } from '../core/db/auth_repository';
 import { BudgetRepository } from '../core/db/budget_repository';
 import { ConfigRepository } from '../core/db/config_repository';
@@ -28,6 +31,7 @@ import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repositor
 import { ExpenseItemRepository } from '../core/db/expense_item_repository';
 import { ExpenseRepository } from '../core/db/expense_repository';
 import { FamilyRepository } from '../core/db/family_repository';
+import { GoalRepository } from '../core/db/goal_repository';
 import { IdentityRepository } from '../core/db/identity_repository';
 import { IncomeRepository } from '../core/db/income_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
@@ -120,6 +124,20 @@ export const familyRepositoryProvider = overDatabase(
 );
 export const vaultRepoProvider = overDatabase('vaultRepoProvider', (db) => new VaultRepository(db));
 export const authRepositoryProvider = overDatabase('authRepositoryProvider', (db) => new AuthRepository(db));
+/** The concerns behind `AuthRepository`, for code that needs only one of them. */
+export const accountSessionRepositoryProvider = overDatabase(
+  'accountSessionRepositoryProvider',
+  (db) => new AccountSessionRepository(db),
+);
+export const adminRoleRepositoryProvider = overDatabase(
+  'adminRoleRepositoryProvider',
+  (db) => new AdminRoleRepository(db),
+);
+export const appSettingsRepositoryProvider = overDatabase(
+  'appSettingsRepositoryProvider',
+  (db) => new AppSettingsRepository(db),
+);
+export const goalRepositoryProvider = overDatabase('goalRepositoryProvider', (db) => new GoalRepository(db));
 export const identityRepositoryProvider = overDatabase(
   'identityRepositoryProvider',
   (db) => new IdentityRepository(db),

@@ -1,56 +1,25 @@
-import { readableRows } from './row_reads';
-import { AppUser, ROLE_TEXT } from '../../models/app_user';
-import { FinancialGoal } from '../../models/financial_goal';
-import { biometrics, type Biometrics } from '../../platform/biometrics';
-import { now } from '../../platform/clock';
-import { credentialStore } from '../../platform/credential_store';
-import { randomBytes, toHex } from '../../platform/crypto';
-import { preferences } from '../../platform/preferences';
-import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { isListedAdminEmail, verifyAdminCode } from '../services/admin_code_service';
+import type { FinancialGoal } from '../../models/financial_goal';
+import type { AppUser } from '../../models/app_user';
+import type { Biometrics } from '../../platform/biometrics';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import {
-  hashPasswordV3,
-  PBKDF2_PREFIX,
-  validatePasswordStrength,
-  verifyPassword,
-} from '../services/password_hasher';
-import { toLocalIso } from '../utils/dates';
-import { isAccountEmail, nameMessage } from '../utils/typed_fields';
+  AccountSessionRepository,
+  type AdminResetResult,
+  type SignInResult,
+} from './account_session_repository';
+import { AdminRoleRepository } from './admin_role_repository';
+import { AppSettingsRepository, type ApiKeySetting } from './app_settings_repository';
+import { GoalRepository } from './goal_repository';
 import { addColumns, type ColumnAddition } from './schema_columns';
 import { CREATE_FINANCIAL_GOALS } from './schema_repair';
 
-/** Id of the signed-in user; other subsystems read it directly. */
-export const SESSION_USER_KEY = 'rv_session_user_id';
-/** Id of the last user who signed in on this phone; outlives sign-out, for fingerprint sign-in. */
-export const LAST_USER_KEY = 'rv_last_user_id';
-
-/** The two settings that are secrets: kept in the platform's credential store, never in `app_settings`. */
-export const API_KEY_SETTINGS = ['claude_api_key', 'gemini_api_key'] as const;
-export type ApiKeySetting = (typeof API_KEY_SETTINGS)[number];
-
-const isApiKeySetting = (key: string): key is ApiKeySetting =>
-  (API_KEY_SETTINGS as readonly string[]).includes(key);
-
-/** The entry that `getAllSettings` carries in place of a secret: "true" when it is stored, else "false". */
-export const apiKeyStoredSetting = (key: ApiKeySetting): string => `${key}_stored`;
-
-export interface SignInResult {
-  /** The message to show; null on success (and when the device check was not passed). */
-  error: string | null;
-  success: boolean;
-  user: AppUser | null;
-}
-
-export interface AdminResetResult {
-  error: string | null;
-  success: boolean;
-}
-
-const BIOMETRIC_REASON = 'Sign in to Ravelto';
-
-const failed = (error: string | null): SignInResult => ({ error, success: false, user: null });
-const signedIn = (user: AppUser): SignInResult => ({ error: null, success: true, user });
-const normaliseEmail = (email: string): string => email.toLowerCase().trim();
+export {
+  LAST_USER_KEY,
+  SESSION_USER_KEY,
+  type AdminResetResult,
+  type SignInResult,
+} from './account_session_repository';
+export { API_KEY_SETTINGS, apiKeyStoredSetting, type ApiKeySetting } from './app_settings_repository';
 
 const CREATE_USERS = `CREATE TABLE IF NOT EXISTS users (
     id TEXT PRIMARY KEY,
@@ -119,11 +88,22 @@ const LATE_COLUMNS: readonly ColumnAddition[] = [
 ];
 
 /**
- * Accounts and sign-in, roles and admin codes, the device-wide `app_settings` store with the
- * per-user AI switch, and the goal store. Stateless: every operation asks for the shared handle.
+ * The one name the app calls for accounts and sign-in, roles and admin codes, the device-wide
+ * `app_settings` store with the per-user AI switch, and the goal store. It owns the tables and
+ * hands each operation to the repository of its concern, all over the same executor.
  */
 export class AuthRepository {
-  constructor(private readonly db: DatabaseExecutor) {}
+  readonly roles: AdminRoleRepository;
+  readonly accounts: AccountSessionRepository;
+  readonly settings: AppSettingsRepository;
+  readonly goals: GoalRepository;
+
+  constructor(private readonly db: DatabaseExecutor) {
+    this.roles = new AdminRoleRepository(db);
+    this.accounts = new AccountSessionRepository(db, this.roles);
+    this.settings = new AppSettingsRepository(db);
+    this.goals = new GoalRepository(db);
+  }
 
   // ---------------------------------------------------------------- tables
 
@@ -142,415 +122,113 @@ export class AuthRepository {
 
   // ---------------------------------------------------------------- accounts
 
-  async register(name: string, email: string, password: string): Promise<SignInResult> {
-    const trimmedName = name.trim();
-    if (trimmedName.length === 0) return failed('Name is required');
-    const nameProblem = nameMessage('Name', trimmedName);
-    if (nameProblem) return failed(nameProblem);
-    const normalised = normaliseEmail(email);
-    if (!isAccountEmail(normalised)) return failed('Enter a valid email address');
-    const trimmedPassword = password.trim();
-    const weakness = validatePasswordStrength(trimmedPassword);
-    if (weakness) return failed(weakness);
-
-    const db = this.db;
-    if ((await this.rowByEmail(db, normalised)) !== null) return failed('Email already registered');
-
-    const user = new AppUser({
-      id: this._generateId(),
-      name: trimmedName,
-      email: normalised,
-      passwordHash: await hashPasswordV3(trimmedPassword),
-      createdAt: now(),
-    });
-    try {
-      await db.insert('users', user.toMap());
-      await this._saveSession(user.id);
-    } catch {
-      // A racing second registration of the same address lands here through the UNIQUE constraint.
-      return failed('Registration failed. Please try again.');
-    }
-    await this.autoAssignAdminRole(user.id, normalised);
-    const fresh = await this.rowById(db, user.id);
-    return signedIn(fresh ? AppUser.fromMap(fresh) : user);
+  register(name: string, email: string, password: string): Promise<SignInResult> {
+    return this.accounts.register(name, email, password);
   }
-
-  /** 16 lower-case hex digits from the secure random source (8 bytes, two digits each). */
   _generateId(): string {
-    return toHex(randomBytes(8));
+    return this.accounts._generateId();
   }
-
-  async login(email: string, password: string): Promise<SignInResult> {
-    const db = this.db;
-    const row = await this.rowByEmail(db, normaliseEmail(email));
-    if (!row) return failed('Email not found');
-    const user = AppUser.fromMap(row);
-    // The password comes first, so a wrong one never reveals that the account is disabled.
-    if (!(await verifyPassword(password, user.passwordHash))) return failed('Incorrect password');
-    if (!user.isActive) return failed('Account is disabled. Contact admin.');
-
-    if (!user.passwordHash.startsWith(PBKDF2_PREFIX)) {
-      try {
-        const upgraded = await hashPasswordV3(password);
-        await db.update('users', { password_hash: upgraded }, { where: 'id = ?', whereArgs: [user.id] });
-      } catch {
-        // The old value still verifies; the next sign-in tries again.
-      }
-    }
-    await this.stampLastLogin(db, user.id);
-    await this._saveSession(user.id);
-    await this.autoAssignAdminRole(user.id, user.email);
-    return signedIn(user);
+  login(email: string, password: string): Promise<SignInResult> {
+    return this.accounts.login(email, password);
   }
-
-  /**
-   * Signs the remembered user in after the device has proved that account's own enrolled
-   * credential. A bare "someone passed a fingerprint prompt" is not enough: on a phone with
-   * several accounts it would hand the last user's account to whoever holds the phone.
-   * A check that is not passed (cancelled or refused) gives a failure without a message.
-   */
-  async biometricLogin(check: Biometrics = biometrics()): Promise<SignInResult> {
-    const user = await this.getRememberedUser();
-    if (!user) return failed('No previous sign-in on this device — use email & password');
-    if (!(await check.verifyAccount(user.id, BIOMETRIC_REASON))) return failed(null);
-    const db = this.db;
-    await this.stampLastLogin(db, user.id);
-    await this._saveSession(user.id);
-    await this.autoAssignAdminRole(user.id, user.email);
-    return signedIn(user);
+  biometricLogin(check?: Biometrics): Promise<SignInResult> {
+    return this.accounts.biometricLogin(check);
   }
-
-  /** The last user who signed in on this phone, while the account is still active. */
-  async getRememberedUser(): Promise<AppUser | null> {
-    const id = await preferences().getString(LAST_USER_KEY);
-    if (id == null) return null;
-    const row = await this.rowById(this.db, id);
-    if (!row) return null;
-    const user = AppUser.fromMap(row);
-    return user.isActive ? user : null;
+  getRememberedUser(): Promise<AppUser | null> {
+    return this.accounts.getRememberedUser();
   }
-
-  /**
-   * The signed-in user, with the role rules applied. A session whose account vanished or was
-   * disabled ends here: the preference goes, so nothing else keeps reading it as signed in.
-   */
-  async getSessionUser(): Promise<AppUser | null> {
-    const id = await preferences().getString(SESSION_USER_KEY);
-    if (id == null) return null;
-    const db = this.db;
-    const row = await this.rowById(db, id);
-    if (!row || !AppUser.fromMap(row).isActive) {
-      await preferences().remove(SESSION_USER_KEY);
-      return null;
-    }
-    await this.autoAssignAdminRole(id, String(row['email']));
-    const fresh = await this.rowById(db, id);
-    return fresh ? AppUser.fromMap(fresh) : null;
+  getSessionUser(): Promise<AppUser | null> {
+    return this.accounts.getSessionUser();
   }
-
-  /** Ends the session; the remembered user stays for the fingerprint button. */
-  async logout(): Promise<void> {
-    await preferences().remove(SESSION_USER_KEY);
+  logout(): Promise<void> {
+    return this.accounts.logout();
   }
-
-  /** Null on success, else the message. Only the 6-character minimum applies here. */
-  async resetPassword(email: string, newPassword: string): Promise<string | null> {
-    const password = newPassword.trim();
-    if (password.length < 6) return 'Password must be at least 6 characters';
-    const normalised = normaliseEmail(email);
-    const db = this.db;
-    if ((await this.rowByEmail(db, normalised)) === null) return 'No account found with this email';
-    await db.update(
-      'users',
-      { password_hash: await hashPasswordV3(password) },
-      { where: 'email = ?', whereArgs: [normalised] },
-    );
-    return null;
+  resetPassword(email: string, newPassword: string): Promise<string | null> {
+    return this.accounts.resetPassword(email, newPassword);
   }
-
-  async adminResetPassword(userId: string, newPassword: string): Promise<AdminResetResult> {
-    const password = newPassword.trim();
-    const weakness = validatePasswordStrength(password);
-    if (weakness) return { error: weakness, success: false };
-    const db = this.db;
-    await db.update(
-      'users',
-      { password_hash: await hashPasswordV3(password) },
-      { where: 'id = ?', whereArgs: [userId] },
-    );
-    return { error: null, success: true };
+  adminResetPassword(userId: string, newPassword: string): Promise<AdminResetResult> {
+    return this.accounts.adminResetPassword(userId, newPassword);
   }
-
-  async getUserIdByEmail(email: string): Promise<string | null> {
-    const row = await this.rowByEmail(this.db, normaliseEmail(email));
-    return row ? String(row['id']) : null;
+  getUserIdByEmail(email: string): Promise<string | null> {
+    return this.accounts.getUserIdByEmail(email);
   }
-
-  /** E-mails of the active accounts, most recent sign-in first; never-signed-in accounts last. */
-  async registeredEmails(): Promise<string[]> {
-    const db = this.db;
-    const rows = await db.query('users', {
-      columns: ['email'],
-      where: 'is_active = 1',
-      orderBy: 'last_login DESC',
-    });
-    return rows.map((r) => r['email']).filter((e): e is string => typeof e === 'string' && e.length > 0);
+  registeredEmails(): Promise<string[]> {
+    return this.accounts.registeredEmails();
   }
-
-  /** Every account, newest registration first. */
-  async getAllUsers(): Promise<AppUser[]> {
-    const db = this.db;
-    const rows = await db.query('users', { orderBy: 'created_at DESC' });
-    return readableRows('users', rows, (r) => AppUser.fromMap(r));
+  getAllUsers(): Promise<AppUser[]> {
+    return this.accounts.getAllUsers();
   }
-
-  /** Writes every column of the record (hash, role and e-mail too); build it with `copyWith`. */
-  async updateProfile(user: AppUser): Promise<AppUser> {
-    const db = this.db;
-    await db.update('users', user.toMap(), { where: 'id = ?', whereArgs: [user.id] });
-    return user;
+  updateProfile(user: AppUser): Promise<AppUser> {
+    return this.accounts.updateProfile(user);
   }
-
-  async _saveSession(id: string): Promise<void> {
-    await preferences().setString(SESSION_USER_KEY, id);
-    await preferences().setString(LAST_USER_KEY, id);
-  }
-
-  private async stampLastLogin(db: DatabaseExecutor, id: string): Promise<void> {
-    try {
-      await db.update('users', { last_login: toLocalIso(now()) }, { where: 'id = ?', whereArgs: [id] });
-    } catch {
-      // A missed stamp only moves the account down the "Forgot email?" list.
-    }
-  }
-
-  private async rowById(db: DatabaseExecutor, id: string): Promise<Row | null> {
-    const rows = await db.query('users', { where: 'id = ?', whereArgs: [id], limit: 1 });
-    return rows[0] ?? null;
-  }
-
-  private async rowByEmail(db: DatabaseExecutor, email: string): Promise<Row | null> {
-    const rows = await db.query('users', { where: 'email = ?', whereArgs: [email], limit: 1 });
-    return rows[0] ?? null;
+  _saveSession(id: string): Promise<void> {
+    return this.accounts._saveSession(id);
   }
 
   // ---------------------------------------------------------------- roles
 
-  /**
-   * The role pass at every sign-in and start: an admin role held by an address that is not on
-   * the build's list goes back to "user". Being listed grants nothing by itself (anyone can
-   * register any address on the phone); a listed person claims a role with an admin code.
-   */
-  async autoAssignAdminRole(userId: string, email: string): Promise<void> {
-    const db = this.db;
-    const rows = await db.query('users', {
-      columns: ['role'],
-      where: 'id = ?',
-      whereArgs: [userId],
-      limit: 1,
-    });
-    const row = rows[0];
-    if (!row) return;
-    const current = row['role'] == null ? ROLE_TEXT.user : String(row['role']);
-    if (isListedAdminEmail(email)) return;
-    if (current === ROLE_TEXT.masterAdmin || current === ROLE_TEXT.developerAdmin) {
-      await this.assignRole(userId, ROLE_TEXT.user);
-    }
+  autoAssignAdminRole(userId: string, email: string): Promise<void> {
+    return this.roles.autoAssignAdminRole(userId, email);
   }
-
-  /** Stores the role text unchanged. */
-  async assignRole(userId: string, role: string): Promise<void> {
-    const db = this.db;
-    await db.update('users', { role }, { where: 'id = ?', whereArgs: [userId] });
+  assignRole(userId: string, role: string): Promise<void> {
+    return this.roles.assignRole(userId, role);
   }
-
-  /**
-   * Grants the role of a valid code to a listed address. The account must be the one that
-   * holds the address, so a code for one e-mail cannot raise a different account.
-   */
-  async claimAdminWithCode(userId: string, email: string, code: string): Promise<boolean> {
-    if (!isListedAdminEmail(email)) return false;
-    const role = await verifyAdminCode(code, email);
-    // Only the three roles the app knows; any other text in a signed code is refused.
-    if (role === null || !(Object.values(ROLE_TEXT) as string[]).includes(role)) return false;
-    const row = await this.rowById(this.db, userId);
-    if (!row || String(row['email']).toLowerCase() !== email.toLowerCase()) return false;
-    await this.assignRole(userId, role);
-    return true;
+  claimAdminWithCode(userId: string, email: string, code: string): Promise<boolean> {
+    return this.roles.claimAdminWithCode(userId, email, code);
   }
-
   verifyAdminCode(code: string, email: string): Promise<string | null> {
-    return verifyAdminCode(code, email);
+    return this.roles.verifyAdminCode(code, email);
   }
 
   // ---------------------------------------------------------------- app settings
 
-  /**
-   * Every setting as key to text. The API keys are not in it: in their place
-   * `claude_api_key_stored` and `gemini_api_key_stored` say "true" or "false". Only
-   * `readApiKey` hands a key out in clear, for the AI advisor's requests.
-   */
-  async getAllSettings(): Promise<Record<string, string>> {
-    await this.moveApiKeysOutOfTable();
-    const db = this.db;
-    const rows = await db.query('app_settings');
-    const settings: Record<string, string> = Object.create(null) as Record<string, string>;
-    for (const row of rows) {
-      const key = row['key'];
-      const value = row['value'];
-      if (typeof key !== 'string' || typeof value !== 'string') throw new Error('Malformed app_settings row');
-      settings[key] = value;
-    }
-    for (const key of API_KEY_SETTINGS) {
-      const stored = await credentialStore().read(key);
-      settings[apiKeyStoredSetting(key)] = stored ? 'true' : 'false';
-    }
-    return settings;
+  getAllSettings(): Promise<Record<string, string>> {
+    return this.settings.getAllSettings();
   }
-
-  /** The clear API key for the AI advisor's request, or null when none is stored. */
-  async readApiKey(key: ApiKeySetting): Promise<string | null> {
-    await this.moveApiKeysOutOfTable();
-    return credentialStore().read(key);
+  readApiKey(key: ApiKeySetting): Promise<string | null> {
+    return this.settings.readApiKey(key);
   }
-
-  /** Inserts or replaces one setting; an API key goes to the credential store (an empty one removes it). */
-  async setSetting(key: string, value: string): Promise<void> {
-    const db = this.db;
-    if (isApiKeySetting(key)) {
-      if (value.length > 0) await credentialStore().write(key, value);
-      else await credentialStore().remove(key);
-      await db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
-      return;
-    }
-    await db.insert('app_settings', { key, value }, { conflictAlgorithm: 'replace' });
+  setSetting(key: string, value: string): Promise<void> {
+    return this.settings.setSetting(key, value);
   }
-
-  /** The four contact keys in one transaction, so a reader never sees half of them. */
-  async savePaymentConfig(
+  savePaymentConfig(
     whatsapp: string,
     supportEmail: string,
     caWhatsapp: string,
     caEmail: string,
   ): Promise<void> {
-    const db = this.db;
-    const batch = db.batch();
-    const contacts: [string, string][] = [
-      ['whatsapp', whatsapp],
-      ['support_email', supportEmail],
-      ['ca_whatsapp', caWhatsapp],
-      ['ca_email', caEmail],
-    ];
-    for (const [key, value] of contacts)
-      batch.insert('app_settings', { key, value }, { conflictAlgorithm: 'replace' });
-    await batch.commit({ noResult: true });
+    return this.settings.savePaymentConfig(whatsapp, supportEmail, caWhatsapp, caEmail);
   }
-
-  /**
-   * Databases of earlier versions kept the API keys as plain rows. Such a row moves into the
-   * credential store (unless the store already has a newer key) and leaves the table.
-   */
-  private async moveApiKeysOutOfTable(): Promise<void> {
-    const db = this.db;
-    const rows = await db.query('app_settings', {
-      columns: ['key', 'value'],
-      where: `key IN (${API_KEY_SETTINGS.map(() => '?').join(', ')})`,
-      whereArgs: [...API_KEY_SETTINGS],
-    });
-    for (const row of rows) {
-      const key = String(row['key']) as ApiKeySetting;
-      const value = typeof row['value'] === 'string' ? row['value'] : '';
-      if (value.length > 0 && (await credentialStore().read(key)) === null)
-        await credentialStore().write(key, value);
-      await db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
-    }
+  getUserAiEnabled(userId: string): Promise<boolean> {
+    return this.settings.getUserAiEnabled(userId);
   }
-
-  /** The account's own AI switch; anything but a stored 0 (a missing row or column too) is on. */
-  async getUserAiEnabled(userId: string): Promise<boolean> {
-    try {
-      const db = this.db;
-      const rows = await db.query('users', {
-        columns: ['ai_enabled'],
-        where: 'id = ?',
-        whereArgs: [userId],
-        limit: 1,
-      });
-      const value = rows[0]?.['ai_enabled'];
-      return !(value === 0 || value === 0n);
-    } catch {
-      return true;
-    }
-  }
-
-  async setUserAiEnabled(userId: string, enabled: boolean): Promise<void> {
-    try {
-      const db = this.db;
-      await db.update('users', { ai_enabled: enabled ? 1 : 0 }, { where: 'id = ?', whereArgs: [userId] });
-    } catch {
-      // Before the column exists (first start) there is no switch to write.
-    }
+  setUserAiEnabled(userId: string, enabled: boolean): Promise<void> {
+    return this.settings.setUserAiEnabled(userId, enabled);
   }
 
   // ---------------------------------------------------------------- goals
 
-  /** The user's live goals, newest first. */
-  async getGoals(userId: string): Promise<FinancialGoal[]> {
-    const db = this.db;
-    const rows = await db.query('financial_goals', {
-      where: 'user_id = ? AND is_deleted = 0',
-      whereArgs: [userId],
-      orderBy: 'created_at DESC',
-    });
-    return readableRows('financial_goals', rows, (r) => FinancialGoal.fromMap(r));
+  getGoals(userId: string): Promise<FinancialGoal[]> {
+    return this.goals.getGoals(userId);
   }
-
-  async insertGoal(goal: FinancialGoal): Promise<number> {
-    const db = this.db;
-    return db.insert('financial_goals', goal.toMap());
+  insertGoal(goal: FinancialGoal): Promise<number> {
+    return this.goals.insertGoal(goal);
   }
-
-  async updateGoal(goal: FinancialGoal): Promise<void> {
-    const db = this.db;
-    await db.update('financial_goals', goal.toMap(), { where: 'id = ?', whereArgs: [goal.id] });
+  updateGoal(goal: FinancialGoal): Promise<void> {
+    return this.goals.updateGoal(goal);
   }
-
-  /**
-   * Raises a goal's saved amount by `amount` in the row itself, so two deposits made before
-   * the list reloads both count. A given source replaces the goal's; none keeps it.
-   */
-  async addGoalFunds(
+  addGoalFunds(
     id: number,
     amount: number,
     sourceId: string | null,
     sourceName: string | null,
   ): Promise<void> {
-    const changed = await this.db.rawUpdate(
-      `UPDATE financial_goals
-          SET current_amount = COALESCE(current_amount, 0) + ?,
-              income_source_id = COALESCE(?, income_source_id),
-              income_source_name = CASE WHEN ? IS NULL THEN income_source_name ELSE ? END,
-              updated_at = ?
-        WHERE id = ?`,
-      [amount, sourceId, sourceId, sourceName, toLocalIso(now()), id],
-    );
-    if (changed === 0) throw new Error('This goal is no longer stored');
+    return this.goals.addGoalFunds(id, amount, sourceId, sourceName);
   }
-
-  async softDeleteGoal(id: number): Promise<void> {
-    await this.setGoalDeleted(id, true);
+  softDeleteGoal(id: number): Promise<void> {
+    return this.goals.softDeleteGoal(id);
   }
-
-  async undoDeleteGoal(id: number): Promise<void> {
-    await this.setGoalDeleted(id, false);
-  }
-
-  private async setGoalDeleted(id: number, deleted: boolean): Promise<void> {
-    const db = this.db;
-    await db.update(
-      'financial_goals',
-      { is_deleted: deleted ? 1 : 0, updated_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [id] },
-    );
+  undoDeleteGoal(id: number): Promise<void> {
+    return this.goals.undoDeleteGoal(id);
   }
 }

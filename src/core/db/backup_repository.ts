@@ -207,11 +207,15 @@ export class BackupRepository {
     };
   }
 
-  /** The user's rows of every table; a table this device lacks is listed as skipped. */
-  async collect(userId: string): Promise<CollectedTables> {
+  /**
+   * The user's rows of every table; a table this device lacks is listed as skipped.
+   * `progress` hears the tables read of all tables.
+   */
+  async collect(userId: string, progress?: (done: number, total: number) => void): Promise<CollectedTables> {
     const tables = {} as Record<BackupTable, Row[]>;
     const skipped: BackupTable[] = [];
-    for (const table of BACKUP_TABLES) {
+    for (const [index, table] of BACKUP_TABLES.entries()) {
+      progress?.(index, BACKUP_TABLES.length);
       tables[table] = [];
       if (NEVER_COPIED.has(table)) continue;
       try {
@@ -231,6 +235,7 @@ export class BackupRepository {
         skipped.push(table);
       }
     }
+    progress?.(BACKUP_TABLES.length, BACKUP_TABLES.length);
     tables.app_settings = tables.app_settings.filter((r) => !isSecretSetting(String(r['key'] ?? '')));
     keepChildrenOfExported(tables);
     return { tables, skipped };
@@ -261,12 +266,18 @@ export class BackupRepository {
    * transaction: every `user_id` becomes the restoring user's, a row whose id is taken by a
    * different row gets a new id and its children follow it, and a row that does not fit (a
    * column the table lacks, a parent that was not restored) is passed over and counted.
+   * `progress` hears the rows handled of all rows, after each table.
    */
   async restore(
     tables: ReadonlyMap<BackupTable, readonly unknown[]>,
     options: RestoreOptions,
+    progress?: (done: number, total: number) => void,
   ): Promise<RestoreCounts> {
     await this.db.execute(CREATE_RESTORED_BACKUPS);
+    let total = 0;
+    for (const rows of tables.values()) total += rows.length;
+    let done = 0;
+    progress?.(0, total);
     return this.db.transaction(async (tx) => {
       const counts: RestoreCounts = { inserted: 0, present: 0, skipped: 0, credentialsSkipped: 0 };
       const idMaps = new Map<BackupTable, Map<number, number>>();
@@ -284,6 +295,8 @@ export class BackupRepository {
         if (!rows || rows.length === 0 || NEVER_COPIED.has(table)) continue;
         if (table === 'app_settings' && !options.restoreSettings) {
           counts.skipped += rows.length;
+          done += rows.length;
+          progress?.(done, total);
           continue;
         }
         const shape = await new BackupRepository(tx).shape(table);
@@ -300,7 +313,10 @@ export class BackupRepository {
           else if (outcome === 'present') counts.present++;
           else counts.inserted++;
         }
+        done += rows.length;
+        progress?.(done, total);
       }
+      progress?.(total, total);
       await tx.insert('restored_backups', {
         document_hash: options.documentHash,
         restored_at: options.restoredAt,

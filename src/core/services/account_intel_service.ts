@@ -1,8 +1,8 @@
 import { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
-import { smsInbox } from '../../platform/sms_inbox';
+import { preferences, type Preferences } from '../../platform/preferences';
+import { smsInbox, type SmsInbox } from '../../platform/sms_inbox';
 import { daysBetween, daysInMonth, makeDate, startOfDay, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { tryParseDouble } from '../utils/numbers';
 
@@ -93,12 +93,31 @@ function amountOf(group: string | undefined): number | null {
 }
 
 /**
+ * Where a scan and the fact readers keep their times and read their messages: the
+ * platform's preferences and inbox, or copies of them where the work runs away from the page.
+ */
+export interface ScanDevice {
+  readonly preferences: Preferences;
+  readonly smsInbox: SmsInbox;
+}
+
+/** The platform's own preferences and inbox, looked up when used. */
+export const platformDevice: ScanDevice = {
+  get preferences() {
+    return preferences();
+  },
+  get smsInbox() {
+    return smsInbox();
+  },
+};
+
+/**
  * The newest inbox messages with a body, as the fact readers take them; an unreadable
  * inbox gives none. `tag` starts the log line of a failed read.
  */
-export async function readFullInbox(tag: string): Promise<SmsRecord[]> {
+export async function readFullInbox(tag: string, device: ScanDevice = platformDevice): Promise<SmsRecord[]> {
   try {
-    const messages = await smsInbox().query({ limit: FULL_INBOX_READ });
+    const messages = await device.smsInbox.query({ limit: FULL_INBOX_READ });
     return messages
       .filter((m) => typeof m.body === 'string' && m.body !== '')
       .map((m) => new SmsRecord(m.body, new Date(m.date), m.address));
@@ -113,12 +132,14 @@ export async function readFullInbox(tag: string): Promise<SmsRecord[]> {
  * so that screens have them at once; refreshed when older than six hours.
  */
 export class AccountIntelService {
+  constructor(private readonly device: ScanDevice = platformDevice) {}
+
   /** The cached facts while fresh; otherwise a refresh over the inbox. Never fails. */
   async load(): Promise<AccountIntel> {
     let cache = new AccountIntel();
     try {
-      cache = await readCache();
-      const ts = (await preferences().getInt(AccountIntelKeys.ts)) ?? 0;
+      cache = await readCache(this.device.preferences);
+      const ts = (await this.device.preferences.getInt(AccountIntelKeys.ts)) ?? 0;
       if (now().getTime() - ts < INTEL_MAX_AGE_MS && !cache.isEmpty) return cache;
       const fresh = await this.refresh();
       return fresh.isEmpty && !cache.isEmpty ? cache : fresh;
@@ -133,12 +154,12 @@ export class AccountIntelService {
    * cache is the answer; otherwise the answer holds only what this run found.
    */
   async refresh(records?: readonly SmsRecord[]): Promise<AccountIntel> {
-    const messages = records ?? (await readFullInbox('[AccountIntel]'));
-    if (messages.length === 0) return readCache();
+    const messages = records ?? (await readFullInbox('[AccountIntel]', this.device));
+    if (messages.length === 0) return readCache(this.device.preferences);
     const balance = AccountIntelService.parseLatestBalance(messages);
     const salary = AccountIntelService.detectSalary(messages);
-    const prefs = preferences();
-    if (balance != null) await storeBalance(balance);
+    const prefs = this.device.preferences;
+    if (balance != null) await storeBalance(this.device.preferences, balance);
     if (salary != null) {
       await prefs.setString(AccountIntelKeys.salaryAmount, String(salary.amount));
       await prefs.setInt(AccountIntelKeys.salaryDay, salary.dayOfMonth);
@@ -153,12 +174,13 @@ export class AccountIntelService {
     if (messages.length === 0) return;
     const balance = AccountIntelService.parseLatestBalance(messages);
     if (balance == null) return;
-    const stored = tryParseDateTime(await preferences().getString(AccountIntelKeys.balanceAsOf));
-    if (stored == null || stored.getTime() < balance.asOf.getTime()) await storeBalance(balance);
+    const stored = tryParseDateTime(await this.device.preferences.getString(AccountIntelKeys.balanceAsOf));
+    if (stored == null || stored.getTime() < balance.asOf.getTime())
+      await storeBalance(this.device.preferences, balance);
   }
 
   async needsRefresh(): Promise<boolean> {
-    const ts = (await preferences().getInt(AccountIntelKeys.ts)) ?? 0;
+    const ts = (await this.device.preferences.getInt(AccountIntelKeys.ts)) ?? 0;
     return now().getTime() - ts >= INTEL_MAX_AGE_MS;
   }
 
@@ -225,13 +247,12 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-async function storeBalance(balance: BalanceSnapshot): Promise<void> {
-  await preferences().setString(AccountIntelKeys.balanceAmount, String(balance.amount));
-  await preferences().setString(AccountIntelKeys.balanceAsOf, toLocalIso(balance.asOf));
+async function storeBalance(prefs: Preferences, balance: BalanceSnapshot): Promise<void> {
+  await prefs.setString(AccountIntelKeys.balanceAmount, String(balance.amount));
+  await prefs.setString(AccountIntelKeys.balanceAsOf, toLocalIso(balance.asOf));
 }
 
-async function readCache(): Promise<AccountIntel> {
-  const prefs = preferences();
+async function readCache(prefs: Preferences): Promise<AccountIntel> {
   const balanceAmount = tryParseDouble(await prefs.getString(AccountIntelKeys.balanceAmount));
   const asOf = tryParseDateTime(await prefs.getString(AccountIntelKeys.balanceAsOf));
   const salaryAmount = tryParseDouble(await prefs.getString(AccountIntelKeys.salaryAmount));

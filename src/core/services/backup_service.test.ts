@@ -428,3 +428,30 @@ describe('a credential vault with another key', () => {
     }
   });
 });
+
+describe('progress', () => {
+  const rising = (heard: [number, number][]) =>
+    heard.every(([done, total], i) => done <= total && (i === 0 || done >= heard[i - 1]![0]));
+
+  it('counts the tables read on export and the rows written on restore, up to the whole', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    const exported: [number, number][] = [];
+    const file = await new BackupService(db).exportBackup('alice', PASS, (d, t) => exported.push([d, t]));
+    const tableCount = exported[0]![1];
+    expect(exported[0]).toEqual([0, tableCount]);
+    expect(exported.at(-1)).toEqual([tableCount, tableCount]);
+    expect(rising(exported)).toBe(true);
+
+    db = await device();
+    const restored: [number, number][] = [];
+    const result = ok(
+      await new BackupService(db).restore('bob', file.text, PASS, {}, (d, t) => restored.push([d, t])),
+    );
+    const rows = restored[0]![1];
+    expect(restored[0]).toEqual([0, rows]);
+    expect(restored.at(-1)).toEqual([rows, rows]);
+    expect(rising(restored)).toBe(true);
+    expect(rows).toBe(result.count + result.present + result.skipped);
+  });
+});

@@ -31,6 +31,9 @@ export interface BackupFile {
   readonly text: string;
 }
 
+/** Tables read of all tables on export; rows written of all rows on restore. */
+export type BackupProgress = (done: number, total: number) => void;
+
 const fail = (message: string): RestoreResult => ({ ok: false, message });
 
 /**
@@ -41,8 +44,8 @@ export class BackupService {
   constructor(private readonly db: DatabaseExecutor) {}
 
   /** The backup document's JSON text: meta (app, version, date, userId, skippedTables), then tables. */
-  async documentJson(userId: string): Promise<string> {
-    const { tables, skipped } = await new BackupRepository(this.db).collect(userId);
+  async documentJson(userId: string, progress?: BackupProgress): Promise<string> {
+    const { tables, skipped } = await new BackupRepository(this.db).collect(userId, progress);
     const meta: Record<string, unknown> = {
       app: 'ravelto',
       version: BACKUP_VERSION,
@@ -56,8 +59,8 @@ export class BackupService {
   }
 
   /** The sealed backup file, named `ravelto_backup_<epoch ms>.ravelto`. */
-  async exportBackup(userId: string, password: string): Promise<BackupFile> {
-    const text = await sealBackup(await this.documentJson(userId), password);
+  async exportBackup(userId: string, password: string, progress?: BackupProgress): Promise<BackupFile> {
+    const text = await sealBackup(await this.documentJson(userId, progress), password);
     return { name: `ravelto_backup_${now().getTime()}.ravelto`, text };
   }
 
@@ -89,6 +92,7 @@ export class BackupService {
     fileText: string,
     password: string,
     options: { restoreSettings?: boolean; vaultSecrets?: { backup: string; here: string } | null } = {},
+    progress?: BackupProgress,
   ): Promise<RestoreResult> {
     let json: string;
     let doc: unknown;
@@ -123,13 +127,17 @@ export class BackupService {
         return { ok: true, count: 0, present: total, skipped: 0, credentialsSkipped: 0, date: dateText };
       }
       await ensureBackupTables(this.db);
-      const counts = await repo.restore(lists, {
-        userId,
-        restoreSettings: options.restoreSettings ?? false,
-        vaultSecrets: options.vaultSecrets ?? null,
-        documentHash,
-        restoredAt: toLocalIso(now()),
-      });
+      const counts = await repo.restore(
+        lists,
+        {
+          userId,
+          restoreSettings: options.restoreSettings ?? false,
+          vaultSecrets: options.vaultSecrets ?? null,
+          documentHash,
+          restoredAt: toLocalIso(now()),
+        },
+        progress,
+      );
       return { ok: true, count: counts.inserted, ...counts, date: dateText };
     } catch (error) {
       return fail(`Restore failed: ${errorText(error)}`);

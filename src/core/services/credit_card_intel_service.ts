@@ -2,11 +2,10 @@ import { CardIntelRepository } from '../db/card_intel_repository';
 import type { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDouble, tryParseInt } from '../utils/numbers';
 import { SerialQueue } from '../utils/serial_queue';
-import { INTEL_MAX_AGE_MS, readFullInbox } from './account_intel_service';
+import { INTEL_MAX_AGE_MS, platformDevice, readFullInbox, type ScanDevice } from './account_intel_service';
 
 /** One card found in the messages. */
 export interface DetectedCard {
@@ -114,12 +113,15 @@ const isLater = (date: Date, than: Date | null): boolean => than == null || date
  * its limit when it has none). Ties the expenses posted from card SMS to their card.
  */
 export class CreditCardIntelService {
-  constructor(private readonly db: DatabaseExecutor) {}
+  constructor(
+    private readonly db: DatabaseExecutor,
+    private readonly device: ScanDevice = platformDevice,
+  ) {}
 
   async needsRefresh(): Promise<boolean> {
-    const version = (await preferences().getInt(CardIntelKeys.rulesVersion)) ?? 0;
+    const version = (await this.device.preferences.getInt(CardIntelKeys.rulesVersion)) ?? 0;
     if (version !== CARD_RULES_VERSION) return true;
-    const ts = (await preferences().getInt(CardIntelKeys.ts)) ?? 0;
+    const ts = (await this.device.preferences.getInt(CardIntelKeys.ts)) ?? 0;
     return now().getTime() - ts >= INTEL_MAX_AGE_MS;
   }
 
@@ -132,12 +134,12 @@ export class CreditCardIntelService {
     return refreshes.run(async () => {
       try {
         if (!(await this.needsRefresh())) return 0;
-        const read = messages ?? (await readFullInbox('[CardIntel]'));
+        const read = messages ?? (await readFullInbox('[CardIntel]', this.device));
         if (read.length === 0) return 0;
         const cards = CreditCardIntelService.detectCards(read);
         const added = await this.syncToCards(userId, cards);
-        await preferences().setInt(CardIntelKeys.ts, now().getTime());
-        await preferences().setInt(CardIntelKeys.rulesVersion, CARD_RULES_VERSION);
+        await this.device.preferences.setInt(CardIntelKeys.ts, now().getTime());
+        await this.device.preferences.setInt(CardIntelKeys.rulesVersion, CARD_RULES_VERSION);
         debugLog(`[CardIntel] detected ${cards.size} card(s), added ${added} new`);
         return added;
       } catch (error) {

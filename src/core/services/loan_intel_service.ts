@@ -3,12 +3,11 @@ import { Loan } from '../../models/loan';
 import type { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { roundHalfAway, tryParseDouble, tryParseInt } from '../utils/numbers';
 import { SerialQueue } from '../utils/serial_queue';
-import { INTEL_MAX_AGE_MS, readFullInbox } from './account_intel_service';
+import { INTEL_MAX_AGE_MS, platformDevice, readFullInbox, type ScanDevice } from './account_intel_service';
 
 /** One loan found in the messages. */
 export class DetectedLoan {
@@ -227,12 +226,15 @@ function touch(loan: DetectedLoan, lender: string, at: Date): void {
  * longer mentioned are switched off. Loans the person entered are never changed.
  */
 export class LoanIntelService {
-  constructor(private readonly db: DatabaseExecutor) {}
+  constructor(
+    private readonly db: DatabaseExecutor,
+    private readonly device: ScanDevice = platformDevice,
+  ) {}
 
   async needsRefresh(): Promise<boolean> {
-    const version = (await preferences().getInt(LoanIntelKeys.rulesVersion)) ?? 0;
+    const version = (await this.device.preferences.getInt(LoanIntelKeys.rulesVersion)) ?? 0;
     if (version !== LOAN_RULES_VERSION) return true;
-    const ts = (await preferences().getInt(LoanIntelKeys.ts)) ?? 0;
+    const ts = (await this.device.preferences.getInt(LoanIntelKeys.ts)) ?? 0;
     return now().getTime() - ts >= INTEL_MAX_AGE_MS;
   }
 
@@ -245,12 +247,12 @@ export class LoanIntelService {
     return refreshes.run(async () => {
       try {
         if (!(await this.needsRefresh())) return 0;
-        const read = messages ?? (await readFullInbox('[LoanIntel]'));
+        const read = messages ?? (await readFullInbox('[LoanIntel]', this.device));
         if (read.length === 0) return 0;
         const loans = LoanIntelService.detectLoans(read);
         const added = await this.syncToLoans(userId, loans);
-        await preferences().setInt(LoanIntelKeys.ts, now().getTime());
-        await preferences().setInt(LoanIntelKeys.rulesVersion, LOAN_RULES_VERSION);
+        await this.device.preferences.setInt(LoanIntelKeys.ts, now().getTime());
+        await this.device.preferences.setInt(LoanIntelKeys.rulesVersion, LOAN_RULES_VERSION);
         debugLog(`[LoanIntel] detected ${loans.size} loan(s), added ${added} new`);
         return added;
       } catch (error) {

@@ -3,6 +3,7 @@ import { getText, isTrustedServiceUrl } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { UpdateInfo } from '../../models/update_info';
+import { AppSettingsRepository } from '../db/app_settings_repository';
 
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
@@ -57,16 +58,15 @@ export class RemoteConfigService {
 
       const payment = config['payment'];
       if (isObject(payment)) {
-        const db = this.db;
-        const batch = db.batch();
+        const contacts: [string, string][] = [];
         for (const key of CONTACT_KEYS) {
           const value = payment[key];
           if (typeof value !== 'string') continue;
           const trimmed = value.trim();
           if (!isValidContact(key, trimmed)) continue;
-          batch.insert('app_settings', { key, value: trimmed }, { conflictAlgorithm: 'replace' });
+          contacts.push([key, trimmed]);
         }
-        await batch.commit({ noResult: true });
+        await new AppSettingsRepository(this.db).setSettings(contacts);
       }
 
       const update = config['update'];

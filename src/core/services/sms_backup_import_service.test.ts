@@ -132,6 +132,37 @@ describe('SmsBackupImportService', () => {
   });
 });
 
+describe('importParsed', () => {
+  it('answers the dated received messages as plain data and reports each step, keeping nothing in the inbox itself', async () => {
+    const dir = (await import('node:fs')).mkdtempSync(`${(await import('node:os')).tmpdir()}/ravelto-inbox-`);
+    const inbox = new StoredSmsInbox(new NodeFileStore(dir));
+    const db = await start(inbox);
+    const heard: string[] = [];
+
+    const outcome = await new SmsBackupImportService(db).importParsed(
+      backupXml([received(DEBIT_1, at(5)), received(DEBIT_2, null), received('Lunch?', at(6), 'AX-FRIEND')]),
+      'default',
+      {
+        importing: (done, total) => heard.push(`${done}/${total}`),
+        organizing: () => heard.push('organizing'),
+      },
+    );
+
+    expect(structuredClone(outcome)).toEqual({
+      added: 2,
+      message: '3 SMS in file · 2 bank-like · 2 new transactions · 2 posted',
+      received: [
+        { address: 'VM-HDFCBK', body: DEBIT_1, date: at(5) },
+        { address: 'AX-FRIEND', body: 'Lunch?', date: at(6) },
+      ],
+    });
+    expect(heard.at(-2)).toBe('2/2');
+    expect(heard.at(-1)).toBe('organizing');
+    expect(await inbox.query()).toEqual([]);
+    expect(SmsReaderService.scanStatus.value).toBeNull();
+  });
+});
+
 describe('parseBackupXml and unescapeXml', () => {
   it('reads the first occurrence of each attribute, keeps type "1" only, and a message without a date', () => {
     const xml = [

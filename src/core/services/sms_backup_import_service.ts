@@ -25,6 +25,18 @@ export const SmsBackupText = {
 /** Larger texts are refused before anything is read: no phone's messages come near it. */
 export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
 
+/** An import's result with the received messages a browser-style inbox keeps, as plain data. */
+export interface SmsBackupImportOutcome extends SmsBackupImportResult {
+  /** The dated received messages of the file, in file order. */
+  readonly received: InboxMessage[];
+}
+
+/** How far an import is: messages ingested of the bank-like ones, then the posting step. */
+export interface SmsBackupProgress {
+  importing(done: number, total: number): void;
+  organizing(): void;
+}
+
 /** The opening tag of one message element, self-closing or not. */
 const SMS_TAG = /<sms\s[^>]*?\/?>/gs;
 const ATTRIBUTE = {
@@ -94,32 +106,56 @@ export class SmsBackupImportService {
     return { messages, count };
   }
 
+  /**
+   * Imports a backup file's text and keeps its received messages in the platform's inbox,
+   * showing how far it is in the scan status.
+   */
   async importXml(xml: string, userId: string): Promise<SmsBackupImportResult> {
     const status = SmsReaderService.scanStatus;
     status.value = SmsBackupText.reading;
     try {
-      if (xml.length > MAX_BACKUP_BYTES) throw new Error(SmsBackupText.tooLarge);
-      const { messages, count } = SmsBackupImportService.parseBackupXml(xml);
-      if (count === 0) return { added: 0, message: SmsBackupText.noSms };
-      await importingInbox()?.addImported(
-        messages
-          .filter((m) => m.date !== null)
-          .map((m) => ({ address: m.sender, body: m.body, date: m.date!.getTime() })),
-      );
-      const bankLike = messages.filter((m) => SmsReaderService.looksFinancial(m.body));
-      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (done, total) => {
-        status.value = SmsBackupText.importing(done, total);
+      const { received, ...result } = await this.importParsed(xml, userId, {
+        importing: (done, total) => {
+          status.value = SmsBackupText.importing(done, total);
+        },
+        organizing: () => {
+          status.value = SmsBackupText.organizing;
+        },
       });
-      status.value = SmsBackupText.organizing;
-      const posted = await new TransactionAutoPostService(this.db).postPending(userId);
-      let message =
-        `${count} SMS in file · ${bankLike.length} bank-like · ${ingested.added} new transaction` +
-        (ingested.added === 1 ? '' : 's');
-      if (ingested.skipped >= 1) message += ` · ${ingested.skipped} already known`;
-      if (posted.posted >= 1) message += ` · ${posted.posted} posted`;
-      return { added: ingested.added, message };
+      if (received.length > 0) await importingInbox()?.addImported(received);
+      return result;
     } finally {
       status.value = null;
     }
+  }
+
+  /**
+   * The file's received messages through ingestion and auto-posting. Reads nothing but its
+   * arguments and the database, so it runs on whichever thread holds the connection; the
+   * caller keeps `received` in the inbox.
+   */
+  async importParsed(
+    xml: string,
+    userId: string,
+    progress?: SmsBackupProgress,
+  ): Promise<SmsBackupImportOutcome> {
+    if (xml.length > MAX_BACKUP_BYTES) throw new Error(SmsBackupText.tooLarge);
+    const { messages, count } = SmsBackupImportService.parseBackupXml(xml);
+    if (count === 0) return { added: 0, message: SmsBackupText.noSms, received: [] };
+    const received = messages
+      .filter((m) => m.date !== null)
+      .map((m) => ({ address: m.sender, body: m.body, date: m.date!.getTime() }));
+    const bankLike = messages.filter((m) => SmsReaderService.looksFinancial(m.body));
+    const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (done, total) =>
+      progress?.importing(done, total),
+    );
+    progress?.organizing();
+    const posted = await new TransactionAutoPostService(this.db).postPending(userId);
+    let message =
+      `${count} SMS in file · ${bankLike.length} bank-like · ${ingested.added} new transaction` +
+      (ingested.added === 1 ? '' : 's');
+    if (ingested.skipped >= 1) message += ` · ${ingested.skipped} already known`;
+    if (posted.posted >= 1) message += ` · ${posted.posted} posted`;
+    return { added: ingested.added, message, received };
   }
 }

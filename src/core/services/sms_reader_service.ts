@@ -1,16 +1,21 @@
 import { SESSION_USER_KEY } from '../db/auth_repository';
+import { AppSettingsRepository } from '../db/app_settings_repository';
 import { SmsRescanRepository } from '../db/sms_rescan_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
 import { smsInbox } from '../../platform/sms_inbox';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { fixed } from '../utils/numbers';
 import { ObservableValue } from '../utils/observable_value';
 import { SerialQueue } from '../utils/serial_queue';
-import { AccountIntelService, FULL_INBOX_READ } from './account_intel_service';
+import {
+  AccountIntelService,
+  FULL_INBOX_READ,
+  platformDevice,
+  type ScanDevice,
+} from './account_intel_service';
 import { CardIntelKeys, CreditCardIntelService } from './credit_card_intel_service';
 import { LoanIntelKeys, LoanIntelService } from './loan_intel_service';
 import { PostScanRepairService } from './post_scan_repair_service';
@@ -70,6 +75,35 @@ const MONEY_KEYWORDS = [
   'amazon pay',
 ] as const;
 
+/** What a scan reports as it goes; the screen turns it into the scan status. */
+export interface ScanProgress {
+  reading(): void;
+  scanning(handled: number, total: number): void;
+  organizing(): void;
+}
+
+/** Which scan to run: the inbox since the checkpoint, or everything again after forgetting it. */
+export type ScanKind = 'scan' | 'rescan';
+
+/**
+ * Runs the body of a scan once its permission is settled: in-process by default, or handed
+ * to wherever the database connection lives.
+ */
+export type ScanRunner = (kind: ScanKind, progress: ScanProgress) => Promise<SmsReadResult>;
+
+/** Progress shown through the process-wide scan status. */
+export const statusProgress: ScanProgress = {
+  reading: () => {
+    SmsReaderService.scanStatus.value = ScanStatusText.reading;
+  },
+  scanning: (handled, total) => {
+    SmsReaderService.scanStatus.value = ScanStatusText.scanning(handled, total);
+  },
+  organizing: () => {
+    SmsReaderService.scanStatus.value = ScanStatusText.organizing;
+  },
+};
+
 const failed = (message: string): SmsReadResult => ({ ok: false, count: 0, message });
 const errorResult = (error: unknown): SmsReadResult => failed(`Error: ${errorText(error)}`);
 const timeOf = (m: SmsRecord): number => m.date?.getTime() ?? 0;
@@ -85,14 +119,35 @@ export class SmsReaderService {
   /** The text of the scan in progress (also the SMS-backup import's progress); null when idle. */
   static readonly scanStatus = new ObservableValue<string | null>(null);
 
-  constructor(private readonly db: DatabaseExecutor) {}
+  private readonly runScan: ScanRunner;
+
+  constructor(
+    private readonly db: DatabaseExecutor,
+    runScan?: ScanRunner,
+  ) {
+    this.runScan = runScan ?? ((kind, progress) => SmsReaderService.runScanBody(db, kind, progress));
+  }
+
+  /**
+   * The database side of a scan: the inbox read, ingestion, posting and the fact refreshes;
+   * for a re-scan, first forgetting what earlier scans made. Asks for no permission.
+   */
+  static runScanBody(
+    db: DatabaseExecutor,
+    kind: ScanKind,
+    progress: ScanProgress,
+    device: ScanDevice = platformDevice,
+  ): Promise<SmsReadResult> {
+    const scanner = new InboxScan(db, progress, device);
+    return kind === 'rescan' ? scanner.rescan() : scanner.scan();
+  }
 
   /** The start-up scan: honours the administrator's switch and never prompts. */
   async autoScan(): Promise<SmsReadResult> {
     try {
       if (!(await this.smsEnabledByAdmin())) return failed(SMS_DISABLED_MESSAGE);
       if (!(await this.hasPermission())) return failed(SMS_PERMISSION_MESSAGE);
-      return await scans.run(() => this.scan());
+      return await scans.run(() => this.scanShowingStatus('scan'));
     } catch (error) {
       debugLog(`[SmsReader] autoScan error: ${errorText(error)}`);
       return errorResult(error);
@@ -103,7 +158,7 @@ export class SmsReaderService {
   async readAndIngest(): Promise<SmsReadResult> {
     try {
       if (!(await this.requestPermission())) return failed(this.refusedMessage());
-      return await scans.run(() => this.scan());
+      return await scans.run(() => this.scanShowingStatus('scan'));
     } catch (error) {
       debugLog(`[SmsReader] Error: ${errorText(error)}`);
       return errorResult(error);
@@ -119,25 +174,7 @@ export class SmsReaderService {
   async rescanAll(): Promise<SmsReadResult> {
     try {
       if (!(await this.requestPermission())) return failed(this.refusedMessage());
-      return await scans.run(async () => {
-        await new PostScanRepairService(this.db).purgeAutoPostedCreditIncome();
-        const rescan = new SmsRescanRepository(this.db);
-        let expensesGone = true;
-        try {
-          await rescan.deleteSmsExpenses();
-        } catch (error) {
-          expensesGone = false;
-          debugLog(`[SmsReader] removing SMS expenses failed: ${errorText(error)}`);
-        }
-        // Without the expenses gone, their transactions stay too: a rebuilt debit would post twice.
-        if (expensesGone) await rescan.deleteSmsTransactions();
-        await new UnverifiedTransactionRepository(this.db).resetRegistry();
-        const prefs = preferences();
-        await prefs.remove(SCAN_CHECKPOINT_KEY);
-        await prefs.remove(CardIntelKeys.ts);
-        await prefs.remove(LoanIntelKeys.ts);
-        return this.scan();
-      });
+      return await scans.run(() => this.scanShowingStatus('rescan'));
     } catch (error) {
       debugLog(`[SmsReader] rescanAll error: ${errorText(error)}`);
       return errorResult(error);
@@ -189,8 +226,7 @@ export class SmsReaderService {
   /** Only an explicit "false" switches scanning off; a missing row or a failed read leaves it on. */
   private async smsEnabledByAdmin(): Promise<boolean> {
     try {
-      const rows = await this.db.rawQuery("SELECT value FROM app_settings WHERE key = 'sms_enabled' LIMIT 1");
-      return rows[0]?.['value'] !== 'false';
+      return (await new AppSettingsRepository(this.db).getSetting('sms_enabled')) !== 'false';
     } catch {
       return true;
     }
@@ -204,9 +240,26 @@ export class SmsReaderService {
     }
   }
 
+  private async scanShowingStatus(kind: ScanKind): Promise<SmsReadResult> {
+    try {
+      return await this.runScan(kind, statusProgress);
+    } finally {
+      SmsReaderService.scanStatus.value = null;
+    }
+  }
+}
+
+/** One scan's run over the inbox and the database. */
+class InboxScan {
+  constructor(
+    private readonly db: DatabaseExecutor,
+    private readonly progress: ScanProgress,
+    private readonly device: ScanDevice,
+  ) {}
+
   private async readInbox(newestOnly = FULL_INBOX_READ): Promise<SmsRecord[]> {
     try {
-      const messages = await smsInbox().query({ limit: newestOnly });
+      const messages = await this.device.smsInbox.query({ limit: newestOnly });
       return messages
         .filter((m) => typeof m.body === 'string' && m.body !== '')
         .map((m) => new SmsRecord(m.body, Number.isFinite(m.date) ? new Date(m.date) : null, m.address));
@@ -216,22 +269,34 @@ export class SmsReaderService {
     }
   }
 
-  private async scan(): Promise<SmsReadResult> {
-    SmsReaderService.scanStatus.value = ScanStatusText.reading;
+  async rescan(): Promise<SmsReadResult> {
+    await new PostScanRepairService(this.db).purgeAutoPostedCreditIncome();
+    const rescan = new SmsRescanRepository(this.db);
+    let expensesGone = true;
     try {
-      return await this.scanInner();
-    } finally {
-      SmsReaderService.scanStatus.value = null;
+      await rescan.deleteSmsExpenses();
+    } catch (error) {
+      expensesGone = false;
+      debugLog(`[SmsReader] removing SMS expenses failed: ${errorText(error)}`);
     }
+    // Without the expenses gone, their transactions stay too: a rebuilt debit would post twice.
+    if (expensesGone) await rescan.deleteSmsTransactions();
+    await new UnverifiedTransactionRepository(this.db).resetRegistry();
+    const prefs = this.device.preferences;
+    await prefs.remove(SCAN_CHECKPOINT_KEY);
+    await prefs.remove(CardIntelKeys.ts);
+    await prefs.remove(LoanIntelKeys.ts);
+    return this.scan();
   }
 
-  private async scanInner(): Promise<SmsReadResult> {
+  async scan(): Promise<SmsReadResult> {
+    this.progress.reading();
     const started = performance.now();
-    const prefs = preferences();
+    const prefs = this.device.preferences;
     const checkpoint = (await prefs.getInt(SCAN_CHECKPOINT_KEY)) ?? 0;
-    const cards = new CreditCardIntelService(this.db);
-    const loans = new LoanIntelService(this.db);
-    const account = new AccountIntelService();
+    const cards = new CreditCardIntelService(this.db, this.device);
+    const loans = new LoanIntelService(this.db, this.device);
+    const account = new AccountIntelService(this.device);
     const cardsStale = await cards.needsRefresh();
     const loansStale = await loans.needsRefresh();
     const accountStale = await account.needsRefresh();
@@ -273,9 +338,9 @@ export class SmsReaderService {
     let added = 0;
     if (fresh.length > 0) {
       bankLike = fresh.filter((m) => SmsReaderService.looksFinancial(m.body));
-      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (handled, total) => {
-        SmsReaderService.scanStatus.value = ScanStatusText.scanning(handled, total);
-      });
+      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (handled, total) =>
+        this.progress.scanning(handled, total),
+      );
       added = ingested.added;
       let newest = checkpoint;
       for (const m of fresh) newest = Math.max(newest, timeOf(m));
@@ -291,7 +356,7 @@ export class SmsReaderService {
     };
     step('ingest');
 
-    SmsReaderService.scanStatus.value = ScanStatusText.organizing;
+    this.progress.organizing();
     const repairs = new PostScanRepairService(this.db);
     const factMessages = fullList ?? undefined;
     await repairs.purgeAutoPostedCreditIncome();

@@ -11,6 +11,7 @@ import {
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
+import { pdfTextReader } from '../../platform/pdf_text';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { makeDate, toLocalIso } from '../utils/dates';
@@ -370,5 +371,36 @@ describe('importFile', () => {
     ]);
     expect(counts(await service.importFile('txt', withBadByte))).toEqual([1, 0, 1]);
     expect((await stored())[0]!.raw).toBe('CAFÉ ₹ MART\uFFFD');
+  });
+});
+
+describe('progress and plain results', () => {
+  withDatabase();
+
+  it('reports the rows stored after each commit, and the summary crosses as plain data', async () => {
+    const lines = ['Date,Narration,Withdrawal'];
+    for (let i = 0; i < 1_200; i++) lines.push(`01/02/2024,UPI/SHOP ${i},${i + 1}.00`);
+    const heard: [number, number][] = [];
+
+    const result = await service.importCsv(lines.join('\n'), (done, total) => heard.push([done, total]));
+
+    expect(heard).toEqual([
+      [0, 1_200],
+      [500, 1_200],
+      [1_000, 1_200],
+      [1_200, 1_200],
+    ]);
+    expect(structuredClone(result.toSummary())).toEqual({
+      added: 1_200,
+      reconciled: 0,
+      skipped: 1,
+      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped',
+    });
+  });
+
+  it('reads a PDF statement from its text runs as it reads the file', async () => {
+    const pages = await pdfTextReader().readText(await pdfStatement());
+
+    expect(counts(await service.importPdfPages(structuredClone(pages)))).toEqual([6, 0, 1]);
   });
 });

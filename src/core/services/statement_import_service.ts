@@ -2,7 +2,7 @@ import { MAX_AMOUNT } from '../../models/record_fields';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
-import { pdfTextReader } from '../../platform/pdf_text';
+import { pdfTextReader, type PdfTextPages } from '../../platform/pdf_text';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { parseCsvRows } from '../utils/csv_rows';
@@ -20,6 +20,11 @@ export class StatementImportResult {
 
   static readonly empty = new StatementImportResult();
 
+  /** The counts and the summary as plain data, for a result that crosses to another thread. */
+  toSummary(): StatementImportSummary {
+    return { added: this.added, reconciled: this.reconciled, skipped: this.skipped, message: this.message };
+  }
+
   /** The one-line summary the inbox shows. */
   get message(): string {
     return (
@@ -28,6 +33,17 @@ export class StatementImportResult {
     );
   }
 }
+
+/** A statement import's counts and summary line as plain data. */
+export interface StatementImportSummary {
+  readonly added: number;
+  readonly reconciled: number;
+  readonly skipped: number;
+  readonly message: string;
+}
+
+/** Rows stored so far of the rows the import will look at. */
+export type ImportProgress = (done: number, total: number) => void;
 
 /** Column positions of a header row; -1 where the header has no such column. */
 interface Cols {
@@ -116,7 +132,9 @@ export class StatementImportService {
     items: readonly T[],
     step: (item: T) => UnverifiedTransaction | null,
     counts: Counts,
+    progress?: ImportProgress,
   ) {
+    progress?.(0, items.length);
     for (let start = 0; start < items.length; start += ROWS_PER_TRANSACTION) {
       const chunk = items.slice(start, start + ROWS_PER_TRANSACTION);
       const done = await this.db.transaction(async (tx) => {
@@ -133,33 +151,55 @@ export class StatementImportService {
       counts.added += done.added;
       counts.reconciled += done.reconciled;
       counts.skipped += done.skipped;
+      progress?.(start + chunk.length, items.length);
     }
   }
 
   /** Routes a picked file by its extension: xlsx and pdf by kind, anything else as CSV text. */
-  async importFile(extension: string, bytes: Uint8Array): Promise<StatementImportResult> {
+  async importFile(
+    extension: string,
+    bytes: Uint8Array,
+    progress?: ImportProgress,
+  ): Promise<StatementImportResult> {
     const kind = extension.toLowerCase();
-    if (kind === 'xlsx') return this.importXlsx(bytes);
-    if (kind === 'pdf') return this.importPdf(bytes);
-    return this.importCsv(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
+    if (kind === 'pdf') return this.importPdf(bytes, progress);
+    return this.importData(kind, bytes, progress);
   }
 
-  async importCsv(text: string): Promise<StatementImportResult> {
-    return this.importRows(parseCsvRows(text));
+  /**
+   * A CSV or text file's bytes, or an XLSX workbook's, by extension. Reads nothing but its
+   * arguments and the database, so it runs on whichever thread holds the connection.
+   */
+  async importData(
+    extension: string,
+    bytes: Uint8Array,
+    progress?: ImportProgress,
+  ): Promise<StatementImportResult> {
+    if (extension.toLowerCase() === 'xlsx') return this.importXlsx(bytes, progress);
+    return this.importCsv(new TextDecoder('utf-8', { fatal: false }).decode(bytes), progress);
+  }
+
+  async importCsv(text: string, progress?: ImportProgress): Promise<StatementImportResult> {
+    return this.importRows(parseCsvRows(text), progress);
   }
 
   /** The first sheet that adds or reconciles anything answers; otherwise all counts are 0. */
-  async importXlsx(bytes: Uint8Array): Promise<StatementImportResult> {
+  async importXlsx(bytes: Uint8Array, progress?: ImportProgress): Promise<StatementImportResult> {
     const sheets = await readXlsxSheets(bytes);
     for (const rows of sheets) {
-      const result = await this.importRows(rows);
+      const result = await this.importRows(rows, progress);
       if (result.added > 0 || result.reconciled > 0) return result;
     }
     return StatementImportResult.empty;
   }
 
-  async importPdf(bytes: Uint8Array): Promise<StatementImportResult> {
-    const text = layoutPdfText(await pdfTextReader().readText(bytes));
+  async importPdf(bytes: Uint8Array, progress?: ImportProgress): Promise<StatementImportResult> {
+    return this.importPdfPages(await pdfTextReader().readText(bytes), progress);
+  }
+
+  /** The text runs a PDF reader took from a statement. */
+  async importPdfPages(pages: PdfTextPages, progress?: ImportProgress): Promise<StatementImportResult> {
+    const text = layoutPdfText(pages);
     await repositoryOver(this.db).initTable();
     const lines: { line: string; date: Date }[] = [];
     for (const rawLine of text.split('\n')) {
@@ -170,7 +210,7 @@ export class StatementImportService {
       if (date) lines.push({ line, date });
     }
     const counts: Counts = { added: 0, reconciled: 0, skipped: 0 };
-    await this.store(lines, ({ line, date }) => this.lineToTxn(line, date), counts);
+    await this.store(lines, ({ line, date }) => this.lineToTxn(line, date), counts, progress);
     return new StatementImportResult(counts.added, counts.reconciled, counts.skipped);
   }
 
@@ -193,7 +233,10 @@ export class StatementImportService {
     return this.txn(narration, narration || line, amount, isCredit ? TxnType.credit : TxnType.debit, date);
   }
 
-  private async importRows(rows: readonly (readonly string[])[]): Promise<StatementImportResult> {
+  private async importRows(
+    rows: readonly (readonly string[])[],
+    progress?: ImportProgress,
+  ): Promise<StatementImportResult> {
     await repositoryOver(this.db).initTable();
     if (rows.length === 0) return StatementImportResult.empty;
     let headerIndex = -1;
@@ -209,7 +252,7 @@ export class StatementImportService {
     const header = cols;
     // The header and every row above it count as skipped.
     const counts: Counts = { added: 0, reconciled: 0, skipped: headerIndex + 1 };
-    await this.store(rows.slice(headerIndex + 1), (row) => this.rowToTxn(row, header), counts);
+    await this.store(rows.slice(headerIndex + 1), (row) => this.rowToTxn(row, header), counts, progress);
     return new StatementImportResult(counts.added, counts.reconciled, counts.skipped);
   }
 

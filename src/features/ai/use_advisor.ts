@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AuthRepository } from '../../core/db/auth_repository';
 import { AiAdvisorService } from '../../core/services/ai_advisor_service';
 import { AiConsentService, destinationOf, type AiDestination } from '../../core/services/ai_consent_service';
 import { AiRiskService } from '../../core/services/ai_risk_service';
@@ -11,7 +10,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { peek, readProvider, readValue } from '../../providers/container';
-import { databaseProvider } from '../../providers/repository_providers';
+import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { AUTO_PROMPT, AdvisorTexts, ruleOnlyAnswer } from './ai_advisor_texts';
 
@@ -104,7 +103,7 @@ export function useAdvisor(): AdvisorView {
         userId: ctx.userId,
         snapshot: ctx.snapshot,
         usage: new AiUsageService(ctx.db),
-        readKey: (setting) => new AuthRepository(readValue(databaseProvider)).readApiKey(setting),
+        readKey: (setting) => readValue(authRepositoryProvider).readApiKey(setting),
         includeSalaryCycle,
       });
       setPhase('ready');
@@ -165,7 +164,7 @@ export function useAdvisor(): AdvisorView {
         user = null;
       }
       if (!user || !mounted.current) return;
-      if (!(await new AuthRepository(readValue(databaseProvider)).getUserAiEnabled(user.id))) {
+      if (!(await readValue(authRepositoryProvider).getUserAiEnabled(user.id))) {
         if (!mounted.current) return;
         update([{ role: 'assistant', text: AdvisorTexts.userOff }]);
         setPhase('closed');

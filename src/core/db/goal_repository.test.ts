@@ -6,17 +6,18 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { AuthRepository } from './auth_repository';
+import { GoalRepository } from './goal_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 const clock = new FixedClock(makeDate(2025, 6, 15, 14, 45));
-const repo = () => new AuthRepository(openedDatabase());
+const repo = () => new GoalRepository(openedDatabase());
 
 beforeEach(async () => {
   clock.set(makeDate(2025, 6, 15, 14, 45));
   env = await freshDatabase({ clock });
   db = env.db;
-  await repo().initTables();
+  await new AuthRepository(db).initTables();
 });
 afterEach(async () => env.close());
 
