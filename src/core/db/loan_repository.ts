@@ -7,61 +7,16 @@ import type { LoanDocument } from '../../models/vault_loan_document';
 import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
-import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
-import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
 import {
-  CREATE_EMI_PAYMENT_TAGS_LAZY,
-  CREATE_LOAN_TRANSACTIONS_INDEX,
-  CREATE_LOAN_TRANSACTIONS_LAZY,
-} from './loan_transaction_repository';
+  createIndexes,
+  emiPaymentTagsTable,
+  ensureTable,
+  loanClosuresTable,
+  loansTable,
+  loanTransactionsTable,
+} from './schema';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
-
-const CREATE_LOANS = `CREATE TABLE IF NOT EXISTS loans (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    loan_name TEXT NOT NULL,
-    provider_name TEXT NOT NULL,
-    provider_type TEXT NOT NULL,
-    hybrid_app_name TEXT,
-    hybrid_bank_name TEXT,
-    loan_amount REAL NOT NULL,
-    interest_rate REAL NOT NULL,
-    interest_type TEXT NOT NULL,
-    tenure_months INTEGER NOT NULL,
-    start_date TEXT NOT NULL,
-    end_date TEXT NOT NULL,
-    emi_amount REAL NOT NULL,
-    insurance_amount REAL,
-    processing_fee REAL,
-    stamp_duty REAL,
-    gst REAL,
-    include_charges_in_loan INTEGER DEFAULT 0,
-    bpi_amount REAL,
-    has_bpi INTEGER DEFAULT 0,
-    notes TEXT,
-    is_active INTEGER DEFAULT 1,
-    created_at TEXT DEFAULT CURRENT_TIMESTAMP
-  )`;
-
-/** Columns that older files lack; each is added on its own so an existing one stops nothing. */
-const LATE_COLUMNS: readonly string[] = [
-  'user_id TEXT',
-  'processing_fee REAL',
-  'stamp_duty REAL',
-  'gst REAL',
-  'include_charges_in_loan INTEGER DEFAULT 0',
-  'bpi_amount REAL',
-  'has_bpi INTEGER DEFAULT 0',
-  'policy_number TEXT',
-  'linked_insurance_id INTEGER',
-  "loan_type TEXT DEFAULT 'personalLoan'",
-  'top_up_amount REAL',
-  'has_top_up INTEGER DEFAULT 0',
-  'transaction_id TEXT',
-  'is_closed INTEGER DEFAULT 0',
-  'counts_as_income INTEGER DEFAULT 1',
-].map((column) => `ALTER TABLE loans ADD COLUMN ${column}`);
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -85,15 +40,19 @@ export function fundedAmount(loan: Loan): number {
 export class LoanRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** The loan tables and the three that hang off a loan. */
+  /**
+   * The loan table and the three that hang off a loan, each with every column of its
+   * module: a file whose tables an older build made (with fewer columns, or the payment
+   * tables in their older shape) gets the missing ones here.
+   */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_LOANS);
-    await executeEachQuietly(db, LATE_COLUMNS);
-    await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
-    await db.execute(CREATE_LOAN_TRANSACTIONS_INDEX);
-    await db.execute(CREATE_LOAN_CLOSURES);
-    await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);
+    await ensureTable(db, loansTable);
+    await ensureTable(db, loanTransactionsTable);
+    // A loan's movements of a month are looked up by loan and date range.
+    await createIndexes(db, loanTransactionsTable, ['idx_loan_transactions_loan_date']);
+    await ensureTable(db, loanClosuresTable);
+    await ensureTable(db, emiPaymentTagsTable);
   }
 
   /** The user's active loans (closed ones included), plus shared ones; latest start first. */

@@ -3,22 +3,14 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { DataShareConsent } from '../../models/data_share_consent';
 import { toLocalIso } from '../utils/dates';
 import { CaAssignmentRepository } from '../db/ca_assignment_repository';
+import { dataShareConsentsTable } from '../db/schema';
 
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
 
-export const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  recipient_kind TEXT NOT NULL DEFAULT 'ca',
-  recipient_id INTEGER NOT NULL,
-  recipient_name TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  granted_at TEXT NOT NULL,
-  shared_at TEXT,
-  revoked_at TEXT
-)`;
+/** The table's statement, for the rare caller that must make the table itself. */
+export const CREATE_CONSENTS = dataShareConsentsTable.create;
 
 /**
  * The ledger of consents to send a user's data to a CA. Rows are never deleted: revoking
@@ -30,7 +22,7 @@ export class ConsentService {
 
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_CONSENTS);
+    await db.execute(dataShareConsentsTable.create);
   }
 
   /** Records a new consent and returns its id. */
