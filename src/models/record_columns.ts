@@ -272,6 +272,18 @@ export class RecordColumns<S extends ColumnTable> {
     return out;
   }
 
+  /** The row of an update that changes only the given fields, each through its guard. */
+  writePart(fields: Partial<RecordData<S>>): Record<string, SqlValue> {
+    const out: Record<string, SqlValue> = {};
+    const values = fields as Record<string, unknown>;
+    for (const [key, column] of this.entries) {
+      if (!(key in values)) continue;
+      const stored = column.write(values[key]);
+      if (stored !== undefined) out[column.name] = stored;
+    }
+    return out;
+  }
+
   /** The fields of `input` with every absent optional one at its fallback. */
   fill(input: RecordInput<S>): RecordData<S> {
     const out: Record<string, unknown> = {};

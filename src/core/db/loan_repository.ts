@@ -136,11 +136,13 @@ export class LoanRepository {
         amount,
         frequency: 'oneTime',
         sourceType: 'secondary',
-        incomeType: 'other',
         notes: loanTypeLabel(loan.loanType),
-        createdAt: now(),
         linkedLoanId: loanId,
+        incomeType: 'other',
+        isActive: true,
+        isDeleted: false,
         forMonth: toMonthKey(loan.startDate),
+        createdAt: now(),
       });
       await db.insert('income_sources', income.toMap());
     } catch {
@@ -208,28 +210,26 @@ export class NomineeRepository {
    * soft-deleted, never removed; ids, links and order of the given entries are not used.
    */
   async saveAll(loanId: number, nominees: readonly NomineeEntry[]): Promise<void> {
-    const stamp = toLocalIso(now());
+    const at = now();
     const db = this.db;
     await db.transaction(async (txn) => {
       await txn.update(
         'nominees',
-        { is_deleted: 1, updated_at: stamp },
+        { is_deleted: 1, updated_at: toLocalIso(at) },
         { where: 'linked_type = ? AND linked_id = ? AND is_deleted = 0', whereArgs: ['loan', loanId] },
       );
-      let order = 1;
-      for (const n of nominees) {
-        await txn.insert('nominees', {
-          linked_type: 'loan',
-          linked_id: loanId,
-          name: n.name,
-          relationship: n.relationship,
-          share_type: n.shareType === 'percentage' ? 'percentage' : 'amount',
-          value: n.value,
-          nominee_order: order++,
-          is_deleted: 0,
-          created_at: stamp,
-          updated_at: stamp,
+      for (const [i, n] of nominees.entries()) {
+        const entry = new NomineeEntry({
+          ...n,
+          id: null,
+          linkedType: 'loan',
+          linkedId: loanId,
+          nomineeOrder: i + 1,
+          isDeleted: false,
+          createdAt: at,
+          updatedAt: at,
         });
+        await txn.insert('nominees', entry.toMap());
       }
     });
   }
