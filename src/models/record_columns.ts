@@ -58,6 +58,9 @@ export interface Column<T, O extends boolean = boolean> {
 
 /** A column with a fluent way to change its fallback or keep it out of writes. */
 export class ColumnDef<T, O extends boolean> implements Column<T, O> {
+  /** Phantom marker: without it every column would look optional to `RecordInput`. */
+  declare readonly optional?: O;
+
   constructor(
     readonly name: string,
     readonly read: (row: Row) => T,

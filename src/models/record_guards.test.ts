@@ -20,6 +20,7 @@ import { Loan, type LoanFields } from './loan';
 import { IdentityRepository } from '../core/db/identity_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
+import { LoanIntelRepository } from '../core/db/loan_intel_repository';
 import { UserIdentity } from './user_identity';
 import { InsurancePolicy } from './vault_records';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from './unverified_transaction';
@@ -235,6 +236,18 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
     });
     await expect(repo.insertInsurance(policy)).rejects.toThrow('Invalid text for insurer_email');
     expect(await repo.getInsurance('u1')).toEqual([]);
+  });
+
+  it('a loan fact read from SMS goes through the loan guards', async () => {
+    const repo = new LoanIntelRepository(env.db);
+    await repo.ensureColumns();
+    const id = await repo.insertSmsLoan(loan(), 'app:1234', false);
+    await expect(repo.updateSmsLoan(id, { loanKey: 'app:1234', emiAmount: Infinity })).rejects.toThrow(
+      'Invalid amount for emi_amount: Infinity',
+    );
+    await repo.updateSmsLoan(id, { loanKey: 'app:1234', emiAmount: 9000, closed: true });
+    const [stored] = await new LoanRepository(env.db).getAll();
+    expect(stored).toMatchObject({ emiAmount: 9000, isClosed: true });
   });
 
   it('a correction of a detected transaction keeps the guards of a new one', async () => {
