@@ -124,6 +124,12 @@ const loans: Store<LoanFields> = {
     ['an invalid start date', { startDate: BAD_DATE }, 'Invalid date'],
     ...moneyCases<LoanFields>('loanAmount', 'loan_amount'),
     ['a rate that is no number', { interestRate: Number.NaN }, 'Invalid amount for interest_rate: NaN'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    [
+      'a name with U+0000',
+      { loanName: 'Car\u0000loan' },
+      'Invalid text for loan_name: contains control characters',
+    ],
   ],
 };
 
@@ -151,6 +157,7 @@ const incomes: Store<IncomeInput> = {
     ...moneyCases<IncomeInput>('amount', 'amount'),
     ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
     ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
   ],
 };
 
@@ -179,6 +186,11 @@ const cards: Store<CardInput> = {
       'an endless outstanding',
       { outstandingAmount: Number.NEGATIVE_INFINITY },
       /outstanding_amount: -Infinity/,
+    ],
+    [
+      'a bank with a control character',
+      { bank: 'HDFC\u0007' },
+      'Invalid text for bank: contains control characters',
     ],
   ],
 };
@@ -225,6 +237,7 @@ const buckets: Store<BucketInput> = {
   hostile: [
     ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
     ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
   ],
 };
 
@@ -248,6 +261,7 @@ const goals: Store<GoalInput> = {
   hostile: [
     ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
     ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
   ],
 };
 
@@ -274,6 +288,11 @@ const items: Store<ItemInput> = {
   hostile: [
     ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
     ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
+    [
+      'a 10 MB description',
+      { description: TEN_MB },
+      'Invalid text for description: longer than 1000 characters',
+    ],
   ],
 };
 
@@ -290,6 +309,7 @@ const loanPayments: Store<LoanTxnInput> = {
   hostile: [
     ...moneyCases<LoanTxnInput>('amount', 'amount'),
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
+    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
   ],
 };
