@@ -58,6 +58,9 @@ export interface Column<T, O extends boolean = boolean> {
 
 /** A column with a fluent way to change its fallback or keep it out of writes. */
 export class ColumnDef<T, O extends boolean> implements Column<T, O> {
+  /** Phantom marker: without it every column would look optional to `RecordInput`. */
+  declare readonly optional?: O;
+
   constructor(
     readonly name: string,
     readonly read: (row: Row) => T,
@@ -69,6 +72,20 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
   orElse<V extends T>(value: V | (() => V)): ColumnDef<T, true> {
     const fallback = typeof value === 'function' ? (value as () => V) : () => value;
     return new ColumnDef<T, true>(this.name, this.read, this.write, fallback);
+  }
+
+  /**
+   * The same column with `value` in place of NULL: a cell the reader gives as null (a NULL
+   * cell, or one a lenient reader cannot read) reads as `value`, and a constructor not given
+   * the field gets it too.
+   */
+  withDefault(value: NonNullable<T>): ColumnDef<NonNullable<T>, true> {
+    return new ColumnDef<NonNullable<T>, true>(
+      this.name,
+      (row) => this.read(row) ?? value,
+      this.write as (v: NonNullable<T>) => SqlValue | undefined,
+      () => value,
+    );
   }
 
   /** The same column, never written: the database or another writer owns it. */
@@ -130,12 +147,12 @@ export const col = {
   optText: (name: string) => nullable(name, optText, (v: string | null) => v),
 
   /** A typed name (a person, an account, a label): bounded, one line, no control characters. */
-  name: (name: string, max = TEXT_LIMITS.name) =>
+  name: (name: string, max: number = TEXT_LIMITS.name) =>
     required(name, reqText, (v: string, c) => typedText(c, v, { max })),
-  optName: (name: string, max = TEXT_LIMITS.name) =>
+  optName: (name: string, max: number = TEXT_LIMITS.name) =>
     nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, { max }))),
   /** A typed or pasted note: bounded in length, any character. */
-  note: (name: string, max = TEXT_LIMITS.note) =>
+  note: (name: string, max: number = TEXT_LIMITS.note) =>
     nullable(name, optText, (v: string | null, c) =>
       v == null ? null : typedText(c, v, { max, multiline: true }),
     ),
@@ -183,6 +200,8 @@ export const col = {
   /** A day stored as "yyyy-MM-dd". */
   day: (name: string) => required(name, reqDate, (v: Date) => toDateKey(v)),
   optDay: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toDateKey(v) : null)),
+  /** A day that may be NULL, read leniently: an unreadable cell reads as no date. */
+  lenientDay: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toDateKey(v) : null)),
 
   /** One of `members`, stored as its own text; anything else reads as `fallback`. */
   enumName: <T extends string>(name: string, members: readonly T[], fallback: T) =>
@@ -250,6 +269,18 @@ export class RecordColumns<S extends ColumnTable> {
     const out: Record<string, SqlValue> = {};
     const values = fields as Record<string, unknown>;
     for (const [key, column] of this.entries) {
+      const stored = column.write(values[key]);
+      if (stored !== undefined) out[column.name] = stored;
+    }
+    return out;
+  }
+
+  /** The row of an update that changes only the given fields, each through its guard. */
+  writePart(fields: Partial<RecordData<S>>): Record<string, SqlValue> {
+    const out: Record<string, SqlValue> = {};
+    const values = fields as Record<string, unknown>;
+    for (const [key, column] of this.entries) {
+      if (!(key in values)) continue;
       const stored = column.write(values[key]);
       if (stored !== undefined) out[column.name] = stored;
     }

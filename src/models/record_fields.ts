@@ -108,8 +108,8 @@ export function money<T extends number | null | undefined>(field: string, value:
 
 /** The longest typed texts the app stores, in characters. */
 export const TEXT_LIMITS = {
-  /** A person's, an account's or a label's name. */
-  name: 100,
+  /** A person's, an account's or a label's name; long enough for a full name with titles. */
+  name: 200,
   /** An e-mail address (the longest a mail system carries). */
   email: 254,
   /** A note or description typed by the household. */
@@ -151,6 +151,20 @@ export function typedText(field: string, value: string, options: TypedTextOption
   const problem = typedTextProblem(value, options);
   if (problem) throw new Error(`Invalid text for ${field}: ${problem}`);
   return value;
+}
+
+/** A text made one line: every run of control characters (line breaks, tabs, ...) becomes one space. */
+export function oneLine(value: string): string {
+  let out = '';
+  let inRun = false;
+  for (const ch of value) {
+    const code = ch.charCodeAt(0);
+    const control = code < 0x20 || code === 0x7f;
+    if (!control) out += ch;
+    else if (!inRun) out += ' ';
+    inRun = control;
+  }
+  return out;
 }
 
 /** Outside text cut to at most `max` characters (never splitting a character). */
