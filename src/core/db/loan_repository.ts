@@ -2,6 +2,7 @@ import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { Loan, loanTypeLabel } from '../../models/loan';
+import { IncomeSource } from '../../models/income_source';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
@@ -129,20 +130,21 @@ export class LoanRepository {
         limit: 1,
       });
       if (existing.length > 0) return;
-      await db.insert('income_sources', {
-        user_id: loan.userId,
+      const income = new IncomeSource({
+        userId: loan.userId,
         name: loan.loanType === 'balanceTransfer' ? `${loan.loanName} (Top-up)` : loan.loanName,
         amount,
-        frequency: 'one_time',
-        source_type: 'secondary',
+        frequency: 'oneTime',
+        sourceType: 'secondary',
         notes: loanTypeLabel(loan.loanType),
-        linked_loan_id: loanId,
-        income_type: 'other',
-        is_active: 1,
-        is_deleted: 0,
-        for_month: toMonthKey(loan.startDate),
-        created_at: toLocalIso(now()),
+        linkedLoanId: loanId,
+        incomeType: 'other',
+        isActive: true,
+        isDeleted: false,
+        forMonth: toMonthKey(loan.startDate),
+        createdAt: now(),
       });
+      await db.insert('income_sources', income.toMap());
     } catch {
       // The loan is what the user saved; its income row is derived and comes back on the next edit.
     }
@@ -208,28 +210,26 @@ export class NomineeRepository {
    * soft-deleted, never removed; ids, links and order of the given entries are not used.
    */
   async saveAll(loanId: number, nominees: readonly NomineeEntry[]): Promise<void> {
-    const stamp = toLocalIso(now());
+    const at = now();
     const db = this.db;
     await db.transaction(async (txn) => {
       await txn.update(
         'nominees',
-        { is_deleted: 1, updated_at: stamp },
+        { is_deleted: 1, updated_at: toLocalIso(at) },
         { where: 'linked_type = ? AND linked_id = ? AND is_deleted = 0', whereArgs: ['loan', loanId] },
       );
-      let order = 1;
-      for (const n of nominees) {
-        await txn.insert('nominees', {
-          linked_type: 'loan',
-          linked_id: loanId,
-          name: n.name,
-          relationship: n.relationship,
-          share_type: n.shareType === 'percentage' ? 'percentage' : 'amount',
-          value: n.value,
-          nominee_order: order++,
-          is_deleted: 0,
-          created_at: stamp,
-          updated_at: stamp,
+      for (const [i, n] of nominees.entries()) {
+        const entry = new NomineeEntry({
+          ...n,
+          id: null,
+          linkedType: 'loan',
+          linkedId: loanId,
+          nomineeOrder: i + 1,
+          isDeleted: false,
+          createdAt: at,
+          updatedAt: at,
         });
+        await txn.insert('nominees', entry.toMap());
       }
     });
   }

@@ -76,7 +76,7 @@ export class UnverifiedTransactionRepository {
   ): Promise<void> {
     await this.db.update(
       'unverified_transactions',
-      { merchant, txn_type: txnType, amount },
+      UnverifiedTransaction.columns.writePart({ merchant, txnType, amount }),
       { where: 'id = ?', whereArgs: [id] },
     );
   }

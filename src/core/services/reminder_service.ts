@@ -12,7 +12,6 @@ import {
   parseDateTime,
   startOfDay,
   toDateKey,
-  toLocalIso,
   toMonthKey,
   tryParseDateTime,
 } from '../utils/dates';
@@ -262,26 +261,15 @@ export class ReminderService {
     },
   ): Promise<void> {
     try {
-      const dueKey = toDateKey(r.dueDate);
+      const row = new Reminder({ userId, ...r, createdAt: now() }).toMap();
+      const columns = Object.keys(row);
+      const dueKey = row['due_date'];
       const sameSource = r.refId != null ? 'ref_id = ?' : 'ref_id IS NULL AND title = ?';
       await db.rawInsert(
-        `INSERT INTO reminders (user_id, type, title, body, ref_id, ref_type, due_date, is_sent, is_dismissed, created_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?, 0, 0, ?
+        `INSERT INTO reminders (${columns.join(', ')})
+         SELECT ${columns.map(() => '?').join(', ')}
           WHERE NOT EXISTS (SELECT 1 FROM reminders WHERE user_id = ? AND type = ? AND ${sameSource} AND due_date = ?)`,
-        [
-          userId,
-          r.type,
-          r.title,
-          r.body,
-          r.refId,
-          r.refType,
-          dueKey,
-          toLocalIso(now()),
-          userId,
-          r.type,
-          r.refId ?? r.title,
-          dueKey,
-        ],
+        [...Object.values(row), userId, r.type, r.refId ?? r.title, dueKey ?? null],
       );
     } catch {
       // One reminder that cannot be written must not stop the rest of its kind.
