@@ -29,14 +29,15 @@ export class ConsentService {
   async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
     await this.initTable();
     const db = this.db;
-    return db.insert('data_share_consents', {
-      user_id: userId,
-      recipient_kind: 'ca',
-      recipient_id: recipientId,
-      recipient_name: recipientName,
+    const consent = new DataShareConsent({
+      userId,
+      recipientKind: 'ca',
+      recipientId,
+      recipientName,
       scope,
-      granted_at: toLocalIso(now()),
+      grantedAt: now(),
     });
+    return db.insert('data_share_consents', consent.toMap());
   }
 
   async markShared(consentId: number): Promise<void> {

@@ -2,7 +2,9 @@ import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
-import { toLocalIso } from '../utils/dates';
+import { parseDateTime } from '../utils/dates';
+import { InventoryItem } from '../../models/inventory_item';
+import { oneLine } from '../../models/record_fields';
 import { asDouble, asInt } from '../utils/numbers';
 
 /** Device-wide preference: true once the backfill has run to the end on this device. */
@@ -106,27 +108,28 @@ export class InventoryBackfillService {
   private async backfillOne(db: DatabaseExecutor, userId: string, expense: EligibleExpense): Promise<void> {
     const transactionId = expense.transactionId ?? uuidV4();
     const note = expense.note;
-    const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;
+    const name = oneLine(note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category);
     try {
       await db.update(
         'expenses',
         { transaction_id: transactionId },
         { where: 'id = ?', whereArgs: [expense.id] },
       );
-      await db.insert('inventory_items', {
-        user_id: userId,
+      const item = new InventoryItem({
+        userId,
         name,
         category: expense.category,
         quantity: 1.0,
         unit: 'piece',
-        unit_price: expense.amount,
-        total_amount: expense.amount,
-        usage_type: 'consumable',
-        purchase_date: expense.date,
-        transaction_id: transactionId,
-        created_at: toLocalIso(now()),
-        updated_at: toLocalIso(now()),
+        unitPrice: expense.amount,
+        totalAmount: expense.amount,
+        purchaseDate: parseDateTime(expense.date),
+        usageType: 'consumable',
+        transactionId,
+        createdAt: now(),
+        updatedAt: now(),
       });
+      await db.insert('inventory_items', item.toMap());
     } catch {
       // This row stays without an item (its new transaction id may stay on the expense); go on.
     }
