@@ -42,4 +42,39 @@ export class BudgetRepository {
       { where: 'category = ?', whereArgs: [category] },
     );
   }
+
+  /** Adds a user category (never a system one); a name already taken fails on the table's constraint. */
+  async insertCategory(category: string, monthlyLimit: number): Promise<number> {
+    return this.db.insert('budget_master', { category, monthly_limit: monthlyLimit });
+  }
+
+  /** Whether a category of exactly this name is stored. */
+  async hasCategory(category: string): Promise<boolean> {
+    const rows = await this.db.query('budget_master', {
+      columns: ['id'],
+      where: 'category = ?',
+      whereArgs: [category],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /** Whether the named category is a built-in one. */
+  async isSystemCategory(category: string): Promise<boolean> {
+    const rows = await this.db.query('budget_master', {
+      columns: ['is_system'],
+      where: 'category = ?',
+      whereArgs: [category],
+      limit: 1,
+    });
+    return rows.length > 0 && rows[0]!['is_system'] === 1;
+  }
+
+  /** Removes a user category's row, never a system one; yields the rows removed. */
+  async deleteUserCategory(category: string): Promise<number> {
+    return this.db.delete('budget_master', {
+      where: 'category = ? AND (is_system IS NULL OR is_system != 1)',
+      whereArgs: [category],
+    });
+  }
 }

@@ -3,7 +3,7 @@ import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { asDouble } from '../utils/numbers';
+import { asDouble, asInt } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
@@ -134,6 +134,12 @@ export class ExpenseRepository {
       [MOST_USED_LIMIT],
     );
     return rows.map((row) => String(row.category));
+  }
+
+  /** How many expense rows are stored, deleted ones and every user's included. */
+  async countAll(): Promise<number> {
+    const rows = await this.db.rawQuery('SELECT COUNT(*) AS c FROM expenses');
+    return asInt(rows[0]?.['c']) ?? 0;
   }
 
   /** Writes a new expense; the caller supplies its transaction id (a UUID v4). */
