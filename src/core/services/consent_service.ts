@@ -1,24 +1,15 @@
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { DataShareConsent } from '../../models/data_share_consent';
+import type { DataShareConsent } from '../../models/data_share_consent';
 import { toLocalIso } from '../utils/dates';
 import { CaAssignmentRepository } from '../db/ca_assignment_repository';
+import { ConsentRepository } from '../db/consent_repository';
 
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
 
-export const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  recipient_kind TEXT NOT NULL DEFAULT 'ca',
-  recipient_id INTEGER NOT NULL,
-  recipient_name TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  granted_at TEXT NOT NULL,
-  shared_at TEXT,
-  revoked_at TEXT
-)`;
+export { CREATE_CONSENTS } from '../db/consent_repository';
 
 /**
  * The ledger of consents to send a user's data to a CA. Rows are never deleted: revoking
@@ -28,32 +19,22 @@ export const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
 export class ConsentService {
   constructor(private readonly db: DatabaseExecutor) {}
 
+  private get repo(): ConsentRepository {
+    return new ConsentRepository(this.db);
+  }
+
   async initTable(): Promise<void> {
-    const db = this.db;
-    await db.execute(CREATE_CONSENTS);
+    await this.repo.initTable();
   }
 
   /** Records a new consent and returns its id. */
   async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
     await this.initTable();
-    const db = this.db;
-    return db.insert('data_share_consents', {
-      user_id: userId,
-      recipient_kind: 'ca',
-      recipient_id: recipientId,
-      recipient_name: recipientName,
-      scope,
-      granted_at: toLocalIso(now()),
-    });
+    return this.repo.insertGrant(userId, recipientId, recipientName, scope, toLocalIso(now()));
   }
 
   async markShared(consentId: number): Promise<void> {
-    const db = this.db;
-    await db.update(
-      'data_share_consents',
-      { shared_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [consentId] },
-    );
+    await this.repo.stampShared(consentId, toLocalIso(now()));
   }
 
   /**
@@ -62,36 +43,20 @@ export class ConsentService {
    */
   async revoke(consentId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.update(
-        'data_share_consents',
-        { revoked_at: toLocalIso(now()) },
-        { where: 'id = ?', whereArgs: [consentId] },
-      );
-      const [row] = await tx.rawQuery(
-        "SELECT user_id, recipient_id FROM data_share_consents WHERE id = ? AND recipient_kind = 'ca'",
-        [consentId],
-      );
-      if (!row) return;
-      const live = await tx.rawQuery(
-        "SELECT 1 FROM data_share_consents WHERE user_id = ? AND recipient_id = ? AND recipient_kind = 'ca' AND revoked_at IS NULL LIMIT 1",
-        [row['user_id'], row['recipient_id']],
-      );
-      if (live.length > 0) return;
+      const consents = new ConsentRepository(tx);
+      await consents.stampRevoked(consentId, toLocalIso(now()));
+      const recipient = await consents.caRecipient(consentId);
+      if (!recipient) return;
+      if (await consents.hasLiveCaConsent(recipient.userId, recipient.recipientId)) return;
       const assignments = new CaAssignmentRepository(tx);
       await assignments.initTable();
-      await assignments.deactivatePair(String(row['user_id']), Number(row['recipient_id']));
+      await assignments.deactivatePair(recipient.userId, recipient.recipientId);
     });
   }
 
   /** The user's consents, newest grant first. */
   async listForUser(userId: string): Promise<DataShareConsent[]> {
     await this.initTable();
-    const db = this.db;
-    const rows = await db.query('data_share_consents', {
-      where: 'user_id = ?',
-      whereArgs: [userId],
-      orderBy: 'granted_at DESC',
-    });
-    return rows.map((row) => DataShareConsent.fromMap(row));
+    return this.repo.forUser(userId);
   }
 }
