@@ -1,4 +1,5 @@
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { InventoryBackfillRepository } from '../db/inventory_backfill_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
@@ -23,17 +24,6 @@ export const BACKFILL_LIMIT = 500;
 
 /** What a run completes with; callers only wait for it. */
 export class BackfillResult {}
-
-// An empty transaction id counts as none: an item linked by '' would never follow its expense.
-const ELIGIBLE_EXPENSES = `SELECT id, date, amount, category, note, transaction_id
-    FROM expenses
-   WHERE user_id = ?
-     AND (is_deleted = 0 OR is_deleted IS NULL)
-     AND (transaction_id IS NULL OR transaction_id = ''
-          OR transaction_id NOT IN (SELECT transaction_id FROM inventory_items
-                                     WHERE transaction_id IS NOT NULL AND transaction_id != '' AND is_deleted = 0))
-   ORDER BY date DESC
-   LIMIT ${BACKFILL_LIMIT}`;
 
 interface EligibleExpense {
   id: number;
@@ -63,19 +53,18 @@ function readExpense(row: Row): EligibleExpense {
 
 /**
  * Gives a user's recent expenses that were recorded before the inventory existed a matching
- * consumable item, linked through a shared transaction id. Writes SQL directly and does not
- * refresh any provider.
+ * consumable item, linked through a shared transaction id. Does not refresh any provider.
  */
 export class InventoryBackfillService {
   constructor(private readonly db: DatabaseExecutor) {}
 
   /** Only a database that cannot be used reaches the caller; a bad row ends the run, a failed write skips its row. */
   async run(userId: string): Promise<BackfillResult> {
-    const db = this.db;
-    await db.rawQuery('SELECT 1');
+    const repo = new InventoryBackfillRepository(this.db);
+    await repo.probe();
     let rows: Row[];
     try {
-      rows = await db.rawQuery(ELIGIBLE_EXPENSES, [userId]);
+      rows = await repo.expensesWithoutItem(userId, BACKFILL_LIMIT);
     } catch {
       return new BackfillResult();
     }
@@ -87,7 +76,7 @@ export class InventoryBackfillService {
       } catch {
         break;
       }
-      await this.backfillOne(db, userId, expense);
+      await this.backfillOne(repo, userId, expense);
     }
     return new BackfillResult();
   }
@@ -103,29 +92,23 @@ export class InventoryBackfillService {
     await prefs.setBool(INVENTORY_BACKFILL_DONE, true);
   }
 
-  private async backfillOne(db: DatabaseExecutor, userId: string, expense: EligibleExpense): Promise<void> {
+  private async backfillOne(
+    repo: InventoryBackfillRepository,
+    userId: string,
+    expense: EligibleExpense,
+  ): Promise<void> {
     const transactionId = expense.transactionId ?? uuidV4();
     const note = expense.note;
     const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;
     try {
-      await db.update(
-        'expenses',
-        { transaction_id: transactionId },
-        { where: 'id = ?', whereArgs: [expense.id] },
-      );
-      await db.insert('inventory_items', {
-        user_id: userId,
+      await repo.linkItem(expense.id, {
+        userId,
         name,
         category: expense.category,
-        quantity: 1.0,
-        unit: 'piece',
-        unit_price: expense.amount,
-        total_amount: expense.amount,
-        usage_type: 'consumable',
-        purchase_date: expense.date,
-        transaction_id: transactionId,
-        created_at: toLocalIso(now()),
-        updated_at: toLocalIso(now()),
+        amount: expense.amount,
+        purchaseDate: expense.date,
+        transactionId,
+        stampedAt: toLocalIso(now()),
       });
     } catch {
       // This row stays without an item (its new transaction id may stay on the expense); go on.
