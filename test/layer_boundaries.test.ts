@@ -8,7 +8,10 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
     .filter(
-      (m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-globals',
+      (m) =>
+        m.ruleId === '@typescript-eslint/no-restricted-imports' ||
+        m.ruleId === 'no-restricted-globals' ||
+        m.ruleId === 'no-restricted-syntax',
     )
     .map((m) => m.ruleId!);
 }
@@ -53,6 +56,47 @@ describe('layer boundaries', () => {
     {
       file: 'src/core/db/some_repository.ts',
       code: "import { openDatabase } from '../../platform/sqlite/sqlite';\nexport const o = openDatabase;\n",
+      fails: false,
+    },
+    // Statements stay in the repositories.
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT COUNT(*) FROM expenses');\n",
+      fails: true,
+    },
+    {
+      file: 'src/providers/some_provider.ts',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.query('product_types', { where: 'is_active = 1' });\n",
+      fails: true,
+    },
+    {
+      file: 'src/app/some_start_step.ts',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.execute('DELETE FROM reminders');\n",
+      fails: true,
+    },
+    {
+      file: 'src/core/services/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => tx.update('expenses', { category: 'Food' }, {}));\n",
+      fails: true,
+    },
+    {
+      file: 'src/widgets/some_widget.tsx',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.batch();\n",
+      fails: true,
+    },
+    {
+      file: 'src/core/services/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nimport { ExpenseRepository } from '../db/expense_repository';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => new ExpenseRepository(tx).delete(7));\n",
+      fails: false,
+    },
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: 'export const f = (picked: Set<string>, label: string) => picked.delete(label);\n',
+      fails: false,
+    },
+    {
+      file: 'src/core/db/some_repository.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT 1');\n",
       fails: false,
     },
   ])('$file: fails $fails', async ({ file, code, fails }) => {
