@@ -3,11 +3,13 @@
  * credits, one-time codes, promotions from ad senders, reminders, balance alerts, personal
  * messages and repeats of earlier alerts) through `ingestSmsBatch` and then `postPending`,
  * on a database file. Printed beside a baseline measured in the same run: inserting the
- * same number of rows straight into a table of another file in one transaction, through the
- * same driver. Each side is the median of several rounds on fresh files.
+ * same number of rows straight into a table of another file in one transaction with plain
+ * better-sqlite3 (not the app's driver). Each side is the median of several rounds on
+ * fresh files.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,12 +19,13 @@ import { SmsIngestionService } from '../src/core/services/sms_ingestion_service'
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import { SmsRecord } from '../src/models/sms_record';
 import { installNodePlatform } from '../src/platform/node/index';
-import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
 const USER = 'default';
+/** The most the whole ingest and post may cost, in multiples of the baseline. */
+const BOUND = 10;
 
 /** A small deterministic generator, so every run reads the same inbox. */
 function lcg(seed: number): () => number {
@@ -214,26 +217,33 @@ async function timeIngest(messages: readonly SmsRecord[], root: string, round: n
   };
 }
 
-async function timeBaseline(root: string, round: number): Promise<number> {
-  const db = await openDatabase(join(root, `baseline-${round}.db`));
-  await db.execute(
+/**
+ * The floor: the same number of rows inserted into a table of another file in one
+ * transaction straight through better-sqlite3, one prepared statement, no app code.
+ */
+function timeBaseline(root: string, round: number): number {
+  const db = new BetterSqlite3(join(root, `baseline-${round}.db`));
+  db.exec(
     'CREATE TABLE rows (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT, amount REAL, processed_at TEXT NOT NULL)',
   );
   const start = performance.now();
-  await db.transaction(async (txn) => {
+  const insert = db.prepare(
+    'INSERT INTO rows (hash, kind, result, body_preview, amount, processed_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
     for (let i = 0; i < COUNT; i++) {
-      await txn.insert('rows', {
-        hash: `h${i}`,
-        kind: 'txnDebit',
-        result: 'txn_new',
-        body_preview: `Rs ${i} debited from A/c XX1234 to SWIGGY`,
-        amount: i,
-        processed_at: '2024-03-12T13:05:00.000',
-      });
+      insert.run(
+        `h${i}`,
+        'txnDebit',
+        'txn_new',
+        `Rs ${i} debited from A/c XX1234 to SWIGGY`,
+        i,
+        '2024-03-12T13:05:00.000',
+      );
     }
-  });
+  })();
   const ms = performance.now() - start;
-  await db.close();
+  db.close();
   return ms;
 }
 
@@ -248,15 +258,15 @@ async function main(): Promise<void> {
       const r = await timeIngest(messages, root, round);
       work.push(r.ms);
       summary = r.summary;
-      base.push(await timeBaseline(root, round));
+      base.push(timeBaseline(root, round));
     }
     const w = median(work);
     const b = median(base);
     console.log(`sms_ingest: ${COUNT} inbox messages on a database file, median of ${ROUNDS} rounds`);
     console.log(`  ${summary}`);
     console.log(`  ingestSmsBatch + postPending: ${w.toFixed(0)} ms`);
-    console.log(`  baseline (${COUNT} inserts, 1 txn): ${b.toFixed(0)} ms`);
-    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
+    console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${b.toFixed(0)} ms`);
+    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time (bound: ${BOUND}x)`);
   } finally {
     await DatabaseManager.resetForTests();
     rmSync(root, { recursive: true, force: true });

@@ -55,17 +55,46 @@ export async function isProcessed(db: DatabaseExecutor, hash: string): Promise<b
   return rows.length > 0;
 }
 
-/** The hashes among `hashes` that the registry holds, read in chunks of a few hundred. */
+/** The most parameters one IN list binds; SQLite's own limit is far above it on every engine. */
+const IN_LIST_MAX = 500;
+
+/** Runs `read` over `keys` in slices of at most `IN_LIST_MAX`, with the `?` marks of each slice. */
+async function eachSlice(
+  keys: readonly string[],
+  read: (slice: string[], marks: string) => Promise<void>,
+): Promise<void> {
+  for (let start = 0; start < keys.length; start += IN_LIST_MAX) {
+    const slice = keys.slice(start, start + IN_LIST_MAX);
+    await read(slice, slice.map(() => '?').join(', '));
+  }
+}
+
+/** The hashes among `hashes` that the registry holds, read in slices of a few hundred. */
 export async function processedAmong(db: DatabaseExecutor, hashes: readonly string[]): Promise<Set<string>> {
   const held = new Set<string>();
-  const CHUNK = 500;
-  for (let start = 0; start < hashes.length; start += CHUNK) {
-    const chunk = hashes.slice(start, start + CHUNK);
-    const marks = chunk.map(() => '?').join(', ');
-    const rows = await db.rawQuery(`SELECT hash FROM processed_sms WHERE hash IN (${marks})`, chunk);
+  await eachSlice(hashes, async (slice, marks) => {
+    const rows = await db.rawQuery(`SELECT hash FROM processed_sms WHERE hash IN (${marks})`, slice);
     for (const row of rows) if (typeof row.hash === 'string') held.add(row.hash);
-  }
+  });
   return held;
+}
+
+/** The user's verdicts on those of `hashes` that have one, read in slices of a few hundred. */
+export async function overridesAmong(
+  db: DatabaseExecutor,
+  hashes: readonly string[],
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  await eachSlice(hashes, async (slice, marks) => {
+    const rows = await db.rawQuery(
+      `SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`,
+      slice,
+    );
+    for (const row of rows) {
+      if (typeof row.hash === 'string' && typeof row.override === 'string') found.set(row.hash, row.override);
+    }
+  });
+  return found;
 }
 
 export interface MarkProcessedValues {
@@ -78,27 +107,58 @@ export interface MarkProcessedValues {
   txnId?: number | null;
 }
 
+const INSERT_PROCESSED = `INSERT INTO processed_sms
+  (hash, kind, result, body_preview, amount, msg_date, processed_at, txn_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
 /**
  * Records the verdict on one message. A hash already recorded keeps its first verdict: the
  * second insert fails on the key and is dropped, which is how overlapping scans stay apart.
- * Never fails to the caller.
+ * Never fails to the caller; answers whether the row was written.
  */
-export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<void> {
+export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<boolean> {
   try {
     const at = toLocalIso(now());
-    await db.insert('processed_sms', {
-      hash: v.hash,
-      kind: v.kind,
-      result: v.result,
-      body_preview: v.preview ?? null,
-      amount: v.amount ?? null,
-      msg_date: v.msgDate ? toLocalIso(v.msgDate) : at,
-      processed_at: at,
-      txn_id: v.txnId ?? null,
-    });
+    await db.rawInsert(INSERT_PROCESSED, [
+      v.hash,
+      v.kind,
+      v.result,
+      v.preview ?? null,
+      v.amount ?? null,
+      v.msgDate ? toLocalIso(v.msgDate) : at,
+      at,
+      v.txnId ?? null,
+    ]);
+    return true;
   } catch {
     // Already recorded, or the registry is unreadable: the message is simply examined again next time.
+    return false;
   }
+}
+
+/** The registry row of one message, every column, or null. */
+export async function processedRow(db: DatabaseExecutor, hash: string): Promise<Row | null> {
+  const rows = await db.rawQuery('SELECT * FROM processed_sms WHERE hash = ? LIMIT 1', [hash]);
+  return rows[0] ?? null;
+}
+
+/** The hash of the message a detected transaction was read from, or null. */
+export async function hashOfTransaction(db: DatabaseExecutor, txnId: number): Promise<string | null> {
+  const rows = await db.rawQuery('SELECT hash FROM processed_sms WHERE txn_id = ? LIMIT 1', [txnId]);
+  const hash = rows[0]?.hash;
+  return hash == null ? null : String(hash);
+}
+
+/** The user's new verdict on an examined message. */
+export async function updateVerdict(
+  db: DatabaseExecutor,
+  hash: string,
+  v: { kind: string; result: string; amount?: number; txnId: number | null },
+): Promise<void> {
+  await db.update(
+    'processed_sms',
+    { kind: v.kind, result: v.result, amount: v.amount, txn_id: v.txnId },
+    { where: 'hash = ?', whereArgs: [hash] },
+  );
 }
 
 /** Rows whose message time lies in [from, to), newest first, each with the extra key `when_at`. */

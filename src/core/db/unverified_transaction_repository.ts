@@ -141,7 +141,7 @@ export class UnverifiedTransactionRepository {
 
   /** The hashes among `hashes` already examined. */
   async processedAmong(hashes: readonly string[]): Promise<Set<string>> {
-    return registry.processedAmong(await this.db, hashes);
+    return registry.processedAmong(this.db, hashes);
   }
 
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
@@ -151,6 +151,61 @@ export class UnverifiedTransactionRepository {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The overrides of those of `hashes` that have one, in one read per few hundred hashes.
+   * Never fails: an unreadable table answers no overrides.
+   */
+  async overridesAmong(hashes: readonly string[]): Promise<Map<string, string>> {
+    try {
+      return await registry.overridesAmong(this.db, hashes);
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** The registry row of one examined message, every column, or null. */
+  async processedRow(hash: string): Promise<Row | null> {
+    return registry.processedRow(this.db, hash);
+  }
+
+  /** The hash of the examined message a transaction was read from, or null. */
+  async hashOfTransaction(txnId: number): Promise<string | null> {
+    return registry.hashOfTransaction(this.db, txnId);
+  }
+
+  /** The user's new verdict on an examined message (its kind, outcome, amount and transaction). */
+  async updateVerdict(
+    hash: string,
+    verdict: { kind: string; result: string; amount?: number; txnId: number | null },
+  ): Promise<void> {
+    await registry.updateVerdict(this.db, hash, verdict);
+  }
+
+  /** One stored row as read, every column, or null. */
+  async rowById(id: number): Promise<Row | null> {
+    const rows = await this.db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
+    return rows[0] ?? null;
+  }
+
+  /**
+   * The expense a transaction became or was linked to: `undefined` when there is no such
+   * transaction, null when it has no expense.
+   */
+  async expenseIdOf(id: number): Promise<number | null | undefined> {
+    const rows = await this.db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [id]);
+    if (rows.length === 0) return undefined;
+    return asInt(rows[0]?.expense_id);
+  }
+
+  /** A re-labelled transaction waits again for the auto-poster, in the user's direction. */
+  async reopen(id: number, direction: TxnType): Promise<void> {
+    await this.db.update(
+      'unverified_transactions',
+      { status: TxnStatus.pending, txn_type: direction, expense_id: null },
+      { where: 'id = ?', whereArgs: [id] },
+    );
   }
 
   async setOverride(hash: string, override: SmsOverride): Promise<void> {
@@ -166,11 +221,19 @@ export class UnverifiedTransactionRepository {
     result: string,
     extra: { amount?: number | null; txnId?: number | null } = {},
   ): Promise<void> {
-    try {
-      await registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
-    } catch {
-      // The registry write is best effort by design.
-    }
+    await this.markProcessedWritten(hash, kind, msgDate, preview, result, extra);
+  }
+
+  /** `markProcessed`, answering whether the row was written (false when the hash was already held). */
+  async markProcessedWritten(
+    hash: string,
+    kind: string,
+    msgDate: Date | null | undefined,
+    preview: string | null | undefined,
+    result: string,
+    extra: { amount?: number | null; txnId?: number | null } = {},
+  ): Promise<boolean> {
+    return registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
   }
 
   /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */

@@ -90,11 +90,23 @@ export class DuplicationGateway {
     if (ratio > AMOUNT_TOLERANCE) return false;
     const days = Math.trunc((newDate.getTime() - oldDate.getTime()) / MS_PER_DAY);
     if (Math.abs(days) > DAY_WINDOW) return false;
-    const newTokens = this._tokens(newText);
-    const oldTokens = this._tokens(oldText);
-    if (newTokens.size === 0 || oldTokens.size === 0) return toDateKey(newDate) === toDateKey(oldDate);
-    for (const token of newTokens) if (oldTokens.has(token)) return true;
-    return false;
+    return sharesWordsOrDay(newDate, oldDate, this._tokens(newText), this._tokens(oldText));
+  }
+
+  /** `isSameSpend` with the words of both descriptions already taken (`_tokens`). */
+  isSameSpendByTokens(
+    newDate: Date,
+    oldDate: Date,
+    newTokens: ReadonlySet<string>,
+    oldTokens: ReadonlySet<string>,
+    newAmount: number,
+    oldAmount: number,
+  ): boolean {
+    const ratio = newAmount > 0 ? Math.abs(newAmount - oldAmount) / newAmount : 1;
+    if (ratio > AMOUNT_TOLERANCE) return false;
+    const days = Math.trunc((newDate.getTime() - oldDate.getTime()) / MS_PER_DAY);
+    if (Math.abs(days) > DAY_WINDOW) return false;
+    return sharesWordsOrDay(newDate, oldDate, newTokens, oldTokens);
   }
 
   /** The distinct lower-case words of three or more letters or digits. */
@@ -102,6 +114,18 @@ export class DuplicationGateway {
     const words = (text ?? '').toLowerCase().split(/[^a-z0-9]+/);
     return new Set(words.filter((word) => word.length >= MIN_TOKEN_LENGTH));
   }
+}
+
+/** A shared word, or, when a side has no usable word, the same calendar day. */
+function sharesWordsOrDay(
+  newDate: Date,
+  oldDate: Date,
+  newTokens: ReadonlySet<string>,
+  oldTokens: ReadonlySet<string>,
+): boolean {
+  if (newTokens.size === 0 || oldTokens.size === 0) return toDateKey(newDate) === toDateKey(oldDate);
+  for (const token of newTokens) if (oldTokens.has(token)) return true;
+  return false;
 }
 
 function textOf(value: unknown): string | null {

@@ -2,17 +2,12 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { MerchantTagRepository } from '../db/merchant_tag_repository';
 
 /** Where the service finds its database: the shared owner, or an open transaction's executor. */
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
-
-const CREATE_MERCHANT_TAGS = `CREATE TABLE IF NOT EXISTS merchant_tags (
-  merchant_key TEXT PRIMARY KEY,
-  category TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-)`;
 
 /**
  * Categories that say how money moved rather than what it bought; teaching one of them for
@@ -30,14 +25,6 @@ const ACCOUNT_SUFFIX_MARKS = ['· a/c', 'a/c •'] as const;
 const TRANSFER_PREFIX = /^(upi[-/]|pos |neft[-/ ]|imps[-/ ])/;
 const WHITE_SPACE_RUN = /\s+/g;
 const MIN_KEY_LENGTH = 3;
-
-/** The escape character of the LIKE patterns below. */
-const LIKE_ESCAPE = '\\';
-
-/** `text` as a literal inside a LIKE pattern: its wildcards and the escape character lose their meaning. */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
-}
 
 /**
  * Remembers which category the user gave a merchant, for everyone on the device, so the
@@ -73,16 +60,27 @@ export class MerchantTagService {
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return null;
     try {
-      const db = this.db;
-      await db.execute(CREATE_MERCHANT_TAGS);
-      const rows = await db.rawQuery('SELECT category FROM merchant_tags WHERE merchant_key = ? LIMIT 1', [
-        key,
-      ]);
-      const category = rows[0]?.category;
-      return typeof category === 'string' ? category : null;
+      const tags = new MerchantTagRepository(this.db);
+      await tags.ensureTable();
+      return await tags.categoryOf(key);
     } catch (e) {
       debugLog(`[MerchantTags] categoryFor failed: ${errorText(e)}`);
       return null;
+    }
+  }
+
+  /**
+   * Every learned tag at once, for a pass that asks for many merchants: the table is made
+   * once and read once. On a database failure the snapshot holds no tags.
+   */
+  async snapshot(): Promise<MerchantTagSnapshot> {
+    try {
+      const tags = new MerchantTagRepository(this.db);
+      await tags.ensureTable();
+      return new MerchantTagSnapshot(await tags.all());
+    } catch (e) {
+      debugLog(`[MerchantTags] categoryFor failed: ${errorText(e)}`);
+      return new MerchantTagSnapshot(new Map());
     }
   }
 
@@ -96,13 +94,9 @@ export class MerchantTagService {
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return;
     try {
-      const db = this.db;
-      await db.execute(CREATE_MERCHANT_TAGS);
-      await db.insert(
-        'merchant_tags',
-        { merchant_key: key, category, updated_at: toLocalIso(now()) },
-        { conflictAlgorithm: 'replace' },
-      );
+      const tags = new MerchantTagRepository(this.db);
+      await tags.ensureTable();
+      await tags.put(key, category, toLocalIso(now()));
     } catch (e) {
       debugLog(`[MerchantTags] learn failed: ${errorText(e)}`);
     }
@@ -122,23 +116,21 @@ export class MerchantTagService {
     if (UNLEARNABLE_CATEGORIES.includes(category)) return 0;
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return 0;
-    // The key comes from message text: "100%" or "a_b" must match literally, or one re-tag
-    // would reach unrelated expenses.
-    const pattern = `%${likeLiteral(key)}%`;
     try {
-      const db = this.db;
-      return await db.rawUpdate(
-        `UPDATE expenses SET category = ?
-         WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
-           AND (is_deleted = 0 OR is_deleted IS NULL)
-           AND (category = 'Uncategorized' OR category = '' OR category IS NULL)
-           AND (LOWER(COALESCE(merchant, '')) LIKE ? ESCAPE '${LIKE_ESCAPE}'
-             OR LOWER(COALESCE(note, '')) LIKE ? ESCAPE '${LIKE_ESCAPE}')`,
-        [category, userId, pattern, pattern],
-      );
+      return await new MerchantTagRepository(this.db).fileUncategorised(key, category, userId);
     } catch (e) {
       debugLog(`[MerchantTags] bulkApply failed: ${errorText(e)}`);
       return 0;
     }
+  }
+}
+
+/** The learned tags as they stood when read; answers as `categoryFor` would have then. */
+export class MerchantTagSnapshot {
+  constructor(private readonly tags: ReadonlyMap<string, string>) {}
+
+  categoryFor(merchant: string | null | undefined, text: string | null | undefined): string | null {
+    const key = MerchantTagService.keyFor(merchant, text);
+    return key == null ? null : (this.tags.get(key) ?? null);
   }
 }

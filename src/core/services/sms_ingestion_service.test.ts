@@ -11,6 +11,7 @@ import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso } from '../utils/dates';
+import { countingExecutor } from '../../../test/support/statement_counter';
 import { SmsIngestionService } from './sms_ingestion_service';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
@@ -244,6 +245,128 @@ describe('ingestSmsBatch', () => {
 
     await db.execute('DROP TRIGGER refuse_debit');
     expect(await service.ingestSmsBatch(messages)).toEqual({ added: 2, scanned: 2, skipped: 0 });
+  });
+});
+
+/**
+ * A large inbox: debits over seven accounts and fifty shops, credits, reminders, one-time
+ * codes, and the same alert delivered twice on a day (one hash, so skipped).
+ */
+function largeInbox(count: number, failAt = -1): SmsRecord[] {
+  const out: SmsRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = makeDate(2024, 3, 1 + (i % 20), 8 + (i % 12), i % 60);
+    const shop = i === failAt ? 'FAILPOINT' : `SHOP${i % 50}`;
+    switch (i % 6) {
+      case 0:
+      case 1:
+        out.push(
+          sms(
+            `Rs ${100 + (i % 37)}.00 debited from A/c XX${1000 + (i % 7)} to ${shop} UPI Ref No ${900000 + i}`,
+            BANK,
+            at,
+          ),
+        );
+        break;
+      case 2:
+        out.push(sms(`Rs ${2000 + i} credited to your A/c XX${1000 + (i % 7)} by NEFT from ACME`, BANK, at));
+        break;
+      case 3:
+        out.push(sms(`Your EMI of Rs ${12000 + i} is due on 05-04-24`, BANK, at));
+        break;
+      case 4:
+        out.push(sms(`${100000 + i} is your OTP. Do not share it with anyone.`, BANK, at));
+        break;
+      default: {
+        const earlier = out[out.length - 3]!;
+        out.push(sms(earlier.body, BANK, earlier.date));
+      }
+    }
+  }
+  return out;
+}
+
+/** Every recorded outcome, without row ids: what each message became and what was posted. */
+async function outcomes(): Promise<unknown> {
+  return {
+    registry: await db.rawQuery(
+      `SELECT p.hash, p.kind, p.result, p.amount, p.body_preview, p.msg_date, t.amount AS txn_amount, t.txn_date
+       FROM processed_sms p LEFT JOIN unverified_transactions t ON t.id = p.txn_id ORDER BY p.hash`,
+    ),
+    transactions: await db.rawQuery(
+      `SELECT t.source, t.amount, t.merchant, t.account_last4, t.txn_type, t.txn_date, t.status,
+         e.amount AS expense_amount, e.date AS expense_date
+       FROM unverified_transactions t LEFT JOIN expenses e ON e.id = t.expense_id
+       ORDER BY t.txn_date, t.amount, t.merchant, t.txn_type`,
+    ),
+    expenses: await db.rawQuery(
+      'SELECT date, amount, category, merchant, note, payment_mode FROM expenses ORDER BY date, amount, merchant',
+    ),
+  };
+}
+
+describe('ingestSmsBatch over a large inbox', () => {
+  it('reads the registry and the overrides once per few hundred messages, never once per message', async () => {
+    const messages = largeInbox(1200);
+    const counted = countingExecutor(openedDatabase());
+    const result = await new SmsIngestionService(counted.db).ingestSmsBatch(messages);
+    expect(result.scanned + result.skipped).toBe(1200);
+    expect(result.skipped).toBe(200);
+
+    // Two chunks (1,000 and 200 messages), the first read in two slices of 500.
+    expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(3);
+    expect(counted.count('FROM sms_overrides WHERE hash IN')).toBe(3);
+    expect(counted.count('WHERE hash = ?')).toBe(0);
+    expect(counted.count('INSERT INTO processed_sms')).toBe(result.scanned);
+    // One bounded duplicate look-up per parsed transaction, nothing else per message.
+    const parsed = counted.count('query unverified_transactions');
+    expect(parsed).toBe(600);
+    // Besides the tables' set-up, nothing else runs.
+    const work = counted.statements.filter((st) => !/^(CREATE|ALTER) /.test(st));
+    expect(work).toHaveLength(6 + result.scanned + 2 * parsed);
+  });
+
+  it('applies an override found in the chunk read to that message alone', async () => {
+    const messages = largeInbox(700);
+    await repository.initTable();
+    const ignoredDebit = messages[600]!;
+    const creditAsSpend = messages[2]!;
+    await repository.setOverride(ignoredDebit.hash, 'ignore');
+    await repository.setOverride(creditAsSpend.hash, 'expense');
+    await service.ingestSmsBatch(messages);
+    expect(await registryRow(ignoredDebit)).toMatchObject({ kind: 'notFinancial', result: 'userIgnored' });
+    expect(await registryRow(creditAsSpend)).toMatchObject({ kind: 'txnDebit', result: 'txn_new' });
+    expect(await registryRow(messages[601]!)).toMatchObject({ kind: 'txnDebit', result: 'txn_new' });
+  });
+
+  it('a batch cut short by a failure keeps every committed message once; the re-run ends as an uninterrupted run', async () => {
+    const post = () => new TransactionAutoPostService(db).postPending(USER);
+    const clean = largeInbox(2500, 1500);
+    await repository.initTable();
+    await service.ingestSmsBatch(clean);
+    await post();
+    const expected = await outcomes();
+
+    for (const table of ['processed_sms', 'unverified_transactions', 'expenses']) {
+      await db.execute(`DELETE FROM ${table}`);
+    }
+    await db.execute(`CREATE TRIGGER fail_point BEFORE INSERT ON unverified_transactions
+      WHEN NEW.merchant = 'FAILPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await expect(service.ingestSmsBatch(clean)).rejects.toThrow('disk full');
+    // The first chunk of 1,000 committed; the chunk holding the failure left nothing.
+    const firstChunk = new Set(clean.slice(0, 1000).map((m) => m.hash));
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: firstChunk.size }]);
+    await post();
+
+    await db.execute('DROP TRIGGER fail_point');
+    const again = await service.ingestSmsBatch(clean);
+    expect(again.skipped).toBeGreaterThanOrEqual(firstChunk.size);
+    await post();
+    expect(await outcomes()).toEqual(expected);
+    const linked = await db.rawQuery(
+      'SELECT expense_id, COUNT(*) AS n FROM unverified_transactions WHERE expense_id IS NOT NULL GROUP BY expense_id HAVING n > 1',
+    );
+    expect(linked).toEqual([]);
   });
 });
 

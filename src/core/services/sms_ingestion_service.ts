@@ -41,7 +41,7 @@ export const RelabelText = {
 const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
 /** A first full read is 20,000 messages: one commit per chunk instead of one per statement. */
-const MESSAGES_PER_TRANSACTION = 250;
+const MESSAGES_PER_TRANSACTION = 1000;
 
 /** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
 const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
@@ -90,10 +90,29 @@ export class SmsIngestionService {
       const chunk = await db.transaction(async (txn) => {
         const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
         const repository = repositoryOn(txn);
+        const hashes: string[] = [];
+        for (let i = start; i < end; i++) {
+          const message = messages[i] as SmsRecord;
+          if (message.body.trim() !== '') hashes.push(message.hash);
+        }
+        // What the registry and the user's overrides hold for the whole chunk, in one read
+        // each; within the chunk nothing else writes either table.
+        const processed = await repository.processedAmong(hashes);
+        const overrides = await repository.overridesAmong(hashes);
         for (let i = start; i < end; i++) {
           const handled = i + 1;
           if (handled % PROGRESS_EVERY === 0 || handled === total) onProgress?.(handled, total);
-          await ingestOne(repository, messages[i] as SmsRecord, counts);
+          const message = messages[i] as SmsRecord;
+          if (message.body.trim() === '') continue;
+          const hash = message.hash;
+          if (processed.has(hash)) {
+            counts.skipped++;
+            continue;
+          }
+          counts.scanned++;
+          const outcome = await ingestOne(repository, message, overrides.get(hash) ?? null);
+          if (outcome.added) counts.added++;
+          if (outcome.recorded) processed.add(hash);
         }
         return counts;
       });
@@ -125,7 +144,7 @@ export class SmsIngestionService {
   async reclassifyMessage(override: SmsOverride, hash: string, userId: string): Promise<string> {
     await this.repository.initTable();
     const db = this.db;
-    const row = (await db.rawQuery('SELECT * FROM processed_sms WHERE hash = ? LIMIT 1', [hash]))[0];
+    const row = await this.repository.processedRow(hash);
     if (row == null) return RelabelText.messageNotFound;
     await this.repository.setOverride(hash, override);
 
@@ -137,11 +156,11 @@ export class SmsIngestionService {
     const msgDate = tryParseDateTime(textOrNull(row.msg_date)) ?? now();
 
     if (override === 'ignore') {
-      await db.update(
-        'processed_sms',
-        { kind: SmsKind.notFinancial, result: Result.userIgnored, txn_id: null },
-        { where: 'hash = ?', whereArgs: [hash] },
-      );
+      await this.repository.updateVerdict(hash, {
+        kind: SmsKind.notFinancial,
+        result: Result.userIgnored,
+        txnId: null,
+      });
       return RelabelText.ignored;
     }
 
@@ -160,23 +179,13 @@ export class SmsIngestionService {
         createdAt: now(),
       }),
     );
-    if (!made.isNew) {
-      await db.update(
-        'unverified_transactions',
-        { status: TxnStatus.pending, txn_type: direction, expense_id: null },
-        { where: 'id = ?', whereArgs: [made.id] },
-      );
-    }
-    await db.update(
-      'processed_sms',
-      {
-        kind: direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit,
-        result: Result.txnNew,
-        amount,
-        txn_id: made.id,
-      },
-      { where: 'hash = ?', whereArgs: [hash] },
-    );
+    if (!made.isNew) await this.repository.reopen(made.id, direction);
+    await this.repository.updateVerdict(hash, {
+      kind: direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit,
+      result: Result.txnNew,
+      amount,
+      txnId: made.id,
+    });
     if (direction === TxnType.debit) await this.postNow(userId);
     return direction === TxnType.credit ? RelabelText.income : RelabelText.expense;
   }
@@ -189,33 +198,22 @@ export class SmsIngestionService {
   async reclassifyTransaction(override: SmsOverride, transactionId: number, userId: string): Promise<string> {
     await this.repository.initTable();
     const db = this.db;
-    const message = await db.rawQuery('SELECT hash FROM processed_sms WHERE txn_id = ? LIMIT 1', [
-      transactionId,
-    ]);
-    const hash = textOrNull(message[0]?.hash);
+    const hash = await this.repository.hashOfTransaction(transactionId);
     if (hash != null) return this.reclassifyMessage(override, hash, userId);
 
-    const row = (await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [transactionId]))[0];
+    const row = await this.repository.rowById(transactionId);
     if (row == null) return RelabelText.transactionNotFound;
     await this.undo(db, transactionId, false);
 
     if (override === 'ignore') {
-      await db.update(
-        'unverified_transactions',
-        { status: TxnStatus.rejected },
-        { where: 'id = ?', whereArgs: [transactionId] },
-      );
+      await this.repository.updateStatus(transactionId, TxnStatus.rejected);
       return RelabelText.ignored;
     }
     const amount = asDouble(row.amount);
     if (amount == null || !(amount > 0)) return RelabelText.noAmountOnEntry;
 
     const direction = override === 'income' ? TxnType.credit : TxnType.debit;
-    await db.update(
-      'unverified_transactions',
-      { status: TxnStatus.pending, txn_type: direction, expense_id: null },
-      { where: 'id = ?', whereArgs: [transactionId] },
-    );
+    await this.repository.reopen(transactionId, direction);
     if (direction === TxnType.debit) await this.postNow(userId);
     return direction === TxnType.credit ? RelabelText.income : RelabelText.expense;
   }
@@ -229,23 +227,15 @@ export class SmsIngestionService {
   private async undo(db: DatabaseExecutor, txnId: number, reject: boolean): Promise<void> {
     try {
       await inTransaction(db, async (repos) => {
-        const rows = await repos.db.rawQuery('SELECT expense_id FROM unverified_transactions WHERE id = ?', [
-          txnId,
-        ]);
-        if (rows.length === 0) return;
-        const expenseId = asInt(rows[0]?.expense_id);
+        const transactions = new UnverifiedTransactionRepository(repos.db);
+        const expenseId = await transactions.expenseIdOf(txnId);
+        if (expenseId === undefined) return;
         if (expenseId != null) {
           const posted = await repos.expenses.getLiveSmsPosted(expenseId);
           // The same removal as the expense list's delete: ledger, card and loan rows, summary.
           if (posted != null) await deleteExpenseWithin(repos, expenseId, posted.date);
         }
-        if (reject) {
-          await repos.db.update(
-            'unverified_transactions',
-            { status: TxnStatus.rejected },
-            { where: 'id = ?', whereArgs: [txnId] },
-          );
-        }
+        if (reject) await transactions.updateStatus(txnId, TxnStatus.rejected);
       });
     } catch (e) {
       debugLog(`[SmsIngestion] undoing transaction ${txnId} failed: ${errorText(e)}`);
@@ -266,102 +256,94 @@ function repositoryOn(txn: DatabaseExecutor): UnverifiedTransactionRepository {
   return new UnverifiedTransactionRepository(txn);
 }
 
+/** What became of one examined message: a new transaction, and whether its registry row was written. */
+interface IngestOutcome {
+  added: boolean;
+  recorded: boolean;
+}
+
 async function ingestOne(
   repository: UnverifiedTransactionRepository,
   message: SmsRecord,
-  counts: IngestBatchResult,
-): Promise<void> {
+  override: string | null,
+): Promise<IngestOutcome> {
   const body = message.body;
-  if (body.trim() === '') return;
   const hash = message.hash;
-  if (await repository.isProcessed(hash)) {
-    counts.skipped++;
-    return;
-  }
-  const override = await repository.overrideFor(hash);
-  counts.scanned++;
   const keepsText = keepsPreview(message);
   const previewFor = (kind: SmsKind): string | null =>
     keepsText && kind !== SmsKind.notFinancial
       ? SmsClassifier.cleanDescription(body).slice(0, PREVIEW_LENGTH)
       : null;
+  const record = async (
+    kind: SmsKind,
+    result: string,
+    extra?: { amount?: number | null; txnId?: number | null },
+  ): Promise<IngestOutcome> => ({
+    added: false,
+    recorded: await repository.markProcessedWritten(
+      hash,
+      kind,
+      message.date,
+      previewFor(kind),
+      result,
+      extra,
+    ),
+  });
 
   if (override != null) {
     if (override === 'ignore') {
-      await repository.markProcessed(
-        hash,
-        SmsKind.notFinancial,
-        message.date,
-        previewFor(SmsKind.notFinancial),
-        Result.userIgnored,
-        {
-          amount: SmsParser.amountOf(body),
-        },
-      );
-      return;
+      return record(SmsKind.notFinancial, Result.userIgnored, { amount: SmsParser.amountOf(body) });
     }
     const direction = override === 'income' ? TxnType.credit : TxnType.debit;
-    if (await recordTransaction(repository, message, direction, previewFor)) counts.added++;
-    return;
+    return recordTransaction(repository, message, direction, previewFor);
   }
 
-  if (!message.senderLooksTransactional) {
-    await repository.markProcessed(
-      hash,
-      SmsKind.otpOrPromo,
-      message.date,
-      previewFor(SmsKind.otpOrPromo),
-      Result.promoSender,
-    );
-    return;
-  }
+  if (!message.senderLooksTransactional) return record(SmsKind.otpOrPromo, Result.promoSender);
 
   const kind = SmsClassifier.classify(body);
   switch (kind) {
     case SmsKind.txnDebit:
     case SmsKind.txnCredit:
-      if (
-        await recordTransaction(
-          repository,
-          message,
-          kind === SmsKind.txnDebit ? TxnType.debit : TxnType.credit,
-          previewFor,
-        )
-      ) {
-        counts.added++;
-      }
-      return;
+      return recordTransaction(
+        repository,
+        message,
+        kind === SmsKind.txnDebit ? TxnType.debit : TxnType.credit,
+        previewFor,
+      );
     case SmsKind.cardPayment:
     case SmsKind.emiReminder:
     case SmsKind.paymentRequest:
     case SmsKind.balanceInfo:
-      await repository.markProcessed(hash, kind, message.date, previewFor(kind), kind, {
-        amount: SmsParser.amountOf(body),
-      });
-      return;
+      return record(kind, kind, { amount: SmsParser.amountOf(body) });
     default:
-      await repository.markProcessed(hash, kind, message.date, previewFor(kind), kind);
+      return record(kind, kind);
   }
 }
 
-/** Parses a debit or credit message and records it; answers whether a new transaction was stored. */
+/** Parses a debit or credit message and records it. */
 async function recordTransaction(
   repository: UnverifiedTransactionRepository,
   message: SmsRecord,
   direction: TxnType,
   previewFor: (kind: SmsKind) => string | null,
-): Promise<boolean> {
+): Promise<IngestOutcome> {
   const kind = direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit;
   const parsed = SmsParser.parseAs(message.body, direction, {
     source: TxnSource.sms,
     fallbackDate: message.date,
   });
   if (parsed == null) {
-    await repository.markProcessed(message.hash, kind, message.date, previewFor(kind), Result.txnUnparsed);
-    return false;
+    const recorded = await repository.markProcessedWritten(
+      message.hash,
+      kind,
+      message.date,
+      previewFor(kind),
+      Result.txnUnparsed,
+    );
+    return { added: false, recorded };
   }
   const { id, isNew } = await repository.insertDedup(parsed);
-  await repository.markProcessed(
+  const recorded = await repository.markProcessedWritten(
     message.hash,
     kind,
     message.date,
@@ -369,7 +351,7 @@ async function recordTransaction(
     isNew ? Result.txnNew : Result.txnDuplicate,
     { amount: parsed.amount, txnId: id },
   );
-  return isNew;
+  return { added: isNew, recorded };
 }
 
 /**

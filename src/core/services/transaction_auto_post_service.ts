@@ -1,16 +1,19 @@
 import { Expense, ExpenseType } from '../../models/expense';
 import { paymentModeFromName } from '../../models/payment_mode';
 import { RiskFlag } from '../../models/risk_flag';
-import { TxnSource, TxnStatus, TxnType } from '../../models/unverified_transaction';
+import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { AutoPostRepository } from '../db/auto_post_repository';
+import { tolerated } from '../db/repositories';
 import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { ExpenseRepository } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
-import { MerchantTagService } from './merchant_tag_service';
+import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
+import { SpendCandidateIndex } from './spend_candidate_index';
 
 /** What one posting pass did. */
 export class AutoPostResult {
@@ -49,11 +52,9 @@ const CARD_WORD = /\bcard\b/;
 const NOTE_LABEL_MAX = 72;
 const NO_TEXT_LABEL = 'Transaction';
 /** Posting one chunk of rows per transaction keeps a first full scan to a few commits. */
-const ROWS_PER_TRANSACTION = 200;
+const ROWS_PER_TRANSACTION = 2000;
 /** How far apart the dates of one spend may lie between two records of it (the duplicate rule's window). */
 const DUPLICATE_DAY_WINDOW = 2;
-/** A little wider than the rule's 2 % amount tolerance, so rounding never drops a candidate. */
-const AMOUNT_PREFILTER = 0.021;
 
 type Outcome = 'posted' | 'merged' | 'confirmed' | 'skipped';
 
@@ -108,223 +109,325 @@ export class TransactionAutoPostService {
   }
 
   private async _postPendingNow(userId: string): Promise<AutoPostResult> {
-    let db: DatabaseExecutor;
+    const db = this.db;
     let rows: Row[];
     try {
-      db = this.db;
-      rows = await db.rawQuery(
-        `SELECT * FROM unverified_transactions
-         WHERE status = 'pending' AND expense_id IS NULL AND amount IS NOT NULL AND amount > 0
-         ORDER BY txn_date ASC, id ASC`,
-      );
+      rows = await new AutoPostRepository(db).pendingRows();
     } catch (e) {
       debugLog(`[AutoPost] reading pending transactions failed: ${errorText(e)}`);
       return new AutoPostResult(0, 0, 0);
     }
-    const run = new PostingRun(userId, this.gateway);
+    const pending = rows.map(readPending);
+    const run = new PostingRun(userId, this.gateway, pending);
     let posted = 0;
     let merged = 0;
-    for (let start = 0; start < rows.length; start += ROWS_PER_TRANSACTION) {
-      const chunk = rows.slice(start, start + ROWS_PER_TRANSACTION);
+    for (let start = 0; start < pending.length; start += ROWS_PER_TRANSACTION) {
+      const chunk = pending.slice(start, start + ROWS_PER_TRANSACTION);
+      let outcomes: Outcome[];
       try {
-        const counts = await db.transaction(async (txn) => {
-          const outcomes: Outcome[] = [];
-          for (const row of chunk) outcomes.push(await run.postOne(txn, row));
-          return outcomes;
-        });
-        posted += counts.filter((o) => o === 'posted').length;
-        merged += counts.filter((o) => o === 'merged').length;
+        outcomes = await db.transaction((txn) => run.postChunk(txn, chunk, false));
       } catch (e) {
-        // The chunk rolled back: its rows are still pending and the next pass tries them again.
-        debugLog(`[AutoPost] a posting chunk failed: ${errorText(e)}`);
+        run.forget();
+        if (!(e instanceof RowFailed)) {
+          // The chunk rolled back: its rows are still pending and the next pass tries them again.
+          debugLog(`[AutoPost] a posting chunk failed: ${errorText(e)}`);
+          continue;
+        }
+        // One debit failed half-way and took the chunk back with it: post the chunk again,
+        // each debit under its own savepoint, so only the failing one stays pending.
+        try {
+          outcomes = await db.transaction((txn) => run.postChunk(txn, chunk, true));
+        } catch (again) {
+          run.forget();
+          debugLog(`[AutoPost] a posting chunk failed: ${errorText(again)}`);
+          continue;
+        }
+      }
+      for (const outcome of outcomes) {
+        if (outcome === 'posted') posted++;
+        else if (outcome === 'merged') merged++;
       }
     }
     return new AutoPostResult(posted, 0, merged);
   }
 }
 
-/** State of one posting pass: the user, and the card looked up for each account's digits. */
+/** What a pass reads of one pending row, read once when the pass starts. */
+interface PendingRow {
+  id: number;
+  amount: number;
+  direction: string;
+  date: Date;
+  source: string | null;
+  merchant: string | null;
+  rawText: string | null;
+  last4: string | null;
+  label: string;
+  note: string;
+}
+
+function readPending(row: Row): PendingRow | null {
+  const id = asInt(row.id);
+  const amount = asDouble(row.amount);
+  if (id == null || amount == null || !(amount > 0)) return null;
+  const merchant = textOrNull(row.merchant)?.trim() ?? null;
+  const rawText = textOrNull(row.raw_text)?.trim() ?? null;
+  const last4 = textOrNull(row.account_last4);
+  const label = merchant != null && merchant !== '' ? merchant : (rawText ?? NO_TEXT_LABEL);
+  let note = label.slice(0, NOTE_LABEL_MAX);
+  if (last4 != null && last4 !== '') note += ` · A/c •${last4}`;
+  return {
+    id,
+    amount,
+    direction: textOrNull(row.txn_type) ?? TxnType.debit,
+    date: tryParseDateTime(textOrNull(row.txn_date)) ?? now(),
+    source: textOrNull(row.source),
+    merchant,
+    rawText,
+    last4,
+    label,
+    note,
+  };
+}
+
+/** A debit failed after it had begun writing; the chunk's transaction must be taken back. */
+class RowFailed extends Error {
+  constructor(
+    readonly id: number,
+    readonly reason: unknown,
+  ) {
+    super(errorText(reason));
+  }
+}
+
+/**
+ * State of one posting pass: the user, the card looked up for each account's digits, the
+ * learned merchant tags and the expenses its debits may duplicate. The tags and the
+ * expenses are read once and kept current by the pass's own writes; when anything else
+ * wrote to the database between two chunks they are read again.
+ */
 class PostingRun {
   private readonly cards = new Map<string, number | null>();
+  private readonly fromDay: string | null;
+  private readonly toDay: string | null;
+  private index: SpendCandidateIndex | null = null;
+  /** True when the expenses could not be read: every duplicate check of the chunk says none. */
+  private indexUnreadable = false;
+  private tags: MerchantTagSnapshot | null = null;
+  /** The connection's change count at the end of the last chunk; -1 when unknown. */
+  private changesAtRest = -1;
 
   constructor(
     private readonly userId: string,
     private readonly gateway: DuplicationGateway,
-  ) {}
-
-  /** Handles one pending row inside the chunk's transaction; a failure leaves the row as it was. */
-  async postOne(txn: DatabaseExecutor, row: Row): Promise<Outcome> {
-    const id = asInt(row.id);
-    const amount = asDouble(row.amount);
-    if (id == null || amount == null || !(amount > 0)) return 'skipped';
-    // An overlapping re-label may have changed the row since the pass read it.
-    if (!(await this.stillPending(txn, id))) return 'skipped';
-
-    const direction = textOrNull(row.txn_type) ?? TxnType.debit;
-    if (direction === TxnType.credit) {
-      try {
-        await txn.update(
-          'unverified_transactions',
-          { status: TxnStatus.confirmed },
-          { where: 'id = ?', whereArgs: [id] },
-        );
-        return 'confirmed';
-      } catch (e) {
-        debugLog(`[AutoPost] confirming credit ${id} failed: ${errorText(e)}`);
-        return 'skipped';
-      }
+    rows: readonly (PendingRow | null)[],
+  ) {
+    let from: string | null = null;
+    let to: string | null = null;
+    for (const row of rows) {
+      if (row == null || row.direction === TxnType.credit) continue;
+      const lo = toDateKey(addDays(row.date, -DUPLICATE_DAY_WINDOW));
+      const hi = toDateKey(addDays(row.date, DUPLICATE_DAY_WINDOW));
+      if (from == null || lo < from) from = lo;
+      if (to == null || hi > to) to = hi;
     }
-
-    const date = tryParseDateTime(textOrNull(row.txn_date)) ?? now();
-    const merchant = textOrNull(row.merchant)?.trim() ?? null;
-    const rawText = textOrNull(row.raw_text)?.trim() ?? null;
-    const last4 = textOrNull(row.account_last4);
-    const label = merchant != null && merchant !== '' ? merchant : (rawText ?? NO_TEXT_LABEL);
-    let note = label.slice(0, NOTE_LABEL_MAX);
-    if (last4 != null && last4 !== '') note += ` · A/c •${last4}`;
-
-    await txn.execute('SAVEPOINT post_one');
-    try {
-      const paymentMode = TransactionAutoPostService._paymentMode(rawText, last4);
-      const cardId = paymentMode === 'creditCard' ? await this.cardIdFor(txn, last4) : null;
-
-      const claimedBy =
-        textOrNull(row.source) === TxnSource.sms && last4 != null && last4 !== '' ? { id, last4 } : null;
-      const match = await this.firstDuplicate(txn, date, label, amount, claimedBy);
-      if (match != null) {
-        await this.confirm(txn, id, match);
-        await txn.execute('RELEASE post_one');
-        return 'merged';
-      }
-
-      const tags = new MerchantTagService(txn);
-      const category =
-        (await tags.categoryFor(merchant, label)) ??
-        TransactionAutoPostService._inferCategory(label, rawText);
-      const expense = new Expense({
-        date,
-        amount,
-        category,
-        type: ExpenseType.variable,
-        mandatory: false,
-        riskFlag: RiskFlag.safe,
-        balanceAfter: 0,
-        note,
-        paymentMode: paymentModeFromName(paymentMode),
-        creditCardId: cardId,
-        sourceType: 'sms',
-        transactionId: uuidV4(),
-      });
-      const expenseId = await new ExpenseRepository(txn).insertOwned(expense, {
-        merchant,
-        userId: this.userId,
-        source: 'sms',
-        createdAt: now(),
-      });
-      await this.confirm(txn, id, expenseId);
-      await txn.execute('RELEASE post_one');
-      return 'posted';
-    } catch (e) {
-      debugLog(`[AutoPost] posting debit ${id} failed: ${errorText(e)}`);
-      try {
-        await txn.execute('ROLLBACK TO post_one');
-        await txn.execute('RELEASE post_one');
-      } catch {
-        // Nothing of this row was written, or the whole chunk is rolling back anyway.
-      }
-      return 'skipped';
-    }
+    this.fromDay = from;
+    this.toDay = to;
   }
 
-  private async stillPending(txn: DatabaseExecutor, id: number): Promise<boolean> {
-    try {
-      const rows = await txn.rawQuery(
-        "SELECT 1 FROM unverified_transactions WHERE id = ? AND status = 'pending' AND expense_id IS NULL",
-        [id],
-      );
-      return rows.length > 0;
-    } catch (e) {
-      debugLog(`[AutoPost] re-reading transaction ${id} failed: ${errorText(e)}`);
-      return false;
-    }
-  }
-
-  private async confirm(txn: DatabaseExecutor, id: number, expenseId: number): Promise<void> {
-    await txn.update(
-      'unverified_transactions',
-      { status: TxnStatus.confirmed, expense_id: expenseId },
-      { where: 'id = ?', whereArgs: [id] },
-    );
+  /** Drops what the pass holds in memory; the next chunk reads it again. */
+  forget(): void {
+    this.index = null;
+    this.tags = null;
+    this.changesAtRest = -1;
   }
 
   /**
-   * The id of the first expense that the shared duplicate rule takes for this debit, or
-   * null. The candidates are read inside the posting transaction, so expenses posted
-   * earlier in the same pass count. An expense that another SMS debit of the same account
-   * already points to is not a candidate: the merge of repeats has judged the two debits
-   * distinct (a daily ₹100 to the milkman), and linking would lose real spending.
-   * A failure counts as no duplicate.
+   * Handles the rows of one chunk inside its transaction. Without `careful`, a debit that
+   * fails half-way throws `RowFailed` (the caller takes the chunk back and runs it again
+   * carefully); with it, each debit runs under its own savepoint.
    */
-  private async firstDuplicate(
+  async postChunk(
     txn: DatabaseExecutor,
-    date: Date,
-    label: string,
-    amount: number,
-    claimedBy: { id: number; last4: string } | null,
-  ): Promise<number | null> {
+    chunk: readonly (PendingRow | null)[],
+    careful: boolean,
+  ): Promise<Outcome[]> {
+    const repository = new AutoPostRepository(txn);
+    await this.refresh(txn, repository);
+    const ids: number[] = [];
+    for (const row of chunk) if (row != null) ids.push(row.id);
+    // An overlapping re-label may have changed a row since the pass read it; nothing else
+    // writes while the chunk's transaction is open.
+    let stillPending: Set<number>;
     try {
-      // The amount bounds only narrow the read (a month of spending holds many expenses
-      // within two days); the rule itself decides on every row they let through.
-      let sql = `SELECT id, amount, date, merchant, note, category FROM expenses
-        WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
-          AND is_deleted = 0 AND date >= ? AND date <= ? AND amount >= ? AND amount <= ?`;
-      const args: Array<string | number> = [
-        this.userId,
-        toDateKey(addDays(date, -DUPLICATE_DAY_WINDOW)),
-        toDateKey(addDays(date, DUPLICATE_DAY_WINDOW)),
-        amount * (1 - AMOUNT_PREFILTER),
-        amount * (1 + AMOUNT_PREFILTER),
-      ];
-      if (claimedBy != null) {
-        sql += ` AND NOT EXISTS (SELECT 1 FROM unverified_transactions u
-          WHERE u.expense_id = expenses.id AND u.id != ? AND u.source = 'sms' AND u.account_last4 = ?)`;
-        args.push(claimedBy.id, claimedBy.last4);
+      stillPending = await repository.stillPendingAmong(ids);
+    } catch (e) {
+      debugLog(`[AutoPost] re-reading transactions failed: ${errorText(e)}`);
+      stillPending = new Set();
+    }
+    const outcomes: Outcome[] = [];
+    for (const row of chunk) {
+      if (row == null || !stillPending.has(row.id)) {
+        outcomes.push('skipped');
+        continue;
       }
-      for (const candidate of await txn.rawQuery(sql, args)) {
-        const expenseId = asInt(candidate.id);
-        const oldAmount = asDouble(candidate.amount);
-        if (expenseId == null || oldAmount == null) throw new Error('Unreadable expense row');
-        const storedDate = textOrNull(candidate.date) ?? '';
-        const oldText =
-          textOrNull(candidate.merchant) ?? textOrNull(candidate.note) ?? textOrNull(candidate.category);
-        const oldDate = tryParseDateTime(storedDate) ?? date;
-        if (this.gateway.isSameSpend(date, oldDate, label, oldText, amount, oldAmount)) return expenseId;
+      outcomes.push(await this.postOne(txn, repository, row, careful));
+    }
+    this.changesAtRest = await changeCountOrUnknown(repository);
+    return outcomes;
+  }
+
+  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<void> {
+    const changes = await changeCountOrUnknown(repository);
+    if (changes < 0 || changes !== this.changesAtRest) {
+      this.index = null;
+      this.tags = null;
+    }
+    this.tags ??= await new MerchantTagService(txn).snapshot();
+    if (this.index == null) this.index = await this.readCandidates(repository);
+  }
+
+  private async readCandidates(repository: AutoPostRepository): Promise<SpendCandidateIndex> {
+    const index = new SpendCandidateIndex(this.gateway);
+    this.indexUnreadable = false;
+    if (this.fromDay == null || this.toDay == null) return index;
+    try {
+      const claims = new Map<number, string[]>();
+      for (const row of await repository.smsClaims(this.userId, this.fromDay, this.toDay)) {
+        const expenseId = asInt(row.expense_id);
+        const last4 = textOrNull(row.account_last4);
+        if (expenseId == null || last4 == null) continue;
+        const list = claims.get(expenseId);
+        if (list == null) claims.set(expenseId, [last4]);
+        else list.push(last4);
       }
-      return null;
+      for (const row of await repository.duplicateCandidates(this.userId, this.fromDay, this.toDay)) {
+        const id = asInt(row.id);
+        const amount = asDouble(row.amount);
+        if (id == null || amount == null) throw new Error('Unreadable expense row');
+        index.add(
+          {
+            id,
+            amount,
+            date: textOrNull(row.date) ?? '',
+            text: textOrNull(row.merchant) ?? textOrNull(row.note) ?? textOrNull(row.category),
+          },
+          claims.get(id),
+        );
+      }
     } catch (e) {
       debugLog(`[AutoPost] duplicate check failed: ${errorText(e)}`);
-      return null;
+      this.indexUnreadable = true;
+    }
+    return index;
+  }
+
+  /** Handles one pending row inside the chunk's transaction. */
+  private async postOne(
+    txn: DatabaseExecutor,
+    repository: AutoPostRepository,
+    row: PendingRow,
+    careful: boolean,
+  ): Promise<Outcome> {
+    if (row.direction === TxnType.credit) {
+      try {
+        await repository.confirm(row.id);
+        return 'confirmed';
+      } catch (e) {
+        debugLog(`[AutoPost] confirming credit ${row.id} failed: ${errorText(e)}`);
+        return 'skipped';
+      }
+    }
+    if (careful) {
+      const outcome = await tolerated(txn, `[AutoPost] posting debit ${row.id} failed`, () =>
+        this.postDebit(txn, repository, row),
+      );
+      return outcome ?? 'skipped';
+    }
+    try {
+      return await this.postDebit(txn, repository, row);
+    } catch (e) {
+      throw new RowFailed(row.id, e);
     }
   }
 
+  /** Links the debit to the expense already recording it, or posts it as a new expense. */
+  private async postDebit(
+    txn: DatabaseExecutor,
+    repository: AutoPostRepository,
+    row: PendingRow,
+  ): Promise<Outcome> {
+    const index = this.index!;
+    const paymentMode = TransactionAutoPostService._paymentMode(row.rawText, row.last4);
+    const cardId = paymentMode === 'creditCard' ? await this.cardIdFor(repository, row.last4) : null;
+    const claims = row.source === TxnSource.sms && row.last4 != null && row.last4 !== '' ? row.last4 : null;
+
+    // Expenses posted earlier in the same pass count: the index holds them.
+    const match = this.indexUnreadable ? null : index.firstDuplicate(row.date, row.label, row.amount, claims);
+    if (match != null) {
+      await repository.confirmAs(row.id, match);
+      if (claims != null) index.claim(match, claims);
+      return 'merged';
+    }
+
+    const category =
+      this.tags!.categoryFor(row.merchant, row.label) ??
+      TransactionAutoPostService._inferCategory(row.label, row.rawText);
+    const expense = new Expense({
+      date: row.date,
+      amount: row.amount,
+      category,
+      type: ExpenseType.variable,
+      mandatory: false,
+      riskFlag: RiskFlag.safe,
+      balanceAfter: 0,
+      note: row.note,
+      paymentMode: paymentModeFromName(paymentMode),
+      creditCardId: cardId,
+      sourceType: 'sms',
+      transactionId: uuidV4(),
+    });
+    const expenseId = await new ExpenseRepository(txn).insertOwned(expense, {
+      merchant: row.merchant,
+      userId: this.userId,
+      source: 'sms',
+      createdAt: now(),
+    });
+    await repository.confirmAs(row.id, expenseId);
+    const stored = expense.toMap();
+    index.add(
+      {
+        id: expenseId,
+        amount: Number(stored.amount),
+        date: textOrNull(stored.date) ?? '',
+        text: row.merchant ?? textOrNull(stored.note) ?? textOrNull(stored.category),
+      },
+      claims == null ? [] : [claims],
+    );
+    return 'posted';
+  }
+
   /** The credit card charged, by its last four digits or a name containing them; remembered per run. */
-  private async cardIdFor(txn: DatabaseExecutor, last4: string | null): Promise<number | null> {
+  private async cardIdFor(repository: AutoPostRepository, last4: string | null): Promise<number | null> {
     if (last4 == null || last4 === '') return null;
     const known = this.cards.get(last4);
     if (known !== undefined) return known;
     let cardId: number | null = null;
     try {
-      const rows = await txn.rawQuery(
-        `SELECT id FROM credit_cards
-         WHERE (last4 = ? OR card_name LIKE ?) AND (is_deleted = 0 OR is_deleted IS NULL) LIMIT 1`,
-        [last4, `%${last4}%`],
-      );
-      cardId = asInt(rows[0]?.id);
+      cardId = await repository.cardIdFor(last4);
     } catch {
       // Files whose cards were never read from SMS have no `last4` column yet: no card.
     }
     this.cards.set(last4, cardId);
     return cardId;
+  }
+}
+
+async function changeCountOrUnknown(repository: AutoPostRepository): Promise<number> {
+  try {
+    return await repository.changeCount();
+  } catch {
+    return -1;
   }
 }
 

@@ -1,0 +1,208 @@
+import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
+import type { DuplicationGateway } from './duplication_gateway';
+
+/** A little wider than the duplicate rule's 2 % amount tolerance, so rounding never drops a candidate. */
+const AMOUNT_PREFILTER = 0.021;
+/** How far apart the dates of one spend may lie between two records of it (the rule's window). */
+const DAY_WINDOW = 2;
+
+/** One live expense that the duplicate rule may compare a new debit with. */
+export interface SpendCandidate {
+  id: number;
+  amount: number;
+  /** The stored `date` text. */
+  date: string;
+  /** Its merchant, else its note, else its category: the words the rule compares. */
+  text: string | null;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly amount: number;
+  readonly tokens: Set<string>;
+  /** Account digits of the SMS debits that already point to this expense. */
+  claims: Set<string>;
+  bucket: DateBucket | null;
+  group: Group | null;
+}
+
+/** The candidates of one stored date that the same accounts have claimed. */
+class Group {
+  readonly all: Entry[] = [];
+  readonly untokened: Entry[] = [];
+  readonly byToken = new Map<string, Entry[]>();
+
+  constructor(readonly claims: ReadonlySet<string>) {}
+
+  add(entry: Entry): void {
+    insertById(this.all, entry);
+    if (entry.tokens.size === 0) insertById(this.untokened, entry);
+    for (const token of entry.tokens) {
+      let list = this.byToken.get(token);
+      if (list == null) this.byToken.set(token, (list = []));
+      insertById(list, entry);
+    }
+  }
+
+  remove(entry: Entry): void {
+    removeById(this.all, entry);
+    if (entry.tokens.size === 0) removeById(this.untokened, entry);
+    for (const token of entry.tokens) {
+      const list = this.byToken.get(token);
+      if (list != null) removeById(list, entry);
+    }
+  }
+}
+
+/** Every candidate stored under one `date` text. */
+class DateBucket {
+  readonly groups = new Map<string, Group>();
+  /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
+  readonly oldDate: Date | null;
+  readonly dayKey: string | null;
+
+  constructor(readonly date: string) {
+    this.oldDate = tryParseDateTime(date);
+    this.dayKey = this.oldDate == null ? null : toDateKey(this.oldDate);
+  }
+
+  place(entry: Entry): void {
+    const key = [...entry.claims].sort().join('|');
+    let group = this.groups.get(key);
+    if (group == null) this.groups.set(key, (group = new Group(new Set(entry.claims))));
+    group.add(entry);
+    entry.bucket = this;
+    entry.group = group;
+  }
+}
+
+/**
+ * The expenses a posting pass compares its debits with, kept in memory by stored date,
+ * by the accounts whose SMS debits already point to them and by their words, so that a
+ * debit reads only the candidates that can match it instead of every expense within two
+ * days of the same amount. It answers exactly what the duplicate rule answers over the
+ * candidates in date order, then id order.
+ */
+export class SpendCandidateIndex {
+  private readonly buckets = new Map<string, DateBucket>();
+  /** The bucket dates, sorted as SQLite compares texts. */
+  private readonly dates: string[] = [];
+  private readonly entries = new Map<number, Entry>();
+
+  constructor(private readonly gateway: DuplicationGateway) {}
+
+  /** Adds a live expense; `claims` are the account digits of the SMS debits linked to it. */
+  add(candidate: SpendCandidate, claims: Iterable<string> = []): void {
+    if (this.entries.has(candidate.id)) return;
+    const entry: Entry = {
+      id: candidate.id,
+      amount: candidate.amount,
+      tokens: this.gateway._tokens(candidate.text),
+      claims: new Set(claims),
+      bucket: null,
+      group: null,
+    };
+    this.entries.set(entry.id, entry);
+    this.bucketFor(candidate.date).place(entry);
+  }
+
+  /** An SMS debit of account `last4` now points to the expense. */
+  claim(expenseId: number, last4: string): void {
+    const entry = this.entries.get(expenseId);
+    if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
+    entry.group.remove(entry);
+    entry.claims.add(last4);
+    entry.bucket.place(entry);
+  }
+
+  /**
+   * The first candidate, in date order then id order, that the duplicate rule takes for a
+   * debit of `amount` on `date` described by `label`; one that an SMS debit of `claimedBy`
+   * already records does not count. Null when none.
+   */
+  firstDuplicate(date: Date, label: string, amount: number, claimedBy: string | null): number | null {
+    const lo = toDateKey(addDays(date, -DAY_WINDOW));
+    const hi = toDateKey(addDays(date, DAY_WINDOW));
+    const newTokens = this.gateway._tokens(label);
+    const newDay = toDateKey(date);
+    const low = amount * (1 - AMOUNT_PREFILTER);
+    const high = amount * (1 + AMOUNT_PREFILTER);
+    for (let i = lowerBound(this.dates, lo); i < this.dates.length; i++) {
+      const stored = this.dates[i]!;
+      if (stored > hi) break;
+      const bucket = this.buckets.get(stored)!;
+      const oldDate = bucket.oldDate ?? date;
+      const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
+      let best: Entry | null = null;
+      const consider = (list: readonly Entry[] | undefined): void => {
+        if (list == null) return;
+        for (const entry of list) {
+          if (best != null && entry.id >= best.id) return;
+          if (entry.amount < low || entry.amount > high) continue;
+          if (
+            this.gateway.isSameSpendByTokens(date, oldDate, newTokens, entry.tokens, amount, entry.amount)
+          ) {
+            best = entry;
+            return;
+          }
+        }
+      };
+      for (const group of bucket.groups.values()) {
+        if (claimedBy != null && group.claims.has(claimedBy)) continue;
+        if (newTokens.size === 0) {
+          // Without words only the same calendar day matches.
+          if (sameDay) consider(group.all);
+          continue;
+        }
+        for (const token of newTokens) consider(group.byToken.get(token));
+        if (sameDay) consider(group.untokened);
+      }
+      if (best != null) return (best as Entry).id;
+    }
+    return null;
+  }
+
+  private bucketFor(date: string): DateBucket {
+    let bucket = this.buckets.get(date);
+    if (bucket == null) {
+      bucket = new DateBucket(date);
+      this.buckets.set(date, bucket);
+      this.dates.splice(lowerBound(this.dates, date), 0, date);
+    }
+    return bucket;
+  }
+}
+
+/** The first index whose text is not below `key`, comparing as SQLite compares ASCII texts. */
+function lowerBound(sorted: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]! < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where an entry of that id stands, or would stand, in a list kept in id order. */
+function idPosition(list: readonly Entry[], id: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid]!.id < id) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function insertById(list: Entry[], entry: Entry): void {
+  if (list.length === 0 || list[list.length - 1]!.id < entry.id) list.push(entry);
+  else list.splice(idPosition(list, entry.id), 0, entry);
+}
+
+function removeById(list: Entry[], entry: Entry): void {
+  const at = idPosition(list, entry.id);
+  if (list[at] === entry) list.splice(at, 1);
+}
