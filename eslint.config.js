@@ -59,10 +59,6 @@ export default tseslint.config(
       '**/*.test.{ts,tsx}',
       // The browser tests' window handle runs the statements a test sends; it is built only for them.
       'src/app/e2e_hooks.ts',
-      // Still to move into repositories.
-      'src/core/services/sms_ingestion_service.ts',
-      'src/core/services/transaction_auto_post_service.ts',
-      'src/core/services/merchant_tag_service.ts',
     ],
     rules: {
       'no-restricted-syntax': [
