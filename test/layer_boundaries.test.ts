@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -102,5 +104,41 @@ describe('layer boundaries', () => {
   ])('$file: fails $fails', async ({ file, code, fails }) => {
     const errors = await boundaryErrors(file, code);
     expect(errors.length > 0).toBe(fails);
+  });
+});
+
+/** Every source file (tests aside) under `dir`. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+const SQL_TEXT = [
+  /\bSELECT\b[\s\S]{0,200}?\bFROM\s+[a-z_]+/,
+  /\bINSERT\s+(OR\s+[A-Z]+\s+)?INTO\b/,
+  /\bUPDATE\s+[a-z_]+\s+SET\b/,
+  /\bDELETE\s+FROM\b/,
+  /\b(CREATE|ALTER|DROP)\s+(TABLE|INDEX)\b/,
+  /\bPRAGMA\s+[a-z_]+/,
+];
+
+describe('statements', () => {
+  it('are written only in src/core/db (and the drivers under src/platform)', () => {
+    const outside = [
+      'src/features',
+      'src/widgets',
+      'src/providers',
+      'src/app',
+      'src/core/services',
+      'src/core/utils',
+      'src/models',
+    ]
+      .flatMap(sourceFiles)
+      .filter((file) => {
+        const text = readFileSync(file, 'utf8');
+        return SQL_TEXT.some((pattern) => pattern.test(text));
+      });
+    expect(outside).toEqual([]);
   });
 });
