@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every bench/*.bench.ts, one after another, each printing its figure beside a baseline
-// measured in the same run.
+// measured in the same run; then the browser benchmarks (bench/browser/*.bench.spec.ts), which
+// drive the test build in Chromium (E2E_PORT moves its server).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -27,5 +28,15 @@ for (const name of benches) {
     failures += 1;
     console.log(`${name} failed (exit code ${result.status ?? result.signal}).`);
   }
+}
+console.log('\n=== browser benchmarks (bench/browser) ===');
+const browser = spawnSync(
+  'npx',
+  ['--no-install', 'playwright', 'test', '-c', join('bench', 'browser', 'playwright.config.ts')],
+  { cwd: root, env: { ...process.env, TZ: 'Asia/Kolkata' }, stdio: 'inherit' },
+);
+if (browser.status !== 0) {
+  failures += 1;
+  console.log(`browser benchmarks failed (exit code ${browser.status ?? browser.signal}).`);
 }
 process.exit(failures === 0 ? 0 : 1);

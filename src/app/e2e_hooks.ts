@@ -1,5 +1,6 @@
 import { AuthRepository } from '../core/db/auth_repository';
 import { DatabaseManager } from '../core/db/database_manager';
+import { jobRunner } from '../platform/job_runner';
 import { preferences } from '../platform/preferences';
 import type { Row, SqlArg } from '../platform/sqlite/sqlite';
 
@@ -14,6 +15,8 @@ export interface E2eHooks {
   getPreference(key: string): Promise<string | null>;
   /** A setting as the admin panel saves one (API keys into the credential store). */
   setSetting(key: string, value: string): Promise<void>;
+  /** Runs a job beside the database; yields its result and the milliseconds the page waited for it. */
+  runJob(name: string, input: unknown): Promise<{ ms: number; result: unknown }>;
 }
 
 export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
@@ -24,5 +27,11 @@ export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
     setPreference: (key, value) => preferences().setString(key, value),
     getPreference: (key) => preferences().getString(key),
     setSetting: async (key, value) => new AuthRepository(await db()).setSetting(key, value),
+    runJob: async (name, input) => {
+      const database = await db();
+      const start = performance.now();
+      const result = await jobRunner().run(database, name, input);
+      return { ms: performance.now() - start, result };
+    },
   };
 }

@@ -1,19 +1,9 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { sha1Hex } from '../platform/crypto';
 import { toDateKey } from '../core/utils/dates';
 import { fixed } from '../core/utils/numbers';
-import {
-  dateTime,
-  enumByName,
-  optDouble,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqInt,
-  reqText,
-  money,
-} from './record_fields';
+import { enumByName, optDouble, optText, reqText } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** Which way money moved on the account. The table also admits 'self_transfer', which nothing writes yet. */
 export type LedgerDirection = 'in' | 'out' | 'self_transfer';
@@ -45,97 +35,49 @@ export function ledgerDedupHash(
   return sha1Hex(ledgerDedupText(direction, occurredAt, merchant, amount));
 }
 
-export interface LedgerEntryFields {
-  id?: number | null;
-  userId: string;
-  uuid: string;
-  accountId: number;
-  direction: LedgerDirection;
+/** The longest merchant kept with an entry. */
+const MERCHANT_MAX = 200;
+/** The longest narration kept with an entry. */
+const NARRATION_MAX = 2000;
+
+const LEDGER_ENTRY_COLUMNS = {
+  /** Read back; never written: the database gives it. */
+  id: col.id().readOnly(),
+  userId: col.text('user_id'),
+  uuid: col.text('uuid'),
+  accountId: col.int('account_id'),
+  direction: col.custom(
+    'direction',
+    (row, c) => enumByName(LEDGER_DIRECTIONS, reqText(row, c), 'out'),
+    (v: LedgerDirection) => v,
+  ),
   /** Rupees, positive; the direction gives the sign. */
-  amount: number;
-  occurredAt: Date;
-  merchant?: string | null;
-  narration?: string | null;
-  source?: string;
-  dedupHash: string;
-  linkedExpenseId?: number | null;
-  linkedIncomeId?: number | null;
-  confidence?: number;
-}
+  amount: col.money('amount'),
+  occurredAt: col.dateTime('occurred_at'),
+  merchant: col.clipped('merchant', MERCHANT_MAX),
+  narration: col.clipped('narration', NARRATION_MAX),
+  source: col
+    .text('source')
+    .readWith((row, c) => optText(row, c) ?? 'manual')
+    .orElse('manual'),
+  dedupHash: col.text('dedup_hash').readWith((row, c) => optText(row, c) ?? ''),
+  linkedExpenseId: col.optInt('linked_expense_id'),
+  linkedIncomeId: col.optInt('linked_income_id'),
+  confidence: col
+    .double('confidence')
+    .readWith((row, c) => optDouble(row, c) ?? 1.0)
+    .orElse(1.0),
+};
 
-/** One money movement on an account (`ledger_entries`). */
-export class LedgerEntry {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly uuid: string;
-  readonly accountId: number;
-  readonly direction: LedgerDirection;
-  readonly amount: number;
-  readonly occurredAt: Date;
-  readonly merchant: string | null;
-  readonly narration: string | null;
-  readonly source: string;
-  readonly dedupHash: string;
-  readonly linkedExpenseId: number | null;
-  readonly linkedIncomeId: number | null;
-  readonly confidence: number;
+export type LedgerEntryFields = RecordInput<typeof LEDGER_ENTRY_COLUMNS>;
 
-  constructor(f: LedgerEntryFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.uuid = f.uuid;
-    this.accountId = f.accountId;
-    this.direction = f.direction;
-    this.amount = f.amount;
-    this.occurredAt = f.occurredAt;
-    this.merchant = f.merchant ?? null;
-    this.narration = f.narration ?? null;
-    this.source = f.source ?? 'manual';
-    this.dedupHash = f.dedupHash;
-    this.linkedExpenseId = f.linkedExpenseId ?? null;
-    this.linkedIncomeId = f.linkedIncomeId ?? null;
-    this.confidence = f.confidence ?? 1.0;
-  }
-
+/**
+ * One money movement on an account (`ledger_entries`). Its row leaves the id, the clustering
+ * and transfer links, the confirmation flag and the database's own time stamp to their
+ * column defaults.
+ */
+export class LedgerEntry extends record(LEDGER_ENTRY_COLUMNS) {
   static fromMap(row: Row): LedgerEntry {
-    const direction = reqText(row, 'direction');
-    return new LedgerEntry({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      uuid: reqText(row, 'uuid'),
-      accountId: reqInt(row, 'account_id'),
-      direction: enumByName(LEDGER_DIRECTIONS, direction, 'out'),
-      amount: reqDouble(row, 'amount'),
-      occurredAt: reqDate(row, 'occurred_at'),
-      merchant: optText(row, 'merchant'),
-      narration: optText(row, 'narration'),
-      source: optText(row, 'source') ?? 'manual',
-      dedupHash: optText(row, 'dedup_hash') ?? '',
-      linkedExpenseId: optInt(row, 'linked_expense_id'),
-      linkedIncomeId: optInt(row, 'linked_income_id'),
-      confidence: optDouble(row, 'confidence') ?? 1.0,
-    });
-  }
-
-  /**
-   * The row to insert. The id, the clustering and transfer links, the confirmation flag and
-   * the database's own time stamp are left to their column defaults.
-   */
-  toMap(): Values {
-    return {
-      user_id: this.userId,
-      uuid: this.uuid,
-      account_id: this.accountId,
-      direction: this.direction,
-      amount: money('amount', this.amount),
-      occurred_at: dateTime(this.occurredAt),
-      merchant: this.merchant,
-      narration: this.narration,
-      source: this.source,
-      dedup_hash: this.dedupHash,
-      linked_expense_id: this.linkedExpenseId,
-      linked_income_id: this.linkedIncomeId,
-      confidence: this.confidence,
-    };
+    return new LedgerEntry(LedgerEntry.columns.read(row));
   }
 }

@@ -1,21 +1,8 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
 import { makeDate } from '../core/utils/dates';
-import {
-  boolInt,
-  dateOnly,
-  dateTime,
-  enumByName,
-  flag,
-  optDouble,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqInt,
-  reqText,
-  money,
-} from './record_fields';
+import { enumByName } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** The kind of lender. */
 export const PROVIDER_TYPES = ['bank', 'nbfc', 'app', 'hybrid', 'other'] as const;
@@ -85,41 +72,51 @@ export class EmiScheduleEntry {
   ) {}
 }
 
-export interface LoanFields {
-  id?: number | null;
-  userId?: string | null;
-  loanName: string;
-  providerName: string;
-  providerType: ProviderType;
-  hybridAppName?: string | null;
-  hybridBankName?: string | null;
-  loanAmount: number;
+const LOAN_COLUMNS = {
+  id: col.id(),
+  userId: col.optText('user_id'),
+  loanName: col.name('loan_name'),
+  providerName: col.name('provider_name'),
+  providerType: col.custom(
+    'provider_type',
+    (row, c) => providerTypeFromName(row[c]),
+    (v: ProviderType) => v,
+  ),
+  hybridAppName: col.optName('hybrid_app_name'),
+  hybridBankName: col.optName('hybrid_bank_name'),
+  loanAmount: col.money('loan_amount'),
   /** Annual percentage: 12.5 means 12.5 % a year. */
-  interestRate: number;
-  interestType: InterestType;
-  tenureMonths: number;
-  startDate: Date;
-  endDate: Date;
-  emiAmount: number;
-  insuranceAmount?: number | null;
-  processingFee?: number | null;
-  stampDuty?: number | null;
-  gst?: number | null;
-  includeChargesInLoan?: boolean;
+  interestRate: col.money('interest_rate'),
+  interestType: col.custom(
+    'interest_type',
+    (row, c) => interestTypeFromName(row[c]),
+    (v: InterestType) => v,
+  ),
+  tenureMonths: col.int('tenure_months'),
+  startDate: col.day('start_date'),
+  endDate: col.day('end_date'),
+  emiAmount: col.money('emi_amount'),
+  insuranceAmount: col.optMoney('insurance_amount'),
+  processingFee: col.optMoney('processing_fee'),
+  stampDuty: col.optMoney('stamp_duty'),
+  gst: col.optMoney('gst'),
+  includeChargesInLoan: col.flag('include_charges_in_loan'),
   /** Broken-period interest, paid in place of the first EMI. */
-  bpiAmount?: number | null;
-  hasBpi?: boolean;
-  notes?: string | null;
-  isActive?: boolean;
-  createdAt: Date;
-  policyNumber?: string | null;
-  linkedInsuranceId?: number | null;
-  loanType?: LoanType;
-  topUpAmount?: number | null;
-  hasTopUp?: boolean;
-  isClosed?: boolean;
-  countsAsIncome?: boolean;
-}
+  bpiAmount: col.optMoney('bpi_amount'),
+  hasBpi: col.flag('has_bpi'),
+  notes: col.note('notes'),
+  isActive: col.flag('is_active', 1).orElse(true),
+  createdAt: col.dateTime('created_at'),
+  policyNumber: col.optText('policy_number'),
+  linkedInsuranceId: col.optInt('linked_insurance_id'),
+  loanType: col.enumName('loan_type', LOAN_TYPES, 'personalLoan'),
+  topUpAmount: col.optMoney('top_up_amount'),
+  hasTopUp: col.flag('has_top_up'),
+  isClosed: col.flag('is_closed'),
+  countsAsIncome: col.flag('counts_as_income', 1).orElse(true),
+};
+
+export type LoanFields = RecordInput<typeof LOAN_COLUMNS>;
 
 /** `x` held within lo … hi; an empty range (hi below lo, from a negative tenure or amount) gives lo. */
 function clampRange(x: number, lo: number, hi: number): number {
@@ -130,188 +127,16 @@ function clampRange(x: number, lo: number, hi: number): number {
 /**
  * One loan (`loans`) with the arithmetic every screen shows. Nothing is cached: each getter
  * recomputes from the fields and the clock, so a figure never outlives the month it was
- * computed in.
+ * computed in. Its row leaves out `transaction_id`, `source` and `loan_key`: other writers
+ * own them, so writing a loan back never touches them.
  */
-export class Loan {
-  readonly id: number | null;
-  readonly userId: string | null;
-  readonly loanName: string;
-  readonly providerName: string;
-  readonly providerType: ProviderType;
-  readonly hybridAppName: string | null;
-  readonly hybridBankName: string | null;
-  readonly loanAmount: number;
-  readonly interestRate: number;
-  readonly interestType: InterestType;
-  readonly tenureMonths: number;
-  readonly startDate: Date;
-  readonly endDate: Date;
-  readonly emiAmount: number;
-  readonly insuranceAmount: number | null;
-  readonly processingFee: number | null;
-  readonly stampDuty: number | null;
-  readonly gst: number | null;
-  readonly includeChargesInLoan: boolean;
-  readonly bpiAmount: number | null;
-  readonly hasBpi: boolean;
-  readonly notes: string | null;
-  readonly isActive: boolean;
-  readonly createdAt: Date;
-  readonly policyNumber: string | null;
-  readonly linkedInsuranceId: number | null;
-  readonly loanType: LoanType;
-  readonly topUpAmount: number | null;
-  readonly hasTopUp: boolean;
-  readonly isClosed: boolean;
-  readonly countsAsIncome: boolean;
-
-  constructor(f: LoanFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId ?? null;
-    this.loanName = f.loanName;
-    this.providerName = f.providerName;
-    this.providerType = f.providerType;
-    this.hybridAppName = f.hybridAppName ?? null;
-    this.hybridBankName = f.hybridBankName ?? null;
-    this.loanAmount = f.loanAmount;
-    this.interestRate = f.interestRate;
-    this.interestType = f.interestType;
-    this.tenureMonths = f.tenureMonths;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate;
-    this.emiAmount = f.emiAmount;
-    this.insuranceAmount = f.insuranceAmount ?? null;
-    this.processingFee = f.processingFee ?? null;
-    this.stampDuty = f.stampDuty ?? null;
-    this.gst = f.gst ?? null;
-    this.includeChargesInLoan = f.includeChargesInLoan ?? false;
-    this.bpiAmount = f.bpiAmount ?? null;
-    this.hasBpi = f.hasBpi ?? false;
-    this.notes = f.notes ?? null;
-    this.isActive = f.isActive ?? true;
-    this.createdAt = f.createdAt;
-    this.policyNumber = f.policyNumber ?? null;
-    this.linkedInsuranceId = f.linkedInsuranceId ?? null;
-    this.loanType = f.loanType ?? 'personalLoan';
-    this.topUpAmount = f.topUpAmount ?? null;
-    this.hasTopUp = f.hasTopUp ?? false;
-    this.isClosed = f.isClosed ?? false;
-    this.countsAsIncome = f.countsAsIncome ?? true;
-  }
-
+export class Loan extends record(LOAN_COLUMNS) {
   static fromMap(row: Row): Loan {
-    return new Loan({
-      id: optInt(row, 'id'),
-      userId: optText(row, 'user_id'),
-      loanName: reqText(row, 'loan_name'),
-      providerName: reqText(row, 'provider_name'),
-      providerType: providerTypeFromName(row['provider_type']),
-      hybridAppName: optText(row, 'hybrid_app_name'),
-      hybridBankName: optText(row, 'hybrid_bank_name'),
-      loanAmount: reqDouble(row, 'loan_amount'),
-      interestRate: reqDouble(row, 'interest_rate'),
-      interestType: interestTypeFromName(row['interest_type']),
-      tenureMonths: reqInt(row, 'tenure_months'),
-      startDate: reqDate(row, 'start_date'),
-      endDate: reqDate(row, 'end_date'),
-      emiAmount: reqDouble(row, 'emi_amount'),
-      insuranceAmount: optDouble(row, 'insurance_amount'),
-      processingFee: optDouble(row, 'processing_fee'),
-      stampDuty: optDouble(row, 'stamp_duty'),
-      gst: optDouble(row, 'gst'),
-      includeChargesInLoan: flag(row, 'include_charges_in_loan'),
-      bpiAmount: optDouble(row, 'bpi_amount'),
-      hasBpi: flag(row, 'has_bpi'),
-      notes: optText(row, 'notes'),
-      isActive: flag(row, 'is_active', 1),
-      createdAt: reqDate(row, 'created_at'),
-      policyNumber: optText(row, 'policy_number'),
-      linkedInsuranceId: optInt(row, 'linked_insurance_id'),
-      loanType: loanTypeFromString(row['loan_type']),
-      topUpAmount: optDouble(row, 'top_up_amount'),
-      hasTopUp: flag(row, 'has_top_up'),
-      isClosed: flag(row, 'is_closed'),
-      countsAsIncome: flag(row, 'counts_as_income', 1),
-    });
-  }
-
-  /** Every mapped column; `transaction_id`, `source` and `loan_key` belong to other writers and are never touched. */
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      loan_name: this.loanName,
-      provider_name: this.providerName,
-      provider_type: this.providerType,
-      hybrid_app_name: this.hybridAppName,
-      hybrid_bank_name: this.hybridBankName,
-      loan_amount: money('loan_amount', this.loanAmount),
-      interest_rate: money('interest_rate', this.interestRate),
-      interest_type: this.interestType,
-      tenure_months: this.tenureMonths,
-      start_date: dateOnly(this.startDate),
-      end_date: dateOnly(this.endDate),
-      emi_amount: money('emi_amount', this.emiAmount),
-      insurance_amount: money('insurance_amount', this.insuranceAmount),
-      processing_fee: this.processingFee,
-      stamp_duty: this.stampDuty,
-      gst: this.gst,
-      include_charges_in_loan: boolInt(this.includeChargesInLoan),
-      bpi_amount: money('bpi_amount', this.bpiAmount),
-      has_bpi: boolInt(this.hasBpi),
-      notes: this.notes,
-      is_active: boolInt(this.isActive),
-      created_at: dateTime(this.createdAt),
-      policy_number: this.policyNumber,
-      linked_insurance_id: this.linkedInsuranceId,
-      loan_type: this.loanType,
-      top_up_amount: money('top_up_amount', this.topUpAmount),
-      has_top_up: boolInt(this.hasTopUp),
-      is_closed: boolInt(this.isClosed),
-      counts_as_income: boolInt(this.countsAsIncome),
-    };
+    return new Loan(Loan.columns.read(row));
   }
 
   copyWith(patch: Partial<LoanFields>): Loan {
-    return new Loan({ ...this.fields(), ...patch });
-  }
-
-  private fields(): LoanFields {
-    return {
-      id: this.id,
-      userId: this.userId,
-      loanName: this.loanName,
-      providerName: this.providerName,
-      providerType: this.providerType,
-      hybridAppName: this.hybridAppName,
-      hybridBankName: this.hybridBankName,
-      loanAmount: this.loanAmount,
-      interestRate: this.interestRate,
-      interestType: this.interestType,
-      tenureMonths: this.tenureMonths,
-      startDate: this.startDate,
-      endDate: this.endDate,
-      emiAmount: this.emiAmount,
-      insuranceAmount: this.insuranceAmount,
-      processingFee: this.processingFee,
-      stampDuty: this.stampDuty,
-      gst: this.gst,
-      includeChargesInLoan: this.includeChargesInLoan,
-      bpiAmount: this.bpiAmount,
-      hasBpi: this.hasBpi,
-      notes: this.notes,
-      isActive: this.isActive,
-      createdAt: this.createdAt,
-      policyNumber: this.policyNumber,
-      linkedInsuranceId: this.linkedInsuranceId,
-      loanType: this.loanType,
-      topUpAmount: this.topUpAmount,
-      hasTopUp: this.hasTopUp,
-      isClosed: this.isClosed,
-      countsAsIncome: this.countsAsIncome,
-    };
+    return new Loan({ ...this, ...patch });
   }
 
   /** Monthly rate as a fraction; divided by 100 first, then by 12, so every figure rounds alike. */

@@ -64,9 +64,9 @@ describe('record columns', () => {
       'Invalid text for label: contains control characters',
     ],
     [
-      'a 101-character name',
+      'a 201-character name',
       { label: 'x'.repeat(TEXT_LIMITS.name + 1) },
-      'Invalid text for label: longer than 100',
+      'Invalid text for label: longer than 200',
     ],
     ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Invalid text for note: longer than 1000'],
     [
@@ -91,5 +91,11 @@ describe('record columns', () => {
     expect(row.note).toBe('line one\nline two\ttab\u0007');
     expect(row.body).toBe('x'.repeat(10));
     expect(clipText('😀😀😀', 2)).toBe('😀😀');
+  });
+
+  it('writes only the given fields of a partial update, each through its guard', () => {
+    expect(Note.columns.writePart({ amount: 5, done: true, stamp: null })).toEqual({ amount: 5, is_done: 1 });
+    expect(Note.columns.writePart({ body: 'y'.repeat(50) })).toEqual({ body: 'y'.repeat(10) });
+    expect(() => Note.columns.writePart({ amount: -1 })).toThrow('Invalid amount for amount: -1');
   });
 });

@@ -130,12 +130,12 @@ export const col = {
   optText: (name: string) => nullable(name, optText, (v: string | null) => v),
 
   /** A typed name (a person, an account, a label): bounded, one line, no control characters. */
-  name: (name: string, max = TEXT_LIMITS.name) =>
+  name: (name: string, max: number = TEXT_LIMITS.name) =>
     required(name, reqText, (v: string, c) => typedText(c, v, { max })),
-  optName: (name: string, max = TEXT_LIMITS.name) =>
+  optName: (name: string, max: number = TEXT_LIMITS.name) =>
     nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, { max }))),
   /** A typed or pasted note: bounded in length, any character. */
-  note: (name: string, max = TEXT_LIMITS.note) =>
+  note: (name: string, max: number = TEXT_LIMITS.note) =>
     nullable(name, optText, (v: string | null, c) =>
       v == null ? null : typedText(c, v, { max, multiline: true }),
     ),
@@ -250,6 +250,18 @@ export class RecordColumns<S extends ColumnTable> {
     const out: Record<string, SqlValue> = {};
     const values = fields as Record<string, unknown>;
     for (const [key, column] of this.entries) {
+      const stored = column.write(values[key]);
+      if (stored !== undefined) out[column.name] = stored;
+    }
+    return out;
+  }
+
+  /** The row of an update that changes only the given fields, each through its guard. */
+  writePart(fields: Partial<RecordData<S>>): Record<string, SqlValue> {
+    const out: Record<string, SqlValue> = {};
+    const values = fields as Record<string, unknown>;
+    for (const [key, column] of this.entries) {
+      if (!(key in values)) continue;
       const stored = column.write(values[key]);
       if (stored !== undefined) out[column.name] = stored;
     }

@@ -108,8 +108,8 @@ export function money<T extends number | null | undefined>(field: string, value:
 
 /** The longest typed texts the app stores, in characters. */
 export const TEXT_LIMITS = {
-  /** A person's, an account's or a label's name. */
-  name: 100,
+  /** A person's, an account's or a label's name; long enough for a full name with titles. */
+  name: 200,
   /** An e-mail address (the longest a mail system carries). */
   email: 254,
   /** A note or description typed by the household. */

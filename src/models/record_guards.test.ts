@@ -11,6 +11,12 @@ import { makeDate } from '../core/utils/dates';
 import { Expense } from './expense';
 import { IncomeSource } from './income_source';
 import { Loan, type LoanFields } from './loan';
+import { IdentityRepository } from '../core/db/identity_repository';
+import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
+import { VaultRepository } from '../core/db/vault_repository';
+import { UserIdentity } from './user_identity';
+import { InsurancePolicy } from './vault_records';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from './unverified_transaction';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 
@@ -92,6 +98,76 @@ describe('hostile values are refused by the stores and nothing is written', () =
     const repo = new ExpenseRepository(env.db);
     await repo.insert(expense({ amount: 1e11 }));
     expect((await repo.getAll()).map((e) => e.amount)).toEqual([1e11]);
+  });
+});
+
+describe('typed names and e-mails are refused by the stores and nothing is written', () => {
+  it.each([
+    ['an e-mail with U+0000', 'a@x.com\u0000evil', 'Invalid text for value: contains control characters'],
+    ['a 10 MB e-mail', `${'a'.repeat(10_000_000)}@x.com`, 'Invalid text for value: longer than 254'],
+  ])('an identity holding %s', async (_name, value, message) => {
+    const repo = new IdentityRepository(env.db);
+    await expect(
+      repo.add(new UserIdentity({ userId: 'u1', kind: 'email', value, createdAt: DAY })),
+    ).rejects.toThrow(message);
+    expect(await repo.all('u1')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a loan name with a line break',
+      { loanName: 'Car\nloan' },
+      'Invalid text for loan_name: contains control',
+    ],
+    ['a 10 MB note', { notes: 'n'.repeat(10_000_000) }, 'Invalid text for notes: longer than 1000'],
+  ])('a loan with %s', async (_name, fields, message) => {
+    const repo = new LoanRepository(env.db);
+    await repo.initTable();
+    await expect(repo.insert(loan(fields))).rejects.toThrow(message);
+    expect(await env.db.rawQuery('SELECT id FROM loans')).toEqual([]);
+  });
+
+  it('a policy whose insurer e-mail holds U+0000', async () => {
+    const repo = new VaultRepository(env.db);
+    await repo.initTables();
+    const policy = new InsurancePolicy({
+      userId: 'u1',
+      policyName: 'Term cover',
+      type: 'term',
+      provider: 'LIC',
+      policyNumber: 'P-1',
+      premium: 1200,
+      frequency: 'yearly',
+      startDate: DAY,
+      expiryDate: makeDate(2044, 3, 5),
+      insurerEmail: 'claims@lic.in\u0000x',
+      createdAt: DAY,
+    });
+    await expect(repo.insertInsurance(policy)).rejects.toThrow('Invalid text for insurer_email');
+    expect(await repo.getInsurance('u1')).toEqual([]);
+  });
+
+  it('a correction of a detected transaction keeps the guards of a new one', async () => {
+    const repo = new UnverifiedTransactionRepository(env.db);
+    await repo.initTable();
+    const id = await repo.insert(
+      new UnverifiedTransaction({
+        source: TxnSource.manual,
+        rawText: 'Rs 250 debited',
+        amount: 250,
+        txnType: TxnType.debit,
+        txnDate: DAY,
+        status: TxnStatus.pending,
+        createdAt: DAY,
+      }),
+    );
+    await expect(repo.updateDetails(id, 'Shop', TxnType.debit, Infinity)).rejects.toThrow(
+      'Invalid amount for amount: Infinity',
+    );
+    await repo.updateDetails(id, 'M'.repeat(5000), TxnType.credit, 300);
+    const [stored] = await repo.getAll();
+    expect(stored).toMatchObject({ amount: 300, txnType: TxnType.credit });
+    expect(stored?.merchant).toHaveLength(MERCHANT_MAX);
   });
 });
 

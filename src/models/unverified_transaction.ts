@@ -1,6 +1,7 @@
 import type { Row } from '../platform/sqlite/sqlite';
-import { parseDateTime, toLocalIso } from '../core/utils/dates';
-import { enumByName, optDouble, optInt, money } from './record_fields';
+import { parseDateTime } from '../core/utils/dates';
+import { clipText, enumByName } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** Where a detected transaction was read. Stored by member name. */
 /** The longest message or statement text kept with a detected transaction. */
@@ -47,87 +48,54 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : String(value);
 }
 
-export interface UnverifiedTransactionFields {
-  id?: number | null;
-  source: TxnSource;
-  rawText: string;
-  amount?: number | null;
-  merchant?: string | null;
-  accountLast4?: string | null;
-  txnType: TxnType;
-  txnDate: Date;
-  status: TxnStatus;
-  expenseId?: number | null;
-  createdAt: Date;
-}
+/** A cell read as text: a number becomes its digits, any other value its string form. */
+const cellText = (row: Row, column: string): string | null => optionalText(row[column]);
+/** A stamp that must be ISO-8601 text. */
+const stamp = (row: Row, column: string): Date => parseDateTime(String(row[column]));
+
+const UNVERIFIED_TRANSACTION_COLUMNS = {
+  id: col.id(),
+  source: col.custom(
+    'source',
+    (row, c) => enumByName(SOURCES, row[c], TxnSource.sms),
+    (v: TxnSource) => v,
+  ),
+  /** The cleaned message text or the statement line; outside text, kept up to a bound. */
+  rawText: col
+    .text('raw_text')
+    .readWith((row, c) => cellText(row, c) ?? '')
+    .writeWith((v) => clipText(v, RAW_TEXT_MAX)),
+  /** Rupees; null when no amount was found. */
+  amount: col.optMoney('amount'),
+  merchant: col.clipped('merchant', MERCHANT_MAX).readWith(cellText),
+  /** At most the last four account or card digits (three when only three were written). */
+  accountLast4: col.optText('account_last4').readWith(cellText),
+  txnType: col.custom(
+    'txn_type',
+    (row, c) => enumByName(TYPES, row[c], TxnType.unknown),
+    (v: TxnType) => v,
+  ),
+  /** When the money moved, local time. */
+  txnDate: col.dateTime('txn_date').readWith(stamp),
+  status: col.custom(
+    'status',
+    (row, c) => enumByName(STATUSES, row[c], TxnStatus.pending),
+    (v: TxnStatus) => v,
+  ),
+  /** The expense this row became or was matched to. */
+  expenseId: col.optInt('expense_id'),
+  createdAt: col.dateTime('created_at').readWith(stamp),
+};
+
+export type UnverifiedTransactionFields = RecordInput<typeof UNVERIFIED_TRANSACTION_COLUMNS>;
 
 /**
  * One money movement found without the user typing it (an SMS, a pasted text, a statement
  * row), held until it is posted, confirmed, rejected or ignored.
  */
-export class UnverifiedTransaction {
-  readonly id: number | null;
-  readonly source: TxnSource;
-  /** The cleaned message text or the statement line. */
-  readonly rawText: string;
-  /** Rupees; null when no amount was found. */
-  readonly amount: number | null;
-  readonly merchant: string | null;
-  /** At most the last four account or card digits (three when only three were written). */
-  readonly accountLast4: string | null;
-  readonly txnType: TxnType;
-  /** When the money moved, local time. */
-  readonly txnDate: Date;
-  readonly status: TxnStatus;
-  /** The expense this row became or was matched to. */
-  readonly expenseId: number | null;
-  readonly createdAt: Date;
-
-  constructor(f: UnverifiedTransactionFields) {
-    this.id = f.id ?? null;
-    this.source = f.source;
-    this.rawText = f.rawText;
-    this.amount = f.amount ?? null;
-    this.merchant = f.merchant ?? null;
-    this.accountLast4 = f.accountLast4 ?? null;
-    this.txnType = f.txnType;
-    this.txnDate = f.txnDate;
-    this.status = f.status;
-    this.expenseId = f.expenseId ?? null;
-    this.createdAt = f.createdAt;
-  }
-
+export class UnverifiedTransaction extends record(UNVERIFIED_TRANSACTION_COLUMNS) {
   /** Reads a stored row; fails when `txn_date` or `created_at` is not ISO-8601 text. */
   static fromMap(row: Row): UnverifiedTransaction {
-    return new UnverifiedTransaction({
-      id: optInt(row, 'id'),
-      source: enumByName(SOURCES, row.source, TxnSource.sms),
-      rawText: optionalText(row.raw_text) ?? '',
-      amount: optDouble(row, 'amount'),
-      merchant: optionalText(row.merchant),
-      accountLast4: optionalText(row.account_last4),
-      txnType: enumByName(TYPES, row.txn_type, TxnType.unknown),
-      txnDate: parseDateTime(String(row.txn_date)),
-      status: enumByName(STATUSES, row.status, TxnStatus.pending),
-      expenseId: optInt(row, 'expense_id'),
-      createdAt: parseDateTime(String(row.created_at)),
-    });
-  }
-
-  toMap(): Record<string, string | number | null> {
-    const map: Record<string, string | number | null> = {};
-    if (this.id != null) map.id = this.id;
-    map.source = this.source;
-    // Outside text: an SMS or a statement line is kept up to a bound, never whole megabytes.
-    map.raw_text = this.rawText.slice(0, RAW_TEXT_MAX);
-    map.amount = money('amount', this.amount);
-    map.merchant = this.merchant == null ? null : this.merchant.slice(0, MERCHANT_MAX);
-    map.account_last4 = this.accountLast4;
-    map.txn_type = this.txnType;
-    map.txn_date = toLocalIso(this.txnDate);
-    map.status = this.status;
-    map.expense_id = this.expenseId;
-    map.created_at = toLocalIso(this.createdAt);
-    return map;
+    return new UnverifiedTransaction(UnverifiedTransaction.columns.read(row));
   }
 }

@@ -1,6 +1,7 @@
 import { now } from '../platform/clock';
-import type { Row, Values } from '../platform/sqlite/sqlite';
-import { boolInt, dateTime, flag, optDate, optInt, optText, reqText } from './record_fields';
+import type { Row, SqlValue } from '../platform/sqlite/sqlite';
+import { optDate } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 export type IdentityKind = 'mobile' | 'email';
 
@@ -9,68 +10,34 @@ export function identityKindFromDb(text: unknown): IdentityKind {
   return text === 'email' ? 'email' : 'mobile';
 }
 
-export interface UserIdentityFields {
-  id?: number | null;
-  userId: string;
-  kind: IdentityKind;
-  /** As entered; comparisons go through `IdentityRepository.normalize`. */
-  value: string;
-  label?: string | null;
+const USER_IDENTITY_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  kind: col.custom(
+    'kind',
+    (row, c) => identityKindFromDb(row[c]),
+    (v: IdentityKind) => v,
+  ),
+  /** As entered, an e-mail address or a mobile number; comparisons go through `IdentityRepository.normalize`. */
+  value: col.email('value'),
+  label: col.optName('label'),
   /** The account's own e-mail or phone. */
-  isPrimary?: boolean;
-  isVerified?: boolean;
-  createdAt: Date;
-}
+  isPrimary: col.flag('is_primary'),
+  isVerified: col.flag('is_verified'),
+  /** A missing or unreadable stamp reads as this moment rather than failing the list. */
+  createdAt: col.dateTime('created_at').readWith((row, c) => optDate(row, c) ?? now()),
+};
+
+export type UserIdentityFields = RecordInput<typeof USER_IDENTITY_COLUMNS>;
 
 /** A further e-mail address or mobile number of a user (`user_identities`). */
-export class UserIdentity {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly kind: IdentityKind;
-  readonly value: string;
-  readonly label: string | null;
-  readonly isPrimary: boolean;
-  readonly isVerified: boolean;
-  readonly createdAt: Date;
-
-  constructor(f: UserIdentityFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.kind = f.kind;
-    this.value = f.value;
-    this.label = f.label ?? null;
-    this.isPrimary = f.isPrimary ?? false;
-    this.isVerified = f.isVerified ?? false;
-    this.createdAt = f.createdAt;
-  }
-
-  /** A missing or unreadable `created_at` reads as this moment rather than failing the list. */
+export class UserIdentity extends record(USER_IDENTITY_COLUMNS) {
   static fromMap(row: Row): UserIdentity {
-    return new UserIdentity({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      kind: identityKindFromDb(row['kind']),
-      value: reqText(row, 'value'),
-      label: optText(row, 'label'),
-      isPrimary: flag(row, 'is_primary'),
-      isVerified: flag(row, 'is_verified'),
-      createdAt: optDate(row, 'created_at') ?? now(),
-    });
+    return new UserIdentity(UserIdentity.columns.read(row));
   }
 
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      kind: this.kind,
-      value: this.value,
-      label: this.label,
-      is_primary: boolInt(this.isPrimary),
-      is_verified: boolInt(this.isVerified),
-      is_deleted: 0,
-      created_at: dateTime(this.createdAt),
-    };
+  /** Always written live: saving an identity revives it. */
+  override toMap(): Record<string, SqlValue> {
+    return { ...super.toMap(), is_deleted: 0 };
   }
 }

@@ -1,5 +1,7 @@
 import { toLocalIso, tryParseDateTime } from '../core/utils/dates';
 import { uuidV4 } from '../platform/crypto';
+import { col } from './record_columns';
+import { optText } from './record_fields';
 
 /**
  * One file attached to a vault record. A record keeps its attachments in its `documents`
@@ -101,3 +103,13 @@ export function parseDocs(text: string | null | undefined): VaultDocument[] {
   }
   return documents;
 }
+
+/** The `documents` column of a vault record: its attachments, none when left out. */
+export const documentsColumn = () =>
+  col
+    .custom(
+      'documents',
+      (row, c): readonly VaultDocument[] => parseDocs(optText(row, c)),
+      (v: readonly VaultDocument[]) => encodeDocs(v),
+    )
+    .orElse((): readonly VaultDocument[] => []);

@@ -1,5 +1,5 @@
-import type { Values } from '../platform/sqlite/sqlite';
-import { dateTime } from './record_fields';
+import { enumByName } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 export const LOAN_DOC_TYPES = [
   'dealLetter',
@@ -14,45 +14,24 @@ export const LOAN_DOC_TYPES = [
 ] as const;
 export type LoanDocType = (typeof LOAN_DOC_TYPES)[number];
 
-export interface LoanDocumentFields {
-  id?: number | null;
-  loanId: number;
-  documentName: string;
-  docType: LoanDocType;
-  filePath: string;
-  isDeleted?: boolean;
-  uploadedAt: Date;
-}
+const LOAN_DOCUMENT_COLUMNS = {
+  /** Never written: the database gives it. */
+  id: col.id().readOnly(),
+  loanId: col.int('loan_id'),
+  /** The file name shown; a file system allows 255 characters. */
+  documentName: col.name('document_name', 255),
+  docType: col.custom(
+    'doc_type',
+    (row, c) => enumByName(LOAN_DOC_TYPES, row[c], 'other'),
+    (v: LoanDocType) => v,
+  ),
+  filePath: col.text('file_path'),
+  /** Always written live. */
+  isDeleted: col.flag('is_deleted').writeWith(() => 0),
+  uploadedAt: col.dateTime('uploaded_at'),
+};
+
+export type LoanDocumentFields = RecordInput<typeof LOAN_DOCUMENT_COLUMNS>;
 
 /** A file attached to a loan (`loan_documents`). Written only; the loan screens never read rows back into it. */
-export class LoanDocument {
-  readonly id: number | null;
-  readonly loanId: number;
-  readonly documentName: string;
-  readonly docType: LoanDocType;
-  readonly filePath: string;
-  readonly isDeleted: boolean;
-  readonly uploadedAt: Date;
-
-  constructor(f: LoanDocumentFields) {
-    this.id = f.id ?? null;
-    this.loanId = f.loanId;
-    this.documentName = f.documentName;
-    this.docType = f.docType;
-    this.filePath = f.filePath;
-    this.isDeleted = f.isDeleted ?? false;
-    this.uploadedAt = f.uploadedAt;
-  }
-
-  /** The row to insert: never an id, and always live. */
-  toMap(): Values {
-    return {
-      loan_id: this.loanId,
-      document_name: this.documentName,
-      doc_type: this.docType,
-      file_path: this.filePath,
-      is_deleted: 0,
-      uploaded_at: dateTime(this.uploadedAt),
-    };
-  }
-}
+export class LoanDocument extends record(LOAN_DOCUMENT_COLUMNS) {}

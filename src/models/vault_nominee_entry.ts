@@ -1,6 +1,7 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { fixed } from '../core/utils/numbers';
-import { boolInt, dateTime, flag, optInt, reqDate, reqDouble, reqInt, reqText } from './record_fields';
+import { optInt } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** How a nominee's share is given. Only the exact text "percentage" reads as a percentage. */
 export type ShareType = 'percentage' | 'amount';
@@ -8,84 +9,37 @@ export const SHARE_TYPES: readonly ShareType[] = ['percentage', 'amount'];
 export const shareTypeFromName = (text: unknown): ShareType =>
   text === 'percentage' ? 'percentage' : 'amount';
 
-export interface NomineeEntryFields {
-  id?: number | null;
+const NOMINEE_ENTRY_COLUMNS = {
+  id: col.id(),
   /** "insurance" for a policy's nominees, "loan" for a loan's. */
-  linkedType: string;
-  linkedId: number;
-  name: string;
+  linkedType: col.text('linked_type'),
+  linkedId: col.int('linked_id'),
+  name: col.name('name'),
   /** Free text. */
-  relationship: string;
-  shareType: ShareType;
+  relationship: col.name('relationship'),
+  shareType: col.custom(
+    'share_type',
+    (row, c) => shareTypeFromName(row[c]),
+    (v: ShareType) => v,
+  ),
   /** A percentage, or rupees. */
-  value: number;
+  value: col.money('value'),
   /** 1-based position in the list. */
-  nomineeOrder?: number;
-  isDeleted?: boolean;
-  createdAt: Date;
-  updatedAt: Date;
-}
+  nomineeOrder: col
+    .int('nominee_order')
+    .readWith((row, c) => optInt(row, c) ?? 1)
+    .orElse(1),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
+  updatedAt: col.dateTime('updated_at'),
+};
+
+export type NomineeEntryFields = RecordInput<typeof NOMINEE_ENTRY_COLUMNS>;
 
 /** One nominee of an insurance policy or a loan (`nominees`). */
-export class NomineeEntry {
-  readonly id: number | null;
-  readonly linkedType: string;
-  readonly linkedId: number;
-  readonly name: string;
-  readonly relationship: string;
-  readonly shareType: ShareType;
-  readonly value: number;
-  readonly nomineeOrder: number;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(f: NomineeEntryFields) {
-    this.id = f.id ?? null;
-    this.linkedType = f.linkedType;
-    this.linkedId = f.linkedId;
-    this.name = f.name;
-    this.relationship = f.relationship;
-    this.shareType = f.shareType;
-    this.value = f.value;
-    this.nomineeOrder = f.nomineeOrder ?? 1;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-  }
-
+export class NomineeEntry extends record(NOMINEE_ENTRY_COLUMNS) {
   static fromMap(row: Row): NomineeEntry {
-    return new NomineeEntry({
-      id: optInt(row, 'id'),
-      linkedType: reqText(row, 'linked_type'),
-      linkedId: reqInt(row, 'linked_id'),
-      name: reqText(row, 'name'),
-      relationship: reqText(row, 'relationship'),
-      shareType: shareTypeFromName(row['share_type']),
-      value: reqDouble(row, 'value'),
-      nomineeOrder: optInt(row, 'nominee_order') ?? 1,
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      updatedAt: reqDate(row, 'updated_at'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      linked_type: this.linkedType,
-      linked_id: this.linkedId,
-      name: this.name,
-      relationship: this.relationship,
-      share_type: this.shareType,
-      value: this.value,
-      nominee_order: this.nomineeOrder,
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      updated_at: dateTime(this.updatedAt),
-    };
+    return new NomineeEntry(NomineeEntry.columns.read(row));
   }
 }
 

@@ -1,17 +1,7 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
-import { encodeDocs, parseDocs, type VaultDocument } from './vault_document';
-import {
-  boolInt,
-  dateOnly,
-  dateTime,
-  flag,
-  nullableDate,
-  optInt,
-  optText,
-  reqDate,
-  reqText,
-} from './record_fields';
+import { documentsColumn } from './vault_document';
+import { col, record, type RecordInput } from './record_columns';
 import {
   educationTypeFromName,
   legalDocTypeFromName,
@@ -21,90 +11,32 @@ import {
 
 const DAY_MS = 86_400_000;
 
-export interface LegalDocumentFields {
-  id?: number | null;
-  userId: string;
-  documentType: LegalDocType;
-  documentNumber: string;
-  nameOnDocument: string;
-  issuedDate?: Date | null;
-  expiryDate?: Date | null;
-  documents?: readonly VaultDocument[];
-  notes?: string | null;
-  loanId?: number | null;
-  isDeleted?: boolean;
-  createdAt: Date;
-  updatedAt: Date;
-}
+const LEGAL_DOCUMENT_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  documentType: col.custom(
+    'document_type',
+    (row, c) => legalDocTypeFromName(row[c]),
+    (v: LegalDocType) => v,
+  ),
+  documentNumber: col.text('document_number'),
+  nameOnDocument: col.name('name_on_document'),
+  issuedDate: col.optDay('issued_date'),
+  expiryDate: col.optDay('expiry_date'),
+  documents: documentsColumn(),
+  notes: col.note('notes'),
+  loanId: col.optInt('loan_id'),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
+  updatedAt: col.dateTime('updated_at'),
+};
+
+export type LegalDocumentFields = RecordInput<typeof LEGAL_DOCUMENT_COLUMNS>;
 
 /** One identity or legal document (`vault_legal_docs`). */
-export class LegalDocument {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly documentType: LegalDocType;
-  readonly documentNumber: string;
-  readonly nameOnDocument: string;
-  readonly issuedDate: Date | null;
-  readonly expiryDate: Date | null;
-  readonly documents: readonly VaultDocument[];
-  readonly notes: string | null;
-  readonly loanId: number | null;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(f: LegalDocumentFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.documentType = f.documentType;
-    this.documentNumber = f.documentNumber;
-    this.nameOnDocument = f.nameOnDocument;
-    this.issuedDate = f.issuedDate ?? null;
-    this.expiryDate = f.expiryDate ?? null;
-    this.documents = f.documents ?? [];
-    this.notes = f.notes ?? null;
-    this.loanId = f.loanId ?? null;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-  }
-
+export class LegalDocument extends record(LEGAL_DOCUMENT_COLUMNS) {
   static fromMap(row: Row): LegalDocument {
-    return new LegalDocument({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      documentType: legalDocTypeFromName(row['document_type']),
-      documentNumber: reqText(row, 'document_number'),
-      nameOnDocument: reqText(row, 'name_on_document'),
-      issuedDate: nullableDate(row, 'issued_date'),
-      expiryDate: nullableDate(row, 'expiry_date'),
-      documents: parseDocs(optText(row, 'documents')),
-      notes: optText(row, 'notes'),
-      loanId: optInt(row, 'loan_id'),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      updatedAt: reqDate(row, 'updated_at'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      document_type: this.documentType,
-      document_number: this.documentNumber,
-      name_on_document: this.nameOnDocument,
-      issued_date: dateOnly(this.issuedDate),
-      expiry_date: dateOnly(this.expiryDate),
-      documents: encodeDocs(this.documents),
-      notes: this.notes,
-      loan_id: this.loanId,
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      updated_at: dateTime(this.updatedAt),
-    };
+    return new LegalDocument(LegalDocument.columns.read(row));
   }
 
   /**
@@ -134,85 +66,31 @@ export class LegalDocument {
   }
 }
 
-export interface EducationRecordFields {
-  id?: number | null;
-  userId: string;
-  type: EducationType;
-  title: string;
-  institution: string;
-  year: string;
-  grade?: string | null;
-  notes?: string | null;
-  documents?: readonly VaultDocument[];
-  isDeleted?: boolean;
-  createdAt: Date;
-  updatedAt: Date;
-}
+const EDUCATION_RECORD_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  type: col.custom(
+    'type',
+    (row, c) => educationTypeFromName(row[c]),
+    (v: EducationType) => v,
+  ),
+  title: col.name('title'),
+  institution: col.name('institution'),
+  year: col.text('year'),
+  grade: col.optText('grade'),
+  notes: col.note('notes'),
+  documents: documentsColumn(),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
+  updatedAt: col.dateTime('updated_at'),
+};
+
+export type EducationRecordFields = RecordInput<typeof EDUCATION_RECORD_COLUMNS>;
 
 /** One education record (`vault_education`). */
-export class EducationRecord {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly type: EducationType;
-  readonly title: string;
-  readonly institution: string;
-  readonly year: string;
-  readonly grade: string | null;
-  readonly notes: string | null;
-  readonly documents: readonly VaultDocument[];
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(f: EducationRecordFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.type = f.type;
-    this.title = f.title;
-    this.institution = f.institution;
-    this.year = f.year;
-    this.grade = f.grade ?? null;
-    this.notes = f.notes ?? null;
-    this.documents = f.documents ?? [];
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-  }
-
+export class EducationRecord extends record(EDUCATION_RECORD_COLUMNS) {
   static fromMap(row: Row): EducationRecord {
-    return new EducationRecord({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      type: educationTypeFromName(row['type']),
-      title: reqText(row, 'title'),
-      institution: reqText(row, 'institution'),
-      year: reqText(row, 'year'),
-      grade: optText(row, 'grade'),
-      notes: optText(row, 'notes'),
-      documents: parseDocs(optText(row, 'documents')),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      updatedAt: reqDate(row, 'updated_at'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      type: this.type,
-      title: this.title,
-      institution: this.institution,
-      year: this.year,
-      grade: this.grade,
-      notes: this.notes,
-      documents: encodeDocs(this.documents),
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      updated_at: dateTime(this.updatedAt),
-    };
+    return new EducationRecord(EducationRecord.columns.read(row));
   }
 
   /** Every field kept, the update time now. */

@@ -6,12 +6,7 @@ import { Account, AccountKind, AccountKindX } from '../../models/account';
 import { PaymentMode } from '../../models/payment_mode';
 import { asInt } from '../utils/numbers';
 import { toLocalIso } from '../utils/dates';
-import { CREATE_ACCOUNTS, CREATE_LEDGER_ENTRIES } from './schema_repair';
-
-const LEDGER_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS idx_ledger_user_date ON ledger_entries(user_id, occurred_at)',
-  'CREATE INDEX IF NOT EXISTS idx_ledger_expense ON ledger_entries(linked_expense_id)',
-];
+import { accountsTable, createIndexes, ledgerEntriesTable } from './schema';
 
 /** The key of the account that holds a card's movements. */
 const cardKey = (creditCardId: number): string => `cc:${creditCardId}`;
@@ -29,13 +24,12 @@ export class AccountRepository {
 
   private async ensure(): Promise<DatabaseExecutor> {
     const db = this.db;
-    await db.execute(CREATE_ACCOUNTS);
-    await db.execute(CREATE_LEDGER_ENTRIES);
-    try {
-      for (const sql of LEDGER_INDEXES) await db.execute(sql);
-    } catch {
-      // The indexes only speed up reads; the ledger works without them.
-    }
+    await db.execute(accountsTable.create);
+    await db.execute(ledgerEntriesTable.create);
+    // The indexes only speed up reads; the ledger works without them.
+    await createIndexes(db, ledgerEntriesTable, ['idx_ledger_user_date', 'idx_ledger_expense'], {
+      guarded: true,
+    });
     return db;
   }
 

@@ -10,8 +10,16 @@ import {
 import { AdminRoleRepository } from './admin_role_repository';
 import { AppSettingsRepository, type ApiKeySetting } from './app_settings_repository';
 import { GoalRepository } from './goal_repository';
-import { addColumns, type ColumnAddition } from './schema_columns';
-import { CREATE_FINANCIAL_GOALS } from './schema_repair';
+import {
+  addMissingColumns,
+  appSettingsTable,
+  creditCardsTable,
+  ensureTable,
+  expensesTable,
+  familyMembersTable,
+  financialGoalsTable,
+  usersTable,
+} from './schema';
 
 export {
   LAST_USER_KEY,
@@ -21,56 +29,22 @@ export {
 } from './account_session_repository';
 export { API_KEY_SETTINGS, apiKeyStoredSetting, type ApiKeySetting } from './app_settings_repository';
 
-const CREATE_USERS = `CREATE TABLE IF NOT EXISTS users (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT UNIQUE NOT NULL,
-    password_hash TEXT NOT NULL,
-    monthly_income REAL DEFAULT 0,
-    risk_profile TEXT DEFAULT 'medium',
-    financial_goal TEXT,
-    role TEXT DEFAULT 'user',
-    role_type TEXT DEFAULT 'CUSTOMER',
-    created_by TEXT,
-    is_active INTEGER DEFAULT 1,
-    last_login TEXT,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_APP_SETTINGS = `CREATE TABLE IF NOT EXISTS app_settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  )`;
-
-/** Late columns, in the order the tables grew; each is added on its own and only when missing. */
-const USERS_ACCOUNT_COLUMNS: readonly ColumnAddition[] = [
-  ['users', 'role', 'TEXT', "'user'"],
-  ['users', 'role_type', 'TEXT', "'CUSTOMER'"],
-  ['users', 'created_by', 'TEXT'],
-  ['users', 'is_active', 'INTEGER', '1'],
-  ['users', 'last_login', 'TEXT'],
-  ['users', 'daily_spend_limit', 'REAL'],
-  ['users', 'daily_save_target', 'REAL'],
-  ['users', 'savings_streak_count', 'INTEGER', '0'],
-  ['users', 'savings_streak_start', 'TEXT'],
-  ['users', 'savings_total_lifetime', 'REAL', '0'],
-];
-const EXPENSE_OWNER_COLUMNS: readonly ColumnAddition[] = [
-  ['expenses', 'user_id', 'TEXT'],
-  ['expenses', 'is_deleted', 'INTEGER', '0'],
-  ['expenses', 'merchant', 'TEXT'],
-  ['expenses', 'source', 'TEXT', "'manual'"],
-  ['expenses', 'payment_mode', 'TEXT'],
-  ['expenses', 'credit_card_id', 'INTEGER'],
-  ['expenses', 'source_type', 'TEXT'],
-  ['expenses', 'source_id', 'TEXT'],
-  ['expenses', 'source_name', 'TEXT'],
-];
-const GOAL_SOURCE_COLUMNS: readonly ColumnAddition[] = [
-  ['financial_goals', 'income_source_id', 'TEXT'],
-  ['financial_goals', 'income_source_name', 'TEXT'],
-];
-const USERS_PROFILE_COLUMNS: readonly ColumnAddition[] = [
+/**
+ * The account, savings and profile columns that a users table an older build made lacks.
+ * The AI columns are not among them: the open's repair pass adds those, from the start
+ * after the one that made the table.
+ */
+const USERS_LATE_COLUMNS: readonly string[] = [
+  'role',
+  'role_type',
+  'created_by',
+  'is_active',
+  'last_login',
+  'daily_spend_limit',
+  'daily_save_target',
+  'savings_streak_count',
+  'savings_streak_start',
+  'savings_total_lifetime',
   'phone',
   'date_of_birth',
   'occupation',
@@ -79,12 +53,21 @@ const USERS_PROFILE_COLUMNS: readonly ColumnAddition[] = [
   'emergency_contact_name',
   'emergency_contact_phone',
   'medical_notes',
-].map((column) => ['users', column, 'TEXT'] as const);
-const LATE_COLUMNS: readonly ColumnAddition[] = [
-  ['family_members', 'photo_path', 'TEXT'],
-  ['expenses', 'data_source', 'TEXT', "'user'"],
-  ['expenses', 'inventory_item_id', 'INTEGER'],
-  ['credit_cards', 'bill_due_day', 'INTEGER', '1'],
+];
+
+/** The columns of the expenses that accounts own and that the forms write. */
+const EXPENSE_OWNER_COLUMNS: readonly string[] = [
+  'user_id',
+  'is_deleted',
+  'merchant',
+  'source',
+  'payment_mode',
+  'credit_card_id',
+  'source_type',
+  'source_id',
+  'source_name',
+  'data_source',
+  'inventory_item_id',
 ];
 
 /**
@@ -110,14 +93,13 @@ export class AuthRepository {
   /** Creates the account, goal and settings tables and adds the late columns they and their neighbours need. */
   async initTables(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_USERS);
-    await db.execute(CREATE_FINANCIAL_GOALS);
-    await addColumns(db, USERS_ACCOUNT_COLUMNS);
-    await addColumns(db, EXPENSE_OWNER_COLUMNS);
-    await addColumns(db, GOAL_SOURCE_COLUMNS);
-    await db.execute(CREATE_APP_SETTINGS);
-    await addColumns(db, USERS_PROFILE_COLUMNS);
-    await addColumns(db, LATE_COLUMNS);
+    await db.execute(usersTable.create);
+    await addMissingColumns(db, usersTable, USERS_LATE_COLUMNS);
+    await ensureTable(db, financialGoalsTable);
+    await addMissingColumns(db, expensesTable, EXPENSE_OWNER_COLUMNS);
+    await db.execute(appSettingsTable.create);
+    await addMissingColumns(db, familyMembersTable, ['photo_path']);
+    await addMissingColumns(db, creditCardsTable, ['bill_due_day']);
   }
 
   // ---------------------------------------------------------------- accounts

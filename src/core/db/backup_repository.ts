@@ -2,6 +2,7 @@ import type { DatabaseExecutor, Row, SqlValue, Values } from '../../platform/sql
 import { EncryptedBlob } from '../../models/secure_vault_item';
 import { VaultCryptoService } from '../services/vault_crypto_service';
 import { API_KEY_SETTINGS } from './auth_repository';
+import { restoredBackupsTable } from './schema';
 import { SecureVaultRepository } from './secure_vault_repository';
 
 /** The tables a backup holds, in the file's order. */
@@ -170,11 +171,6 @@ export interface RestoreCounts {
   credentialsSkipped: number;
 }
 
-const CREATE_RESTORED_BACKUPS = `CREATE TABLE IF NOT EXISTS restored_backups (
-    document_hash TEXT PRIMARY KEY,
-    restored_at TEXT NOT NULL
-  )`;
-
 interface TableShape {
   readonly columns: ReadonlySet<string>;
   readonly integerId: boolean;
@@ -253,7 +249,7 @@ export class BackupRepository {
   }
 
   async wasRestored(documentHash: string): Promise<boolean> {
-    await this.db.execute(CREATE_RESTORED_BACKUPS);
+    await this.db.execute(restoredBackupsTable.create);
     const rows = await this.db.query('restored_backups', {
       where: 'document_hash = ?',
       whereArgs: [documentHash],
@@ -273,7 +269,7 @@ export class BackupRepository {
     options: RestoreOptions,
     progress?: (done: number, total: number) => void,
   ): Promise<RestoreCounts> {
-    await this.db.execute(CREATE_RESTORED_BACKUPS);
+    await this.db.execute(restoredBackupsTable.create);
     let total = 0;
     for (const rows of tables.values()) total += rows.length;
     let done = 0;

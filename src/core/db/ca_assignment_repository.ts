@@ -1,14 +1,14 @@
 import { CaUserAssignment } from '../../models/ca_user_assignment';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
-import { CREATE_CA_USER_ASSIGNMENTS } from './schema_repair';
+import { caUserAssignmentsTable } from './schema';
 
 /** `ca_user_assignments`: rows are never deleted, an assignment ends with `is_active` 0. */
 export class CaAssignmentRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    await this.db.execute(CREATE_CA_USER_ASSIGNMENTS);
+    await this.db.execute(caUserAssignmentsTable.create);
   }
 
   /** Active rows matching `where`, newest first; an unreadable row is skipped and logged. */

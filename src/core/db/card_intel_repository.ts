@@ -1,15 +1,10 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { asDouble, asInt } from '../utils/numbers';
-import { executeEachQuietly } from './schema_columns';
-import { CREATE_CREDIT_CARDS } from './schema_repair';
+import { addMissingColumns, creditCardsTable, expensesTable } from './schema';
 
-/** The columns SMS card detection keeps; each is added on its own and fails quietly when there. */
-const CARD_FACT_COLUMNS: readonly string[] = [
-  'ALTER TABLE credit_cards ADD COLUMN last4 TEXT',
-  'ALTER TABLE credit_cards ADD COLUMN source TEXT',
-  'ALTER TABLE credit_cards ADD COLUMN bill_due_day INTEGER DEFAULT 1',
-];
-const EXPENSE_CARD_COLUMN = ['ALTER TABLE expenses ADD COLUMN credit_card_id INTEGER'];
+/** The columns SMS card detection keeps, added where missing. */
+const CARD_FACT_COLUMNS: readonly string[] = ['last4', 'source', 'bill_due_day'];
+const EXPENSE_CARD_COLUMN: readonly string[] = ['credit_card_id'];
 
 /** A stored card as the SMS facts match it. */
 export interface StoredCardMatch {
@@ -47,9 +42,9 @@ export class CardIntelRepository {
 
   /** The card table with the detection's columns, and the expenses' card link. */
   async ensureColumns(): Promise<void> {
-    await this.db.execute(CREATE_CREDIT_CARDS);
-    await executeEachQuietly(this.db, CARD_FACT_COLUMNS);
-    await executeEachQuietly(this.db, EXPENSE_CARD_COLUMN);
+    await this.db.execute(creditCardsTable.create);
+    await addMissingColumns(this.db, creditCardsTable, CARD_FACT_COLUMNS);
+    await addMissingColumns(this.db, expensesTable, EXPENSE_CARD_COLUMN);
   }
 
   /**
@@ -127,7 +122,7 @@ export class CardIntelRepository {
   }
 
   async addExpenseCardColumn(): Promise<void> {
-    await executeEachQuietly(this.db, EXPENSE_CARD_COLUMN);
+    await addMissingColumns(this.db, expensesTable, EXPENSE_CARD_COLUMN);
   }
 }
 

@@ -4,19 +4,7 @@ import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
 import { toDateKey, toLocalIso } from '../utils/dates';
-
-const CREATE_CC_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS cc_transactions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    card_id INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    amount REAL NOT NULL,
-    description TEXT,
-    category TEXT,
-    funded_by TEXT,
-    date TEXT NOT NULL,
-    expense_id INTEGER,
-    created_at TEXT NOT NULL
-  )`;
+import { ccTransactionsTable } from './schema';
 
 // Older builds could leave several rows for one expense; the newest one is the expense as it stands.
 const DELETE_SUPERSEDED = `DELETE FROM cc_transactions
@@ -66,7 +54,7 @@ export class CcTransactionRepository {
   /** Creates the table when missing and keeps only the newest row of each expense. Run before every use. */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_CC_TRANSACTIONS);
+    await db.execute(ccTransactionsTable.create);
     await db.execute(DELETE_SUPERSEDED);
   }
 

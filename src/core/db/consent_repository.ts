@@ -1,17 +1,9 @@
 import { DataShareConsent } from '../../models/data_share_consent';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { dataShareConsentsTable } from './schema';
 
-export const CREATE_CONSENTS = `CREATE TABLE IF NOT EXISTS data_share_consents (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  recipient_kind TEXT NOT NULL DEFAULT 'ca',
-  recipient_id INTEGER NOT NULL,
-  recipient_name TEXT NOT NULL,
-  scope TEXT NOT NULL,
-  granted_at TEXT NOT NULL,
-  shared_at TEXT,
-  revoked_at TEXT
-)`;
+/** The table's statement, for the rare caller that must make the table itself. */
+export const CREATE_CONSENTS = dataShareConsentsTable.create;
 
 /** The CA of a consent, as its row names them. */
 export interface ConsentRecipient {
@@ -24,7 +16,7 @@ export class ConsentRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    await this.db.execute(CREATE_CONSENTS);
+    await this.db.execute(dataShareConsentsTable.create);
   }
 
   /** A consent to a CA, granted at `grantedAt`; yields its id. */

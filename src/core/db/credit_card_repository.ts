@@ -2,13 +2,12 @@ import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
 import { executeEachQuietly } from './schema_columns';
-import { CREATE_CREDIT_CARDS } from './schema_repair';
+import { addColumnStatements, creditCardsTable, expensesTable } from './schema';
 
 /** Columns that files from older builds may lack; each fails on its own when already there. */
 const LATE_COLUMNS: readonly string[] = [
-  'ALTER TABLE credit_cards ADD COLUMN bill_due_day INTEGER DEFAULT 1',
-  "ALTER TABLE expenses ADD COLUMN payment_mode TEXT DEFAULT 'cash'",
-  'ALTER TABLE expenses ADD COLUMN card_id INTEGER',
+  ...addColumnStatements(creditCardsTable, ['bill_due_day']),
+  ...addColumnStatements(expensesTable, ['payment_mode', 'card_id']),
 ];
 
 /** A user's credit cards. Cards are strictly per user: there is no shared card. */
@@ -18,7 +17,7 @@ export class CreditCardRepository {
   /** The card providers run this before every list read. */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_CREDIT_CARDS);
+    await db.execute(creditCardsTable.create);
     await executeEachQuietly(db, LATE_COLUMNS);
   }
 

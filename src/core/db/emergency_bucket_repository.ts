@@ -4,24 +4,15 @@ import { now } from '../../platform/clock';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import { asInt } from '../utils/numbers';
 import { executeEachQuietly } from './schema_columns';
+import { addColumnStatements, emergencyBucketsTable } from './schema';
 
-const CREATE_EMERGENCY_BUCKETS = `CREATE TABLE IF NOT EXISTS emergency_buckets (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    name TEXT NOT NULL,
-    target_amount REAL NOT NULL,
-    current_amount REAL NOT NULL DEFAULT 0,
-    notes TEXT,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT DEFAULT CURRENT_TIMESTAMP
-  )`;
-
-const LATE_COLUMNS: readonly string[] = [
-  'user_id TEXT',
-  'is_deleted INTEGER DEFAULT 0',
-  'income_source_id TEXT',
-  'income_source_name TEXT',
-].map((column) => `ALTER TABLE emergency_buckets ADD COLUMN ${column}`);
+/** Columns that older files lack; each is added on its own so an existing one stops nothing. */
+const LATE_COLUMNS = addColumnStatements(emergencyBucketsTable, [
+  'user_id',
+  'is_deleted',
+  'income_source_id',
+  'income_source_name',
+]);
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -39,7 +30,7 @@ export class EmergencyBufferRepository {
   /** Creates and extends the table, and seeds the defaults whenever no live bucket is left on the device. */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_EMERGENCY_BUCKETS);
+    await db.execute(emergencyBucketsTable.create);
     await executeEachQuietly(db, LATE_COLUMNS);
     const rows = await db.rawQuery(`SELECT COUNT(*) AS c FROM emergency_buckets WHERE ${LIVE}`);
     if ((asInt(rows[0]?.['c']) ?? 0) > 0) return;

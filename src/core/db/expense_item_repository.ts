@@ -1,13 +1,6 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ExpenseItem } from '../../models/expense_item';
-
-const CREATE_EXPENSE_ITEMS = `CREATE TABLE IF NOT EXISTS expense_items (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    expense_id INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    price REAL NOT NULL,
-    qty REAL NOT NULL DEFAULT 1
-  )`;
+import { expenseItemsTable } from './schema';
 
 /** The line items of itemised expenses. An expense's list is always replaced whole. */
 export class ExpenseItemRepository {
@@ -15,7 +8,7 @@ export class ExpenseItemRepository {
 
   private async ensure(): Promise<DatabaseExecutor> {
     const db = this.db;
-    await db.execute(CREATE_EXPENSE_ITEMS);
+    await db.execute(expenseItemsTable.create);
     return db;
   }
 

@@ -2,31 +2,10 @@ import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ExpertApplication, type ExpertStatus } from '../../models/expert_application';
 import { executeEachQuietly } from './schema_columns';
+import { addColumnStatements, expertApplicationsTable } from './schema';
 
-const CREATE_EXPERT_APPLICATIONS = `CREATE TABLE IF NOT EXISTS expert_applications (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL,
-    phone TEXT,
-    expert_type TEXT NOT NULL,
-    qualification TEXT,
-    experience TEXT,
-    license_number TEXT,
-    bio TEXT,
-    status TEXT DEFAULT 'pending',
-    assigned_fee REAL,
-    assigned_role TEXT,
-    is_restricted INTEGER DEFAULT 0,
-    applied_at TEXT NOT NULL,
-    reviewed_at TEXT,
-    reviewed_by TEXT
-  )`;
-
-const LATE_COLUMNS = [
-  'ALTER TABLE expert_applications ADD COLUMN assigned_role TEXT',
-  'ALTER TABLE expert_applications ADD COLUMN is_restricted INTEGER DEFAULT 0',
-];
+/** Columns that older files lack; each may fail on its own when already there. */
+const LATE_COLUMNS = addColumnStatements(expertApplicationsTable, ['assigned_role', 'is_restricted']);
 
 /** The device-wide directory of expert applications; no query filters by user. */
 export class ExpertRepository {
@@ -34,7 +13,7 @@ export class ExpertRepository {
 
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_EXPERT_APPLICATIONS);
+    await db.execute(expertApplicationsTable.create);
     await this.migrate(db);
   }
 

@@ -4,24 +4,7 @@ import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { FamilyMember } from '../../models/family_member';
 import { executeEachQuietly } from './schema_columns';
-
-const CREATE_FAMILY_MEMBERS = `CREATE TABLE IF NOT EXISTS family_members (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    relationship TEXT NOT NULL,
-    full_name TEXT NOT NULL,
-    phone TEXT,
-    email TEXT,
-    id_proof_type TEXT,
-    id_proof_number TEXT,
-    id_proof_document TEXT,
-    photo_path TEXT,
-    is_nominee INTEGER DEFAULT 0,
-    notes TEXT,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
+import { addColumnStatements, familyMembersTable } from './schema';
 
 /** Vault tables whose `nominee_id` points at a family member, cleared in this order on delete. */
 const NOMINEE_LINK_TABLES = ['vault_insurance', 'vault_bank_accounts', 'vault_investments'] as const;
@@ -32,8 +15,9 @@ export class FamilyRepository {
 
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_FAMILY_MEMBERS);
-    await executeEachQuietly(db, ['ALTER TABLE family_members ADD COLUMN photo_path TEXT']);
+    // The open creates the table on every new file; this makes it on a file that predates that.
+    await db.execute(familyMembersTable.create);
+    await executeEachQuietly(db, addColumnStatements(familyMembersTable, ['photo_path']));
   }
 
   /** The user's live members, nominees first, then oldest first. */

@@ -2,7 +2,7 @@ import { readableRows } from './row_reads';
 import { UserIdentity, type IdentityKind } from '../../models/user_identity';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { CREATE_USER_IDENTITIES } from './schema_repair';
+import { userIdentitiesTable } from './schema';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -99,7 +99,7 @@ export class IdentityRepository {
 
   private async _ensure(): Promise<DatabaseExecutor> {
     const db = this.db;
-    await db.execute(CREATE_USER_IDENTITIES);
+    await db.execute(userIdentitiesTable.create);
     return db;
   }
 }

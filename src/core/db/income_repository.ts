@@ -2,34 +2,7 @@ import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
 import { toMonthKey, tryParseDateTime } from '../utils/dates';
-
-const CREATE_INCOME_SOURCES = `CREATE TABLE IF NOT EXISTS income_sources (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    name TEXT NOT NULL,
-    amount REAL NOT NULL,
-    frequency TEXT NOT NULL,
-    source_type TEXT NOT NULL,
-    income_type TEXT DEFAULT 'salary',
-    linked_loan_id INTEGER,
-    source_category TEXT,
-    transaction_id TEXT,
-    notes TEXT,
-    is_active INTEGER DEFAULT 1,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT DEFAULT CURRENT_TIMESTAMP
-  )`;
-
-/** Columns that older files lack, as name and definition. */
-const LATE_COLUMNS: readonly (readonly [string, string])[] = [
-  ['user_id', 'TEXT'],
-  ['is_deleted', 'INTEGER DEFAULT 0'],
-  ['income_type', "TEXT DEFAULT 'salary'"],
-  ['linked_loan_id', 'INTEGER'],
-  ['source_category', 'TEXT'],
-  ['transaction_id', 'TEXT'],
-  ['for_month', 'TEXT'],
-];
+import { addMissingColumns, incomeSourcesTable } from './schema';
 
 /**
  * Creates `income_sources` and adds the late columns it lacks, each on its own so one
@@ -37,16 +10,16 @@ const LATE_COLUMNS: readonly (readonly [string, string])[] = [
  * before the income screen has ever been opened.
  */
 export async function ensureIncomeSourcesTable(db: DatabaseExecutor): Promise<void> {
-  await db.execute(CREATE_INCOME_SOURCES);
-  const present = new Set((await db.rawQuery('PRAGMA table_info(income_sources)')).map((r) => r['name']));
-  for (const [name, definition] of LATE_COLUMNS) {
-    if (present.has(name)) continue;
-    try {
-      await db.execute(`ALTER TABLE income_sources ADD COLUMN ${name} ${definition}`);
-    } catch {
-      // Added meanwhile by another reader.
-    }
-  }
+  await db.execute(incomeSourcesTable.create);
+  await addMissingColumns(db, incomeSourcesTable, [
+    'user_id',
+    'is_deleted',
+    'income_type',
+    'linked_loan_id',
+    'source_category',
+    'transaction_id',
+    'for_month',
+  ]);
 }
 
 /** Rows of this user, plus the shared ones written before accounts existed or with nobody signed in. */

@@ -1,6 +1,6 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
-import { CREATE_INVENTORY_DOCUMENTS } from './schema_create';
+import { inventoryDocumentsTable } from './schema';
 
 /** One file attached to an inventory item. */
 export interface InventoryDocument {
@@ -16,7 +16,7 @@ export class InventoryDocumentRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   async initTable(): Promise<void> {
-    await this.db.execute(CREATE_INVENTORY_DOCUMENTS);
+    await this.db.execute(inventoryDocumentsTable.create);
   }
 
   /** The item's documents, newest first. */

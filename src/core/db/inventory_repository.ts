@@ -5,18 +5,9 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 import { parseDateTime, toDateKey, toLocalIso } from '../utils/dates';
 import { InventoryItem } from '../../models/inventory_item';
-import { CREATE_INVENTORY_ITEMS_V6 } from './schema_upgrade';
+import { createIndexes, inventoryItemsTable } from './schema';
 
-// The open creates the table with every column; a file that somehow lacks it gets the shape
-// the table was introduced with, and the detail and source columns then come from the open's own steps.
-const CREATE_INVENTORY_ITEMS = CREATE_INVENTORY_ITEMS_V6;
-
-const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_inv_user ON inventory_items(user_id)',
-  'CREATE INDEX IF NOT EXISTS idx_inv_cat ON inventory_items(category)',
-  'CREATE INDEX IF NOT EXISTS idx_inv_date ON inventory_items(purchase_date)',
-  'CREATE INDEX IF NOT EXISTS idx_inv_transaction_id ON inventory_items(transaction_id)',
-];
+const INDEXES: readonly string[] = ['idx_inv_user', 'idx_inv_cat', 'idx_inv_date', 'idx_inv_transaction_id'];
 
 /** Aggregate over a user's live items; the four sums are null when there are none. */
 export interface InventorySummary {
@@ -38,12 +29,10 @@ export class InventoryRepository {
 
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_INVENTORY_ITEMS);
-    try {
-      for (const sql of INDEXES) await db.execute(sql);
-    } catch {
-      // Indexes only speed up the lists; a file that refuses one still works.
-    }
+    // The open creates the table on every file; this only runs its statement again.
+    await db.execute(inventoryItemsTable.create);
+    // Indexes only speed up the lists; a file that refuses one still works.
+    await createIndexes(db, inventoryItemsTable, INDEXES, { guarded: true });
   }
 
   async getAll(userId: string): Promise<InventoryItem[]> {

@@ -1,13 +1,7 @@
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
-import { executeEachQuietly } from './schema_columns';
-import { CREATE_VAULT_GUIDANCE_NOTES, CREATE_VAULT_TANGIBLE_ASSETS } from './schema_repair';
-
-const LATE_COLUMNS = [
-  'ALTER TABLE vault_tangible_assets ADD COLUMN geo_link TEXT',
-  'ALTER TABLE vault_tangible_assets ADD COLUMN docs TEXT',
-];
+import { ensureTable, vaultGuidanceNotesTable, vaultTangibleAssetsTable } from './schema';
 
 const LIVE = 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -17,9 +11,8 @@ export class LegacyRepository {
 
   private async ensure(): Promise<DatabaseExecutor> {
     const db = this.db;
-    await db.execute(CREATE_VAULT_TANGIBLE_ASSETS);
-    await db.execute(CREATE_VAULT_GUIDANCE_NOTES);
-    await executeEachQuietly(db, LATE_COLUMNS);
+    await ensureTable(db, vaultTangibleAssetsTable);
+    await db.execute(vaultGuidanceNotesTable.create);
     return db;
   }
 

@@ -1,31 +1,14 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanClosure } from '../../models/loan_closure';
-import { executeEachQuietly } from './schema_columns';
-
-/** Made by the loan store's `initTable`; `transferred_to_loan_id` came later and is added here. */
-export const CREATE_LOAN_CLOSURES = `CREATE TABLE IF NOT EXISTS loan_closures (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    loan_id INTEGER NOT NULL,
-    closure_type TEXT NOT NULL,
-    closure_date TEXT NOT NULL,
-    closure_amount REAL,
-    foreclosure_charges REAL,
-    processing_fee_closure REAL,
-    gst_on_charges REAL,
-    stamp_duty_closure REAL,
-    notes TEXT,
-    noc_received INTEGER DEFAULT 0,
-    noc_date TEXT,
-    attachments TEXT DEFAULT '',
-    created_at TEXT NOT NULL
-  )`;
+import { addMissingColumns, loanClosuresTable } from './schema';
 
 /** How loans were closed (`loan_closures`). */
 export class LoanClosureRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
+  /** The table is made by the loan store's `initTable`; `transferred_to_loan_id` came later and is added here. */
   private async _ensureColumns(db: DatabaseExecutor): Promise<void> {
-    await executeEachQuietly(db, ['ALTER TABLE loan_closures ADD COLUMN transferred_to_loan_id INTEGER']);
+    await addMissingColumns(db, loanClosuresTable, ['transferred_to_loan_id']);
   }
 
   /** The loan's closure, or null when it has none. */

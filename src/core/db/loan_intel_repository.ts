@@ -2,12 +2,6 @@ import type { Loan } from '../../models/loan';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { asInt } from '../utils/numbers';
 import { LoanRepository } from './loan_repository';
-import { executeEachQuietly } from './schema_columns';
-
-const LOAN_FACT_COLUMNS: readonly string[] = [
-  'ALTER TABLE loans ADD COLUMN source TEXT',
-  'ALTER TABLE loans ADD COLUMN loan_key TEXT',
-];
 
 /** A stored loan as the SMS facts match it. */
 export interface StoredLoanMatch {
@@ -27,10 +21,9 @@ export interface LoanFactUpdate {
 export class LoanIntelRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** The loan tables and the detection's two columns. */
+  /** The loan tables, the detection's two columns (`source`, `loan_key`) among them. */
   async ensureColumns(): Promise<void> {
     await new LoanRepository(this.db).initTable();
-    await executeEachQuietly(this.db, LOAN_FACT_COLUMNS);
   }
 
   /** The loan stored under this key or with this account as its policy number, of any user. */

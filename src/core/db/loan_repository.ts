@@ -2,65 +2,21 @@ import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { Loan, loanTypeLabel } from '../../models/loan';
+import { IncomeSource } from '../../models/income_source';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
-import { executeEachQuietly } from './schema_columns';
 import { ensureIncomeSourcesTable } from './income_repository';
-import { CREATE_LOAN_CLOSURES } from './loan_closure_repository';
 import {
-  CREATE_EMI_PAYMENT_TAGS_LAZY,
-  CREATE_LOAN_TRANSACTIONS_INDEX,
-  CREATE_LOAN_TRANSACTIONS_LAZY,
-} from './loan_transaction_repository';
+  createIndexes,
+  emiPaymentTagsTable,
+  ensureTable,
+  loanClosuresTable,
+  loansTable,
+  loanTransactionsTable,
+} from './schema';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
-
-const CREATE_LOANS = `CREATE TABLE IF NOT EXISTS loans (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    loan_name TEXT NOT NULL,
-    provider_name TEXT NOT NULL,
-    provider_type TEXT NOT NULL,
-    hybrid_app_name TEXT,
-    hybrid_bank_name TEXT,
-    loan_amount REAL NOT NULL,
-    interest_rate REAL NOT NULL,
-    interest_type TEXT NOT NULL,
-    tenure_months INTEGER NOT NULL,
-    start_date TEXT NOT NULL,
-    end_date TEXT NOT NULL,
-    emi_amount REAL NOT NULL,
-    insurance_amount REAL,
-    processing_fee REAL,
-    stamp_duty REAL,
-    gst REAL,
-    include_charges_in_loan INTEGER DEFAULT 0,
-    bpi_amount REAL,
-    has_bpi INTEGER DEFAULT 0,
-    notes TEXT,
-    is_active INTEGER DEFAULT 1,
-    created_at TEXT DEFAULT CURRENT_TIMESTAMP
-  )`;
-
-/** Columns that older files lack; each is added on its own so an existing one stops nothing. */
-const LATE_COLUMNS: readonly string[] = [
-  'user_id TEXT',
-  'processing_fee REAL',
-  'stamp_duty REAL',
-  'gst REAL',
-  'include_charges_in_loan INTEGER DEFAULT 0',
-  'bpi_amount REAL',
-  'has_bpi INTEGER DEFAULT 0',
-  'policy_number TEXT',
-  'linked_insurance_id INTEGER',
-  "loan_type TEXT DEFAULT 'personalLoan'",
-  'top_up_amount REAL',
-  'has_top_up INTEGER DEFAULT 0',
-  'transaction_id TEXT',
-  'is_closed INTEGER DEFAULT 0',
-  'counts_as_income INTEGER DEFAULT 1',
-].map((column) => `ALTER TABLE loans ADD COLUMN ${column}`);
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 
@@ -84,15 +40,19 @@ export function fundedAmount(loan: Loan): number {
 export class LoanRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** The loan tables and the three that hang off a loan. */
+  /**
+   * The loan table and the three that hang off a loan, each with every column of its
+   * module: a file whose tables an older build made (with fewer columns, or the payment
+   * tables in their older shape) gets the missing ones here.
+   */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_LOANS);
-    await executeEachQuietly(db, LATE_COLUMNS);
-    await db.execute(CREATE_LOAN_TRANSACTIONS_LAZY);
-    await db.execute(CREATE_LOAN_TRANSACTIONS_INDEX);
-    await db.execute(CREATE_LOAN_CLOSURES);
-    await db.execute(CREATE_EMI_PAYMENT_TAGS_LAZY);
+    await ensureTable(db, loansTable);
+    await ensureTable(db, loanTransactionsTable);
+    // A loan's movements of a month are looked up by loan and date range.
+    await createIndexes(db, loanTransactionsTable, ['idx_loan_transactions_loan_date']);
+    await ensureTable(db, loanClosuresTable);
+    await ensureTable(db, emiPaymentTagsTable);
   }
 
   /** The user's active loans (closed ones included), plus shared ones; latest start first. */
@@ -170,20 +130,21 @@ export class LoanRepository {
         limit: 1,
       });
       if (existing.length > 0) return;
-      await db.insert('income_sources', {
-        user_id: loan.userId,
+      const income = new IncomeSource({
+        userId: loan.userId,
         name: loan.loanType === 'balanceTransfer' ? `${loan.loanName} (Top-up)` : loan.loanName,
         amount,
-        frequency: 'one_time',
-        source_type: 'secondary',
+        frequency: 'oneTime',
+        sourceType: 'secondary',
         notes: loanTypeLabel(loan.loanType),
-        linked_loan_id: loanId,
-        income_type: 'other',
-        is_active: 1,
-        is_deleted: 0,
-        for_month: toMonthKey(loan.startDate),
-        created_at: toLocalIso(now()),
+        linkedLoanId: loanId,
+        incomeType: 'other',
+        isActive: true,
+        isDeleted: false,
+        forMonth: toMonthKey(loan.startDate),
+        createdAt: now(),
       });
+      await db.insert('income_sources', income.toMap());
     } catch {
       // The loan is what the user saved; its income row is derived and comes back on the next edit.
     }
@@ -249,28 +210,26 @@ export class NomineeRepository {
    * soft-deleted, never removed; ids, links and order of the given entries are not used.
    */
   async saveAll(loanId: number, nominees: readonly NomineeEntry[]): Promise<void> {
-    const stamp = toLocalIso(now());
+    const at = now();
     const db = this.db;
     await db.transaction(async (txn) => {
       await txn.update(
         'nominees',
-        { is_deleted: 1, updated_at: stamp },
+        { is_deleted: 1, updated_at: toLocalIso(at) },
         { where: 'linked_type = ? AND linked_id = ? AND is_deleted = 0', whereArgs: ['loan', loanId] },
       );
-      let order = 1;
-      for (const n of nominees) {
-        await txn.insert('nominees', {
-          linked_type: 'loan',
-          linked_id: loanId,
-          name: n.name,
-          relationship: n.relationship,
-          share_type: n.shareType === 'percentage' ? 'percentage' : 'amount',
-          value: n.value,
-          nominee_order: order++,
-          is_deleted: 0,
-          created_at: stamp,
-          updated_at: stamp,
+      for (const [i, n] of nominees.entries()) {
+        const entry = new NomineeEntry({
+          ...n,
+          id: null,
+          linkedType: 'loan',
+          linkedId: loanId,
+          nomineeOrder: i + 1,
+          isDeleted: false,
+          createdAt: at,
+          updatedAt: at,
         });
+        await txn.insert('nominees', entry.toMap());
       }
     });
   }

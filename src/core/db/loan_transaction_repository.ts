@@ -5,40 +5,6 @@ import { LoanTransaction } from '../../models/loan_transaction';
 import { makeDate, parseDateTime, toDateKey, toMonthKey } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 
-/*
- * The loan store's own shapes of the two payment tables. A new file gets both from the
- * database's create step first (with a few more columns), so these only take effect on
- * files whose loan store ran before that step existed.
- */
-/** A loan's movements of a month are looked up by loan and date range. */
-export const CREATE_LOAN_TRANSACTIONS_INDEX =
-  'CREATE INDEX IF NOT EXISTS idx_loan_transactions_loan_date ON loan_transactions(loan_id, date)';
-
-export const CREATE_LOAN_TRANSACTIONS_LAZY = `CREATE TABLE IF NOT EXISTS loan_transactions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    loan_id INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    amount REAL NOT NULL,
-    date TEXT NOT NULL,
-    funded_by TEXT,
-    funded_by_id TEXT,
-    funded_by_type TEXT,
-    note TEXT,
-    expense_id INTEGER,
-    created_at TEXT NOT NULL
-  )`;
-
-export const CREATE_EMI_PAYMENT_TAGS_LAZY = `CREATE TABLE IF NOT EXISTS emi_payment_tags (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    loan_id INTEGER NOT NULL,
-    month TEXT NOT NULL,
-    amount REAL NOT NULL,
-    funded_by TEXT,
-    funded_by_id TEXT,
-    funded_by_type TEXT,
-    paid_on TEXT NOT NULL
-  )`;
-
 /** Movements that count as repaid; a disbursement is money received, not paid. */
 const PAID_TYPES = "('emi', 'prepayment', 'closure')";
 

@@ -1,10 +1,5 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-
-const CREATE_MERCHANT_TAGS = `CREATE TABLE IF NOT EXISTS merchant_tags (
-  merchant_key TEXT PRIMARY KEY,
-  category TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-)`;
+import { merchantTagsTable } from './schema';
 
 /** The escape character of the LIKE patterns below. */
 const LIKE_ESCAPE = '\\';
@@ -22,7 +17,7 @@ export class MerchantTagRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   async ensureTable(): Promise<void> {
-    await this.db.execute(CREATE_MERCHANT_TAGS);
+    await this.db.execute(merchantTagsTable.create);
   }
 
   /** The category stored for the key, or null. */

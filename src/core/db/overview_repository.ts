@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
 import { shiftMonthKey } from '../utils/dates';
+import { createIndexes, unverifiedTransactionsTable } from './schema';
 
 /** In the order every query of the overview binds them. */
 export const NON_SPEND_CATEGORIES = [
@@ -36,12 +37,10 @@ export class OverviewRepository {
   /** The links from SMS rows to expenses are looked up by expense and by account. */
   async ensureIndexes(): Promise<void> {
     if (indexed.has(this.db)) return;
-    await this.db.execute(
-      'CREATE INDEX IF NOT EXISTS idx_unverified_expense_id ON unverified_transactions(expense_id)',
-    );
-    await this.db.execute(
-      'CREATE INDEX IF NOT EXISTS idx_unverified_account_last4 ON unverified_transactions(account_last4)',
-    );
+    await createIndexes(this.db, unverifiedTransactionsTable, [
+      'idx_unverified_expense_id',
+      'idx_unverified_account_last4',
+    ]);
     indexed.add(this.db);
   }
 

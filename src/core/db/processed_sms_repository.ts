@@ -1,6 +1,7 @@
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { addColumnStatements, indexOf, processedSmsTable, smsOverridesTable } from './schema';
 import { executeEachQuietly } from './schema_columns';
 
 /**
@@ -12,42 +13,22 @@ import { executeEachQuietly } from './schema_columns';
 export const SMS_OVERRIDE_VALUES = ['ignore', 'income', 'expense'] as const;
 export type SmsOverride = (typeof SMS_OVERRIDE_VALUES)[number];
 
-const CREATE_PROCESSED_SMS = `CREATE TABLE IF NOT EXISTS processed_sms (
-  hash TEXT PRIMARY KEY,
-  kind TEXT,
-  result TEXT,
-  body_preview TEXT,
-  amount REAL,
-  processed_at TEXT NOT NULL
-)`;
-
-/** Older files lack some of these; each is added on its own so one existing column stops nothing. */
-const PROCESSED_SMS_LATER_COLUMNS = [
-  'result TEXT',
-  'body_preview TEXT',
-  'amount REAL',
-  'msg_date TEXT',
-  'txn_id INTEGER',
-].map((column) => `ALTER TABLE processed_sms ADD COLUMN ${column}`);
-
-const CREATE_SMS_OVERRIDES = `CREATE TABLE IF NOT EXISTS sms_overrides (
-  hash TEXT PRIMARY KEY,
-  override TEXT NOT NULL,
-  created_at TEXT
-)`;
-
-/** The expression readers order and filter by; the index must use exactly this text. */
+/** The expression readers order and filter by; the index (`idx_processed_sms_when`) uses exactly this text. */
 const WHEN_AT = 'COALESCE(msg_date, processed_at)';
 
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
-  await db.execute(CREATE_PROCESSED_SMS);
-  await executeEachQuietly(db, PROCESSED_SMS_LATER_COLUMNS);
+  await db.execute(processedSmsTable.create);
+  // Older files lack some of these; each is added on its own so one existing column stops nothing.
+  await executeEachQuietly(
+    db,
+    addColumnStatements(processedSmsTable, ['result', 'body_preview', 'amount', 'msg_date', 'txn_id']),
+  );
   // The scan report and the fact readers read the registry by period.
-  await db.execute(`CREATE INDEX IF NOT EXISTS idx_processed_sms_when ON processed_sms(${WHEN_AT})`);
+  await db.execute(indexOf(processedSmsTable, 'idx_processed_sms_when').create);
 }
 
 export async function createSmsOverridesTable(db: DatabaseExecutor): Promise<void> {
-  await db.execute(CREATE_SMS_OVERRIDES);
+  await db.execute(smsOverridesTable.create);
 }
 
 export async function isProcessed(db: DatabaseExecutor, hash: string): Promise<boolean> {

@@ -1,17 +1,6 @@
-import { Reminder, type ReminderType } from '../../models/reminder';
+import { Reminder } from '../../models/reminder';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { inMonth, monthBounds } from './date_ranges';
-
-/** One generated reminder, as it is written. */
-export interface ReminderFields {
-  readonly type: ReminderType;
-  readonly title: string;
-  readonly body: string;
-  readonly refId: number | null;
-  readonly refType: string;
-  /** "yyyy-MM-dd". */
-  readonly dueDate: string;
-}
 
 /**
  * The `reminders` rows, and the reads of the loans, cards, expenses and inventory that the
@@ -44,30 +33,25 @@ export class ReminderRepository {
   }
 
   /**
-   * Writes one reminder unless the user already has one of that type for that source and
+   * Writes the reminder unless its user already has one of that type for that source and
    * due day, dismissed or not. Reminders without a source are told apart by their title.
    * Check and insert are one statement, so two refreshes running at once cannot both
    * write the row.
    */
-  async insertUnlessKnown(userId: string, r: ReminderFields, createdAt: string): Promise<void> {
-    const sameSource = r.refId != null ? 'ref_id = ?' : 'ref_id IS NULL AND title = ?';
+  async insertUnlessKnown(reminder: Reminder): Promise<void> {
+    const row = reminder.toMap();
+    const columns = Object.keys(row);
+    const sameSource = reminder.refId != null ? 'ref_id = ?' : 'ref_id IS NULL AND title = ?';
     await this.db.rawInsert(
-      `INSERT INTO reminders (user_id, type, title, body, ref_id, ref_type, due_date, is_sent, is_dismissed, created_at)
-       SELECT ?, ?, ?, ?, ?, ?, ?, 0, 0, ?
+      `INSERT INTO reminders (${columns.join(', ')})
+       SELECT ${columns.map(() => '?').join(', ')}
         WHERE NOT EXISTS (SELECT 1 FROM reminders WHERE user_id = ? AND type = ? AND ${sameSource} AND due_date = ?)`,
       [
-        userId,
-        r.type,
-        r.title,
-        r.body,
-        r.refId,
-        r.refType,
-        r.dueDate,
-        createdAt,
-        userId,
-        r.type,
-        r.refId ?? r.title,
-        r.dueDate,
+        ...Object.values(row),
+        reminder.userId,
+        reminder.type,
+        reminder.refId ?? reminder.title,
+        row['due_date'] ?? null,
       ],
     );
   }

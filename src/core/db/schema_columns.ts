@@ -26,16 +26,6 @@ export async function _safeAddColumn(
   }
 }
 
-/** One `_safeAddColumn` call: table, column, SQL type and, when there is one, the SQL default. */
-export type ColumnAddition = readonly [table: string, column: string, type: string, defaultVal?: string];
-
-/** `_safeAddColumn` for each addition in turn. */
-export async function addColumns(db: DatabaseExecutor, additions: readonly ColumnAddition[]): Promise<void> {
-  for (const [table, column, type, defaultVal] of additions) {
-    await _safeAddColumn(db, table, column, type, defaultVal === undefined ? {} : { defaultVal });
-  }
-}
-
 /**
  * Runs each statement (an `ALTER TABLE … ADD COLUMN` of a repository's late columns) on its
  * own, in order. One that fails, because the column is there already, is passed over and

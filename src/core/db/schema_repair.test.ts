@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
-import type { Database } from '../../platform/sqlite/sqlite';
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { _safeAddColumn, executeEachQuietly } from './schema_columns';
 import { _ensureCriticalTables } from './schema_repair';
@@ -82,6 +82,78 @@ describe('repair pass', () => {
         "SELECT dflt_value FROM pragma_table_info('income_sources') WHERE name = 'income_type'",
       ),
     ).toEqual([{ dflt_value: "'salary'" }]);
+  });
+});
+
+/** The database, with the statement (or table) of every call on it recorded in order. */
+function recording(target: DatabaseExecutor): { db: DatabaseExecutor; statements: string[] } {
+  const statements: string[] = [];
+  const db = new Proxy(target, {
+    get(object, key, receiver) {
+      const value: unknown = Reflect.get(object, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        statements.push(typeof args[0] === 'string' ? args[0] : String(key));
+        return (value as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+  return { db, statements };
+}
+
+describe('statements of the repair pass', () => {
+  it('sends only its one read of the schema and the scheme count to a file that is up to date', async () => {
+    const { db: watched, statements } = recording(db);
+    await _ensureCriticalTables(watched);
+    expect(statements).toEqual([
+      expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info\(m\.name\)/),
+      'SELECT COUNT(*) AS c FROM government_schemes',
+    ]);
+  });
+
+  it('reads the columns once for every table while it repairs many of them', async () => {
+    await db.execute('DROP TABLE audit_logs');
+    await db.execute('DROP TABLE financial_goals');
+    await db.execute(
+      'CREATE TABLE income_sources (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)',
+    );
+    await db.execute('CREATE TABLE users (id TEXT PRIMARY KEY, name TEXT NOT NULL)');
+    await db.execute('CREATE TABLE vault_insurance (id INTEGER PRIMARY KEY AUTOINCREMENT)');
+    await db.execute('CREATE TABLE vault_investments (id INTEGER PRIMARY KEY AUTOINCREMENT)');
+
+    const { db: watched, statements } = recording(db);
+    await _ensureCriticalTables(watched);
+    const reads = statements.filter((sql) => /table_info|sqlite_master/i.test(sql));
+    expect(reads).toHaveLength(1);
+    expect(statements.slice(1).map((sql) => sql.split(/\s+/).slice(0, 3).join(' '))).toEqual([
+      'CREATE TABLE IF',
+      'ALTER TABLE income_sources',
+      'ALTER TABLE income_sources',
+      ...Array<string>(3).fill('ALTER TABLE users'),
+      'ALTER TABLE vault_insurance',
+      'ALTER TABLE vault_investments',
+      'SELECT COUNT(*) AS',
+      'CREATE TABLE IF',
+      ...Array<string>(5).fill('ALTER TABLE users'),
+      ...Array<string>(4).fill('ALTER TABLE financial_goals'),
+    ]);
+    expect(await columns('users')).toEqual([
+      'id',
+      'name',
+      'ai_enabled',
+      'ai_daily_limit',
+      'ai_monthly_limit',
+      'daily_spend_limit',
+      'daily_save_target',
+      'savings_streak_count',
+      'savings_streak_start',
+      'savings_total_lifetime',
+    ]);
+    expect(await columns('audit_logs')).toContain('entity_id');
+
+    const again = recording(db);
+    await _ensureCriticalTables(again.db);
+    expect(again.statements).toHaveLength(2);
   });
 });
 

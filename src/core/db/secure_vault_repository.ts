@@ -4,32 +4,7 @@ import { now } from '../../platform/clock';
 import { SecureVaultItem } from '../../models/secure_vault_item';
 import { toLocalIso } from '../utils/dates';
 import { VaultCryptoService, type WrappedKey } from '../services/vault_crypto_service';
-
-export const CREATE_SECURE_VAULT_KEYS = `CREATE TABLE IF NOT EXISTS secure_vault_keys (
-    user_id TEXT PRIMARY KEY,
-    dek_fingerprint TEXT NOT NULL,
-    passphrase_salt TEXT NOT NULL,
-    passphrase_iv TEXT NOT NULL,
-    passphrase_cipher TEXT NOT NULL,
-    recovery_salt TEXT NOT NULL,
-    recovery_iv TEXT NOT NULL,
-    recovery_cipher TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  )`;
-
-export const CREATE_SECURE_VAULT_ITEMS = `CREATE TABLE IF NOT EXISTS secure_vault_items (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    provider TEXT NOT NULL,
-    project_tag TEXT,
-    username TEXT,
-    url TEXT,
-    secret_blob TEXT NOT NULL,
-    notes_blob TEXT,
-    renewal_date TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
+import { secureVaultItemsTable, secureVaultKeysTable } from './schema';
 
 /** The two wraps of a user's key row, and the fingerprint of the key they hold. */
 export interface VaultKeyRow {
@@ -60,8 +35,8 @@ export class SecureVaultRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   async initTables(): Promise<void> {
-    await this.db.execute(CREATE_SECURE_VAULT_KEYS);
-    await this.db.execute(CREATE_SECURE_VAULT_ITEMS);
+    await this.db.execute(secureVaultKeysTable.create);
+    await this.db.execute(secureVaultItemsTable.create);
   }
 
   async isSetUp(userId: string): Promise<boolean> {

@@ -5,14 +5,11 @@ import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
-import { CREATE_UNVERIFIED_TRANSACTIONS } from './schema_create';
+import { createIndexes, unverifiedTransactionsTable } from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
-const INDEXES = [
-  // insertDedup looks up the same amount and direction within a window of dates, once per message.
-  'CREATE INDEX IF NOT EXISTS idx_unverified_dedup ON unverified_transactions(amount, txn_type, txn_date)',
-  'CREATE INDEX IF NOT EXISTS idx_unverified_status_date ON unverified_transactions(status, txn_date)',
-];
+/** insertDedup looks up the same amount and direction within a window of dates, once per message. */
+const INDEXES: readonly string[] = ['idx_unverified_dedup', 'idx_unverified_status_date'];
 
 /** How far apart two detections of one transaction may lie. */
 const DEDUP_WINDOW_MS = 36 * 3_600_000;
@@ -41,10 +38,10 @@ export class UnverifiedTransactionRepository {
   /** Creates the three tables when missing and adds missing `processed_sms` columns. */
   async initTable(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_UNVERIFIED_TRANSACTIONS);
+    await db.execute(unverifiedTransactionsTable.create);
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
-    for (const sql of INDEXES) await db.execute(sql);
+    await createIndexes(db, unverifiedTransactionsTable, INDEXES);
   }
 
   /** Every row, newest `created_at` first. */
@@ -79,7 +76,7 @@ export class UnverifiedTransactionRepository {
   ): Promise<void> {
     await this.db.update(
       'unverified_transactions',
-      { merchant, txn_type: txnType, amount },
+      UnverifiedTransaction.columns.writePart({ merchant, txnType, amount }),
       { where: 'id = ?', whereArgs: [id] },
     );
   }

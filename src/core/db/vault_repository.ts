@@ -4,134 +4,18 @@ import { now } from '../../platform/clock';
 import { toLocalIso } from '../utils/dates';
 import { asInt } from '../utils/numbers';
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
+import {
+  addMissingColumns,
+  ocrExtractionsTable,
+  vaultBankAccountsTable,
+  vaultEducationTable,
+  vaultInsuranceTable,
+  vaultInvestmentsTable,
+  vaultLegalDocsTable,
+  vaultPfTable,
+} from './schema';
 import { EducationRecord, LegalDocument } from '../../models/vault_personal_records';
-import { executeEachQuietly } from './schema_columns';
 import { createLoanDocumentsTable, createNomineesTable } from './shared_vault_tables';
-
-const CREATE_INSURANCE = `CREATE TABLE IF NOT EXISTS vault_insurance (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    policy_name TEXT NOT NULL,
-    type TEXT NOT NULL,
-    provider TEXT NOT NULL,
-    policy_number TEXT NOT NULL,
-    premium REAL NOT NULL,
-    frequency TEXT NOT NULL,
-    start_date TEXT NOT NULL,
-    expiry_date TEXT NOT NULL,
-    nominee_name TEXT,
-    nominee_contact TEXT,
-    notes TEXT,
-    documents TEXT DEFAULT '',
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_BANK_ACCOUNTS = `CREATE TABLE IF NOT EXISTS vault_bank_accounts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    bank_name TEXT NOT NULL,
-    account_type TEXT NOT NULL,
-    account_number TEXT NOT NULL,
-    ifsc TEXT NOT NULL,
-    nominee TEXT,
-    notes TEXT,
-    documents TEXT DEFAULT '',
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_INVESTMENTS = `CREATE TABLE IF NOT EXISTS vault_investments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    type TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    invested_amount REAL NOT NULL,
-    current_value REAL NOT NULL,
-    start_date TEXT NOT NULL,
-    nominee TEXT,
-    notes TEXT,
-    documents TEXT DEFAULT '',
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_PF = `CREATE TABLE IF NOT EXISTS vault_pf (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    uan TEXT NOT NULL,
-    employer TEXT NOT NULL,
-    balance REAL NOT NULL,
-    notes TEXT,
-    documents TEXT DEFAULT '',
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`;
-
-const CREATE_EDUCATION = `CREATE TABLE IF NOT EXISTS vault_education (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    type TEXT NOT NULL,
-    title TEXT NOT NULL,
-    institution TEXT NOT NULL,
-    year TEXT NOT NULL,
-    grade TEXT,
-    notes TEXT,
-    documents TEXT DEFAULT '',
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
-
-const CREATE_LEGAL_DOCS = `CREATE TABLE IF NOT EXISTS vault_legal_docs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    document_type TEXT NOT NULL,
-    document_number TEXT NOT NULL,
-    name_on_document TEXT NOT NULL,
-    issued_date TEXT,
-    expiry_date TEXT,
-    documents TEXT DEFAULT '',
-    notes TEXT,
-    loan_id INTEGER,
-    is_deleted INTEGER DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`;
-
-/** Fields read from a scanned policy; part of the schema, not yet read or written by the app. */
-const CREATE_OCR_EXTRACTIONS = `CREATE TABLE IF NOT EXISTS ocr_extractions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    linked_type TEXT NOT NULL,
-    linked_id INTEGER NOT NULL,
-    policy_number TEXT,
-    insurer_name TEXT,
-    holder_name TEXT,
-    premium REAL,
-    sum_assured REAL,
-    nominee_names TEXT,
-    start_date TEXT,
-    maturity_date TEXT,
-    raw_text TEXT,
-    extracted_at TEXT NOT NULL
-  )`;
-
-/** Columns that later versions added; each may exist already, so each runs on its own. */
-const LATE_COLUMNS = [
-  "ALTER TABLE vault_insurance ADD COLUMN documents TEXT DEFAULT ''",
-  "ALTER TABLE vault_bank_accounts ADD COLUMN documents TEXT DEFAULT ''",
-  "ALTER TABLE vault_investments ADD COLUMN documents TEXT DEFAULT ''",
-  "ALTER TABLE vault_pf ADD COLUMN documents TEXT DEFAULT ''",
-  'ALTER TABLE vault_legal_docs ADD COLUMN loan_id INTEGER',
-  'ALTER TABLE vault_insurance ADD COLUMN nominee_id INTEGER',
-  'ALTER TABLE vault_bank_accounts ADD COLUMN nominee_id INTEGER',
-  'ALTER TABLE vault_investments ADD COLUMN nominee_id INTEGER',
-  'ALTER TABLE vault_insurance ADD COLUMN sum_assured REAL',
-  'ALTER TABLE vault_insurance ADD COLUMN linked_loan_id INTEGER',
-  'ALTER TABLE vault_insurance ADD COLUMN is_active INTEGER DEFAULT 1',
-  'ALTER TABLE vault_insurance ADD COLUMN insurer_phone TEXT',
-  'ALTER TABLE vault_insurance ADD COLUMN insurer_email TEXT',
-];
 
 const LIVE_OF_USER = 'user_id = ? AND is_deleted = 0';
 const INSURANCE_NOMINEES = "linked_type = 'insurance'";
@@ -146,19 +30,20 @@ export class VaultRepository {
 
   async initTables(): Promise<void> {
     const db = this.db;
-    for (const sql of [CREATE_INSURANCE, CREATE_BANK_ACCOUNTS, CREATE_INVESTMENTS, CREATE_PF])
-      await db.execute(sql);
+    const kept = [vaultInsuranceTable, vaultBankAccountsTable, vaultInvestmentsTable, vaultPfTable];
+    for (const table of kept) await db.execute(table.create);
     await this.initEducationTables();
-    await executeEachQuietly(db, LATE_COLUMNS);
+    // The columns later versions added (documents, nominees, the policy's cover and insurer).
+    for (const table of [...kept, vaultLegalDocsTable]) await addMissingColumns(db, table);
     await createNomineesTable(db);
     await createLoanDocumentsTable(db);
-    await db.execute(CREATE_OCR_EXTRACTIONS);
+    await db.execute(ocrExtractionsTable.create);
   }
 
   async initEducationTables(): Promise<void> {
     const db = this.db;
-    await db.execute(CREATE_EDUCATION);
-    await db.execute(CREATE_LEGAL_DOCS);
+    await db.execute(vaultEducationTable.create);
+    await db.execute(vaultLegalDocsTable.create);
   }
 
   private async liveRows(table: string, userId: string, orderBy?: string): Promise<Row[]> {

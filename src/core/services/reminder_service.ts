@@ -12,7 +12,6 @@ import {
   parseDateTime,
   startOfDay,
   toDateKey,
-  toLocalIso,
   toMonthKey,
   tryParseDateTime,
 } from '../utils/dates';
@@ -227,7 +226,7 @@ export class ReminderService {
     },
   ): Promise<void> {
     try {
-      await repo.insertUnlessKnown(userId, { ...r, dueDate: toDateKey(r.dueDate) }, toLocalIso(now()));
+      await repo.insertUnlessKnown(new Reminder({ userId, ...r, createdAt: now() }));
     } catch {
       // One reminder that cannot be written must not stop the rest of its kind.
     }

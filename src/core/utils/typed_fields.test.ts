@@ -19,10 +19,10 @@ describe('typed fields', () => {
 
   it.each([
     ['Asha Rao', null],
-    ['A'.repeat(100), null],
-    ['😀'.repeat(100), null],
-    ['A'.repeat(101), 'Name is too long (at most 100 characters)'],
-    ['x'.repeat(10_000_000), 'Name is too long (at most 100 characters)'],
+    ['A'.repeat(200), null],
+    ['😀'.repeat(200), null],
+    ['A'.repeat(201), 'Name is too long (at most 200 characters)'],
+    ['x'.repeat(10_000_000), 'Name is too long (at most 200 characters)'],
     ['Asha\u0000Rao', 'Name cannot contain control characters'],
     ['Asha\nRao', 'Name cannot contain control characters'],
   ])('the name %#', (name, message) => {

@@ -75,7 +75,7 @@ describe('sign-in and registration', () => {
     ['Asha', 'asha example@x.com', 'x', AuthTexts.emailInvalid],
     ['Asha', 'asha@x.com\u0000evil', 'x', AuthTexts.emailInvalid],
     ['Asha', `${'a'.repeat(250)}@x.com`, 'x', AuthTexts.emailInvalid],
-    ['A'.repeat(101), 'asha@example.com', 'x', 'Full name is too long (at most 100 characters)'],
+    ['A'.repeat(201), 'asha@example.com', 'x', 'Full name is too long (at most 200 characters)'],
     ['Asha\u0007', 'asha@example.com', 'x', 'Full name cannot contain control characters'],
     ['Asha', '  asha@example.com  ', '', AuthTexts.passwordRequired],
     ['Asha', 'asha@example.com', '     ', 'At least 8 characters required'],

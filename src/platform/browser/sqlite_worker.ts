@@ -6,10 +6,13 @@
  * tab already holds it.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { benchJobs } from '../../core/jobs/bench_jobs';
+import { jobTable } from '../../core/jobs/job_registry';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
 import { DATABASE_LOCK_NAME } from './database_lock';
-import { configureConnection, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
-import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+import { configureConnection, postToPage, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
+import type { WorkerMessage, WorkerRequest } from './sqlite_worker_protocol';
+import { installWorkerPlatform } from './worker_platform';
 
 /** A tab that was just reloaded or closed lets go of the lock shortly after it is gone. */
 const LOCK_WAIT_MS = 2000;
@@ -20,7 +23,7 @@ const NO_STORAGE_MESSAGE =
   'This browser gives the app no private storage here; open it from 127.0.0.1, localhost or over HTTPS.';
 
 const scope = self as unknown as {
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
@@ -82,30 +85,40 @@ function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return pool;
 }
 
+const send = (message: WorkerMessage): void => postToPage((m) => scope.postMessage(m), message);
+
 async function start(): Promise<void> {
+  // The test build also carries the benchmarks' yardstick jobs.
+  const jobs = import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1' ? { ...jobTable, ...benchJobs } : jobTable;
+  const host = installWorkerPlatform(jobs);
   const sqlite3 = await sqlite3InitModule();
   // Failures reach the page as errors; the library's own console copy is only noise.
   sqlite3.config.warn = () => {};
-  const handler = new SqliteWorkerHandler(sqlite3, {
-    async open(path) {
-      if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-      const util = await openPool(sqlite3);
-      const db = new util.OpfsSAHPoolDb(path);
-      try {
-        configureConnection(db);
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-      return db;
+  const handler = new SqliteWorkerHandler(
+    sqlite3,
+    {
+      async open(path) {
+        if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+        const util = await openPool(sqlite3);
+        const db = new util.OpfsSAHPoolDb(path);
+        try {
+          configureConnection(db);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        return db;
+      },
+      async deleteFile(path) {
+        if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+        (await openPool(sqlite3)).unlink(path);
+      },
     },
-    async deleteFile(path) {
-      if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-      (await openPool(sqlite3)).unlink(path);
-    },
-  });
-  for (const request of early.splice(0)) void handler.handle(request).then((r) => scope.postMessage(r));
-  receive = (request) => void handler.handle(request).then((r) => scope.postMessage(r));
+    host,
+  );
+  const serve = (request: WorkerRequest) => void handler.handle(request, send).then(send);
+  for (const request of early.splice(0)) serve(request);
+  receive = serve;
 }
 
 // Requests can arrive while the wasm module is still loading; they wait here in order.
@@ -115,6 +128,6 @@ scope.addEventListener('message', (event) => receive(event.data));
 
 start().catch((error: unknown) => {
   const failure = toWorkerError(error);
-  receive = (request) => scope.postMessage({ id: request.id, ok: false, error: failure });
+  receive = (request) => send({ id: request.id, ok: false, error: failure });
   for (const request of early.splice(0)) receive(request);
 });

@@ -1,6 +1,14 @@
-import type { Database as WasmDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue } from '../sqlite/sqlite_types';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+import type { Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runJobHere, type JobTable } from '../job_runner';
+import { SqliteDatabase } from '../sqlite/sqlite_database';
+import type {
+  WorkerError,
+  WorkerEvent,
+  WorkerMessage,
+  WorkerRequest,
+  WorkerResponse,
+} from './sqlite_worker_protocol';
+import { WasmConnection } from './wasm_connection';
 
 /** Where the handler gets its database files: the OPFS pool in the browser, memory in tests. */
 export interface SqliteWorkerBackend {
@@ -30,119 +38,125 @@ export function toWorkerError(error: unknown): WorkerError {
   return { name: error.name, message: error.message.slice(match[0].length), code: match[1] };
 }
 
-/** Only blanks, comments and semicolons may follow the one statement a call runs. */
-function hasMoreStatements(rest: string): boolean {
-  const stripped = rest
-    .replace(/--[^\n]*/g, '')
-    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
-    .replace(/[\s;]+/g, '');
-  return stripped.length > 0;
+/**
+ * Sends a message to the page; a response that cannot be copied there (a job's result with
+ * a function in it) goes as that error instead, so the page never waits for an answer that
+ * was lost.
+ */
+export function postToPage(post: (message: WorkerMessage) => void, message: WorkerMessage): void {
+  try {
+    post(message);
+  } catch (error) {
+    if ('event' in message) return;
+    post({ id: message.id, ok: false, error: toWorkerError(error) });
+  }
+}
+
+/** What the worker gives the jobs it runs: the jobs themselves and the platform around them. */
+export interface WorkerJobHost {
+  readonly jobs: JobTable;
+  /** Before a job: the page's clock at the ask, and where the job's log lines go. */
+  begin?(job: { now: number; log: (line: string) => void }): void;
+  /** After a job, whether it succeeded or not. */
+  end?(): void;
+}
+
+interface OpenDatabase {
+  connection: WasmConnection;
+  /** The executor jobs run on: the driver straight over the connection, inside the worker. */
+  executor: SqliteDatabase | null;
 }
 
 /**
  * Runs the page's requests against sqlite-wasm databases, one at a time and in order of
- * arrival. It behaves as the Node engine does: one statement a call (more is an error, not
- * silently dropped), rows as objects, and a change count of 0 for a statement that changed
- * nothing.
+ * arrival. A job is one request too: while it runs, every request that arrives waits for
+ * it, so a job's statements and the page's never meet inside a transaction.
  */
 export class SqliteWorkerHandler {
-  private readonly databases = new Map<number, WasmDatabase>();
+  private readonly databases = new Map<number, OpenDatabase>();
   private nextDb = 1;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly backend: SqliteWorkerBackend,
+    private readonly host: WorkerJobHost = { jobs: {} },
   ) {}
 
-  handle(request: WorkerRequest): Promise<WorkerResponse> {
-    const response = this.queue.then(() => this.answer(request));
+  /** Answers `request`; `notify` carries a running job's progress and log lines. */
+  handle(request: WorkerRequest, notify: (event: WorkerEvent) => void = () => {}): Promise<WorkerResponse> {
+    const response = this.queue.then(() => this.answer(request, notify));
     this.queue = response;
     return response;
   }
 
-  private async answer(request: WorkerRequest): Promise<WorkerResponse> {
+  private async answer(
+    request: WorkerRequest,
+    notify: (event: WorkerEvent) => void,
+  ): Promise<WorkerResponse> {
     try {
-      return { id: request.id, ok: true, result: await this.perform(request) };
+      return { id: request.id, ok: true, result: await this.perform(request, notify) };
     } catch (error) {
       return { id: request.id, ok: false, error: toWorkerError(error) };
     }
   }
 
-  private async perform(request: WorkerRequest): Promise<unknown> {
+  private async perform(request: WorkerRequest, notify: (event: WorkerEvent) => void): Promise<unknown> {
     switch (request.type) {
       case 'open': {
         const db = await this.backend.open(request.path);
         const id = this.nextDb++;
-        this.databases.set(id, db);
+        this.databases.set(id, {
+          connection: new WasmConnection(this.sqlite3, request.path, db),
+          executor: null,
+        });
         return { db: id };
       }
       case 'all':
-        return this.step(this.database(request.db), request.sql, request.params).rows;
-      case 'run': {
-        const { reader, changes, lastInsertRowId } = this.step(
-          this.database(request.db),
-          request.sql,
-          request.params,
-        );
-        return (
-          reader ? { changes: 0, lastInsertRowId: 0 } : { changes, lastInsertRowId }
-        ) satisfies RunResult;
-      }
+        return this.database(request.db).connection.step(request.sql, request.params).rows;
+      case 'run':
+        return this.database(request.db).connection.run(request.sql, request.params);
       case 'close': {
         const db = this.databases.get(request.db);
         this.databases.delete(request.db);
-        db?.close();
+        await db?.connection.close();
         return null;
       }
       case 'export': {
         const db = this.databases.get(request.db);
         // The pool's file has no path of its own outside the worker: an open handle is the file.
         if (!db) throw new Error('Database file not found');
-        return this.sqlite3.capi.sqlite3_js_db_export(db);
+        return db.connection.exportCopy();
       }
       case 'delete':
         if (!this.backend.deleteFile) throw new Error('Deleting database files is not supported here');
         await this.backend.deleteFile(request.path);
         return null;
+      case 'job':
+        return this.runJob(request, notify);
     }
   }
 
-  private database(id: number): WasmDatabase {
+  private async runJob(
+    request: Extract<WorkerRequest, { type: 'job' }>,
+    notify: (event: WorkerEvent) => void,
+  ): Promise<unknown> {
+    const db = this.database(request.db);
+    db.executor ??= new SqliteDatabase(db.connection);
+    const id = request.id;
+    this.host.begin?.({ now: request.now, log: (line) => notify({ id, event: 'log', line }) });
+    try {
+      return await runJobHere(this.host.jobs, db.executor, request.name, request.input, (progress) =>
+        notify({ id, event: 'progress', progress }),
+      );
+    } finally {
+      this.host.end?.();
+    }
+  }
+
+  private database(id: number): OpenDatabase {
     const db = this.databases.get(id);
     if (!db) throw new Error('The database is closed');
     return db;
-  }
-
-  private step(
-    db: WasmDatabase,
-    sql: string,
-    params: SqlValue[],
-  ): { rows: Row[]; reader: boolean; changes: number; lastInsertRowId: number } {
-    const capi = this.sqlite3.capi;
-    const totalBefore = Number(db.changes(true));
-    const stmt: PreparedStatement = db.prepare(sql);
-    try {
-      const prepared = capi.sqlite3_sql(stmt) ?? '';
-      if (sql.startsWith(prepared) && hasMoreStatements(sql.slice(prepared.length))) {
-        throw new RangeError('The supplied SQL string contains more than one statement');
-      }
-      if (params.length > 0) stmt.bind(params);
-      const reader = stmt.columnCount > 0;
-      const rows: Row[] = [];
-      while (stmt.step()) {
-        if (reader) rows.push(stmt.get({}) as Row);
-      }
-      // A statement that changed nothing leaves sqlite3_changes() at the previous write's count.
-      const changed = Number(db.changes(true)) !== totalBefore;
-      return {
-        rows,
-        reader,
-        changes: changed ? Number(db.changes()) : 0,
-        lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
-      };
-    } finally {
-      stmt.finalize();
-    }
   }
 }

@@ -1,3 +1,4 @@
+import type { JobProgress } from '../job_runner';
 import type { Row, RunResult, SqlValue } from '../sqlite/sqlite_types';
 
 /*
@@ -11,7 +12,12 @@ export type WorkerRequest =
   | { id: number; type: 'run'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'close'; db: number }
   | { id: number; type: 'export'; db: number }
-  | { id: number; type: 'delete'; path: string };
+  | { id: number; type: 'delete'; path: string }
+  /**
+   * A named job run inside the worker on database `db`; `now` is the page's clock (epoch
+   * milliseconds) when it asked, so the job's times agree with the page's.
+   */
+  | { id: number; type: 'job'; db: number; name: string; input: unknown; now: number };
 
 /** What each request type yields on success. */
 export interface WorkerResults {
@@ -21,6 +27,7 @@ export interface WorkerResults {
   close: null;
   export: Uint8Array;
   delete: null;
+  job: unknown;
 }
 
 /** An error as it crosses the worker boundary (structured clone drops the prototype). */
@@ -32,6 +39,12 @@ export interface WorkerError {
 
 export type WorkerResponse =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** What a running job tells the page before its response: its progress and its log lines. */
+export type WorkerEvent =
+  { id: number; event: 'progress'; progress: JobProgress } | { id: number; event: 'log'; line: string };
+
+export type WorkerMessage = WorkerResponse | WorkerEvent;
 
 /** The least of a Worker that the page side uses. */
 export interface MessageEndpoint {

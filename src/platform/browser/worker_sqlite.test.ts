@@ -1,7 +1,4 @@
-import sqlite3InitModule, {
-  type Database as WasmDatabase,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installTempPlatform } from '../../../test/support/temp_platform';
@@ -13,15 +10,8 @@ import { DatabaseInUseError, isDatabaseInUseError } from '../sqlite/database_in_
 import { sqliteSlot } from '../sqlite/sqlite';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import { browserAppDirectories } from './app_directories';
-import { configureConnection, SqliteWorkerHandler, type SqliteWorkerBackend } from './sqlite_worker_handler';
-import type { MessageEndpoint, WorkerRequest } from './sqlite_worker_protocol';
-import { WorkerSqliteOpener } from './worker_sqlite';
-
-/*
- * The page side and the worker side joined by a pretend worker: messages are cloned as
- * postMessage clones them and delivered a turn later. The databases are real sqlite-wasm
- * ones, kept in memory because Node has no origin-private file system.
- */
+import { connectFakeWorker, memoryBackend as memoryBackend_ } from '../../../test/support/fake_sqlite_worker';
+import type { SqliteWorkerBackend } from './sqlite_worker_handler';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -29,53 +19,8 @@ beforeAll(async () => {
   sqlite3.config.warn = () => {};
 });
 
-class FakeWorker implements MessageEndpoint {
-  private readonly messageListeners: ((e: MessageEvent) => void)[] = [];
-  private readonly errorListeners: ((e: ErrorEvent) => void)[] = [];
-  readonly received: WorkerRequest[] = [];
-
-  constructor(private readonly handler: SqliteWorkerHandler) {}
-
-  postMessage(message: unknown): void {
-    const request = structuredClone(message) as WorkerRequest;
-    this.received.push(request);
-    void this.handler.handle(request).then((response) => {
-      setTimeout(() => {
-        for (const l of this.messageListeners) l({ data: structuredClone(response) } as MessageEvent);
-      }, 0);
-    });
-  }
-
-  addEventListener(
-    type: 'message' | 'error',
-    listener: ((e: MessageEvent) => void) & ((e: ErrorEvent) => void),
-  ): void {
-    (type === 'message' ? this.messageListeners : this.errorListeners).push(listener);
-  }
-
-  crash(message: string): void {
-    for (const l of this.errorListeners) l({ message } as ErrorEvent);
-  }
-}
-
-function memoryBackend(overrides: Partial<SqliteWorkerBackend> = {}): SqliteWorkerBackend {
-  return {
-    async open() {
-      const db: WasmDatabase = new sqlite3.oo1.DB(':memory:');
-      configureConnection(db);
-      return db;
-    },
-    ...overrides,
-  };
-}
-
-function connect(backend = memoryBackend()): { opener: WorkerSqliteOpener; worker: () => FakeWorker } {
-  let worker: FakeWorker | null = null;
-  const opener = new WorkerSqliteOpener(
-    () => (worker = new FakeWorker(new SqliteWorkerHandler(sqlite3, backend))),
-  );
-  return { opener, worker: () => worker! };
-}
+const memoryBackend = (overrides: Partial<SqliteWorkerBackend> = {}) => memoryBackend_(sqlite3, overrides);
+const connect = (backend = memoryBackend()) => connectFakeWorker(sqlite3, backend);
 
 const TABLE_T = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL, b BLOB)';
 

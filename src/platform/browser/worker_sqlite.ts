@@ -1,10 +1,14 @@
+import { now } from '../clock';
+import { debugLog } from '../debug_log';
+import type { JobProgress } from '../job_runner';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
 import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
 import type {
   MessageEndpoint,
   WorkerError,
+  WorkerEvent,
+  WorkerMessage,
   WorkerRequest,
-  WorkerResponse,
   WorkerResults,
 } from './sqlite_worker_protocol';
 
@@ -13,6 +17,7 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  onEvent?: (event: WorkerEvent) => void;
 }
 
 function fromWorkerError(error: WorkerError): Error {
@@ -30,7 +35,7 @@ export class WorkerChannel {
   private failure: Error | null = null;
 
   constructor(private readonly endpoint: MessageEndpoint) {
-    endpoint.addEventListener('message', (event: MessageEvent) => this.receive(event.data as WorkerResponse));
+    endpoint.addEventListener('message', (event: MessageEvent) => this.receive(event.data as WorkerMessage));
   }
 
   /** Marks the worker as gone: every waiting and every later request fails with `error`. */
@@ -40,18 +45,32 @@ export class WorkerChannel {
     this.pending.clear();
   }
 
-  request<K extends RequestBody['type']>(body: Extract<RequestBody, { type: K }>): Promise<WorkerResults[K]> {
+  /** Sends one request; `onEvent` hears what a job reports before its response. */
+  request<K extends RequestBody['type']>(
+    body: Extract<RequestBody, { type: K }>,
+    onEvent?: (event: WorkerEvent) => void,
+  ): Promise<WorkerResults[K]> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.endpoint.postMessage({ ...body, id });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onEvent });
+      try {
+        this.endpoint.postMessage({ ...body, id });
+      } catch (error) {
+        // An input that cannot be copied to the worker (a function, a class with private state).
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
-  private receive(response: WorkerResponse): void {
+  private receive(response: WorkerMessage): void {
     const p = this.pending.get(response.id);
     if (!p) return;
+    if ('event' in response) {
+      p.onEvent?.(response);
+      return;
+    }
     this.pending.delete(response.id);
     if (response.ok) p.resolve(response.result);
     else p.reject(fromWorkerError(response.error));
@@ -75,6 +94,14 @@ class WorkerSqliteEngine implements SqliteEngine {
 
   exportCopy(): Promise<Uint8Array> {
     return this.channel.request({ type: 'export', db: this.db });
+  }
+
+  runJob(name: string, input: unknown, onProgress: (progress: JobProgress) => void): Promise<unknown> {
+    return this.channel.request({ type: 'job', db: this.db, name, input, now: now().getTime() }, (event) => {
+      if (event.event === 'progress') onProgress(event.progress);
+      // The job's own debug lines, written where the page writes its own.
+      else debugLog(event.line);
+    });
   }
 
   async close(): Promise<void> {

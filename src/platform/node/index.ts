@@ -33,6 +33,8 @@ import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
+import { jobTable } from '../../core/jobs/job_registry';
+import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
 import { asyncTransactionScope } from './async_transaction_scope';
 import { MemorySmsInbox } from './sms_inbox';
 
@@ -75,6 +77,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
+  jobRunnerSlot.set(new InProcessJobRunner(jobTable));
   transactionScopeSlot.set(asyncTransactionScope());
   appDirectoriesSlot.set({
     documents: async () => documentsDir,

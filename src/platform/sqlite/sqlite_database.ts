@@ -38,25 +38,52 @@ interface Statement {
   kind: 'execute' | 'query' | 'insert' | 'update';
 }
 
+/**
+ * Insert and update texts by table and column set: the same repository writes the same
+ * columns thousands of times in a bulk job, and the text is the statement cache's key.
+ */
+const TEXT_CACHE_SIZE = 512;
+const writeTexts = new Map<string, string>();
+
+function cachedText(key: string, build: () => string): string {
+  const known = writeTexts.get(key);
+  if (known !== undefined) return known;
+  const sql = build();
+  if (writeTexts.size >= TEXT_CACHE_SIZE) writeTexts.clear();
+  writeTexts.set(key, sql);
+  return sql;
+}
+
+/** Column names may hold any character but NUL, which separates them in a key. */
+const SEP = '\u0000';
+
+function definedEntries(values: Values): [string, SqlArg][] {
+  return Object.entries(values).filter(([, v]) => v !== undefined);
+}
+
 function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): Statement {
-  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
-  const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
-  if (entries.length === 0) return { sql: `${head} DEFAULT VALUES`, params: [], kind: 'insert' };
-  const cols = entries.map(([k]) => quoteName(k)).join(', ');
-  const marks = entries.map(() => '?').join(', ');
-  return {
-    sql: `${head} (${cols}) VALUES (${marks})`,
-    params: entries.map(([, v]) => toSqlValue(v)),
-    kind: 'insert',
-  };
+  const entries = definedEntries(values);
+  const names = entries.map(([k]) => k);
+  const sql = cachedText(['i', conflict ?? '', table, ...names].join(SEP), () => {
+    const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
+    if (names.length === 0) return `${head} DEFAULT VALUES`;
+    return `${head} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  });
+  return { sql, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
 }
 
 function buildUpdate(table: string, values: Values, options: WriteOptions = {}): Statement {
-  const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+  const entries = definedEntries(values);
   if (entries.length === 0) throw new Error(`update of ${table} without values`);
-  const sets = entries.map(([k]) => `${quoteName(k)} = ?`).join(', ');
-  let sql = `UPDATE${conflictClause(options.conflictAlgorithm)} ${quoteName(table)} SET ${sets}`;
-  if (options.where) sql += ` WHERE ${options.where}`;
+  const names = entries.map(([k]) => k);
+  const where = options.where ?? '';
+  const conflict = options.conflictAlgorithm;
+  const sql = cachedText(['u', conflict ?? '', table, where, ...names].join(SEP), () => {
+    const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
+    let text = `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets}`;
+    if (where) text += ` WHERE ${where}`;
+    return text;
+  });
   return {
     sql,
     params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)],
@@ -325,6 +352,14 @@ export class SqliteDatabase extends ExecutorBase implements Database {
     return this.lock.run(() => {
       this.assertOpen();
       return this.engine.exportCopy();
+    });
+  }
+
+  withEngine<T>(work: (engine: SqliteEngine) => Promise<T>): Promise<T> {
+    if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
+    return this.lock.run(() => {
+      this.assertOpen();
+      return work(this.engine);
     });
   }
 

@@ -1,3 +1,5 @@
+import type { JobProgress } from '../job_runner';
+
 /** Values that cross the driver boundary. Booleans are written as 0/1. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlArg = SqlValue | boolean | undefined;
@@ -25,6 +27,11 @@ export interface SqliteEngine {
    */
   exportCopy(): Promise<Uint8Array>;
   close(): Promise<void>;
+  /**
+   * Runs a named job beside the connection (the browser's database worker), reporting
+   * progress as it goes. Absent where jobs run in the caller's own process.
+   */
+  runJob?(name: string, input: unknown, onProgress: (progress: JobProgress) => void): Promise<unknown>;
 }
 
 export interface SqliteOpener {
@@ -99,6 +106,11 @@ export interface Database extends DatabaseExecutor {
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   tableInfo(table: string): Promise<Row[]>;
+  /**
+   * Runs `work` on the engine alone, between transactions: every statement asked for
+   * meanwhile waits until it has finished.
+   */
+  withEngine<T>(work: (engine: SqliteEngine) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   readonly isOpen: boolean;
 }

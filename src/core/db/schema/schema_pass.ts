@@ -1,0 +1,91 @@
+import type { DatabaseExecutor } from '../../../platform/sqlite/sqlite_types';
+import { columnDefinition, columnName, type IndexSchema, type TableSchema } from './table_schema';
+
+/** Every table, view and index of the file with the columns of each table and view, in one read. */
+const READ_SCHEMA = `SELECT m.type AS type, m.name AS name, p.name AS column_name
+  FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p
+ WHERE m.type IN ('table', 'view', 'index')`;
+
+const key = (name: string) => name.toLowerCase();
+
+/**
+ * One pass over the schema (the open's repair pass, an upgrade): it reads the file's tables,
+ * views, indexes and columns once, with a single statement, and then keeps that picture up
+ * to date as it creates tables, adds columns and creates indexes. A statement whose outcome
+ * the picture already knows (creating a table or index that exists, adding a column that is
+ * there) is not sent, so reopening a file that is up to date costs one read.
+ *
+ * Every change of the schema during the pass must go through it, or the picture goes stale.
+ */
+export class SchemaPass {
+  private constructor(
+    private readonly db: DatabaseExecutor,
+    /** Table and view names to their column names, lower-cased. */
+    private readonly relations: Map<string, Set<string>>,
+    private readonly indexes: Set<string>,
+  ) {}
+
+  static async read(db: DatabaseExecutor): Promise<SchemaPass> {
+    const relations = new Map<string, Set<string>>();
+    const indexes = new Set<string>();
+    for (const row of await db.rawQuery(READ_SCHEMA)) {
+      const name = key(String(row['name']));
+      if (row['type'] === 'index') {
+        indexes.add(name);
+        continue;
+      }
+      let columns = relations.get(name);
+      if (!columns) relations.set(name, (columns = new Set()));
+      if (row['column_name'] != null) columns.add(key(String(row['column_name'])));
+    }
+    return new SchemaPass(db, relations, indexes);
+  }
+
+  /** True when a table or view of this name exists. */
+  has(table: string): boolean {
+    return this.relations.has(key(table));
+  }
+
+  /** True when an index of this name exists. */
+  hasIndex(name: string): boolean {
+    return this.indexes.has(key(name));
+  }
+
+  /** The column names of the table, lower-cased; null when there is no such table. */
+  columnsOf(table: string): ReadonlySet<string> | null {
+    return this.relations.get(key(table)) ?? null;
+  }
+
+  /** CREATE TABLE IF NOT EXISTS with the table's create statement; nothing is sent when the name is taken. */
+  async createTable(table: TableSchema, options: { plain?: boolean } = {}): Promise<void> {
+    if (this.has(table.name)) return;
+    await this.db.execute(options.plain ? table.createPlain : table.create);
+    this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
+  }
+
+  /**
+   * Adds each named column of the table where the table exists and lacks it, with the
+   * definition of the table's module. Never fails: a column that cannot be added is passed
+   * over, and that table's own statement (or a later pass) supplies it.
+   */
+  async addColumns(table: TableSchema, names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      const definition = columnDefinition(table, name);
+      const columns = this.relations.get(key(table.name));
+      if (!columns || columns.has(key(name))) continue;
+      try {
+        await this.db.execute(`ALTER TABLE ${table.name} ADD COLUMN ${definition}`);
+        columns.add(key(name));
+      } catch {
+        // A column addition must never stop a pass.
+      }
+    }
+  }
+
+  /** CREATE INDEX IF NOT EXISTS; nothing is sent when an index of that name exists. Failures reach the caller. */
+  async createIndex(index: IndexSchema, options: { plain?: boolean } = {}): Promise<void> {
+    if (this.indexes.has(key(index.name))) return;
+    await this.db.execute(options.plain ? index.createPlain : index.create);
+    this.indexes.add(key(index.name));
+  }
+}
