@@ -3,8 +3,9 @@
  * expenses across 60 months, a salary credit every month, four loans and three cards with
  * their charges. Timed twice: the recompute after an expense write (only the dashboard
  * invalidated) and a cold start of the providers. The baseline, measured on the same file
- * and handle in the same run, is one plain month query:
- * `SELECT sum(amount) FROM expenses WHERE strftime('%Y-%m', date) = ?`.
+ * and handle in the same run, is one indexed month-sum query:
+ * `SELECT sum(amount) FROM expenses WHERE date >= ? AND date < ?` over the month's bounds,
+ * served by the date index. The recompute may cost at most 10 times that.
  *
  *   npx tsx bench/dashboard_state.bench.ts
  */
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
 import { CreditCardRepository } from '../src/core/db/credit_card_repository';
 import { DatabaseManager } from '../src/core/db/database_manager';
+import { monthRange } from '../src/core/db/month_range';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
@@ -27,6 +29,8 @@ const EXPENSES = 20_000;
 const MONTHS = 60;
 const FIRST_YEAR = 2020;
 const ROUNDS = 25;
+/** The most a recompute may cost, in multiples of the baseline. */
+const BOUND = 10;
 /** The last month of the data, shown on the dashboard. */
 const SHOWN_MONTH = '2024-12';
 const CATEGORIES = [
@@ -149,9 +153,17 @@ async function main(): Promise<void> {
     await fill(db);
 
     const plainMonth = () =>
-      db.rawQuery("SELECT sum(amount) AS total FROM expenses WHERE strftime('%Y-%m', date) = ?", [
-        SHOWN_MONTH,
-      ]);
+      db.rawQuery(
+        'SELECT sum(amount) AS total FROM expenses WHERE date >= ? AND date < ?',
+        monthRange(SHOWN_MONTH),
+      );
+    const plan = await db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT sum(amount) AS total FROM expenses WHERE date >= ? AND date < ?',
+      monthRange(SHOWN_MONTH),
+    );
+    if (!plan.some((row) => String(row.detail).includes('idx_expenses_date'))) {
+      throw new Error(`the baseline month sum does not use the date index: ${JSON.stringify(plan)}`);
+    }
     const recompute = () => {
       invalidate(dashboardStateProvider);
       return readProvider(dashboardStateProvider);
@@ -186,8 +198,9 @@ async function main(): Promise<void> {
     console.log(
       `dashboard state of ${SHOWN_MONTH}, ${EXPENSES} expenses over ${MONTHS} months: ` +
         `recompute ${warm.toFixed(2)} ms, cold ${start.toFixed(2)} ms ` +
-        `(baseline one plain month SELECT sum(amount): ${base.toFixed(2)} ms; ` +
-        `ratio ${(warm / base).toFixed(1)}x recompute, ${(start / base).toFixed(1)}x cold; median of ${ROUNDS})`,
+        `(baseline one indexed month SELECT sum(amount): ${base.toFixed(2)} ms; ` +
+        `ratio ${(warm / base).toFixed(1)}x recompute (bound: ${BOUND}x), ${(start / base).toFixed(1)}x cold; ` +
+        `median of ${ROUNDS})`,
     );
     await DatabaseManager.resetForTests();
   } finally {

@@ -2,7 +2,9 @@
  * Classifying and parsing a full inbox read: 20,000 generated bank-like messages, each
  * classified and, when it is a debit or a credit, parsed into a transaction. Printed as
  * messages per second beside a baseline measured in the same run (one trivial regular
- * expression pass over the same messages), and their ratio.
+ * expression pass over the same messages), and their ratio. The first round runs cold, as
+ * a first scan does, and must reach 200,000 messages a second; the best of the later rounds
+ * is printed beside it.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_parse.bench.ts
  */
@@ -85,28 +87,37 @@ function baseline(messages: readonly string[]): number {
   return hits;
 }
 
-/** Best of several rounds, in milliseconds, after one warm-up round. */
-function measure(fn: () => number): { ms: number; result: number } {
+/** The first, cold round and the best of several later rounds, in milliseconds. */
+function measure(fn: () => number): { first: number; ms: number; result: number } {
+  let start = performance.now();
   let result = fn();
+  const first = performance.now() - start;
   let best = Infinity;
   for (let r = 0; r < ROUNDS; r++) {
-    const start = performance.now();
+    start = performance.now();
     result = fn();
     best = Math.min(best, performance.now() - start);
   }
-  return { ms: best, result };
+  return { first, ms: best, result };
 }
+
+/** The fewest messages a second the first round may classify and parse. */
+const BOUND = 200_000;
 
 const messages = generate(COUNT);
 const work = measure(() => classifyAndParse(messages));
 const base = measure(() => baseline(messages));
 const rate = (ms: number) => Math.round(COUNT / (ms / 1000));
 
-console.log(`sms_parse: ${COUNT} messages, best of ${ROUNDS} rounds`);
+console.log(`sms_parse: ${COUNT} messages, first (cold) round and best of ${ROUNDS} more`);
 console.log(
-  `  classify + parse : ${rate(work.ms).toLocaleString('en-US')} msg/s (${work.ms.toFixed(1)} ms, ${work.result} transactions)`,
+  `  classify + parse, first round: ${rate(work.first).toLocaleString('en-US')} msg/s ` +
+    `(${work.first.toFixed(1)} ms, ${work.result} transactions; bound: ${BOUND.toLocaleString('en-US')} msg/s)`,
 );
 console.log(
-  `  baseline (1 regex): ${rate(base.ms).toLocaleString('en-US')} msg/s (${base.ms.toFixed(1)} ms)`,
+  `  classify + parse, best round : ${rate(work.ms).toLocaleString('en-US')} msg/s (${work.ms.toFixed(1)} ms)`,
 );
-console.log(`  ratio            : ${(work.ms / base.ms).toFixed(1)}x the baseline's time`);
+console.log(
+  `  baseline (1 regex), best     : ${rate(base.ms).toLocaleString('en-US')} msg/s (${base.ms.toFixed(1)} ms)`,
+);
+console.log(`  ratio                        : ${(work.ms / base.ms).toFixed(1)}x the baseline's time`);

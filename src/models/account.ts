@@ -1,6 +1,8 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
-import { boolInt, dateTime, flag, optDate, optInt, optText, reqText } from './record_fields';
+import { toLocalIso } from '../core/utils/dates';
+import { optDate, TEXT_LIMITS } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** A kind of place money moves through. Stored in `accounts.kind` by its own text. */
 export const AccountKind = {
@@ -49,79 +51,30 @@ export const AccountKindX = {
     ACCOUNT_KINDS.find((kind) => KIND_INFO[kind].db === text) ?? AccountKind.cash,
 } as const;
 
-export interface AccountFields {
-  id?: number | null;
-  userId: string;
-  uuid: string;
-  kind: AccountKind;
-  label: string;
-  institution?: string | null;
+const ACCOUNT_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  uuid: col.text('uuid'),
+  kind: col.custom('kind', (row, c) => AccountKindX.fromDb(row[c]), AccountKindX.dbValue),
+  /** Typed, or a card's bank and name ("HDFC Regalia"), so room for two names. */
+  label: col.name('label', 2 * TEXT_LIMITS.name + 1),
+  institution: col.optText('institution'),
   /**
    * Last four digits of the account or card number. An account made for a card when its
    * first payment arrived holds "cc:" and the card id instead: the key it is found by.
    */
-  maskLast4?: string | null;
-  upiHandle?: string | null;
-  isActive?: boolean;
-  createdAt: Date;
-}
+  maskLast4: col.optText('mask_last4'),
+  upiHandle: col.optText('upi_handle'),
+  isActive: col.flag('is_active', 1).orElse(true),
+  /** A missing or unreadable `created_at` gives the current time rather than losing the account. */
+  createdAt: col.custom('created_at', (row, c) => optDate(row, c) ?? now(), toLocalIso),
+};
+
+export type AccountFields = RecordInput<typeof ACCOUNT_COLUMNS>;
 
 /** One row of `accounts`: a bank account, card, UPI handle, wallet, cash or loan account. */
-export class Account {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly uuid: string;
-  readonly kind: AccountKind;
-  readonly label: string;
-  readonly institution: string | null;
-  readonly maskLast4: string | null;
-  readonly upiHandle: string | null;
-  readonly isActive: boolean;
-  readonly createdAt: Date;
-
-  constructor(f: AccountFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.uuid = f.uuid;
-    this.kind = f.kind;
-    this.label = f.label;
-    this.institution = f.institution ?? null;
-    this.maskLast4 = f.maskLast4 ?? null;
-    this.upiHandle = f.upiHandle ?? null;
-    this.isActive = f.isActive ?? true;
-    this.createdAt = f.createdAt;
-  }
-
-  /** A missing or unreadable `created_at` gives the current time rather than losing the account. */
+export class Account extends record(ACCOUNT_COLUMNS) {
   static fromMap(row: Row): Account {
-    return new Account({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      uuid: reqText(row, 'uuid'),
-      kind: AccountKindX.fromDb(row['kind']),
-      label: reqText(row, 'label'),
-      institution: optText(row, 'institution'),
-      maskLast4: optText(row, 'mask_last4'),
-      upiHandle: optText(row, 'upi_handle'),
-      isActive: flag(row, 'is_active', 1),
-      createdAt: optDate(row, 'created_at') ?? now(),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      uuid: this.uuid,
-      kind: AccountKindX.dbValue(this.kind),
-      label: this.label,
-      institution: this.institution,
-      mask_last4: this.maskLast4,
-      upi_handle: this.upiHandle,
-      is_active: boolInt(this.isActive),
-      created_at: dateTime(this.createdAt),
-    };
+    return new Account(Account.columns.read(row));
   }
 }

@@ -1,48 +1,25 @@
-import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { boolInt, flag, optDouble, optInt, reqDouble, reqText } from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { col, record, type RecordInput } from './record_columns';
+
+const BUDGET_COLUMNS = {
+  id: col.id(),
+  category: col.name('category'),
+  /** Rupees per month. */
+  monthlyLimit: col.money('monthly_limit'),
+  /** A built-in category, which the settings refuse to delete. */
+  isSystem: col.flag('is_system'),
+  /** Rupees spent in the month it was read for; filled by the month read, absent otherwise. */
+  spent: col.optDouble('spent').readOnly(),
+};
+
+export type BudgetCategoryFields = RecordInput<typeof BUDGET_COLUMNS>;
 
 /** One budget category with its monthly limit and, when read for a month, what was spent in it. */
-export class BudgetCategory {
-  readonly id: number | null;
-  readonly category: string;
-  /** Rupees per month. */
-  readonly monthlyLimit: number;
-  /** A built-in category, which the settings refuse to delete. */
-  readonly isSystem: boolean;
-  /** Rupees spent in the month it was read for; filled by the month read, absent otherwise. */
-  spent: number | null;
-
-  constructor(f: {
-    id?: number | null;
-    category: string;
-    monthlyLimit: number;
-    isSystem?: boolean;
-    spent?: number | null;
-  }) {
-    this.id = f.id ?? null;
-    this.category = f.category;
-    this.monthlyLimit = f.monthlyLimit;
-    this.isSystem = f.isSystem ?? false;
-    this.spent = f.spent ?? null;
-  }
+export class BudgetCategory extends record(BUDGET_COLUMNS) {
+  declare spent: number | null;
 
   static fromMap(row: Row): BudgetCategory {
-    return new BudgetCategory({
-      id: optInt(row, 'id'),
-      category: reqText(row, 'category'),
-      monthlyLimit: reqDouble(row, 'monthly_limit'),
-      isSystem: flag(row, 'is_system'),
-      spent: optDouble(row, 'spent'),
-    });
-  }
-
-  toMap(): Record<string, SqlValue> {
-    const map: Record<string, SqlValue> = {};
-    if (this.id != null) map.id = this.id;
-    map.category = this.category;
-    map.monthly_limit = this.monthlyLimit;
-    map.is_system = boolInt(this.isSystem);
-    return map;
+    return new BudgetCategory(BudgetCategory.columns.read(row));
   }
 
   /**

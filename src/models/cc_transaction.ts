@@ -1,5 +1,6 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
-import { dateOnly, optInt, optText, reqDate, reqDouble, reqInt, money } from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { reqDate, reqInt } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 /** A movement on a card: money spent on it, or money paid into it. Stored by name. */
 export const CcTxnType = {
@@ -13,75 +14,37 @@ export function ccTxnTypeFromName(text: unknown): CcTxnType {
   return text === CcTxnType.payment ? CcTxnType.payment : CcTxnType.charge;
 }
 
-export interface CcTransactionFields {
-  id?: number | null;
-  type: CcTxnType;
+const CC_TRANSACTION_COLUMNS = {
+  id: col.id(),
+  type: col.custom(
+    'type',
+    (row, c) => ccTxnTypeFromName(row[c]),
+    (v: CcTxnType) => v,
+  ),
   /** Rupees, always positive; the type gives the direction. */
-  amount: number;
-  description?: string | null;
-  category?: string | null;
-  fundedBy?: string | null;
-  date: Date;
-  expenseId?: number | null;
-}
+  amount: col.money('amount'),
+  /** The expense's note for a charge; "Bill Payment" for a payment. */
+  description: col.note('description'),
+  /** The expense's category (charges). */
+  category: col.optText('category'),
+  /** Where a bill payment's money came from (payments). */
+  fundedBy: col.optText('funded_by'),
+  date: col.day('date'),
+  /** The expense that made this movement. */
+  expenseId: col.optInt('expense_id'),
+};
+
+export type CcTransactionFields = RecordInput<typeof CC_TRANSACTION_COLUMNS>;
 
 /**
  * One row of `cc_transactions`. A row is only ever listed for its own card, so the record
- * keeps neither the card id nor the time of the write, though both must be present.
+ * keeps neither the card id nor the time of the write, though both must be present. Its map
+ * holds the columns the record holds; the writer adds `card_id` and `created_at`.
  */
-export class CcTransaction {
-  readonly id: number | null;
-  readonly type: CcTxnType;
-  readonly amount: number;
-  /** The expense's note for a charge; "Bill Payment" for a payment. */
-  readonly description: string | null;
-  /** The expense's category (charges). */
-  readonly category: string | null;
-  /** Where a bill payment's money came from (payments). */
-  readonly fundedBy: string | null;
-  readonly date: Date;
-  /** The expense that made this movement. */
-  readonly expenseId: number | null;
-
-  constructor(f: CcTransactionFields) {
-    this.id = f.id ?? null;
-    this.type = f.type;
-    this.amount = f.amount;
-    this.description = f.description ?? null;
-    this.category = f.category ?? null;
-    this.fundedBy = f.fundedBy ?? null;
-    this.date = f.date;
-    this.expenseId = f.expenseId ?? null;
-  }
-
+export class CcTransaction extends record(CC_TRANSACTION_COLUMNS) {
   static fromMap(row: Row): CcTransaction {
     reqInt(row, 'card_id');
     reqDate(row, 'created_at');
-    return new CcTransaction({
-      id: optInt(row, 'id'),
-      type: ccTxnTypeFromName(row['type']),
-      amount: reqDouble(row, 'amount'),
-      description: optText(row, 'description'),
-      category: optText(row, 'category'),
-      fundedBy: optText(row, 'funded_by'),
-      date: reqDate(row, 'date'),
-      expenseId: optInt(row, 'expense_id'),
-    });
-  }
-
-  /** The columns the record holds; the writer adds `card_id` and `created_at`. */
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      type: this.type,
-      amount: money('amount', this.amount),
-      description: this.description,
-      category: this.category,
-      funded_by: this.fundedBy,
-      date: dateOnly(this.date),
-      expense_id: this.expenseId,
-    };
+    return new CcTransaction(CcTransaction.columns.read(row));
   }
 }

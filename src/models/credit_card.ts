@@ -1,109 +1,36 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
-import {
-  boolInt,
-  dateTime,
-  flag,
-  optDouble,
-  optInt,
-  reqDate,
-  reqDouble,
-  reqInt,
-  reqText,
-  money,
-} from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { col, record, type RecordInput } from './record_columns';
 
-export interface CreditCardFields {
-  id?: number | null;
-  userId: string;
-  cardName: string;
-  bank: string;
+const CREDIT_CARD_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  cardName: col.name('card_name'),
+  bank: col.name('bank'),
   /** Credit limit, rupees. */
-  limitAmount: number;
+  limitAmount: col.money('limit_amount'),
   /** Day of the month the statement is generated (1-31). */
-  billingDate: number;
+  billingDate: col.int('billing_date'),
   /** Day of the month payment is due (1-31). */
-  dueDate: number;
+  dueDate: col.int('due_date'),
   /** The opening figure for the computed outstanding: as entered, or as read from SMS. */
-  outstandingAmount?: number;
-  minimumDue?: number;
+  outstandingAmount: col.optMoney('outstanding_amount', true).withDefault(0),
+  minimumDue: col.optMoney('minimum_due').withDefault(0),
   /** Annual rate in percent. */
-  interestRate?: number;
-  isActive?: boolean;
-  isDeleted?: boolean;
-  createdAt: Date;
-}
+  interestRate: col.optDouble('interest_rate').withDefault(36),
+  isActive: col.flag('is_active', 1).orElse(true),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
+};
+
+export type CreditCardFields = RecordInput<typeof CREDIT_CARD_COLUMNS>;
 
 /**
  * One row of `credit_cards`. `bill_due_day`, `last4` and `source` belong to SMS card
  * detection and are not mapped, so an update through `toMap` keeps them.
  */
-export class CreditCard {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly cardName: string;
-  readonly bank: string;
-  readonly limitAmount: number;
-  readonly billingDate: number;
-  readonly dueDate: number;
-  readonly outstandingAmount: number;
-  readonly minimumDue: number;
-  readonly interestRate: number;
-  readonly isActive: boolean;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-
-  constructor(f: CreditCardFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.cardName = f.cardName;
-    this.bank = f.bank;
-    this.limitAmount = f.limitAmount;
-    this.billingDate = f.billingDate;
-    this.dueDate = f.dueDate;
-    this.outstandingAmount = f.outstandingAmount ?? 0;
-    this.minimumDue = f.minimumDue ?? 0;
-    this.interestRate = f.interestRate ?? 36;
-    this.isActive = f.isActive ?? true;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-  }
-
+export class CreditCard extends record(CREDIT_CARD_COLUMNS) {
   static fromMap(row: Row): CreditCard {
-    return new CreditCard({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      cardName: reqText(row, 'card_name'),
-      bank: reqText(row, 'bank'),
-      limitAmount: reqDouble(row, 'limit_amount'),
-      billingDate: reqInt(row, 'billing_date'),
-      dueDate: reqInt(row, 'due_date'),
-      outstandingAmount: optDouble(row, 'outstanding_amount') ?? 0,
-      minimumDue: optDouble(row, 'minimum_due') ?? 0,
-      interestRate: optDouble(row, 'interest_rate') ?? 36,
-      isActive: flag(row, 'is_active', 1),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      card_name: this.cardName,
-      bank: this.bank,
-      limit_amount: money('limit_amount', this.limitAmount),
-      billing_date: this.billingDate,
-      due_date: this.dueDate,
-      outstanding_amount: money('outstanding_amount', this.outstandingAmount, true),
-      minimum_due: this.minimumDue,
-      interest_rate: this.interestRate,
-      is_active: boolInt(this.isActive),
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-    };
+    return new CreditCard(CreditCard.columns.read(row));
   }
 
   /**

@@ -1,104 +1,33 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
-import {
-  boolInt,
-  dateTime,
-  flag,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqText,
-  money,
-} from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { col, record, type RecordInput } from './record_columns';
 
-export interface EmergencyBucketFields {
-  id?: number | null;
+const EMERGENCY_BUCKET_COLUMNS = {
+  id: col.id(),
   /** NULL or "default" buckets are shared by everyone on the device. */
-  userId?: string | null;
-  name: string;
-  targetAmount: number;
-  currentAmount: number;
-  notes?: string | null;
-  isDeleted?: boolean;
-  createdAt: Date;
+  userId: col.optText('user_id'),
+  name: col.name('name'),
+  targetAmount: col.money('target_amount'),
+  currentAmount: col.money('current_amount', true),
+  notes: col.note('notes'),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
   /** Id of the funding income source, as text. */
-  incomeSourceId?: string | null;
+  incomeSourceId: col.optText('income_source_id'),
   /** That source's name when it was chosen. */
-  incomeSourceName?: string | null;
-}
+  incomeSourceName: col.optText('income_source_name'),
+};
+
+export type EmergencyBucketFields = RecordInput<typeof EMERGENCY_BUCKET_COLUMNS>;
 
 /** One part of the emergency buffer (`emergency_buckets`): a target and what is saved towards it. */
-export class EmergencyBucket {
-  readonly id: number | null;
-  readonly userId: string | null;
-  readonly name: string;
-  readonly targetAmount: number;
-  readonly currentAmount: number;
-  readonly notes: string | null;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly incomeSourceId: string | null;
-  readonly incomeSourceName: string | null;
-
-  constructor(f: EmergencyBucketFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId ?? null;
-    this.name = f.name;
-    this.targetAmount = f.targetAmount;
-    this.currentAmount = f.currentAmount;
-    this.notes = f.notes ?? null;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.incomeSourceId = f.incomeSourceId ?? null;
-    this.incomeSourceName = f.incomeSourceName ?? null;
-  }
-
+export class EmergencyBucket extends record(EMERGENCY_BUCKET_COLUMNS) {
   static fromMap(row: Row): EmergencyBucket {
-    return new EmergencyBucket({
-      id: optInt(row, 'id'),
-      userId: optText(row, 'user_id'),
-      name: reqText(row, 'name'),
-      targetAmount: reqDouble(row, 'target_amount'),
-      currentAmount: reqDouble(row, 'current_amount'),
-      notes: optText(row, 'notes'),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      incomeSourceId: optText(row, 'income_source_id'),
-      incomeSourceName: optText(row, 'income_source_name'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      name: this.name,
-      target_amount: money('target_amount', this.targetAmount),
-      current_amount: money('current_amount', this.currentAmount, true),
-      notes: this.notes,
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      income_source_id: this.incomeSourceId,
-      income_source_name: this.incomeSourceName,
-    };
+    return new EmergencyBucket(EmergencyBucket.columns.read(row));
   }
 
   /** The same bucket under another owner; the buffer's state holder stamps the user this way before writing. */
   copyWith(patch: { userId?: string | null }): EmergencyBucket {
-    return new EmergencyBucket({
-      id: this.id,
-      userId: patch.userId !== undefined ? patch.userId : this.userId,
-      name: this.name,
-      targetAmount: this.targetAmount,
-      currentAmount: this.currentAmount,
-      notes: this.notes,
-      isDeleted: this.isDeleted,
-      createdAt: this.createdAt,
-      incomeSourceId: this.incomeSourceId,
-      incomeSourceName: this.incomeSourceName,
-    });
+    return new EmergencyBucket({ ...this, userId: patch.userId !== undefined ? patch.userId : this.userId });
   }
 
   /** Share of the target saved, 0 … 1; 0 without a positive target. */

@@ -1,38 +1,27 @@
 import { now } from '../platform/clock';
-import type { Row, Values } from '../platform/sqlite/sqlite';
-import {
-  boolInt,
-  dateOnly,
-  dateTime,
-  flag,
-  nullableDate,
-  optDouble,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqText,
-  money,
-} from './record_fields';
+import type { Row } from '../platform/sqlite/sqlite';
+import { col, record, type RecordInput } from './record_columns';
 
 const DAY_MS = 86_400_000;
 
-export interface FinancialGoalFields {
-  id?: number | null;
-  userId: string;
-  name: string;
-  targetAmount: number;
-  currentAmount?: number;
+const FINANCIAL_GOAL_COLUMNS = {
+  id: col.id(),
+  userId: col.text('user_id'),
+  name: col.name('name'),
+  targetAmount: col.money('target_amount'),
+  currentAmount: col.optMoney('current_amount', true).withDefault(0),
   /** Date only (local midnight). */
-  targetDate?: Date | null;
-  isDeleted?: boolean;
-  createdAt: Date;
-  updatedAt: Date;
+  targetDate: col.optDay('target_date'),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
+  updatedAt: col.dateTime('updated_at'),
   /** Id (as text) of the income source that funds the goal. */
-  incomeSourceId?: string | null;
+  incomeSourceId: col.optText('income_source_id'),
   /** That source's name when it was linked. */
-  incomeSourceName?: string | null;
-}
+  incomeSourceName: col.optText('income_source_name'),
+};
+
+export type FinancialGoalFields = RecordInput<typeof FINANCIAL_GOAL_COLUMNS>;
 
 export interface FinancialGoalChanges {
   name?: string;
@@ -45,33 +34,7 @@ export interface FinancialGoalChanges {
 }
 
 /** A sum a user wants saved (`financial_goals`), soft-deleted so a deletion can be undone. */
-export class FinancialGoal {
-  readonly id: number | null;
-  readonly userId: string;
-  readonly name: string;
-  readonly targetAmount: number;
-  readonly currentAmount: number;
-  readonly targetDate: Date | null;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly incomeSourceId: string | null;
-  readonly incomeSourceName: string | null;
-
-  constructor(f: FinancialGoalFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.name = f.name;
-    this.targetAmount = f.targetAmount;
-    this.currentAmount = f.currentAmount ?? 0;
-    this.targetDate = f.targetDate ?? null;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.incomeSourceId = f.incomeSourceId ?? null;
-    this.incomeSourceName = f.incomeSourceName ?? null;
-  }
-
+export class FinancialGoal extends record(FINANCIAL_GOAL_COLUMNS) {
   /** Rupees still to save, never below 0. */
   get remaining(): number {
     return Math.max(0, this.targetAmount - this.currentAmount);
@@ -93,37 +56,7 @@ export class FinancialGoal {
   }
 
   static fromMap(row: Row): FinancialGoal {
-    return new FinancialGoal({
-      id: optInt(row, 'id'),
-      userId: reqText(row, 'user_id'),
-      name: reqText(row, 'name'),
-      targetAmount: reqDouble(row, 'target_amount'),
-      currentAmount: optDouble(row, 'current_amount') ?? 0,
-      targetDate: nullableDate(row, 'target_date'),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      updatedAt: reqDate(row, 'updated_at'),
-      incomeSourceId: optText(row, 'income_source_id'),
-      incomeSourceName: optText(row, 'income_source_name'),
-    });
-  }
-
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      name: this.name,
-      target_amount: money('target_amount', this.targetAmount),
-      current_amount: money('current_amount', this.currentAmount, true),
-      target_date: dateOnly(this.targetDate),
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      updated_at: dateTime(this.updatedAt),
-      income_source_id: this.incomeSourceId,
-      income_source_name: this.incomeSourceName,
-    };
+    return new FinancialGoal(FinancialGoal.columns.read(row));
   }
 
   /** An edited copy stamped now; id, owner, deletion and creation time carry over. */

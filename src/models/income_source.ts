@@ -1,18 +1,8 @@
-import type { Row, Values } from '../platform/sqlite/sqlite';
+import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
 import { makeDate, toMonthKey } from '../core/utils/dates';
-import {
-  boolInt,
-  dateTime,
-  enumByName,
-  flag,
-  optInt,
-  optText,
-  reqDate,
-  reqDouble,
-  reqText,
-  money,
-} from './record_fields';
+import { enumByName, TEXT_LIMITS } from './record_fields';
+import { col, record, type RecordInput } from './record_columns';
 
 export type IncomeFrequency = 'monthly' | 'oneTime';
 export type IncomeSourceType = 'primary' | 'secondary';
@@ -28,111 +18,53 @@ export const incomeSourceTypeFromText = (text: unknown): IncomeSourceType =>
   text === 'primary' ? 'primary' : 'secondary';
 export const incomeTypeFromName = (text: unknown): IncomeType => enumByName(INCOME_TYPES, text, 'salary');
 
-export interface IncomeSourceFields {
-  id?: number | null;
-  userId?: string | null;
-  name: string;
+const INCOME_SOURCE_COLUMNS = {
+  id: col.id(),
+  userId: col.optText('user_id'),
+  /** Typed, or a loan's name with " (Top-up)" after it. */
+  name: col.name('name', TEXT_LIMITS.name + ' (Top-up)'.length),
   /** Rupees per occurrence. */
-  amount: number;
-  frequency: IncomeFrequency;
-  sourceType: IncomeSourceType;
-  incomeType?: IncomeType;
-  notes?: string | null;
-  isActive?: boolean;
-  isDeleted?: boolean;
-  createdAt: Date;
+  amount: col.money('amount'),
+  frequency: col.custom('frequency', (row, c) => incomeFrequencyFromText(row[c]), incomeFrequencyText),
+  sourceType: col.custom(
+    'source_type',
+    (row, c) => incomeSourceTypeFromText(row[c]),
+    (v: IncomeSourceType) => v,
+  ),
+  incomeType: col
+    .custom(
+      'income_type',
+      (row, c) => incomeTypeFromName(row[c]),
+      (v: IncomeType) => v,
+    )
+    .orElse('salary' as IncomeType),
+  notes: col.note('notes'),
+  isActive: col.flag('is_active', 1).orElse(true),
+  isDeleted: col.flag('is_deleted'),
+  createdAt: col.dateTime('created_at'),
   /** The loan whose money this row records, if any. */
-  linkedLoanId?: number | null;
+  linkedLoanId: col.optInt('linked_loan_id'),
   /** "yyyy-MM": the month a one-time row counts in. */
-  forMonth?: string | null;
-}
+  forMonth: col.optText('for_month'),
+};
 
-/** One stream of money coming in (`income_sources`), and how much of it counts in a month. */
-export class IncomeSource {
-  readonly id: number | null;
-  readonly userId: string | null;
-  readonly name: string;
-  readonly amount: number;
-  readonly frequency: IncomeFrequency;
-  readonly sourceType: IncomeSourceType;
-  readonly incomeType: IncomeType;
-  readonly notes: string | null;
-  readonly isActive: boolean;
-  readonly isDeleted: boolean;
-  readonly createdAt: Date;
-  readonly linkedLoanId: number | null;
-  readonly forMonth: string | null;
+export type IncomeSourceFields = RecordInput<typeof INCOME_SOURCE_COLUMNS>;
 
-  constructor(f: IncomeSourceFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId ?? null;
-    this.name = f.name;
-    this.amount = f.amount;
-    this.frequency = f.frequency;
-    this.sourceType = f.sourceType;
-    this.incomeType = f.incomeType ?? 'salary';
-    this.notes = f.notes ?? null;
-    this.isActive = f.isActive ?? true;
-    this.isDeleted = f.isDeleted ?? false;
-    this.createdAt = f.createdAt;
-    this.linkedLoanId = f.linkedLoanId ?? null;
-    this.forMonth = f.forMonth ?? null;
-  }
-
+/**
+ * One stream of money coming in (`income_sources`), and how much of it counts in a month.
+ * Its map leaves out `source_category` and `transaction_id`, which belong to other writers.
+ */
+export class IncomeSource extends record(INCOME_SOURCE_COLUMNS) {
   static fromMap(row: Row): IncomeSource {
-    return new IncomeSource({
-      id: optInt(row, 'id'),
-      userId: optText(row, 'user_id'),
-      name: reqText(row, 'name'),
-      amount: reqDouble(row, 'amount'),
-      frequency: incomeFrequencyFromText(row['frequency']),
-      sourceType: incomeSourceTypeFromText(row['source_type']),
-      incomeType: incomeTypeFromName(row['income_type']),
-      notes: optText(row, 'notes'),
-      isActive: flag(row, 'is_active', 1),
-      isDeleted: flag(row, 'is_deleted'),
-      createdAt: reqDate(row, 'created_at'),
-      linkedLoanId: optInt(row, 'linked_loan_id'),
-      forMonth: optText(row, 'for_month'),
-    });
-  }
-
-  /** `source_category` and `transaction_id` belong to other writers and are never touched. */
-  toMap(): Values {
-    const map: Values = {};
-    if (this.id != null) map['id'] = this.id;
-    return {
-      ...map,
-      user_id: this.userId,
-      name: this.name,
-      amount: money('amount', this.amount),
-      frequency: incomeFrequencyText(this.frequency),
-      source_type: this.sourceType,
-      income_type: this.incomeType,
-      notes: this.notes,
-      is_active: boolInt(this.isActive),
-      is_deleted: boolInt(this.isDeleted),
-      created_at: dateTime(this.createdAt),
-      linked_loan_id: this.linkedLoanId,
-      for_month: this.forMonth,
-    };
+    return new IncomeSource(IncomeSource.columns.read(row));
   }
 
   copyWith(patch: { userId?: string | null; name?: string; amount?: number }): IncomeSource {
     return new IncomeSource({
-      id: this.id,
+      ...this,
       userId: patch.userId !== undefined ? patch.userId : this.userId,
       name: patch.name ?? this.name,
       amount: patch.amount ?? this.amount,
-      frequency: this.frequency,
-      sourceType: this.sourceType,
-      incomeType: this.incomeType,
-      notes: this.notes,
-      isActive: this.isActive,
-      isDeleted: this.isDeleted,
-      createdAt: this.createdAt,
-      linkedLoanId: this.linkedLoanId,
-      forMonth: this.forMonth,
     });
   }
 

@@ -99,3 +99,34 @@ describe('record columns', () => {
     expect(() => Note.columns.writePart({ amount: -1 })).toThrow('Invalid amount for amount: -1');
   });
 });
+
+describe('lenient columns', () => {
+  const LENIENT_COLUMNS = {
+    qty: col.optDouble('qty').withDefault(1),
+    fee: col.optMoney('fee').withDefault(0),
+    due: col.lenientDay('due'),
+  };
+  class Line extends record(LENIENT_COLUMNS) {
+    static fromMap(row: Parameters<typeof Line.columns.read>[0]): Line {
+      return new Line(Line.columns.read(row));
+    }
+  }
+
+  it.each([
+    ['NULL cells', { qty: null, fee: null, due: null }, { qty: 1, fee: 0, due: null }],
+    ['unreadable cells', { qty: 'lots', fee: 'abc', due: 'soon' }, { qty: 1, fee: 0, due: null }],
+    [
+      'stored values',
+      { qty: 1.5, fee: 250, due: '2025-06-10' },
+      { qty: 1.5, fee: 250, due: makeDate(2025, 6, 10) },
+    ],
+  ])('reads %s in place of the default', (_label, row, fields) => {
+    expect(Line.fromMap(row)).toMatchObject(fields);
+  });
+
+  it('fills the default when the field is left out and still guards the written value', () => {
+    expect(new Line({}).toMap()).toEqual({ qty: 1, fee: 0, due: null });
+    expect(new Line({ due: makeDate(2025, 6, 10, 18, 30) }).toMap().due).toBe('2025-06-10');
+    expect(() => new Line({ fee: -1 }).toMap()).toThrow('Invalid amount for fee: -1');
+  });
+});

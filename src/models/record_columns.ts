@@ -58,6 +58,9 @@ export interface Column<T, O extends boolean = boolean> {
 
 /** A column with a fluent way to change its fallback or keep it out of writes. */
 export class ColumnDef<T, O extends boolean> implements Column<T, O> {
+  /** Phantom marker: without it every column would look optional to `RecordInput`. */
+  declare readonly optional?: O;
+
   constructor(
     readonly name: string,
     readonly read: (row: Row) => T,
@@ -69,6 +72,20 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
   orElse<V extends T>(value: V | (() => V)): ColumnDef<T, true> {
     const fallback = typeof value === 'function' ? (value as () => V) : () => value;
     return new ColumnDef<T, true>(this.name, this.read, this.write, fallback);
+  }
+
+  /**
+   * The same column with `value` in place of NULL: a cell the reader gives as null (a NULL
+   * cell, or one a lenient reader cannot read) reads as `value`, and a constructor not given
+   * the field gets it too.
+   */
+  withDefault(value: NonNullable<T>): ColumnDef<NonNullable<T>, true> {
+    return new ColumnDef<NonNullable<T>, true>(
+      this.name,
+      (row) => this.read(row) ?? value,
+      this.write as (v: NonNullable<T>) => SqlValue | undefined,
+      () => value,
+    );
   }
 
   /** The same column, never written: the database or another writer owns it. */
@@ -183,6 +200,8 @@ export const col = {
   /** A day stored as "yyyy-MM-dd". */
   day: (name: string) => required(name, reqDate, (v: Date) => toDateKey(v)),
   optDay: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toDateKey(v) : null)),
+  /** A day that may be NULL, read leniently: an unreadable cell reads as no date. */
+  lenientDay: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toDateKey(v) : null)),
 
   /** One of `members`, stored as its own text; anything else reads as `fallback`. */
   enumName: <T extends string>(name: string, members: readonly T[], fallback: T) =>

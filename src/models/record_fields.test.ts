@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/utils/dates';
-import { nullableDate } from './record_fields';
+import { nullableDate, oneLine } from './record_fields';
 
 describe('nullableDate', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('nullableDate', () => {
 
   it('fails on a present cell that is no date, so a damaged row is not read as "no date"', () => {
     expect(() => nullableDate({ d: 'soon' }, 'd')).toThrow();
+  });
+});
+
+describe('oneLine', () => {
+  it.each([
+    ['Salary\nMarch', 'Salary March'],
+    ['a\r\n\tb', 'a b'],
+    ['x\u0000\u007fy', 'x y'],
+    ['plain 😀 text', 'plain 😀 text'],
+  ])('makes %j one line', (text, expected) => {
+    expect(oneLine(text)).toBe(expected);
   });
 });

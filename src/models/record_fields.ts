@@ -153,6 +153,20 @@ export function typedText(field: string, value: string, options: TypedTextOption
   return value;
 }
 
+/** A text made one line: every run of control characters (line breaks, tabs, ...) becomes one space. */
+export function oneLine(value: string): string {
+  let out = '';
+  let inRun = false;
+  for (const ch of value) {
+    const code = ch.charCodeAt(0);
+    const control = code < 0x20 || code === 0x7f;
+    if (!control) out += ch;
+    else if (!inRun) out += ' ';
+    inRun = control;
+  }
+  return out;
+}
+
 /** Outside text cut to at most `max` characters (never splitting a character). */
 export function clipText(value: string, max: number): string {
   if (value.length <= max) return value;

@@ -9,11 +9,18 @@ import { IncomeRepository } from '../core/db/income_repository';
 import { LoanRepository } from '../core/db/loan_repository';
 import { makeDate } from '../core/utils/dates';
 import { Expense } from './expense';
+import { CreditCardRepository } from '../core/db/credit_card_repository';
+import { ExpertRepository } from '../core/db/expert_repository';
+import { FamilyRepository } from '../core/db/family_repository';
+import { CreditCard } from './credit_card';
+import { ExpertApplication } from './expert_application';
+import { FamilyMember } from './family_member';
 import { IncomeSource } from './income_source';
 import { Loan, type LoanFields } from './loan';
 import { IdentityRepository } from '../core/db/identity_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
+import { LoanIntelRepository } from '../core/db/loan_intel_repository';
 import { UserIdentity } from './user_identity';
 import { InsurancePolicy } from './vault_records';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from './unverified_transaction';
@@ -102,6 +109,90 @@ describe('hostile values are refused by the stores and nothing is written', () =
 });
 
 describe('typed names and e-mails are refused by the stores and nothing is written', () => {
+  const TEN_MB = 'n'.repeat(10_000_000);
+  const member = (f: Partial<ConstructorParameters<typeof FamilyMember>[0]>) =>
+    new FamilyMember({
+      userId: 'u1',
+      relationship: 'wife',
+      fullName: 'Asha',
+      createdAt: DAY,
+      updatedAt: DAY,
+      ...f,
+    });
+  const expert = (f: Partial<ConstructorParameters<typeof ExpertApplication>[0]>) =>
+    new ExpertApplication({
+      userId: 'u1',
+      name: 'R. Iyer',
+      email: 'iyer@example.com',
+      expertType: 'ca',
+      appliedAt: DAY,
+      ...f,
+    });
+  const card = (f: Partial<ConstructorParameters<typeof CreditCard>[0]>) =>
+    new CreditCard({
+      userId: 'u1',
+      cardName: 'Regalia',
+      bank: 'HDFC',
+      limitAmount: 100000,
+      billingDate: 5,
+      dueDate: 25,
+      createdAt: DAY,
+      ...f,
+    });
+
+  const stores = {
+    family: {
+      write: async (m: FamilyMember) => {
+        const repo = new FamilyRepository(env.db);
+        await repo.initTable();
+        return repo.insert(m);
+      },
+      list: () => new FamilyRepository(env.db).getAll('u1'),
+    },
+    experts: {
+      write: async (a: ExpertApplication) => {
+        const repo = new ExpertRepository(env.db);
+        await repo.initTable();
+        return repo.submit(a);
+      },
+      list: () => new ExpertRepository(env.db).getAll(),
+    },
+    cards: {
+      write: async (c: CreditCard) => {
+        const repo = new CreditCardRepository(env.db);
+        await repo.initTable();
+        return repo.insert(c);
+      },
+      list: () => new CreditCardRepository(env.db).getAll('u1'),
+    },
+  };
+
+  it.each([
+    ['a member e-mail with U+0000', 'family', () => member({ email: 'a@x.com\u0000evil' }), 'email'],
+    ['a 10 MB member name', 'family', () => member({ fullName: TEN_MB }), 'full_name'],
+    ['a 10 MB member note', 'family', () => member({ notes: TEN_MB }), 'notes'],
+    ['an expert e-mail with U+0000', 'experts', () => expert({ email: 'a@x.com\u0000evil' }), 'email'],
+    ['an expert name with a line break', 'experts', () => expert({ name: 'R.\nIyer' }), 'name'],
+    ['a 10 MB card name', 'cards', () => card({ cardName: TEN_MB }), 'card_name'],
+    ['a negative minimum due', 'cards', () => card({ minimumDue: -1 }), 'minimum_due'],
+  ] as const)('%s', async (_label, storeName, make, field) => {
+    const store = stores[storeName] as {
+      write: (r: unknown) => Promise<number>;
+      list: () => Promise<unknown[]>;
+    };
+    await expect(store.write(make())).rejects.toThrow(`for ${field}:`);
+    expect(await store.list()).toEqual([]);
+  });
+
+  it('a sign-up with a look-alike e-mail makes no account', async () => {
+    const auth = new AuthRepository(env.db);
+    const result = await auth.register('Asha', 'asha@x.com\u0000evil', 'Str0ng!Passw0rd');
+    expect(result.success).toBe(false);
+    expect(await env.db.rawQuery('SELECT id FROM users')).toEqual([]);
+    // The same sign-up with the plain address goes through.
+    expect((await auth.register('Asha', 'asha@x.com', 'Str0ng!Passw0rd')).success).toBe(true);
+  });
+
   it.each([
     ['an e-mail with U+0000', 'a@x.com\u0000evil', 'Invalid text for value: contains control characters'],
     ['a 10 MB e-mail', `${'a'.repeat(10_000_000)}@x.com`, 'Invalid text for value: longer than 254'],
@@ -145,6 +236,18 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
     });
     await expect(repo.insertInsurance(policy)).rejects.toThrow('Invalid text for insurer_email');
     expect(await repo.getInsurance('u1')).toEqual([]);
+  });
+
+  it('a loan fact read from SMS goes through the loan guards', async () => {
+    const repo = new LoanIntelRepository(env.db);
+    await repo.ensureColumns();
+    const id = await repo.insertSmsLoan(loan(), 'app:1234', false);
+    await expect(repo.updateSmsLoan(id, { loanKey: 'app:1234', emiAmount: Infinity })).rejects.toThrow(
+      'Invalid amount for emi_amount: Infinity',
+    );
+    await repo.updateSmsLoan(id, { loanKey: 'app:1234', emiAmount: 9000, closed: true });
+    const [stored] = await new LoanRepository(env.db).getAll();
+    expect(stored).toMatchObject({ emiAmount: 9000, isClosed: true });
   });
 
   it('a correction of a detected transaction keeps the guards of a new one', async () => {

@@ -1,5 +1,6 @@
 import { toLocalIso } from '../core/utils/dates';
-import { sha1Hex } from '../platform/crypto';
+import { sha1HexOfText } from '../core/utils/text_sha1';
+import { collapseWhiteSpace } from '../core/utils/white_space';
 
 /** The verdict on one message, stored by member name in `processed_sms.kind`. */
 export const SmsKind = {
@@ -21,7 +22,6 @@ export const SmsKind = {
 } as const;
 export type SmsKind = (typeof SmsKind)[keyof typeof SmsKind];
 
-const WHITE_SPACE_RUN = /\s+/g;
 const PROMOTIONAL_SUFFIX = /-P$/i;
 const BLANKS_AND_HYPHENS = /[\s-]/g;
 const PHONE_NUMBER = /^\+?\d{7,}$/;
@@ -46,9 +46,9 @@ export class SmsRecord {
    */
   get hash(): string {
     if (this.cachedHash == null) {
-      const text = this.body.replace(WHITE_SPACE_RUN, ' ').trim().toLowerCase();
+      const text = collapseWhiteSpace(this.body).trim().toLowerCase();
       const day = this.date ? toLocalIso(this.date).slice(0, 10) : '';
-      this.cachedHash = sha1Hex(`${text}|${day}`);
+      this.cachedHash = sha1HexOfText(`${text}|${day}`);
     }
     return this.cachedHash;
   }

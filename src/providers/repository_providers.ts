@@ -65,6 +65,7 @@ import { InvestmentIntelService } from '../core/services/investment_intel_servic
 import { ReconciliationService } from '../core/services/reconciliation_service';
 import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
+import { runScanJob } from '../core/jobs/sms_scan_job';
 import { AccountStatusService } from '../core/services/account_status_service';
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
 import { readValue, valueProvider, type BuildRef, type ValueProvider } from './container';
@@ -177,7 +178,8 @@ export const remoteConfigServiceProvider = overDatabase(
 );
 export const smsReaderServiceProvider = overDatabase(
   'smsReaderServiceProvider',
-  (db) => new SmsReaderService(db),
+  // The scan's body runs as a job beside the database; its permission checks stay here.
+  (db) => new SmsReaderService(db, (kind, progress) => runScanJob(db, kind, progress)),
 );
 export const accountStatusServiceProvider = overDatabase(
   'accountStatusServiceProvider',

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import type { DataShareConsent } from '../../models/data_share_consent';
 
 /** The consent ledger's rows that let the advisor send a user's snapshot to one AI provider. */
 export class AiConsentRepository {
@@ -17,14 +18,8 @@ export class AiConsentRepository {
     return rows[0] ?? null;
   }
 
-  insert(userId: string, recipientName: string, scope: string, grantedAt: string): Promise<number> {
-    return this.db.insert('data_share_consents', {
-      user_id: userId,
-      recipient_kind: 'ai_provider',
-      recipient_id: 0,
-      recipient_name: recipientName,
-      scope,
-      granted_at: grantedAt,
-    });
+  /** Records the consent and returns its id. */
+  insert(consent: DataShareConsent): Promise<number> {
+    return this.db.insert('data_share_consents', consent.toMap());
   }
 }

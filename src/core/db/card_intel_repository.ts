@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { CreditCard } from '../../models/credit_card';
 import { asDouble, asInt } from '../utils/numbers';
 import { addMissingColumns, creditCardsTable, expensesTable } from './schema';
 
@@ -24,7 +25,7 @@ export interface SmsCardRow {
   outstanding: number;
   minimumDue: number;
   last4: string;
-  createdAt: string;
+  createdAt: Date;
 }
 
 /** What one refresh changes on a stored card; absent fields stay. */
@@ -69,21 +70,22 @@ export class CardIntelRepository {
   }
 
   async insertSmsCard(card: SmsCardRow): Promise<number> {
-    return this.db.insert('credit_cards', {
-      user_id: card.userId,
-      card_name: card.cardName,
+    const stored = new CreditCard({
+      userId: card.userId,
+      cardName: card.cardName,
       bank: card.bank,
-      limit_amount: card.limitAmount,
-      billing_date: 1,
-      due_date: card.dueDay,
+      limitAmount: card.limitAmount,
+      billingDate: 1,
+      dueDate: card.dueDay,
+      outstandingAmount: card.outstanding,
+      minimumDue: card.minimumDue,
+      createdAt: card.createdAt,
+    });
+    return this.db.insert('credit_cards', {
+      ...stored.toMap(),
       bill_due_day: card.dueDay,
-      outstanding_amount: card.outstanding,
-      minimum_due: card.minimumDue,
-      is_active: 1,
-      is_deleted: 0,
       last4: card.last4,
       source: 'sms',
-      created_at: card.createdAt,
     });
   }
 

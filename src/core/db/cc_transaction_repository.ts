@@ -3,7 +3,7 @@ import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
 import { CcTransaction, CcTxnType } from '../../models/cc_transaction';
 import { asDouble, asInt } from '../utils/numbers';
-import { toDateKey, toLocalIso } from '../utils/dates';
+import { toLocalIso } from '../utils/dates';
 import { ccTransactionsTable } from './schema';
 
 // Older builds could leave several rows for one expense; the newest one is the expense as it stands.
@@ -59,27 +59,27 @@ export class CcTransactionRepository {
   }
 
   async recordCharge(input: CardChargeInput): Promise<number> {
-    return this.record(input.expenseId, {
-      card_id: input.cardId,
+    const charge = new CcTransaction({
       type: CcTxnType.charge,
       amount: input.amount,
       category: input.category,
-      description: input.description ?? null,
-      date: toDateKey(input.date),
-      expense_id: input.expenseId ?? null,
+      description: input.description,
+      date: input.date,
+      expenseId: input.expenseId,
     });
+    return this.record(input.expenseId, { card_id: input.cardId, ...charge.toMap() });
   }
 
   async recordPayment(input: CardPaymentInput): Promise<number> {
-    return this.record(input.expenseId, {
-      card_id: input.cardId,
+    const payment = new CcTransaction({
       type: CcTxnType.payment,
       amount: input.amount,
       description: 'Bill Payment',
-      funded_by: input.fundedBy ?? null,
-      date: toDateKey(input.date),
-      expense_id: input.expenseId ?? null,
+      fundedBy: input.fundedBy,
+      date: input.date,
+      expenseId: input.expenseId,
     });
+    return this.record(input.expenseId, { card_id: input.cardId, ...payment.toMap() });
   }
 
   /**

@@ -19,22 +19,9 @@ export class ConsentRepository {
     await this.db.execute(dataShareConsentsTable.create);
   }
 
-  /** A consent to a CA, granted at `grantedAt`; yields its id. */
-  async insertGrant(
-    userId: string,
-    recipientId: number,
-    recipientName: string,
-    scope: string,
-    grantedAt: string,
-  ): Promise<number> {
-    return this.db.insert('data_share_consents', {
-      user_id: userId,
-      recipient_kind: 'ca',
-      recipient_id: recipientId,
-      recipient_name: recipientName,
-      scope,
-      granted_at: grantedAt,
-    });
+  /** Writes a new consent; yields its id. */
+  async insertGrant(consent: DataShareConsent): Promise<number> {
+    return this.db.insert('data_share_consents', consent.toMap());
   }
 
   async stampShared(consentId: number, sharedAt: string): Promise<void> {

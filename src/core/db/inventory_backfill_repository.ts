@@ -1,17 +1,5 @@
+import type { InventoryItem } from '../../models/inventory_item';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
-
-/** The fields of the consumable item that the backfill makes for one expense. */
-export interface BackfillItem {
-  readonly userId: string;
-  readonly name: string;
-  readonly category: string;
-  readonly amount: number;
-  /** The expense's stored date text. */
-  readonly purchaseDate: string;
-  readonly transactionId: string;
-  /** Stamped as both made and changed. */
-  readonly stampedAt: string;
-}
 
 /** The statements of the one-time inventory backfill. */
 export class InventoryBackfillRepository {
@@ -42,26 +30,15 @@ export class InventoryBackfillRepository {
     );
   }
 
-  /** Gives the expense the transaction id, then writes its item under the same id. */
-  async linkItem(expenseId: number, item: BackfillItem): Promise<void> {
+  async setExpenseTransactionId(expenseId: number, transactionId: string): Promise<void> {
     await this.db.update(
       'expenses',
-      { transaction_id: item.transactionId },
+      { transaction_id: transactionId },
       { where: 'id = ?', whereArgs: [expenseId] },
     );
-    await this.db.insert('inventory_items', {
-      user_id: item.userId,
-      name: item.name,
-      category: item.category,
-      quantity: 1.0,
-      unit: 'piece',
-      unit_price: item.amount,
-      total_amount: item.amount,
-      usage_type: 'consumable',
-      purchase_date: item.purchaseDate,
-      transaction_id: item.transactionId,
-      created_at: item.stampedAt,
-      updated_at: item.stampedAt,
-    });
+  }
+
+  async insertItem(item: InventoryItem): Promise<number> {
+    return this.db.insert('inventory_items', item.toMap());
   }
 }

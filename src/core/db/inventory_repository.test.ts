@@ -124,7 +124,8 @@ describe('failed writes', () => {
     );
     await expect(repo().update((await stored(id)).copyWith({ name: 'New' }))).rejects.toThrow(/items locked/);
     await expect(repo().softDelete(id)).rejects.toThrow(/items locked/);
-    await expect(repo().insert(item('Bad', { name: null as unknown as string }))).rejects.toThrow();
+    // A name is checked before the write; a missing category reaches the database's NOT NULL.
+    await expect(repo().insert(item('Bad', { category: null as unknown as string }))).rejects.toThrow();
     log.stop();
     expect(log.lines).toEqual([
       'InventoryRepository.update error: items locked',

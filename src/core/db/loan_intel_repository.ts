@@ -1,4 +1,4 @@
-import type { Loan } from '../../models/loan';
+import { Loan } from '../../models/loan';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { asInt } from '../utils/numbers';
 import { LoanRepository } from './loan_repository';
@@ -50,10 +50,12 @@ export class LoanIntelRepository {
 
   /** A closed SMS loan keeps the `is_active` it has: a loan the person removed stays removed. */
   async updateSmsLoan(id: number, update: LoanFactUpdate): Promise<void> {
-    const values: Record<string, string | number> = { loan_key: update.loanKey };
-    if (update.emiAmount != null) values.emi_amount = update.emiAmount;
-    if (update.policyNumber != null) values.policy_number = update.policyNumber;
-    if (update.closed) values.is_closed = 1;
+    const changes = {
+      ...(update.emiAmount != null ? { emiAmount: update.emiAmount } : {}),
+      ...(update.policyNumber != null ? { policyNumber: update.policyNumber } : {}),
+      ...(update.closed ? { isClosed: true } : {}),
+    };
+    const values = { loan_key: update.loanKey, ...Loan.columns.writePart(changes) };
     await this.db.update('loans', values, { where: 'id = ?', whereArgs: [id] });
   }
 

@@ -1,8 +1,8 @@
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
-import { Loan, loanTypeLabel } from '../../models/loan';
 import { IncomeSource } from '../../models/income_source';
+import { Loan, loanTypeLabel } from '../../models/loan';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import { NomineeEntry } from '../../models/vault_nominee_entry';
 import { toLocalIso, toMonthKey } from '../utils/dates';

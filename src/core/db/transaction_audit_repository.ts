@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
+import { IncomeSource } from '../../models/income_source';
 import { shiftMonthKey } from '../utils/dates';
 import { ensureIncomeSourcesTable } from './income_repository';
 
@@ -18,7 +19,7 @@ export interface ReclassifiedIncome {
   amount: number;
   transactionId: string;
   forMonth: string;
-  createdAt: string;
+  createdAt: Date;
 }
 
 /** The statements of the transaction audit: one shared read of the user's expenses, and the corrections. */
@@ -115,19 +116,17 @@ export class TransactionAuditRepository {
 
   async insertReclassifiedIncome(income: ReclassifiedIncome): Promise<number> {
     await ensureIncomeSourcesTable(this.db);
-    return this.db.insert('income_sources', {
-      user_id: income.userId,
+    const source = new IncomeSource({
+      userId: income.userId,
       name: income.name,
       amount: income.amount,
-      frequency: 'one_time',
-      source_type: 'secondary',
-      income_type: 'other',
-      is_active: 1,
-      is_deleted: 0,
-      transaction_id: income.transactionId,
-      for_month: income.forMonth,
-      created_at: income.createdAt,
+      frequency: 'oneTime',
+      sourceType: 'secondary',
+      incomeType: 'other',
+      createdAt: income.createdAt,
+      forMonth: income.forMonth,
     });
+    return this.db.insert('income_sources', { ...source.toMap(), transaction_id: income.transactionId });
   }
 }
 

@@ -7,6 +7,12 @@ import {
   type IngestSmsOutput,
   type PostingCounts,
 } from './sms_jobs';
+import type { BackupExportInput, BackupFileInput, BackupRestoreInput } from './backup_jobs';
+import type { SmsBackupImportInput, StatementImportInput } from './import_jobs';
+import type { SmsScanInput, SmsScanOutput } from './sms_scan_job';
+import type { BackupFile, RestoreResult } from '../services/backup_service';
+import type { SmsBackupImportOutcome } from '../services/sms_backup_import_service';
+import type { StatementImportSummary } from '../services/statement_import_service';
 
 /**
  * Every long job by name, with its input and result. A job is platform-free core code over
@@ -16,6 +22,12 @@ import {
 export interface JobTypes {
   ingestSms: { input: IngestSmsInput; result: IngestSmsOutput };
   postPending: { input: { userId: string }; result: PostingCounts };
+  smsScan: { input: SmsScanInput; result: SmsScanOutput };
+  smsBackupImport: { input: SmsBackupImportInput; result: SmsBackupImportOutcome };
+  statementImport: { input: StatementImportInput; result: StatementImportSummary };
+  backupExport: { input: BackupExportInput; result: BackupFile };
+  backupNeedsVaultSecrets: { input: BackupFileInput; result: boolean };
+  backupRestore: { input: BackupRestoreInput; result: RestoreResult };
 }
 
 export type JobName = keyof JobTypes;
@@ -31,4 +43,16 @@ type JobImplementations = {
 export const jobTable: JobImplementations = {
   ingestSms,
   postPending,
+  // The file readers and the backup codec load with the first job that needs them.
+  smsScan: async (db, input, progress) => (await import('./sms_scan_job')).smsScan(db, input, progress),
+  smsBackupImport: async (db, input, progress) =>
+    (await import('./import_jobs')).smsBackupImport(db, input, progress),
+  statementImport: async (db, input, progress) =>
+    (await import('./import_jobs')).statementImport(db, input, progress),
+  backupExport: async (db, input, progress) =>
+    (await import('./backup_jobs')).backupExport(db, input, progress),
+  backupNeedsVaultSecrets: async (db, input) =>
+    (await import('./backup_jobs')).backupNeedsVaultSecrets(db, input),
+  backupRestore: async (db, input, progress) =>
+    (await import('./backup_jobs')).backupRestore(db, input, progress),
 };

@@ -1,5 +1,5 @@
 import { AiConsentRepository } from '../db/ai_consent_repository';
-import { toLocalIso } from '../utils/dates';
+import { DataShareConsent } from '../../models/data_share_consent';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { ConsentService } from './consent_service';
@@ -67,10 +67,14 @@ export class AiConsentService {
   async grant(userId: string, destination: AiDestination, includesSmsIncome: boolean): Promise<AiConsent> {
     await new ConsentService(this.db).initTable();
     const id = await this.repo.insert(
-      userId,
-      DESTINATION_NAMES[destination],
-      aiScope(destination, includesSmsIncome),
-      toLocalIso(now()),
+      new DataShareConsent({
+        userId,
+        recipientKind: 'ai_provider',
+        recipientId: 0,
+        recipientName: DESTINATION_NAMES[destination],
+        scope: aiScope(destination, includesSmsIncome),
+        grantedAt: now(),
+      }),
     );
     return { id, destination, includesSmsIncome };
   }

@@ -48,6 +48,7 @@ describe('AutoLinkService.linkExpenseToInventory', () => {
     ['Electronics', null, 'x'.repeat(60), 'durable', 'x'.repeat(50)],
     ['Groceries', 'durable', 'Mixer', 'durable', 'Mixer'],
     ['Groceries', 'my_kitchen', 'Mixer', 'my_kitchen', 'Mixer'],
+    ['Electronics', null, 'Mixer\ngrinder', 'durable', 'Mixer grinder'],
   ])('%s with type %s and note %s', async (category, usageTypeName, note, usage, name) => {
     await service().linkExpenseToInventory(
       input({ category, usageTypeName, note, transactionId: `t-${category}-${note}` }),

@@ -1,6 +1,7 @@
 import type { InventoryRepository } from '../db/inventory_repository';
 import { InventoryItem, usageTypeFromName, type UsageType } from '../../models/inventory_item';
 import { now } from '../../platform/clock';
+import { oneLine } from '../../models/record_fields';
 
 /** Categories that are money movements, not things: never linked. */
 const FINANCIAL_CATEGORIES = [
@@ -79,6 +80,8 @@ export class AutoLinkService {
     const note = input.note.trim();
     let name = note === '' || note.toLowerCase() === 'null' || note.length < 3 ? input.category : note;
     if (name.length > NAME_MAX) name = name.slice(0, NAME_MAX);
+    // A note may run over several lines (a message's text); a name is one line.
+    name = oneLine(name);
     const given = input.usageTypeName != null && input.usageTypeName !== '' ? input.usageTypeName : null;
     const usageType: UsageType =
       given != null

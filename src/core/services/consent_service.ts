@@ -1,6 +1,6 @@
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import type { DataShareConsent } from '../../models/data_share_consent';
+import { DataShareConsent } from '../../models/data_share_consent';
 import { toLocalIso } from '../utils/dates';
 import { CaAssignmentRepository } from '../db/ca_assignment_repository';
 import { ConsentRepository } from '../db/consent_repository';
@@ -30,7 +30,15 @@ export class ConsentService {
   /** Records a new consent and returns its id. */
   async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
     await this.initTable();
-    return this.repo.insertGrant(userId, recipientId, recipientName, scope, toLocalIso(now()));
+    const consent = new DataShareConsent({
+      userId,
+      recipientKind: 'ca',
+      recipientId,
+      recipientName,
+      scope,
+      grantedAt: now(),
+    });
+    return this.repo.insertGrant(consent);
   }
 
   async markShared(consentId: number): Promise<void> {

@@ -3,7 +3,6 @@ import type { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { toLocalIso } from '../utils/dates';
 import { tryParseDouble, tryParseInt } from '../utils/numbers';
 import { SerialQueue } from '../utils/serial_queue';
 import { INTEL_MAX_AGE_MS, platformDevice, readFullInbox, type ScanDevice } from './account_intel_service';
@@ -216,7 +215,7 @@ export class CreditCardIntelService {
             outstanding: card.outstanding ?? 0,
             minimumDue: card.minimumDue ?? 0,
             last4: card.last4,
-            createdAt: toLocalIso(now()),
+            createdAt: now(),
           });
           return true;
         }

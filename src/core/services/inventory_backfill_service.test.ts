@@ -89,6 +89,7 @@ describe('backfill run', () => {
     ['an empty note', '', 'Groceries'],
     ['no note', null, 'Groceries'],
     ['a note with blanks', ' Milk ', ' Milk '],
+    ['a note of two lines', 'Milk\nbread', 'Milk bread'],
   ])('names the item after %s', async (_label, note, name) => {
     const id = await addExpense({ note });
     await service().run('u1');

@@ -3,7 +3,9 @@ import { InventoryBackfillRepository } from '../db/inventory_backfill_repository
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
-import { toLocalIso } from '../utils/dates';
+import { parseDateTime } from '../utils/dates';
+import { InventoryItem } from '../../models/inventory_item';
+import { oneLine } from '../../models/record_fields';
 import { asDouble, asInt } from '../utils/numbers';
 
 /** Device-wide preference: true once the backfill has run to the end on this device. */
@@ -99,17 +101,24 @@ export class InventoryBackfillService {
   ): Promise<void> {
     const transactionId = expense.transactionId ?? uuidV4();
     const note = expense.note;
-    const name = note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category;
+    const name = oneLine(note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category);
     try {
-      await repo.linkItem(expense.id, {
+      await repo.setExpenseTransactionId(expense.id, transactionId);
+      const item = new InventoryItem({
         userId,
         name,
         category: expense.category,
-        amount: expense.amount,
-        purchaseDate: expense.date,
+        quantity: 1.0,
+        unit: 'piece',
+        unitPrice: expense.amount,
+        totalAmount: expense.amount,
+        purchaseDate: parseDateTime(expense.date),
+        usageType: 'consumable',
         transactionId,
-        stampedAt: toLocalIso(now()),
+        createdAt: now(),
+        updatedAt: now(),
       });
+      await repo.insertItem(item);
     } catch {
       // This row stays without an item (its new transaction id may stay on the expense); go on.
     }

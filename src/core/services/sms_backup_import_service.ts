@@ -1,8 +1,9 @@
 import { SmsRecord } from '../../models/sms_record';
 import { smsInbox, type InboxMessage } from '../../platform/sms_inbox';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { ingestSmsBeside, postPendingBeside } from '../jobs/sms_jobs';
+import { SmsIngestionService } from './sms_ingestion_service';
 import { SmsReaderService } from './sms_reader_service';
+import { TransactionAutoPostService } from './transaction_auto_post_service';
 
 /** What one backup import did. */
 export interface SmsBackupImportResult {
@@ -145,11 +146,11 @@ export class SmsBackupImportService {
       .filter((m) => m.date !== null)
       .map((m) => ({ address: m.sender, body: m.body, date: m.date!.getTime() }));
     const bankLike = messages.filter((m) => SmsReaderService.looksFinancial(m.body));
-    const { ingested } = await ingestSmsBeside(this.db, bankLike, (done, total) =>
+    const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (done, total) =>
       progress?.importing(done, total),
     );
     progress?.organizing();
-    const posted = await postPendingBeside(this.db, userId);
+    const posted = await new TransactionAutoPostService(this.db).postPending(userId);
     let message =
       `${count} SMS in file · ${bankLike.length} bank-like · ${ingested.added} new transaction` +
       (ingested.added === 1 ? '' : 's');

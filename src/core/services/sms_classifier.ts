@@ -1,4 +1,5 @@
 import { SmsKind } from '../../models/sms_record';
+import { collapseWhiteSpace } from '../utils/white_space';
 
 // The families below are matched in cascade order; all are compiled once for the process.
 // Plain (non-global) expressions only ever go through `test`, which keeps them stateless.
@@ -46,8 +47,6 @@ const BALANCE_ONLY =
  */
 const FUTURE_AUXILIARY = /(?:will|to)\s+be\s+(?:auto-?)?$/i;
 
-const WHITE_SPACE_RUN = /\s+/g;
-
 // cleanDescription, applied in this order.
 const LINK = /http[s]?:\/\/\S+/g;
 const REFERENCE = /(?:UPI|IMPS|NEFT|RTGS)?\s*(?:Ref(?:erence)?|Txn)\s*(?:No|ID|#)?[:. ]*\w{6,}/gi;
@@ -67,7 +66,7 @@ export class SmsClassifier {
   private constructor() {}
 
   static classify(body: string): SmsKind {
-    const text = body.replace(WHITE_SPACE_RUN, ' ').trim();
+    const text = collapseWhiteSpace(body).trim();
     if (text === '') return SmsKind.notFinancial;
     if (OTP.test(text)) return SmsKind.otpOrPromo;
     if (MARKETING.test(text)) return SmsKind.otpOrPromo;
@@ -93,15 +92,11 @@ export class SmsClassifier {
 
   /** The short text stored as `raw_text` and, cut to 160 characters, as the message preview. */
   static cleanDescription(body: string): string {
-    let text = body.replace(WHITE_SPACE_RUN, ' ').trim();
-    text = text
-      .replace(LINK, '')
-      .replace(REFERENCE, '')
-      .replace(AVAILABLE_BALANCE, '')
-      .replace(BANK_SIGNATURE, '')
-      .replace(SAFETY_WARNING, '');
-    text = text.replace(DOUBLE_SPACE, ' ').trim();
-    return text.replace(EDGE_PUNCTUATION, '');
+    // The capture chain asks for the same message's text twice in a row (preview and raw text).
+    if (body === lastCleaned.body) return lastCleaned.text;
+    const text = cleanOnce(body);
+    lastCleaned = { body, text };
+    return text;
   }
 
   /**
@@ -143,6 +138,20 @@ function tokens(text: string | null | undefined): Set<string> {
     if (piece.length >= 3) out.add(piece);
   }
   return out;
+}
+
+let lastCleaned: { body: string; text: string } = { body: '', text: '' };
+
+function cleanOnce(body: string): string {
+  let text = collapseWhiteSpace(body).trim();
+  text = text
+    .replace(LINK, '')
+    .replace(REFERENCE, '')
+    .replace(AVAILABLE_BALANCE, '')
+    .replace(BANK_SIGNATURE, '')
+    .replace(SAFETY_WARNING, '');
+  text = text.replace(DOUBLE_SPACE, ' ').trim();
+  return text.replace(EDGE_PUNCTUATION, '');
 }
 
 function completedNow(text: string): boolean {

@@ -313,7 +313,7 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(result.scanned + result.skipped).toBe(1200);
     expect(result.skipped).toBe(200);
 
-    // Two chunks (1,000 and 200 messages), the first read in two slices of 500.
+    // One chunk, read in slices of 500, 500 and 200 hashes.
     expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(3);
     expect(counted.count('FROM sms_overrides WHERE hash IN')).toBe(3);
     expect(counted.count('WHERE hash = ?')).toBe(0);
@@ -341,7 +341,7 @@ describe('ingestSmsBatch over a large inbox', () => {
 
   it('a batch cut short by a failure keeps every committed message once; the re-run ends as an uninterrupted run', async () => {
     const post = () => new TransactionAutoPostService(db).postPending(USER);
-    const clean = largeInbox(2500, 1500);
+    const clean = largeInbox(3500, 3000);
     await repository.initTable();
     await service.ingestSmsBatch(clean);
     await post();
@@ -353,20 +353,28 @@ describe('ingestSmsBatch over a large inbox', () => {
     await db.execute(`CREATE TRIGGER fail_point BEFORE INSERT ON unverified_transactions
       WHEN NEW.merchant = 'FAILPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     await expect(service.ingestSmsBatch(clean)).rejects.toThrow('disk full');
-    // The first chunk of 1,000 committed; the chunk holding the failure left nothing.
-    const firstChunk = new Set(clean.slice(0, 1000).map((m) => m.hash));
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: firstChunk.size }]);
+    // The chunks before the failing one committed, every message of them once; the failing
+    // chunk left nothing.
+    const recorded = new Set(
+      (await db.rawQuery('SELECT hash FROM processed_sms')).map((row) => String(row.hash)),
+    );
+    const firstMissing = clean.findIndex((m) => !recorded.has(m.hash));
+    expect(firstMissing).toBeGreaterThan(0);
+    expect(firstMissing).toBeLessThanOrEqual(3000);
+    expect(recorded).toEqual(new Set(clean.slice(0, firstMissing).map((m) => m.hash)));
     await post();
 
     await db.execute('DROP TRIGGER fail_point');
     const again = await service.ingestSmsBatch(clean);
-    expect(again.skipped).toBeGreaterThanOrEqual(firstChunk.size);
+    expect(again.skipped).toBeGreaterThanOrEqual(recorded.size);
     await post();
     expect(await outcomes()).toEqual(expected);
-    const linked = await db.rawQuery(
-      'SELECT expense_id, COUNT(*) AS n FROM unverified_transactions WHERE expense_id IS NOT NULL GROUP BY expense_id HAVING n > 1',
-    );
-    expect(linked).toEqual([]);
+    // No expense was made twice: each one is the record of a transaction that points to it.
+    const [{ expenses, linked }] = (await db.rawQuery(
+      `SELECT (SELECT COUNT(*) FROM expenses) AS expenses,
+         (SELECT COUNT(DISTINCT expense_id) FROM unverified_transactions) AS linked`,
+    )) as [{ expenses: number; linked: number }];
+    expect(expenses).toBe(linked);
   });
 });
 

@@ -9,6 +9,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
+import { collapseWhiteSpace } from '../utils/white_space';
 import { SmsClassifier } from './sms_classifier';
 import { SmsParser } from './sms_parser';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
@@ -40,12 +41,11 @@ export const RelabelText = {
 
 const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
-/** A first full read is 20,000 messages: one commit per chunk instead of one per statement. */
-const MESSAGES_PER_TRANSACTION = 1000;
+/** A first full read is 20,000 messages: ten commits, each over one chunk. */
+const MESSAGES_PER_TRANSACTION = 2000;
 
 /** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
 const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
-const WHITE_SPACE_RUN = /\s+/g;
 const BLANKS_AND_HYPHENS = /[\s-]/g;
 const PHONE_NUMBER = /^\+?\d{7,}$/;
 
@@ -360,7 +360,7 @@ async function recordTransaction(
  * since a not-financial message keeps no text either).
  */
 function keepsPreview(message: SmsRecord): boolean {
-  if (ONE_TIME_PASSWORD.test(message.body.replace(WHITE_SPACE_RUN, ' ').trim())) return false;
+  if (ONE_TIME_PASSWORD.test(collapseWhiteSpace(message.body).trim())) return false;
   const sender = (message.sender ?? '').trim().replace(BLANKS_AND_HYPHENS, '');
   return !PHONE_NUMBER.test(sender);
 }

@@ -19,8 +19,8 @@ import {
 import { CardIntelKeys, CreditCardIntelService } from './credit_card_intel_service';
 import { LoanIntelKeys, LoanIntelService } from './loan_intel_service';
 import { PostScanRepairService } from './post_scan_repair_service';
-import { ingestSmsBeside, postPendingBeside } from '../jobs/sms_jobs';
-import type { AutoPostResult } from './transaction_auto_post_service';
+import { SmsIngestionService } from './sms_ingestion_service';
+import { AutoPostResult, TransactionAutoPostService } from './transaction_auto_post_service';
 
 /** What a scan did: `count` is the expenses posted plus the new detected transactions. */
 export interface SmsReadResult {
@@ -338,7 +338,7 @@ class InboxScan {
     let added = 0;
     if (fresh.length > 0) {
       bankLike = fresh.filter((m) => SmsReaderService.looksFinancial(m.body));
-      const { ingested } = await ingestSmsBeside(this.db, bankLike, (handled, total) =>
+      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (handled, total) =>
         this.progress.scanning(handled, total),
       );
       added = ingested.added;
@@ -363,7 +363,7 @@ class InboxScan {
     step('purgeCreditIncome');
     await swallowed(() => cards.refresh(userId, factMessages));
     step('cardIntel');
-    const posted: AutoPostResult = await postPendingBeside(this.db, userId);
+    const posted: AutoPostResult = await new TransactionAutoPostService(this.db).postPending(userId);
     step('postPending');
     await swallowed(() => cards.linkCardExpenses());
     step('linkCardExpenses');

@@ -141,6 +141,7 @@ describe('TransactionAuditService corrections', () => {
   it.each([
     ['a 41-character note', 'n'.repeat(41), 'n'.repeat(40)],
     ['no note', null, 'Reclassified from expense'],
+    ['a note of two lines', 'Refund\nfrom shop', 'Refund from shop'],
   ])(
     'converts a card spend with %s into a one-time income, and the card no longer counts it',
     async (_n, note, name) => {

@@ -5,6 +5,7 @@ import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt, roundHalfAway } from '../utils/numbers';
+import { oneLine } from '../../models/record_fields';
 
 const NON_SPEND = new Set([
   'Loans & EMI',
@@ -127,11 +128,12 @@ export class TransactionAuditService {
       await this.remover.removeRows(repos, expenseId, date);
       await new TransactionAuditRepository(repos.db).insertReclassifiedIncome({
         userId,
-        name: note.length > INCOME_NAME_MAX ? note.slice(0, INCOME_NAME_MAX) : note,
+        // The note may run over several lines (a message's text); a name is one line.
+        name: oneLine(note.length > INCOME_NAME_MAX ? note.slice(0, INCOME_NAME_MAX) : note),
         amount,
         transactionId: uuidV4(),
         forMonth: dateText.slice(0, 7),
-        createdAt: toLocalIso(now()),
+        createdAt: now(),
       });
     });
     this.remover.removed(date);

@@ -7,6 +7,7 @@ import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { addDays, makeDate, toLocalIso } from '../utils/dates';
 import { MerchantTagService } from './merchant_tag_service';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { DuplicationGateway } from './duplication_gateway';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
@@ -263,6 +264,163 @@ describe('postPending', () => {
     );
     expect(linked).toHaveLength(230);
     expect(await expenses()).toHaveLength(230);
+  });
+});
+
+describe('postPending over many rows', () => {
+  /** The first expense the shared rule takes for a debit, judged row by row over every expense. */
+  async function ruleAnswer(row: Row): Promise<number | null> {
+    const gateway = new DuplicationGateway(db);
+    const date = new Date(String(row.txn_date));
+    const label = String(row.merchant ?? row.raw_text ?? 'Transaction').trim();
+    const candidates = await db.rawQuery(
+      `SELECT e.id, e.amount, e.date, e.merchant, e.note, e.category FROM expenses e
+       WHERE e.is_deleted = 0 AND e.date >= ? AND e.date <= ? ORDER BY e.date, e.id`,
+      [toLocalIso(addDays(date, -2)).slice(0, 10), toLocalIso(addDays(date, 2)).slice(0, 10)],
+    );
+    for (const c of candidates) {
+      if (row.account_last4 != null && row.source === 'sms') {
+        const claimed = await db.rawQuery(
+          `SELECT 1 FROM unverified_transactions WHERE expense_id = ? AND id != ? AND source = 'sms' AND account_last4 = ?`,
+          [c.id, row.id, row.account_last4],
+        );
+        if (claimed.length > 0) continue;
+      }
+      const text = (c.merchant ?? c.note ?? c.category) as string | null;
+      if (
+        gateway.isSameSpend(
+          date,
+          new Date(`${String(c.date)}T00:00:00`),
+          label,
+          text,
+          Number(row.amount),
+          Number(c.amount),
+        )
+      ) {
+        return Number(c.id);
+      }
+    }
+    return null;
+  }
+
+  it('links or posts each debit exactly as the rule judged over every earlier expense', async () => {
+    // Hand-typed expenses and pending debits crowded into a few days, with repeated amounts,
+    // shared and distinct words, accounts and none.
+    const words = ['SWIGGY', 'Swiggy order', 'ZOMATO', 'RAMESH DAIRY', 'Dairy', null];
+    for (let i = 0; i < 40; i++) {
+      await handTyped({
+        date: `2024-03-${String(10 + (i % 5)).padStart(2, '0')}`,
+        amount: [100, 101, 250, 500][i % 4]!,
+        merchant: words[i % words.length] ?? null,
+        note: i % 7 === 0 ? 'paid the milkman' : null,
+        transaction_id: `typed-${i}`,
+      });
+    }
+    const ids: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      ids.push(
+        await pending({
+          amount: [100, 100.5, 250, 500, 99][i % 5]!,
+          merchant: words[(i * 7) % words.length] ?? null,
+          rawText: i % 3 === 0 ? 'Rs 100 debited via UPI' : '',
+          last4: [null, '1234', '5678'][i % 3]!,
+          source: i % 11 === 0 ? 'manual' : 'sms',
+          date: makeDate(2024, 3, 9 + (i % 7), 7 + (i % 12), i % 60),
+        }),
+      );
+    }
+    // Judge the rows one by one in posting order, each against what the rows before it made.
+    const expected = new Map<number, number | null>();
+    const order = await db.rawQuery(
+      "SELECT * FROM unverified_transactions WHERE status = 'pending' ORDER BY txn_date, id",
+    );
+    await db.execute('SAVEPOINT judge');
+    for (const row of order) {
+      const match = await ruleAnswer(row);
+      expected.set(Number(row.id), match);
+      const expenseId =
+        match ??
+        (await db.insert('expenses', {
+          date: String(row.txn_date).slice(0, 10),
+          amount: Number(row.amount),
+          category: 'X',
+          type: 'VARIABLE',
+          risk_flag: 'SAFE',
+          balance_after: 0,
+          merchant: row.merchant == null ? null : String(row.merchant).trim(),
+          note: 'posted',
+          user_id: USER,
+          transaction_id: `judge-${String(row.id)}`,
+        }));
+      await db.update(
+        'unverified_transactions',
+        { status: 'confirmed', expense_id: expenseId },
+        { where: 'id = ?', whereArgs: [row.id] },
+      );
+    }
+    await db.execute('ROLLBACK TO judge');
+    await db.execute('RELEASE judge');
+
+    const result = await post();
+    const merges = [...expected.values()].filter((m) => m != null).length;
+    expect(result).toEqual({ posted: 300 - merges, income: 0, merged: merges });
+    expect(merges).toBeGreaterThan(20);
+    for (const id of ids) {
+      const row = await txnRow(id);
+      const match = expected.get(id);
+      if (match != null) expect(row, `transaction ${id}`).toEqual({ status: 'confirmed', expense_id: match });
+      else expect(Number(row?.expense_id), `transaction ${id}`).toBeGreaterThan(0);
+    }
+  });
+
+  it('a debit failing half-way in a large chunk stays pending alone; the rows around it post once', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 2500; i++) {
+      ids.push(
+        await pending({
+          merchant: `Shop${i}x`,
+          amount: 100 + i,
+          date: addDays(makeDate(2023, 1, 1, 10), i % 400),
+        }),
+      );
+    }
+    const broken = ids[1700]!;
+    await db.execute(`CREATE TRIGGER refuse_confirm BEFORE UPDATE ON unverified_transactions
+      WHEN NEW.id = ${broken} AND NEW.status = 'confirmed' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(await post()).toEqual({ posted: 2499, income: 0, merged: 0 });
+    expect(await txnRow(broken)).toEqual({ status: 'pending', expense_id: null });
+    expect(await expenses()).toHaveLength(2499);
+
+    await db.execute('DROP TRIGGER refuse_confirm');
+    expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
+    const linked = await db.rawQuery('SELECT COUNT(DISTINCT expense_id) AS n FROM unverified_transactions');
+    expect(linked).toEqual([{ n: 2500 }]);
+  });
+
+  it('sees an expense typed while it waited between two chunks', async () => {
+    for (let i = 0; i < 2001; i++) {
+      await pending({ merchant: `Shop${i}x`, amount: 100 + i, date: makeDate(2024, 3, 1, 8) });
+    }
+    // The last pending row is a Swiggy debit of the 12th; the user types it by hand after
+    // the first chunk has committed and before the second begins.
+    const last = await pending({ date: makeDate(2024, 3, 12, 23) });
+    const outer = openedDatabase();
+    let transactions = 0;
+    let typedId = 0;
+    const typingBetweenChunks = new Proxy(outer, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'transaction' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (++transactions === 2) typedId = await handTyped({});
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const result = await new TransactionAutoPostService(typingBetweenChunks).postPending(USER);
+    expect(transactions).toBe(2);
+    expect(result).toEqual({ posted: 2001, income: 0, merged: 1 });
+    expect(await txnRow(last)).toEqual({ status: 'confirmed', expense_id: typedId });
   });
 });
 

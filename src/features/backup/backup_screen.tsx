@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { BackupService } from '../../core/services/backup_service';
+import { runJob } from '../../core/jobs/run_job';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -7,7 +7,8 @@ import { discardPickedFile, pickFile, readPickedText, type PickedFile } from '..
 import { shareSheet } from '../../platform/share';
 import { invalidate, readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
-import { backupServiceProvider } from '../../providers/repository_providers';
+import { databaseProvider } from '../../providers/repository_providers';
+import type { JobProgress } from '../../platform/job_runner';
 import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -35,6 +36,8 @@ function ActionTile(props: {
   title: string;
   subtitle: string;
   busy: boolean;
+  /** How far the running job is, for the spinner's reading. */
+  progress?: JobProgress | null;
   onTap?: () => void;
 }) {
   const color = cssColor(props.color);
@@ -50,7 +53,13 @@ function ActionTile(props: {
       <RavCard padding="14px 16px" className="rv-backup-tile-card">
         <span className="rv-backup-tile-icon" style={{ color, background: cssColor(props.color, 0.1) }}>
           {props.busy ? (
-            <span className="rv-spinner" role="progressbar" style={{ borderTopColor: color }} />
+            <span
+              className="rv-spinner"
+              role="progressbar"
+              aria-valuenow={props.progress?.done}
+              aria-valuemax={props.progress?.total}
+              style={{ borderTopColor: color }}
+            />
           ) : (
             <Icon name={props.icon} size={22} />
           )}
@@ -90,20 +99,26 @@ export function BackupScreen() {
   const [exporting, setExporting] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const [status, setStatus] = useState<BackupStatus | null>(null);
+  const [progress, setProgress] = useState<JobProgress | null>(null);
   const navigator = useNavigator();
   const snack = useSnackBar();
   const mounted = useMountedRef();
 
-  const service = (): Promise<BackupService> => readProvider(backupServiceProvider);
+  // Export and restore run as jobs beside the database; the tile's spinner hears how far they are.
+  const database = () => readProvider(databaseProvider);
+  const hear = (p: JobProgress) => {
+    if (mounted.current) setProgress(p);
+  };
 
   const exportBackup = async (userId: string) => {
     const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport />);
     if (password === undefined || !mounted.current) return;
     setExporting(true);
     setStatus(null);
+    setProgress(null);
     let outcome: BackupStatus;
     try {
-      const file = await (await service()).exportBackup(userId, password);
+      const file = await runJob(await database(), 'backupExport', { userId, password }, hear);
       // Handed over from memory: no copy of the file is left in the app's storage.
       await shareSheet().share({
         subject: T.shareSubject,
@@ -142,17 +157,24 @@ export function BackupScreen() {
     await discardPickedFile(picked).catch(() => undefined);
     const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport={false} />);
     if (password === undefined || !mounted.current) return;
-    const svc = await service();
+    const db = await database();
+    const needsSecrets = await runJob(db, 'backupNeedsVaultSecrets', { userId, text, password }).catch(
+      () => false,
+    );
     let vaultSecrets: VaultSecrets | null = null;
-    if (await svc.needsVaultSecrets(userId, text, password)) {
+    if (needsSecrets) {
       vaultSecrets = (await navigator.showDialog<VaultSecrets | null>(<VaultSecretsDialog />)) ?? null;
       if (!mounted.current) return;
     }
     setRestoring(true);
     setStatus(null);
-    const result = await svc
-      .restore(userId, text, password, { restoreSettings: isMasterAdmin, vaultSecrets })
-      .catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
+    setProgress(null);
+    const result = await runJob(
+      db,
+      'backupRestore',
+      { userId, text, password, restoreSettings: isMasterAdmin, vaultSecrets },
+      hear,
+    ).catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
     if (result.ok) invalidate(authNotifierProvider);
     if (!mounted.current) return;
     setRestoring(false);
@@ -186,6 +208,7 @@ export function BackupScreen() {
           title={T.shareTitle}
           subtitle={T.shareSubtitle}
           busy={exporting}
+          progress={progress}
           onTap={user ? () => void exportBackup(user.id) : undefined}
         />
         {status && <StatusCard status={status} />}
@@ -198,6 +221,7 @@ export function BackupScreen() {
           title={T.restoreTitle}
           subtitle={T.restoreSubtitle}
           busy={restoring}
+          progress={progress}
           onTap={user ? () => void restoreBackup(user.id, user.role === 'masterAdmin') : undefined}
         />
       </div>

@@ -14,6 +14,7 @@ export const InboxText = {
   importStatement: 'Import CSV statement',
   readSms: 'Read SMS',
   importFailed: 'Import failed: ',
+  statementProgress: (done: number, total: number) => `Importing ${done}/${total} statement rows…`,
   historyEmptyTitle: 'No imported transactions yet',
   historyEmptySubtitle: 'Paste SMS or email text in the Review tab',
 } as const;

@@ -56,7 +56,9 @@ export function TransactionReviewScreen() {
   const [pending, setPending] = useState<UnverifiedTransaction[]>([]);
   const [all, setAll] = useState<UnverifiedTransaction[]>([]);
   const [loading, setLoading] = useState(true);
-  const progress = useScanStatus();
+  const scanProgress = useScanStatus();
+  const [statementProgress, setStatementProgress] = useState<string | null>(null);
+  const progress = scanProgress ?? statementProgress;
 
   useEffect(() => {
     shown.current = true;
@@ -207,7 +209,17 @@ export function TransactionReviewScreen() {
         className="rv-icon-button"
         aria-label={InboxText.importStatement}
         title={InboxText.importStatement}
-        onClick={() => void runImport(() => importStatementFile(db()), { refresh: false })}
+        onClick={() =>
+          void runImport(
+            () =>
+              importStatementFile(db(), (done, total) => {
+                if (shown.current) setStatementProgress(InboxText.statementProgress(done, total));
+              }).finally(() => {
+                if (shown.current) setStatementProgress(null);
+              }),
+            { refresh: false },
+          )
+        }
       >
         <Icon name="receipt_long_outlined" size={22} />
       </button>

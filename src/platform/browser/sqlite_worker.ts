@@ -8,6 +8,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { benchJobs } from '../../core/jobs/bench_jobs';
 import { jobTable } from '../../core/jobs/job_registry';
+import { buildValuesFromEnv } from '../build_values';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
 import { DATABASE_LOCK_NAME } from './database_lock';
 import { configureConnection, postToPage, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
@@ -90,7 +91,10 @@ const send = (message: WorkerMessage): void => postToPage((m) => scope.postMessa
 async function start(): Promise<void> {
   // The test build also carries the benchmarks' yardstick jobs.
   const jobs = import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1' ? { ...jobTable, ...benchJobs } : jobTable;
-  const host = installWorkerPlatform(jobs);
+  const host = installWorkerPlatform(
+    jobs,
+    buildValuesFromEnv(import.meta.env as Record<string, string | undefined>, 'VITE_RAVELTO_'),
+  );
   const sqlite3 = await sqlite3InitModule();
   // Failures reach the page as errors; the library's own console copy is only noise.
   sqlite3.config.warn = () => {};

@@ -4,7 +4,8 @@ import { connectFakeWorker } from '../../../test/support/fake_sqlite_worker';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { captureDebugLog, debugLog } from '../debug_log';
 import { now } from '../clock';
-import { jobRunner, type JobProgress, type JobTable } from '../job_runner';
+import { jobRunner, runJobHere, type JobProgress, type JobTable } from '../job_runner';
+import { buildValues } from '../build_values';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import type { DatabaseExecutor } from '../sqlite/sqlite_types';
 import type { WorkerJobHost } from './sqlite_worker_handler';
@@ -157,6 +158,19 @@ describe('the worker platform', () => {
     expect(sent).toEqual(['[Job] one']);
     const db = new SqliteDatabase(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')));
     expect(await jobRunner().run(db, 'inner', 21)).toBe(42);
+  });
+});
+
+describe('build values inside the worker platform', () => {
+  afterEach(() => installTempPlatform().cleanup());
+
+  it('are the ones handed in, for a job that reads one', async () => {
+    const jobs = { phrase: async () => buildValues().backupPassPhrase } satisfies JobTable;
+    installTempPlatform();
+    installWorkerPlatform(jobs, { ...buildValues(), backupPassPhrase: 'from the build' });
+    const db = new SqliteDatabase(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')));
+
+    expect(await runJobHere(jobs, db, 'phrase', null)).toBe('from the build');
   });
 });
 

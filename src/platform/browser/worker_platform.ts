@@ -1,3 +1,4 @@
+import { buildValuesSlot, type BuildValues } from '../build_values';
 import { clockSlot, type Clock } from '../clock';
 import { cryptoSlot, webCryptoProvider } from '../crypto';
 import { debugLogSlot } from '../debug_log';
@@ -27,10 +28,12 @@ class PageClock implements Clock {
  * writes them where it writes its own, and a job that asks for another runs it in place. Anything else a job reaches for is not
  * installed here and fails loudly ("Platform service … is not installed").
  */
-export function installWorkerPlatform(jobs: JobTable): WorkerJobHost {
+export function installWorkerPlatform(jobs: JobTable, buildValues?: BuildValues): WorkerJobHost {
   const clock = new PageClock();
   let forward: ((line: string) => void) | null = null;
   clockSlot.set(clock);
+  // The build's values, for the jobs that read one (an older backup file's pass phrase).
+  if (buildValues) buildValuesSlot.set(buildValues);
   cryptoSlot.set(webCryptoProvider);
   jobRunnerSlot.set(new InProcessJobRunner(jobs));
   debugLogSlot.set({ write: (line) => (forward ? forward(line) : console.log(line)) });

@@ -1,0 +1,124 @@
+/**
+ * SHA-1 of a text's UTF-8 bytes, as 40 lower-case hexadecimal digits, computed straight
+ * from the text: no byte array per call and one reused message schedule. Used for the
+ * identities of inbox messages, of which a first scan hashes tens of thousands. A lone
+ * surrogate is encoded as U+FFFD, as `TextEncoder` does.
+ */
+
+const HEX: string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const W = new Int32Array(80);
+let buffer = new Uint8Array(1024);
+
+/** The UTF-8 bytes of `text` in `buffer` (grown when needed), with room for the padding; answers the length. */
+function encode(text: string): number {
+  // Four bytes at most per UTF-16 unit pair, three per unit, plus 72 for padding and length.
+  const worst = text.length * 3 + 72;
+  if (buffer.length < worst) buffer = new Uint8Array(worst * 2);
+  const out = buffer;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[n++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[n++] = 0xf0 | (cp >> 18);
+        out[n++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[n++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[n++] = 0x80 | (cp & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[n++] = 0xe0 | (c >> 12);
+    out[n++] = 0x80 | ((c >> 6) & 0x3f);
+    out[n++] = 0x80 | (c & 0x3f);
+  }
+  return n;
+}
+
+export function sha1HexOfText(text: string): string {
+  const length = encode(text);
+  const bytes = buffer;
+  // Padding: one 0x80 byte, zeros, then the bit length as a 64-bit big-endian number.
+  let total = length + 1;
+  while (total % 64 !== 56) total++;
+  total += 8;
+  bytes[length] = 0x80;
+  bytes.fill(0, length + 1, total);
+  const bits = length * 8;
+  bytes[total - 4] = (bits >>> 24) & 0xff;
+  bytes[total - 3] = (bits >>> 16) & 0xff;
+  bytes[total - 2] = (bits >>> 8) & 0xff;
+  bytes[total - 1] = bits & 0xff;
+  const high = Math.floor(length / 0x20000000);
+  bytes[total - 8] = (high >>> 24) & 0xff;
+  bytes[total - 7] = (high >>> 16) & 0xff;
+  bytes[total - 6] = (high >>> 8) & 0xff;
+  bytes[total - 5] = high & 0xff;
+
+  let h0 = 0x67452301;
+  let h1 = 0xefcdab89 | 0;
+  let h2 = 0x98badcfe | 0;
+  let h3 = 0x10325476;
+  let h4 = 0xc3d2e1f0 | 0;
+  const w = W;
+  for (let block = 0; block < total; block += 64) {
+    for (let t = 0; t < 16; t++) {
+      const at = block + t * 4;
+      w[t] = (bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    }
+    for (let t = 16; t < 80; t++) {
+      const x = w[t - 3]! ^ w[t - 8]! ^ w[t - 14]! ^ w[t - 16]!;
+      w[t] = (x << 1) | (x >>> 31);
+    }
+    let a = h0;
+    let b = h1;
+    let c = h2;
+    let d = h3;
+    let e = h4;
+    for (let t = 0; t < 80; t++) {
+      let f: number;
+      let k: number;
+      if (t < 20) {
+        f = (b & c) | (~b & d);
+        k = 0x5a827999;
+      } else if (t < 40) {
+        f = b ^ c ^ d;
+        k = 0x6ed9eba1;
+      } else if (t < 60) {
+        f = (b & c) | (b & d) | (c & d);
+        k = 0x8f1bbcdc | 0;
+      } else {
+        f = b ^ c ^ d;
+        k = 0xca62c1d6 | 0;
+      }
+      const temp = (((a << 5) | (a >>> 27)) + f + e + k + w[t]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = temp;
+    }
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
+  }
+  return hexWord(h0) + hexWord(h1) + hexWord(h2) + hexWord(h3) + hexWord(h4);
+}
+
+function hexWord(v: number): string {
+  return HEX[(v >>> 24) & 0xff]! + HEX[(v >>> 16) & 0xff]! + HEX[(v >>> 8) & 0xff]! + HEX[v & 0xff]!;
+}
