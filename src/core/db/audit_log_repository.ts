@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { AuditLog } from '../../models/audit_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
@@ -9,9 +10,9 @@ export class AuditLogRepository {
     return this.db.insert('audit_logs', entry.toMap());
   }
 
-  /** The newest `limit` rows, newest first; an unreadable row fails the read. */
+  /** The newest `limit` rows, newest first; an unreadable row is left out. */
   async newest(limit: number): Promise<AuditLog[]> {
     const rows = await this.db.query('audit_logs', { orderBy: 'created_at DESC', limit });
-    return rows.map(AuditLog.fromMap);
+    return readableRows('audit_logs', rows, (row) => AuditLog.fromMap(row));
   }
 }

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { DataShareConsent } from '../../models/data_share_consent';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { dataShareConsentsTable } from './schema';
@@ -66,6 +67,6 @@ export class ConsentRepository {
       whereArgs: [userId],
       orderBy: 'granted_at DESC',
     });
-    return rows.map((row) => DataShareConsent.fromMap(row));
+    return readableRows('data_share_consents', rows, (row) => DataShareConsent.fromMap(row));
   }
 }

@@ -1,3 +1,4 @@
+import { readableRows } from './row_reads';
 import { Reminder } from '../../models/reminder';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { inMonth, monthBounds } from './date_ranges';
@@ -9,14 +10,14 @@ import { inMonth, monthBounds } from './date_ranges';
 export class ReminderRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** The user's undismissed reminders, soonest first. */
+  /** The user's undismissed reminders, soonest first; an unreadable row is left out. */
   async active(userId: string): Promise<Reminder[]> {
     const rows = await this.db.query('reminders', {
       where: 'user_id = ? AND is_dismissed = 0',
       whereArgs: [userId],
       orderBy: 'due_date ASC',
     });
-    return rows.map((row) => Reminder.fromMap(row));
+    return readableRows('reminders', rows, (row) => Reminder.fromMap(row));
   }
 
   /** Removes the user's undismissed reminders; dismissed ones stay. */

@@ -35,7 +35,7 @@ export class AuditLogService {
     }
   }
 
-  /** The newest rows of every user on the device; any unreadable row empties the list. */
+  /** The newest rows of every user on the device; an unreadable row is left out. */
   async getAll(): Promise<AuditLog[]> {
     try {
       return await new AuditLogRepository(this.db).newest(LIST_LIMIT);

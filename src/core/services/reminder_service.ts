@@ -81,7 +81,7 @@ export class ReminderService {
     ]);
   }
 
-  /** The user's undismissed reminders, soonest first; an unreadable list reads as empty. */
+  /** The user's undismissed reminders, soonest first; an unreadable row is left out, a failed read reads as empty. */
   async getActive(userId: string): Promise<Reminder[]> {
     try {
       return await this.repo.active(userId);

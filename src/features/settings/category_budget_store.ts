@@ -1,4 +1,5 @@
 import { budgetRepositoryProvider } from '../../providers/repository_providers';
+import { BudgetCategory } from '../../models/budget_category';
 import { readValue } from '../../providers/container';
 import type { BudgetRepository } from '../../core/db/budget_repository';
 import { fixed, tryParseDouble } from '../../core/utils/numbers';
@@ -27,14 +28,13 @@ export async function addCategory(nameText: string, limitText: string): Promise<
   const name = nameText.trim();
   const limit = tryParseDouble(limitText.trim());
   if (name === '' || limit === null || limit < 0) return { ok: false, message: INVALID_CATEGORY };
-  const budgets = readValue(budgetRepositoryProvider);
+  const repo = readValue(budgetRepositoryProvider);
   try {
-    await budgets.insertCategory(name, limit);
+    await repo.insert(new BudgetCategory({ category: name, monthlyLimit: limit }));
     return { ok: true, message: `${quoted(name)} added` };
   } catch (e) {
     // Only a row of exactly that name earns the "exists" message; anything else must not pass for it.
-    const same = await budgets.hasCategory(name).catch(() => false);
-    if (same) return { ok: false, message: CATEGORY_EXISTS };
+    if (await repo.exists(name).catch(() => false)) return { ok: false, message: CATEGORY_EXISTS };
     debugLog(`[Settings] category insert failed: ${errorText(e)}`);
     return { ok: false, message: CATEGORY_NOT_ADDED };
   }
@@ -42,7 +42,7 @@ export async function addCategory(nameText: string, limitText: string): Promise<
 
 /** Whether the named category is a built-in one, which stays. */
 export async function isSystemCategory(name: string): Promise<boolean> {
-  return readValue(budgetRepositoryProvider).isSystemCategory(name);
+  return readValue(budgetRepositoryProvider).isSystem(name);
 }
 
 /** The refusal shown for a built-in category. */
