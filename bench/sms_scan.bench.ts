@@ -2,7 +2,9 @@
  * A first full scan of 20,000 inbox messages through `SmsReaderService.autoScan` (read,
  * keyword filter, ingestion, posting, the card, loan and account facts and the repairs).
  * Printed beside a baseline measured in the same run: `ingestSmsBatch` of the same
- * messages alone on another fresh file. Each side is the median of several rounds.
+ * messages alone on another fresh file; and the same scan as the app runs it, as a job that
+ * takes copies of the preferences and the inbox with it (in-process here, as in Node). Each
+ * side is the median of several rounds.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_scan.bench.ts
  */
@@ -12,7 +14,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
-import { SmsReaderService } from '../src/core/services/sms_reader_service';
+import { runScanJob } from '../src/core/jobs/sms_scan_job';
+import { SmsReaderService, statusProgress } from '../src/core/services/sms_reader_service';
 import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
@@ -80,13 +83,20 @@ async function main(): Promise<void> {
     const messages = generate();
     const work: number[] = [];
     const base: number[] = [];
+    const asJob: number[] = [];
     let summary = '';
+    let jobSummary = '';
     for (let round = 0; round < ROUNDS; round++) {
       const db = await fresh(root, `scan-${round}`, new MemorySmsInbox(true, messages));
       let start = performance.now();
       const result = await new SmsReaderService(db).autoScan();
       work.push(performance.now() - start);
       summary = result.message;
+
+      const jobDb = await fresh(root, `job-${round}`, new MemorySmsInbox(true, messages));
+      start = performance.now();
+      jobSummary = (await runScanJob(jobDb, 'scan', statusProgress)).message;
+      asJob.push(performance.now() - start);
 
       const ingestDb = await fresh(root, `ingest-${round}`, new MemorySmsInbox(true, []));
       const records = messages.map((m) => new SmsRecord(m.body, new Date(m.date), m.address));
@@ -101,6 +111,10 @@ async function main(): Promise<void> {
     console.log(`  autoScan with the whole chain: ${w.toFixed(0)} ms`);
     console.log(`  baseline (ingestSmsBatch of the same messages): ${b.toFixed(0)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
+    const j = median(asJob);
+    if (jobSummary !== summary) throw new Error(`the job's scan differs: ${jobSummary}`);
+    console.log(`  the same scan as a job, with copies of the preferences and inbox: ${j.toFixed(0)} ms`);
+    console.log(`  ratio: ${(j / w).toFixed(2)}x the scan in place`);
   } finally {
     await DatabaseManager.resetForTests();
     rmSync(root, { recursive: true, force: true });

@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import { resolve } from 'node:path';
 import base from '../../playwright.config';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const servers = Array.isArray(base.webServer) ? base.webServer : base.webServer ? [base.webServer] : [];
 
 /**
  * The browser benchmarks: the test build (same server as the browser tests) driven in
@@ -16,4 +20,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   outputDir: '../../.tmp/bench-results',
+  // The servers start from the repository, as they do for the browser tests.
+  webServer: servers.map((server) => ({ ...server, cwd: root })),
 });

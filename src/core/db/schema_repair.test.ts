@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
-import type { Database, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { Database } from '../../platform/sqlite/sqlite';
+import { countingExecutor } from '../../../test/support/statement_counter';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { _safeAddColumn, executeEachQuietly } from './schema_columns';
 import { _ensureCriticalTables } from './schema_repair';
@@ -85,25 +86,9 @@ describe('repair pass', () => {
   });
 });
 
-/** The database, with the statement (or table) of every call on it recorded in order. */
-function recording(target: DatabaseExecutor): { db: DatabaseExecutor; statements: string[] } {
-  const statements: string[] = [];
-  const db = new Proxy(target, {
-    get(object, key, receiver) {
-      const value: unknown = Reflect.get(object, key, receiver);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        statements.push(typeof args[0] === 'string' ? args[0] : String(key));
-        return (value as (...a: unknown[]) => unknown).apply(object, args);
-      };
-    },
-  });
-  return { db, statements };
-}
-
 describe('statements of the repair pass', () => {
   it('sends only its one read of the schema and the scheme count to a file that is up to date', async () => {
-    const { db: watched, statements } = recording(db);
+    const { db: watched, statements } = countingExecutor(db);
     await _ensureCriticalTables(watched);
     expect(statements).toEqual([
       expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info\(m\.name\)/),
@@ -121,7 +106,7 @@ describe('statements of the repair pass', () => {
     await db.execute('CREATE TABLE vault_insurance (id INTEGER PRIMARY KEY AUTOINCREMENT)');
     await db.execute('CREATE TABLE vault_investments (id INTEGER PRIMARY KEY AUTOINCREMENT)');
 
-    const { db: watched, statements } = recording(db);
+    const { db: watched, statements } = countingExecutor(db);
     await _ensureCriticalTables(watched);
     const reads = statements.filter((sql) => /table_info|sqlite_master/i.test(sql));
     expect(reads).toHaveLength(1);
@@ -151,7 +136,7 @@ describe('statements of the repair pass', () => {
     ]);
     expect(await columns('audit_logs')).toContain('entity_id');
 
-    const again = recording(db);
+    const again = countingExecutor(db);
     await _ensureCriticalTables(again.db);
     expect(again.statements).toHaveLength(2);
   });

@@ -34,7 +34,12 @@ const RESULT_PREFIX = /^(SQLITE_[A-Z_]+): sqlite3 result code \d+: /;
 export function toWorkerError(error: unknown): WorkerError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
   const match = RESULT_PREFIX.exec(error.message);
-  if (!match) return { name: error.name, message: error.message };
+  if (!match) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string'
+      ? { name: error.name, message: error.message, code }
+      : { name: error.name, message: error.message };
+  }
   return { name: error.name, message: error.message.slice(match[0].length), code: match[1] };
 }
 

@@ -205,6 +205,39 @@ describe('the worker connection', () => {
     expect(await connection.all('SELECT ? AS v', [5])).toEqual([{ v: 5 }]);
   });
 
+  it.each([
+    ['text in several scripts and an emoji', 'नमस्ते ₹1,00,000 — 😀'],
+    ['an empty text', ''],
+    ['a text longer than the first buffer', 'x'.repeat(100_000) + 'é'],
+    ['a negative integer beyond 32 bits', -5_000_000_000],
+    ['an integer beyond the safe range', 2n ** 62n],
+    ['a fraction', -0.125],
+    ['an empty blob', new Uint8Array(0)],
+    ['a blob', new Uint8Array([0, 255, 1, 254])],
+    ['null', null],
+  ])('stores and reads back %s unchanged', async (_c, value) => {
+    await connection.run('CREATE TABLE v (x)', []);
+    await connection.run('INSERT INTO v (x) VALUES (?)', [value]);
+    expect(await connection.all('SELECT x FROM v', [])).toEqual([{ x: value }]);
+  });
+
+  it.each([
+    [
+      'a broken constraint',
+      'INSERT INTO t (name) VALUES (?)',
+      ['dup'],
+      'UNIQUE constraint failed: t.name',
+      'SQLITE_CONSTRAINT_UNIQUE',
+    ],
+    ['too many values', 'SELECT ? AS a', [1, 2], 'The statement takes 1 value(s) but 2 were given', 'SQLITE_RANGE'],
+    ['an unknown column', 'SELECT nope FROM t', [], 'no such column: nope', 'SQLITE_ERROR'],
+  ])('reports %s with SQLite’s message and code', async (_c, sql, params, message, code) => {
+    await connection.run('INSERT INTO t (name) VALUES (?)', ['dup']);
+    const error = (await connection.run(sql, params).catch((e: unknown) => e)) as Error & { code?: string };
+    expect(error.message).toBe(message);
+    expect(error.code).toBe(code);
+  });
+
   it('keeps a bounded number of statements, the most recently used', async () => {
     for (let i = 0; i < 300; i++) await connection.all(`SELECT ${i} AS v`, []);
     expect(connection.cachedStatements).toBe(256);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DatabaseExecutor } from '../../../platform/sqlite/sqlite';
+import { sqliteSlot, type DatabaseExecutor, type SqliteOpener } from '../../../platform/sqlite/sqlite';
 import { buildOldVersionFile } from '../../../../test/support/old_version_files';
 import {
   fileShape,
@@ -126,5 +126,46 @@ describe('tables an older store made first', () => {
         { loan_id: 1, month: '2022-03', amount: 12000, expense_id: null },
       ]);
     });
+  });
+});
+
+/** The platform's engine, with the text of every statement it runs recorded in order. */
+function recordEngine(): string[] {
+  const statements: string[] = [];
+  const opener: SqliteOpener = sqliteSlot.get();
+  sqliteSlot.set({
+    ...opener,
+    async open(path) {
+      const engine = await opener.open(path);
+      return {
+        path: engine.path,
+        all: (sql, params) => (statements.push(sql), engine.all(sql, params)),
+        run: (sql, params) => (statements.push(sql), engine.run(sql, params)),
+        exportCopy: () => engine.exportCopy(),
+        close: () => engine.close(),
+      };
+    },
+  });
+  return statements;
+}
+
+describe('reopening a file', () => {
+  it('runs the check, the version read, one read of the schema and the scheme count', async () => {
+    const env = installTempPlatform();
+    cleanups.push(env.cleanup);
+    const db = await new DatabaseManager().database;
+    for (const [, setup] of STORE_SETUPS) await setup(db);
+    await DatabaseManager.resetForTests();
+    await new DatabaseManager().database;
+    await DatabaseManager.resetForTests();
+
+    const statements = recordEngine();
+    await new DatabaseManager().database;
+    expect(statements).toEqual([
+      'PRAGMA quick_check',
+      'PRAGMA user_version',
+      expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info/),
+      'SELECT COUNT(*) AS c FROM government_schemes',
+    ]);
   });
 });
