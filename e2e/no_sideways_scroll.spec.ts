@@ -12,8 +12,7 @@ const long = (tag: string) => tag + 'W'.repeat(200 - tag.length);
 const HUGE = 1e23;
 
 const NAMES = {
-  /** The sign-up takes at most 100 characters; the rows below are written as older builds could. */
-  user: long('Person').slice(0, 100),
+  user: long('Person'),
   category: long('Category'),
   note: long('Note'),
   merchant: long('Merchant'),

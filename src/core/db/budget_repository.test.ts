@@ -85,4 +85,28 @@ describe('BudgetRepository', () => {
     const food = (await repo.getAllWithSpent('2024-03')).find((b) => b.category === 'Food & Dining');
     expect(food?.monthlyLimit).toBe(4500);
   });
+
+  it.each([
+    ['Infinity', Infinity],
+    ['a negative limit', -1],
+    ['text', 'abc' as unknown as number],
+  ])('updateLimit refuses %s and keeps the stored limit', async (_label, limit) => {
+    const before = (await repo.getAllWithSpent('2024-03')).find((b) => b.category === 'Food & Dining');
+    await expect(repo.updateLimit('Food & Dining', limit)).rejects.toThrow(
+      'Invalid amount for monthly_limit',
+    );
+    const after = (await repo.getAllWithSpent('2024-03')).find((b) => b.category === 'Food & Dining');
+    expect(after?.monthlyLimit).toBe(before?.monthlyLimit);
+  });
+
+  it('adds a category from its record, knows it, and removes it, but never a built-in one', async () => {
+    await repo.insert(new BudgetCategory({ category: 'Pets', monthlyLimit: 800 }));
+    expect([await repo.exists('Pets'), await repo.isSystem('Pets')]).toEqual([true, false]);
+    await expect(repo.insert(new BudgetCategory({ category: 'Pets', monthlyLimit: 1 }))).rejects.toThrow();
+    expect(await repo.deleteUserCategory('Pets')).toBe(1);
+    expect(await repo.exists('Pets')).toBe(false);
+    const builtIn = (await repo.getAllWithSpent('2024-03')).find((b) => b.isSystem)!;
+    expect(await repo.isSystem(builtIn.category)).toBe(true);
+    expect(await repo.deleteUserCategory(builtIn.category)).toBe(0);
+  });
 });

@@ -2,6 +2,7 @@ import { readableRows } from './row_reads';
 import { inMonth, monthBounds } from './date_ranges';
 import { BudgetCategory } from '../../models/budget_category';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { money } from '../../models/record_fields';
 
 /** Reads and writes `budget_master`, the budget categories shared by everyone on the device. */
 export class BudgetRepository {
@@ -38,8 +39,43 @@ export class BudgetRepository {
     const db = this.db;
     return db.update(
       'budget_master',
-      { monthly_limit: limit },
+      { monthly_limit: money('monthly_limit', limit) },
       { where: 'category = ?', whereArgs: [category] },
     );
+  }
+
+  /** Adds the category; a name that is taken already fails on the table's unique name. */
+  async insert(category: BudgetCategory): Promise<number> {
+    return this.db.insert('budget_master', category.toMap());
+  }
+
+  /** Whether a category of exactly that name is stored. */
+  async exists(name: string): Promise<boolean> {
+    const rows = await this.db.query('budget_master', {
+      columns: ['id'],
+      where: 'category = ?',
+      whereArgs: [name],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /** Whether the named category is a built-in one. */
+  async isSystem(name: string): Promise<boolean> {
+    const rows = await this.db.query('budget_master', {
+      columns: ['is_system'],
+      where: 'category = ?',
+      whereArgs: [name],
+      limit: 1,
+    });
+    return rows.length > 0 && rows[0]!['is_system'] === 1;
+  }
+
+  /** Removes the named category unless it is a built-in one; yields the rows removed. */
+  async deleteUserCategory(name: string): Promise<number> {
+    return this.db.delete('budget_master', {
+      where: 'category = ? AND (is_system IS NULL OR is_system != 1)',
+      whereArgs: [name],
+    });
   }
 }

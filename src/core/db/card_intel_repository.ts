@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
+import { money } from '../../models/record_fields';
 import { asDouble, asInt } from '../utils/numbers';
 import { addMissingColumns, creditCardsTable, expensesTable } from './schema';
 
@@ -91,9 +92,11 @@ export class CardIntelRepository {
 
   async updateFacts(id: number, update: CardFactUpdate): Promise<void> {
     const values: Record<string, string | number> = { last4: update.last4 };
-    if (update.outstanding != null) values.outstanding_amount = update.outstanding;
-    if (update.minimumDue != null) values.minimum_due = update.minimumDue;
-    if (update.limitAmount != null) values.limit_amount = update.limitAmount;
+    // Checked as the card record checks them: a figure that is no amount fails the write.
+    if (update.outstanding != null)
+      values.outstanding_amount = money('outstanding_amount', update.outstanding, true);
+    if (update.minimumDue != null) values.minimum_due = money('minimum_due', update.minimumDue);
+    if (update.limitAmount != null) values.limit_amount = money('limit_amount', update.limitAmount);
     if (update.dueDay != null) {
       values.due_date = update.dueDay;
       values.bill_due_day = update.dueDay;

@@ -1,3 +1,4 @@
+import { money } from '../../models/record_fields';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -61,7 +62,7 @@ export class CcTransactionRepository {
   async recordCharge(input: CardChargeInput): Promise<number> {
     const charge = new CcTransaction({
       type: CcTxnType.charge,
-      amount: input.amount,
+      amount: money('amount', input.amount),
       category: input.category,
       description: input.description,
       date: input.date,
@@ -73,7 +74,7 @@ export class CcTransactionRepository {
   async recordPayment(input: CardPaymentInput): Promise<number> {
     const payment = new CcTransaction({
       type: CcTxnType.payment,
-      amount: input.amount,
+      amount: money('amount', input.amount),
       description: 'Bill Payment',
       fundedBy: input.fundedBy,
       date: input.date,

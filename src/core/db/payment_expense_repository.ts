@@ -1,3 +1,4 @@
+import { money } from '../../models/record_fields';
 import { readableRows } from './row_reads';
 import { Expense } from '../../models/expense';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
@@ -30,7 +31,7 @@ export class PaymentExpenseRepository {
   async insert(row: PaymentExpenseRow): Promise<number> {
     const values: Values = {
       date: toDateKey(row.date),
-      amount: row.amount,
+      amount: money('amount', row.amount),
       category: row.category,
       type: row.type,
       mandatory: row.mandatory ? 1 : 0,

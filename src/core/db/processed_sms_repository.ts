@@ -1,3 +1,4 @@
+import { clipText } from '../../models/record_fields';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
@@ -60,6 +61,9 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
   return held;
 }
 
+/** The longest message preview the registry keeps, in characters. */
+export const PREVIEW_MAX = 160;
+
 /** The user's verdicts on those of `hashes` that have one, read in slices of a few hundred. */
 export async function overridesAmong(
   db: DatabaseExecutor,
@@ -103,7 +107,7 @@ export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues
       v.hash,
       v.kind,
       v.result,
-      v.preview ?? null,
+      v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
       v.amount ?? null,
       v.msgDate ? toLocalIso(v.msgDate) : at,
       at,

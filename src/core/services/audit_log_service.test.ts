@@ -94,9 +94,9 @@ describe('getAll', () => {
     expect(entry!.action).toBe(AuditAction.expenseAdd);
   });
 
-  it('yields nothing when one row has an unreadable time', async () => {
+  it('leaves out a row with an unreadable time and lists the others', async () => {
     await row('loanAdd', '2024-03-01T10:00:00.000');
     await row('loanEdit', 'yesterday');
-    expect(await new AuditLogService(openedDatabase()).getAll()).toEqual([]);
+    expect((await new AuditLogService(openedDatabase()).getAll()).map((l) => l.action)).toEqual(['loanAdd']);
   });
 });

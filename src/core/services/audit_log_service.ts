@@ -1,3 +1,4 @@
+import { readableRows } from '../db/row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { AuditLog, type AuditAction } from '../../models/audit_log';
 import { now } from '../../platform/clock';
@@ -35,12 +36,12 @@ export class AuditLogService {
     }
   }
 
-  /** The newest rows of every user on the device; any unreadable row empties the list. */
+  /** The newest rows of every user on the device; an unreadable row is left out. */
   async getAll(): Promise<AuditLog[]> {
     try {
       const db = this.db;
       const rows = await db.query('audit_logs', { orderBy: 'created_at DESC', limit: LIST_LIMIT });
-      return rows.map(AuditLog.fromMap);
+      return readableRows('audit_logs', rows, (row) => AuditLog.fromMap(row));
     } catch (e) {
       debugLog(`[AuditLog] read failed: ${errorText(e)}`);
       return [];

@@ -67,7 +67,7 @@ describe('ConsentService', () => {
     expect(consentCardLines(c!)).toEqual(['Tax Filing Report FY 2025-26', 'granted 5/3/2026 09:07']);
   });
 
-  it('reads damaged times leniently and a damaged owner as a failure', async () => {
+  it('reads damaged times leniently and leaves out a row with a damaged recipient', async () => {
     await service().initTable();
     await db.rawInsert(
       `INSERT INTO data_share_consents (user_id, recipient_id, recipient_name, scope, granted_at, shared_at)
@@ -82,7 +82,11 @@ describe('ConsentService', () => {
       `INSERT INTO data_share_consents (user_id, recipient_id, recipient_name, scope, granted_at)
        VALUES ('u2', 'four', 'Y', 's', '2026-01-01T10:00:00.000')`,
     );
-    await expect(service().listForUser('u2')).rejects.toThrow('recipient_id');
+    await db.rawInsert(
+      `INSERT INTO data_share_consents (user_id, recipient_id, recipient_name, scope, granted_at)
+       VALUES ('u2', 5, 'Z', 's', '2026-01-02T10:00:00.000')`,
+    );
+    expect((await service().listForUser('u2')).map((c) => c.recipientName)).toEqual(['Z']);
   });
 });
 

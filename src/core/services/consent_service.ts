@@ -1,3 +1,4 @@
+import { readableRows } from '../db/row_reads';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { DataShareConsent } from '../../models/data_share_consent';
@@ -85,6 +86,6 @@ export class ConsentService {
       whereArgs: [userId],
       orderBy: 'granted_at DESC',
     });
-    return rows.map((row) => DataShareConsent.fromMap(row));
+    return readableRows('data_share_consents', rows, (row) => DataShareConsent.fromMap(row));
   }
 }

@@ -266,3 +266,41 @@ describe('CreditCardIntelService.linkCardExpenses', () => {
     ]);
   });
 });
+
+describe('CardIntelRepository writes', () => {
+  it('stores a detected card as the card record writes it, and refuses facts that are no amount', async () => {
+    const repo = new CardIntelRepository(db);
+    await repo.ensureColumns();
+    const id = await repo.insertSmsCard({
+      userId: 'u1',
+      cardName: 'HDFC ••4321',
+      bank: 'HDFC',
+      limitAmount: 100000,
+      dueDay: 15,
+      outstanding: 12500,
+      minimumDue: 625,
+      last4: '4321',
+      createdAt: NOW,
+    });
+    const read = () =>
+      db.rawQuery(
+        'SELECT outstanding_amount, minimum_due, limit_amount, interest_rate, bill_due_day, source FROM credit_cards WHERE id = ?',
+        [id],
+      );
+    const stored = await read();
+    expect(stored).toEqual([
+      {
+        outstanding_amount: 12500,
+        minimum_due: 625,
+        limit_amount: 100000,
+        interest_rate: 36,
+        bill_due_day: 15,
+        source: 'sms',
+      },
+    ]);
+    for (const update of [{ outstanding: Infinity }, { minimumDue: -1 }, { limitAmount: 1e308 }]) {
+      await expect(repo.updateFacts(id, { last4: '4321', ...update })).rejects.toThrow('Invalid amount');
+    }
+    expect(await read()).toEqual(stored);
+  });
+});

@@ -1,3 +1,4 @@
+import { readableRows } from '../db/row_reads';
 import { inMonth, monthBounds } from '../db/date_ranges';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { reqDouble, reqInt, reqText } from '../../models/record_fields';
@@ -77,7 +78,7 @@ export class ReminderService {
     ]);
   }
 
-  /** The user's undismissed reminders, soonest first; an unreadable list reads as empty. */
+  /** The user's undismissed reminders, soonest first; an unreadable row is left out, a failed read reads as empty. */
   async getActive(userId: string): Promise<Reminder[]> {
     const db = this.db;
     try {
@@ -86,7 +87,7 @@ export class ReminderService {
         whereArgs: [userId],
         orderBy: 'due_date ASC',
       });
-      return rows.map((row) => Reminder.fromMap(row));
+      return readableRows('reminders', rows, (row) => Reminder.fromMap(row));
     } catch {
       return [];
     }

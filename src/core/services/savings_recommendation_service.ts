@@ -1,3 +1,4 @@
+import { readableRows } from '../db/row_reads';
 import type { Row } from '../../platform/sqlite/sqlite';
 import type { SavingsRecommendationRepository } from '../db/savings_recommendation_repository';
 import { asDouble, fixed } from '../utils/numbers';
@@ -137,7 +138,9 @@ export class SavingsRecommendationService {
   /** Up to four schemes, the tolerance's preferred ones first, the rest by scheme key. */
   async _suggestSchemes(tolerance: RiskTolerance): Promise<SchemeSuggestion[]> {
     try {
-      const all = (await this.repo.schemes()).map(SchemeSuggestion.fromMap);
+      const all = readableRows('government_schemes', await this.repo.schemes(), (row) =>
+        SchemeSuggestion.fromMap(row),
+      );
       const order = PREFERENCES[tolerance];
       const rank = (s: SchemeSuggestion) => {
         const i = order.indexOf(s.schemeKey);

@@ -36,3 +36,8 @@ export function nameMessage(label: string, value: string, max: number = TEXT_LIM
 export function noteMessage(label: string, value: string, max: number = TEXT_LIMITS.note): string | null {
   return typedTextMessage(label, value, { max, multiline: true });
 }
+
+/** The message for a typed e-mail field that cannot be stored (too long, control characters), or null. */
+export function emailMessage(label: string, value: string): string | null {
+  return typedTextMessage(label, value, { max: TEXT_LIMITS.email });
+}

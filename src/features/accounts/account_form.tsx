@@ -1,3 +1,4 @@
+import { nameMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import { Account, ACCOUNT_KINDS, AccountKind, AccountKindX } from '../../models/account';
 import { now } from '../../platform/clock';
@@ -56,6 +57,11 @@ export function AccountForm({ account = null }: { account?: Account | null }) {
     const label = name.trim();
     if (label.length === 0) {
       snack.show(AccountText.noName, { tone: 'error' });
+      return;
+    }
+    const labelProblem = nameMessage('Account name', label);
+    if (labelProblem) {
+      snack.show(labelProblem, { tone: 'error' });
       return;
     }
     if (busy) return;

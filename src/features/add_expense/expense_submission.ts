@@ -14,6 +14,7 @@ import type { RiskEvaluation } from '../../models/risk_evaluation';
 import { riskFlagText } from '../../models/risk_flag';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
+import { noteMessage } from '../../core/utils/typed_fields';
 import { invalidate, invalidateKey, notifier, readValue } from '../../providers/container';
 import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
@@ -130,7 +131,7 @@ export function entryProblem(values: ExpenseFormValues): string | null {
     if (sourceName == null || sourceName === '') return CARD_BILL_NO_SOURCE;
   }
   if (isCardSpend(paymentMode, category) && cardId == null) return CARD_SPEND_NO_CARD;
-  return null;
+  return noteMessage('Note', values.noteText.trim());
 }
 
 /** The EMI check: null when it does not apply or the amount is within the tolerance. */

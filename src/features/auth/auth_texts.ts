@@ -19,7 +19,6 @@ export const AuthTexts = {
   resetReason: "Verify it's you to reset your Ravelto password",
 } as const;
 
-
 export interface SignInForm {
   registerMode: boolean;
   name: string;

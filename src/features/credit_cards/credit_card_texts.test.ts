@@ -98,6 +98,12 @@ describe('the card form', () => {
     expect(cardFromForm(fields({ outstanding: '1.2.3' }), { card: null, userId: 'u1', now: NOW })).toEqual({
       error: 'Enter a valid number for Outstanding Amount',
     });
+    expect(cardFromForm(fields({ name: 'C'.repeat(201) }), { card: null, userId: 'u1', now: NOW })).toEqual({
+      error: 'Card name is too long (at most 200 characters)',
+    });
+    expect(cardFromForm(fields({ bank: 'HDFC\u0000' }), { card: null, userId: 'u1', now: NOW })).toEqual({
+      error: 'Bank cannot contain control characters',
+    });
   });
 });
 

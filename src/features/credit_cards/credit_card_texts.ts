@@ -1,3 +1,4 @@
+import { nameMessage } from '../../core/utils/typed_fields';
 import { fixed, doubleText, tryParseDouble, tryParseInt } from '../../core/utils/numbers';
 import { CreditCard } from '../../models/credit_card';
 import { wholeAmountText } from '../loans/loan_texts';
@@ -108,6 +109,8 @@ export function cardFromForm(
   const bank = f.bank.trim();
   // A missing required field stops the save without a message, as the form has always done.
   if (name === '' || bank === '' || f.limit.trim() === '') return { error: '' };
+  const textProblem = nameMessage('Card name', name) ?? nameMessage('Bank', bank);
+  if (textProblem) return { error: textProblem };
   const amount = (text: string, label: string, fallback: number): number | string => {
     const t = text.trim().replace(/,/g, '');
     if (t === '') return fallback;

@@ -1,3 +1,4 @@
+import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { fixed } from '../../core/utils/numbers';
@@ -118,6 +119,11 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
   const _save = async () => {
     const trimmed = name.trim();
     if (trimmed === '') return;
+    const textProblem = nameMessage('Bucket name', trimmed) ?? noteMessage('Notes', notes.trim());
+    if (textProblem) {
+      setError(textProblem);
+      return;
+    }
     const targetAmount = typedAmount(target);
     const currentAmount = current.trim() === '' ? 0 : typedAmount(current);
     if (targetAmount == null || currentAmount == null) {

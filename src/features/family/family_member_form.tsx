@@ -1,3 +1,4 @@
+import { emailMessage, nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import {
   FamilyMember,
@@ -70,6 +71,14 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
   const save = async () => {
     if (name.trim() === '') {
       snack.show(FULL_NAME_REQUIRED);
+      return;
+    }
+    const problem =
+      nameMessage('Full name', name.trim()) ??
+      emailMessage('Email', email.trim()) ??
+      noteMessage('Notes', notes.trim());
+    if (problem) {
+      snack.show(problem, { tone: 'error' });
       return;
     }
     if (!user) return;

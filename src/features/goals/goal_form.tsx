@@ -1,3 +1,4 @@
+import { nameMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import { addDays, makeDate, startOfDay } from '../../core/utils/dates';
 import { tryParseDouble } from '../../core/utils/numbers';
@@ -79,6 +80,8 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
     const targetAmount = target.trim() === '' ? null : tryParseDouble(target);
     const currentAmount = current.trim() === '' ? 0 : tryParseDouble(current);
     if (trimmed === '' || targetAmount == null || !(targetAmount > 0) || currentAmount == null) return;
+    const problem = nameMessage('Goal name', trimmed);
+    if (problem) return void snack.show(problem, { tone: 'error' });
     const at = now();
     const auth = peek(authNotifierProvider);
     const userId = userKeyOf(auth.status === 'data' ? auth.value : null);

@@ -1,3 +1,4 @@
+import { nameMessage } from '../../core/utils/typed_fields';
 import { createElement } from 'react';
 import { Fmt } from '../../core/utils/fmt';
 import { tryParseDouble } from '../../core/utils/numbers';
@@ -91,6 +92,8 @@ export async function saveIncomeForm(values: IncomeFormValues, ctx: IncomeSaveCo
   const name = values.name.trim();
   const amount = parseIncomeAmount(values.amountText);
   if (name.length === 0) return ctx.showError(IncomeFormText.noName);
+  const nameProblem = nameMessage('Source name', name);
+  if (nameProblem) return ctx.showError(nameProblem);
   if (amount === null || !(amount > 0)) return ctx.showError(IncomeFormText.badAmount);
   const repo = readValue(incomeRepoProvider);
   const isNew = ctx.editing === null;

@@ -1,3 +1,4 @@
+import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useEffect, useState } from 'react';
 import { copyCount } from '../../core/services/inventory_save_service';
 import { TransactionControlService } from '../../core/services/transaction_control_service';
@@ -207,6 +208,8 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
     if (category.trim() === '') return void snack.show(CATEGORY_REQUIRED, { tone: 'error' });
     if (!bulk) {
       if (name.trim() === '') return void snack.show(NAME_REQUIRED, { tone: 'error' });
+      const problem = nameMessage('Item name', name.trim()) ?? noteMessage('Description', description.trim());
+      if (problem) return void snack.show(problem, { tone: 'error' });
       const amount = amountOf(total);
       if (amount === null || !(amount > 0)) return void snack.show(VALID_AMOUNT, { tone: 'error' });
     }

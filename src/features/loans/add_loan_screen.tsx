@@ -1,3 +1,4 @@
+import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ParsedLoanDocument } from '../../core/services/loan_document_parser_service';
 import { makeDate } from '../../core/utils/dates';
@@ -124,6 +125,14 @@ export function AddLoanScreen({
     const built = loanFromForm(form, loan, now());
     if (!built) {
       snack.show(FILL_REQUIRED, { tone: 'error' });
+      return;
+    }
+    const textProblem =
+      nameMessage('Loan name', form.loanName.trim()) ??
+      nameMessage('Lender', form.providerName.trim()) ??
+      noteMessage('Notes', form.notes.trim());
+    if (textProblem) {
+      snack.show(textProblem, { tone: 'error' });
       return;
     }
     const warning = emiWarning(form);

@@ -1,3 +1,4 @@
+import { nameMessage } from '../../core/utils/typed_fields';
 import { inventoryBackfillServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
@@ -187,6 +188,11 @@ export function ProfileScreen() {
     }
     const trimmedName = name.trim();
     const trimmedGoal = goal.trim();
+    const textProblem = nameMessage('Name', trimmedName);
+    if (textProblem) {
+      snack.show(textProblem, { tone: 'error', duration: SNACK_MS });
+      return;
+    }
     const updated = current.copyWith({
       name: trimmedName.length > 0 ? trimmedName : null,
       phone: trimmedPhone,

@@ -1,4 +1,5 @@
-import { databaseProvider } from '../../providers/repository_providers';
+import { budgetRepositoryProvider } from '../../providers/repository_providers';
+import { BudgetCategory } from '../../models/budget_category';
 import { readValue } from '../../providers/container';
 import type { BudgetRepository } from '../../core/db/budget_repository';
 import { fixed, tryParseDouble } from '../../core/utils/numbers';
@@ -27,16 +28,13 @@ export async function addCategory(nameText: string, limitText: string): Promise<
   const name = nameText.trim();
   const limit = tryParseDouble(limitText.trim());
   if (name === '' || limit === null || limit < 0) return { ok: false, message: INVALID_CATEGORY };
-  const db = readValue(databaseProvider);
+  const repo = readValue(budgetRepositoryProvider);
   try {
-    await db.insert('budget_master', { category: name, monthly_limit: limit });
+    await repo.insert(new BudgetCategory({ category: name, monthlyLimit: limit }));
     return { ok: true, message: `${quoted(name)} added` };
   } catch (e) {
     // Only a row of exactly that name earns the "exists" message; anything else must not pass for it.
-    const same = await db
-      .query('budget_master', { columns: ['id'], where: 'category = ?', whereArgs: [name], limit: 1 })
-      .catch(() => []);
-    if (same.length > 0) return { ok: false, message: CATEGORY_EXISTS };
+    if (await repo.exists(name).catch(() => false)) return { ok: false, message: CATEGORY_EXISTS };
     debugLog(`[Settings] category insert failed: ${errorText(e)}`);
     return { ok: false, message: CATEGORY_NOT_ADDED };
   }
@@ -44,14 +42,7 @@ export async function addCategory(nameText: string, limitText: string): Promise<
 
 /** Whether the named category is a built-in one, which stays. */
 export async function isSystemCategory(name: string): Promise<boolean> {
-  const db = readValue(databaseProvider);
-  const rows = await db.query('budget_master', {
-    columns: ['is_system'],
-    where: 'category = ?',
-    whereArgs: [name],
-    limit: 1,
-  });
-  return rows.length > 0 && rows[0]!['is_system'] === 1;
+  return readValue(budgetRepositoryProvider).isSystem(name);
 }
 
 /** The refusal shown for a built-in category. */
@@ -63,11 +54,7 @@ export const systemCategoryRefusal = (name: string): string =>
  * counting. A system category is never removed, whoever calls. Yields the rows removed.
  */
 export async function deleteCategory(name: string): Promise<number> {
-  const db = readValue(databaseProvider);
-  return db.delete('budget_master', {
-    where: 'category = ? AND (is_system IS NULL OR is_system != 1)',
-    whereArgs: [name],
-  });
+  return readValue(budgetRepositoryProvider).deleteUserCategory(name);
 }
 
 /**

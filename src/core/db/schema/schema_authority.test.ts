@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sqliteSlot, type DatabaseExecutor, type SqliteOpener } from '../../../platform/sqlite/sqlite';
 import { buildOldVersionFile } from '../../../../test/support/old_version_files';
@@ -167,5 +169,31 @@ describe('reopening a file', () => {
       expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info/),
       'SELECT COUNT(*) AS c FROM government_schemes',
     ]);
+  });
+});
+
+/** Every source file under `dir` but the tests. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('where tables are defined', () => {
+  it('creates and alters the tables of the file only through their modules', () => {
+    const found: string[] = [];
+    for (const file of sourceFiles('src')) {
+      const where = relative('src', file).replace(/\\/g, '/');
+      if (where.startsWith('core/db/schema/')) continue;
+      const text = readFileSync(file, 'utf8');
+      for (const match of text.matchAll(/\b(CREATE TABLE|ALTER TABLE)\s+(?:IF NOT EXISTS\s+)?"?(\w+)/gi)) {
+        const table = match[2]!.toLowerCase();
+        // Only a benchmark's scratch table lives outside the schema.
+        if (!table.startsWith('bench_')) found.push(`${where}: ${match[1]} ${table}`);
+      }
+    }
+    expect(found).toEqual([]);
   });
 });

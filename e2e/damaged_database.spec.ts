@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './support/app_page';
+
+/**
+ * Zeroes every page of the app's database file but the first (the header and the schema's
+ * first page stay readable). The file lives in the worker's pool folder under a random name;
+ * each pool file starts with a 4096-byte slot header that names the path it holds, and the
+ * database's own bytes follow.
+ * Answers the name of the file it damaged, or null while the app still holds the file.
+ */
+async function zeroPagesBehindHeader(): Promise<string | null> {
+  const SLOT_HEADER = 4096;
+  const root = await navigator.storage.getDirectory();
+  const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+  for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind !== 'file') continue;
+    const fileHandle = handle as FileSystemFileHandle;
+    const file = await fileHandle.getFile();
+    const slotName = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0] ?? '';
+    if (!slotName.endsWith('.db')) continue;
+    const header = new DataView(await file.slice(SLOT_HEADER, SLOT_HEADER + 100).arrayBuffer());
+    const pageSize = header.getUint16(16) === 1 ? 65536 : header.getUint16(16);
+    const dataStart = SLOT_HEADER + pageSize;
+    if (file.size <= dataStart) throw new Error(`${slotName} has a single page`);
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await fileHandle.createWritable({ keepExistingData: true });
+    } catch {
+      return null;
+    }
+    await writable.write({ type: 'write', position: dataStart, data: new Uint8Array(file.size - dataStart) });
+    await writable.close();
+    return slotName;
+  }
+  throw new Error('No database file in the pool');
+}
+
+test('a database whose header is intact but whose pages are zeroed shows the start-up error view', async ({
+  context,
+}) => {
+  // A first start creates the database with every table and its seed rows.
+  const first = new AppPage(await context.newPage());
+  await first.open();
+  await first.expectDatabaseReady();
+  await first.page.close();
+
+  // A page of the same origin that does not start the app damages the file once the worker let it go.
+  const page = await context.newPage();
+  await page.goto('/favicon.svg');
+  await expect.poll(() => page.evaluate(zeroPagesBehindHeader)).toMatch(/\.db$/);
+
+  const app = new AppPage(page);
+  await app.open();
+  await expect(page.getByRole('alert')).toContainText('Ravelto could not open its database.');
+  await expect(page.getByRole('alert')).toContainText(/database file is damaged|malformed/);
+  await expect(app.root()).toHaveAttribute('data-app-state', 'open-failed');
+  await expect(app.root()).not.toHaveAttribute('data-db-ready', '1');
+  await expect(page.locator('[data-view="login"]')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+});

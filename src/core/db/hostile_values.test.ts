@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { CreditCard } from '../../models/credit_card';
+import { EmergencyBucket } from '../../models/emergency_bucket';
+import { Expense } from '../../models/expense';
+import { FinancialGoal } from '../../models/financial_goal';
+import { IncomeSource } from '../../models/income_source';
+import { InventoryItem } from '../../models/inventory_item';
+import { Loan, type LoanFields } from '../../models/loan';
+import { LoanTransaction } from '../../models/loan_transaction';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
+import { captureDebugLog } from '../../platform/debug_log';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { makeDate } from '../utils/dates';
+import { AuthRepository } from './auth_repository';
+import { CcTransactionRepository } from './cc_transaction_repository';
+import { CreditCardRepository } from './credit_card_repository';
+import { EmergencyBufferRepository } from './emergency_bucket_repository';
+import { ExpenseRepository } from './expense_repository';
+import { IncomeRepository } from './income_repository';
+import { InventoryRepository } from './inventory_repository';
+import { LoanRepository } from './loan_repository';
+import { LoanTransactionRepository } from './loan_transaction_repository';
+import { PaymentExpenseRepository } from './payment_expense_repository';
+import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+
+/**
+ * Every store against the values that once got into the database: each is refused with a
+ * message naming the field, nothing is written, and the store's list still reads.
+ */
+
+const DAY = makeDate(2024, 3, 5);
+const BAD_DATE = new Date(Number.NaN);
+const TEN_MB = 'x'.repeat(10 * 1024 * 1024);
+const TEXT = 'abc' as unknown as number;
+
+/** One store: how to write a record with some fields changed, and the list that must keep reading. */
+interface Store<F> {
+  table: string;
+  prepare(db: DatabaseExecutor): Promise<void>;
+  write(db: DatabaseExecutor, fields: Partial<F>): Promise<unknown>;
+  list(db: DatabaseExecutor): Promise<unknown[]>;
+  hostile: readonly (readonly [string, Partial<F>, string | RegExp])[];
+  /** A column that no reader takes once it holds "soon". */
+  strictColumn: string;
+  /** Fields of a second record that the store keeps beside the first. */
+  another?: Partial<F>;
+}
+
+const moneyCases = <F>(field: keyof F, column: string) =>
+  [
+    ['NaN', { [field]: Number.NaN }, `Invalid amount for ${column}: NaN`],
+    ['Infinity', { [field]: Number.POSITIVE_INFINITY }, `Invalid amount for ${column}: Infinity`],
+    ['-Infinity', { [field]: Number.NEGATIVE_INFINITY }, `Invalid amount for ${column}: -Infinity`],
+    ['1e308', { [field]: 1e308 }, `Invalid amount for ${column}: 1e+308`],
+    ['"abc"', { [field]: TEXT }, `Invalid amount for ${column}: abc`],
+  ] as unknown as readonly (readonly [string, Partial<F>, string])[];
+
+type ExpenseInput = ConstructorParameters<typeof Expense>[0];
+const expenses: Store<ExpenseInput> = {
+  table: 'expenses',
+  strictColumn: 'date',
+  prepare: async () => {},
+  write: (db, f) =>
+    new ExpenseRepository(db).insert(
+      new Expense({ date: DAY, amount: 100, category: 'Groceries', transactionId: 't', ...f }),
+    ),
+  list: (db) => new ExpenseRepository(db).getAll(),
+  hostile: [
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
+    ...moneyCases<ExpenseInput>('amount', 'amount'),
+    ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
+    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+  ],
+};
+
+type PaymentInput = Parameters<PaymentExpenseRepository['insert']>[0];
+const cardBills: Store<PaymentInput> = {
+  table: 'expenses',
+  strictColumn: 'date',
+  prepare: async () => {},
+  write: (db, f) =>
+    new PaymentExpenseRepository(db).insert({
+      date: DAY,
+      amount: 5000,
+      category: 'Credit Card',
+      type: 'VARIABLE',
+      mandatory: false,
+      note: 'Bill payment',
+      paymentMode: 'bank',
+      sourceType: 'bank',
+      sourceName: null,
+      createdAt: DAY,
+      ...f,
+    }),
+  list: (db) => new ExpenseRepository(db).getAll(),
+  hostile: moneyCases<PaymentInput>('amount', 'amount'),
+};
+
+const loans: Store<LoanFields> = {
+  table: 'loans',
+  strictColumn: 'start_date',
+  prepare: (db) => new LoanRepository(db).initTable(),
+  write: (db, f) =>
+    new LoanRepository(db).insert(
+      new Loan({
+        loanName: 'Car loan',
+        providerName: 'SBI',
+        providerType: 'bank',
+        loanAmount: 300000,
+        interestRate: 9,
+        interestType: 'reducing',
+        tenureMonths: 36,
+        startDate: DAY,
+        endDate: makeDate(2027, 3, 5),
+        emiAmount: 9540,
+        createdAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new LoanRepository(db).getAll(),
+  hostile: [
+    ['a negative EMI', { emiAmount: -500 }, 'Invalid amount for emi_amount: -500'],
+    ['an invalid start date', { startDate: BAD_DATE }, 'Invalid date'],
+    ...moneyCases<LoanFields>('loanAmount', 'loan_amount'),
+    ['a rate that is no number', { interestRate: Number.NaN }, 'Invalid amount for interest_rate: NaN'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    [
+      'a name with U+0000',
+      { loanName: 'Car\u0000loan' },
+      'Invalid text for loan_name: contains control characters',
+    ],
+  ],
+};
+
+type IncomeInput = ConstructorParameters<typeof IncomeSource>[0];
+const incomes: Store<IncomeInput> = {
+  table: 'income_sources',
+  strictColumn: 'created_at',
+  another: { name: 'Freelance', sourceType: 'secondary', incomeType: 'freelance' },
+  prepare: (db) => new IncomeRepository(db).initTable(),
+  write: (db, f) =>
+    new IncomeRepository(db).insert(
+      new IncomeSource({
+        userId: 'u1',
+        name: 'Salary',
+        amount: 80000,
+        frequency: 'monthly',
+        sourceType: 'primary',
+        incomeType: 'salary',
+        createdAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new IncomeRepository(db).getAll('u1'),
+  hostile: [
+    ...moneyCases<IncomeInput>('amount', 'amount'),
+    ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
+    ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+  ],
+};
+
+type CardInput = ConstructorParameters<typeof CreditCard>[0];
+const cards: Store<CardInput> = {
+  table: 'credit_cards',
+  strictColumn: 'created_at',
+  prepare: (db) => new CreditCardRepository(db).initTable(),
+  write: (db, f) =>
+    new CreditCardRepository(db).insert(
+      new CreditCard({
+        userId: 'u1',
+        cardName: 'Regalia',
+        bank: 'HDFC',
+        limitAmount: 100000,
+        billingDate: 5,
+        dueDate: 25,
+        createdAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new CreditCardRepository(db).getAll('u1'),
+  hostile: [
+    ...moneyCases<CardInput>('limitAmount', 'limit_amount'),
+    [
+      'an endless outstanding',
+      { outstandingAmount: Number.NEGATIVE_INFINITY },
+      /outstanding_amount: -Infinity/,
+    ],
+    [
+      'a bank with a control character',
+      { bank: 'HDFC\u0007' },
+      'Invalid text for bank: contains control characters',
+    ],
+  ],
+};
+
+type ChargeInput = Parameters<CcTransactionRepository['recordCharge']>[0];
+const cardCharges: Store<ChargeInput> = {
+  table: 'cc_transactions',
+  strictColumn: 'date',
+  prepare: (db) => new CcTransactionRepository(db).initTable(),
+  write: (db, f) =>
+    new CcTransactionRepository(db).recordCharge({
+      cardId: 1,
+      category: 'Shopping',
+      date: DAY,
+      description: 'Shoes',
+      amount: 1500,
+      ...f,
+    }),
+  list: (db) => new CcTransactionRepository(db).getForCard(1),
+  hostile: [
+    ...moneyCases<ChargeInput>('amount', 'amount'),
+    ['a negative charge', { amount: -1500 }, 'Invalid amount for amount: -1500'],
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
+  ],
+};
+
+type BucketInput = ConstructorParameters<typeof EmergencyBucket>[0];
+const buckets: Store<BucketInput> = {
+  table: 'emergency_buckets',
+  strictColumn: 'created_at',
+  prepare: (db) => new EmergencyBufferRepository(db).initTable(),
+  write: (db, f) =>
+    new EmergencyBufferRepository(db).insert(
+      new EmergencyBucket({
+        userId: 'u1',
+        name: 'Car repairs',
+        targetAmount: 20000,
+        currentAmount: 500,
+        createdAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new EmergencyBufferRepository(db).getAll('u1'),
+  hostile: [
+    ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
+    ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+  ],
+};
+
+type GoalInput = ConstructorParameters<typeof FinancialGoal>[0];
+const goals: Store<GoalInput> = {
+  table: 'financial_goals',
+  strictColumn: 'created_at',
+  prepare: async () => {},
+  write: (db, f) =>
+    new AuthRepository(db).insertGoal(
+      new FinancialGoal({
+        userId: 'u1',
+        name: 'House',
+        targetAmount: 10000,
+        createdAt: DAY,
+        updatedAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new AuthRepository(db).getGoals('u1'),
+  hostile: [
+    ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
+    ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+  ],
+};
+
+type ItemInput = ConstructorParameters<typeof InventoryItem>[0];
+const items: Store<ItemInput> = {
+  table: 'inventory_items',
+  strictColumn: 'purchase_date',
+  prepare: (db) => new InventoryRepository(db).initTable(),
+  write: (db, f) =>
+    new InventoryRepository(db).insert(
+      new InventoryItem({
+        userId: 'u1',
+        name: 'Television',
+        category: 'Electronics',
+        totalAmount: 40000,
+        unitPrice: 40000,
+        purchaseDate: DAY,
+        createdAt: DAY,
+        updatedAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new InventoryRepository(db).getAll('u1'),
+  hostile: [
+    ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
+    ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
+    [
+      'a 10 MB description',
+      { description: TEN_MB },
+      'Invalid text for description: longer than 1000 characters',
+    ],
+  ],
+};
+
+type LoanTxnInput = ConstructorParameters<typeof LoanTransaction>[0];
+const loanPayments: Store<LoanTxnInput> = {
+  table: 'loan_transactions',
+  strictColumn: 'date',
+  prepare: (db) => new LoanRepository(db).initTable(),
+  write: (db, f) =>
+    new LoanTransactionRepository(db).insert(
+      new LoanTransaction({ loanId: 1, type: 'emi', amount: 9540, date: DAY, createdAt: DAY, ...f }),
+    ),
+  list: (db) => new LoanTransactionRepository(db).getForLoan(1),
+  hostile: [
+    ...moneyCases<LoanTxnInput>('amount', 'amount'),
+    ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
+    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
+  ],
+};
+
+type DetectedInput = ConstructorParameters<typeof UnverifiedTransaction>[0];
+const detected: Store<DetectedInput> = {
+  table: 'unverified_transactions',
+  strictColumn: 'txn_date',
+  prepare: (db) => new UnverifiedTransactionRepository(db).initTable(),
+  write: (db, f) =>
+    new UnverifiedTransactionRepository(db).insert(
+      new UnverifiedTransaction({
+        source: TxnSource.sms,
+        rawText: 'Rs 500 debited',
+        amount: 500,
+        txnType: TxnType.debit,
+        txnDate: DAY,
+        status: TxnStatus.pending,
+        createdAt: DAY,
+        ...f,
+      }),
+    ),
+  list: (db) => new UnverifiedTransactionRepository(db).getAll(),
+  hostile: [
+    ...moneyCases<DetectedInput>('amount', 'amount'),
+    ['an invalid date', { txnDate: BAD_DATE }, 'Invalid date'],
+  ],
+};
+
+const STORES: readonly (readonly [string, Store<never>])[] = (
+  [
+    ['expenses', expenses],
+    ['card bill payments', cardBills],
+    ['loans', loans],
+    ['income sources', incomes],
+    ['credit cards', cards],
+    ['card charges', cardCharges],
+    ['emergency buckets', buckets],
+    ['goals', goals],
+    ['inventory items', items],
+    ['loan payments', loanPayments],
+    ['detected transactions', detected],
+  ] as const
+).map(([name, store]) => [name, store as unknown as Store<never>] as const);
+
+const CASES = STORES.flatMap(([name, store]) =>
+  store.hostile.map(([label, fields, message]) => [name, label, store, fields, message] as const),
+);
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+
+beforeEach(async () => {
+  env = await freshDatabase();
+  // The sign-in tables add the late expense columns, as the app does before any screen shows.
+  await new AuthRepository(env.db).initTables();
+});
+afterEach(async () => env.close());
+
+const count = async (table: string) =>
+  Number((await env.db.rawQuery(`SELECT COUNT(*) AS c FROM ${table}`))[0]?.['c']);
+
+describe('hostile values in every store', () => {
+  it.each(CASES)(
+    '%s: %s is refused, nothing is written, the list still reads',
+    async (_n, _l, store, fields, message) => {
+      await store.prepare(env.db);
+      await store.write(env.db, {} as never);
+      const before = await count(store.table);
+      const listed = (await store.list(env.db)).length;
+      expect(listed).toBeGreaterThan(0);
+
+      await expect(store.write(env.db, fields as never)).rejects.toThrow(message);
+
+      expect(await count(store.table)).toBe(before);
+      expect(await store.list(env.db)).toHaveLength(listed);
+    },
+  );
+
+  // Each table once: a bad row is logged once per process, whichever store read it.
+  const tables = STORES.filter(([, store], i) => STORES.findIndex(([, s]) => s.table === store.table) === i);
+
+  it.each(tables)(
+    '%s: a row made unreadable by hand is left out of the list, logged once',
+    async (_n, store) => {
+      await store.prepare(env.db);
+      await store.write(env.db, {} as never);
+      await store.write(env.db, (store.another ?? {}) as never);
+      const listed = (await store.list(env.db)).length;
+      const [last] = await env.db.rawQuery(`SELECT MAX(id) AS id FROM ${store.table}`);
+      await env.db.rawUpdate(`UPDATE ${store.table} SET ${store.strictColumn} = 'soon' WHERE id = ?`, [
+        last!['id'] as number,
+      ]);
+      const log = captureDebugLog();
+      try {
+        expect(await store.list(env.db)).toHaveLength(listed - 1);
+        expect(await store.list(env.db)).toHaveLength(listed - 1);
+        const skipped = log.lines.filter((l) =>
+          l.includes(`unreadable ${store.table} row ${String(last!['id'])}`),
+        );
+        expect(skipped).toHaveLength(1);
+      } finally {
+        log.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['an e-mail with U+0000', 'Asha', 'a@x.com\u0000evil', 'Enter a valid email address'],
+    ['an e-mail with an invisible space', 'Asha', 'a@x.com\u200b', 'Enter a valid email address'],
+    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name is too long (at most 200 characters)'],
+    ['a name with a control character', 'Asha\u0007', 'c@x.com', 'Name cannot contain control characters'],
+  ])('registration with %s is refused and makes no account', async (_label, name, email, message) => {
+    const auth = new AuthRepository(env.db);
+    expect((await auth.register('Asha', 'a@x.com', 'Str0ng!Passw0rd')).success).toBe(true);
+
+    expect(await auth.register(name, email, 'Str0ng!Passw0rd')).toMatchObject({
+      success: false,
+      error: message,
+    });
+
+    expect((await auth.getAllUsers()).map((u) => u.email)).toEqual(['a@x.com']);
+    expect((await auth.login('a@x.com\u0000evil', 'Str0ng!Passw0rd')).success).toBe(false);
+  });
+});
