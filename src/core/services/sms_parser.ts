@@ -7,7 +7,7 @@ import { fixed, tryParseDouble } from '../utils/numbers';
 import { SmsClassifier } from './sms_classifier';
 
 // Every pattern is compiled once for the process. Global ones are only walked through
-// `allMatches`, which resets them before and after, so they carry no state between calls.
+// `firstAccepted`, which resets them before and after, so they carry no state between calls.
 
 const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
 const RUPEE = new RegExp(String.raw`(?:Rs\.?|INR|₹)\s*` + NUMBER, 'gi');
@@ -66,7 +66,17 @@ const NOT_MERCHANT_PHRASES = [
   'opt out', 'opt-out', 'unsubscribe', 'click here', 'no further action',
 ];
 
+const WORD_BLANK = NOT_MERCHANT_WORDS.map((w) => `${w} `);
+const WORD_COLON = NOT_MERCHANT_WORDS.map((w) => `${w}:`);
+const PHRASE_BLANK = NOT_MERCHANT_PHRASES.map((p) => `${p} `);
+
 const LINE_BREAK = /[\n\r]/g;
+const HAS_LINE_BREAK = /[\n\r]/;
+
+/** The body with every line feed and carriage return read as a blank. */
+function withoutLineBreaks(body: string): string {
+  return HAS_LINE_BREAK.test(body) ? body.replace(LINE_BREAK, ' ') : body;
+}
 
 export interface ParseOptions {
   /** The message's own time; a body date on the same day keeps this exact time. */
@@ -95,7 +105,7 @@ export class SmsParser {
     txnType: TxnType,
     options: ParseOptions & { source?: TxnSource } = {},
   ): UnverifiedTransaction | null {
-    const text = body.replace(LINE_BREAK, ' ');
+    const text = withoutLineBreaks(body);
     const amount = extractAmount(text);
     if (amount == null) return null;
     const merchant = extractMerchant(text);
@@ -123,33 +133,44 @@ export class SmsParser {
 
   /** The amount alone, or null. */
   static amountOf(body: string): number | null {
-    return extractAmount(body.replace(LINE_BREAK, ' '));
+    return extractAmount(withoutLineBreaks(body));
   }
 }
 
-function* allMatches(pattern: RegExp, text: string): Generator<RegExpExecArray> {
+/**
+ * The first match of a global pattern, walked from the left, for which `accept` answers a
+ * value; the pattern is reset before and after, so it carries no state between calls.
+ */
+function firstAccepted<T>(
+  pattern: RegExp,
+  text: string,
+  accept: (match: RegExpExecArray) => T | null,
+): T | null {
   pattern.lastIndex = 0;
   try {
     let match: RegExpExecArray | null;
     while ((match = pattern.exec(text)) !== null) {
       if (match[0] === '') pattern.lastIndex++;
-      yield match;
+      const value = accept(match);
+      if (value != null) return value;
     }
+    return null;
   } finally {
     pattern.lastIndex = 0;
   }
 }
 
+const COMMAS = /,/g;
+
 /** The first positive amount of the pattern that no balance or limit word stands right before. */
 function firstUnguarded(pattern: RegExp, text: string): number | null {
-  for (const match of allMatches(pattern, text)) {
+  return firstAccepted(pattern, text, (match) => {
     const window = text.slice(Math.max(0, match.index - GUARD_WINDOW), match.index);
-    if (AMOUNT_GUARD.test(window)) continue;
-    const value = tryParseDouble((match[1] ?? '').replace(/,/g, ''));
+    if (AMOUNT_GUARD.test(window)) return null;
+    const value = tryParseDouble((match[1] ?? '').replace(COMMAS, ''));
     // A figure beyond what any account holds (or beyond a double) is not an amount.
-    if (value != null && value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) return value;
-  }
-  return null;
+    return value != null && value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT ? value : null;
+  });
 }
 
 function extractAmount(text: string): number | null {
@@ -212,10 +233,8 @@ function extractMerchant(text: string): string | null {
     if (cleaned != null) return cleaned;
   }
   for (const pattern of MERCHANT_PATTERNS) {
-    for (const match of allMatches(pattern, text)) {
-      const cleaned = cleanMerchant(match[1] ?? '');
-      if (cleaned != null) return cleaned;
-    }
+    const cleaned = firstAccepted(pattern, text, (match) => cleanMerchant(match[1] ?? ''));
+    if (cleaned != null) return cleaned;
   }
   return null;
 }
@@ -229,10 +248,14 @@ function cleanMerchant(candidate: string): string | null {
   text = text.replace(TRAILING_PUNCTUATION, '').trim();
   if (text.length < 3) return null;
   const lower = text.toLowerCase();
-  if (NOT_MERCHANT_WORDS.some((w) => lower === w || lower.startsWith(`${w} `) || lower.startsWith(`${w}:`))) {
+  if (
+    NOT_MERCHANT_WORDS.some(
+      (w, i) => lower === w || lower.startsWith(WORD_BLANK[i]!) || lower.startsWith(WORD_COLON[i]!),
+    )
+  ) {
     return null;
   }
-  if (NOT_MERCHANT_PHRASES.some((p) => lower === p || lower.startsWith(`${p} `))) return null;
+  if (NOT_MERCHANT_PHRASES.some((p, i) => lower === p || lower.startsWith(PHRASE_BLANK[i]!))) return null;
   if (REFERENCE_CODE_SHAPE.test(text)) return null;
   return text.length <= 30 ? text : text.slice(0, 30).trim();
 }
