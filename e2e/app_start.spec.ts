@@ -14,7 +14,7 @@ test('the built app opens its database in the worker and gets past the loading v
   const [tables] = await app.rawQuery("SELECT COUNT(*) AS c FROM sqlite_master WHERE type = 'table'");
   expect(Number(tables?.['c'])).toBeGreaterThan(20);
   // The worker's own connection settings, so this is the pool's file and not some other store.
-  expect(await app.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+  expect(await app.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   const hasPoolFolder = await page.evaluate(async () =>
     (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool').then(
       () => true,

@@ -33,6 +33,8 @@ describe.skipIf(!hasChromium)('database copy in Chromium', () => {
       writeFileSync(file, Uint8Array.from(bytes));
       const copy = new BetterSqlite3(file, { readonly: true });
       expect(copy.prepare('SELECT v FROM t').all()).toEqual([{ v: 'written just before' }]);
+      // A file of its own: no log beside it is needed to read it.
+      expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
       copy.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -115,7 +115,9 @@ async function start(): Promise<void> {
       },
       async deleteFile(path) {
         if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-        (await openPool(sqlite3)).unlink(path);
+        const util = await openPool(sqlite3);
+        // The log and the journal go with the file they belong to.
+        for (const file of [path, `${path}-wal`, `${path}-journal`]) util.unlink(file);
       },
     },
     host,

@@ -17,13 +17,16 @@ export interface SqliteWorkerBackend {
 }
 
 /**
- * One connection owns the file; the journal is truncated rather than deleted so the pool
- * keeps its slot; temporary tables stay in memory so they take no pool slot either. Full
- * syncs: losing a committed record to a crash costs more than the extra flush.
+ * One connection owns the file, so the write-ahead log keeps its index in the worker's
+ * memory and needs no shared memory from the pool (the exclusive lock must come before
+ * the log). Commits append to the log and are flushed at once: losing a committed record
+ * to a crash costs more than the extra flush. A file written with a rollback journal is
+ * recovered from it first and then moves to the log on this open. Temporary tables stay in
+ * memory so they take no pool slot.
  */
 export function configureConnection(db: WasmDatabase): void {
   db.exec(
-    'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE; ' +
+    'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
       'PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY;',
   );
 }

@@ -132,7 +132,15 @@ export class WasmConnection implements SqliteEngine {
 
   async exportCopy(): Promise<Uint8Array> {
     this.assertOpen();
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    // Fold the log back into the file first, then mark the copy as a file with a rollback
+    // journal: the copy travels alone, without the log beside it.
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+      bytes[18] = 1;
+      bytes[19] = 1;
+    }
+    return bytes;
   }
 
   async close(): Promise<void> {

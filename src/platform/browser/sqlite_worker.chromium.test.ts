@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { hasChromium, inModule, serveChromiumPages } from '../../../test/support/chromium_page';
+
+/* The worker's database file in the pool: what an open does to a file written by an earlier version. */
+
+const MODULE = '/src/platform/browser/index.ts';
+const pages = serveChromiumPages();
+
+describe.skipIf(!hasChromium)('database file in Chromium', () => {
+  it('moves a file kept with a rollback journal to the log and keeps its rows across opens', async () => {
+    const page = await pages.open(MODULE);
+    const seen = await inModule<unknown[]>(
+      page,
+      MODULE,
+      `
+      m.installBrowserPlatform();
+      const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
+      const path = '/ravelto/journal_test.db';
+      const seen = [];
+      // The file as earlier versions kept it: a truncated rollback journal.
+      let db = await openDatabase(path);
+      await db.rawQuery('PRAGMA journal_mode = TRUNCATE');
+      seen.push((await db.rawQuery('PRAGMA journal_mode'))[0].journal_mode);
+      await db.execute('CREATE TABLE t (v TEXT)');
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 50; i++) await tx.insert('t', { v: 'before ' + i });
+      });
+      await db.close();
+
+      db = await openDatabase(path);
+      seen.push((await db.rawQuery('PRAGMA journal_mode'))[0].journal_mode);
+      seen.push((await db.rawQuery('SELECT COUNT(*) AS c FROM t'))[0].c);
+      seen.push((await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check);
+      await db.insert('t', { v: 'after' });
+      await db.close();
+
+      db = await openDatabase(path);
+      seen.push((await db.rawQuery('SELECT COUNT(*) AS c FROM t'))[0].c);
+      seen.push((await db.rawQuery("SELECT v FROM t WHERE v = 'after'"))[0]?.v);
+      await db.close();
+      return seen;
+      `,
+    );
+    await page.context().close();
+    expect(seen).toEqual(['truncate', 'wal', 50, 'ok', 51, 'after']);
+  }, 60_000);
+});
