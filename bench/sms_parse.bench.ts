@@ -53,9 +53,7 @@ function measure(fn: () => number): { first: number; ms: number; result: number 
 /** The fewest messages a second the first round may classify and parse. */
 const BOUND = 200_000;
 
-// A scan reads each body from the store as one flat string; a text built from a template is a
-// rope that the first regular expression to read it would copy flat, a cost no scan pays.
-const messages = JSON.parse(JSON.stringify(generateSmsInbox(COUNT))) as string[];
+const messages = generateSmsInbox(COUNT);
 const work = measure(() => classifyAndParse(messages));
 const base = measure(() => baseline(messages));
 const rate = (ms: number) => Math.round(COUNT / (ms / 1000));
