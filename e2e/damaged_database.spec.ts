@@ -42,6 +42,8 @@ test('a database whose header is intact but whose pages are zeroed shows the sta
   const first = new AppPage(await context.newPage());
   await first.open();
   await first.expectDatabaseReady();
+  // Its pages go from the log into the file, so the file is what holds them.
+  await first.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   await first.page.close();
 
   // A page of the same origin that does not start the app damages the file once the worker let it go.
