@@ -12,18 +12,10 @@ import { SmsClassifier } from '../src/core/services/sms_classifier';
 import { SmsParser } from '../src/core/services/sms_parser';
 import { SmsKind } from '../src/models/sms_record';
 import { TxnType } from '../src/models/unverified_transaction';
+import { lcg } from './support/lcg';
 
 const COUNT = 20_000;
 const ROUNDS = 5;
-
-/** A small deterministic generator, so every run measures the same inbox. */
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const MERCHANTS = [
   'SWIGGY',
