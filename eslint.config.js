@@ -43,6 +43,39 @@ export default tseslint.config(
       ],
     },
   },
+  // Statements run only in the repositories of src/core/db: elsewhere no executor call, neither
+  // raw SQL nor a table call (`db.query('table', ...)`). Services use repositories made over
+  // the executor (or transaction) they are given.
+  {
+    files: [
+      'src/features/**/*.{ts,tsx}',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/providers/**/*.{ts,tsx}',
+      'src/app/**/*.{ts,tsx}',
+      'src/main.tsx',
+      'src/core/services/**/*.ts',
+    ],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      // The browser tests' window handle runs the statements a test sends; it is built only for them.
+      'src/app/e2e_hooks.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(rawQuery|rawInsert|rawUpdate|rawDelete|execute|batch|tableInfo)$/]",
+          message: 'Only repositories in src/core/db run statements; add a repository method.',
+        },
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(query|insert|update|delete)$/]:matches([arguments.0.type='TemplateLiteral'], [arguments.0.value=type(string)])",
+          message: 'Table calls belong in a repository in src/core/db; add a repository method.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/core/**/*.ts', 'src/models/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -97,3 +97,53 @@ test('a pasted SMS confirmed through the expense form leaves the Review tab, and
   ]);
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a review list of 1,500 pending statement rows appears a page at a time, scrolls on, and its cards still act', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  // Row n is the n-th newest: one a minute back from the first of January.
+  await app.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1499)
+     INSERT INTO unverified_transactions
+       (source, raw_text, amount, merchant, txn_type, txn_date, status, created_at)
+     SELECT 'sms', 'Rs ' || (100 + i) || ' debited from A/c XX1234 at SHOP' || i, 100 + i, 'SHOP' || i,
+       'debit', strftime('%Y-%m-%dT%H:%M:%S.000', '2026-01-01', '-' || i || ' minutes'), 'pending',
+       strftime('%Y-%m-%dT%H:%M:%S.000', '2026-01-01', '-' || i || ' minutes')
+     FROM n`,
+  );
+  await new SignInPage(page).tab('More').click();
+  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
+
+  await expect(page.getByRole('tab', { name: 'Review (1500)' })).toBeVisible();
+  await expect(page.getByText('Pending Review (1500)')).toBeVisible();
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(50);
+  await expect(page.getByRole('button', { name: 'Show more (1450 left)' })).toBeVisible();
+
+  const body = page.locator('.rv-page-body');
+  const toEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await toEnd();
+  await expect(cards).toHaveCount(100);
+  await toEnd();
+  await expect(cards).toHaveCount(150);
+
+  const far = page.getByRole('article', { name: 'SHOP120' });
+  await far.getByRole('button', { name: 'Ignore' }).click();
+  await expect(page.getByText('Pending Review (1499)')).toBeVisible();
+  await expect(far).toHaveCount(0);
+  await expect(cards).toHaveCount(150);
+  expect(await app.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'")).toEqual(
+    [{ merchant: 'SHOP120' }],
+  );
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  const rows = page.locator('.rv-inbox-history-row');
+  await expect(rows).toHaveCount(50);
+  await toEnd();
+  await expect(rows).toHaveCount(100);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -8,7 +10,10 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
     .filter(
-      (m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-globals',
+      (m) =>
+        m.ruleId === '@typescript-eslint/no-restricted-imports' ||
+        m.ruleId === 'no-restricted-globals' ||
+        m.ruleId === 'no-restricted-syntax',
     )
     .map((m) => m.ruleId!);
 }
@@ -55,8 +60,85 @@ describe('layer boundaries', () => {
       code: "import { openDatabase } from '../../platform/sqlite/sqlite';\nexport const o = openDatabase;\n",
       fails: false,
     },
+    // Statements stay in the repositories.
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT COUNT(*) FROM expenses');\n",
+      fails: true,
+    },
+    {
+      file: 'src/providers/some_provider.ts',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.query('product_types', { where: 'is_active = 1' });\n",
+      fails: true,
+    },
+    {
+      file: 'src/app/some_start_step.ts',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.execute('DELETE FROM reminders');\n",
+      fails: true,
+    },
+    {
+      file: 'src/core/services/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => tx.update('expenses', { category: 'Food' }, {}));\n",
+      fails: true,
+    },
+    {
+      file: 'src/widgets/some_widget.tsx',
+      code: "import type { DatabaseExecutor } from '../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.batch();\n",
+      fails: true,
+    },
+    {
+      file: 'src/core/services/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nimport { ExpenseRepository } from '../db/expense_repository';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => new ExpenseRepository(tx).delete(7));\n",
+      fails: false,
+    },
+    {
+      file: 'src/features/expenses/some_screen.tsx',
+      code: 'export const f = (picked: Set<string>, label: string) => picked.delete(label);\n',
+      fails: false,
+    },
+    {
+      file: 'src/core/db/some_repository.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT 1');\n",
+      fails: false,
+    },
   ])('$file: fails $fails', async ({ file, code, fails }) => {
     const errors = await boundaryErrors(file, code);
     expect(errors.length > 0).toBe(fails);
+  });
+});
+
+/** Every source file (tests aside) under `dir`. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+const SQL_TEXT = [
+  /\bSELECT\b[\s\S]{0,200}?\bFROM\s+[a-z_]+/,
+  /\bINSERT\s+(OR\s+[A-Z]+\s+)?INTO\b/,
+  /\bUPDATE\s+[a-z_]+\s+SET\b/,
+  /\bDELETE\s+FROM\b/,
+  /\b(CREATE|ALTER|DROP)\s+(TABLE|INDEX)\b/,
+  /\bPRAGMA\s+[a-z_]+/,
+];
+
+describe('statements', () => {
+  it('are written only in src/core/db (and the drivers under src/platform)', () => {
+    const outside = [
+      'src/features',
+      'src/widgets',
+      'src/providers',
+      'src/app',
+      'src/core/services',
+      'src/core/utils',
+      'src/models',
+    ]
+      .flatMap(sourceFiles)
+      .filter((file) => {
+        const text = readFileSync(file, 'utf8');
+        return SQL_TEXT.some((pattern) => pattern.test(text));
+      });
+    expect(outside).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
-import { databaseProvider } from './repository_providers';
-import { asInt } from '../core/utils/numbers';
+import { expenseRepositoryProvider } from './repository_providers';
 import { preferences } from '../platform/preferences';
 import { smsInbox } from '../platform/sms_inbox';
 import { futureProvider, readValue } from './container';
@@ -39,9 +38,7 @@ export const onboardingNeededProvider = futureProvider('onboardingNeededProvider
   }
 
   try {
-    const db = readValue(databaseProvider);
-    const rows = await db.rawQuery('SELECT COUNT(*) AS c FROM expenses');
-    if ((asInt(rows[0]?.['c']) ?? 0) > 0) {
+    if ((await readValue(expenseRepositoryProvider).countAll()) > 0) {
       await markOnboardingDone();
       return false;
     }

@@ -26,6 +26,7 @@ import { BudgetRepository } from '../core/db/budget_repository';
 import { ConfigRepository } from '../core/db/config_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
 import { openedDatabase } from '../core/db/database_manager';
+import { DataResetRepository } from '../core/db/data_reset_repository';
 import { ExpertRepository } from '../core/db/expert_repository';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
 import { ExpenseItemRepository } from '../core/db/expense_item_repository';
@@ -35,6 +36,7 @@ import { GoalRepository } from '../core/db/goal_repository';
 import { IdentityRepository } from '../core/db/identity_repository';
 import { IncomeRepository } from '../core/db/income_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
+import { ItemTypeRepository } from '../core/db/item_type_repository';
 import { LedgerRepository } from '../core/db/ledger_repository';
 import { LegacyRepository } from '../core/db/legacy_repository';
 import { LoanRepository } from '../core/db/loan_repository';
@@ -146,6 +148,16 @@ export const identityRepositoryProvider = overDatabase(
 export const inventoryRepositoryProvider = overDatabase(
   'inventoryRepositoryProvider',
   (db) => new InventoryRepository(db),
+);
+/** The inventory and product type lists. */
+export const itemTypeRepositoryProvider = overDatabase(
+  'itemTypeRepositoryProvider',
+  (db) => new ItemTypeRepository(db),
+);
+/** Clearing the money records back to a new install's. */
+export const dataResetRepositoryProvider = overDatabase(
+  'dataResetRepositoryProvider',
+  (db) => new DataResetRepository(db),
 );
 export const auditLogServiceProvider = overDatabase(
   'auditLogServiceProvider',

@@ -14,7 +14,7 @@ import { dashboardStateProvider } from './dashboard_state_provider';
 import {
   budgetRepositoryProvider,
   configRepositoryProvider,
-  databaseProvider,
+  itemTypeRepositoryProvider,
   authRepositoryProvider,
 } from './repository_providers';
 
@@ -109,13 +109,7 @@ export const retagCategoriesProvider = futureProvider(
       debugLog(`[Settings] budget categories unavailable for re-tagging: ${errorText(e)}`);
     }
     try {
-      const db = readValue(databaseProvider);
-      const rows = await db.query('product_types', {
-        columns: ['label'],
-        where: 'is_active = 1',
-        orderBy: 'sort_order ASC',
-      });
-      for (const row of rows) offer(row.label == null ? '' : String(row.label));
+      for (const label of await readValue(itemTypeRepositoryProvider).activeProductTypeLabels()) offer(label);
     } catch (e) {
       debugLog(`[Settings] product types unavailable for re-tagging: ${errorText(e)}`);
     }
@@ -135,12 +129,7 @@ export const inventoryTypesProvider = futureProvider(
   'inventoryTypesProvider',
   async (): Promise<InventoryTypeEntry[]> => {
     try {
-      const db = readValue(databaseProvider);
-      const rows = await db.query('inventory_types', {
-        columns: ['name', 'label', 'emoji'],
-        where: 'is_active = 1',
-        orderBy: 'is_system DESC, id ASC',
-      });
+      const rows = await readValue(itemTypeRepositoryProvider).activeInventoryTypesInOrderMade();
       return rows
         .map((row) => ({
           emoji: row.emoji == null ? DEFAULT_INVENTORY_EMOJI : String(row.emoji),

@@ -1,9 +1,9 @@
 import { readableRows } from './row_reads';
 import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models/expense';
 import { now } from '../../platform/clock';
-import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { asDouble } from '../utils/numbers';
+import { asDouble, asInt } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
@@ -134,6 +134,27 @@ export class ExpenseRepository {
       [MOST_USED_LIMIT],
     );
     return rows.map((row) => String(row.category));
+  }
+
+  /**
+   * Whole rows of the expenses not deleted (`is_deleted` 0) of the user, the shared ones
+   * (no user or "default") included, whose stored date text lies from `fromDay` to `toDay`
+   * (both "yyyy-MM-dd"; compared as text, so a row of the last day that carries a time is
+   * not in it).
+   */
+  async userRowsBetweenDays(userKey: string, fromDay: string, toDay: string): Promise<Row[]> {
+    return this.db.rawQuery(
+      `SELECT * FROM expenses
+       WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
+         AND is_deleted = 0 AND date >= ? AND date <= ?`,
+      [userKey, fromDay, toDay],
+    );
+  }
+
+  /** How many expense rows are stored, deleted ones and every user's included. */
+  async countAll(): Promise<number> {
+    const rows = await this.db.rawQuery('SELECT COUNT(*) AS c FROM expenses');
+    return asInt(rows[0]?.['c']) ?? 0;
   }
 
   /** Writes a new expense; the caller supplies its transaction id (a UUID v4). */

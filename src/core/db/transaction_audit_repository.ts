@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
+import { shiftMonthKey } from '../utils/dates';
 import { ensureIncomeSourcesTable } from './income_repository';
 
 const SHARED_SELECT = [
@@ -25,8 +26,61 @@ export interface ReclassifiedIncome {
 export class TransactionAuditRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** The user's live expenses with an amount, with `extra` appended, newest date first (then higher id). */
-  async expenseRows(userId: string, extra = '', args: readonly SqlArg[] = []): Promise<Row[]> {
+  /** The user's live expenses with an amount, newest date first (then higher id); the reads below narrow it. */
+  async expenseRows(userId: string): Promise<Row[]> {
+    return this.rowsWhere(userId);
+  }
+
+  async expenseRow(userId: string, expenseId: number): Promise<Row[]> {
+    return this.rowsWhere(userId, ' AND e.id = ?', [expenseId]);
+  }
+
+  /** Rows whose merchant or note contains the key (letter case aside; "%" and "_" match only themselves). */
+  async expenseRowsMentioning(userId: string, key: string): Promise<Row[]> {
+    const pattern = `%${escapeLikePattern(key)}%`;
+    return this.rowsWhere(userId, " AND (e.merchant LIKE ? ESCAPE '\\' OR e.note LIKE ? ESCAPE '\\')", [
+      pattern,
+      pattern,
+    ]);
+  }
+
+  /**
+   * Rows of any of the "yyyy-MM" months, of the category and with the merchant label (the
+   * trimmed merchant, else the note); with `accountLast4`, only those posted from a message
+   * of that account.
+   */
+  async expenseRowsFiltered(
+    userId: string,
+    months: readonly string[],
+    category: string,
+    merchantLabel: string,
+    accountLast4: string | null,
+  ): Promise<Row[]> {
+    const args: SqlArg[] = [];
+    // Month filters as ranges of the stored date text, so the date index serves them.
+    let extra =
+      months.length === 0
+        ? ' AND 0'
+        : ` AND (${months.map(() => '(e.date >= ? AND e.date < ?)').join(' OR ')})`;
+    for (const month of months) args.push(`${month}-01`, `${shiftMonthKey(month, 1)}-01`);
+    extra += ' AND e.category = ?';
+    args.push(category);
+    extra += " AND COALESCE(NULLIF(TRIM(e.merchant), ''), e.note, '') = ?";
+    args.push(merchantLabel);
+    if (accountLast4 != null) {
+      extra +=
+        ' AND e.id IN (SELECT expense_id FROM unverified_transactions WHERE account_last4 = ? AND expense_id IS NOT NULL)';
+      args.push(accountLast4);
+    }
+    return this.rowsWhere(userId, extra, args);
+  }
+
+  /** Rows whose stored date text lies from `fromDay` to `toDay` ("yyyy-MM-dd", compared as text). */
+  async expenseRowsBetween(userId: string, fromDay: string, toDay: string): Promise<Row[]> {
+    return this.rowsWhere(userId, ' AND e.date >= ? AND e.date <= ?', [fromDay, toDay]);
+  }
+
+  private async rowsWhere(userId: string, extra = '', args: readonly SqlArg[] = []): Promise<Row[]> {
     return this.db.rawQuery(`${SHARED_SELECT}${extra}\nORDER BY e.date DESC, e.id DESC`, [userId, ...args]);
   }
 

@@ -1,5 +1,5 @@
-import { readableRows } from '../db/row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { AuditLogRepository } from '../db/audit_log_repository';
 import { AuditLog, type AuditAction } from '../../models/audit_log';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -29,8 +29,7 @@ export class AuditLogService {
         details: options.details ?? null,
         createdAt: now(),
       });
-      const db = this.db;
-      await db.insert('audit_logs', entry.toMap());
+      await new AuditLogRepository(this.db).insert(entry);
     } catch {
       // The recorded operation has happened; a missing audit row must not turn it into a failure.
     }
@@ -39,9 +38,7 @@ export class AuditLogService {
   /** The newest rows of every user on the device; an unreadable row is left out. */
   async getAll(): Promise<AuditLog[]> {
     try {
-      const db = this.db;
-      const rows = await db.query('audit_logs', { orderBy: 'created_at DESC', limit: LIST_LIMIT });
-      return readableRows('audit_logs', rows, (row) => AuditLog.fromMap(row));
+      return await new AuditLogRepository(this.db).newest(LIST_LIMIT);
     } catch (e) {
       debugLog(`[AuditLog] read failed: ${errorText(e)}`);
       return [];

@@ -1,17 +1,15 @@
-import { readableRows } from '../db/row_reads';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { DataShareConsent } from '../../models/data_share_consent';
 import { toLocalIso } from '../utils/dates';
 import { CaAssignmentRepository } from '../db/ca_assignment_repository';
-import { dataShareConsentsTable } from '../db/schema';
+import { ConsentRepository } from '../db/consent_repository';
 
 export interface DatabaseSource {
   readonly database: Promise<DatabaseExecutor>;
 }
 
-/** The table's statement, for the rare caller that must make the table itself. */
-export const CREATE_CONSENTS = dataShareConsentsTable.create;
+export { CREATE_CONSENTS } from '../db/consent_repository';
 
 /**
  * The ledger of consents to send a user's data to a CA. Rows are never deleted: revoking
@@ -21,15 +19,17 @@ export const CREATE_CONSENTS = dataShareConsentsTable.create;
 export class ConsentService {
   constructor(private readonly db: DatabaseExecutor) {}
 
+  private get repo(): ConsentRepository {
+    return new ConsentRepository(this.db);
+  }
+
   async initTable(): Promise<void> {
-    const db = this.db;
-    await db.execute(dataShareConsentsTable.create);
+    await this.repo.initTable();
   }
 
   /** Records a new consent and returns its id. */
   async grant(recipientId: number, recipientName: string, scope: string, userId: string): Promise<number> {
     await this.initTable();
-    const db = this.db;
     const consent = new DataShareConsent({
       userId,
       recipientKind: 'ca',
@@ -38,16 +38,11 @@ export class ConsentService {
       scope,
       grantedAt: now(),
     });
-    return db.insert('data_share_consents', consent.toMap());
+    return this.repo.insertGrant(consent);
   }
 
   async markShared(consentId: number): Promise<void> {
-    const db = this.db;
-    await db.update(
-      'data_share_consents',
-      { shared_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [consentId] },
-    );
+    await this.repo.stampShared(consentId, toLocalIso(now()));
   }
 
   /**
@@ -56,36 +51,20 @@ export class ConsentService {
    */
   async revoke(consentId: number): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.update(
-        'data_share_consents',
-        { revoked_at: toLocalIso(now()) },
-        { where: 'id = ?', whereArgs: [consentId] },
-      );
-      const [row] = await tx.rawQuery(
-        "SELECT user_id, recipient_id FROM data_share_consents WHERE id = ? AND recipient_kind = 'ca'",
-        [consentId],
-      );
-      if (!row) return;
-      const live = await tx.rawQuery(
-        "SELECT 1 FROM data_share_consents WHERE user_id = ? AND recipient_id = ? AND recipient_kind = 'ca' AND revoked_at IS NULL LIMIT 1",
-        [row['user_id'], row['recipient_id']],
-      );
-      if (live.length > 0) return;
+      const consents = new ConsentRepository(tx);
+      await consents.stampRevoked(consentId, toLocalIso(now()));
+      const recipient = await consents.caRecipient(consentId);
+      if (!recipient) return;
+      if (await consents.hasLiveCaConsent(recipient.userId, recipient.recipientId)) return;
       const assignments = new CaAssignmentRepository(tx);
       await assignments.initTable();
-      await assignments.deactivatePair(String(row['user_id']), Number(row['recipient_id']));
+      await assignments.deactivatePair(recipient.userId, recipient.recipientId);
     });
   }
 
   /** The user's consents, newest grant first. */
   async listForUser(userId: string): Promise<DataShareConsent[]> {
     await this.initTable();
-    const db = this.db;
-    const rows = await db.query('data_share_consents', {
-      where: 'user_id = ?',
-      whereArgs: [userId],
-      orderBy: 'granted_at DESC',
-    });
-    return readableRows('data_share_consents', rows, (row) => DataShareConsent.fromMap(row));
+    return this.repo.forUser(userId);
   }
 }

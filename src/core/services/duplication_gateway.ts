@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { ExpenseRepository } from '../db/expense_repository';
 import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 
@@ -47,12 +48,10 @@ export class DuplicationGateway {
     amount: number,
   ): Promise<DuplicationCheckResult> {
     try {
-      const db = this.db;
-      const rows = await db.rawQuery(
-        `SELECT * FROM expenses
-         WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
-           AND is_deleted = 0 AND date >= ? AND date <= ?`,
-        [userKey, toDateKey(addDays(date, -DAY_WINDOW)), toDateKey(addDays(date, DAY_WINDOW))],
+      const rows = await new ExpenseRepository(this.db).userRowsBetweenDays(
+        userKey,
+        toDateKey(addDays(date, -DAY_WINDOW)),
+        toDateKey(addDays(date, DAY_WINDOW)),
       );
       const matches: DuplicateMatch[] = [];
       for (const row of rows) {

@@ -1,4 +1,5 @@
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { InventoryBackfillRepository } from '../db/inventory_backfill_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { preferences } from '../../platform/preferences';
@@ -25,17 +26,6 @@ export const BACKFILL_LIMIT = 500;
 
 /** What a run completes with; callers only wait for it. */
 export class BackfillResult {}
-
-// An empty transaction id counts as none: an item linked by '' would never follow its expense.
-const ELIGIBLE_EXPENSES = `SELECT id, date, amount, category, note, transaction_id
-    FROM expenses
-   WHERE user_id = ?
-     AND (is_deleted = 0 OR is_deleted IS NULL)
-     AND (transaction_id IS NULL OR transaction_id = ''
-          OR transaction_id NOT IN (SELECT transaction_id FROM inventory_items
-                                     WHERE transaction_id IS NOT NULL AND transaction_id != '' AND is_deleted = 0))
-   ORDER BY date DESC
-   LIMIT ${BACKFILL_LIMIT}`;
 
 interface EligibleExpense {
   id: number;
@@ -65,19 +55,18 @@ function readExpense(row: Row): EligibleExpense {
 
 /**
  * Gives a user's recent expenses that were recorded before the inventory existed a matching
- * consumable item, linked through a shared transaction id. Writes SQL directly and does not
- * refresh any provider.
+ * consumable item, linked through a shared transaction id. Does not refresh any provider.
  */
 export class InventoryBackfillService {
   constructor(private readonly db: DatabaseExecutor) {}
 
   /** Only a database that cannot be used reaches the caller; a bad row ends the run, a failed write skips its row. */
   async run(userId: string): Promise<BackfillResult> {
-    const db = this.db;
-    await db.rawQuery('SELECT 1');
+    const repo = new InventoryBackfillRepository(this.db);
+    await repo.probe();
     let rows: Row[];
     try {
-      rows = await db.rawQuery(ELIGIBLE_EXPENSES, [userId]);
+      rows = await repo.expensesWithoutItem(userId, BACKFILL_LIMIT);
     } catch {
       return new BackfillResult();
     }
@@ -89,7 +78,7 @@ export class InventoryBackfillService {
       } catch {
         break;
       }
-      await this.backfillOne(db, userId, expense);
+      await this.backfillOne(repo, userId, expense);
     }
     return new BackfillResult();
   }
@@ -105,16 +94,16 @@ export class InventoryBackfillService {
     await prefs.setBool(INVENTORY_BACKFILL_DONE, true);
   }
 
-  private async backfillOne(db: DatabaseExecutor, userId: string, expense: EligibleExpense): Promise<void> {
+  private async backfillOne(
+    repo: InventoryBackfillRepository,
+    userId: string,
+    expense: EligibleExpense,
+  ): Promise<void> {
     const transactionId = expense.transactionId ?? uuidV4();
     const note = expense.note;
     const name = oneLine(note !== null && note.length >= 1 && note.length <= 59 ? note : expense.category);
     try {
-      await db.update(
-        'expenses',
-        { transaction_id: transactionId },
-        { where: 'id = ?', whereArgs: [expense.id] },
-      );
+      await repo.setExpenseTransactionId(expense.id, transactionId);
       const item = new InventoryItem({
         userId,
         name,
@@ -129,7 +118,7 @@ export class InventoryBackfillService {
         createdAt: now(),
         updatedAt: now(),
       });
-      await db.insert('inventory_items', item.toMap());
+      await repo.insertItem(item);
     } catch {
       // This row stays without an item (its new transaction id may stay on the expense); go on.
     }

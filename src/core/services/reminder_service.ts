@@ -1,11 +1,10 @@
-import { readableRows } from '../db/row_reads';
-import { inMonth, monthBounds } from '../db/date_ranges';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { reqDouble, reqInt, reqText } from '../../models/record_fields';
 import { Reminder, type ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { LoanTransactionRepository } from '../db/loan_transaction_repository';
+import { ReminderRepository } from '../db/reminder_repository';
 import {
   addDays,
   daysBetween,
@@ -66,36 +65,33 @@ function dueInText(days: number): string {
 export class ReminderService {
   constructor(private readonly db: DatabaseExecutor) {}
 
+  private get repo(): ReminderRepository {
+    return new ReminderRepository(this.db);
+  }
+
   async refreshReminders(userId: string): Promise<void> {
-    const db = this.db;
-    await db.delete('reminders', { where: 'user_id = ? AND is_dismissed = 0', whereArgs: [userId] });
+    const repo = this.repo;
+    await repo.deleteUndismissed(userId);
     // Each generator owns its failures: a broken loan row must not hide the card bills.
     await Promise.all([
-      this.guarded(() => this.generateEmiReminders(db, userId)),
-      this.guarded(() => this.generateCardReminders(db, userId)),
-      this.guarded(() => this.generatePredictions(db, userId)),
-      this.guarded(() => this.generateRenewals(db, userId)),
+      this.guarded(() => this.generateEmiReminders(repo, userId)),
+      this.guarded(() => this.generateCardReminders(repo, userId)),
+      this.guarded(() => this.generatePredictions(repo, userId)),
+      this.guarded(() => this.generateRenewals(repo, userId)),
     ]);
   }
 
   /** The user's undismissed reminders, soonest first; an unreadable row is left out, a failed read reads as empty. */
   async getActive(userId: string): Promise<Reminder[]> {
-    const db = this.db;
     try {
-      const rows = await db.query('reminders', {
-        where: 'user_id = ? AND is_dismissed = 0',
-        whereArgs: [userId],
-        orderBy: 'due_date ASC',
-      });
-      return readableRows('reminders', rows, (row) => Reminder.fromMap(row));
+      return await this.repo.active(userId);
     } catch {
       return [];
     }
   }
 
   async dismiss(reminderId: number): Promise<void> {
-    const db = this.db;
-    await db.update('reminders', { is_dismissed: 1 }, { where: 'id = ?', whereArgs: [reminderId] });
+    await this.repo.dismiss(reminderId);
   }
 
   /**
@@ -103,15 +99,10 @@ export class ReminderService {
    * month, a card bill by clearing the outstanding amount), then regenerates the list.
    */
   async markReminderPaid(reminder: Reminder): Promise<void> {
-    const db = this.db;
+    const repo = this.repo;
     if (reminder.type === 'emiDue' && reminder.refId != null) {
-      const rows = await db.query('loans', {
-        columns: ['emi_amount'],
-        where: 'id = ?',
-        whereArgs: [reminder.refId],
-      });
-      const amount = asDouble(rows[0]?.['emi_amount']) ?? 0;
-      await new LoanTransactionRepository(db).insert(
+      const amount = asDouble(await repo.loanEmiAmount(reminder.refId)) ?? 0;
+      await new LoanTransactionRepository(this.db).insert(
         new LoanTransaction({
           loanId: reminder.refId,
           type: 'emi',
@@ -122,13 +113,9 @@ export class ReminderService {
         }),
       );
     } else if (reminder.type === 'ccBillDue' && reminder.refId != null) {
-      await db.update(
-        'credit_cards',
-        { outstanding_amount: 0 },
-        { where: 'id = ?', whereArgs: [reminder.refId] },
-      );
+      await repo.clearCardOutstanding(reminder.refId);
     }
-    if (reminder.id != null) await db.delete('reminders', { where: 'id = ?', whereArgs: [reminder.id] });
+    if (reminder.id != null) await repo.delete(reminder.id);
     await this.refreshReminders(reminder.userId);
   }
 
@@ -140,19 +127,15 @@ export class ReminderService {
     }
   }
 
-  private async generateEmiReminders(db: DatabaseExecutor, userId: string): Promise<void> {
+  private async generateEmiReminders(repo: ReminderRepository, userId: string): Promise<void> {
     const at = now();
-    const loans = await db.query('loans', { where: 'user_id = ? AND is_active = 1', whereArgs: [userId] });
+    const loans = await repo.activeLoanRows(userId);
     for (const loan of loans) {
       const emiDay = parseDateTime(reqText(loan, 'start_date')).getDate();
       const due = nextMonthlyDate(emiDay, at);
       const loanId = reqInt(loan, 'id');
-      const paid = await db.rawQuery(
-        `SELECT 1 FROM loan_transactions WHERE loan_id = ? AND ${inMonth('date')} LIMIT 1`,
-        [loanId, ...monthBounds(toMonthKey(due))],
-      );
-      if (paid.length > 0) continue;
-      await this.insertReminder(db, userId, {
+      if (await repo.loanPaidInMonth(loanId, toMonthKey(due))) continue;
+      await this.insertReminder(repo, userId, {
         type: 'emiDue',
         title: `EMI — ${reqText(loan, 'loan_name')}`,
         body: `Amount: ₹${rupees(reqDouble(loan, 'emi_amount'))}`,
@@ -163,17 +146,14 @@ export class ReminderService {
     }
   }
 
-  private async generateCardReminders(db: DatabaseExecutor, userId: string): Promise<void> {
+  private async generateCardReminders(repo: ReminderRepository, userId: string): Promise<void> {
     const at = now();
-    const cards = await db.query('credit_cards', {
-      where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
-      whereArgs: [userId],
-    });
+    const cards = await repo.liveCardRows(userId);
     for (const card of cards) {
       const due = nextMonthlyDate(asInt(card['bill_due_day']) ?? 1, at);
       const outstanding = asDouble(card['outstanding_amount']) ?? 0;
       if (!(outstanding > 0)) continue;
-      await this.insertReminder(db, userId, {
+      await this.insertReminder(repo, userId, {
         type: 'ccBillDue',
         title: `CC Bill — ${reqText(card, 'card_name')}`,
         body: `Outstanding: ₹${rupees(outstanding)}`,
@@ -184,25 +164,17 @@ export class ReminderService {
     }
   }
 
-  private async generatePredictions(db: DatabaseExecutor, userId: string): Promise<void> {
+  private async generatePredictions(repo: ReminderRepository, userId: string): Promise<void> {
     const at = now();
     const cutOff = toDateKey(addDays(at, -PREDICTION_LOOKBACK_DAYS));
     const horizon = addDays(at, PREDICTION_HORIZON_DAYS).getTime();
-    const rows = await db.rawQuery(
-      `SELECT category, ROUND(AVG(amount)) AS avg_amount, COUNT(*) AS cnt, MAX(date) AS last_date
-         FROM expenses
-        WHERE user_id = ? AND is_deleted = 0 AND date >= ? AND category NOT IN (?, ?, ?)
-        GROUP BY category
-       HAVING COUNT(*) >= 2
-        ORDER BY last_date DESC`,
-      [userId, cutOff, ...NOT_PREDICTED],
-    );
+    const rows = await repo.repeatedCategoriesSince(userId, cutOff, NOT_PREDICTED);
     for (const row of rows) {
       const category = reqText(row, 'category');
       const last = parseDateTime(reqText(row, 'last_date'));
       const expected = makeDate(last.getFullYear(), last.getMonth() + 2, last.getDate());
       if (expected.getTime() < at.getTime() || expected.getTime() > horizon) continue;
-      await this.insertReminder(db, userId, {
+      await this.insertReminder(repo, userId, {
         type: 'prediction',
         title: `Upcoming: ${category}`,
         body: `Expected ~₹${rupees(reqDouble(row, 'avg_amount'))} (based on last 3 months)`,
@@ -213,12 +185,9 @@ export class ReminderService {
     }
   }
 
-  private async generateRenewals(db: DatabaseExecutor, userId: string): Promise<void> {
+  private async generateRenewals(repo: ReminderRepository, userId: string): Promise<void> {
     const today = startOfDay(now());
-    const items = await db.query('inventory_items', {
-      where: 'user_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
-      whereArgs: [userId],
-    });
+    const items = await repo.liveItemRows(userId);
     for (const item of items) {
       const name = itemName(item);
       const leadDays = asInt(item['next_action_alert_days']) ?? DEFAULT_ALERT_DAYS;
@@ -231,7 +200,7 @@ export class ReminderService {
         const date = startOfDay(parsed);
         const days = daysBetween(today, date);
         if (days > leadDays || days < -RENEWAL_GRACE_DAYS) continue;
-        await this.insertReminder(db, userId, {
+        await this.insertReminder(repo, userId, {
           type: 'renewal',
           title: `${label} — ${name}`,
           body: dueInText(days),
@@ -243,14 +212,9 @@ export class ReminderService {
     }
   }
 
-  /**
-   * Writes one reminder unless the user already has one of that type for that source and
-   * due day, dismissed or not. Reminders without a source (predictions) are told apart by
-   * their title, so a dismissed prediction stays away for its day too. Check and insert are
-   * one statement, so two refreshes running at once cannot both write the row.
-   */
+  /** Writes one reminder unless the user already has it (dismissed or not) for that source and day. */
   private async insertReminder(
-    db: DatabaseExecutor,
+    repo: ReminderRepository,
     userId: string,
     r: {
       type: ReminderType;
@@ -262,16 +226,7 @@ export class ReminderService {
     },
   ): Promise<void> {
     try {
-      const row = new Reminder({ userId, ...r, createdAt: now() }).toMap();
-      const columns = Object.keys(row);
-      const dueKey = row['due_date'];
-      const sameSource = r.refId != null ? 'ref_id = ?' : 'ref_id IS NULL AND title = ?';
-      await db.rawInsert(
-        `INSERT INTO reminders (${columns.join(', ')})
-         SELECT ${columns.map(() => '?').join(', ')}
-          WHERE NOT EXISTS (SELECT 1 FROM reminders WHERE user_id = ? AND type = ? AND ${sameSource} AND due_date = ?)`,
-        [...Object.values(row), userId, r.type, r.refId ?? r.title, dueKey ?? null],
-      );
+      await repo.insertUnlessKnown(new Reminder({ userId, ...r, createdAt: now() }));
     } catch {
       // One reminder that cannot be written must not stop the rest of its kind.
     }

@@ -1,4 +1,5 @@
-import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { SalaryCycleRepository } from '../db/salary_cycle_repository';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 
@@ -102,33 +103,21 @@ export class SalaryCycleService {
 
   /** SMS credits by the month they arrived in; rejected ones were never money. */
   private async _creditsByMonth(): Promise<Map<string, number>> {
-    return this._sumsByMonth(
-      `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
-       FROM unverified_transactions
-       WHERE txn_type = 'credit' AND status != 'rejected'
-       GROUP BY substr(txn_date, 1, 7)`,
-      [],
-      'credits',
-    );
+    return this._sumsByMonth(() => new SalaryCycleRepository(this.db).creditsByMonth(), 'credits');
   }
 
   private async _spendByMonth(): Promise<Map<string, number>> {
     return this._sumsByMonth(
-      `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
-       FROM expenses
-       WHERE (is_deleted = 0 OR is_deleted IS NULL) AND category != ?
-       GROUP BY substr(date, 1, 7)`,
-      [EXCLUDED_CATEGORY],
+      () => new SalaryCycleRepository(this.db).spendByMonth(EXCLUDED_CATEGORY),
       'spending',
     );
   }
 
   /** Each read stands alone: a failing one leaves its map empty and the other still counts. */
-  private async _sumsByMonth(sql: string, args: string[], what: string): Promise<Map<string, number>> {
+  private async _sumsByMonth(read: () => Promise<Row[]>, what: string): Promise<Map<string, number>> {
     const sums = new Map<string, number>();
     try {
-      const db = this.db;
-      for (const row of await db.rawQuery(sql, args)) {
+      for (const row of await read()) {
         if (row.month == null) continue;
         sums.set(String(row.month), asDouble(row.total) ?? 0);
       }

@@ -1,9 +1,9 @@
 import { inTransaction, type Repositories } from '../db/repositories';
-import { escapeLikePattern, TransactionAuditRepository } from '../db/transaction_audit_repository';
+import { TransactionAuditRepository } from '../db/transaction_audit_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
-import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
-import { makeDate, shiftMonthKey, toLocalIso, tryParseDateTime } from '../utils/dates';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { makeDate, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt, roundHalfAway } from '../utils/numbers';
 import { oneLine } from '../../models/record_fields';
 
@@ -68,20 +68,16 @@ export class TransactionAuditService {
   }
 
   load(userId: string): Promise<TxnAuditRow[]> {
-    return this.query(userId);
+    return this.query(this.repo.expenseRows(userId));
   }
 
   async loadOne(userId: string, expenseId: number): Promise<TxnAuditRow | null> {
-    return (await this.query(userId, ' AND e.id = ?', [expenseId]))[0] ?? null;
+    return (await this.query(this.repo.expenseRow(userId, expenseId)))[0] ?? null;
   }
 
   /** Rows whose merchant or note contains the key (letter case aside; "%" and "_" match only themselves). */
   loadForBucket(userId: string, key: string): Promise<TxnAuditRow[]> {
-    const pattern = `%${escapeLikePattern(key.trim())}%`;
-    return this.query(userId, " AND (e.merchant LIKE ? ESCAPE '\\' OR e.note LIKE ? ESCAPE '\\')", [
-      pattern,
-      pattern,
-    ]);
+    return this.query(this.repo.expenseRowsMentioning(userId, key.trim()));
   }
 
   loadFiltered(
@@ -91,31 +87,16 @@ export class TransactionAuditService {
     merchantLabel: string,
     accountLast4?: string | null,
   ): Promise<TxnAuditRow[]> {
-    const args: SqlArg[] = [];
-    // Month filters as ranges of the stored date text, so the date index serves them.
-    let extra =
-      months.length === 0
-        ? ' AND 0'
-        : ` AND (${months.map(() => '(e.date >= ? AND e.date < ?)').join(' OR ')})`;
-    for (const month of months) args.push(`${month}-01`, `${shiftMonthKey(month, 1)}-01`);
-    extra += ' AND e.category = ?';
-    args.push(category);
-    extra += " AND COALESCE(NULLIF(TRIM(e.merchant), ''), e.note, '') = ?";
-    args.push(merchantLabel);
-    if (accountLast4 != null) {
-      extra +=
-        ' AND e.id IN (SELECT expense_id FROM unverified_transactions WHERE account_last4 = ? AND expense_id IS NOT NULL)';
-      args.push(accountLast4);
-    }
-    return this.query(userId, extra, args);
+    return this.query(
+      this.repo.expenseRowsFiltered(userId, months, category, merchantLabel, accountLast4 ?? null),
+    );
   }
 
   /** Both ends inclusive, by day. */
   loadForDateRange(userId: string, from: Date, to: Date): Promise<TxnAuditRow[]> {
-    return this.query(userId, ' AND e.date >= ? AND e.date <= ?', [
-      toLocalIso(from).slice(0, 10),
-      toLocalIso(to).slice(0, 10),
-    ]);
+    return this.query(
+      this.repo.expenseRowsBetween(userId, toLocalIso(from).slice(0, 10), toLocalIso(to).slice(0, 10)),
+    );
   }
 
   recategorize(expenseId: number, category: string): Promise<void> {
@@ -158,8 +139,8 @@ export class TransactionAuditService {
     this.remover.removed(date);
   }
 
-  private async query(userId: string, extra = '', args: readonly SqlArg[] = []): Promise<TxnAuditRow[]> {
-    const rows = await this.repo.expenseRows(userId, extra, args);
+  private async query(read: Promise<Row[]>): Promise<TxnAuditRow[]> {
+    const rows = await read;
     const rawTexts = new Map<number, string>();
     try {
       for (const r of await this.repo.linkedRawTexts()) {

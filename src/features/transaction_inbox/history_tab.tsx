@@ -1,11 +1,13 @@
+import { memo } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import { TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { historyDate, historyTitle, InboxText, statusColour, statusTag, wholeAmount } from './inbox_texts';
 
-function HistoryRow({ txn }: { txn: UnverifiedTransaction }) {
+const HistoryRow = memo(function HistoryRow({ txn }: { txn: UnverifiedTransaction }) {
   const colour = statusColour(txn.status);
   return (
     <li className="rv-inbox-history-row" data-status={txn.status}>
@@ -28,10 +30,11 @@ function HistoryRow({ txn }: { txn: UnverifiedTransaction }) {
       </span>
     </li>
   );
-}
+});
 
-/** Every unverified transaction with what became of it. */
+/** Every unverified transaction with what became of it, drawn a page at a time. */
 export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransaction[]; loading: boolean }) {
+  const rows = usePagedRows(all);
   if (loading) return <RavLoading />;
   if (all.length === 0) {
     return (
@@ -43,10 +46,19 @@ export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransacti
     );
   }
   return (
-    <ul className="rv-inbox-history">
-      {all.map((t) => (
-        <HistoryRow key={t.id} txn={t} />
-      ))}
-    </ul>
+    <>
+      <ul className="rv-inbox-history">
+        {rows.shown.map((t) => (
+          <HistoryRow key={t.id} txn={t} />
+        ))}
+      </ul>
+      {rows.hasMore && (
+        <MoreRows
+          onMore={rows.more}
+          shownCount={rows.shown.length}
+          remaining={all.length - rows.shown.length}
+        />
+      )}
+    </>
   );
 }

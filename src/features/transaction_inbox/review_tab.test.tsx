@@ -147,6 +147,60 @@ describe('Review tab', () => {
     expect(screen.getByRole('tab', { name: 'Review' })).toBeTruthy();
   });
 
+  it('draws a long list a page at a time, and an action on a later page still works', async () => {
+    const seconds = (n: number) =>
+      `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 120; i++) {
+        // Row i is the i-th newest, so it stands at position i of the list.
+        const at = `2025-06-08T10:${seconds(3599 - i)}.000`;
+        await tx.insert('unverified_transactions', {
+          source: 'sms',
+          raw_text: `Rs ${100 + i} debited at SHOP${i}`,
+          amount: 100 + i,
+          merchant: `SHOP${i}`,
+          txn_type: 'debit',
+          txn_date: at,
+          status: 'pending',
+          created_at: at,
+        });
+      }
+    });
+    show();
+    expect(await screen.findByText('Pending Review (120)')).toBeTruthy();
+    expect(screen.getAllByRole('article')).toHaveLength(50);
+    expect(screen.getAllByRole('article').at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
+    expect(screen.getAllByRole('article')).toHaveLength(100);
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
+    expect(screen.getAllByRole('article')).toHaveLength(120);
+    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+
+    // Typing in the paste box leaves the drawn cards as they are.
+    const card = screen.getByRole('article', { name: 'SHOP110' });
+    fireEvent.change(box(), { target: { value: 'typed' } });
+    expect(screen.getByRole('article', { name: 'SHOP110' })).toBe(card);
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Ignore' }));
+    expect(await screen.findByText('Pending Review (119)')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Review (119)' })).toBeTruthy();
+    // The reload keeps the pages already drawn.
+    expect(screen.getAllByRole('article')).toHaveLength(119);
+    expect(screen.queryByRole('article', { name: 'SHOP110' })).toBeNull();
+    expect(
+      await db.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'"),
+    ).toEqual([{ merchant: 'SHOP110' }]);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    await waitFor(() => expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(50));
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
+    expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(100);
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
+    expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(120);
+    expect(document.querySelectorAll('.rv-inbox-history-row[data-status="ignored"]')).toHaveLength(1);
+  });
+
   it('cuts a raw text after 100 characters', () => {
     expect(cardRawText('x'.repeat(100))).toBe('x'.repeat(100));
     expect(cardRawText('x'.repeat(101))).toBe(`${'x'.repeat(100)}…`);

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { pendingCaption, ReviewText } from './inbox_texts';
 import { TxnCard, type TxnCardActions } from './txn_card';
@@ -17,9 +18,21 @@ export interface ReviewTabProps {
   readonly actions: TxnCardActions;
 }
 
-/** The paste box and the pending transactions, each as a card. */
+/** The pending cards drawn so far; typing in the paste box leaves them alone. */
+const PendingCards = memo(function PendingCards({
+  shown,
+  actions,
+}: {
+  shown: readonly UnverifiedTransaction[];
+  actions: TxnCardActions;
+}) {
+  return shown.map((t, i) => <TxnCard key={t.id} txn={t} index={i} actions={actions} />);
+});
+
+/** The paste box and the pending transactions, each as a card, drawn a page at a time. */
 export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) {
   const [text, setText] = useState('');
+  const rows = usePagedRows(pending);
   const extract = async () => {
     const trimmed = text.trim();
     if (trimmed.length === 0) return;
@@ -72,9 +85,14 @@ export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) 
       ) : (
         <>
           <h3 className="rv-inbox-caption">{pendingCaption(pending.length)}</h3>
-          {pending.map((t, i) => (
-            <TxnCard key={t.id} txn={t} index={i} actions={actions} />
-          ))}
+          <PendingCards shown={rows.shown} actions={actions} />
+          {rows.hasMore && (
+            <MoreRows
+              onMore={rows.more}
+              shownCount={rows.shown.length}
+              remaining={pending.length - rows.shown.length}
+            />
+          )}
         </>
       )}
     </div>

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icon';
+import { ROWS_PAGE } from '../../widgets/paged_rows';
 import { cardAmount, cardRawText, cardSubline, GREEN, GREY, RED, TYPE_LOOK } from './inbox_texts';
 
 export interface TxnCardActions {
@@ -14,8 +15,11 @@ export interface TxnCardActions {
   isNew(t: UnverifiedTransaction): Promise<boolean>;
 }
 
-/** One pending transaction with what can be done with it. */
-export function TxnCard({
+/**
+ * One pending transaction with what can be done with it. Cards fade in 50 ms apart; the count
+ * starts again with every page drawn, so a card far down a long list does not wait minutes.
+ */
+export const TxnCard = memo(function TxnCard({
   txn,
   index,
   actions,
@@ -43,7 +47,7 @@ export function TxnCard({
     <article
       className="rv-inbox-card"
       aria-label={txn.merchant ?? 'Unknown Merchant'}
-      style={{ borderColor: cssColor(look.colour, 0.3), animationDelay: `${index * 50}ms` }}
+      style={{ borderColor: cssColor(look.colour, 0.3), animationDelay: `${(index % ROWS_PAGE) * 50}ms` }}
     >
       <div className="rv-inbox-card-top">
         <span className="rv-inbox-card-icon" style={{ background: cssColor(look.colour, 0.1) }}>
@@ -101,4 +105,4 @@ export function TxnCard({
       </button>
     </article>
   );
-}
+});
