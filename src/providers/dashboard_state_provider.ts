@@ -73,7 +73,7 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
   const emiTotal = loanEmi > 0 ? loanEmi : config.emi;
 
   const total = await expenses.getTotalByMonth(month);
-  const recentExpenses = (await expenses.getByMonth(month)).slice(0, RECENT_COUNT);
+  const recentExpenses = await expenses.getRecentByMonth(month, RECENT_COUNT);
   const { ccCat, emiCat, otherNonSpend } = await transferSpendOrNone(expenses, month);
 
   const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);

@@ -57,6 +57,7 @@ describe('month filters', () => {
 
   it.each([
     ['getByMonth', (r: ExpenseRepository) => r.getByMonth('2024-03')],
+    ['getRecentByMonth', (r: ExpenseRepository) => r.getRecentByMonth('2024-03', 5)],
     ['getTotalByMonth', (r: ExpenseRepository) => r.getTotalByMonth('2024-03')],
     ['getLivingTotalByMonth', (r: ExpenseRepository) => r.getLivingTotalByMonth('2024-03')],
     ['getTransferSpendByMonth', (r: ExpenseRepository) => r.getTransferSpendByMonth('2024-03')],
@@ -69,6 +70,20 @@ describe('month filters', () => {
     expect(plans.length).toBeGreaterThan(0);
     for (const plan of plans) {
       expect(plan.join(' | ')).toMatch(/expenses USING (COVERING )?INDEX idx_expenses_date/);
+    }
+  });
+
+  it('the newest expenses of a month come in the order of the whole month, ties included', async () => {
+    for (const [i, date] of ['2024-03-05', '2024-03-09', '2024-03-09', '2024-03-01', '2024-03-09', '2024-03-05',
+      '2024-03-09T08:00:00.000', '2024-04-01', '2024-02-29'].entries()) {
+      await spend(date, 10 + i);
+    }
+    const repo = new ExpenseRepository(env.db);
+    const ids = (list: { id: number | null }[]) => list.map((e) => e.id);
+    for (const count of [1, 3, 5, 20]) {
+      expect(ids(await repo.getRecentByMonth('2024-03', count))).toEqual(
+        ids((await repo.getByMonth('2024-03')).slice(0, count)),
+      );
     }
   });
 

@@ -49,6 +49,20 @@ export class ExpenseRepository {
     return readableRows('expenses', rows, Expense.fromMap);
   }
 
+  /** The `count` newest live expenses of a "yyyy-MM" month, in the order `getByMonth` gives. */
+  async getRecentByMonth(month: string, count: number): Promise<Expense[]> {
+    const rows = await this.db.query('expenses', {
+      where: `${IN_MONTH} AND ${LIVE}`,
+      whereArgs: monthBounds(month),
+      orderBy: NEWEST_FIRST,
+      limit: count,
+    });
+    const recent = readableRows('expenses', rows, Expense.fromMap);
+    // An unreadable row is skipped, so the month's next readable ones take its place.
+    if (recent.length < rows.length) return (await this.getByMonth(month)).slice(0, count);
+    return recent;
+  }
+
   /** Live expenses from the day of `from` to the day of `to`, both included; times of day do not matter. */
   async getDateRange(from: Date, to: Date): Promise<Expense[]> {
     const db = this.db;

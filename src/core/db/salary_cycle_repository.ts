@@ -1,27 +1,65 @@
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { asDouble } from '../utils/numbers';
 
-/** The two month sums the salary chain is built from; each row has `month` ("yyyy-MM") and `total`. */
+/** Card bill payments settle spending already counted when the card was swiped. */
+const EXCLUDED_CATEGORY = 'Credit Card';
+const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
+/** The spending the salary chain counts: live expenses other than card bill payments. */
+const COUNTED_SPEND = `${LIVE} AND category != ?`;
+
+/** Sums keyed by the first seven characters of the stored date ("yyyy-MM" for a readable one). */
+function sumsByKey(rows: readonly Record<string, unknown>[]): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    if (row.month == null) continue;
+    sums.set(String(row.month), asDouble(row.total) ?? 0);
+  }
+  return sums;
+}
+
+/** The monthly sums the salary chain is built from. */
 export class SalaryCycleRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
   /** SMS credits by the month they arrived in; rejected ones were never money. */
-  async creditsByMonth(): Promise<Row[]> {
-    return this.db.rawQuery(
+  async creditsByMonth(): Promise<Map<string, number>> {
+    const rows = await this.db.rawQuery(
       `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
        FROM unverified_transactions
        WHERE txn_type = 'credit' AND status != 'rejected'
        GROUP BY substr(txn_date, 1, 7)`,
     );
+    return sumsByKey(rows);
   }
 
-  /** Live expenses by month, leaving out one category. */
-  async spendByMonth(excludedCategory: string): Promise<Row[]> {
-    return this.db.rawQuery(
+  /**
+   * The first seven characters of the oldest dated expense the chain counts, or null when
+   * there is none. Walks the date index from its start and stops at the first counted row.
+   */
+  async firstSpendMonth(): Promise<string | null> {
+    const rows = await this.db.rawQuery(
+      `SELECT substr(date, 1, 7) AS month FROM expenses
+       WHERE date IS NOT NULL AND ${COUNTED_SPEND}
+       ORDER BY date ASC LIMIT 1`,
+      [EXCLUDED_CATEGORY],
+    );
+    const month = rows[0]?.month;
+    return month == null ? null : String(month);
+  }
+
+  /**
+   * The counted spending by the first seven characters of the date, for the dates from `from`
+   * up to but not including `until` (both "yyyy-MM"): every month of that range, read through
+   * the date index.
+   */
+  async spendByMonth(from: string, until: string): Promise<Map<string, number>> {
+    const rows = await this.db.rawQuery(
       `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
        FROM expenses
-       WHERE (is_deleted = 0 OR is_deleted IS NULL) AND category != ?
+       WHERE date >= ? AND date < ? AND ${COUNTED_SPEND}
        GROUP BY substr(date, 1, 7)`,
-      [excludedCategory],
+      [from, until, EXCLUDED_CATEGORY],
     );
+    return sumsByKey(rows);
   }
 }

@@ -1,6 +1,6 @@
 import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../../../test/support/temp_platform';
+import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { SalaryCycle, SalaryCycleService } from './salary_cycle_service';
 
@@ -167,5 +167,77 @@ describe('month arithmetic', () => {
   it('starts the first month of a chain at zero funding and carry', () => {
     const [first] = service().chain(new Map([['2024-02', 9]]), ['2024-02', '2024-03'], new Map());
     expect(plain(first!)).toEqual({ month: '2024-02', funded: 0, carryIn: 0, spent: 0, carryOut: 0 });
+  });
+});
+
+describe('reading only the months of the window', () => {
+  /** The cycle as built from whole-table sums by month, the window walked the same way. */
+  async function fromWholeTables(month: string): Promise<SalaryCycle | null> {
+    const sums = async (sql: string) =>
+      new Map(
+        (await db.rawQuery(sql)).filter((r) => r.month != null).map((r) => [String(r.month), Number(r.total)]),
+      );
+    const credits = await sums(
+      `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM unverified_transactions
+       WHERE txn_type = 'credit' AND status != 'rejected' GROUP BY 1`,
+    );
+    const spending = await sums(
+      `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM expenses
+       WHERE (is_deleted = 0 OR is_deleted IS NULL) AND category != 'Credit Card' GROUP BY 1`,
+    );
+    const keys = [...credits.keys(), ...spending.keys()].sort();
+    if (keys.length === 0) return null;
+    const svc = service();
+    let cursor = keys[0]!;
+    const months: string[] = [];
+    let start = month;
+    for (let i = 0; i < 36; i++) start = svc._prevMonth(start);
+    cursor = start > cursor ? start : cursor;
+    while (cursor <= month && months.length < 37) {
+      months.push(cursor);
+      cursor = svc._nextMonth(cursor);
+    }
+    if (months[months.length - 1] !== month) return null;
+    return svc.chain(credits, months, spending).at(-1) ?? null;
+  }
+
+  it('gives every month of six years the cycle that whole-table sums give', async () => {
+    for (let i = 0; i < 72; i++) {
+      const year = 2019 + Math.floor(i / 12);
+      const month = String((i % 12) + 1).padStart(2, '0');
+      if (i % 11 !== 3) await credit(`${year}-${month}-28`, 41000.25 + i * 7, i % 9 === 0 ? 'pending' : 'confirmed');
+      if (i % 13 === 0) await credit(`${year}-${month}-02`, 500, 'rejected');
+      await spend(`${year}-${month}-05`, 12000.1 + i);
+      await spend(`${year}-${month}-06T21:15:00.000`, 9000.35);
+      await spend(`${year}-${month}-07`, 7000, 'Credit Card');
+      await spend(`${year}-${month}-08`, 3000, 'Groceries', i % 4 === 0 ? 1 : null);
+      if (i % 5 === 0) await spend(`${year}-${month}-09`, 1500 + i, 'Loans & EMI');
+    }
+    const asked: string[] = ['2018-12', '2019-01', '2019-02', '2021-12', '2022-01', '2024-12', '2025-01', '2025-06'];
+    for (const month of asked) {
+      expect(plain(await service().cycleFor(month)), month).toEqual(plain(await fromWholeTables(month)));
+    }
+  });
+
+  it('starts from the first credit when the spending begins later, and from the spending when earlier', async () => {
+    await credit('2024-01-28', 50000);
+    await spend('2024-03-04', 1000);
+    expect(plain(await service().cycleFor('2024-03'))).toEqual(plain(await fromWholeTables('2024-03')));
+    await spend('2023-11-30', 700);
+    expect(plain(await service().cycleFor('2024-03'))).toEqual(plain(await fromWholeTables('2024-03')));
+    expect((await service().cycleFor('2024-03'))!.carryIn).toBe(-700 + 50000 - 0);
+  });
+
+  it('reads the spending through the date index, a bounded walk and a month range', async () => {
+    await credit('2024-01-28', 50000);
+    await spend('2024-02-05', 100);
+    const planning = planningExecutor(env.db);
+    await new SalaryCycleService(planning.db).cycleFor('2024-03');
+    const expenseReads = planning.reads.filter((r) => /\bexpenses\b/.test(r.sql));
+    expect(expenseReads).toHaveLength(2);
+    for (const read of expenseReads) {
+      expect(read.plan.join(' | ')).toMatch(/expenses USING INDEX idx_expenses_date/);
+    }
+    expect(expenseReads[1]!.plan.join(' | ')).toMatch(/date>\? AND date<\?/);
   });
 });

@@ -1,15 +1,12 @@
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
-import { SalaryCycleRepository } from '../db/salary_cycle_repository';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { asDouble } from '../utils/numbers';
+import { SalaryCycleRepository } from '../db/salary_cycle_repository';
 
 /**
  * The chain is rebuilt on every call, so it is bounded: the asked month and the 36 before it.
  * Carry from months older than that is dropped; three years is long enough for it to wash out.
  */
 const WINDOW_MONTHS = 37;
-/** Card bill payments settle spending already counted when the card was swiped. */
-const EXCLUDED_CATEGORY = 'Credit Card';
 
 /** One month of the salary chain: money received in the month before pays for this one. */
 export class SalaryCycle {
@@ -37,18 +34,46 @@ export class SalaryCycle {
 
 /** Which month's income funds a month, with what was left (or missing) carried forward. */
 export class SalaryCycleService {
-  constructor(private readonly db: DatabaseExecutor) {}
+  private readonly sums: SalaryCycleRepository;
+
+  constructor(db: DatabaseExecutor) {
+    this.sums = new SalaryCycleRepository(db);
+  }
 
   /**
    * The cycle of a "yyyy-MM" month, or null when no data reaches it. Fails when the oldest
    * stored date is not a "yyyy-MM-…" text, since the months cannot be counted from it.
    */
   async cycleFor(month: string): Promise<SalaryCycle | null> {
-    const credits = await this._creditsByMonth();
-    const spend = await this._spendByMonth();
-    if (credits.size === 0 && spend.size === 0) return null;
+    const credits = await this._read('credits', () => this.sums.creditsByMonth(), new Map<string, number>());
+    const firstSpend = await this._read('spending', () => this.sums.firstSpendMonth(), null);
+    const months = this._window(month, credits, firstSpend);
+    if (months === null) return null;
+    if (firstSpend === null) return this._last(credits, months, new Map());
+    let spend: Map<string, number>;
+    try {
+      spend = await this.sums.spendByMonth(months[0]!, this._nextMonth(month));
+    } catch (e) {
+      debugLog(`[SalaryCycle] spending read failed: ${errorText(e)}`);
+      // As if no spending could be read at all: the window then starts from the credits alone.
+      const creditMonths = this._window(month, credits, null);
+      return creditMonths === null ? null : this._last(credits, creditMonths, new Map());
+    }
+    return this._last(credits, months, spend);
+  }
 
-    const firstWithData = [...credits.keys(), ...spend.keys()].reduce((a, b) => (b < a ? b : a));
+  /**
+   * The months of the chain that ends at `month`: from the first month with data, or 36 months
+   * back when that is earlier, to `month`. Null when no data reaches `month`.
+   */
+  private _window(
+    month: string,
+    credits: ReadonlyMap<string, number>,
+    firstSpend: string | null,
+  ): string[] | null {
+    if (credits.size === 0 && firstSpend === null) return null;
+    const keys = firstSpend === null ? [...credits.keys()] : [...credits.keys(), firstSpend];
+    const firstWithData = keys.reduce((a, b) => (b < a ? b : a));
     this._parse(firstWithData);
     const windowStart = this._shift(month, -(WINDOW_MONTHS - 1));
     let cursor = windowStart > firstWithData ? windowStart : firstWithData;
@@ -59,8 +84,26 @@ export class SalaryCycleService {
       cursor = this._nextMonth(cursor);
     }
     if (months.length === 0 || months[months.length - 1] !== month) return null;
+    return months;
+  }
+
+  private _last(
+    credits: ReadonlyMap<string, number>,
+    months: readonly string[],
+    spend: ReadonlyMap<string, number>,
+  ): SalaryCycle | null {
     const cycles = this.chain(credits, months, spend);
     return cycles[cycles.length - 1] ?? null;
+  }
+
+  /** Each read stands alone: a failing one counts as no data and the other still counts. */
+  private async _read<T>(what: string, read: () => Promise<T>, none: T): Promise<T> {
+    try {
+      return await read();
+    } catch (e) {
+      debugLog(`[SalaryCycle] ${what} read failed: ${errorText(e)}`);
+      return none;
+    }
   }
 
   /** The cycles of `months` in order, the balance running from zero at the first of them. */
@@ -99,32 +142,5 @@ export class SalaryCycleService {
     const m = /^(\d{4})-(\d{2})$/.exec(month);
     if (!m) throw new Error(`Not a "yyyy-MM" month: ${month}`);
     return { year: Number(m[1]), month1: Number(m[2]) };
-  }
-
-  /** SMS credits by the month they arrived in; rejected ones were never money. */
-  private async _creditsByMonth(): Promise<Map<string, number>> {
-    return this._sumsByMonth(() => new SalaryCycleRepository(this.db).creditsByMonth(), 'credits');
-  }
-
-  private async _spendByMonth(): Promise<Map<string, number>> {
-    return this._sumsByMonth(
-      () => new SalaryCycleRepository(this.db).spendByMonth(EXCLUDED_CATEGORY),
-      'spending',
-    );
-  }
-
-  /** Each read stands alone: a failing one leaves its map empty and the other still counts. */
-  private async _sumsByMonth(read: () => Promise<Row[]>, what: string): Promise<Map<string, number>> {
-    const sums = new Map<string, number>();
-    try {
-      for (const row of await read()) {
-        if (row.month == null) continue;
-        sums.set(String(row.month), asDouble(row.total) ?? 0);
-      }
-    } catch (e) {
-      debugLog(`[SalaryCycle] ${what} read failed: ${errorText(e)}`);
-      sums.clear();
-    }
-    return sums;
   }
 }
