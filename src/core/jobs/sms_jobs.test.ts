@@ -10,6 +10,7 @@ import { jobRunnerSlot } from '../../platform/job_runner';
 import { sqliteSlot, type Database } from '../../platform/sqlite/sqlite';
 import { DatabaseManager } from '../db/database_manager';
 import { jobTable } from './job_registry';
+import { RelabelText, SmsIngestionService } from '../services/sms_ingestion_service';
 import { ingestSmsBeside, postPendingBeside } from './sms_jobs';
 
 let sqlite3: Sqlite3Static;
@@ -118,6 +119,33 @@ describe('the SMS jobs', () => {
         'ingestSms',
         'ingestSms',
         'postPending',
+      ]);
+    } finally {
+      env.cleanup();
+    }
+  });
+
+  it('posts a re-labelled message beside the database, where the scans post', async () => {
+    const env = installTempPlatform();
+    try {
+      const { opener, worker } = connectFakeWorker(sqlite3, undefined, { jobs: jobTable });
+      sqliteSlot.set(opener);
+      jobRunnerSlot.set(new WorkerJobRunner(jobTable));
+      appDirectoriesSlot.set({ ...browserAppDirectories, ensureDir: async () => {} });
+      const db = await new DatabaseManager().database;
+      const messages = inbox();
+      await ingestSmsBeside(db, messages);
+      const credit = messages[2]!;
+      expect(await new SmsIngestionService(db).reclassifyMessage('expense', credit.hash, 'default')).toBe(
+        RelabelText.expense,
+      );
+      expect(
+        worker()
+          .received.filter((r) => r.type === 'job')
+          .map((r) => (r as { name: string }).name),
+      ).toEqual(['ingestSms', 'postPending']);
+      expect(await db.rawQuery('SELECT amount FROM expenses WHERE amount = 45000')).toEqual([
+        { amount: 45000 },
       ]);
     } finally {
       env.cleanup();

@@ -12,7 +12,7 @@ import { asDouble, asInt } from '../utils/numbers';
 import { collapseWhiteSpace } from '../utils/white_space';
 import { SmsClassifier } from './sms_classifier';
 import { SmsParser } from './sms_parser';
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { postPendingBeside } from '../jobs/sms_jobs';
 
 /** What one batch did. */
 export interface IngestBatchResult {
@@ -261,9 +261,13 @@ export class SmsIngestionService {
     }
   }
 
+  /**
+   * Posts beside the database, where the scans and imports post: a pass here on the page
+   * could read the pending rows, let a job post them, and then post them a second time.
+   */
   private async postNow(userId: string): Promise<void> {
     try {
-      await new TransactionAutoPostService(this.db).postPending(userId);
+      await postPendingBeside(this.db, userId);
     } catch (e) {
       debugLog(`[SmsIngestion] posting after a re-label failed: ${errorText(e)}`);
     }
