@@ -54,6 +54,7 @@ export default tseslint.config(
       'src/app/**/*.{ts,tsx}',
       'src/main.tsx',
       'src/core/services/**/*.ts',
+      'src/core/jobs/**/*.ts',
     ],
     ignores: [
       '**/*.test.{ts,tsx}',

@@ -87,6 +87,11 @@ describe('layer boundaries', () => {
       fails: true,
     },
     {
+      file: 'src/core/jobs/some_job.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.execute('DROP TABLE bench_rows');\n",
+      fails: true,
+    },
+    {
       file: 'src/core/services/some_service.ts',
       code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nimport { ExpenseRepository } from '../db/expense_repository';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => new ExpenseRepository(tx).delete(7));\n",
       fails: false,
@@ -131,6 +136,7 @@ describe('statements', () => {
       'src/providers',
       'src/app',
       'src/core/services',
+      'src/core/jobs',
       'src/core/utils',
       'src/models',
     ]
