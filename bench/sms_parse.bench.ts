@@ -12,53 +12,10 @@ import { SmsClassifier } from '../src/core/services/sms_classifier';
 import { SmsParser } from '../src/core/services/sms_parser';
 import { SmsKind } from '../src/models/sms_record';
 import { TxnType } from '../src/models/unverified_transaction';
-import { lcg } from './support/lcg';
+import { generateSmsInbox } from '../test/support/generated_sms_inbox';
 
 const COUNT = 20_000;
 const ROUNDS = 5;
-
-const MERCHANTS = [
-  'SWIGGY',
-  'ZOMATO',
-  'AMAZON',
-  'FLIPKART',
-  'BIGBASKET',
-  'UBER INDIA',
-  'IRCTC',
-  'RELIANCE FRESH',
-];
-const BANKS = ['HDFC Bank', 'ICICI Bank', 'Axis Bank', 'SBI', 'Kotak Bank'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function generate(count: number): string[] {
-  const rnd = lcg(20240312);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
-  const digits = (n: number) => String(Math.floor(rnd() * 10 ** n)).padStart(n, '0');
-  const amount = () =>
-    (Math.floor(rnd() * 5_000_000) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 });
-  const day = () => String(1 + Math.floor(rnd() * 28)).padStart(2, '0');
-  const templates: Array<() => string> = [
-    () =>
-      `Rs ${amount()} debited from ${pick(BANKS)} A/c XX${digits(4)} on ${day()}-03-24 to ${pick(MERCHANTS)} UPI Ref No ${digits(12)}. Avl Bal Rs ${amount()}. Not you? Call 18002586161`,
-    () =>
-      `INR ${amount()} spent on ${pick(BANKS)} Card XX${digits(4)} at ${pick(MERCHANTS)} on ${day()}-${pick(MONTHS)}-2024 ${1 + Math.floor(rnd() * 12)}:${digits(2)} pm. Avl Lmt: Rs ${amount()}`,
-    () =>
-      `Rs ${amount()} credited to your A/c XX${digits(4)} by NEFT from ACME PVT LTD on ${day()}/03/2024. Avl Bal Rs ${amount()}`,
-    () =>
-      `Rs ${amount()} will be debited from your a/c XX${digits(4)} on ${day()}-Mar for your EMI. Please maintain sufficient balance.`,
-    () =>
-      `Your OTP for the payment of Rs ${amount()} at ${pick(MERCHANTS)} is ${digits(6)}. Do not share it with anyone.`,
-    () => `Get cashback up to Rs 500 on your next order, click https://offers.example/${digits(6)} T&C apply`,
-    () =>
-      `Payment of Rs ${amount()} received towards your ${pick(BANKS)} credit card XX${digits(4)}. Thank you.`,
-    () => `Avl Bal in A/c XX${digits(4)} is Rs ${amount()} as on ${day()}-03-2024 - ${pick(BANKS)}`,
-    () => `Dear customer, ${pick(MERCHANTS)} has requested Rs ${amount()} on UPI. Approve in your app.`,
-    () => `Your order from ${pick(MERCHANTS)} is out for delivery and will reach you today.`,
-  ];
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) out.push(pick(templates)());
-  return out;
-}
 
 function classifyAndParse(messages: readonly string[]): number {
   let parsed = 0;
@@ -96,7 +53,7 @@ function measure(fn: () => number): { first: number; ms: number; result: number 
 /** The fewest messages a second the first round may classify and parse. */
 const BOUND = 200_000;
 
-const messages = generate(COUNT);
+const messages = generateSmsInbox(COUNT);
 const work = measure(() => classifyAndParse(messages));
 const base = measure(() => baseline(messages));
 const rate = (ms: number) => Math.round(COUNT / (ms / 1000));

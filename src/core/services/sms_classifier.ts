@@ -55,6 +55,8 @@ const BANK_SIGNATURE = /-\s*[A-Z][a-zA-Z]+\s*Bank\.?$/g;
 const SAFETY_WARNING = /(?:Do not share|Never share).*$/gi;
 const DOUBLE_SPACE = /\s{2,}/g;
 const EDGE_PUNCTUATION = /^[\s.,:;-]+|[\s.,:;-]+$/g;
+/** One character `EDGE_PUNCTUATION` strips; a text with none at either end is left as it is. */
+const EDGE_CHARACTER = /^[\s.,:;-]$/;
 
 const TOKEN_SPLIT = /[^a-z0-9]+/;
 
@@ -68,22 +70,27 @@ export class SmsClassifier {
   static classify(body: string): SmsKind {
     const text = collapseWhiteSpace(body).trim();
     if (text === '') return SmsKind.notFinancial;
-    if (OTP.test(text)) return SmsKind.otpOrPromo;
+    // Each `lower.includes` below is a word every alternative of the family that follows
+    // needs, so a message without it skips that family's full scan.
+    const lower = text.toLowerCase();
+    if (mayBeOtp(lower) && OTP.test(text)) return SmsKind.otpOrPromo;
     if (MARKETING.test(text)) return SmsKind.otpOrPromo;
     if (MANDATE_SETUP.test(text)) return SmsKind.emiReminder;
-    if (CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
-    if (BENEFICIARY_ACK.test(text)) return SmsKind.cardPayment;
+    if (lower.includes('card') && CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
+    if ((lower.includes('loan') || lower.includes('beneficiary')) && BENEFICIARY_ACK.test(text)) {
+      return SmsKind.cardPayment;
+    }
     // A message saying the money has moved is never a reminder or a request, whatever
     // reminder words it also carries.
     if (!completedNow(text)) {
-      if (REQUEST.test(text)) return SmsKind.paymentRequest;
+      if (mayBeRequest(lower) && REQUEST.test(text)) return SmsKind.paymentRequest;
       if (FUTURE.test(text)) return SmsKind.emiReminder;
     }
     const debit = DEBIT_VERBS.test(text);
     const credit = CREDIT_VERBS.test(text);
     if (!debit && !credit) {
       if (PROMO.test(text)) return SmsKind.otpOrPromo;
-      if (BALANCE_ONLY.test(text)) return SmsKind.balanceInfo;
+      if (lower.includes('bal') && BALANCE_ONLY.test(text)) return SmsKind.balanceInfo;
     }
     if (debit) return SmsKind.txnDebit;
     if (credit) return SmsKind.txnCredit;
@@ -151,7 +158,22 @@ function cleanOnce(body: string): string {
     .replace(BANK_SIGNATURE, '')
     .replace(SAFETY_WARNING, '');
   text = text.replace(DOUBLE_SPACE, ' ').trim();
+  if (text === '' || !(EDGE_CHARACTER.test(text[0]!) || EDGE_CHARACTER.test(text[text.length - 1]!)))
+    return text;
   return text.replace(EDGE_PUNCTUATION, '');
+}
+
+function mayBeOtp(lower: string): boolean {
+  return (
+    lower.includes('otp') ||
+    lower.includes('one') ||
+    lower.includes('verification code') ||
+    lower.includes('do not share')
+  );
+}
+
+function mayBeRequest(lower: string): boolean {
+  return lower.includes('request') || lower.includes('approve') || lower.includes('authori');
 }
 
 function completedNow(text: string): boolean {

@@ -25,6 +25,7 @@ const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
 
 const NUMERIC_DATE = /(\d{2})[/-](\d{2})[/-](\d{4}|\d{2})\b/;
 const NAMED_MONTH_DATE = /(\d{2})[/-](Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](\d{4}|\d{2})\b/i;
+const ALL_DIGITS = /^\d+$/;
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
 
@@ -49,6 +50,8 @@ const TRAILING_TIME = /\d{1,2}:\d{2}(?::\d{2})?.*$/g;
 const TRAILING_DATE = /\d{2}[-/]\d{2}[-/]\d{2,4}.*$/g;
 const TRAILING_LONG_NUMBER = /\s*\d{5,}.*$/g;
 const TRAILING_PUNCTUATION = /[\s.,;:-]+$/g;
+/** One character `TRAILING_PUNCTUATION` strips; a label ending in none is left as it is. */
+const TRAILING_CHARACTER = /^[\s.,;:-]$/;
 const REFERENCE_CODE_SHAPE = /^[A-Za-z]{2,10}[*./-](?:\d{3,})?\.?$/;
 
 /** Words that open a bank's own wording rather than a counterparty's name. */
@@ -66,9 +69,11 @@ const NOT_MERCHANT_PHRASES = [
   'opt out', 'opt-out', 'unsubscribe', 'click here', 'no further action',
 ];
 
-const WORD_BLANK = NOT_MERCHANT_WORDS.map((w) => `${w} `);
-const WORD_COLON = NOT_MERCHANT_WORDS.map((w) => `${w}:`);
-const PHRASE_BLANK = NOT_MERCHANT_PHRASES.map((p) => `${p} `);
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
+/** A lower-case label that is one of the words, or opens with one and a blank or a colon. */
+const NOT_MERCHANT_WORD = new RegExp(`^(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)`);
+/** A lower-case label that is one of the phrases, or opens with one and a blank. */
+const NOT_MERCHANT_PHRASE = new RegExp(`^(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| )`);
 
 const LINE_BREAK = /[\n\r]/g;
 const HAS_LINE_BREAK = /[\n\r]/;
@@ -190,7 +195,7 @@ function extractDate(text: string): Date | null {
   const day = Number(match[1]);
   const monthText = match[2] ?? '';
   let month = Number(monthText);
-  if (!/^\d+$/.test(monthText)) {
+  if (!ALL_DIGITS.test(monthText)) {
     const index = MONTHS.indexOf(monthText.toLowerCase());
     month = index >= 0 ? index + 1 : 1;
   }
@@ -245,17 +250,12 @@ function cleanMerchant(candidate: string): string | null {
   const stop = MERCHANT_STOP.exec(text);
   if (stop) text = text.slice(0, stop.index);
   text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
-  text = text.replace(TRAILING_PUNCTUATION, '').trim();
+  if (text !== '' && TRAILING_CHARACTER.test(text[text.length - 1]!))
+    text = text.replace(TRAILING_PUNCTUATION, '');
+  text = text.trim();
   if (text.length < 3) return null;
   const lower = text.toLowerCase();
-  if (
-    NOT_MERCHANT_WORDS.some(
-      (w, i) => lower === w || lower.startsWith(WORD_BLANK[i]!) || lower.startsWith(WORD_COLON[i]!),
-    )
-  ) {
-    return null;
-  }
-  if (NOT_MERCHANT_PHRASES.some((p, i) => lower === p || lower.startsWith(PHRASE_BLANK[i]!))) return null;
+  if (NOT_MERCHANT_WORD.test(lower) || NOT_MERCHANT_PHRASE.test(lower)) return null;
   if (REFERENCE_CODE_SHAPE.test(text)) return null;
   return text.length <= 30 ? text : text.slice(0, 30).trim();
 }
