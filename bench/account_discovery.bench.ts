@@ -6,19 +6,16 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/account_discovery.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
+import { openedDatabase } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { AccountDiscoveryService } from '../src/core/services/account_discovery_service';
 import { SalaryProfile } from '../src/core/services/account_intel_service';
 import { SalaryClassifier } from '../src/core/services/salary_classifier';
 import { toLocalIso } from '../src/core/utils/dates';
 import { TxnType } from '../src/models/unverified_transaction';
-import { installNodePlatform } from '../src/platform/node/index';
 import { median } from './support/timing';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const ROUNDS = 5;
@@ -31,11 +28,8 @@ const TEXTS = [
 ];
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
-    await DatabaseManager.resetForTests();
-    installNodePlatform({ documentsDir: root, log: { write: () => {} } });
-    const db = await new DatabaseManager().database;
+  await withScratchRoot(async (root) => {
+    const db = await openScratchDatabase(root);
     const repo = new UnverifiedTransactionRepository(openedDatabase());
     await repo.initTable();
     await db.transaction(async (txn) => {
@@ -78,10 +72,7 @@ async function main(): Promise<void> {
     console.log(`  discovery + salary credits: ${w.toFixed(0)} ms`);
     console.log(`  baseline (one SELECT of every row): ${b.toFixed(0)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -6,9 +6,6 @@
  *
  *   npx tsx bench/filing_report.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
 import { VaultRepository } from '../src/core/db/vault_repository';
 import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
@@ -18,6 +15,7 @@ import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import { insertIncome, insertLoan, prepareUserTables } from '../test/support/money_fixtures';
 import { median, time } from './support/timing';
+import { withScratchRoot } from './support/scratch';
 
 const EXPENSES = 5_000;
 const ROUNDS = 15;
@@ -34,8 +32,7 @@ const CATEGORIES = [
 ];
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     installNodePlatform({
       documentsDir: root,
       clock: new FixedClock(makeDate(2025, 6, 1, 10)),
@@ -102,10 +99,7 @@ async function main(): Promise<void> {
       `filing report of FY 2024-25 over ${EXPENSES} expenses with their SMS rows: ${report.toFixed(2)} ms ` +
         `(baseline one plain SELECT of the same rows: ${base.toFixed(2)} ms; ratio ${(report / base).toFixed(1)}x)`,
     );
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

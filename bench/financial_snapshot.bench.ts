@@ -6,9 +6,6 @@
  *
  *   npx tsx bench/financial_snapshot.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
@@ -17,6 +14,7 @@ import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
 import { median, time } from './support/timing';
+import { withScratchRoot } from './support/scratch';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
@@ -128,8 +126,7 @@ async function fill(db: Database): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     installNodePlatform({
       documentsDir: root,
       clock: new FixedClock(makeDate(2024, 12, 20, 10)),
@@ -169,10 +166,7 @@ async function main(): Promise<void> {
         `(baseline one plain SELECT of the same expense rows: ${base.toFixed(2)} ms; ` +
         `ratio ${(one / base).toFixed(2)})`,
     );
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 void main();

@@ -8,9 +8,6 @@
  *
  *   npx tsx bench/money_overview.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { OverviewService } from '../src/core/services/overview_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
@@ -19,6 +16,7 @@ import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
 import { median, time } from './support/timing';
+import { withScratchRoot } from './support/scratch';
 
 const EXPENSES = 12_000;
 const YEAR = 2024;
@@ -116,8 +114,7 @@ async function fill(db: Database): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     installNodePlatform({
       documentsDir: root,
       clock: new FixedClock(makeDate(2024, 12, 20, 10)),
@@ -162,10 +159,7 @@ async function main(): Promise<void> {
       `money overview, year mode over ${EXPENSES} expenses: ${one.toFixed(2)} ms ` +
         `(baseline one plain SELECT of the same expense rows: ${base.toFixed(2)} ms; ratio ${(one / base).toFixed(2)})`,
     );
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 void main();

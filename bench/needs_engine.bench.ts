@@ -7,9 +7,6 @@
  *
  *   npx tsx bench/needs_engine.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { SpendAnalysisRepository } from '../src/core/db/spend_analysis_repository';
 import { NeedsEngine, type TxnPoint } from '../src/core/services/needs_engine';
@@ -17,6 +14,7 @@ import { makeDate, startOfDay, toDateKey, tryParseDateTime } from '../src/core/u
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import { median, time } from './support/timing';
+import { withScratchRoot } from './support/scratch';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
@@ -25,8 +23,7 @@ const ROUNDS = 25;
 const FROM = '2020-01-01';
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     installNodePlatform({
       documentsDir: root,
       clock: new FixedClock(makeDate(2024, 12, 31, 10)),
@@ -85,10 +82,7 @@ async function main(): Promise<void> {
         `${run.toFixed(2)} ms (baseline one plain SELECT of the same rows: ${base.toFixed(2)} ms; ` +
         `ratio ${(run / base).toFixed(2)})`,
     );
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

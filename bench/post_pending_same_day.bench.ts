@@ -11,22 +11,18 @@
  *   TZ=Asia/Kolkata npx tsx bench/post_pending_same_day.bench.ts
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
-import { installNodePlatform } from '../src/platform/node/index';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 45_000;
 const USER = 'default';
 
 async function timePosting(root: string, name: string, count: number): Promise<number> {
-  await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, name), log: { write: () => {} } });
-  const db = await new DatabaseManager().database;
+  const db = await openScratchDatabase(join(root, name));
   await new UnverifiedTransactionRepository(db).initTable();
   const batch = db.batch();
   for (let i = 0; i < count; i++) {
@@ -70,8 +66,7 @@ function timeBaseline(root: string): number {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     const quarter = await timePosting(root, 'quarter', COUNT / 4);
     const full = await timePosting(root, 'full', COUNT);
     const base = timeBaseline(root);
@@ -82,10 +77,7 @@ async function main(): Promise<void> {
     console.log(`  growth: ${(full / quarter).toFixed(1)}x the time for 4x the debits (linear: 4x)`);
     console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${base.toFixed(0)} ms`);
     console.log(`  ratio: ${(full / base).toFixed(1)}x the baseline's time`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -7,29 +7,19 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_backup_import.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { backupXml, type BackupMessage } from '../test/support/sms_backup_fixtures';
-import { DatabaseManager } from '../src/core/db/database_manager';
 import { SmsBackupImportService } from '../src/core/services/sms_backup_import_service';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { SmsReaderService } from '../src/core/services/sms_reader_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
-import { installNodePlatform } from '../src/platform/node/index';
 import { median } from './support/timing';
+import { lcg } from './support/lcg';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 50_000;
 const ROUNDS = 3;
-
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const MERCHANTS = [
   'SWIGGY',
@@ -97,15 +87,8 @@ function generate(count: number): BackupMessage[] {
   return out;
 }
 
-async function openFresh(root: string, name: string) {
-  await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, name), log: { write: () => {} } });
-  return new DatabaseManager().database;
-}
-
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     const xml = backupXml(generate(COUNT));
     const parsed = SmsBackupImportService.parseBackupXml(xml).messages.filter((m) =>
       SmsReaderService.looksFinancial(m.body),
@@ -114,12 +97,12 @@ async function main(): Promise<void> {
     const base: number[] = [];
     let message = '';
     for (let round = 0; round < ROUNDS; round++) {
-      let db = await openFresh(root, `import-${round}`);
+      let db = await openScratchDatabase(join(root, `import-${round}`));
       let start = performance.now();
       message = (await new SmsBackupImportService(db).importXml(xml, 'default')).message;
       work.push(performance.now() - start);
 
-      db = await openFresh(root, `direct-${round}`);
+      db = await openScratchDatabase(join(root, `direct-${round}`));
       start = performance.now();
       await new SmsIngestionService(db).ingestSmsBatch(parsed);
       await new TransactionAutoPostService(db).postPending('default');
@@ -134,10 +117,7 @@ async function main(): Promise<void> {
     console.log(`  importXml: ${w.toFixed(0)} ms (${(xml.length / 1e6).toFixed(1)} MB of XML)`);
     console.log(`  baseline (ingestSmsBatch + postPending of the parsed messages): ${b.toFixed(0)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(2)}x the baseline's time`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

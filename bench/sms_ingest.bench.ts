@@ -10,17 +10,15 @@
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import type { SmsRecord } from '../src/models/sms_record';
-import { installNodePlatform } from '../src/platform/node/index';
 import { generateInbox } from './support/sms_inbox';
 import { median } from './support/timing';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
@@ -34,9 +32,7 @@ interface IngestRound {
 }
 
 async function timeIngest(messages: readonly SmsRecord[], root: string, round: number): Promise<IngestRound> {
-  await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, `ingest-${round}`), log: { write: () => {} } });
-  const db = await new DatabaseManager().database;
+  const db = await openScratchDatabase(join(root, `ingest-${round}`));
   const start = performance.now();
   const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
   const posted = await new TransactionAutoPostService(db).postPending(USER);
@@ -81,8 +77,7 @@ function timeBaseline(root: string, round: number): number {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     const messages = generateInbox(COUNT);
     const work: number[] = [];
     const base: number[] = [];
@@ -100,10 +95,7 @@ async function main(): Promise<void> {
     console.log(`  ingestSmsBatch + postPending: ${w.toFixed(0)} ms`);
     console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${b.toFixed(0)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time (bound: ${BOUND}x)`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

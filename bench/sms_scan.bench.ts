@@ -8,8 +8,6 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_scan.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
@@ -22,6 +20,7 @@ import { installNodePlatform } from '../src/platform/node/index';
 import { MemorySmsInbox } from '../src/platform/node/sms_inbox';
 import type { InboxMessage } from '../src/platform/sms_inbox';
 import { median } from './support/timing';
+import { withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
@@ -78,8 +77,7 @@ async function fresh(root: string, name: string, inbox: MemorySmsInbox) {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     const messages = generate();
     const work: number[] = [];
     const base: number[] = [];
@@ -115,10 +113,7 @@ async function main(): Promise<void> {
     if (jobSummary !== summary) throw new Error(`the job's scan differs: ${jobSummary}`);
     console.log(`  the same scan as a job, with copies of the preferences and inbox: ${j.toFixed(0)} ms`);
     console.log(`  ratio: ${(j / w).toFixed(2)}x the scan in place`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -8,26 +8,17 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/statement_import.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { StatementImportService } from '../src/core/services/statement_import_service';
-import { installNodePlatform } from '../src/platform/node/index';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
+import { lcg } from './support/lcg';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const ROUNDS = 3;
-
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const NARRATIONS = [
   (n: string) => `UPI/SWIGGY/${n}/Food`,
@@ -68,9 +59,7 @@ async function timeImport(
   root: string,
   round: number,
 ): Promise<{ ms: number; message: string }> {
-  await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, `import-${round}`), log: { write: () => {} } });
-  const db = await new DatabaseManager().database;
+  const db = await openScratchDatabase(join(root, `import-${round}`));
   const start = performance.now();
   const result = await new StatementImportService(db).importCsv(text);
   const ms = performance.now() - start;
@@ -104,8 +93,7 @@ async function timeBaseline(root: string, round: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
+  await withScratchRoot(async (root) => {
     const text = generate(COUNT);
     const work: number[] = [];
     const base: number[] = [];
@@ -125,10 +113,7 @@ async function main(): Promise<void> {
     console.log(`  importCsv: ${w.toFixed(0)} ms`);
     console.log(`  baseline (${COUNT} inserts, 1 txn): ${b.toFixed(0)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

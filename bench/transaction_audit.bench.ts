@@ -5,25 +5,18 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/transaction_audit.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
-import { installNodePlatform } from '../src/platform/node/index';
 import { median } from './support/timing';
+import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 5_000;
 const ROUNDS = 7;
 const pad = (n: number) => String(n).padStart(2, '0');
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
-  try {
-    await DatabaseManager.resetForTests();
-    installNodePlatform({ documentsDir: root, log: { write: () => {} } });
-    const db = await new DatabaseManager().database;
+  await withScratchRoot(async (root) => {
+    const db = await openScratchDatabase(root);
     await new UnverifiedTransactionRepository(db).initTable();
     await db.transaction(async (tx) => {
       for (let i = 0; i < COUNT; i++) {
@@ -74,10 +67,7 @@ async function main(): Promise<void> {
     );
     console.log(`  baseline (one SELECT of every expense): ${b.toFixed(1)} ms`);
     console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
-  } finally {
-    await DatabaseManager.resetForTests();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

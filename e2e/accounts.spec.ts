@@ -1,18 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
 test('accounts & UPI from More: add an account, edit its name, hide it', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Accounts & UPI/ }).click();
-  await expect(page.getByRole('heading', { name: 'Accounts & UPI' })).toBeVisible();
+  const app = await openSignedIn(page);
+  await openMoreTile(page, 'Accounts & UPI');
   await expect(page.getByText('YOUR ACCOUNTS')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit Cash' })).toBeVisible();
 

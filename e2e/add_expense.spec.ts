@@ -1,14 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
 test('add an expense from Home, then a card spend whose card charge is stored', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const user = (await app.getPreference('rv_session_user_id'))!;
   await app.execute(`INSERT OR REPLACE INTO config (key, value) VALUES ('salary', '200000')`);
   await app.execute(

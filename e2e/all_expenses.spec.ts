@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -8,10 +7,7 @@ test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 test('all expenses with 20,000 rows: opens from More, scrolls, finds an amount, swipes one away', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   // Five years of expenses, about eleven a day, and one odd amount to search for.
   await app.execute(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { CREATE_CONSENTS } from '../src/core/services/consent_service';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -12,14 +12,11 @@ test('a CA applies to join, is approved, and works a consenting client on the CA
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const app = new AppPage(page);
-  const ui = new SignInPage(page);
   await app.open();
   await app.expectDatabaseReady();
   await registerAndOpenHome(page, 'Meera Iyer', 'meera@ca.example.in');
 
-  await ui.tab('More').click();
-  await page.getByRole('button', { name: /^CA & Tax Expert/ }).click();
-  await expect(page.getByRole('heading', { name: 'CA & Tax Expert Connect' })).toBeVisible();
+  await openMoreTile(page, 'CA & Tax Expert', page.getByRole('heading', { name: 'CA & Tax Expert Connect' }));
   await expect(page.getByText('Quick Connect')).toBeVisible();
   await page.getByRole('tab', { name: 'Join as CA/Lawyer' }).click();
   await page.getByLabel('Full Name *').fill('Meera Iyer');

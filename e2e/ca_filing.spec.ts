@@ -1,15 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata', acceptDownloads: true });
 
 test('the tax filing report: preview, PDF export and sharing with a CA under consent', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -29,9 +25,11 @@ test('the tax filing report: preview, PDF export and sharing with a CA under con
      VALUES ('ca-1', 'Meera Iyer', 'meera@ca.in', 'ca', 'approved', '2025-01-01T09:00:00.000')`,
   );
 
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Tax Filing Report/ }).click();
-  await expect(page.getByRole('heading', { name: 'Tax Filing Report', exact: true })).toBeVisible();
+  await openMoreTile(
+    page,
+    'Tax Filing Report',
+    page.getByRole('heading', { name: 'Tax Filing Report', exact: true }),
+  );
   await expect(page.locator('.rv-filing-row').filter({ hasText: 'Groceries' })).toContainText('₹1,250.00');
 
   const pdf = page.waitForEvent('download');

@@ -1,21 +1,19 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
 test('from More: add a card, pay its bill, open its transactions and swipe the payment away', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
 
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Credit Cards/ }).click();
-  await expect(page.getByRole('heading', { name: 'Credit Cards', level: 1 }).last()).toBeVisible();
+  await openMoreTile(
+    page,
+    'Credit Cards',
+    page.getByRole('heading', { name: 'Credit Cards', level: 1 }).last(),
+  );
   await expect(page.getByText('No credit cards')).toBeVisible();
 
   await page.getByRole('button', { name: 'Add Card' }).click();

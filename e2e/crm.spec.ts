@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { E2E_ADMIN_EMAIL, E2E_CRM_TOKEN } from './support/e2e_values';
 import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { SignInPage, openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -18,9 +18,7 @@ test('an admin connects the CRM, sees the counters, opens a customer and switche
   await page.reload();
   await ui.expectShellOnHome();
 
-  await ui.tab('More').click();
-  await page.getByRole('button', { name: /^Customer CRM/ }).click();
-  await expect(page.getByRole('heading', { name: 'Connect CRM' })).toBeVisible();
+  await openMoreTile(page, 'Customer CRM', page.getByRole('heading', { name: 'Connect CRM' }));
   await page.getByLabel('ADMIN_TOKEN').fill('wrong');
   await page.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText('Invalid token or no network')).toBeVisible();

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -17,10 +16,7 @@ function monthKey(page: Page, offset: number): Promise<string> {
 const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 test('the Home tab: month figures, stepping months, pull to refresh and the EMI tile', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const user = (await app.getPreference('rv_session_user_id'))!;
   const thisMonth = await monthKey(page, 0);
   const lastMonth = await monthKey(page, -1);
@@ -98,10 +94,7 @@ test('the Home tab: month figures, stepping months, pull to refresh and the EMI 
 test('the Home tab cards: swipe an expense away after confirming, the AI card opens the advisor', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const user = (await app.getPreference('rv_session_user_id'))!;
   const thisMonth = await monthKey(page, 0);
   await app.execute(

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -12,18 +11,17 @@ const PNG = Buffer.from(
 );
 
 async function openFamily(page: import('@playwright/test').Page): Promise<void> {
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Family Members/ }).click();
-  await expect(page.getByRole('heading', { name: 'Family Members', exact: true })).toBeVisible();
+  await openMoreTile(
+    page,
+    'Family Members',
+    page.getByRole('heading', { name: 'Family Members', exact: true }),
+  );
 }
 
 test('add a member with a photo, mark as nominee, see the photo after a reload, remove the member', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   await openFamily(page);
   await expect(page.getByText('No Family Members Yet')).toBeVisible();
 

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -11,18 +10,13 @@ const PNG = Buffer.from(
 );
 
 async function openInventory(page: import('@playwright/test').Page): Promise<void> {
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Life Inventory/ }).click();
-  await expect(page.getByRole('heading', { name: 'Life Inventory' })).toBeVisible();
+  await openMoreTile(page, 'Life Inventory');
 }
 
 test('inventory from More: add an item with a photo, search, open it, attach a document, remove it', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   await openInventory(page);
   await expect(page.getByText('No inventory items yet')).toBeVisible();
 

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -18,10 +17,7 @@ function monthFromNow(page: Page, offset: number): Promise<string> {
 const loanCard = (page: Page, name: string) => page.locator('.rv-loan-card').filter({ hasText: name });
 
 test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const user = (await app.getPreference('rv_session_user_id'))!;
   await app.execute(
     `INSERT INTO loans (user_id, loan_name, provider_name, provider_type, loan_amount, interest_rate, interest_type,
@@ -105,10 +101,7 @@ test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', asy
 test('from the Loans tab: add a loan with a nominee and a document, see its card, edit it', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   await new SignInPage(page).tab('Loans').click();
   await page.getByRole('button', { name: 'Add a loan' }).click();
   await expect(page.getByRole('heading', { name: 'Add Loan' })).toBeVisible();

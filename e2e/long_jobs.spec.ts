@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 import { pdfStatement, STATEMENT_ROWS, xlsxStatement } from '../test/support/statement_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -53,13 +52,8 @@ function statementCsv(): string {
 test('long jobs run beside the database: an SMS backup and a statement of hundreds of rows show their progress and results, and the scans read what they stored', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
-  await expect(page.getByRole('heading', { name: 'Transaction Inbox' })).toBeVisible();
+  const app = await openSignedIn(page);
+  await openMoreTile(page, 'Transaction Inbox');
 
   let progress = await watchProgress(page);
   let chooser = page.waitForEvent('filechooser');
@@ -116,13 +110,8 @@ test('long jobs run beside the database: an SMS backup and a statement of hundre
 });
 
 test('a workbook and a PDF statement are read and stored beside the database', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
-  await expect(page.getByRole('heading', { name: 'Transaction Inbox' })).toBeVisible();
+  const app = await openSignedIn(page);
+  await openMoreTile(page, 'Transaction Inbox');
 
   const files = [
     {

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -15,10 +14,7 @@ function monthKey(page: Page): Promise<string> {
 test('money overview: drill category, payee and transaction, come back to fresh figures; flag a credit', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const month = await monthKey(page);
   for (const [amount, merchant] of [
     [1200, 'Zomato'],

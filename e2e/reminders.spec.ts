@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { payeePreferenceKey } from '../src/core/services/upi_link_service';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -16,18 +15,13 @@ function dayFromToday(page: Page, offset: number): Promise<string> {
 }
 
 async function openReminders(page: Page): Promise<void> {
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Reminders/ }).click();
-  await expect(page.getByRole('heading', { name: 'Reminders', exact: true })).toBeVisible();
+  await openMoreTile(page, 'Reminders', page.getByRole('heading', { name: 'Reminders', exact: true }));
 }
 
 const card = (page: Page, title: string) => page.locator('.rv-reminder-card').filter({ hasText: title });
 
 test('reminders from cards and items: pay through UPI, mark paid and dismiss for good', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const user = (await app.getPreference('rv_session_user_id'))!;
 
   await app.execute(

@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
 test('Reports from More: the CSV of every expense since 2024 arrives as a download', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   for (const [date, amount, note] of [
     ['2023-12-31', 1, 'too early'],
     ['2024-01-01', 250, 'first, of "2024"'],
@@ -23,9 +19,7 @@ test('Reports from More: the CSV of every expense since 2024 arrives as a downlo
     );
   }
 
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Reports/ }).click();
-  await expect(page.getByRole('heading', { name: 'Financial Report' })).toBeVisible();
+  await openMoreTile(page, 'Reports', page.getByRole('heading', { name: 'Financial Report' }));
   await expect(page.getByRole('heading', { name: 'Tax Summary' })).toBeVisible();
 
   const download = page.waitForEvent('download');

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -8,10 +7,7 @@ test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 test('the spend calendar from More: today has its spend, and its day sheet lists the expense', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   const today = await page.evaluate(() => {
     const d = new Date();
     return {

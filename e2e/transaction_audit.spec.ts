@@ -1,15 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
+import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
 test('the audit screen from More: a long press quick-tags an untagged transaction', async ({ page }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   await app.execute(
     `INSERT INTO expenses (date, amount, category, note, type, mandatory, risk_flag, balance_after, transaction_id)
      VALUES ('2025-06-09', 340, 'Uncategorized', 'DMART AVENUE', 'VARIABLE', 0, 'SAFE', 0, 'a-1'),

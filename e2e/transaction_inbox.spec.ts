@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { AppPage } from './support/app_page';
-import { registerAndOpenHome } from './support/register';
-import { SignInPage } from './support/sign_in_page';
+import { openSignedIn } from './support/register';
+import { SignInPage, openMoreTile } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
@@ -11,13 +10,8 @@ const sms = (type: string, address: string, date: number, body: string) =>
 test('transaction inbox from More: import an SMS backup and see its posted debits in History as ADDED', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
-  await new SignInPage(page).tab('More').click();
-  await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
-  await expect(page.getByRole('heading', { name: 'Transaction Inbox' })).toBeVisible();
+  const app = await openSignedIn(page);
+  await openMoreTile(page, 'Transaction Inbox');
   await expect(page.getByRole('tab', { name: 'Review' })).toBeVisible();
 
   const day = Date.now() - 3 * 86_400_000;
@@ -56,10 +50,7 @@ test('transaction inbox from More: import an SMS backup and see its posted debit
 test('a pasted SMS confirmed through the expense form leaves the Review tab, and a later import posts nothing for it', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   await app.execute(`INSERT OR REPLACE INTO config (key, value) VALUES ('salary', '200000')`);
   await page.reload();
   await app.expectDatabaseReady();
@@ -101,10 +92,7 @@ test('a pasted SMS confirmed through the expense form leaves the Review tab, and
 test('a review list of 1,500 pending statement rows appears a page at a time, scrolls on, and its cards still act', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.expectDatabaseReady();
-  await registerAndOpenHome(page);
+  const app = await openSignedIn(page);
   // Row n is the n-th newest: one a minute back from the first of January.
   await app.execute(
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1499)

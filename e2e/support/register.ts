@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { AppPage } from './app_page';
 import { SignInPage } from './sign_in_page';
 
 /** Registers a new account through the sign-in screen and lands on Home. */
@@ -17,4 +18,13 @@ export async function registerAndOpenHome(
   await ui.mainButton('Create Account').click();
   await ui.skipTourIfShown();
   await ui.expectShellOnHome();
+}
+
+/** Opens the app on a fresh device, waits for its database, registers and lands on Home. */
+export async function openSignedIn(page: Page): Promise<AppPage> {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectDatabaseReady();
+  await registerAndOpenHome(page);
+  return app;
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The sign-in screen and the shell, as a person sees them. */
 export class SignInPage {
@@ -55,4 +55,15 @@ export class SignInPage {
     await this.password().fill(password);
     await this.mainButton('Sign In').click();
   }
+}
+
+/**
+ * Opens a tile of the More tab by the start of its name and waits for the screen's heading
+ * (by default a heading named like the tile).
+ */
+export async function openMoreTile(page: Page, tile: string, heading?: Locator): Promise<void> {
+  await new SignInPage(page).tab('More').click();
+  const start = new RegExp(`^${tile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  await page.getByRole('button', { name: start }).click();
+  await expect(heading ?? page.getByRole('heading', { name: tile })).toBeVisible();
 }

@@ -15,8 +15,7 @@ import { FamilyRepository } from '../core/db/family_repository';
 import { CreditCard } from './credit_card';
 import { ExpertApplication } from './expert_application';
 import { FamilyMember } from './family_member';
-import { IncomeSource } from './income_source';
-import { Loan, type LoanFields } from './loan';
+import type { LoanFields } from './loan';
 import { IdentityRepository } from '../core/db/identity_repository';
 import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
 import { VaultRepository } from '../core/db/vault_repository';
@@ -24,6 +23,7 @@ import { LoanIntelRepository } from '../core/db/loan_intel_repository';
 import { UserIdentity } from './user_identity';
 import { InsurancePolicy } from './vault_records';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from './unverified_transaction';
+import { sampleCard, sampleLoan, sampleSalary } from '../../test/support/record_samples';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 
@@ -37,31 +37,8 @@ afterEach(async () => env.close());
 const DAY = makeDate(2024, 3, 5);
 const expense = (f: Partial<ConstructorParameters<typeof Expense>[0]> = {}) =>
   new Expense({ date: DAY, amount: 100, category: 'Groceries', transactionId: 'tx-1', ...f });
-const loan = (f: Partial<LoanFields> = {}) =>
-  new Loan({
-    loanName: 'Car loan',
-    providerName: 'SBI',
-    providerType: 'bank',
-    loanAmount: 300000,
-    interestRate: 9,
-    interestType: 'reducing',
-    tenureMonths: 36,
-    startDate: DAY,
-    endDate: makeDate(2027, 3, 5),
-    emiAmount: 9540,
-    createdAt: DAY,
-    ...f,
-  });
-const income = (amount: number) =>
-  new IncomeSource({
-    userId: 'u1',
-    name: 'Salary',
-    amount,
-    frequency: 'monthly',
-    sourceType: 'primary',
-    incomeType: 'salary',
-    createdAt: DAY,
-  });
+const loan = (f: Partial<LoanFields> = {}) => sampleLoan(f);
+const income = (amount: number) => sampleSalary({ amount });
 
 describe('hostile values are refused by the stores and nothing is written', () => {
   it.each([
@@ -128,17 +105,7 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
       appliedAt: DAY,
       ...f,
     });
-  const card = (f: Partial<ConstructorParameters<typeof CreditCard>[0]>) =>
-    new CreditCard({
-      userId: 'u1',
-      cardName: 'Regalia',
-      bank: 'HDFC',
-      limitAmount: 100000,
-      billingDate: 5,
-      dueDate: 25,
-      createdAt: DAY,
-      ...f,
-    });
+  const card = sampleCard;
 
   const stores = {
     family: {

@@ -13,6 +13,7 @@ import { FixedClock } from '../../src/platform/clock';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { resetProvidersForTests } from '../../src/providers/container';
 import { freshDatabase } from './temp_platform';
+import { sampleLoan, sampleSalary } from './record_samples';
 
 /** 10 June 2025, 10:30 local time: the clock of every provider test. */
 export const NOW = makeDate(2025, 6, 10, 10, 30);
@@ -45,34 +46,17 @@ export async function registeredUser(name: string, email: string): Promise<AppUs
 }
 
 export const loan = (f: Partial<LoanFields> = {}): Loan =>
-  new Loan({
+  sampleLoan({
     userId: null,
-    loanName: 'Car loan',
-    providerName: 'SBI',
-    providerType: 'bank',
-    loanAmount: 300000,
-    interestRate: 9,
-    interestType: 'reducing',
-    tenureMonths: 36,
     startDate: makeDate(2025, 1, 5),
     endDate: makeDate(2028, 1, 5),
-    emiAmount: 9540,
     countsAsIncome: false,
     createdAt: NOW,
     ...f,
   });
 
 export const income = (f: Partial<IncomeSourceFields> = {}): IncomeSource =>
-  new IncomeSource({
-    userId: null,
-    name: 'Salary',
-    amount: 50000,
-    frequency: 'monthly',
-    sourceType: 'primary',
-    incomeType: 'salary',
-    createdAt: NOW,
-    ...f,
-  });
+  sampleSalary({ userId: null, amount: 50000, createdAt: NOW, ...f });
 
 export const bucket = (userId: string | null, name: string): EmergencyBucket =>
   new EmergencyBucket({ userId, name, targetAmount: 10000, currentAmount: 0, createdAt: NOW });

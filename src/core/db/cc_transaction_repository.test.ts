@@ -2,12 +2,12 @@ import { openedDatabase } from './database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { CcTxnType } from '../../models/cc_transaction';
-import { CreditCard } from '../../models/credit_card';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { CcTransactionRepository } from './cc_transaction_repository';
 import { CreditCardRepository } from './credit_card_repository';
+import { sampleCard } from '../../../test/support/record_samples';
 
 const NOW = makeDate(2025, 3, 10, 18, 45);
 
@@ -32,19 +32,7 @@ afterEach(() => env.close());
 async function addCard(
   over: Partial<{ outstandingAmount: number; isActive: boolean; isDeleted: boolean }> = {},
 ) {
-  return cards.insert(
-    new CreditCard({
-      userId: 'u1',
-      cardName: 'Regalia',
-      bank: 'HDFC',
-      limitAmount: 100000,
-      billingDate: 5,
-      dueDate: 25,
-      outstandingAmount: 10000,
-      createdAt: NOW,
-      ...over,
-    }),
-  );
+  return cards.insert(sampleCard({ outstandingAmount: 10000, createdAt: NOW, ...over }));
 }
 
 const charge = (

@@ -6,7 +6,7 @@ import { Expense } from '../../models/expense';
 import { FinancialGoal } from '../../models/financial_goal';
 import { IncomeSource } from '../../models/income_source';
 import { InventoryItem } from '../../models/inventory_item';
-import { Loan, type LoanFields } from '../../models/loan';
+import type { LoanFields } from '../../models/loan';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -23,6 +23,7 @@ import { LoanRepository } from './loan_repository';
 import { LoanTransactionRepository } from './loan_transaction_repository';
 import { PaymentExpenseRepository } from './payment_expense_repository';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+import { sampleCard, sampleLoan, sampleSalary } from '../../../test/support/record_samples';
 
 /**
  * Every store against the values that once got into the database: each is refused with a
@@ -101,23 +102,7 @@ const loans: Store<LoanFields> = {
   table: 'loans',
   strictColumn: 'start_date',
   prepare: (db) => new LoanRepository(db).initTable(),
-  write: (db, f) =>
-    new LoanRepository(db).insert(
-      new Loan({
-        loanName: 'Car loan',
-        providerName: 'SBI',
-        providerType: 'bank',
-        loanAmount: 300000,
-        interestRate: 9,
-        interestType: 'reducing',
-        tenureMonths: 36,
-        startDate: DAY,
-        endDate: makeDate(2027, 3, 5),
-        emiAmount: 9540,
-        createdAt: DAY,
-        ...f,
-      }),
-    ),
+  write: (db, f) => new LoanRepository(db).insert(sampleLoan(f)),
   list: (db) => new LoanRepository(db).getAll(),
   hostile: [
     ['a negative EMI', { emiAmount: -500 }, 'Invalid amount for emi_amount: -500'],
@@ -139,19 +124,7 @@ const incomes: Store<IncomeInput> = {
   strictColumn: 'created_at',
   another: { name: 'Freelance', sourceType: 'secondary', incomeType: 'freelance' },
   prepare: (db) => new IncomeRepository(db).initTable(),
-  write: (db, f) =>
-    new IncomeRepository(db).insert(
-      new IncomeSource({
-        userId: 'u1',
-        name: 'Salary',
-        amount: 80000,
-        frequency: 'monthly',
-        sourceType: 'primary',
-        incomeType: 'salary',
-        createdAt: DAY,
-        ...f,
-      }),
-    ),
+  write: (db, f) => new IncomeRepository(db).insert(sampleSalary(f)),
   list: (db) => new IncomeRepository(db).getAll('u1'),
   hostile: [
     ...moneyCases<IncomeInput>('amount', 'amount'),
@@ -166,19 +139,7 @@ const cards: Store<CardInput> = {
   table: 'credit_cards',
   strictColumn: 'created_at',
   prepare: (db) => new CreditCardRepository(db).initTable(),
-  write: (db, f) =>
-    new CreditCardRepository(db).insert(
-      new CreditCard({
-        userId: 'u1',
-        cardName: 'Regalia',
-        bank: 'HDFC',
-        limitAmount: 100000,
-        billingDate: 5,
-        dueDate: 25,
-        createdAt: DAY,
-        ...f,
-      }),
-    ),
+  write: (db, f) => new CreditCardRepository(db).insert(sampleCard(f)),
   list: (db) => new CreditCardRepository(db).getAll('u1'),
   hostile: [
     ...moneyCases<CardInput>('limitAmount', 'limit_amount'),

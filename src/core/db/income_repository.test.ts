@@ -7,6 +7,7 @@ import { IncomeSource, type IncomeSourceFields } from '../../models/income_sourc
 import { makeDate } from '../utils/dates';
 import { IncomeRepository } from './income_repository';
 import { LoanRepository } from './loan_repository';
+import { sampleSalary } from '../../../test/support/record_samples';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -21,16 +22,7 @@ beforeEach(async () => {
 afterEach(() => close());
 
 const salary = (f: Partial<IncomeSourceFields>): IncomeSource =>
-  new IncomeSource({
-    userId: 'u1',
-    name: 'Salary',
-    amount: 80000,
-    frequency: 'monthly',
-    sourceType: 'primary',
-    incomeType: 'salary',
-    createdAt: makeDate(2025, 1, 1),
-    ...f,
-  });
+  sampleSalary({ createdAt: makeDate(2025, 1, 1), ...f });
 
 const liveIds = async () =>
   (await db.rawQuery('SELECT id FROM income_sources WHERE is_deleted = 0 ORDER BY id')).map((r) => r['id']);

@@ -56,75 +56,77 @@ async function rowCount(): Promise<number> {
   return Number(rows[0]?.n);
 }
 
+const MERGE_CASES = [
+  {
+    name: 'same card 5 minutes apart',
+    a: { accountLast4: '1234' },
+    b: { accountLast4: '1234', offsetMs: 5 * MIN },
+    merged: true,
+  },
+  {
+    name: 'same card 20 minutes apart',
+    a: { accountLast4: '1234' },
+    b: { accountLast4: '1234', offsetMs: 20 * MIN },
+    merged: false,
+  },
+  {
+    name: 'same card 10 min 59 s apart',
+    a: { accountLast4: '1234' },
+    b: { accountLast4: '1234', offsetMs: 10 * MIN + 59_000 },
+    merged: true,
+  },
+  {
+    name: 'cards 1234 and 5678 a minute apart',
+    a: { accountLast4: '1234' },
+    b: { accountLast4: '5678', offsetMs: MIN },
+    merged: false,
+  },
+  {
+    name: 'shared merchant word 30 hours apart',
+    a: { merchant: 'Swiggy Order' },
+    b: { merchant: 'SWIGGY', offsetMs: 30 * HOUR },
+    merged: true,
+  },
+  {
+    name: 'shared merchant word exactly 36 hours earlier',
+    a: { merchant: 'Swiggy Order' },
+    b: { merchant: 'SWIGGY', offsetMs: -36 * HOUR },
+    merged: true,
+  },
+  {
+    name: 'shared merchant word 36 hours and a minute apart',
+    a: { merchant: 'Swiggy Order' },
+    b: { merchant: 'SWIGGY', offsetMs: 36 * HOUR + MIN },
+    merged: false,
+  },
+  {
+    name: 'different merchant words 5 minutes apart',
+    a: { merchant: 'Swiggy' },
+    b: { merchant: 'Zomato', offsetMs: 5 * MIN },
+    merged: false,
+  },
+  {
+    name: 'one side with digits, shared word',
+    a: { accountLast4: '1234', merchant: 'AMAZON' },
+    b: { merchant: 'Amazon Pay', offsetMs: 3 * HOUR },
+    merged: true,
+  },
+  { name: 'no merchant words, 10 minutes apart', a: {}, b: { offsetMs: 10 * MIN }, merged: true },
+  { name: 'no merchant words, 11 minutes apart', a: {}, b: { offsetMs: 11 * MIN }, merged: false },
+  { name: 'no merchant words, 30 hours apart', a: {}, b: { offsetMs: 30 * HOUR }, merged: false },
+  {
+    name: 'a merchant only on one side, 2 minutes apart',
+    a: { merchant: 'SWIGGY' },
+    b: { merchant: 'to', offsetMs: 2 * MIN },
+    merged: true,
+  },
+  { name: 'other amount', a: {}, b: { amount: 500.5, offsetMs: MIN }, merged: false },
+  { name: 'other direction', a: {}, b: { txnType: TxnType.credit, offsetMs: MIN }, merged: false },
+  { name: 'no amount on either side', a: { amount: null }, b: { amount: null }, merged: false },
+] as const;
+
 describe('insertDedup merges repeated detections of one transaction', () => {
-  it.each([
-    {
-      name: 'same card 5 minutes apart',
-      a: { accountLast4: '1234' },
-      b: { accountLast4: '1234', offsetMs: 5 * MIN },
-      merged: true,
-    },
-    {
-      name: 'same card 20 minutes apart',
-      a: { accountLast4: '1234' },
-      b: { accountLast4: '1234', offsetMs: 20 * MIN },
-      merged: false,
-    },
-    {
-      name: 'same card 10 min 59 s apart',
-      a: { accountLast4: '1234' },
-      b: { accountLast4: '1234', offsetMs: 10 * MIN + 59_000 },
-      merged: true,
-    },
-    {
-      name: 'cards 1234 and 5678 a minute apart',
-      a: { accountLast4: '1234' },
-      b: { accountLast4: '5678', offsetMs: MIN },
-      merged: false,
-    },
-    {
-      name: 'shared merchant word 30 hours apart',
-      a: { merchant: 'Swiggy Order' },
-      b: { merchant: 'SWIGGY', offsetMs: 30 * HOUR },
-      merged: true,
-    },
-    {
-      name: 'shared merchant word exactly 36 hours earlier',
-      a: { merchant: 'Swiggy Order' },
-      b: { merchant: 'SWIGGY', offsetMs: -36 * HOUR },
-      merged: true,
-    },
-    {
-      name: 'shared merchant word 36 hours and a minute apart',
-      a: { merchant: 'Swiggy Order' },
-      b: { merchant: 'SWIGGY', offsetMs: 36 * HOUR + MIN },
-      merged: false,
-    },
-    {
-      name: 'different merchant words 5 minutes apart',
-      a: { merchant: 'Swiggy' },
-      b: { merchant: 'Zomato', offsetMs: 5 * MIN },
-      merged: false,
-    },
-    {
-      name: 'one side with digits, shared word',
-      a: { accountLast4: '1234', merchant: 'AMAZON' },
-      b: { merchant: 'Amazon Pay', offsetMs: 3 * HOUR },
-      merged: true,
-    },
-    { name: 'no merchant words, 10 minutes apart', a: {}, b: { offsetMs: 10 * MIN }, merged: true },
-    { name: 'no merchant words, 11 minutes apart', a: {}, b: { offsetMs: 11 * MIN }, merged: false },
-    { name: 'no merchant words, 30 hours apart', a: {}, b: { offsetMs: 30 * HOUR }, merged: false },
-    {
-      name: 'a merchant only on one side, 2 minutes apart',
-      a: { merchant: 'SWIGGY' },
-      b: { merchant: 'to', offsetMs: 2 * MIN },
-      merged: true,
-    },
-    { name: 'other amount', a: {}, b: { amount: 500.5, offsetMs: MIN }, merged: false },
-    { name: 'other direction', a: {}, b: { txnType: TxnType.credit, offsetMs: MIN }, merged: false },
-    { name: 'no amount on either side', a: { amount: null }, b: { amount: null }, merged: false },
-  ] as const)('$name: merged $merged', async ({ a, b, merged }) => {
+  it.each(MERGE_CASES)('$name: merged $merged', async ({ a, b, merged }) => {
     const first = await repo.insertDedup(txn(a));
     const second = await repo.insertDedup(txn(b));
     expect(first.isNew).toBe(true);
@@ -175,6 +177,54 @@ describe('insertDedup merges repeated detections of one transaction', () => {
       "EXPLAIN QUERY PLAN SELECT id FROM unverified_transactions WHERE amount = 5 AND txn_type = 'debit' AND status != 'rejected' AND txn_date BETWEEN 'a' AND 'b'",
     );
     expect(plan.map((r) => r.detail).join(' ')).toContain('USING INDEX idx_unverified_dedup');
+  });
+});
+
+describe('insertDedup through a window of candidates read once', () => {
+  // The first row is stored before the window is read, or through the window itself; the
+  // window spans the base day, or lies a week away so that every look-up is its own query.
+  const layouts = [
+    { firstThroughWindow: false, spanFrom: 0 },
+    { firstThroughWindow: true, spanFrom: 0 },
+    { firstThroughWindow: true, spanFrom: 7 * 24 * HOUR },
+  ];
+  it.each(MERGE_CASES.flatMap((c) => layouts.map((layout) => ({ ...c, ...layout }))))(
+    '$name (first through the window $firstThroughWindow, span from +$spanFrom ms): merged $merged',
+    async ({ a, b, merged, firstThroughWindow, spanFrom }) => {
+      const from = new Date(BASE.getTime() + spanFrom);
+      const to = new Date(from.getTime() + 24 * HOUR);
+      const [first, second] = await db.transaction(async (t) => {
+        const inTxn = new UnverifiedTransactionRepository(t);
+        const stored = firstThroughWindow ? null : await inTxn.insertDedup(txn(a));
+        const window = await inTxn.dedupWindow(from, to);
+        return [stored ?? (await inTxn.insertDedup(txn(a), window)), await inTxn.insertDedup(txn(b), window)];
+      });
+      expect(first.isNew).toBe(true);
+      expect(second.isNew).toBe(!merged);
+      expect(second.id === first.id).toBe(merged);
+      expect(await rowCount()).toBe(merged ? 1 : 2);
+    },
+  );
+
+  it('passes over rejected rows and merges into the first match by id', async () => {
+    const rejected = await repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'rejected' }));
+    await repo.updateStatus(rejected.id, TxnStatus.rejected);
+    const first = await repo.insertDedup(
+      txn({ merchant: 'Swiggy Order', rawText: 'first', offsetMs: -2 * HOUR }),
+    );
+    const results = await db.transaction(async (t) => {
+      const inTxn = new UnverifiedTransactionRepository(t);
+      const window = await inTxn.dedupWindow(BASE, BASE);
+      const added = await inTxn.insertDedup(txn({ accountLast4: '1234', offsetMs: -40 * HOUR }), window);
+      return [
+        added,
+        await inTxn.insertDedup(txn({ merchant: 'Swiggy Instamart', offsetMs: HOUR }), window),
+        await inTxn.insertDedup(txn({ accountLast4: '1234', offsetMs: -40 * HOUR + MIN }), window),
+      ];
+    });
+    expect(results[1]).toEqual({ id: first.id, isNew: false });
+    expect(results[2]).toEqual({ id: results[0]!.id, isNew: false });
+    expect(await rowCount()).toBe(3);
   });
 });
 

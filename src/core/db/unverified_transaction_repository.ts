@@ -94,32 +94,54 @@ export class UnverifiedTransactionRepository {
    * Inserts the record unless the same transaction is already held (same amount and
    * direction, not rejected, within 36 hours, and `SmsClassifier.sameTransaction`).
    */
-  async insertDedup(txn: UnverifiedTransaction): Promise<InsertDedupResult> {
+  async insertDedup(txn: UnverifiedTransaction, window?: DedupWindow): Promise<InsertDedupResult> {
     const db = this.db;
     if (txn.amount == null) {
       return { id: await db.insert('unverified_transactions', txn.toMap()), isNew: true };
     }
     const amount = txn.amount;
+    const from = toLocalIso(new Date(txn.txnDate.getTime() - DEDUP_WINDOW_MS));
+    const to = toLocalIso(new Date(txn.txnDate.getTime() + DEDUP_WINDOW_MS));
     // The look-up and the insert share one transaction so that two overlapping scans
     // reading the same message cannot both find nothing and both insert.
     return db.transaction(async (t) => {
-      const rows = await t.query('unverified_transactions', {
-        columns: ['id', 'amount', 'merchant', 'account_last4', 'txn_date'],
-        where: 'amount = ? AND txn_type = ? AND status != ? AND txn_date BETWEEN ? AND ?',
-        whereArgs: [
-          amount,
-          txn.txnType,
-          TxnStatus.rejected,
-          toLocalIso(new Date(txn.txnDate.getTime() - DEDUP_WINDOW_MS)),
-          toLocalIso(new Date(txn.txnDate.getTime() + DEDUP_WINDOW_MS)),
-        ],
-        orderBy: 'id ASC',
-      });
+      const rows =
+        window != null && window.covers(from, to)
+          ? window.candidates(amount, txn.txnType, from, to)
+          : await t.query('unverified_transactions', {
+              columns: ['id', 'amount', 'merchant', 'account_last4', 'txn_date'],
+              where: 'amount = ? AND txn_type = ? AND status != ? AND txn_date BETWEEN ? AND ?',
+              whereArgs: [amount, txn.txnType, TxnStatus.rejected, from, to],
+              orderBy: 'id ASC',
+            });
       for (const row of rows) {
         if (isSameTransaction(txn, amount, row)) return { id: asInt(row.id) ?? 0, isNew: false };
       }
-      return { id: await t.insert('unverified_transactions', txn.toMap()), isNew: true };
+      const stored = txn.toMap();
+      const id = await t.insert('unverified_transactions', stored);
+      window?.add({ ...stored, id });
+      return { id, isNew: true };
     });
+  }
+
+  /**
+   * The merge candidates of every stored transaction whose date lies within 36 hours of
+   * [from, to], read once, for `insertDedup` calls inside the same transaction as this
+   * read: every row inserted through them is added, and nothing else may write the table
+   * while the window is in use.
+   */
+  async dedupWindow(from: Date, to: Date): Promise<DedupWindow> {
+    const low = toLocalIso(new Date(from.getTime() - DEDUP_WINDOW_MS));
+    const high = toLocalIso(new Date(to.getTime() + DEDUP_WINDOW_MS));
+    const rows = await this.db.query('unverified_transactions', {
+      columns: ['id', 'amount', 'txn_type', 'merchant', 'account_last4', 'txn_date'],
+      where: 'amount IS NOT NULL AND status != ? AND txn_date BETWEEN ? AND ?',
+      whereArgs: [TxnStatus.rejected, low, high],
+      orderBy: 'id ASC',
+    });
+    const window = new DedupWindow(low, high);
+    for (const row of rows) window.add(row);
+    return window;
   }
 
   /** `insertDedup`, answering only the id. */
@@ -259,6 +281,50 @@ export class UnverifiedTransactionRepository {
   async resetRegistry(): Promise<void> {
     await this.initTable();
     await registry.resetRegistry(this.db);
+  }
+}
+
+/**
+ * The stored transactions of one span of dates, grouped by amount and direction in id
+ * order, answering the same rows as `insertDedup`'s query for any look-up within the span.
+ */
+export class DedupWindow {
+  /** Direction, then amount, then the rows in id order. */
+  private readonly groups = new Map<string, Map<number, Row[]>>();
+
+  constructor(
+    private readonly low: string,
+    private readonly high: string,
+  ) {}
+
+  /** Whether a look-up between these stored dates can be answered from the window. */
+  covers(from: string, to: string): boolean {
+    return this.low <= from && to <= this.high;
+  }
+
+  /** The rows of that amount and direction dated between `from` and `to`, by id. */
+  candidates(amount: number, txnType: string, from: string, to: string): Row[] {
+    const group = this.groups.get(txnType)?.get(amount);
+    if (group == null) return [];
+    return group.filter((row) => {
+      const date = String(row.txn_date);
+      return from <= date && date <= to;
+    });
+  }
+
+  /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
+  add(row: Row): void {
+    const amount = asDouble(row.amount);
+    if (amount == null || row.status === TxnStatus.rejected) return;
+    const txnType = String(row.txn_type);
+    let byAmount = this.groups.get(txnType);
+    if (byAmount == null) {
+      byAmount = new Map();
+      this.groups.set(txnType, byAmount);
+    }
+    const group = byAmount.get(amount);
+    if (group == null) byAmount.set(amount, [row]);
+    else group.push(row);
   }
 }
 

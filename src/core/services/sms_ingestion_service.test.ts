@@ -318,12 +318,15 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(counted.count('FROM sms_overrides WHERE hash IN')).toBe(3);
     expect(counted.count('WHERE hash = ?')).toBe(0);
     expect(counted.count('INSERT INTO processed_sms')).toBe(result.scanned);
-    // One bounded duplicate look-up per parsed transaction, nothing else per message.
-    const parsed = counted.count('query unverified_transactions');
+    // The merge candidates of the chunk's dates are read once; no look-up per parsed
+    // transaction, only its insert (every one of the 600 is new here).
+    expect(counted.count('query unverified_transactions')).toBe(1);
+    const parsed = counted.count('insert unverified_transactions');
     expect(parsed).toBe(600);
+    expect(result.added).toBe(600);
     // Besides the tables' set-up, nothing else runs.
     const work = counted.statements.filter((st) => !/^(CREATE|ALTER) /.test(st));
-    expect(work).toHaveLength(6 + result.scanned + 2 * parsed);
+    expect(work).toHaveLength(7 + result.scanned + parsed);
   });
 
   it('applies an override found in the chunk read to that message alone', async () => {

@@ -1,7 +1,7 @@
 import { deleteExpenseWithin } from './expense_cascade';
 import { inTransaction } from '../db/repositories';
 import type { SmsOverride } from '../db/processed_sms_repository';
-import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
+import { type DedupWindow, UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
@@ -43,6 +43,8 @@ const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
 /** A first full read is 20,000 messages: ten commits, each over one chunk. */
 const MESSAGES_PER_TRANSACTION = 2000;
+/** A debit dated in its text a day before its arrival is still merged from the chunk's window. */
+const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
 /** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
 const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
@@ -91,14 +93,31 @@ export class SmsIngestionService {
         const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
         const repository = repositoryOn(txn);
         const hashes: string[] = [];
+        let earliest = Infinity;
+        let latest = -Infinity;
         for (let i = start; i < end; i++) {
           const message = messages[i] as SmsRecord;
-          if (message.body.trim() !== '') hashes.push(message.hash);
+          if (message.body.trim() === '') continue;
+          hashes.push(message.hash);
+          const at = message.date?.getTime();
+          if (at != null && Number.isFinite(at)) {
+            if (at < earliest) earliest = at;
+            if (at > latest) latest = at;
+          }
         }
         // What the registry and the user's overrides hold for the whole chunk, in one read
         // each; within the chunk nothing else writes either table.
         const processed = await repository.processedAmong(hashes);
         const overrides = await repository.overridesAmong(hashes);
+        // The merge candidates of the chunk's dates, read once; a transaction dated outside
+        // them is looked up on its own.
+        const window =
+          earliest <= latest
+            ? await repository.dedupWindow(
+                new Date(earliest - WINDOW_MARGIN_MS),
+                new Date(latest + WINDOW_MARGIN_MS),
+              )
+            : undefined;
         for (let i = start; i < end; i++) {
           const handled = i + 1;
           if (handled % PROGRESS_EVERY === 0 || handled === total) onProgress?.(handled, total);
@@ -110,7 +129,7 @@ export class SmsIngestionService {
             continue;
           }
           counts.scanned++;
-          const outcome = await ingestOne(repository, message, overrides.get(hash) ?? null);
+          const outcome = await ingestOne(repository, message, overrides.get(hash) ?? null, window);
           if (outcome.added) counts.added++;
           if (outcome.recorded) processed.add(hash);
         }
@@ -270,6 +289,7 @@ async function ingestOne(
   repository: UnverifiedTransactionRepository,
   message: SmsRecord,
   override: string | null,
+  window: DedupWindow | undefined,
 ): Promise<IngestOutcome> {
   const body = message.body;
   const hash = message.hash;
@@ -299,7 +319,7 @@ async function ingestOne(
       return record(SmsKind.notFinancial, Result.userIgnored, { amount: SmsParser.amountOf(body) });
     }
     const direction = override === 'income' ? TxnType.credit : TxnType.debit;
-    return recordTransaction(repository, message, direction, previewFor);
+    return recordTransaction(repository, message, direction, previewFor, window);
   }
 
   if (!message.senderLooksTransactional) return record(SmsKind.otpOrPromo, Result.promoSender);
@@ -313,6 +333,7 @@ async function ingestOne(
         message,
         kind === SmsKind.txnDebit ? TxnType.debit : TxnType.credit,
         previewFor,
+        window,
       );
     case SmsKind.cardPayment:
     case SmsKind.emiReminder:
@@ -330,6 +351,7 @@ async function recordTransaction(
   message: SmsRecord,
   direction: TxnType,
   previewFor: (kind: SmsKind) => string | null,
+  window: DedupWindow | undefined,
 ): Promise<IngestOutcome> {
   const kind = direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit;
   const parsed = SmsParser.parseAs(message.body, direction, {
@@ -346,7 +368,7 @@ async function recordTransaction(
     );
     return { added: false, recorded };
   }
-  const { id, isNew } = await repository.insertDedup(parsed);
+  const { id, isNew } = await repository.insertDedup(parsed, window);
   const recorded = await repository.markProcessedWritten(
     message.hash,
     kind,
