@@ -233,14 +233,9 @@ export class UnverifiedTransactionRepository {
 
   /** Records the verdict on one message; a hash already recorded keeps its first row. Never fails. */
   async markProcessed(
-    hash: string,
-    kind: string,
-    msgDate: Date | null | undefined,
-    preview: string | null | undefined,
-    result: string,
-    extra: { amount?: number | null; txnId?: number | null } = {},
+    ...args: Parameters<UnverifiedTransactionRepository['markProcessedWritten']>
   ): Promise<void> {
-    await this.markProcessedWritten(hash, kind, msgDate, preview, result, extra);
+    await this.markProcessedWritten(...args);
   }
 
   /** `markProcessed`, answering whether the row was written (false when the hash was already held). */

@@ -86,10 +86,7 @@ export class DuplicationGateway {
     newAmount: number,
     oldAmount: number,
   ): boolean {
-    const ratio = newAmount > 0 ? Math.abs(newAmount - oldAmount) / newAmount : 1;
-    if (ratio > AMOUNT_TOLERANCE) return false;
-    const days = Math.trunc((newDate.getTime() - oldDate.getTime()) / MS_PER_DAY);
-    if (Math.abs(days) > DAY_WINDOW) return false;
+    if (!closeInAmountAndDays(newDate, oldDate, newAmount, oldAmount)) return false;
     return sharesWordsOrDay(newDate, oldDate, this._tokens(newText), this._tokens(oldText));
   }
 
@@ -102,10 +99,7 @@ export class DuplicationGateway {
     newAmount: number,
     oldAmount: number,
   ): boolean {
-    const ratio = newAmount > 0 ? Math.abs(newAmount - oldAmount) / newAmount : 1;
-    if (ratio > AMOUNT_TOLERANCE) return false;
-    const days = Math.trunc((newDate.getTime() - oldDate.getTime()) / MS_PER_DAY);
-    if (Math.abs(days) > DAY_WINDOW) return false;
+    if (!closeInAmountAndDays(newDate, oldDate, newAmount, oldAmount)) return false;
     return sharesWordsOrDay(newDate, oldDate, newTokens, oldTokens);
   }
 
@@ -114,6 +108,14 @@ export class DuplicationGateway {
     const words = (text ?? '').toLowerCase().split(/[^a-z0-9]+/);
     return new Set(words.filter((word) => word.length >= MIN_TOKEN_LENGTH));
   }
+}
+
+/** Amounts within the tolerance of each other and days within the window. */
+function closeInAmountAndDays(newDate: Date, oldDate: Date, newAmount: number, oldAmount: number): boolean {
+  const ratio = newAmount > 0 ? Math.abs(newAmount - oldAmount) / newAmount : 1;
+  if (ratio > AMOUNT_TOLERANCE) return false;
+  const days = Math.trunc((newDate.getTime() - oldDate.getTime()) / MS_PER_DAY);
+  return Math.abs(days) <= DAY_WINDOW;
 }
 
 /** A shared word, or, when a side has no usable word, the same calendar day. */
