@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { insertIncome, prepareUserTables } from '../../../test/support/money_fixtures';
@@ -7,10 +7,9 @@ import { startLocalHttpServer } from '../../../test/support/local_http_server';
 import { AuthRepository } from '../../core/db/auth_repository';
 import { fetchHttpClient, httpClientSlot } from '../../platform/http';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { AiAdvisorScreen } from './ai_advisor_screen';
 import { AUTO_PROMPT } from './ai_advisor_texts';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -42,16 +41,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<AiAdvisorScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<AiAdvisorScreen />);
 
 const sentMessages = (i: number) =>
   (JSON.parse(server.requests[i]!.body) as { messages: { role: string; content: string }[] }).messages;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { ExpertRepository } from '../../core/db/expert_repository';
@@ -7,9 +7,8 @@ import { makeDate } from '../../core/utils/dates';
 import { ExpertApplication } from '../../models/expert_application';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { RecordingUrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { CaConnectScreen } from './ca_connect_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -26,16 +25,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<CaConnectScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<CaConnectScreen />);
 
 const expert = (
   status: 'active' | 'approved',

@@ -1,6 +1,6 @@
 import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,9 +14,8 @@ import { ExpertApplication } from '../../models/expert_application';
 import type { FixedClock } from '../../platform/clock';
 import { RecordingShareSheet, shareSheetSlot } from '../../platform/share';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { CaFilingReportScreen, offeredYears } from './ca_filing_report_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let clock: FixedClock;
@@ -66,16 +65,7 @@ async function approvedCa(
   );
 }
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<CaFilingReportScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<CaFilingReportScreen />);
 
 const consents = () => db.rawQuery('SELECT scope, recipient_name, shared_at FROM data_share_consents');
 

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { caFilingReportProvider } from './ca_filing_providers';
 import { FilingStatementScreen, TAGGING_UPDATED } from './filing_statement_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -22,16 +21,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<FilingStatementScreen fyStartYear={2024} />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<FilingStatementScreen fyStartYear={2024} />);
 
 const chip = (label: RegExp) => screen.getByRole('radio', { name: label });
 

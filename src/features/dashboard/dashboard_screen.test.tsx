@@ -14,10 +14,9 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { invalidate } from '../../providers/container';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { DashboardScreen } from './dashboard_screen';
 import { HealthRing } from './dashboard_hero';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -31,16 +30,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<DashboardScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<DashboardScreen />);
 
 async function signIn(): Promise<string> {
   const asha = await registeredUser('Asha', 'asha@example.in');

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { setValue } from '../../providers/container';
 import { dashboardMonthProvider } from '../../providers/month_providers';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { DecisionEngineScreen } from './decision_engine_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -30,16 +29,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<DecisionEngineScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<DecisionEngineScreen />);
 const field = () => screen.getByLabelText('Amount') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const evaluate = () => fireEvent.click(screen.getByRole('button', { name: /Evaluate Decision/ }));

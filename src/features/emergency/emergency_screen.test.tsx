@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { EmergencyBufferRepository } from '../../core/db/emergency_bucket_repository';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { EmergencyScreen } from './emergency_screen';
 import { bucketColor, bufferTotals } from './emergency_texts';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -23,16 +22,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<EmergencyScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<EmergencyScreen />);
 const bucket = (name: string, target: number, current: number) =>
   new EmergencyBucket({
     name,

@@ -1,15 +1,14 @@
 import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../../core/db/auth_repository';
 import { ConsentService } from '../../core/services/consent_service';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import type { FixedClock } from '../../platform/clock';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { DataSharingScreen } from './data_sharing_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let clock: FixedClock;
@@ -23,16 +22,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<DataSharingScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<DataSharingScreen />);
 
 describe('DataSharingScreen', () => {
   it('shows the empty state, without the note, when nothing was ever shared', async () => {

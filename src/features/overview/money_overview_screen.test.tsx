@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { insertExpense, insertIncome, prepareUserTables } from '../../../test/support/money_fixtures';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { MoneyOverviewScreen } from './money_overview_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -20,16 +19,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<MoneyOverviewScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<MoneyOverviewScreen />);
 
 describe('MoneyOverviewScreen', () => {
   it('shows the month with its changes, steps a year and drills into a category', async () => {

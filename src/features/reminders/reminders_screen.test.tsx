@@ -1,6 +1,6 @@
 import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { AuthRepository } from '../../core/db/auth_repository';
@@ -10,9 +10,8 @@ import { payeePreferenceKey } from '../../core/services/upi_link_service';
 import { preferences } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { RecordingUrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { RemindersScreen } from './reminders_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -29,16 +28,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<RemindersScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<RemindersScreen />);
 
 async function signIn(): Promise<string> {
   const asha = await registeredUser('Asha', 'asha@example.in');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
@@ -11,9 +11,8 @@ import { smsInboxSlot } from '../../platform/sms_inbox';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
 import { monthlyTotalProvider } from '../../providers/expense_providers';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { ScanReportScreen } from './scan_report_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -52,16 +51,7 @@ async function ingest(...messages: SmsRecord[]): Promise<void> {
   await new TransactionAutoPostService(db).postPending('default');
 }
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<ScanReportScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<ScanReportScreen />);
 
 const bucket = (key: string) => document.querySelector(`[data-bucket="${key}"]`) as HTMLElement;
 

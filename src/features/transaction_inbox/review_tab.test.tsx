@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
 import { clipboardSlot, type MemoryClipboard } from '../../platform/clipboard';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { cardRawText } from './inbox_texts';
 import { TransactionReviewScreen } from './transaction_review_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -24,16 +23,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<TransactionReviewScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<TransactionReviewScreen />);
 
 const PASTED = 'Rs.1350 debited from A/c XX1234 at Amazon on 08-Apr-26';
 const box = () => screen.getByLabelText('SMS or email text') as HTMLTextAreaElement;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
@@ -9,9 +9,8 @@ import { UnverifiedTransactionRepository } from '../../core/db/unverified_transa
 import { filePickerSlot } from '../../platform/file_picker';
 import type { FedFilePicker } from '../../platform/node/file_picker';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
-import { SnackBarHost } from '../../widgets/snack_bar';
 import { TransactionReviewScreen } from './transaction_review_screen';
+import { renderAsHome } from '../../../test/support/screen_host';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -28,16 +27,7 @@ afterEach(async () => {
   await close();
 });
 
-const show = () =>
-  render(
-    <SnackBarHost>
-      <NavigatorHost
-        controller={new NavigatorController()}
-        followHistory={false}
-        home={<TransactionReviewScreen />}
-      />
-    </SnackBarHost>,
-  );
+const show = () => renderAsHome(<TransactionReviewScreen />);
 
 const file = (name: string, data: BlobPart) => ({ name, type: '', data: new Blob([data]) });
 
