@@ -47,8 +47,15 @@ class NodeSqliteEngine implements SqliteEngine {
 
   async exportCopy(): Promise<Uint8Array> {
     if (!existsSync(this.path)) throw new Error('Database file not found');
-    // SQLite's own serialisation of the open database: committed data, never a torn file.
-    return new Uint8Array(this.db.serialize());
+    // SQLite's own serialisation of the open database: committed data, never a torn file,
+    // the log's pages included. The copy travels alone, so it is marked as a file with a
+    // rollback journal rather than one whose newest pages sit in a log beside it.
+    const bytes = new Uint8Array(this.db.serialize());
+    if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+      bytes[18] = 1;
+      bytes[19] = 1;
+    }
+    return bytes;
   }
 
   async close(): Promise<void> {
@@ -57,13 +64,32 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 }
 
+/**
+ * The connection settings, as in the browser: the file is held by this connection alone
+ * (set first, so the write-ahead log's index lives in memory and no -shm file is made),
+ * commits go to a write-ahead log that is synced on every commit (a committed record
+ * survives a power cut), and temporary tables and indexes stay in memory.
+ */
+export function configureNodeConnection(db: BetterSqlite3.Database): void {
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('temp_store = MEMORY');
+}
+
 export const nodeSqliteOpener: SqliteOpener = {
   async open(path: string) {
     const db = new BetterSqlite3(path);
+    try {
+      configureNodeConnection(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     return new NodeSqliteEngine(path, db);
   },
   async deleteFile(path: string) {
-    await rm(path, { force: true });
-    await rm(`${path}-journal`, { force: true });
+    for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`])
+      await rm(file, { force: true });
   },
 };
