@@ -1,7 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
+import type {
+  Row,
+  RunResult,
+  SqlValue,
+  SqliteEngine,
+  SqliteOpener,
+  SynchronousEngine,
+} from '../sqlite/sqlite_types';
 
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -26,7 +33,20 @@ class NodeSqliteEngine implements SqliteEngine {
     return stmt;
   }
 
+  /** better-sqlite3 runs every call in this thread. */
+  get synchronous(): SynchronousEngine {
+    return this;
+  }
+
   async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return this.allNow(sql, params);
+  }
+
+  async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, params);
+  }
+
+  allNow(sql: string, params: SqlValue[]): Row[] {
     const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...params);
@@ -35,7 +55,7 @@ class NodeSqliteEngine implements SqliteEngine {
     return stmt.all(...params) as Row[];
   }
 
-  async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+  runNow(sql: string, params: SqlValue[]): RunResult {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...params);
