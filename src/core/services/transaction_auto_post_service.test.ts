@@ -459,9 +459,56 @@ describe('postPending over many rows', () => {
     expect(counted.count('INSERT INTO expenses')).toBe(5);
     expect(counted.count('UPDATE unverified_transactions SET status = ? WHERE id IN')).toBe(1);
     expect(counted.count('UPDATE unverified_transactions SET status = ?, expense_id')).toBe(4);
+    // Nothing wrote since the rows were read, so they are not read again.
+    expect(counted.count('SELECT id FROM unverified_transactions')).toBe(0);
+    // Besides those: the change count before the read, the read, at the chunk's start and
+    // end; the tags and the two candidate reads.
     expect(counted.statements.filter((st) => !/^(CREATE|ALTER|PRAGMA) /.test(st))).toHaveLength(
-      1 + 2 + 2 + 2 + 5 + 1 + 4 + 1,
+      5 + 1 + 4 + 1 + 1 + 2 + 3,
     );
+  });
+
+  it.each([
+    ['before the first chunk', 1, 5],
+    ['between two chunks', 2, 2001],
+  ])('leaves alone a row reviewed after the pass read it, %s', async (_, chunk, reviewedAt) => {
+    const ids: number[] = [];
+    for (let i = 0; i < 2002; i++) {
+      ids.push(
+        await pending({
+          merchant: `Shop${i}x`,
+          amount: 100 + i,
+          date: addDays(makeDate(2024, 1, 1, 8), i % 50),
+        }),
+      );
+    }
+    const order = await db.rawQuery('SELECT id FROM unverified_transactions ORDER BY txn_date, id');
+    const reviewed = Number(order[reviewedAt]!.id);
+    const outer = openedDatabase();
+    let transactions = 0;
+    const reviewing = new Proxy(outer, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'transaction' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (++transactions === chunk) {
+            await outer.update(
+              'unverified_transactions',
+              { status: 'ignored' },
+              { where: 'id = ?', whereArgs: [reviewed] },
+            );
+          }
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    expect(await new TransactionAutoPostService(reviewing).postPending(USER)).toEqual({
+      posted: 2001,
+      income: 0,
+      merged: 0,
+    });
+    expect(await txnRow(reviewed)).toEqual({ status: 'ignored', expense_id: null });
+    expect(await expenses()).toHaveLength(2001);
   });
 
   it('sees an expense typed while it waited between two chunks', async () => {

@@ -109,15 +109,19 @@ export class TransactionAutoPostService {
   private async _postPendingNow(userId: string): Promise<AutoPostResult> {
     const db = this.db;
     let rows: Row[];
+    // Counted before the read: when the count is the same at a chunk's start, no row was
+    // written in between and the chunk's rows stand as read.
+    const repository = new AutoPostRepository(db);
+    const changesBeforeRead = await changeCountOrUnknown(repository);
     try {
-      rows = await new AutoPostRepository(db).pendingRows();
+      rows = await repository.pendingRows();
     } catch (e) {
       debugLog(`[AutoPost] reading pending transactions failed: ${errorText(e)}`);
       return new AutoPostResult(0, 0, 0);
     }
     const reader = new PendingReader();
     const pending = rows.map((row) => reader.read(row));
-    const run = new PostingRun(userId, this.gateway, pending);
+    const run = new PostingRun(userId, this.gateway, pending, changesBeforeRead);
     let posted = 0;
     let merged = 0;
     for (let start = 0; start < pending.length; start += ROWS_PER_TRANSACTION) {
@@ -246,12 +250,19 @@ class PostingRun {
   private tags: MerchantTagSnapshot | null = null;
   /** The connection's change count at the end of the last chunk; -1 when unknown. */
   private changesAtRest = -1;
+  /**
+   * The change count since which no row but the pass's own was written, when the rows not
+   * yet posted still stand as read; -1 when unknown.
+   */
+  private rowsAsOf: number;
 
   constructor(
     private readonly userId: string,
     private readonly gateway: DuplicationGateway,
     rows: readonly (PendingRow | null)[],
+    changesBeforeRead: number,
   ) {
+    this.rowsAsOf = changesBeforeRead;
     let from: string | null = null;
     let to: string | null = null;
     for (const row of rows) {
@@ -268,6 +279,7 @@ class PostingRun {
     this.index = null;
     this.tags = null;
     this.changesAtRest = -1;
+    this.rowsAsOf = -1;
   }
 
   /**
@@ -282,28 +294,34 @@ class PostingRun {
     careful: boolean,
   ): Promise<Outcome[]> {
     const repository = new AutoPostRepository(txn);
-    await this.refresh(txn, repository);
-    const ids: number[] = [];
-    for (const row of chunk) if (row != null) ids.push(row.id);
+    const changes = await this.refresh(txn, repository);
     // An overlapping re-label may have changed a row since the pass read it; nothing else
-    // writes while the chunk's transaction is open.
-    let stillPending: Set<number>;
-    try {
-      stillPending = await repository.stillPendingAmong(ids);
-    } catch (e) {
-      debugLog(`[AutoPost] re-reading transactions failed: ${errorText(e)}`);
-      stillPending = new Set();
+    // writes while the chunk's transaction is open. When nothing was written since the rows
+    // were read, or only the pass's own rows, they stand as read.
+    let rows = chunk;
+    if (changes < 0 || changes !== this.rowsAsOf) {
+      const ids: number[] = [];
+      for (const row of chunk) if (row != null) ids.push(row.id);
+      let stillPending: Set<number>;
+      try {
+        stillPending = await repository.stillPendingAmong(ids);
+      } catch (e) {
+        debugLog(`[AutoPost] re-reading transactions failed: ${errorText(e)}`);
+        stillPending = new Set();
+      }
+      rows = chunk.map((row) => (row != null && stillPending.has(row.id) ? row : null));
     }
-    const rows = chunk.map((row) => (row != null && stillPending.has(row.id) ? row : null));
     await this.knowCards(repository, rows);
     const outcomes = careful
       ? await this.postEach(txn, repository, rows)
       : await this.postTogether(txn, repository, rows);
     this.changesAtRest = await changeCountOrUnknown(repository);
+    this.rowsAsOf = this.changesAtRest;
     return outcomes;
   }
 
-  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<void> {
+  /** Reads the tags and the candidates again when anything wrote since the last chunk; yields the change count. */
+  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<number> {
     const changes = await changeCountOrUnknown(repository);
     if (changes < 0 || changes !== this.changesAtRest) {
       this.index = null;
@@ -311,6 +329,7 @@ class PostingRun {
     }
     this.tags ??= await new MerchantTagService(txn).snapshot();
     if (this.index == null) this.index = await this.readCandidates(repository);
+    return changes;
   }
 
   private async readCandidates(repository: AutoPostRepository): Promise<SpendCandidateIndex> {
