@@ -39,6 +39,26 @@ const ROWS_PER_INSERT = 200;
 const NAME_SEP = '\u0000';
 const insertTexts = new Map<string, string>();
 
+/** The last creation time written and its text: a bulk writer stamps many rows in the same millisecond. */
+let lastCreated = { time: NaN, text: '' };
+
+function createdAtText(at: Date): string {
+  const time = at.getTime();
+  if (time !== lastCreated.time) lastCreated = { time, text: toLocalIso(at) };
+  return lastCreated.text;
+}
+
+/** Whether `row` writes exactly the columns `names`, in that order. */
+function writesExactly(row: Record<string, SqlValue | undefined>, names: readonly string[]): boolean {
+  let n = 0;
+  for (const name in row) {
+    if (row[name] === undefined) continue;
+    if (names[n] !== name) return false;
+    n++;
+  }
+  return n === names.length;
+}
+
 /** The columns of a row that are written: an undefined value leaves its column to the default. */
 function definedNames(row: Record<string, SqlValue | undefined>): string[] {
   const names: string[] = [];
@@ -239,7 +259,7 @@ export class ExpenseRepository {
     row.merchant = owner.merchant;
     row.user_id = owner.userId;
     row.source = owner.source;
-    row.created_at = toLocalIso(owner.createdAt);
+    row.created_at = createdAtText(owner.createdAt);
     return row;
   }
 
@@ -252,14 +272,8 @@ export class ExpenseRepository {
     let start = 0;
     while (start < rows.length) {
       const names = definedNames(rows[start]!);
-      const key = names.join(NAME_SEP);
       let end = start + 1;
-      while (
-        end < rows.length &&
-        end - start < ROWS_PER_INSERT &&
-        definedNames(rows[end]!).join(NAME_SEP) === key
-      )
-        end++;
+      while (end < rows.length && end - start < ROWS_PER_INSERT && writesExactly(rows[end]!, names)) end++;
       const params: SqlValue[] = [];
       const positions = new Map<string, number>();
       for (let i = start; i < end; i++) {

@@ -58,6 +58,8 @@ class Group {
 /** Every candidate stored under one `date` text. */
 class DateBucket {
   readonly groups = new Map<string, Group>();
+  /** The same groups, in the order they were made. */
+  readonly groupList: Group[] = [];
   /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
@@ -70,7 +72,11 @@ class DateBucket {
   place(entry: Entry): void {
     const key = [...entry.claims].sort().join('|');
     let group = this.groups.get(key);
-    if (group == null) this.groups.set(key, (group = new Group(new Set(entry.claims))));
+    if (group == null) {
+      group = new Group(new Set(entry.claims));
+      this.groups.set(key, group);
+      this.groupList.push(group);
+    }
     group.add(entry);
     entry.bucket = this;
     entry.group = group;
@@ -144,6 +150,7 @@ export class SpendCandidateIndex {
   ): number | null {
     const { lo, hi, day: newDay } = days;
     const newTokens = this.gateway._tokens(label);
+    const words = [...newTokens];
     const probe: Probe = {
       gateway: this.gateway,
       date,
@@ -161,14 +168,14 @@ export class SpendCandidateIndex {
       probe.oldDate = bucket.oldDate ?? date;
       probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
-      for (const group of bucket.groups.values()) {
+      for (const group of bucket.groupList) {
         if (claimedBy != null && group.claims.has(claimedBy)) continue;
-        if (newTokens.size === 0) {
+        if (words.length === 0) {
           // Without words only the same calendar day matches.
           if (sameDay) consider(probe, group.all);
           continue;
         }
-        for (const token of newTokens) consider(probe, group.byToken.get(token));
+        for (const word of words) consider(probe, group.byToken.get(word));
         if (sameDay) consider(probe, group.untokened);
       }
       if (probe.best != null) return (probe.best as Entry).id;
