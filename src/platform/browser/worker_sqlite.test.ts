@@ -10,6 +10,7 @@ import { DatabaseInUseError, isDatabaseInUseError } from '../sqlite/database_in_
 import { sqliteSlot } from '../sqlite/sqlite';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import { browserAppDirectories } from './app_directories';
+import { WasmConnection } from './wasm_connection';
 import { connectFakeWorker, memoryBackend as memoryBackend_ } from '../../../test/support/fake_sqlite_worker';
 import type { SqliteWorkerBackend } from './sqlite_worker_handler';
 
@@ -53,6 +54,56 @@ describe('SQLite in the worker, through the driver', () => {
       await node.close();
       expect(expected.slice(2, 6)).toEqual([0, 1, 0, 0]);
       expect(await steps(await openDriver())).toEqual(expected);
+    } finally {
+      env.cleanup();
+    }
+  });
+
+  it('writes many rows with the same ids, values and failures as the Node engine', async () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      name: `r${i}`,
+      n: i % 3 === 0 ? undefined : i % 3 === 1 ? null : i + 0.5,
+      b: i % 500 === 0 ? new Uint8Array([i % 256, 1]) : undefined,
+    }));
+    const steps = async (db: SqliteDatabase) => {
+      const ids = await db.insertManyWithIds('t', rows);
+      const failed = await db.insertMany('t', [{ name: 'new' }, ...rows.slice(0, 600)]).then(
+        () => 'written',
+        (e: Error) => e.message,
+      );
+      return [
+        ids,
+        failed,
+        await db.insertManyWithIds('t', [{ name: 'r1' }, { name: 'x' }], { conflictAlgorithm: 'ignore' }),
+        await db.updateMany('t', { n: -1 }, ids.slice(0, 1200)),
+        await db.updateEach(
+          't',
+          ids.slice(1000).map((id) => ({ id, n: id * 2 })),
+        ),
+        // Node hands blobs back as Buffers, the worker as plain byte arrays.
+        (await db.query('t', { orderBy: 'id' })).map((r) => ({
+          ...r,
+          b: r['b'] && Array.from(r['b'] as Uint8Array),
+        })),
+      ];
+    };
+    const env = installTempPlatform();
+    try {
+      const node = new SqliteDatabase(await nodeSqliteOpener.open(join(env.dir, 'n.db')));
+      await node.execute(TABLE_T);
+      const expected = await steps(node);
+      await node.close();
+      expect(expected[0]).toEqual(Array.from({ length: 1500 }, (_, i) => i + 1));
+      expect(expected[1]).toMatch(/UNIQUE/);
+      expect(expected.slice(3, 5)).toEqual([1200, 500]);
+      expect(await steps(await openDriver())).toEqual(expected);
+      // Inside the worker, where jobs run: the driver straight on the connection.
+      const beside = new SqliteDatabase(
+        new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')),
+      );
+      await beside.execute(TABLE_T);
+      expect(await steps(beside)).toEqual(expected);
+      await beside.close();
     } finally {
       env.cleanup();
     }

@@ -5,11 +5,14 @@ import type {
   ConflictAlgorithm,
   Database,
   DatabaseExecutor,
+  InsertManyOptions,
   QueryOptions,
   Row,
   SqlArg,
   SqlValue,
   SqliteEngine,
+  SynchronousEngine,
+  UpdateManyOptions,
   Values,
   WriteOptions,
 } from './sqlite_types';
@@ -32,11 +35,24 @@ function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
   return algorithm ? ` OR ${algorithm.toUpperCase()}` : '';
 }
 
-interface Statement {
+interface SingleStatement {
   sql: string;
   params: SqlValue[];
-  kind: 'execute' | 'query' | 'insert' | 'update';
+  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids';
 }
+
+/**
+ * Statements that together do one write of many rows: one savepoint around them when
+ * there are several, so that a failure undoes the whole write. Yields the summed change
+ * counts, or with `ids` the row ids of every part in order.
+ */
+interface ManyStatement {
+  kind: 'many';
+  parts: SingleStatement[];
+  ids: boolean;
+}
+
+type Statement = SingleStatement | ManyStatement;
 
 /**
  * Insert and update texts by table and column set: the same repository writes the same
@@ -61,43 +77,259 @@ function definedEntries(values: Values): [string, SqlArg][] {
   return Object.entries(values).filter(([, v]) => v !== undefined);
 }
 
-function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): Statement {
-  const entries = definedEntries(values);
-  const names = entries.map(([k]) => k);
-  const sql = cachedText(['i', conflict ?? '', table, ...names].join(SEP), () => {
+/**
+ * The defined columns of `values` with their bound values, and the text-cache key of the
+ * column set after `prefix`, in one pass over the row.
+ */
+function definedColumns(
+  values: Values,
+  prefix: string,
+): { names: string[]; params: SqlValue[]; key: string } {
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  let key = prefix;
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    names.push(name);
+    params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    key += SEP + name;
+  }
+  return { names, params, key };
+}
+
+function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): SingleStatement {
+  const { names, params, key } = definedColumns(values, `i${SEP}${conflict ?? ''}${SEP}${table}`);
+  const sql = cachedText(key, () => {
     const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
     if (names.length === 0) return `${head} DEFAULT VALUES`;
     return `${head} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   });
-  return { sql, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
+  return { sql, params, kind: 'insert' };
 }
 
-function buildUpdate(table: string, values: Values, options: WriteOptions = {}): Statement {
-  const entries = definedEntries(values);
-  if (entries.length === 0) throw new Error(`update of ${table} without values`);
-  const names = entries.map(([k]) => k);
+function buildUpdate(table: string, values: Values, options: WriteOptions = {}): SingleStatement {
   const where = options.where ?? '';
   const conflict = options.conflictAlgorithm;
-  const sql = cachedText(['u', conflict ?? '', table, where, ...names].join(SEP), () => {
+  const { names, params, key } = definedColumns(
+    values,
+    `u${SEP}${conflict ?? ''}${SEP}${table}${SEP}${where}`,
+  );
+  if (names.length === 0) throw new Error(`update of ${table} without values`);
+  const sql = cachedText(key, () => {
     const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
     let text = `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets}`;
     if (where) text += ` WHERE ${where}`;
     return text;
   });
-  return {
-    sql,
-    params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)],
-    kind: 'update',
-  };
+  if (options.whereArgs) for (const arg of options.whereArgs) params.push(toSqlValue(arg));
+  return { sql, params, kind: 'update' };
 }
 
-function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): Statement {
+/**
+ * The most values one statement binds. SQLite's own limit is 32766 in both engines; a
+ * statement of a few hundred values is as fast a row and far cheaper to prepare.
+ */
+export const MAX_VARIABLES_PER_STATEMENT = 999;
+/** The most rows one multi-row statement writes. */
+const MAX_ROWS_PER_STATEMENT = 200;
+
+/**
+ * Splits `count` items of `width` values each into statement sizes: full statements, then
+ * powers of two for the rest, so that a table and column set needs only a few texts.
+ */
+function chunkSizes(count: number, width: number): number[] {
+  const full = Math.max(
+    1,
+    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VARIABLES_PER_STATEMENT / Math.max(1, width))),
+  );
+  const sizes: number[] = [];
+  let left = count;
+  while (left >= full) {
+    sizes.push(full);
+    left -= full;
+  }
+  let size = 1;
+  while (size * 2 <= left) size *= 2;
+  for (; left > 0; size /= 2) {
+    if (size <= left) {
+      sizes.push(size);
+      left -= size;
+    }
+  }
+  return sizes;
+}
+
+/** The defined column names of `values`, in their order. */
+function definedNames(values: Values): string[] {
+  const names: string[] = [];
+  for (const name of Object.keys(values)) if (values[name] !== undefined) names.push(name);
+  return names;
+}
+
+/** Whether `values` defines exactly `names`, in that order. */
+function definesExactly(values: Values, names: string[]): boolean {
+  let n = 0;
+  for (const name of Object.keys(values)) {
+    if (values[name] === undefined) continue;
+    if (names[n] !== name) return false;
+    n++;
+  }
+  return n === names.length;
+}
+
+/** Runs of consecutive rows that define the same columns. */
+function groupByColumns(rows: Values[]): { names: string[]; rows: Values[] }[] {
+  const groups: { names: string[]; rows: Values[] }[] = [];
+  let current: { names: string[]; rows: Values[] } | undefined;
+  for (const row of rows) {
+    if (current && definesExactly(row, current.names)) current.rows.push(row);
+    else {
+      current = { names: definedNames(row), rows: [row] };
+      groups.push(current);
+    }
+  }
+  return groups;
+}
+
+function placeholders(count: number): string {
+  return `(${new Array<string>(count).fill('?').join(', ')})`;
+}
+
+function buildInsertMany(
+  table: string,
+  rows: Values[],
+  options: InsertManyOptions | undefined,
+  ids: boolean,
+): ManyStatement {
+  const conflict = options?.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  // Which row an ignored conflict skipped cannot be told from a multi-row statement's result.
+  const rowByRow = ids && conflict === 'ignore';
+  for (const group of groupByColumns(rows)) {
+    const names = group.names;
+    if (names.length === 0 || rowByRow) {
+      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+      continue;
+    }
+    let at = 0;
+    for (const size of chunkSizes(group.rows.length, names.length)) {
+      const sql = cachedText(
+        ['m', ids ? 'r' : '', conflict ?? '', table, String(size), ...names].join(SEP),
+        () => {
+          const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
+          const row = placeholders(names.length);
+          const text = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
+          return ids ? `${text} RETURNING rowid` : text;
+        },
+      );
+      const params: SqlValue[] = [];
+      for (let r = at; r < at + size; r++) {
+        const row = group.rows[r] as Values;
+        for (const name of names) params.push(toSqlValue(row[name]));
+      }
+      at += size;
+      parts.push({ sql, params, kind: ids ? 'ids' : 'update' });
+    }
+  }
+  return { kind: 'many', parts, ids };
+}
+
+function buildUpdateMany(
+  table: string,
+  values: Values,
+  keys: SqlArg[],
+  options: UpdateManyOptions = {},
+): ManyStatement {
+  const entries = definedEntries(values);
+  if (entries.length === 0) throw new Error(`update of ${table} without values`);
+  const names = entries.map(([k]) => k);
+  const setParams = entries.map(([, v]) => toSqlValue(v));
+  const whereParams = toParams(options.whereArgs);
+  const column = options.column ?? 'id';
+  const where = options.where ?? '';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  let at = 0;
+  for (const size of chunkSizes(keys.length, 1)) {
+    const sql = cachedText(
+      ['n', conflict ?? '', table, column, where, String(size), ...names].join(SEP),
+      () => {
+        const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
+        const inList = `${quoteName(column)} IN ${placeholders(size)}`;
+        return `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets} WHERE ${where ? `(${where}) AND ` : ''}${inList}`;
+      },
+    );
+    const params = [...setParams, ...whereParams];
+    for (let k = at; k < at + size; k++) params.push(toSqlValue(keys[k]));
+    at += size;
+    parts.push({ sql, params, kind: 'update' });
+  }
+  return { kind: 'many', parts, ids: false };
+}
+
+function buildUpdateEach(
+  table: string,
+  rows: Values[],
+  options: { key?: string; conflictAlgorithm?: ConflictAlgorithm } = {},
+): ManyStatement {
+  const key = options.key ?? 'id';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  for (const group of groupByColumns(rows)) {
+    const keyAt = group.names.indexOf(key);
+    if (keyAt < 0) throw new Error(`update of ${table} without the key ${key}`);
+    const sets = group.names.filter((n) => n !== key);
+    if (sets.length === 0) throw new Error(`update of ${table} without values`);
+    // The key first, then the values, as the VALUES list's column1, column2, ...
+    const order = [key, ...sets];
+    // A key given twice within one statement would update its row with either entry; the
+    // later entry starts a new statement, so that it wins as it would one row at a time.
+    const runs: Values[][] = [];
+    let run: Values[] = [];
+    let seen = new Set<SqlValue>();
+    for (const row of group.rows) {
+      const k = toSqlValue(row[key]);
+      if (seen.has(k)) {
+        runs.push(run);
+        run = [];
+        seen = new Set();
+      }
+      seen.add(k);
+      run.push(row);
+    }
+    runs.push(run);
+    for (const rowsOfRun of runs) {
+      let at = 0;
+      for (const size of chunkSizes(rowsOfRun.length, order.length)) {
+        const sql = cachedText(['e', conflict ?? '', table, key, String(size), ...order].join(SEP), () => {
+          const assignments = sets.map((n, i) => `${quoteName(n)} = v.column${i + 2}`).join(', ');
+          const list = new Array<string>(size).fill(placeholders(order.length)).join(', ');
+          return (
+            `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${assignments} ` +
+            `FROM (VALUES ${list}) AS v WHERE ${quoteName(table)}.${quoteName(key)} = v.column1`
+          );
+        });
+        const params: SqlValue[] = [];
+        for (let r = at; r < at + size; r++) {
+          const row = rowsOfRun[r] as Values;
+          for (const name of order) params.push(toSqlValue(row[name]));
+        }
+        at += size;
+        parts.push({ sql, params, kind: 'update' });
+      }
+    }
+  }
+  return { kind: 'many', parts, ids: false };
+}
+
+function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): SingleStatement {
   let sql = `DELETE FROM ${quoteName(table)}`;
   if (options.where) sql += ` WHERE ${options.where}`;
   return { sql, params: toParams(options.whereArgs), kind: 'update' };
 }
 
-function buildQuery(table: string, o: QueryOptions = {}): Statement {
+function buildQuery(table: string, o: QueryOptions = {}): SingleStatement {
   let sql = `SELECT${o.distinct ? ' DISTINCT' : ''} ${o.columns && o.columns.length ? o.columns.join(', ') : '*'} FROM ${quoteName(table)}`;
   if (o.where) sql += ` WHERE ${o.where}`;
   if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
@@ -120,6 +352,10 @@ export function querySql(table: string, options: QueryOptions = {}): { sql: stri
 /** Runs one statement on the engine and shapes its result as the executor methods yield it. */
 async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknown> {
   switch (st.kind) {
+    case 'many':
+      return runMany(engine, st);
+    case 'ids':
+      return (await engine.all(st.sql, st.params)).map(firstValue);
     case 'query':
       return engine.all(st.sql, st.params);
     case 'insert': {
@@ -134,6 +370,127 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
   }
 }
 
+function firstValue(row: Row): number {
+  for (const name in row) return Number(row[name]);
+  return 0;
+}
+
+const MANY_SAVEPOINT = 'insert_many';
+
+async function runParts(engine: SqliteEngine, st: ManyStatement): Promise<number | number[]> {
+  if (st.ids) {
+    const ids: number[] = [];
+    for (const part of st.parts) {
+      const result = await runStatement(engine, part);
+      if (Array.isArray(result)) for (const id of result as number[]) ids.push(id);
+      else ids.push(result as number);
+    }
+    return ids;
+  }
+  let changes = 0;
+  for (const part of st.parts) changes += (await runStatement(engine, part)) as number;
+  return changes;
+}
+
+/** Runs the parts of a many-row write; all of them or none take effect. */
+async function runMany(engine: SqliteEngine, st: ManyStatement): Promise<unknown> {
+  // One statement is undone by SQLite itself when it fails.
+  if (st.parts.length <= 1) return runParts(engine, st);
+  await engine.run(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  try {
+    const result = await runParts(engine, st);
+    await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+    return result;
+  } catch (error) {
+    try {
+      await engine.run(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+      await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+    } catch {
+      // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+    }
+    throw error;
+  }
+}
+
+/** `runStatement` on an engine that runs in the caller's thread: no promise at all. */
+function runStatementNow(engine: SynchronousEngine, st: Statement): unknown {
+  switch (st.kind) {
+    case 'many':
+      return runManyNow(engine, st);
+    case 'ids':
+      return engine.allNow(st.sql, st.params).map(firstValue);
+    case 'query':
+      return engine.allNow(st.sql, st.params);
+    case 'insert': {
+      const r = engine.runNow(st.sql, st.params);
+      return r.changes > 0 ? r.lastInsertRowId : 0;
+    }
+    case 'update':
+      return engine.runNow(st.sql, st.params).changes;
+    case 'execute':
+      engine.runNow(st.sql, st.params);
+      return null;
+  }
+}
+
+function runPartsNow(engine: SynchronousEngine, st: ManyStatement): number | number[] {
+  if (st.ids) {
+    const ids: number[] = [];
+    for (const part of st.parts) {
+      const result = runStatementNow(engine, part);
+      if (Array.isArray(result)) for (const id of result as number[]) ids.push(id);
+      else ids.push(result as number);
+    }
+    return ids;
+  }
+  let changes = 0;
+  for (const part of st.parts) changes += runStatementNow(engine, part) as number;
+  return changes;
+}
+
+function runManyNow(engine: SynchronousEngine, st: ManyStatement): unknown {
+  if (st.parts.length <= 1) return runPartsNow(engine, st);
+  engine.runNow(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  try {
+    const result = runPartsNow(engine, st);
+    engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+    return result;
+  } catch (error) {
+    try {
+      engine.runNow(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+      engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+    } catch {
+      // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+    }
+    throw error;
+  }
+}
+
+function runAllNow(engine: SynchronousEngine, statements: Statement[], continueOnError: boolean): unknown[] {
+  const results: unknown[] = [];
+  for (const st of statements) {
+    if (!continueOnError) {
+      results.push(runStatementNow(engine, st));
+      continue;
+    }
+    try {
+      results.push(runStatementNow(engine, st));
+    } catch (e) {
+      results.push(e);
+    }
+  }
+  return results;
+}
+
+/** Runs `work` at once and hands its outcome over as a settled promise. */
+function settledNow<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Shared statement surface. `submit` decides where a statement runs: on the database it
  * waits for the lock; inside a transaction it runs on the transaction's own turn.
@@ -145,6 +502,17 @@ abstract class ExecutorBase implements DatabaseExecutor {
     action: (txn: DatabaseExecutor) => Promise<T>,
     options?: { exclusive?: boolean },
   ): Promise<T>;
+
+  /** Submits what `build` makes; a call it refuses fails as the statement would. */
+  private submitBuilt(build: () => Statement): Promise<unknown> {
+    let st: Statement;
+    try {
+      st = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.submit(st);
+  }
 
   async execute(sql: string, args?: SqlArg[]): Promise<void> {
     await this.submit({ sql, params: toParams(args), kind: 'execute' });
@@ -171,6 +539,22 @@ abstract class ExecutorBase implements DatabaseExecutor {
   rawInsert(sql: string, args?: SqlArg[]): Promise<number> {
     return this.submit({ sql, params: toParams(args), kind: 'insert' }) as Promise<number>;
   }
+  insertMany(table: string, rows: Values[], options?: InsertManyOptions): Promise<number> {
+    return this.submitBuilt(() => buildInsertMany(table, rows, options, false)) as Promise<number>;
+  }
+  insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]> {
+    return this.submitBuilt(() => buildInsertMany(table, rows, options, true)) as Promise<number[]>;
+  }
+  updateMany(table: string, values: Values, keys: SqlArg[], options?: UpdateManyOptions): Promise<number> {
+    return this.submitBuilt(() => buildUpdateMany(table, values, keys, options)) as Promise<number>;
+  }
+  updateEach(
+    table: string,
+    rows: Values[],
+    options?: { key?: string; conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
+    return this.submitBuilt(() => buildUpdateEach(table, rows, options)) as Promise<number>;
+  }
   rawUpdate(sql: string, args?: SqlArg[]): Promise<number> {
     return this.submit({ sql, params: toParams(args), kind: 'update' }) as Promise<number>;
   }
@@ -192,6 +576,8 @@ abstract class ExecutorBase implements DatabaseExecutor {
       rawInsert: (sql, args) => add({ sql, params: toParams(args), kind: 'insert' }),
       rawUpdate: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
       rawDelete: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
+      insertMany: (table, rows, options) => add(buildInsertMany(table, rows, options, false)),
+      updateMany: (table, values, keys, options) => add(buildUpdateMany(table, values, keys, options)),
       commit: async (options) => {
         const results = await this.commitBatch(statements.splice(0), options?.continueOnError ?? false);
         return options?.noResult ? [] : results;
@@ -237,13 +623,31 @@ class TransactionExecutor extends ExecutorBase {
   }
 
   protected submit(st: Statement): Promise<unknown> {
+    const now = this.engine.synchronous;
+    if (now && this.turn.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runStatementNow(now, st);
+      });
+    }
     return this.turn.run(() => {
-      if (this.closed) throw new Error('The transaction has already ended');
+      this.assertOpen();
       return runStatement(this.engine, st);
     });
   }
 
+  private assertOpen(): void {
+    if (this.closed) throw new Error('The transaction has already ended');
+  }
+
   protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+    const now = this.engine.synchronous;
+    if (now && this.turn.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runAllNow(now, statements, continueOnError);
+      });
+    }
     return this.turn.run(() => {
       if (this.closed) throw new Error('The transaction has already ended');
       return runAll(this.engine, statements, continueOnError);
@@ -289,6 +693,14 @@ export class SqliteDatabase extends ExecutorBase implements Database {
 
   protected submit(st: Statement): Promise<unknown> {
     if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
+    const now = this.engine.synchronous;
+    // Nothing is ahead of it: running it now is running it in its turn.
+    if (now && this.lock.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runStatementNow(now, st);
+      });
+    }
     return this.lock.run(() => {
       this.assertOpen();
       return runStatement(this.engine, st);
@@ -313,24 +725,31 @@ export class SqliteDatabase extends ExecutorBase implements Database {
     if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(async () => {
       this.assertOpen();
-      await this.engine.run(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+      await this.control(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE');
       const txn = new TransactionExecutor(this.engine);
       this.openTransaction = txn;
       try {
         const result = await this.scope.run(txn, () => action(txn));
         this.endTransaction(txn);
-        await this.engine.run('COMMIT', []);
+        await this.control('COMMIT');
         return result;
       } catch (error) {
         this.endTransaction(txn);
         try {
-          await this.engine.run('ROLLBACK', []);
+          await this.control('ROLLBACK');
         } catch {
           // SQLite may already have rolled back on its own (a failed COMMIT, a full disk).
         }
         throw error;
       }
     });
+  }
+
+  /** Runs a statement that begins or ends a transaction. */
+  private async control(sql: string): Promise<void> {
+    const now = this.engine.synchronous;
+    if (now) now.runNow(sql, []);
+    else await this.engine.run(sql, []);
   }
 
   private endTransaction(txn: TransactionExecutor): void {
