@@ -6,16 +6,14 @@
  *
  *   npx tsx bench/filing_report.bench.ts
  */
-import { DatabaseManager, openedDatabase } from '../src/core/db/database_manager';
+import { openedDatabase } from '../src/core/db/database_manager';
 import { VaultRepository } from '../src/core/db/vault_repository';
 import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
 import { FinancialYear } from '../src/models/financial_year';
-import { FixedClock } from '../src/platform/clock';
-import { installNodePlatform } from '../src/platform/node/index';
 import { insertIncome, insertLoan, prepareUserTables } from '../test/support/money_fixtures';
-import { median, time } from './support/timing';
-import { withScratchRoot } from './support/scratch';
+import { sideBySide } from './support/timing';
+import { openBenchDatabase, withScratchRoot } from './support/scratch';
 
 const EXPENSES = 5_000;
 const ROUNDS = 15;
@@ -33,12 +31,7 @@ const CATEGORIES = [
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    installNodePlatform({
-      documentsDir: root,
-      clock: new FixedClock(makeDate(2025, 6, 1, 10)),
-      log: { write: () => {} },
-    });
-    const db = await new DatabaseManager().database;
+    const db = await openBenchDatabase(root, makeDate(2025, 6, 1, 10));
     await prepareUserTables();
     await new VaultRepository(openedDatabase()).initTables();
     await db.transaction(async (tx) => {
@@ -83,18 +76,7 @@ async function main(): Promise<void> {
     const build = () => service.build(USER, year);
     const first = await build();
     if (first.ledger.length !== EXPENSES) throw new Error(`ledger has ${first.ledger.length} rows`);
-    for (let i = 0; i < 3; i++) {
-      await plain();
-      await build();
-    }
-    const bases: number[] = [];
-    const builds: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bases.push(await time(plain));
-      builds.push(await time(build));
-    }
-    const base = median(bases);
-    const report = median(builds);
+    const { base, work: report } = await sideBySide(plain, build, ROUNDS);
     console.log(
       `filing report of FY 2024-25 over ${EXPENSES} expenses with their SMS rows: ${report.toFixed(2)} ms ` +
         `(baseline one plain SELECT of the same rows: ${base.toFixed(2)} ms; ratio ${(report / base).toFixed(1)}x)`,

@@ -6,15 +6,12 @@
  *
  *   npx tsx bench/financial_snapshot.bench.ts
  */
-import { DatabaseManager } from '../src/core/db/database_manager';
 import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
-import { FixedClock } from '../src/platform/clock';
-import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
-import { median, time } from './support/timing';
-import { withScratchRoot } from './support/scratch';
+import { sideBySide } from './support/timing';
+import { openBenchDatabase, withScratchRoot } from './support/scratch';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
@@ -127,12 +124,7 @@ async function fill(db: Database): Promise<void> {
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    installNodePlatform({
-      documentsDir: root,
-      clock: new FixedClock(makeDate(2024, 12, 20, 10)),
-      log: { write: () => {} },
-    });
-    const db = await new DatabaseManager().database;
+    const db = await openBenchDatabase(root, makeDate(2024, 12, 20, 10));
     await fill(db);
 
     const service = new FinancialSnapshotService(db);
@@ -148,19 +140,7 @@ async function main(): Promise<void> {
     if (snapshot.loanCount !== 3 || snapshot.monthExpenses <= 0 || snapshot.salaryCycleText === '') {
       throw new Error(`unexpected snapshot:\n${snapshot.toPromptContext()}`);
     }
-    for (let i = 0; i < 3; i++) {
-      await plainRows();
-      await build();
-    }
-
-    const baselines: number[] = [];
-    const builds: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      baselines.push(await time(plainRows));
-      builds.push(await time(build));
-    }
-    const base = median(baselines);
-    const one = median(builds);
+    const { base, work: one } = await sideBySide(plainRows, build, ROUNDS);
     console.log(
       `financial snapshot over ${EXPENSES} expenses in ${MONTHS} months: ${one.toFixed(2)} ms ` +
         `(baseline one plain SELECT of the same expense rows: ${base.toFixed(2)} ms; ` +

@@ -8,15 +8,12 @@
  *
  *   npx tsx bench/money_overview.bench.ts
  */
-import { DatabaseManager } from '../src/core/db/database_manager';
 import { OverviewService } from '../src/core/services/overview_service';
 import { makeDate, toDateKey } from '../src/core/utils/dates';
-import { FixedClock } from '../src/platform/clock';
-import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
-import { median, time } from './support/timing';
-import { withScratchRoot } from './support/scratch';
+import { sideBySide } from './support/timing';
+import { openBenchDatabase, withScratchRoot } from './support/scratch';
 
 const EXPENSES = 12_000;
 const YEAR = 2024;
@@ -115,12 +112,7 @@ async function fill(db: Database): Promise<void> {
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    installNodePlatform({
-      documentsDir: root,
-      clock: new FixedClock(makeDate(2024, 12, 20, 10)),
-      log: { write: () => {} },
-    });
-    const db = await new DatabaseManager().database;
+    const db = await openBenchDatabase(root, makeDate(2024, 12, 20, 10));
     await fill(db);
     const service = new OverviewService(db, { salaryProfile: () => Promise.resolve(null) });
     const anchor = makeDate(YEAR, 1, 1);
@@ -143,18 +135,7 @@ async function main(): Promise<void> {
     if (categories.length === 0 || (await service.accountsInPeriod(USER, months)).length !== 4) {
       throw new Error('unexpected overview figures');
     }
-    for (let i = 0; i < 3; i++) {
-      await plainRows();
-      await load();
-    }
-    const baselines: number[] = [];
-    const loads: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      baselines.push(await time(plainRows));
-      loads.push(await time(load));
-    }
-    const base = median(baselines);
-    const one = median(loads);
+    const { base, work: one } = await sideBySide(plainRows, load, ROUNDS);
     console.log(
       `money overview, year mode over ${EXPENSES} expenses: ${one.toFixed(2)} ms ` +
         `(baseline one plain SELECT of the same expense rows: ${base.toFixed(2)} ms; ratio ${(one / base).toFixed(2)})`,

@@ -7,14 +7,11 @@
  *
  *   npx tsx bench/needs_engine.bench.ts
  */
-import { DatabaseManager } from '../src/core/db/database_manager';
 import { SpendAnalysisRepository } from '../src/core/db/spend_analysis_repository';
 import { NeedsEngine, type TxnPoint } from '../src/core/services/needs_engine';
 import { makeDate, startOfDay, toDateKey, tryParseDateTime } from '../src/core/utils/dates';
-import { FixedClock } from '../src/platform/clock';
-import { installNodePlatform } from '../src/platform/node/index';
-import { median, time } from './support/timing';
-import { withScratchRoot } from './support/scratch';
+import { sideBySide } from './support/timing';
+import { openBenchDatabase, withScratchRoot } from './support/scratch';
 
 const EXPENSES = 20_000;
 const MONTHS = 60;
@@ -24,12 +21,7 @@ const FROM = '2020-01-01';
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    installNodePlatform({
-      documentsDir: root,
-      clock: new FixedClock(makeDate(2024, 12, 31, 10)),
-      log: { write: () => {} },
-    });
-    const db = await new DatabaseManager().database;
+    const db = await openBenchDatabase(root, makeDate(2024, 12, 31, 10));
     const batch = db.batch();
     for (let i = 0; i < EXPENSES; i++) {
       const month = Math.floor((i * MONTHS) / EXPENSES);
@@ -65,18 +57,7 @@ async function main(): Promise<void> {
 
     const patterns = await detect();
     if (patterns.length < MERCHANTS / 2) throw new Error(`only ${patterns.length} patterns`);
-    for (let i = 0; i < 3; i++) {
-      await plain();
-      await detect();
-    }
-    const bases: number[] = [];
-    const runs: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bases.push(await time(plain));
-      runs.push(await time(detect));
-    }
-    const base = median(bases);
-    const run = median(runs);
+    const { base, work: run } = await sideBySide(plain, detect, ROUNDS);
     console.log(
       `needs detection over ${EXPENSES} expenses in ${MONTHS} months (${patterns.length} patterns): ` +
         `${run.toFixed(2)} ms (baseline one plain SELECT of the same rows: ${base.toFixed(2)} ms; ` +

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseManager } from '../../src/core/db/database_manager';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { installNodePlatform } from '../../src/platform/node/index';
+import { FixedClock } from '../../src/platform/clock';
 
 /**
  * Runs `run` with a fresh temporary folder, then closes the app's database and removes the
@@ -23,5 +24,18 @@ export async function withScratchRoot(run: (root: string) => Promise<void>): Pro
 export async function openScratchDatabase(dir: string): Promise<Database> {
   await DatabaseManager.resetForTests();
   installNodePlatform({ documentsDir: dir, log: { write: () => {} } });
+  return new DatabaseManager().database;
+}
+
+/**
+ * Installs the Node platform over `root` with its clock stopped at `today`, the day the
+ * figures are computed for, and opens the app's database there.
+ */
+export async function openBenchDatabase(root: string, today: Date): Promise<Database> {
+  installNodePlatform({
+    documentsDir: root,
+    clock: new FixedClock(today),
+    log: { write: () => {} },
+  });
   return new DatabaseManager().database;
 }

@@ -17,6 +17,7 @@ import { familyMembersProvider } from '../../providers/family_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';
+import { RemovableRow } from '../../widgets/removable_row';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useStoredImageUrl } from '../profile/stored_image';
@@ -149,7 +150,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
           </button>
         </div>
         <span className="rv-field-label">Photo (optional)</span>
-        <div className="rv-family-photo-row">
+        <RemovableRow removeLabel="Remove photo" onRemove={photo ? () => setPhoto(null) : null}>
           <button type="button" className="rv-family-photo-pick" onClick={() => void pickPhoto()}>
             <span className="rv-family-avatar">
               {photoUrl ? (
@@ -163,17 +164,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
               <span className="rv-body-small">Tap to choose from gallery</span>
             </span>
           </button>
-          {photo && (
-            <button
-              type="button"
-              className="rv-icon-button"
-              aria-label="Remove photo"
-              onClick={() => setPhoto(null)}
-            >
-              <Icon name="close" size={16} />
-            </button>
-          )}
-        </div>
+        </RemovableRow>
         <span className="rv-field-label">Relationship</span>
         <div className="rv-loan-pills" role="group" aria-label="Relationship">
           {RELATIONSHIPS.map((r) => (
@@ -209,22 +200,12 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
         </div>
         {idType && text('ID Number', idNumber, setIdNumber, 'Enter ID number')}
         <span className="rv-field-label">ID Proof Document</span>
-        <div className="rv-family-photo-row">
+        <RemovableRow removeLabel="Remove document" onRemove={doc ? () => setDoc(null) : null}>
           <button type="button" className="rv-closure-add rv-family-doc" onClick={() => void pickDoc()}>
             <Icon name="file_upload_outlined" size={18} />
             <span className="rv-ellipsis">{doc ? fileNameOf(doc) : 'Tap to upload Aadhaar/PAN scan'}</span>
           </button>
-          {doc && (
-            <button
-              type="button"
-              className="rv-icon-button"
-              aria-label="Remove document"
-              onClick={() => setDoc(null)}
-            >
-              <Icon name="close" size={16} />
-            </button>
-          )}
-        </div>
+        </RemovableRow>
         <label className="rv-closure-noc" style={nominee ? { borderColor: 'var(--rv-primary)' } : undefined}>
           <Icon name="verified" color="var(--rv-primary)" />
           <span className="rv-closure-noc-text">

@@ -20,6 +20,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDatePicker } from '../../widgets/date_picker';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
+import { RemovableRow } from '../../widgets/removable_row';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -494,39 +495,27 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
           />
         </label>
         <span className="rv-field-label">Photos (optional)</span>
-        <div className="rv-family-photo-row">
+        <RemovableRow
+          removeLabel="Remove all photos"
+          onRemove={photos.length > 0 ? () => setPhotos([]) : null}
+          iconColor="var(--rv-error)"
+        >
           <button type="button" className="rv-button-outlined" onClick={() => void pickPhotos()}>
             <Icon name="add_photo_alternate" size={16} />{' '}
             {photos.length === 0 ? 'Add Photos' : `${photos.length} photo(s)`}
           </button>
-          {photos.length > 0 && (
-            <button
-              type="button"
-              className="rv-icon-button"
-              aria-label="Remove all photos"
-              onClick={() => setPhotos([])}
-            >
-              <Icon name="close" size={16} color="var(--rv-error)" />
-            </button>
-          )}
-        </div>
+        </RemovableRow>
         <span className="rv-field-label">Receipt / Bill (optional)</span>
-        <div className="rv-family-photo-row">
+        <RemovableRow
+          removeLabel="Remove receipt"
+          onRemove={receipt ? () => setReceipt(null) : null}
+          iconSize={14}
+        >
           <button type="button" className="rv-closure-add rv-family-doc" onClick={() => void pickReceipt()}>
             <Icon name="file_upload_outlined" size={16} />
             <span className="rv-ellipsis">{receipt ? fileNameOf(receipt) : 'Upload bill or receipt'}</span>
           </button>
-          {receipt && (
-            <button
-              type="button"
-              className="rv-icon-button"
-              aria-label="Remove receipt"
-              onClick={() => setReceipt(null)}
-            >
-              <Icon name="close" size={14} />
-            </button>
-          )}
-        </div>
+        </RemovableRow>
         <button type="button" className="rv-button" disabled={saving} onClick={() => void save()}>
           {saving ? <span className="rv-spinner" /> : item ? 'Save Changes' : 'Add to Inventory'}
         </button>

@@ -3,6 +3,7 @@ import { makeDate } from '../../core/utils/dates';
 import { amountChars, longDate } from '../loans/loan_texts';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
+import { RemovableRow } from '../../widgets/removable_row';
 import { useNavigator } from '../../widgets/navigator';
 import { compactCurrency, amountOf, UNITS } from './inventory_texts';
 
@@ -28,7 +29,11 @@ export function DatePick({
     if (picked) onChanged(picked);
   };
   return (
-    <div className="rv-family-photo-row">
+    <RemovableRow
+      removeLabel={`Clear ${label}`}
+      onRemove={value ? () => onChanged(null) : null}
+      iconSize={14}
+    >
       <button
         type="button"
         className="rv-closure-date rv-inv-grow"
@@ -38,17 +43,7 @@ export function DatePick({
         <Icon name="calendar_today" size={16} color={value ? 'var(--rv-primary)' : 'var(--rv-dim)'} />
         <span className={value ? '' : 'rv-body-small'}>{value ? longDate(value) : hint}</span>
       </button>
-      {value && (
-        <button
-          type="button"
-          className="rv-icon-button"
-          aria-label={`Clear ${label}`}
-          onClick={() => onChanged(null)}
-        >
-          <Icon name="close" size={14} />
-        </button>
-      )}
-    </div>
+    </RemovableRow>
   );
 }
 

@@ -58,6 +58,49 @@ describe('SQLite in the worker, through the driver', () => {
     }
   });
 
+  it('writes many rows with the same ids, values and failures as the Node engine', async () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      name: `r${i}`,
+      n: i % 3 === 0 ? undefined : i % 3 === 1 ? null : i + 0.5,
+      b: i % 500 === 0 ? new Uint8Array([i % 256, 1]) : undefined,
+    }));
+    const steps = async (db: SqliteDatabase) => {
+      const ids = await db.insertManyWithIds('t', rows);
+      const failed = await db.insertMany('t', [{ name: 'new' }, ...rows.slice(0, 600)]).then(
+        () => 'written',
+        (e: Error) => e.message,
+      );
+      return [
+        ids,
+        failed,
+        await db.insertManyWithIds('t', [{ name: 'r1' }, { name: 'x' }], { conflictAlgorithm: 'ignore' }),
+        await db.updateMany('t', { n: -1 }, ids.slice(0, 1200)),
+        await db.updateEach(
+          't',
+          ids.slice(1000).map((id) => ({ id, n: id * 2 })),
+        ),
+        // Node hands blobs back as Buffers, the worker as plain byte arrays.
+        (await db.query('t', { orderBy: 'id' })).map((r) => ({
+          ...r,
+          b: r['b'] && Array.from(r['b'] as Uint8Array),
+        })),
+      ];
+    };
+    const env = installTempPlatform();
+    try {
+      const node = new SqliteDatabase(await nodeSqliteOpener.open(join(env.dir, 'n.db')));
+      await node.execute(TABLE_T);
+      const expected = await steps(node);
+      await node.close();
+      expect(expected[0]).toEqual(Array.from({ length: 1500 }, (_, i) => i + 1));
+      expect(expected[1]).toMatch(/UNIQUE/);
+      expect(expected.slice(3, 5)).toEqual([1200, 500]);
+      expect(await steps(await openDriver())).toEqual(expected);
+    } finally {
+      env.cleanup();
+    }
+  });
+
   it('round-trips every value type across the boundary', async () => {
     const db = await openDriver();
     const blob = new Uint8Array([0, 1, 254, 255]);

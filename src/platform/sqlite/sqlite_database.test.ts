@@ -109,6 +109,7 @@ describe('SqliteDatabase', () => {
       ['a query', () => db.rawQuery('SELECT * FROM t')],
       ['a nested transaction', () => db.transaction((tx) => tx.insert('t', { name: 'outer' }))],
       ['a batch', () => db.batch().commit()],
+      ['a many-row insert', () => db.insertMany('t', [{ name: 'outer' }, { name: 'outer 2' }])],
       ['a copy of the file', () => db.exportCopy()],
     ])('%s fails at once, and the transaction goes on and commits', async (_name, outer) => {
       await db.transaction(async (tx) => {

@@ -5,11 +5,13 @@ import type {
   ConflictAlgorithm,
   Database,
   DatabaseExecutor,
+  InsertManyOptions,
   QueryOptions,
   Row,
   SqlArg,
   SqlValue,
   SqliteEngine,
+  UpdateManyOptions,
   Values,
   WriteOptions,
 } from './sqlite_types';
@@ -32,11 +34,24 @@ function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
   return algorithm ? ` OR ${algorithm.toUpperCase()}` : '';
 }
 
-interface Statement {
+interface SingleStatement {
   sql: string;
   params: SqlValue[];
-  kind: 'execute' | 'query' | 'insert' | 'update';
+  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids';
 }
+
+/**
+ * Statements that together do one write of many rows: one savepoint around them when
+ * there are several, so that a failure undoes the whole write. Yields the summed change
+ * counts, or with `ids` the row ids of every part in order.
+ */
+interface ManyStatement {
+  kind: 'many';
+  parts: SingleStatement[];
+  ids: boolean;
+}
+
+type Statement = SingleStatement | ManyStatement;
 
 /**
  * Insert and update texts by table and column set: the same repository writes the same
@@ -61,7 +76,7 @@ function definedEntries(values: Values): [string, SqlArg][] {
   return Object.entries(values).filter(([, v]) => v !== undefined);
 }
 
-function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): Statement {
+function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): SingleStatement {
   const entries = definedEntries(values);
   const names = entries.map(([k]) => k);
   const sql = cachedText(['i', conflict ?? '', table, ...names].join(SEP), () => {
@@ -72,7 +87,7 @@ function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm
   return { sql, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
 }
 
-function buildUpdate(table: string, values: Values, options: WriteOptions = {}): Statement {
+function buildUpdate(table: string, values: Values, options: WriteOptions = {}): SingleStatement {
   const entries = definedEntries(values);
   if (entries.length === 0) throw new Error(`update of ${table} without values`);
   const names = entries.map(([k]) => k);
@@ -91,13 +106,210 @@ function buildUpdate(table: string, values: Values, options: WriteOptions = {}):
   };
 }
 
-function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): Statement {
+/**
+ * The most values one statement binds. SQLite's own limit is 32766 in both engines; a
+ * statement of a few hundred values is as fast a row and far cheaper to prepare.
+ */
+export const MAX_VARIABLES_PER_STATEMENT = 999;
+/** The most rows one multi-row statement writes. */
+const MAX_ROWS_PER_STATEMENT = 200;
+
+/**
+ * Splits `count` items of `width` values each into statement sizes: full statements, then
+ * powers of two for the rest, so that a table and column set needs only a few texts.
+ */
+function chunkSizes(count: number, width: number): number[] {
+  const full = Math.max(
+    1,
+    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VARIABLES_PER_STATEMENT / Math.max(1, width))),
+  );
+  const sizes: number[] = [];
+  let left = count;
+  while (left >= full) {
+    sizes.push(full);
+    left -= full;
+  }
+  let size = 1;
+  while (size * 2 <= left) size *= 2;
+  for (; left > 0; size /= 2) {
+    if (size <= left) {
+      sizes.push(size);
+      left -= size;
+    }
+  }
+  return sizes;
+}
+
+/** The defined column names of `values`, in their order. */
+function definedNames(values: Values): string[] {
+  const names: string[] = [];
+  for (const name of Object.keys(values)) if (values[name] !== undefined) names.push(name);
+  return names;
+}
+
+/** Whether `values` defines exactly `names`, in that order. */
+function definesExactly(values: Values, names: string[]): boolean {
+  let n = 0;
+  for (const name of Object.keys(values)) {
+    if (values[name] === undefined) continue;
+    if (names[n] !== name) return false;
+    n++;
+  }
+  return n === names.length;
+}
+
+/** Runs of consecutive rows that define the same columns. */
+function groupByColumns(rows: Values[]): { names: string[]; rows: Values[] }[] {
+  const groups: { names: string[]; rows: Values[] }[] = [];
+  let current: { names: string[]; rows: Values[] } | undefined;
+  for (const row of rows) {
+    if (current && definesExactly(row, current.names)) current.rows.push(row);
+    else {
+      current = { names: definedNames(row), rows: [row] };
+      groups.push(current);
+    }
+  }
+  return groups;
+}
+
+function placeholders(count: number): string {
+  return `(${new Array<string>(count).fill('?').join(', ')})`;
+}
+
+function buildInsertMany(
+  table: string,
+  rows: Values[],
+  options: InsertManyOptions | undefined,
+  ids: boolean,
+): ManyStatement {
+  const conflict = options?.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  // Which row an ignored conflict skipped cannot be told from a multi-row statement's result.
+  const rowByRow = ids && conflict === 'ignore';
+  for (const group of groupByColumns(rows)) {
+    const names = group.names;
+    if (names.length === 0 || rowByRow) {
+      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+      continue;
+    }
+    let at = 0;
+    for (const size of chunkSizes(group.rows.length, names.length)) {
+      const sql = cachedText(
+        ['m', ids ? 'r' : '', conflict ?? '', table, String(size), ...names].join(SEP),
+        () => {
+          const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
+          const row = placeholders(names.length);
+          const text = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
+          return ids ? `${text} RETURNING rowid` : text;
+        },
+      );
+      const params: SqlValue[] = [];
+      for (let r = at; r < at + size; r++) {
+        const row = group.rows[r] as Values;
+        for (const name of names) params.push(toSqlValue(row[name]));
+      }
+      at += size;
+      parts.push({ sql, params, kind: ids ? 'ids' : 'update' });
+    }
+  }
+  return { kind: 'many', parts, ids };
+}
+
+function buildUpdateMany(
+  table: string,
+  values: Values,
+  keys: SqlArg[],
+  options: UpdateManyOptions = {},
+): ManyStatement {
+  const entries = definedEntries(values);
+  if (entries.length === 0) throw new Error(`update of ${table} without values`);
+  const names = entries.map(([k]) => k);
+  const setParams = entries.map(([, v]) => toSqlValue(v));
+  const whereParams = toParams(options.whereArgs);
+  const column = options.column ?? 'id';
+  const where = options.where ?? '';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  let at = 0;
+  for (const size of chunkSizes(keys.length, 1)) {
+    const sql = cachedText(
+      ['n', conflict ?? '', table, column, where, String(size), ...names].join(SEP),
+      () => {
+        const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
+        const inList = `${quoteName(column)} IN ${placeholders(size)}`;
+        return `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets} WHERE ${where ? `(${where}) AND ` : ''}${inList}`;
+      },
+    );
+    const params = [...setParams, ...whereParams];
+    for (let k = at; k < at + size; k++) params.push(toSqlValue(keys[k]));
+    at += size;
+    parts.push({ sql, params, kind: 'update' });
+  }
+  return { kind: 'many', parts, ids: false };
+}
+
+function buildUpdateEach(
+  table: string,
+  rows: Values[],
+  options: { key?: string; conflictAlgorithm?: ConflictAlgorithm } = {},
+): ManyStatement {
+  const key = options.key ?? 'id';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  for (const group of groupByColumns(rows)) {
+    const keyAt = group.names.indexOf(key);
+    if (keyAt < 0) throw new Error(`update of ${table} without the key ${key}`);
+    const sets = group.names.filter((n) => n !== key);
+    if (sets.length === 0) throw new Error(`update of ${table} without values`);
+    // The key first, then the values, as the VALUES list's column1, column2, ...
+    const order = [key, ...sets];
+    // A key given twice within one statement would update its row with either entry; the
+    // later entry starts a new statement, so that it wins as it would one row at a time.
+    const runs: Values[][] = [];
+    let run: Values[] = [];
+    let seen = new Set<SqlValue>();
+    for (const row of group.rows) {
+      const k = toSqlValue(row[key]);
+      if (seen.has(k)) {
+        runs.push(run);
+        run = [];
+        seen = new Set();
+      }
+      seen.add(k);
+      run.push(row);
+    }
+    runs.push(run);
+    for (const rowsOfRun of runs) {
+      let at = 0;
+      for (const size of chunkSizes(rowsOfRun.length, order.length)) {
+        const sql = cachedText(['e', conflict ?? '', table, key, String(size), ...order].join(SEP), () => {
+          const assignments = sets.map((n, i) => `${quoteName(n)} = v.column${i + 2}`).join(', ');
+          const list = new Array<string>(size).fill(placeholders(order.length)).join(', ');
+          return (
+            `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${assignments} ` +
+            `FROM (VALUES ${list}) AS v WHERE ${quoteName(table)}.${quoteName(key)} = v.column1`
+          );
+        });
+        const params: SqlValue[] = [];
+        for (let r = at; r < at + size; r++) {
+          const row = rowsOfRun[r] as Values;
+          for (const name of order) params.push(toSqlValue(row[name]));
+        }
+        at += size;
+        parts.push({ sql, params, kind: 'update' });
+      }
+    }
+  }
+  return { kind: 'many', parts, ids: false };
+}
+
+function buildDelete(table: string, options: { where?: string; whereArgs?: SqlArg[] } = {}): SingleStatement {
   let sql = `DELETE FROM ${quoteName(table)}`;
   if (options.where) sql += ` WHERE ${options.where}`;
   return { sql, params: toParams(options.whereArgs), kind: 'update' };
 }
 
-function buildQuery(table: string, o: QueryOptions = {}): Statement {
+function buildQuery(table: string, o: QueryOptions = {}): SingleStatement {
   let sql = `SELECT${o.distinct ? ' DISTINCT' : ''} ${o.columns && o.columns.length ? o.columns.join(', ') : '*'} FROM ${quoteName(table)}`;
   if (o.where) sql += ` WHERE ${o.where}`;
   if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
@@ -120,6 +332,10 @@ export function querySql(table: string, options: QueryOptions = {}): { sql: stri
 /** Runs one statement on the engine and shapes its result as the executor methods yield it. */
 async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknown> {
   switch (st.kind) {
+    case 'many':
+      return runMany(engine, st);
+    case 'ids':
+      return (await engine.all(st.sql, st.params)).map(firstValue);
     case 'query':
       return engine.all(st.sql, st.params);
     case 'insert': {
@@ -134,6 +350,48 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
   }
 }
 
+function firstValue(row: Row): number {
+  for (const name in row) return Number(row[name]);
+  return 0;
+}
+
+const MANY_SAVEPOINT = 'insert_many';
+
+async function runParts(engine: SqliteEngine, st: ManyStatement): Promise<number | number[]> {
+  if (st.ids) {
+    const ids: number[] = [];
+    for (const part of st.parts) {
+      const result = await runStatement(engine, part);
+      if (Array.isArray(result)) for (const id of result as number[]) ids.push(id);
+      else ids.push(result as number);
+    }
+    return ids;
+  }
+  let changes = 0;
+  for (const part of st.parts) changes += (await runStatement(engine, part)) as number;
+  return changes;
+}
+
+/** Runs the parts of a many-row write; all of them or none take effect. */
+async function runMany(engine: SqliteEngine, st: ManyStatement): Promise<unknown> {
+  // One statement is undone by SQLite itself when it fails.
+  if (st.parts.length <= 1) return runParts(engine, st);
+  await engine.run(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  try {
+    const result = await runParts(engine, st);
+    await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+    return result;
+  } catch (error) {
+    try {
+      await engine.run(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+      await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+    } catch {
+      // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+    }
+    throw error;
+  }
+}
+
 /**
  * Shared statement surface. `submit` decides where a statement runs: on the database it
  * waits for the lock; inside a transaction it runs on the transaction's own turn.
@@ -145,6 +403,17 @@ abstract class ExecutorBase implements DatabaseExecutor {
     action: (txn: DatabaseExecutor) => Promise<T>,
     options?: { exclusive?: boolean },
   ): Promise<T>;
+
+  /** Submits what `build` makes; a call it refuses fails as the statement would. */
+  private submitBuilt(build: () => Statement): Promise<unknown> {
+    let st: Statement;
+    try {
+      st = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.submit(st);
+  }
 
   async execute(sql: string, args?: SqlArg[]): Promise<void> {
     await this.submit({ sql, params: toParams(args), kind: 'execute' });
@@ -171,6 +440,22 @@ abstract class ExecutorBase implements DatabaseExecutor {
   rawInsert(sql: string, args?: SqlArg[]): Promise<number> {
     return this.submit({ sql, params: toParams(args), kind: 'insert' }) as Promise<number>;
   }
+  insertMany(table: string, rows: Values[], options?: InsertManyOptions): Promise<number> {
+    return this.submitBuilt(() => buildInsertMany(table, rows, options, false)) as Promise<number>;
+  }
+  insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]> {
+    return this.submitBuilt(() => buildInsertMany(table, rows, options, true)) as Promise<number[]>;
+  }
+  updateMany(table: string, values: Values, keys: SqlArg[], options?: UpdateManyOptions): Promise<number> {
+    return this.submitBuilt(() => buildUpdateMany(table, values, keys, options)) as Promise<number>;
+  }
+  updateEach(
+    table: string,
+    rows: Values[],
+    options?: { key?: string; conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
+    return this.submitBuilt(() => buildUpdateEach(table, rows, options)) as Promise<number>;
+  }
   rawUpdate(sql: string, args?: SqlArg[]): Promise<number> {
     return this.submit({ sql, params: toParams(args), kind: 'update' }) as Promise<number>;
   }
@@ -192,6 +477,8 @@ abstract class ExecutorBase implements DatabaseExecutor {
       rawInsert: (sql, args) => add({ sql, params: toParams(args), kind: 'insert' }),
       rawUpdate: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
       rawDelete: (sql, args) => add({ sql, params: toParams(args), kind: 'update' }),
+      insertMany: (table, rows, options) => add(buildInsertMany(table, rows, options, false)),
+      updateMany: (table, values, keys, options) => add(buildUpdateMany(table, values, keys, options)),
       commit: async (options) => {
         const results = await this.commitBatch(statements.splice(0), options?.continueOnError ?? false);
         return options?.noResult ? [] : results;

@@ -61,6 +61,19 @@ export interface WriteOptions {
 
 export type Values = Record<string, SqlArg>;
 
+export interface InsertManyOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface UpdateManyOptions {
+  /** The column the keys are matched against; `id` when absent. */
+  column?: string;
+  /** A further condition every updated row must meet as well. */
+  where?: string;
+  whereArgs?: SqlArg[];
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
 /** What both a database and an open transaction can run. */
 export interface DatabaseExecutor {
   execute(sql: string, args?: SqlArg[]): Promise<void>;
@@ -75,6 +88,37 @@ export interface DatabaseExecutor {
   rawInsert(sql: string, args?: SqlArg[]): Promise<number>;
   rawUpdate(sql: string, args?: SqlArg[]): Promise<number>;
   rawDelete(sql: string, args?: SqlArg[]): Promise<number>;
+  /**
+   * Inserts `rows` in order with few statements: multi-row VALUES, split so that no statement
+   * binds more than SQLite's variable limit allows. Each row is written as `insert` writes it
+   * (an undefined value leaves its column to the default; null writes NULL; the same conflict
+   * rule), and rows with the same columns share a statement. All of it or none is written:
+   * a failure undoes every row of the call, also inside a transaction that goes on.
+   * Yields the number of rows written.
+   */
+  insertMany(table: string, rows: Values[], options?: InsertManyOptions): Promise<number>;
+  /**
+   * `insertMany` that yields each row's new row id, in the order of `rows`, as `insert` would
+   * (0 for a row an ignore-on-conflict insert skipped; such a call writes a row a statement).
+   */
+  insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]>;
+  /**
+   * Sets the same `values` on every row whose `column` (`id` unless given) is one of `keys`,
+   * with one statement for as many keys as the variable limit allows; all or nothing, as
+   * `insertMany`. Yields the number of changed rows.
+   */
+  updateMany(table: string, values: Values, keys: SqlArg[], options?: UpdateManyOptions): Promise<number>;
+  /**
+   * Updates each row by its key: every entry of `rows` holds the key column (`key`, `id` unless
+   * given) and the values to set on that row, as `update` sets them (an undefined value leaves
+   * the column alone). Rows run in order, so a key given twice ends with its last values; all
+   * or nothing, as `insertMany`. Yields the number of changed rows.
+   */
+  updateEach(
+    table: string,
+    rows: Values[],
+    options?: { key?: string; conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
   /** Statements collected and committed together in one transaction. */
   batch(): Batch;
   /** Runs `action` in a transaction; inside a transaction it simply joins the open one. */
@@ -94,6 +138,10 @@ export interface Batch {
   rawInsert(sql: string, args?: SqlArg[]): void;
   rawUpdate(sql: string, args?: SqlArg[]): void;
   rawDelete(sql: string, args?: SqlArg[]): void;
+  /** As the executor's `insertMany`; its result is the number of rows written. */
+  insertMany(table: string, rows: Values[], options?: InsertManyOptions): void;
+  /** As the executor's `updateMany`; its result is the number of changed rows. */
+  updateMany(table: string, values: Values, keys: SqlArg[], options?: UpdateManyOptions): void;
   /** Runs every statement in one transaction (the caller's, when the batch was made inside one). */
   commit(options?: { noResult?: boolean; continueOnError?: boolean }): Promise<unknown[]>;
   readonly length: number;

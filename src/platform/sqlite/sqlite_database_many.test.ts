@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { installTempPlatform } from '../../../test/support/temp_platform';
+import { nodeSqliteOpener } from '../node/node_sqlite';
+import { MAX_VARIABLES_PER_STATEMENT, SqliteDatabase } from './sqlite_database';
+import type { Row, SqlValue, SqliteEngine, Values } from './sqlite_types';
+
+/** Records every statement's text and how many values it bound. */
+class RecordingEngine implements SqliteEngine {
+  readonly log: { sql: string; bound: number }[] = [];
+  constructor(private readonly inner: SqliteEngine) {}
+  get path() {
+    return this.inner.path;
+  }
+  all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    this.log.push({ sql, bound: params.length });
+    return this.inner.all(sql, params);
+  }
+  run(sql: string, params: SqlValue[]) {
+    this.log.push({ sql, bound: params.length });
+    return this.inner.run(sql, params);
+  }
+  exportCopy() {
+    return this.inner.exportCopy();
+  }
+  close() {
+    return this.inner.close();
+  }
+}
+
+const WIDE_COLUMNS = 40;
+const wideNames = Array.from({ length: WIDE_COLUMNS }, (_, i) => `c${i}`);
+
+describe('many-row writes', () => {
+  let env: ReturnType<typeof installTempPlatform>;
+  let engine: RecordingEngine;
+  let db: SqliteDatabase;
+
+  beforeEach(async () => {
+    env = installTempPlatform();
+    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 'm.db')));
+    db = new SqliteDatabase(engine);
+    await db.execute(
+      "CREATE TABLE m (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL DEFAULT 7, note TEXT DEFAULT 'none')",
+    );
+    await db.execute(
+      `CREATE TABLE w (id INTEGER PRIMARY KEY, ${wideNames.map((n) => `${n} INTEGER`).join(', ')})`,
+    );
+    engine.log.length = 0;
+  });
+  afterEach(async () => {
+    await db.close();
+    env.cleanup();
+  });
+
+  const rowsOf = async (table: string) => db.query(table, { orderBy: 'id' });
+  const writes = () => engine.log.filter((s) => /^(INSERT|UPDATE)/.test(s.sql));
+
+  it('splits wide rows under the variable limit and writes every value in row order', async () => {
+    const rows: Values[] = Array.from({ length: 1000 }, (_, r) =>
+      Object.fromEntries(wideNames.map((n, c) => [n, r * WIDE_COLUMNS + c])),
+    );
+    expect(await db.insertMany('w', rows)).toBe(1000);
+    const statements = writes();
+    expect(statements.length).toBeGreaterThan(1);
+    expect(statements.length).toBeLessThan(100);
+    for (const s of statements) expect(s.bound).toBeLessThanOrEqual(MAX_VARIABLES_PER_STATEMENT);
+    const stored = await rowsOf('w');
+    expect(stored).toHaveLength(1000);
+    expect(stored.every((row, r) => wideNames.every((n, c) => row[n] === r * WIDE_COLUMNS + c))).toBe(true);
+  });
+
+  it.each([
+    ['one statement', 3],
+    ['several statements', 1234],
+  ])(
+    'yields the new ids in row order (%s), with defaults for undefined and NULL for null',
+    async (_name, count) => {
+      await db.insert('m', { name: 'before' });
+      const rows: Values[] = Array.from({ length: count }, (_, i) => {
+        // Runs of rows with the same columns, and rows between them that differ.
+        const block = Math.floor(i / 100) % 3;
+        if (block === 0) return { name: `r${i}`, n: i, note: `note ${i}` };
+        if (block === 1) return { name: `r${i}`, n: undefined, note: null };
+        return { name: `r${i}`, n: null, note: undefined };
+      });
+      const ids = await db.insertManyWithIds('m', rows);
+      const stored = (await rowsOf('m')).slice(1);
+      expect(ids).toEqual(stored.map((r) => r['id']));
+      expect(ids[0]).toBe(2);
+      expect(stored.map((r) => r['name'])).toEqual(rows.map((r) => r['name']));
+      stored.forEach((row, i) => {
+        const block = Math.floor(i / 100) % 3;
+        expect([row['n'], row['note']]).toEqual(
+          block === 0 ? [i, `note ${i}`] : block === 1 ? [7, null] : [null, 'none'],
+        );
+      });
+    },
+  );
+
+  it('keeps the conflict rules of insert', async () => {
+    await db.insertMany('m', [
+      { name: 'a', n: 1 },
+      { name: 'b', n: 2 },
+    ]);
+    const rows = [
+      { name: 'a', n: 10 },
+      { name: 'c', n: 3 },
+      { name: 'b', n: 20 },
+      { name: 'd', n: 4 },
+    ];
+    expect(await db.insertMany('m', rows, { conflictAlgorithm: 'ignore' })).toBe(2);
+    const idOf = async (name: string) =>
+      (await db.query('m', { where: 'name = ?', whereArgs: [name] }))[0]?.['id'];
+    const ignored = await db.insertManyWithIds('m', [...rows, { name: 'e' }], {
+      conflictAlgorithm: 'ignore',
+    });
+    expect(ignored).toEqual([0, 0, 0, 0, await idOf('e')]);
+    const replaced = await db.insertManyWithIds('m', [{ name: 'a', n: 100 }, { name: 'f' }], {
+      conflictAlgorithm: 'replace',
+    });
+    expect(replaced).toEqual([await idOf('a'), await idOf('f')]);
+    expect((await rowsOf('m')).map((r) => [r['name'], r['n']])).toEqual([
+      ['b', 2],
+      ['c', 3],
+      ['d', 4],
+      ['e', 7],
+      ['a', 100],
+      ['f', 7],
+    ]);
+    await expect(db.insertMany('m', [{ name: 'g' }, { name: 'b' }])).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('m', { where: 'name = ?', whereArgs: ['g'] })).toEqual([]);
+    expect(await db.insertMany('m', [])).toBe(0);
+    expect(await db.insertManyWithIds('m', [])).toEqual([]);
+  });
+
+  it.each([
+    ['in one statement', 10],
+    ['across several statements', 900],
+  ])(
+    'a failed call %s leaves none of its rows inside the transaction, which goes on',
+    async (_name, count) => {
+      const rows: Values[] = Array.from({ length: count }, (_, i) => ({ name: `r${i}`, n: i }));
+      rows.push({ name: 'r0', n: -1 });
+      await db.transaction(async (tx) => {
+        await tx.insert('m', { name: 'kept' });
+        await expect(tx.insertMany('m', rows)).rejects.toThrow(/UNIQUE/);
+        await expect(tx.insertManyWithIds('m', rows)).rejects.toThrow(/UNIQUE/);
+        await expect(
+          tx.updateEach('m', [
+            { id: 1, name: 'renamed' },
+            { id: 1, name: null, n: 'x' },
+          ]),
+        ).resolves.toBe(2);
+        await tx.insert('m', { name: 'after' });
+      });
+      expect((await rowsOf('m')).map((r) => r['name'])).toEqual([null, 'after']);
+      await expect(db.insertMany('m', rows)).rejects.toThrow(/UNIQUE/);
+      expect(await db.query('m', { where: "name LIKE 'r%'" })).toEqual([]);
+    },
+  );
+
+  it('rolls the caller’s transaction back whole when its action fails after a many-row write', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insertMany(
+          'm',
+          Array.from({ length: 500 }, (_, i) => ({ name: `r${i}` })),
+        );
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await rowsOf('m')).toEqual([]);
+  });
+
+  it('sets the same values on a list of keys, with a further condition', async () => {
+    const ids = await db.insertManyWithIds(
+      'm',
+      Array.from({ length: 1500 }, (_, i) => ({ name: `r${i}`, n: i })),
+    );
+    const odd = ids.filter((_, i) => i % 2 === 1);
+    expect(await db.updateMany('m', { note: 'odd', n: undefined }, odd)).toBe(750);
+    expect(await db.updateMany('m', { note: null }, ids, { where: 'n < ?', whereArgs: [10] })).toBe(10);
+    expect(await db.updateMany('m', { n: -1 }, ['r1', 'r2', 'nobody'], { column: 'name' })).toBe(2);
+    expect(await db.updateMany('m', { n: 0 }, [])).toBe(0);
+    const stored = await rowsOf('m');
+    expect(stored.filter((r) => r['note'] === 'odd')).toHaveLength(745);
+    expect(stored.filter((r) => r['note'] === null).map((r) => r['n'])).toEqual([
+      0, -1, -1, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    expect(stored[11]).toMatchObject({ name: 'r11', n: 11, note: 'odd' });
+    for (const s of writes()) expect(s.bound).toBeLessThanOrEqual(MAX_VARIABLES_PER_STATEMENT);
+  });
+
+  it('updates each row by its key with its own values; a key given twice ends with its last', async () => {
+    const ids = await db.insertManyWithIds(
+      'm',
+      Array.from({ length: 700 }, (_, i) => ({ name: `r${i}`, n: i })),
+    );
+    const rows: Values[] = ids.map((id, i) => ({ id, n: i * 10, note: i % 2 ? `odd ${i}` : undefined }));
+    rows.push({ id: ids[0], n: -5, note: null }, { id: 999_999, n: 1 }, { id: ids[0], n: -6, note: null });
+    expect(await db.updateEach('m', rows)).toBe(702);
+    const stored = await rowsOf('m');
+    expect(stored[0]).toMatchObject({ n: -6, note: null });
+    expect(stored[1]).toMatchObject({ n: 10, note: 'odd 1' });
+    expect(stored[2]).toMatchObject({ n: 20, note: 'none' });
+    expect(await db.updateEach('m', [{ name: 'r5', n: 55 }], { key: 'name' })).toBe(1);
+    expect((await db.query('m', { where: "name = 'r5'" }))[0]?.['n']).toBe(55);
+    await expect(db.updateEach('m', [{ n: 1 }])).rejects.toThrow(/without the key/);
+    for (const s of writes()) expect(s.bound).toBeLessThanOrEqual(MAX_VARIABLES_PER_STATEMENT);
+  });
+
+  it('runs many-row writes in a batch, one result each', async () => {
+    const batch = db.batch();
+    batch.insertMany('m', [{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+    batch.updateMany('m', { n: 1 }, [1, 3]);
+    batch.rawQuery('SELECT COUNT(*) AS c FROM m WHERE n = 1');
+    expect(await batch.commit()).toEqual([3, 2, [{ c: 2 }]]);
+  });
+});
