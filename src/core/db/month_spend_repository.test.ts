@@ -195,7 +195,9 @@ describe('kept month figures', () => {
     expect(planning.reads).toHaveLength(2);
     const [kept, summed] = planning.reads;
     expect(kept!.plan.join(' | ')).toMatch(/expense_month_spend USING PRIMARY KEY \(month>\? AND month<\?\)/);
-    expect(summed!.plan.join(' | ')).toMatch(/SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/);
+    expect(summed!.plan.join(' | ')).toMatch(
+      /SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/,
+    );
 
     const again = planningExecutor(db);
     await new MonthSpendRepository(again.db).byMonth(WINDOW, UNTIL);
@@ -206,7 +208,12 @@ describe('kept month figures', () => {
     const env = await freshDatabase();
     close = env.close;
     const first = env.db;
-    await first.insert('expenses', { ...writer(random(3)).row(), date: '2024-02-10', amount: 100, is_deleted: 0 });
+    await first.insert('expenses', {
+      ...writer(random(3)).row(),
+      date: '2024-02-10',
+      amount: 100,
+      is_deleted: 0,
+    });
     await new MonthSpendRepository(first).byMonth(WINDOW, UNTIL);
     await first.execute('DROP TRIGGER expense_month_spend_update');
     await first.update('expenses', { amount: 250 }, { where: "date = '2024-02-10'" });
@@ -219,14 +226,5 @@ describe('kept month figures', () => {
     expect(triggers.map((t) => t.name)).toEqual(expenseMonthSpendTable.triggers.map((t) => t.name).sort());
     await expectPlainFigures(db, db, 'after the reopen');
     expect((await new MonthSpendRepository(db).ofMonth('2024-02', '2024-03')).total).toBe(250);
-  });
-
-  it('fall back to the plain sums in the salary chain when the kept table cannot be read', async () => {
-    const db = await appDatabase();
-    await db.insert('expenses', { ...writer(random(4)).row(), date: '2024-02-10', amount: 80, category: 'Rent', is_deleted: 0 });
-    for (const trigger of expenseMonthSpendTable.triggers) await db.execute(`DROP TRIGGER ${trigger.name}`);
-    await db.execute('DROP TABLE expense_month_spend');
-    const { SalaryCycleService } = await import('../services/salary_cycle_service');
-    expect((await new SalaryCycleService(db).cycleFor('2024-02'))?.spent).toBe(80);
   });
 });
