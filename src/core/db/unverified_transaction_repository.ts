@@ -421,13 +421,8 @@ export class ChunkTransaction {
 }
 
 /** The verdict on one message of the chunk, as `markProcessed` takes it, with its transaction. */
-export interface ChunkVerdict {
-  hash: string;
-  kind: string;
-  msgDate: Date | null;
-  preview: string | null;
-  result: string;
-  amount?: number | null;
+export interface ChunkVerdict extends registry.MarkProcessedValues {
+  /** The transaction made or matched, whose id becomes `txnId` when the chunk is written. */
   txn?: ChunkTransaction;
 }
 
@@ -493,7 +488,8 @@ export class ChunkWrites {
   async flush(): Promise<void> {
     if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0));
     if (this.verdicts.length === 0) return;
-    const verdicts = this.verdicts.splice(0).map(verdictValues);
+    const verdicts = this.verdicts.splice(0);
+    for (const v of verdicts) if (v.txn != null) v.txnId = v.txn.id;
     if (!this.eachAtOnce) {
       await this.repository.insertProcessed(verdicts);
       return;
@@ -504,18 +500,6 @@ export class ChunkWrites {
       }
     }
   }
-}
-
-function verdictValues(v: ChunkVerdict): registry.MarkProcessedValues {
-  return {
-    hash: v.hash,
-    kind: v.kind,
-    msgDate: v.msgDate,
-    preview: v.preview,
-    result: v.result,
-    amount: v.amount,
-    txnId: v.txn?.id,
-  };
 }
 
 function textOrNull(value: unknown): string | null {

@@ -63,6 +63,8 @@ const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 /** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
 const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
 const BLANKS_AND_HYPHENS = /[\s-]/g;
+/** A body with none of these is blank after trimming, which passes it over. */
+const NOT_BLANK = /\S/;
 const PHONE_NUMBER = /^\+?\d{7,}$/;
 
 /** The `processed_sms.result` texts of the capture chain. */
@@ -280,10 +282,15 @@ async function ingestChunk(
 ): Promise<IngestBatchResult> {
   const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
   const hashes: string[] = [];
+  const blank = new Uint8Array(chunk.length);
   let earliest = Infinity;
   let latest = -Infinity;
-  for (const message of chunk) {
-    if (message.body.trim() === '') continue;
+  for (let i = 0; i < chunk.length; i++) {
+    const message = chunk[i] as SmsRecord;
+    if (!NOT_BLANK.test(message.body)) {
+      blank[i] = 1;
+      continue;
+    }
     hashes.push(message.hash);
     const at = message.date?.getTime();
     if (at != null && Number.isFinite(at)) {
@@ -311,8 +318,8 @@ async function ingestChunk(
       progress.onProgress?.(handled, progress.total);
       progress.reported = handled;
     }
+    if (blank[i] === 1) continue;
     const message = chunk[i] as SmsRecord;
-    if (message.body.trim() === '') continue;
     if (writes.isRecorded(message.hash)) {
       counts.skipped++;
       continue;
