@@ -4,6 +4,8 @@ import { asInt } from '../utils/numbers';
 
 /** The most parameters one IN list binds. */
 const IN_LIST_MAX = 500;
+/** The most debits one linking update names (two parameters each). */
+const LINKS_PER_UPDATE = 250;
 
 /** Whose expenses a posting pass compares with: the user's, the unowned and the "default" ones. */
 const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
@@ -15,10 +17,14 @@ const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
 export class AutoPostRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** Every pending row with an amount above 0 and no expense, oldest first. */
+  /**
+   * Every pending row with an amount above 0 and no expense, oldest first: the columns a
+   * posting pass reads.
+   */
   async pendingRows(): Promise<Row[]> {
     return this.db.rawQuery(
-      `SELECT * FROM unverified_transactions
+      `SELECT id, source, raw_text, amount, merchant, account_last4, txn_type, txn_date
+       FROM unverified_transactions
        WHERE status = 'pending' AND expense_id IS NULL AND amount IS NOT NULL AND amount > 0
        ORDER BY txn_date ASC, id ASC`,
     );
@@ -58,6 +64,32 @@ export class AutoPostRepository {
       { status: TxnStatus.confirmed, expense_id: expenseId },
       { where: 'id = ?', whereArgs: [id] },
     );
+  }
+
+  /** The credits among `ids` are confirmed, a few hundred in each statement. */
+  async confirmAll(ids: readonly number[]): Promise<void> {
+    for (let start = 0; start < ids.length; start += IN_LIST_MAX) {
+      const slice = ids.slice(start, start + IN_LIST_MAX);
+      await this.db.rawUpdate(
+        `UPDATE unverified_transactions SET status = ? WHERE id IN (${slice.map(() => '?').join(', ')})`,
+        [TxnStatus.confirmed, ...slice],
+      );
+    }
+  }
+
+  /** Each debit `[id, expenseId]` is recorded by that expense, a few hundred in each statement. */
+  async confirmAllAs(links: readonly (readonly [number, number])[]): Promise<void> {
+    for (let start = 0; start < links.length; start += LINKS_PER_UPDATE) {
+      const slice = links.slice(start, start + LINKS_PER_UPDATE);
+      const params: number[] = [];
+      for (const [id, expenseId] of slice) params.push(id, expenseId);
+      await this.db.rawUpdate(
+        `UPDATE unverified_transactions SET status = ?, expense_id = link.column2
+         FROM (VALUES ${slice.map(() => '(?, ?)').join(', ')}) AS link
+         WHERE unverified_transactions.id = link.column1`,
+        [TxnStatus.confirmed, ...params],
+      );
+    }
   }
 
   /**

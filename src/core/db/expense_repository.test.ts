@@ -223,6 +223,43 @@ describe('insert', () => {
   });
 });
 
+describe('insertOwnedRows', () => {
+  const owner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };
+
+  it('writes each row as insertOwned does, in order, and yields the ids in that order', async () => {
+    // 450 rows: more than one statement holds, with a run of card spends (one more column) inside.
+    const made = Array.from({ length: 450 }, (_, i) =>
+      expense(`2024-03-${String(1 + (i % 28)).padStart(2, '0')}`, 10 + i, 'Food', {
+        note: i % 3 === 0 ? null : `note ${i}`,
+        creditCardId: i >= 200 && i < 260 ? 7 : null,
+      }),
+    );
+    const ids = await repo.insertOwnedRows(made.map((e) => ExpenseRepository.ownedRow(e, owner)));
+    expect(ids).toHaveLength(450);
+    expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
+
+    const bulk = await db.rawQuery('SELECT * FROM expenses ORDER BY id');
+    await db.execute('DELETE FROM expenses');
+    for (const e of made) await repo.insertOwned(e, owner);
+    const single = await db.rawQuery('SELECT * FROM expenses ORDER BY id');
+    const withoutIds = (rows: typeof bulk) => rows.map(({ id: _id, ...rest }) => rest);
+    expect(withoutIds(bulk)).toEqual(withoutIds(single));
+    expect(bulk.map((row) => row.id)).toEqual(ids);
+    expect(bulk.map((row) => row.transaction_id)).toEqual(made.map((e) => e.transactionId));
+    expect(bulk[230]).toMatchObject({ credit_card_id: 7, merchant: 'SWIGGY', user_id: 'u1', source: 'sms' });
+  });
+
+  it('fails as a whole statement when one row is refused', async () => {
+    const rows = [expense('2024-03-02', 10, 'Food'), expense('2024-03-03', 20, 'Food')].map((e) =>
+      ExpenseRepository.ownedRow(e, owner),
+    );
+    rows[1]!.amount = -5;
+    await expect(repo.insertOwnedRows(rows)).rejects.toThrow(/CHECK constraint/);
+    expect(await db.rawQuery('SELECT id FROM expenses')).toEqual([]);
+    expect(await repo.insertOwnedRows([])).toEqual([]);
+  });
+});
+
 describe('linked inventory item', () => {
   it('follows an edit: trimmed note as name, amount as price and total, quantity kept', async () => {
     const e = expense('2024-03-02', 25000, 'Electronics', { note: '  Washing machine  ' });

@@ -25,6 +25,62 @@ export interface TransferSpend {
   otherNonSpend: number;
 }
 
+/** Who an expense belongs to and where it came from: the columns its writer owns. */
+export interface ExpenseOwner {
+  merchant: string | null;
+  userId: string | null;
+  source: string;
+  createdAt: Date;
+}
+
+/** Rows in one multi-row insert: a few thousand parameters, far below SQLite's limit. */
+const ROWS_PER_INSERT = 200;
+/** Column names never hold NUL. */
+const NAME_SEP = '\u0000';
+const insertTexts = new Map<string, string>();
+
+/** The last creation time written and its text: a bulk writer stamps many rows in the same millisecond. */
+let lastCreated = { time: NaN, text: '' };
+
+function createdAtText(at: Date): string {
+  const time = at.getTime();
+  if (time !== lastCreated.time) lastCreated = { time, text: toLocalIso(at) };
+  return lastCreated.text;
+}
+
+/** Whether `row` writes exactly the columns `names`, in that order. */
+function writesExactly(row: Record<string, SqlValue | undefined>, names: readonly string[]): boolean {
+  let n = 0;
+  for (const name in row) {
+    if (row[name] === undefined) continue;
+    if (names[n] !== name) return false;
+    n++;
+  }
+  return n === names.length;
+}
+
+/** The columns of a row that are written: an undefined value leaves its column to the default. */
+function definedNames(row: Record<string, SqlValue | undefined>): string[] {
+  const names: string[] = [];
+  for (const name in row) if (row[name] !== undefined) names.push(name);
+  return names;
+}
+
+/** `INSERT INTO expenses (...) VALUES (...), ... RETURNING id, transaction_id`, built once per shape. */
+function insertManyText(names: readonly string[], count: number): string {
+  const key = `${count}${NAME_SEP}${names.join(NAME_SEP)}`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const tuple = `(${names.map(() => '?').join(', ')})`;
+    sql =
+      `INSERT INTO expenses (${names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ')}) VALUES ` +
+      `${Array.from({ length: count }, () => tuple).join(', ')} RETURNING id, transaction_id`;
+    if (insertTexts.size >= 64) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
 /**
  * Reads and writes `expenses`, shared by everyone on the device (no user filter), and keeps
  * the inventory item bought with an expense (same transaction id) in step with it.
@@ -185,22 +241,59 @@ export class ExpenseRepository {
    * merchant, where it came from). Without a card the card column is left out, so files that
    * never had it still take the row.
    */
-  async insertOwned(
-    expense: Expense,
-    owner: { merchant: string | null; userId: string | null; source: string; createdAt: Date },
-  ): Promise<number> {
+  async insertOwned(expense: Expense, owner: ExpenseOwner): Promise<number> {
+    return this.db.insert('expenses', ExpenseRepository.ownedRow(expense, owner));
+  }
+
+  /** The row `insertOwned` writes for the expense and its owner. */
+  static ownedRow(expense: Expense, owner: ExpenseOwner): Record<string, SqlValue> {
     if (!expense.transactionId) {
       throw new Error('transaction_id is required and must be provided by caller');
     }
-    const map: Record<string, SqlValue> = {
-      ...expense.toMap(),
-      merchant: owner.merchant,
-      user_id: owner.userId,
-      source: owner.source,
-      created_at: toLocalIso(owner.createdAt),
-    };
-    if (map.credit_card_id == null) delete map.credit_card_id;
-    return this.db.insert('expenses', map);
+    const map = expense.toMap();
+    const row: Record<string, SqlValue> = {};
+    for (const name in map) {
+      if (name === 'credit_card_id' && map[name] == null) continue;
+      row[name] = map[name]!;
+    }
+    row.merchant = owner.merchant;
+    row.user_id = owner.userId;
+    row.source = owner.source;
+    row.created_at = createdAtText(owner.createdAt);
+    return row;
+  }
+
+  /**
+   * Inserts rows made by `ownedRow`, in the order given, as `insertOwned` would one after
+   * another, but a few hundred in each statement; yields their new ids in the same order.
+   */
+  async insertOwnedRows(rows: readonly Record<string, SqlValue>[]): Promise<number[]> {
+    const ids: number[] = [];
+    let start = 0;
+    while (start < rows.length) {
+      const names = definedNames(rows[start]!);
+      let end = start + 1;
+      while (end < rows.length && end - start < ROWS_PER_INSERT && writesExactly(rows[end]!, names)) end++;
+      const params: SqlValue[] = [];
+      const positions = new Map<string, number>();
+      for (let i = start; i < end; i++) {
+        const row = rows[i]!;
+        for (const name of names) params.push(row[name]!);
+        positions.set(String(row.transaction_id), i);
+      }
+      const returned = await this.db.rawQuery(insertManyText(names, end - start), params);
+      // RETURNING yields its rows in no promised order: each is matched by its transaction id.
+      for (const row of returned) {
+        const at = positions.get(String(row.transaction_id));
+        const id = asInt(row.id);
+        if (at === undefined || id == null) throw new Error('An inserted expense could not be matched');
+        ids[at] = id;
+        positions.delete(String(row.transaction_id));
+      }
+      if (positions.size > 0) throw new Error('Not every expense was inserted');
+      start = end;
+    }
+    return ids;
   }
 
   /** Rewrites the expense by id, then its linked inventory item. */

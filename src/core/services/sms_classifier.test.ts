@@ -31,6 +31,216 @@ describe('classify', () => {
   });
 });
 
+describe('classify, one message for every wording of every family', () => {
+  // Each family's patterns are tried only when a word they need may be in the text; every
+  // wording below must still reach its family, however it is written.
+  const WORDINGS: Array<[SmsKind, string[]]> = [
+    [
+      SmsKind.otpOrPromo,
+      [
+        '482913 is your OTP for login',
+        'Your one-time password is 1234',
+        'One time password 5678',
+        'Use verification code 9911',
+        'Do not share this with anyone',
+        'Limited time deal on phones',
+        'Limited-time deal',
+        'An exclusive offer for you',
+        'Special offer today only',
+        'You are about to lose 500 points',
+        'Last chance to book',
+        'Hurry, few seats left',
+        'Your points expires soon',
+        'Points expiring soon',
+        "Don't miss the sale",
+        'Dont miss the sale',
+        'Cancellation request for your order 123 received',
+        'Get the Pro plan',
+        'Upgrade now',
+        'Upgrade to gold',
+        'Upgrade your card',
+        'Flat 50% off',
+        'Flat 50 % off',
+        'Lowest price ever',
+        'Best deal of the year',
+        'Shop now',
+        'Buy now',
+        'Order now',
+        'Refer and earn',
+        'Refer & earn',
+        'Congratulations!',
+        'You have won a car',
+        'Redeem now',
+        'Redeem your points',
+        'A voucher for you',
+        'Use coupon SAVE',
+        'Win two tickets',
+        'A great offer',
+        'Cashback up to Rs 50',
+        'Cashback upto Rs 50',
+        'Win big',
+        'Big discount',
+        'Sale ends tonight',
+        'You are pre-approved',
+        'You are preapproved',
+        'Apply now',
+        'Instant loan',
+        'Click here',
+        'See http://x.example',
+        'See https://x.example',
+        'T&C apply',
+      ],
+    ],
+    [
+      SmsKind.emiReminder,
+      [
+        'Autopay facility for Netflix has been activated',
+        'Auto-pay facility is enabled',
+        'AutoPay successfully registered for Rs 499',
+        'Auto pay set up for your card',
+        'auto pay setup done',
+        'Auto pay created',
+        'Your e-mandate was successfully activated',
+        'Mandate accepted for Rs 999',
+        'Standing instruction is now active',
+        'NACH registered for Rs 5,000',
+        'SI created for your loan',
+        'Subsequent transactions up to max amount Rs 2,000',
+        'Merchant can initiate debits up to max amount Rs 500',
+        'Rs 100 will be debited tomorrow',
+        'Rs 100 will be auto-debited',
+        'Your bill is due',
+        'EMI due on 5th',
+        'Due by Monday',
+        'Your card is overdue',
+        'Payment due',
+        'Minimum amount due Rs 500',
+        'Total due Rs 500',
+        'Amount due Rs 500',
+        'Due date 05-Mar',
+        'Upcoming EMI of Rs 500',
+        'Scheduled for tomorrow',
+        'Reminder: rent',
+        'Your emandate',
+        'Autopay for Netflix',
+        'Auto-debit for SIP',
+        'Standing instruction for Rs 5',
+        'NACH for Rs 5',
+        'SI reg no 12',
+        'Mandate pending for Rs 5',
+        'It will be presented today',
+        'Your card statement is generated',
+        'Your card bill is ready',
+        'Bill generated for Rs 5',
+        'Statement ready',
+        'Please maintain balance',
+        'Please keep enough balance',
+        'Maintain sufficient balance',
+        'Last date 5-Mar',
+        'Pay before 5-Mar',
+        'Kindly pay Rs 5',
+        'Policy due for renewal',
+        'Renewal date 5-Mar',
+        'Renewal is due',
+        'Renewal due on 5-Mar',
+        'Policy 12345 will renew soon',
+        'Rs 5 will be debited from your a/c',
+        'Rs 5 to be paid to RAHUL reminder',
+      ],
+    ],
+    [
+      SmsKind.cardPayment,
+      [
+        'Payment of Rs 5,000 received towards your credit card',
+        'Payment of INR 100.50 has been credited to your card XX1234',
+        'We received Rs 500 towards your credit card',
+        'Rs 500 credited to your ICICI credit card',
+        'Credit card payment of Rs 10 received',
+        'Card bill payment successful',
+        'Thank you for your payment of Rs 100 on your credit card',
+        'We have received your payment for card account XX12',
+        'Rs 5,000 credited to beneficiary RAHUL',
+        'Credited to the beneficiary',
+        'Payment of Rs 10 received against your loan',
+        'Rs 900 received towards your home loan',
+        'Rs 500 received from you against your personal loan',
+      ],
+    ],
+    [
+      SmsKind.paymentRequest,
+      [
+        'RAHUL has requested money',
+        'Payment request from RAHUL',
+        'Collect request of Rs 5',
+        'Requested money from you',
+        'RAHUL is requesting Rs 5',
+        'Approve the payment in your app',
+        'Approve payment of Rs 5',
+        'Approve this mandate',
+        'Approve auto-pay for Rs 99',
+        'Approve autopay',
+        'Approve the e-mandate',
+        'Approve the collect',
+        'Authorise payment of Rs 5',
+        'Authorize the debit',
+      ],
+    ],
+    [
+      SmsKind.txnDebit,
+      [
+        'Rs 5 debited',
+        'Rs 5 deducted',
+        'You spent Rs 5',
+        'Rs 5 paid',
+        'Rs 5 withdrawn',
+        'Purchase of Rs 5',
+        'Rs 5 sent to RAHUL',
+        'Payment of Rs 5 made',
+        'Payment of Rs 5 successful',
+        'Txn of Rs 5 done',
+        'Rs 5 charged',
+        'Rs 5 has been debited for the EMI due on 5-Mar',
+        'Rs 5 debited from your a/c, approve the mandate',
+      ],
+    ],
+    [
+      SmsKind.txnCredit,
+      [
+        'Rs 5 credited',
+        'Refund initiated',
+        'Rs 5 refunded',
+        'Reversal of Rs 5',
+        'Cashback of Rs 5',
+        'Rs 5 deposited',
+        'Salary of Rs 5',
+        'Received Rs 5',
+        'Received INR 5',
+        'Received ₹5',
+        'Received 5,000.50 INR',
+        'Received 5 rs',
+      ],
+    ],
+    [SmsKind.balanceInfo, ['Avl Bal Rs 5', 'Available balance Rs 5', 'AvlBal Rs 5', 'Avl balance Rs 5']],
+    [
+      SmsKind.notFinancial,
+      ['Txn of Rs 5 successful, bill due', 'Your parcel will reach you tomorrow', 'Hello', ''],
+    ],
+  ];
+  const WRITTEN: ReadonlyArray<[string, (body: string) => string]> = [
+    ['as written', (b) => b],
+    ['upper case', (b) => b.toUpperCase()],
+    ['lower case', (b) => b.toLowerCase()],
+    ['line breaks', (b) => b.replace(/ /g, '\n ')],
+  ];
+
+  it.each(WORDINGS.map(([kind, bodies]) => [kind, bodies] as const))('%s', (kind, bodies) => {
+    for (const body of bodies) {
+      for (const [how, write] of WRITTEN)
+        expect(SmsClassifier.classify(write(body)), `${body} (${how})`).toBe(kind);
+    }
+  });
+});
+
 describe('cleanDescription', () => {
   it.each([
     [
@@ -43,6 +253,20 @@ describe('cleanDescription', () => {
     ],
     ['Spent Rs 99\non card. Details: https://bank.example/x?y=1 .', 'Spent Rs 99 on card. Details'],
     ['', ''],
+  ])('%j → %j', (body, cleaned) => {
+    expect(SmsClassifier.cleanDescription(body)).toBe(cleaned);
+  });
+});
+
+describe('cleanDescription when a removal joins what was apart', () => {
+  it.each([
+    ['Rs 5 debited. Avl https://x.example Bal Rs 500', 'Rs 5 debited'],
+    ['Rs 5 debited. Do nothttps://x.example share it', 'Rs 5 debited'],
+    ['Rs 5 debited. Avl Ref 1234567 Bal Rs 5', 'Rs 5 debited'],
+    ['Rs 5 debited via UPI Txn 99887766. Avl Bal: Rs 1,000.50 - HDFC Bank.', 'Rs 5 debited via'],
+    ['Rs 5 debited. NEVER SHARE your PIN', 'Rs 5 debited'],
+    ['  Rs 5 debited -', 'Rs 5 debited'],
+    ['https://x.example', ''],
   ])('%j → %j', (body, cleaned) => {
     expect(SmsClassifier.cleanDescription(body)).toBe(cleaned);
   });

@@ -1,4 +1,5 @@
 import { SmsKind } from '../../models/sms_record';
+import { LiteralGate } from '../utils/literal_gate';
 import { collapseWhiteSpace } from '../utils/white_space';
 
 // The families below are matched in cascade order; all are compiled once for the process.
@@ -58,6 +59,95 @@ const EDGE_PUNCTUATION = /^[\s.,:;-]+|[\s.,:;-]+$/g;
 /** One character `EDGE_PUNCTUATION` strips; a text with none at either end is left as it is. */
 const EDGE_CHARACTER = /^[\s.,:;-]$/;
 
+// Bits of `GATE`: each family's regular expression runs only when a word it cannot match
+// without may occur in the text. Every word listed under a bit is one that every match of the
+// patterns behind that bit contains, so a clear bit is a family that cannot match.
+const G_OTP = 1 << 0;
+const G_MARKETING = 1 << 1;
+const G_MANDATE = 1 << 2;
+const G_CARD = 1 << 3;
+const G_BENEFICIARY = 1 << 4;
+const G_REQUEST = 1 << 5;
+const G_FUTURE = 1 << 6;
+const G_DEBIT = 1 << 7;
+const G_CREDIT = 1 << 8;
+const G_PROMO = 1 << 9;
+const G_BALANCE = 1 << 10;
+const G_LINK = 1 << 11;
+const G_REFERENCE = 1 << 12;
+const G_SAFETY = 1 << 13;
+/** For the parser: "credited", "a/c", "ending", "account" or "acct" (with "card" under `G_CARD`). */
+export const G_CREDITED = 1 << 14;
+export const G_SLASH_AC = 1 << 15;
+export const G_ENDING = 1 << 16;
+export const G_ACCOUNT = 1 << 17;
+export { G_CARD };
+
+// prettier-ignore
+const GATE = new LiteralGate([
+  [G_OTP, ['otp', 'pa[ssw]ord', 'ver[ifi]cation code', 'do not [sha]re']],
+  [G_MARKETING, [
+    'li[mit]ed', 'o[ffe]r', 'a[bou]t to lose', 'l[ast] chance', '[hur]ry', 'e[xpi]r', '[mis]s',
+    'can[cel]lation request', 'pro [pla]n', 'u[pgr]ade', '[% o]ff', 'lo[wes]t price', 'best d[eal]',
+    's[hop] now', '[buy] now', 'order [now]', 'r[efe]r', 'con[gra]tulations', 'you have [won]', 're[dee]m',
+    '[vou]cher', 'co[upo]n', 't[ick]ets',
+  ]],
+  [G_MANDATE, [
+    'ac[tiv]at', 're[gis]ter', '[set] up', 'se[tup]', 'cr[eat]ed', 'e[nab]led', 'acce[pte]d', 'is [now] active',
+    '[max] amount',
+  ]],
+  [G_CARD, ['[car]d']],
+  [G_BENEFICIARY, ['ben[efi]ciary', '[loa]n']],
+  [G_REQUEST, ['re[que]st', 'a[ppr]ove', 'a[uth]ori']],
+  [G_FUTURE, [
+    'will[ be]', '[due]', 'u[pco]ming', '[sch]eduled', 're[min]der', 'ma[nda]te', 'a[uto]',
+    'standing ins[tru]ction', '[nac]h', 'si [reg]', '[gen]erated', 're[ady]', '[bil]l', 'stat[eme]nt',
+    'pl[eas]e', 'mai[nta]in', 'l[ast] date', 'pay b[efo]re', 'ki[ndl]y pay', 're[new]',
+  ]],
+  [G_DEBIT, [
+    '[deb]ited', 'de[duc]ted', '[spe]nt', 'p[aid]', 'wi[thd]rawn', 'pu[rch]ase of', '[sen]t', 'pa[yme]nt of',
+    '[txn] of', 'ch[arg]ed',
+  ]],
+  [G_CREDIT, [
+    'cr[edi]ted', 're[fun]d', '[rev]ersal', 'ca[shb]ack of', 'dep[osi]ted', '[sal]ary of', 're[cei]ved',
+  ]],
+  [G_PROMO, [
+    'o[ffe]r', 'ca[shb]ack up', '[win]', '[vou]cher', 'di[sco]unt', '[sal]e ends', 'a[ppr]oved',
+    'a[ppl]y now', 'i[nst]ant loan', '[cli]ck', '[htt]p', '[t&c]',
+  ]],
+  [G_BALANCE, ['[bal]']],
+  [G_LINK, ['[htt]p']],
+  [G_REFERENCE, ['[ref]', '[txn]']],
+  [G_SAFETY, ['do not [sha]re', 'never [sha]re']],
+  [G_CREDITED, ['cr[edi]ted']],
+  [G_SLASH_AC, ['[a/c]']],
+  [G_ENDING, ['en[din]g']],
+  [G_ACCOUNT, ['[acc]']],
+]);
+
+/**
+ * One message as the classifier, the cleaner and the parser read it: the body, its text with
+ * every run of white space made one blank and trimmed, and the gate bits of that text.
+ */
+export interface SmsReading {
+  readonly body: string;
+  readonly text: string;
+  readonly bits: number;
+}
+
+let lastReading: SmsReading = { body: '', text: '', bits: 0 };
+
+/**
+ * The reading of `body`. Classifying, cleaning and parsing one message read the same body in
+ * a row, so the last one is kept and its text is made and scanned once.
+ */
+export function readSms(body: string): SmsReading {
+  if (body === lastReading.body) return lastReading;
+  const text = collapseWhiteSpace(body).trim();
+  lastReading = { body, text, bits: GATE.bitsOf(text) };
+  return lastReading;
+}
+
 const TOKEN_SPLIT = /[^a-z0-9]+/;
 
 const HOUR_MS = 3_600_000;
@@ -68,32 +158,24 @@ export class SmsClassifier {
   private constructor() {}
 
   static classify(body: string): SmsKind {
-    const text = collapseWhiteSpace(body).trim();
+    const { text, bits } = readSms(body);
     if (text === '') return SmsKind.notFinancial;
-    // Each `lower.includes` below is a word every alternative of the family that follows
-    // needs, so a message without it skips that family's full scan.
-    const lower = text.toLowerCase();
-    if (mayBeOtp(lower) && OTP.test(text)) return SmsKind.otpOrPromo;
-    if (MARKETING.test(text)) return SmsKind.otpOrPromo;
-    if (MANDATE_SETUP.test(text)) return SmsKind.emiReminder;
-    if (lower.includes('card') && CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
-    if ((lower.includes('loan') || lower.includes('beneficiary')) && BENEFICIARY_ACK.test(text)) {
-      return SmsKind.cardPayment;
-    }
+    if (bits & G_OTP && OTP.test(text)) return SmsKind.otpOrPromo;
+    if (bits & G_MARKETING && MARKETING.test(text)) return SmsKind.otpOrPromo;
+    if (bits & G_MANDATE && MANDATE_SETUP.test(text)) return SmsKind.emiReminder;
+    if (bits & G_CARD && CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
+    if (bits & G_BENEFICIARY && BENEFICIARY_ACK.test(text)) return SmsKind.cardPayment;
     // A message saying the money has moved is never a reminder or a request, whatever
     // reminder words it also carries.
-    if (!completedNow(text)) {
-      if (mayBeRequest(lower) && REQUEST.test(text)) return SmsKind.paymentRequest;
-      if (FUTURE.test(text)) return SmsKind.emiReminder;
+    if (bits & (G_REQUEST | G_FUTURE) && !completedNow(text)) {
+      if (bits & G_REQUEST && REQUEST.test(text)) return SmsKind.paymentRequest;
+      if (bits & G_FUTURE && FUTURE.test(text)) return SmsKind.emiReminder;
     }
-    const debit = DEBIT_VERBS.test(text);
-    const credit = CREDIT_VERBS.test(text);
-    if (!debit && !credit) {
-      if (PROMO.test(text)) return SmsKind.otpOrPromo;
-      if (lower.includes('bal') && BALANCE_ONLY.test(text)) return SmsKind.balanceInfo;
-    }
-    if (debit) return SmsKind.txnDebit;
-    if (credit) return SmsKind.txnCredit;
+    // A debit verb wins over a credit verb in the same message.
+    if (bits & G_DEBIT && DEBIT_VERBS.test(text)) return SmsKind.txnDebit;
+    if (bits & G_CREDIT && CREDIT_VERBS.test(text)) return SmsKind.txnCredit;
+    if (bits & G_PROMO && PROMO.test(text)) return SmsKind.otpOrPromo;
+    if (bits & G_BALANCE && BALANCE_ONLY.test(text)) return SmsKind.balanceInfo;
     return SmsKind.notFinancial;
   }
 
@@ -101,7 +183,7 @@ export class SmsClassifier {
   static cleanDescription(body: string): string {
     // The capture chain asks for the same message's text twice in a row (preview and raw text).
     if (body === lastCleaned.body) return lastCleaned.text;
-    const text = cleanOnce(body);
+    const text = cleanOnce(readSms(body));
     lastCleaned = { body, text };
     return text;
   }
@@ -149,31 +231,20 @@ function tokens(text: string | null | undefined): Set<string> {
 
 let lastCleaned: { body: string; text: string } = { body: '', text: '' };
 
-function cleanOnce(body: string): string {
-  let text = collapseWhiteSpace(body).trim();
-  text = text
-    .replace(LINK, '')
-    .replace(REFERENCE, '')
-    .replace(AVAILABLE_BALANCE, '')
-    .replace(BANK_SIGNATURE, '')
-    .replace(SAFETY_WARNING, '');
-  text = text.replace(DOUBLE_SPACE, ' ').trim();
+function cleanOnce({ text: collapsed, bits }: SmsReading): string {
+  // A removal can join what was apart ("Avl" and "Bal" around a link), so the gate bits of the
+  // original text hold only while nothing has been removed.
+  let text = collapsed;
+  if (bits & G_LINK) text = text.replace(LINK, '');
+  if (bits & G_REFERENCE || text !== collapsed) text = text.replace(REFERENCE, '');
+  if (bits & G_BALANCE || text !== collapsed) text = text.replace(AVAILABLE_BALANCE, '');
+  if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
+  if (bits & G_SAFETY || text !== collapsed) text = text.replace(SAFETY_WARNING, '');
+  // Nothing removed: the blanks are single and the ends trimmed already.
+  if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ').trim();
   if (text === '' || !(EDGE_CHARACTER.test(text[0]!) || EDGE_CHARACTER.test(text[text.length - 1]!)))
     return text;
   return text.replace(EDGE_PUNCTUATION, '');
-}
-
-function mayBeOtp(lower: string): boolean {
-  return (
-    lower.includes('otp') ||
-    lower.includes('one') ||
-    lower.includes('verification code') ||
-    lower.includes('do not share')
-  );
-}
-
-function mayBeRequest(lower: string): boolean {
-  return lower.includes('request') || lower.includes('approve') || lower.includes('authori');
 }
 
 function completedNow(text: string): boolean {

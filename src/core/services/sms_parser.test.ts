@@ -88,6 +88,30 @@ describe('parseAs reads amount, account digits, merchant and date', () => {
   });
 });
 
+describe('parseAs reads every account and counterparty wording, in any case', () => {
+  // Each account pattern and the "credited" counterparty are tried only when the word they
+  // need may be in the text; upper case must reach them as well.
+  it.each<[string, Expected]>([
+    ['Rs 500 spent on card ending in 4321 at AMAZON', { amount: 500, last4: '4321', merchant: 'AMAZON' }],
+    ['Rs 500 spent on card ENDING WITH XX4321', { amount: 500, last4: '4321', merchant: null }],
+    ['Rs 500 debited from Acct XX9876 to SWIGGY', { amount: 500, last4: '9876', merchant: null }],
+    ['Rs 500 debited from ACCOUNT No. XX98765 to SWIGGY', { amount: 500, last4: '8765', merchant: null }],
+    ['Rs 500 debited from XX5555 to SWIGGY', { amount: 500, last4: '5555', merchant: 'XX5555 to SWIGGY' }],
+    [
+      'Rs 500 debited from a/c XX123456; ZOMATO CREDITED',
+      { amount: 500, last4: '3456', merchant: 'ZOMATO' },
+    ],
+    ['Rs 500 debited, Rahul Kumar credited', { amount: 500, last4: null, merchant: 'Rahul Kumar' }],
+  ])('%s', (body, expected) => {
+    for (const written of [body, body.toUpperCase()]) {
+      const t = SmsParser.parseAs(written, TxnType.debit, { fallbackDate: ARRIVED })!;
+      expect(t.amount).toBe(expected.amount);
+      expect(t.accountLast4).toBe(expected.last4);
+      expect(t.merchant?.toUpperCase() ?? null).toBe(expected.merchant?.toUpperCase() ?? null);
+    }
+  });
+});
+
 describe('dates', () => {
   it.each([
     ['Rs 250 debited on 12-03-24 from A/c XX1234', '2024-03-12T00:00:00.000'],

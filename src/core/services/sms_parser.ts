@@ -1,10 +1,24 @@
 import { MAX_AMOUNT } from '../../models/record_fields';
 import { SmsKind } from '../../models/sms_record';
-import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
+import {
+  TxnSource,
+  TxnStatus,
+  TxnType,
+  UnverifiedTransaction,
+  type UnverifiedTransactionFields,
+} from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { makeDate } from '../utils/dates';
 import { fixed, tryParseDouble } from '../utils/numbers';
-import { SmsClassifier } from './sms_classifier';
+import {
+  G_ACCOUNT,
+  G_CARD,
+  G_CREDITED,
+  G_ENDING,
+  G_SLASH_AC,
+  readSms,
+  SmsClassifier,
+} from './sms_classifier';
 
 // Every pattern is compiled once for the process. Global ones are only walked through
 // `firstAccepted`, which resets them before and after, so they carry no state between calls.
@@ -29,12 +43,13 @@ const ALL_DIGITS = /^\d+$/;
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
 
-const ACCOUNT_PATTERNS: readonly RegExp[] = [
-  /[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/,
-  /(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/i,
-  /ending\s+(?:in\s+|with\s+)?[xX*]*(\d{4})/i,
-  /(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+(\d{3,6})/i,
-  /[xX*]{2,}(\d{3,6})/,
+/** In order, each with the gate bit of the word it needs (0: none). */
+const ACCOUNT_PATTERNS: ReadonlyArray<readonly [RegExp, number]> = [
+  [/[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/, G_SLASH_AC],
+  [/(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/i, G_CARD],
+  [/ending\s+(?:in\s+|with\s+)?[xX*]*(\d{4})/i, G_ENDING],
+  [/(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+(\d{3,6})/i, G_ACCOUNT],
+  [/[xX*]{2,}(\d{3,6})/, 0],
 ];
 
 /** The counterparty named before "credited" in a debit alert ("...; SWIGGY credited"). */
@@ -110,36 +125,45 @@ export class SmsParser {
     txnType: TxnType,
     options: ParseOptions & { source?: TxnSource } = {},
   ): UnverifiedTransaction | null {
-    const text = withoutLineBreaks(body);
-    const amount = extractAmount(text);
-    if (amount == null) return null;
-    const merchant = extractMerchant(text);
-    const accountLast4 = extractAccount(text);
-    const bodyDate = extractDate(text);
-    const fallback = options.fallbackDate ?? null;
-
-    let txnDate: Date;
-    if (bodyDate == null) txnDate = fallback ?? now();
-    else if (fallback == null || !sameCalendarDay(bodyDate, fallback)) txnDate = withBodyTime(bodyDate, text);
-    else txnDate = fallback;
-
-    return new UnverifiedTransaction({
-      source: options.source ?? TxnSource.sms,
-      rawText: SmsClassifier.cleanDescription(body),
-      amount,
-      merchant,
-      accountLast4,
+    const fields = readTransaction(
+      body,
       txnType,
-      txnDate,
-      status: TxnStatus.pending,
-      createdAt: now(),
-    });
+      options.fallbackDate ?? null,
+      options.source ?? TxnSource.sms,
+    );
+    return fields && new UnverifiedTransaction(fields);
   }
 
   /** The amount alone, or null. */
   static amountOf(body: string): number | null {
     return extractAmount(withoutLineBreaks(body));
   }
+}
+
+/** The fields of the transaction read from `body`; null when no amount can be read. */
+function readTransaction(
+  body: string,
+  txnType: TxnType,
+  fallback: Date | null,
+  source: TxnSource,
+): UnverifiedTransactionFields | null {
+  // The gate bits are those of the collapsed text; a word without blanks at its ends is in
+  // that text exactly when it is in this one.
+  const reading = readSms(body);
+  const text = reading.text === body ? reading.text : withoutLineBreaks(body);
+  const amount = extractAmount(text);
+  if (amount == null) return null;
+  return {
+    source,
+    rawText: SmsClassifier.cleanDescription(body),
+    amount,
+    merchant: extractMerchant(text, reading.bits),
+    accountLast4: extractAccount(text, reading.bits),
+    txnType,
+    txnDate: transactionDate(text, fallback),
+    status: TxnStatus.pending,
+    createdAt: now(),
+  };
 }
 
 /**
@@ -188,10 +212,15 @@ function extractAmount(text: string): number | null {
   return null;
 }
 
-/** Day, month, year as Indian alerts write them, at local midnight; calendar overflow carries. */
-function extractDate(text: string): Date | null {
+/**
+ * When the money moved: without a date in the body the message's own time (or now); with a
+ * body date on the message's own day that exact time; otherwise the body date at the body's
+ * time of day.
+ */
+function transactionDate(text: string, fallback: Date | null): Date {
+  // Day, month, year as Indian alerts write them; calendar overflow carries.
   const match = NUMERIC_DATE.exec(text) ?? NAMED_MONTH_DATE.exec(text);
-  if (!match) return null;
+  if (!match) return fallback ?? now();
   const day = Number(match[1]);
   const monthText = match[2] ?? '';
   let month = Number(monthText);
@@ -201,28 +230,34 @@ function extractDate(text: string): Date | null {
   }
   let year = Number(match[3]);
   if (year <= 99) year += 2000;
-  return makeDate(year, month, day);
+  if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
+  return atBodyTime(year, month, day, text);
 }
 
-function withBodyTime(date: Date, text: string): Date {
-  const match = TIME_OF_DAY.exec(text);
-  if (!match) return date;
+/**
+ * The local date at the body's time of day, or at midnight when the body has no valid time.
+ * Built in one step: the day carries over the calendar first, then the time is set on it.
+ */
+function atBodyTime(year: number, month: number, day: number, text: string): Date {
+  const match = text.includes(':') ? TIME_OF_DAY.exec(text) : null;
+  if (!match) return makeDate(year, month, day);
   let hour = Number(match[1]);
   const minute = Number(match[2]);
   const second = match[3] ? Number(match[3]) : 0;
   const meridiem = match[4]?.toLowerCase();
   if (meridiem === 'pm' && hour < 12) hour += 12;
   if (meridiem === 'am' && hour === 12) hour = 0;
-  if (hour > 23 || minute > 59 || second > 59) return date;
-  return makeDate(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute, second);
+  if (hour > 23 || minute > 59 || second > 59) return makeDate(year, month, day);
+  return makeDate(year, month, day, hour, minute, second);
 }
 
 function sameCalendarDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-function extractAccount(text: string): string | null {
-  for (const pattern of ACCOUNT_PATTERNS) {
+function extractAccount(text: string, bits: number): string | null {
+  for (const [pattern, needs] of ACCOUNT_PATTERNS) {
+    if (needs !== 0 && (bits & needs) === 0) continue;
     const match = pattern.exec(text);
     if (!match) continue;
     const digits = match[1] ?? '';
@@ -231,8 +266,8 @@ function extractAccount(text: string): string | null {
   return null;
 }
 
-function extractMerchant(text: string): string | null {
-  const counterparty = CREDITED_COUNTERPARTY.exec(text);
+function extractMerchant(text: string, bits: number): string | null {
+  const counterparty = bits & G_CREDITED ? CREDITED_COUNTERPARTY.exec(text) : null;
   if (counterparty) {
     const cleaned = cleanMerchant(counterparty[1] ?? '');
     if (cleaned != null) return cleaned;

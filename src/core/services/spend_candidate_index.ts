@@ -17,7 +17,8 @@ export interface SpendCandidate {
 }
 
 interface Entry {
-  readonly id: number;
+  /** Renumbered once when an expense posted in the pass gets its stored id. */
+  id: number;
   readonly amount: number;
   readonly tokens: Set<string>;
   /** Account digits of the SMS debits that already point to this expense. */
@@ -57,6 +58,8 @@ class Group {
 /** Every candidate stored under one `date` text. */
 class DateBucket {
   readonly groups = new Map<string, Group>();
+  /** The same groups, in the order they were made. */
+  readonly groupList: Group[] = [];
   /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
@@ -69,7 +72,11 @@ class DateBucket {
   place(entry: Entry): void {
     const key = [...entry.claims].sort().join('|');
     let group = this.groups.get(key);
-    if (group == null) this.groups.set(key, (group = new Group(new Set(entry.claims))));
+    if (group == null) {
+      group = new Group(new Set(entry.claims));
+      this.groups.set(key, group);
+      this.groupList.push(group);
+    }
     group.add(entry);
     entry.bucket = this;
     entry.group = group;
@@ -116,48 +123,62 @@ export class SpendCandidateIndex {
   }
 
   /**
+   * The stored id of an expense added under a stand-in id (larger than every stored id, and
+   * increasing in the order the expenses were added). Stored ids given in the same order
+   * keep every list in id order.
+   */
+  renumber(standIn: number, id: number): void {
+    const entry = this.entries.get(standIn);
+    if (entry == null || this.entries.has(id)) return;
+    this.entries.delete(standIn);
+    entry.id = id;
+    this.entries.set(id, entry);
+  }
+
+  /**
    * The first candidate, in date order then id order, that the duplicate rule takes for a
    * debit of `amount` on `date` described by `label`; one that an SMS debit of `claimedBy`
-   * already records does not count. Null when none.
+   * already records does not count. Null when none. `days` may carry the day keys of the
+   * date and of the window's ends, when the caller knows them already.
    */
-  firstDuplicate(date: Date, label: string, amount: number, claimedBy: string | null): number | null {
-    const lo = toDateKey(addDays(date, -DAY_WINDOW));
-    const hi = toDateKey(addDays(date, DAY_WINDOW));
+  firstDuplicate(
+    date: Date,
+    label: string,
+    amount: number,
+    claimedBy: string | null,
+    days: DayWindow = dayWindow(date),
+  ): number | null {
+    const { lo, hi, day: newDay } = days;
     const newTokens = this.gateway._tokens(label);
-    const newDay = toDateKey(date);
-    const low = amount * (1 - AMOUNT_PREFILTER);
-    const high = amount * (1 + AMOUNT_PREFILTER);
+    const words = [...newTokens];
+    const probe: Probe = {
+      gateway: this.gateway,
+      date,
+      oldDate: date,
+      newTokens,
+      amount,
+      low: amount * (1 - AMOUNT_PREFILTER),
+      high: amount * (1 + AMOUNT_PREFILTER),
+      best: null,
+    };
     for (let i = lowerBound(this.dates, lo); i < this.dates.length; i++) {
       const stored = this.dates[i]!;
       if (stored > hi) break;
       const bucket = this.buckets.get(stored)!;
-      const oldDate = bucket.oldDate ?? date;
+      probe.oldDate = bucket.oldDate ?? date;
+      probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
-      let best: Entry | null = null;
-      const consider = (list: readonly Entry[] | undefined): void => {
-        if (list == null) return;
-        for (const entry of list) {
-          if (best != null && entry.id >= best.id) return;
-          if (entry.amount < low || entry.amount > high) continue;
-          if (
-            this.gateway.isSameSpendByTokens(date, oldDate, newTokens, entry.tokens, amount, entry.amount)
-          ) {
-            best = entry;
-            return;
-          }
-        }
-      };
-      for (const group of bucket.groups.values()) {
+      for (const group of bucket.groupList) {
         if (claimedBy != null && group.claims.has(claimedBy)) continue;
-        if (newTokens.size === 0) {
+        if (words.length === 0) {
           // Without words only the same calendar day matches.
-          if (sameDay) consider(group.all);
+          if (sameDay) consider(probe, group.all);
           continue;
         }
-        for (const token of newTokens) consider(group.byToken.get(token));
-        if (sameDay) consider(group.untokened);
+        for (const word of words) consider(probe, group.byToken.get(word));
+        if (sameDay) consider(probe, group.untokened);
       }
-      if (best != null) return (best as Entry).id;
+      if (probe.best != null) return (probe.best as Entry).id;
     }
     return null;
   }
@@ -170,6 +191,55 @@ export class SpendCandidateIndex {
       this.dates.splice(lowerBound(this.dates, date), 0, date);
     }
     return bucket;
+  }
+}
+
+/** The day keys of a debit's date and of the duplicate window's first and last day. */
+export interface DayWindow {
+  readonly day: string;
+  readonly lo: string;
+  readonly hi: string;
+}
+
+export function dayWindow(date: Date): DayWindow {
+  return {
+    day: toDateKey(date),
+    lo: toDateKey(addDays(date, -DAY_WINDOW)),
+    hi: toDateKey(addDays(date, DAY_WINDOW)),
+  };
+}
+
+/** One look-up's debit and the best candidate of the current date so far. */
+interface Probe {
+  readonly gateway: DuplicationGateway;
+  readonly date: Date;
+  oldDate: Date;
+  readonly newTokens: ReadonlySet<string>;
+  readonly amount: number;
+  readonly low: number;
+  readonly high: number;
+  best: Entry | null;
+}
+
+/** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */
+function consider(probe: Probe, list: readonly Entry[] | undefined): void {
+  if (list == null) return;
+  for (const entry of list) {
+    if (probe.best != null && entry.id >= probe.best.id) return;
+    if (entry.amount < probe.low || entry.amount > probe.high) continue;
+    if (
+      probe.gateway.isSameSpendByTokens(
+        probe.date,
+        probe.oldDate,
+        probe.newTokens,
+        entry.tokens,
+        probe.amount,
+        entry.amount,
+      )
+    ) {
+      probe.best = entry;
+      return;
+    }
   }
 }
 

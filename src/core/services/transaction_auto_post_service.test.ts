@@ -8,6 +8,7 @@ import { addDays, makeDate, toLocalIso } from '../utils/dates';
 import { MerchantTagService } from './merchant_tag_service';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
 import { DuplicationGateway } from './duplication_gateway';
+import { countingExecutor } from '../../../test/support/statement_counter';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
@@ -395,6 +396,119 @@ describe('postPending over many rows', () => {
     expect(await post()).toEqual({ posted: 1, income: 0, merged: 0 });
     const linked = await db.rawQuery('SELECT COUNT(DISTINCT expense_id) AS n FROM unverified_transactions');
     expect(linked).toEqual([{ n: 2500 }]);
+  });
+
+  it.each([
+    ['the expense insert of a debit', 'BEFORE INSERT ON expenses', "NEW.merchant = 'BROKEN'", 'broken'],
+    ['the link of a merged debit', 'BEFORE UPDATE ON unverified_transactions', 'NEW.id = $id', 'merged'],
+    ['the confirmation of a credit', 'BEFORE UPDATE ON unverified_transactions', 'NEW.id = $id', 'credit'],
+  ] as const)(
+    '%s failing leaves that row alone pending; the rest of its chunk posts once',
+    async (_, on, when, target) => {
+      const typed = await handTyped({});
+      const rows: Record<string, number> = {
+        merged: await pending(),
+        credit: await pending({ type: 'credit', merchant: 'ACME', amount: 900 }),
+        broken: await pending({ merchant: 'BROKEN', amount: 33 }),
+      };
+      for (let i = 0; i < 40; i++) await pending({ merchant: `Shop${i}x`, amount: 100 + i });
+      await db.execute(`CREATE TRIGGER refuse ${on} WHEN ${when.replace('$id', String(rows[target]))}
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+
+      const result = await post();
+      expect(result).toEqual({
+        posted: target === 'broken' ? 40 : 41,
+        income: 0,
+        merged: target === 'merged' ? 0 : 1,
+      });
+      expect(await txnRow(rows[target]!)).toEqual({ status: 'pending', expense_id: null });
+      const confirmed = await db.rawQuery(
+        "SELECT COUNT(*) AS n, COUNT(DISTINCT expense_id) AS linked FROM unverified_transactions WHERE status = 'confirmed'",
+      );
+      expect(confirmed).toEqual([{ n: 42, linked: target === 'credit' ? 42 : 41 }]);
+      if (target !== 'merged')
+        expect(await txnRow(rows.merged!)).toEqual({ status: 'confirmed', expense_id: typed });
+      expect(await expenses()).toHaveLength(1 + result.posted);
+
+      await db.execute('DROP TRIGGER refuse');
+      expect(await post()).toEqual({
+        posted: target === 'broken' ? 1 : 0,
+        income: 0,
+        merged: target === 'merged' ? 1 : 0,
+      });
+    },
+  );
+
+  it('writes a chunk with a few statements, not some per row', async () => {
+    for (let i = 0; i < 900; i++) {
+      await pending({
+        merchant: `Shop${i}x`,
+        amount: 100 + i,
+        type: i % 10 === 9 ? 'credit' : 'debit',
+        date: addDays(makeDate(2023, 1, 1, 10), i % 300),
+      });
+    }
+    const counted = countingExecutor(openedDatabase());
+    expect(await new TransactionAutoPostService(counted.db).postPending(USER)).toEqual({
+      posted: 810,
+      income: 0,
+      merged: 0,
+    });
+    // 810 new expenses in statements of 200 rows; 90 credits confirmed in one statement and
+    // 810 debits linked in statements of 250.
+    expect(counted.count('INSERT INTO expenses')).toBe(5);
+    expect(counted.count('UPDATE unverified_transactions SET status = ? WHERE id IN')).toBe(1);
+    expect(counted.count('UPDATE unverified_transactions SET status = ?, expense_id')).toBe(4);
+    // Nothing wrote since the rows were read, so they are not read again.
+    expect(counted.count('SELECT id FROM unverified_transactions')).toBe(0);
+    // Besides those: the change count before the read, the read, at the chunk's start and
+    // end; the tags and the two candidate reads.
+    expect(counted.statements.filter((st) => !/^(CREATE|ALTER|PRAGMA) /.test(st))).toHaveLength(
+      5 + 1 + 4 + 1 + 1 + 2 + 3,
+    );
+  });
+
+  it.each([
+    ['before the first chunk', 1, 5],
+    ['between two chunks', 2, 2001],
+  ])('leaves alone a row reviewed after the pass read it, %s', async (_, chunk, reviewedAt) => {
+    const ids: number[] = [];
+    for (let i = 0; i < 2002; i++) {
+      ids.push(
+        await pending({
+          merchant: `Shop${i}x`,
+          amount: 100 + i,
+          date: addDays(makeDate(2024, 1, 1, 8), i % 50),
+        }),
+      );
+    }
+    const order = await db.rawQuery('SELECT id FROM unverified_transactions ORDER BY txn_date, id');
+    const reviewed = Number(order[reviewedAt]!.id);
+    const outer = openedDatabase();
+    let transactions = 0;
+    const reviewing = new Proxy(outer, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'transaction' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (++transactions === chunk) {
+            await outer.update(
+              'unverified_transactions',
+              { status: 'ignored' },
+              { where: 'id = ?', whereArgs: [reviewed] },
+            );
+          }
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    expect(await new TransactionAutoPostService(reviewing).postPending(USER)).toEqual({
+      posted: 2001,
+      income: 0,
+      merged: 0,
+    });
+    expect(await txnRow(reviewed)).toEqual({ status: 'ignored', expense_id: null });
+    expect(await expenses()).toHaveLength(2001);
   });
 
   it('sees an expense typed while it waited between two chunks', async () => {

@@ -5,15 +5,15 @@ import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
-import { addDays, toDateKey, tryParseDateTime } from '../utils/dates';
+import { toDateKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { ExpenseRepository } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
-import { SpendCandidateIndex } from './spend_candidate_index';
+import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
 
 /** What one posting pass did. */
 export class AutoPostResult {
@@ -53,8 +53,6 @@ const NOTE_LABEL_MAX = 72;
 const NO_TEXT_LABEL = 'Transaction';
 /** Posting one chunk of rows per transaction keeps a first full scan to a few commits. */
 const ROWS_PER_TRANSACTION = 2000;
-/** How far apart the dates of one spend may lie between two records of it (the duplicate rule's window). */
-const DUPLICATE_DAY_WINDOW = 2;
 
 type Outcome = 'posted' | 'merged' | 'confirmed' | 'skipped';
 
@@ -111,14 +109,19 @@ export class TransactionAutoPostService {
   private async _postPendingNow(userId: string): Promise<AutoPostResult> {
     const db = this.db;
     let rows: Row[];
+    // Counted before the read: when the count is the same at a chunk's start, no row was
+    // written in between and the chunk's rows stand as read.
+    const repository = new AutoPostRepository(db);
+    const changesBeforeRead = await changeCountOrUnknown(repository);
     try {
-      rows = await new AutoPostRepository(db).pendingRows();
+      rows = await repository.pendingRows();
     } catch (e) {
       debugLog(`[AutoPost] reading pending transactions failed: ${errorText(e)}`);
       return new AutoPostResult(0, 0, 0);
     }
-    const pending = rows.map(readPending);
-    const run = new PostingRun(userId, this.gateway, pending);
+    const reader = new PendingReader();
+    const pending = rows.map((row) => reader.read(row));
+    const run = new PostingRun(userId, this.gateway, pending, changesBeforeRead);
     let posted = 0;
     let merged = 0;
     for (let start = 0; start < pending.length; start += ROWS_PER_TRANSACTION) {
@@ -128,13 +131,13 @@ export class TransactionAutoPostService {
         outcomes = await db.transaction((txn) => run.postChunk(txn, chunk, false));
       } catch (e) {
         run.forget();
-        if (!(e instanceof RowFailed)) {
+        if (!(e instanceof ChunkFailed)) {
           // The chunk rolled back: its rows are still pending and the next pass tries them again.
           debugLog(`[AutoPost] a posting chunk failed: ${errorText(e)}`);
           continue;
         }
-        // One debit failed half-way and took the chunk back with it: post the chunk again,
-        // each debit under its own savepoint, so only the failing one stays pending.
+        // A write of the chunk failed and took the chunk back with it: post the chunk again,
+        // each debit under its own savepoint, so only a failing one stays pending.
         try {
           outcomes = await db.transaction((txn) => run.postChunk(txn, chunk, true));
         } catch (again) {
@@ -158,47 +161,78 @@ interface PendingRow {
   amount: number;
   direction: string;
   date: Date;
+  /** The day keys the duplicate window of `date` spans. */
+  days: DayWindow;
   source: string | null;
   merchant: string | null;
   rawText: string | null;
   last4: string | null;
   label: string;
   note: string;
+  /** The payment-mode name the message suggests. */
+  paymentMode: string;
+  /** The account digits an SMS debit of this row claims its expense by; null when none. */
+  claims: string | null;
 }
 
-function readPending(row: Row): PendingRow | null {
-  const id = asInt(row.id);
-  const amount = asDouble(row.amount);
-  if (id == null || amount == null || !(amount > 0)) return null;
-  const merchant = textOrNull(row.merchant)?.trim() ?? null;
-  const rawText = textOrNull(row.raw_text)?.trim() ?? null;
-  const last4 = textOrNull(row.account_last4);
-  const label = merchant != null && merchant !== '' ? merchant : (rawText ?? NO_TEXT_LABEL);
-  let note = label.slice(0, NOTE_LABEL_MAX);
-  if (last4 != null && last4 !== '') note += ` · A/c •${last4}`;
-  return {
-    id,
-    amount,
-    direction: textOrNull(row.txn_type) ?? TxnType.debit,
-    date: tryParseDateTime(textOrNull(row.txn_date)) ?? now(),
-    source: textOrNull(row.source),
-    merchant,
-    rawText,
-    last4,
-    label,
-    note,
-  };
+/** Reads pending rows, sharing the day keys of rows that fall on the same day. */
+class PendingReader {
+  private readonly windows = new Map<string, DayWindow>();
+
+  read(row: Row): PendingRow | null {
+    const id = asInt(row.id);
+    const amount = asDouble(row.amount);
+    if (id == null || amount == null || !(amount > 0)) return null;
+    const merchant = textOrNull(row.merchant)?.trim() ?? null;
+    const rawText = textOrNull(row.raw_text)?.trim() ?? null;
+    const last4 = textOrNull(row.account_last4);
+    const source = textOrNull(row.source);
+    const label = merchant != null && merchant !== '' ? merchant : (rawText ?? NO_TEXT_LABEL);
+    let note = label.slice(0, NOTE_LABEL_MAX);
+    if (last4 != null && last4 !== '') note += ` · A/c •${last4}`;
+    const date = tryParseDateTime(textOrNull(row.txn_date)) ?? now();
+    return {
+      id,
+      amount,
+      direction: textOrNull(row.txn_type) ?? TxnType.debit,
+      date,
+      days: this.windowOf(date),
+      source,
+      merchant,
+      rawText,
+      last4,
+      label,
+      note,
+      paymentMode: TransactionAutoPostService._paymentMode(rawText, last4),
+      claims: source === TxnSource.sms && last4 != null && last4 !== '' ? last4 : null,
+    };
+  }
+
+  /** The window's day keys depend on the local day alone. */
+  private windowOf(date: Date): DayWindow {
+    const key = toDateKey(date);
+    let window = this.windows.get(key);
+    if (window === undefined) {
+      window = dayWindow(date);
+      this.windows.set(key, window);
+    }
+    return window;
+  }
 }
 
-/** A debit failed after it had begun writing; the chunk's transaction must be taken back. */
-class RowFailed extends Error {
-  constructor(
-    readonly id: number,
-    readonly reason: unknown,
-  ) {
+/** A chunk's writes failed; the chunk's transaction must be taken back. */
+class ChunkFailed extends Error {
+  constructor(readonly reason: unknown) {
     super(errorText(reason));
   }
 }
+
+/** What a debit comes to: the expense already recording it, or a new one to insert. */
+type Decision =
+  { merge: number } | { merge: null; row: Record<string, SqlValue>; candidate: Omit<SpendCandidate, 'id'> };
+
+/** Stand-in ids of the expenses a chunk posts until they are stored: above any stored id. */
+const FIRST_STAND_IN = 2 ** 52;
 
 /**
  * State of one posting pass: the user, the card looked up for each account's digits, the
@@ -216,20 +250,25 @@ class PostingRun {
   private tags: MerchantTagSnapshot | null = null;
   /** The connection's change count at the end of the last chunk; -1 when unknown. */
   private changesAtRest = -1;
+  /**
+   * The change count since which no row but the pass's own was written, when the rows not
+   * yet posted still stand as read; -1 when unknown.
+   */
+  private rowsAsOf: number;
 
   constructor(
     private readonly userId: string,
     private readonly gateway: DuplicationGateway,
     rows: readonly (PendingRow | null)[],
+    changesBeforeRead: number,
   ) {
+    this.rowsAsOf = changesBeforeRead;
     let from: string | null = null;
     let to: string | null = null;
     for (const row of rows) {
       if (row == null || row.direction === TxnType.credit) continue;
-      const lo = toDateKey(addDays(row.date, -DUPLICATE_DAY_WINDOW));
-      const hi = toDateKey(addDays(row.date, DUPLICATE_DAY_WINDOW));
-      if (from == null || lo < from) from = lo;
-      if (to == null || hi > to) to = hi;
+      if (from == null || row.days.lo < from) from = row.days.lo;
+      if (to == null || row.days.hi > to) to = row.days.hi;
     }
     this.fromDay = from;
     this.toDay = to;
@@ -240,12 +279,14 @@ class PostingRun {
     this.index = null;
     this.tags = null;
     this.changesAtRest = -1;
+    this.rowsAsOf = -1;
   }
 
   /**
-   * Handles the rows of one chunk inside its transaction. Without `careful`, a debit that
-   * fails half-way throws `RowFailed` (the caller takes the chunk back and runs it again
-   * carefully); with it, each debit runs under its own savepoint.
+   * Handles the rows of one chunk inside its transaction. Without `careful`, the chunk's
+   * writes go out together at its end, and a failure among them throws `ChunkFailed` (the
+   * caller takes the chunk back and runs it again carefully); with it, each row is written
+   * at once, each debit under its own savepoint.
    */
   async postChunk(
     txn: DatabaseExecutor,
@@ -253,31 +294,34 @@ class PostingRun {
     careful: boolean,
   ): Promise<Outcome[]> {
     const repository = new AutoPostRepository(txn);
-    await this.refresh(txn, repository);
-    const ids: number[] = [];
-    for (const row of chunk) if (row != null) ids.push(row.id);
+    const changes = await this.refresh(txn, repository);
     // An overlapping re-label may have changed a row since the pass read it; nothing else
-    // writes while the chunk's transaction is open.
-    let stillPending: Set<number>;
-    try {
-      stillPending = await repository.stillPendingAmong(ids);
-    } catch (e) {
-      debugLog(`[AutoPost] re-reading transactions failed: ${errorText(e)}`);
-      stillPending = new Set();
-    }
-    const outcomes: Outcome[] = [];
-    for (const row of chunk) {
-      if (row == null || !stillPending.has(row.id)) {
-        outcomes.push('skipped');
-        continue;
+    // writes while the chunk's transaction is open. When nothing was written since the rows
+    // were read, or only the pass's own rows, they stand as read.
+    let rows = chunk;
+    if (changes < 0 || changes !== this.rowsAsOf) {
+      const ids: number[] = [];
+      for (const row of chunk) if (row != null) ids.push(row.id);
+      let stillPending: Set<number>;
+      try {
+        stillPending = await repository.stillPendingAmong(ids);
+      } catch (e) {
+        debugLog(`[AutoPost] re-reading transactions failed: ${errorText(e)}`);
+        stillPending = new Set();
       }
-      outcomes.push(await this.postOne(txn, repository, row, careful));
+      rows = chunk.map((row) => (row != null && stillPending.has(row.id) ? row : null));
     }
+    await this.knowCards(repository, rows);
+    const outcomes = careful
+      ? await this.postEach(txn, repository, rows)
+      : await this.postTogether(txn, repository, rows);
     this.changesAtRest = await changeCountOrUnknown(repository);
+    this.rowsAsOf = this.changesAtRest;
     return outcomes;
   }
 
-  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<void> {
+  /** Reads the tags and the candidates again when anything wrote since the last chunk; yields the change count. */
+  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<number> {
     const changes = await changeCountOrUnknown(repository);
     if (changes < 0 || changes !== this.changesAtRest) {
       this.index = null;
@@ -285,6 +329,7 @@ class PostingRun {
     }
     this.tags ??= await new MerchantTagService(txn).snapshot();
     if (this.index == null) this.index = await this.readCandidates(repository);
+    return changes;
   }
 
   private async readCandidates(repository: AutoPostRepository): Promise<SpendCandidateIndex> {
@@ -322,33 +367,85 @@ class PostingRun {
     return index;
   }
 
-  /** Handles one pending row inside the chunk's transaction. */
-  private async postOne(
+  /**
+   * Decides every row of the chunk in order, each seeing the expenses the rows before it
+   * posted, then writes the new expenses and every row's confirmation in a few statements.
+   */
+  private async postTogether(
     txn: DatabaseExecutor,
     repository: AutoPostRepository,
-    row: PendingRow,
-    careful: boolean,
-  ): Promise<Outcome> {
-    if (row.direction === TxnType.credit) {
-      try {
-        await repository.confirm(row.id);
-        return 'confirmed';
-      } catch (e) {
-        debugLog(`[AutoPost] confirming credit ${row.id} failed: ${errorText(e)}`);
-        return 'skipped';
+    rows: readonly (PendingRow | null)[],
+  ): Promise<Outcome[]> {
+    const index = this.index!;
+    const outcomes: Outcome[] = [];
+    const credits: number[] = [];
+    const links: [number, number][] = [];
+    const inserts: Record<string, SqlValue>[] = [];
+    try {
+      for (const row of rows) {
+        if (row == null) {
+          outcomes.push('skipped');
+        } else if (row.direction === TxnType.credit) {
+          credits.push(row.id);
+          outcomes.push('confirmed');
+        } else {
+          const decision = this.decide(row);
+          if (decision.merge != null) {
+            links.push([row.id, decision.merge]);
+            if (row.claims != null) index.claim(decision.merge, row.claims);
+            outcomes.push('merged');
+          } else {
+            const standIn = FIRST_STAND_IN + inserts.length;
+            inserts.push(decision.row);
+            links.push([row.id, standIn]);
+            index.add({ id: standIn, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+            outcomes.push('posted');
+          }
+        }
+      }
+      const stored = await new ExpenseRepository(txn).insertOwnedRows(inserts);
+      for (const link of links) if (link[1] >= FIRST_STAND_IN) link[1] = stored[link[1] - FIRST_STAND_IN]!;
+      await repository.confirmAll(credits);
+      await repository.confirmAllAs(links);
+      let ordered = true;
+      for (let i = 0; i < stored.length; i++) {
+        if (i > 0 && !(stored[i]! > stored[i - 1]!)) ordered = false;
+        index.renumber(FIRST_STAND_IN + i, stored[i]!);
+      }
+      // Ids out of posting order would leave the index's lists out of order: read it again.
+      if (!ordered) this.index = null;
+    } catch (e) {
+      throw new ChunkFailed(e);
+    }
+    return outcomes;
+  }
+
+  /** Writes each row at once: a credit's confirmation, each debit under its own savepoint. */
+  private async postEach(
+    txn: DatabaseExecutor,
+    repository: AutoPostRepository,
+    rows: readonly (PendingRow | null)[],
+  ): Promise<Outcome[]> {
+    const outcomes: Outcome[] = [];
+    for (const row of rows) {
+      if (row == null) {
+        outcomes.push('skipped');
+      } else if (row.direction === TxnType.credit) {
+        try {
+          await repository.confirm(row.id);
+          outcomes.push('confirmed');
+        } catch (e) {
+          debugLog(`[AutoPost] confirming credit ${row.id} failed: ${errorText(e)}`);
+          outcomes.push('skipped');
+        }
+      } else {
+        const outcome = await tolerated(txn, `[AutoPost] posting debit ${row.id} failed`, () =>
+          this.postDebit(txn, repository, row),
+        );
+        outcomes.push(outcome ?? 'skipped');
       }
     }
-    if (careful) {
-      const outcome = await tolerated(txn, `[AutoPost] posting debit ${row.id} failed`, () =>
-        this.postDebit(txn, repository, row),
-      );
-      return outcome ?? 'skipped';
-    }
-    try {
-      return await this.postDebit(txn, repository, row);
-    } catch (e) {
-      throw new RowFailed(row.id, e);
-    }
+    return outcomes;
   }
 
   /** Links the debit to the expense already recording it, or posts it as a new expense. */
@@ -358,17 +455,25 @@ class PostingRun {
     row: PendingRow,
   ): Promise<Outcome> {
     const index = this.index!;
-    const paymentMode = TransactionAutoPostService._paymentMode(row.rawText, row.last4);
-    const cardId = paymentMode === 'creditCard' ? await this.cardIdFor(repository, row.last4) : null;
-    const claims = row.source === TxnSource.sms && row.last4 != null && row.last4 !== '' ? row.last4 : null;
-
-    // Expenses posted earlier in the same pass count: the index holds them.
-    const match = this.indexUnreadable ? null : index.firstDuplicate(row.date, row.label, row.amount, claims);
-    if (match != null) {
-      await repository.confirmAs(row.id, match);
-      if (claims != null) index.claim(match, claims);
+    const decision = this.decide(row);
+    if (decision.merge != null) {
+      await repository.confirmAs(row.id, decision.merge);
+      if (row.claims != null) index.claim(decision.merge, row.claims);
       return 'merged';
     }
+    const [expenseId] = await new ExpenseRepository(txn).insertOwnedRows([decision.row]);
+    await repository.confirmAs(row.id, expenseId!);
+    index.add({ id: expenseId!, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+    return 'posted';
+  }
+
+  /** The expense the debit duplicates (earlier ones of the pass count), or the row of a new one. */
+  private decide(row: PendingRow): Decision {
+    // Expenses posted earlier in the same pass count: the index holds them.
+    const match = this.indexUnreadable
+      ? null
+      : this.index!.firstDuplicate(row.date, row.label, row.amount, row.claims, row.days);
+    if (match != null) return { merge: match };
 
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
@@ -382,44 +487,51 @@ class PostingRun {
       riskFlag: RiskFlag.safe,
       balanceAfter: 0,
       note: row.note,
-      paymentMode: paymentModeFromName(paymentMode),
-      creditCardId: cardId,
+      paymentMode: paymentModeFromName(row.paymentMode),
+      creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
       sourceType: 'sms',
       transactionId: uuidV4(),
     });
-    const expenseId = await new ExpenseRepository(txn).insertOwned(expense, {
+    const stored = ExpenseRepository.ownedRow(expense, {
       merchant: row.merchant,
       userId: this.userId,
       source: 'sms',
       createdAt: now(),
     });
-    await repository.confirmAs(row.id, expenseId);
-    const stored = expense.toMap();
-    index.add(
-      {
-        id: expenseId,
+    return {
+      merge: null,
+      row: stored,
+      candidate: {
         amount: Number(stored.amount),
         date: textOrNull(stored.date) ?? '',
         text: row.merchant ?? textOrNull(stored.note) ?? textOrNull(stored.category),
       },
-      claims == null ? [] : [claims],
-    );
-    return 'posted';
+    };
   }
 
-  /** The credit card charged, by its last four digits or a name containing them; remembered per run. */
-  private async cardIdFor(repository: AutoPostRepository, last4: string | null): Promise<number | null> {
-    if (last4 == null || last4 === '') return null;
-    const known = this.cards.get(last4);
-    if (known !== undefined) return known;
-    let cardId: number | null = null;
-    try {
-      cardId = await repository.cardIdFor(last4);
-    } catch {
-      // Files whose cards were never read from SMS have no `last4` column yet: no card.
+  /** Looks up the card of every card spend's digits not met before in the pass. */
+  private async knowCards(
+    repository: AutoPostRepository,
+    rows: readonly (PendingRow | null)[],
+  ): Promise<void> {
+    for (const row of rows) {
+      if (row == null || row.direction === TxnType.credit || row.paymentMode !== 'creditCard') continue;
+      const last4 = row.last4;
+      if (last4 == null || last4 === '' || this.cards.has(last4)) continue;
+      let cardId: number | null = null;
+      try {
+        cardId = await repository.cardIdFor(last4);
+      } catch {
+        // Files whose cards were never read from SMS have no `last4` column yet: no card.
+      }
+      this.cards.set(last4, cardId);
     }
-    this.cards.set(last4, cardId);
-    return cardId;
+  }
+
+  /** The credit card charged, by its last four digits or a name containing them. */
+  private cardOf(last4: string | null): number | null {
+    if (last4 == null || last4 === '') return null;
+    return this.cards.get(last4) ?? null;
   }
 }
 

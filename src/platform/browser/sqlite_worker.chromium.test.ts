@@ -44,4 +44,48 @@ describe.skipIf(!hasChromium)('database file in Chromium', () => {
     await page.context().close();
     expect(seen).toEqual(['truncate', 'wal', 50, 'ok', 51, 'after']);
   }, 60_000);
+
+  it('keeps every committed row when the page goes away without closing the database', async () => {
+    const first = await pages.open(MODULE);
+    const written = await inModule<number>(
+      first,
+      MODULE,
+      `
+      m.installBrowserPlatform();
+      const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
+      const db = await openDatabase('/ravelto/crash_test.db');
+      await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+      // Enough commits for the log to be copied into the file and started again on the way.
+      const filler = 'x'.repeat(400);
+      for (let round = 0; round < 25; round++) {
+        await db.transaction(async (tx) => {
+          for (let i = 0; i < 1000; i++) await tx.insert('t', { k: round + '-' + i, v: filler });
+        });
+      }
+      return (await db.rawQuery('SELECT COUNT(*) AS c FROM t'))[0].c;
+      `,
+    );
+    // The worker ends with the page, its database still open.
+    await first.close();
+    const second = await first.context().newPage();
+    await second.goto(first.url(), { waitUntil: 'domcontentloaded' });
+    const seen = await inModule<unknown[]>(
+      second,
+      MODULE,
+      `
+      m.installBrowserPlatform();
+      const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
+      const db = await openDatabase('/ravelto/crash_test.db');
+      const seen = [
+        (await db.rawQuery('SELECT COUNT(*) AS c FROM t'))[0].c,
+        (await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check,
+      ];
+      await db.close();
+      return seen;
+      `,
+    );
+    await second.context().close();
+    expect(written).toBe(25_000);
+    expect(seen).toEqual([25_000, 'ok']);
+  }, 120_000);
 });

@@ -10,6 +10,7 @@ import { benchJobs } from '../../core/jobs/bench_jobs';
 import { jobTable } from '../../core/jobs/job_registry';
 import { buildValuesFromEnv } from '../build_values';
 import { DatabaseInUseError } from '../sqlite/database_in_use_error';
+import { installCoalescingVfs } from './coalescing_vfs';
 import { DATABASE_LOCK_NAME } from './database_lock';
 import { configureConnection, postToPage, SqliteWorkerHandler, toWorkerError } from './sqlite_worker_handler';
 import type { WorkerMessage, WorkerRequest } from './sqlite_worker_protocol';
@@ -57,6 +58,8 @@ function holdDatabaseLock(): Promise<boolean> {
 }
 
 let pool: Promise<SAHPoolUtil> | null = null;
+/** The layer the databases open through: the pool, with its writes gathered per sync. */
+const COALESCING_VFS = 'opfs-sahpool-coalescing';
 
 /**
  * Installs the pool, retrying for a moment: a worker that has just ended (a reload) gives its
@@ -104,7 +107,8 @@ async function start(): Promise<void> {
       async open(path) {
         if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
         const util = await openPool(sqlite3);
-        const db = new util.OpfsSAHPoolDb(path);
+        const vfs = installCoalescingVfs(sqlite3, { base: util.vfsName, name: COALESCING_VFS });
+        const db = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs });
         try {
           configureConnection(db);
         } catch (error) {

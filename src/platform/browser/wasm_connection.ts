@@ -1,5 +1,5 @@
 import type { Database as WasmDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue, SqliteEngine } from '../sqlite/sqlite_types';
+import type { Row, RunResult, SqlValue, SqliteEngine, SynchronousEngine } from '../sqlite/sqlite_types';
 
 /** As many texts as the Node engine keeps: the repositories repeat a few hundred texts at most. */
 const STATEMENT_CACHE_SIZE = 256;
@@ -121,11 +121,24 @@ export class WasmConnection implements SqliteEngine {
     return this.statements.size;
   }
 
+  /** Every call runs at once on the connection, in the worker's own thread. */
+  get synchronous(): SynchronousEngine {
+    return this;
+  }
+
   async all(sql: string, params: SqlValue[]): Promise<Row[]> {
     return this.step(sql, params).rows;
   }
 
   async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, params);
+  }
+
+  allNow(sql: string, params: SqlValue[]): Row[] {
+    return this.step(sql, params).rows;
+  }
+
+  runNow(sql: string, params: SqlValue[]): RunResult {
     const { reader, changes, lastInsertRowId } = this.step(sql, params);
     return reader ? { changes: 0, lastInsertRowId: 0 } : { changes, lastInsertRowId };
   }

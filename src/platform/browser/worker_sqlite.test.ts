@@ -10,6 +10,7 @@ import { DatabaseInUseError, isDatabaseInUseError } from '../sqlite/database_in_
 import { sqliteSlot } from '../sqlite/sqlite';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import { browserAppDirectories } from './app_directories';
+import { WasmConnection } from './wasm_connection';
 import { connectFakeWorker, memoryBackend as memoryBackend_ } from '../../../test/support/fake_sqlite_worker';
 import type { SqliteWorkerBackend } from './sqlite_worker_handler';
 
@@ -96,6 +97,13 @@ describe('SQLite in the worker, through the driver', () => {
       expect(expected[1]).toMatch(/UNIQUE/);
       expect(expected.slice(3, 5)).toEqual([1200, 500]);
       expect(await steps(await openDriver())).toEqual(expected);
+      // Inside the worker, where jobs run: the driver straight on the connection.
+      const beside = new SqliteDatabase(
+        new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')),
+      );
+      await beside.execute(TABLE_T);
+      expect(await steps(beside)).toEqual(expected);
+      await beside.close();
     } finally {
       env.cleanup();
     }

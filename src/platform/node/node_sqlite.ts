@@ -1,7 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
+import type {
+  Row,
+  RunResult,
+  SqlValue,
+  SqliteEngine,
+  SqliteOpener,
+  SynchronousEngine,
+} from '../sqlite/sqlite_types';
 
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -26,7 +33,20 @@ class NodeSqliteEngine implements SqliteEngine {
     return stmt;
   }
 
+  /** better-sqlite3 runs every call in this thread. */
+  get synchronous(): SynchronousEngine {
+    return this;
+  }
+
   async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return this.allNow(sql, params);
+  }
+
+  async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, params);
+  }
+
+  allNow(sql: string, params: SqlValue[]): Row[] {
     const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...params);
@@ -35,7 +55,7 @@ class NodeSqliteEngine implements SqliteEngine {
     return stmt.all(...params) as Row[];
   }
 
-  async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+  runNow(sql: string, params: SqlValue[]): RunResult {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...params);
@@ -47,8 +67,15 @@ class NodeSqliteEngine implements SqliteEngine {
 
   async exportCopy(): Promise<Uint8Array> {
     if (!existsSync(this.path)) throw new Error('Database file not found');
-    // SQLite's own serialisation of the open database: committed data, never a torn file.
-    return new Uint8Array(this.db.serialize());
+    // SQLite's own serialisation of the open database: committed data, never a torn file,
+    // the log's pages included. The copy travels alone, so it is marked as a file with a
+    // rollback journal rather than one whose newest pages sit in a log beside it.
+    const bytes = new Uint8Array(this.db.serialize());
+    if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+      bytes[18] = 1;
+      bytes[19] = 1;
+    }
+    return bytes;
   }
 
   async close(): Promise<void> {
@@ -57,13 +84,32 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 }
 
+/**
+ * The connection settings, as in the browser: the file is held by this connection alone
+ * (set first, so the write-ahead log's index lives in memory and no -shm file is made),
+ * commits go to a write-ahead log that is synced on every commit (a committed record
+ * survives a power cut), and temporary tables and indexes stay in memory.
+ */
+export function configureNodeConnection(db: BetterSqlite3.Database): void {
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('temp_store = MEMORY');
+}
+
 export const nodeSqliteOpener: SqliteOpener = {
   async open(path: string) {
     const db = new BetterSqlite3(path);
+    try {
+      configureNodeConnection(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     return new NodeSqliteEngine(path, db);
   },
   async deleteFile(path: string) {
-    await rm(path, { force: true });
-    await rm(`${path}-journal`, { force: true });
+    for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`])
+      await rm(file, { force: true });
   },
 };

@@ -4,7 +4,7 @@ import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { OUTER_HANDLE_IN_TRANSACTION, SqliteDatabase } from './sqlite_database';
 import { synchronousTransactionScope } from './transaction_scope';
-import type { Row, SqlValue, SqliteEngine } from './sqlite_types';
+import type { Row, SqlValue, SqliteEngine, SynchronousEngine } from './sqlite_types';
 
 /** An engine that yields to the event loop before every statement and records the order. */
 class YieldingEngine implements SqliteEngine {
@@ -31,14 +31,49 @@ class YieldingEngine implements SqliteEngine {
   }
 }
 
-describe('SqliteDatabase', () => {
+/** An engine that runs every statement at once in the caller's thread and records the order. */
+class ImmediateEngine implements SqliteEngine {
+  readonly log: string[] = [];
+  constructor(private readonly inner: SqliteEngine) {}
+  get path() {
+    return this.inner.path;
+  }
+  get synchronous(): SynchronousEngine {
+    return this;
+  }
+  allNow(sql: string, params: SqlValue[]): Row[] {
+    this.log.push(sql);
+    return (this.inner.synchronous as SynchronousEngine).allNow(sql, params);
+  }
+  runNow(sql: string, params: SqlValue[]) {
+    this.log.push(sql);
+    return (this.inner.synchronous as SynchronousEngine).runNow(sql, params);
+  }
+  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return this.allNow(sql, params);
+  }
+  async run(sql: string, params: SqlValue[]) {
+    return this.runNow(sql, params);
+  }
+  exportCopy() {
+    return this.inner.exportCopy();
+  }
+  close() {
+    return this.inner.close();
+  }
+}
+
+describe.each([
+  ['an engine that answers later', (inner: SqliteEngine) => new YieldingEngine(inner)],
+  ['an engine that runs at once', (inner: SqliteEngine) => new ImmediateEngine(inner)],
+])('SqliteDatabase over %s', (_name, wrap) => {
   let env: ReturnType<typeof installTempPlatform>;
-  let engine: YieldingEngine;
+  let engine: YieldingEngine | ImmediateEngine;
   let db: SqliteDatabase;
 
   beforeEach(async () => {
     env = installTempPlatform();
-    engine = new YieldingEngine(await nodeSqliteOpener.open(join(env.dir, 't.db')));
+    engine = wrap(await nodeSqliteOpener.open(join(env.dir, 't.db')));
     db = new SqliteDatabase(engine);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL)');
   });

@@ -11,6 +11,7 @@ import type {
   SqlArg,
   SqlValue,
   SqliteEngine,
+  SynchronousEngine,
   UpdateManyOptions,
   Values,
   WriteOptions,
@@ -76,34 +77,53 @@ function definedEntries(values: Values): [string, SqlArg][] {
   return Object.entries(values).filter(([, v]) => v !== undefined);
 }
 
+/**
+ * The defined columns of `values` with their bound values, and the text-cache key of the
+ * column set after `prefix`, in one pass over the row.
+ */
+function definedColumns(
+  values: Values,
+  prefix: string,
+): { names: string[]; params: SqlValue[]; key: string } {
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  let key = prefix;
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    names.push(name);
+    params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    key += SEP + name;
+  }
+  return { names, params, key };
+}
+
 function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): SingleStatement {
-  const entries = definedEntries(values);
-  const names = entries.map(([k]) => k);
-  const sql = cachedText(['i', conflict ?? '', table, ...names].join(SEP), () => {
+  const { names, params, key } = definedColumns(values, `i${SEP}${conflict ?? ''}${SEP}${table}`);
+  const sql = cachedText(key, () => {
     const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
     if (names.length === 0) return `${head} DEFAULT VALUES`;
     return `${head} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   });
-  return { sql, params: entries.map(([, v]) => toSqlValue(v)), kind: 'insert' };
+  return { sql, params, kind: 'insert' };
 }
 
 function buildUpdate(table: string, values: Values, options: WriteOptions = {}): SingleStatement {
-  const entries = definedEntries(values);
-  if (entries.length === 0) throw new Error(`update of ${table} without values`);
-  const names = entries.map(([k]) => k);
   const where = options.where ?? '';
   const conflict = options.conflictAlgorithm;
-  const sql = cachedText(['u', conflict ?? '', table, where, ...names].join(SEP), () => {
+  const { names, params, key } = definedColumns(
+    values,
+    `u${SEP}${conflict ?? ''}${SEP}${table}${SEP}${where}`,
+  );
+  if (names.length === 0) throw new Error(`update of ${table} without values`);
+  const sql = cachedText(key, () => {
     const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
     let text = `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets}`;
     if (where) text += ` WHERE ${where}`;
     return text;
   });
-  return {
-    sql,
-    params: [...entries.map(([, v]) => toSqlValue(v)), ...toParams(options.whereArgs)],
-    kind: 'update',
-  };
+  if (options.whereArgs) for (const arg of options.whereArgs) params.push(toSqlValue(arg));
+  return { sql, params, kind: 'update' };
 }
 
 /**
@@ -392,6 +412,85 @@ async function runMany(engine: SqliteEngine, st: ManyStatement): Promise<unknown
   }
 }
 
+/** `runStatement` on an engine that runs in the caller's thread: no promise at all. */
+function runStatementNow(engine: SynchronousEngine, st: Statement): unknown {
+  switch (st.kind) {
+    case 'many':
+      return runManyNow(engine, st);
+    case 'ids':
+      return engine.allNow(st.sql, st.params).map(firstValue);
+    case 'query':
+      return engine.allNow(st.sql, st.params);
+    case 'insert': {
+      const r = engine.runNow(st.sql, st.params);
+      return r.changes > 0 ? r.lastInsertRowId : 0;
+    }
+    case 'update':
+      return engine.runNow(st.sql, st.params).changes;
+    case 'execute':
+      engine.runNow(st.sql, st.params);
+      return null;
+  }
+}
+
+function runPartsNow(engine: SynchronousEngine, st: ManyStatement): number | number[] {
+  if (st.ids) {
+    const ids: number[] = [];
+    for (const part of st.parts) {
+      const result = runStatementNow(engine, part);
+      if (Array.isArray(result)) for (const id of result as number[]) ids.push(id);
+      else ids.push(result as number);
+    }
+    return ids;
+  }
+  let changes = 0;
+  for (const part of st.parts) changes += runStatementNow(engine, part) as number;
+  return changes;
+}
+
+function runManyNow(engine: SynchronousEngine, st: ManyStatement): unknown {
+  if (st.parts.length <= 1) return runPartsNow(engine, st);
+  engine.runNow(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  try {
+    const result = runPartsNow(engine, st);
+    engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+    return result;
+  } catch (error) {
+    try {
+      engine.runNow(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+      engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+    } catch {
+      // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+    }
+    throw error;
+  }
+}
+
+function runAllNow(engine: SynchronousEngine, statements: Statement[], continueOnError: boolean): unknown[] {
+  const results: unknown[] = [];
+  for (const st of statements) {
+    if (!continueOnError) {
+      results.push(runStatementNow(engine, st));
+      continue;
+    }
+    try {
+      results.push(runStatementNow(engine, st));
+    } catch (e) {
+      results.push(e);
+    }
+  }
+  return results;
+}
+
+/** Runs `work` at once and hands its outcome over as a settled promise. */
+function settledNow<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Shared statement surface. `submit` decides where a statement runs: on the database it
  * waits for the lock; inside a transaction it runs on the transaction's own turn.
@@ -524,13 +623,31 @@ class TransactionExecutor extends ExecutorBase {
   }
 
   protected submit(st: Statement): Promise<unknown> {
+    const now = this.engine.synchronous;
+    if (now && this.turn.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runStatementNow(now, st);
+      });
+    }
     return this.turn.run(() => {
-      if (this.closed) throw new Error('The transaction has already ended');
+      this.assertOpen();
       return runStatement(this.engine, st);
     });
   }
 
+  private assertOpen(): void {
+    if (this.closed) throw new Error('The transaction has already ended');
+  }
+
   protected commitBatch(statements: Statement[], continueOnError: boolean): Promise<unknown[]> {
+    const now = this.engine.synchronous;
+    if (now && this.turn.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runAllNow(now, statements, continueOnError);
+      });
+    }
     return this.turn.run(() => {
       if (this.closed) throw new Error('The transaction has already ended');
       return runAll(this.engine, statements, continueOnError);
@@ -576,6 +693,14 @@ export class SqliteDatabase extends ExecutorBase implements Database {
 
   protected submit(st: Statement): Promise<unknown> {
     if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
+    const now = this.engine.synchronous;
+    // Nothing is ahead of it: running it now is running it in its turn.
+    if (now && this.lock.idle) {
+      return settledNow(() => {
+        this.assertOpen();
+        return runStatementNow(now, st);
+      });
+    }
     return this.lock.run(() => {
       this.assertOpen();
       return runStatement(this.engine, st);
@@ -600,24 +725,31 @@ export class SqliteDatabase extends ExecutorBase implements Database {
     if (this.calledFromOpenTransaction()) return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
     return this.lock.run(async () => {
       this.assertOpen();
-      await this.engine.run(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+      await this.control(options?.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE');
       const txn = new TransactionExecutor(this.engine);
       this.openTransaction = txn;
       try {
         const result = await this.scope.run(txn, () => action(txn));
         this.endTransaction(txn);
-        await this.engine.run('COMMIT', []);
+        await this.control('COMMIT');
         return result;
       } catch (error) {
         this.endTransaction(txn);
         try {
-          await this.engine.run('ROLLBACK', []);
+          await this.control('ROLLBACK');
         } catch {
           // SQLite may already have rolled back on its own (a failed COMMIT, a full disk).
         }
         throw error;
       }
     });
+  }
+
+  /** Runs a statement that begins or ends a transaction. */
+  private async control(sql: string): Promise<void> {
+    const now = this.engine.synchronous;
+    if (now) now.runNow(sql, []);
+    else await this.engine.run(sql, []);
   }
 
   private endTransaction(txn: TransactionExecutor): void {

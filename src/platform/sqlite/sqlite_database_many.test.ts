@@ -3,14 +3,31 @@ import { join } from 'node:path';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { MAX_VARIABLES_PER_STATEMENT, SqliteDatabase } from './sqlite_database';
-import type { Row, SqlValue, SqliteEngine, Values } from './sqlite_types';
+import type { Row, SqlValue, SqliteEngine, SynchronousEngine, Values } from './sqlite_types';
 
-/** Records every statement's text and how many values it bound. */
+/** Records every statement's text and how many values it bound; runs at once when `immediate`. */
 class RecordingEngine implements SqliteEngine {
   readonly log: { sql: string; bound: number }[] = [];
-  constructor(private readonly inner: SqliteEngine) {}
+  constructor(
+    private readonly inner: SqliteEngine,
+    private readonly immediate: boolean,
+  ) {}
   get path() {
     return this.inner.path;
+  }
+  get synchronous(): SynchronousEngine | undefined {
+    const now = this.inner.synchronous;
+    if (!this.immediate || !now) return undefined;
+    return {
+      allNow: (sql, params) => {
+        this.log.push({ sql, bound: params.length });
+        return now.allNow(sql, params);
+      },
+      runNow: (sql, params) => {
+        this.log.push({ sql, bound: params.length });
+        return now.runNow(sql, params);
+      },
+    };
   }
   all(sql: string, params: SqlValue[]): Promise<Row[]> {
     this.log.push({ sql, bound: params.length });
@@ -31,14 +48,17 @@ class RecordingEngine implements SqliteEngine {
 const WIDE_COLUMNS = 40;
 const wideNames = Array.from({ length: WIDE_COLUMNS }, (_, i) => `c${i}`);
 
-describe('many-row writes', () => {
+describe.each([
+  ['at once', true],
+  ['through promises', false],
+])('many-row writes, run %s', (_name, immediate) => {
   let env: ReturnType<typeof installTempPlatform>;
   let engine: RecordingEngine;
   let db: SqliteDatabase;
 
   beforeEach(async () => {
     env = installTempPlatform();
-    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 'm.db')));
+    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 'm.db')), immediate);
     db = new SqliteDatabase(engine);
     await db.execute(
       "CREATE TABLE m (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL DEFAULT 7, note TEXT DEFAULT 'none')",

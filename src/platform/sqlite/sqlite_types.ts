@@ -12,6 +12,12 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** An engine's statement calls, run at once in the caller's own thread. */
+export interface SynchronousEngine {
+  allNow(sql: string, params: SqlValue[]): Row[];
+  runNow(sql: string, params: SqlValue[]): RunResult;
+}
+
 /**
  * The raw engine under the driver: better-sqlite3 in Node, sqlite-wasm in a worker in the
  * browser. It runs one statement per call and knows nothing of queues or transactions.
@@ -20,6 +26,12 @@ export interface SqliteEngine {
   readonly path: string;
   all(sql: string, params: SqlValue[]): Promise<Row[]>;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /**
+   * The same calls without a promise, where the engine runs in the caller's own thread
+   * (better-sqlite3, the connection inside the worker). The driver runs a statement at once
+   * through them when nothing is queued ahead of it, which is most of the cost it saves.
+   */
+  readonly synchronous?: SynchronousEngine;
   /**
    * A consistent copy of the whole database as SQLite file bytes, made by SQLite itself
    * (never a raw read of a file that may be mid-write). Fails "Database file not found"

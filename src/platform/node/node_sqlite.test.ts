@@ -1,0 +1,73 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeSqliteOpener } from './node_sqlite';
+
+describe('the Node engine', () => {
+  let dir: string;
+  let path: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ravelto-engine-'));
+    path = join(dir, 'e.db');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const setting = async (engine: Awaited<ReturnType<typeof nodeSqliteOpener.open>>, name: string) =>
+    Object.values((await engine.all(`PRAGMA ${name}`, []))[0] ?? {})[0];
+
+  it('moves a file kept with a rollback journal to the log, synced on every commit, and keeps its rows', async () => {
+    const old = new BetterSqlite3(path);
+    old.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('old')");
+    expect(old.pragma('journal_mode', { simple: true })).toBe('delete');
+    old.close();
+
+    const engine = await nodeSqliteOpener.open(path);
+    expect([
+      await setting(engine, 'journal_mode'),
+      await setting(engine, 'synchronous'),
+      await setting(engine, 'locking_mode'),
+      await setting(engine, 'temp_store'),
+    ]).toEqual(['wal', 2, 'exclusive', 2]);
+    await engine.run("INSERT INTO t VALUES ('new')", []);
+    // The log's index is kept in memory: no shared-memory file beside the database.
+    expect(existsSync(`${path}-shm`)).toBe(false);
+    await engine.close();
+
+    const again = await nodeSqliteOpener.open(path);
+    expect(await again.all('SELECT v FROM t ORDER BY rowid', [])).toEqual([{ v: 'old' }, { v: 'new' }]);
+    expect(await setting(again, 'journal_mode')).toBe('wal');
+    await again.close();
+  });
+
+  it('copies the newest rows into a stand-alone file with a rollback journal', async () => {
+    const engine = await nodeSqliteOpener.open(path);
+    await engine.run('CREATE TABLE t (v TEXT)', []);
+    await engine.run("INSERT INTO t VALUES ('in the log')", []);
+    const copy = join(dir, 'copy.db');
+    writeFileSync(copy, await engine.exportCopy());
+    await engine.close();
+    const opened = new BetterSqlite3(copy, { readonly: true });
+    expect(opened.pragma('journal_mode', { simple: true })).toBe('delete');
+    expect(opened.prepare('SELECT v FROM t').all()).toEqual([{ v: 'in the log' }]);
+    expect(opened.pragma('integrity_check', { simple: true })).toBe('ok');
+    opened.close();
+  });
+
+  it('deletes the file with its log and journal', async () => {
+    const engine = await nodeSqliteOpener.open(path);
+    await engine.run('CREATE TABLE t (v TEXT)', []);
+    await engine.close();
+    writeFileSync(`${path}-wal`, 'stale');
+    writeFileSync(`${path}-journal`, 'stale');
+    await nodeSqliteOpener.deleteFile?.(path);
+    expect([path, `${path}-wal`, `${path}-shm`, `${path}-journal`].filter((f) => existsSync(f))).toEqual([]);
+  });
+
+  it('refuses a file that is not a database at open, leaving it as it was', async () => {
+    writeFileSync(path, 'not a database, just text '.repeat(200));
+    await expect(nodeSqliteOpener.open(path)).rejects.toThrow(/not a database/);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  });
+});
