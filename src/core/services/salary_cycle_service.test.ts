@@ -175,7 +175,9 @@ describe('reading only the months of the window', () => {
   async function fromWholeTables(month: string): Promise<SalaryCycle | null> {
     const sums = async (sql: string) =>
       new Map(
-        (await db.rawQuery(sql)).filter((r) => r.month != null).map((r) => [String(r.month), Number(r.total)]),
+        (await db.rawQuery(sql))
+          .filter((r) => r.month != null)
+          .map((r) => [String(r.month), Number(r.total)]),
       );
     const credits = await sums(
       `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM unverified_transactions
@@ -205,7 +207,8 @@ describe('reading only the months of the window', () => {
     for (let i = 0; i < 72; i++) {
       const year = 2019 + Math.floor(i / 12);
       const month = String((i % 12) + 1).padStart(2, '0');
-      if (i % 11 !== 3) await credit(`${year}-${month}-28`, 41000.25 + i * 7, i % 9 === 0 ? 'pending' : 'confirmed');
+      if (i % 11 !== 3)
+        await credit(`${year}-${month}-28`, 41000.25 + i * 7, i % 9 === 0 ? 'pending' : 'confirmed');
       if (i % 13 === 0) await credit(`${year}-${month}-02`, 500, 'rejected');
       await spend(`${year}-${month}-05`, 12000.1 + i);
       await spend(`${year}-${month}-06T21:15:00.000`, 9000.35);
@@ -213,7 +216,16 @@ describe('reading only the months of the window', () => {
       await spend(`${year}-${month}-08`, 3000, 'Groceries', i % 4 === 0 ? 1 : null);
       if (i % 5 === 0) await spend(`${year}-${month}-09`, 1500 + i, 'Loans & EMI');
     }
-    const asked: string[] = ['2018-12', '2019-01', '2019-02', '2021-12', '2022-01', '2024-12', '2025-01', '2025-06'];
+    const asked: string[] = [
+      '2018-12',
+      '2019-01',
+      '2019-02',
+      '2021-12',
+      '2022-01',
+      '2024-12',
+      '2025-01',
+      '2025-06',
+    ];
     for (const month of asked) {
       expect(plain(await service().cycleFor(month)), month).toEqual(plain(await fromWholeTables(month)));
     }
