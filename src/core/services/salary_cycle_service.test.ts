@@ -2,6 +2,7 @@ import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { expenseMonthSpendTable } from '../db/schema';
 import { SalaryCycle, SalaryCycleService } from './salary_cycle_service';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -106,6 +107,13 @@ describe('cycleFor', () => {
     await spend('2024-03-01', 250);
     await db.execute('DROP TABLE unverified_transactions');
     expect(plain(await service().cycleFor('2024-04'))).toMatchObject({ month: '2024-04', carryIn: -250 });
+  });
+
+  it('sums the expenses as they stand when the kept month sums cannot be read', async () => {
+    await spend('2024-02-10', 80, 'Rent');
+    for (const trigger of expenseMonthSpendTable.triggers) await db.execute(`DROP TRIGGER ${trigger.name}`);
+    await db.execute('DROP TABLE expense_month_spend');
+    expect(plain(await service().cycleFor('2024-02'))).toMatchObject({ spent: 80, carryOut: -80 });
   });
 
   it('fails when the oldest stored date is not a yyyy-MM-dd text', async () => {
