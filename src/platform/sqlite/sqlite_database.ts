@@ -77,30 +77,84 @@ function definedEntries(values: Values): [string, SqlArg][] {
   return Object.entries(values).filter(([, v]) => v !== undefined);
 }
 
-/**
- * The defined columns of `values` with their bound values, and the text-cache key of the
- * column set after `prefix`, in one pass over the row.
- */
-function definedColumns(
-  values: Values,
-  prefix: string,
-): { names: string[]; params: SqlValue[]; key: string } {
+/** The defined columns of `values` and their bound values, in one pass over the row. */
+function definedColumns(values: Values): { names: string[]; params: SqlValue[] } {
   const names: string[] = [];
   const params: SqlValue[] = [];
-  let key = prefix;
   for (const name of Object.keys(values)) {
     const value = values[name];
     if (value === undefined) continue;
     names.push(name);
     params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
-    key += SEP + name;
   }
-  return { names, params, key };
+  return { names, params };
 }
 
+interface Shape {
+  names: string[];
+  sql: string;
+}
+
+/**
+ * The texts of single-row inserts and updates by table, form (kind and conflict rule) and
+ * condition, then column list. A row's column names are compared one by one with those of
+ * the few known lists: cheaper than building and hashing a key of them for every statement.
+ */
+const shapes = new Map<string, Map<string, Map<string, Shape[]>>>();
+let shapeCount = 0;
+
+function sameNames(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function shapedText(
+  table: string,
+  form: string,
+  detail: string,
+  names: string[],
+  build: () => string,
+): string {
+  let forms = shapes.get(table);
+  if (!forms) shapes.set(table, (forms = new Map()));
+  let details = forms.get(form);
+  if (!details) forms.set(form, (details = new Map()));
+  let list = details.get(detail);
+  if (!list) details.set(detail, (list = []));
+  for (const shape of list) if (sameNames(shape.names, names)) return shape.sql;
+  const sql = build();
+  if (shapeCount >= TEXT_CACHE_SIZE) {
+    shapes.clear();
+    shapeCount = 0;
+    return shapedText(table, form, detail, names, () => sql);
+  }
+  list.push({ names, sql });
+  shapeCount++;
+  return sql;
+}
+
+/** One constant form name per kind and conflict rule. */
+const INSERT_FORMS: Record<ConflictAlgorithm | 'none', string> = {
+  none: 'insert',
+  rollback: 'insert rollback',
+  abort: 'insert abort',
+  fail: 'insert fail',
+  ignore: 'insert ignore',
+  replace: 'insert replace',
+};
+const UPDATE_FORMS: Record<ConflictAlgorithm | 'none', string> = {
+  none: 'update',
+  rollback: 'update rollback',
+  abort: 'update abort',
+  fail: 'update fail',
+  ignore: 'update ignore',
+  replace: 'update replace',
+};
+
 function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm): SingleStatement {
-  const { names, params, key } = definedColumns(values, `i${SEP}${conflict ?? ''}${SEP}${table}`);
-  const sql = cachedText(key, () => {
+  const { names, params } = definedColumns(values);
+  const sql = shapedText(table, INSERT_FORMS[conflict ?? 'none'], '', names, () => {
     const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)}`;
     if (names.length === 0) return `${head} DEFAULT VALUES`;
     return `${head} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
@@ -111,12 +165,9 @@ function buildInsert(table: string, values: Values, conflict?: ConflictAlgorithm
 function buildUpdate(table: string, values: Values, options: WriteOptions = {}): SingleStatement {
   const where = options.where ?? '';
   const conflict = options.conflictAlgorithm;
-  const { names, params, key } = definedColumns(
-    values,
-    `u${SEP}${conflict ?? ''}${SEP}${table}${SEP}${where}`,
-  );
+  const { names, params } = definedColumns(values);
   if (names.length === 0) throw new Error(`update of ${table} without values`);
-  const sql = cachedText(key, () => {
+  const sql = shapedText(table, UPDATE_FORMS[conflict ?? 'none'], where, names, () => {
     const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
     let text = `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets}`;
     if (where) text += ` WHERE ${where}`;

@@ -230,6 +230,30 @@ describe.each([
     for (const s of writes()) expect(s.bound).toBeLessThanOrEqual(MAX_VARIABLES_PER_STATEMENT);
   });
 
+  it('writes every column set and order right, more of them than the driver keeps texts for', async () => {
+    const names = wideNames.slice(0, 10);
+    for (let mask = 1; mask <= 600; mask++) {
+      const row: Values = { id: mask };
+      const chosen = names.filter((_, i) => mask & (1 << i));
+      // Every other row lists its columns backwards: a different text, the same values.
+      for (const name of mask % 2 ? chosen : [...chosen].reverse())
+        row[name] = mask * 100 + names.indexOf(name);
+      await db.insert('w', row);
+      if (mask % 3 === 0)
+        await db.update('w', { c9: undefined, c0: -mask }, { where: 'id = ?', whereArgs: [mask] });
+    }
+    const stored = await rowsOf('w');
+    expect(stored).toHaveLength(600);
+    const wrong = stored.filter((row) => {
+      const mask = row['id'] as number;
+      return names.some((name, i) => {
+        const expected = name === 'c0' && mask % 3 === 0 ? -mask : mask & (1 << i) ? mask * 100 + i : null;
+        return row[name] !== expected;
+      });
+    });
+    expect(wrong).toEqual([]);
+  });
+
   it('runs many-row writes in a batch, one result each', async () => {
     const batch = db.batch();
     batch.insertMany('m', [{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
