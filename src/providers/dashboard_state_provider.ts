@@ -1,7 +1,8 @@
 import type { ExpenseRepository, TransferSpend } from '../core/db/expense_repository';
+import { MonthSpendRepository, type MonthSpend } from '../core/db/month_spend_repository';
 import { RiskEngine } from '../core/services/risk_engine';
 import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
-import { daysInMonth, parseDateTime } from '../core/utils/dates';
+import { daysInMonth, parseDateTime, shiftMonthKey } from '../core/utils/dates';
 import type { AppConfig } from '../models/app_config';
 import { DashboardState } from '../models/dashboard_state';
 import type { Loan } from '../models/loan';
@@ -42,6 +43,16 @@ async function transferSpendOrNone(expenses: ExpenseRepository, month: string): 
   }
 }
 
+/** The month's kept spending figures; null when they cannot be read, and the plain reads count instead. */
+async function keptFiguresOrNone(db: DatabaseExecutor, month: string): Promise<MonthSpend | null> {
+  try {
+    return await new MonthSpendRepository(db).ofMonth(month, shiftMonthKey(month, 1));
+  } catch (e) {
+    debugLog(`[Dashboard] kept month figures failed: ${errorText(e)}`);
+    return null;
+  }
+}
+
 async function cycleOrNone(db: DatabaseExecutor, month: string): Promise<SalaryCycle | null> {
   try {
     return await new SalaryCycleService(db).cycleFor(month);
@@ -72,9 +83,10 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
       : config.salary;
   const emiTotal = loanEmi > 0 ? loanEmi : config.emi;
 
-  const total = await expenses.getTotalByMonth(month);
+  const kept = await keptFiguresOrNone(db, month);
+  const total = kept ? kept.total : await expenses.getTotalByMonth(month);
   const recentExpenses = await expenses.getRecentByMonth(month, RECENT_COUNT);
-  const { ccCat, emiCat, otherNonSpend } = await transferSpendOrNone(expenses, month);
+  const { ccCat, emiCat, otherNonSpend } = kept ?? (await transferSpendOrNone(expenses, month));
 
   const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);
   const emiUsed = emiTotal > 0 ? emiTotal : emiCat;

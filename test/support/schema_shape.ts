@@ -19,6 +19,8 @@ export interface TableShape {
   columns: Record<string, ColumnShape>;
   /** "unique (a, b)" or "(a)", sorted, each once. */
   indexes: string[];
+  /** The triggers on the table: "name: statement" with blanks squeezed out, sorted. */
+  triggers: string[];
 }
 
 export type FileShape = Record<string, TableShape>;
@@ -62,7 +64,14 @@ function shapeOf(db: BetterSqlite3.Database, table: string): TableShape {
   for (const c of db.prepare(`PRAGMA table_info(${table})`).all() as ColumnRow[]) {
     columns[c.name] = { type: c.type, notnull: c.notnull, dflt: c.dflt_value, pk: c.pk };
   }
-  return { columns, indexes: indexesOf(db, table) };
+  return { columns, indexes: indexesOf(db, table), triggers: triggersOf(db, table) };
+}
+
+function triggersOf(db: BetterSqlite3.Database, table: string): string[] {
+  const rows = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ?")
+    .all(table) as { name: string; sql: string }[];
+  return rows.map(({ name, sql }) => `${name}: ${squeeze(sql)}`).sort();
 }
 
 /** Every table of the open file but SQLite's own. */
@@ -85,6 +94,7 @@ export function moduleShape(tables: readonly TableSchema[]): FileShape {
       for (const column of table.addedColumns) db.exec(`ALTER TABLE ${table.name} ADD COLUMN ${column}`);
       for (const index of table.indexes) db.exec(index.create);
     }
+    for (const table of tables) for (const trigger of table.triggers) db.exec(trigger.create);
     return fileShape(db);
   } finally {
     db.close();
@@ -120,6 +130,10 @@ export function shapeDifferences(actual: FileShape, expected: FileShape): string
       if (!e.indexes.includes(index)) lines.push(`${table} index ${index}: not expected`);
     for (const index of e.indexes)
       if (!a.indexes.includes(index)) lines.push(`${table} index ${index}: missing`);
+    for (const trigger of a.triggers)
+      if (!e.triggers.includes(trigger)) lines.push(`${table} trigger ${trigger}: not expected`);
+    for (const trigger of e.triggers)
+      if (!a.triggers.includes(trigger)) lines.push(`${table} trigger ${trigger}: missing`);
   }
   return lines;
 }

@@ -40,6 +40,7 @@ const REPAIR_PASS_TABLES = [
   'vault_guidance_notes',
   'accounts',
   'ledger_entries',
+  'expense_month_spend',
   'financial_education_state',
   'daily_savings_log',
   'user_savings_profile',

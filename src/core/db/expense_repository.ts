@@ -33,6 +33,9 @@ export interface ExpenseOwner {
   createdAt: Date;
 }
 
+/** A row `ownedRow` makes: an undefined value leaves its column to the default. */
+export type OwnedRow = Record<string, SqlValue | undefined>;
+
 /** Rows in one multi-row insert: a few thousand parameters, far below SQLite's limit. */
 const ROWS_PER_INSERT = 200;
 /** Column names never hold NUL. */
@@ -246,16 +249,13 @@ export class ExpenseRepository {
   }
 
   /** The row `insertOwned` writes for the expense and its owner. */
-  static ownedRow(expense: Expense, owner: ExpenseOwner): Record<string, SqlValue> {
+  static ownedRow(expense: Expense, owner: ExpenseOwner): OwnedRow {
     if (!expense.transactionId) {
       throw new Error('transaction_id is required and must be provided by caller');
     }
-    const map = expense.toMap();
-    const row: Record<string, SqlValue> = {};
-    for (const name in map) {
-      if (name === 'credit_card_id' && map[name] == null) continue;
-      row[name] = map[name]!;
-    }
+    // The map is the record's own fresh copy; an undefined value leaves its column out.
+    const row: OwnedRow = expense.toMap();
+    if (row.credit_card_id == null) row.credit_card_id = undefined;
     row.merchant = owner.merchant;
     row.user_id = owner.userId;
     row.source = owner.source;
@@ -267,7 +267,7 @@ export class ExpenseRepository {
    * Inserts rows made by `ownedRow`, in the order given, as `insertOwned` would one after
    * another, but a few hundred in each statement; yields their new ids in the same order.
    */
-  async insertOwnedRows(rows: readonly Record<string, SqlValue>[]): Promise<number[]> {
+  async insertOwnedRows(rows: readonly OwnedRow[]): Promise<number[]> {
     const ids: number[] = [];
     let start = 0;
     while (start < rows.length) {

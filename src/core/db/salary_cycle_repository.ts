@@ -1,11 +1,18 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { asDouble } from '../utils/numbers';
+import { MonthSpendRepository } from './month_spend_repository';
 
 /** Card bill payments settle spending already counted when the card was swiped. */
 const EXCLUDED_CATEGORY = 'Credit Card';
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 /** The spending the salary chain counts: live expenses other than card bill payments. */
 const COUNTED_SPEND = `${LIVE} AND category != ?`;
+
+/** The counted spending by month over a date range, read through the date index. */
+const SPEND_BY_MONTH = `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
+       FROM expenses
+       WHERE date >= ? AND date < ? AND ${COUNTED_SPEND}
+       GROUP BY substr(date, 1, 7)`;
 
 /** Sums keyed by the first seven characters of the stored date ("yyyy-MM" for a readable one). */
 function sumsByKey(rows: readonly Record<string, unknown>[]): Map<string, number> {
@@ -53,13 +60,20 @@ export class SalaryCycleRepository {
    * the date index.
    */
   async spendByMonth(from: string, until: string): Promise<Map<string, number>> {
-    const rows = await this.db.rawQuery(
-      `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
-       FROM expenses
-       WHERE date >= ? AND date < ? AND ${COUNTED_SPEND}
-       GROUP BY substr(date, 1, 7)`,
-      [from, until, EXCLUDED_CATEGORY],
-    );
+    const rows = await this.db.rawQuery(SPEND_BY_MONTH, [from, until, EXCLUDED_CATEGORY]);
     return sumsByKey(rows);
+  }
+
+  /**
+   * The counted spending of each of `months` (consecutive "yyyy-MM", oldest first; `until`
+   * the month after the last) that has any: the figures `spendByMonth(months[0], until)`
+   * gives them, from the month figures kept between reads.
+   */
+  async keptSpendByMonth(months: readonly string[], until: string): Promise<Map<string, number>> {
+    const sums = new Map<string, number>();
+    for (const [month, figures] of await new MonthSpendRepository(this.db).byMonth(months, until)) {
+      if (figures.spend !== null) sums.set(month, figures.spend);
+    }
+    return sums;
   }
 }

@@ -8,6 +8,7 @@ import {
   caUserAssignmentsTable,
   creditCardsTable,
   dailySavingsLogTable,
+  expenseMonthSpendTable,
   expensesTable,
   financialEducationStateTable,
   financialGoalsTable,
@@ -95,6 +96,9 @@ export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void>
     await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_expense_id'));
     // Month and day reads of expenses are date ranges; files from before the index get it here.
     await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+    // The kept month sums of the salary chain; a file without them (or whose triggers went
+    // missing) starts with every month unknown, summed again at its first read.
+    await pass.createTriggeredTable(expenseMonthSpendTable);
     await _ensureGoLiveSprintSchema(db, pass);
   } catch (error) {
     debugLog('[Ravelto DB] ensureCriticalTables: ' + errorText(error));

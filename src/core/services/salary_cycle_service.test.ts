@@ -2,6 +2,7 @@ import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { expenseMonthSpendTable } from '../db/schema';
 import { SalaryCycle, SalaryCycleService } from './salary_cycle_service';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -108,6 +109,13 @@ describe('cycleFor', () => {
     expect(plain(await service().cycleFor('2024-04'))).toMatchObject({ month: '2024-04', carryIn: -250 });
   });
 
+  it('sums the expenses as they stand when the kept month sums cannot be read', async () => {
+    await spend('2024-02-10', 80, 'Rent');
+    for (const trigger of expenseMonthSpendTable.triggers) await db.execute(`DROP TRIGGER ${trigger.name}`);
+    await db.execute('DROP TABLE expense_month_spend');
+    expect(plain(await service().cycleFor('2024-02'))).toMatchObject({ spent: 80, carryOut: -80 });
+  });
+
   it('fails when the oldest stored date is not a yyyy-MM-dd text', async () => {
     await spend('03/01/2024', 100);
     await spend('2024-03-02', 100);
@@ -175,7 +183,9 @@ describe('reading only the months of the window', () => {
   async function fromWholeTables(month: string): Promise<SalaryCycle | null> {
     const sums = async (sql: string) =>
       new Map(
-        (await db.rawQuery(sql)).filter((r) => r.month != null).map((r) => [String(r.month), Number(r.total)]),
+        (await db.rawQuery(sql))
+          .filter((r) => r.month != null)
+          .map((r) => [String(r.month), Number(r.total)]),
       );
     const credits = await sums(
       `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM unverified_transactions
@@ -205,7 +215,8 @@ describe('reading only the months of the window', () => {
     for (let i = 0; i < 72; i++) {
       const year = 2019 + Math.floor(i / 12);
       const month = String((i % 12) + 1).padStart(2, '0');
-      if (i % 11 !== 3) await credit(`${year}-${month}-28`, 41000.25 + i * 7, i % 9 === 0 ? 'pending' : 'confirmed');
+      if (i % 11 !== 3)
+        await credit(`${year}-${month}-28`, 41000.25 + i * 7, i % 9 === 0 ? 'pending' : 'confirmed');
       if (i % 13 === 0) await credit(`${year}-${month}-02`, 500, 'rejected');
       await spend(`${year}-${month}-05`, 12000.1 + i);
       await spend(`${year}-${month}-06T21:15:00.000`, 9000.35);
@@ -213,7 +224,16 @@ describe('reading only the months of the window', () => {
       await spend(`${year}-${month}-08`, 3000, 'Groceries', i % 4 === 0 ? 1 : null);
       if (i % 5 === 0) await spend(`${year}-${month}-09`, 1500 + i, 'Loans & EMI');
     }
-    const asked: string[] = ['2018-12', '2019-01', '2019-02', '2021-12', '2022-01', '2024-12', '2025-01', '2025-06'];
+    const asked: string[] = [
+      '2018-12',
+      '2019-01',
+      '2019-02',
+      '2021-12',
+      '2022-01',
+      '2024-12',
+      '2025-01',
+      '2025-06',
+    ];
     for (const month of asked) {
       expect(plain(await service().cycleFor(month)), month).toEqual(plain(await fromWholeTables(month)));
     }

@@ -52,7 +52,7 @@ export class SalaryCycleService {
     if (firstSpend === null) return this._last(credits, months, new Map());
     let spend: Map<string, number>;
     try {
-      spend = await this.sums.spendByMonth(months[0]!, this._nextMonth(month));
+      spend = await this._spend(months, this._nextMonth(month));
     } catch (e) {
       debugLog(`[SalaryCycle] spending read failed: ${errorText(e)}`);
       // As if no spending could be read at all: the window then starts from the credits alone.
@@ -94,6 +94,19 @@ export class SalaryCycleService {
   ): SalaryCycle | null {
     const cycles = this.chain(credits, months, spend);
     return cycles[cycles.length - 1] ?? null;
+  }
+
+  /**
+   * The window's spending from the kept month sums; where those cannot be read or kept (a
+   * read-only file, a damaged table), summed from the expenses as they stand.
+   */
+  private async _spend(months: readonly string[], until: string): Promise<Map<string, number>> {
+    try {
+      return await this.sums.keptSpendByMonth(months, until);
+    } catch (e) {
+      debugLog(`[SalaryCycle] kept month sums failed: ${errorText(e)}`);
+      return this.sums.spendByMonth(months[0]!, until);
+    }
   }
 
   /** Each read stands alone: a failing one counts as no data and the other still counts. */

@@ -70,7 +70,10 @@ class DateBucket {
   }
 
   place(entry: Entry): void {
-    const key = [...entry.claims].sort().join('|');
+    const key =
+      entry.claims.size <= 1
+        ? (entry.claims.values().next().value ?? '')
+        : [...entry.claims].sort().join('|');
     let group = this.groups.get(key);
     if (group == null) {
       group = new Group(new Set(entry.claims));

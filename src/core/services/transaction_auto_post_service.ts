@@ -5,12 +5,12 @@ import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
-import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
 import { toDateKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { ExpenseRepository } from '../db/expense_repository';
+import { ExpenseRepository, type OwnedRow } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
@@ -228,8 +228,7 @@ class ChunkFailed extends Error {
 }
 
 /** What a debit comes to: the expense already recording it, or a new one to insert. */
-type Decision =
-  { merge: number } | { merge: null; row: Record<string, SqlValue>; candidate: Omit<SpendCandidate, 'id'> };
+type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: Omit<SpendCandidate, 'id'> };
 
 /** Stand-in ids of the expenses a chunk posts until they are stored: above any stored id. */
 const FIRST_STAND_IN = 2 ** 52;
@@ -380,7 +379,7 @@ class PostingRun {
     const outcomes: Outcome[] = [];
     const credits: number[] = [];
     const links: [number, number][] = [];
-    const inserts: Record<string, SqlValue>[] = [];
+    const inserts: OwnedRow[] = [];
     try {
       for (const row of rows) {
         if (row == null) {

@@ -14,6 +14,7 @@ import { dataShareConsentsTable } from './data_share_consents';
 import { emergencyBucketsTable } from './emergency_buckets';
 import { emiPaymentTagsTable } from './emi_payment_tags';
 import { expenseItemsTable } from './expense_items';
+import { expenseMonthSpendTable } from './expense_month_spend';
 import { expensesTable } from './expenses';
 import { expertApplicationsTable } from './expert_applications';
 import { familyMembersTable } from './family_members';
@@ -72,6 +73,7 @@ export { dataShareConsentsTable } from './data_share_consents';
 export { emergencyBucketsTable } from './emergency_buckets';
 export { emiPaymentTagsTable } from './emi_payment_tags';
 export { expenseItemsTable } from './expense_items';
+export { expenseMonthSpendTable } from './expense_month_spend';
 export { expensesTable } from './expenses';
 export { expertApplicationsTable } from './expert_applications';
 export { familyMembersTable } from './family_members';
@@ -133,6 +135,7 @@ export const ALL_TABLES: readonly TableSchema[] = [
   emergencyBucketsTable,
   emiPaymentTagsTable,
   expenseItemsTable,
+  expenseMonthSpendTable,
   expensesTable,
   expertApplicationsTable,
   familyMembersTable,

@@ -1,10 +1,10 @@
 import type { DatabaseExecutor } from '../../../platform/sqlite/sqlite_types';
 import { columnDefinition, columnName, type IndexSchema, type TableSchema } from './table_schema';
 
-/** Every table, view and index of the file with the columns of each table and view, in one read. */
+/** Every table, view, index and trigger of the file with the columns of each table and view, in one read. */
 const READ_SCHEMA = `SELECT m.type AS type, m.name AS name, p.name AS column_name
   FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p
- WHERE m.type IN ('table', 'view', 'index')`;
+ WHERE m.type IN ('table', 'view', 'index', 'trigger')`;
 
 const key = (name: string) => name.toLowerCase();
 
@@ -23,22 +23,24 @@ export class SchemaPass {
     /** Table and view names to their column names, lower-cased. */
     private readonly relations: Map<string, Set<string>>,
     private readonly indexes: Set<string>,
+    private readonly triggers: Set<string>,
   ) {}
 
   static async read(db: DatabaseExecutor): Promise<SchemaPass> {
     const relations = new Map<string, Set<string>>();
     const indexes = new Set<string>();
+    const triggers = new Set<string>();
     for (const row of await db.rawQuery(READ_SCHEMA)) {
       const name = key(String(row['name']));
-      if (row['type'] === 'index') {
-        indexes.add(name);
+      if (row['type'] === 'index' || row['type'] === 'trigger') {
+        (row['type'] === 'index' ? indexes : triggers).add(name);
         continue;
       }
       let columns = relations.get(name);
       if (!columns) relations.set(name, (columns = new Set()));
       if (row['column_name'] != null) columns.add(key(String(row['column_name'])));
     }
-    return new SchemaPass(db, relations, indexes);
+    return new SchemaPass(db, relations, indexes, triggers);
   }
 
   /** True when a table or view of this name exists. */
@@ -49,6 +51,11 @@ export class SchemaPass {
   /** True when an index of this name exists. */
   hasIndex(name: string): boolean {
     return this.indexes.has(key(name));
+  }
+
+  /** True when a trigger of this name exists. */
+  hasTrigger(name: string): boolean {
+    return this.triggers.has(key(name));
   }
 
   /** The column names of the table, lower-cased; null when there is no such table. */
@@ -87,5 +94,25 @@ export class SchemaPass {
     if (this.indexes.has(key(index.name))) return;
     await this.db.execute(options.plain ? index.createPlain : index.create);
     this.indexes.add(key(index.name));
+  }
+
+  /**
+   * A table that its triggers keep up to date from the writes of other tables. When the table
+   * or any of its triggers is missing, the table is made, emptied (rows kept while a trigger
+   * was away may be stale) and its triggers made, all in one transaction (joining an open
+   * one), so the triggers never stand without their table. Nothing is sent when all are there.
+   * Failures reach the caller.
+   */
+  async createTriggeredTable(table: TableSchema): Promise<void> {
+    if (this.has(table.name) && table.triggers.every((t) => this.hasTrigger(t.name))) return;
+    await this.db.transaction(async (tx) => {
+      await tx.execute(table.create);
+      await tx.execute(`DELETE FROM ${table.name}`);
+      for (const trigger of table.triggers) await tx.execute(trigger.create);
+    });
+    if (!this.has(table.name)) {
+      this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
+    }
+    for (const trigger of table.triggers) this.triggers.add(key(trigger.name));
   }
 }

@@ -20,6 +20,18 @@ export interface IndexSchema {
   readonly createPlain: string;
 }
 
+/**
+ * One trigger: its name, the table it is on and its whole create statement. A trigger that
+ * keeps another table up to date is defined in that other table's module.
+ */
+export interface TriggerSchema {
+  readonly name: string;
+  /** The table whose writes fire it. */
+  readonly on: string;
+  /** CREATE TRIGGER IF NOT EXISTS … */
+  readonly create: string;
+}
+
 export interface TableSchema {
   readonly name: string;
   /** The column definitions of the create statement, in order. */
@@ -29,6 +41,8 @@ export interface TableSchema {
   /** Columns added after the table first shipped, in the order they came. */
   readonly addedColumns: readonly string[];
   readonly indexes: readonly IndexSchema[];
+  /** The triggers that keep this table's rows up to date. */
+  readonly triggers: readonly TriggerSchema[];
   /** CREATE TABLE IF NOT EXISTS with the create statement's columns. */
   readonly create: string;
   /** The same statement without IF NOT EXISTS, for the core tables of a new file. */
@@ -42,6 +56,13 @@ export interface TableSpec {
   readonly addedColumns?: readonly string[];
   /** Index name and what it is on, e.g. `['idx_expenses_date', 'expenses(date)']`. */
   readonly indexes?: readonly (readonly [name: string, on: string])[];
+  /** A table keyed by its primary key alone, without a row id. */
+  readonly withoutRowid?: boolean;
+  /**
+   * Triggers that keep this table's rows up to date: the name, the event, the table they are
+   * on and the rest of the statement, e.g. `['t_insert', 'AFTER INSERT', 'expenses', 'BEGIN … END']`.
+   */
+  readonly triggers?: readonly (readonly [name: string, event: string, on: string, body: string])[];
 }
 
 /** The name a column definition starts with. */
@@ -54,6 +75,7 @@ export function columnName(definition: string): string {
 export function defineTable(spec: TableSpec): TableSchema {
   const constraints = spec.constraints ?? [];
   const body = [...spec.columns, ...constraints].map((line) => `    ${line}`).join(',\n');
+  const tail = spec.withoutRowid ? ' WITHOUT ROWID' : '';
   const indexes = (spec.indexes ?? []).map(([name, on]): IndexSchema => ({
     name,
     table: spec.name,
@@ -67,8 +89,13 @@ export function defineTable(spec: TableSpec): TableSchema {
     constraints,
     addedColumns: spec.addedColumns ?? [],
     indexes,
-    create: `CREATE TABLE IF NOT EXISTS ${spec.name} (\n${body}\n  )`,
-    createPlain: `CREATE TABLE ${spec.name} (\n${body}\n  )`,
+    triggers: (spec.triggers ?? []).map(([name, event, on, rest]): TriggerSchema => ({
+      name,
+      on,
+      create: `CREATE TRIGGER IF NOT EXISTS ${name} ${event} ON ${on} ${rest}`,
+    })),
+    create: `CREATE TABLE IF NOT EXISTS ${spec.name} (\n${body}\n  )${tail}`,
+    createPlain: `CREATE TABLE ${spec.name} (\n${body}\n  )${tail}`,
   };
   const names = allColumns(schema).map(columnName);
   const twice = names.find((name, i) => names.indexOf(name) !== i);

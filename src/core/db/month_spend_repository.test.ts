@@ -1,0 +1,230 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectFakeWorker, memoryBackend } from '../../../test/support/fake_sqlite_worker';
+import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
+import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
+import { SqliteDatabase } from '../../platform/sqlite/sqlite_database';
+import { DatabaseManager } from './database_manager';
+import { ExpenseRepository } from './expense_repository';
+import { MonthSpendRepository } from './month_spend_repository';
+import { SalaryCycleRepository } from './salary_cycle_repository';
+import { expenseMonthSpendTable, expensesTable, indexOf, SchemaPass } from './schema';
+
+let close: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await close?.();
+  close = null;
+});
+
+async function appDatabase(): Promise<DatabaseExecutor> {
+  const env = await freshDatabase();
+  close = env.close;
+  return env.db;
+}
+
+/** The expense table, its date index and the kept month figures, in SQLite in the worker. */
+async function workerDatabase(): Promise<DatabaseExecutor> {
+  const sqlite3 = await sqlite3InitModule();
+  sqlite3.config.warn = () => {};
+  const { opener } = connectFakeWorker(sqlite3, memoryBackend(sqlite3));
+  const db = new SqliteDatabase(await opener.open('/ravelto/spend.db'));
+  close = () => db.close();
+  const pass = await SchemaPass.read(db);
+  await pass.createTable(expensesTable);
+  await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+  await pass.createTriggeredTable(expenseMonthSpendTable);
+  return db;
+}
+
+const ENGINES: readonly (readonly [string, () => Promise<DatabaseExecutor>])[] = [
+  ['the app database', appDatabase],
+  ['SQLite in the worker', workerDatabase],
+];
+
+/** Six months, the one after them (`until`), and months around them the writes also touch. */
+const WINDOW = ['2023-10', '2023-11', '2023-12', '2024-01', '2024-02', '2024-03'];
+const UNTIL = '2024-04';
+const NEAR = ['2023-09', ...WINDOW, UNTIL];
+const CATEGORIES = ['Groceries', 'Credit Card', 'Loans & EMI', 'Transfer', 'Personal Lending', 'Rent'];
+/**
+ * Stored dates that are not plain days: some sort into the range of a month they do not
+ * start with ("2023-13-02" and "2024-0-15" lie between December and January).
+ */
+const ODD_DATES: readonly SqlArg[] = [
+  '2023-13-02',
+  '2024-0-15',
+  '2024-1-5',
+  '2023-12',
+  '2023-12-00',
+  '2024-02-30',
+  'soon',
+  20240105,
+];
+
+/** A small seeded generator, so a failing sequence can be replayed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function writer(next: () => number) {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const day = () => String(1 + Math.floor(next() * 28)).padStart(2, '0');
+  const date = (): SqlArg =>
+    next() < 0.15 ? pick(ODD_DATES) : `${pick(NEAR)}-${day()}${next() < 0.3 ? 'T21:45:00.000' : ''}`;
+  // Paise and tenths, so the sums are not exact in binary.
+  const amount = () => pick([0.1, 0.2, 0.3, 1e-3, 99999.99]) + Math.floor(next() * 500000) / 100;
+  const row = (): Record<string, SqlArg> => ({
+    date: date(),
+    amount: amount(),
+    category: pick(CATEGORIES),
+    type: 'VARIABLE',
+    risk_flag: 'SAFE',
+    balance_after: 0,
+    is_deleted: pick([0, 0, 0, null, 1]),
+  });
+  return { pick, date, amount, row };
+}
+
+/** The kept figures of the window against the plain reads of the same rows, figure by figure. */
+async function expectPlainFigures(reader: DatabaseExecutor, plain: DatabaseExecutor, step: string) {
+  const kept = await new MonthSpendRepository(reader).byMonth(WINDOW, UNTIL);
+  const spend = await new SalaryCycleRepository(plain).spendByMonth(WINDOW[0]!, UNTIL);
+  const expenses = new ExpenseRepository(plain);
+  for (const month of WINDOW) {
+    const figures = kept.get(month)!;
+    const where = `${step}, ${month}`;
+    expect(figures.spend, where).toBe(spend.get(month) ?? null);
+    expect(figures.total, where).toBe(await expenses.getTotalByMonth(month));
+    const transfer = await expenses.getTransferSpendByMonth(month);
+    expect(figures.emiCat, where).toBe(transfer.emiCat);
+    expect(figures.ccCat, where).toBe(transfer.ccCat);
+    expect(figures.otherNonSpend, where).toBe(transfer.otherNonSpend);
+  }
+}
+
+describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
+  it('stay the plain sums through a random run of writes, read in and out of transactions', async () => {
+    const db = await open();
+    const next = random(22);
+    const { pick, date, amount, row } = writer(next);
+    const ids = async () => (await db.rawQuery('SELECT id FROM expenses')).map((r) => Number(r.id));
+    for (let i = 0; i < 40; i++) await db.insert('expenses', row());
+
+    for (let step = 0; step < 160; step++) {
+      const all = await ids();
+      const id = pick(all);
+      const where = { where: 'id = ?', whereArgs: [id] };
+      const op = Math.floor(next() * 10);
+      let name = '';
+      switch (op) {
+        case 0:
+          name = 'insert';
+          await db.insert('expenses', row());
+          break;
+        case 1:
+          name = 'amount';
+          await db.update('expenses', { amount: amount() }, where);
+          break;
+        case 2:
+          name = 'move month';
+          await db.update('expenses', { date: date() }, where);
+          break;
+        case 3:
+          name = 'category';
+          await db.update('expenses', { category: pick(CATEGORIES) }, where);
+          break;
+        case 4:
+          name = 'soft delete or back';
+          await db.update('expenses', { is_deleted: pick([1, 0, null]) }, where);
+          break;
+        case 5:
+          name = 'delete';
+          await db.delete('expenses', where);
+          break;
+        case 6:
+          name = 'replace by id';
+          await db.insert('expenses', { ...row(), id }, { conflictAlgorithm: 'replace' });
+          break;
+        case 7:
+          name = 'several in one transaction, read inside it';
+          await db.transaction(async (tx) => {
+            await new MonthSpendRepository(tx).byMonth(WINDOW, UNTIL);
+            await tx.insert('expenses', row());
+            await tx.update('expenses', { date: date(), amount: amount() }, where);
+            await expectPlainFigures(tx, tx, `step ${step} inside`);
+          });
+          break;
+        case 8:
+          name = 'rolled back after a read inside';
+          await db
+            .transaction(async (tx) => {
+              await tx.insert('expenses', row());
+              await new MonthSpendRepository(tx).byMonth(WINDOW, UNTIL);
+              throw new Error('undone');
+            })
+            .catch(() => {});
+          break;
+        default:
+          name = 'read of some months only';
+          await new MonthSpendRepository(db).byMonth(WINDOW.slice(2, 4), WINDOW[4]!);
+      }
+      if (next() < 0.5) {
+        await db.transaction((tx) => expectPlainFigures(tx, tx, `step ${step} (${name}) in a transaction`));
+      } else {
+        await expectPlainFigures(db, db, `step ${step} (${name})`);
+      }
+    }
+  });
+});
+
+describe('kept month figures', () => {
+  it('read the kept months in one statement and sum the rest in one walk of the date index a month', async () => {
+    const db = await appDatabase();
+    await db.insert('expenses', writer(random(1)).row());
+    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
+    await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
+
+    const planning = planningExecutor(db);
+    await new MonthSpendRepository(planning.db).byMonth(WINDOW, UNTIL);
+    expect(planning.reads).toHaveLength(2);
+    const [kept, summed] = planning.reads;
+    expect(kept!.plan.join(' | ')).toMatch(/expense_month_spend USING PRIMARY KEY \(month>\? AND month<\?\)/);
+    expect(summed!.plan.join(' | ')).toMatch(
+      /SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/,
+    );
+
+    const again = planningExecutor(db);
+    await new MonthSpendRepository(again.db).byMonth(WINDOW, UNTIL);
+    expect(again.reads).toHaveLength(1);
+  });
+
+  it('are forgotten, and their triggers made again, when a file lost a trigger', async () => {
+    const env = await freshDatabase();
+    close = env.close;
+    const first = env.db;
+    await first.insert('expenses', {
+      ...writer(random(3)).row(),
+      date: '2024-02-10',
+      amount: 100,
+      is_deleted: 0,
+    });
+    await new MonthSpendRepository(first).byMonth(WINDOW, UNTIL);
+    await first.execute('DROP TRIGGER expense_month_spend_update');
+    await first.update('expenses', { amount: 250 }, { where: "date = '2024-02-10'" });
+    await DatabaseManager.resetForTests();
+
+    const db = await new DatabaseManager().database;
+    const triggers = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'expenses' ORDER BY name",
+    );
+    expect(triggers.map((t) => t.name)).toEqual(expenseMonthSpendTable.triggers.map((t) => t.name).sort());
+    await expectPlainFigures(db, db, 'after the reopen');
+    expect((await new MonthSpendRepository(db).ofMonth('2024-02', '2024-03')).total).toBe(250);
+  });
+});

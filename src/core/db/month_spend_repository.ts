@@ -1,0 +1,100 @@
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { asDouble } from '../utils/numbers';
+
+/** Card bill payments settle spending already counted when the card was swiped. */
+const CARD_BILLS = 'Credit Card';
+const LIVE = '(expenses.is_deleted = 0 OR expenses.is_deleted IS NULL)';
+/** A stored text that starts with a whole "yyyy-MM-dd" date, as the month total counts it. */
+const WHOLE_DATE = "expenses.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+
+/** One month's spending figures, each as its own SUM() over the month's rows gives it. */
+export interface MonthSpend {
+  /** The salary chain's spending: live expenses other than card bills; null when none. */
+  spend: number | null;
+  /** The month total: live expenses with a readable date. */
+  total: number;
+  emiCat: number;
+  ccCat: number;
+  otherNonSpend: number;
+}
+
+/**
+ * Sums the listed months (JSON pairs of "yyyy-MM" and the month after it) and keeps their
+ * figures. Each month is one walk of the date index over its range, the rows in index order
+ * as the plain month reads take them, so every figure is the one its own SUM() gives. The
+ * salary chain's spending is keyed by the first seven characters of the date, as it always
+ * was. Summing and keeping are one statement, so no write to `expenses` can fall between
+ * them and leave a stale figure.
+ */
+const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, emi_cat, cc_cat, other_non_spend)
+  SELECT listed.month,
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = listed.month AND expenses.category != ?
+             THEN expenses.amount END),
+    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0),
+    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0),
+    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0),
+    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN expenses.amount END), 0)
+  FROM (SELECT json_extract(value, '$[0]') AS month, json_extract(value, '$[1]') AS until
+          FROM json_each(?)) AS listed
+  LEFT JOIN expenses ON expenses.date >= listed.month AND expenses.date < listed.until AND ${LIVE}
+  GROUP BY listed.month
+  RETURNING month, spend, total, emi_cat, cc_cat, other_non_spend`;
+
+function figures(row: Row): MonthSpend {
+  return {
+    spend: row.spend == null ? null : (asDouble(row.spend) ?? 0),
+    total: asDouble(row.total) ?? 0,
+    emiCat: asDouble(row.emi_cat) ?? 0,
+    ccCat: asDouble(row.cc_cat) ?? 0,
+    otherNonSpend: asDouble(row.other_non_spend) ?? 0,
+  };
+}
+
+/**
+ * The spending figures by month, kept in `expense_month_spend` between reads. A read sums
+ * only the months whose figures are not kept (a write to `expenses` forgets the months it
+ * touches) and keeps them for the next read. Reads write, so they run on any executor, in
+ * a transaction or outside one.
+ */
+export class MonthSpendRepository {
+  constructor(private readonly db: DatabaseExecutor) {}
+
+  /**
+   * The figures of each of `months`: consecutive "yyyy-MM", oldest first, `until` the month
+   * after the last.
+   */
+  async byMonth(months: readonly string[], until: string): Promise<Map<string, MonthSpend>> {
+    const found = new Map<string, MonthSpend>();
+    if (months.length === 0) return found;
+    const rows = await this.db.rawQuery(
+      `SELECT month, spend, total, emi_cat, cc_cat, other_non_spend FROM expense_month_spend
+        WHERE month >= ? AND month < ?`,
+      [months[0]!, until],
+    );
+    for (const row of rows) found.set(String(row.month), figures(row));
+
+    const missing: [string, string][] = [];
+    months.forEach((month, i) => {
+      if (!found.has(month)) missing.push([month, months[i + 1] ?? until]);
+    });
+    if (missing.length > 0) {
+      for (const row of await this.db.rawQuery(KEEP, [CARD_BILLS, JSON.stringify(missing)])) {
+        found.set(String(row.month), figures(row));
+      }
+    }
+    const result = new Map<string, MonthSpend>();
+    for (const month of months) {
+      const kept = found.get(month);
+      if (kept) result.set(month, kept);
+    }
+    return result;
+  }
+
+  /** The figures of one "yyyy-MM" month; `until` is the month after it. */
+  async ofMonth(month: string, until: string): Promise<MonthSpend> {
+    const kept = (await this.byMonth([month], until)).get(month);
+    if (!kept) throw new Error(`No spending figures for ${month}`);
+    return kept;
+  }
+}
