@@ -205,7 +205,7 @@ describe('kept month figures', () => {
     await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
     for (let i = 0; i < 2; i++) {
       const [, summed] = await reads();
-      expect(summed!.sql).toMatch(/^SELECT listed.month/);
+      expect(summed!.sql).toMatch(/^SELECT \? AS month/);
       expect(summed!.plan.join(' | ')).toMatch(
         /SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/,
       );

@@ -24,7 +24,7 @@ export interface MonthSpend {
  * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
  * spending is keyed by the first seven characters of the date, as it always was.
  */
-const SUM_MONTHS = `SELECT listed.month AS month,
+const SUM_MONTHS = `SELECT listed.month,
     SUM(CASE WHEN substr(expenses.date, 1, 7) = listed.month AND expenses.category != ?
              THEN expenses.amount END) AS spend,
     COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
@@ -38,16 +38,33 @@ const SUM_MONTHS = `SELECT listed.month AS month,
   GROUP BY listed.month`;
 
 /**
- * The same figures, kept. Summing and keeping are one statement, so no write to `expenses`
- * can fall between them and leave a stale figure.
+ * The figures of the listed months, kept. Summing and keeping are one statement, so no
+ * write to `expenses` can fall between them and leave a stale figure.
  */
 const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, emi_cat, cc_cat, other_non_spend)
   ${SUM_MONTHS}
   RETURNING month, spend, total, emi_cat, cc_cat, other_non_spend`;
 
 /**
+ * The figures of one month, for `?` the month (twice), card bills, and the month's bounds:
+ * the same sums over the same rows in the same order as one month of `SUM_MONTHS`, without
+ * the sorting its grouping costs.
+ */
+const SUM_MONTH = `SELECT ? AS month,
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = ? AND expenses.category != ?
+             THEN expenses.amount END) AS spend,
+    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
+    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN expenses.amount END), 0) AS other_non_spend
+  FROM expenses
+  WHERE expenses.date >= ? AND expenses.date < ? AND ${LIVE}`;
+
+/**
  * Keeping figures costs a write, and outside a transaction a commit, which takes about as
- * long as summing a few months; fewer missing months than this are summed and not kept.
+ * long as summing a few months; fewer missing months than this are summed (one statement,
+ * a month each part) and not kept.
  */
 const KEEP_FROM = 4;
 
@@ -88,11 +105,16 @@ export class MonthSpendRepository {
     months.forEach((month, i) => {
       if (!found.has(month)) missing.push([month, months[i + 1] ?? until]);
     });
-    if (missing.length > 0) {
-      const read = missing.length >= KEEP_FROM ? KEEP : SUM_MONTHS;
-      for (const row of await this.db.rawQuery(read, [CARD_BILLS, JSON.stringify(missing)])) {
+    if (missing.length >= KEEP_FROM) {
+      for (const row of await this.db.rawQuery(KEEP, [CARD_BILLS, JSON.stringify(missing)])) {
         found.set(String(row.month), figures(row));
       }
+    } else if (missing.length > 0) {
+      const rows = await this.db.rawQuery(
+        missing.map(() => SUM_MONTH).join('\n  UNION ALL\n'),
+        missing.flatMap(([month, next]) => [month, month, CARD_BILLS, month, next]),
+      );
+      for (const row of rows) found.set(String(row.month), figures(row));
     }
     const result = new Map<string, MonthSpend>();
     for (const month of months) {
