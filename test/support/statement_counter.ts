@@ -9,11 +9,21 @@ export interface CountedStatements {
 }
 
 const TEXT_CALLS = new Set(['execute', 'rawQuery', 'rawInsert', 'rawUpdate', 'rawDelete']);
-const TABLE_CALLS = new Set(['query', 'insert', 'update', 'delete']);
+const TABLE_CALLS = new Set([
+  'query',
+  'insert',
+  'update',
+  'delete',
+  'insertMany',
+  'insertManyWithIds',
+  'updateMany',
+  'updateEach',
+]);
 
 /**
  * Wraps an executor so that every statement it runs is recorded: raw SQL by its text, the
- * table helpers as "<call> <table>". A transaction's executor is wrapped the same way.
+ * table helpers as "<call> <table>" (a many-row write once, however many statements it
+ * takes). A transaction's executor is wrapped the same way.
  */
 export function countingExecutor(db: DatabaseExecutor): CountedStatements {
   const statements: string[] = [];

@@ -1,6 +1,6 @@
 import { clipText } from '../../models/record_fields';
 import { now } from '../../platform/clock';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
 import { addColumnStatements, indexOf, processedSmsTable, smsOverridesTable } from './schema';
 import { executeEachQuietly } from './schema_columns';
@@ -95,6 +95,20 @@ export interface MarkProcessedValues {
 const INSERT_PROCESSED = `INSERT INTO processed_sms
   (hash, kind, result, body_preview, amount, msg_date, processed_at, txn_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** The registry row of one verdict, written at `at` (the local time text of writing). */
+function registryRow(v: MarkProcessedValues, at: string): Values {
+  return {
+    hash: v.hash,
+    kind: v.kind,
+    result: v.result,
+    body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
+    amount: v.amount ?? null,
+    msg_date: v.msgDate ? toLocalIso(v.msgDate) : at,
+    processed_at: at,
+    txn_id: v.txnId ?? null,
+  };
+}
+
 /**
  * Records the verdict on one message. A hash already recorded keeps its first verdict: the
  * second insert fails on the key and is dropped, which is how overlapping scans stay apart.
@@ -102,22 +116,39 @@ const INSERT_PROCESSED = `INSERT INTO processed_sms
  */
 export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<boolean> {
   try {
-    const at = toLocalIso(now());
+    const row = registryRow(v, toLocalIso(now()));
     await db.rawInsert(INSERT_PROCESSED, [
-      v.hash,
-      v.kind,
-      v.result,
-      v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
-      v.amount ?? null,
-      v.msgDate ? toLocalIso(v.msgDate) : at,
-      at,
-      v.txnId ?? null,
+      row.hash,
+      row.kind,
+      row.result,
+      row.body_preview,
+      row.amount,
+      row.msg_date,
+      row.processed_at,
+      row.txn_id,
     ]);
     return true;
   } catch {
     // Already recorded, or the registry is unreadable: the message is simply examined again next time.
     return false;
   }
+}
+
+/**
+ * Records the verdicts on many messages none of which the registry holds, in order and in
+ * few statements. Unlike `markProcessed` a failure reaches the caller, and no row of the
+ * call is written then.
+ */
+export async function insertProcessed(
+  db: DatabaseExecutor,
+  verdicts: readonly MarkProcessedValues[],
+): Promise<void> {
+  if (verdicts.length === 0) return;
+  const at = toLocalIso(now());
+  await db.insertMany(
+    'processed_sms',
+    verdicts.map((v) => registryRow(v, at)),
+  );
 }
 
 /** The registry row of one message, every column, or null. */

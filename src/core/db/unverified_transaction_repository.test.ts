@@ -228,6 +228,72 @@ describe('insertDedup through a window of candidates read once', () => {
   });
 });
 
+describe("a chunk's writes: merges decided in memory, rows written at its end", () => {
+  // The first row is stored before the chunk, or staged in it; the window spans the base
+  // day, or lies a week away so that every look-up asks the database, which must then see
+  // what the chunk staged before.
+  const layouts = [
+    { firstStored: true, spanFrom: 0 },
+    { firstStored: false, spanFrom: 0 },
+    { firstStored: false, spanFrom: 7 * 24 * HOUR },
+  ];
+  it.each(MERGE_CASES.flatMap((c) => layouts.map((layout) => ({ ...c, ...layout }))))(
+    '$name (first stored $firstStored, span from +$spanFrom ms): merged $merged',
+    async ({ a, b, merged, firstStored, spanFrom }) => {
+      const from = new Date(BASE.getTime() + spanFrom);
+      const to = new Date(from.getTime() + 24 * HOUR);
+      const [firstId, second] = await db.transaction(async (t) => {
+        const inTxn = new UnverifiedTransactionRepository(t);
+        const stored = firstStored ? await inTxn.insertDedup(txn(a)) : null;
+        const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(from, to));
+        const through = (record: UnverifiedTransaction) =>
+          writes.transaction(record) ?? writes.lookUp(record);
+        const first = stored ?? (await through(txn(a)));
+        const made = await through(txn(b));
+        writes.record({ hash: 'b', kind: 'txnDebit', msgDate: BASE, preview: null, result: 'r', txn: made });
+        expect(writes.isRecorded('b')).toBe(true);
+        await writes.flush();
+        return [first.id, { id: made.id, isNew: made.isNew }];
+      });
+      expect(second.isNew).toBe(!merged);
+      expect(second.id === firstId).toBe(merged);
+      const ids = (await db.rawQuery('SELECT id FROM unverified_transactions ORDER BY id')).map((r) => r.id);
+      expect(ids).toEqual(merged ? [firstId] : [firstId, second.id]);
+      expect(await db.rawQuery("SELECT txn_id FROM processed_sms WHERE hash = 'b'")).toEqual([
+        { txn_id: second.id },
+      ]);
+    },
+  );
+
+  it('writes staged rows in order, with the ids one insert at a time would give', async () => {
+    await repo.insertDedup(txn({ accountLast4: '9999', rawText: 'before' }));
+    const made = await db.transaction(async (t) => {
+      const inTxn = new UnverifiedTransactionRepository(t);
+      const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(BASE, new Date(BASE.getTime() + HOUR)));
+      const all = [1, 2, 3, 4, 5].map((n) =>
+        writes.transaction(txn({ accountLast4: String(1000 + n), rawText: `row ${n}`, offsetMs: n * MIN })),
+      );
+      all.forEach((m, n) =>
+        writes.record({ hash: `h${n}`, kind: 'txnDebit', msgDate: null, preview: null, result: 'r', txn: m }),
+      );
+      await writes.flush();
+      return all.map((m) => m?.id);
+    });
+    const rows = await db.rawQuery(
+      'SELECT t.id, t.raw_text, p.hash FROM unverified_transactions t LEFT JOIN processed_sms p ON p.txn_id = t.id ORDER BY t.id',
+    );
+    expect(rows.map((r) => [r.raw_text, r.hash])).toEqual([
+      ['before', null],
+      ['row 1', 'h0'],
+      ['row 2', 'h1'],
+      ['row 3', 'h2'],
+      ['row 4', 'h3'],
+      ['row 5', 'h4'],
+    ]);
+    expect(made).toEqual(rows.slice(1).map((r) => r.id));
+  });
+});
+
 describe('stored rows', () => {
   it('round-trips a record through the table with local times', async () => {
     const id = await repo.insert(

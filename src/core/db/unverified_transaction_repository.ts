@@ -11,6 +11,9 @@ import type { SmsOverride } from './processed_sms_repository';
 /** insertDedup looks up the same amount and direction within a window of dates, once per message. */
 const INDEXES: readonly string[] = ['idx_unverified_dedup', 'idx_unverified_status_date'];
 
+/** The savepoint of `undoneOnFailure`. */
+const CHUNK_SAVEPOINT = 'ingest_chunk';
+
 /** How far apart two detections of one transaction may lie. */
 const DEDUP_WINDOW_MS = 36 * 3_600_000;
 
@@ -114,14 +117,63 @@ export class UnverifiedTransactionRepository {
               whereArgs: [amount, txn.txnType, TxnStatus.rejected, from, to],
               orderBy: 'id ASC',
             });
-      for (const row of rows) {
-        if (isSameTransaction(txn, amount, row)) return { id: asInt(row.id) ?? 0, isNew: false };
-      }
+      const same = firstSame(txn, amount, rows);
+      if (same != null) return { id: asInt(same.id) ?? 0, isNew: false };
       const stored = txn.toMap();
       const id = await t.insert('unverified_transactions', stored);
       window?.add({ ...stored, id });
       return { id, isNew: true };
     });
+  }
+
+  /**
+   * The writes of one ingestion chunk, made inside the transaction that read `registry`
+   * (the chunk's hashes the registry already holds) and `window`. See `ChunkWrites`.
+   */
+  chunkWrites(
+    registry: Set<string>,
+    window: DedupWindow | undefined,
+    options: { eachAtOnce?: boolean } = {},
+  ): ChunkWrites {
+    return new ChunkWrites(this, registry, window, options.eachAtOnce ?? false);
+  }
+
+  /**
+   * Runs `work` under a savepoint of the open transaction. When it fails, everything it
+   * wrote is taken back, the transaction goes on, and the answer is null; when the
+   * transaction itself is gone too, the failure passes on.
+   */
+  async undoneOnFailure<T>(work: () => Promise<T>): Promise<{ value: T } | null> {
+    const db = this.db;
+    await db.execute(`SAVEPOINT ${CHUNK_SAVEPOINT}`);
+    let value: T;
+    try {
+      value = await work();
+    } catch (failure) {
+      try {
+        await db.execute(`ROLLBACK TO ${CHUNK_SAVEPOINT}`);
+        await db.execute(`RELEASE ${CHUNK_SAVEPOINT}`);
+      } catch {
+        throw failure;
+      }
+      return null;
+    }
+    await db.execute(`RELEASE ${CHUNK_SAVEPOINT}`);
+    return { value };
+  }
+
+  /** New rows, in few statements, each with its new id set on it; all of them or none. */
+  async insertStaged(rows: Row[]): Promise<void> {
+    const ids = await this.db.insertManyWithIds('unverified_transactions', rows);
+    // The key counts up (AUTOINCREMENT), so rows written in order have ascending ids
+    // whatever order the statement answers them in.
+    ids.sort((a, b) => a - b);
+    for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = ids[i] ?? 0;
+  }
+
+  /** Verdicts on messages the registry does not hold, in order; a failure reaches the caller. */
+  async insertProcessed(verdicts: readonly registry.MarkProcessedValues[]): Promise<void> {
+    await registry.insertProcessed(this.db, verdicts);
   }
 
   /**
@@ -307,6 +359,18 @@ export class DedupWindow {
     });
   }
 
+  /**
+   * The first row, by id, holding the same transaction as `txn` (which has an amount): null
+   * when there is none, undefined when the look-up's range lies outside the window.
+   */
+  match(txn: UnverifiedTransaction, amount: number): Row | null | undefined {
+    const at = txn.txnDate.getTime();
+    const from = toLocalIso(new Date(at - DEDUP_WINDOW_MS));
+    const to = toLocalIso(new Date(at + DEDUP_WINDOW_MS));
+    if (!this.covers(from, to)) return undefined;
+    return firstSame(txn, amount, this.candidates(amount, txn.txnType, from, to));
+  }
+
   /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
   add(row: Row): void {
     const amount = asDouble(row.amount);
@@ -323,6 +387,12 @@ export class DedupWindow {
   }
 }
 
+/** The first of `rows` (in their order) that holds the same transaction as `txn`, or null. */
+function firstSame(txn: UnverifiedTransaction, amount: number, rows: readonly Row[]): Row | null {
+  for (const row of rows) if (isSameTransaction(txn, amount, row)) return row;
+  return null;
+}
+
 function isSameTransaction(txn: UnverifiedTransaction, amount: number, row: Row): boolean {
   const stored = asDouble(row.amount);
   if (stored == null) return false;
@@ -336,6 +406,100 @@ function isSameTransaction(txn: UnverifiedTransaction, amount: number, row: Row)
     amount,
     stored,
   );
+}
+
+/** A transaction made or matched for a message of the chunk; its `id` is known once written. */
+export class ChunkTransaction {
+  constructor(
+    private readonly row: Row,
+    readonly isNew: boolean,
+  ) {}
+
+  get id(): number {
+    return asInt(this.row.id) ?? 0;
+  }
+}
+
+/** The verdict on one message of the chunk, as `markProcessed` takes it, with its transaction. */
+export interface ChunkVerdict extends registry.MarkProcessedValues {
+  /** The transaction made or matched, whose id becomes `txnId` when the chunk is written. */
+  txn?: ChunkTransaction;
+}
+
+/**
+ * The writes of one ingestion chunk inside its transaction. Merges are decided in memory
+ * through the chunk's window, which holds every transaction staged before; the new
+ * transactions and the verdicts are written together by `flush`, transactions first (in
+ * order, so their ids are the ones one insert at a time would give) and then the verdicts
+ * with those ids. Nothing else may write either table while the chunk runs.
+ *
+ * `eachAtOnce` is for writing message by message (a `flush` after each): a verdict whose
+ * write fails is then dropped and its hash stays unrecorded, as `markProcessed` does. Else a
+ * failed write reaches the caller, who rolls the chunk back.
+ */
+export class ChunkWrites {
+  private readonly staged: Row[] = [];
+  private readonly verdicts: ChunkVerdict[] = [];
+
+  constructor(
+    private readonly repository: UnverifiedTransactionRepository,
+    private readonly registry: Set<string>,
+    private readonly window: DedupWindow | undefined,
+    readonly eachAtOnce: boolean,
+  ) {}
+
+  /** Whether the message of this hash is recorded, or will be by this chunk's `flush`. */
+  isRecorded(hash: string): boolean {
+    return this.registry.has(hash);
+  }
+
+  /** Stages the verdict on a message the chunk has not recorded. */
+  record(verdict: ChunkVerdict): void {
+    this.verdicts.push(verdict);
+    if (!this.eachAtOnce) this.registry.add(verdict.hash);
+  }
+
+  /**
+   * `insertDedup` decided through the window: the transaction it merges into, or a staged new
+   * one; undefined when the window cannot decide it (ask `lookUp` then).
+   */
+  transaction(txn: UnverifiedTransaction): ChunkTransaction | undefined {
+    const amount = txn.amount;
+    if (amount != null) {
+      if (this.window == null) return undefined;
+      const same = this.window.match(txn, amount);
+      if (same === undefined) return undefined;
+      if (same != null) return new ChunkTransaction(same, false);
+    }
+    const row = txn.toMap();
+    this.staged.push(row);
+    this.window?.add(row);
+    return new ChunkTransaction(row, true);
+  }
+
+  /** `insertDedup` through the database, after writing what is staged so that it sees it. */
+  async lookUp(txn: UnverifiedTransaction): Promise<ChunkTransaction> {
+    await this.flush();
+    const { id, isNew } = await this.repository.insertDedup(txn, this.window);
+    return new ChunkTransaction({ id }, isNew);
+  }
+
+  /** Writes what is staged. */
+  async flush(): Promise<void> {
+    if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0));
+    if (this.verdicts.length === 0) return;
+    const verdicts = this.verdicts.splice(0);
+    for (const v of verdicts) if (v.txn != null) v.txnId = v.txn.id;
+    if (!this.eachAtOnce) {
+      await this.repository.insertProcessed(verdicts);
+      return;
+    }
+    for (const v of verdicts) {
+      if (await this.repository.markProcessedWritten(v.hash, v.kind, v.msgDate, v.preview, v.result, v)) {
+        this.registry.add(v.hash);
+      }
+    }
+  }
 }
 
 function textOrNull(value: unknown): string | null {

@@ -246,6 +246,22 @@ describe('ingestSmsBatch', () => {
     await db.execute('DROP TRIGGER refuse_debit');
     expect(await service.ingestSmsBatch(messages)).toEqual({ added: 2, scanned: 2, skipped: 0 });
   });
+  it('drops a verdict that cannot be written and records the rest, counted as ever', async () => {
+    await repository.initTable();
+    await db.execute(`CREATE TRIGGER refuse_reminder BEFORE INSERT ON processed_sms
+      WHEN NEW.kind = 'emiReminder' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const reminder = sms('Your EMI of Rs 12,500 is due on 05-04-24');
+    const messages = [sms(CREDIT), reminder, sms(DEBIT), sms(DEBIT)];
+    expect(await service.ingestSmsBatch(messages)).toEqual({ added: 2, scanned: 3, skipped: 1 });
+    expect(await registryRow(reminder)).toBeUndefined();
+    const [credit, debit] = await transactions();
+    expect(await registryRow(sms(CREDIT))).toMatchObject({ result: 'txn_new', txn_id: credit?.id });
+    expect(await registryRow(sms(DEBIT))).toMatchObject({ result: 'txn_new', txn_id: debit?.id });
+
+    await db.execute('DROP TRIGGER refuse_reminder');
+    expect(await service.ingestSmsBatch(messages)).toEqual({ added: 0, scanned: 1, skipped: 3 });
+    expect(await registryRow(reminder)).toMatchObject({ kind: 'emiReminder', amount: 12500 });
+  });
 });
 
 /**
@@ -317,16 +333,19 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(3);
     expect(counted.count('FROM sms_overrides WHERE hash IN')).toBe(3);
     expect(counted.count('WHERE hash = ?')).toBe(0);
-    expect(counted.count('INSERT INTO processed_sms')).toBe(result.scanned);
     // The merge candidates of the chunk's dates are read once; no look-up per parsed
-    // transaction, only its insert (every one of the 600 is new here).
+    // transaction. The chunk's new transactions (every one of the 600 is new here) and
+    // then its verdicts are written together at its end.
     expect(counted.count('query unverified_transactions')).toBe(1);
-    const parsed = counted.count('insert unverified_transactions');
-    expect(parsed).toBe(600);
     expect(result.added).toBe(600);
-    // Besides the tables' set-up, nothing else runs.
-    const work = counted.statements.filter((st) => !/^(CREATE|ALTER) /.test(st));
-    expect(work).toHaveLength(7 + result.scanned + parsed);
+    expect(counted.count('insert unverified_transactions')).toBe(0);
+    expect(counted.count('INSERT INTO processed_sms')).toBe(0);
+    expect(counted.count('insertManyWithIds unverified_transactions')).toBe(1);
+    expect(counted.count('insertMany processed_sms')).toBe(1);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned }]);
+    // Besides the tables' set-up and the chunk's savepoint, nothing else runs.
+    const work = counted.statements.filter((st) => !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st));
+    expect(work).toHaveLength(9);
   });
 
   it('applies an override found in the chunk read to that message alone', async () => {
@@ -355,7 +374,10 @@ describe('ingestSmsBatch over a large inbox', () => {
     }
     await db.execute(`CREATE TRIGGER fail_point BEFORE INSERT ON unverified_transactions
       WHEN NEW.merchant = 'FAILPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    await expect(service.ingestSmsBatch(clean)).rejects.toThrow('disk full');
+    // Chunks of 2,000 messages: the first commits before the failure at message 3,000.
+    await expect(service.ingestSmsBatch(clean, undefined, { messagesPerTransaction: 2000 })).rejects.toThrow(
+      'disk full',
+    );
     // The chunks before the failing one committed, every message of them once; the failing
     // chunk left nothing.
     const recorded = new Set(

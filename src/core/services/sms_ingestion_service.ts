@@ -1,7 +1,11 @@
 import { deleteExpenseWithin } from './expense_cascade';
 import { inTransaction } from '../db/repositories';
 import type { SmsOverride } from '../db/processed_sms_repository';
-import { type DedupWindow, UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
+import {
+  type ChunkTransaction,
+  type ChunkWrites,
+  UnverifiedTransactionRepository,
+} from '../db/unverified_transaction_repository';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
@@ -24,6 +28,12 @@ export interface IngestBatchResult {
   skipped: number;
 }
 
+/** How a batch is cut into transactions. */
+export interface IngestOptions {
+  /** Messages handled and committed together; a failure undoes only its own chunk. */
+  messagesPerTransaction?: number;
+}
+
 /** Called before message `handled` of `total` is handled, every 25 messages and for the last. */
 export type IngestProgress = (handled: number, total: number) => void;
 
@@ -41,14 +51,20 @@ export const RelabelText = {
 
 const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
-/** A first full read is 20,000 messages: ten commits, each over one chunk. */
-const MESSAGES_PER_TRANSACTION = 2000;
+/**
+ * A first full read is 20,000 messages: four commits, each over one chunk. Each commit
+ * costs far more than the statements of a few thousand messages, and the lock is held for
+ * a fraction of a second per chunk.
+ */
+const MESSAGES_PER_TRANSACTION = 5000;
 /** A debit dated in its text a day before its arrival is still merged from the chunk's window. */
 const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
 /** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
 const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
 const BLANKS_AND_HYPHENS = /[\s-]/g;
+/** A body with none of these is blank after trimming, which passes it over. */
+const NOT_BLANK = /\S/;
 const PHONE_NUMBER = /^\+?\d{7,}$/;
 
 /** The `processed_sms.result` texts of the capture chain. */
@@ -81,63 +97,28 @@ export class SmsIngestionService {
   async ingestSmsBatch(
     messages: readonly SmsRecord[],
     onProgress?: IngestProgress,
+    options: IngestOptions = {},
   ): Promise<IngestBatchResult> {
     await this.repository.initTable();
-    const db = this.db;
-    const total = messages.length;
+    const asked = options.messagesPerTransaction;
+    const size = asked != null && asked >= 1 ? Math.trunc(asked) : MESSAGES_PER_TRANSACTION;
     const result: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
-    for (let start = 0; start < total; start += MESSAGES_PER_TRANSACTION) {
-      const end = Math.min(total, start + MESSAGES_PER_TRANSACTION);
+    const progress = { reported: 0, total: messages.length, onProgress };
+    for (let start = 0; start < messages.length; start += size) {
+      const chunk = messages.slice(start, start + size);
       // An overlapping batch waits for this chunk and then finds its messages recorded.
-      const chunk = await db.transaction(async (txn) => {
-        const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
+      const counts = await this.db.transaction(async (txn) => {
         const repository = repositoryOn(txn);
-        const hashes: string[] = [];
-        let earliest = Infinity;
-        let latest = -Infinity;
-        for (let i = start; i < end; i++) {
-          const message = messages[i] as SmsRecord;
-          if (message.body.trim() === '') continue;
-          hashes.push(message.hash);
-          const at = message.date?.getTime();
-          if (at != null && Number.isFinite(at)) {
-            if (at < earliest) earliest = at;
-            if (at > latest) latest = at;
-          }
-        }
-        // What the registry and the user's overrides hold for the whole chunk, in one read
-        // each; within the chunk nothing else writes either table.
-        const processed = await repository.processedAmong(hashes);
-        const overrides = await repository.overridesAmong(hashes);
-        // The merge candidates of the chunk's dates, read once; a transaction dated outside
-        // them is looked up on its own.
-        const window =
-          earliest <= latest
-            ? await repository.dedupWindow(
-                new Date(earliest - WINDOW_MARGIN_MS),
-                new Date(latest + WINDOW_MARGIN_MS),
-              )
-            : undefined;
-        for (let i = start; i < end; i++) {
-          const handled = i + 1;
-          if (handled % PROGRESS_EVERY === 0 || handled === total) onProgress?.(handled, total);
-          const message = messages[i] as SmsRecord;
-          if (message.body.trim() === '') continue;
-          const hash = message.hash;
-          if (processed.has(hash)) {
-            counts.skipped++;
-            continue;
-          }
-          counts.scanned++;
-          const outcome = await ingestOne(repository, message, overrides.get(hash) ?? null, window);
-          if (outcome.added) counts.added++;
-          if (outcome.recorded) processed.add(hash);
-        }
-        return counts;
+        const written = await repository.undoneOnFailure(() =>
+          ingestChunk(repository, chunk, start, progress, false),
+        );
+        // Taken back: again message by message, as the registry and the merge decide each
+        // one alone. A verdict that cannot be written is dropped; a failed merge passes on.
+        return written?.value ?? ingestChunk(repository, chunk, start, progress, true);
       });
-      result.added += chunk.added;
-      result.scanned += chunk.scanned;
-      result.skipped += chunk.skipped;
+      result.added += counts.added;
+      result.scanned += counts.scanned;
+      result.skipped += counts.skipped;
     }
     return result;
   }
@@ -274,110 +255,204 @@ export class SmsIngestionService {
   }
 }
 
+/** Where a batch stands in reporting its progress. */
+interface BatchProgress {
+  /** The last message number reported. */
+  reported: number;
+  total: number;
+  onProgress: IngestProgress | undefined;
+}
+
 /** Inside the batch's transaction every statement runs on the transaction's own executor. */
 function repositoryOn(txn: DatabaseExecutor): UnverifiedTransactionRepository {
   return new UnverifiedTransactionRepository(txn);
 }
 
-/** What became of one examined message: a new transaction, and whether its registry row was written. */
-interface IngestOutcome {
-  added: boolean;
-  recorded: boolean;
+/**
+ * Examines one chunk of a batch inside the batch's transaction; `first` is the batch index
+ * of its first message. With `eachAtOnce` every message's writes are made before the next
+ * message, else all of them at the chunk's end.
+ */
+async function ingestChunk(
+  repository: UnverifiedTransactionRepository,
+  chunk: readonly SmsRecord[],
+  first: number,
+  progress: BatchProgress,
+  eachAtOnce: boolean,
+): Promise<IngestBatchResult> {
+  const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
+  const hashes: string[] = [];
+  const blank = new Uint8Array(chunk.length);
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (let i = 0; i < chunk.length; i++) {
+    const message = chunk[i] as SmsRecord;
+    if (!NOT_BLANK.test(message.body)) {
+      blank[i] = 1;
+      continue;
+    }
+    hashes.push(message.hash);
+    const at = message.date?.getTime();
+    if (at != null && Number.isFinite(at)) {
+      if (at < earliest) earliest = at;
+      if (at > latest) latest = at;
+    }
+  }
+  // What the registry and the user's overrides hold for the whole chunk, in one read
+  // each; within the chunk nothing else writes either table.
+  const processed = await repository.processedAmong(hashes);
+  const overrides = await repository.overridesAmong(hashes);
+  // The merge candidates of the chunk's dates, read once; a transaction dated outside
+  // them is looked up on its own.
+  const window =
+    earliest <= latest
+      ? await repository.dedupWindow(
+          new Date(earliest - WINDOW_MARGIN_MS),
+          new Date(latest + WINDOW_MARGIN_MS),
+        )
+      : undefined;
+  const writes = repository.chunkWrites(processed, window, { eachAtOnce });
+  for (let i = 0; i < chunk.length; i++) {
+    const handled = first + i + 1;
+    if (handled > progress.reported && (handled % PROGRESS_EVERY === 0 || handled === progress.total)) {
+      progress.onProgress?.(handled, progress.total);
+      progress.reported = handled;
+    }
+    if (blank[i] === 1) continue;
+    const message = chunk[i] as SmsRecord;
+    if (writes.isRecorded(message.hash)) {
+      counts.skipped++;
+      continue;
+    }
+    counts.scanned++;
+    let added = ingestOne(writes, message, overrides.get(message.hash) ?? null);
+    if (typeof added !== 'boolean') added = await added;
+    if (added) counts.added++;
+    if (eachAtOnce) await writes.flush();
+  }
+  await writes.flush();
+  return counts;
 }
 
-async function ingestOne(
-  repository: UnverifiedTransactionRepository,
+/**
+ * Decides one examined message and stages its verdict; answers whether it made a new
+ * transaction, later when the merge must ask the database.
+ */
+function ingestOne(
+  writes: ChunkWrites,
   message: SmsRecord,
   override: string | null,
-  window: DedupWindow | undefined,
-): Promise<IngestOutcome> {
+): boolean | Promise<boolean> {
   const body = message.body;
-  const hash = message.hash;
   const keepsText = keepsPreview(message);
-  const previewFor = (kind: SmsKind): string | null =>
-    keepsText && kind !== SmsKind.notFinancial
-      ? SmsClassifier.cleanDescription(body).slice(0, PREVIEW_LENGTH)
-      : null;
-  const record = async (
-    kind: SmsKind,
-    result: string,
-    extra?: { amount?: number | null; txnId?: number | null },
-  ): Promise<IngestOutcome> => ({
-    added: false,
-    recorded: await repository.markProcessedWritten(
-      hash,
-      kind,
-      message.date,
-      previewFor(kind),
-      result,
-      extra,
-    ),
-  });
-
   if (override != null) {
     if (override === 'ignore') {
-      return record(SmsKind.notFinancial, Result.userIgnored, { amount: SmsParser.amountOf(body) });
+      record(writes, message, keepsText, SmsKind.notFinancial, Result.userIgnored, SmsParser.amountOf(body));
+      return false;
     }
-    const direction = override === 'income' ? TxnType.credit : TxnType.debit;
-    return recordTransaction(repository, message, direction, previewFor, window);
+    return recordTransaction(
+      writes,
+      message,
+      keepsText,
+      override === 'income' ? TxnType.credit : TxnType.debit,
+    );
   }
 
-  if (!message.senderLooksTransactional) return record(SmsKind.otpOrPromo, Result.promoSender);
+  if (!message.senderLooksTransactional) {
+    record(writes, message, keepsText, SmsKind.otpOrPromo, Result.promoSender);
+    return false;
+  }
 
   const kind = SmsClassifier.classify(body);
   switch (kind) {
     case SmsKind.txnDebit:
     case SmsKind.txnCredit:
       return recordTransaction(
-        repository,
+        writes,
         message,
+        keepsText,
         kind === SmsKind.txnDebit ? TxnType.debit : TxnType.credit,
-        previewFor,
-        window,
       );
     case SmsKind.cardPayment:
     case SmsKind.emiReminder:
     case SmsKind.paymentRequest:
     case SmsKind.balanceInfo:
-      return record(kind, kind, { amount: SmsParser.amountOf(body) });
+      record(writes, message, keepsText, kind, kind, SmsParser.amountOf(body));
+      return false;
     default:
-      return record(kind, kind);
+      record(writes, message, keepsText, kind, kind);
+      return false;
   }
 }
 
-/** Parses a debit or credit message and records it. */
-async function recordTransaction(
-  repository: UnverifiedTransactionRepository,
+/** Stages the verdict on one message, with its preview where the registry may keep the text. */
+function record(
+  writes: ChunkWrites,
   message: SmsRecord,
+  keepsText: boolean,
+  kind: SmsKind,
+  result: string,
+  amount?: number | null,
+  txn?: ChunkTransaction,
+): void {
+  writes.record({
+    hash: message.hash,
+    kind,
+    msgDate: message.date,
+    preview:
+      keepsText && kind !== SmsKind.notFinancial
+        ? SmsClassifier.cleanDescription(message.body).slice(0, PREVIEW_LENGTH)
+        : null,
+    result,
+    amount,
+    txn,
+  });
+}
+
+/** Parses a debit or credit message and stages it, merged with an earlier detection. */
+function recordTransaction(
+  writes: ChunkWrites,
+  message: SmsRecord,
+  keepsText: boolean,
   direction: TxnType,
-  previewFor: (kind: SmsKind) => string | null,
-  window: DedupWindow | undefined,
-): Promise<IngestOutcome> {
+): boolean | Promise<boolean> {
   const kind = direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit;
   const parsed = SmsParser.parseAs(message.body, direction, {
     source: TxnSource.sms,
     fallbackDate: message.date,
   });
   if (parsed == null) {
-    const recorded = await repository.markProcessedWritten(
-      message.hash,
-      kind,
-      message.date,
-      previewFor(kind),
-      Result.txnUnparsed,
-    );
-    return { added: false, recorded };
+    record(writes, message, keepsText, kind, Result.txnUnparsed);
+    return false;
   }
-  const { id, isNew } = await repository.insertDedup(parsed, window);
-  const recorded = await repository.markProcessedWritten(
-    message.hash,
-    kind,
-    message.date,
-    previewFor(kind),
-    isNew ? Result.txnNew : Result.txnDuplicate,
-    { amount: parsed.amount, txnId: id },
-  );
-  return { added: isNew, recorded };
+  const txn = writes.transaction(parsed);
+  if (txn == null) return recordLookedUp(writes, message, keepsText, kind, parsed);
+  recordParsed(writes, message, keepsText, kind, parsed.amount, txn);
+  return txn.isNew;
+}
+
+/** `recordTransaction` for a transaction the chunk's window cannot merge. */
+async function recordLookedUp(
+  writes: ChunkWrites,
+  message: SmsRecord,
+  keepsText: boolean,
+  kind: SmsKind,
+  parsed: UnverifiedTransaction,
+): Promise<boolean> {
+  const txn = await writes.lookUp(parsed);
+  recordParsed(writes, message, keepsText, kind, parsed.amount, txn);
+  return txn.isNew;
+}
+
+function recordParsed(
+  writes: ChunkWrites,
+  message: SmsRecord,
+  keepsText: boolean,
+  kind: SmsKind,
+  amount: number | null,
+  txn: ChunkTransaction,
+): void {
+  record(writes, message, keepsText, kind, txn.isNew ? Result.txnNew : Result.txnDuplicate, amount, txn);
 }
 
 /**
