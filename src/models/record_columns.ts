@@ -291,7 +291,11 @@ export class RecordColumns<S extends ColumnTable> {
   fill(input: RecordInput<S>): RecordData<S> {
     const out: Record<string, unknown> = {};
     const given = input as Record<string, unknown>;
-    for (const [key, column] of this.entries) {
+    // Indexed, not destructured: records are made in bulk (a scan makes one per message), and
+    // this loop is cheap before the engine has optimised it.
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const [key, column] = entries[i]!;
       const value = given[key];
       out[key] = value == null && column.fallback ? column.fallback() : value;
     }

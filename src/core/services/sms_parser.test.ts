@@ -97,10 +97,7 @@ describe('parseAs reads every account and counterparty wording, in any case', ()
     ['Rs 500 debited from Acct XX9876 to SWIGGY', { amount: 500, last4: '9876', merchant: null }],
     ['Rs 500 debited from ACCOUNT No. XX98765 to SWIGGY', { amount: 500, last4: '8765', merchant: null }],
     ['Rs 500 debited from XX5555 to SWIGGY', { amount: 500, last4: '5555', merchant: 'XX5555 to SWIGGY' }],
-    [
-      'Rs 500 debited from a/c XX123456; ZOMATO CREDITED',
-      { amount: 500, last4: '3456', merchant: 'ZOMATO' },
-    ],
+    ['Rs 500 debited from a/c XX123456; ZOMATO CREDITED', { amount: 500, last4: '3456', merchant: 'ZOMATO' }],
     ['Rs 500 debited, Rahul Kumar credited', { amount: 500, last4: null, merchant: 'Rahul Kumar' }],
   ])('%s', (body, expected) => {
     for (const written of [body, body.toUpperCase()]) {

@@ -9,7 +9,7 @@ import {
 } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { makeDate } from '../utils/dates';
-import { fixed, tryParseDouble } from '../utils/numbers';
+import { fixed } from '../utils/numbers';
 import {
   G_ACCOUNT,
   G_CARD,
@@ -64,6 +64,7 @@ const MERCHANT_STOP = /\s+(?:on|at|dated|via|ref|upi|avl|available|limit|bal|cal
 const TRAILING_TIME = /\d{1,2}:\d{2}(?::\d{2})?.*$/g;
 const TRAILING_DATE = /\d{2}[-/]\d{2}[-/]\d{2,4}.*$/g;
 const TRAILING_LONG_NUMBER = /\s*\d{5,}.*$/g;
+const HAS_DIGIT = /\d/;
 const TRAILING_PUNCTUATION = /[\s.,;:-]+$/g;
 /** One character `TRAILING_PUNCTUATION` strips; a label ending in none is left as it is. */
 const TRAILING_CHARACTER = /^[\s.,;:-]$/;
@@ -196,7 +197,10 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
   return firstAccepted(pattern, text, (match) => {
     const window = text.slice(Math.max(0, match.index - GUARD_WINDOW), match.index);
     if (AMOUNT_GUARD.test(window)) return null;
-    const value = tryParseDouble((match[1] ?? '').replace(COMMAS, ''));
+    // The number group is digits with commas and at most one point, so without its commas
+    // it is always decimal text that Number reads as the strict parse would.
+    const digits = match[1] ?? '';
+    const value = digits === '' ? null : Number(digits.includes(',') ? digits.replace(COMMAS, '') : digits);
     // A figure beyond what any account holds (or beyond a double) is not an amount.
     return value != null && value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT ? value : null;
   });
@@ -284,7 +288,10 @@ function cleanMerchant(candidate: string): string | null {
   let text = candidate.trim();
   const stop = MERCHANT_STOP.exec(text);
   if (stop) text = text.slice(0, stop.index);
-  text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
+  // A time, a date and a long number all start with a digit.
+  if (HAS_DIGIT.test(text)) {
+    text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
+  }
   if (text !== '' && TRAILING_CHARACTER.test(text[text.length - 1]!))
     text = text.replace(TRAILING_PUNCTUATION, '');
   text = text.trim();

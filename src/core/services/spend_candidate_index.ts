@@ -98,6 +98,7 @@ export class SpendCandidateIndex {
   /** The bucket dates, sorted as SQLite compares texts. */
   private readonly dates: string[] = [];
   private readonly entries = new Map<number, Entry>();
+  private largest = 0;
 
   constructor(private readonly gateway: DuplicationGateway) {}
 
@@ -113,6 +114,7 @@ export class SpendCandidateIndex {
       group: null,
     };
     this.entries.set(entry.id, entry);
+    if (entry.id > this.largest) this.largest = entry.id;
     this.bucketFor(candidate.date).place(entry);
   }
 
@@ -126,16 +128,26 @@ export class SpendCandidateIndex {
   }
 
   /**
-   * The stored id of an expense added under a stand-in id (larger than every stored id, and
-   * increasing in the order the expenses were added). Stored ids given in the same order
+   * The stored ids of expenses added under stand-in ids (above every id added before them,
+   * and increasing in the order they were added). Stored ids increasing in the same order
    * keep every list in id order.
    */
-  renumber(standIn: number, id: number): void {
-    const entry = this.entries.get(standIn);
-    if (entry == null || this.entries.has(id)) return;
-    this.entries.delete(standIn);
-    entry.id = id;
-    this.entries.set(id, entry);
+  renumber(standIns: readonly number[], ids: readonly number[]): void {
+    // All stand-ins leave first, so a stored id may equal another stand-in.
+    const moved = standIns.map((standIn) => this.entries.get(standIn));
+    for (const standIn of standIns) this.entries.delete(standIn);
+    moved.forEach((entry, i) => {
+      if (entry == null) return;
+      entry.id = ids[i]!;
+      this.entries.set(entry.id, entry);
+    });
+    this.largest = 0;
+    for (const id of this.entries.keys()) if (id > this.largest) this.largest = id;
+  }
+
+  /** The largest id added so far (0 when none): stand-ins are chosen above it. */
+  get largestId(): number {
+    return this.largest;
   }
 
   /**

@@ -511,6 +511,49 @@ describe('postPending over many rows', () => {
     expect(await expenses()).toHaveLength(2001);
   });
 
+  it('links a debit of the last chunk to the expense the first chunk posted, reading the candidates once', async () => {
+    const first = await pending({
+      merchant: 'RAMESH DAIRY',
+      amount: 100,
+      date: makeDate(2024, 3, 1, 7),
+      last4: null,
+    });
+    // Three chunks: the candidates read once must stay usable after each chunk's writes.
+    const filler = db.batch();
+    for (let i = 0; i < 4100; i++) {
+      filler.insert('unverified_transactions', {
+        source: 'sms',
+        raw_text: `Rs ${200 + i} debited to Shop${i}x`,
+        amount: 200 + i,
+        merchant: `Shop${i}x`,
+        account_last4: '1234',
+        txn_type: 'debit',
+        txn_date: toLocalIso(makeDate(2024, 3, 1, 8)),
+        status: 'pending',
+        created_at: toLocalIso(NOW),
+      });
+    }
+    await filler.commit({ noResult: true });
+    // The same spend read again from a statement the next day, posted in the second chunk.
+    const again = await pending({
+      source: 'manual',
+      merchant: 'Ramesh Dairy',
+      amount: 100,
+      date: makeDate(2024, 3, 2, 9),
+      last4: null,
+    });
+    const counted = countingExecutor(openedDatabase());
+    expect(await new TransactionAutoPostService(counted.db).postPending(USER)).toEqual({
+      posted: 4101,
+      income: 0,
+      merged: 1,
+    });
+    const posted = await txnRow(first);
+    expect(Number(posted?.expense_id)).toBeGreaterThan(0);
+    expect(await txnRow(again)).toEqual({ status: 'confirmed', expense_id: posted?.expense_id });
+    expect(counted.count('SELECT id, amount, date, merchant, note, category FROM expenses')).toBe(1);
+  });
+
   it('sees an expense typed while it waited between two chunks', async () => {
     for (let i = 0; i < 2001; i++) {
       await pending({ merchant: `Shop${i}x`, amount: 100 + i, date: makeDate(2024, 3, 1, 8) });

@@ -230,7 +230,7 @@ class ChunkFailed extends Error {
 /** What a debit comes to: the expense already recording it, or a new one to insert. */
 type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: Omit<SpendCandidate, 'id'> };
 
-/** Stand-in ids of the expenses a chunk posts until they are stored: above any stored id. */
+/** Stand-in ids of the expenses a chunk posts until they are stored start here or above. */
 const FIRST_STAND_IN = 2 ** 52;
 
 /**
@@ -376,6 +376,8 @@ class PostingRun {
     rows: readonly (PendingRow | null)[],
   ): Promise<Outcome[]> {
     const index = this.index!;
+    const largestBefore = index.largestId;
+    const standIns = Math.max(FIRST_STAND_IN, largestBefore + 1);
     const outcomes: Outcome[] = [];
     const credits: number[] = [];
     const links: [number, number][] = [];
@@ -394,7 +396,7 @@ class PostingRun {
             if (row.claims != null) index.claim(decision.merge, row.claims);
             outcomes.push('merged');
           } else {
-            const standIn = FIRST_STAND_IN + inserts.length;
+            const standIn = standIns + inserts.length;
             inserts.push(decision.row);
             links.push([row.id, standIn]);
             index.add({ id: standIn, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
@@ -403,14 +405,17 @@ class PostingRun {
         }
       }
       const stored = await new ExpenseRepository(txn).insertOwnedRows(inserts);
-      for (const link of links) if (link[1] >= FIRST_STAND_IN) link[1] = stored[link[1] - FIRST_STAND_IN]!;
+      for (const link of links) if (link[1] >= standIns) link[1] = stored[link[1] - standIns]!;
       await repository.confirmAll(credits);
       await repository.confirmAllAs(links);
       let ordered = true;
       for (let i = 0; i < stored.length; i++) {
-        if (i > 0 && !(stored[i]! > stored[i - 1]!)) ordered = false;
-        index.renumber(FIRST_STAND_IN + i, stored[i]!);
+        if (!(stored[i]! > (i === 0 ? largestBefore : stored[i - 1]!))) ordered = false;
       }
+      index.renumber(
+        stored.map((_, i) => standIns + i),
+        stored,
+      );
       // Ids out of posting order would leave the index's lists out of order: read it again.
       if (!ordered) this.index = null;
     } catch (e) {

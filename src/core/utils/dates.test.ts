@@ -33,6 +33,33 @@ describe('local texts', () => {
     // Two-digit years stay in the first century instead of becoming 19xx.
     expect(toDateKey(makeDate(50, 1, 1))).toBe('0050-01-01');
   });
+
+  // Built as the year, month and day set on a date first and then the time of day, whatever
+  // the parts: years of the first century, fractions, overflow of every part, and NaN.
+  it.each<[number, number, number, number, number, number, number]>([
+    [2024, 3, 12, 14, 35, 7, 250],
+    [2024, 2, 31, 25, 61, 61, 1001],
+    [2024, 13, 0, -1, 0, 0, 0],
+    [100, 1, 1, 0, 0, 0, 0],
+    [99, 12, 31, 23, 59, 59, 999],
+    [99.5, 1, 1, 0, 0, 0, 0],
+    [0, 1, 1, 0, 0, 0, 0],
+    [-0.5, 1, 1, 0, 0, 0, 0],
+    [-1, 6, 15, 12, 0, 0, 0],
+    [275760, 9, 13, 0, 0, 0, 0],
+    [2024, 1.7, 2.2, 3.9, 0, 0, 0],
+    [2024, 3, 10, 2, 30, 0, 0],
+    [2024, 11, 3, 1, 30, 0, 0],
+    [2024, 9, 8, 0, 30, 0, 0],
+    [2024, 9, 8, 12, 0, 0, 0],
+    [NaN, 1, 1, 0, 0, 0, 0],
+    [2024, NaN, 1, 0, 0, 0, 0],
+  ])('makeDate(%s, %s, %s, %s, %s, %s, %s) is the day first, then the time', (y, mo, d, h, mi, s, ms) => {
+    const stepwise = new Date(2000, 0, 1, 0, 0, 0, 0);
+    stepwise.setFullYear(y, mo - 1, d);
+    stepwise.setHours(h, mi, s, ms);
+    expect(makeDate(y, mo, d, h, mi, s, ms).getTime()).toEqual(stepwise.getTime());
+  });
 });
 
 describe('tryParseDateTime', () => {

@@ -54,6 +54,9 @@ export function makeDate(
   second = 0,
   ms = 0,
 ): Date {
+  // The constructor reads a year from 0 to 99 as 1900 to 1999; any other year it takes as it
+  // is, with the same carry-over, in one step.
+  if (year >= 100 || year <= -1) return new Date(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, ms);
