@@ -38,7 +38,9 @@ function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
 interface SingleStatement {
   sql: string;
   params: SqlValue[];
-  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids';
+  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids' | 'given';
+  /** The row ids the rows of a `given` insert name themselves. */
+  given?: number[];
 }
 
 /**
@@ -263,15 +265,17 @@ function buildInsertMany(
       for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
       continue;
     }
+    // Rows that name their own id are given it back; the others' ids are read back.
+    const returning = ids && !names.includes('id');
     let at = 0;
     for (const size of chunkSizes(group.rows.length, names.length)) {
       const sql = cachedText(
-        ['m', ids ? 'r' : '', conflict ?? '', table, String(size), ...names].join(SEP),
+        ['m', returning ? 'r' : '', conflict ?? '', table, String(size), ...names].join(SEP),
         () => {
           const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
           const row = placeholders(names.length);
           const text = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
-          return ids ? `${text} RETURNING rowid` : text;
+          return returning ? `${text} RETURNING rowid` : text;
         },
       );
       const params: SqlValue[] = [];
@@ -279,8 +283,11 @@ function buildInsertMany(
         const row = group.rows[r] as Values;
         for (const name of names) params.push(toSqlValue(row[name]));
       }
+      if (ids && !returning) {
+        const given = group.rows.slice(at, at + size).map((row) => Number(row['id']));
+        parts.push({ sql, params, kind: 'given', given });
+      } else parts.push({ sql, params, kind: returning ? 'ids' : 'update' });
       at += size;
-      parts.push({ sql, params, kind: ids ? 'ids' : 'update' });
     }
   }
   return { kind: 'many', parts, ids };
@@ -406,7 +413,10 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
     case 'many':
       return runMany(engine, st);
     case 'ids':
-      return (await engine.all(st.sql, st.params)).map(firstValue);
+      return idsInRowOrder(await engine.all(st.sql, st.params));
+    case 'given':
+      await engine.run(st.sql, st.params);
+      return st.given;
     case 'query':
       return engine.all(st.sql, st.params);
     case 'insert': {
@@ -424,6 +434,15 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
 function firstValue(row: Row): number {
   for (const name in row) return Number(row[name]);
   return 0;
+}
+
+/**
+ * The row ids a multi-row insert assigned, in the order of its rows. RETURNING promises no
+ * order of its own; SQLite gives each new row an id above every id in the table, one row
+ * after the other, so the ids in ascending order are the rows' order.
+ */
+function idsInRowOrder(rows: Row[]): number[] {
+  return rows.map(firstValue).sort((a, b) => a - b);
 }
 
 const MANY_SAVEPOINT = 'insert_many';
@@ -469,7 +488,10 @@ function runStatementNow(engine: SynchronousEngine, st: Statement): unknown {
     case 'many':
       return runManyNow(engine, st);
     case 'ids':
-      return engine.allNow(st.sql, st.params).map(firstValue);
+      return idsInRowOrder(engine.allNow(st.sql, st.params));
+    case 'given':
+      engine.runNow(st.sql, st.params);
+      return st.given;
     case 'query':
       return engine.allNow(st.sql, st.params);
     case 'insert': {

@@ -154,6 +154,16 @@ describe.each([
     expect(await db.insertManyWithIds('m', [])).toEqual([]);
   });
 
+  it('gives rows that name their own id that id back, in row order, and new ids after them', async () => {
+    const given = Array.from({ length: 300 }, (_, i) => ({ id: 1000 - i * 3, name: `g${i}` }));
+    expect(await db.insertManyWithIds('m', given)).toEqual(given.map((r) => r.id));
+    const fresh = await db.insertManyWithIds('m', [{ name: 'new 1' }, { name: 'new 2' }]);
+    expect(fresh).toEqual([1001, 1002]);
+    const names = async (ids: number[]) =>
+      (await db.query('m', { where: `id IN (${ids.join(', ')})`, orderBy: 'id' })).map((r) => r['name']);
+    expect(await names([1000, 997, 1001])).toEqual(['g1', 'g0', 'new 1']);
+  });
+
   it.each([
     ['in one statement', 10],
     ['across several statements', 900],

@@ -112,6 +112,7 @@ export interface DatabaseExecutor {
   /**
    * `insertMany` that yields each row's new row id, in the order of `rows`, as `insert` would
    * (0 for a row an ignore-on-conflict insert skipped; such a call writes a row a statement).
+   * Rows that name their own `id` are given it back; the others get the ids SQLite assigns.
    */
   insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]>;
   /**
