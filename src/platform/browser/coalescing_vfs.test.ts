@@ -70,9 +70,10 @@ describe('the coalescing file layer', () => {
     const db = open(path, LAYER);
     try {
       db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
-      // Enough commits for the log to be checkpointed into the file and started again.
       for (let round = 0; round < 12; round++) {
         commitRows(db, round * 2000, 2000);
+        // The log is copied into the file and starts again from its first byte on the next commit.
+        if (round === 5) db.exec('PRAGMA wal_checkpoint');
         if (round % 4 === 3) expect(leftBehind(path)).toEqual({ rows: (round + 1) * 2000, integrity: 'ok' });
       }
       expect(db.selectValue('PRAGMA journal_mode')).toBe('wal');
@@ -114,6 +115,30 @@ describe('the coalescing file layer', () => {
       db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
       expect(counts.reads).toBe(reads);
       expect(db.selectValue('SELECT COUNT(*) FROM t')).toBe(19_010);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('reads a log that a crash left behind in one go, and recovers every commit from it', () => {
+    const path = newPath();
+    const db = open(path, LAYER);
+    try {
+      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+      for (let round = 0; round < 5; round++) commitRows(db, round * 2000, 2000);
+      const reads = counts.reads;
+      const recovered = open(path, LAYER, false, 'r');
+      try {
+        recovered.exec('PRAGMA locking_mode = EXCLUSIVE');
+        expect(recovered.selectValue('SELECT COUNT(*) FROM t')).toBe(10_000);
+        expect(recovered.selectValue('PRAGMA integrity_check')).toBe('ok');
+      } finally {
+        recovered.close();
+      }
+      // The file's pages are read as SQLite asks for them; the log's frames all at once.
+      const pages = Number(db.selectValue('PRAGMA page_count'));
+      expect(counts.reads - reads).toBeLessThanOrEqual(pages + 2);
+      expect(counts.reads - reads).toBeGreaterThan(0);
     } finally {
       db.close();
     }

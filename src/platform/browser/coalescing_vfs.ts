@@ -232,6 +232,25 @@ export function installCoalescingVfs(sqlite3: Sqlite3Static, options: Coalescing
     return false;
   }
 
+  /**
+   * Reads a log that was there before (one a crash left behind) in one go when it is small
+   * enough, so that its recovery reads its frames from memory.
+   */
+  function loadLog(pFile: Ptr, file: OpenFile): number {
+    const size = sizeOf(pFile, file);
+    if (size === 0 || size > LOG_COPY_LIMIT) return SQLITE_OK;
+    const buffer = wasm.alloc(size) as Ptr;
+    try {
+      counts.reads++;
+      const rc = file.base.xRead(pFile, buffer, size, BigInt(0));
+      if (rc !== SQLITE_OK) return rc;
+      file.copy = KnownBytes.of(heap().slice(buffer, buffer + size), LOG_COPY_LIMIT);
+      return SQLITE_OK;
+    } finally {
+      wasm.dealloc(buffer);
+    }
+  }
+
   const guard = (work: () => number): number => {
     try {
       return work();
@@ -254,6 +273,10 @@ export function installCoalescingVfs(sqlite3: Sqlite3Static, options: Coalescing
       return guard(() => {
         const at = Number(offset);
         const end = at + n;
+        if (file.isLog && !file.copy && file.pending.empty) {
+          const rc = loadLog(pFile, file);
+          if (rc !== SQLITE_OK) return rc;
+        }
         const known = file.copy?.read(at, n);
         if (known) {
           heap().set(known, dest);

@@ -108,6 +108,21 @@ describe('KnownBytes', () => {
     expect(refused).toBe(true);
   });
 
+  it('starts from bytes the file already holds, with nothing to write, and lets memory go after a deep cut', () => {
+    const log = KnownBytes.of(bytes(300_000, 5), 1 << 20);
+    expect(log.prefix).toBe(300_000);
+    expect([...log.read(299_999, 1)!]).toEqual([5]);
+    expect(log.dirtyRuns()).toEqual([]);
+    log.write(300_000, bytes(10, 6));
+    expect(shape(log.dirtyRuns())).toEqual([[300_000, 10]]);
+    log.clean();
+    log.truncate(1000);
+    expect([...log.read(998, 2)!]).toEqual([5, 5]);
+    expect(log.read(999, 2)).toBeNull();
+    log.write(1000, bytes(200_000, 7));
+    expect(log.prefix).toBe(201_000);
+  });
+
   it('forgets what a cut removed', () => {
     const log = new KnownBytes(1 << 20);
     log.write(0, bytes(100, 1));

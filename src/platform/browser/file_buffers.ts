@@ -90,6 +90,15 @@ export class KnownBytes {
 
   constructor(private readonly limit: number) {}
 
+  /** A copy of bytes the file already holds from its first byte on: known, nothing to write. */
+  static of(bytes: Uint8Array, limit: number): KnownBytes {
+    const copy = new KnownBytes(limit);
+    if (bytes.length > copy.data.length) copy.data = new Uint8Array(bytes.length);
+    copy.data.set(bytes);
+    copy.prefix = bytes.length;
+    return copy;
+  }
+
   /** Takes a write; false when the copy cannot hold it (the caller drops the copy then). */
   write(at: number, bytes: Uint8Array): boolean {
     const end = at + bytes.length;
@@ -142,9 +151,14 @@ export class KnownBytes {
     this.dirtyTo = 0;
   }
 
-  /** The file was cut to `size` bytes (after its dirty runs were written). */
+  /** The file was cut to `size` bytes (after its dirty runs were written); a much smaller file lets memory go. */
   truncate(size: number): void {
     this.prefix = Math.min(this.prefix, size);
+    if (size * 4 < this.data.length && this.data.length > 64 * 1024) {
+      let length = 64 * 1024;
+      while (length < size) length *= 2;
+      this.data = this.data.slice(0, length);
+    }
     this.ahead = this.ahead
       .filter(([from]) => from < size)
       .map(([from, to]) => [from, Math.min(to, size)] as [number, number]);

@@ -23,11 +23,17 @@ export interface SqliteWorkerBackend {
  * to a crash costs more than the extra flush. A file written with a rollback journal is
  * recovered from it first and then moves to the log on this open. Temporary tables stay in
  * memory so they take no pool slot.
+ *
+ * The log is copied back into the file once it holds 3,000 pages (about 24 MB, still small
+ * enough for the file layer to keep in memory), not SQLite's 1,000: a bulk job then rewrites
+ * each page of the file once, not once per thousand pages, and every file call counts in
+ * the browser. After such a copy the log file is cut back to 4 MB.
  */
 export function configureConnection(db: WasmDatabase): void {
   db.exec(
     'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
-      'PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY;',
+      'PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY; ' +
+      'PRAGMA wal_autocheckpoint = 3000; PRAGMA journal_size_limit = 4194304;',
   );
 }
 
