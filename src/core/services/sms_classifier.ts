@@ -60,8 +60,9 @@ const EDGE_PUNCTUATION = /^[\s.,:;-]+|[\s.,:;-]+$/g;
 const EDGE_CHARACTER = /^[\s.,:;-]$/;
 
 // Bits of `GATE`: each family's regular expression runs only when a word it cannot match
-// without may occur in the text. Every word listed under a bit is one that every match of the
-// patterns behind that bit contains, so a clear bit is a family that cannot match.
+// without may occur in the text. Every match of the patterns behind a bit contains one of the
+// words listed under it, so a clear bit is a family that cannot match. The bracketed three
+// characters of a word are the piece the gate knows it by, picked to be rare in bank alerts.
 const G_OTP = 1 << 0;
 const G_MARKETING = 1 << 1;
 const G_MANDATE = 1 << 2;
