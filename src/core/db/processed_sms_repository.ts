@@ -64,20 +64,35 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
 /** The longest message preview the registry keeps, in characters. */
 export const PREVIEW_MAX = 160;
 
-/** The user's verdicts on those of `hashes` that have one, read in slices of a few hundred. */
+/** At most this many overrides are read whole, in one statement, rather than by hash. */
+const OVERRIDES_READ_WHOLE = 1000;
+
+/**
+ * The user's verdicts on those of `hashes` that have one. The user re-labels a few messages,
+ * so a table that small is read whole in one statement; a larger one is read by the
+ * hashes, in slices of a few hundred.
+ */
 export async function overridesAmong(
   db: DatabaseExecutor,
   hashes: readonly string[],
 ): Promise<Map<string, string>> {
   const found = new Map<string, string>();
-  await eachSlice(hashes, async (slice, marks) => {
-    const rows = await db.rawQuery(
-      `SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`,
-      slice,
-    );
+  if (hashes.length === 0) return found;
+  const keep = (rows: Row[], wanted?: Set<string>) => {
     for (const row of rows) {
-      if (typeof row.hash === 'string' && typeof row.override === 'string') found.set(row.hash, row.override);
+      if (typeof row.hash !== 'string' || typeof row.override !== 'string') continue;
+      if (wanted == null || wanted.has(row.hash)) found.set(row.hash, row.override);
     }
+  };
+  const whole = await db.rawQuery(
+    `SELECT hash, override FROM sms_overrides LIMIT ${OVERRIDES_READ_WHOLE + 1}`,
+  );
+  if (whole.length <= OVERRIDES_READ_WHOLE) {
+    if (whole.length > 0) keep(whole, new Set(hashes));
+    return found;
+  }
+  await eachSlice(hashes, async (slice, marks) => {
+    keep(await db.rawQuery(`SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`, slice));
   });
   return found;
 }

@@ -269,7 +269,10 @@ describe("a chunk's writes: merges decided in memory, rows written at its end", 
     await repo.insertDedup(txn({ accountLast4: '9999', rawText: 'before' }));
     const made = await db.transaction(async (t) => {
       const inTxn = new UnverifiedTransactionRepository(t);
-      const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(BASE, new Date(BASE.getTime() + HOUR)));
+      const writes = inTxn.chunkWrites(
+        new Set(),
+        await inTxn.dedupWindow(BASE, new Date(BASE.getTime() + HOUR)),
+      );
       const all = [1, 2, 3, 4, 5].map((n) =>
         writes.transaction(txn({ accountLast4: String(1000 + n), rawText: `row ${n}`, offsetMs: n * MIN })),
       );
@@ -469,6 +472,24 @@ describe('overrides', () => {
     expect(await repo.overrideFor('h')).toBe('expense');
     const rows = await db.rawQuery('SELECT * FROM sms_overrides');
     expect(rows).toEqual([{ hash: 'h', override: 'expense', created_at: '2024-03-16T08:00:00.000' }]);
+  });
+
+  it.each([3, 1001])('reads the overrides of a chunk among %i stored ones', async (stored) => {
+    await db.insertMany(
+      'sms_overrides',
+      Array.from({ length: stored }, (_, i) => ({
+        hash: `h${i}`,
+        override: i % 2 === 0 ? 'ignore' : 'income',
+      })),
+    );
+    const found = await repo.overridesAmong(['h0', 'h1', 'h2', 'x', `h${stored - 1}`]);
+    expect(Object.fromEntries(found)).toEqual({
+      h0: 'ignore',
+      h1: 'income',
+      h2: 'ignore',
+      [`h${stored - 1}`]: (stored - 1) % 2 === 0 ? 'ignore' : 'income',
+    });
+    expect((await repo.overridesAmong([])).size).toBe(0);
   });
 
   it('answers null when the table cannot be read', async () => {

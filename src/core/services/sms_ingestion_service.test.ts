@@ -331,7 +331,8 @@ describe('ingestSmsBatch over a large inbox', () => {
 
     // One chunk, read in slices of 500, 500 and 200 hashes.
     expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(3);
-    expect(counted.count('FROM sms_overrides WHERE hash IN')).toBe(3);
+    // The few overrides a user makes are read whole, in one statement.
+    expect(counted.count('FROM sms_overrides')).toBe(1);
     expect(counted.count('WHERE hash = ?')).toBe(0);
     // The merge candidates of the chunk's dates are read once; no look-up per parsed
     // transaction. The chunk's new transactions (every one of the 600 is new here) and
@@ -345,7 +346,7 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned }]);
     // Besides the tables' set-up and the chunk's savepoint, nothing else runs.
     const work = counted.statements.filter((st) => !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st));
-    expect(work).toHaveLength(9);
+    expect(work).toHaveLength(7);
   });
 
   it('applies an override found in the chunk read to that message alone', async () => {
