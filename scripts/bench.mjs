@@ -2,6 +2,12 @@
 // Runs every bench/*.bench.ts, one after another, each printing its figure beside a baseline
 // measured in the same run; then the browser benchmarks (bench/browser/*.bench.spec.ts), which
 // drive the test build in Chromium (E2E_PORT moves its server).
+//
+// Each Node benchmark is first bundled as the app ships (one module, names not kept) into
+// .tmp/bench/, then run by plain node: the loader tsx uses for development wraps every class
+// to keep its name, and the wrapped constructors are not optimised in a benchmark's first,
+// cold round.
+import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,9 +23,27 @@ if (benches.length === 0) {
 }
 
 let failures = 0;
+const out = join(root, '.tmp', 'bench');
 for (const name of benches) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync('npx', ['--no-install', 'tsx', join('bench', name)], {
+  const file = join(out, name.replace(/\.ts$/, '.mjs'));
+  try {
+    await build({
+      entryPoints: [join(root, 'bench', name)],
+      outfile: file,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'warning',
+    });
+  } catch (error) {
+    failures += 1;
+    console.log(`${name} did not build: ${error instanceof Error ? error.message : String(error)}`);
+    continue;
+  }
+  const result = spawnSync(process.execPath, [file], {
     cwd: root,
     env: { ...process.env, TZ: 'Asia/Kolkata' },
     stdio: 'inherit',

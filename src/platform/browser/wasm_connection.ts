@@ -14,6 +14,8 @@ const SQLITE_BLOB = 4;
 const SQLITE_TRANSIENT = -1;
 /** How often SQLite prepared a statement again for a changed schema (its columns may differ then). */
 const SQLITE_STMTSTATUS_REPREPARE = 5;
+/** Texts up to this many units are tried as plain ASCII first. */
+const ASCII_COPY_MAX = 512;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
@@ -282,11 +284,24 @@ export class WasmConnection implements SqliteEngine {
 
   /** Writes `text` as UTF-8 into the scratch buffer; yields its length in bytes. */
   private encode(text: string): number {
+    const length = text.length;
     // Three bytes a UTF-16 unit is the most UTF-8 can take.
-    this.reserve(text.length * 3);
-    if (text.length === 0) return 0;
+    this.reserve(length * 3);
+    if (length === 0) return 0;
     const heap = this.sqlite3.wasm.heap8u();
-    return encoder.encodeInto(text, heap.subarray(this.scratch, this.scratch + this.scratchSize)).written;
+    const at = this.scratch;
+    // Most values are short plain ASCII (ids, dates, kinds): copied unit by unit, they cost
+    // less than a call into the encoder and the view it writes into.
+    if (length <= ASCII_COPY_MAX) {
+      let i = 0;
+      for (; i < length; i++) {
+        const unit = text.charCodeAt(i);
+        if (unit > 0x7f) break;
+        heap[at + i] = unit;
+      }
+      if (i === length) return length;
+    }
+    return encoder.encodeInto(text, heap.subarray(at, at + this.scratchSize)).written;
   }
 
   private reserve(bytes: number): void {

@@ -207,6 +207,9 @@ describe('the worker connection', () => {
 
   it.each([
     ['text in several scripts and an emoji', 'नमस्ते ₹1,00,000 — 😀'],
+    ['plain ASCII text', 'Rs 250.00 debited from A/c XX1234 on 12-03-24'],
+    ['ASCII text ending in another script', 'Paid to Café'],
+    ['ASCII text with a NUL inside', 'a\u0000b'],
     ['an empty text', ''],
     ['a text longer than the first buffer', 'x'.repeat(100_000) + 'é'],
     ['a negative integer beyond 32 bits', -5_000_000_000],
