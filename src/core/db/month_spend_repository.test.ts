@@ -186,22 +186,30 @@ describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
 describe('kept month figures', () => {
   it('read the kept months in one statement and sum the rest in one walk of the date index a month', async () => {
     const db = await appDatabase();
+    const reads = async () => {
+      const planning = planningExecutor(db);
+      await new MonthSpendRepository(planning.db).byMonth(WINDOW, UNTIL);
+      return planning.reads;
+    };
     await db.insert('expenses', writer(random(1)).row());
-    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
-    await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
-
-    const planning = planningExecutor(db);
-    await new MonthSpendRepository(planning.db).byMonth(WINDOW, UNTIL);
-    expect(planning.reads).toHaveLength(2);
-    const [kept, summed] = planning.reads;
-    expect(kept!.plan.join(' | ')).toMatch(/expense_month_spend USING PRIMARY KEY \(month>\? AND month<\?\)/);
-    expect(summed!.plan.join(' | ')).toMatch(
+    // Six months unknown: summed and kept.
+    const [none, cold] = await reads();
+    expect(none!.plan.join(' | ')).toMatch(/expense_month_spend USING PRIMARY KEY \(month>\? AND month<\?\)/);
+    expect(cold!.sql).toMatch(/^INSERT OR REPLACE INTO expense_month_spend/);
+    expect(cold!.plan.join(' | ')).toMatch(
       /SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/,
     );
+    expect(await reads()).toHaveLength(1);
 
-    const again = planningExecutor(db);
-    await new MonthSpendRepository(again.db).byMonth(WINDOW, UNTIL);
-    expect(again.reads).toHaveLength(1);
+    // One month forgotten: summed at each read, not kept, since keeping costs a commit.
+    await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
+    for (let i = 0; i < 2; i++) {
+      const [, summed] = await reads();
+      expect(summed!.sql).toMatch(/^SELECT \? AS month/);
+      expect(summed!.plan.join(' | ')).toMatch(
+        /SEARCH expenses USING INDEX idx_expenses_date \(date>\? AND date<\?\)/,
+      );
+    }
   });
 
   it('are forgotten, and their triggers made again, when a file lost a trigger', async () => {

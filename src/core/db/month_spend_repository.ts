@@ -19,27 +19,54 @@ export interface MonthSpend {
 }
 
 /**
- * Sums the listed months (JSON pairs of "yyyy-MM" and the month after it) and keeps their
- * figures. Each month is one walk of the date index over its range, the rows in index order
- * as the plain month reads take them, so every figure is the one its own SUM() gives. The
- * salary chain's spending is keyed by the first seven characters of the date, as it always
- * was. Summing and keeping are one statement, so no write to `expenses` can fall between
- * them and leave a stale figure.
+ * The figures of the listed months (JSON pairs of "yyyy-MM" and the month after it). Each
+ * month is one walk of the date index over its range, the rows in index order as the plain
+ * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
+ * spending is keyed by the first seven characters of the date, as it always was.
  */
-const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, emi_cat, cc_cat, other_non_spend)
-  SELECT listed.month,
+const SUM_MONTHS = `SELECT listed.month,
     SUM(CASE WHEN substr(expenses.date, 1, 7) = listed.month AND expenses.category != ?
-             THEN expenses.amount END),
-    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0),
-    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0),
-    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0),
+             THEN expenses.amount END) AS spend,
+    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
     COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0)
+                      THEN expenses.amount END), 0) AS other_non_spend
   FROM (SELECT json_extract(value, '$[0]') AS month, json_extract(value, '$[1]') AS until
           FROM json_each(?)) AS listed
   LEFT JOIN expenses ON expenses.date >= listed.month AND expenses.date < listed.until AND ${LIVE}
-  GROUP BY listed.month
+  GROUP BY listed.month`;
+
+/**
+ * The figures of the listed months, kept. Summing and keeping are one statement, so no
+ * write to `expenses` can fall between them and leave a stale figure.
+ */
+const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, emi_cat, cc_cat, other_non_spend)
+  ${SUM_MONTHS}
   RETURNING month, spend, total, emi_cat, cc_cat, other_non_spend`;
+
+/**
+ * The figures of one month, for `?` the month (twice), card bills, and the month's bounds:
+ * the same sums over the same rows in the same order as one month of `SUM_MONTHS`, without
+ * the sorting its grouping costs.
+ */
+const SUM_MONTH = `SELECT ? AS month,
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = ? AND expenses.category != ?
+             THEN expenses.amount END) AS spend,
+    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
+    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN expenses.amount END), 0) AS other_non_spend
+  FROM expenses
+  WHERE expenses.date >= ? AND expenses.date < ? AND ${LIVE}`;
+
+/**
+ * Keeping figures costs a write, and outside a transaction a commit, which takes about as
+ * long as summing a few months; fewer missing months than this are summed (one statement,
+ * a month each part) and not kept.
+ */
+const KEEP_FROM = 4;
 
 function figures(row: Row): MonthSpend {
   return {
@@ -54,8 +81,8 @@ function figures(row: Row): MonthSpend {
 /**
  * The spending figures by month, kept in `expense_month_spend` between reads. A read sums
  * only the months whose figures are not kept (a write to `expenses` forgets the months it
- * touches) and keeps them for the next read. Reads write, so they run on any executor, in
- * a transaction or outside one.
+ * touches), and keeps them for the next read when there are several. Such reads write, so
+ * they run on any executor, in a transaction or outside one.
  */
 export class MonthSpendRepository {
   constructor(private readonly db: DatabaseExecutor) {}
@@ -78,10 +105,16 @@ export class MonthSpendRepository {
     months.forEach((month, i) => {
       if (!found.has(month)) missing.push([month, months[i + 1] ?? until]);
     });
-    if (missing.length > 0) {
+    if (missing.length >= KEEP_FROM) {
       for (const row of await this.db.rawQuery(KEEP, [CARD_BILLS, JSON.stringify(missing)])) {
         found.set(String(row.month), figures(row));
       }
+    } else if (missing.length > 0) {
+      const rows = await this.db.rawQuery(
+        missing.map(() => SUM_MONTH).join('\n  UNION ALL\n'),
+        missing.flatMap(([month, next]) => [month, month, CARD_BILLS, month, next]),
+      );
+      for (const row of rows) found.set(String(row.month), figures(row));
     }
     const result = new Map<string, MonthSpend>();
     for (const month of months) {
