@@ -19,19 +19,26 @@ export interface MonthSpend {
 }
 
 /**
- * The figures of the listed months (JSON pairs of "yyyy-MM" and the month after it). Each
- * month is one walk of the date index over its range, the rows in index order as the plain
- * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
- * spending is keyed by the first seven characters of the date, as it always was.
+ * The five figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
+ * the query walks, in the order the old month reads summed them; the card-bill category of
+ * the salary chain's spending is the next `?`.
  */
-const SUM_MONTHS = `SELECT listed.month,
-    SUM(CASE WHEN substr(expenses.date, 1, 7) = listed.month AND expenses.category != ?
+const figuresOf = (month: string) => `
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = ${month} AND expenses.category != ?
              THEN expenses.amount END) AS spend,
     COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
     COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
     COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
     COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0) AS other_non_spend
+                      THEN expenses.amount END), 0) AS other_non_spend`;
+
+/**
+ * The figures of the listed months (JSON pairs of "yyyy-MM" and the month after it). Each
+ * month is one walk of the date index over its range, the rows in index order as the plain
+ * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
+ * spending is keyed by the first seven characters of the date, as it always was.
+ */
+const SUM_MONTHS = `SELECT listed.month, ${figuresOf('listed.month')}
   FROM (SELECT json_extract(value, '$[0]') AS month, json_extract(value, '$[1]') AS until
           FROM json_each(?)) AS listed
   LEFT JOIN expenses ON expenses.date >= listed.month AND expenses.date < listed.until AND ${LIVE}
@@ -50,14 +57,7 @@ const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, e
  * the same sums over the same rows in the same order as one month of `SUM_MONTHS`, without
  * the sorting its grouping costs.
  */
-const SUM_MONTH = `SELECT ? AS month,
-    SUM(CASE WHEN substr(expenses.date, 1, 7) = ? AND expenses.category != ?
-             THEN expenses.amount END) AS spend,
-    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
-    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
-    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
-    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0) AS other_non_spend
+const SUM_MONTH = `SELECT ? AS month, ${figuresOf('?')}
   FROM expenses
   WHERE expenses.date >= ? AND expenses.date < ? AND ${LIVE}`;
 

@@ -32,6 +32,17 @@ async function openDriver(): Promise<SqliteDatabase> {
   return db;
 }
 
+/** What `steps` yields on a fresh table of the Node engine: what the worker must yield too. */
+async function stepsOnNode<T>(dir: string, steps: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  const node = new SqliteDatabase(await nodeSqliteOpener.open(join(dir, 'n.db')));
+  try {
+    await node.execute(TABLE_T);
+    return await steps(node);
+  } finally {
+    await node.close();
+  }
+}
+
 describe('SQLite in the worker, through the driver', () => {
   it('yields the same row ids and change counts as the Node engine', async () => {
     const steps = async (db: SqliteDatabase) => [
@@ -48,10 +59,7 @@ describe('SQLite in the worker, through the driver', () => {
     ];
     const env = installTempPlatform();
     try {
-      const node = new SqliteDatabase(await nodeSqliteOpener.open(join(env.dir, 'n.db')));
-      await node.execute(TABLE_T);
-      const expected = await steps(node);
-      await node.close();
+      const expected = await stepsOnNode(env.dir, steps);
       expect(expected.slice(2, 6)).toEqual([0, 1, 0, 0]);
       expect(await steps(await openDriver())).toEqual(expected);
     } finally {
@@ -89,10 +97,7 @@ describe('SQLite in the worker, through the driver', () => {
     };
     const env = installTempPlatform();
     try {
-      const node = new SqliteDatabase(await nodeSqliteOpener.open(join(env.dir, 'n.db')));
-      await node.execute(TABLE_T);
-      const expected = await steps(node);
-      await node.close();
+      const expected = await stepsOnNode(env.dir, steps);
       expect(expected[0]).toEqual(Array.from({ length: 1500 }, (_, i) => i + 1));
       expect(expected[1]).toMatch(/UNIQUE/);
       expect(expected.slice(3, 5)).toEqual([1200, 500]);
