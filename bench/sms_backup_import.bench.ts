@@ -15,7 +15,7 @@ import { SmsIngestionService } from '../src/core/services/sms_ingestion_service'
 import { SmsReaderService } from '../src/core/services/sms_reader_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import { median } from './support/timing';
-import { lcg } from './support/lcg';
+import { lcg } from '../test/support/lcg';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 50_000;

@@ -14,7 +14,7 @@ import { DatabaseManager } from '../src/core/db/database_manager';
 import { StatementImportService } from '../src/core/services/statement_import_service';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
-import { lcg } from './support/lcg';
+import { lcg } from '../test/support/lcg';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;

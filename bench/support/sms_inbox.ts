@@ -1,5 +1,5 @@
 import { SmsRecord } from '../../src/models/sms_record';
-import { lcg } from './lcg';
+import { lcg } from '../../test/support/lcg';
 
 const MERCHANTS = [
   'SWIGGY',

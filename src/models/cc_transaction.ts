@@ -16,11 +16,7 @@ export function ccTxnTypeFromName(text: unknown): CcTxnType {
 
 const CC_TRANSACTION_COLUMNS = {
   id: col.id(),
-  type: col.custom(
-    'type',
-    (row, c) => ccTxnTypeFromName(row[c]),
-    (v: CcTxnType) => v,
-  ),
+  type: col.byName('type', ccTxnTypeFromName),
   /** Rupees, always positive; the type gives the direction. */
   amount: col.money('amount'),
   /** The expense's note for a charge; "Bill Payment" for a payment. */

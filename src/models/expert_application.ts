@@ -19,23 +19,13 @@ const EXPERT_APPLICATION_COLUMNS = {
   name: col.name('name'),
   email: col.email('email'),
   phone: col.optText('phone'),
-  expertType: col.custom(
-    'expert_type',
-    (row, c) => expertTypeFromName(row[c]),
-    (v: ExpertType) => v,
-  ),
+  expertType: col.byName('expert_type', expertTypeFromName),
   qualification: col.optText('qualification'),
   experience: col.optText('experience'),
   /** Professional registration or membership number. */
   licenseNumber: col.optText('license_number'),
   bio: col.note('bio'),
-  status: col
-    .custom(
-      'status',
-      (row, c) => expertStatusFromName(row[c]),
-      (v: ExpertStatus) => v,
-    )
-    .orElse('pending' as ExpertStatus),
+  status: col.byName('status', expertStatusFromName).orElse('pending' as ExpertStatus),
   /** Rupees. */
   assignedFee: col.optMoney('assigned_fee'),
   assignedRole: col.optText('assigned_role'),

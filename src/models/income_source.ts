@@ -26,18 +26,8 @@ const INCOME_SOURCE_COLUMNS = {
   /** Rupees per occurrence. */
   amount: col.money('amount'),
   frequency: col.custom('frequency', (row, c) => incomeFrequencyFromText(row[c]), incomeFrequencyText),
-  sourceType: col.custom(
-    'source_type',
-    (row, c) => incomeSourceTypeFromText(row[c]),
-    (v: IncomeSourceType) => v,
-  ),
-  incomeType: col
-    .custom(
-      'income_type',
-      (row, c) => incomeTypeFromName(row[c]),
-      (v: IncomeType) => v,
-    )
-    .orElse('salary' as IncomeType),
+  sourceType: col.byName('source_type', incomeSourceTypeFromText),
+  incomeType: col.byName('income_type', incomeTypeFromName).orElse('salary' as IncomeType),
   notes: col.note('notes'),
   isActive: col.flag('is_active', 1).orElse(true),
   isDeleted: col.flag('is_deleted'),

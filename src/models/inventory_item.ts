@@ -108,13 +108,7 @@ const INVENTORY_ITEM_COLUMNS = {
   sourceType: col.optText('source_type'),
   sourceId: col.optText('source_id'),
   sourceName: col.optText('source_name'),
-  productType: col
-    .custom(
-      'product_type',
-      (row, c) => productTypeFromName(row[c]),
-      (v: ProductType) => v,
-    )
-    .orElse('general' as ProductType),
+  productType: col.byName('product_type', productTypeFromName).orElse('general' as ProductType),
   brand: col.optText('brand'),
   modelNumber: col.optText('model_number'),
   serialNumber: col.optText('serial_number'),

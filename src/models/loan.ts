@@ -77,21 +77,13 @@ const LOAN_COLUMNS = {
   userId: col.optText('user_id'),
   loanName: col.name('loan_name'),
   providerName: col.name('provider_name'),
-  providerType: col.custom(
-    'provider_type',
-    (row, c) => providerTypeFromName(row[c]),
-    (v: ProviderType) => v,
-  ),
+  providerType: col.byName('provider_type', providerTypeFromName),
   hybridAppName: col.optName('hybrid_app_name'),
   hybridBankName: col.optName('hybrid_bank_name'),
   loanAmount: col.money('loan_amount'),
   /** Annual percentage: 12.5 means 12.5 % a year. */
   interestRate: col.money('interest_rate'),
-  interestType: col.custom(
-    'interest_type',
-    (row, c) => interestTypeFromName(row[c]),
-    (v: InterestType) => v,
-  ),
+  interestType: col.byName('interest_type', interestTypeFromName),
   tenureMonths: col.int('tenure_months'),
   startDate: col.day('start_date'),
   endDate: col.day('end_date'),

@@ -26,11 +26,7 @@ const ATTACHMENT_SEPARATOR = '||';
 const LOAN_CLOSURE_COLUMNS = {
   id: col.id(),
   loanId: col.int('loan_id'),
-  closureType: col.custom(
-    'closure_type',
-    (row, c) => loanClosureTypeFromName(row[c]),
-    (v: LoanClosureType) => v,
-  ),
+  closureType: col.byName('closure_type', loanClosureTypeFromName),
   closureDate: col.day('closure_date'),
   closureAmount: col.optMoney('closure_amount'),
   foreclosureCharges: col.optMoney('foreclosure_charges'),

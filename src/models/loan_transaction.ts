@@ -9,11 +9,7 @@ export const loanTxnTypeFromName = (text: unknown): LoanTxnType => enumByName(LO
 const LOAN_TRANSACTION_COLUMNS = {
   id: col.id(),
   loanId: col.int('loan_id'),
-  type: col.custom(
-    'type',
-    (row, c) => loanTxnTypeFromName(row[c]),
-    (v: LoanTxnType) => v,
-  ),
+  type: col.byName('type', loanTxnTypeFromName),
   /** Rupees. */
   amount: col.money('amount'),
   /** The day of the movement. */

@@ -212,6 +212,17 @@ export const col = {
       () => fallback,
     ),
 
+  /**
+   * Text naming one member of a type, read through that type's own reader (which decides
+   * what an unknown name reads as) and written as it stands.
+   */
+  byName: <T extends string>(name: string, fromName: (value: SqlValue) => T) =>
+    required(
+      name,
+      (row, c) => fromName(row[c] as SqlValue),
+      (value: T) => value,
+    ),
+
   /** A column with its own reader and writer. */
   custom: <T>(
     name: string,

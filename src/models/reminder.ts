@@ -15,11 +15,7 @@ export type ReminderStatus = 'upcoming' | 'dueToday' | 'overdue';
 const REMINDER_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
-  type: col.custom(
-    'type',
-    (row, c) => reminderTypeFromName(row[c]),
-    (v: ReminderType) => v,
-  ),
+  type: col.byName('type', reminderTypeFromName),
   title: col.text('title'),
   body: col.optText('body'),
   /** The loan, card or inventory item the reminder comes from; none for predictions. */

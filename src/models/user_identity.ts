@@ -13,11 +13,7 @@ export function identityKindFromDb(text: unknown): IdentityKind {
 const USER_IDENTITY_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
-  kind: col.custom(
-    'kind',
-    (row, c) => identityKindFromDb(row[c]),
-    (v: IdentityKind) => v,
-  ),
+  kind: col.byName('kind', identityKindFromDb),
   /** As entered, an e-mail address or a mobile number; comparisons go through `IdentityRepository.normalize`. */
   value: col.email('value'),
   label: col.optName('label'),

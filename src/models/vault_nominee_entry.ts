@@ -17,11 +17,7 @@ const NOMINEE_ENTRY_COLUMNS = {
   name: col.name('name'),
   /** Free text. */
   relationship: col.name('relationship'),
-  shareType: col.custom(
-    'share_type',
-    (row, c) => shareTypeFromName(row[c]),
-    (v: ShareType) => v,
-  ),
+  shareType: col.byName('share_type', shareTypeFromName),
   /** A percentage, or rupees. */
   value: col.money('value'),
   /** 1-based position in the list. */

@@ -2,23 +2,14 @@ import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
 import { documentsColumn } from './vault_document';
 import { col, record, type RecordInput } from './record_columns';
-import {
-  educationTypeFromName,
-  legalDocTypeFromName,
-  type EducationType,
-  type LegalDocType,
-} from './vault_records';
+import { educationTypeFromName, legalDocTypeFromName } from './vault_records';
 
 const DAY_MS = 86_400_000;
 
 const LEGAL_DOCUMENT_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
-  documentType: col.custom(
-    'document_type',
-    (row, c) => legalDocTypeFromName(row[c]),
-    (v: LegalDocType) => v,
-  ),
+  documentType: col.byName('document_type', legalDocTypeFromName),
   documentNumber: col.text('document_number'),
   nameOnDocument: col.name('name_on_document'),
   issuedDate: col.optDay('issued_date'),
@@ -69,11 +60,7 @@ export class LegalDocument extends record(LEGAL_DOCUMENT_COLUMNS) {
 const EDUCATION_RECORD_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
-  type: col.custom(
-    'type',
-    (row, c) => educationTypeFromName(row[c]),
-    (v: EducationType) => v,
-  ),
+  type: col.byName('type', educationTypeFromName),
   title: col.name('title'),
   institution: col.name('institution'),
   year: col.text('year'),

@@ -52,20 +52,12 @@ const INSURANCE_POLICY_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
   policyName: col.name('policy_name'),
-  type: col.custom(
-    'type',
-    (row, c) => insuranceTypeFromName(row[c]),
-    (v: InsuranceType) => v,
-  ),
+  type: col.byName('type', insuranceTypeFromName),
   provider: col.name('provider'),
   policyNumber: col.text('policy_number'),
   /** Rupees per period. */
   premium: col.money('premium'),
-  frequency: col.custom(
-    'frequency',
-    (row, c) => premiumFrequencyFromName(row[c]),
-    (v: PremiumFrequency) => v,
-  ),
+  frequency: col.byName('frequency', premiumFrequencyFromName),
   startDate: col.day('start_date'),
   expiryDate: col.day('expiry_date'),
   nomineeName: col.optName('nominee_name'),
@@ -146,11 +138,7 @@ export class BankAccount extends record(BANK_ACCOUNT_COLUMNS) {
 const INVESTMENT_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
-  type: col.custom(
-    'type',
-    (row, c) => investmentTypeFromName(row[c]),
-    (v: InvestmentType) => v,
-  ),
+  type: col.byName('type', investmentTypeFromName),
   platform: col.name('platform'),
   investedAmount: col.money('invested_amount'),
   currentValue: col.money('current_value'),

@@ -1,11 +1,4 @@
-/** A small deterministic generator, so every run reads the same inbox. */
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+import { lcg } from './lcg';
 
 const MERCHANTS = [
   'SWIGGY',

@@ -1,4 +1,4 @@
-/** A small deterministic generator, so every run measures the same data. */
+/** A small deterministic generator, so every run reads and measures the same data. */
 export function lcg(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
