@@ -7,6 +7,7 @@ import { ExpenseRepository } from './expense_repository';
 import { LoanRepository } from './loan_repository';
 import { LoanTransactionRepository } from './loan_transaction_repository';
 import { LoanTransaction } from '../../models/loan_transaction';
+import { SalaryCycleRepository } from './salary_cycle_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 
@@ -113,6 +114,36 @@ describe('month filters', () => {
     );
     expect(plan.map((r) => String(r.detail)).join(' | ')).toMatch(
       /USING (COVERING )?INDEX idx_loan_transactions_loan_date/,
+    );
+  });
+
+  it('the month credit sums read the credits alone, through their own index', async () => {
+    const rows: [string, number, string, string][] = [
+      ['credit', 95000, 'confirmed', '2024-02-28T09:00:00.000'],
+      ['credit', 1200.5, 'pending', '2024-03-01T00:00:00.000'],
+      ['credit', 300, 'rejected', '2024-03-02T10:00:00.000'],
+      ['debit', 450, 'confirmed', '2024-03-03T10:00:00.000'],
+      ['credit', 0.25, 'confirmed', '2024-03-31T23:59:59.999'],
+    ];
+    for (const [txnType, amount, status, txnDate] of rows) {
+      await env.db.insert('unverified_transactions', {
+        source: 'sms',
+        raw_text: `${txnType} ${amount}`,
+        amount,
+        txn_type: txnType,
+        txn_date: txnDate,
+        status,
+        created_at: txnDate,
+      });
+    }
+    const planning = planningExecutor(env.db);
+    const sums = await new SalaryCycleRepository(planning.db).creditsByMonth();
+    expect([...sums]).toEqual([
+      ['2024-02', 95000],
+      ['2024-03', 1200.75],
+    ]);
+    expect(plansOn(planning.reads, 'unverified_transactions').flat().join(' | ')).toMatch(
+      /USING COVERING INDEX idx_unverified_credit_dates/,
     );
   });
 });

@@ -94,6 +94,8 @@ export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void>
       await pass.addColumns(table, ['nominee_id']);
     }
     await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_expense_id'));
+    // The salary chain's month credit sums read the credits alone, however many SMS rows there are.
+    await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
     // Month and day reads of expenses are date ranges; files from before the index get it here.
     await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
     // The kept month sums of the salary chain; a file without them (or whose triggers went
