@@ -257,21 +257,33 @@ export type RecordInput<S> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
 
 /** The reader, writer and filler of one column table. */
 export class RecordColumns<S extends ColumnTable> {
-  private readonly entries: [string, Column<unknown, boolean>][];
+  /*
+   * The table's fields as parallel lists, walked by index: records are made and written in
+   * bulk (a scan makes one per message), and a walk over arrays of entries costs more than
+   * the guards it runs.
+   */
+  private readonly keys: string[];
+  private readonly columns: Column<unknown, boolean>[];
+  private readonly stored: string[];
+  private readonly fallbacks: ((() => unknown) | undefined)[];
 
   constructor(readonly table: S) {
-    this.entries = Object.entries(table);
+    this.keys = Object.keys(table);
+    this.columns = this.keys.map((key) => table[key] as Column<unknown, boolean>);
+    this.stored = this.columns.map((c) => c.name);
+    this.fallbacks = this.columns.map((c) => c.fallback);
   }
 
   /** The stored column names, in table order. */
   get names(): string[] {
-    return this.entries.map(([, c]) => c.name);
+    return [...this.stored];
   }
 
   /** The fields read from a stored row; a required cell that is missing or unreadable raises. */
   read(row: Row): RecordData<S> {
     const out: Record<string, unknown> = {};
-    for (const [key, column] of this.entries) out[key] = column.read(row);
+    const { keys, columns } = this;
+    for (let i = 0; i < keys.length; i++) out[keys[i]!] = columns[i]!.read(row);
     return out as RecordData<S>;
   }
 
@@ -279,9 +291,10 @@ export class RecordColumns<S extends ColumnTable> {
   write(fields: RecordData<S>): Record<string, SqlValue> {
     const out: Record<string, SqlValue> = {};
     const values = fields as Record<string, unknown>;
-    for (const [key, column] of this.entries) {
-      const stored = column.write(values[key]);
-      if (stored !== undefined) out[column.name] = stored;
+    const { keys, columns, stored } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const value = columns[i]!.write(values[keys[i]!]);
+      if (value !== undefined) out[stored[i]!] = value;
     }
     return out;
   }
@@ -290,27 +303,33 @@ export class RecordColumns<S extends ColumnTable> {
   writePart(fields: Partial<RecordData<S>>): Record<string, SqlValue> {
     const out: Record<string, SqlValue> = {};
     const values = fields as Record<string, unknown>;
-    for (const [key, column] of this.entries) {
+    const { keys, columns, stored } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       if (!(key in values)) continue;
-      const stored = column.write(values[key]);
-      if (stored !== undefined) out[column.name] = stored;
+      const value = columns[i]!.write(values[key]);
+      if (value !== undefined) out[stored[i]!] = value;
     }
     return out;
   }
 
   /** The fields of `input` with every absent optional one at its fallback. */
   fill(input: RecordInput<S>): RecordData<S> {
-    const out: Record<string, unknown> = {};
+    return this.fillInto({}, input) as RecordData<S>;
+  }
+
+  /** Sets the fields of `input` on `target`, every absent optional one at its fallback. */
+  fillInto(target: object, input: RecordInput<S>): object {
+    const out = target as Record<string, unknown>;
     const given = input as Record<string, unknown>;
-    // Indexed, not destructured: records are made in bulk (a scan makes one per message), and
-    // this loop is cheap before the engine has optimised it.
-    const entries = this.entries;
-    for (let i = 0; i < entries.length; i++) {
-      const [key, column] = entries[i]!;
+    const { keys, fallbacks } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       const value = given[key];
-      out[key] = value == null && column.fallback ? column.fallback() : value;
+      const fallback = fallbacks[i];
+      out[key] = value == null && fallback ? fallback() : value;
     }
-    return out as RecordData<S>;
+    return out;
   }
 }
 
@@ -336,7 +355,7 @@ export function record<S extends ColumnTable>(table: S): RecordClass<S> {
     static readonly columns = columns;
 
     constructor(fields: RecordInput<S>) {
-      Object.assign(this, columns.fill(fields));
+      columns.fillInto(this, fields);
     }
 
     toMap(): Record<string, SqlValue> {

@@ -123,6 +123,20 @@ export interface TypedTextOptions {
   multiline?: boolean;
 }
 
+/** The characters (code points) of a text; a lone surrogate counts as one, as `[...value]` does. */
+function characterCount(value: string): number {
+  let count = 0;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < value.length) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
 /** Whether the text holds a C0 control character or DEL. */
 function hasControl(value: string): boolean {
   for (let i = 0; i < value.length; i += 1) {
@@ -138,8 +152,9 @@ function hasControl(value: string): boolean {
  * "a@x.com\u0000evil" pass for another address).
  */
 export function typedTextProblem(value: string, options: TypedTextOptions): string | null {
-  // Two UTF-16 units at most per character: a text this long is too long without counting.
-  if (value.length > options.max * 2 || [...value].length > options.max)
+  // A character is one or two UTF-16 units: a text of at most `max` units is short enough
+  // and one of more than twice that too long, both without counting its characters.
+  if (value.length > options.max && (value.length > options.max * 2 || characterCount(value) > options.max))
     return `longer than ${options.max} characters`;
   if (options.multiline !== true && hasControl(value)) return 'contains control characters';
   return null;

@@ -12,16 +12,22 @@ import type {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+/** A prepared statement and whether it yields rows (a native getter, read once). */
+interface Prepared {
+  stmt: BetterSqlite3.Statement;
+  reader: boolean;
+}
+
 class NodeSqliteEngine implements SqliteEngine {
   /** Preparing is most of the cost of a small statement; repositories repeat the same texts. */
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(
     readonly path: string,
     private readonly db: BetterSqlite3.Database,
   ) {}
 
-  private prepare(sql: string): BetterSqlite3.Statement {
+  private prepare(sql: string): Prepared {
     const cached = this.statements.get(sql);
     if (cached) return cached;
     const stmt = this.db.prepare(sql);
@@ -29,8 +35,9 @@ class NodeSqliteEngine implements SqliteEngine {
       const oldest = this.statements.keys().next().value;
       if (oldest !== undefined) this.statements.delete(oldest);
     }
-    this.statements.set(sql, stmt);
-    return stmt;
+    const prepared = { stmt, reader: stmt.reader };
+    this.statements.set(sql, prepared);
+    return prepared;
   }
 
   /** better-sqlite3 runs every call in this thread. */
@@ -47,8 +54,8 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   allNow(sql: string, params: SqlValue[]): Row[] {
-    const stmt = this.prepare(sql);
-    if (!stmt.reader) {
+    const { stmt, reader } = this.prepare(sql);
+    if (!reader) {
       stmt.run(...params);
       return [];
     }
@@ -56,8 +63,8 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   runNow(sql: string, params: SqlValue[]): RunResult {
-    const stmt = this.prepare(sql);
-    if (stmt.reader) {
+    const { stmt, reader } = this.prepare(sql);
+    if (reader) {
       stmt.all(...params);
       return { changes: 0, lastInsertRowId: 0 };
     }

@@ -8,6 +8,7 @@ import type {
   InsertManyOptions,
   QueryOptions,
   Row,
+  RunResult,
   SqlArg,
   SqlValue,
   SqliteEngine,
@@ -38,9 +39,11 @@ function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
 interface SingleStatement {
   sql: string;
   params: SqlValue[];
-  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids' | 'given';
+  kind: 'execute' | 'query' | 'insert' | 'update' | 'ids' | 'given' | 'counted';
   /** The row ids the rows of a `given` insert name themselves. */
   given?: number[];
+  /** The rows a `counted` insert writes. */
+  rows?: number;
 }
 
 /**
@@ -54,7 +57,27 @@ interface ManyStatement {
   ids: boolean;
 }
 
-type Statement = SingleStatement | ManyStatement;
+/**
+ * An insert of many rows that yields their ids without RETURNING, which costs about as
+ * much again as the insert. The rows name no id and the statements no conflict rule, so
+ * each statement writes all its rows or fails, and SQLite gives each new row the id one
+ * above the largest in the table (with AUTOINCREMENT, one above the largest it ever gave):
+ * a statement of n rows that ends at last_insert_rowid wrote the ids last-n+1 … last.
+ * `runConsecutive` checks that this held (nothing else, such as a trigger, wrote the
+ * table meanwhile; a rule of the table's own neither skipped nor replaced a row; no id
+ * had to be picked at random near the top of the range) and otherwise undoes the rows and
+ * writes them again through `fallback`, one row a statement, each row's id as SQLite
+ * reports it (RETURNING would give the ids, but in no promised order).
+ */
+interface ConsecutiveStatement {
+  kind: 'consecutive';
+  table: string;
+  parts: SingleStatement[];
+  rows: number;
+  fallback: () => ManyStatement;
+}
+
+type Statement = SingleStatement | ManyStatement | ConsecutiveStatement;
 
 /**
  * Insert and update texts by table and column set: the same repository writes the same
@@ -213,22 +236,50 @@ function chunkSizes(count: number, width: number): number[] {
   return sizes;
 }
 
-/** The defined column names of `values`, in their order. */
+/**
+ * The defined column names of `values`, in their order. Rows are plain objects: `for … in`
+ * walks their own keys in the order `Object.keys` gives, without making an array a row.
+ */
 function definedNames(values: Values): string[] {
   const names: string[] = [];
-  for (const name of Object.keys(values)) if (values[name] !== undefined) names.push(name);
+  for (const name in values) if (values[name] !== undefined) names.push(name);
   return names;
 }
 
 /** Whether `values` defines exactly `names`, in that order. */
 function definesExactly(values: Values, names: string[]): boolean {
   let n = 0;
-  for (const name of Object.keys(values)) {
+  for (const name in values) {
     if (values[name] === undefined) continue;
     if (names[n] !== name) return false;
     n++;
   }
   return n === names.length;
+}
+
+/**
+ * Appends the bound values of `row` to `params` when the row defines exactly `names`, in
+ * that order: one walk over the row both checks its columns and reads its values. Leaves
+ * `params` as it was and answers false otherwise.
+ */
+function appendRow(row: Values, names: string[], params: SqlValue[]): boolean {
+  const start = params.length;
+  let n = 0;
+  for (const name in row) {
+    const value = row[name];
+    if (value === undefined) continue;
+    if (names[n] !== name) {
+      params.length = start;
+      return false;
+    }
+    params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    n++;
+  }
+  if (n !== names.length) {
+    params.length = start;
+    return false;
+  }
+  return true;
 }
 
 /** Runs of consecutive rows that define the same columns. */
@@ -245,8 +296,69 @@ function groupByColumns(rows: Values[]): { names: string[]; rows: Values[] }[] {
   return groups;
 }
 
+/** A run of consecutive rows that define the same columns, with their bound values in order. */
+interface InsertGroup {
+  names: string[];
+  rows: Values[];
+  params: SqlValue[];
+}
+
+function insertGroups(rows: Values[]): InsertGroup[] {
+  const groups: InsertGroup[] = [];
+  let current: InsertGroup | undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Values;
+    if (current && appendRow(row, current.names, current.params)) {
+      current.rows.push(row);
+      continue;
+    }
+    current = { names: definedNames(row), rows: [row], params: [] };
+    appendRow(row, current.names, current.params);
+    groups.push(current);
+  }
+  return groups;
+}
+
 function placeholders(count: number): string {
   return `(${new Array<string>(count).fill('?').join(', ')})`;
+}
+
+/**
+ * Multi-row insert texts by form, table and column list, then by row count: the key of a
+ * column list is built once for a group of rows, not once for every statement.
+ */
+const manyTexts = new Map<string, Map<number, string>>();
+
+function insertManyText(
+  form: string,
+  table: string,
+  names: string[],
+  conflict: ConflictAlgorithm | undefined,
+): (size: number) => string {
+  const key = [form, conflict ?? '', table, ...names].join(SEP);
+  let bySize = manyTexts.get(key);
+  if (!bySize) {
+    if (manyTexts.size >= TEXT_CACHE_SIZE) manyTexts.clear();
+    manyTexts.set(key, (bySize = new Map()));
+  }
+  const sizes = bySize;
+  return (size) => {
+    let sql = sizes.get(size);
+    if (sql === undefined) {
+      const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
+      const row = placeholders(names.length);
+      sql = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
+      if (form === 'r') sql += ' RETURNING rowid';
+      sizes.set(size, sql);
+    }
+    return sql;
+  };
+}
+
+/** The `size` rows' values from row `at` on, of a group `width` values wide. */
+function paramsOf(group: InsertGroup, at: number, size: number, width: number): SqlValue[] {
+  if (at === 0 && size === group.rows.length) return group.params;
+  return group.params.slice(at * width, (at + size) * width);
 }
 
 function buildInsertMany(
@@ -254,43 +366,73 @@ function buildInsertMany(
   rows: Values[],
   options: InsertManyOptions | undefined,
   ids: boolean,
-): ManyStatement {
+): ManyStatement | ConsecutiveStatement {
   const conflict = options?.conflictAlgorithm;
-  const parts: SingleStatement[] = [];
+  const groups = insertGroups(rows);
+  if (ids && conflict === undefined && rows.length > 0 && !groups.some((g) => g.names.includes('id'))) {
+    return {
+      kind: 'consecutive',
+      table,
+      parts: insertParts(table, groups, conflict, 'counted'),
+      rows: rows.length,
+      fallback: () => ({
+        kind: 'many',
+        parts: rows.map((row) => buildInsert(table, row, conflict)),
+        ids: true,
+      }),
+    };
+  }
   // Which row an ignored conflict skipped cannot be told from a multi-row statement's result.
   const rowByRow = ids && conflict === 'ignore';
-  for (const group of groupByColumns(rows)) {
-    const names = group.names;
-    if (names.length === 0 || rowByRow) {
+  const parts: SingleStatement[] = [];
+  for (const group of groups) {
+    if (group.names.length === 0 || rowByRow) {
       for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
       continue;
     }
     // Rows that name their own id are given it back; the others' ids are read back.
-    const returning = ids && !names.includes('id');
-    let at = 0;
-    for (const size of chunkSizes(group.rows.length, names.length)) {
-      const sql = cachedText(
-        ['m', returning ? 'r' : '', conflict ?? '', table, String(size), ...names].join(SEP),
-        () => {
-          const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
-          const row = placeholders(names.length);
-          const text = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
-          return returning ? `${text} RETURNING rowid` : text;
-        },
-      );
-      const params: SqlValue[] = [];
-      for (let r = at; r < at + size; r++) {
-        const row = group.rows[r] as Values;
-        for (const name of names) params.push(toSqlValue(row[name]));
-      }
-      if (ids && !returning) {
-        const given = group.rows.slice(at, at + size).map((row) => Number(row['id']));
-        parts.push({ sql, params, kind: 'given', given });
-      } else parts.push({ sql, params, kind: returning ? 'ids' : 'update' });
-      at += size;
-    }
+    const given = ids && group.names.includes('id');
+    const kind = !ids ? 'update' : given ? 'given' : 'ids';
+    parts.push(...groupParts(table, group, conflict, kind));
   }
   return { kind: 'many', parts, ids };
+}
+
+/** Every group's statements, each of `kind` (rows without a column are one insert each). */
+function insertParts(
+  table: string,
+  groups: InsertGroup[],
+  conflict: ConflictAlgorithm | undefined,
+  kind: 'counted',
+): SingleStatement[] {
+  const parts: SingleStatement[] = [];
+  for (const group of groups) {
+    if (group.names.length === 0) {
+      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+    } else parts.push(...groupParts(table, group, conflict, kind));
+  }
+  return parts;
+}
+
+/** One group's multi-row statements. */
+function groupParts(
+  table: string,
+  group: InsertGroup,
+  conflict: ConflictAlgorithm | undefined,
+  kind: 'update' | 'given' | 'ids' | 'counted',
+): SingleStatement[] {
+  const width = group.names.length;
+  const text = insertManyText(kind === 'ids' ? 'r' : 'm', table, group.names, conflict);
+  const parts: SingleStatement[] = [];
+  let at = 0;
+  for (const size of chunkSizes(group.rows.length, width)) {
+    const part: SingleStatement = { sql: text(size), params: paramsOf(group, at, size, width), kind };
+    if (kind === 'given') part.given = group.rows.slice(at, at + size).map((row) => Number(row['id']));
+    if (kind === 'counted') part.rows = size;
+    parts.push(part);
+    at += size;
+  }
+  return parts;
 }
 
 function buildUpdateMany(
@@ -412,6 +554,10 @@ async function runStatement(engine: SqliteEngine, st: Statement): Promise<unknow
   switch (st.kind) {
     case 'many':
       return runMany(engine, st);
+    case 'consecutive':
+      return runConsecutive(engine, st);
+    case 'counted':
+      return countedIds(await engine.run(st.sql, st.params), st.rows ?? 0);
     case 'ids':
       return idsInRowOrder(await engine.all(st.sql, st.params));
     case 'given':
@@ -446,6 +592,125 @@ function idsInRowOrder(rows: Row[]): number[] {
 }
 
 const MANY_SAVEPOINT = 'insert_many';
+
+/**
+ * The ids of a statement that wrote `rows` rows and ended at the result's last row id, as
+ * SQLite assigns them (see `ConsecutiveStatement`); null when it wrote another number of rows.
+ */
+function countedIds(result: RunResult, rows: number): number[] | null {
+  if (result.changes !== rows) return null;
+  const ids = new Array<number>(rows);
+  const first = result.lastInsertRowId - rows + 1;
+  for (let i = 0; i < rows; i++) ids[i] = first + i;
+  return ids;
+}
+
+/** The largest row id of the table before the insert; one more than any id given now. */
+function maxRowIdSql(table: string): string {
+  return `SELECT max(rowid) AS top FROM ${quoteName(table)}`;
+}
+
+/** What the table holds above the largest row id it had before the insert. */
+function aboveSql(table: string): string {
+  return `SELECT count(*) AS n, min(rowid) AS low, max(rowid) AS high FROM ${quoteName(table)} WHERE rowid > ?`;
+}
+
+/**
+ * The largest row id before the insert, or null where the short way cannot be taken: the
+ * table has no row ids, or its ids come so near the top of the range that SQLite could
+ * pick one at random (or JavaScript could not hold it).
+ */
+function topBefore(rows: Row[], count: number): number | null {
+  const top = rows[0]?.['top'];
+  const value = top == null ? 0 : Number(top);
+  return Number.isSafeInteger(value) && value + count <= Number.MAX_SAFE_INTEGER ? value : null;
+}
+
+/**
+ * Whether the parts' ids are the ones SQLite gave: every part wrote all its rows, and the
+ * rows above the old largest id are exactly as many as were inserted, their ids one run
+ * without a gap, the very ids the parts ended at. A trigger that wrote the table, a row
+ * replaced through a conflict rule of the table's own, or ids out of turn all break it.
+ */
+function idsHold(ids: (number[] | number | null)[], above: Row[], rows: number): number[] | null {
+  const flat: number[] = [];
+  for (const part of ids) {
+    if (part === null) return null;
+    if (typeof part === 'number') flat.push(part);
+    else for (const id of part) flat.push(id);
+  }
+  const found = above[0];
+  if (!found || flat.length !== rows || Number(found['n']) !== rows) return null;
+  if (rows === 0) return flat;
+  const low = Number(found['low']);
+  if (Number(found['high']) - low + 1 !== rows) return null;
+  for (let i = 0; i < rows; i++) if (flat[i] !== low + i) return null;
+  return flat;
+}
+
+async function runConsecutive(engine: SqliteEngine, st: ConsecutiveStatement): Promise<unknown> {
+  let before: number | null;
+  try {
+    before = topBefore(await engine.all(maxRowIdSql(st.table), []), st.rows);
+  } catch {
+    before = null;
+  }
+  if (before === null) return runMany(engine, st.fallback());
+  await engine.run(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  let ids: number[] | null;
+  try {
+    const parts: (number[] | number | null)[] = [];
+    for (const part of st.parts) parts.push((await runStatement(engine, part)) as number[] | number | null);
+    ids = idsHold(parts, await engine.all(aboveSql(st.table), [before]), st.rows);
+    if (ids === null) await engine.run(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+    await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+  } catch (error) {
+    await undoSavepoint(engine);
+    throw error;
+  }
+  return ids ?? runMany(engine, st.fallback());
+}
+
+async function undoSavepoint(engine: SqliteEngine): Promise<void> {
+  try {
+    await engine.run(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+    await engine.run(`RELEASE ${MANY_SAVEPOINT}`, []);
+  } catch {
+    // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+  }
+}
+
+function runConsecutiveNow(engine: SynchronousEngine, st: ConsecutiveStatement): unknown {
+  let before: number | null;
+  try {
+    before = topBefore(engine.allNow(maxRowIdSql(st.table), []), st.rows);
+  } catch {
+    before = null;
+  }
+  if (before === null) return runManyNow(engine, st.fallback());
+  engine.runNow(`SAVEPOINT ${MANY_SAVEPOINT}`, []);
+  let ids: number[] | null;
+  try {
+    const parts: (number[] | number | null)[] = [];
+    for (const part of st.parts) parts.push(runStatementNow(engine, part) as number[] | number | null);
+    ids = idsHold(parts, engine.allNow(aboveSql(st.table), [before]), st.rows);
+    if (ids === null) engine.runNow(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+    engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+  } catch (error) {
+    undoSavepointNow(engine);
+    throw error;
+  }
+  return ids ?? runManyNow(engine, st.fallback());
+}
+
+function undoSavepointNow(engine: SynchronousEngine): void {
+  try {
+    engine.runNow(`ROLLBACK TO ${MANY_SAVEPOINT}`, []);
+    engine.runNow(`RELEASE ${MANY_SAVEPOINT}`, []);
+  } catch {
+    // A conflict rule of ROLLBACK has ended the whole transaction, savepoint and all.
+  }
+}
 
 async function runParts(engine: SqliteEngine, st: ManyStatement): Promise<number | number[]> {
   if (st.ids) {
@@ -487,6 +752,10 @@ function runStatementNow(engine: SynchronousEngine, st: Statement): unknown {
   switch (st.kind) {
     case 'many':
       return runManyNow(engine, st);
+    case 'consecutive':
+      return runConsecutiveNow(engine, st);
+    case 'counted':
+      return countedIds(engine.runNow(st.sql, st.params), st.rows ?? 0);
     case 'ids':
       return idsInRowOrder(engine.allNow(st.sql, st.params));
     case 'given':

@@ -92,6 +92,43 @@ describe('one schema', () => {
   );
 });
 
+/** The names of the indexes on exactly `columns` of `table` in the file, UNIQUE ones left out. */
+function indexesOn(file: string, table: string, columns: string): string[] {
+  return withFile(file, (db) =>
+    (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[])
+      .filter((index) => index.unique === 0)
+      .filter(
+        (index) =>
+          (db.prepare(`PRAGMA index_info(${index.name})`).all() as { name: string }[])
+            .map((c) => c.name)
+            .join(',') === columns,
+      )
+      .map((index) => index.name),
+  );
+}
+
+describe('the index on an expense’s transaction id', () => {
+  // New files name it one way and the upgrade of older files another; either way a file
+  // holds it once, so an insert of an expense updates one index for it, not two.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
+    'is held once by a file of version %i',
+    async (version) => {
+      const env = installTempPlatform();
+      cleanups.push(env.cleanup);
+      const file = appDatabaseFile(env.dir);
+      if (version > 0) buildOldVersionFile(file, version);
+      const db = await new DatabaseManager().database;
+      for (const [, setup] of STORE_SETUPS) await setup(db);
+      await DatabaseManager.resetForTests();
+      await new DatabaseManager().database;
+      await DatabaseManager.resetForTests();
+      expect(indexesOn(file, 'expenses', 'transaction_id')).toEqual([
+        version === 0 ? 'idx_expenses_transaction_id' : 'idx_exp_transaction_id',
+      ]);
+    },
+  );
+});
+
 /** The payment tables as the loan store of older builds made them, before the open made them first. */
 const OLDER_LOAN_STORE_TABLES = `
   CREATE TABLE loan_transactions (
