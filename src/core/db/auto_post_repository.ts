@@ -1,6 +1,7 @@
 import { TxnStatus } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { asInt } from '../utils/numbers';
+import { NEXT_EXPENSE_ID } from './expense_repository';
 
 /** The most parameters one IN list binds. */
 const IN_LIST_MAX = 500;
@@ -130,6 +131,15 @@ export class AutoPostRepository {
   async changeCount(): Promise<number> {
     const rows = await this.db.rawQuery('SELECT total_changes() AS n');
     return asInt(rows[0]?.n) ?? -1;
+  }
+
+  /**
+   * What a chunk of a pass reads as it starts: the change count (as `changeCount`), and the
+   * id SQLite gives the next expense inserted without one.
+   */
+  async chunkStart(): Promise<{ changes: number; nextExpenseId: number | null }> {
+    const rows = await this.db.rawQuery(`SELECT total_changes() AS n, ${NEXT_EXPENSE_ID} AS next_expense_id`);
+    return { changes: asInt(rows[0]?.n) ?? -1, nextExpenseId: asInt(rows[0]?.next_expense_id) };
   }
 
   /** The id of the live card whose last digits or name hold `last4`, or null. */

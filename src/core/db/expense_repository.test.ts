@@ -260,6 +260,63 @@ describe('insertOwnedRows', () => {
   });
 });
 
+describe('the ids of inserted rows', () => {
+  const owner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };
+  const rowsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      ExpenseRepository.ownedRow(expense('2024-03-02', 10 + i, 'Food'), owner),
+    );
+
+  /** A table as files of earlier versions may hold it: the same columns, no AUTOINCREMENT. */
+  async function withoutAutoincrement(): Promise<void> {
+    const names = (await db.rawQuery('PRAGMA table_info(expenses)')).map((c) => String(c.name));
+    await db.execute('DROP TABLE expenses');
+    const others = names.filter((n) => n !== 'id').map((n) => `"${n}"`);
+    await db.execute(`CREATE TABLE expenses (id INTEGER PRIMARY KEY, ${others.join(', ')})`);
+  }
+
+  it.each([
+    ['an empty table', async () => {}],
+    [
+      'a table whose newest rows were deleted',
+      async () => {
+        for (let i = 0; i < 5; i++) await repo.insertOwned(expense('2024-03-01', 5, 'Food'), owner);
+        await db.execute('DELETE FROM expenses WHERE id > 2');
+      },
+    ],
+    [
+      'a table holding an id written by hand',
+      async () => {
+        await db.insert('expenses', {
+          ...ExpenseRepository.ownedRow(expense('2024-03-01', 5, 'Food'), owner),
+          id: 900,
+        });
+      },
+    ],
+    [
+      'a table without AUTOINCREMENT whose newest row was deleted',
+      async () => {
+        await withoutAutoincrement();
+        for (let i = 0; i < 3; i++) await repo.insertOwned(expense('2024-03-01', 5, 'Food'), owner);
+        await db.execute('DELETE FROM expenses WHERE id = 3');
+      },
+    ],
+  ])('are the ids SQLite gives, one at a time, on %s', async (_, setUp) => {
+    await setUp();
+    await db.execute('SAVEPOINT one_by_one');
+    const single: number[] = [];
+    for (const row of rowsOf(250)) single.push(await repo.insertOwnedRow(row));
+    await db.execute('ROLLBACK TO one_by_one');
+    await db.execute('RELEASE one_by_one');
+
+    expect(await repo.nextId()).toBe(single[0]);
+    const ids = await repo.insertOwnedRows(rowsOf(250));
+    expect(ids).toEqual(single);
+    const stored = await db.rawQuery('SELECT id FROM expenses WHERE id >= ? ORDER BY id', [single[0]!]);
+    expect(stored.map((row) => row.id)).toEqual(single);
+  });
+});
+
 describe('linked inventory item', () => {
   it('follows an edit: trimmed note as name, amount as price and total, quantity kept', async () => {
     const e = expense('2024-03-02', 25000, 'Electronics', { note: '  Washing machine  ' });

@@ -36,6 +36,14 @@ export interface ExpenseOwner {
 /** A row `ownedRow` makes: an undefined value leaves its column to the default. */
 export type OwnedRow = Record<string, SqlValue | undefined>;
 
+/**
+ * The id SQLite gives the next expense inserted without one, as an SQL expression: one above
+ * every id the table has held, as AUTOINCREMENT counts (one above the largest id it holds
+ * when it keeps no count).
+ */
+export const NEXT_EXPENSE_ID = `(max(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'expenses'), 0),
+  COALESCE((SELECT max(id) FROM expenses), 0)) + 1)`;
+
 /** Rows in one multi-row insert: a few thousand parameters, far below SQLite's limit. */
 const ROWS_PER_INSERT = 200;
 /** Column names never hold NUL. */
@@ -51,33 +59,36 @@ function createdAtText(at: Date): string {
   return lastCreated.text;
 }
 
-/** Whether `row` writes exactly the columns `names`, in that order. */
+/** Whether `row` writes exactly the columns `names` besides its id, in that order. */
 function writesExactly(row: Record<string, SqlValue | undefined>, names: readonly string[]): boolean {
   let n = 0;
   for (const name in row) {
-    if (row[name] === undefined) continue;
+    if (row[name] === undefined || name === 'id') continue;
     if (names[n] !== name) return false;
     n++;
   }
   return n === names.length;
 }
 
-/** The columns of a row that are written: an undefined value leaves its column to the default. */
+/**
+ * The columns of a row that are written besides its id: an undefined value leaves its
+ * column to the default.
+ */
 function definedNames(row: Record<string, SqlValue | undefined>): string[] {
   const names: string[] = [];
-  for (const name in row) if (row[name] !== undefined) names.push(name);
+  for (const name in row) if (row[name] !== undefined && name !== 'id') names.push(name);
   return names;
 }
 
-/** `INSERT INTO expenses (...) VALUES (...), ... RETURNING id, transaction_id`, built once per shape. */
+/** `INSERT INTO expenses (id, ...) VALUES (...), ...`, built once per shape. */
 function insertManyText(names: readonly string[], count: number): string {
   const key = `${count}${NAME_SEP}${names.join(NAME_SEP)}`;
   let sql = insertTexts.get(key);
   if (sql === undefined) {
-    const tuple = `(${names.map(() => '?').join(', ')})`;
+    const tuple = `(?, ${names.map(() => '?').join(', ')})`;
     sql =
-      `INSERT INTO expenses (${names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ')}) VALUES ` +
-      `${Array.from({ length: count }, () => tuple).join(', ')} RETURNING id, transaction_id`;
+      `INSERT INTO expenses ("id", ${names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ')}) VALUES ` +
+      Array.from({ length: count }, () => tuple).join(', ');
     if (insertTexts.size >= 64) insertTexts.clear();
     insertTexts.set(key, sql);
   }
@@ -245,7 +256,7 @@ export class ExpenseRepository {
    * never had it still take the row.
    */
   async insertOwned(expense: Expense, owner: ExpenseOwner): Promise<number> {
-    return this.db.insert('expenses', ExpenseRepository.ownedRow(expense, owner));
+    return this.insertOwnedRow(ExpenseRepository.ownedRow(expense, owner));
   }
 
   /** The row `insertOwned` writes for the expense and its owner. */
@@ -263,37 +274,44 @@ export class ExpenseRepository {
     return row;
   }
 
+  /** Inserts a row made by `ownedRow`, as `insertOwned` does; yields its new id. */
+  async insertOwnedRow(row: OwnedRow): Promise<number> {
+    return this.db.insert('expenses', row);
+  }
+
+  /** The id SQLite gives the next expense inserted without one (`NEXT_EXPENSE_ID`). */
+  async nextId(): Promise<number> {
+    const rows = await this.db.rawQuery(`SELECT ${NEXT_EXPENSE_ID} AS next`);
+    const next = asInt(rows[0]?.next);
+    if (next == null) throw new Error('The next expense id could not be read');
+    return next;
+  }
+
   /**
    * Inserts rows made by `ownedRow`, in the order given, as `insertOwned` would one after
-   * another, but a few hundred in each statement; yields their new ids in the same order.
+   * another, but a few hundred in each statement. The rows get the ids from `firstId` on (an
+   * id a row holds is not used), by default from `nextId()`: the ids `insertOwned` would give
+   * them. Yields the ids in order.
    */
-  async insertOwnedRows(rows: readonly OwnedRow[]): Promise<number[]> {
-    const ids: number[] = [];
+  async insertOwnedRows(rows: readonly OwnedRow[], firstId?: number): Promise<number[]> {
+    if (rows.length === 0) return [];
+    const first = firstId ?? (await this.nextId());
     let start = 0;
     while (start < rows.length) {
       const names = definedNames(rows[start]!);
       let end = start + 1;
       while (end < rows.length && end - start < ROWS_PER_INSERT && writesExactly(rows[end]!, names)) end++;
       const params: SqlValue[] = [];
-      const positions = new Map<string, number>();
       for (let i = start; i < end; i++) {
         const row = rows[i]!;
+        params.push(first + i);
         for (const name of names) params.push(row[name]!);
-        positions.set(String(row.transaction_id), i);
       }
-      const returned = await this.db.rawQuery(insertManyText(names, end - start), params);
-      // RETURNING yields its rows in no promised order: each is matched by its transaction id.
-      for (const row of returned) {
-        const at = positions.get(String(row.transaction_id));
-        const id = asInt(row.id);
-        if (at === undefined || id == null) throw new Error('An inserted expense could not be matched');
-        ids[at] = id;
-        positions.delete(String(row.transaction_id));
-      }
-      if (positions.size > 0) throw new Error('Not every expense was inserted');
+      const last = await this.db.rawInsert(insertManyText(names, end - start), params);
+      if (last !== first + end - 1) throw new Error('Not every expense was inserted');
       start = end;
     }
-    return ids;
+    return Array.from({ length: rows.length }, (_, i) => first + i);
   }
 
   /** Rewrites the expense by id, then its linked inventory item. */

@@ -5,6 +5,8 @@ import type { DuplicationGateway } from './duplication_gateway';
 const AMOUNT_PREFILTER = 0.021;
 /** How far apart the dates of one spend may lie between two records of it (the rule's window). */
 const DAY_WINDOW = 2;
+/** The most texts whose words are kept at once. */
+const WORDS_KEPT = 4096;
 
 /** One live expense that the duplicate rule may compare a new debit with. */
 export interface SpendCandidate {
@@ -17,8 +19,7 @@ export interface SpendCandidate {
 }
 
 interface Entry {
-  /** Renumbered once when an expense posted in the pass gets its stored id. */
-  id: number;
+  readonly id: number;
   readonly amount: number;
   readonly tokens: Set<string>;
   /** Account digits of the SMS debits that already point to this expense. */
@@ -98,9 +99,23 @@ export class SpendCandidateIndex {
   /** The bucket dates, sorted as SQLite compares texts. */
   private readonly dates: string[] = [];
   private readonly entries = new Map<number, Entry>();
-  private largest = 0;
+  /** The words of texts met before: merchants' names come back on many rows. */
+  private readonly words = new Map<string, Words>();
+  /** One look-up's state, made once. */
+  private readonly probe: Probe;
 
-  constructor(private readonly gateway: DuplicationGateway) {}
+  constructor(private readonly gateway: DuplicationGateway) {
+    this.probe = {
+      gateway,
+      date: new Date(0),
+      oldDate: new Date(0),
+      newTokens: new Set(),
+      amount: 0,
+      low: 0,
+      high: 0,
+      best: null,
+    };
+  }
 
   /** Adds a live expense; `claims` are the account digits of the SMS debits linked to it. */
   add(candidate: SpendCandidate, claims: Iterable<string> = []): void {
@@ -108,13 +123,12 @@ export class SpendCandidateIndex {
     const entry: Entry = {
       id: candidate.id,
       amount: candidate.amount,
-      tokens: this.gateway._tokens(candidate.text),
+      tokens: this.wordsOf(candidate.text).set,
       claims: new Set(claims),
       bucket: null,
       group: null,
     };
     this.entries.set(entry.id, entry);
-    if (entry.id > this.largest) this.largest = entry.id;
     this.bucketFor(candidate.date).place(entry);
   }
 
@@ -125,29 +139,6 @@ export class SpendCandidateIndex {
     entry.group.remove(entry);
     entry.claims.add(last4);
     entry.bucket.place(entry);
-  }
-
-  /**
-   * The stored ids of expenses added under stand-in ids (above every id added before them,
-   * and increasing in the order they were added). Stored ids increasing in the same order
-   * keep every list in id order.
-   */
-  renumber(standIns: readonly number[], ids: readonly number[]): void {
-    // All stand-ins leave first, so a stored id may equal another stand-in.
-    const moved = standIns.map((standIn) => this.entries.get(standIn));
-    for (const standIn of standIns) this.entries.delete(standIn);
-    moved.forEach((entry, i) => {
-      if (entry == null) return;
-      entry.id = ids[i]!;
-      this.entries.set(entry.id, entry);
-    });
-    this.largest = 0;
-    for (const id of this.entries.keys()) if (id > this.largest) this.largest = id;
-  }
-
-  /** The largest id added so far (0 when none): stand-ins are chosen above it. */
-  get largestId(): number {
-    return this.largest;
   }
 
   /**
@@ -164,18 +155,15 @@ export class SpendCandidateIndex {
     days: DayWindow = dayWindow(date),
   ): number | null {
     const { lo, hi, day: newDay } = days;
-    const newTokens = this.gateway._tokens(label);
-    const words = [...newTokens];
-    const probe: Probe = {
-      gateway: this.gateway,
-      date,
-      oldDate: date,
-      newTokens,
-      amount,
-      low: amount * (1 - AMOUNT_PREFILTER),
-      high: amount * (1 + AMOUNT_PREFILTER),
-      best: null,
-    };
+    const { set: newTokens, list: words } = this.wordsOf(label);
+    const probe = this.probe;
+    probe.date = date;
+    probe.oldDate = date;
+    probe.newTokens = newTokens;
+    probe.amount = amount;
+    probe.low = amount * (1 - AMOUNT_PREFILTER);
+    probe.high = amount * (1 + AMOUNT_PREFILTER);
+    probe.best = null;
     for (let i = lowerBound(this.dates, lo); i < this.dates.length; i++) {
       const stored = this.dates[i]!;
       if (stored > hi) break;
@@ -190,12 +178,25 @@ export class SpendCandidateIndex {
           if (sameDay) consider(probe, group.all);
           continue;
         }
-        for (const word of words) consider(probe, group.byToken.get(word));
+        for (let w = 0; w < words.length; w++) consider(probe, group.byToken.get(words[w]!));
         if (sameDay) consider(probe, group.untokened);
       }
       if (probe.best != null) return (probe.best as Entry).id;
     }
     return null;
+  }
+
+  /** The rule's words of `text`, shared by every text that reads the same. */
+  private wordsOf(text: string | null): Words {
+    const key = text ?? '';
+    let words = this.words.get(key);
+    if (words === undefined) {
+      const set = this.gateway._tokens(text);
+      words = { set, list: [...set] };
+      if (this.words.size >= WORDS_KEPT) this.words.clear();
+      this.words.set(key, words);
+    }
+    return words;
   }
 
   private bucketFor(date: string): DateBucket {
@@ -227,13 +228,19 @@ export function dayWindow(date: Date): DayWindow {
 /** One look-up's debit and the best candidate of the current date so far. */
 interface Probe {
   readonly gateway: DuplicationGateway;
-  readonly date: Date;
+  date: Date;
   oldDate: Date;
-  readonly newTokens: ReadonlySet<string>;
-  readonly amount: number;
-  readonly low: number;
-  readonly high: number;
+  newTokens: ReadonlySet<string>;
+  amount: number;
+  low: number;
+  high: number;
   best: Entry | null;
+}
+
+/** A text's distinct words, as a set and as a list. */
+interface Words {
+  readonly set: Set<string>;
+  readonly list: readonly string[];
 }
 
 /** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */

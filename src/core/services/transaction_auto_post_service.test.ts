@@ -13,6 +13,8 @@ import { countingExecutor } from '../../../test/support/statement_counter';
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
 const USER = 'u1';
+/** Chunks of 2,000 rows: the tests of what happens between chunks cut their rows so. */
+const TWO_THOUSAND = { rowsPerTransaction: 2000 };
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
@@ -253,8 +255,8 @@ describe('postPending', () => {
     }
     const service = new TransactionAutoPostService(openedDatabase());
     const results = await Promise.all([
-      service.postPending(USER),
-      new TransactionAutoPostService(openedDatabase()).postPending(USER),
+      service.postPending(USER, { rowsPerTransaction: 200 }),
+      new TransactionAutoPostService(openedDatabase()).postPending(USER, { rowsPerTransaction: 200 }),
     ]);
     expect(results).toEqual([
       { posted: 230, income: 0, merged: 0 },
@@ -502,7 +504,7 @@ describe('postPending over many rows', () => {
         };
       },
     });
-    expect(await new TransactionAutoPostService(reviewing).postPending(USER)).toEqual({
+    expect(await new TransactionAutoPostService(reviewing).postPending(USER, TWO_THOUSAND)).toEqual({
       posted: 2001,
       income: 0,
       merged: 0,
@@ -543,7 +545,7 @@ describe('postPending over many rows', () => {
       last4: null,
     });
     const counted = countingExecutor(openedDatabase());
-    expect(await new TransactionAutoPostService(counted.db).postPending(USER)).toEqual({
+    expect(await new TransactionAutoPostService(counted.db).postPending(USER, TWO_THOUSAND)).toEqual({
       posted: 4101,
       income: 0,
       merged: 1,
@@ -574,7 +576,7 @@ describe('postPending over many rows', () => {
         };
       },
     });
-    const result = await new TransactionAutoPostService(typingBetweenChunks).postPending(USER);
+    const result = await new TransactionAutoPostService(typingBetweenChunks).postPending(USER, TWO_THOUSAND);
     expect(transactions).toBe(2);
     expect(result).toEqual({ posted: 2001, income: 0, merged: 1 });
     expect(await txnRow(last)).toEqual({ status: 'confirmed', expense_id: typedId });

@@ -15,6 +15,12 @@ import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
 
+/** How a posting pass is cut into transactions. */
+export interface AutoPostOptions {
+  /** Pending rows handled and committed together; a failure undoes only its own chunk. */
+  rowsPerTransaction?: number;
+}
+
 /** What one posting pass did. */
 export class AutoPostResult {
   constructor(
@@ -45,14 +51,26 @@ const CATEGORY_KEYWORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
 const UNCATEGORIZED = 'Uncategorized';
 const LOANS_AND_EMI = 'Loans & EMI';
 
+/** The category of the first keyword list with a word the lower-cased label contains. */
+function keywordCategory(label: string): string {
+  const text = label.toLowerCase();
+  for (const [category, keywords] of CATEGORY_KEYWORDS) {
+    if (keywords.some((keyword) => text.includes(keyword))) return category;
+  }
+  return UNCATEGORIZED;
+}
+
 /** NACH, ECS and e-mandate debits repay a loan or a standing order whatever the merchant says. */
 export const MANDATE_DEBIT_RE = /infoach\*|auto[- ]?debited\s+via\s+nach|\bnach\b|e-?mandate|\becs\b/i;
 const CARD_WORD = /\bcard\b/;
 
 const NOTE_LABEL_MAX = 72;
 const NO_TEXT_LABEL = 'Transaction';
-/** Posting one chunk of rows per transaction keeps a first full scan to a few commits. */
-const ROWS_PER_TRANSACTION = 2000;
+/**
+ * Pending rows handled and committed together: a first full scan takes a few commits, and
+ * a chunk holds the database for a fraction of a second.
+ */
+const ROWS_PER_TRANSACTION = 5000;
 
 type Outcome = 'posted' | 'merged' | 'confirmed' | 'skipped';
 
@@ -76,8 +94,10 @@ export class TransactionAutoPostService {
   }
 
   /** Posts every pending row with an amount and no expense, oldest first. Never fails. */
-  postPending(userId: string): Promise<AutoPostResult> {
-    const run = postingTail.then(() => this._postPendingNow(userId));
+  postPending(userId: string, options: AutoPostOptions = {}): Promise<AutoPostResult> {
+    const asked = options.rowsPerTransaction;
+    const size = asked != null && asked >= 1 ? Math.trunc(asked) : ROWS_PER_TRANSACTION;
+    const run = postingTail.then(() => this._postPendingNow(userId, size));
     postingTail = run.catch(() => undefined);
     return run;
   }
@@ -85,11 +105,7 @@ export class TransactionAutoPostService {
   /** The fallback category of a debit when no merchant tag is learned. */
   static _inferCategory(label: string, rawText: string | null | undefined): string {
     if (TransactionAutoPostService._isMandateDebit(rawText)) return LOANS_AND_EMI;
-    const text = label.toLowerCase();
-    for (const [category, keywords] of CATEGORY_KEYWORDS) {
-      if (keywords.some((keyword) => text.includes(keyword))) return category;
-    }
-    return UNCATEGORIZED;
+    return keywordCategory(label);
   }
 
   /** "creditCard", "upi" or "bank", the payment-mode name the message suggests. */
@@ -106,7 +122,7 @@ export class TransactionAutoPostService {
     return text != null && MANDATE_DEBIT_RE.test(text);
   }
 
-  private async _postPendingNow(userId: string): Promise<AutoPostResult> {
+  private async _postPendingNow(userId: string, size: number): Promise<AutoPostResult> {
     const db = this.db;
     let rows: Row[];
     // Counted before the read: when the count is the same at a chunk's start, no row was
@@ -124,8 +140,8 @@ export class TransactionAutoPostService {
     const run = new PostingRun(userId, this.gateway, pending, changesBeforeRead);
     let posted = 0;
     let merged = 0;
-    for (let start = 0; start < pending.length; start += ROWS_PER_TRANSACTION) {
-      const chunk = pending.slice(start, start + ROWS_PER_TRANSACTION);
+    for (let start = 0; start < pending.length; start += size) {
+      const chunk = pending.slice(start, start + size);
       let outcomes: Outcome[];
       try {
         outcomes = await db.transaction((txn) => run.postChunk(txn, chunk, false));
@@ -156,10 +172,19 @@ export class TransactionAutoPostService {
 }
 
 /** What a pass reads of one pending row, read once when the pass starts. */
-interface PendingRow {
+type PendingRow = PendingCredit | PendingDebit;
+
+/** A pending credit: it is only confirmed. */
+interface PendingCredit {
+  kind: 'credit';
+  id: number;
+}
+
+/** A pending debit, or a row of no known direction, which posts as one. */
+interface PendingDebit {
+  kind: 'debit';
   id: number;
   amount: number;
-  direction: string;
   date: Date;
   /** The day keys the duplicate window of `date` spans. */
   days: DayWindow;
@@ -183,6 +208,7 @@ class PendingReader {
     const id = asInt(row.id);
     const amount = asDouble(row.amount);
     if (id == null || amount == null || !(amount > 0)) return null;
+    if (row.txn_type === TxnType.credit) return { kind: 'credit', id };
     const merchant = textOrNull(row.merchant)?.trim() ?? null;
     const rawText = textOrNull(row.raw_text)?.trim() ?? null;
     const last4 = textOrNull(row.account_last4);
@@ -192,9 +218,9 @@ class PendingReader {
     if (last4 != null && last4 !== '') note += ` · A/c •${last4}`;
     const date = tryParseDateTime(textOrNull(row.txn_date)) ?? now();
     return {
+      kind: 'debit',
       id,
       amount,
-      direction: textOrNull(row.txn_type) ?? TxnType.debit,
       date,
       days: this.windowOf(date),
       source,
@@ -230,9 +256,6 @@ class ChunkFailed extends Error {
 /** What a debit comes to: the expense already recording it, or a new one to insert. */
 type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: Omit<SpendCandidate, 'id'> };
 
-/** Stand-in ids of the expenses a chunk posts until they are stored start here or above. */
-const FIRST_STAND_IN = 2 ** 52;
-
 /**
  * State of one posting pass: the user, the card looked up for each account's digits, the
  * learned merchant tags and the expenses its debits may duplicate. The tags and the
@@ -241,6 +264,8 @@ const FIRST_STAND_IN = 2 ** 52;
  */
 class PostingRun {
   private readonly cards = new Map<string, number | null>();
+  /** The fallback category of each merchant's name met in the pass. */
+  private readonly merchantCategories = new Map<string, string>();
   private readonly fromDay: string | null;
   private readonly toDay: string | null;
   private index: SpendCandidateIndex | null = null;
@@ -265,7 +290,7 @@ class PostingRun {
     let from: string | null = null;
     let to: string | null = null;
     for (const row of rows) {
-      if (row == null || row.direction === TxnType.credit) continue;
+      if (row == null || row.kind === 'credit') continue;
       if (from == null || row.days.lo < from) from = row.days.lo;
       if (to == null || row.days.hi > to) to = row.days.hi;
     }
@@ -293,7 +318,7 @@ class PostingRun {
     careful: boolean,
   ): Promise<Outcome[]> {
     const repository = new AutoPostRepository(txn);
-    const changes = await this.refresh(txn, repository);
+    const { changes, nextExpenseId } = await this.refresh(txn, repository);
     // An overlapping re-label may have changed a row since the pass read it; nothing else
     // writes while the chunk's transaction is open. When nothing was written since the rows
     // were read, or only the pass's own rows, they stand as read.
@@ -313,22 +338,34 @@ class PostingRun {
     await this.knowCards(repository, rows);
     const outcomes = careful
       ? await this.postEach(txn, repository, rows)
-      : await this.postTogether(txn, repository, rows);
+      : await this.postTogether(txn, repository, rows, nextExpenseId);
     this.changesAtRest = await changeCountOrUnknown(repository);
     this.rowsAsOf = this.changesAtRest;
     return outcomes;
   }
 
-  /** Reads the tags and the candidates again when anything wrote since the last chunk; yields the change count. */
-  private async refresh(txn: DatabaseExecutor, repository: AutoPostRepository): Promise<number> {
-    const changes = await changeCountOrUnknown(repository);
+  /**
+   * Reads the tags and the candidates again when anything wrote since the last chunk; yields
+   * the change count and the id the next expense gets (null when unknown).
+   */
+  private async refresh(
+    txn: DatabaseExecutor,
+    repository: AutoPostRepository,
+  ): Promise<{ changes: number; nextExpenseId: number | null }> {
+    let start: { changes: number; nextExpenseId: number | null };
+    try {
+      start = await repository.chunkStart();
+    } catch {
+      start = { changes: -1, nextExpenseId: null };
+    }
+    const changes = start.changes;
     if (changes < 0 || changes !== this.changesAtRest) {
       this.index = null;
       this.tags = null;
     }
     this.tags ??= await new MerchantTagService(txn).snapshot();
     if (this.index == null) this.index = await this.readCandidates(repository);
-    return changes;
+    return start;
   }
 
   private async readCandidates(repository: AutoPostRepository): Promise<SpendCandidateIndex> {
@@ -374,19 +411,22 @@ class PostingRun {
     txn: DatabaseExecutor,
     repository: AutoPostRepository,
     rows: readonly (PendingRow | null)[],
+    nextExpenseId: number | null,
   ): Promise<Outcome[]> {
     const index = this.index!;
-    const largestBefore = index.largestId;
-    const standIns = Math.max(FIRST_STAND_IN, largestBefore + 1);
     const outcomes: Outcome[] = [];
     const credits: number[] = [];
     const links: [number, number][] = [];
     const inserts: OwnedRow[] = [];
     try {
+      // Nothing else writes while the chunk's transaction is open: the new expenses get the
+      // ids SQLite would give them, in posting order.
+      if (nextExpenseId == null) throw new Error('The next expense id could not be read');
+      const firstId = nextExpenseId;
       for (const row of rows) {
         if (row == null) {
           outcomes.push('skipped');
-        } else if (row.direction === TxnType.credit) {
+        } else if (row.kind === 'credit') {
           credits.push(row.id);
           outcomes.push('confirmed');
         } else {
@@ -396,28 +436,17 @@ class PostingRun {
             if (row.claims != null) index.claim(decision.merge, row.claims);
             outcomes.push('merged');
           } else {
-            const standIn = standIns + inserts.length;
+            const id = firstId + inserts.length;
             inserts.push(decision.row);
-            links.push([row.id, standIn]);
-            index.add({ id: standIn, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+            links.push([row.id, id]);
+            index.add({ id, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
             outcomes.push('posted');
           }
         }
       }
-      const stored = await new ExpenseRepository(txn).insertOwnedRows(inserts);
-      for (const link of links) if (link[1] >= standIns) link[1] = stored[link[1] - standIns]!;
+      await new ExpenseRepository(txn).insertOwnedRows(inserts, firstId);
       await repository.confirmAll(credits);
       await repository.confirmAllAs(links);
-      let ordered = true;
-      for (let i = 0; i < stored.length; i++) {
-        if (!(stored[i]! > (i === 0 ? largestBefore : stored[i - 1]!))) ordered = false;
-      }
-      index.renumber(
-        stored.map((_, i) => standIns + i),
-        stored,
-      );
-      // Ids out of posting order would leave the index's lists out of order: read it again.
-      if (!ordered) this.index = null;
     } catch (e) {
       throw new ChunkFailed(e);
     }
@@ -434,7 +463,7 @@ class PostingRun {
     for (const row of rows) {
       if (row == null) {
         outcomes.push('skipped');
-      } else if (row.direction === TxnType.credit) {
+      } else if (row.kind === 'credit') {
         try {
           await repository.confirm(row.id);
           outcomes.push('confirmed');
@@ -456,7 +485,7 @@ class PostingRun {
   private async postDebit(
     txn: DatabaseExecutor,
     repository: AutoPostRepository,
-    row: PendingRow,
+    row: PendingDebit,
   ): Promise<Outcome> {
     const index = this.index!;
     const decision = this.decide(row);
@@ -465,14 +494,14 @@ class PostingRun {
       if (row.claims != null) index.claim(decision.merge, row.claims);
       return 'merged';
     }
-    const [expenseId] = await new ExpenseRepository(txn).insertOwnedRows([decision.row]);
-    await repository.confirmAs(row.id, expenseId!);
-    index.add({ id: expenseId!, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+    const expenseId = await new ExpenseRepository(txn).insertOwnedRow(decision.row);
+    await repository.confirmAs(row.id, expenseId);
+    index.add({ id: expenseId, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
     return 'posted';
   }
 
   /** The expense the debit duplicates (earlier ones of the pass count), or the row of a new one. */
-  private decide(row: PendingRow): Decision {
+  private decide(row: PendingDebit): Decision {
     // Expenses posted earlier in the same pass count: the index holds them.
     const match = this.indexUnreadable
       ? null
@@ -481,7 +510,7 @@ class PostingRun {
 
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
-      TransactionAutoPostService._inferCategory(row.label, row.rawText);
+      (TransactionAutoPostService._isMandateDebit(row.rawText) ? LOANS_AND_EMI : this.keywordCategory(row));
     const expense = new Expense({
       date: row.date,
       amount: row.amount,
@@ -513,13 +542,24 @@ class PostingRun {
     };
   }
 
+  /** The fallback category of the debit's label; a merchant's is worked out once in the pass. */
+  private keywordCategory(row: PendingDebit): string {
+    if (row.label !== row.merchant) return keywordCategory(row.label);
+    let category = this.merchantCategories.get(row.label);
+    if (category === undefined) {
+      category = keywordCategory(row.label);
+      this.merchantCategories.set(row.label, category);
+    }
+    return category;
+  }
+
   /** Looks up the card of every card spend's digits not met before in the pass. */
   private async knowCards(
     repository: AutoPostRepository,
     rows: readonly (PendingRow | null)[],
   ): Promise<void> {
     for (const row of rows) {
-      if (row == null || row.direction === TxnType.credit || row.paymentMode !== 'creditCard') continue;
+      if (row == null || row.kind === 'credit' || row.paymentMode !== 'creditCard') continue;
       const last4 = row.last4;
       if (last4 == null || last4 === '' || this.cards.has(last4)) continue;
       let cardId: number | null = null;
