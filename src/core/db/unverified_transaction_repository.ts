@@ -381,8 +381,8 @@ export function stagedRow(txn: StagedTransaction): Row {
  * order, answering the same rows as `insertDedup`'s query for any look-up within the span.
  */
 export class DedupWindow {
-  /** Direction, then amount, then the rows in id order. */
-  private readonly groups = new Map<string, Map<number, Row[]>>();
+  /** Amount, then the rows of both directions in id order. */
+  private readonly groups = new Map<number, Row[]>();
 
   constructor(
     private readonly low: string,
@@ -395,10 +395,11 @@ export class DedupWindow {
   }
 
   /** The rows of that amount and direction dated between `from` and `to`, by id. */
-  candidates(amount: number, txnType: string, from: string, to: string): Row[] {
-    const group = this.groups.get(txnType)?.get(amount);
-    if (group == null) return [];
+  candidates(amount: number, txnType: string, from: string, to: string): readonly Row[] {
+    const group = this.groups.get(amount);
+    if (group == null) return NO_ROWS;
     return group.filter((row) => {
+      if (String(row.txn_type) !== txnType) return false;
       const date = String(row.txn_date);
       return from <= date && date <= to;
     });
@@ -413,24 +414,22 @@ export class DedupWindow {
     const from = toLocalIso(new Date(at - DEDUP_WINDOW_MS));
     const to = toLocalIso(new Date(at + DEDUP_WINDOW_MS));
     if (!this.covers(from, to)) return undefined;
+    const group = this.groups.get(amount);
+    if (group == null) return null;
     return firstSame(txn, amount, this.candidates(amount, txn.txnType, from, to));
   }
 
   /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
   add(row: Row): void {
-    const amount = asDouble(row.amount);
+    const amount = typeof row.amount === 'number' ? row.amount : asDouble(row.amount);
     if (amount == null || row.status === TxnStatus.rejected) return;
-    const txnType = String(row.txn_type);
-    let byAmount = this.groups.get(txnType);
-    if (byAmount == null) {
-      byAmount = new Map();
-      this.groups.set(txnType, byAmount);
-    }
-    const group = byAmount.get(amount);
-    if (group == null) byAmount.set(amount, [row]);
+    const group = this.groups.get(amount);
+    if (group == null) this.groups.set(amount, [row]);
     else group.push(row);
   }
 }
+
+const NO_ROWS: readonly Row[] = Object.freeze([]);
 
 /** The first of `rows` (in their order) that holds the same transaction as `txn`, or null. */
 function firstSame(txn: DedupProbe, amount: number, rows: readonly Row[]): Row | null {

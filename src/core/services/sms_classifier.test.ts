@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lcg } from '../../../test/support/lcg';
 import { SmsKind } from '../../models/sms_record';
 import { makeDate } from '../utils/dates';
 import { SmsClassifier } from './sms_classifier';
@@ -305,10 +306,77 @@ describe('cleanDescription when a removal joins what was apart', () => {
     ['Rs 5 debited. Avl Ref 1234567 Bal Rs 5', 'Rs 5 debited'],
     ['Rs 5 debited via UPI Txn 99887766. Avl Bal: Rs 1,000.50 - HDFC Bank.', 'Rs 5 debited via'],
     ['Rs 5 debited. NEVER SHARE your PIN', 'Rs 5 debited'],
+    ['Rs 5 debited. Do not sAvl Bal Rs 5hare it', 'Rs 5 debited'],
+    ['Rs 5 debited. Never sAvl Bal: 1.0hare the PIN', 'Rs 5 debited'],
     ['  Rs 5 debited -', 'Rs 5 debited'],
     ['https://x.example', ''],
   ])('%j → %j', (body, cleaned) => {
     expect(SmsClassifier.cleanDescription(body)).toBe(cleaned);
+  });
+});
+
+describe('cleanDescription against every removal run in turn', () => {
+  // Each removal applied to the whole text, in order, with nothing skipped.
+  const everyRemoval = (body: string) =>
+    body
+      .replace(/\s+/g, ' ')
+      .trim()
+      .replace(/http[s]?:\/\/\S+/g, '')
+      .replace(/(?:UPI|IMPS|NEFT|RTGS)?\s*(?:Ref(?:erence)?|Txn)\s*(?:No|ID|#)?[:. ]*\w{6,}/gi, '')
+      .replace(/(?:Avl|Available)\s*(?:Bal|Balance)[:. ]*(?:Rs\.?|INR|₹)?\s*[0-9,.]+/gi, '')
+      .replace(/-\s*[A-Z][a-zA-Z]+\s*Bank\.?$/g, '')
+      .replace(/(?:Do not share|Never share).*$/gi, '')
+      .replace(/\s{2,}/g, ' ')
+      .trim()
+      .replace(/^[\s.,:;-]+|[\s.,:;-]+$/g, '');
+  // Pieces whose removal can join the words around them, and halves of the words themselves.
+  const PIECES = [
+    'Rs 500 debited',
+    'Avl',
+    'Bal',
+    'Rs 9,500',
+    'Ref 123456789',
+    'UPI',
+    'Txn',
+    'No',
+    'https://x.example/a',
+    'Do not',
+    'share',
+    'Never',
+    'R',
+    'ef',
+    'ba',
+    'l',
+    'sh',
+    'are',
+    'T',
+    'xn',
+    '- HDFC Bank',
+    '.',
+    ':',
+    '-',
+    'Available',
+    'Balance',
+    's',
+    'hare',
+    'Avl Bal Rs 5',
+    'OTP',
+    '\n',
+  ];
+
+  it('gives the same text for thousands of bodies built from those pieces', () => {
+    const rnd = lcg(7);
+    const differing: string[] = [];
+    for (let n = 0; n < 6000; n++) {
+      let body = '';
+      const count = 2 + Math.floor(rnd() * 8);
+      for (let i = 0; i < count; i++) {
+        body += PIECES[Math.floor(rnd() * PIECES.length)];
+        body += rnd() < 0.6 ? ' ' : '';
+      }
+      if (SmsClassifier.cleanDescription(body) !== everyRemoval(body)) differing.push(body);
+    }
+    expect(differing).toEqual([]);
   });
 });
 

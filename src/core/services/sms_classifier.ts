@@ -56,6 +56,10 @@ const BANK_SIGNATURE = /-\s*[A-Z][a-zA-Z]+\s*Bank\.?$/g;
 const SAFETY_WARNING = /(?:Do not share|Never share).*$/gi;
 const DOUBLE_SPACE = /\s{2,}/g;
 const EDGE_PUNCTUATION = /^[\s.,:;-]+|[\s.,:;-]+$/g;
+/** The words every match of `REFERENCE`, `AVAILABLE_BALANCE` and `SAFETY_WARNING` contains. */
+const HAS_REFERENCE_WORD = /ref|txn/i;
+const HAS_BALANCE_WORD = /bal/i;
+const HAS_SHARE_WORD = /share/i;
 /** One character `EDGE_PUNCTUATION` strips; a text with none at either end is left as it is. */
 const EDGE_CHARACTER = /^[\s.,:;-]$/;
 
@@ -244,12 +248,17 @@ let lastCleaned: { body: string; text: string } = { body: '', text: '' };
 function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   // A removal can join what was apart ("Avl" and "Bal" around a link), so the gate bits of the
   // original text hold only while nothing has been removed.
+  // Once something is removed, a removal runs only when the text still holds the word every
+  // match of it contains.
   let text = collapsed;
   if (bits & G_LINK) text = text.replace(LINK, '');
-  if (bits & G_REFERENCE || text !== collapsed) text = text.replace(REFERENCE, '');
-  if (bits & G_BALANCE || text !== collapsed) text = text.replace(AVAILABLE_BALANCE, '');
+  if (bits & G_REFERENCE || (text !== collapsed && HAS_REFERENCE_WORD.test(text)))
+    text = text.replace(REFERENCE, '');
+  if (bits & G_BALANCE || (text !== collapsed && HAS_BALANCE_WORD.test(text)))
+    text = text.replace(AVAILABLE_BALANCE, '');
   if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
-  if (bits & G_SAFETY || text !== collapsed) text = text.replace(SAFETY_WARNING, '');
+  if (bits & G_SAFETY || (text !== collapsed && HAS_SHARE_WORD.test(text)))
+    text = text.replace(SAFETY_WARNING, '');
   // Nothing removed: the blanks are single and the ends trimmed already.
   if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ').trim();
   if (text === '' || !(EDGE_CHARACTER.test(text[0]!) || EDGE_CHARACTER.test(text[text.length - 1]!)))

@@ -16,3 +16,16 @@ describe('collapseWhiteSpace', () => {
     expect(collapseWhiteSpace(text)).toBe(text.replace(/\s+/g, ' '));
   });
 });
+
+describe('collapseWhiteSpace over every character', () => {
+  it('collapses exactly what /\\s+/ matches, alone, doubled and beside a blank', () => {
+    const differing: number[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      const ch = String.fromCharCode(c);
+      for (const text of [`a${ch}b`, `a${ch}${ch}b`, `a ${ch}b`, `a${ch} b`, ch]) {
+        if (collapseWhiteSpace(text) !== text.replace(/\s+/g, ' ')) differing.push(c);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+});
