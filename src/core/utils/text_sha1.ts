@@ -5,7 +5,6 @@
  * surrogate is encoded as U+FFFD, as `TextEncoder` does.
  */
 
-const HEX: string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 const W = new Int32Array(80);
 let buffer = new Uint8Array(1024);
 
@@ -116,9 +115,25 @@ export function sha1HexOfText(text: string): string {
     h3 = (h3 + d) | 0;
     h4 = (h4 + e) | 0;
   }
-  return hexWord(h0) + hexWord(h1) + hexWord(h2) + hexWord(h3) + hexWord(h4);
+  putHexWord(h0, 0);
+  putHexWord(h1, 8);
+  putHexWord(h2, 16);
+  putHexWord(h3, 24);
+  putHexWord(h4, 32);
+  // One flat text: a hash is a key of sets and maps and a bound parameter, and a text joined
+  // from pieces is copied into one at its first such use.
+  return String.fromCharCode.apply(null, HEX_CODES);
 }
 
-function hexWord(v: number): string {
-  return HEX[(v >>> 24) & 0xff]! + HEX[(v >>> 16) & 0xff]! + HEX[(v >>> 8) & 0xff]! + HEX[v & 0xff]!;
+/** The character codes of the 40 digits, filled by `putHexWord`. */
+const HEX_CODES: number[] = new Array<number>(40).fill(0);
+/** The character codes of "0" to "9" and "a" to "f". */
+const NIBBLE_CODES: readonly number[] = Array.from({ length: 16 }, (_, n) => '0123456789abcdef'.charCodeAt(n));
+
+/** The eight hexadecimal digits of the 32-bit word `v` into `HEX_CODES` from `at`. */
+function putHexWord(v: number, at: number): void {
+  for (let i = 7; i >= 0; i--) {
+    HEX_CODES[at + i] = NIBBLE_CODES[v & 15]!;
+    v >>>= 4;
+  }
 }
