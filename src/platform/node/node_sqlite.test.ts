@@ -55,6 +55,57 @@ describe('the Node engine', () => {
     opened.close();
   });
 
+  it('yields rows as better-sqlite3 makes them, for every kind of value and a name given twice', async () => {
+    const engine = await nodeSqliteOpener.open(path);
+    const sql =
+      "SELECT 1 AS a, 2 AS a, 3 AS b, x'00ff' AS c, 9007199254740993 AS big, 1.5 AS r, NULL AS n, 't' AS '1'";
+    const plain = new BetterSqlite3(':memory:');
+    const expected = plain.prepare(sql).all();
+    plain.close();
+    expect(await engine.all(sql, [])).toEqual(expected);
+    expect(Object.keys((await engine.all(sql, []))[0]!)).toEqual(Object.keys(expected[0] as object));
+    expect(await engine.all('SELECT 1 AS a WHERE 0', [])).toEqual([]);
+    await engine.close();
+  });
+
+  /** A step that reads the table, then holding a third column. */
+  const READ_THREE = { rows: [{ a: 1, b: 'x', c: null }] };
+
+  it.each<[string, (string | { rows: object[] })[], object[]]>([
+    ['a column added', ['ALTER TABLE t ADD COLUMN c TEXT'], [{ a: 1, b: 'x', c: null }]],
+    [
+      'the table made again with other columns',
+      ['DROP TABLE t', 'CREATE TABLE t (p INTEGER, q TEXT)', "INSERT INTO t VALUES (5, 'y')"],
+      [{ p: 5, q: 'y' }],
+    ],
+    [
+      'a column added and rolled back',
+      ['BEGIN', 'ALTER TABLE t ADD COLUMN c TEXT', READ_THREE, 'ROLLBACK'],
+      [{ a: 1, b: 'x' }],
+    ],
+    [
+      'a column added in a transaction a failed statement rolled back',
+      [
+        'BEGIN',
+        'ALTER TABLE t ADD COLUMN c TEXT',
+        READ_THREE,
+        "INSERT OR ROLLBACK INTO t VALUES (1, 'x', 'z')",
+      ],
+      [{ a: 1, b: 'x' }],
+    ],
+  ])('reads the columns a statement yields after %s', async (_name, steps, rows) => {
+    const engine = await nodeSqliteOpener.open(path);
+    await engine.run('CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)', []);
+    await engine.run("INSERT INTO t VALUES (1, 'x')", []);
+    expect(await engine.all('SELECT * FROM t', [])).toEqual([{ a: 1, b: 'x' }]);
+    for (const step of steps) {
+      if (typeof step === 'string') await engine.run(step, []).catch(() => undefined);
+      else expect(await engine.all('SELECT * FROM t', [])).toStrictEqual(step.rows);
+    }
+    expect(await engine.all('SELECT * FROM t', [])).toStrictEqual(rows);
+    await engine.close();
+  });
+
   it('deletes the file with its log and journal', async () => {
     const engine = await nodeSqliteOpener.open(path);
     await engine.run('CREATE TABLE t (v TEXT)', []);

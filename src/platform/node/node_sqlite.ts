@@ -12,15 +12,28 @@ import type {
 
 const STATEMENT_CACHE_SIZE = 256;
 
-/** A prepared statement and whether it yields rows (a native getter, read once). */
+/**
+ * A prepared statement, whether it yields rows (a native getter, read once) and, for one that
+ * does, the names of its result columns as of schema generation `generation`.
+ */
 interface Prepared {
   stmt: BetterSqlite3.Statement;
   reader: boolean;
+  /** Whether running it may change the schema, so other statements' result columns. */
+  changesSchema: boolean;
+  columns: string[];
+  generation: number;
 }
+
+/** Statements after which a `SELECT *` may yield other columns: DDL, and undoing it. */
+const SCHEMA_CHANGE =
+  /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:CREATE|DROP|ALTER|ROLLBACK|ATTACH|DETACH)\b/i;
 
 class NodeSqliteEngine implements SqliteEngine {
   /** Preparing is most of the cost of a small statement; repositories repeat the same texts. */
   private readonly statements = new Map<string, Prepared>();
+  /** Counts the statements that may have changed the schema; see `Prepared`. */
+  private generation = 0;
 
   constructor(
     readonly path: string,
@@ -35,7 +48,17 @@ class NodeSqliteEngine implements SqliteEngine {
       const oldest = this.statements.keys().next().value;
       if (oldest !== undefined) this.statements.delete(oldest);
     }
-    const prepared = { stmt, reader: stmt.reader };
+    const reader = stmt.reader;
+    // Rows come as arrays and are made objects here: far cheaper than the library's own
+    // objects, whose every field it adds one at a time from native code.
+    if (reader) stmt.raw(true);
+    const prepared: Prepared = {
+      stmt,
+      reader,
+      changesSchema: !reader && SCHEMA_CHANGE.test(sql),
+      columns: reader ? columnNames(stmt) : [],
+      generation: this.generation,
+    };
     this.statements.set(sql, prepared);
     return prepared;
   }
@@ -54,22 +77,54 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   allNow(sql: string, params: SqlValue[]): Row[] {
-    const { stmt, reader } = this.prepare(sql);
-    if (!reader) {
-      stmt.run(...params);
+    const prepared = this.prepare(sql);
+    if (!prepared.reader) {
+      this.write(prepared, params);
       return [];
     }
-    return stmt.all(...params) as Row[];
+    return this.read(prepared, params);
   }
 
   runNow(sql: string, params: SqlValue[]): RunResult {
-    const { stmt, reader } = this.prepare(sql);
-    if (reader) {
-      stmt.all(...params);
+    const prepared = this.prepare(sql);
+    if (prepared.reader) {
+      this.read(prepared, params);
       return { changes: 0, lastInsertRowId: 0 };
     }
-    const r = stmt.run(...params);
+    const r = this.write(prepared, params);
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  private read(prepared: Prepared, params: SqlValue[]): Row[] {
+    let values: SqlValue[][];
+    try {
+      values = prepared.stmt.all(...params) as SqlValue[][];
+    } catch (error) {
+      // A failure may have rolled the transaction back, and its schema changes with it.
+      this.generation++;
+      throw error;
+    }
+    // After a schema change the statement was prepared again as it ran, and a `SELECT *`
+    // may now yield other columns: their names are read again, from the new statement.
+    if (
+      prepared.generation !== this.generation ||
+      (values[0]?.length !== undefined && values[0].length !== prepared.columns.length)
+    ) {
+      prepared.columns = columnNames(prepared.stmt);
+      prepared.generation = this.generation;
+    }
+    return rowsOf(prepared.columns, values);
+  }
+
+  private write(prepared: Prepared, params: SqlValue[]): BetterSqlite3.RunResult {
+    try {
+      return prepared.stmt.run(...params);
+    } catch (error) {
+      this.generation++;
+      throw error;
+    } finally {
+      if (prepared.changesSchema) this.generation++;
+    }
   }
 
   async exportCopy(): Promise<Uint8Array> {
@@ -89,6 +144,23 @@ class NodeSqliteEngine implements SqliteEngine {
     this.statements.clear();
     this.db.close();
   }
+}
+
+function columnNames(stmt: BetterSqlite3.Statement): string[] {
+  return stmt.columns().map((column) => column.name);
+}
+
+/** Row objects as better-sqlite3 makes them: a name given twice holds its last column's value. */
+function rowsOf(names: string[], values: SqlValue[][]): Row[] {
+  const rows = new Array<Row>(values.length);
+  const width = names.length;
+  for (let r = 0; r < values.length; r++) {
+    const cells = values[r]!;
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[names[c]!] = cells[c]!;
+    rows[r] = row;
+  }
+  return rows;
 }
 
 /**
