@@ -33,6 +33,7 @@ export class SmsRecord {
   /** The sender address. */
   readonly sender: string | null;
   private cachedHash: string | null = null;
+  private cachedSenderKind: SenderKind | null = null;
 
   constructor(body: string, date?: Date | null, sender?: string | null) {
     this.body = body;
@@ -58,9 +59,27 @@ export class SmsRecord {
    * merchant sender codes, short codes and a missing sender pass.
    */
   get senderLooksTransactional(): boolean {
-    const sender = (this.sender ?? '').trim();
-    if (sender === '') return true;
-    if (PROMOTIONAL_SUFFIX.test(sender)) return false;
-    return !PHONE_NUMBER.test(sender.replace(BLANKS_AND_HYPHENS, ''));
+    return this.senderKind() === SenderKind.other;
   }
+
+  /** Whether the sender is a phone number (blanks and hyphens aside): a person, not a bank or a merchant. */
+  get senderIsPhoneNumber(): boolean {
+    return this.senderKind() === SenderKind.phone;
+  }
+
+  /** Read once: the capture chain asks both questions of every message. */
+  private senderKind(): SenderKind {
+    if (this.cachedSenderKind == null) this.cachedSenderKind = kindOfSender(this.sender);
+    return this.cachedSenderKind;
+  }
+}
+
+const SenderKind = { promotional: 0, phone: 1, other: 2 } as const;
+type SenderKind = (typeof SenderKind)[keyof typeof SenderKind];
+
+function kindOfSender(address: string | null): SenderKind {
+  const sender = (address ?? '').trim();
+  if (sender === '') return SenderKind.other;
+  if (PROMOTIONAL_SUFFIX.test(sender)) return SenderKind.promotional;
+  return PHONE_NUMBER.test(sender.replace(BLANKS_AND_HYPHENS, '')) ? SenderKind.phone : SenderKind.other;
 }

@@ -110,18 +110,28 @@ export interface MarkProcessedValues {
 const INSERT_PROCESSED = `INSERT INTO processed_sms
   (hash, kind, result, body_preview, amount, msg_date, processed_at, txn_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** The registry row of one verdict, written at `at` (the local time text of writing). */
-function registryRow(v: MarkProcessedValues, at: string): Values {
+/**
+ * The registry row of one verdict, its columns in the order of `INSERT_PROCESSED`; the time of
+ * writing (`processed_at`, and `msg_date` when the message has no time) is set by `stamped`.
+ */
+export function verdictRow(v: MarkProcessedValues): Values {
   return {
     hash: v.hash,
     kind: v.kind,
     result: v.result,
     body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
     amount: v.amount ?? null,
-    msg_date: v.msgDate ? toLocalIso(v.msgDate) : at,
-    processed_at: at,
+    msg_date: v.msgDate ? toLocalIso(v.msgDate) : null,
+    processed_at: null,
     txn_id: v.txnId ?? null,
   };
+}
+
+/** `row` written at `at` (the local time text of writing); a message without a time is dated then. */
+function stamped(row: Values, at: string): Values {
+  row.processed_at = at;
+  if (row.msg_date == null) row.msg_date = at;
+  return row;
 }
 
 /**
@@ -130,8 +140,19 @@ function registryRow(v: MarkProcessedValues, at: string): Values {
  * Never fails to the caller; answers whether the row was written.
  */
 export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<boolean> {
+  let row: Values;
   try {
-    const row = registryRow(v, toLocalIso(now()));
+    row = verdictRow(v);
+  } catch {
+    return false;
+  }
+  return markProcessedRow(db, row);
+}
+
+/** `markProcessed` of a row made by `verdictRow`. */
+export async function markProcessedRow(db: DatabaseExecutor, verdict: Values): Promise<boolean> {
+  try {
+    const row = stamped(verdict, toLocalIso(now()));
     await db.rawInsert(INSERT_PROCESSED, [
       row.hash,
       row.kind,
@@ -150,20 +171,15 @@ export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues
 }
 
 /**
- * Records the verdicts on many messages none of which the registry holds, in order and in
- * few statements. Unlike `markProcessed` a failure reaches the caller, and no row of the
- * call is written then.
+ * Records the verdicts (rows made by `verdictRow`) on many messages none of which the
+ * registry holds, in order and in few statements, all written at one time. Unlike
+ * `markProcessed` a failure reaches the caller, and no row of the call is written then.
  */
-export async function insertProcessed(
-  db: DatabaseExecutor,
-  verdicts: readonly MarkProcessedValues[],
-): Promise<void> {
+export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]): Promise<void> {
   if (verdicts.length === 0) return;
   const at = toLocalIso(now());
-  await db.insertMany(
-    'processed_sms',
-    verdicts.map((v) => registryRow(v, at)),
-  );
+  for (const row of verdicts) stamped(row, at);
+  await db.insertMany('processed_sms', verdicts);
 }
 
 /** The registry row of one message, every column, or null. */

@@ -13,7 +13,7 @@ import {
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso } from '../utils/dates';
-import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+import { stagedRow, UnverifiedTransactionRepository } from './unverified_transaction_repository';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const BASE = makeDate(2024, 3, 12, 14, 35);
@@ -399,6 +399,46 @@ describe('SmsRecord', () => {
     { sender: '  ', transactional: true },
   ])('sender $sender is transactional: $transactional', ({ sender, transactional }) => {
     expect(new SmsRecord('x', null, sender).senderLooksTransactional).toBe(transactional);
+  });
+
+  it.each([
+    { sender: '+91 98765-43210', phone: true },
+    { sender: ' 9876543 ', phone: true },
+    { sender: '+1 650-555-0100', phone: true },
+    { sender: '987654', phone: false },
+    { sender: '98765-43210-P', phone: false },
+    { sender: 'VM-HDFCBK', phone: false },
+    { sender: 'AD-MYNTRA-P', phone: false },
+    { sender: null, phone: false },
+    { sender: '', phone: false },
+  ])('sender $sender is a phone number: $phone', ({ sender, phone }) => {
+    const message = new SmsRecord('x', null, sender);
+    expect(message.senderIsPhoneNumber).toBe(phone);
+    // Asked twice, in either order, the answers stand.
+    expect(message.senderLooksTransactional).toBe(!phone && !/-P\s*$/i.test(sender ?? ''));
+    expect(message.senderIsPhoneNumber).toBe(phone);
+  });
+});
+
+describe('the stored row of a transaction a chunk stages', () => {
+  const long = `${'😀'.repeat(1500)}${'x'.repeat(1500)}`;
+  it.each([
+    { name: 'a debit with digits and a merchant', over: { merchant: 'SWIGGY', accountLast4: '1234' } },
+    { name: 'a credit without merchant or digits', over: { txnType: TxnType.credit, amount: 60000.5 } },
+    { name: 'a long text and merchant, cut as stored', over: { rawText: long, merchant: long } },
+    { name: 'a manual row at the first millisecond', over: { source: TxnSource.manual, offsetMs: -BASE.getTime() + 1 } },
+  ])('is the record\'s own stored row: $name', ({ over }) => {
+    const record = txn(over);
+    const row = stagedRow(record);
+    expect(row.created_at).toBeNull();
+    row.created_at = toLocalIso(NOW);
+    const stored = record.toMap();
+    expect(row).toEqual(stored);
+    expect(Object.keys(row)).toEqual(Object.keys(stored));
+  });
+
+  it('refuses an amount the record would refuse', () => {
+    expect(() => stagedRow(txn({ amount: -1 }))).toThrow('Invalid amount');
   });
 });
 

@@ -1,6 +1,14 @@
 import { readableRows } from './row_reads';
-import { TxnStatus, UnverifiedTransaction, type TxnType } from '../../models/unverified_transaction';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { clipText, money } from '../../models/record_fields';
+import {
+  MERCHANT_MAX,
+  RAW_TEXT_MAX,
+  TxnStatus,
+  UnverifiedTransaction,
+  type TxnType,
+} from '../../models/unverified_transaction';
+import { now } from '../../platform/clock';
+import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
 import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
@@ -162,8 +170,12 @@ export class UnverifiedTransactionRepository {
     return { value };
   }
 
-  /** New rows, in few statements, each with its new id set on it; all of them or none. */
-  async insertStaged(rows: Row[]): Promise<void> {
+  /**
+   * New rows, in few statements, each with its new id set on it; all of them or none. Rows
+   * made by `stagedRow` are dated `createdAt`, the local time text of writing.
+   */
+  async insertStaged(rows: Row[], createdAt: string): Promise<void> {
+    for (const row of rows) if (row.created_at === null) row.created_at = createdAt;
     const ids = await this.db.insertManyWithIds('unverified_transactions', rows);
     // The key counts up (AUTOINCREMENT), so rows written in order have ascending ids
     // whatever order the statement answers them in.
@@ -171,8 +183,11 @@ export class UnverifiedTransactionRepository {
     for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = ids[i] ?? 0;
   }
 
-  /** Verdicts on messages the registry does not hold, in order; a failure reaches the caller. */
-  async insertProcessed(verdicts: readonly registry.MarkProcessedValues[]): Promise<void> {
+  /**
+   * Verdicts (rows made by `processed_sms_repository.verdictRow`) on messages the registry
+   * does not hold, in order; a failure reaches the caller.
+   */
+  async insertProcessed(verdicts: Values[]): Promise<void> {
     await registry.insertProcessed(this.db, verdicts);
   }
 
@@ -302,6 +317,11 @@ export class UnverifiedTransactionRepository {
     return registry.markProcessed(this.db, { hash, kind, msgDate, preview, result, ...extra });
   }
 
+  /** `markProcessedWritten` of a row made by `processed_sms_repository.verdictRow`. */
+  async markProcessedRow(verdict: Values): Promise<boolean> {
+    return registry.markProcessedRow(this.db, verdict);
+  }
+
   /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */
   async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
     await this.initTable();
@@ -329,6 +349,31 @@ export class UnverifiedTransactionRepository {
     await this.initTable();
     await registry.resetRegistry(this.db);
   }
+}
+
+/** What the merge of a new transaction into a stored one compares. */
+export type DedupProbe = Pick<UnverifiedTransaction, 'txnType' | 'txnDate' | 'accountLast4' | 'merchant'>;
+
+/** A transaction a chunk stores pending, unless it merges into one held already. */
+export type StagedTransaction = DedupProbe & Pick<UnverifiedTransaction, 'source' | 'rawText' | 'amount'>;
+
+/**
+ * The stored row of a pending transaction, as `UnverifiedTransaction.toMap` writes it, with
+ * `created_at` left null until the row is written (see `insertStaged`).
+ */
+export function stagedRow(txn: StagedTransaction): Row {
+  return {
+    source: txn.source,
+    raw_text: clipText(txn.rawText, RAW_TEXT_MAX),
+    amount: money('amount', txn.amount),
+    merchant: txn.merchant == null ? null : clipText(txn.merchant, MERCHANT_MAX),
+    account_last4: txn.accountLast4,
+    txn_type: txn.txnType,
+    txn_date: toLocalIso(txn.txnDate),
+    status: TxnStatus.pending,
+    expense_id: null,
+    created_at: null,
+  };
 }
 
 /**
@@ -363,7 +408,7 @@ export class DedupWindow {
    * The first row, by id, holding the same transaction as `txn` (which has an amount): null
    * when there is none, undefined when the look-up's range lies outside the window.
    */
-  match(txn: UnverifiedTransaction, amount: number): Row | null | undefined {
+  match(txn: DedupProbe, amount: number): Row | null | undefined {
     const at = txn.txnDate.getTime();
     const from = toLocalIso(new Date(at - DEDUP_WINDOW_MS));
     const to = toLocalIso(new Date(at + DEDUP_WINDOW_MS));
@@ -388,12 +433,12 @@ export class DedupWindow {
 }
 
 /** The first of `rows` (in their order) that holds the same transaction as `txn`, or null. */
-function firstSame(txn: UnverifiedTransaction, amount: number, rows: readonly Row[]): Row | null {
+function firstSame(txn: DedupProbe, amount: number, rows: readonly Row[]): Row | null {
   for (const row of rows) if (isSameTransaction(txn, amount, row)) return row;
   return null;
 }
 
-function isSameTransaction(txn: UnverifiedTransaction, amount: number, row: Row): boolean {
+function isSameTransaction(txn: DedupProbe, amount: number, row: Row): boolean {
   const stored = asDouble(row.amount);
   if (stored == null) return false;
   return SmsClassifier.sameTransaction(
@@ -431,7 +476,8 @@ export interface ChunkVerdict extends registry.MarkProcessedValues {
  * through the chunk's window, which holds every transaction staged before; the new
  * transactions and the verdicts are written together by `flush`, transactions first (in
  * order, so their ids are the ones one insert at a time would give) and then the verdicts
- * with those ids. Nothing else may write either table while the chunk runs.
+ * with those ids. New transactions are stored pending; every row of one `flush` is dated
+ * with the time of that flush. Nothing else may write either table while the chunk runs.
  *
  * `eachAtOnce` is for writing message by message (a `flush` after each): a verdict whose
  * write fails is then dropped and its hash stays unrecorded, as `markProcessed` does. Else a
@@ -439,7 +485,9 @@ export interface ChunkVerdict extends registry.MarkProcessedValues {
  */
 export class ChunkWrites {
   private readonly staged: Row[] = [];
-  private readonly verdicts: ChunkVerdict[] = [];
+  /** The registry rows of the verdicts, and beside each the transaction whose id it takes. */
+  private readonly verdicts: Values[] = [];
+  private readonly links: (ChunkTransaction | undefined)[] = [];
 
   constructor(
     private readonly repository: UnverifiedTransactionRepository,
@@ -455,7 +503,8 @@ export class ChunkWrites {
 
   /** Stages the verdict on a message the chunk has not recorded. */
   record(verdict: ChunkVerdict): void {
-    this.verdicts.push(verdict);
+    this.verdicts.push(registry.verdictRow(verdict));
+    this.links.push(verdict.txn);
     if (!this.eachAtOnce) this.registry.add(verdict.hash);
   }
 
@@ -463,7 +512,7 @@ export class ChunkWrites {
    * `insertDedup` decided through the window: the transaction it merges into, or a staged new
    * one; undefined when the window cannot decide it (ask `lookUp` then).
    */
-  transaction(txn: UnverifiedTransaction): ChunkTransaction | undefined {
+  transaction(txn: StagedTransaction): ChunkTransaction | undefined {
     const amount = txn.amount;
     if (amount != null) {
       if (this.window == null) return undefined;
@@ -471,33 +520,41 @@ export class ChunkWrites {
       if (same === undefined) return undefined;
       if (same != null) return new ChunkTransaction(same, false);
     }
-    const row = txn.toMap();
+    const row = stagedRow(txn);
     this.staged.push(row);
     this.window?.add(row);
     return new ChunkTransaction(row, true);
   }
 
   /** `insertDedup` through the database, after writing what is staged so that it sees it. */
-  async lookUp(txn: UnverifiedTransaction): Promise<ChunkTransaction> {
+  async lookUp(txn: StagedTransaction): Promise<ChunkTransaction> {
     await this.flush();
-    const { id, isNew } = await this.repository.insertDedup(txn, this.window);
+    const record =
+      txn instanceof UnverifiedTransaction
+        ? txn
+        : new UnverifiedTransaction({ ...txn, status: TxnStatus.pending, createdAt: now() });
+    const { id, isNew } = await this.repository.insertDedup(record, this.window);
     return new ChunkTransaction({ id }, isNew);
   }
 
   /** Writes what is staged. */
   async flush(): Promise<void> {
-    if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0));
+    if (this.staged.length === 0 && this.verdicts.length === 0) return;
+    const at = toLocalIso(now());
+    if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0), at);
     if (this.verdicts.length === 0) return;
     const verdicts = this.verdicts.splice(0);
-    for (const v of verdicts) if (v.txn != null) v.txnId = v.txn.id;
+    const links = this.links.splice(0);
+    for (let i = 0; i < verdicts.length; i++) {
+      const txn = links[i];
+      if (txn != null) (verdicts[i] as Values).txn_id = txn.id;
+    }
     if (!this.eachAtOnce) {
       await this.repository.insertProcessed(verdicts);
       return;
     }
     for (const v of verdicts) {
-      if (await this.repository.markProcessedWritten(v.hash, v.kind, v.msgDate, v.preview, v.result, v)) {
-        this.registry.add(v.hash);
-      }
+      if (await this.repository.markProcessedRow(v)) this.registry.add(v.hash as string);
     }
   }
 }

@@ -241,6 +241,46 @@ describe('classify, one message for every wording of every family', () => {
   });
 });
 
+describe('mentionsOneTimeCode', () => {
+  // The one-time-code family read on the body with its white space made single blanks.
+  const ONE_TIME_CODE = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
+  const BODIES = [
+    '123456 is your OTP for login',
+    'Your otp: 4455',
+    'OTPs are never asked',
+    'Use One-Time Password 8899',
+    'one time  password\n1234',
+    'Onetimepassword 1',
+    'Your VERIFICATION\tCODE is 77',
+    'verification codes',
+    'Do not share this with anyone',
+    'do\nnot   share',
+    'Rs 500 debited from A/c XX1234. Never share your PIN',
+    'Rs 500 debited from A/c XX1234 to SWIGGY',
+    'Your password was changed',
+    'potp 1',
+    'laptop offer',
+    '',
+  ];
+  const WRITTEN: ReadonlyArray<(body: string) => string> = [
+    (b) => b,
+    (b) => b.toUpperCase(),
+    (b) => ` ${b.replace(/ /g, '  ')} `,
+  ];
+
+  it('answers what the one-time-code family answers of the single-blank text', () => {
+    for (const body of BODIES) {
+      for (const write of WRITTEN) {
+        const text = write(body);
+        expect(SmsClassifier.mentionsOneTimeCode(text), text).toBe(
+          ONE_TIME_CODE.test(text.replace(/\s+/g, ' ').trim()),
+        );
+      }
+    }
+    expect(BODIES.filter((b) => SmsClassifier.mentionsOneTimeCode(b))).toHaveLength(9);
+  });
+});
+
 describe('cleanDescription', () => {
   it.each([
     [

@@ -180,6 +180,15 @@ export class SmsClassifier {
     return SmsKind.notFinancial;
   }
 
+  /**
+   * Whether the body carries a one-time code or a warning not to share one (the first family
+   * of `classify`), whatever the message's verdict.
+   */
+  static mentionsOneTimeCode(body: string): boolean {
+    const { text, bits } = readSms(body);
+    return (bits & G_OTP) !== 0 && OTP.test(text);
+  }
+
   /** The short text stored as `raw_text` and, cut to 160 characters, as the message preview. */
   static cleanDescription(body: string): string {
     // The capture chain asks for the same message's text twice in a row (preview and raw text).

@@ -13,9 +13,8 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { collapseWhiteSpace } from '../utils/white_space';
 import { SmsClassifier } from './sms_classifier';
-import { SmsParser } from './sms_parser';
+import { type ReadTransaction, SmsParser } from './sms_parser';
 import { postPendingBeside } from '../jobs/sms_jobs';
 
 /** What one batch did. */
@@ -60,12 +59,8 @@ const MESSAGES_PER_TRANSACTION = 5000;
 /** A debit dated in its text a day before its arrival is still merged from the chunk's window. */
 const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
-/** The classifier's one-time-password family: such codes are never kept, whatever the verdict. */
-const ONE_TIME_PASSWORD = /\botp\b|one[- ]?time[- ]?password|verification code|do not share/i;
-const BLANKS_AND_HYPHENS = /[\s-]/g;
 /** A body with none of these is blank after trimming, which passes it over. */
 const NOT_BLANK = /\S/;
-const PHONE_NUMBER = /^\+?\d{7,}$/;
 
 /** The `processed_sms.result` texts of the capture chain. */
 const Result = {
@@ -417,10 +412,7 @@ function recordTransaction(
   direction: TxnType,
 ): boolean | Promise<boolean> {
   const kind = direction === TxnType.credit ? SmsKind.txnCredit : SmsKind.txnDebit;
-  const parsed = SmsParser.parseAs(message.body, direction, {
-    source: TxnSource.sms,
-    fallbackDate: message.date,
-  });
+  const parsed = SmsParser.readAs(message.body, direction, message.date, TxnSource.sms);
   if (parsed == null) {
     record(writes, message, keepsText, kind, Result.txnUnparsed);
     return false;
@@ -437,7 +429,7 @@ async function recordLookedUp(
   message: SmsRecord,
   keepsText: boolean,
   kind: SmsKind,
-  parsed: UnverifiedTransaction,
+  parsed: ReadTransaction,
 ): Promise<boolean> {
   const txn = await writes.lookUp(parsed);
   recordParsed(writes, message, keepsText, kind, parsed.amount, txn);
@@ -461,9 +453,7 @@ function recordParsed(
  * since a not-financial message keeps no text either).
  */
 function keepsPreview(message: SmsRecord): boolean {
-  if (ONE_TIME_PASSWORD.test(collapseWhiteSpace(message.body).trim())) return false;
-  const sender = (message.sender ?? '').trim().replace(BLANKS_AND_HYPHENS, '');
-  return !PHONE_NUMBER.test(sender);
+  return !SmsClassifier.mentionsOneTimeCode(message.body) && !message.senderIsPhoneNumber;
 }
 
 function textOrNull(value: unknown): string | null {

@@ -5,7 +5,6 @@ import {
   TxnStatus,
   TxnType,
   UnverifiedTransaction,
-  type UnverifiedTransactionFields,
 } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { makeDate } from '../utils/dates';
@@ -126,13 +125,27 @@ export class SmsParser {
     txnType: TxnType,
     options: ParseOptions & { source?: TxnSource } = {},
   ): UnverifiedTransaction | null {
-    const fields = readTransaction(
-      body,
-      txnType,
-      options.fallbackDate ?? null,
-      options.source ?? TxnSource.sms,
-    );
-    return fields && new UnverifiedTransaction(fields);
+    const read = readTransaction(body, txnType, options.fallbackDate ?? null, options.source ?? TxnSource.sms);
+    if (read == null) return null;
+    return new UnverifiedTransaction({
+      source: read.source,
+      rawText: read.rawText,
+      amount: read.amount,
+      merchant: read.merchant,
+      accountLast4: read.accountLast4,
+      txnType: read.txnType,
+      txnDate: read.txnDate,
+      status: TxnStatus.pending,
+      createdAt: now(),
+    });
+  }
+
+  /**
+   * `parseAs` without the record: what the body says of the transaction, for a caller that
+   * stores it pending at once (and dates its creation when it is written).
+   */
+  static readAs(body: string, txnType: TxnType, fallbackDate: Date | null, source: TxnSource): ReadTransaction | null {
+    return readTransaction(body, txnType, fallbackDate, source);
   }
 
   /** The amount alone, or null. */
@@ -141,13 +154,24 @@ export class SmsParser {
   }
 }
 
-/** The fields of the transaction read from `body`; null when no amount can be read. */
+/** What a money message says of its transaction, with the direction and the source it was read in. */
+export interface ReadTransaction {
+  readonly source: TxnSource;
+  readonly rawText: string;
+  readonly amount: number;
+  readonly merchant: string | null;
+  readonly accountLast4: string | null;
+  readonly txnType: TxnType;
+  readonly txnDate: Date;
+}
+
+/** The transaction read from `body`; null when no amount can be read. */
 function readTransaction(
   body: string,
   txnType: TxnType,
   fallback: Date | null,
   source: TxnSource,
-): UnverifiedTransactionFields | null {
+): ReadTransaction | null {
   // The gate bits are those of the collapsed text; a word without blanks at its ends is in
   // that text exactly when it is in this one.
   const reading = readSms(body);
@@ -162,8 +186,6 @@ function readTransaction(
     accountLast4: extractAccount(text, reading.bits),
     txnType,
     txnDate: transactionDate(text, fallback),
-    status: TxnStatus.pending,
-    createdAt: now(),
   };
 }
 

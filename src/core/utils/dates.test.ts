@@ -136,3 +136,117 @@ describe('calendar arithmetic', () => {
     expect(daysInMonth(year, month)).toBe(days);
   });
 });
+
+/** The texts as first written: every part padded through `String.padStart`. */
+function paddedIso(d: Date): string {
+  const pad = (n: number, width = 2) => String(Math.abs(Math.trunc(n))).padStart(width, '0');
+  const y = d.getFullYear();
+  const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(y, 6);
+  return (
+    `${year}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Instants every 7 minutes and 13 ms over the 36 hours around `d`, which crosses any clock change on that day. */
+function around(d: Date): Date[] {
+  const out: Date[] = [];
+  for (let t = d.getTime() - 18 * 3_600_000; t <= d.getTime() + 18 * 3_600_000; t += 7 * 60_000 + 13) {
+    out.push(new Date(t));
+  }
+  return out;
+}
+
+describe('local texts of every kind of instant', () => {
+  // Clock changes of the zones the app is used in and of others (run the file under another TZ
+  // to see them fall on their own days), the zone changes of 1941–1945 in Kolkata, the years of
+  // the first centuries and outside four digits, and the ends of the Date range.
+  const instants: Date[] = [
+    ...around(new Date(2024, 2, 10, 12)),
+    ...around(new Date(2024, 10, 3, 12)),
+    ...around(new Date(2024, 3, 7, 12)),
+    ...around(new Date(2024, 8, 8, 12)),
+    ...around(new Date(2024, 2, 31, 12)),
+    ...around(new Date(1941, 9, 1, 12)),
+    ...around(new Date(1942, 4, 15, 12)),
+    ...around(new Date(1945, 9, 15, 12)),
+    ...around(new Date(1880, 0, 1, 12)),
+    new Date(-62198755200000),
+    new Date(-62135596800000 - 1),
+    new Date(-30610224000000 + 123),
+    new Date(253402300799999),
+    new Date(253402300800000),
+    new Date(8.64e15),
+    new Date(-8.64e15),
+    new Date(0),
+    new Date(2024, 1, 29, 23, 59, 59, 999),
+  ];
+  for (const year of [0, 1, 9, 10, 99, 100, 999, 1000, 9999, 10000, -1, -9999, -10000]) {
+    const d = new Date(2000, 5, 15, 6, 7, 8, 9);
+    d.setFullYear(year);
+    instants.push(d);
+  }
+
+  it('writes each as the padded parts of its local time', () => {
+    expect(instants.length).toBeGreaterThan(2000);
+    for (const d of instants) {
+      expect(toLocalIso(d)).toBe(paddedIso(d));
+      expect(toDateKey(d)).toBe(paddedIso(d).slice(0, paddedIso(d).indexOf('T')));
+    }
+  });
+
+  it('reads back each text it writes as the same local time', () => {
+    for (const d of instants) {
+      const text = toLocalIso(d);
+      const read = tryParseDateTime(text);
+      // The general reading of the same text, past the stored form's own reader.
+      const general = tryParseDateTime(` ${text}`);
+      expect(read?.getTime()).toBe(general?.getTime());
+      if (read != null) expect(toLocalIso(read)).toBe(toLocalIso(general!));
+    }
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => toLocalIso(new Date(NaN))).toThrow('Invalid date');
+    expect(() => toDateKey(new Date(NaN))).toThrow('Invalid date');
+  });
+});
+
+describe('stored date texts', () => {
+  // Each text is read as the general pattern reads it with a blank before it.
+  const texts: string[] = [];
+  for (let ms = 0; ms < 1000; ms++) texts.push(`2024-03-05T10:20:30.${String(ms).padStart(3, '0')}`);
+  for (const year of ['0999', '1000', '1900', '2000', '2023', '2024', '2100', '9999']) {
+    for (let month = 0; month <= 13; month++) {
+      for (const day of ['00', '01', '28', '29', '30', '31', '32']) {
+        texts.push(`${year}-${String(month).padStart(2, '0')}-${day}T00:00:00.000`);
+      }
+    }
+  }
+  texts.push(
+    '2024-03-05T23:59:59.999',
+    '2024-03-05T24:00:00.000',
+    '2024-03-05T24:00:00.001',
+    '2024-03-05T25:00:00.000',
+    '2024-03-05T10:60:00.000',
+    '2024-03-05T10:00:60.000',
+    '2024-03-10T02:30:00.000',
+    '2024-11-03T01:30:00.000',
+    '2024-03-05 10:20:30.000',
+    '2024-03-05T10:20:30,000',
+    '2024-03-05T10:20:30.00a',
+    '2024-O3-05T10:20:30.000',
+    '+024-03-05T10:20:30.000',
+    '-024-03-05T10:20:30.000',
+    '2024-03-05T10:20:30.0000',
+    '2024-03-05T10:20:30Z000',
+    '2024-03-05T10:20:3 .000',
+  );
+
+  it('reads each as the general pattern reads it', () => {
+    const read = (text: string) => tryParseDateTime(text)?.getTime() ?? null;
+    const differing = texts.filter((text) => read(text) !== read(` ${text}`));
+    expect(differing).toEqual([]);
+    expect(texts.filter((text) => read(text) != null).length).toBeGreaterThan(1300);
+  });
+});

@@ -15,19 +15,81 @@ function checkDate(d: Date): void {
   if (!(d instanceof Date) || Number.isNaN(d.getTime())) throw new Error('Invalid date');
 }
 
+// A scan writes tens of thousands of these texts, each then compared and bound: a year of four
+// digits is written in one piece from its character codes (a text joined from parts is a tree
+// of pieces that every later comparison first copies into one).
+
+const ZERO = 48;
+const HYPHEN = 45;
+const COLON = 58;
+const POINT = 46;
+const LETTER_T = 84;
+
+/** The character code of the digit of `n` (a whole number from 0) at `place` (1, 10, 100, 1000). */
+const digit = (n: number, place: number): number => ZERO + (((n / place) | 0) % 10);
+
 /** "yyyy-MM-ddTHH:mm:ss.SSS" in local time. */
 export function toLocalIso(d: Date): string {
   checkDate(d);
-  return (
-    `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  const y = d.getFullYear();
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hour = d.getHours();
+  const minute = d.getMinutes();
+  const second = d.getSeconds();
+  const ms = d.getMilliseconds();
+  if (y < 0 || y > 9999) {
+    return (
+      `${yearText(y)}-${pad(month)}-${pad(day)}` +
+      `T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(ms, 3)}`
+    );
+  }
+  return String.fromCharCode(
+    digit(y, 1000),
+    digit(y, 100),
+    digit(y, 10),
+    digit(y, 1),
+    HYPHEN,
+    digit(month, 10),
+    digit(month, 1),
+    HYPHEN,
+    digit(day, 10),
+    digit(day, 1),
+    LETTER_T,
+    digit(hour, 10),
+    digit(hour, 1),
+    COLON,
+    digit(minute, 10),
+    digit(minute, 1),
+    COLON,
+    digit(second, 10),
+    digit(second, 1),
+    POINT,
+    digit(ms, 100),
+    digit(ms, 10),
+    digit(ms, 1),
   );
 }
 
 /** "yyyy-MM-dd" of the local day. */
 export function toDateKey(d: Date): string {
   checkDate(d);
-  return `${yearText(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const y = d.getFullYear();
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  if (y < 0 || y > 9999) return `${yearText(y)}-${pad(month)}-${pad(day)}`;
+  return String.fromCharCode(
+    digit(y, 1000),
+    digit(y, 100),
+    digit(y, 10),
+    digit(y, 1),
+    HYPHEN,
+    digit(month, 10),
+    digit(month, 1),
+    HYPHEN,
+    digit(day, 10),
+    digit(day, 1),
+  );
 }
 
 /** "yyyy-MM" of the local month. */
@@ -111,6 +173,8 @@ const ISO_RE =
  */
 export function tryParseDateTime(text: string | null | undefined): Date | null {
   if (text == null) return null;
+  const stored = storedForm(text);
+  if (stored !== undefined) return stored;
   const m = ISO_RE.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -134,6 +198,46 @@ export function tryParseDateTime(text: string | null | undefined): Date | null {
     if (year < 100 && year >= 0) d.setUTCFullYear(year);
     return d;
   }
+  return makeDate(year, month, day, hour, minute, second, ms);
+}
+
+/** The value of `count` decimal digits of `text` from `at`, or -1 when one is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * `tryParseDateTime` of the form this module writes ("yyyy-MM-ddTHH:mm:ss.SSS", a year from
+ * 1000), read digit by digit: the stored dates of a table are read back in bulk. Undefined
+ * for any other text, which the general pattern then decides.
+ */
+function storedForm(text: string): Date | null | undefined {
+  if (
+    text.length !== 23 ||
+    text.charCodeAt(4) !== HYPHEN ||
+    text.charCodeAt(7) !== HYPHEN ||
+    text.charCodeAt(10) !== LETTER_T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON ||
+    text.charCodeAt(19) !== POINT
+  )
+    return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return null;
   return makeDate(year, month, day, hour, minute, second, ms);
 }
 
