@@ -8,6 +8,18 @@ const IN_LIST_MAX = 500;
 /** The most debits one linking update names (two parameters each). */
 const LINKS_PER_UPDATE = 250;
 
+const tupleTexts = new Map<number, string>();
+
+/** `(?, ?), (?, ?), …` for `count` links, made once per count. */
+function linkTuples(count: number): string {
+  let text = tupleTexts.get(count);
+  if (text === undefined) {
+    text = Array.from({ length: count }, () => '(?, ?)').join(', ');
+    tupleTexts.set(count, text);
+  }
+  return text;
+}
+
 /** Whose expenses a posting pass compares with: the user's, the unowned and the "default" ones. */
 const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
 
@@ -78,17 +90,24 @@ export class AutoPostRepository {
     }
   }
 
-  /** Each debit `[id, expenseId]` is recorded by that expense, a few hundred in each statement. */
-  async confirmAllAs(links: readonly (readonly [number, number])[]): Promise<void> {
-    for (let start = 0; start < links.length; start += LINKS_PER_UPDATE) {
-      const slice = links.slice(start, start + LINKS_PER_UPDATE);
-      const params: number[] = [];
-      for (const [id, expenseId] of slice) params.push(id, expenseId);
+  /**
+   * Each debit `ids[i]` is recorded by the expense `expenseIds[i]`, a few hundred in each
+   * statement.
+   */
+  async confirmAllAs(ids: readonly number[], expenseIds: readonly number[]): Promise<void> {
+    for (let start = 0; start < ids.length; start += LINKS_PER_UPDATE) {
+      const end = Math.min(ids.length, start + LINKS_PER_UPDATE);
+      const params = new Array<number | string>(1 + 2 * (end - start));
+      params[0] = TxnStatus.confirmed;
+      for (let i = start, at = 1; i < end; i++) {
+        params[at++] = ids[i]!;
+        params[at++] = expenseIds[i]!;
+      }
       await this.db.rawUpdate(
         `UPDATE unverified_transactions SET status = ?, expense_id = link.column2
-         FROM (VALUES ${slice.map(() => '(?, ?)').join(', ')}) AS link
+         FROM (VALUES ${linkTuples(end - start)}) AS link
          WHERE unverified_transactions.id = link.column1`,
-        [TxnStatus.confirmed, ...params],
+        params,
       );
     }
   }

@@ -301,11 +301,12 @@ export class ExpenseRepository {
       const names = definedNames(rows[start]!);
       let end = start + 1;
       while (end < rows.length && end - start < ROWS_PER_INSERT && writesExactly(rows[end]!, names)) end++;
-      const params: SqlValue[] = [];
-      for (let i = start; i < end; i++) {
+      const width = names.length + 1;
+      const params = new Array<SqlValue>((end - start) * width);
+      for (let i = start, at = 0; i < end; i++) {
         const row = rows[i]!;
-        params.push(first + i);
-        for (const name of names) params.push(row[name]!);
+        params[at++] = first + i;
+        for (let n = 0; n < names.length; n++) params[at++] = row[names[n]!]!;
       }
       const last = await this.db.rawInsert(insertManyText(names, end - start), params);
       if (last !== first + end - 1) throw new Error('Not every expense was inserted');

@@ -10,7 +10,6 @@ const WORDS_KEPT = 4096;
 
 /** One live expense that the duplicate rule may compare a new debit with. */
 export interface SpendCandidate {
-  id: number;
   amount: number;
   /** The stored `date` text. */
   date: string;
@@ -117,14 +116,17 @@ export class SpendCandidateIndex {
     };
   }
 
-  /** Adds a live expense; `claims` are the account digits of the SMS debits linked to it. */
-  add(candidate: SpendCandidate, claims: Iterable<string> = []): void {
-    if (this.entries.has(candidate.id)) return;
+  /**
+   * Adds the live expense `id`; `claims` are the account digits of the SMS debits linked to
+   * it (one, a list, or none).
+   */
+  add(id: number, candidate: SpendCandidate, claims: string | readonly string[] | null = null): void {
+    if (this.entries.has(id)) return;
     const entry: Entry = {
-      id: candidate.id,
+      id,
       amount: candidate.amount,
       tokens: this.wordsOf(candidate.text).set,
-      claims: new Set(claims),
+      claims: typeof claims === 'string' ? new Set([claims]) : new Set(claims),
       bucket: null,
       group: null,
     };

@@ -254,7 +254,7 @@ class ChunkFailed extends Error {
 }
 
 /** What a debit comes to: the expense already recording it, or a new one to insert. */
-type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: Omit<SpendCandidate, 'id'> };
+type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: SpendCandidate };
 
 /**
  * State of one posting pass: the user, the card looked up for each account's digits, the
@@ -387,8 +387,8 @@ class PostingRun {
         const amount = asDouble(row.amount);
         if (id == null || amount == null) throw new Error('Unreadable expense row');
         index.add(
+          id,
           {
-            id,
             amount,
             date: textOrNull(row.date) ?? '',
             text: textOrNull(row.merchant) ?? textOrNull(row.note) ?? textOrNull(row.category),
@@ -416,7 +416,8 @@ class PostingRun {
     const index = this.index!;
     const outcomes: Outcome[] = [];
     const credits: number[] = [];
-    const links: [number, number][] = [];
+    const linked: number[] = [];
+    const linkedTo: number[] = [];
     const inserts: OwnedRow[] = [];
     try {
       // Nothing else writes while the chunk's transaction is open: the new expenses get the
@@ -432,21 +433,23 @@ class PostingRun {
         } else {
           const decision = this.decide(row);
           if (decision.merge != null) {
-            links.push([row.id, decision.merge]);
+            linked.push(row.id);
+            linkedTo.push(decision.merge);
             if (row.claims != null) index.claim(decision.merge, row.claims);
             outcomes.push('merged');
           } else {
             const id = firstId + inserts.length;
             inserts.push(decision.row);
-            links.push([row.id, id]);
-            index.add({ id, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+            linked.push(row.id);
+            linkedTo.push(id);
+            index.add(id, decision.candidate, row.claims);
             outcomes.push('posted');
           }
         }
       }
       await new ExpenseRepository(txn).insertOwnedRows(inserts, firstId);
       await repository.confirmAll(credits);
-      await repository.confirmAllAs(links);
+      await repository.confirmAllAs(linked, linkedTo);
     } catch (e) {
       throw new ChunkFailed(e);
     }
@@ -496,7 +499,7 @@ class PostingRun {
     }
     const expenseId = await new ExpenseRepository(txn).insertOwnedRow(decision.row);
     await repository.confirmAs(row.id, expenseId);
-    index.add({ id: expenseId, ...decision.candidate }, row.claims == null ? [] : [row.claims]);
+    index.add(expenseId, decision.candidate, row.claims);
     return 'posted';
   }
 
