@@ -113,6 +113,9 @@ export interface DatabaseExecutor {
    * `insertMany` that yields each row's new row id, in the order of `rows`, as `insert` would
    * (0 for a row an ignore-on-conflict insert skipped; such a call writes a row a statement).
    * Rows that name their own `id` are given it back; the others get the ids SQLite assigns.
+   * Without a conflict rule the ids are told from the last row id of each statement, and a
+   * call where that cannot be shown to hold (a trigger writing the same table, a rule of the
+   * table's own skipping or replacing a row) is written again a row a statement.
    */
   insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]>;
   /**
