@@ -4,7 +4,7 @@ import { closedDatabase, freshDatabase, watchedExecutor } from '../../../test/su
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
-import { MerchantTagService } from './merchant_tag_service';
+import { MerchantTagService, MerchantTagSnapshot } from './merchant_tag_service';
 
 describe('keyFor', () => {
   it.each([
@@ -122,6 +122,44 @@ describe('merchant tags on the database', () => {
     expect(await tags().bulkApply('Shopping', 'a\\b stores', '', 'u1')).toBe(1);
     expect(await categoryOf(backslash)).toBe('Shopping');
     expect(await categoryOf(backslashDropped)).toBe('Uncategorized');
+  });
+
+  it('a snapshot answers each ask as categoryFor does, asked again and again', async () => {
+    const service = tags();
+    const asks: [string | null, string | null][] = [
+      ['Swiggy', 'anything'],
+      ['  ', 'Zomato · A/c •1234'],
+      [null, 'Zomato · A/c •9999'],
+      [null, 'BigBasket order'],
+      ['UPI/Swiggy', null],
+      ['Ab', 'Swiggy'],
+      ['Ramesh Dairy', null],
+      ['  ', 'BigBasket order'],
+    ];
+    expect(
+      asks.map(([merchant, text]) => new MerchantTagSnapshot(new Map()).categoryFor(merchant, text)),
+    ).toEqual(asks.map(() => null));
+    await service.learn('Food & Dining', 'SWIGGY', null);
+    await service.learn('Groceries', null, 'bigbasket order');
+    await service.learn('Shopping', null, 'Zomato');
+    const snapshot = await service.snapshot();
+    for (let round = 0; round < 2; round++) {
+      for (const [merchant, text] of asks) {
+        expect(snapshot.categoryFor(merchant, text), `${merchant} / ${text}`).toBe(
+          await service.categoryFor(merchant, text),
+        );
+      }
+    }
+    expect(asks.map(([merchant, text]) => snapshot.categoryFor(merchant, text))).toEqual([
+      'Food & Dining',
+      'Shopping',
+      'Shopping',
+      'Groceries',
+      'Food & Dining',
+      null,
+      null,
+      'Groceries',
+    ]);
   });
 
   it('database failures answer nothing, store nothing and change nothing', async () => {

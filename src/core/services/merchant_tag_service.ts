@@ -125,12 +125,27 @@ export class MerchantTagService {
   }
 }
 
+/** The most merchant names a snapshot keeps the answer for. */
+const MERCHANTS_KEPT = 4096;
+
 /** The learned tags as they stood when read; answers as `categoryFor` would have then. */
 export class MerchantTagSnapshot {
+  /** The category of each merchant name asked for so far: a pass asks for the same ones again and again. */
+  private readonly byMerchant = new Map<string, string | null>();
+
   constructor(private readonly tags: ReadonlyMap<string, string>) {}
 
   categoryFor(merchant: string | null | undefined, text: string | null | undefined): string | null {
+    if (this.tags.size === 0) return null;
+    // With a merchant name the key is made of it alone.
+    const named = merchant != null && merchant.trim() !== '';
+    if (named) {
+      const known = this.byMerchant.get(merchant);
+      if (known !== undefined) return known;
+    }
     const key = MerchantTagService.keyFor(merchant, text);
-    return key == null ? null : (this.tags.get(key) ?? null);
+    const category = key == null ? null : (this.tags.get(key) ?? null);
+    if (named && this.byMerchant.size < MERCHANTS_KEPT) this.byMerchant.set(merchant, category);
+    return category;
   }
 }

@@ -8,7 +8,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
-import { toDateKey, tryParseDateTime } from '../utils/dates';
+import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { ExpenseRepository, type OwnedRow } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
@@ -188,7 +188,6 @@ interface PendingDebit {
   date: Date;
   /** The day keys the duplicate window of `date` spans. */
   days: DayWindow;
-  source: string | null;
   merchant: string | null;
   rawText: string | null;
   last4: string | null;
@@ -202,7 +201,8 @@ interface PendingDebit {
 
 /** Reads pending rows, sharing the day keys of rows that fall on the same day. */
 class PendingReader {
-  private readonly windows = new Map<string, DayWindow>();
+  /** By local day, as yyyy·10⁴ + month·10² + day of month (months from 0). */
+  private readonly windows = new Map<number, DayWindow>();
 
   read(row: Row): PendingRow | null {
     const id = asInt(row.id);
@@ -223,7 +223,6 @@ class PendingReader {
       amount,
       date,
       days: this.windowOf(date),
-      source,
       merchant,
       rawText,
       last4,
@@ -236,7 +235,7 @@ class PendingReader {
 
   /** The window's day keys depend on the local day alone. */
   private windowOf(date: Date): DayWindow {
-    const key = toDateKey(date);
+    const key = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
     let window = this.windows.get(key);
     if (window === undefined) {
       window = dayWindow(date);
