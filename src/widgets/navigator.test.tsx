@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { BottomSheet } from './bottom_sheet';
 import { AlertDialog } from './dialogs';
-import { NavigatorController, NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { createRoot } from 'react-dom/client';
+import { NavigatorController, NavigatorHost, useMountedRef, useNavigator, type Navigator } from './navigator';
 
 afterEach(cleanup);
 
@@ -119,5 +120,52 @@ describe('focus in dialogs and sheets', () => {
       void nav().showModalBottomSheet(<BottomSheet label="Info">just text</BottomSheet>);
     });
     expect(document.activeElement?.closest('[data-route-kind="sheet"]')).not.toBeNull();
+  });
+});
+
+describe('useMountedRef', () => {
+  it('counts a view as mounted as soon as its content is on the page, however slow the render', async () => {
+    // Outside act(), as when a screen appears after an async load: a render longer than the
+    // scheduler's time slice lets events and promise callbacks in before the passive effects.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      const seen: boolean[] = [];
+      function Slow() {
+        const until = performance.now() + 30;
+        while (performance.now() < until) {
+          // a long render
+        }
+        return null;
+      }
+      function Tappable() {
+        const mounted = useMountedRef();
+        return <button onClick={() => seen.push(mounted.current)}>tap</button>;
+      }
+      const tapped = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const button = host.querySelector('button');
+          if (!button) return;
+          observer.disconnect();
+          button.click();
+          resolve();
+        });
+        observer.observe(host, { childList: true, subtree: true });
+      });
+      root.render(
+        <>
+          <Slow />
+          <Tappable />
+        </>,
+      );
+      await tapped;
+      expect(seen).toEqual([true]);
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

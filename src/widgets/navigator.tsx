@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -221,10 +222,14 @@ export function useRoute(): RouteHandle {
   return { pop, kind: scope?.kind ?? null };
 }
 
-/** A ref that is true while the component is on screen, for results that arrive late. */
+/**
+ * A ref that is true while the component is on screen, for results that arrive late. It is
+ * set while the view is committed, not after paint: a tap can reach the view (and its
+ * handler's first await can return) before React gets round to the passive effects.
+ */
 export function useMountedRef(): { readonly current: boolean } {
   const ref = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ref.current = true;
     return () => {
       ref.current = false;
