@@ -113,15 +113,16 @@ const INSERT_PROCESSED = `INSERT INTO processed_sms
 /**
  * The registry row of one verdict, its columns in the order of `INSERT_PROCESSED`; the time of
  * writing (`processed_at`, and `msg_date` when the message has no time) is set by `stamped`.
+ * `msgDateText`, when given, is the local text of `v.msgDate` made already.
  */
-export function verdictRow(v: MarkProcessedValues): Values {
+export function verdictRow(v: MarkProcessedValues, msgDateText?: string): Values {
   return {
     hash: v.hash,
     kind: v.kind,
     result: v.result,
     body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
     amount: v.amount ?? null,
-    msg_date: v.msgDate ? toLocalIso(v.msgDate) : null,
+    msg_date: v.msgDate ? (msgDateText ?? toLocalIso(v.msgDate)) : null,
     processed_at: null,
     txn_id: v.txnId ?? null,
   };

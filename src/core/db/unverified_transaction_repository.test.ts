@@ -297,6 +297,27 @@ describe("a chunk's writes: merges decided in memory, rows written at its end", 
   });
 });
 
+describe("a verdict dated with its transaction's own date", () => {
+  it.each([
+    { name: 'as it was staged', shiftMs: 0 },
+    { name: 'moved after it was staged', shiftMs: 3 * HOUR + 7 },
+  ])('stores the text of the date $name', async ({ shiftMs }) => {
+    const date = new Date(BASE.getTime());
+    await db.transaction(async (t) => {
+      const inTxn = new UnverifiedTransactionRepository(t);
+      const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(BASE, BASE));
+      const made = writes.transaction(txn({ txnDate: date, accountLast4: '1234' }));
+      date.setTime(date.getTime() + shiftMs);
+      writes.record({ hash: 'd', kind: 'txnDebit', msgDate: date, preview: null, result: 'r', txn: made });
+      await writes.flush();
+    });
+    const [row] = await db.rawQuery("SELECT msg_date, txn_id FROM processed_sms WHERE hash = 'd'");
+    const [stored] = await db.rawQuery('SELECT id, txn_date FROM unverified_transactions');
+    expect(row).toEqual({ msg_date: toLocalIso(date), txn_id: stored?.id });
+    expect(stored?.txn_date).toBe(toLocalIso(BASE));
+  });
+});
+
 describe('stored rows', () => {
   it('round-trips a record through the table with local times', async () => {
     const id = await repo.insert(

@@ -411,8 +411,8 @@ export class DedupWindow {
    */
   match(txn: DedupProbe, amount: number): Row | null | undefined {
     const at = txn.txnDate.getTime();
-    const from = toLocalIso(new Date(at - DEDUP_WINDOW_MS));
-    const to = toLocalIso(new Date(at + DEDUP_WINDOW_MS));
+    const from = toLocalIso(instant(at - DEDUP_WINDOW_MS));
+    const to = toLocalIso(instant(at + DEDUP_WINDOW_MS));
     if (!this.covers(from, to)) return undefined;
     const group = this.groups.get(amount);
     if (group == null) return null;
@@ -430,6 +430,14 @@ export class DedupWindow {
 }
 
 const NO_ROWS: readonly Row[] = Object.freeze([]);
+
+/** One date, set to each instant a look-up formats and then let go. */
+const scratchDate = new Date(0);
+
+function instant(time: number): Date {
+  scratchDate.setTime(time);
+  return scratchDate;
+}
 
 /** The first of `rows` (in their order) that holds the same transaction as `txn`, or null. */
 function firstSame(txn: DedupProbe, amount: number, rows: readonly Row[]): Row | null {
@@ -455,7 +463,8 @@ function isSameTransaction(txn: DedupProbe, amount: number, row: Row): boolean {
 /** A transaction made or matched for a message of the chunk; its `id` is known once written. */
 export class ChunkTransaction {
   constructor(
-    private readonly row: Row,
+    /** The stored or staged row; a staged one is written (and given its id) by the chunk's `flush`. */
+    readonly row: Row,
     readonly isNew: boolean,
   ) {}
 
@@ -487,6 +496,8 @@ export class ChunkWrites {
   /** The registry rows of the verdicts, and beside each the transaction whose id it takes. */
   private readonly verdicts: Values[] = [];
   private readonly links: (ChunkTransaction | undefined)[] = [];
+  /** The row staged last, with the date (and its time then) whose text it holds. */
+  private lastStaged: { row: Row; date: Date; time: number } | null = null;
 
   constructor(
     private readonly repository: UnverifiedTransactionRepository,
@@ -502,7 +513,19 @@ export class ChunkWrites {
 
   /** Stages the verdict on a message the chunk has not recorded. */
   record(verdict: ChunkVerdict): void {
-    this.verdicts.push(registry.verdictRow(verdict));
+    // A transaction is mostly dated with its message's own time, whose text the row just
+    // staged for it holds.
+    const date = verdict.msgDate;
+    const last = this.lastStaged;
+    const known =
+      date != null &&
+      last != null &&
+      verdict.txn?.row === last.row &&
+      date === last.date &&
+      date.getTime() === last.time
+        ? (last.row.txn_date as string)
+        : undefined;
+    this.verdicts.push(registry.verdictRow(verdict, known));
     this.links.push(verdict.txn);
     if (!this.eachAtOnce) this.registry.add(verdict.hash);
   }
@@ -520,6 +543,7 @@ export class ChunkWrites {
       if (same != null) return new ChunkTransaction(same, false);
     }
     const row = stagedRow(txn);
+    this.lastStaged = { row, date: txn.txnDate, time: txn.txnDate.getTime() };
     this.staged.push(row);
     this.window?.add(row);
     return new ChunkTransaction(row, true);
