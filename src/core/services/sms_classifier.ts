@@ -259,8 +259,9 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
   if (bits & G_SAFETY || (text !== collapsed && HAS_SHARE_WORD.test(text)))
     text = text.replace(SAFETY_WARNING, '');
-  // Nothing removed: the blanks are single and the ends trimmed already.
-  if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ').trim();
+  // Nothing removed: the blanks are single and the ends trimmed already. Else the only white
+  // space left is blanks, doubled only where something was taken out between two.
+  if (text !== collapsed) text = (text.includes('  ') ? text.replace(DOUBLE_SPACE, ' ') : text).trim();
   if (text === '' || !(EDGE_CHARACTER.test(text[0]!) || EDGE_CHARACTER.test(text[text.length - 1]!)))
     return text;
   return text.replace(EDGE_PUNCTUATION, '');
