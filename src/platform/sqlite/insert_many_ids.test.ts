@@ -2,11 +2,12 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectFakeWorker } from '../../../test/support/fake_sqlite_worker';
+import { RecordingEngine } from '../../../test/support/recording_engine';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { WasmConnection } from '../browser/wasm_connection';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { SqliteDatabase } from './sqlite_database';
-import type { Row, SqlValue, SqliteEngine, SynchronousEngine, Values } from './sqlite_types';
+import type { Values } from './sqlite_types';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -14,59 +15,26 @@ beforeAll(async () => {
   sqlite3.config.warn = () => {};
 });
 
-/** Keeps every statement's text; offers the inner engine's calls at once only when `immediate`. */
-class LoggingEngine implements SqliteEngine {
-  readonly log: string[] = [];
-  constructor(
-    private readonly inner: SqliteEngine,
-    private readonly immediate: boolean,
-  ) {}
-  get path() {
-    return this.inner.path;
-  }
-  get synchronous(): SynchronousEngine | undefined {
-    const now = this.inner.synchronous;
-    if (!this.immediate || !now) return undefined;
-    return {
-      allNow: (sql, params) => (this.log.push(sql), now.allNow(sql, params)),
-      runNow: (sql, params) => (this.log.push(sql), now.runNow(sql, params)),
-    };
-  }
-  all(sql: string, params: SqlValue[]): Promise<Row[]> {
-    this.log.push(sql);
-    return this.inner.all(sql, params);
-  }
-  run(sql: string, params: SqlValue[]) {
-    this.log.push(sql);
-    return this.inner.run(sql, params);
-  }
-  exportCopy() {
-    return this.inner.exportCopy();
-  }
-  close() {
-    return this.inner.close();
-  }
-}
 
-type Open = (dir: string) => Promise<LoggingEngine>;
+type Open = (dir: string) => Promise<RecordingEngine>;
 
 const ENGINES: [string, Open][] = [
   [
     'better-sqlite3, at once',
-    async (dir) => new LoggingEngine(await nodeSqliteOpener.open(join(dir, 'i.db')), true),
+    async (dir) => new RecordingEngine(await nodeSqliteOpener.open(join(dir, 'i.db')), { immediate: true }),
   ],
   [
     'better-sqlite3, through promises',
-    async (dir) => new LoggingEngine(await nodeSqliteOpener.open(join(dir, 'i.db')), false),
+    async (dir) => new RecordingEngine(await nodeSqliteOpener.open(join(dir, 'i.db')), { immediate: false }),
   ],
   [
     'the wasm connection',
     async () =>
-      new LoggingEngine(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')), true),
+      new RecordingEngine(new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:')), { immediate: true }),
   ],
   [
     'the worker channel',
-    async () => new LoggingEngine(await connectFakeWorker(sqlite3).opener.open('/ravelto/i.db'), false),
+    async () => new RecordingEngine(await connectFakeWorker(sqlite3).opener.open('/ravelto/i.db'), { immediate: false }),
   ],
 ];
 
@@ -178,7 +146,7 @@ function rowsOf(c: Case): Values[] {
 
 describe.each(ENGINES)('new ids of a many-row insert, on %s', (_engine, open) => {
   let env: ReturnType<typeof installTempPlatform>;
-  let engine: LoggingEngine;
+  let engine: RecordingEngine;
   let db: SqliteDatabase;
 
   afterEach(async () => {
@@ -209,8 +177,8 @@ describe.each(ENGINES)('new ids of a many-row insert, on %s', (_engine, open) =>
     expect(ids).toHaveLength(rows.length);
     expect(ids).toEqual(expected);
     // The short way checked what it wrote and kept it; otherwise the rows went one by one.
-    const checked = engine.log.some((sql) => sql.startsWith('SELECT count(*)'));
-    const undone = engine.log.some((sql) => sql.startsWith('ROLLBACK TO'));
+    const checked = engine.texts.some((sql) => sql.startsWith('SELECT count(*)'));
+    const undone = engine.texts.some((sql) => sql.startsWith('ROLLBACK TO'));
     expect(checked && !undone).toBe(c.short);
     // Read back or not, every row is written once.
     const count = await db.rawQuery("SELECT count(*) AS n FROM t WHERE name LIKE 'r%'");

@@ -1,79 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
+import { RecordingEngine } from '../../../test/support/recording_engine';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { OUTER_HANDLE_IN_TRANSACTION, SqliteDatabase } from './sqlite_database';
 import { synchronousTransactionScope } from './transaction_scope';
-import type { Row, SqlValue, SqliteEngine, SynchronousEngine } from './sqlite_types';
-
-/** An engine that yields to the event loop before every statement and records the order. */
-class YieldingEngine implements SqliteEngine {
-  readonly log: string[] = [];
-  constructor(private readonly inner: SqliteEngine) {}
-  get path() {
-    return this.inner.path;
-  }
-  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
-    await new Promise((r) => setTimeout(r, 1));
-    this.log.push(sql);
-    return this.inner.all(sql, params);
-  }
-  async run(sql: string, params: SqlValue[]) {
-    await new Promise((r) => setTimeout(r, 1));
-    this.log.push(sql);
-    return this.inner.run(sql, params);
-  }
-  exportCopy() {
-    return this.inner.exportCopy();
-  }
-  close() {
-    return this.inner.close();
-  }
-}
-
-/** An engine that runs every statement at once in the caller's thread and records the order. */
-class ImmediateEngine implements SqliteEngine {
-  readonly log: string[] = [];
-  constructor(private readonly inner: SqliteEngine) {}
-  get path() {
-    return this.inner.path;
-  }
-  get synchronous(): SynchronousEngine {
-    return this;
-  }
-  allNow(sql: string, params: SqlValue[]): Row[] {
-    this.log.push(sql);
-    return (this.inner.synchronous as SynchronousEngine).allNow(sql, params);
-  }
-  runNow(sql: string, params: SqlValue[]) {
-    this.log.push(sql);
-    return (this.inner.synchronous as SynchronousEngine).runNow(sql, params);
-  }
-  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
-    return this.allNow(sql, params);
-  }
-  async run(sql: string, params: SqlValue[]) {
-    return this.runNow(sql, params);
-  }
-  exportCopy() {
-    return this.inner.exportCopy();
-  }
-  close() {
-    return this.inner.close();
-  }
-}
 
 describe.each([
-  ['an engine that answers later', (inner: SqliteEngine) => new YieldingEngine(inner)],
-  ['an engine that runs at once', (inner: SqliteEngine) => new ImmediateEngine(inner)],
-])('SqliteDatabase over %s', (_name, wrap) => {
+  ['an engine that answers later', { answersLater: true }],
+  ['an engine that runs at once', { immediate: true }],
+])('SqliteDatabase over %s', (_name, options) => {
   let env: ReturnType<typeof installTempPlatform>;
-  let engine: YieldingEngine | ImmediateEngine;
+  let engine: RecordingEngine;
   let db: SqliteDatabase;
 
   beforeEach(async () => {
     env = installTempPlatform();
-    engine = wrap(await nodeSqliteOpener.open(join(env.dir, 't.db')));
+    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 't.db')), options);
     db = new SqliteDatabase(engine);
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL)');
   });
@@ -91,7 +34,7 @@ describe.each([
     });
     const late = db.insert('t', { name: 'late', n: 3 });
     await Promise.all([outside, txn, late]);
-    const order = engine.log.filter((s) => !s.startsWith('CREATE'));
+    const order = engine.texts.filter((s) => !s.startsWith('CREATE'));
     expect(order.map((s) => s.split(' ')[0])).toEqual([
       'INSERT',
       'BEGIN',

@@ -1,49 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
+import { RecordingEngine } from '../../../test/support/recording_engine';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { MAX_VARIABLES_PER_STATEMENT, SqliteDatabase } from './sqlite_database';
-import type { Row, SqlValue, SqliteEngine, SynchronousEngine, Values } from './sqlite_types';
-
-/** Records every statement's text and how many values it bound; runs at once when `immediate`. */
-class RecordingEngine implements SqliteEngine {
-  readonly log: { sql: string; bound: number }[] = [];
-  constructor(
-    private readonly inner: SqliteEngine,
-    private readonly immediate: boolean,
-  ) {}
-  get path() {
-    return this.inner.path;
-  }
-  get synchronous(): SynchronousEngine | undefined {
-    const now = this.inner.synchronous;
-    if (!this.immediate || !now) return undefined;
-    return {
-      allNow: (sql, params) => {
-        this.log.push({ sql, bound: params.length });
-        return now.allNow(sql, params);
-      },
-      runNow: (sql, params) => {
-        this.log.push({ sql, bound: params.length });
-        return now.runNow(sql, params);
-      },
-    };
-  }
-  all(sql: string, params: SqlValue[]): Promise<Row[]> {
-    this.log.push({ sql, bound: params.length });
-    return this.inner.all(sql, params);
-  }
-  run(sql: string, params: SqlValue[]) {
-    this.log.push({ sql, bound: params.length });
-    return this.inner.run(sql, params);
-  }
-  exportCopy() {
-    return this.inner.exportCopy();
-  }
-  close() {
-    return this.inner.close();
-  }
-}
+import type { Values } from './sqlite_types';
 
 const WIDE_COLUMNS = 40;
 const wideNames = Array.from({ length: WIDE_COLUMNS }, (_, i) => `c${i}`);
@@ -58,7 +19,7 @@ describe.each([
 
   beforeEach(async () => {
     env = installTempPlatform();
-    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 'm.db')), immediate);
+    engine = new RecordingEngine(await nodeSqliteOpener.open(join(env.dir, 'm.db')), { immediate });
     db = new SqliteDatabase(engine);
     await db.execute(
       "CREATE TABLE m (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n REAL DEFAULT 7, note TEXT DEFAULT 'none')",
