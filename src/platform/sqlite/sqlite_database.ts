@@ -246,17 +246,6 @@ function definedNames(values: Values): string[] {
   return names;
 }
 
-/** Whether `values` defines exactly `names`, in that order. */
-function definesExactly(values: Values, names: string[]): boolean {
-  let n = 0;
-  for (const name in values) {
-    if (values[name] === undefined) continue;
-    if (names[n] !== name) return false;
-    n++;
-  }
-  return n === names.length;
-}
-
 /**
  * Appends the bound values of `row` to `params` when the row defines exactly `names`, in
  * that order: one walk over the row both checks its columns and reads its values. Leaves
@@ -282,30 +271,17 @@ function appendRow(row: Values, names: string[], params: SqlValue[]): boolean {
   return true;
 }
 
-/** Runs of consecutive rows that define the same columns. */
-function groupByColumns(rows: Values[]): { names: string[]; rows: Values[] }[] {
-  const groups: { names: string[]; rows: Values[] }[] = [];
-  let current: { names: string[]; rows: Values[] } | undefined;
-  for (const row of rows) {
-    if (current && definesExactly(row, current.names)) current.rows.push(row);
-    else {
-      current = { names: definedNames(row), rows: [row] };
-      groups.push(current);
-    }
-  }
-  return groups;
-}
-
 /** A run of consecutive rows that define the same columns, with their bound values in order. */
-interface InsertGroup {
+interface ColumnGroup {
   names: string[];
   rows: Values[];
   params: SqlValue[];
 }
 
-function insertGroups(rows: Values[]): InsertGroup[] {
-  const groups: InsertGroup[] = [];
-  let current: InsertGroup | undefined;
+/** Runs of consecutive rows that define the same columns, each with its values bound in one walk. */
+function columnGroups(rows: Values[]): ColumnGroup[] {
+  const groups: ColumnGroup[] = [];
+  let current: ColumnGroup | undefined;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Values;
     if (current && appendRow(row, current.names, current.params)) {
@@ -356,7 +332,7 @@ function insertManyText(
 }
 
 /** The `size` rows' values from row `at` on, of a group `width` values wide. */
-function paramsOf(group: InsertGroup, at: number, size: number, width: number): SqlValue[] {
+function paramsOf(group: ColumnGroup, at: number, size: number, width: number): SqlValue[] {
   if (at === 0 && size === group.rows.length) return group.params;
   return group.params.slice(at * width, (at + size) * width);
 }
@@ -368,7 +344,7 @@ function buildInsertMany(
   ids: boolean,
 ): ManyStatement | ConsecutiveStatement {
   const conflict = options?.conflictAlgorithm;
-  const groups = insertGroups(rows);
+  const groups = columnGroups(rows);
   if (ids && conflict === undefined && rows.length > 0 && !groups.some((g) => g.names.includes('id'))) {
     return {
       kind: 'consecutive',
@@ -401,7 +377,7 @@ function buildInsertMany(
 /** Every group's statements, each of `kind` (rows without a column are one insert each). */
 function insertParts(
   table: string,
-  groups: InsertGroup[],
+  groups: ColumnGroup[],
   conflict: ConflictAlgorithm | undefined,
   kind: 'counted',
 ): SingleStatement[] {
@@ -417,7 +393,7 @@ function insertParts(
 /** One group's multi-row statements. */
 function groupParts(
   table: string,
-  group: InsertGroup,
+  group: ColumnGroup,
   conflict: ConflictAlgorithm | undefined,
   kind: 'update' | 'given' | 'ids' | 'counted',
 ): SingleStatement[] {
@@ -476,7 +452,7 @@ function buildUpdateEach(
   const key = options.key ?? 'id';
   const conflict = options.conflictAlgorithm;
   const parts: SingleStatement[] = [];
-  for (const group of groupByColumns(rows)) {
+  for (const group of columnGroups(rows)) {
     const keyAt = group.names.indexOf(key);
     if (keyAt < 0) throw new Error(`update of ${table} without the key ${key}`);
     const sets = group.names.filter((n) => n !== key);
