@@ -10,7 +10,7 @@ import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
 import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { ExpenseRepository, type OwnedRow } from '../db/expense_repository';
+import { ExpenseRepository, ROWS_PER_INSERT, type OwnedRow } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
@@ -137,6 +137,8 @@ export class TransactionAutoPostService {
     }
     const reader = new PendingReader();
     const pending = rows.map((row) => reader.read(row));
+    // The stored rows are not needed past this point: the pass keeps what it read of them.
+    rows = [];
     const run = new PostingRun(userId, this.gateway, pending, changesBeforeRead);
     let posted = 0;
     let merged = 0;
@@ -417,12 +419,14 @@ class PostingRun {
     const credits: number[] = [];
     const linked: number[] = [];
     const linkedTo: number[] = [];
-    const inserts: OwnedRow[] = [];
+    const expenses = new ExpenseRepository(txn);
+    let inserts: OwnedRow[] = [];
     try {
       // Nothing else writes while the chunk's transaction is open: the new expenses get the
       // ids SQLite would give them, in posting order.
       if (nextExpenseId == null) throw new Error('The next expense id could not be read');
-      const firstId = nextExpenseId;
+      // The id of the first expense in `inserts`; they go out a statement's worth at a time.
+      let firstId = nextExpenseId;
       for (const row of rows) {
         if (row == null) {
           outcomes.push('skipped');
@@ -443,10 +447,15 @@ class PostingRun {
             linkedTo.push(id);
             index.add(id, decision.candidate, row.claims);
             outcomes.push('posted');
+            if (inserts.length === ROWS_PER_INSERT) {
+              await expenses.insertOwnedRows(inserts, firstId);
+              firstId += inserts.length;
+              inserts = [];
+            }
           }
         }
       }
-      await new ExpenseRepository(txn).insertOwnedRows(inserts, firstId);
+      await expenses.insertOwnedRows(inserts, firstId);
       await repository.confirmAll(credits);
       await repository.confirmAllAs(linked, linkedTo);
     } catch (e) {
