@@ -45,7 +45,7 @@ export const NEXT_EXPENSE_ID = `(max(COALESCE((SELECT seq FROM sqlite_sequence W
   COALESCE((SELECT max(id) FROM expenses), 0)) + 1)`;
 
 /** Rows in one multi-row insert: a few thousand parameters, far below SQLite's limit. */
-export const ROWS_PER_INSERT = 200;
+const ROWS_PER_INSERT = 200;
 /** Column names never hold NUL. */
 const NAME_SEP = '\u0000';
 const insertTexts = new Map<string, string>();

@@ -10,7 +10,7 @@ import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
 import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { ExpenseRepository, ROWS_PER_INSERT, type OwnedRow } from '../db/expense_repository';
+import { ExpenseRepository, type OwnedRow } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
@@ -191,7 +191,8 @@ interface PendingDebit {
   /** The day keys the duplicate window of `date` spans. */
   days: DayWindow;
   merchant: string | null;
-  rawText: string | null;
+  /** Whether the message reads as a NACH, ECS or e-mandate debit. */
+  mandate: boolean;
   last4: string | null;
   label: string;
   note: string;
@@ -226,7 +227,7 @@ class PendingReader {
       date,
       days: this.windowOf(date),
       merchant,
-      rawText,
+      mandate: TransactionAutoPostService._isMandateDebit(rawText),
       last4,
       label,
       note,
@@ -419,14 +420,12 @@ class PostingRun {
     const credits: number[] = [];
     const linked: number[] = [];
     const linkedTo: number[] = [];
-    const expenses = new ExpenseRepository(txn);
-    let inserts: OwnedRow[] = [];
+    const inserts: OwnedRow[] = [];
     try {
       // Nothing else writes while the chunk's transaction is open: the new expenses get the
       // ids SQLite would give them, in posting order.
       if (nextExpenseId == null) throw new Error('The next expense id could not be read');
-      // The id of the first expense in `inserts`; they go out a statement's worth at a time.
-      let firstId = nextExpenseId;
+      const firstId = nextExpenseId;
       for (const row of rows) {
         if (row == null) {
           outcomes.push('skipped');
@@ -447,15 +446,10 @@ class PostingRun {
             linkedTo.push(id);
             index.add(id, decision.candidate, row.claims);
             outcomes.push('posted');
-            if (inserts.length === ROWS_PER_INSERT) {
-              await expenses.insertOwnedRows(inserts, firstId);
-              firstId += inserts.length;
-              inserts = [];
-            }
           }
         }
       }
-      await expenses.insertOwnedRows(inserts, firstId);
+      await new ExpenseRepository(txn).insertOwnedRows(inserts, firstId);
       await repository.confirmAll(credits);
       await repository.confirmAllAs(linked, linkedTo);
     } catch (e) {
@@ -521,7 +515,7 @@ class PostingRun {
 
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
-      (TransactionAutoPostService._isMandateDebit(row.rawText) ? LOANS_AND_EMI : this.keywordCategory(row));
+      (row.mandate ? LOANS_AND_EMI : this.keywordCategory(row));
     const expense = new Expense({
       date: row.date,
       amount: row.amount,
