@@ -61,6 +61,31 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
   return held;
 }
 
+/**
+ * Where the file stands for the registry: `changes` counts every row this connection has
+ * written since it opened and `version` moves when another connection commits, so a mark
+ * read again unchanged means nothing was written in between; `held` is whether the registry
+ * holds any message.
+ */
+export interface RegistryMark {
+  changes: number;
+  version: number;
+  held: boolean;
+}
+
+export async function registryMark(db: DatabaseExecutor): Promise<RegistryMark> {
+  const rows = await db.rawQuery(
+    `SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version,
+       EXISTS (SELECT 1 FROM processed_sms) AS held`,
+  );
+  const row = rows[0];
+  return {
+    changes: typeof row?.changes === 'number' ? row.changes : -1,
+    version: typeof row?.version === 'number' ? row.version : -1,
+    held: row?.held !== 0,
+  };
+}
+
 /** The longest message preview the registry keeps, in characters. */
 export const PREVIEW_MAX = 160;
 

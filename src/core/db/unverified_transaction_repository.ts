@@ -230,6 +230,11 @@ export class UnverifiedTransactionRepository {
     return registry.processedAmong(this.db, hashes);
   }
 
+  /** Whether the registry holds any message, with the marks that tell a later read whether anything was written since. */
+  async registryMark(): Promise<registry.RegistryMark> {
+    return registry.registryMark(this.db);
+  }
+
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
   async overrideFor(hash: string): Promise<string | null> {
     try {
