@@ -206,7 +206,7 @@ export class UnverifiedTransactionRepository {
       whereArgs: [TxnStatus.rejected, low, high],
       orderBy: 'id ASC',
     });
-    const window = new DedupWindow(low, high);
+    const window = new DedupWindow(low, high, from.getTime() - DEDUP_WINDOW_MS, to.getTime() + DEDUP_WINDOW_MS);
     for (const row of rows) window.add(row);
     return window;
   }
@@ -389,9 +389,15 @@ export class DedupWindow {
   /** Amount, then the rows of both directions in id order. */
   private readonly groups = new Map<number, Row[]>();
 
+  /**
+   * `low` and `high` are the local texts of the instants `lowTime` and `highTime`, when
+   * given: a look-up well inside those instants is known to lie inside the texts.
+   */
   constructor(
     private readonly low: string,
     private readonly high: string,
+    private readonly lowTime = Number.NaN,
+    private readonly highTime = Number.NaN,
   ) {}
 
   /** Whether a look-up between these stored dates can be answered from the window. */
@@ -416,12 +422,29 @@ export class DedupWindow {
    */
   match(txn: DedupProbe, amount: number): Row | null | undefined {
     const at = txn.txnDate.getTime();
+    // No row of that amount: nothing to compare, once the look-up is known to be covered.
+    if (!this.groups.has(amount) && this.surelyCovers(at)) return null;
     const from = toLocalIso(instant(at - DEDUP_WINDOW_MS));
     const to = toLocalIso(instant(at + DEDUP_WINDOW_MS));
     if (!this.covers(from, to)) return undefined;
     const group = this.groups.get(amount);
     if (group == null) return null;
     return firstSame(txn, amount, this.candidates(amount, txn.txnType, from, to));
+  }
+
+  /**
+   * Whether the look-up around `at` lies inside the window by a margin that no clock change
+   * undoes: local time moves against the instants by less than a day, so texts two days
+   * apart are in the order of their instants. Texts of years beyond four digits are not in
+   * order at all, so such a window answers no.
+   */
+  private surelyCovers(at: number): boolean {
+    return (
+      this.low.length === ISO_LENGTH &&
+      this.high.length === ISO_LENGTH &&
+      at - DEDUP_WINDOW_MS - SURELY_INSIDE_MS >= this.lowTime &&
+      at + DEDUP_WINDOW_MS + SURELY_INSIDE_MS <= this.highTime
+    );
   }
 
   /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
@@ -435,6 +458,12 @@ export class DedupWindow {
 }
 
 const NO_ROWS: readonly Row[] = Object.freeze([]);
+
+/** The length of "yyyy-MM-ddTHH:mm:ss.SSS". */
+const ISO_LENGTH = 23;
+
+/** See `DedupWindow.surelyCovers`. */
+const SURELY_INSIDE_MS = 2 * 24 * 3_600_000;
 
 /** One date, set to each instant a look-up formats and then let go. */
 const scratchDate = new Date(0);
