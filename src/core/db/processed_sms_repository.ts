@@ -17,15 +17,23 @@ export type SmsOverride = (typeof SMS_OVERRIDE_VALUES)[number];
 /** The expression readers order and filter by; the index (`idx_processed_sms_when`) uses exactly this text. */
 const WHEN_AT = 'COALESCE(msg_date, processed_at)';
 
+/** The registry's columns that older files lack. */
+export const PROCESSED_SMS_LATER_COLUMNS: readonly string[] = [
+  'result',
+  'body_preview',
+  'amount',
+  'msg_date',
+  'txn_id',
+];
+
+/** The index the scan report and the fact readers read the registry by period through. */
+export const PROCESSED_SMS_WHEN_INDEX = 'idx_processed_sms_when';
+
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
   await db.execute(processedSmsTable.create);
   // Older files lack some of these; each is added on its own so one existing column stops nothing.
-  await executeEachQuietly(
-    db,
-    addColumnStatements(processedSmsTable, ['result', 'body_preview', 'amount', 'msg_date', 'txn_id']),
-  );
-  // The scan report and the fact readers read the registry by period.
-  await db.execute(indexOf(processedSmsTable, 'idx_processed_sms_when').create);
+  await executeEachQuietly(db, addColumnStatements(processedSmsTable, PROCESSED_SMS_LATER_COLUMNS));
+  await db.execute(indexOf(processedSmsTable, PROCESSED_SMS_WHEN_INDEX).create);
 }
 
 export async function createSmsOverridesTable(db: DatabaseExecutor): Promise<void> {

@@ -607,6 +607,25 @@ describe('initTable', () => {
     expect(await schema()).toEqual(before);
   });
 
+  it.each([
+    'DROP TABLE sms_overrides',
+    'DROP TABLE unverified_transactions',
+    'DROP INDEX idx_unverified_dedup',
+    'DROP INDEX idx_unverified_status_date',
+    'DROP INDEX idx_processed_sms_when',
+  ])('makes again what is missing after %s', async (drop) => {
+    await repo.initTable();
+    const whole = await schema();
+    await db.execute(drop);
+    await repo.initTable();
+    const made = await schema();
+    // A table made again by the capture chain has the indexes the chain reads through.
+    const kept = whole.filter(
+      (line) => made.includes(line) || !/idx_unverified_(expense_id|account_last4|credit_dates)/.test(line),
+    );
+    expect(made).toEqual(kept);
+  });
+
   it('adds the later columns to an older registry and keeps its rows', async () => {
     await db.execute('DROP TABLE processed_sms');
     await db.execute(

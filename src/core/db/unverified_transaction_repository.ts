@@ -13,7 +13,7 @@ import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
-import { createIndexes, unverifiedTransactionsTable } from './schema';
+import { createIndexes, processedSmsTable, smsOverridesTable, unverifiedTransactionsTable } from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
 /** insertDedup looks up the same amount and direction within a window of dates, once per message. */
@@ -49,6 +49,8 @@ export class UnverifiedTransactionRepository {
   /** Creates the three tables when missing and adds missing `processed_sms` columns. */
   async initTable(): Promise<void> {
     const db = this.db;
+    // Every operation starts here: a file that has it all already is told in one read.
+    if (await capturePartsInPlace(db)) return;
     await db.execute(unverifiedTransactionsTable.create);
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
@@ -206,7 +208,12 @@ export class UnverifiedTransactionRepository {
       whereArgs: [TxnStatus.rejected, low, high],
       orderBy: 'id ASC',
     });
-    const window = new DedupWindow(low, high, from.getTime() - DEDUP_WINDOW_MS, to.getTime() + DEDUP_WINDOW_MS);
+    const window = new DedupWindow(
+      low,
+      high,
+      from.getTime() - DEDUP_WINDOW_MS,
+      to.getTime() + DEDUP_WINDOW_MS,
+    );
     for (const row of rows) window.add(row);
     return window;
   }
@@ -354,6 +361,30 @@ export class UnverifiedTransactionRepository {
     await this.initTable();
     await registry.resetRegistry(this.db);
   }
+}
+
+const CAPTURE_TABLES = [unverifiedTransactionsTable.name, processedSmsTable.name, smsOverridesTable.name];
+const CAPTURE_INDEXES = [...INDEXES, registry.PROCESSED_SMS_WHEN_INDEX];
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const CAPTURE_PARTS = `SELECT
+    (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN (${marks(CAPTURE_TABLES.length)})) AS tables,
+    (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${marks(CAPTURE_INDEXES.length)})) AS indexes,
+    (SELECT count(*) FROM pragma_table_info(?) WHERE name IN (${marks(registry.PROCESSED_SMS_LATER_COLUMNS.length)})) AS columns`;
+
+/** Whether the tables, indexes and registry columns that `initTable` makes are all there. */
+async function capturePartsInPlace(db: DatabaseExecutor): Promise<boolean> {
+  const rows = await db.rawQuery(CAPTURE_PARTS, [
+    ...CAPTURE_TABLES,
+    ...CAPTURE_INDEXES,
+    processedSmsTable.name,
+    ...registry.PROCESSED_SMS_LATER_COLUMNS,
+  ]);
+  const row = rows[0];
+  return (
+    row?.tables === CAPTURE_TABLES.length &&
+    row.indexes === CAPTURE_INDEXES.length &&
+    row.columns === registry.PROCESSED_SMS_LATER_COLUMNS.length
+  );
 }
 
 /** What the merge of a new transaction into a stored one compares. */

@@ -362,11 +362,14 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(counted.count('insertManyWithIds unverified_transactions')).toBe(1);
     expect(counted.count('insertMany processed_sms')).toBe(1);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned + 1 }]);
-    // Besides the tables' set-up, the chunk's savepoint and the registry's mark at the
-    // chunk's start, nothing else runs.
+    // Besides the tables' set-up (or the read that finds them in place), the chunk's
+    // savepoint and the registry's mark at the chunk's start, nothing else runs.
     expect(counted.count('total_changes()')).toBe(1);
     const work = counted.statements.filter(
-      (st) => !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st) && !st.includes('total_changes()'),
+      (st) =>
+        !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st) &&
+        !st.includes('FROM sqlite_master') &&
+        !st.includes('total_changes()'),
     );
     expect(work).toHaveLength(7);
   });
