@@ -482,14 +482,20 @@ describe('the stored row of a transaction a chunk stages', () => {
       name: 'a manual row at the first millisecond',
       over: { source: TxnSource.manual, offsetMs: -BASE.getTime() + 1 },
     },
-  ])("is the record's own stored row: $name", ({ over }) => {
+  ])("is the record's own stored row: $name", async ({ over }) => {
     const record = txn(over);
     const row = stagedRow(record);
     expect(row.created_at).toBeNull();
     row.created_at = toLocalIso(NOW);
-    const stored = record.toMap();
-    expect(row).toEqual(stored);
-    expect(Object.keys(row)).toEqual(Object.keys(stored));
+    // The columns a new pending row holds as the table fills them in are left to the table.
+    const { status, expense_id: expenseId, ...written } = record.toMap();
+    expect(row).toEqual(written);
+    expect(Object.keys(row)).toEqual(Object.keys(written));
+    expect([status, expenseId]).toEqual([TxnStatus.pending, null]);
+    // Written, it reads back as the record's row.
+    await db.transaction((t) => new UnverifiedTransactionRepository(t).insertStaged([row], toLocalIso(NOW)));
+    const [back] = await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [row.id]);
+    expect(back).toEqual({ id: row.id, ...record.toMap() });
   });
 
   it('refuses an amount the record would refuse', () => {

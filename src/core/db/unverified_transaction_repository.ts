@@ -395,7 +395,8 @@ export type StagedTransaction = DedupProbe & Pick<UnverifiedTransaction, 'source
 
 /**
  * The stored row of a pending transaction, as `UnverifiedTransaction.toMap` writes it, with
- * `created_at` left null until the row is written (see `insertStaged`).
+ * `created_at` left null until the row is written (see `insertStaged`). Its status
+ * ("pending") and its expense (none) are left out: the table fills them in so.
  */
 export function stagedRow(txn: StagedTransaction): Row {
   return {
@@ -406,8 +407,6 @@ export function stagedRow(txn: StagedTransaction): Row {
     account_last4: txn.accountLast4,
     txn_type: txn.txnType,
     txn_date: toLocalIso(txn.txnDate),
-    status: TxnStatus.pending,
-    expense_id: null,
     created_at: null,
   };
 }
