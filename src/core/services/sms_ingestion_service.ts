@@ -51,11 +51,11 @@ export const RelabelText = {
 const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
 /**
- * A first full read is 20,000 messages: four commits, each over one chunk. Each commit
- * costs far more than the statements of a few thousand messages, and the lock is held for
- * a fraction of a second per chunk.
+ * A first full read is 20,000 messages: two commits, each over one chunk. Each commit
+ * rewrites the registry's pages that the chunk touched and syncs the log, so fewer commits
+ * write less; a chunk of this size holds the lock for about a fifth of a second.
  */
-const MESSAGES_PER_TRANSACTION = 5000;
+const MESSAGES_PER_TRANSACTION = 10_000;
 /** A debit dated in its text a day before its arrival is still merged from the chunk's window. */
 const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
