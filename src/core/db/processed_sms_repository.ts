@@ -32,7 +32,9 @@ export const PROCESSED_SMS_WHEN_INDEX = 'idx_processed_sms_when';
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
   await db.execute(processedSmsTable.create);
   // Older files lack some of these; each is added on its own so one existing column stops nothing.
-  await executeEachQuietly(db, addColumnStatements(processedSmsTable, PROCESSED_SMS_LATER_COLUMNS));
+  const held = await db.rawQuery(`SELECT name FROM pragma_table_info('${processedSmsTable.name}')`);
+  const missing = PROCESSED_SMS_LATER_COLUMNS.filter((name) => !held.some((column) => column.name === name));
+  await executeEachQuietly(db, addColumnStatements(processedSmsTable, missing));
   await db.execute(indexOf(processedSmsTable, PROCESSED_SMS_WHEN_INDEX).create);
 }
 
