@@ -17,15 +17,25 @@ export type SmsOverride = (typeof SMS_OVERRIDE_VALUES)[number];
 /** The expression readers order and filter by; the index (`idx_processed_sms_when`) uses exactly this text. */
 const WHEN_AT = 'COALESCE(msg_date, processed_at)';
 
+/** The registry's columns that older files lack. */
+export const PROCESSED_SMS_LATER_COLUMNS: readonly string[] = [
+  'result',
+  'body_preview',
+  'amount',
+  'msg_date',
+  'txn_id',
+];
+
+/** The index the scan report and the fact readers read the registry by period through. */
+export const PROCESSED_SMS_WHEN_INDEX = 'idx_processed_sms_when';
+
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
   await db.execute(processedSmsTable.create);
   // Older files lack some of these; each is added on its own so one existing column stops nothing.
-  await executeEachQuietly(
-    db,
-    addColumnStatements(processedSmsTable, ['result', 'body_preview', 'amount', 'msg_date', 'txn_id']),
-  );
-  // The scan report and the fact readers read the registry by period.
-  await db.execute(indexOf(processedSmsTable, 'idx_processed_sms_when').create);
+  const held = await db.rawQuery(`SELECT name FROM pragma_table_info('${processedSmsTable.name}')`);
+  const missing = PROCESSED_SMS_LATER_COLUMNS.filter((name) => !held.some((column) => column.name === name));
+  await executeEachQuietly(db, addColumnStatements(processedSmsTable, missing));
+  await db.execute(indexOf(processedSmsTable, PROCESSED_SMS_WHEN_INDEX).create);
 }
 
 export async function createSmsOverridesTable(db: DatabaseExecutor): Promise<void> {
@@ -59,6 +69,31 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
     for (const row of rows) if (typeof row.hash === 'string') held.add(row.hash);
   });
   return held;
+}
+
+/**
+ * Where the file stands for the registry: `changes` counts every row this connection has
+ * written since it opened and `version` moves when another connection commits, so a mark
+ * read again unchanged means nothing was written in between; `held` is whether the registry
+ * holds any message.
+ */
+export interface RegistryMark {
+  changes: number;
+  version: number;
+  held: boolean;
+}
+
+export async function registryMark(db: DatabaseExecutor): Promise<RegistryMark> {
+  const rows = await db.rawQuery(
+    `SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version,
+       EXISTS (SELECT 1 FROM processed_sms) AS held`,
+  );
+  const row = rows[0];
+  return {
+    changes: typeof row?.changes === 'number' ? row.changes : -1,
+    version: typeof row?.version === 'number' ? row.version : -1,
+    held: row?.held !== 0,
+  };
 }
 
 /** The longest message preview the registry keeps, in characters. */

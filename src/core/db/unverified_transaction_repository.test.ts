@@ -228,6 +228,37 @@ describe('insertDedup through a window of candidates read once', () => {
   });
 });
 
+describe('a window of candidates answers a look-up of an amount it holds no row of', () => {
+  // The window is read for [from, to]: a look-up reaches 36 hours either side of its date.
+  const from = BASE;
+  const to = new Date(BASE.getTime() + 5 * 24 * HOUR);
+  it.each([
+    { name: 'at the window start', at: from.getTime(), answer: null },
+    { name: 'just before the start', at: from.getTime() - 1, answer: undefined },
+    { name: 'well inside', at: from.getTime() + 60 * HOUR, answer: null },
+    { name: 'at the window end', at: to.getTime(), answer: null },
+    { name: 'just after the end', at: to.getTime() + 1, answer: undefined },
+    { name: 'a week away', at: to.getTime() + 7 * 24 * HOUR, answer: undefined },
+  ])('$name: $answer', async ({ at, answer }) => {
+    await repo.insertDedup(txn({ amount: 999, offsetMs: 30 * HOUR }));
+    const window = await db.transaction(async (t) =>
+      new UnverifiedTransactionRepository(t).dedupWindow(from, to),
+    );
+    expect(
+      window.match(
+        { txnType: TxnType.debit, txnDate: new Date(at), accountLast4: null, merchant: 'SWIGGY' },
+        250,
+      ),
+    ).toBe(answer);
+    // An amount it holds a row of is answered through the same span.
+    const held = window.match(
+      { txnType: TxnType.debit, txnDate: new Date(at), accountLast4: null, merchant: null },
+      999,
+    );
+    expect(held === undefined).toBe(answer === undefined);
+  });
+});
+
 describe("a chunk's writes: merges decided in memory, rows written at its end", () => {
   // The first row is stored before the chunk, or staged in it; the window spans the base
   // day, or lies a week away so that every look-up asks the database, which must then see
@@ -447,15 +478,24 @@ describe('the stored row of a transaction a chunk stages', () => {
     { name: 'a debit with digits and a merchant', over: { merchant: 'SWIGGY', accountLast4: '1234' } },
     { name: 'a credit without merchant or digits', over: { txnType: TxnType.credit, amount: 60000.5 } },
     { name: 'a long text and merchant, cut as stored', over: { rawText: long, merchant: long } },
-    { name: 'a manual row at the first millisecond', over: { source: TxnSource.manual, offsetMs: -BASE.getTime() + 1 } },
-  ])('is the record\'s own stored row: $name', ({ over }) => {
+    {
+      name: 'a manual row at the first millisecond',
+      over: { source: TxnSource.manual, offsetMs: -BASE.getTime() + 1 },
+    },
+  ])("is the record's own stored row: $name", async ({ over }) => {
     const record = txn(over);
     const row = stagedRow(record);
     expect(row.created_at).toBeNull();
     row.created_at = toLocalIso(NOW);
-    const stored = record.toMap();
-    expect(row).toEqual(stored);
-    expect(Object.keys(row)).toEqual(Object.keys(stored));
+    // The columns a new pending row holds as the table fills them in are left to the table.
+    const { status, expense_id: expenseId, ...written } = record.toMap();
+    expect(row).toEqual(written);
+    expect(Object.keys(row)).toEqual(Object.keys(written));
+    expect([status, expenseId]).toEqual([TxnStatus.pending, null]);
+    // Written, it reads back as the record's row.
+    await db.transaction((t) => new UnverifiedTransactionRepository(t).insertStaged([row], toLocalIso(NOW)));
+    const [back] = await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [row.id]);
+    expect(back).toEqual({ id: row.id, ...record.toMap() });
   });
 
   it('refuses an amount the record would refuse', () => {
@@ -571,6 +611,25 @@ describe('initTable', () => {
     const before = await schema();
     await repo.initTable();
     expect(await schema()).toEqual(before);
+  });
+
+  it.each([
+    'DROP TABLE sms_overrides',
+    'DROP TABLE unverified_transactions',
+    'DROP INDEX idx_unverified_dedup',
+    'DROP INDEX idx_unverified_status_date',
+    'DROP INDEX idx_processed_sms_when',
+  ])('makes again what is missing after %s', async (drop) => {
+    await repo.initTable();
+    const whole = await schema();
+    await db.execute(drop);
+    await repo.initTable();
+    const made = await schema();
+    // A table made again by the capture chain has the indexes the chain reads through.
+    const kept = whole.filter(
+      (line) => made.includes(line) || !/idx_unverified_(expense_id|account_last4|credit_dates)/.test(line),
+    );
+    expect(made).toEqual(kept);
   });
 
   it('adds the later columns to an older registry and keeps its rows', async () => {

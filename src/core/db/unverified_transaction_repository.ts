@@ -13,7 +13,7 @@ import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
-import { createIndexes, unverifiedTransactionsTable } from './schema';
+import { createIndexes, processedSmsTable, smsOverridesTable, unverifiedTransactionsTable } from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
 /** insertDedup looks up the same amount and direction within a window of dates, once per message. */
@@ -49,6 +49,8 @@ export class UnverifiedTransactionRepository {
   /** Creates the three tables when missing and adds missing `processed_sms` columns. */
   async initTable(): Promise<void> {
     const db = this.db;
+    // Every operation starts here: a file that has it all already is told in one read.
+    if (await capturePartsInPlace(db)) return;
     await db.execute(unverifiedTransactionsTable.create);
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
@@ -206,7 +208,12 @@ export class UnverifiedTransactionRepository {
       whereArgs: [TxnStatus.rejected, low, high],
       orderBy: 'id ASC',
     });
-    const window = new DedupWindow(low, high);
+    const window = new DedupWindow(
+      low,
+      high,
+      from.getTime() - DEDUP_WINDOW_MS,
+      to.getTime() + DEDUP_WINDOW_MS,
+    );
     for (const row of rows) window.add(row);
     return window;
   }
@@ -228,6 +235,11 @@ export class UnverifiedTransactionRepository {
   /** The hashes among `hashes` already examined. */
   async processedAmong(hashes: readonly string[]): Promise<Set<string>> {
     return registry.processedAmong(this.db, hashes);
+  }
+
+  /** Whether the registry holds any message, with the marks that tell a later read whether anything was written since. */
+  async registryMark(): Promise<registry.RegistryMark> {
+    return registry.registryMark(this.db);
   }
 
   /** The user's override of that message ("ignore", "income" or "expense"), or null; never fails. */
@@ -351,6 +363,30 @@ export class UnverifiedTransactionRepository {
   }
 }
 
+const CAPTURE_TABLES = [unverifiedTransactionsTable.name, processedSmsTable.name, smsOverridesTable.name];
+const CAPTURE_INDEXES = [...INDEXES, registry.PROCESSED_SMS_WHEN_INDEX];
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const CAPTURE_PARTS = `SELECT
+    (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN (${marks(CAPTURE_TABLES.length)})) AS tables,
+    (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${marks(CAPTURE_INDEXES.length)})) AS indexes,
+    (SELECT count(*) FROM pragma_table_info(?) WHERE name IN (${marks(registry.PROCESSED_SMS_LATER_COLUMNS.length)})) AS columns`;
+
+/** Whether the tables, indexes and registry columns that `initTable` makes are all there. */
+async function capturePartsInPlace(db: DatabaseExecutor): Promise<boolean> {
+  const rows = await db.rawQuery(CAPTURE_PARTS, [
+    ...CAPTURE_TABLES,
+    ...CAPTURE_INDEXES,
+    processedSmsTable.name,
+    ...registry.PROCESSED_SMS_LATER_COLUMNS,
+  ]);
+  const row = rows[0];
+  return (
+    row?.tables === CAPTURE_TABLES.length &&
+    row.indexes === CAPTURE_INDEXES.length &&
+    row.columns === registry.PROCESSED_SMS_LATER_COLUMNS.length
+  );
+}
+
 /** What the merge of a new transaction into a stored one compares. */
 export type DedupProbe = Pick<UnverifiedTransaction, 'txnType' | 'txnDate' | 'accountLast4' | 'merchant'>;
 
@@ -359,7 +395,8 @@ export type StagedTransaction = DedupProbe & Pick<UnverifiedTransaction, 'source
 
 /**
  * The stored row of a pending transaction, as `UnverifiedTransaction.toMap` writes it, with
- * `created_at` left null until the row is written (see `insertStaged`).
+ * `created_at` left null until the row is written (see `insertStaged`). Its status
+ * ("pending") and its expense (none) are left out: the table fills them in so.
  */
 export function stagedRow(txn: StagedTransaction): Row {
   return {
@@ -370,8 +407,6 @@ export function stagedRow(txn: StagedTransaction): Row {
     account_last4: txn.accountLast4,
     txn_type: txn.txnType,
     txn_date: toLocalIso(txn.txnDate),
-    status: TxnStatus.pending,
-    expense_id: null,
     created_at: null,
   };
 }
@@ -384,9 +419,15 @@ export class DedupWindow {
   /** Amount, then the rows of both directions in id order. */
   private readonly groups = new Map<number, Row[]>();
 
+  /**
+   * `low` and `high` are the local texts of the instants `lowTime` and `highTime`, when
+   * given: a look-up well inside those instants is known to lie inside the texts.
+   */
   constructor(
     private readonly low: string,
     private readonly high: string,
+    private readonly lowTime = Number.NaN,
+    private readonly highTime = Number.NaN,
   ) {}
 
   /** Whether a look-up between these stored dates can be answered from the window. */
@@ -411,12 +452,29 @@ export class DedupWindow {
    */
   match(txn: DedupProbe, amount: number): Row | null | undefined {
     const at = txn.txnDate.getTime();
+    // No row of that amount: nothing to compare, once the look-up is known to be covered.
+    if (!this.groups.has(amount) && this.surelyCovers(at)) return null;
     const from = toLocalIso(instant(at - DEDUP_WINDOW_MS));
     const to = toLocalIso(instant(at + DEDUP_WINDOW_MS));
     if (!this.covers(from, to)) return undefined;
     const group = this.groups.get(amount);
     if (group == null) return null;
     return firstSame(txn, amount, this.candidates(amount, txn.txnType, from, to));
+  }
+
+  /**
+   * Whether the look-up around `at` lies inside the window by a margin that no clock change
+   * undoes: local time moves against the instants by less than a day, so texts two days
+   * apart are in the order of their instants. Texts of years beyond four digits are not in
+   * order at all, so such a window answers no.
+   */
+  private surelyCovers(at: number): boolean {
+    return (
+      this.low.length === ISO_LENGTH &&
+      this.high.length === ISO_LENGTH &&
+      at - DEDUP_WINDOW_MS - SURELY_INSIDE_MS >= this.lowTime &&
+      at + DEDUP_WINDOW_MS + SURELY_INSIDE_MS <= this.highTime
+    );
   }
 
   /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
@@ -430,6 +488,12 @@ export class DedupWindow {
 }
 
 const NO_ROWS: readonly Row[] = Object.freeze([]);
+
+/** The length of "yyyy-MM-ddTHH:mm:ss.SSS". */
+const ISO_LENGTH = 23;
+
+/** See `DedupWindow.surelyCovers`. */
+const SURELY_INSIDE_MS = 2 * 24 * 3_600_000;
 
 /** One date, set to each instant a look-up formats and then let go. */
 const scratchDate = new Date(0);

@@ -262,6 +262,21 @@ describe('ingestSmsBatch', () => {
     expect(await service.ingestSmsBatch(messages)).toEqual({ added: 0, scanned: 1, skipped: 3 });
     expect(await registryRow(reminder)).toMatchObject({ kind: 'emiReminder', amount: 12500 });
   });
+
+  it('a chunk taken back after earlier chunks still records every message it can', async () => {
+    await repository.initTable();
+    await db.execute(`CREATE TRIGGER refuse_reminder BEFORE INSERT ON processed_sms
+      WHEN NEW.kind = 'emiReminder' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const reminder = sms('Your EMI of Rs 12,500 is due on 05-04-24');
+    // The second chunk's first write fails before it changed anything.
+    const messages = [sms(CREDIT), sms(OTP), reminder, sms('hello', BANK), sms(DEBIT)];
+    const result = await service.ingestSmsBatch(messages, undefined, { messagesPerTransaction: 2 });
+    expect(result).toEqual({ added: 2, scanned: 5, skipped: 0 });
+    expect(await registryRow(reminder)).toBeUndefined();
+    for (const message of [messages[0]!, messages[1]!, messages[3]!, messages[4]!]) {
+      expect(await registryRow(message)).toBeDefined();
+    }
+  });
 });
 
 /**
@@ -324,6 +339,9 @@ async function outcomes(): Promise<unknown> {
 describe('ingestSmsBatch over a large inbox', () => {
   it('reads the registry and the overrides once per few hundred messages, never once per message', async () => {
     const messages = largeInbox(1200);
+    // A registry that holds messages of an earlier scan is read by the chunk's hashes.
+    await repository.initTable();
+    await repository.markProcessed(sms('An earlier message').hash, 'notFinancial', MARCH_12, null, 'notFinancial');
     const counted = countingExecutor(openedDatabase());
     const result = await new SmsIngestionService(counted.db).ingestSmsBatch(messages);
     expect(result.scanned + result.skipped).toBe(1200);
@@ -343,10 +361,81 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(counted.count('INSERT INTO processed_sms')).toBe(0);
     expect(counted.count('insertManyWithIds unverified_transactions')).toBe(1);
     expect(counted.count('insertMany processed_sms')).toBe(1);
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned }]);
-    // Besides the tables' set-up and the chunk's savepoint, nothing else runs.
-    const work = counted.statements.filter((st) => !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st));
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned + 1 }]);
+    // Besides the tables' set-up (or the read that finds them in place), the chunk's
+    // savepoint and the registry's mark at the chunk's start, nothing else runs.
+    expect(counted.count('total_changes()')).toBe(1);
+    const work = counted.statements.filter(
+      (st) =>
+        !/^(CREATE|ALTER|SAVEPOINT|RELEASE) /.test(st) &&
+        !st.includes('FROM sqlite_master') &&
+        !st.includes('total_changes()'),
+    );
     expect(work).toHaveLength(7);
+  });
+
+  it('reads no hashes while the registry is known whole: empty at the start, and written by nobody else since', async () => {
+    const messages = largeInbox(1200);
+    const reference = await service.ingestSmsBatch(messages, undefined, { messagesPerTransaction: 1200 });
+    const expected = await outcomes();
+    await db.execute('DELETE FROM processed_sms');
+    await db.execute('DELETE FROM unverified_transactions');
+
+    const counted = countingExecutor(openedDatabase());
+    // Chunks of 250: repeats of an alert fall into the chunk after the first one too.
+    const result = await new SmsIngestionService(counted.db).ingestSmsBatch(messages, undefined, {
+      messagesPerTransaction: 250,
+    });
+    expect(result).toEqual(reference);
+    expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(0);
+    expect(await outcomes()).toEqual(expected);
+  });
+
+  it.each([
+    ['another scan recorded a message of the next chunk', 'INSERT'],
+    ['the registry was emptied', 'DELETE'],
+  ])('reads the registry again when something was written between two chunks: %s', async (_, write) => {
+    const messages = largeInbox(600);
+    const recordedElsewhere = messages[450]!;
+    await repository.initTable();
+    const counted = countingExecutor(openedDatabase());
+    // The write runs once the first chunk has committed, before the second one begins.
+    let chunks = 0;
+    const between = new Proxy(counted.db, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'transaction' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (chunks++ === 1) {
+            if (write === 'INSERT') {
+              const { hash, date } = recordedElsewhere;
+              await repository.markProcessed(hash, 'notFinancial', date, null, 'notFinancial');
+            } else await db.execute('DELETE FROM processed_sms');
+          }
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const result = await new SmsIngestionService(between).ingestSmsBatch(messages, undefined, {
+      messagesPerTransaction: 300,
+    });
+    expect(chunks).toBe(2);
+    // Neither chunk had to be taken back and written again.
+    expect(counted.count('ROLLBACK TO')).toBe(0);
+    const hashes = await db.rawQuery('SELECT hash FROM processed_sms');
+    if (write === 'INSERT') {
+      // The second chunk found the message recorded and passed over it.
+      expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(1);
+      expect(await registryRow(recordedElsewhere)).toMatchObject({ kind: 'notFinancial', txn_id: null });
+      expect(result.scanned + result.skipped).toBe(600);
+      expect(hashes).toHaveLength(result.scanned + 1);
+    } else {
+      // Emptied: nothing to read, and the second chunk records its own messages alone.
+      expect(counted.count('FROM processed_sms WHERE hash IN')).toBe(0);
+      expect(new Set(hashes.map((row) => String(row.hash)))).toEqual(
+        new Set(messages.slice(300).map((m) => m.hash)),
+      );
+    }
   });
 
   it('applies an override found in the chunk read to that message alone', async () => {

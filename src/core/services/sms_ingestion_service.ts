@@ -1,6 +1,6 @@
 import { deleteExpenseWithin } from './expense_cascade';
 import { inTransaction } from '../db/repositories';
-import type { SmsOverride } from '../db/processed_sms_repository';
+import type { RegistryMark, SmsOverride } from '../db/processed_sms_repository';
 import {
   type ChunkTransaction,
   type ChunkWrites,
@@ -51,11 +51,11 @@ export const RelabelText = {
 const PROGRESS_EVERY = 25;
 const PREVIEW_LENGTH = 160;
 /**
- * A first full read is 20,000 messages: four commits, each over one chunk. Each commit
- * costs far more than the statements of a few thousand messages, and the lock is held for
- * a fraction of a second per chunk.
+ * A first full read is 20,000 messages: two commits, each over one chunk. Each commit
+ * rewrites the registry's pages that the chunk touched and syncs the log, so fewer commits
+ * write less; a chunk of this size holds the lock for about a fifth of a second.
  */
-const MESSAGES_PER_TRANSACTION = 5000;
+const MESSAGES_PER_TRANSACTION = 10_000;
 /** A debit dated in its text a day before its arrival is still merged from the chunk's window. */
 const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
@@ -98,7 +98,7 @@ export class SmsIngestionService {
     const asked = options.messagesPerTransaction;
     const size = asked != null && asked >= 1 ? Math.trunc(asked) : MESSAGES_PER_TRANSACTION;
     const result: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
-    const progress = { reported: 0, total: messages.length, onProgress };
+    const progress: BatchProgress = { reported: 0, total: messages.length, onProgress, registry: null };
     for (let start = 0; start < messages.length; start += size) {
       const chunk = messages.slice(start, start + size);
       // An overlapping batch waits for this chunk and then finds its messages recorded.
@@ -107,9 +107,11 @@ export class SmsIngestionService {
         const written = await repository.undoneOnFailure(() =>
           ingestChunk(repository, chunk, start, progress, false),
         );
+        if (written != null) return written.value;
         // Taken back: again message by message, as the registry and the merge decide each
         // one alone. A verdict that cannot be written is dropped; a failed merge passes on.
-        return written?.value ?? ingestChunk(repository, chunk, start, progress, true);
+        progress.registry = null;
+        return ingestChunk(repository, chunk, start, progress, true);
       });
       result.added += counts.added;
       result.scanned += counts.scanned;
@@ -250,12 +252,17 @@ export class SmsIngestionService {
   }
 }
 
-/** Where a batch stands in reporting its progress. */
+/** Where a batch stands in reporting its progress, and what it knows of the registry. */
 interface BatchProgress {
   /** The last message number reported. */
   reported: number;
   total: number;
   onProgress: IngestProgress | undefined;
+  /**
+   * Every hash the registry held when the last chunk was written, with the file's marks
+   * then; null when the registry is not known whole.
+   */
+  registry: { hashes: Set<string>; mark: RegistryMark } | null;
 }
 
 /** Inside the batch's transaction every statement runs on the transaction's own executor. */
@@ -294,8 +301,16 @@ async function ingestChunk(
     }
   }
   // What the registry and the user's overrides hold for the whole chunk, in one read
-  // each; within the chunk nothing else writes either table.
-  const processed = await repository.processedAmong(hashes);
+  // each; within the chunk nothing else writes either table. An empty registry holds none
+  // of them, and one that nothing wrote since the last chunk holds what that chunk left.
+  const mark = await repository.registryMark();
+  const known = eachAtOnce ? null : progress.registry;
+  const whole = !mark.held || (known != null && sameMark(known.mark, mark));
+  const processed = !mark.held
+    ? new Set<string>()
+    : whole && known != null
+      ? known.hashes
+      : await repository.processedAmong(hashes);
   const overrides = await repository.overridesAmong(hashes);
   // The merge candidates of the chunk's dates, read once; a transaction dated outside
   // them is looked up on its own.
@@ -326,7 +341,19 @@ async function ingestChunk(
     if (eachAtOnce) await writes.flush();
   }
   await writes.flush();
+  // Every verdict of the chunk is now in the registry and in `processed`.
+  progress.registry = whole && !eachAtOnce ? { hashes: processed, mark: await repository.registryMark() } : null;
   return counts;
+}
+
+/** Whether nothing was written to the file between two marks that could both be read. */
+function sameMark(before: RegistryMark, after: RegistryMark): boolean {
+  return (
+    before.changes >= 0 &&
+    before.version >= 0 &&
+    before.changes === after.changes &&
+    before.version === after.version
+  );
 }
 
 /**
