@@ -163,17 +163,28 @@ function rowsOf(names: string[], values: SqlValue[][]): Row[] {
   return rows;
 }
 
+/** The page size of a new file: the browser build's own, so a file has one layout everywhere. */
+export const NEW_FILE_PAGE_SIZE = 8192;
+
+/** How large the write-ahead log grows before it is copied back into the file. */
+const LOG_BYTES_BEFORE_COPY = 1000 * 4096;
+
 /**
- * The connection settings, as in the browser: the file is held by this connection alone
- * (set first, so the write-ahead log's index lives in memory and no -shm file is made),
- * commits go to a write-ahead log that is synced on every commit (a committed record
- * survives a power cut), and temporary tables and indexes stay in memory.
+ * The connection settings, as in the browser: a new file gets the browser's page size (an
+ * existing file keeps its own), the file is held by this connection alone (set before the
+ * log, so the write-ahead log's index lives in memory and no -shm file is made), commits go
+ * to a write-ahead log that is synced on every commit (a committed record survives a power
+ * cut), and temporary tables and indexes stay in memory. The log is copied back into the
+ * file at the same size in bytes whatever the page size.
  */
 export function configureNodeConnection(db: BetterSqlite3.Database): void {
+  db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
   db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('temp_store = MEMORY');
+  const pageSize = Number(db.pragma('page_size', { simple: true }));
+  db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(LOG_BYTES_BEFORE_COPY / pageSize))}`);
 }
 
 export const nodeSqliteOpener: SqliteOpener = {
