@@ -32,6 +32,23 @@ describe('classify', () => {
   });
 });
 
+describe('classify, a balance before or after the money moved', () => {
+  // A balance phrase makes a balance-only message when no word of money moved starts before it.
+  it.each([
+    ['Avl Bal Rs 500 after Rs 20 debited from a/c', SmsKind.txnDebit],
+    ['Your available balance is Rs 500', SmsKind.balanceInfo],
+    ['Balance update: Avl Bal Rs 500. Last txn done', SmsKind.balanceInfo],
+    ['Prepaid top-up. Avl Bal Rs 500', SmsKind.notFinancial],
+    ['AVAILABLE  BALANCE RS 500', SmsKind.balanceInfo],
+    ['Rs 500 received in full. AvlBal Rs 900', SmsKind.notFinancial],
+    ['Avl Balance, then received', SmsKind.balanceInfo],
+    ['Available Bal', SmsKind.balanceInfo],
+    ['Avl. Bal Rs 500', SmsKind.notFinancial],
+  ])('%j → %s', (body, kind) => {
+    expect(SmsClassifier.classify(body)).toBe(kind);
+  });
+});
+
 describe('classify, one message for every wording of every family', () => {
   // Each family's patterns are tried only when a word they need may be in the text; every
   // wording below must still reach its family, however it is written.

@@ -1,6 +1,6 @@
 import { SmsKind } from '../../models/sms_record';
 import { LiteralGate } from '../utils/literal_gate';
-import { collapseWhiteSpace } from '../utils/white_space';
+import { collapseWhiteSpace, isStrippedAtEdge } from '../utils/white_space';
 
 // The families below are matched in cascade order; all are compiled once for the process.
 // Plain (non-global) expressions only ever go through `test`, which keeps them stateless.
@@ -38,8 +38,9 @@ const CREDIT_VERBS =
 const PROMO =
   /offer|cashback up ?to|win |voucher|discount|sale ends|pre-?approved|apply now|instant loan|click|http[s]?:\/\/|t&c/i;
 
-const BALANCE_ONLY =
-  /^(?:(?!debited|credited|paid|spent|withdrawn|received).)*(?:avl|available)\s*(?:bal|balance)/is;
+/** A balance phrase; before any word of money moved it makes a balance-only message. */
+const BALANCE_PHRASE = /(?:avl|available)\s*(?:bal|balance)/i;
+const MONEY_MOVED = /debited|credited|paid|spent|withdrawn|received/i;
 
 /**
  * "will be debited from", "to be paid to": the completed-transaction phrase inside an
@@ -55,13 +56,10 @@ const AVAILABLE_BALANCE = /(?:Avl|Available)\s*(?:Bal|Balance)[:. ]*(?:Rs\.?|INR
 const BANK_SIGNATURE = /-\s*[A-Z][a-zA-Z]+\s*Bank\.?$/g;
 const SAFETY_WARNING = /(?:Do not share|Never share).*$/gi;
 const DOUBLE_SPACE = /\s{2,}/g;
-const EDGE_PUNCTUATION = /^[\s.,:;-]+|[\s.,:;-]+$/g;
 /** The words every match of `REFERENCE`, `AVAILABLE_BALANCE` and `SAFETY_WARNING` contains. */
 const HAS_REFERENCE_WORD = /ref|txn/i;
 const HAS_BALANCE_WORD = /bal/i;
 const HAS_SHARE_WORD = /share/i;
-/** One character `EDGE_PUNCTUATION` strips; a text with none at either end is left as it is. */
-const EDGE_CHARACTER = /^[\s.,:;-]$/;
 
 // Bits of `GATE`: each family's regular expression runs only when a word it cannot match
 // without may occur in the text. Every match of the patterns behind a bit contains one of the
@@ -148,8 +146,15 @@ let lastReading: SmsReading = { body: '', text: '', bits: 0 };
  */
 export function readSms(body: string): SmsReading {
   if (body === lastReading.body) return lastReading;
-  const text = collapseWhiteSpace(body).trim();
-  lastReading = { body, text, bits: GATE.bitsOf(text) };
+  // Most bodies have single blanks between words only: their text is the body itself, and
+  // one pass both finds that and gathers the bits.
+  const plain = GATE.bitsOfPlain(body);
+  if (plain >= 0) {
+    lastReading = { body, text: body, bits: plain };
+  } else {
+    const text = collapseWhiteSpace(body).trim();
+    lastReading = { body, text, bits: GATE.bitsOf(text) };
+  }
   return lastReading;
 }
 
@@ -180,7 +185,7 @@ export class SmsClassifier {
     if (bits & G_DEBIT && DEBIT_VERBS.test(text)) return SmsKind.txnDebit;
     if (bits & G_CREDIT && CREDIT_VERBS.test(text)) return SmsKind.txnCredit;
     if (bits & G_PROMO && PROMO.test(text)) return SmsKind.otpOrPromo;
-    if (bits & G_BALANCE && BALANCE_ONLY.test(text)) return SmsKind.balanceInfo;
+    if (bits & G_BALANCE && balanceOnly(text)) return SmsKind.balanceInfo;
     return SmsKind.notFinancial;
   }
 
@@ -259,12 +264,26 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
   if (bits & G_SAFETY || (text !== collapsed && HAS_SHARE_WORD.test(text)))
     text = text.replace(SAFETY_WARNING, '');
-  // Nothing removed: the blanks are single and the ends trimmed already. Else the only white
-  // space left is blanks, doubled only where something was taken out between two.
-  if (text !== collapsed) text = (text.includes('  ') ? text.replace(DOUBLE_SPACE, ' ') : text).trim();
-  if (text === '' || !(EDGE_CHARACTER.test(text[0]!) || EDGE_CHARACTER.test(text[text.length - 1]!)))
-    return text;
-  return text.replace(EDGE_PUNCTUATION, '');
+  // Nothing removed: the blanks are single already. Else the only white space left is blanks,
+  // doubled only where something was taken out between two.
+  if (text !== collapsed && text.includes('  ')) text = text.replace(DOUBLE_SPACE, ' ');
+  // White space and `.,:;-` go from both ends (which trims the text too).
+  let start = 0;
+  let end = text.length;
+  while (start < end && isStrippedAtEdge(text.charCodeAt(start))) start++;
+  while (end > start && isStrippedAtEdge(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/**
+ * Whether the text gives a balance before it says any money moved: a balance phrase with no
+ * word of money moved starting ahead of it.
+ */
+function balanceOnly(text: string): boolean {
+  const balance = text.search(BALANCE_PHRASE);
+  if (balance < 0) return false;
+  const moved = text.search(MONEY_MOVED);
+  return moved < 0 || balance < moved;
 }
 
 function completedNow(text: string): boolean {

@@ -1,14 +1,10 @@
 import { MAX_AMOUNT } from '../../models/record_fields';
 import { SmsKind } from '../../models/sms_record';
-import {
-  TxnSource,
-  TxnStatus,
-  TxnType,
-  UnverifiedTransaction,
-} from '../../models/unverified_transaction';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { makeDate } from '../utils/dates';
 import { fixed } from '../utils/numbers';
+import { isStrippedAtEdge } from '../utils/white_space';
 import {
   G_ACCOUNT,
   G_CARD,
@@ -19,8 +15,9 @@ import {
   SmsClassifier,
 } from './sms_classifier';
 
-// Every pattern is compiled once for the process. Global ones are only walked through
-// `firstAccepted`, which resets them before and after, so they carry no state between calls.
+// Every pattern is compiled once for the process. Global ones are only walked from the start
+// by `firstUnguarded` and `firstMerchant`, which reset them before and after, so they carry no
+// state between calls.
 
 const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
 const RUPEE = new RegExp(String.raw`(?:Rs\.?|INR|₹)\s*` + NUMBER, 'gi');
@@ -38,7 +35,6 @@ const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
 
 const NUMERIC_DATE = /(\d{2})[/-](\d{2})[/-](\d{4}|\d{2})\b/;
 const NAMED_MONTH_DATE = /(\d{2})[/-](Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](\d{4}|\d{2})\b/i;
-const ALL_DIGITS = /^\d+$/;
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
 
@@ -65,8 +61,6 @@ const TRAILING_DATE = /\d{2}[-/]\d{2}[-/]\d{2,4}.*$/g;
 const TRAILING_LONG_NUMBER = /\s*\d{5,}.*$/g;
 const HAS_DIGIT = /\d/;
 const TRAILING_PUNCTUATION = /[\s.,;:-]+$/g;
-/** One character `TRAILING_PUNCTUATION` strips; a label ending in none is left as it is. */
-const TRAILING_CHARACTER = /^[\s.,;:-]$/;
 const REFERENCE_CODE_SHAPE = /^[A-Za-z]{2,10}[*./-](?:\d{3,})?\.?$/;
 
 /** Words that open a bank's own wording rather than a counterparty's name. */
@@ -123,9 +117,14 @@ export class SmsParser {
   static parseAs(
     body: string,
     txnType: TxnType,
-    options: ParseOptions & { source?: TxnSource } = {},
+    options?: ParseOptions & { source?: TxnSource },
   ): UnverifiedTransaction | null {
-    const read = readTransaction(body, txnType, options.fallbackDate ?? null, options.source ?? TxnSource.sms);
+    const read = readTransaction(
+      body,
+      txnType,
+      options?.fallbackDate ?? null,
+      options?.source ?? TxnSource.sms,
+    );
     if (read == null) return null;
     return new UnverifiedTransaction({
       source: read.source,
@@ -144,7 +143,12 @@ export class SmsParser {
    * `parseAs` without the record: what the body says of the transaction, for a caller that
    * stores it pending at once (and dates its creation when it is written).
    */
-  static readAs(body: string, txnType: TxnType, fallbackDate: Date | null, source: TxnSource): ReadTransaction | null {
+  static readAs(
+    body: string,
+    txnType: TxnType,
+    fallbackDate: Date | null,
+    source: TxnSource,
+  ): ReadTransaction | null {
     return readTransaction(body, txnType, fallbackDate, source);
   }
 
@@ -189,43 +193,34 @@ function readTransaction(
   };
 }
 
-/**
- * The first match of a global pattern, walked from the left, for which `accept` answers a
- * value; the pattern is reset before and after, so it carries no state between calls.
- */
-function firstAccepted<T>(
-  pattern: RegExp,
-  text: string,
-  accept: (match: RegExpExecArray) => T | null,
-): T | null {
-  pattern.lastIndex = 0;
-  try {
-    let match: RegExpExecArray | null;
-    while ((match = pattern.exec(text)) !== null) {
-      if (match[0] === '') pattern.lastIndex++;
-      const value = accept(match);
-      if (value != null) return value;
-    }
-    return null;
-  } finally {
-    pattern.lastIndex = 0;
-  }
-}
-
 const COMMAS = /,/g;
 
-/** The first positive amount of the pattern that no balance or limit word stands right before. */
+/**
+ * The first positive amount of the global pattern, walked from the left, that no balance or
+ * limit word stands right before.
+ */
 function firstUnguarded(pattern: RegExp, text: string): number | null {
-  return firstAccepted(pattern, text, (match) => {
-    const window = text.slice(Math.max(0, match.index - GUARD_WINDOW), match.index);
-    if (AMOUNT_GUARD.test(window)) return null;
+  pattern.lastIndex = 0;
+  let match: RegExpExecArray | null;
+  while ((match = pattern.exec(text)) !== null) {
+    const at = match.index;
+    // An empty match would be found again at the same place.
+    if (pattern.lastIndex === at) pattern.lastIndex++;
+    // Nothing stands before an amount at the start, and no guard word matches nothing.
+    if (at > 0 && AMOUNT_GUARD.test(text.slice(Math.max(0, at - GUARD_WINDOW), at))) continue;
     // The number group is digits with commas and at most one point, so without its commas
     // it is always decimal text that Number reads as the strict parse would.
     const digits = match[1] ?? '';
-    const value = digits === '' ? null : Number(digits.includes(',') ? digits.replace(COMMAS, '') : digits);
+    if (digits === '') continue;
+    const value = Number(digits.includes(',') ? digits.replace(COMMAS, '') : digits);
     // A figure beyond what any account holds (or beyond a double) is not an amount.
-    return value != null && value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT ? value : null;
-  });
+    if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) {
+      pattern.lastIndex = 0;
+      return value;
+    }
+  }
+  pattern.lastIndex = 0;
+  return null;
 }
 
 function extractAmount(text: string): number | null {
@@ -245,12 +240,15 @@ function extractAmount(text: string): number | null {
  */
 function transactionDate(text: string, fallback: Date | null): Date {
   // Day, month, year as Indian alerts write them; calendar overflow carries.
-  const match = NUMERIC_DATE.exec(text) ?? NAMED_MONTH_DATE.exec(text);
+  const numeric = NUMERIC_DATE.exec(text);
+  const match = numeric ?? NAMED_MONTH_DATE.exec(text);
   if (!match) return fallback ?? now();
   const day = Number(match[1]);
   const monthText = match[2] ?? '';
-  let month = Number(monthText);
-  if (!ALL_DIGITS.test(monthText)) {
+  let month: number;
+  if (numeric) {
+    month = Number(monthText);
+  } else {
     const index = MONTHS.indexOf(monthText.toLowerCase());
     month = index >= 0 ? index + 1 : 1;
   }
@@ -282,9 +280,11 @@ function sameCalendarDay(a: Date, b: Date): boolean {
 }
 
 function extractAccount(text: string, bits: number): string | null {
-  for (const [pattern, needs] of ACCOUNT_PATTERNS) {
+  for (let i = 0; i < ACCOUNT_PATTERNS.length; i++) {
+    const entry = ACCOUNT_PATTERNS[i]!;
+    const needs = entry[1];
     if (needs !== 0 && (bits & needs) === 0) continue;
-    const match = pattern.exec(text);
+    const match = entry[0].exec(text);
     if (!match) continue;
     const digits = match[1] ?? '';
     return digits.length <= 4 ? digits : digits.slice(-4);
@@ -298,10 +298,26 @@ function extractMerchant(text: string, bits: number): string | null {
     const cleaned = cleanMerchant(counterparty[1] ?? '');
     if (cleaned != null) return cleaned;
   }
-  for (const pattern of MERCHANT_PATTERNS) {
-    const cleaned = firstAccepted(pattern, text, (match) => cleanMerchant(match[1] ?? ''));
+  for (let i = 0; i < MERCHANT_PATTERNS.length; i++) {
+    const cleaned = firstMerchant(MERCHANT_PATTERNS[i]!, text);
     if (cleaned != null) return cleaned;
   }
+  return null;
+}
+
+/** The first match of the global pattern, walked from the left, whose label cleans to a merchant. */
+function firstMerchant(pattern: RegExp, text: string): string | null {
+  pattern.lastIndex = 0;
+  let match: RegExpExecArray | null;
+  while ((match = pattern.exec(text)) !== null) {
+    if (pattern.lastIndex === match.index) pattern.lastIndex++;
+    const cleaned = cleanMerchant(match[1] ?? '');
+    if (cleaned != null) {
+      pattern.lastIndex = 0;
+      return cleaned;
+    }
+  }
+  pattern.lastIndex = 0;
   return null;
 }
 
@@ -314,7 +330,7 @@ function cleanMerchant(candidate: string): string | null {
   if (HAS_DIGIT.test(text)) {
     text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
   }
-  if (text !== '' && TRAILING_CHARACTER.test(text[text.length - 1]!))
+  if (text !== '' && isStrippedAtEdge(text.charCodeAt(text.length - 1)))
     text = text.replace(TRAILING_PUNCTUATION, '');
   text = text.trim();
   if (text.length < 3) return null;

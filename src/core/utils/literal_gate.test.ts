@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiteralGate } from './literal_gate';
+import { collapseWhiteSpace } from './white_space';
 
 const OTP = 1 << 0;
 const OFFER = 1 << 1;
@@ -61,5 +62,37 @@ describe('LiteralGate', () => {
 
   it.each([['ab'], ['onе'], ['[ab]c'], ['w[ab]']])('refuses the word %j', (word) => {
     expect(() => new LiteralGate([[1, [word]]])).toThrow();
+  });
+});
+
+describe('LiteralGate.bitsOfPlain', () => {
+  // The bits of a text already in single-blank form, and -1 for every other text.
+  const expected = (text: string) => (collapseWhiteSpace(text).trim() === text ? gate.bitsOf(text) : -1);
+
+  it.each([
+    ['Your OTP is 123456'],
+    ['debited from a/c XX1234'],
+    [''],
+    ['x'],
+    [' otp'],
+    ['otp '],
+    ['your  otp'],
+    ['your\totp'],
+    ['a/c\nXX12'],
+    ['cashback\u00a0up'],
+    ['  '],
+  ])('%j', (text) => {
+    expect(gate.bitsOfPlain(text)).toBe(expected(text));
+  });
+
+  it('tells every character apart, alone, doubled and beside a blank', () => {
+    const differing: number[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      const ch = String.fromCharCode(c);
+      for (const text of [`a${ch}b`, `a${ch}${ch}b`, `a ${ch}b`, `a${ch} b`, ch, `${ch}otp`, `otp${ch}`]) {
+        if (gate.bitsOfPlain(text) !== expected(text)) differing.push(c);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { isWhiteSpaceCode } from './white_space';
+
 /**
  * A cheap first look at a text for a fixed set of words, in one pass over its characters.
  *
@@ -38,6 +40,35 @@ export class LiteralGate {
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       index = ((index << 5) | (code < 128 ? CLASSES[code]! : OTHER)) & 0x7fff;
+      bits |= pieces[index]!;
+    }
+    return bits;
+  }
+
+  /**
+   * `bitsOf(text)` for a text whose only white space is single blanks between other
+   * characters, as `text.replace(/\s+/g, ' ').trim()` leaves it; -1 for any other text: one
+   * with white space at an end, a doubled blank, or a tab, line break or other white space.
+   */
+  bitsOfPlain(text: string): number {
+    const pieces = this.pieces;
+    const last = text.length - 1;
+    if (last >= 0 && text.charCodeAt(last) === 32) return -1;
+    let bits = 0;
+    // The low five bits of `index` are the class of the character before; a blank is 0, and
+    // so is the start, which makes a leading blank and a doubled one the same test.
+    let index = 0;
+    for (let i = 0; i <= last; i++) {
+      const code = text.charCodeAt(i);
+      let cls: number;
+      if (code < 128) {
+        cls = CLASSES[code]!;
+        if (cls === 0 ? (index & 31) === 0 : code <= 13 && code >= 9) return -1;
+      } else {
+        if (isWhiteSpaceCode(code)) return -1;
+        cls = OTHER;
+      }
+      index = ((index << 5) | cls) & 0x7fff;
       bits |= pieces[index]!;
     }
     return bits;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collapseWhiteSpace } from './white_space';
+import { collapseWhiteSpace, isStrippedAtEdge, isWhiteSpaceCode } from './white_space';
 
 describe('collapseWhiteSpace', () => {
   it.each([
@@ -25,6 +25,18 @@ describe('collapseWhiteSpace over every character', () => {
       for (const text of [`a${ch}b`, `a${ch}${ch}b`, `a ${ch}b`, `a${ch} b`, ch]) {
         if (collapseWhiteSpace(text) !== text.replace(/\s+/g, ' ')) differing.push(c);
       }
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('isWhiteSpaceCode and isStrippedAtEdge over every character', () => {
+  it('answer what /\\s/ and /[\\s.,:;-]/ answer', () => {
+    const differing: number[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      const ch = String.fromCharCode(c);
+      if (isWhiteSpaceCode(c) !== /\s/.test(ch)) differing.push(c);
+      if (isStrippedAtEdge(c) !== /[\s.,:;-]/.test(ch)) differing.push(c);
     }
     expect(differing).toEqual([]);
   });
