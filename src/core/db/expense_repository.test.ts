@@ -7,7 +7,7 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { _safeAddColumn, openedDatabase } from './database_manager';
-import { ExpenseRepository } from './expense_repository';
+import { ExpenseRepository, type ExpenseOwner, type SmsExpense } from './expense_repository';
 
 const NOW = makeDate(2024, 3, 20, 9, 30);
 
@@ -257,6 +257,74 @@ describe('insertOwnedRows', () => {
     await expect(repo.insertOwnedRows(rows)).rejects.toThrow(/CHECK constraint/);
     expect(await db.rawQuery('SELECT id FROM expenses')).toEqual([]);
     expect(await repo.insertOwnedRows([])).toEqual([]);
+  });
+});
+
+describe('the row of an expense from a bank message', () => {
+  const owner: ExpenseOwner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };
+  const sms = (over: Partial<SmsExpense> = {}): SmsExpense => ({
+    date: makeDate(2024, 3, 12, 13, 5),
+    amount: 249.5,
+    category: 'Food',
+    note: 'UPI to SWIGGY',
+    paymentMode: PaymentMode.upi,
+    creditCardId: null,
+    transactionId: 'b3c1b5d2-5f0e-4d53-9d0b-2f0c8e6f4a11',
+    ...over,
+  });
+  const recordRow = (e: SmsExpense, who = owner) =>
+    ExpenseRepository.ownedRow(
+      new Expense({
+        ...e,
+        type: ExpenseType.variable,
+        mandatory: false,
+        riskFlag: RiskFlag.safe,
+        balanceAfter: 0,
+        sourceType: 'sms',
+      }),
+      who,
+    );
+
+  it.each<[string, Partial<SmsExpense>, Partial<ExpenseOwner>]>([
+    ['a UPI spend', {}, {}],
+    ['a card spend', { paymentMode: PaymentMode.creditCard, creditCardId: 7 }, {}],
+    [
+      'no note, no merchant, no user, no mode',
+      { note: null, paymentMode: null },
+      { merchant: null, userId: null },
+    ],
+    ['a note at its longest, over lines', { note: `${'x'.repeat(998)}\n\t` }, {}],
+    ['a date at midnight, a whole amount', { date: makeDate(2024, 12, 31), amount: 1 }, {}],
+  ])('is the record’s own row, column for column in order: %s', (_, over, who) => {
+    const e = sms(over);
+    const direct = ExpenseRepository.smsRow(e, { ...owner, ...who });
+    expect(Object.entries(direct)).toEqual(Object.entries(recordRow(e, { ...owner, ...who })));
+  });
+
+  it.each<[string, Partial<SmsExpense>]>([
+    ['a negative amount', { amount: -5 }],
+    ['an amount that is no number', { amount: Number.NaN }],
+    ['a note over the limit', { note: 'x'.repeat(1001) }],
+    ['no transaction id', { transactionId: '' }],
+  ])('refuses what the record refuses: %s', (_, over) => {
+    const e = sms(over);
+    const refusal = (() => {
+      try {
+        recordRow(e);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return null;
+    })();
+    expect(refusal).not.toBeNull();
+    expect(() => ExpenseRepository.smsRow(e, owner)).toThrow(refusal!);
+  });
+
+  it('is written and read back as the record', async () => {
+    const e = sms({ paymentMode: PaymentMode.creditCard, creditCardId: 3 });
+    const [id] = await repo.insertOwnedRows([ExpenseRepository.smsRow(e, owner)]);
+    const [stored] = await db.rawQuery('SELECT * FROM expenses WHERE id = ?', [id!]);
+    expect(stored).toMatchObject({ ...recordRow(e), id });
   });
 });
 

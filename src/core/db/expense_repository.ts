@@ -1,5 +1,14 @@
 import { readableRows } from './row_reads';
-import { CategoryExpenseData, Expense, NON_SPEND_CATEGORIES } from '../../models/expense';
+import {
+  CategoryExpenseData,
+  Expense,
+  ExpenseType,
+  expenseTypeText,
+  NON_SPEND_CATEGORIES,
+} from '../../models/expense';
+import type { PaymentMode } from '../../models/payment_mode';
+import { money, TEXT_LIMITS, typedText } from '../../models/record_fields';
+import { RiskFlag, riskFlagText } from '../../models/risk_flag';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
@@ -35,6 +44,21 @@ export interface ExpenseOwner {
 
 /** A row `ownedRow` makes: an undefined value leaves its column to the default. */
 export type OwnedRow = Record<string, SqlValue | undefined>;
+
+/** What an expense posted from a bank message says; its other fields are the record's defaults. */
+export interface SmsExpense {
+  date: Date;
+  amount: number;
+  category: string;
+  note: string | null;
+  paymentMode: PaymentMode | null;
+  creditCardId: number | null;
+  transactionId: string;
+}
+
+const VARIABLE_TEXT = expenseTypeText(ExpenseType.variable);
+const SAFE_TEXT = riskFlagText(RiskFlag.safe);
+const NOTE_TEXT = { max: TEXT_LIMITS.note, multiline: true } as const;
 
 /**
  * The id SQLite gives the next expense inserted without one, as an SQL expression: one above
@@ -283,6 +307,40 @@ export class ExpenseRepository {
     row.source = owner.source;
     row.created_at = createdAtText(owner.createdAt);
     return row;
+  }
+
+  /**
+   * The row `ownedRow` makes of a variable, safe, non-mandatory expense from a bank message
+   * (no balance, source type "sms"), written out field by field: a posting pass makes
+   * thousands of them, and a record built and mapped for each costs more than its insert.
+   * The same checks refuse the same values.
+   */
+  static smsRow(expense: SmsExpense, owner: ExpenseOwner): OwnedRow {
+    if (!expense.transactionId) {
+      throw new Error('transaction_id is required and must be provided by caller');
+    }
+    return {
+      date: toDateKey(expense.date),
+      amount: money('amount', expense.amount),
+      category: expense.category,
+      subcategory: null,
+      type: VARIABLE_TEXT,
+      mandatory: 0,
+      risk_flag: SAFE_TEXT,
+      balance_after: 0,
+      note: expense.note == null ? null : typedText('note', expense.note, NOTE_TEXT),
+      payment_mode: expense.paymentMode,
+      credit_card_id: expense.creditCardId ?? undefined,
+      source_type: 'sms',
+      source_id: null,
+      source_name: null,
+      transaction_id: expense.transactionId,
+      is_business: 0,
+      merchant: owner.merchant,
+      user_id: owner.userId,
+      source: owner.source,
+      created_at: createdAtText(owner.createdAt),
+    };
   }
 
   /** Inserts a row made by `ownedRow`, as `insertOwned` does; yields its new id. */

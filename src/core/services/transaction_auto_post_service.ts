@@ -1,6 +1,4 @@
-import { Expense, ExpenseType } from '../../models/expense';
 import { paymentModeFromName } from '../../models/payment_mode';
-import { RiskFlag } from '../../models/risk_flag';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
@@ -516,26 +514,23 @@ class PostingRun {
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
       (row.mandate ? LOANS_AND_EMI : this.keywordCategory(row));
-    const expense = new Expense({
-      date: row.date,
-      amount: row.amount,
-      category,
-      type: ExpenseType.variable,
-      mandatory: false,
-      riskFlag: RiskFlag.safe,
-      balanceAfter: 0,
-      note: row.note,
-      paymentMode: paymentModeFromName(row.paymentMode),
-      creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
-      sourceType: 'sms',
-      transactionId: uuidV4(),
-    });
-    const stored = ExpenseRepository.ownedRow(expense, {
-      merchant: row.merchant,
-      userId: this.userId,
-      source: 'sms',
-      createdAt: now(),
-    });
+    const stored = ExpenseRepository.smsRow(
+      {
+        date: row.date,
+        amount: row.amount,
+        category,
+        note: row.note,
+        paymentMode: paymentModeFromName(row.paymentMode),
+        creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
+        transactionId: uuidV4(),
+      },
+      {
+        merchant: row.merchant,
+        userId: this.userId,
+        source: 'sms',
+        createdAt: now(),
+      },
+    );
     return {
       merge: null,
       row: stored,
