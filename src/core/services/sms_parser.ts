@@ -79,10 +79,14 @@ const NOT_MERCHANT_PHRASES = [
 ];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
-/** A lower-case label that is one of the words, or opens with one and a blank or a colon. */
-const NOT_MERCHANT_WORD = new RegExp(`^(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)`);
-/** A lower-case label that is one of the phrases, or opens with one and a blank. */
-const NOT_MERCHANT_PHRASE = new RegExp(`^(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| )`);
+/**
+ * A lower-case label that is one of the words, or opens with one and a blank or a colon; or
+ * that is one of the phrases, or opens with one and a blank.
+ */
+const NOT_MERCHANT = new RegExp(
+  `^(?:(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)` +
+    `|(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| ))`,
+);
 
 const LINE_BREAK = /[\n\r]/g;
 const HAS_LINE_BREAK = /[\n\r]/;
@@ -193,8 +197,6 @@ function readTransaction(
   };
 }
 
-const COMMAS = /,/g;
-
 /**
  * The first positive amount of the global pattern, walked from the left, that no balance or
  * limit word stands right before.
@@ -212,7 +214,7 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
     // it is always decimal text that Number reads as the strict parse would.
     const digits = match[1] ?? '';
     if (digits === '') continue;
-    const value = Number(digits.includes(',') ? digits.replace(COMMAS, '') : digits);
+    const value = Number(digits.includes(',') ? digits.replaceAll(',', '') : digits);
     // A figure beyond what any account holds (or beyond a double) is not an amount.
     if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) {
       pattern.lastIndex = 0;
@@ -324,8 +326,8 @@ function firstMerchant(pattern: RegExp, text: string): string | null {
 /** The merchant label the candidate reduces to, or null when what is left is no merchant. */
 function cleanMerchant(candidate: string): string | null {
   let text = candidate.trim();
-  const stop = MERCHANT_STOP.exec(text);
-  if (stop) text = text.slice(0, stop.index);
+  const stop = text.search(MERCHANT_STOP);
+  if (stop >= 0) text = text.slice(0, stop);
   // A time, a date and a long number all start with a digit.
   if (HAS_DIGIT.test(text)) {
     text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
@@ -335,7 +337,7 @@ function cleanMerchant(candidate: string): string | null {
   text = text.trim();
   if (text.length < 3) return null;
   const lower = text.toLowerCase();
-  if (NOT_MERCHANT_WORD.test(lower) || NOT_MERCHANT_PHRASE.test(lower)) return null;
+  if (NOT_MERCHANT.test(lower)) return null;
   if (REFERENCE_CODE_SHAPE.test(text)) return null;
   return text.length <= 30 ? text : text.slice(0, 30).trim();
 }
