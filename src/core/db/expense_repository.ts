@@ -59,12 +59,23 @@ function createdAtText(at: Date): string {
   return lastCreated.text;
 }
 
-/** Whether `row` writes exactly the columns `names` besides its id, in that order. */
-function writesExactly(row: Record<string, SqlValue | undefined>, names: readonly string[]): boolean {
+/**
+ * Copies the values `row` writes besides its id into `params` from `at` on, when it writes
+ * exactly the columns `names`, in that order; yields whether it does (on false, the slots from
+ * `at` on hold no meaning). An undefined value leaves its column to the default.
+ */
+function copyIfWrites(
+  row: Record<string, SqlValue | undefined>,
+  names: readonly string[],
+  params: SqlValue[],
+  at: number,
+): boolean {
   let n = 0;
   for (const name in row) {
-    if (row[name] === undefined || name === 'id') continue;
+    const value = row[name];
+    if (value === undefined || name === 'id') continue;
     if (names[n] !== name) return false;
+    params[at + n] = value;
     n++;
   }
   return n === names.length;
@@ -298,16 +309,20 @@ export class ExpenseRepository {
     const first = firstId ?? (await this.nextId());
     let start = 0;
     while (start < rows.length) {
+      // A run of rows writing the same columns goes out in one statement; each row's values
+      // are copied as its columns are checked.
       const names = definedNames(rows[start]!);
-      let end = start + 1;
-      while (end < rows.length && end - start < ROWS_PER_INSERT && writesExactly(rows[end]!, names)) end++;
       const width = names.length + 1;
-      const params = new Array<SqlValue>((end - start) * width);
-      for (let i = start, at = 0; i < end; i++) {
-        const row = rows[i]!;
-        params[at++] = first + i;
-        for (let n = 0; n < names.length; n++) params[at++] = row[names[n]!]!;
+      const params = new Array<SqlValue>(Math.min(ROWS_PER_INSERT, rows.length - start) * width);
+      let end = start;
+      let at = 0;
+      while (end < rows.length && end - start < ROWS_PER_INSERT) {
+        params[at] = first + end;
+        if (!copyIfWrites(rows[end]!, names, params, at + 1)) break;
+        at += width;
+        end++;
       }
+      params.length = at;
       const last = await this.db.rawInsert(insertManyText(names, end - start), params);
       if (last !== first + end - 1) throw new Error('Not every expense was inserted');
       start = end;

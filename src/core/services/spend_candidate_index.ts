@@ -27,20 +27,40 @@ interface Entry {
   group: Group | null;
 }
 
+/** The entries of one list, in id order, and the accounts that have claimed each of them. */
+interface Listing {
+  readonly claims: ReadonlySet<string>;
+  readonly entries: Entry[];
+}
+
 /** The candidates of one stored date that the same accounts have claimed. */
 class Group {
   readonly all: Entry[] = [];
   readonly untokened: Entry[] = [];
   readonly byToken = new Map<string, Entry[]>();
+  /** Whether `untokened` is listed in the bucket yet. */
+  private untokenedListed = false;
 
-  constructor(readonly claims: ReadonlySet<string>) {}
+  constructor(
+    readonly claims: ReadonlySet<string>,
+    private readonly bucket: DateBucket,
+  ) {}
 
   add(entry: Entry): void {
     insertById(this.all, entry);
-    if (entry.tokens.size === 0) insertById(this.untokened, entry);
+    if (entry.tokens.size === 0) {
+      insertById(this.untokened, entry);
+      if (!this.untokenedListed) {
+        this.bucket.untokened.push({ claims: this.claims, entries: this.untokened });
+        this.untokenedListed = true;
+      }
+    }
     for (const token of entry.tokens) {
       let list = this.byToken.get(token);
-      if (list == null) this.byToken.set(token, (list = []));
+      if (list == null) {
+        this.byToken.set(token, (list = []));
+        this.bucket.listToken(token, { claims: this.claims, entries: list });
+      }
       insertById(list, entry);
     }
   }
@@ -60,6 +80,10 @@ class DateBucket {
   readonly groups = new Map<string, Group>();
   /** The same groups, in the order they were made. */
   readonly groupList: Group[] = [];
+  /** For each word, the groups' lists of the entries with that word. */
+  readonly byToken = new Map<string, Listing[]>();
+  /** The groups' lists of the entries without words. */
+  readonly untokened: Listing[] = [];
   /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
@@ -76,13 +100,20 @@ class DateBucket {
         : [...entry.claims].sort().join('|');
     let group = this.groups.get(key);
     if (group == null) {
-      group = new Group(new Set(entry.claims));
+      group = new Group(new Set(entry.claims), this);
       this.groups.set(key, group);
       this.groupList.push(group);
     }
     group.add(entry);
     entry.bucket = this;
     entry.group = group;
+  }
+
+  /** Lists a group's new list of the entries with `token`. */
+  listToken(token: string, listing: Listing): void {
+    const listings = this.byToken.get(token);
+    if (listings == null) this.byToken.set(token, [listing]);
+    else listings.push(listing);
   }
 }
 
@@ -173,15 +204,20 @@ export class SpendCandidateIndex {
       probe.oldDate = bucket.oldDate ?? date;
       probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
-      for (const group of bucket.groupList) {
-        if (claimedBy != null && group.claims.has(claimedBy)) continue;
-        if (words.length === 0) {
-          // Without words only the same calendar day matches.
-          if (sameDay) consider(probe, group.all);
-          continue;
+      if (words.length === 0) {
+        // Without words only the same calendar day matches.
+        if (sameDay) {
+          for (const group of bucket.groupList) {
+            if (claimedBy == null || !group.claims.has(claimedBy)) consider(probe, group.all);
+          }
         }
-        for (let w = 0; w < words.length; w++) consider(probe, group.byToken.get(words[w]!));
-        if (sameDay) consider(probe, group.untokened);
+      } else {
+        // The best is the lowest id any list yields, so the lists may be read in any order.
+        for (let w = 0; w < words.length; w++) {
+          const listings = bucket.byToken.get(words[w]!);
+          if (listings !== undefined) considerListings(probe, listings, claimedBy);
+        }
+        if (sameDay) considerListings(probe, bucket.untokened, claimedBy);
       }
       if (probe.best != null) return (probe.best as Entry).id;
     }
@@ -243,6 +279,14 @@ interface Probe {
 interface Words {
   readonly set: Set<string>;
   readonly list: readonly string[];
+}
+
+/** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
+function considerListings(probe: Probe, listings: readonly Listing[], claimedBy: string | null): void {
+  for (let i = 0; i < listings.length; i++) {
+    const listing = listings[i]!;
+    if (claimedBy == null || !listing.claims.has(claimedBy)) consider(probe, listing.entries);
+  }
 }
 
 /** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */

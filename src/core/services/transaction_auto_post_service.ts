@@ -137,6 +137,8 @@ export class TransactionAutoPostService {
     }
     const reader = new PendingReader();
     const pending = rows.map((row) => reader.read(row));
+    // The stored rows are not needed past this point: the pass keeps what it read of them.
+    rows = [];
     const run = new PostingRun(userId, this.gateway, pending, changesBeforeRead);
     let posted = 0;
     let merged = 0;
@@ -189,7 +191,8 @@ interface PendingDebit {
   /** The day keys the duplicate window of `date` spans. */
   days: DayWindow;
   merchant: string | null;
-  rawText: string | null;
+  /** Whether the message reads as a NACH, ECS or e-mandate debit. */
+  mandate: boolean;
   last4: string | null;
   label: string;
   note: string;
@@ -224,7 +227,7 @@ class PendingReader {
       date,
       days: this.windowOf(date),
       merchant,
-      rawText,
+      mandate: TransactionAutoPostService._isMandateDebit(rawText),
       last4,
       label,
       note,
@@ -512,7 +515,7 @@ class PostingRun {
 
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
-      (TransactionAutoPostService._isMandateDebit(row.rawText) ? LOANS_AND_EMI : this.keywordCategory(row));
+      (row.mandate ? LOANS_AND_EMI : this.keywordCategory(row));
     const expense = new Expense({
       date: row.date,
       amount: row.amount,
