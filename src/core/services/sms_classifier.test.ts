@@ -332,6 +332,23 @@ describe('cleanDescription when a removal joins what was apart', () => {
   });
 });
 
+describe('cleanDescription, a reference wherever it starts', () => {
+  // A reference may open with a network's name before "Ref" or "Txn", or follow a word that
+  // only holds "ref"; each is taken out whole.
+  it.each([
+    ['Rs 5 paid by IMPS Txn 12345678 to RAHUL', 'Rs 5 paid by to RAHUL'],
+    ['Rs 5 paid. RTGSRef 1234567 done', 'Rs 5 paid. done'],
+    ['Your preferred a/c: Rs 5 debited, UPI Ref 998877665544', 'Your preferred a/c: Rs 5 debited'],
+    ['Rs 5 sent. NEFT ref no 1234567 NEFT Ref 7654321', 'Rs 5 sent'],
+    ['UPI Ref 123456 Rs 5 debited', 'Rs 5 debited'],
+    ['Rs 5 debited xUPI Reference: 1234567', 'Rs 5 debited x'],
+    ['Rs 5 debited. Txn# ABCDEF1 and TXN ID 9988776', 'Rs 5 debited. and'],
+    ['Ref 12345 is short; ref 1234567 is not', 'Ref 12345 is short; is not'],
+  ])('%j → %j', (body, cleaned) => {
+    expect(SmsClassifier.cleanDescription(body)).toBe(cleaned);
+  });
+});
+
 describe('cleanDescription against every removal run in turn', () => {
   // Each removal applied to the whole text, in order, with nothing skipped.
   const everyRemoval = (body: string) =>

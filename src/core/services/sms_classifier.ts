@@ -1,6 +1,6 @@
 import { SmsKind } from '../../models/sms_record';
 import { LiteralGate } from '../utils/literal_gate';
-import { collapseWhiteSpace, isStrippedAtEdge } from '../utils/white_space';
+import { collapseWhiteSpace, isStrippedAtEdge, isWhiteSpaceCode } from '../utils/white_space';
 
 // The families below are matched in cascade order; all are compiled once for the process.
 // Plain (non-global) expressions only ever go through `test`, which keeps them stateless.
@@ -84,16 +84,20 @@ export const G_CREDITED = 1 << 14;
 export const G_SLASH_AC = 1 << 15;
 export const G_ENDING = 1 << 16;
 export const G_ACCOUNT = 1 << 17;
+/** "payment", "received" or "credited": one is in every card payment `CARD_PAYMENT_CREDIT` knows. */
+const G_PAID_IN = 1 << 18;
+/** The bits of the words every match of `COMPLETED` holds: a verb of money moved, or "txn". */
+const G_COMPLETED = G_DEBIT | G_CREDIT | G_REFERENCE;
 export { G_CARD };
 
 // prettier-ignore
 const GATE = new LiteralGate([
   [G_OTP, ['otp', 'pa[ssw]ord', 'ver[ifi]cation code', 'do not [sha]re']],
   [G_MARKETING, [
-    'li[mit]ed', 'o[ffe]r', 'a[bou]t to lose', 'l[ast] chance', '[hur]ry', 'e[xpi]r', '[mis]s',
+    'li[mit]ed', 'e[xcl]usive offer', 'spe[cia]l offer', 'a[bou]t to lose', 'l[ast] chance', '[hur]ry', 'e[xpi]r', '[mis]s',
     'can[cel]lation request', 'pro [pla]n', 'u[pgr]ade', '[% o]ff', 'lo[wes]t price', 'best d[eal]',
     's[hop] now', '[buy] now', 'order [now]', 'r[efe]r', 'con[gra]tulations', 'you have [won]', 're[dee]m',
-    '[vou]cher', 'co[upo]n', 't[ick]ets',
+    '[vou]cher', 'co[upo]n', 'ti[cke]ts',
   ]],
   [G_MANDATE, [
     'ac[tiv]at', 're[gis]ter', '[set] up', 'se[tup]', 'cr[eat]ed', 'e[nab]led', 'acce[pte]d', 'is [now] active',
@@ -126,6 +130,7 @@ const GATE = new LiteralGate([
   [G_SLASH_AC, ['[a/c]']],
   [G_ENDING, ['en[din]g']],
   [G_ACCOUNT, ['[acc]']],
+  [G_PAID_IN, ['pa[yme]nt', 're[cei]ved', 'cr[edi]ted']],
 ]);
 
 /**
@@ -173,11 +178,11 @@ export class SmsClassifier {
     if (bits & G_OTP && OTP.test(text)) return SmsKind.otpOrPromo;
     if (bits & G_MARKETING && MARKETING.test(text)) return SmsKind.otpOrPromo;
     if (bits & G_MANDATE && MANDATE_SETUP.test(text)) return SmsKind.emiReminder;
-    if (bits & G_CARD && CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
+    if (bits & G_CARD && bits & G_PAID_IN && CARD_PAYMENT_CREDIT.test(text)) return SmsKind.cardPayment;
     if (bits & G_BENEFICIARY && BENEFICIARY_ACK.test(text)) return SmsKind.cardPayment;
     // A message saying the money has moved is never a reminder or a request, whatever
     // reminder words it also carries.
-    if (bits & (G_REQUEST | G_FUTURE) && !completedNow(text)) {
+    if (bits & (G_REQUEST | G_FUTURE) && !(bits & G_COMPLETED && completedNow(text))) {
       if (bits & G_REQUEST && REQUEST.test(text)) return SmsKind.paymentRequest;
       if (bits & G_FUTURE && FUTURE.test(text)) return SmsKind.emiReminder;
     }
@@ -258,7 +263,7 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   let text = collapsed;
   if (bits & G_LINK) text = text.replace(LINK, '');
   if (bits & G_REFERENCE || (text !== collapsed && HAS_REFERENCE_WORD.test(text)))
-    text = text.replace(REFERENCE, '');
+    text = withoutReferences(text);
   if (bits & G_BALANCE || (text !== collapsed && HAS_BALANCE_WORD.test(text)))
     text = text.replace(AVAILABLE_BALANCE, '');
   if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
@@ -273,6 +278,22 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   while (start < end && isStrippedAtEdge(text.charCodeAt(start))) start++;
   while (end > start && isStrippedAtEdge(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/**
+ * `text.replace(REFERENCE, '')`, searched from where the first match can start: every match
+ * holds "ref" or "txn", and starts no further before the first of them than a network's name
+ * and the white space after it.
+ */
+function withoutReferences(text: string): string {
+  const word = text.search(HAS_REFERENCE_WORD);
+  if (word < 0) return text;
+  let from = word;
+  while (from > 0 && isWhiteSpaceCode(text.charCodeAt(from - 1))) from--;
+  from -= 4;
+  return from <= 0
+    ? text.replace(REFERENCE, '')
+    : text.slice(0, from) + text.slice(from).replace(REFERENCE, '');
 }
 
 /**

@@ -144,6 +144,24 @@ describe('dates', () => {
   });
 });
 
+describe('dates and account digits, read from where they end', () => {
+  // A date in digits has a two- or four-digit year; account digits run three to six.
+  it.each<[string, string, string | null]>([
+    ['Rs 9 debited on 31-12-1999', '1999-12-31T00:00:00.000', null],
+    ['Rs 9 debited on 01/02/03', '2003-02-01T00:00:00.000', null],
+    ['Rs 9 debited on 05-03-0099', '2099-03-05T00:00:00.000', null],
+    ['Rs 9 debited on 12-03-2024x', '2024-05-20T18:42:07.000', null],
+    ['Rs 9 debited on 12-03-24 and 13-04-25', '2024-03-12T00:00:00.000', null],
+    ['Rs 9 debited, ref 123-45-6789', '6792-09-23T00:00:00.000', null],
+    ['Rs 9 debited from A/c XX123', '2024-05-20T18:42:07.000', '123'],
+    ['Rs 9 debited from a/c 1234567', '2024-05-20T18:42:07.000', '3456'],
+  ])('%s → %s, %s', (body, iso, last4) => {
+    const t = SmsParser.parseAs(body, TxnType.debit, { fallbackDate: ARRIVED })!;
+    expect(toLocalIso(t.txnDate)).toBe(iso);
+    expect(t.accountLast4).toBe(last4);
+  });
+});
+
 describe('parse and amountOf', () => {
   it('parses only debits and credits, in the classified direction', () => {
     const credit = SmsParser.parse('Rs 25,000.50 credited to your A/c XX4321 by NEFT', TxnSource.manual)!;

@@ -15,9 +15,10 @@ import {
   SmsClassifier,
 } from './sms_classifier';
 
-// Every pattern is compiled once for the process. Global ones are only walked from the start
-// by `firstUnguarded` and `firstMerchant`, which reset them before and after, so they carry no
-// state between calls.
+// Every pattern is compiled once for the process. Global ones are only run from the start
+// (walked by `firstUnguarded` and `firstMerchant`, tested by `transactionDate` and
+// `extractAccount`), which set them back to the start after, so they carry no state between
+// calls.
 
 const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
 const RUPEE = new RegExp(String.raw`(?:Rs\.?|INR|₹)\s*` + NUMBER, 'gi');
@@ -33,18 +34,23 @@ const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
   { pattern: new RegExp(String.raw`(?:GBP|£)\s*` + NUMBER, 'gi'), rate: 119.0 },
 ];
 
-const NUMERIC_DATE = /(\d{2})[/-](\d{2})[/-](\d{4}|\d{2})\b/;
+/** Day, month and year in digits. Only tested: where the match ends tells where each part is. */
+const NUMERIC_DATE = /\d{2}[/-]\d{2}[/-](?:\d{4}|\d{2})\b/g;
 const NAMED_MONTH_DATE = /(\d{2})[/-](Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](\d{4}|\d{2})\b/i;
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
 
-/** In order, each with the gate bit of the word it needs (0: none). */
+/**
+ * In order, each with the gate bit of the word it needs (0: none). Each ends in the account's
+ * digits after a character that is no digit, so where a match ends tells the digits; they are
+ * only tested.
+ */
 const ACCOUNT_PATTERNS: ReadonlyArray<readonly [RegExp, number]> = [
-  [/[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/, G_SLASH_AC],
-  [/(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*(\d{3,6})/i, G_CARD],
-  [/ending\s+(?:in\s+|with\s+)?[xX*]*(\d{4})/i, G_ENDING],
-  [/(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+(\d{3,6})/i, G_ACCOUNT],
-  [/[xX*]{2,}(\d{3,6})/, 0],
+  [/[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*\d{3,6}/g, G_SLASH_AC],
+  [/(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*\d{3,6}/gi, G_CARD],
+  [/ending\s+(?:in\s+|with\s+)?[xX*]*\d{4}/gi, G_ENDING],
+  [/(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+\d{3,6}/gi, G_ACCOUNT],
+  [/[xX*]{2,}\d{3,6}/g, 0],
 ];
 
 /** The counterparty named before "credited" in a debit alert ("...; SWIGGY credited"). */
@@ -79,10 +85,14 @@ const NOT_MERCHANT_PHRASES = [
 ];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
-/** A lower-case label that is one of the words, or opens with one and a blank or a colon. */
-const NOT_MERCHANT_WORD = new RegExp(`^(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)`);
-/** A lower-case label that is one of the phrases, or opens with one and a blank. */
-const NOT_MERCHANT_PHRASE = new RegExp(`^(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| )`);
+/**
+ * A lower-case label that is one of the words, or opens with one and a blank or a colon; or
+ * that is one of the phrases, or opens with one and a blank.
+ */
+const NOT_MERCHANT = new RegExp(
+  `^(?:(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)` +
+    `|(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| ))`,
+);
 
 const LINE_BREAK = /[\n\r]/g;
 const HAS_LINE_BREAK = /[\n\r]/;
@@ -193,8 +203,6 @@ function readTransaction(
   };
 }
 
-const COMMAS = /,/g;
-
 /**
  * The first positive amount of the global pattern, walked from the left, that no balance or
  * limit word stands right before.
@@ -212,7 +220,7 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
     // it is always decimal text that Number reads as the strict parse would.
     const digits = match[1] ?? '';
     if (digits === '') continue;
-    const value = Number(digits.includes(',') ? digits.replace(COMMAS, '') : digits);
+    const value = Number(digits.includes(',') ? digits.replaceAll(',', '') : digits);
     // A figure beyond what any account holds (or beyond a double) is not an amount.
     if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) {
       pattern.lastIndex = 0;
@@ -240,22 +248,39 @@ function extractAmount(text: string): number | null {
  */
 function transactionDate(text: string, fallback: Date | null): Date {
   // Day, month, year as Indian alerts write them; calendar overflow carries.
-  const numeric = NUMERIC_DATE.exec(text);
-  const match = numeric ?? NAMED_MONTH_DATE.exec(text);
-  if (!match) return fallback ?? now();
-  const day = Number(match[1]);
-  const monthText = match[2] ?? '';
+  let day: number;
   let month: number;
-  if (numeric) {
-    month = Number(monthText);
+  let year: number;
+  NUMERIC_DATE.lastIndex = 0;
+  if (NUMERIC_DATE.test(text)) {
+    const end = NUMERIC_DATE.lastIndex;
+    NUMERIC_DATE.lastIndex = 0;
+    // "dd-mm-yy" or "dd-mm-yyyy": a separator three characters from the end marks the short one.
+    const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
+    const start = end - (short ? 8 : 10);
+    day = twoDigits(text, start);
+    month = twoDigits(text, start + 3);
+    year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
   } else {
-    const index = MONTHS.indexOf(monthText.toLowerCase());
+    const match = NAMED_MONTH_DATE.exec(text);
+    if (!match) return fallback ?? now();
+    day = Number(match[1]);
+    const index = MONTHS.indexOf((match[2] ?? '').toLowerCase());
     month = index >= 0 ? index + 1 : 1;
+    year = Number(match[3]);
   }
-  let year = Number(match[3]);
   if (year <= 99) year += 2000;
   if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
   return atBodyTime(year, month, day, text);
+}
+
+const SLASH = 47;
+const HYPHEN = 45;
+const ZERO = 48;
+
+/** The number the two digits at `at` write. */
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - ZERO) * 10 + text.charCodeAt(at + 1) - ZERO;
 }
 
 /**
@@ -279,15 +304,24 @@ function sameCalendarDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+function isDigitCode(code: number): boolean {
+  return code >= ZERO && code <= ZERO + 9;
+}
+
 function extractAccount(text: string, bits: number): string | null {
   for (let i = 0; i < ACCOUNT_PATTERNS.length; i++) {
     const entry = ACCOUNT_PATTERNS[i]!;
     const needs = entry[1];
     if (needs !== 0 && (bits & needs) === 0) continue;
-    const match = entry[0].exec(text);
-    if (!match) continue;
-    const digits = match[1] ?? '';
-    return digits.length <= 4 ? digits : digits.slice(-4);
+    const pattern = entry[0];
+    pattern.lastIndex = 0;
+    if (!pattern.test(text)) continue;
+    const end = pattern.lastIndex;
+    pattern.lastIndex = 0;
+    let start = end;
+    while (start > 0 && isDigitCode(text.charCodeAt(start - 1))) start--;
+    // The last four of the three to six digits.
+    return text.slice(Math.max(start, end - 4), end);
   }
   return null;
 }
@@ -324,8 +358,8 @@ function firstMerchant(pattern: RegExp, text: string): string | null {
 /** The merchant label the candidate reduces to, or null when what is left is no merchant. */
 function cleanMerchant(candidate: string): string | null {
   let text = candidate.trim();
-  const stop = MERCHANT_STOP.exec(text);
-  if (stop) text = text.slice(0, stop.index);
+  const stop = text.search(MERCHANT_STOP);
+  if (stop >= 0) text = text.slice(0, stop);
   // A time, a date and a long number all start with a digit.
   if (HAS_DIGIT.test(text)) {
     text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');
@@ -335,7 +369,7 @@ function cleanMerchant(candidate: string): string | null {
   text = text.trim();
   if (text.length < 3) return null;
   const lower = text.toLowerCase();
-  if (NOT_MERCHANT_WORD.test(lower) || NOT_MERCHANT_PHRASE.test(lower)) return null;
+  if (NOT_MERCHANT.test(lower)) return null;
   if (REFERENCE_CODE_SHAPE.test(text)) return null;
   return text.length <= 30 ? text : text.slice(0, 30).trim();
 }
