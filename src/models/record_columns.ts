@@ -345,17 +345,28 @@ export interface RecordClass<S extends ColumnTable> {
 }
 
 /**
+ * Sets a record's fields as `RecordColumns.fillInto` does, written out field by field for a
+ * record made in bulk: a store to a named field is far cheaper than one to a computed name.
+ * It must set every field, in the table's order, each absent optional one at its fallback.
+ */
+export type RecordFill<S extends ColumnTable> = (
+  target: { -readonly [K in keyof RecordData<S>]: RecordData<S>[K] },
+  input: RecordInput<S>,
+) => void;
+
+/**
  * The base class of a record whose fields are the columns of `table`. Subclasses add their
  * own methods; they do not redeclare the fields (a redeclared field would hide the value the
- * base constructor set).
+ * base constructor set). `fill`, when given, sets the fields in place of the table's own walk.
  */
-export function record<S extends ColumnTable>(table: S): RecordClass<S> {
+export function record<S extends ColumnTable>(table: S, fill?: RecordFill<S>): RecordClass<S> {
   const columns = new RecordColumns(table);
   class RecordBase {
     static readonly columns = columns;
 
     constructor(fields: RecordInput<S>) {
-      columns.fillInto(this, fields);
+      if (fill) fill(this as unknown as Parameters<RecordFill<S>>[0], fields);
+      else columns.fillInto(this, fields);
     }
 
     toMap(): Record<string, SqlValue> {

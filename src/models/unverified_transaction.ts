@@ -1,7 +1,7 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { parseDateTime } from '../core/utils/dates';
 import { clipText, enumByName } from './record_fields';
-import { col, record, type RecordInput } from './record_columns';
+import { col, record, type RecordFill, type RecordInput } from './record_columns';
 
 /** Where a detected transaction was read. Stored by member name. */
 /** The longest message or statement text kept with a detected transaction. */
@@ -93,7 +93,22 @@ export type UnverifiedTransactionFields = RecordInput<typeof UNVERIFIED_TRANSACT
  * One money movement found without the user typing it (an SMS, a pasted text, a statement
  * row), held until it is posted, confirmed, rejected or ignored.
  */
-export class UnverifiedTransaction extends record(UNVERIFIED_TRANSACTION_COLUMNS) {
+/** Parsing and ingestion make these by the thousand: the fields are set by name. */
+const fillUnverifiedTransaction: RecordFill<typeof UNVERIFIED_TRANSACTION_COLUMNS> = (out, f) => {
+  out.id = f.id ?? null;
+  out.source = f.source;
+  out.rawText = f.rawText;
+  out.amount = f.amount ?? null;
+  out.merchant = f.merchant ?? null;
+  out.accountLast4 = f.accountLast4 ?? null;
+  out.txnType = f.txnType;
+  out.txnDate = f.txnDate;
+  out.status = f.status;
+  out.expenseId = f.expenseId ?? null;
+  out.createdAt = f.createdAt;
+};
+
+export class UnverifiedTransaction extends record(UNVERIFIED_TRANSACTION_COLUMNS, fillUnverifiedTransaction) {
   /** Reads a stored row; fails when `txn_date` or `created_at` is not ISO-8601 text. */
   static fromMap(row: Row): UnverifiedTransaction {
     return new UnverifiedTransaction(UnverifiedTransaction.columns.read(row));
