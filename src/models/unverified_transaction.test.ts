@@ -11,7 +11,7 @@ import {
 const WHEN = makeDate(2024, 3, 12, 13, 5);
 const FULL: UnverifiedTransactionFields = {
   id: 41,
-  source: TxnSource.statement,
+  source: TxnSource.email,
   rawText: 'UPI/SWIGGY/12345',
   amount: 249.5,
   merchant: 'SWIGGY',
