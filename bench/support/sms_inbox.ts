@@ -1,4 +1,5 @@
 import { SmsRecord } from '../../src/models/sms_record';
+import { asReadBack } from '../../test/support/generated_sms_inbox';
 import { lcg } from '../../test/support/lcg';
 
 const MERCHANTS = [
@@ -25,6 +26,7 @@ const CARDS = ['4321', '8765'];
  * A realistic inbox of `count` messages, the same on every call: mostly bank alerts (debits
  * by UPI, card and NACH, credits), with one-time codes, promotions from ad senders,
  * reminders, balance alerts, personal messages and repeats of earlier alerts around them.
+ * Each body is one flat string, as a read of the inbox hands it over.
  */
 export function generateInbox(count: number): SmsRecord[] {
   const rnd = lcg(20240312);
@@ -162,5 +164,5 @@ export function generateInbox(count: number): SmsRecord[] {
       out.push(draw(when));
     }
   }
-  return out;
+  return out.map((m) => new SmsRecord(asReadBack(m.body), m.date, m.sender));
 }

@@ -13,7 +13,10 @@ const MERCHANTS = [
 const BANKS = ['HDFC Bank', 'ICICI Bank', 'Axis Bank', 'SBI', 'Kotak Bank'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** `count` bank-like messages: debits, card spends, credits, reminders, OTPs, offers and the like. */
+/**
+ * `count` bank-like messages: debits, card spends, credits, reminders, OTPs, offers and the
+ * like, each one flat string, as a read of the inbox hands it over.
+ */
 export function generateSmsInbox(count: number, seed = 20240312): string[] {
   const rnd = lcg(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
@@ -41,5 +44,13 @@ export function generateSmsInbox(count: number, seed = 20240312): string[] {
   ];
   const out: string[] = [];
   for (let i = 0; i < count; i++) out.push(pick(templates)());
-  return out;
+  return asReadBack(out);
+}
+
+/**
+ * `value` as it comes back from the stored inbox's JSON (or across from the database
+ * worker): every text one flat string, not the joined pieces a template literal leaves.
+ */
+export function asReadBack<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
