@@ -4,8 +4,9 @@
  * messages and repeats of earlier alerts) through `ingestSmsBatch` and then `postPending`,
  * on a database file. Printed beside a baseline measured in the same run: inserting the
  * same number of rows straight into a table of another file in one transaction with plain
- * better-sqlite3 (not the app's driver). Each side is the median of several rounds on
- * fresh files.
+ * better-sqlite3 (not the app's driver). Each round times the job and then the baseline on
+ * fresh files, back to back, so that both see the same load; the figure is the median of the
+ * rounds' ratios, printed beside each side's median.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
@@ -21,7 +22,7 @@ import { median } from './support/timing';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const USER = 'default';
 /** The most the whole ingest and post may cost, in multiples of the baseline. */
 const BOUND = 10;
@@ -81,12 +82,15 @@ async function main(): Promise<void> {
     const messages = generateInbox(COUNT);
     const work: number[] = [];
     const base: number[] = [];
+    const ratios: number[] = [];
     let summary = '';
     for (let round = 0; round < ROUNDS; round++) {
       const r = await timeIngest(messages, root, round);
+      const b = timeBaseline(root, round);
       work.push(r.ms);
+      base.push(b);
+      ratios.push(r.ms / b);
       summary = r.summary;
-      base.push(timeBaseline(root, round));
     }
     const w = median(work);
     const b = median(base);
@@ -94,7 +98,10 @@ async function main(): Promise<void> {
     console.log(`  ${summary}`);
     console.log(`  ingestSmsBatch + postPending: ${w.toFixed(0)} ms`);
     console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${b.toFixed(0)} ms`);
-    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time (bound: ${BOUND}x)`);
+    console.log(
+      `  ratio: ${median(ratios).toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
+        `rounds: ${ratios.map((x) => x.toFixed(1)).join(', ')}`,
+    );
   });
 }
 
