@@ -5,9 +5,9 @@ import { PaymentMode } from '../../models/payment_mode';
 import { RiskFlag } from '../../models/risk_flag';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
-import { makeDate } from '../utils/dates';
+import { makeDate, toDateKey } from '../utils/dates';
 import { _safeAddColumn, openedDatabase } from './database_manager';
-import { ExpenseRepository, type ExpenseOwner, type SmsExpense } from './expense_repository';
+import { ExpenseRepository, SmsExpenseRows, type ExpenseOwner, type SmsExpense } from './expense_repository';
 
 const NOW = makeDate(2024, 3, 20, 9, 30);
 
@@ -325,6 +325,97 @@ describe('the row of an expense from a bank message', () => {
     const [id] = await repo.insertOwnedRows([ExpenseRepository.smsRow(e, owner)]);
     const [stored] = await db.rawQuery('SELECT * FROM expenses WHERE id = ?', [id!]);
     expect(stored).toMatchObject({ ...recordRow(e), id });
+  });
+});
+
+describe('rows from bank messages written together', () => {
+  const sms = (i: number, over: Partial<SmsExpense> = {}): SmsExpense => ({
+    date: makeDate(2024, 3, 1 + (i % 28), i % 24, 5),
+    amount: 10 + i * 1.25,
+    category: i % 2 === 0 ? 'Food' : "Kid's School",
+    note: i % 5 === 0 ? null : `UPI to 'SHOP' ${i}`,
+    paymentMode: i % 7 === 0 ? null : PaymentMode.upi,
+    creditCardId: null,
+    transactionId: `sms-txn-${i}`,
+    ...over,
+  });
+  /** Every stored value with its type, so that 0 and 0.0 or '' and NULL tell apart. */
+  const storedRows = async () => {
+    const names = (await db.rawQuery('PRAGMA table_info(expenses)')).map((c) => String(c.name));
+    return db.rawQuery(
+      `SELECT ${names.map((n) => `quote("${n}") || ' ' || typeof("${n}") AS "${n}"`).join(', ')}
+       FROM expenses ORDER BY expenses.id`,
+    );
+  };
+
+  it.each<[string, (i: number) => Partial<SmsExpense>, Partial<ExpenseOwner>]>([
+    ['UPI spends of one user', () => ({}), {}],
+    // A run of card spends inside, across a statement's end: one more column for those.
+    [
+      'a run of card spends',
+      (i) => (i >= 190 && i < 260 ? { paymentMode: PaymentMode.creditCard, creditCardId: 7 } : {}),
+      {},
+    ],
+    [
+      'card spends only, no merchant, no user',
+      () => ({ paymentMode: PaymentMode.creditCard, creditCardId: 3 }),
+      { merchant: null, userId: null },
+    ],
+    ['a note at its longest, over lines', () => ({ note: `${'x'.repeat(998)}\n\t` }), {}],
+  ])(
+    'are stored as the rows smsRow makes, inserted one statement a few hundred: %s',
+    async (_, over, who) => {
+      const owner: ExpenseOwner = { merchant: "D'MART", userId: 'u1', source: 'sms', createdAt: NOW, ...who };
+      const made = Array.from({ length: 450 }, (_, i) => sms(i, over(i)));
+      await db.execute('SAVEPOINT as_owned');
+      await repo.insertOwnedRows(
+        made.map((e) => ExpenseRepository.smsRow(e, owner)),
+        41,
+      );
+      const owned = await storedRows();
+      await db.execute('ROLLBACK TO as_owned');
+      await db.execute('RELEASE as_owned');
+      expect(await repo.countAll()).toBe(0);
+
+      const rows = new SmsExpenseRows(owner.userId);
+      made.forEach((e, i) =>
+        rows.add(e, owner.merchant, owner.createdAt, i % 2 === 0 ? undefined : toDateKey(e.date)),
+      );
+      expect(rows.length).toBe(450);
+      await repo.insertSmsRows(rows, 41);
+      expect(await storedRows()).toEqual(owned);
+      expect(owned[0]).toMatchObject({ id: '41 integer', balance_after: '0.0 real', mandatory: '0 integer' });
+    },
+  );
+
+  it.each<[string, Partial<SmsExpense>]>([
+    ['a negative amount', { amount: -5 }],
+    ['an amount that is no number', { amount: Number.NaN }],
+    ['a note over the limit', { note: 'x'.repeat(1001) }],
+    ['no transaction id', { transactionId: '' }],
+  ])('refuse what smsRow refuses, keeping none of it: %s', (_, over) => {
+    const owner: ExpenseOwner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };
+    const e = sms(1, over);
+    const refusal = (() => {
+      try {
+        ExpenseRepository.smsRow(e, owner);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return null;
+    })();
+    expect(refusal).not.toBeNull();
+    const rows = new SmsExpenseRows('u1');
+    expect(() => rows.add(e, 'SWIGGY', NOW)).toThrow(refusal!);
+    expect(rows.length).toBe(0);
+  });
+
+  it('fail as a whole statement when the table refuses a row', async () => {
+    const rows = new SmsExpenseRows('u1');
+    rows.add(sms(1), 'SWIGGY', NOW);
+    rows.add(sms(2, { amount: 0 }), 'SWIGGY', NOW);
+    await expect(repo.insertSmsRows(rows, 1)).rejects.toThrow(/CHECK constraint/);
+    expect(await repo.countAll()).toBe(0);
   });
 });
 

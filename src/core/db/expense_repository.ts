@@ -130,6 +130,139 @@ function insertManyText(names: readonly string[], count: number): string {
   return sql;
 }
 
+/** Where each value of a row lies in `SmsExpenseRows.values`, and how many a row holds. */
+const SMS_DATE = 0;
+const SMS_AMOUNT = 1;
+const SMS_CATEGORY = 2;
+const SMS_NOTE = 3;
+const SMS_PAYMENT_MODE = 4;
+const SMS_CARD = 5;
+const SMS_TRANSACTION_ID = 6;
+const SMS_MERCHANT = 7;
+const SMS_CREATED_AT = 8;
+const SMS_STRIDE = 9;
+
+/** A constant as SQL text: the rows' shared values are written into the statement. */
+function sqlConstant(value: string | number | null): string {
+  if (value == null) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The columns `smsRow` writes, in its order, each with the constant every row from a bank
+ * message holds there, or null where the row gives its own value (bound in the same order
+ * as `insertSmsRows` binds them). The card column is written only by rows with a card.
+ */
+const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null]> = [
+  ['id', null],
+  ['date', null],
+  ['amount', null],
+  ['category', null],
+  ['subcategory', sqlConstant(null)],
+  ['type', sqlConstant(VARIABLE_TEXT)],
+  ['mandatory', sqlConstant(0)],
+  ['risk_flag', sqlConstant(SAFE_TEXT)],
+  ['balance_after', sqlConstant(0)],
+  ['note', null],
+  ['payment_mode', null],
+  ['credit_card_id', null],
+  ['source_type', sqlConstant('sms')],
+  ['source_id', sqlConstant(null)],
+  ['source_name', sqlConstant(null)],
+  ['transaction_id', null],
+  ['is_business', sqlConstant(0)],
+  ['merchant', null],
+  ['user_id', null],
+  ['source', sqlConstant('sms')],
+  ['created_at', null],
+];
+/** The values a row with a card binds; one without binds one fewer. */
+const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
+const smsInsertTexts = new Map<number, string>();
+
+/** The insert of `count` rows from bank messages, with or without the card column; built once each. */
+function smsInsertText(withCard: boolean, count: number): string {
+  const key = withCard ? -count : count;
+  let sql = smsInsertTexts.get(key);
+  if (sql === undefined) {
+    const columns = SMS_COLUMNS.filter(([name]) => withCard || name !== 'credit_card_id');
+    const tuple = `(${columns.map(([, constant]) => constant ?? '?').join(', ')})`;
+    sql =
+      `INSERT INTO expenses (${columns.map(([name]) => `"${name}"`).join(', ')}) VALUES ` +
+      Array.from({ length: count }, () => tuple).join(', ');
+    if (smsInsertTexts.size >= 64) smsInsertTexts.clear();
+    smsInsertTexts.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * Expenses posted from bank messages for one user, gathered one by one and written together
+ * by `ExpenseRepository.insertSmsRows`: the rows `smsRow` makes with the owner's source
+ * "sms", each kept as the few values that differ from row to row.
+ */
+export class SmsExpenseRows {
+  /** The rows' own values, `SMS_STRIDE` a row. */
+  private readonly values: (SqlValue | undefined)[] = [];
+  private count = 0;
+
+  constructor(readonly userId: string | null) {}
+
+  get length(): number {
+    return this.count;
+  }
+
+  /**
+   * Adds the row `smsRow(expense, { merchant, userId, source: 'sms', createdAt })` makes,
+   * refusing what it refuses. `day` is the day key of the expense's date, when the caller
+   * knows it already.
+   */
+  add(expense: SmsExpense, merchant: string | null, createdAt: Date, day = toDateKey(expense.date)): void {
+    if (!expense.transactionId) {
+      throw new Error('transaction_id is required and must be provided by caller');
+    }
+    const amount = money('amount', expense.amount);
+    const note = expense.note == null ? null : typedText('note', expense.note, NOTE_TEXT);
+    const v = this.values;
+    const at = this.count * SMS_STRIDE;
+    v[at + SMS_DATE] = day;
+    v[at + SMS_AMOUNT] = amount;
+    v[at + SMS_CATEGORY] = expense.category;
+    v[at + SMS_NOTE] = note;
+    v[at + SMS_PAYMENT_MODE] = expense.paymentMode;
+    v[at + SMS_CARD] = expense.creditCardId ?? undefined;
+    v[at + SMS_TRANSACTION_ID] = expense.transactionId;
+    v[at + SMS_MERCHANT] = merchant;
+    v[at + SMS_CREATED_AT] = createdAtText(createdAt);
+    this.count++;
+  }
+
+  /** Whether row `row` names a card. */
+  hasCard(row: number): boolean {
+    return this.values[row * SMS_STRIDE + SMS_CARD] !== undefined;
+  }
+
+  /** Copies row `row`'s bound values, its id first, into `params` from `at` on; yields where they end. */
+  copyInto(row: number, id: number, params: SqlValue[], at: number): number {
+    const v = this.values;
+    const from = row * SMS_STRIDE;
+    params[at++] = id;
+    params[at++] = v[from + SMS_DATE]!;
+    params[at++] = v[from + SMS_AMOUNT]!;
+    params[at++] = v[from + SMS_CATEGORY]!;
+    params[at++] = v[from + SMS_NOTE]!;
+    params[at++] = v[from + SMS_PAYMENT_MODE]!;
+    const card = v[from + SMS_CARD];
+    if (card !== undefined) params[at++] = card;
+    params[at++] = v[from + SMS_TRANSACTION_ID]!;
+    params[at++] = v[from + SMS_MERCHANT]!;
+    params[at++] = this.userId;
+    params[at++] = v[from + SMS_CREATED_AT]!;
+    return at;
+  }
+}
+
 /**
  * Reads and writes `expenses`, shared by everyone on the device (no user filter), and keeps
  * the inventory item bought with an expense (same transaction id) in step with it.
@@ -386,6 +519,29 @@ export class ExpenseRepository {
       start = end;
     }
     return Array.from({ length: rows.length }, (_, i) => first + i);
+  }
+
+  /**
+   * Inserts the gathered rows from bank messages, in order, as `insertOwnedRows` would insert
+   * the rows `smsRow` makes of them, with the ids from `firstId` on.
+   */
+  async insertSmsRows(rows: SmsExpenseRows, firstId: number): Promise<void> {
+    const count = rows.length;
+    let start = 0;
+    while (start < count) {
+      // A run of rows with a card, or without, goes out in one statement.
+      const withCard = rows.hasCard(start);
+      let end = start + 1;
+      while (end < count && end - start < ROWS_PER_INSERT && rows.hasCard(end) === withCard) end++;
+      const params = new Array<SqlValue>(
+        (end - start) * (withCard ? SMS_BOUND_WITH_CARD : SMS_BOUND_WITH_CARD - 1),
+      );
+      let at = 0;
+      for (let row = start; row < end; row++) at = rows.copyInto(row, firstId + row, params, at);
+      const last = await this.db.rawInsert(smsInsertText(withCard, end - start), params);
+      if (last !== firstId + end - 1) throw new Error('Not every expense was inserted');
+      start = end;
+    }
   }
 
   /** Rewrites the expense by id, then its linked inventory item. */

@@ -8,7 +8,7 @@ import { AutoPostRepository } from '../db/auto_post_repository';
 import { tolerated } from '../db/repositories';
 import { tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { ExpenseRepository, type OwnedRow } from '../db/expense_repository';
+import { ExpenseRepository, SmsExpenseRows, type SmsExpense } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
@@ -253,9 +253,6 @@ class ChunkFailed extends Error {
   }
 }
 
-/** What a debit comes to: the expense already recording it, or a new one to insert. */
-type Decision = { merge: number } | { merge: null; row: OwnedRow; candidate: SpendCandidate };
-
 /**
  * State of one posting pass: the user, the card looked up for each account's digits, the
  * learned merchant tags and the expenses its debits may duplicate. The tags and the
@@ -418,7 +415,7 @@ class PostingRun {
     const credits: number[] = [];
     const linked: number[] = [];
     const linkedTo: number[] = [];
-    const inserts: OwnedRow[] = [];
+    const inserts = new SmsExpenseRows(this.userId);
     try {
       // Nothing else writes while the chunk's transaction is open: the new expenses get the
       // ids SQLite would give them, in posting order.
@@ -431,23 +428,24 @@ class PostingRun {
           credits.push(row.id);
           outcomes.push('confirmed');
         } else {
-          const decision = this.decide(row);
-          if (decision.merge != null) {
+          const match = this.duplicateOf(row);
+          if (match != null) {
             linked.push(row.id);
-            linkedTo.push(decision.merge);
-            if (row.claims != null) index.claim(decision.merge, row.claims);
+            linkedTo.push(match);
+            if (row.claims != null) index.claim(match, row.claims);
             outcomes.push('merged');
           } else {
             const id = firstId + inserts.length;
-            inserts.push(decision.row);
+            const expense = this.newExpense(row);
+            inserts.add(expense, row.merchant, now(), row.days.day);
             linked.push(row.id);
             linkedTo.push(id);
-            index.add(id, decision.candidate, row.claims);
+            index.add(id, candidateOf(row, expense), row.claims);
             outcomes.push('posted');
           }
         }
       }
-      await new ExpenseRepository(txn).insertOwnedRows(inserts, firstId);
+      await new ExpenseRepository(txn).insertSmsRows(inserts, firstId);
       await repository.confirmAll(credits);
       await repository.confirmAllAs(linked, linkedTo);
     } catch (e) {
@@ -491,54 +489,45 @@ class PostingRun {
     row: PendingDebit,
   ): Promise<Outcome> {
     const index = this.index!;
-    const decision = this.decide(row);
-    if (decision.merge != null) {
-      await repository.confirmAs(row.id, decision.merge);
-      if (row.claims != null) index.claim(decision.merge, row.claims);
+    const match = this.duplicateOf(row);
+    if (match != null) {
+      await repository.confirmAs(row.id, match);
+      if (row.claims != null) index.claim(match, row.claims);
       return 'merged';
     }
-    const expenseId = await new ExpenseRepository(txn).insertOwnedRow(decision.row);
+    const expense = this.newExpense(row);
+    const stored = ExpenseRepository.smsRow(expense, {
+      merchant: row.merchant,
+      userId: this.userId,
+      source: 'sms',
+      createdAt: now(),
+    });
+    const expenseId = await new ExpenseRepository(txn).insertOwnedRow(stored);
     await repository.confirmAs(row.id, expenseId);
-    index.add(expenseId, decision.candidate, row.claims);
+    index.add(expenseId, candidateOf(row, expense), row.claims);
     return 'posted';
   }
 
-  /** The expense the debit duplicates (earlier ones of the pass count), or the row of a new one. */
-  private decide(row: PendingDebit): Decision {
+  /** The expense the debit duplicates, earlier ones of the pass included; null when none. */
+  private duplicateOf(row: PendingDebit): number | null {
     // Expenses posted earlier in the same pass count: the index holds them.
-    const match = this.indexUnreadable
-      ? null
-      : this.index!.firstDuplicate(row.date, row.label, row.amount, row.claims, row.days);
-    if (match != null) return { merge: match };
+    if (this.indexUnreadable) return null;
+    return this.index!.firstDuplicate(row.date, row.label, row.amount, row.claims, row.days);
+  }
 
+  /** The new expense a debit that duplicates none is posted as. */
+  private newExpense(row: PendingDebit): SmsExpense {
     const category =
       this.tags!.categoryFor(row.merchant, row.label) ??
       (row.mandate ? LOANS_AND_EMI : this.keywordCategory(row));
-    const stored = ExpenseRepository.smsRow(
-      {
-        date: row.date,
-        amount: row.amount,
-        category,
-        note: row.note,
-        paymentMode: paymentModeFromName(row.paymentMode),
-        creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
-        transactionId: uuidV4(),
-      },
-      {
-        merchant: row.merchant,
-        userId: this.userId,
-        source: 'sms',
-        createdAt: now(),
-      },
-    );
     return {
-      merge: null,
-      row: stored,
-      candidate: {
-        amount: Number(stored.amount),
-        date: textOrNull(stored.date) ?? '',
-        text: row.merchant ?? textOrNull(stored.note) ?? textOrNull(stored.category),
-      },
+      date: row.date,
+      amount: row.amount,
+      category,
+      note: row.note,
+      paymentMode: paymentModeFromName(row.paymentMode),
+      creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
+      transactionId: uuidV4(),
     };
   }
 
@@ -577,6 +566,15 @@ class PostingRun {
     if (last4 == null || last4 === '') return null;
     return this.cards.get(last4) ?? null;
   }
+}
+
+/** What the duplicate rule compares of the expense posted for the debit. */
+function candidateOf(row: PendingDebit, expense: SmsExpense): SpendCandidate {
+  return {
+    amount: expense.amount,
+    date: row.days.day,
+    text: row.merchant ?? expense.note ?? expense.category,
+  };
 }
 
 async function changeCountOrUnknown(repository: AutoPostRepository): Promise<number> {
