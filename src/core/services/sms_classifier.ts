@@ -143,11 +143,13 @@ export interface SmsReading {
   readonly bits: number;
 }
 
-let lastReading: SmsReading = { body: '', text: '', bits: 0 };
+/** The last reading; one object, rewritten for each new body. */
+const lastReading: { body: string; text: string; bits: number } = { body: '', text: '', bits: 0 };
 
 /**
  * The reading of `body`. Classifying, cleaning and parsing one message read the same body in
- * a row, so the last one is kept and its text is made and scanned once.
+ * a row, so the last one is kept and its text is made and scanned once. The object returned
+ * is rewritten by the next call for another body: read what you need of it before that.
  */
 export function readSms(body: string): SmsReading {
   if (body === lastReading.body) return lastReading;
@@ -155,11 +157,14 @@ export function readSms(body: string): SmsReading {
   // one pass both finds that and gathers the bits.
   const plain = GATE.bitsOfPlain(body);
   if (plain >= 0) {
-    lastReading = { body, text: body, bits: plain };
+    lastReading.text = body;
+    lastReading.bits = plain;
   } else {
     const text = collapseWhiteSpace(body).trim();
-    lastReading = { body, text, bits: GATE.bitsOf(text) };
+    lastReading.text = text;
+    lastReading.bits = GATE.bitsOf(text);
   }
+  lastReading.body = body;
   return lastReading;
 }
 
@@ -208,7 +213,8 @@ export class SmsClassifier {
     // The capture chain asks for the same message's text twice in a row (preview and raw text).
     if (body === lastCleaned.body) return lastCleaned.text;
     const text = cleanOnce(readSms(body));
-    lastCleaned = { body, text };
+    lastCleaned.body = body;
+    lastCleaned.text = text;
     return text;
   }
 
@@ -253,7 +259,7 @@ function tokens(text: string | null | undefined): Set<string> {
   return out;
 }
 
-let lastCleaned: { body: string; text: string } = { body: '', text: '' };
+const lastCleaned: { body: string; text: string } = { body: '', text: '' };
 
 function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   // A removal can join what was apart ("Avl" and "Bal" around a link), so the gate bits of the
@@ -264,14 +270,21 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
   if (bits & G_LINK) text = text.replace(LINK, '');
   if (bits & G_REFERENCE || (text !== collapsed && HAS_REFERENCE_WORD.test(text)))
     text = withoutReferences(text);
-  if (bits & G_BALANCE || (text !== collapsed && HAS_BALANCE_WORD.test(text)))
+  let balanceRemoved = false;
+  if (bits & G_BALANCE || (text !== collapsed && HAS_BALANCE_WORD.test(text))) {
+    const before = text;
     text = text.replace(AVAILABLE_BALANCE, '');
+    balanceRemoved = text !== before;
+  }
   if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
-  if (bits & G_SAFETY || (text !== collapsed && HAS_SHARE_WORD.test(text)))
+  // A word can be joined only where what follows a removal is a word character: never after a
+  // link (up to white space), a reference (up to a character no word has) or a signature (up
+  // to the end); only after a balance, whose figure can end right before a letter.
+  if (bits & G_SAFETY || (balanceRemoved && HAS_SHARE_WORD.test(text)))
     text = text.replace(SAFETY_WARNING, '');
   // Nothing removed: the blanks are single already. Else the only white space left is blanks,
   // doubled only where something was taken out between two.
-  if (text !== collapsed && text.includes('  ')) text = text.replace(DOUBLE_SPACE, ' ');
+  if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ');
   // White space and `.,:;-` go from both ends (which trims the text too).
   let start = 0;
   let end = text.length;

@@ -3,6 +3,7 @@ import { installTempPlatform } from '../../../test/support/temp_platform';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
 import { makeDate, toLocalIso } from '../utils/dates';
+import { lcg } from '../../../test/support/lcg';
 import { SmsParser } from './sms_parser';
 
 const NOW = makeDate(2024, 6, 1, 9, 15);
@@ -183,5 +184,105 @@ describe('parse and amountOf', () => {
     expect(t).toMatchObject({ amount: 500, merchant: 'SWIGGY', rawText: 'Rs 500 debited at SWIGGY' });
     expect(SmsParser.amountOf('Rs\n1,250.75 spent')).toBe(1250.75);
     expect(SmsParser.amountOf('no money here 500')).toBeNull();
+  });
+});
+
+describe('rupee amounts, read character by character', () => {
+  it.each<[string, number | null]>([
+    ['rs 12 paid', 12],
+    ['RS.12 paid', 12],
+    ['iNr 12 paid', 12],
+    ['₹12 paid', 12],
+    ['Rs..5 paid', 0.5],
+    ['Rs .50 paid', 0.5],
+    ['Rs.\t\u00a012 paid', 12],
+    ['Rs 1,2,3.4 paid', 123.4],
+    ['Rs 1. paid', 1],
+    ['Rs 1.239 paid', 1.23],
+    ['Rs 12, paid', 12],
+    ['Rs 0.07 paid', 0.07],
+    ['Rs 00012 paid', 12],
+    ['Rs 99999999999.99 paid', 99999999999.99],
+    ['Mrs 50 paid', 50],
+    ['Rs. x paid INR 40', 40],
+    ['Rs 0 paid, Rs 5 debited', 5],
+    ['Rs 100000000001 paid, Rs 7 debited', 7],
+    ['Avl Bal Rs 500 as of today, Rs 20 debited', 20],
+    ['Avl Bal Rs 500Rs 20 debited', null],
+    ['Rs paid', null],
+    ['Rs , paid', null],
+    ['R s 5 paid', null],
+  ])('%j → %j', (body, amount) => {
+    expect(SmsParser.amountOf(body)).toBe(amount);
+  });
+
+  // The amount the pattern walk gives: the first match not right after a balance or limit word
+  // whose figure, without its commas, is above nothing and at most the largest amount.
+  const patternAmount = (text: string): number | null => {
+    const rupee = /(?:Rs\.?|INR|₹)\s*((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)/gi;
+    const guard =
+      /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/i;
+    for (const match of text.matchAll(rupee)) {
+      if (match.index > 0 && guard.test(text.slice(Math.max(0, match.index - 24), match.index))) continue;
+      const value = Number((match[1] ?? '').replaceAll(',', ''));
+      if (value > 0 && value <= 1e11) return value;
+    }
+    return null;
+  };
+  const PIECES = [
+    'Rs',
+    'rs.',
+    'INR',
+    '₹',
+    'R',
+    's',
+    '.',
+    ',',
+    ' ',
+    '\t',
+    '1',
+    '0',
+    '25',
+    '9,99',
+    '.5',
+    '12.345',
+    'Avl Bal',
+    'limit',
+    'balance:',
+    'debited',
+    'x',
+    '123456789012345678',
+  ];
+
+  it('agrees with the pattern walk over thousands of bodies built from pieces', () => {
+    const rnd = lcg(11);
+    const differing: string[] = [];
+    for (let n = 0; n < 6000; n++) {
+      let body = '';
+      const count = 2 + Math.floor(rnd() * 10);
+      for (let i = 0; i < count; i++) body += PIECES[Math.floor(rnd() * PIECES.length)];
+      if (SmsParser.amountOf(body) !== patternAmount(body)) differing.push(body);
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('dates with a month name, and times of day, read where they stand', () => {
+  it.each([
+    ['Rs 9 debited on 05/nov/24 7:05:09 PM', '2024-11-05T19:05:09.000'],
+    ['Rs 9 debited on 31-DEC-2023 5:07pm', '2023-12-31T17:07:00.000'],
+    ['Rs 9 debited on 01-Jan-24 12:00 AM', '2024-01-01T00:00:00.000'],
+    ['Rs 9 debited on 01-Jan-24 12:00 pm', '2024-01-01T12:00:00.000'],
+    ['Rs 9 debited on 01-Jan-24 23:59:59', '2024-01-01T23:59:59.000'],
+    ['Rs 9 debited on 01-Jan-24 10:30:5 pm', '2024-01-01T10:30:00.000'],
+    ['Rs 9 debited on 01-Jan-24 9:60', '2024-01-01T00:00:00.000'],
+    ['Rs 9 debited on 01-Jan-24 11:30:61', '2024-01-01T00:00:00.000'],
+    ['Rs 9 debited on 01-Jan-24 at x1:30 and 7:45 \u00a0 PM', '2024-01-01T19:45:00.000'],
+    ['Rs 9 debited on 01-Jan-24 123:45', '2024-01-01T00:00:00.000'],
+    ['Rs 9 debited on 01-Jan-2024x, 02-Feb-25', '2025-02-02T00:00:00.000'],
+    ['Rs 9 debited on 01-Jnu-24', '2024-05-20T18:42:07.000'],
+  ])('%s → %s local', (body, iso) => {
+    const t = SmsParser.parseAs(body, TxnType.debit, { fallbackDate: ARRIVED })!;
+    expect(toLocalIso(t.txnDate)).toBe(iso);
   });
 });

@@ -4,7 +4,7 @@ import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../mode
 import { now } from '../../platform/clock';
 import { makeDate } from '../utils/dates';
 import { fixed } from '../utils/numbers';
-import { isStrippedAtEdge } from '../utils/white_space';
+import { isStrippedAtEdge, isWhiteSpaceCode } from '../utils/white_space';
 import {
   G_ACCOUNT,
   G_CARD,
@@ -21,7 +21,6 @@ import {
 // calls.
 
 const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
-const RUPEE = new RegExp(String.raw`(?:Rs\.?|INR|₹)\s*` + NUMBER, 'gi');
 /** A balance or limit figure sits right after one of these words; such an amount is not the movement. */
 const AMOUNT_GUARD =
   /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/i;
@@ -36,9 +35,13 @@ const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
 
 /** Day, month and year in digits. Only tested: where the match ends tells where each part is. */
 const NUMERIC_DATE = /\d{2}[/-]\d{2}[/-](?:\d{4}|\d{2})\b/g;
-const NAMED_MONTH_DATE = /(\d{2})[/-](Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](\d{4}|\d{2})\b/i;
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-const TIME_OF_DAY = /\b(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?/i;
+/** Day, month name and year; only tested, like `NUMERIC_DATE`. */
+const NAMED_MONTH_DATE =
+  /\d{2}[/-](?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](?:\d{4}|\d{2})\b/gi;
+/** The months' names in lower case, one after another. */
+const MONTHS = 'janfebmaraprmayjunjulaugsepoctnovdec';
+/** Hour, minutes, perhaps seconds, perhaps "am"/"pm"; only searched for, then read where it starts. */
+const TIME_OF_DAY = /\b\d{1,2}:\d{2}(?::\d{2})?\s*(?:am|pm)?/i;
 
 /**
  * In order, each with the gate bit of the word it needs (0: none). Each ends in the account's
@@ -86,12 +89,14 @@ const NOT_MERCHANT_PHRASES = [
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 /**
- * A lower-case label that is one of the words, or opens with one and a blank or a colon; or
- * that is one of the phrases, or opens with one and a blank.
+ * A label that is one of the words, or opens with one and a blank or a colon; or that is one
+ * of the phrases, or opens with one and a blank; letters in either case. (Labels are ASCII
+ * with white space, so this is the same as testing their lower case.)
  */
 const NOT_MERCHANT = new RegExp(
   `^(?:(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)` +
     `|(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| ))`,
+  'i',
 );
 
 const LINE_BREAK = /[\n\r]/g;
@@ -129,24 +134,13 @@ export class SmsParser {
     txnType: TxnType,
     options?: ParseOptions & { source?: TxnSource },
   ): UnverifiedTransaction | null {
-    const read = readTransaction(
+    return readTransaction(
       body,
       txnType,
       options?.fallbackDate ?? null,
       options?.source ?? TxnSource.sms,
+      pendingRecord,
     );
-    if (read == null) return null;
-    return new UnverifiedTransaction({
-      source: read.source,
-      rawText: read.rawText,
-      amount: read.amount,
-      merchant: read.merchant,
-      accountLast4: read.accountLast4,
-      txnType: read.txnType,
-      txnDate: read.txnDate,
-      status: TxnStatus.pending,
-      createdAt: now(),
-    });
   }
 
   /**
@@ -159,7 +153,7 @@ export class SmsParser {
     fallbackDate: Date | null,
     source: TxnSource,
   ): ReadTransaction | null {
-    return readTransaction(body, txnType, fallbackDate, source);
+    return readTransaction(body, txnType, fallbackDate, source, plainReading);
   }
 
   /** The amount alone, or null. */
@@ -179,28 +173,76 @@ export interface ReadTransaction {
   readonly txnDate: Date;
 }
 
-/** The transaction read from `body`; null when no amount can be read. */
-function readTransaction(
+/** Makes what a read gives back from its parts. */
+type Make<T> = (
+  source: TxnSource,
+  rawText: string,
+  amount: number,
+  merchant: string | null,
+  accountLast4: string | null,
+  txnType: TxnType,
+  txnDate: Date,
+) => T;
+
+const plainReading: Make<ReadTransaction> = (
+  source,
+  rawText,
+  amount,
+  merchant,
+  accountLast4,
+  txnType,
+  txnDate,
+) => ({
+  source,
+  rawText,
+  amount,
+  merchant,
+  accountLast4,
+  txnType,
+  txnDate,
+});
+
+/** A pending record, created now. */
+const pendingRecord: Make<UnverifiedTransaction> = (
+  source,
+  rawText,
+  amount,
+  merchant,
+  accountLast4,
+  txnType,
+  txnDate,
+) =>
+  new UnverifiedTransaction({
+    source,
+    rawText,
+    amount,
+    merchant,
+    accountLast4,
+    txnType,
+    txnDate,
+    status: TxnStatus.pending,
+    createdAt: now(),
+  });
+
+/** The transaction read from `body`, made by `make`; null when no amount can be read. */
+function readTransaction<T>(
   body: string,
   txnType: TxnType,
   fallback: Date | null,
   source: TxnSource,
-): ReadTransaction | null {
+  make: Make<T>,
+): T | null {
   // The gate bits are those of the collapsed text; a word without blanks at its ends is in
   // that text exactly when it is in this one.
   const reading = readSms(body);
-  const text = reading.text === body ? reading.text : withoutLineBreaks(body);
+  const bits = reading.bits;
+  const text = reading.text === body ? body : withoutLineBreaks(body);
   const amount = extractAmount(text);
   if (amount == null) return null;
-  return {
-    source,
-    rawText: SmsClassifier.cleanDescription(body),
-    amount,
-    merchant: extractMerchant(text, reading.bits),
-    accountLast4: extractAccount(text, reading.bits),
-    txnType,
-    txnDate: transactionDate(text, fallback),
-  };
+  const rawText = SmsClassifier.cleanDescription(body);
+  const merchant = extractMerchant(text, bits);
+  const accountLast4 = extractAccount(text, bits);
+  return make(source, rawText, amount, merchant, accountLast4, txnType, transactionDate(text, fallback));
 }
 
 /**
@@ -215,7 +257,7 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
     // An empty match would be found again at the same place.
     if (pattern.lastIndex === at) pattern.lastIndex++;
     // Nothing stands before an amount at the start, and no guard word matches nothing.
-    if (at > 0 && AMOUNT_GUARD.test(text.slice(Math.max(0, at - GUARD_WINDOW), at))) continue;
+    if (guarded(text, at)) continue;
     // The number group is digits with commas and at most one point, so without its commas
     // it is always decimal text that Number reads as the strict parse would.
     const digits = match[1] ?? '';
@@ -231,8 +273,106 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
   return null;
 }
 
+/** Whether a balance or limit word stands right before the amount that starts at `at`. */
+function guarded(text: string, at: number): boolean {
+  return at > 0 && AMOUNT_GUARD.test(text.slice(Math.max(0, at - GUARD_WINDOW), at));
+}
+
+/**
+ * The first positive rupee amount, from the left, that no balance or limit word stands right
+ * before: what `firstUnguarded` gives for `(?:Rs\.?|INR|₹)\s*` and `NUMBER` (case aside),
+ * read character by character.
+ */
+function firstRupees(text: string): number | null {
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    const mark = rupeeMarkEnd(text, at);
+    if (mark < 0) {
+      at++;
+      continue;
+    }
+    let start = mark;
+    while (isWhiteSpaceCode(text.charCodeAt(start))) start++;
+    const end = numberEnd(text, start);
+    if (end < 0) {
+      at++;
+      continue;
+    }
+    if (!guarded(text, at)) {
+      const value = numberValue(text, start, end);
+      if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) return value;
+    }
+    // The walk goes on after the whole match.
+    at = end;
+  }
+  return null;
+}
+
+const DOT = 46;
+const COMMA = 44;
+const RUPEE_SIGN = 0x20b9;
+
+/**
+ * Where the rupee mark starting at `at` ends, or -1: "Rs" with its point if one follows,
+ * "INR" (letters in either case), or the rupee sign. Taking the point is always right: a
+ * number that could start at the point could as well start after it.
+ */
+function rupeeMarkEnd(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  if (code === RUPEE_SIGN) return at + 1;
+  // `| 32` lower-cases an ASCII letter; only "R" and "r" give "r", and so on.
+  const lower = code | 32;
+  if (lower === 114) {
+    if ((text.charCodeAt(at + 1) | 32) !== 115) return -1;
+    return text.charCodeAt(at + 2) === DOT ? at + 3 : at + 2;
+  }
+  if (lower === 105 && (text.charCodeAt(at + 1) | 32) === 110 && (text.charCodeAt(at + 2) | 32) === 114) {
+    return at + 3;
+  }
+  return -1;
+}
+
+/**
+ * Where the amount starting at `start` ends, or -1 when none starts there: digits and commas
+ * (led by a digit) with a point and one or two digits after it, or a point and one or two
+ * digits, or else the digits and commas alone.
+ */
+function numberEnd(text: string, start: number): number {
+  let end = start;
+  if (isDigitCode(text.charCodeAt(end))) {
+    end++;
+    for (let code = text.charCodeAt(end); isDigitCode(code) || code === COMMA; code = text.charCodeAt(end))
+      end++;
+  }
+  if (text.charCodeAt(end) === DOT && isDigitCode(text.charCodeAt(end + 1))) {
+    return isDigitCode(text.charCodeAt(end + 2)) ? end + 3 : end + 2;
+  }
+  return end > start ? end : -1;
+}
+
+/** The value of the amount text from `start` to `end`, read as `Number` reads it without its commas. */
+function numberValue(text: string, start: number, end: number): number {
+  let whole = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === DOT) decimals = 0;
+    else if (code !== COMMA) {
+      whole = whole * 10 + (code - ZERO);
+      digits++;
+      if (decimals >= 0) decimals++;
+    }
+  }
+  // Up to 15 digits the whole number is exact, and one division by a power of ten rounds
+  // as reading the decimal text does.
+  if (digits > 15) return Number(text.slice(start, end).replaceAll(',', ''));
+  return decimals <= 0 ? whole : whole / (decimals === 1 ? 10 : 100);
+}
+
 function extractAmount(text: string): number | null {
-  const rupees = firstUnguarded(RUPEE, text);
+  const rupees = firstRupees(text);
   if (rupees != null) return rupees;
   for (const { pattern, rate } of FOREIGN) {
     const value = firstUnguarded(pattern, text);
@@ -262,12 +402,16 @@ function transactionDate(text: string, fallback: Date | null): Date {
     month = twoDigits(text, start + 3);
     year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
   } else {
-    const match = NAMED_MONTH_DATE.exec(text);
-    if (!match) return fallback ?? now();
-    day = Number(match[1]);
-    const index = MONTHS.indexOf((match[2] ?? '').toLowerCase());
-    month = index >= 0 ? index + 1 : 1;
-    year = Number(match[3]);
+    NAMED_MONTH_DATE.lastIndex = 0;
+    if (!NAMED_MONTH_DATE.test(text)) return fallback ?? now();
+    const end = NAMED_MONTH_DATE.lastIndex;
+    NAMED_MONTH_DATE.lastIndex = 0;
+    // "dd-Mon-yy" or "dd-Mon-yyyy", told apart as the digit dates are.
+    const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
+    const start = end - (short ? 9 : 11);
+    day = twoDigits(text, start);
+    month = monthAt(text, start + 3);
+    year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
   }
   if (year <= 99) year += 2000;
   if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
@@ -276,7 +420,22 @@ function transactionDate(text: string, fallback: Date | null): Date {
 
 const SLASH = 47;
 const HYPHEN = 45;
+const COLON = 58;
 const ZERO = 48;
+
+/** The month (1 to 12) whose three-letter name, in either case, stands at `at`. */
+function monthAt(text: string, at: number): number {
+  // `| 32` lower-cases the ASCII letters the pattern let through.
+  const a = text.charCodeAt(at) | 32;
+  const b = text.charCodeAt(at + 1) | 32;
+  const c = text.charCodeAt(at + 2) | 32;
+  for (let i = 0; i < MONTHS.length; i += 3) {
+    if (MONTHS.charCodeAt(i) === a && MONTHS.charCodeAt(i + 1) === b && MONTHS.charCodeAt(i + 2) === c) {
+      return i / 3 + 1;
+    }
+  }
+  return 1;
+}
 
 /** The number the two digits at `at` write. */
 function twoDigits(text: string, at: number): number {
@@ -288,14 +447,31 @@ function twoDigits(text: string, at: number): number {
  * Built in one step: the day carries over the calendar first, then the time is set on it.
  */
 function atBodyTime(year: number, month: number, day: number, text: string): Date {
-  const match = text.includes(':') ? TIME_OF_DAY.exec(text) : null;
-  if (!match) return makeDate(year, month, day);
-  let hour = Number(match[1]);
-  const minute = Number(match[2]);
-  const second = match[3] ? Number(match[3]) : 0;
-  const meridiem = match[4]?.toLowerCase();
-  if (meridiem === 'pm' && hour < 12) hour += 12;
-  if (meridiem === 'am' && hour === 12) hour = 0;
+  const at = text.includes(':') ? text.search(TIME_OF_DAY) : -1;
+  if (at < 0) return makeDate(year, month, day);
+  // Read as the pattern matched: a second digit of the hour is always taken (one digit would
+  // need the colon right after it), and so are the seconds and the "am"/"pm" when present.
+  let p = at + 1;
+  let hour = text.charCodeAt(at) - ZERO;
+  if (isDigitCode(text.charCodeAt(p))) hour = hour * 10 + text.charCodeAt(p++) - ZERO;
+  const minute = twoDigits(text, p + 1);
+  p += 3;
+  let second = 0;
+  if (
+    text.charCodeAt(p) === COLON &&
+    isDigitCode(text.charCodeAt(p + 1)) &&
+    isDigitCode(text.charCodeAt(p + 2))
+  ) {
+    second = twoDigits(text, p + 1);
+    p += 3;
+  }
+  while (isWhiteSpaceCode(text.charCodeAt(p))) p++;
+  const meridiem = text.charCodeAt(p) | 32;
+  if ((meridiem === 97 || meridiem === 112) && (text.charCodeAt(p + 1) | 32) === 109) {
+    // "pm" / "am"
+    if (meridiem === 112 && hour < 12) hour += 12;
+    if (meridiem === 97 && hour === 12) hour = 0;
+  }
   if (hour > 23 || minute > 59 || second > 59) return makeDate(year, month, day);
   return makeDate(year, month, day, hour, minute, second);
 }
@@ -368,8 +544,7 @@ function cleanMerchant(candidate: string): string | null {
     text = text.replace(TRAILING_PUNCTUATION, '');
   text = text.trim();
   if (text.length < 3) return null;
-  const lower = text.toLowerCase();
-  if (NOT_MERCHANT.test(lower)) return null;
+  if (NOT_MERCHANT.test(text)) return null;
   if (REFERENCE_CODE_SHAPE.test(text)) return null;
   return text.length <= 30 ? text : text.slice(0, 30).trim();
 }
