@@ -4,6 +4,7 @@ import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite
 import { toLocalIso } from '../utils/dates';
 import { addColumnStatements, indexOf, processedSmsTable, smsOverridesTable } from './schema';
 import { executeEachQuietly } from './schema_columns';
+import { underSavepoint } from './savepoint';
 
 /**
  * The registry of every inbox message the capture chain has examined (`processed_sms`,
@@ -215,7 +216,13 @@ export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]):
   if (verdicts.length === 0) return;
   const at = toLocalIso(now());
   for (const row of verdicts) stamped(row, at);
-  await db.insertMany('processed_sms', verdicts);
+  // Each many-row statement stops at a failing row without undoing the rows before it
+  // (`OR FAIL`); the savepoint takes the whole call back. A many-row statement that may
+  // abort makes SQLite copy every page it touches aside before writing it, statement after
+  // statement; the savepoint copies each page once for the call.
+  await underSavepoint(db, 'processed_rows', () =>
+    db.insertMany('processed_sms', verdicts, { conflictAlgorithm: 'fail' }),
+  );
 }
 
 /** The registry row of one message, every column, or null. */

@@ -9,6 +9,7 @@ import { LedgerRepository } from './ledger_repository';
 import { LoanRepository } from './loan_repository';
 import { LoanTransactionRepository } from './loan_transaction_repository';
 import { MonthlySummaryRepository } from './monthly_summary_repository';
+import { underSavepoint } from './savepoint';
 
 /**
  * The repositories that multi-row writes use, all over one executor (the open database or a
@@ -80,20 +81,11 @@ export async function tolerated<T>(
   label: string,
   step: () => Promise<T>,
 ): Promise<T | null> {
-  const name = `tolerated_${++savepointCount}`;
-  await tx.execute(`SAVEPOINT ${name}`);
   try {
-    const value = await step();
-    await tx.execute(`RELEASE ${name}`);
-    return value;
+    return await underSavepoint(tx, `tolerated_${++savepointCount}`, step);
   } catch (e) {
+    // Taken back; when the transaction itself is gone, its own failure reaches the caller.
     debugLog(`${label}: ${errorText(e)}`);
-    try {
-      await tx.execute(`ROLLBACK TO ${name}`);
-      await tx.execute(`RELEASE ${name}`);
-    } catch {
-      // The transaction itself is gone; its own failure reaches the caller.
-    }
     return null;
   }
 }

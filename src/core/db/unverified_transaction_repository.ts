@@ -13,6 +13,7 @@ import { SmsClassifier } from '../services/sms_classifier';
 import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
+import { underSavepoint } from './savepoint';
 import { createIndexes, processedSmsTable, smsOverridesTable, unverifiedTransactionsTable } from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
@@ -21,6 +22,12 @@ const INDEXES: readonly string[] = ['idx_unverified_dedup', 'idx_unverified_stat
 
 /** The savepoint of `undoneOnFailure`. */
 const CHUNK_SAVEPOINT = 'ingest_chunk';
+
+/** The savepoint of `insertStaged`, and the reads that tell the ids its rows were given. */
+const STAGED_SAVEPOINT = 'staged_rows';
+const TOP_ID = 'SELECT max(id) AS top FROM unverified_transactions';
+const ABOVE_TOP =
+  'SELECT count(*) AS n, min(id) AS low, max(id) AS high FROM unverified_transactions WHERE id > ?';
 
 /** How far apart two detections of one transaction may lie. */
 const DEDUP_WINDOW_MS = 36 * 3_600_000;
@@ -154,22 +161,12 @@ export class UnverifiedTransactionRepository {
    * transaction itself is gone too, the failure passes on.
    */
   async undoneOnFailure<T>(work: () => Promise<T>): Promise<{ value: T } | null> {
-    const db = this.db;
-    await db.execute(`SAVEPOINT ${CHUNK_SAVEPOINT}`);
-    let value: T;
-    try {
-      value = await work();
-    } catch (failure) {
-      try {
-        await db.execute(`ROLLBACK TO ${CHUNK_SAVEPOINT}`);
-        await db.execute(`RELEASE ${CHUNK_SAVEPOINT}`);
-      } catch {
-        throw failure;
-      }
-      return null;
-    }
-    await db.execute(`RELEASE ${CHUNK_SAVEPOINT}`);
-    return { value };
+    return underSavepoint(
+      this.db,
+      CHUNK_SAVEPOINT,
+      async () => ({ value: await work() }),
+      () => null,
+    );
   }
 
   /**
@@ -177,12 +174,23 @@ export class UnverifiedTransactionRepository {
    * made by `stagedRow` are dated `createdAt`, the local time text of writing.
    */
   async insertStaged(rows: Row[], createdAt: string): Promise<void> {
+    if (rows.length === 0) return;
     for (const row of rows) if (row.created_at === null) row.created_at = createdAt;
-    const ids = await this.db.insertManyWithIds('unverified_transactions', rows);
-    // The key counts up (AUTOINCREMENT), so rows written in order have ascending ids
-    // whatever order the statement answers them in.
-    ids.sort((a, b) => a - b);
-    for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = ids[i] ?? 0;
+    const db = this.db;
+    // Many-row statements that stop at a failing row (`OR FAIL`, see `insertProcessed`), all
+    // taken back by the savepoint.
+    await underSavepoint(db, STAGED_SAVEPOINT, async () => {
+      const top = asInt((await db.rawQuery(TOP_ID))[0]?.top) ?? 0;
+      await db.insertMany('unverified_transactions', rows, { conflictAlgorithm: 'fail' });
+      // The key counts up (AUTOINCREMENT): rows written in order take ascending ids, each
+      // above every id the table held, so the new rows are those above the old top.
+      const above = (await db.rawQuery(ABOVE_TOP, [top]))[0];
+      const low = asInt(above?.low) ?? 0;
+      if (asInt(above?.n) !== rows.length || (asInt(above?.high) ?? 0) - low + 1 !== rows.length) {
+        throw new Error('unverified_transactions: the new rows were not given their ids in turn');
+      }
+      for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = low + i;
+    });
   }
 
   /**

@@ -359,7 +359,7 @@ describe('ingestSmsBatch over a large inbox', () => {
     expect(result.added).toBe(600);
     expect(counted.count('insert unverified_transactions')).toBe(0);
     expect(counted.count('INSERT INTO processed_sms')).toBe(0);
-    expect(counted.count('insertManyWithIds unverified_transactions')).toBe(1);
+    expect(counted.count('insertMany unverified_transactions')).toBe(1);
     expect(counted.count('insertMany processed_sms')).toBe(1);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM processed_sms')).toEqual([{ n: result.scanned + 1 }]);
     // Besides the tables' set-up (or the read that finds them in place), the chunk's
@@ -371,7 +371,9 @@ describe('ingestSmsBatch over a large inbox', () => {
         !st.includes('FROM sqlite_master') &&
         !st.includes('total_changes()'),
     );
-    expect(work).toHaveLength(7);
+    // The new transactions' insert reads the table's top id before it and the ids above it after.
+    expect(work.filter((st) => st.includes('max(id)') || st.includes('WHERE id > ?'))).toHaveLength(2);
+    expect(work).toHaveLength(9);
   });
 
   it('reads no hashes while the registry is known whole: empty at the start, and written by nobody else since', async () => {
