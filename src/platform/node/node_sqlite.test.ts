@@ -44,7 +44,11 @@ describe('the Node engine', () => {
   it("gives a new file the browser's page size, keeps an existing file's own, and copies the log back at the same size in bytes", async () => {
     const fresh = await nodeSqliteOpener.open(path);
     await fresh.run('CREATE TABLE t (v TEXT)', []);
-    expect([await setting(fresh, 'page_size'), await setting(fresh, 'wal_autocheckpoint')]).toEqual([8192, 500]);
+    expect([
+      await setting(fresh, 'page_size'),
+      await setting(fresh, 'wal_autocheckpoint'),
+      await setting(fresh, 'journal_size_limit'),
+    ]).toEqual([8192, 3000, 4194304]);
     await fresh.close();
     const reopened = await nodeSqliteOpener.open(path);
     expect(await setting(reopened, 'page_size')).toBe(8192);
@@ -56,7 +60,9 @@ describe('the Node engine', () => {
     expect(made.pragma('page_size', { simple: true })).toBe(4096);
     made.close();
     const engine = await nodeSqliteOpener.open(older);
-    expect([await setting(engine, 'page_size'), await setting(engine, 'wal_autocheckpoint')]).toEqual([4096, 1000]);
+    expect([await setting(engine, 'page_size'), await setting(engine, 'wal_autocheckpoint')]).toEqual([
+      4096, 6000,
+    ]);
     await engine.run("INSERT INTO t VALUES ('new')", []);
     expect(await engine.all('SELECT v FROM t ORDER BY rowid', [])).toEqual([{ v: 'kept' }, { v: 'new' }]);
     expect(await setting(engine, 'integrity_check')).toBe('ok');

@@ -166,8 +166,13 @@ function rowsOf(names: string[], values: SqlValue[][]): Row[] {
 /** The page size of a new file: the browser build's own, so a file has one layout everywhere. */
 export const NEW_FILE_PAGE_SIZE = 8192;
 
-/** How large the write-ahead log grows before it is copied back into the file. */
-const LOG_BYTES_BEFORE_COPY = 1000 * 4096;
+/**
+ * How large the write-ahead log grows before it is copied back into the file: the browser's
+ * 3,000 pages of 8 KB, so that a bulk job rewrites each page of the file once there too.
+ * After a copy the log file is cut back to 4 MB, as in the browser.
+ */
+const LOG_BYTES_BEFORE_COPY = 3000 * 8192;
+const LOG_BYTES_KEPT = 4 * 1024 * 1024;
 
 /**
  * The connection settings, as in the browser: a new file gets the browser's page size (an
@@ -185,6 +190,7 @@ export function configureNodeConnection(db: BetterSqlite3.Database): void {
   db.pragma('temp_store = MEMORY');
   const pageSize = Number(db.pragma('page_size', { simple: true }));
   db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(LOG_BYTES_BEFORE_COPY / pageSize))}`);
+  db.pragma(`journal_size_limit = ${LOG_BYTES_KEPT}`);
 }
 
 export const nodeSqliteOpener: SqliteOpener = {
