@@ -6,7 +6,10 @@
  * same number of rows straight into a table of another file in one transaction with plain
  * better-sqlite3 (not the app's driver). Each round times the job and then the baseline on
  * fresh files, back to back, so that both see the same load; the figure is the median of the
- * rounds' ratios, printed beside each side's median.
+ * rounds' ratios, printed beside each side's median. The job's clock runs until its rows
+ * are copied back from the write-ahead log into the file, where the baseline's are when its
+ * clock stops. A first round, as cold as the first read after the app starts, is printed on
+ * its own, apart from the median of the rounds after it.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
@@ -22,7 +25,7 @@ import { median } from './support/timing';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const USER = 'default';
 /** The most the whole ingest and post may cost, in multiples of the baseline. */
 const BOUND = 10;
@@ -37,6 +40,9 @@ async function timeIngest(messages: readonly SmsRecord[], root: string, round: n
   const start = performance.now();
   const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
   const posted = await new TransactionAutoPostService(db).postPending(USER);
+  // The baseline's rows are in its file when its clock stops; the job's are copied back from
+  // the write-ahead log on its clock too, not later at the close.
+  await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - start;
   await DatabaseManager.resetForTests();
   return {
@@ -84,6 +90,8 @@ async function main(): Promise<void> {
     const base: number[] = [];
     const ratios: number[] = [];
     let summary = '';
+    const cold = await timeIngest(messages, root, ROUNDS);
+    const coldRatio = cold.ms / timeBaseline(root, ROUNDS);
     for (let round = 0; round < ROUNDS; round++) {
       const r = await timeIngest(messages, root, round);
       const b = timeBaseline(root, round);
@@ -94,7 +102,9 @@ async function main(): Promise<void> {
     }
     const w = median(work);
     const b = median(base);
-    console.log(`sms_ingest: ${COUNT} inbox messages on a database file, median of ${ROUNDS} rounds`);
+    console.log(
+      `sms_ingest: ${COUNT} inbox messages on a database file, median of ${ROUNDS} rounds after a cold one`,
+    );
     console.log(`  ${summary}`);
     console.log(`  ingestSmsBatch + postPending: ${w.toFixed(0)} ms`);
     console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${b.toFixed(0)} ms`);
@@ -102,6 +112,7 @@ async function main(): Promise<void> {
       `  ratio: ${median(ratios).toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
         `rounds: ${ratios.map((x) => x.toFixed(1)).join(', ')}`,
     );
+    console.log(`  first, cold round: ${cold.ms.toFixed(0)} ms, ${coldRatio.toFixed(1)}x`);
   });
 }
 
