@@ -388,34 +388,33 @@ function extractAmount(text: string): number | null {
  */
 function transactionDate(text: string, fallback: Date | null): Date {
   // Day, month, year as Indian alerts write them; calendar overflow carries.
-  let day: number;
-  let month: number;
-  let year: number;
-  NUMERIC_DATE.lastIndex = 0;
-  if (NUMERIC_DATE.test(text)) {
-    const end = NUMERIC_DATE.lastIndex;
-    NUMERIC_DATE.lastIndex = 0;
-    // "dd-mm-yy" or "dd-mm-yyyy": a separator three characters from the end marks the short one.
-    const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
-    const start = end - (short ? 8 : 10);
-    day = twoDigits(text, start);
-    month = twoDigits(text, start + 3);
-    year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
-  } else {
-    NAMED_MONTH_DATE.lastIndex = 0;
-    if (!NAMED_MONTH_DATE.test(text)) return fallback ?? now();
-    const end = NAMED_MONTH_DATE.lastIndex;
-    NAMED_MONTH_DATE.lastIndex = 0;
-    // "dd-Mon-yy" or "dd-Mon-yyyy", told apart as the digit dates are.
-    const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
-    const start = end - (short ? 9 : 11);
-    day = twoDigits(text, start);
-    month = monthAt(text, start + 3);
-    year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
-  }
+  let found = dateAtMatch(NUMERIC_DATE, text, false);
+  if (found < 0) found = dateAtMatch(NAMED_MONTH_DATE, text, true);
+  if (found < 0) return fallback ?? now();
+  const day = found % 100;
+  const month = Math.trunc(found / 100) % 100;
+  let year = Math.trunc(found / 10_000);
   if (year <= 99) year += 2000;
   if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
   return atBodyTime(year, month, day, text);
+}
+
+/**
+ * The first date `pattern` finds: "dd-mm-yy" or "dd-mm-yyyy" with `/` or `-`, the month in
+ * two digits or, when `named`, its three-letter name. Written as year × 10,000 + month × 100
+ * + day, or -1 when there is none. Where the match ends tells where each part is: a separator
+ * three characters from the end marks the short year.
+ */
+function dateAtMatch(pattern: RegExp, text: string, named: boolean): number {
+  pattern.lastIndex = 0;
+  if (!pattern.test(text)) return -1;
+  const end = pattern.lastIndex;
+  pattern.lastIndex = 0;
+  const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
+  const start = end - (short ? 8 : 10) - (named ? 1 : 0);
+  const year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
+  const month = named ? monthAt(text, start + 3) : twoDigits(text, start + 3);
+  return year * 10_000 + month * 100 + twoDigits(text, start);
 }
 
 const SLASH = 47;
