@@ -130,6 +130,16 @@ function insertManyText(names: readonly string[], count: number): string {
   return sql;
 }
 
+/** Refuses an expense written without its transaction id, which the caller must supply. */
+function requireTransactionId(id: string | null | undefined): void {
+  if (!id) throw new Error('transaction_id is required and must be provided by caller');
+}
+
+/** An expense's note as its column takes it, or null. */
+function storedNote(note: string | null | undefined): string | null {
+  return note == null ? null : typedText('note', note, NOTE_TEXT);
+}
+
 /** Where each value of a row lies in `SmsExpenseRows.values`, and how many a row holds. */
 const SMS_DATE = 0;
 const SMS_AMOUNT = 1;
@@ -219,11 +229,9 @@ export class SmsExpenseRows {
    * knows it already.
    */
   add(expense: SmsExpense, merchant: string | null, createdAt: Date, day = toDateKey(expense.date)): void {
-    if (!expense.transactionId) {
-      throw new Error('transaction_id is required and must be provided by caller');
-    }
+    requireTransactionId(expense.transactionId);
     const amount = money('amount', expense.amount);
-    const note = expense.note == null ? null : typedText('note', expense.note, NOTE_TEXT);
+    const note = storedNote(expense.note);
     const v = this.values;
     const at = this.count * SMS_STRIDE;
     v[at + SMS_DATE] = day;
@@ -411,9 +419,7 @@ export class ExpenseRepository {
 
   /** Writes a new expense; the caller supplies its transaction id (a UUID v4). */
   async insert(expense: Expense): Promise<number> {
-    if (!expense.transactionId) {
-      throw new Error('transaction_id is required and must be provided by caller');
-    }
+    requireTransactionId(expense.transactionId);
     const db = this.db;
     return db.insert('expenses', expense.toMap());
   }
@@ -429,9 +435,7 @@ export class ExpenseRepository {
 
   /** The row `insertOwned` writes for the expense and its owner. */
   static ownedRow(expense: Expense, owner: ExpenseOwner): OwnedRow {
-    if (!expense.transactionId) {
-      throw new Error('transaction_id is required and must be provided by caller');
-    }
+    requireTransactionId(expense.transactionId);
     // The map is the record's own fresh copy; an undefined value leaves its column out.
     const row: OwnedRow = expense.toMap();
     if (row.credit_card_id == null) row.credit_card_id = undefined;
@@ -449,9 +453,7 @@ export class ExpenseRepository {
    * The same checks refuse the same values.
    */
   static smsRow(expense: SmsExpense, owner: ExpenseOwner): OwnedRow {
-    if (!expense.transactionId) {
-      throw new Error('transaction_id is required and must be provided by caller');
-    }
+    requireTransactionId(expense.transactionId);
     return {
       date: toDateKey(expense.date),
       amount: money('amount', expense.amount),
@@ -461,7 +463,7 @@ export class ExpenseRepository {
       mandatory: 0,
       risk_flag: SAFE_TEXT,
       balance_after: 0,
-      note: expense.note == null ? null : typedText('note', expense.note, NOTE_TEXT),
+      note: storedNote(expense.note),
       payment_mode: expense.paymentMode,
       credit_card_id: expense.creditCardId ?? undefined,
       source_type: 'sms',
