@@ -7,18 +7,23 @@
 // .tmp/bench/, then run by plain node: the loader tsx uses for development wraps every class
 // to keep its name, and the wrapped constructors are not optimised in a benchmark's first,
 // cold round.
+//
+// `npm run bench -- <word> ...` runs only the benchmarks whose file name holds one of the words
+// ("browser" for the browser ones).
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const only = process.argv.slice(2);
+const chosen = (name) => only.length === 0 || only.some((word) => name.includes(word));
 const benches = readdirSync(join(root, 'bench'))
-  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => name.endsWith('.bench.ts') && chosen(name))
   .sort();
 
-if (benches.length === 0) {
-  console.log('No benchmarks in bench/.');
+if (benches.length === 0 && !chosen('browser')) {
+  console.log('No benchmarks in bench/ match.');
   process.exit(0);
 }
 
@@ -53,14 +58,16 @@ for (const name of benches) {
     console.log(`${name} failed (exit code ${result.status ?? result.signal}).`);
   }
 }
-console.log('\n=== browser benchmarks (bench/browser) ===');
-const browser = spawnSync(
-  'npx',
-  ['--no-install', 'playwright', 'test', '-c', join('bench', 'browser', 'playwright.config.ts')],
-  { cwd: root, env: { ...process.env, TZ: 'Asia/Kolkata' }, stdio: 'inherit' },
-);
-if (browser.status !== 0) {
-  failures += 1;
-  console.log(`browser benchmarks failed (exit code ${browser.status ?? browser.signal}).`);
+if (chosen('browser')) {
+  console.log('\n=== browser benchmarks (bench/browser) ===');
+  const browser = spawnSync(
+    'npx',
+    ['--no-install', 'playwright', 'test', '-c', join('bench', 'browser', 'playwright.config.ts')],
+    { cwd: root, env: { ...process.env, TZ: 'Asia/Kolkata' }, stdio: 'inherit' },
+  );
+  if (browser.status !== 0) {
+    failures += 1;
+    console.log(`browser benchmarks failed (exit code ${browser.status ?? browser.signal}).`);
+  }
 }
 process.exit(failures === 0 ? 0 : 1);
