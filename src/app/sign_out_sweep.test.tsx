@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorController, NavigatorHost } from '../widgets/navigator';
 import { SnackBarHost, useSnackBar, type SnackBarMessenger } from '../widgets/snack_bar';
@@ -7,11 +8,14 @@ import { useSignOutSweep } from './sign_out_sweep';
 
 afterEach(cleanup);
 
-let messenger: SnackBarMessenger | null = null;
+const held: { messenger: SnackBarMessenger | null } = { messenger: null };
 
 function Home({ userId }: { userId: string | null }) {
   useSignOutSweep(userId);
-  messenger = useSnackBar();
+  const messenger = useSnackBar();
+  useEffect(() => {
+    held.messenger = messenger;
+  }, [messenger]);
   return <p>{userId ?? 'signed out'}</p>;
 }
 
@@ -34,8 +38,8 @@ describe('useSignOutSweep', () => {
       void controller.push('page', <p>Profile</p>);
       void controller.push('dialog', <p>Delete?</p>, { dismissible: false });
       void controller.push('sheet', <p>Pick</p>);
-      messenger!.show('Expense added — BLOCK', { duration: 60_000 });
-      messenger!.show('queued', { duration: 60_000 });
+      held.messenger!.show('Expense added — BLOCK', { duration: 60_000 });
+      held.messenger!.show('queued', { duration: 60_000 });
     });
     expect(screen.getByText('Expense added — BLOCK')).toBeTruthy();
 
