@@ -6,6 +6,7 @@ import { NavigatorHost } from '../widgets/navigator';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { LoadingView } from './loading_view';
 import { lazyScreen } from '../widgets/lazy_screen';
+import { useSignOutSweep } from './sign_out_sweep';
 import '../styles/index';
 import '../widgets/widgets.css';
 import './ravelto_app.css';
@@ -22,6 +23,7 @@ const SignedInView = lazyScreen(() => import('./signed_in_view').then((m) => m.S
  */
 export function HomeView() {
   const auth = useProvider(authNotifierProvider);
+  useSignOutSweep(auth.status === 'data' ? auth.value?.id : null);
   if (auth.status === 'loading') return <LoadingView />;
   if (auth.status === 'error' || auth.value == null) return <LoginScreen />;
   return (
