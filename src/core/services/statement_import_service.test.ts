@@ -8,6 +8,7 @@ import {
   STATEMENT_ROWS,
   xlsxStatement,
 } from '../../../test/support/statement_fixtures';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
@@ -105,6 +106,13 @@ describe('CSV statements', () => {
       const rows = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
       expect(Number(rows[0]?.n), table).toBe(0);
     }
+  });
+
+  it('stores none of the rows written together when a later one of them fails', async () => {
+    await repo.initTable();
+    await refuseWrites(db, 'BEFORE INSERT ON unverified_transactions', "NEW.merchant = 'SWIGGY'");
+    await expect(service.importCsv(csvStatement())).rejects.toThrow(REFUSED);
+    expect(await stored()).toEqual([]);
   });
 
   it('finds a header on its fourth row, counting it and the rows above as skipped', async () => {
