@@ -49,7 +49,10 @@ export class GoalRepository {
     });
     if (!stored) throw new NotYoursError();
     money('current_amount', (asDouble(stored['current_amount']) ?? 0) + amount, true);
-    const source = FinancialGoal.columns.writePart({ incomeSourceId: sourceId, incomeSourceName: sourceName });
+    const source = FinancialGoal.columns.writePart({
+      incomeSourceId: sourceId,
+      incomeSourceName: sourceName,
+    });
     const changed = await updateOwnedBy(
       this.db,
       'financial_goals',
@@ -59,7 +62,13 @@ export class GoalRepository {
        income_source_id = COALESCE(?, income_source_id),
        income_source_name = CASE WHEN ? IS NULL THEN income_source_name ELSE ? END,
        updated_at = ?`,
-      [amount, source['income_source_id'] ?? null, sourceId, source['income_source_name'] ?? null, toLocalIso(now())],
+      [
+        amount,
+        source['income_source_id'] ?? null,
+        sourceId,
+        source['income_source_name'] ?? null,
+        toLocalIso(now()),
+      ],
     );
     mustOwn(changed);
   }

@@ -122,7 +122,9 @@ describe('failed writes', () => {
     await db.execute(
       "CREATE TRIGGER lock_items BEFORE UPDATE ON inventory_items BEGIN SELECT RAISE(ABORT, 'items locked'); END",
     );
-    await expect(repo().update((await stored(id)).copyWith({ name: 'New' }), 'u1')).rejects.toThrow(/items locked/);
+    await expect(repo().update((await stored(id)).copyWith({ name: 'New' }), 'u1')).rejects.toThrow(
+      /items locked/,
+    );
     await expect(repo().softDelete(id, 'u1')).rejects.toThrow(/items locked/);
     // A name is checked before the write; a missing category reaches the database's NOT NULL.
     await expect(repo().insert(item('Bad', { category: null as unknown as string }))).rejects.toThrow();

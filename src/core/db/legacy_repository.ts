@@ -64,7 +64,10 @@ export class LegacyRepository {
     values: Values,
   ): Promise<number> {
     const changed = await updateOwned(db, table, id, userId, values);
-    if (changed === 0 && (await db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length)
+    if (
+      changed === 0 &&
+      (await db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length
+    )
       throw new NotYoursError();
     return id;
   }
