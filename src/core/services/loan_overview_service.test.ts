@@ -94,7 +94,7 @@ describe('closing a loan', () => {
 
   it('stores the closure and marks the loan closed', async () => {
     const loan = await savedLoan(100000, []);
-    const id = await new LoanOverviewService(db).saveClosure(closureOf(loan.id!));
+    const id = await new LoanOverviewService(db).saveClosure(closureOf(loan.id!), 'u1');
     expect((await new LoanOverviewService(db).closureOf(loan.id!))?.id).toBe(id);
     expect(await closedFlag(loan.id!)).toBe(1);
   });
@@ -102,7 +102,7 @@ describe('closing a loan', () => {
   it('keeps no closure row when marking the loan closed fails', async () => {
     const loan = await savedLoan(100000, []);
     await refuseWrites(db, 'BEFORE UPDATE ON loans');
-    await expect(new LoanOverviewService(db).saveClosure(closureOf(loan.id!))).rejects.toThrow(REFUSED);
+    await expect(new LoanOverviewService(db).saveClosure(closureOf(loan.id!), 'u1')).rejects.toThrow(REFUSED);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_closures')).toEqual([{ n: 0 }]);
     expect(await closedFlag(loan.id!)).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { mustOwn } from '../db/owned_rows';
 import { LoanClosureRepository } from '../db/loan_closure_repository';
 import { LoanRepository } from '../db/loan_repository';
 import type { Loan } from '../../models/loan';
@@ -45,12 +46,14 @@ export class LoanOverviewService {
     return new LoanClosureRepository(this.db).getForLoan(loanId);
   }
 
-  /** Stores the closure (one row a loan) and marks the loan closed, whatever the kind; yields the row's id. */
-  async saveClosure(closure: LoanClosure): Promise<number> {
+  /**
+   * Stores the closure (one row a loan) and marks the loan closed, whatever the kind; yields
+   * the row's id. A loan that is not `userId`'s (nor shared) gets no closure.
+   */
+  async saveClosure(closure: LoanClosure, userId: string): Promise<number> {
     return this.db.transaction(async (tx) => {
-      const id = await new LoanClosureRepository(tx).save(closure);
-      await new LoanRepository(tx).setClosed(closure.loanId, true);
-      return id;
+      mustOwn(await new LoanRepository(tx).setClosed(closure.loanId, true, userId));
+      return new LoanClosureRepository(tx).save(closure);
     });
   }
 }
