@@ -40,7 +40,7 @@ class Bytes {
     return this;
   }
   /** Characters of one byte each when they all fit, else of two. */
-  chars(text: string, wide = /[^\x00-\xff]/.test(text)) {
+  chars(text: string, wide = [...text].some((c) => c.charCodeAt(0) > 0xff)) {
     for (const c of text) {
       if (wide) this.u16(c.charCodeAt(0));
       else this.u8(c.charCodeAt(0));
@@ -53,7 +53,7 @@ function record(type: number, data: number[]): number[] {
   return [type & 0xff, type >> 8, data.length & 0xff, data.length >> 8, ...data];
 }
 
-const wide = (text: string) => /[^\x00-\xff]/.test(text);
+const wide = (text: string) => [...text].some((c) => c.charCodeAt(0) > 0xff);
 const unicode = (text: string, lengthBytes: 1 | 2 = 2) => {
   const b = new Bytes();
   if (lengthBytes === 2) b.u16(text.length);
