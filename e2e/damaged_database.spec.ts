@@ -51,7 +51,7 @@ test('a database whose header is intact but whose pages are zeroed shows the sta
   // A page of the same origin that does not start the app damages the file once the worker let it go.
   const page = await context.newPage();
   await page.goto('/favicon.svg');
-  await expect.poll(() => page.evaluate(zeroPagesBehindHeader)).toMatch(/\.db$/);
+  await expect.poll(() => page.evaluate(zeroPagesBehindHeader, null)).toMatch(/\.db$/);
 
   const app = new AppPage(page);
   await app.open();
