@@ -39,7 +39,7 @@ export async function loanCardFacts(loan: Loan): Promise<LoanCardFacts> {
   try {
     return await new LoanOverviewService(await readProvider(databaseProvider)).cardFacts(loan);
   } catch {
-    return { paidCount: 0, transferTarget: null };
+    return { paidCount: 0, outstanding: null, transferTarget: null };
   }
 }
 
