@@ -59,7 +59,7 @@ test('a backup made on the screen restores the data it holds after the data is g
   const ask = page.getByRole('dialog', { name: 'Backup password' });
   await ask.getByLabel('Backup password').fill('wrong password');
   await ask.getByRole('button', { name: 'Restore' }).click();
-  await expect(screen.getByRole('status').filter({ hasText: 'Could not read backup' })).toBeVisible();
+  await expect(screen.getByRole('status').filter({ hasText: 'Wrong backup password' })).toBeVisible();
   expect(await app.rawQuery(GOALS)).toEqual([]);
 
   await screen.getByRole('button', { name: /Restore from File/ }).click();
