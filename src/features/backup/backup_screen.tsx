@@ -6,7 +6,8 @@ import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { discardPickedFile, pickFile, readPickedBytes, type PickedFile } from '../../platform/file_picker';
 import { shareSheet } from '../../platform/share';
-import { invalidate, readProvider } from '../../providers/container';
+import { invalidateFinancialProviders } from '../../app/shell/financial_providers';
+import { readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { databaseProvider } from '../../providers/repository_providers';
 import type { JobProgress } from '../../platform/job_runner';
@@ -195,7 +196,8 @@ export function BackupScreen() {
       { userId, text, password, restoreSettings: isMasterAdmin, vaultSecrets },
       hear,
     ).catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
-    if (result.ok) invalidate(authNotifierProvider);
+    // The restored rows reach the money screens at once; the sign-in state is left alone.
+    if (result.ok) invalidateFinancialProviders();
     if (!mounted.current) return;
     setRestoring(false);
     setStatus(
