@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { ensureBackupTables } from '../db/backup_table_setup';
 import { CardIntelRepository } from '../db/card_intel_repository';
@@ -95,12 +96,10 @@ describe('a restore that fails half-way', () => {
     const file = await new BackupService(source).exportBackup('alice', PASS);
 
     const db = await newDevice();
-    await db.execute(
-      "CREATE TRIGGER refuse_goals BEFORE INSERT ON financial_goals BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-    );
+    await refuseWrites(db, 'BEFORE INSERT ON financial_goals');
     const before = await content(db);
     const result = await new BackupService(db).restore('bob', file.text, PASS);
-    expect(result).toEqual({ ok: false, message: 'Restore failed: financial_goals: refused by the test' });
+    expect(result).toEqual({ ok: false, message: `Restore failed: financial_goals: ${REFUSED}` });
     expect(await content(db)).toEqual(before);
   });
 });
