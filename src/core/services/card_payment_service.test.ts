@@ -153,7 +153,7 @@ describe('a bill paid in full', () => {
   it('leaves the card nothing outstanding, no minimum due and no reminder of the old balance', async () => {
     const repo = new CreditCardRepository(db);
     const withDue = new CreditCard({ ...card, minimumDue: 925 });
-    await repo.update(withDue);
+    await repo.update(withDue, 'u1');
     const charges = new CcTransactionRepository(db);
     await charges.initTable();
     await charges.recordCharge({ cardId: card.id!, category: 'Shopping', date: NOW, amount: 4500 });
