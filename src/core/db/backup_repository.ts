@@ -4,6 +4,7 @@ import { EncryptedBlob } from '../../models/secure_vault_item';
 import { VaultCryptoService } from '../services/vault_crypto_service';
 import { API_KEY_SETTINGS } from './auth_repository';
 import { checkFileRow } from './backup_rows';
+import { updateOwned } from './owned_rows';
 import { ensureBackupTables } from './backup_table_setup';
 import {
   BACKUP_TABLES,
@@ -373,7 +374,7 @@ class RowWriter {
     delete values['id'];
     if (Object.entries(values).every(([c, v]) => sameValue(here[c], v))) return 'present';
     if (Number(here['current_amount'] ?? 0) !== 0) return 'present';
-    await this.tx.update('emergency_buckets', values, { where: 'id = ?', whereArgs: [id] });
+    await updateOwned(this.tx, 'emergency_buckets', id, this.options.userId, values);
     return 'inserted';
   }
 }
