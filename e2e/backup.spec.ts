@@ -80,6 +80,10 @@ test('a backup made on the screen restores the data it holds after the data is g
   await expect(
     screen.getByRole('status').filter({ hasText: 'This is not a Ravelto backup file' }),
   ).toBeVisible();
+  // A restore's outcome sits under the restore tile, not under the export one.
+  const restoreTile = screen.getByRole('button', { name: /Restore from File/ });
+  const outcome = screen.getByRole('status').filter({ hasText: 'This is not a Ravelto backup file' });
+  expect((await outcome.boundingBox())!.y).toBeGreaterThan((await restoreTile.boundingBox())!.y);
 
   await screen.getByRole('button', { name: /Restore from File/ }).click();
   chooser = page.waitForEvent('filechooser');

@@ -39,6 +39,8 @@ interface Found {
   covered: string[];
   /** Floating buttons of a view below that show through the view on top. */
   showThrough: string[];
+  /** Single words (a label, a badge, a group of a key) that a line break splits. */
+  splitWords: string[];
 }
 
 /** Everything wrong with the layout of the view on top, measured with element boxes. */
@@ -153,7 +155,19 @@ function inspect(page: Page): Promise<Found> {
         if (hit && fab.contains(hit)) showThrough.push(`${describe(fab)} shows over the view on top`);
       }
     }
-    return { wide, clipped, covered, showThrough };
+    const splitWords: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node && splitWords.length < 8; node = walker.nextNode()) {
+      const word = (node.textContent ?? '').trim();
+      if (!/^\S{2,16}$/.test(word) || !node.parentElement || !shown(node.parentElement)) continue;
+      range.selectNodeContents(node);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 1) splitWords.push(`"${word}" in ${describe(node.parentElement)}`);
+    }
+    return { wide, clipped, covered, showThrough, splitWords };
   });
 }
 
@@ -244,6 +258,13 @@ test('every tab, tile and pushed screen holds at 360 px and every pushed screen 
     await expect(ui.tab(tab)).toHaveAttribute('aria-current', 'page');
     await recordWithTabs(`${tab} tab`, page.locator('.rv-shell-tab-current'));
   }
+
+  await ui.tab('Income').click();
+  await page.getByRole('button', { name: 'Add Income' }).click();
+  await expect(page.locator('.rv-route[data-route-kind="sheet"]')).toHaveCount(1);
+  await record('Add Income');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.rv-route[data-route-kind="sheet"]')).toHaveCount(0);
 
   await ui.tab('Home').click();
   await ui.addExpense().click();

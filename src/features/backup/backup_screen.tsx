@@ -33,6 +33,8 @@ interface BackupStatus {
   readonly error: boolean;
   readonly message: string;
   readonly time: Date | null;
+  /** The action it reports: its card sits under that action's tile. */
+  readonly action?: 'restore';
   /** Lines under the message: what a restore did with each table. */
   readonly details?: readonly string[];
 }
@@ -173,7 +175,7 @@ export function BackupScreen() {
     // The backup is read once; its copy is not kept.
     await discardPickedFile(picked).catch(() => undefined);
     if (text == null) {
-      setStatus({ error: true, message: NOT_A_BACKUP, time: null });
+      setStatus({ error: true, message: NOT_A_BACKUP, time: null, action: 'restore' });
       return;
     }
     const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport={false} />);
@@ -202,8 +204,14 @@ export function BackupScreen() {
     setRestoring(false);
     setStatus(
       result.ok
-        ? { error: false, message: restoredMessage(result), time: now(), details: restoredTableLines(result) }
-        : { error: true, message: result.message || T.unknownError, time: null },
+        ? {
+            error: false,
+            message: restoredMessage(result),
+            time: now(),
+            details: restoredTableLines(result),
+            action: 'restore' as const,
+          }
+        : { error: true, message: result.message || T.unknownError, time: null, action: 'restore' as const },
     );
   };
 
@@ -233,7 +241,7 @@ export function BackupScreen() {
           progress={progress}
           onTap={user ? () => void exportBackup(user.id) : undefined}
         />
-        {status && <StatusCard status={status} />}
+        {status && status.action !== 'restore' && <StatusCard status={status} />}
         <hr className="rv-divider" />
         <h2 className="rv-backup-heading">{T.restoreHeading}</h2>
         <p className="rv-body-small rv-backup-line">{T.restoreLine}</p>
@@ -246,6 +254,7 @@ export function BackupScreen() {
           progress={progress}
           onTap={user ? () => void restoreBackup(user.id, user.role === 'masterAdmin') : undefined}
         />
+        {status?.action === 'restore' && <StatusCard status={status} />}
       </div>
     </Page>
   );

@@ -108,7 +108,12 @@ export function RecoveryKeyDialog({ recoveryKey }: { recoveryKey: string }) {
       <div className="rv-dialog-content">
         <p className="rv-body-medium">{T.recoveryIntro}</p>
         <div className="rv-vault-recovery-key" data-testid="recovery-key">
-          {recoveryKey}
+          {/* A line breaks only between the key's groups, never inside one. */}
+          {recoveryKey.split('-').map((group, i, all) => (
+            <span key={i} className="rv-vault-recovery-group">
+              {i < all.length - 1 ? `${group}-` : group}
+            </span>
+          ))}
         </div>
         <p className="rv-body-small rv-vault-recovery-advice">{T.recoveryAdvice}</p>
       </div>
