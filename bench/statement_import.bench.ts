@@ -13,30 +13,15 @@
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager } from '../src/core/db/database_manager';
-import { StatementImportService } from '../src/core/services/statement_import_service';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
-import { generateStatement as generate } from './support/statement_rows';
-import { openScratchDatabase, withScratchRoot } from './support/scratch';
+import { generateStatement as generate, timeStatementImport } from './support/statement_rows';
+import { withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const SAME_DAY_COUNT = 64_000;
 const ROUNDS = 3;
 const BOUND = 5;
-
-async function timeImport(
-  text: string,
-  root: string,
-  round: string,
-): Promise<{ ms: number; message: string }> {
-  const db = await openScratchDatabase(join(root, `import-${round}`));
-  const start = performance.now();
-  const result = await new StatementImportService(db).importCsv(text);
-  const ms = performance.now() - start;
-  await DatabaseManager.resetForTests();
-  return { ms, message: result.message };
-}
 
 async function timeBaseline(root: string, round: string, count: number): Promise<number> {
   const db = await openDatabase(join(root, `baseline-${round}.db`));
@@ -74,7 +59,7 @@ async function measure(root: string, name: string, text: string, count: number):
   const base: number[] = [];
   let message = '';
   for (let round = 0; round < ROUNDS; round++) {
-    const r = await timeImport(text, root, `${name}-${round}`);
+    const r = await timeStatementImport(text, join(root, `import-${name}-${round}`));
     work.push(r.ms);
     message = r.message;
     base.push(await timeBaseline(root, `${name}-${round}`, count));
@@ -103,9 +88,9 @@ async function main(): Promise<void> {
     report(`${COUNT} rows over a year`, COUNT, spread);
     report(`${COUNT} rows of one date`, COUNT, oneDate);
     report(`${SAME_DAY_COUNT} rows of one date`, SAME_DAY_COUNT, busyDay);
+    const perRow = oneDate.work / oneDate.base / (spread.work / spread.base);
     console.log(
-      `  one date against a year, per row: ${(oneDate.work / oneDate.base / (spread.work / spread.base)).toFixed(2)}x (${COUNT} rows), ` +
-        `${(busyDay.work / busyDay.base / (spread.work / spread.base)).toFixed(2)}x (${SAME_DAY_COUNT} rows)`,
+      `  ${COUNT} rows of one date against ${COUNT} over a year, each to its baseline: ${perRow.toFixed(2)}x`,
     );
   });
 }

@@ -10,13 +10,11 @@ import { expect, test, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { E2eHooks } from '../../src/app/e2e_hooks';
 import { DatabaseManager } from '../../src/core/db/database_manager';
 import type { StatementImportSummary } from '../../src/core/services/statement_import_service';
-import { StatementImportService } from '../../src/core/services/statement_import_service';
-import { installNodePlatform } from '../../src/platform/node/index';
-import { generateStatement } from '../support/statement_rows';
+import { generateStatement, timeStatementImport } from '../support/statement_rows';
+import { withAppPage } from '../support/app_page';
 import { median } from '../support/timing';
 
 declare global {
@@ -29,17 +27,6 @@ const COUNT = 20_000;
 const ROUNDS = 3;
 const INSERT_BOUND = 5;
 
-async function nodeRound(root: string, name: string, text: string): Promise<number> {
-  await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, name), log: { write: () => {} } });
-  const db = await new DatabaseManager().database;
-  const start = performance.now();
-  await new StatementImportService(db).importCsv(text);
-  const ms = performance.now() - start;
-  await DatabaseManager.resetForTests();
-  return ms;
-}
-
 interface BrowserRound {
   importMs: number;
   insertMs: number;
@@ -47,11 +34,7 @@ interface BrowserRound {
 }
 
 async function browserRound(browser: Browser, text: string): Promise<BrowserRound> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('#root')).toHaveAttribute('data-db-ready', '1', { timeout: 60_000 });
+  return withAppPage(browser, async (page) => {
     const insert = await page.evaluate((count) => window.__ravelto!.runJob('insertRows', { count }), COUNT);
     const run = await page.evaluate(
       (csv) =>
@@ -63,9 +46,7 @@ async function browserRound(browser: Browser, text: string): Promise<BrowserRoun
       text,
     );
     return { importMs: run.ms, insertMs: insert.ms, summary: run.result as StatementImportSummary };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 test('a 20,000-row statement imported in the database worker', async ({ browser }) => {
@@ -82,7 +63,7 @@ test('a 20,000-row statement imported in the database worker', async ({ browser 
       const node: number[] = [];
       let summary: StatementImportSummary | null = null;
       for (let round = 0; round < ROUNDS; round++) {
-        node.push(await nodeRound(root, `${label}-${round}`, text));
+        node.push((await timeStatementImport(text, join(root, `${label}-${round}`))).ms);
         const b = await browserRound(browser, text);
         imports.push(b.importMs);
         inserts.push(b.insertMs);

@@ -1,4 +1,8 @@
+import { performance } from 'node:perf_hooks';
+import { DatabaseManager } from '../../src/core/db/database_manager';
+import { StatementImportService } from '../../src/core/services/statement_import_service';
 import { lcg } from '../../test/support/lcg';
+import { openScratchDatabase } from './scratch';
 
 const NARRATIONS = [
   (n: string) => `UPI/SWIGGY/${n}/Food`,
@@ -36,4 +40,17 @@ export function generateStatement(count: number, oneDate = false): string {
     );
   }
   return lines.join('\r\n') + '\r\n';
+}
+
+/** The milliseconds `importCsv` takes over the text on a fresh database in `dir`, and its summary. */
+export async function timeStatementImport(
+  text: string,
+  dir: string,
+): Promise<{ ms: number; message: string }> {
+  const db = await openScratchDatabase(dir);
+  const start = performance.now();
+  const result = await new StatementImportService(db).importCsv(text);
+  const ms = performance.now() - start;
+  await DatabaseManager.resetForTests();
+  return { ms, message: result.message };
 }
