@@ -4,6 +4,8 @@ import { SignInPage } from './support/sign_in_page';
 
 const PASSWORD = 'Ravelto#2024';
 const DENIED_NOTE = 'No problem — you can use CSV import, or grant SMS access any time from the Sync button.';
+const SMS_BACKUP_NOTE =
+  'Your bank SMS can also reach Ravelto through an SMS-backup file: More → Transaction Inbox → import it there.';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -47,15 +49,13 @@ test('a new user walks the three pages into the shell; later sign-ins skip them'
   await expect(current(page).getByText('A daily spend pulse tells you what today can afford.')).toBeVisible();
   await current(page).getByRole('button', { name: 'Get started' }).click();
 
-  // Page 2: a browser cannot hand out the SMS inbox, so the request is refused.
-  await expect(current(page).getByRole('heading', { name: 'Let Ravelto read your bank SMS' })).toBeVisible();
+  // Page 2: a browser has no SMS permission to ask for; the page tells how SMS-backup files come in.
+  await expect(current(page).getByRole('heading', { name: 'Bring in your bank SMS' })).toBeVisible();
+  await expect(current(page).getByText(SMS_BACKUP_NOTE)).toBeVisible();
   await expect(current(page).getByRole('button', { name: 'Read the Privacy Policy' })).toBeVisible();
-  await current(page).getByRole('button', { name: 'Allow SMS access' }).click();
-  await expect(current(page).getByText(DENIED_NOTE)).toBeVisible();
-  await expect(current(page).getByRole('button', { name: 'Allow SMS access' })).toBeEnabled();
-  await page.waitForTimeout(350); // the slide
-  await page.screenshot({ path: '/tmp/shots/onboarding_denied.png' });
-  await current(page).getByRole('button', { name: 'Not now' }).click();
+  await expect(page.getByRole('button', { name: 'Allow SMS access' })).toHaveCount(0);
+  await expect(page.getByText(DENIED_NOTE)).toHaveCount(0);
+  await current(page).getByRole('button', { name: 'Continue' }).click();
 
   // Page 3: hints for a device without SMS access.
   await expect(current(page).getByRole('heading', { name: "You're set." })).toBeVisible();

@@ -7,6 +7,7 @@ import { useProvider } from '../providers/use_provider';
 import { NavigatorHost } from '../widgets/navigator';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { LoadingView } from './loading_view';
+import { useSignOutSweep } from './sign_out_sweep';
 import { AppShell } from './shell/app_shell';
 import '../styles/index';
 import '../widgets/widgets.css';
@@ -32,6 +33,7 @@ function SignedInView() {
  */
 export function HomeView() {
   const auth = useProvider(authNotifierProvider);
+  useSignOutSweep(auth.status === 'data' ? auth.value?.id : null);
   if (auth.status === 'loading') return <LoadingView />;
   if (auth.status === 'error' || auth.value == null) return <LoginScreen />;
   return <SignedInView />;

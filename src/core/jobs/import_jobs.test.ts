@@ -59,7 +59,7 @@ describe('the statement import job', () => {
       added: 1_200,
       reconciled: 0,
       skipped: 1,
-      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped',
+      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped: 1 heading',
     });
     expect(heard.map((p) => `${p.stage} ${p.done}/${p.total}`)).toEqual([
       'rows 0/1200',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { PASSWORD } from '../../../test/support/provider_fixtures';
+import { tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { AuthRepository } from '../db/auth_repository';
 import { credentialStore } from '../../platform/credential_store';
@@ -54,22 +55,39 @@ describe('AdminService', () => {
     ]);
   });
 
-  it('refuses every privileged call from a non-master account and writes nothing', async () => {
-    await new AuthRepository(db).assignRole(asha, 'developer_admin');
+  it.each([
+    ['a developer admin', () => new AuthRepository(db).assignRole(asha, 'developer_admin').then(() => asha)],
+    [
+      'a master admin whose account is disabled',
+      async () => {
+        await new AuthRepository(db).assignRole(asha, 'master_admin');
+        await db.execute('UPDATE users SET is_active = 0 WHERE id = ?', [asha]);
+        return asha;
+      },
+    ],
+    ['an id that is no account', () => Promise.resolve('nobody')],
+  ])('refuses every privileged call from %s and writes nothing', async (_, actorOf) => {
+    const actor = await actorOf();
+    const before = await tableRows(db, 'users', 'app_settings');
     const calls = [
-      () => service.changeRole(asha, boss, 'user'),
-      () => service.resetPassword(asha, boss, 'N3w!Secret'),
-      () => service.toggleUserAi(asha, boss),
-      () => service.assignCa(asha, boss, 3),
-      () => service.revokeCa(asha, 1),
-      () => service.saveSettings(asha, [['ai_enabled', 'false']]),
-      () => service.changeRole('nobody', asha, 'user'),
+      () => service.changeRole(actor, boss, 'user'),
+      () => service.changeRole(actor, actor, 'user'),
+      () => service.resetPassword(actor, boss, 'N3w!Secret'),
+      () => service.toggleUserAi(actor, boss),
+      () => service.assignCa(actor, boss, 3),
+      () => service.revokeCa(actor, 1),
+      () => service.saveSettings(actor, [['ai_enabled', 'false']]),
     ];
     for (const call of calls) await expect(call()).rejects.toBeInstanceOf(AdminDenied);
+    expect(await tableRows(db, 'users', 'app_settings')).toEqual(before);
     expect(await role(boss)).toBe('master_admin');
     expect(await audit()).toEqual([]);
     expect(await new CaAccessService(db).getAllActive()).toEqual([]);
+  });
+
+  it("refuses a master's change of a master's role", async () => {
     await expect(service.changeRole(boss, boss, 'user')).rejects.toBeInstanceOf(AdminDenied);
+    expect(await role(boss)).toBe('master_admin');
   });
 
   it('saves plain settings together and keys only to the credential store, a blank key keeping the stored one', async () => {

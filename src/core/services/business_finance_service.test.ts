@@ -116,7 +116,7 @@ describe('BusinessFinanceService', () => {
     expect(zeroBank.assets).toEqual([{ label: 'Bank balance (latest SMS)', amount: 0 }]);
     expect(zeroBank.hasBankBalance).toBe(true);
 
-    const epf = { asked: 0, load: async () => ((epf.asked += 1), { passbookBalance: 80000 }) };
+    const epf = { asked: 0, load: async () => ((epf.asked += 1), { balance: 80000 }) };
     expect((await service(noBank, epf).balanceSheet(U)).assets).toEqual([
       { label: 'EPF balance (latest EPFO SMS)', amount: 80000 },
     ]);

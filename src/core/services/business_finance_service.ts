@@ -10,18 +10,19 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { BusinessFinanceRepository } from '../db/business_finance_repository';
 import { makeDate, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
+import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { AccountIntelService } from './account_intel_service';
+import { EpfIntelService } from './epf_intel_service';
 
 /** The provident-fund balance the EPFO messages last stated, when any did. */
 export interface EpfBalanceSource {
-  load(): Promise<{ readonly passbookBalance: number | null }>;
+  load(): Promise<{ readonly balance: number | null }>;
 }
 
 export interface BankBalanceSource {
   load(): Promise<{ readonly balance: { readonly amount: number } | null }>;
 }
 
-const NO_EPF: EpfBalanceSource = { load: async () => ({ passbookBalance: null }) };
 const UNREADABLE_DATE = (): Date => makeDate(2000, 1, 1);
 const byAmountDesc = <T extends { amount: number }>(a: T, b: T): number => b.amount - a.amount;
 
@@ -35,7 +36,7 @@ export class BusinessFinanceService {
   constructor(
     db: DatabaseExecutor,
     private readonly bank: BankBalanceSource = new AccountIntelService(),
-    private readonly epf: EpfBalanceSource = NO_EPF,
+    private readonly epf: EpfBalanceSource = new EpfIntelService(new UnverifiedTransactionRepository(db)),
   ) {
     this.repo = new BusinessFinanceRepository(db);
   }
@@ -72,7 +73,7 @@ export class BusinessFinanceService {
     const lent = await this.repo.expensesInCategory(userKey, 'Personal Lending');
     const inventory = await this.repo.inventoryAtCost(userKey).catch(() => 0);
     const vaultPf = await this.repo.vaultPf(userKey).catch(() => 0);
-    const smsPf = vaultPf > 0 ? 0 : ((await this.epf.load()).passbookBalance ?? 0);
+    const smsPf = vaultPf > 0 ? 0 : ((await this.epf.load()).balance ?? 0);
     let loans = 0;
     for (const loan of await this.repo.openLoans(userKey)) {
       const outstanding = loan.outstandingPrincipal;

@@ -15,7 +15,9 @@ import type { InsurancePolicy } from '../../models/vault_records';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { FilingReportRepository, type DaySpan } from '../db/filing_report_repository';
+import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { VaultRepository } from '../db/vault_repository';
+import { InsuranceIntelService } from './insurance_intel_service';
 import { makeDate, toDateKey, toMonthKey, tryParseDateTime } from '../utils/dates';
 
 const ADJUSTMENT_REASONS: Readonly<Record<string, string>> = {
@@ -28,9 +30,6 @@ const ADJUSTMENT_REASONS: Readonly<Record<string, string>> = {
 const OTHER_ADJUSTMENT_REASON = 'Excluded from living spend';
 const UNREADABLE_LEDGER_DATE = (): Date => makeDate(2000, 1, 1);
 
-/** No detector: nothing found in SMS. */
-const NO_DETECTOR: InsuranceDetector = { load: async () => [] };
-
 /** The tax filing report of one user for one financial year. Reads only; nothing is cached. */
 export class CaFilingReportService {
   private readonly reports: FilingReportRepository;
@@ -38,7 +37,9 @@ export class CaFilingReportService {
   constructor(
     db: DatabaseExecutor,
     private readonly vault: VaultRepository = new VaultRepository(db),
-    private readonly detector: InsuranceDetector = NO_DETECTOR,
+    private readonly detector: InsuranceDetector = new InsuranceIntelService(
+      new UnverifiedTransactionRepository(db),
+    ),
   ) {
     this.reports = new FilingReportRepository(db);
   }

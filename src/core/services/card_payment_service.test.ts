@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { CreditCard } from '../../models/credit_card';
 import { FixedClock } from '../../platform/clock';
@@ -130,6 +131,15 @@ describe('the ledger', () => {
     expect(await service.deleteMovement(row!)).toBe(expenseId);
     expect(await db.rawQuery('SELECT is_deleted FROM expenses')).toEqual([{ is_deleted: 1 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM cc_transactions')).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps the bill payment and its expense when the ledger row cannot be removed', async () => {
+    await service.payBill({ card, amount: 3000, funding: { key: null, sourceName: null } });
+    const [row] = (await service.ledger(card)).rows;
+    const before = await tableRows(db, 'expenses', 'cc_transactions');
+    await refuseWrites(db, 'BEFORE DELETE ON cc_transactions');
+    await expect(service.deleteMovement(row!)).rejects.toThrow(REFUSED);
+    expect(await tableRows(db, 'expenses', 'cc_transactions')).toEqual(before);
   });
 
   it('shows the computed outstanding whenever the map has the card, 0 included', async () => {

@@ -2,8 +2,10 @@ import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { consentCardLines, consentTimeText } from '../../features/more/consent_card_text';
+import { CaAccessService } from './ca_access_service';
 import { ConsentService } from './consent_service';
 
 describe('ConsentService', () => {
@@ -48,6 +50,20 @@ describe('ConsentService', () => {
       'shared 5/3/2026 09:08',
       'revoked 12/11/2026 18:30',
     ]);
+  });
+
+  it("ends the CA's assignment with the user's last live consent, and keeps both when that fails", async () => {
+    const id = await service().grant(7, 'Meera Iyer & Co', 'tax_filing_report:FY 2025-26', 'u1');
+    await new CaAccessService(db).assign('u1', 7, 'boss');
+    const tables = ['data_share_consents', 'ca_user_assignments'];
+    const before = await tableRows(db, ...tables);
+    const allow = await refuseWrites(db, 'BEFORE UPDATE ON ca_user_assignments');
+    await expect(service().revoke(id)).rejects.toThrow(REFUSED);
+    expect(await tableRows(db, ...tables)).toEqual(before);
+
+    await allow();
+    await service().revoke(id);
+    expect(await new CaAccessService(db).getAssignmentsForUser('u1')).toEqual([]);
   });
 
   it("lists only the user's consents, newest grant first", async () => {

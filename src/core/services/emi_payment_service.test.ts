@@ -1,5 +1,6 @@
 import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Loan } from '../../models/loan';
 import { FixedClock } from '../../platform/clock';
@@ -162,6 +163,35 @@ describe('the schedule', () => {
     ]);
     expect(await loanTxns()).toEqual([]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM emi_payment_tags')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['its loan transaction', 'BEFORE DELETE ON loan_transactions'],
+    ['its payment tags', 'BEFORE DELETE ON emi_payment_tags'],
+  ])('keeps a paid month whole when %s cannot be removed', async (_, when) => {
+    await service.payInstalment({ loan, entry: loan.emiSchedule[0]!, amount: 11075, funding: NO_FUNDING });
+    await db.insert('emi_payment_tags', {
+      loan_id: loan.id,
+      month: '2025-02',
+      amount: 11075,
+      paid_on: '2025-02-02',
+    });
+    const [payment] = (await service.loadPayments(loan.id!)).payments;
+    const tables = ['expenses', 'loan_transactions', 'emi_payment_tags'];
+    const before = await tableRows(db, ...tables);
+    await refuseWrites(db, when);
+    await expect(
+      service.removeMonth({ loanId: loan.id!, monthKey: '2025-02', payment: payment! }),
+    ).rejects.toThrow(REFUSED);
+    expect(await tableRows(db, ...tables)).toEqual(before);
+  });
+
+  it('removes a paid month of a file that has no payment-tag table', async () => {
+    await service.payInstalment({ loan, entry: loan.emiSchedule[0]!, amount: 11075, funding: NO_FUNDING });
+    const [payment] = (await service.loadPayments(loan.id!)).payments;
+    await db.execute('DROP TABLE emi_payment_tags');
+    await service.removeMonth({ loanId: loan.id!, monthKey: '2025-02', payment: payment! });
+    expect([await liveEmiExpenses(), await loanTxns()]).toEqual([[], []]);
   });
 
   it('lists a tagged month without a transaction as a payment, and removing it keeps other months', async () => {

@@ -4,6 +4,7 @@ import { PaymentExpenseRepository } from '../db/payment_expense_repository';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { LoanTransaction, type LoanTxnType } from '../../models/loan_transaction';
 import { now } from '../../platform/clock';
+import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate, parseMonthKey, toMonthKey } from '../utils/dates';
 
@@ -161,8 +162,9 @@ export class EmiPaymentService {
       if (loanTransactionId != null) await new LoanTransactionRepository(tx).delete(loanTransactionId);
       try {
         await new EmiPaymentTagRepository(tx).deleteMonth(input.loanId, input.monthKey);
-      } catch {
-        // A file without the tag table has no tags to remove.
+      } catch (e) {
+        // A file without the tag table has no tags to remove; any other failure undoes the removal.
+        if (!/no such table/i.test(errorText(e))) throw e;
       }
       return removed;
     });

@@ -39,7 +39,7 @@ export class DetectedInsurance {
   constructor(
     readonly provider: string,
     readonly type: InsuranceType,
-    readonly policyNo: string | null,
+    readonly policyNumber: string | null,
     readonly premium: number | null,
     readonly renewalDate: Date | null,
     readonly evidenceCount: number,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { InventoryItem, type InventoryItemFields } from '../../models/inventory_item';
 import { PaymentMode } from '../../models/payment_mode';
@@ -135,4 +136,15 @@ it('writes a bill as one expense and one item per line under one id', async () =
     { name: 'Rice', unit: 'kg', transaction_id: '00000000-0000-4000-8000-000000000001' },
     { name: 'Oil', unit: 'litre', transaction_id: '00000000-0000-4000-8000-000000000001' },
   ]);
+});
+
+it('writes nothing of a bill when one of its later lines cannot be written', async () => {
+  await refuseWrites(db, 'BEFORE INSERT ON inventory_items', "NEW.name = 'Oil'");
+  await expect(
+    service.addBill({
+      items: [item({ name: 'Rice', category: 'Groceries' }), item({ name: 'Oil', category: 'Groceries' })],
+      paid: cash,
+    }),
+  ).rejects.toThrow(REFUSED);
+  expect(await tableRows(db, 'expenses', 'inventory_items')).toEqual({ expenses: [], inventory_items: [] });
 });

@@ -1,7 +1,9 @@
 import { openedDatabase } from '../db/database_manager';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { Loan } from '../../models/loan';
+import { LoanClosure } from '../../models/loan_closure';
 import { LoanTransaction } from '../../models/loan_transaction';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -58,4 +60,32 @@ it('adds what each active loan still owes by its recorded payments, never below 
   expect(await service.totalOutstanding([half, overpaid])).toBe(380000);
   expect(await service.totalOutstanding([overpaid])).toBe(0);
   expect((await service.cardFacts(half)).paidCount).toBe(2);
+});
+
+describe('closing a loan', () => {
+  const closureOf = (loanId: number) =>
+    new LoanClosure({
+      loanId,
+      closureType: 'selfCashFull',
+      closureDate: makeDate(2025, 8, 1),
+      closureAmount: 42000,
+      createdAt: NOW,
+    });
+  const closedFlag = async (id: number) =>
+    (await db.rawQuery('SELECT is_closed FROM loans WHERE id = ?', [id]))[0]?.['is_closed'];
+
+  it('stores the closure and marks the loan closed', async () => {
+    const loan = await savedLoan(100000, []);
+    const id = await new LoanOverviewService(db).saveClosure(closureOf(loan.id!));
+    expect((await new LoanOverviewService(db).closureOf(loan.id!))?.id).toBe(id);
+    expect(await closedFlag(loan.id!)).toBe(1);
+  });
+
+  it('keeps no closure row when marking the loan closed fails', async () => {
+    const loan = await savedLoan(100000, []);
+    await refuseWrites(db, 'BEFORE UPDATE ON loans');
+    await expect(new LoanOverviewService(db).saveClosure(closureOf(loan.id!))).rejects.toThrow(REFUSED);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_closures')).toEqual([{ n: 0 }]);
+    expect(await closedFlag(loan.id!)).toBe(0);
+  });
 });

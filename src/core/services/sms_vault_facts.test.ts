@@ -39,7 +39,7 @@ describe('InsuranceIntelService.detect', () => {
     [
       'a later insurer names the policy',
       ['policy no AB1234567 premium', 'Star Health policy no AB1234567'],
-      { provider: 'Star Health', policyNo: 'AB1234567' },
+      { provider: 'Star Health', policyNumber: 'AB1234567' },
     ],
   ] as const)('%s', (_name, bodies, expected) => {
     const [detection] = InsuranceIntelService.detect(bodies.map((b) => m(b)));
@@ -61,7 +61,7 @@ describe('InsuranceIntelService.detect', () => {
       m('care health insurance renewal'),
       m('HDFC Ergo and HDFC Life policy 99887766'),
     ]);
-    expect(found.map((d) => [d.provider, d.policyNo, d.evidenceCount, d.suggestedName])).toEqual([
+    expect(found.map((d) => [d.provider, d.policyNumber, d.evidenceCount, d.suggestedName])).toEqual([
       ['Care Health', null, 2, 'Care Health Health Insurance'],
       ['HDFC Ergo', '99887766', 1, 'HDFC Ergo Insurance'],
     ]);

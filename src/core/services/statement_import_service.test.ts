@@ -8,6 +8,7 @@ import {
   STATEMENT_ROWS,
   xlsxStatement,
 } from '../../../test/support/statement_fixtures';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
@@ -76,7 +77,7 @@ describe('CSV statements', () => {
 
     expect(counts(first)).toEqual([6, 0, 7]);
     expect(first.message).toBe(
-      '6 new (missed by SMS) · 0 reconciled with existing records · 7 row(s) skipped',
+      '6 new (missed by SMS) · 0 reconciled with existing records · 7 row(s) skipped: 7 heading',
     );
     const rows = await stored();
     expect(rows.map(({ date, type, amount }) => ({ date, type, amount }))).toEqual(expectedRows());
@@ -107,6 +108,13 @@ describe('CSV statements', () => {
     }
   });
 
+  it('stores none of the rows written together when a later one of them fails', async () => {
+    await repo.initTable();
+    await refuseWrites(db, 'BEFORE INSERT ON unverified_transactions', "NEW.merchant = 'SWIGGY'");
+    await expect(service.importCsv(csvStatement())).rejects.toThrow(REFUSED);
+    expect(await stored()).toEqual([]);
+  });
+
   it('finds a header on its fourth row, counting it and the rows above as skipped', async () => {
     const lines = ['Bank', 'Branch', 'Period', 'Date,Description,Amount'];
     for (let i = 1; i <= 10; i++)
@@ -116,12 +124,12 @@ describe('CSV statements', () => {
   });
 
   it.each([
-    ['index 24 is the last row searched', 24, [1, 0, 25]],
-    ['index 25 is not found: every row is skipped', 25, [0, 0, 28]],
+    ['index 29 is the last row searched', 29, [1, 0, 30]],
+    ['index 30 is not found: every row is skipped', 30, [0, 0, 33]],
   ])('a header at %s', async (_case, index, expected) => {
     const lines: string[] = Array.from({ length: index }, (_, i) => `preamble ${i}`);
     lines.push('Txn Date,Particulars,Debit', '01/03/2024,UPI-GROCER-1,99.00');
-    if (index === 25) lines.push('02/03/2024,UPI-GROCER-2,99.00');
+    if (index === 30) lines.push('02/03/2024,UPI-GROCER-2,99.00');
 
     expect(counts(await service.importCsv(lines.join('\n')))).toEqual(expected);
   });
@@ -288,6 +296,8 @@ describe('the readers of single cells', () => {
       credit: -1,
       amount: 1,
       type: -1,
+      sign: -1,
+      ref: -1,
     });
     expect(StatementImportService.detectColumns(['Date', 'Amount'])).toBeNull();
     expect(StatementImportService.detectColumns(['Date', 'Narration', 'Balance'])).toBeNull();
@@ -394,7 +404,7 @@ describe('progress and plain results', () => {
       added: 1_200,
       reconciled: 0,
       skipped: 1,
-      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped',
+      message: '1200 new (missed by SMS) · 0 reconciled with existing records · 1 row(s) skipped: 1 heading',
     });
   });
 

@@ -1,14 +1,26 @@
-import { MAX_AMOUNT } from '../../models/record_fields';
+import { StatementRowsRepository } from '../db/statement_rows_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
 import { pdfTextReader, type PdfTextPages } from '../../platform/pdf_text';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import { makeDate } from '../utils/dates';
 import { parseCsvRows } from '../utils/csv_rows';
-import { tryParseDouble } from '../utils/numbers';
 import { layoutPdfText } from '../utils/pdf_layout';
+import {
+  detectStatementColumns,
+  parseStatementAmount,
+  readStatementRow,
+  SkipReason,
+  type StatementColumns,
+  type StatementRowReading,
+} from '../utils/statement_columns';
+import { parseStatementDate } from '../utils/statement_dates';
+import { merchantFromNarration } from '../utils/statement_merchant';
+import { pdfLineReading } from '../utils/statement_pdf_lines';
+import { decodeStatementText, looksLikeText, STATEMENT_DELIMITERS } from '../utils/statement_text';
+import { workbookKind } from '../utils/workbook_kind';
 import { readXlsxSheets } from '../utils/xlsx_rows';
+import { MATCH_WINDOW_MS, rowRefs, StatementMatcher } from './statement_matching';
 
 /** What one statement import did. */
 export class StatementImportResult {
@@ -16,6 +28,10 @@ export class StatementImportResult {
     readonly added = 0,
     readonly reconciled = 0,
     readonly skipped = 0,
+    /** Of the reconciled rows, those that an SMS had already brought in. */
+    readonly linked = 0,
+    /** The skipped rows by reason, in the order the reasons were first met. */
+    readonly skipReasons: ReadonlyMap<string, number> = new Map(),
   ) {}
 
   static readonly empty = new StatementImportResult();
@@ -25,11 +41,16 @@ export class StatementImportResult {
     return { added: this.added, reconciled: this.reconciled, skipped: this.skipped, message: this.message };
   }
 
-  /** The one-line summary the inbox shows. */
+  /**
+   * The one-line summary the inbox shows: the rows added, reconciled (and of them linked to an
+   * SMS) and skipped, with the reasons of the skipped ones.
+   */
   get message(): string {
+    const linked = this.linked > 0 ? ` (${this.linked} linked to an SMS)` : '';
+    const reasons = [...this.skipReasons].map(([reason, n]) => `${n} ${reason}`).join(', ');
     return (
-      `${this.added} new (missed by SMS) · ${this.reconciled} reconciled with existing records · ` +
-      `${this.skipped} row(s) skipped`
+      `${this.added} new (missed by SMS) · ${this.reconciled} reconciled with existing records${linked} · ` +
+      `${this.skipped} row(s) skipped${reasons ? `: ${reasons}` : ''}`
     );
   }
 }
@@ -45,147 +66,162 @@ export interface StatementImportSummary {
 /** Rows stored so far of the rows the import will look at. */
 export type ImportProgress = (done: number, total: number) => void;
 
-/** Column positions of a header row; -1 where the header has no such column. */
-interface Cols {
-  date: number;
-  narration: number;
-  debit: number;
-  credit: number;
-  amount: number;
-  type: number;
-}
-
-const HEADER_SEARCH_ROWS = 25;
+/** Statements put their header below a block of account details of up to 29 rows. */
+const HEADER_SEARCH_ROWS = 30;
 /** A year of a busy account is 20,000 rows: one commit per chunk instead of one per row. */
 const ROWS_PER_TRANSACTION = 500;
 
-function repositoryOver(db: DatabaseExecutor): UnverifiedTransactionRepository {
-  return new UnverifiedTransactionRepository(db);
+class Counts {
+  added = 0;
+  reconciled = 0;
+  linked = 0;
+  skipped = 0;
+  readonly reasons = new Map<string, number>();
+
+  skip(reason: string, n = 1): void {
+    if (n <= 0) return;
+    this.skipped += n;
+    this.reasons.set(reason, (this.reasons.get(reason) ?? 0) + n);
+  }
+
+  result(): StatementImportResult {
+    return new StatementImportResult(this.added, this.reconciled, this.skipped, this.linked, this.reasons);
+  }
 }
 
-interface Counts {
-  added: number;
-  reconciled: number;
-  skipped: number;
-}
-
-const KEYWORDS: Record<keyof Cols, readonly string[]> = {
-  date: ['date', 'txn date', 'value dt', 'tran date'],
-  narration: ['narration', 'description', 'particulars', 'remarks', 'details', 'transaction'],
-  debit: ['withdrawal', 'debit', 'dr amount', 'dr.'],
-  credit: ['deposit', 'credit', 'cr amount', 'cr.'],
-  amount: ['amount'],
-  type: ['dr/cr', 'type', 'cr/dr'],
-};
-
-const MONTHS: Record<string, number> = {
-  jan: 1,
-  feb: 2,
-  mar: 3,
-  apr: 4,
-  may: 5,
-  jun: 6,
-  jul: 7,
-  aug: 8,
-  sep: 9,
-  oct: 10,
-  nov: 11,
-  dec: 12,
-};
-
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-const NUMERIC_DATE = /^(\d{1,2})[/-](\d{1,2})[/-](\d{2,4})$/;
-const NAMED_MONTH_DATE = /^(\d{1,2})[ -]([A-Za-z]{3})[ -](\d{2,4})$/;
-const CURRENCY = /rs\.?|inr|₹/gi;
-const SEPARATORS = /[,\s]/g;
-const DIRECTION_SUFFIX = /(?:cr|dr)$/i;
-const UPI_MERCHANT = /UPI[-/]([A-Za-z0-9 &._]{3,25})/;
-const POS_MERCHANT = /POS(?:\s+\S+)?\s+(.{3,30})/;
-const PDF_AMOUNT = /(\d[\d,]*\.\d{2})/g;
-
-function cell(row: readonly string[], index: number): string {
-  if (index < 0 || index >= row.length) return '';
-  return String(row[index] ?? '').trim();
-}
-
-/** Two-digit years are this century's. */
-function fullYear(year: number): number {
-  return year <= 99 ? year + 2000 : year;
+/** A file's rows split by the delimiter its header row is written with. */
+function statementRows(text: string): string[][] {
+  const head = text.split(/\r?\n/, HEADER_SEARCH_ROWS).join('\n');
+  let best: { delimiter: string; cells: number } | null = null;
+  for (const delimiter of STATEMENT_DELIMITERS) {
+    const header = parseCsvRows(head, delimiter).find((row) => detectStatementColumns(row) !== null);
+    const cells = header ? header.filter((c) => c.trim().length > 0).length : 0;
+    if (cells > (best?.cells ?? 0)) best = { delimiter, cells };
+  }
+  return parseCsvRows(text, best?.delimiter ?? ',');
 }
 
 /**
- * Turns bank statements (CSV or text, XLSX workbooks, PDF) into pending unverified
- * transactions from source `manual`. A row that matches a transaction already held counts as
- * reconciled and is not stored again; nothing else is written. Reader and database failures
- * reach the caller.
+ * Turns bank statements (CSV or text, XLSX and XLS workbooks, PDF) into pending unverified
+ * transactions from source `manual`. A row that records a movement already held from before
+ * the import (as a rule an SMS) counts as reconciled and is not stored again; the rows of one
+ * file are never folded into each other. Nothing else is written. Reader and database
+ * failures reach the caller.
  */
 export class StatementImportService {
   constructor(private readonly db: DatabaseExecutor) {}
 
   /**
-   * Hands each item to `step` in order, in chunks that commit together; `step` answers the
-   * transaction to hold, or null for an item that is skipped. A failure ends the import, and
-   * the chunks committed before it stay stored.
+   * Reconciles the readable rows with the transactions held before, then stores the new ones
+   * in chunks that commit together. A failure ends the import, and the chunks committed
+   * before it stay stored.
    */
-  private async store<T>(
-    items: readonly T[],
-    step: (item: T) => UnverifiedTransaction | null,
+  private async store(
+    readings: readonly StatementRowReading[],
     counts: Counts,
     progress?: ImportProgress,
-  ) {
-    progress?.(0, items.length);
-    for (let start = 0; start < items.length; start += ROWS_PER_TRANSACTION) {
-      const chunk = items.slice(start, start + ROWS_PER_TRANSACTION);
-      const done = await this.db.transaction(async (tx) => {
-        const repo = repositoryOver(tx);
-        const c: Counts = { added: 0, reconciled: 0, skipped: 0 };
-        for (const item of chunk) {
-          const txn = step(item);
-          if (!txn) c.skipped++;
-          else if ((await repo.insertDedup(txn)).isNew) c.added++;
-          else c.reconciled++;
+  ): Promise<void> {
+    const matcher = await this.matcherFor(readings);
+    const created = now();
+    progress?.(0, readings.length);
+    for (let start = 0; start < readings.length; start += ROWS_PER_TRANSACTION) {
+      const chunk = readings.slice(start, start + ROWS_PER_TRANSACTION);
+      const fresh: UnverifiedTransaction[] = [];
+      const done = new Counts();
+      for (const reading of chunk) {
+        if (!reading.ok) {
+          done.skip(reading.reason);
+          continue;
         }
-        return c;
-      });
-      counts.added += done.added;
+        const txn = transactionOf(reading, created);
+        const held = matcher.take({
+          amount: reading.amount,
+          txnType: txn.txnType,
+          date: reading.date,
+          merchant: txn.merchant,
+          refs: rowRefs(reading.ref, reading.narration),
+        });
+        if (held === null) fresh.push(txn);
+        else {
+          done.reconciled++;
+          if (held.source === TxnSource.sms) done.linked++;
+        }
+      }
+      if (fresh.length > 0) await this.db.transaction((tx) => new StatementRowsRepository(tx).insertAll(fresh));
+      counts.added += fresh.length;
       counts.reconciled += done.reconciled;
-      counts.skipped += done.skipped;
-      progress?.(start + chunk.length, items.length);
+      counts.linked += done.linked;
+      for (const [reason, n] of done.reasons) counts.skip(reason, n);
+      progress?.(start + chunk.length, readings.length);
     }
   }
 
-  /** Routes a picked file by its extension: xlsx and pdf by kind, anything else as CSV text. */
+  /** The transactions held before the import within reach of the rows' dates. */
+  private async matcherFor(readings: readonly StatementRowReading[]): Promise<StatementMatcher> {
+    let low = Infinity;
+    let high = -Infinity;
+    for (const r of readings) {
+      if (!r.ok) continue;
+      const t = r.date.getTime();
+      if (t < low) low = t;
+      if (t > high) high = t;
+    }
+    if (low > high) return new StatementMatcher([]);
+    const held = await new StatementRowsRepository(this.db).heldBetween(
+      new Date(low - MATCH_WINDOW_MS - 3_600_000),
+      new Date(high + MATCH_WINDOW_MS + 3_600_000),
+    );
+    return new StatementMatcher(held);
+  }
+
+  /** Routes a picked file: PDF by its extension, anything else by `importData`. */
   async importFile(
     extension: string,
     bytes: Uint8Array,
     progress?: ImportProgress,
   ): Promise<StatementImportResult> {
-    const kind = extension.toLowerCase();
-    if (kind === 'pdf') return this.importPdf(bytes, progress);
-    return this.importData(kind, bytes, progress);
+    if (extension.toLowerCase() === 'pdf') return this.importPdf(bytes, progress);
+    return this.importData(extension, bytes, progress);
   }
 
   /**
-   * A CSV or text file's bytes, or an XLSX workbook's, by extension. Reads nothing but its
-   * arguments and the database, so it runs on whichever thread holds the connection.
+   * A CSV or text file's bytes, or a workbook's. A workbook is told by its bytes, whatever
+   * its name (an XLSX saved as ".xls" is read as XLSX); a file named as a workbook that is
+   * plain text (a tab-separated ".xls") is read as text. Reads nothing but its arguments and
+   * the database, so it runs on whichever thread holds the connection.
    */
   async importData(
     extension: string,
     bytes: Uint8Array,
     progress?: ImportProgress,
   ): Promise<StatementImportResult> {
-    if (extension.toLowerCase() === 'xlsx') return this.importXlsx(bytes, progress);
-    return this.importCsv(new TextDecoder('utf-8', { fatal: false }).decode(bytes), progress);
+    const named = extension.toLowerCase();
+    const kind = workbookKind(bytes);
+    if (kind === 'xlsx' || (kind === null && named === 'xlsx')) return this.importXlsx(bytes, progress);
+    if (kind === 'xls' || (named === 'xls' && !looksLikeText(bytes))) return this.importXls(bytes, progress);
+    return this.importCsv(decodeStatementText(bytes), progress);
   }
 
+  /** A statement's text, its fields apart by ",", ";", tab, "|" or "~" as its header row shows. */
   async importCsv(text: string, progress?: ImportProgress): Promise<StatementImportResult> {
-    return this.importRows(parseCsvRows(text), progress);
+    return this.importRows(statementRows(text), progress);
   }
 
   /** The first sheet that adds or reconciles anything answers; otherwise all counts are 0. */
   async importXlsx(bytes: Uint8Array, progress?: ImportProgress): Promise<StatementImportResult> {
-    const sheets = await readXlsxSheets(bytes);
+    return this.importSheets(await readXlsxSheets(bytes), progress);
+  }
+
+  /** An Excel 97–2003 workbook, as `importXlsx`. */
+  async importXls(bytes: Uint8Array, progress?: ImportProgress): Promise<StatementImportResult> {
+    const { readXlsSheets } = await import('../utils/xls_rows');
+    return this.importSheets(readXlsSheets(bytes), progress);
+  }
+
+  private async importSheets(
+    sheets: readonly (readonly string[])[][],
+    progress?: ImportProgress,
+  ): Promise<StatementImportResult> {
     for (const rows of sheets) {
       const result = await this.importRows(rows, progress);
       if (result.added > 0 || result.reconciled > 0) return result;
@@ -197,194 +233,80 @@ export class StatementImportService {
     return this.importPdfPages(await pdfTextReader().readText(bytes), progress);
   }
 
-  /** The text runs a PDF reader took from a statement. */
+  /** The text runs a PDF reader took from a statement: each line that starts with a date is a row. */
   async importPdfPages(pages: PdfTextPages, progress?: ImportProgress): Promise<StatementImportResult> {
     const text = layoutPdfText(pages);
-    await repositoryOver(this.db).initTable();
-    const lines: { line: string; date: Date }[] = [];
-    for (const rawLine of text.split('\n')) {
-      const line = rawLine.trim().replace(/\s{2,}/g, '  ');
-      // Short lines and lines that start with no date are no rows and count nowhere.
-      if (line.length < 12) continue;
-      const date = StatementImportService.parseDate(line.split(/\s/, 1)[0] ?? '');
-      if (date) lines.push({ line, date });
+    await new UnverifiedTransactionRepository(this.db).initTable();
+    const readings: StatementRowReading[] = [];
+    for (const line of text.split('\n')) {
+      const reading = pdfLineReading(line);
+      if (reading) readings.push(reading);
     }
-    const counts: Counts = { added: 0, reconciled: 0, skipped: 0 };
-    await this.store(lines, ({ line, date }) => this.lineToTxn(line, date), counts, progress);
-    return new StatementImportResult(counts.added, counts.reconciled, counts.skipped);
-  }
-
-  private lineToTxn(line: string, date: Date): UnverifiedTransaction | null {
-    const firstToken = line.split(/\s/, 1)[0] ?? '';
-    const amounts = [...line.matchAll(PDF_AMOUNT)]
-      .map((m) => StatementImportService.parseAmount(m[1] ?? ''))
-      .filter((a): a is number => a !== null);
-    if (amounts.length === 0) return null;
-    // With a balance column the last amount is the balance.
-    const amount = amounts.length >= 2 ? amounts[amounts.length - 2]! : amounts[0]!;
-    if (!(amount > 0)) return null;
-    const lower = line.toLowerCase();
-    const isCredit = /\bcr\b/.test(lower) || lower.includes('credited') || lower.includes('deposit');
-    const narration = line
-      .slice(firstToken.length)
-      .replace(PDF_AMOUNT, '')
-      .replace(/\s{2,}/g, ' ')
-      .trim();
-    return this.txn(narration, narration || line, amount, isCredit ? TxnType.credit : TxnType.debit, date);
+    const counts = new Counts();
+    await this.store(readings, counts, progress);
+    return counts.result();
   }
 
   private async importRows(
     rows: readonly (readonly string[])[],
     progress?: ImportProgress,
   ): Promise<StatementImportResult> {
-    await repositoryOver(this.db).initTable();
+    await new UnverifiedTransactionRepository(this.db).initTable();
     if (rows.length === 0) return StatementImportResult.empty;
     let headerIndex = -1;
-    let cols: Cols | null = null;
+    let cols: StatementColumns | null = null;
     for (let i = 0; i < Math.min(HEADER_SEARCH_ROWS, rows.length); i++) {
-      cols = StatementImportService.detectColumns(rows[i]!);
+      cols = detectStatementColumns(rows[i]!);
       if (cols) {
         headerIndex = i;
         break;
       }
     }
-    if (!cols) return new StatementImportResult(0, 0, rows.length);
+    const counts = new Counts();
+    if (!cols) {
+      counts.skip(SkipReason.noHeader, rows.length);
+      return counts.result();
+    }
     const header = cols;
     // The header and every row above it count as skipped.
-    const counts: Counts = { added: 0, reconciled: 0, skipped: headerIndex + 1 };
-    await this.store(rows.slice(headerIndex + 1), (row) => this.rowToTxn(row, header), counts, progress);
-    return new StatementImportResult(counts.added, counts.reconciled, counts.skipped);
+    counts.skip(SkipReason.heading, headerIndex + 1);
+    const readings = rows.slice(headerIndex + 1).map((row) => readStatementRow(row, header));
+    await this.store(readings, counts, progress);
+    return counts.result();
   }
 
   /** The header's column positions, or null when the row is no header. */
-  static detectColumns(row: readonly string[]): Cols | null {
-    const cells = row.map((c) =>
-      String(c ?? '')
-        .toLowerCase()
-        .trim(),
-    );
-    const find = (kind: keyof Cols) => cells.findIndex((c) => KEYWORDS[kind].some((k) => c.includes(k)));
-    const cols: Cols = {
-      date: find('date'),
-      narration: find('narration'),
-      debit: find('debit'),
-      credit: find('credit'),
-      amount: find('amount'),
-      type: find('type'),
-    };
-    if (cols.date < 0 || cols.narration < 0) return null;
-    if (cols.debit < 0 && cols.credit < 0 && cols.amount < 0) return null;
-    return cols;
-  }
-
-  private rowToTxn(row: readonly string[], cols: Cols): UnverifiedTransaction | null {
-    const date = StatementImportService.parseDate(cell(row, cols.date));
-    if (!date) return null;
-    const debit = StatementImportService.parseAmount(cell(row, cols.debit));
-    const credit = StatementImportService.parseAmount(cell(row, cols.credit));
-    let type: TxnType;
-    let amount: number;
-    if (debit !== null && debit > 0) {
-      type = TxnType.debit;
-      amount = debit;
-    } else if (credit !== null && credit > 0) {
-      type = TxnType.credit;
-      amount = credit;
-    } else {
-      if (cols.amount < 0) return null;
-      const value = StatementImportService.parseAmount(cell(row, cols.amount));
-      if (value === null || value === 0) return null;
-      const typeText = cell(row, cols.type).toLowerCase();
-      if (value < 0 || typeText.startsWith('d')) {
-        type = TxnType.debit;
-        amount = Math.abs(value);
-      } else {
-        type = TxnType.credit;
-        amount = value;
-      }
-    }
-    if (!(amount > 0)) return null;
-    const narration = cell(row, cols.narration);
-    return this.txn(narration, narration || 'Statement row', amount, type, date);
-  }
-
-  private txn(narration: string, rawText: string, amount: number, txnType: TxnType, txnDate: Date) {
-    return new UnverifiedTransaction({
-      source: TxnSource.manual,
-      rawText,
-      amount,
-      merchant: StatementImportService.merchantFromNarration(narration),
-      accountLast4: null,
-      txnType,
-      txnDate,
-      status: TxnStatus.pending,
-      expenseId: null,
-      createdAt: now(),
-    });
+  static detectColumns(row: readonly string[]): StatementColumns | null {
+    return detectStatementColumns(row);
   }
 
   /** An amount with rupee marks, grouping and a trailing Cr or Dr removed; null when none is left. */
   static parseAmount(text: string): number | null {
-    if (text.length === 0) return null;
-    const bare = text.replace(CURRENCY, '').replace(SEPARATORS, '').replace(DIRECTION_SUFFIX, '').trim();
-    if (bare.length === 0) return null;
-    const value = tryParseDouble(bare);
-    // "Infinity", "NaN", "1e400" or a figure beyond what any account holds is no amount of money.
-    return value !== null && Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT ? value : null;
+    return parseStatementAmount(text);
   }
 
-  /**
-   * A statement date: ISO-8601 (local unless it names a zone), d/m/y or d-Mon-y at local
-   * midnight. Day and month are not checked: an overflow carries on (31/02/2024 is 2 March).
-   */
+  /** A statement date (see `parseStatementDate`). */
   static parseDate(text: string): Date | null {
-    const t = text.trim();
-    if (t.length === 0) return null;
-    const iso = ISO_DATE.exec(t);
-    if (iso) return isoDate(iso);
-    const numeric = NUMERIC_DATE.exec(t);
-    if (numeric) return makeDate(fullYear(Number(numeric[3])), Number(numeric[2]), Number(numeric[1]));
-    const named = NAMED_MONTH_DATE.exec(t);
-    if (named) {
-      const month = MONTHS[named[2]!.toLowerCase()];
-      if (month === undefined) return null;
-      return makeDate(fullYear(Number(named[3])), month, Number(named[1]));
-    }
-    return null;
+    return parseStatementDate(text);
   }
 
   static merchantFromNarration(narration: string): string | null {
-    if (narration.length === 0) return null;
-    const upi = UPI_MERCHANT.exec(narration);
-    if (upi) return upi[1]!.trim();
-    const pos = POS_MERCHANT.exec(narration);
-    if (pos) return pos[1]!.trim();
-    const pieces = narration
-      .split(/[/\-|]/)
-      .map((p) => p.trim())
-      .filter((p) => p.length >= 3 && !/^\d+$/.test(p));
-    return pieces.length > 0 ? pieces[pieces.length - 1]! : narration;
+    return merchantFromNarration(narration);
   }
 }
 
-/** An ISO-8601 match as a date: local wall time, or the instant when a zone is given. */
-function isoDate(m: RegExpExecArray): Date {
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  // Fractions beyond milliseconds are cut.
-  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (!m[8]) return makeDate(year, month, day, hour, minute, second, ms);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  if (m[9]) {
-    const sign = m[9] === '-' ? -1 : 1;
-    const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
-    return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
-  }
-  return utc;
+/** The pending transaction of a readable row. */
+function transactionOf(reading: Extract<StatementRowReading, { ok: true }>, createdAt: Date) {
+  return new UnverifiedTransaction({
+    source: TxnSource.manual,
+    rawText: reading.narration || reading.rawText || 'Statement row',
+    amount: reading.amount,
+    merchant: merchantFromNarration(reading.narration),
+    accountLast4: null,
+    txnType: reading.debit ? TxnType.debit : TxnType.credit,
+    txnDate: reading.date,
+    status: TxnStatus.pending,
+    expenseId: null,
+    createdAt,
+  });
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense } from '../../../test/support/money_fixtures';
+import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { card, startProviders } from '../../../test/support/provider_fixtures';
 import { CcTransactionRepository } from '../db/cc_transaction_repository';
 import { CreditCardRepository } from '../db/credit_card_repository';
+import { ensureIncomeSourcesTable } from '../db/income_repository';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readValue } from '../../providers/container';
@@ -184,4 +186,26 @@ describe('TransactionAuditService corrections', () => {
       expect((await db.rawQuery('SELECT COUNT(*) AS n FROM income_sources'))[0]).toEqual({ n: 1 });
     },
   );
+
+  it('keeps the expense and its card charge when the income cannot be written', async () => {
+    const cards = new CreditCardRepository(db);
+    await cards.initTable();
+    const cardId = await cards.insert(card('u1', 'HDFC'));
+    const id = await insertExpense(db, '2025-06-05', 2500, 'Shopping', { payment_mode: 'creditCard' });
+    const cc = new CcTransactionRepository(db);
+    await cc.initTable();
+    await cc.recordCharge({
+      cardId,
+      category: 'Shopping',
+      date: makeDate(2025, 6, 5),
+      expenseId: id,
+      amount: 2500,
+    });
+    await ensureIncomeSourcesTable(db);
+    const tables = ['expenses', 'cc_transactions', 'income_sources', 'monthly_summary'];
+    const before = await tableRows(db, ...tables);
+    await refuseWrites(db, 'BEFORE INSERT ON income_sources');
+    await expect(audit().convertToIncome(id, 'u1')).rejects.toThrow(REFUSED);
+    expect(await tableRows(db, ...tables)).toEqual(before);
+  });
 });

@@ -2,18 +2,23 @@ import { toMonthKey } from '../../core/utils/dates';
 import { now } from '../../platform/clock';
 import { setValue } from '../../providers/container';
 import { dashboardMonthProvider } from '../../providers/month_providers';
+import { authNotifierProvider } from '../../providers/auth_notifier';
 import { profileNotifierProvider } from '../../providers/settings_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
-import { DashboardTexts, greeting, monthLabel, steppedMonth } from './dashboard_texts';
+import { DashboardTexts, greeting, greetingName, monthLabel, steppedMonth } from './dashboard_texts';
 
 /** The greeting and the month switcher. */
 export function DashboardHeader() {
   const selected = useProviderValue(dashboardMonthProvider);
   const profile = useProvider(profileNotifierProvider);
+  const auth = useProvider(authNotifierProvider);
   const clock = now();
   const current = toMonthKey(clock);
-  const name = profile.status === 'data' ? profile.value.profileName : 'User';
+  const name = greetingName(
+    auth.status === 'data' ? auth.value?.name : undefined,
+    profile.status === 'data' ? profile.value.profileName : undefined,
+  );
   const isCurrent = selected === current;
 
   const step = (by: number) => {

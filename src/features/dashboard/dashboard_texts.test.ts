@@ -4,6 +4,7 @@ import { DashboardState, type DashboardStateFields } from '../../models/dashboar
 import { MonthlyReport } from '../../models/risk_report';
 import {
   greeting,
+  greetingName,
   healthScoreOf,
   heroStats,
   LIME,
@@ -78,6 +79,16 @@ describe('dashboard texts', () => {
     [17, 'Good evening'],
   ])('hour %d greets "%s"', (hour, text) => {
     expect(greeting(hour)).toBe(text);
+  });
+
+  it.each([
+    ['Asha Rao', 'User', 'Asha Rao'],
+    ['  Asha  ', 'Kiran', 'Asha'],
+    ['', 'Kiran', 'Kiran'],
+    [null, 'User', 'User'],
+    ['   ', undefined, 'User'],
+  ])('greets the signed-in %j (profile %j) as "%s"', (user, profile, name) => {
+    expect(greetingName(user, profile)).toBe(name);
   });
 
   it('steps months by text, never past the current one, with no lower bound', () => {

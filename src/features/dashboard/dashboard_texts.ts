@@ -46,6 +46,18 @@ export function greeting(hour: number): string {
 }
 
 /**
+ * The name the greeting uses: the signed-in person's own, else the profile's name from the
+ * settings, else "User".
+ */
+export function greetingName(userName: string | null | undefined, profileName: string | null | undefined): string {
+  for (const name of [userName, profileName]) {
+    const trimmed = name?.trim();
+    if (trimmed) return trimmed;
+  }
+  return 'User';
+}
+
+/**
  * The month one step from `selected`, or null when it would be later than the current month
  * (compared as "yyyy-MM" texts). There is no lower limit.
  */

@@ -35,16 +35,8 @@ import {
   savePurchase,
   type FormLists,
 } from './inventory_actions';
-import {
-  BulkRows,
-  DatePick,
-  UnitDropdown,
-  newBulkRow,
-  rowPrice,
-  rowQuantity,
-  validRow,
-  type BulkRow,
-} from './inventory_form_parts';
+import { BulkRows, DatePick, UnitDropdown } from './inventory_form_parts';
+import { invoiceItems, newBulkRow, validRow, type BulkRow } from './invoice_rows';
 import {
   BULK_EMPTY,
   CATEGORY_REQUIRED,
@@ -180,22 +172,9 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
   };
 
   const saveBulkRows = async (userId: string) => {
-    const valid = rows.filter(validRow);
-    if (valid.length === 0) return void snack.show(BULK_EMPTY, { tone: 'error' });
+    if (!rows.some(validRow)) return void snack.show(BULK_EMPTY, { tone: 'error' });
     const at = now();
-    const base = build(userId, at, null);
-    const items = valid.map((r) =>
-      base.copyWith({
-        id: null,
-        name: r.name.trim(),
-        quantity: rowQuantity(r),
-        unit: r.unit,
-        unitPrice: rowPrice(r),
-        totalAmount: rowQuantity(r) * rowPrice(r),
-        expenseId: null,
-        createdAt: at,
-      }),
-    );
+    const items = invoiceItems(rows, build(userId, at, null), at);
     try {
       await saveBill(items, paid());
       if (mounted.current) route.pop(true);

@@ -5,7 +5,8 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { RemovableRow } from '../../widgets/removable_row';
 import { useNavigator } from '../../widgets/navigator';
-import { compactCurrency, amountOf, UNITS } from './inventory_texts';
+import { compactCurrency, UNITS } from './inventory_texts';
+import { grandTotal, newBulkRow, type BulkRow } from './invoice_rows';
 
 /** A tap-to-pick date with a clear button; the picker runs from 2000 to 2040. */
 export function DatePick({
@@ -96,27 +97,6 @@ export function UnitDropdown({
   );
 }
 
-export interface BulkRow {
-  readonly id: number;
-  name: string;
-  quantity: string;
-  unit: string;
-  price: string;
-}
-
-let nextRowId = 1;
-export const newBulkRow = (): BulkRow => ({
-  id: nextRowId++,
-  name: '',
-  quantity: '1',
-  unit: 'piece',
-  price: '',
-});
-
-export const rowQuantity = (r: BulkRow): number => amountOf(r.quantity) ?? 1;
-export const rowPrice = (r: BulkRow): number => amountOf(r.price) ?? 0;
-export const validRow = (r: BulkRow): boolean => r.name.trim() !== '' && rowPrice(r) > 0;
-
 /** The invoice rows with "Add Row" and the grand total of every row. */
 export function BulkRows({
   rows,
@@ -127,7 +107,7 @@ export function BulkRows({
 }) {
   const set = (i: number, patch: Partial<BulkRow>) =>
     onChange(rows.map((r, j) => (j === i ? { ...r, ...patch } : r)));
-  const total = rows.reduce((s, r) => s + rowPrice(r) * rowQuantity(r), 0);
+  const total = grandTotal(rows);
   return (
     <div className="rv-inv-bulk">
       <div className="rv-inv-bulk-row rv-body-small">

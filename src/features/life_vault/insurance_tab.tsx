@@ -35,7 +35,7 @@ export const detectedInsuranceProvider = futureProvider(
     (await ref.read(insuranceIntelServiceProvider).load()).map((d) => ({
       provider: d.provider,
       type: d.type,
-      policyNumber: d.policyNo,
+      policyNumber: d.policyNumber,
       premium: d.premium,
       renewalDate: d.renewalDate,
       messageCount: d.evidenceCount,

@@ -9,7 +9,7 @@ import { ONBOARDING_DONE_KEY, onboardingNeededProvider } from '../../providers/o
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { DENIED_NOTE, OnboardingScreen, SMS_BACKUP_NOTE } from './onboarding_screen';
+import { DENIED_NOTE, IMPORT_SMS_TITLE, OnboardingScreen, SMS_BACKUP_NOTE } from './onboarding_screen';
 
 let close: (() => Promise<void>) | null = null;
 
@@ -66,6 +66,33 @@ describe('OnboardingScreen', () => {
       'Import a bank statement from More → Transaction Inbox to fill your dashboard.',
     );
     expect(currentPage().textContent).not.toContain('Your inbox scan starts');
+  });
+
+  it('explains the SMS-backup import where the inbox only takes imports, and goes on without asking', async () => {
+    let requests = 0;
+    const inbox: SmsInbox = {
+      ...noSmsInbox,
+      importsOnly: true,
+      requestPermission: async () => {
+        requests += 1;
+        return false;
+      },
+    };
+    await showTour(inbox);
+
+    tap('Get started');
+    expect(currentPage().textContent).toContain(IMPORT_SMS_TITLE);
+    expect(currentPage().textContent).toContain(SMS_BACKUP_NOTE);
+    expect(SMS_BACKUP_NOTE).toContain('More → Transaction Inbox');
+    expect(screen.queryByRole('button', { name: 'Allow SMS access' })).toBeNull();
+    expect(screen.queryByText(DENIED_NOTE)).toBeNull();
+
+    tap('Continue');
+    expect(currentPage().dataset['page']).toBe('2');
+    expect(requests).toBe(0);
+    expect(currentPage().textContent).toContain(
+      'Import a bank statement from More → Transaction Inbox to fill your dashboard.',
+    );
   });
 
   it('moves on to the ready page by itself once the permission is granted, with the scan hints', async () => {

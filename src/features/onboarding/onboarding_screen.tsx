@@ -11,6 +11,8 @@ import './onboarding.css';
 /** Where messages come from when the device gives no SMS inbox to read (a browser). */
 export const SMS_BACKUP_NOTE =
   'Your bank SMS can also reach Ravelto through an SMS-backup file: More → Transaction Inbox → import it there.';
+/** The SMS page's title where the inbox is filled only from SMS-backup files. */
+export const IMPORT_SMS_TITLE = 'Bring in your bank SMS';
 export const DENIED_NOTE =
   'No problem — you can use CSV import, or grant SMS access any time from the Sync button.';
 
@@ -130,6 +132,8 @@ export function OnboardingScreen({ replay = false }: OnboardingScreenProps) {
   const [page, setPage] = useState(0);
   const [requesting, setRequesting] = useState(false);
   const [granted, setGranted] = useState<Granted>('undecided');
+  // A browser has no SMS permission to ask for: its inbox is what SMS-backup files bring in.
+  const [importsOnly] = useState(() => smsInbox().importsOnly);
   const mounted = useMountedRef();
   const route = useRoute();
   const navigator = useNavigator();
@@ -202,6 +206,17 @@ export function OnboardingScreen({ replay = false }: OnboardingScreenProps) {
         icon="check_circle_outline"
         title="SMS access granted"
         bullets={PERMISSION_BULLETS}
+        primaryLabel="Continue"
+        onPrimary={_next}
+        footer={<PrivacyLink onOpen={() => openPrivacyPolicy(navigator)} />}
+      />
+    ) : importsOnly ? (
+      <_PageScaffold
+        key="permission"
+        icon="sms_outlined"
+        title={IMPORT_SMS_TITLE}
+        bullets={PERMISSION_BULLETS}
+        note={<p className="rv-tour-info-note">{SMS_BACKUP_NOTE}</p>}
         primaryLabel="Continue"
         onPrimary={_next}
         footer={<PrivacyLink onOpen={() => openPrivacyPolicy(navigator)} />}
