@@ -185,7 +185,7 @@ const GATE = new LiteralGate([
   [G_AC, ['ac ', 'acx', 'ac*', 'acn']],
   [G_UPI_PATH, ['u[pi/]']],
   [G_PAID_IN, ['pa[yme]nt', 're[cei]ved', 'cr[edi]ted']],
-  [G_FAILED, ['fa[ile]d', 'de[cli]ned', 'could [not] be', 'un[suc]cessful', 'reve[rse]d']],
+  [G_FAILED, ['fa[ile]d', 'de[cli]ned', 'co[uld] not be', 'un[suc]cessful', 'reve[rse]d']],
   [G_SUCCEEDED, ['[suc]cess', 'con[fir]med', 'comp[let]ed']],
   // After "dr" and "cr" the patterns allow a point or the rupee sign (both of the class of
   // punctuation), a blank, or the "r" and "i" of "Rs" and "INR".
