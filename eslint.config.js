@@ -22,7 +22,11 @@ export default tseslint.config(
   // free of React and of browser APIs, so they run in Node under test.
   {
     files: ['src/features/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/providers/**/*.{ts,tsx}'],
-    ignores: ['src/providers/repository_providers.ts', '**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/providers/repository_providers.ts',
+      'src/providers/database_providers.ts',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

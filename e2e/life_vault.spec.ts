@@ -31,6 +31,8 @@ test('a policy with a scanned document is kept in the life vault and shown after
   await form.getByLabel('Policy Number *').fill('SH-2026-778899');
   await form.getByLabel('Premium Amount (₹) *').fill('1,00,000');
   await form.getByRole('button', { name: 'HEALTH' }).click();
+  await expect(form.getByRole('button', { name: 'halfYearly' })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Half-yearly' }).click();
   await form.getByRole('button', { name: 'Add Nominee' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nominee 1' });
   await sheet.getByLabel('Full Name *').fill('Ravi Rao');
@@ -49,6 +51,7 @@ test('a policy with a scanned document is kept in the life vault and shown after
 
   const [row] = await app.rawQuery('SELECT premium, type, nominee_name, documents FROM vault_insurance');
   expect(row).toMatchObject({ premium: 100000, type: 'health', nominee_name: 'Ravi Rao' });
+  expect(await app.rawQuery('SELECT frequency FROM vault_insurance')).toEqual([{ frequency: 'halfYearly' }]);
   const [name, path, type] = String(row!['documents']).split('|');
   expect([name, type]).toEqual(['SCAN.PDF', 'PDF']);
   expect(path).toMatch(/vault_docs\/[0-9a-f-]{36}\.pdf$/);
@@ -57,7 +60,7 @@ test('a policy with a scanned document is kept in the life vault and shown after
   await openLifeVault(page);
   const card = screen.getByRole('region', { name: 'Family Health' });
   await expect(card.getByText('Star Health')).toBeVisible();
-  await expect(card.getByText('₹1,00,000.00 / yearly')).toBeVisible();
+  await expect(card.getByText('₹1,00,000.00 / Half-yearly')).toBeVisible();
   await expect(card.getByTestId('masked-value')).toHaveText('••••8899');
   await card.getByRole('button', { name: /Policy No/ }).click();
   await expect(card.getByTestId('masked-value')).toHaveText('****8899');

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The whole check: type-check, lint, unit tests, browser tests, in that order, stopping at
-// the first stage that fails. The last line is always "N passed, N failed" (unit and browser
+// The whole check: type-check, lint, the build's chunk budget, unit tests, browser tests, in
+// that order, stopping at the first stage that fails. The last line is always "N passed, N failed" (unit and browser
 // tests together; a failing stage without test counts of its own counts as one failure).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,7 @@ const playwrightReport = join(reports, 'playwright.json');
 const stages = [
   { name: 'Type-check', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'Lint', command: bin('eslint'), args: ['.'] },
+  { name: 'Chunks', command: process.execPath, args: [join(root, 'scripts', 'check_chunks.mjs')] },
   {
     name: 'Unit tests',
     command: bin('vitest'),

@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     const { installE2eHooks } = await import('./app/e2e_hooks');
     installE2eHooks(window as { __ravelto?: import('./app/e2e_hooks').E2eHooks });
   }
+  // The signed-in frame and the Home tab are fetched while the database opens, not after.
+  void import('./app/signed_in_view').catch(() => {});
+  void import('./features/dashboard/dashboard_screen').catch(() => {});
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   const outcome = await _bootstrap({ surface: domStartupSurface(root) });

@@ -1,30 +1,20 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { LoginScreen } from '../features/auth/login_screen';
-import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { authNotifierProvider } from '../providers/auth_notifier';
-import { onboardingNeededProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { NavigatorHost } from '../widgets/navigator';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { LoadingView } from './loading_view';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { useSignOutSweep } from './sign_out_sweep';
-import { AppShell } from './shell/app_shell';
 import '../styles/index';
 import '../widgets/widgets.css';
 import './ravelto_app.css';
 
 export const APP_TITLE = 'Ravelto';
 
-/**
- * What a signed-in user sees: the welcome tour while it is due, else the shell. Only this
- * view watches the onboarding state, and a failure to decide skips the tour.
- */
-function SignedInView() {
-  const needed = useProvider(onboardingNeededProvider);
-  if (needed.status === 'loading') return <LoadingView />;
-  if (needed.status === 'data' && needed.value) return <OnboardingScreen replay={false} />;
-  return <AppShell />;
-}
+/** The signed-in frame (tour or shell) arrives in a chunk of its own: the sign-in screen needs none of it. */
+const SignedInView = lazyScreen(() => import('./signed_in_view').then((m) => m.SignedInView));
 
 /**
  * The home view, chosen from the sign-in state alone: loading until its first value,
@@ -36,7 +26,11 @@ export function HomeView() {
   useSignOutSweep(auth.status === 'data' ? auth.value?.id : null);
   if (auth.status === 'loading') return <LoadingView />;
   if (auth.status === 'error' || auth.value == null) return <LoginScreen />;
-  return <SignedInView />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <SignedInView />
+    </Suspense>
+  );
 }
 
 /** The application root: one dark theme, the navigation stack and the snack bars around the home view. */

@@ -1,7 +1,7 @@
 import { reportSessionUserStatus } from '../core/services/account_status_service';
 import { NotificationService } from '../core/services/notification_service';
 import { readValue } from '../providers/container';
-import { authRepositoryProvider, remoteConfigServiceProvider } from '../providers/repository_providers';
+import { authRepositoryProvider, remoteConfigServiceProvider } from '../providers/database_providers';
 import { renderRootView } from './root_view';
 
 /**

@@ -4,7 +4,7 @@ import type { AppUser } from '../models/app_user';
 import type { Biometrics } from '../platform/biometrics';
 import { packageInfo } from '../platform/package_info';
 import { AsyncNotifier, notifierProvider, readValue } from './container';
-import { authRepositoryProvider } from './repository_providers';
+import { authRepositoryProvider } from './database_providers';
 
 export const LOGIN_FAILED = 'Login failed. Please try again.';
 export const REGISTRATION_FAILED = 'Registration failed. Please try again.';

@@ -21,11 +21,9 @@ import { AccountRepository } from '../core/db/account_repository';
 import { AccountSessionRepository } from '../core/db/account_session_repository';
 import { AdminRoleRepository } from '../core/db/admin_role_repository';
 import { AppSettingsRepository } from '../core/db/app_settings_repository';
-import { AuthRepository } from '../core/db/auth_repository';
 import { BudgetRepository } from '../core/db/budget_repository';
 import { ConfigRepository } from '../core/db/config_repository';
 import { CreditCardRepository } from '../core/db/credit_card_repository';
-import { openedDatabase } from '../core/db/database_manager';
 import { DataResetRepository } from '../core/db/data_reset_repository';
 import { ExpertRepository } from '../core/db/expert_repository';
 import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
@@ -56,7 +54,6 @@ import { ExportService } from '../core/services/export_service';
 import { ConsentService } from '../core/services/consent_service';
 import { MerchantTagService } from '../core/services/merchant_tag_service';
 import { ReminderService } from '../core/services/reminder_service';
-import { RemoteConfigService } from '../core/services/remote_config_service';
 import { SalaryCycleService } from '../core/services/salary_cycle_service';
 import { AutoLinkService } from '../core/services/auto_link_service';
 import { EpfIntelService } from '../core/services/epf_intel_service';
@@ -65,24 +62,19 @@ import { InvestmentIntelService } from '../core/services/investment_intel_servic
 import { ReconciliationService } from '../core/services/reconciliation_service';
 import { SmsIngestionService } from '../core/services/sms_ingestion_service';
 import { SmsReaderService } from '../core/services/sms_reader_service';
-import { runScanJob } from '../core/jobs/sms_scan_job';
 import { AccountStatusService } from '../core/services/account_status_service';
-import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
-import { readValue, valueProvider, type BuildRef, type ValueProvider } from './container';
+import { readValue, valueProvider } from './container';
+import { openedDatabase } from '../core/db/database_manager';
+import { authRepositoryProvider, databaseProvider, overDatabase } from './database_providers';
 
+export {
+  authRepositoryProvider,
+  databaseProvider,
+  overDatabase,
+  remoteConfigServiceProvider,
+} from './database_providers';
 export { tolerated } from '../core/db/repositories';
 export type { Repositories } from '../core/db/repositories';
-
-/** The open database of the process. */
-export const databaseProvider = valueProvider<DatabaseExecutor>('databaseProvider', () => openedDatabase());
-
-/** A provider of one `T` made over the open database. */
-export function overDatabase<T>(
-  name: string,
-  make: (db: DatabaseExecutor, ref: BuildRef) => T,
-): ValueProvider<T> {
-  return valueProvider(name, (ref) => make(ref.read(databaseProvider), ref));
-}
 
 /** Runs `action` in one transaction over the open database; see the notes at the top. */
 export function transaction<T>(action: (repos: Repositories) => Promise<T>): Promise<T> {
@@ -126,7 +118,6 @@ export const familyRepositoryProvider = overDatabase(
   (db) => new FamilyRepository(db),
 );
 export const vaultRepoProvider = overDatabase('vaultRepoProvider', (db) => new VaultRepository(db));
-export const authRepositoryProvider = overDatabase('authRepositoryProvider', (db) => new AuthRepository(db));
 /** The concerns behind `AuthRepository`, for code that needs only one of them. */
 export const accountSessionRepositoryProvider = overDatabase(
   'accountSessionRepositoryProvider',
@@ -172,14 +163,13 @@ export const reminderServiceProvider = overDatabase(
   'reminderServiceProvider',
   (db) => new ReminderService(db),
 );
-export const remoteConfigServiceProvider = overDatabase(
-  'remoteConfigServiceProvider',
-  (db) => new RemoteConfigService(db),
-);
 export const smsReaderServiceProvider = overDatabase(
   'smsReaderServiceProvider',
   // The scan's body runs as a job beside the database; its permission checks stay here.
-  (db) => new SmsReaderService(db, (kind, progress) => runScanJob(db, kind, progress)),
+  (db) =>
+    new SmsReaderService(db, async (kind, progress) =>
+      (await import('../core/jobs/sms_scan_job')).runScanJob(db, kind, progress),
+    ),
 );
 export const accountStatusServiceProvider = overDatabase(
   'accountStatusServiceProvider',

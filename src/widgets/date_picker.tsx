@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { daysInMonth, makeDate, startOfDay } from '../core/utils/dates';
-import { Icon } from './icon';
+import { now } from '../platform/clock';
+import { Icon, type IconName } from './icon';
 import { useRoute, type Navigator } from './navigator';
 import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as MONTH_NAMES } from '../core/utils/date_format';
 
@@ -25,6 +26,24 @@ function clampDay(d: Date, first: Date, last: Date): Date {
   return startOfDay(d);
 }
 
+function NavButton({
+  label,
+  icon,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  icon: IconName;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="rv-icon-button" aria-label={label} disabled={!enabled} onClick={onTap}>
+      <Icon name={icon} />
+    </button>
+  );
+}
+
 /** The calendar dialog; pops with the chosen day (local midnight) or undefined. */
 export function DatePickerDialog({
   initialDate,
@@ -42,13 +61,15 @@ export function DatePickerDialog({
   }));
 
   const monthIndex = (y: number, m: number) => y * 12 + (m - 1);
-  const canBack =
-    monthIndex(shown.year, shown.month) > monthIndex(firstDate.getFullYear(), firstDate.getMonth() + 1);
-  const canForward =
-    monthIndex(shown.year, shown.month) < monthIndex(lastDate.getFullYear(), lastDate.getMonth() + 1);
+  const firstMonth = monthIndex(firstDate.getFullYear(), firstDate.getMonth() + 1);
+  const lastMonth = monthIndex(lastDate.getFullYear(), lastDate.getMonth() + 1);
+  const shownMonth = monthIndex(shown.year, shown.month);
+  const canBack = shownMonth > firstMonth;
+  const canForward = shownMonth < lastMonth;
+  /** Moves the calendar by `delta` months, no further than the first and last months allowed. */
   const shift = (delta: number) => {
-    const d = makeDate(shown.year, shown.month + delta, 1);
-    setShown({ year: d.getFullYear(), month: d.getMonth() + 1 });
+    const target = Math.min(Math.max(shownMonth + delta, firstMonth), lastMonth);
+    setShown({ year: Math.floor(target / 12), month: (target % 12) + 1 });
   };
 
   const leading = makeDate(shown.year, shown.month, 1).getDay();
@@ -57,7 +78,7 @@ export function DatePickerDialog({
     ...Array<null>(leading).fill(null),
     ...Array.from({ length: count }, (_, i) => i + 1),
   ];
-  const todayKey = dayKey(new Date());
+  const todayKey = dayKey(now());
 
   return (
     <div className="rv-dialog rv-date-picker" role="dialog" aria-modal="true" aria-label={helpText}>
@@ -68,29 +89,23 @@ export function DatePickerDialog({
         </div>
       </div>
       <div className="rv-date-picker-nav">
-        <span className="rv-title-medium">
+        <NavButton
+          label="Previous year"
+          icon="keyboard_double_arrow_left"
+          enabled={canBack}
+          onTap={() => shift(-12)}
+        />
+        <NavButton label="Previous month" icon="chevron_left" enabled={canBack} onTap={() => shift(-1)} />
+        <span className="rv-title-medium rv-date-picker-month">
           {MONTH_NAMES[shown.month - 1]} {shown.year}
         </span>
-        <span>
-          <button
-            type="button"
-            className="rv-icon-button"
-            aria-label="Previous month"
-            disabled={!canBack}
-            onClick={() => shift(-1)}
-          >
-            <Icon name="chevron_left" />
-          </button>
-          <button
-            type="button"
-            className="rv-icon-button"
-            aria-label="Next month"
-            disabled={!canForward}
-            onClick={() => shift(1)}
-          >
-            <Icon name="chevron_right" />
-          </button>
-        </span>
+        <NavButton label="Next month" icon="chevron_right" enabled={canForward} onTap={() => shift(1)} />
+        <NavButton
+          label="Next year"
+          icon="keyboard_double_arrow_right"
+          enabled={canForward}
+          onTap={() => shift(12)}
+        />
       </div>
       <div className="rv-date-grid" role="grid">
         {WEEKDAY_LETTERS.map((l, i) => (

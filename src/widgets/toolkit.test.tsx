@@ -161,4 +161,47 @@ describe('date picker', () => {
     fireEvent.click(screen.getByText('Cancel'));
     await expect(cancelled!).resolves.toBeNull();
   });
+
+  it('moves by a year at a time, stopping at the first and last months allowed', async () => {
+    const { nav } = mount();
+    let picked: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker(nav(), {
+        initialDate: makeDate(2026, 12, 27),
+        firstDate: makeDate(2023, 6, 15),
+        lastDate: makeDate(2027, 2, 10),
+      });
+    });
+    const title = () => document.querySelector('.rv-date-picker-month')!.textContent;
+    const tap = (label: string) => fireEvent.click(screen.getByLabelText(label));
+    const disabled = (label: string) => (screen.getByLabelText(label) as HTMLButtonElement).disabled;
+
+    tap('Previous year');
+    tap('Previous year');
+    tap('Previous year');
+    expect(title()).toBe('December 2023');
+    tap('Previous year');
+    expect(title()).toBe('June 2023');
+    expect(disabled('Previous year')).toBe(true);
+    expect(disabled('Previous month')).toBe(true);
+    fireEvent.click(screen.getByLabelText('20 June 2023'));
+    fireEvent.click(screen.getByText('OK'));
+    expect(toDateKey((await picked!)!)).toBe('2023-06-20');
+
+    act(() => {
+      picked = showDatePicker(nav(), {
+        initialDate: makeDate(2026, 12, 27),
+        firstDate: makeDate(2023, 6, 15),
+        lastDate: makeDate(2027, 2, 10),
+      });
+    });
+    tap('Next year');
+    expect(title()).toBe('February 2027');
+    expect(disabled('Next year')).toBe(true);
+    expect(disabled('Next month')).toBe(true);
+    tap('Previous month');
+    expect(title()).toBe('January 2027');
+    fireEvent.click(screen.getByText('Cancel'));
+    await expect(picked!).resolves.toBeNull();
+  });
 });

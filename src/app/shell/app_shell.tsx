@@ -1,10 +1,8 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 import { invalidate, readValue } from '../../providers/container';
 import { remoteConfigServiceProvider, smsReaderServiceProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { Icon, type IconName } from '../../widgets/icon';
-import { lazyScreen } from '../../widgets/lazy_screen';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useNavigator, usePageDepth } from '../../widgets/navigator';
 import { useSnackBarBottomInset } from '../../widgets/snack_bar';
@@ -12,19 +10,14 @@ import { invalidateFinancialProviders } from './financial_providers';
 import { startShellTasks } from './shell_tasks';
 import './app_shell.css';
 
-const MoreScreen = lazyScreen(() => import('../../features/more/more_screen').then((m) => m.MoreScreen));
-
-const GoalsScreen = lazyScreen(() => import('../../features/goals/goals_screen').then((m) => m.GoalsScreen));
-
-const LoanScreen = lazyScreen(() => import('../../features/loans/loan_screen').then((m) => m.LoanScreen));
-
-const IncomeScreen = lazyScreen(() =>
-  import('../../features/income/income_screen').then((m) => m.IncomeScreen),
-);
-
-const AddExpenseScreen = lazyScreen(() =>
-  import('../../features/add_expense/add_expense_screen').then((m) => m.AddExpenseScreen),
-);
+import {
+  AddExpenseScreen,
+  DashboardScreen,
+  GoalsScreen,
+  IncomeScreen,
+  LoanScreen,
+  MoreScreen,
+} from '../../features/screens';
 
 interface NavItem {
   readonly icon: IconName;

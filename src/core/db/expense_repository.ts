@@ -421,7 +421,11 @@ export class ExpenseRepository {
   async insert(expense: Expense): Promise<number> {
     requireTransactionId(expense.transactionId);
     const db = this.db;
-    return db.insert('expenses', expense.toMap());
+    // The column's own default is SQLite's UTC clock; rows are stamped in local time instead.
+    return db.insert('expenses', {
+      ...expense.toMap(),
+      created_at: createdAtText(expense.createdAt ?? now()),
+    });
   }
 
   /**

@@ -1,7 +1,9 @@
+import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { PaymentMode } from '../../models/payment_mode';
 import { LedgerEntry, ledgerDedupHash, type LedgerDirection } from '../../models/ledger_entry';
+import { toLocalIso } from '../utils/dates';
 import { AccountRepository } from './account_repository';
 
 export interface LedgerExpenseInput {
@@ -110,6 +112,7 @@ export class LedgerRepository {
       confidence: 1.0,
     });
     const db = this.db;
-    return db.insert('ledger_entries', entry.toMap());
+    // The column's own default is SQLite's UTC clock; entries are stamped in local time instead.
+    return db.insert('ledger_entries', { ...entry.toMap(), created_at: toLocalIso(now()) });
   }
 }

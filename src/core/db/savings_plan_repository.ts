@@ -1,4 +1,6 @@
+import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { toLocalIso } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
 
 /** One day of the savings journey as the log keeps it. */
@@ -70,6 +72,7 @@ export class SavingsPlanRepository {
         actual_spent: row.actualSpent,
         actual_saved: row.actualSaved,
         streak_count: row.streakCount,
+        created_at: toLocalIso(now()),
       },
       { conflictAlgorithm: 'replace' },
     );

@@ -3,11 +3,15 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
+import { Expense } from '../../models/expense';
 import { MonthlySummary } from '../../models/monthly_summary';
 import { FixedClock } from '../../platform/clock';
+import { uuidV4 } from '../../platform/crypto';
 import { fileStore } from '../../platform/file_store';
 import { RecordingShareSheet } from '../../platform/share';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { _safeAddColumn } from '../db/database_manager';
+import { ExpenseRepository } from '../db/expense_repository';
 import { MonthlySummaryRepository } from '../db/monthly_summary_repository';
 import { makeDate } from '../utils/dates';
 import { ExportService } from './export_service';
@@ -18,10 +22,12 @@ let dir: string;
 let close: () => Promise<void>;
 let share: RecordingShareSheet;
 let service: ExportService;
+let clock: FixedClock;
 
 beforeEach(async () => {
   share = new RecordingShareSheet();
-  ({ db, dir, close } = await freshDatabase({ clock: new FixedClock(NOW), share }));
+  clock = new FixedClock(NOW);
+  ({ db, dir, close } = await freshDatabase({ clock, share }));
   service = new ExportService(db, db);
 });
 afterEach(() => close());
@@ -75,6 +81,26 @@ describe('the expense CSV', () => {
     expect(stored[0]).not.toBe(0xef);
     expect(await sharedText()).toBe(expected);
     expect(share.requests[0]).toMatchObject({ subject: 'Ravelto Export - ravelto_expenses_2025-03.csv' });
+  });
+
+  it('writes the creation time of an expense added through the app in local time', async () => {
+    // 05:10 in India is 23:40 of the day before in UTC: a UTC stamp would show the wrong day.
+    clock.set(makeDate(2025, 3, 2, 5, 10, 30));
+    await _safeAddColumn(db, 'expenses', 'credit_card_id', 'INTEGER');
+    const expense = new Expense({
+      date: makeDate(2025, 3, 2),
+      amount: 99,
+      category: 'Food',
+      transactionId: uuidV4(),
+    });
+    await new ExpenseRepository(db).insert(expense);
+    const [stored] = await db.rawQuery('SELECT created_at FROM expenses');
+    expect(stored!['created_at']).toBe('2025-03-02T05:10:30.000');
+
+    await service.exportExpensesToCsv({ month: '2025-03' });
+    const [header, row] = (await sharedText()).split('\r\n');
+    expect(header!.split(',').at(-1)).toBe('Created At');
+    expect(row!.split(',').at(-1)).toBe('2025-03-02 05:10');
   });
 
   it('exports everything from 1 January 2024 to today, oldest first', async () => {

@@ -227,6 +227,27 @@ describe('postPending', () => {
     ]);
   });
 
+  it('posts a premium paid by NACH under "Insurance" and a bill by its board under "Utilities"', async () => {
+    await pending({
+      merchant: 'LIC OF INDIA',
+      rawText: 'Rs 2450 auto debited via NACH from A/c XX1234',
+      amount: 2450,
+    });
+    await pending({ merchant: 'BESCOM', rawText: 'Rs 1320 debited from A/c XX1234 to BESCOM', amount: 1320 });
+    await pending({
+      merchant: 'BAJAJ FINANCE',
+      rawText: 'Rs 999 auto debited via NACH from A/c XX1234',
+      amount: 999,
+    });
+    await post();
+    const rows = await db.rawQuery('SELECT merchant, category FROM expenses ORDER BY amount');
+    expect(rows).toEqual([
+      { merchant: 'BAJAJ FINANCE', category: 'Loans & EMI' },
+      { merchant: 'BESCOM', category: 'Utilities' },
+      { merchant: 'LIC OF INDIA', category: 'Insurance' },
+    ]);
+  });
+
   it('leaves a debit whose posting fails pending, with nothing written for it, while the others post', async () => {
     const broken = await pending({ merchant: 'BROKEN', amount: 10 });
     const fine = await pending({ merchant: 'ZOMATO', amount: 20 });
@@ -589,9 +610,32 @@ describe('the fallback category and the payment mode', () => {
     ['BAJAJ FINANCE', 'Rs 999 auto debited via NACH', 'Loans & EMI'],
     ['ACME', 'INFOACH*ACME debit', 'Loans & EMI'],
     ['Amazon Prime', null, 'Shopping'],
-    ['Star Health premium', null, 'Health'],
-    ['LIC premium', null, 'Loans & EMI'],
     ['Coffee each day', null, 'Loans & EMI'],
+    // Insurers before the generic words ("emi" inside "premium", "health" inside "Star Health").
+    ['Star Health premium', null, 'Insurance'],
+    ['LIC premium', null, 'Insurance'],
+    ['LIC OF INDIA', 'Rs 2450 auto debited via NACH', 'Insurance'],
+    ['HDFC Life', null, 'Insurance'],
+    ['ICICI Lombard', null, 'Insurance'],
+    ['Public Works', null, 'Uncategorized'],
+    ['Licious', null, 'Uncategorized'],
+    // Funds and SIPs, also when a mandate pays them.
+    ['SBI Mutual Fund', null, 'Investment'],
+    ['ICICI Prudential MF SIP', null, 'Investment'],
+    ['Groww', 'Rs 5000 debited via e-mandate', 'Investment'],
+    ['Gossip Cafe', null, 'Food & Dining'],
+    // Electricity, water, gas and phone bills by the name of the board or company.
+    ['BESCOM', null, 'Utilities'],
+    ['MSEDCL', null, 'Utilities'],
+    ['Tata Power', 'Rs 1320 debited via e-mandate', 'Utilities'],
+    ['Adani Electricity Mumbai', null, 'Utilities'],
+    ['BWSSB', null, 'Utilities'],
+    ['Indane', null, 'Utilities'],
+    ['Mahanagar Gas', null, 'Utilities'],
+    ['Vodafone Idea', null, 'Utilities'],
+    ['BSNL', null, 'Utilities'],
+    ['JioMart', null, 'Groceries'],
+    ['Apollo Pharmacy', null, 'Health'],
     ['Kolam', null, 'Transport'],
     ['Ramesh', '', 'Uncategorized'],
   ])('label %j, text %j → %s', (label, rawText, category) => {

@@ -429,10 +429,3 @@ export function EditExpenseScreen({ expense }: { expense: Expense }) {
   return <AddExpenseScreen expense={expense} />;
 }
 
-/** Opens the full form on an expense, from any list that shows one. */
-export function pushEditExpense(
-  nav: { push(page: React.ReactNode): Promise<unknown> },
-  expense: Expense,
-): Promise<unknown> {
-  return nav.push(<EditExpenseScreen expense={expense} />);
-}

@@ -14,7 +14,7 @@ import { incomeNotifierProvider } from '../../providers/income_notifier';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import type { Navigator } from '../../widgets/navigator';
-import { EditExpenseScreen } from '../add_expense/add_expense_screen';
+import { EditExpenseScreen } from '../screens';
 
 /** What the quick re-tag sheet closed with: five kinds, every caller handles each. */
 export type RetagResult =

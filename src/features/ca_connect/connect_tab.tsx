@@ -10,7 +10,7 @@ import { authRepositoryProvider, databaseProvider } from '../../providers/reposi
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { CaFilingReportScreen } from '../ca_filing/ca_filing_report_screen';
+import { CaFilingReportScreen } from '../screens';
 import {
   COULD_NOT_OPEN,
   EXPERT_EMOJI,

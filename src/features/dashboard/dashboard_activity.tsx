@@ -21,7 +21,7 @@ import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { AddExpenseScreen } from '../add_expense/add_expense_screen';
+import { AddExpenseScreen } from '../screens';
 import { reclassifyReceivedCredit } from '../income/reclassify_received_credit';
 import { reconciliationSource, type DashboardConflict } from './dashboard_activity_sources';
 import { conflictCountText, dayMonth } from './dashboard_card_texts';

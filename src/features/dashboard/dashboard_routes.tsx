@@ -5,13 +5,15 @@
 import type { Expense } from '../../models/expense';
 import type { Navigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
-import { pushEditExpense } from '../add_expense/add_expense_screen';
-import { AiAdvisorScreen } from '../ai/ai_advisor_screen';
-import { AllExpensesScreen } from '../all_expenses/all_expenses_screen';
-import { LoanScreen } from '../loans/loan_screen';
-import { MoneyOverviewScreen } from '../overview/money_overview_screen';
-import { SpendCalendarScreen } from '../spend_calendar/spend_calendar_screen';
-import { IncomeTxnDrillScreen } from '../overview/overview_drills';
+import {
+  AiAdvisorScreen,
+  AllExpensesScreen,
+  EditExpenseScreen,
+  IncomeTxnDrillScreen,
+  LoanScreen,
+  MoneyOverviewScreen,
+  SpendCalendarScreen,
+} from '../screens';
 
 /** The Loans page: the Loans tab's screen pushed on its own. */
 export function openLoans(nav: Navigator): void {
@@ -44,7 +46,7 @@ export function openIncomeDrill(nav: Navigator, month: string, periodLabel: stri
 
 /** The full editor of one stored expense; settles when the editor is closed. */
 export async function openEditExpense(nav: Navigator, expense: Expense): Promise<void> {
-  await pushEditExpense(nav, expense);
+  await nav.push(<EditExpenseScreen expense={expense} />);
 }
 
 /** The AI advisor chat. */

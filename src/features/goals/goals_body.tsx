@@ -8,7 +8,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
-import { EmergencyScreen } from '../emergency/emergency_screen';
+import { EmergencyScreen } from '../screens';
 import { bufferTotals } from '../emergency/emergency_texts';
 import { GoalCard } from './goal_card';
 import { GoalForm } from './goal_form';

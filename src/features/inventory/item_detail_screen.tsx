@@ -22,6 +22,7 @@ import { fileNameOf } from '../family/family_texts';
 import { longDate } from '../loans/loan_texts';
 import { DOCUMENT_TYPES, USAGE_LOOKS, daysUntil, expiryState, quantityText } from './inventory_detail_texts';
 import { compactCurrency } from './inventory_texts';
+import { enumWords } from '../../core/utils/enum_words';
 
 function Row({ label, value, highlight = false }: { label: string; value: string; highlight?: boolean }) {
   return (
@@ -240,7 +241,7 @@ export function ItemDetailScreen({ item, onEdit }: { item: InventoryItem; onEdit
           {item.unitPrice > 0 && <Row label="Unit Price" value={compactCurrency(item.unitPrice)} />}
           <Row label="Total Amount" value={compactCurrency(item.totalAmount)} highlight />
           {item.purchasedFrom && <Row label="Purchased From" value={item.purchasedFrom} />}
-          {item.paymentMode && <Row label="Payment Mode" value={item.paymentMode} />}
+          {item.paymentMode && <Row label="Payment Mode" value={enumWords(item.paymentMode)} />}
           {item.description && (
             <>
               <hr className="rv-divider" />

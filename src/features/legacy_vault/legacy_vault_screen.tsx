@@ -15,7 +15,7 @@ import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { SecureVaultScreen } from '../secure_vault/secure_vault_screen';
+import { SecureVaultScreen } from '../screens';
 import { AssetForm } from './asset_form';
 import { _assetsProvider, _notesProvider, useOpenGeo } from './legacy_providers';
 import { NoteForm } from './note_form';

@@ -25,6 +25,7 @@ import { DocumentUploader } from './document_uploader';
 import { InsuranceNominees } from './insurance_nominees';
 import { amountFieldText, type DetectedInsurance } from './life_vault_texts';
 import { ChipRow, ChipSelect, DateField, FormField } from './vault_field_views';
+import { enumWords } from '../../core/utils/enum_words';
 
 const text = (v: string | null | undefined) => v ?? '';
 const orNull = (v: string) => (v.trim() === '' ? null : v.trim());
@@ -144,7 +145,12 @@ export function InsuranceForm({
         <div className="rv-lv-formlabel">Premium Frequency</div>
         <ChipRow>
           {PREMIUM_FREQUENCIES.map((f) => (
-            <ChipSelect key={f} label={f} selected={f === frequency} onTap={() => setFrequency(f)} />
+            <ChipSelect
+              key={f}
+              label={enumWords(f)}
+              selected={f === frequency}
+              onTap={() => setFrequency(f)}
+            />
           ))}
         </ChipRow>
         <div className="rv-lv-daterow">

@@ -27,6 +27,7 @@ import {
   type DetectedInsurance,
 } from './life_vault_texts';
 import { CardActions, InfoField, MaskedField, VaultChip, VaultDocsDisplay } from './vault_field_views';
+import { enumWords } from '../../core/utils/enum_words';
 
 /** Policies found in the person's SMS, read by the SMS insurance detector. */
 export const detectedInsuranceProvider = futureProvider(
@@ -76,7 +77,10 @@ function InsuranceCard({ policy, onEdit }: { policy: InsurancePolicy; onEdit: ()
         </div>
         <div className="rv-lv-two">
           <MaskedField label="Policy No" value={policy.maskedPolicyNumber} />
-          <InfoField label="Premium" value={`${Fmt.currency(policy.premium)} / ${policy.frequency}`} />
+          <InfoField
+            label="Premium"
+            value={`${Fmt.currency(policy.premium)} / ${enumWords(policy.frequency)}`}
+          />
         </div>
         <div className="rv-lv-two">
           <InfoField label="Expires" value={vaultDate(policy.expiryDate)} />

@@ -2,96 +2,46 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/utils/app_theme';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import type { IconName } from '../../widgets/icon';
-import { lazyScreen } from '../../widgets/lazy_screen';
-
-const AllExpensesScreen = lazyScreen(() =>
-  import('../all_expenses/all_expenses_screen').then((m) => m.AllExpensesScreen),
-);
-const TransactionAuditScreen = lazyScreen(() =>
-  import('../audit/transaction_audit_screen').then((m) => m.TransactionAuditScreen),
-);
-const SpendCalendarScreen = lazyScreen(() =>
-  import('../spend_calendar/spend_calendar_screen').then((m) => m.SpendCalendarScreen),
-);
-const AccountsScreen = lazyScreen(() => import('../accounts/accounts_screen').then((m) => m.AccountsScreen));
-const AdminScreen = lazyScreen(() => import('../admin/admin_screen').then((m) => m.AdminScreen));
-const AiAdvisorScreen = lazyScreen(() => import('../ai/ai_advisor_screen').then((m) => m.AiAdvisorScreen));
-const BackupScreen = lazyScreen(() => import('../backup/backup_screen').then((m) => m.BackupScreen));
-const BalanceSheetScreen = lazyScreen(() =>
-  import('../business/balance_sheet_screen').then((m) => m.BalanceSheetScreen),
-);
-const BankReconScreen = lazyScreen(() =>
-  import('../business/bank_recon_screen').then((m) => m.BankReconScreen),
-);
-const BusinessPnlScreen = lazyScreen(() =>
-  import('../business/business_pnl_screen').then((m) => m.BusinessPnlScreen),
-);
-const CaConnectScreen = lazyScreen(() =>
-  import('../ca_connect/ca_connect_screen').then((m) => m.CaConnectScreen),
-);
-const CreditCardScreen = lazyScreen(() =>
-  import('../credit_cards/credit_card_screen').then((m) => m.CreditCardScreen),
-);
-const FamilyScreen = lazyScreen(() => import('../family/family_screen').then((m) => m.FamilyScreen));
-const InventoryScreen = lazyScreen(() =>
-  import('../inventory/inventory_screen').then((m) => m.InventoryScreen),
-);
-const ReportsScreen = lazyScreen(() => import('../reports/reports_screen').then((m) => m.ReportsScreen));
-const CaFilingReportScreen = lazyScreen(() =>
-  import('../ca_filing/ca_filing_report_screen').then((m) => m.CaFilingReportScreen),
-);
-const CrmAdminScreen = lazyScreen(() => import('../crm/crm_admin_screen').then((m) => m.CrmAdminScreen));
-const DecisionEngineScreen = lazyScreen(() =>
-  import('../decision/decision_engine_screen').then((m) => m.DecisionEngineScreen),
-);
-const EmergencyScreen = lazyScreen(() =>
-  import('../emergency/emergency_screen').then((m) => m.EmergencyScreen),
-);
-const InsightsScreen = lazyScreen(() => import('../insights/insights_screen').then((m) => m.InsightsScreen));
-const NeedsScreen = lazyScreen(() => import('../needs/needs_screen').then((m) => m.NeedsScreen));
-const MoneyOverviewScreen = lazyScreen(() =>
-  import('../overview/money_overview_screen').then((m) => m.MoneyOverviewScreen),
-);
-const LifeNeedsScreen = lazyScreen(() =>
-  import('../savings/life_needs_screen').then((m) => m.LifeNeedsScreen),
-);
-const SavingsJourneyScreen = lazyScreen(() =>
-  import('../savings/savings_journey_screen').then((m) => m.SavingsJourneyScreen),
-);
-const SavingsPlanScreen = lazyScreen(() =>
-  import('../savings/savings_plan_screen').then((m) => m.SavingsPlanScreen),
-);
-const SavingsRecommendationScreen = lazyScreen(() =>
-  import('../savings/savings_recommendation_screen').then((m) => m.SavingsRecommendationScreen),
-);
-const OnboardingScreen = lazyScreen(() =>
-  import('../onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
-);
-const LegacyVaultScreen = lazyScreen(() =>
-  import('../legacy_vault/legacy_vault_screen').then((m) => m.LegacyVaultScreen),
-);
-const VaultScreen = lazyScreen(() => import('../life_vault/vault_screen').then((m) => m.VaultScreen));
-const LinkedAccountsScreen = lazyScreen(() =>
-  import('../profile/linked_accounts_screen').then((m) => m.LinkedAccountsScreen),
-);
-const ProfileScreen = lazyScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
-const RemindersScreen = lazyScreen(() =>
-  import('../reminders/reminders_screen').then((m) => m.RemindersScreen),
-);
-const ScanReportScreen = lazyScreen(() =>
-  import('../scan_report/scan_report_screen').then((m) => m.ScanReportScreen),
-);
-const SecureVaultScreen = lazyScreen(() =>
-  import('../secure_vault/secure_vault_screen').then((m) => m.SecureVaultScreen),
-);
-const SettingsPage = lazyScreen(() => import('../settings/settings_page').then((m) => m.SettingsPage));
-const TransactionReviewScreen = lazyScreen(() =>
-  import('../transaction_inbox/transaction_review_screen').then((m) => m.TransactionReviewScreen),
-);
-const FeedbackScreen = lazyScreen(() => import('../support/feedback_screen').then((m) => m.FeedbackScreen));
-const PrivacyPolicyScreen = lazyScreen(() =>
-  import('./privacy_policy_screen').then((m) => m.PrivacyPolicyScreen),
-);
+import {
+  AccountsScreen,
+  AdminScreen,
+  AiAdvisorScreen,
+  AllExpensesScreen,
+  BackupScreen,
+  BalanceSheetScreen,
+  BankReconScreen,
+  BusinessPnlScreen,
+  CaConnectScreen,
+  CaFilingReportScreen,
+  CreditCardScreen,
+  CrmAdminScreen,
+  DecisionEngineScreen,
+  EmergencyScreen,
+  FamilyScreen,
+  FeedbackScreen,
+  InsightsScreen,
+  InventoryScreen,
+  LegacyVaultScreen,
+  LifeNeedsScreen,
+  LinkedAccountsScreen,
+  MoneyOverviewScreen,
+  NeedsScreen,
+  OnboardingScreen,
+  PrivacyPolicyScreen,
+  ProfileScreen,
+  RemindersScreen,
+  ReportsScreen,
+  SavingsJourneyScreen,
+  SavingsPlanScreen,
+  SavingsRecommendationScreen,
+  ScanReportScreen,
+  SecureVaultScreen,
+  SettingsPage,
+  SpendCalendarScreen,
+  TransactionAuditScreen,
+  TransactionReviewScreen,
+  VaultScreen,
+} from '../screens';
 
 /** One launcher row of the hub; `screen` builds its page afresh at every tap, null while it has none. */
 export interface TileSpec {

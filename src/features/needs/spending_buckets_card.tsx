@@ -20,7 +20,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { pushEditExpense } from '../add_expense/add_expense_screen';
+import { EditExpenseScreen } from '../screens';
 import { BUCKETS_EMPTY, BUCKET_LOOKS, dayMonth, monthTitle, transactionCount } from './needs_texts';
 import './needs.css';
 
@@ -134,7 +134,7 @@ export function SpendingBucketsCard({ month }: SpendingBucketsCardProps) {
     .filter((s) => s.bucket !== SpendBucket.transfer)
     .reduce((sum, s) => sum + s.total, 0);
   const open = async (expense: Expense) => {
-    await pushEditExpense(nav, expense);
+    await nav.push(<EditExpenseScreen expense={expense} />);
     invalidateKey(monthlyExpensesProvider, month);
   };
   return (

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../widgets/navigator';
-import { PrivacyPolicyScreen } from '../more/privacy_policy_screen';
+import { PrivacyPolicyScreen } from '../screens';
 
 /** Opens the privacy policy as a plain page; what it returns is not read. */
 export function openPrivacyPolicy(navigator: Navigator): void {

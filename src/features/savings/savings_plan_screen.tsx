@@ -13,7 +13,7 @@ import { useProvider } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
-import { RecurringBucketScreen } from '../audit/recurring_bucket_screen';
+import { RecurringBucketScreen } from '../screens';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

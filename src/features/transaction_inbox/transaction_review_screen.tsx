@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
 import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
-import { AddExpenseScreen } from '../add_expense/add_expense_screen';
+import { AddExpenseScreen } from '../screens';
 import { useNavigator } from '../../widgets/navigator';
 import { EditTxnSheet } from './edit_txn_sheet';
 import type { TxnCardActions } from './txn_card';

@@ -43,7 +43,6 @@ import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { browserUrlLauncher } from './url_launcher';
 import { WorkerSqliteOpener } from './worker_sqlite';
-import { jobTable } from '../../core/jobs/job_registry';
 import { jobRunnerSlot } from '../job_runner';
 import { WorkerJobRunner } from './worker_job_runner';
 
@@ -61,7 +60,9 @@ export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
   sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
-  jobRunnerSlot.set(new WorkerJobRunner(jobTable));
+  jobRunnerSlot.set(
+    new WorkerJobRunner(() => import('../../core/jobs/job_registry').then((m) => m.jobTable)),
+  );
   // A browser carries no context through awaits: only a transaction body's synchronous start is told apart.
   transactionScopeSlot.set(synchronousTransactionScope());
   appDirectoriesSlot.set(browserAppDirectories);

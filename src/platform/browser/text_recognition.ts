@@ -1,4 +1,3 @@
-import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
 import type { JpegOptions, TextRecognition, TextRecognizer } from '../text_recognition';
 
 /** Where the build puts the engine's worker, cores and English data (see vite.config.ts). */
@@ -27,6 +26,8 @@ function assetUrl(name: string): string {
 export const browserTextRecognition: TextRecognition = {
   async createRecognizer(): Promise<TextRecognizer> {
     const core = supportsSimd() ? 'tesseract-core-simd-lstm.wasm.js' : 'tesseract-core-lstm.wasm.js';
+    // The engine's wrapper arrives with the first scan, not with the app.
+    const { default: Tesseract } = await import('tesseract.js/dist/tesseract.esm.min.js');
     const worker = await Tesseract.createWorker('eng', 1, {
       workerPath: assetUrl('worker.min.js'),
       corePath: assetUrl(core),

@@ -9,7 +9,8 @@ import type { DatabaseExecutor } from '../sqlite/sqlite_types';
  * and runs here, statement by statement, as the transaction's other work does.
  */
 export class WorkerJobRunner implements JobRunner {
-  constructor(private readonly jobs: JobTable) {}
+  /** `jobs` may be a loader: the page runs a job itself only inside a transaction, which is rare. */
+  constructor(private readonly jobs: JobTable | (() => Promise<JobTable>)) {}
 
   async run(
     db: DatabaseExecutor,
@@ -24,6 +25,7 @@ export class WorkerJobRunner implements JobRunner {
       );
       if (beside) return beside.result;
     }
-    return runJobHere(this.jobs, db, name, structuredClone(input), report);
+    const jobs = typeof this.jobs === 'function' ? await this.jobs() : this.jobs;
+    return runJobHere(jobs, db, name, structuredClone(input), report);
   }
 }
