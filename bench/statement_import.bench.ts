@@ -1,10 +1,13 @@
 /**
  * A year of a busy account as one CSV statement: 20,000 rows (UPI, card, NEFT, salary and
  * cash lines under a bank's preamble) through `StatementImportService.importCsv` on a
- * database file, each row matched against the rows held before it. Printed beside a
- * baseline measured in the same run: inserting the same number of rows straight into a
- * table of another file in one transaction, through the same driver. Each side is the median
- * of several rounds on fresh files.
+ * database file, each row matched against the rows held before the import; then the same
+ * 20,000 rows all on one date, and 64,000 rows of one day (what a busy shop's account hands
+ * out), which must cost what rows spread over a year cost. Printed beside a baseline measured
+ * in the same run: inserting the same number of rows straight into a table of another file
+ * in one transaction, through the same driver. Each side is the median of several rounds on
+ * fresh files. The import may take at most 5x the baseline. The browser's worker figure is
+ * bench/browser/statement_import.bench.spec.ts.
  *
  *   TZ=Asia/Kolkata npx tsx bench/statement_import.bench.ts
  */
@@ -18,7 +21,9 @@ import { lcg } from '../test/support/lcg';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
+const SAME_DAY_COUNT = 64_000;
 const ROUNDS = 3;
+const BOUND = 5;
 
 const NARRATIONS = [
   (n: string) => `UPI/SWIGGY/${n}/Food`,
@@ -30,7 +35,8 @@ const NARRATIONS = [
   (n: string) => `ACH D- BAJAJ FINANCE-${n}`,
 ];
 
-function generate(count: number): string {
+/** The statement's rows; with `oneDate` every row is dated 12 March 2024. */
+export function generate(count: number, oneDate = false): string {
   const rnd = lcg(20240101);
   const money = (max: number) =>
     (Math.floor(rnd() * max * 100) / 100 + 1).toLocaleString('en-IN', { minimumFractionDigits: 2 });
@@ -39,7 +45,7 @@ function generate(count: number): string {
   let at = new Date(2024, 0, 1, 0, 0).getTime();
   for (let i = 0; i < count; i++) {
     at += Math.floor(rnd() * 40 * 60_000);
-    const d = new Date(at);
+    const d = oneDate ? new Date(2024, 2, 12) : new Date(at);
     const date = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear() % 100}`;
     const ref = String(Math.floor(rnd() * 1e12)).padStart(12, '0');
     const credit = rnd() < 0.1;
@@ -57,7 +63,7 @@ function generate(count: number): string {
 async function timeImport(
   text: string,
   root: string,
-  round: number,
+  round: string,
 ): Promise<{ ms: number; message: string }> {
   const db = await openScratchDatabase(join(root, `import-${round}`));
   const start = performance.now();
@@ -67,14 +73,14 @@ async function timeImport(
   return { ms, message: result.message };
 }
 
-async function timeBaseline(root: string, round: number): Promise<number> {
+async function timeBaseline(root: string, round: string, count: number): Promise<number> {
   const db = await openDatabase(join(root, `baseline-${round}.db`));
   await db.execute(
     'CREATE TABLE rows (id INTEGER PRIMARY KEY AUTOINCREMENT, source TEXT, raw_text TEXT, amount REAL, merchant TEXT, txn_type TEXT, txn_date TEXT, status TEXT, created_at TEXT)',
   );
   const start = performance.now();
   await db.transaction(async (txn) => {
-    for (let i = 0; i < COUNT; i++) {
+    for (let i = 0; i < count; i++) {
       await txn.insert('rows', {
         source: 'manual',
         raw_text: `UPI/SWIGGY/${i}/Food`,
@@ -92,27 +98,50 @@ async function timeBaseline(root: string, round: number): Promise<number> {
   return ms;
 }
 
+interface Figures {
+  work: number;
+  base: number;
+  message: string;
+}
+
+async function measure(root: string, name: string, text: string, count: number): Promise<Figures> {
+  const work: number[] = [];
+  const base: number[] = [];
+  let message = '';
+  for (let round = 0; round < ROUNDS; round++) {
+    const r = await timeImport(text, root, `${name}-${round}`);
+    work.push(r.ms);
+    message = r.message;
+    base.push(await timeBaseline(root, `${name}-${round}`, count));
+  }
+  const expected = `${count} new (missed by SMS) · 0 reconciled`;
+  if (!message.startsWith(expected)) throw new Error(`${name}: "${message}" is not "${expected} …"`);
+  return { work: median(work), base: median(base), message };
+}
+
+function report(label: string, count: number, f: Figures): void {
+  const ratio = f.work / f.base;
+  console.log(`  ${label}: ${f.message}`);
+  console.log(`    importCsv: ${f.work.toFixed(0)} ms`);
+  console.log(`    baseline (${count} inserts, 1 txn): ${f.base.toFixed(0)} ms`);
+  console.log(
+    `    ratio: ${ratio.toFixed(1)}x the baseline's time (${ratio <= BOUND ? 'within' : 'OVER'} ${BOUND}x)`,
+  );
+}
+
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    const text = generate(COUNT);
-    const work: number[] = [];
-    const base: number[] = [];
-    let message = '';
-    for (let round = 0; round < ROUNDS; round++) {
-      const r = await timeImport(text, root, round);
-      work.push(r.ms);
-      message = r.message;
-      base.push(await timeBaseline(root, round));
-    }
-    const w = median(work);
-    const b = median(base);
+    const spread = await measure(root, 'spread', generate(COUNT), COUNT);
+    const oneDate = await measure(root, 'one-date', generate(COUNT, true), COUNT);
+    const busyDay = await measure(root, 'busy-day', generate(SAME_DAY_COUNT, true), SAME_DAY_COUNT);
+    console.log(`statement_import: CSV statements on a database file, median of ${ROUNDS} rounds`);
+    report(`${COUNT} rows over a year`, COUNT, spread);
+    report(`${COUNT} rows of one date`, COUNT, oneDate);
+    report(`${SAME_DAY_COUNT} rows of one date`, SAME_DAY_COUNT, busyDay);
     console.log(
-      `statement_import: a ${COUNT}-row CSV statement on a database file, median of ${ROUNDS} rounds`,
+      `  one date against a year, per row: ${(oneDate.work / oneDate.base / (spread.work / spread.base)).toFixed(2)}x (${COUNT} rows), ` +
+        `${(busyDay.work / busyDay.base / (spread.work / spread.base)).toFixed(2)}x (${SAME_DAY_COUNT} rows)`,
     );
-    console.log(`  ${message}`);
-    console.log(`  importCsv: ${w.toFixed(0)} ms`);
-    console.log(`  baseline (${COUNT} inserts, 1 txn): ${b.toFixed(0)} ms`);
-    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
   });
 }
 

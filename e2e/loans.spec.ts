@@ -44,8 +44,9 @@ test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', asy
   await tag.getByRole('button', { name: 'Tag EMI' }).click();
   await expect(page.getByText('EMI ₹11,075.00 recorded')).toBeVisible();
   await expect(tag).toHaveCount(0);
-  await expect(card).toContainText('1 of 24 months paid');
-  await expect(card).toContainText('23 left');
+  // This month's EMI moves the calendar's seven months on to eight.
+  await expect(card).toContainText('8 of 24 months paid');
+  await expect(card).toContainText('16 left');
   expect(
     await app.rawQuery(
       `SELECT e.category, e.payment_mode, t.funded_by FROM expenses e JOIN loan_transactions t ON t.expense_id = e.id

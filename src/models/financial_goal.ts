@@ -16,9 +16,9 @@ const FINANCIAL_GOAL_COLUMNS = {
   createdAt: col.dateTime('created_at'),
   updatedAt: col.dateTime('updated_at'),
   /** Id (as text) of the income source that funds the goal. */
-  incomeSourceId: col.optText('income_source_id'),
+  incomeSourceId: col.optName('income_source_id'),
   /** That source's name when it was linked. */
-  incomeSourceName: col.optText('income_source_name'),
+  incomeSourceName: col.optName('income_source_name'),
 };
 
 export type FinancialGoalFields = RecordInput<typeof FINANCIAL_GOAL_COLUMNS>;

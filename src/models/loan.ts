@@ -162,27 +162,26 @@ export class Loan extends record(LOAN_COLUMNS) {
   }
 
   get outstandingPrincipal(): number {
-    if (this.interestType === 'reducing') return this._reducingOutstanding();
-    const p = this.effectiveLoanAmount;
-    // A loan without tenure has repaid nothing yet.
-    if (this.tenureMonths <= 0) return clampRange(p, 0, p);
-    return clampRange((p * this.remainingMonths) / this.tenureMonths, 0, p);
+    return this.outstandingAfter(this.monthsElapsed);
   }
 
-  /** Replays the elapsed months on a reducing balance. */
-  private _reducingOutstanding(): number {
+  /**
+   * The principal still owed once `paid` instalments are paid (held within 0 and the tenure): a
+   * reducing loan replays them on its balance, a fixed-rate one repays an equal share each month.
+   */
+  outstandingAfter(paid: number): number {
     const p = this.effectiveLoanAmount;
     const n = this.tenureMonths;
+    // A loan without tenure has repaid nothing yet.
+    if (n <= 0) return clampRange(p, 0, p);
+    const months = clampRange(paid, 0, n);
     const r = this.monthlyRate;
-    if (r === 0) {
-      if (n <= 0) return p;
-      return (p * this.remainingMonths) / n;
-    }
-    const elapsed = this.monthsElapsed;
+    if (this.interestType !== 'reducing') return clampRange((p * (n - months)) / n, 0, p);
+    if (r === 0) return (p * (n - months)) / n;
     const insuranceShare = (this.insuranceAmount ?? 0) / n;
     const bpi = this.bpi;
     let balance = p;
-    for (let k = 0; k < elapsed; k++) {
+    for (let k = 0; k < months; k++) {
       const payment = k === 0 && bpi != null ? bpi : this.emiAmount - insuranceShare;
       // A payment below the month's interest repays nothing, and the balance does not grow.
       const principal = clampRange(payment - balance * r, 0, balance);

@@ -1,3 +1,4 @@
+import { mustOwn } from '../core/db/owned_rows';
 import type { EmergencyBucket } from '../models/emergency_bucket';
 import { AsyncNotifier, invalidate, notifierProvider, readValue, type BuildRef } from './container';
 import { bufferListProvider } from './money_providers';
@@ -25,12 +26,12 @@ export class BufferNotifier extends AsyncNotifier<EmergencyBucket[]> {
     const userId = await getUserId();
     const repo = readValue(bufferRepoProvider);
     await repo.initTable();
-    await repo.update(bucket.copyWith({ userId }));
+    mustOwn(await repo.update(bucket.copyWith({ userId }), userId));
     this.refreshLists();
   }
 
   async remove(id: number): Promise<void> {
-    await readValue(bufferRepoProvider).delete(id);
+    mustOwn(await readValue(bufferRepoProvider).delete(id, await getUserId()));
     this.refreshLists();
   }
 

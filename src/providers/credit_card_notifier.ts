@@ -1,9 +1,10 @@
-import type { CreditCard } from '../models/credit_card';
+import { mustOwn } from '../core/db/owned_rows';
+import { CreditCard } from '../models/credit_card';
 import { AsyncNotifier, notifierProvider, readValue, type BuildRef } from './container';
 import { creditCardRepoProvider } from './repository_providers';
-import { watchSignedInUser } from './user_scope';
+import { signedInOwner, watchSignedInUser } from './user_scope';
 
-/** The signed-in user's cards; none without a user. Writes go as given: the screen sets the user's id. */
+/** The signed-in user's cards; none without a user. Writes store and change only the signed-in user's cards. */
 export class CreditCardNotifier extends AsyncNotifier<CreditCard[]> {
   async build(ref: BuildRef): Promise<CreditCard[]> {
     const repo = ref.watch(creditCardRepoProvider);
@@ -14,17 +15,18 @@ export class CreditCardNotifier extends AsyncNotifier<CreditCard[]> {
   }
 
   async add(card: CreditCard): Promise<void> {
-    await readValue(creditCardRepoProvider).insert(card);
+    const userId = await signedInOwner();
+    await readValue(creditCardRepoProvider).insert(new CreditCard({ ...card, userId }));
     this.invalidateSelf();
   }
 
   async edit(card: CreditCard): Promise<void> {
-    await readValue(creditCardRepoProvider).update(card);
+    mustOwn(await readValue(creditCardRepoProvider).update(card, await signedInOwner()));
     this.invalidateSelf();
   }
 
   async remove(id: number): Promise<void> {
-    await readValue(creditCardRepoProvider).softDelete(id);
+    mustOwn(await readValue(creditCardRepoProvider).softDelete(id, await signedInOwner()));
     this.invalidateSelf();
   }
 }

@@ -1,12 +1,14 @@
+import { mustOwn } from '../core/db/owned_rows';
 import type { FamilyRepository } from '../core/db/family_repository';
 import type { FamilyMember } from '../models/family_member';
 import { AsyncNotifier, notifierProvider, readValue, type BuildRef } from './container';
 import { familyRepositoryProvider } from './repository_providers';
-import { currentSignedInUser } from './user_scope';
+import { currentSignedInUser, signedInOwner } from './user_scope';
 
 /**
  * The signed-in user's family members. It does not wait for the sign-in state: while that
- * loads the list is empty, and it fills in once the user is known.
+ * loads the list is empty, and it fills in once the user is known. Writes touch only the
+ * signed-in user's own members.
  */
 export class FamilyNotifier extends AsyncNotifier<FamilyMember[]> {
   private repo: FamilyRepository = readValue(familyRepositoryProvider);
@@ -28,25 +30,19 @@ export class FamilyNotifier extends AsyncNotifier<FamilyMember[]> {
   }
 
   async edit(member: FamilyMember): Promise<void> {
-    await this.repo.update(member);
+    mustOwn(await this.repo.update(member, await signedInOwner()));
     this.invalidateSelf();
   }
 
   async toggleNominee(id: number, isNominee: boolean): Promise<void> {
-    await this.repo.toggleNominee(id, isNominee, this.owner());
+    mustOwn(await this.repo.toggleNominee(id, isNominee, await signedInOwner()));
     this.invalidateSelf();
   }
 
   /** Soft-deletes the member and clears it from the vault records naming it as nominee. */
   async delete(id: number): Promise<void> {
-    await this.repo.softDelete(id, this.owner());
+    mustOwn(await this.repo.softDelete(id, await signedInOwner()));
     this.invalidateSelf();
-  }
-
-  /** Writes touch only the signed-in user's own members. */
-  private owner(): string {
-    if (this.userId == null) throw new Error('Nobody is signed in');
-    return this.userId;
   }
 }
 

@@ -1,7 +1,8 @@
-import type { FinancialGoal } from '../models/financial_goal';
+import { FinancialGoal } from '../models/financial_goal';
 import { authRepositoryProvider } from './auth_notifier';
 import { AsyncNotifier, notifierProvider, readValue, type BuildRef } from './container';
-import { watchSignedInUser } from './user_scope';
+import { mustOwn } from '../core/db/owned_rows';
+import { signedInOwner, watchSignedInUser } from './user_scope';
 
 /**
  * The signed-in user's live goals, newest first; none without a user. It waits for the
@@ -15,13 +16,15 @@ export class GoalsNotifier extends AsyncNotifier<FinancialGoal[]> {
     return ref.watch(authRepositoryProvider).getGoals(user.id);
   }
 
+  /** Stores the goal as the signed-in user's. */
   async add(goal: FinancialGoal): Promise<void> {
-    await readValue(authRepositoryProvider).insertGoal(goal);
+    const userId = await signedInOwner();
+    await readValue(authRepositoryProvider).insertGoal(new FinancialGoal({ ...goal, userId }));
     this.invalidateSelf();
   }
 
   async edit(goal: FinancialGoal): Promise<void> {
-    await readValue(authRepositoryProvider).updateGoal(goal);
+    mustOwn(await readValue(authRepositoryProvider).updateGoal(goal, await signedInOwner()));
     this.invalidateSelf();
   }
 
@@ -32,20 +35,21 @@ export class GoalsNotifier extends AsyncNotifier<FinancialGoal[]> {
     sourceId: string | null,
     sourceName: string | null,
   ): Promise<void> {
-    await readValue(authRepositoryProvider).addGoalFunds(id, amount, sourceId, sourceName);
+    const userId = await signedInOwner();
+    await readValue(authRepositoryProvider).addGoalFunds(id, amount, sourceId, sourceName, userId);
     this.invalidateSelf();
   }
 
   /** Deletes softly and gives the id back for the undo action. */
   async softDelete(goal: FinancialGoal): Promise<number> {
     if (goal.id == null) throw new Error('A goal that was never stored cannot be deleted');
-    await readValue(authRepositoryProvider).softDeleteGoal(goal.id);
+    mustOwn(await readValue(authRepositoryProvider).softDeleteGoal(goal.id, await signedInOwner()));
     this.invalidateSelf();
     return goal.id;
   }
 
   async undoDelete(id: number): Promise<void> {
-    await readValue(authRepositoryProvider).undoDeleteGoal(id);
+    mustOwn(await readValue(authRepositoryProvider).undoDeleteGoal(id, await signedInOwner()));
     this.invalidateSelf();
   }
 }

@@ -1,3 +1,4 @@
+import { mustOwn } from '../core/db/owned_rows';
 import type { IncomeSource } from '../models/income_source';
 import { AsyncNotifier, invalidate, notifierProvider, readValue, type BuildRef } from './container';
 import { incomeListProvider, totalMonthlyIncomeProvider } from './money_providers';
@@ -41,12 +42,12 @@ export class IncomeNotifier extends AsyncNotifier<IncomeSource[]> {
     const userId = await getUserId();
     const repo = readValue(incomeRepoProvider);
     await repo.initTable();
-    await repo.update(source.copyWith({ userId }));
+    mustOwn(await repo.update(source.copyWith({ userId }), userId));
     this.refreshLists();
   }
 
   async remove(id: number): Promise<void> {
-    await readValue(incomeRepoProvider).delete(id);
+    mustOwn(await readValue(incomeRepoProvider).delete(id, await getUserId()));
     try {
       await readValue(ledgerRepoProvider).removeForIncome(id);
     } catch {

@@ -1,4 +1,5 @@
 import { inventoryRepositoryProvider } from './repository_providers';
+import { mustOwn } from '../core/db/owned_rows';
 import { InventoryRepository, type InventorySummary } from '../core/db/inventory_repository';
 import type { InventoryItem } from '../models/inventory_item';
 import {
@@ -9,7 +10,7 @@ import {
   type BuildRef,
   readValue,
 } from './container';
-import { currentSignedInUser } from './user_scope';
+import { currentSignedInUser, signedInOwner } from './user_scope';
 
 /** The inventory module's one repository, made on first use. */
 function repo(): InventoryRepository {
@@ -36,13 +37,14 @@ export class InventoryNotifier extends AsyncNotifier<InventoryItem[]> {
     return id;
   }
 
+  /** Writes reach only the signed-in user's own items; anyone else's raises and stays. */
   async edit(item: InventoryItem): Promise<void> {
-    await repo().update(item);
+    mustOwn(await repo().update(item, await signedInOwner()));
     this.invalidateSelf();
   }
 
   async delete(id: number): Promise<void> {
-    await repo().softDelete(id);
+    mustOwn(await repo().softDelete(id, await signedInOwner()));
     this.invalidateSelf();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { NOW, startProviders } from '../../test/support/provider_fixtures';
+import { NOW, PASSWORD, registeredUser, startProviders } from '../../test/support/provider_fixtures';
 import { InventorySaveService } from '../core/services/inventory_save_service';
 import { AuthRepository } from '../core/db/auth_repository';
 import { InventoryRepository } from '../core/db/inventory_repository';
@@ -7,6 +7,8 @@ import { makeDate } from '../core/utils/dates';
 import { InventoryItem, type InventoryItemFields } from '../models/inventory_item';
 import { PaymentMode } from '../models/payment_mode';
 import type { Database } from '../platform/sqlite/sqlite';
+import { authNotifierProvider } from './auth_notifier';
+import { notifier, readProvider } from './container';
 import { itemsDueSoon, removeInventoryItem } from './inventory_writer';
 
 let db: Database;
@@ -38,7 +40,14 @@ const cash = {
 };
 
 it('removing one line of a bill leaves the bill at the rest; the last line takes the expense with it', async () => {
-  await new InventorySaveService(db).addBill({ items: [item({}), item({ name: 'Oil' })], paid: cash });
+  const asha = await registeredUser('Asha', 'asha@example.in');
+  await readProvider(authNotifierProvider);
+  expect(await notifier(authNotifierProvider).login('asha@example.in', PASSWORD)).toBeNull();
+  const own = { userId: asha.id };
+  await new InventorySaveService(db).addBill({
+    items: [item(own), item({ ...own, name: 'Oil' })],
+    paid: cash,
+  });
   const [rice, oil] = (await db.rawQuery('SELECT id FROM inventory_items ORDER BY id')).map((r) =>
     Number(r['id']),
   );

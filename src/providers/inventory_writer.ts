@@ -10,6 +10,7 @@ import { deleteExpenseWithin, invalidateExpenseViews } from './expense_notifier'
 import { invalidate } from './container';
 import { inventoryProvider } from './inventory_notifier';
 import { databaseProvider, transaction } from './repository_providers';
+import { signedInOwner } from './user_scope';
 
 /**
  * Removes one inventory item. The bill it was bought on keeps counting what is still on it:
@@ -18,9 +19,10 @@ import { databaseProvider, transaction } from './repository_providers';
  */
 export async function removeInventoryItem(id: number): Promise<void> {
   const removed: Date[] = [];
+  const userId = await signedInOwner();
   await transaction(async (repos: Repositories) => {
     const inventory = new InventoryRepository(repos.db);
-    const txnId = await inventory.softDeleteItemOnly(id);
+    const txnId = await inventory.softDeleteItemOnly(id, userId);
     if (txnId === null) return;
     const left = await inventory.liveOfTransaction(txnId);
     if (left.count > 0) {

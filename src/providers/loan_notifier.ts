@@ -1,3 +1,4 @@
+import { mustOwn } from '../core/db/owned_rows';
 import type { Loan } from '../models/loan';
 import { AsyncNotifier, invalidate, notifierProvider, readValue, type BuildRef } from './container';
 import { loanListProvider } from './money_providers';
@@ -41,7 +42,7 @@ export class LoanNotifier extends AsyncNotifier<Loan[]> {
     const userId = await getUserId();
     await readValue(loanRepoProvider).initTable();
     await transaction(async (repos) => {
-      await repos.loans.update(loan.copyWith({ userId }));
+      mustOwn(await repos.loans.update(loan.copyWith({ userId }), userId));
       if (also && loan.id != null) await also(repos, loan.id);
     });
     this.refreshLists();
@@ -49,7 +50,7 @@ export class LoanNotifier extends AsyncNotifier<Loan[]> {
 
   /** Deactivates the loan; its payments and closure stay. */
   async remove(id: number): Promise<void> {
-    await readValue(loanRepoProvider).delete(id);
+    mustOwn(await readValue(loanRepoProvider).delete(id, await getUserId()));
     this.refreshLists();
   }
 

@@ -53,3 +53,13 @@ export async function getUserId(): Promise<string> {
     return DEFAULT_USER_KEY;
   }
 }
+
+/**
+ * The signed-in user's id, for writes to rows only their owner may change; raises when
+ * nobody is signed in (such rows are listed only for a signed-in user).
+ */
+export async function signedInOwner(): Promise<string> {
+  const user = await readProvider(authNotifierProvider).catch(() => null);
+  if (!user) throw new Error('Nobody is signed in');
+  return user.id;
+}

@@ -1,18 +1,19 @@
 /**
  * State holders of the four life-vault record kinds. Each lists the signed-in user's live
- * records (none without a user); writes go as given, the screen sets the user's id.
+ * records (none without a user); rewrites and deletes reach only the signed-in user's own.
  */
+import { mustOwn } from '../core/db/owned_rows';
 import type { VaultRepository } from '../core/db/vault_repository';
 import type { BankAccount, InsurancePolicy, Investment, PfDetails } from '../models/vault_records';
 import { AsyncNotifier, notifierProvider, readValue, type BuildRef } from './container';
 import { vaultRepoProvider } from './repository_providers';
-import { watchSignedInUser } from './user_scope';
+import { signedInOwner, watchSignedInUser } from './user_scope';
 
 interface VaultStore<T> {
   list(repo: VaultRepository, userId: string): Promise<T[]>;
   insert(repo: VaultRepository, record: T): Promise<unknown>;
-  update(repo: VaultRepository, record: T): Promise<void>;
-  softDelete(repo: VaultRepository, id: number): Promise<void>;
+  update(repo: VaultRepository, record: T, userId: string): Promise<number>;
+  softDelete(repo: VaultRepository, id: number, userId: string): Promise<number>;
 }
 
 abstract class VaultRecordNotifier<T> extends AsyncNotifier<T[]> {
@@ -37,12 +38,12 @@ abstract class VaultRecordNotifier<T> extends AsyncNotifier<T[]> {
   async edit(record: T): Promise<void> {
     const repo = readValue(vaultRepoProvider);
     await repo.initTables();
-    await this.store.update(repo, record);
+    mustOwn(await this.store.update(repo, record, await signedInOwner()));
     this.invalidateSelf();
   }
 
   async remove(id: number): Promise<void> {
-    await this.store.softDelete(readValue(vaultRepoProvider), id);
+    mustOwn(await this.store.softDelete(readValue(vaultRepoProvider), id, await signedInOwner()));
     this.invalidateSelf();
   }
 }
@@ -51,8 +52,8 @@ export class InsuranceNotifier extends VaultRecordNotifier<InsurancePolicy> {
   protected readonly store: VaultStore<InsurancePolicy> = {
     list: (repo, userId) => repo.getInsurance(userId),
     insert: (repo, record) => repo.insertInsurance(record),
-    update: (repo, record) => repo.updateInsurance(record),
-    softDelete: (repo, id) => repo.softDeleteInsurance(id),
+    update: (repo, record, userId) => repo.updateInsurance(record, userId),
+    softDelete: (repo, id, userId) => repo.softDeleteInsurance(id, userId),
   };
 }
 
@@ -60,8 +61,8 @@ export class BankNotifier extends VaultRecordNotifier<BankAccount> {
   protected readonly store: VaultStore<BankAccount> = {
     list: (repo, userId) => repo.getBankAccounts(userId),
     insert: (repo, record) => repo.insertBankAccount(record),
-    update: (repo, record) => repo.updateBankAccount(record),
-    softDelete: (repo, id) => repo.softDeleteBankAccount(id),
+    update: (repo, record, userId) => repo.updateBankAccount(record, userId),
+    softDelete: (repo, id, userId) => repo.softDeleteBankAccount(id, userId),
   };
 }
 
@@ -69,8 +70,8 @@ export class InvestmentNotifier extends VaultRecordNotifier<Investment> {
   protected readonly store: VaultStore<Investment> = {
     list: (repo, userId) => repo.getInvestments(userId),
     insert: (repo, record) => repo.insertInvestment(record),
-    update: (repo, record) => repo.updateInvestment(record),
-    softDelete: (repo, id) => repo.softDeleteInvestment(id),
+    update: (repo, record, userId) => repo.updateInvestment(record, userId),
+    softDelete: (repo, id, userId) => repo.softDeleteInvestment(id, userId),
   };
 }
 
@@ -78,8 +79,8 @@ export class PfNotifier extends VaultRecordNotifier<PfDetails> {
   protected readonly store: VaultStore<PfDetails> = {
     list: (repo, userId) => repo.getPf(userId),
     insert: (repo, record) => repo.insertPf(record),
-    update: (repo, record) => repo.updatePf(record),
-    softDelete: (repo, id) => repo.softDeletePf(id),
+    update: (repo, record, userId) => repo.updatePf(record, userId),
+    softDelete: (repo, id, userId) => repo.softDeletePf(id, userId),
   };
 }
 

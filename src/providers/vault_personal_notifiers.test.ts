@@ -1,3 +1,4 @@
+import { NOT_YOURS } from '../core/db/owned_rows';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, makeDate } from '../core/utils/dates';
 import type { AppUser } from '../models/app_user';
@@ -100,8 +101,10 @@ describe('the notifiers', () => {
     const [theirs] = await db.rawQuery("SELECT id FROM vault_legal_docs WHERE user_id = 'other'");
     const theirId = Number(theirs!['id']);
     clock.set(makeDate(2025, 6, 11));
-    await notifier(legalDocNotifierProvider).edit(legal({ id: theirId, nameOnDocument: 'Hijacked' }));
-    await notifier(legalDocNotifierProvider).remove(theirId);
+    await expect(
+      notifier(legalDocNotifierProvider).edit(legal({ id: theirId, nameOnDocument: 'Hijacked' })),
+    ).rejects.toThrow(NOT_YOURS);
+    await expect(notifier(legalDocNotifierProvider).remove(theirId)).rejects.toThrow(NOT_YOURS);
     expect(
       await db.rawQuery('SELECT name_on_document, is_deleted FROM vault_legal_docs WHERE id = ?', [theirId]),
     ).toEqual([{ name_on_document: 'Asha Rao', is_deleted: 0 }]);

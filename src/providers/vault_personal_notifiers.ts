@@ -2,6 +2,7 @@
  * State holders of the life vault's legal documents and education records: the signed-in
  * user's live rows (none without a user). Writes reach only the signed-in user's own rows.
  */
+import { mustOwn } from '../core/db/owned_rows';
 import { EducationRecord, LegalDocument } from '../models/vault_personal_records';
 import { AsyncNotifier, notifierProvider, readProvider, readValue, type BuildRef } from './container';
 import { authNotifierProvider } from './auth_notifier';
@@ -28,12 +29,12 @@ export class LegalDocNotifier extends AsyncNotifier<LegalDocument[]> {
   }
 
   async edit(document: LegalDocument): Promise<void> {
-    await readValue(vaultRepoProvider).updateLegalDocOf(document.toMap(), await currentUserKey());
+    mustOwn(await readValue(vaultRepoProvider).updateLegalDocOf(document.toMap(), await currentUserKey()));
     this.invalidateSelf();
   }
 
   async remove(id: number): Promise<void> {
-    await readValue(vaultRepoProvider).softDeleteLegalDocOf(id, await currentUserKey());
+    mustOwn(await readValue(vaultRepoProvider).softDeleteLegalDocOf(id, await currentUserKey()));
     this.invalidateSelf();
   }
 }
@@ -56,12 +57,12 @@ export class EducationNotifier extends AsyncNotifier<EducationRecord[]> {
   }
 
   async edit(record: EducationRecord): Promise<void> {
-    await readValue(vaultRepoProvider).updateEducationOf(record.toMap(), await currentUserKey());
+    mustOwn(await readValue(vaultRepoProvider).updateEducationOf(record.toMap(), await currentUserKey()));
     this.invalidateSelf();
   }
 
   async remove(id: number): Promise<void> {
-    await readValue(vaultRepoProvider).softDeleteEducationOf(id, await currentUserKey());
+    mustOwn(await readValue(vaultRepoProvider).softDeleteEducationOf(id, await currentUserKey()));
     this.invalidateSelf();
   }
 }

@@ -36,7 +36,7 @@ describe('the account facade', () => {
     await auth.setSetting('ai_mode', 'off');
     await auth.setUserAiEnabled(id, false);
     const goalId = await auth.insertGoal(goal(id));
-    await auth.addGoalFunds(goalId, 1200, null, null);
+    await auth.addGoalFunds(goalId, 1200, null, null, id);
 
     expect((await auth.getAllSettings())['ai_mode']).toBe('off');
     expect((await auth.getGoals(id)).map((g) => g.currentAmount)).toEqual([1200]);

@@ -196,21 +196,22 @@ export class AuthRepository {
   insertGoal(goal: FinancialGoal): Promise<number> {
     return this.goals.insertGoal(goal);
   }
-  updateGoal(goal: FinancialGoal): Promise<void> {
-    return this.goals.updateGoal(goal);
+  updateGoal(goal: FinancialGoal, userId: string): Promise<number> {
+    return this.goals.updateGoal(goal, userId);
   }
   addGoalFunds(
     id: number,
     amount: number,
     sourceId: string | null,
     sourceName: string | null,
+    userId: string,
   ): Promise<void> {
-    return this.goals.addGoalFunds(id, amount, sourceId, sourceName);
+    return this.goals.addGoalFunds(id, amount, sourceId, sourceName, userId);
   }
-  softDeleteGoal(id: number): Promise<void> {
-    return this.goals.softDeleteGoal(id);
+  softDeleteGoal(id: number, userId: string): Promise<number> {
+    return this.goals.softDeleteGoal(id, userId);
   }
-  undoDeleteGoal(id: number): Promise<void> {
-    return this.goals.undoDeleteGoal(id);
+  undoDeleteGoal(id: number, userId: string): Promise<number> {
+    return this.goals.undoDeleteGoal(id, userId);
   }
 }

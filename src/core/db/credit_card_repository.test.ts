@@ -45,7 +45,7 @@ describe('CreditCardRepository', () => {
     await repo.insert(card('HDFC', { userId: 'u2' }));
     await repo.insert(card('ICICI', { isActive: false }));
     const deleted = await repo.insert(card('Amex'));
-    await repo.softDelete(deleted);
+    await repo.softDelete(deleted, 'u1');
     expect((await repo.getAll('u1')).map((c) => c.bank)).toEqual(['Axis', 'SBI']);
     expect(await repo.getAll('default')).toEqual([]);
   });
@@ -55,7 +55,7 @@ describe('CreditCardRepository', () => {
     const id = await repo.insert(card('HDFC'));
     await db.rawUpdate("UPDATE credit_cards SET bill_due_day = 18, last4 = '4321' WHERE id = ?", [id]);
     const [stored] = await repo.getAll('u1');
-    await repo.update(new CreditCard({ ...stored!, cardName: 'Regalia', outstandingAmount: 1200 }));
+    await repo.update(new CreditCard({ ...stored!, cardName: 'Regalia', outstandingAmount: 1200 }), 'u1');
     expect(
       await db.rawQuery('SELECT card_name, outstanding_amount, bill_due_day, last4 FROM credit_cards'),
     ).toEqual([{ card_name: 'Regalia', outstanding_amount: 1200, bill_due_day: 18, last4: '4321' }]);

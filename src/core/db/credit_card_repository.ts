@@ -1,3 +1,4 @@
+import { updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CreditCard } from '../../models/credit_card';
@@ -37,13 +38,12 @@ export class CreditCardRepository {
     return db.insert('credit_cards', card.toMap());
   }
 
-  async update(card: CreditCard): Promise<number> {
-    const db = this.db;
-    return db.update('credit_cards', card.toMap(), { where: 'id = ?', whereArgs: [card.id] });
+  /** Rewrites the card when it belongs to `userId`; yields the rows changed. */
+  async update(card: CreditCard, userId: string): Promise<number> {
+    return updateOwned(this.db, 'credit_cards', card.id, userId, card.toMap());
   }
 
-  async softDelete(id: number): Promise<number> {
-    const db = this.db;
-    return db.update('credit_cards', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  async softDelete(id: number, userId: string): Promise<number> {
+    return updateOwned(this.db, 'credit_cards', id, userId, { is_deleted: 1 });
   }
 }

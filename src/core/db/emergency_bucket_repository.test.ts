@@ -63,10 +63,10 @@ describe('EmergencyBufferRepository', () => {
     const own = await repo.insert(
       new EmergencyBucket({ userId: 'u2', name: 'Mine', targetAmount: 1, currentAmount: 0, createdAt: NOW }),
     );
-    for (const b of defaults) await repo.delete(b.id!);
+    for (const b of defaults) await repo.delete(b.id!, 'u1');
     expect(names(await read('u1'))).toEqual([]);
 
-    expect(await repo.delete(own)).toBe(1);
+    expect(await repo.delete(own, 'u2')).toBe(1);
     expect(names(await read('u1'))).toEqual(['EMI Backup', 'Emergency Fund', 'Medical Reserve']);
     expect(await db.rawQuery('SELECT COUNT(*) AS c FROM emergency_buckets WHERE is_deleted = 1')).toEqual([
       { c: 4 },
@@ -75,7 +75,7 @@ describe('EmergencyBufferRepository', () => {
 
   it('hides a default from others once a user has saved it as their own', async () => {
     const [emiBackup] = await read('u1');
-    await repo.update(emiBackup!.copyWith({ userId: 'u1' }));
+    await repo.update(emiBackup!.copyWith({ userId: 'u1' }), 'u1');
     expect(names(await read('u2'))).toEqual(['Emergency Fund', 'Medical Reserve']);
     expect(names(await read('u1'))).toContain('EMI Backup');
   });

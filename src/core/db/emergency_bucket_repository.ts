@@ -1,3 +1,4 @@
+import { updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -64,14 +65,13 @@ export class EmergencyBufferRepository {
     return db.insert('emergency_buckets', bucket.toMap());
   }
 
-  async update(bucket: EmergencyBucket): Promise<number> {
-    const db = this.db;
-    return db.update('emergency_buckets', bucket.toMap(), { where: 'id = ?', whereArgs: [bucket.id] });
+  /** Rewrites the bucket when it is `userId`'s or shared; yields the rows changed. */
+  async update(bucket: EmergencyBucket, userId: string): Promise<number> {
+    return updateOwned(this.db, 'emergency_buckets', bucket.id, userId, bucket.toMap());
   }
 
-  /** Soft delete. */
-  async delete(id: number): Promise<number> {
-    const db = this.db;
-    return db.update('emergency_buckets', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  /** Soft delete, of the user's own or a shared bucket. */
+  async delete(id: number, userId: string): Promise<number> {
+    return updateOwned(this.db, 'emergency_buckets', id, userId, { is_deleted: 1 });
   }
 }

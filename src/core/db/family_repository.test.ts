@@ -62,10 +62,10 @@ describe('members', () => {
       idProofType: 'drivinglicense',
       photoPath: '/p/asha.jpg',
     });
-    await repo().update(read!.copyWith({ fullName: 'Asha R' }));
+    await repo().update(read!.copyWith({ fullName: 'Asha R' }), 'u1');
     expect((await repo().getAll('u1'))[0]?.fullName).toBe('Asha R');
     // Only the owner's row is rewritten.
-    expect(await repo().update(read!.copyWith({ fullName: 'Taken', userId: 'u2' }))).toBe(0);
+    expect(await repo().update(read!.copyWith({ fullName: 'Taken' }), 'u2')).toBe(0);
     expect((await repo().getAll('u1'))[0]?.fullName).toBe('Asha R');
   });
 

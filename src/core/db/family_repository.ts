@@ -1,3 +1,4 @@
+import { updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -36,21 +37,17 @@ export class FamilyRepository {
     return db.insert('family_members', member.toMap());
   }
 
-  /** Rewrites the member's row when it belongs to the member's user; yields the rows changed. */
-  async update(member: FamilyMember): Promise<number> {
-    return this.db.update('family_members', member.toMap(), {
-      where: 'id = ? AND user_id = ?',
-      whereArgs: [member.id, member.userId],
-    });
+  /** Rewrites the member's row when it belongs to `userId`; yields the rows changed. */
+  async update(member: FamilyMember, userId: string): Promise<number> {
+    return updateOwned(this.db, 'family_members', member.id, userId, member.toMap());
   }
 
   /** Sets the given nominee flag (it does not flip the stored one) and stamps the change; only the owner's row. */
   async toggleNominee(id: number, isNominee: boolean, userId: string): Promise<number> {
-    return this.db.update(
-      'family_members',
-      { is_nominee: isNominee ? 1 : 0, updated_at: toLocalIso(now()) },
-      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
-    );
+    return updateOwned(this.db, 'family_members', id, userId, {
+      is_nominee: isNominee ? 1 : 0,
+      updated_at: toLocalIso(now()),
+    });
   }
 
   /**
@@ -59,11 +56,10 @@ export class FamilyRepository {
    */
   async softDelete(id: number, userId: string): Promise<number> {
     return this.db.transaction(async (tx) => {
-      const removed = await tx.update(
-        'family_members',
-        { is_deleted: 1, updated_at: toLocalIso(now()) },
-        { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
-      );
+      const removed = await updateOwned(tx, 'family_members', id, userId, {
+        is_deleted: 1,
+        updated_at: toLocalIso(now()),
+      });
       // Another user's member is left alone, and so are the links to it.
       if (removed === 0) return 0;
       for (const table of NOMINEE_LINK_TABLES) {

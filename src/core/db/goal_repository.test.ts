@@ -83,7 +83,7 @@ describe('goal store', () => {
     );
     const [read] = await repo().getGoals('u1');
     clock.advance(3_600_000);
-    await repo().updateGoal(read!.copyWith({ currentAmount: 1500 }));
+    await repo().updateGoal(read!.copyWith({ currentAmount: 1500 }), 'u1');
     const [edited] = await repo().getGoals('u1');
     expect(edited).toMatchObject({
       id,
@@ -111,12 +111,12 @@ describe('goal store', () => {
 
     const middle = (await repo().getGoals('u1'))[1]!;
     clock.advance(60_000);
-    await repo().softDeleteGoal(middle.id!);
+    await repo().softDeleteGoal(middle.id!, 'u1');
     expect(await names()).toEqual(['Newest', 'Oldest']);
     const [deleted] = await db.query('financial_goals', { where: 'id = ?', whereArgs: [middle.id] });
     expect(deleted).toMatchObject({ is_deleted: 1, updated_at: '2025-06-15T14:46:00.000' });
 
-    await repo().undoDeleteGoal(middle.id!);
+    await repo().undoDeleteGoal(middle.id!, 'u1');
     expect(await names()).toEqual(['Newest', 'Middle', 'Oldest']);
     expect((await repo().getGoals('u2')).map((g) => g.name)).toEqual(['Not mine']);
   });

@@ -2,6 +2,9 @@ import { FinancialGoal } from '../../models/financial_goal';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
+import { money } from '../../models/record_fields';
+import { asDouble } from '../utils/numbers';
+import { mustOwn, NotYoursError, ownedRow, updateOwned, updateOwnedBy } from './owned_rows';
 import { readableRows } from './row_reads';
 
 /** The per-user goals of `financial_goals`, deleted softly so a delete can be undone. */
@@ -22,8 +25,9 @@ export class GoalRepository {
     return this.db.insert('financial_goals', goal.toMap());
   }
 
-  async updateGoal(goal: FinancialGoal): Promise<void> {
-    await this.db.update('financial_goals', goal.toMap(), { where: 'id = ?', whereArgs: [goal.id] });
+  /** Rewrites the goal when it belongs to `userId`; yields the rows changed. */
+  async updateGoal(goal: FinancialGoal, userId: string): Promise<number> {
+    return updateOwned(this.db, 'financial_goals', goal.id, userId, goal.toMap());
   }
 
   /**
@@ -35,32 +39,52 @@ export class GoalRepository {
     amount: number,
     sourceId: string | null,
     sourceName: string | null,
+    userId: string,
   ): Promise<void> {
-    const changed = await this.db.rawUpdate(
-      `UPDATE financial_goals
-          SET current_amount = COALESCE(current_amount, 0) + ?,
-              income_source_id = COALESCE(?, income_source_id),
-              income_source_name = CASE WHEN ? IS NULL THEN income_source_name ELSE ? END,
-              updated_at = ?
-        WHERE id = ?`,
-      [amount, sourceId, sourceId, sourceName, toLocalIso(now()), id],
-    );
-    if (changed === 0) throw new Error('This goal is no longer stored');
-  }
-
-  async softDeleteGoal(id: number): Promise<void> {
-    await this.setGoalDeleted(id, true);
-  }
-
-  async undoDeleteGoal(id: number): Promise<void> {
-    await this.setGoalDeleted(id, false);
-  }
-
-  private async setGoalDeleted(id: number, deleted: boolean): Promise<void> {
-    await this.db.update(
+    // The deposit and the sum it makes are both amounts the goal can hold.
+    if (money('amount', amount) <= 0) throw new Error(`Invalid amount for amount: ${String(amount)}`);
+    const [stored] = await this.db.query('financial_goals', {
+      columns: ['current_amount'],
+      ...ownedRow('financial_goals', id, userId),
+    });
+    if (!stored) throw new NotYoursError();
+    money('current_amount', (asDouble(stored['current_amount']) ?? 0) + amount, true);
+    const source = FinancialGoal.columns.writePart({
+      incomeSourceId: sourceId,
+      incomeSourceName: sourceName,
+    });
+    const changed = await updateOwnedBy(
+      this.db,
       'financial_goals',
-      { is_deleted: deleted ? 1 : 0, updated_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [id] },
+      id,
+      userId,
+      `current_amount = COALESCE(current_amount, 0) + ?,
+       income_source_id = COALESCE(?, income_source_id),
+       income_source_name = CASE WHEN ? IS NULL THEN income_source_name ELSE ? END,
+       updated_at = ?`,
+      [
+        amount,
+        source['income_source_id'] ?? null,
+        sourceId,
+        source['income_source_name'] ?? null,
+        toLocalIso(now()),
+      ],
     );
+    mustOwn(changed);
+  }
+
+  async softDeleteGoal(id: number, userId: string): Promise<number> {
+    return this.setGoalDeleted(id, true, userId);
+  }
+
+  async undoDeleteGoal(id: number, userId: string): Promise<number> {
+    return this.setGoalDeleted(id, false, userId);
+  }
+
+  private async setGoalDeleted(id: number, deleted: boolean, userId: string): Promise<number> {
+    return updateOwned(this.db, 'financial_goals', id, userId, {
+      is_deleted: deleted ? 1 : 0,
+      updated_at: toLocalIso(now()),
+    });
   }
 }

@@ -64,7 +64,7 @@ describe('list read', () => {
     await repo.insert(salary({ userId: 'u2', name: 'Other user', frequency: 'oneTime' }));
     await repo.insert(salary({ name: 'Hidden', frequency: 'oneTime', isActive: false }));
     const gone = await repo.insert(salary({ name: 'Gone', frequency: 'oneTime' }));
-    expect(await repo.delete(gone)).toBe(1);
+    expect(await repo.delete(gone, 'u1')).toBe(1);
     expect((await repo.getAll('u1')).map((s) => s.name)).toEqual(['Pay', 'Agency', 'Rent']);
   });
 

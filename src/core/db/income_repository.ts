@@ -1,3 +1,4 @@
+import { updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
@@ -94,11 +95,7 @@ export class IncomeRepository {
     if (rows.length <= 1) return 0;
     let removed = 0;
     for (const row of rows.slice(1)) {
-      removed += await db.update(
-        'income_sources',
-        { is_deleted: 1 },
-        { where: 'id = ?', whereArgs: [row['id']] },
-      );
+      removed += await updateOwned(db, 'income_sources', Number(row['id']), userId, { is_deleted: 1 });
     }
     return removed;
   }
@@ -166,14 +163,13 @@ export class IncomeRepository {
     return db.insert('income_sources', source.toMap());
   }
 
-  async update(source: IncomeSource): Promise<number> {
-    const db = this.db;
-    return db.update('income_sources', source.toMap(), { where: 'id = ?', whereArgs: [source.id] });
+  /** Rewrites the source when it is `userId`'s or shared; yields the rows changed. */
+  async update(source: IncomeSource, userId: string): Promise<number> {
+    return updateOwned(this.db, 'income_sources', source.id, userId, source.toMap());
   }
 
-  /** Soft delete; the income's ledger row is the caller's to remove. */
-  async delete(id: number): Promise<number> {
-    const db = this.db;
-    return db.update('income_sources', { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  /** Soft delete, of the user's own or a shared source; the income's ledger row is the caller's to remove. */
+  async delete(id: number, userId: string): Promise<number> {
+    return updateOwned(this.db, 'income_sources', id, userId, { is_deleted: 1 });
   }
 }

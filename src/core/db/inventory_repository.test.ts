@@ -66,7 +66,7 @@ describe('items bought together with an expense', () => {
       unitPrice: 1200,
       purchaseDate: makeDate(2024, 3, 2),
     });
-    await repo().update(edited);
+    await repo().update(edited, 'u1');
     expect(await expenseRows()).toEqual([
       {
         amount: 1700,
@@ -77,7 +77,7 @@ describe('items bought together with an expense', () => {
         transaction_id: TXN,
       },
     ]);
-    await repo().update(edited.copyWith({ description: 'Phone with charger' }));
+    await repo().update(edited.copyWith({ description: 'Phone with charger' }), 'u1');
     expect((await expenseRows())[0]?.['note']).toBe('Phone with charger');
   });
 
@@ -85,7 +85,7 @@ describe('items bought together with an expense', () => {
     await addExpense(TXN, 1500);
     const phone = await repo().insert(item('Phone', { transactionId: TXN }));
     await repo().insert(item('Cover', { transactionId: TXN, totalAmount: 500 }));
-    await repo().softDelete(phone);
+    await repo().softDelete(phone, 'u1');
     expect((await expenseRows()).map((r) => r['is_deleted'])).toEqual([1]);
     expect((await repo().getAllByTransactionId(TXN)).map((i) => i.name)).toEqual(['Cover']);
     expect(
@@ -99,8 +99,8 @@ describe('items bought together with an expense', () => {
   ])('an item with %s transaction id is edited and deleted without touching any expense', async (_l, txn) => {
     await addExpense('', 300);
     const id = await repo().insert(item('Lamp', { transactionId: txn }));
-    await repo().update((await stored(id)).copyWith({ totalAmount: 10 }));
-    await repo().softDelete(id);
+    await repo().update((await stored(id)).copyWith({ totalAmount: 10 }), 'u1');
+    await repo().softDelete(id, 'u1');
     expect(await expenseRows()).toEqual([
       {
         amount: 300,
@@ -122,8 +122,10 @@ describe('failed writes', () => {
     await db.execute(
       "CREATE TRIGGER lock_items BEFORE UPDATE ON inventory_items BEGIN SELECT RAISE(ABORT, 'items locked'); END",
     );
-    await expect(repo().update((await stored(id)).copyWith({ name: 'New' }))).rejects.toThrow(/items locked/);
-    await expect(repo().softDelete(id)).rejects.toThrow(/items locked/);
+    await expect(repo().update((await stored(id)).copyWith({ name: 'New' }), 'u1')).rejects.toThrow(
+      /items locked/,
+    );
+    await expect(repo().softDelete(id, 'u1')).rejects.toThrow(/items locked/);
     // A name is checked before the write; a missing category reaches the database's NOT NULL.
     await expect(repo().insert(item('Bad', { category: null as unknown as string }))).rejects.toThrow();
     log.stop();
@@ -141,10 +143,10 @@ describe('failed writes', () => {
       "CREATE TRIGGER lock_expenses BEFORE UPDATE ON expenses BEGIN SELECT RAISE(ABORT, 'expenses locked'); END",
     );
     const log = captureDebugLog();
-    await expect(repo().update((await stored(id)).copyWith({ name: 'Phone 2' }))).rejects.toThrow(
+    await expect(repo().update((await stored(id)).copyWith({ name: 'Phone 2' }), 'u1')).rejects.toThrow(
       /expenses locked/,
     );
-    await expect(repo().softDelete(id)).rejects.toThrow(/expenses locked/);
+    await expect(repo().softDelete(id, 'u1')).rejects.toThrow(/expenses locked/);
     log.stop();
     expect(log.lines).toEqual([
       '_syncLinkedExpenseAfterUpdate error: expenses locked',
@@ -187,7 +189,7 @@ describe('lists', () => {
     await repo().insert(item('Bond', { usageType: 'financial', totalAmount: 5000 }));
     await repo().insert(item('Plant', { usageTypeKey: 'garden', totalAmount: 200 }));
     const gone = await repo().insert(item('Old TV', { totalAmount: 9000 }));
-    await repo().softDelete(gone);
+    await repo().softDelete(gone, 'u1');
     expect(await repo().getSummary('u1')).toEqual({
       total_items: 4,
       total_value: 35260,

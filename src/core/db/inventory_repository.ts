@@ -1,3 +1,4 @@
+import { mustOwn, ownedRow, updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -104,17 +105,20 @@ export class InventoryRepository {
    * Rewrites the item, then its expense. The two writes are not one transaction: when the
    * expense write fails the item stays rewritten, and the failure still reaches the caller.
    */
-  async update(item: InventoryItem): Promise<void> {
+  async update(item: InventoryItem, userId: string): Promise<number> {
     let db: DatabaseExecutor;
+    let changed: number;
     try {
       db = this.db;
-      await db.update('inventory_items', item.toMap(), { where: 'id = ?', whereArgs: [item.id] });
+      changed = await updateOwned(db, 'inventory_items', item.id, userId, item.toMap());
     } catch (error) {
       debugLog(`InventoryRepository.update error: ${errorText(error)}`);
       throw error;
     }
-    if (hasTransactionId(item.transactionId))
+    // Anyone else's item is left as it is, and so is the expense it was bought with.
+    if (changed > 0 && hasTransactionId(item.transactionId))
       await this.syncLinkedExpenseAfterUpdate(db, item, item.transactionId);
+    return changed;
   }
 
   /** The expense takes the sum of every live item of its transaction, and this item's details. */
@@ -151,28 +155,33 @@ export class InventoryRepository {
    * Soft-deletes the item and the whole expense it was bought with, even when other live
    * items share that transaction. A failed expense write leaves the item deleted and fails.
    */
-  async softDelete(id: number): Promise<void> {
+  async softDelete(id: number, userId: string): Promise<number> {
     let db: DatabaseExecutor;
     let txnId: string | null;
+    let changed: number;
     try {
       db = this.db;
-      const rows = await db.query('inventory_items', {
-        columns: ['transaction_id'],
-        where: 'id = ?',
-        whereArgs: [id],
+      txnId = await this.transactionOf(id, userId);
+      changed = await updateOwned(db, 'inventory_items', id, userId, {
+        is_deleted: 1,
+        updated_at: toLocalIso(now()),
       });
-      const value = rows[0]?.['transaction_id'];
-      txnId = typeof value === 'string' ? value : null;
-      await db.update(
-        'inventory_items',
-        { is_deleted: 1, updated_at: toLocalIso(now()) },
-        { where: 'id = ?', whereArgs: [id] },
-      );
     } catch (error) {
       debugLog(`InventoryRepository.softDelete error: ${errorText(error)}`);
       throw error;
     }
-    if (hasTransactionId(txnId)) await this.softDeleteLinkedExpense(db, txnId);
+    if (changed > 0 && hasTransactionId(txnId)) await this.softDeleteLinkedExpense(db, txnId);
+    return changed;
+  }
+
+  /** The transaction id of the user's own item `id`; null for none, or for anyone else's item. */
+  private async transactionOf(id: number, userId: string): Promise<string | null> {
+    const rows = await this.db.query('inventory_items', {
+      columns: ['transaction_id'],
+      ...ownedRow('inventory_items', id, userId),
+    });
+    const value = rows[0]?.['transaction_id'];
+    return typeof value === 'string' ? value : null;
   }
 
   private async softDeleteLinkedExpense(db: DatabaseExecutor, txnId: string): Promise<void> {
@@ -184,20 +193,19 @@ export class InventoryRepository {
     }
   }
 
-  /** Marks one item deleted, touching nothing else; yields its transaction id (or null). */
-  async softDeleteItemOnly(id: number): Promise<string | null> {
-    const rows = await this.db.query('inventory_items', {
-      columns: ['transaction_id'],
-      where: 'id = ?',
-      whereArgs: [id],
-    });
-    const value = rows[0]?.['transaction_id'];
-    await this.db.update(
-      'inventory_items',
-      { is_deleted: 1, updated_at: toLocalIso(now()) },
-      { where: 'id = ?', whereArgs: [id] },
+  /**
+   * Marks the user's own item deleted, touching nothing else; yields its transaction id (or
+   * null). Anyone else's item raises `NotYoursError` and stays as it is.
+   */
+  async softDeleteItemOnly(id: number, userId: string): Promise<string | null> {
+    const txnId = await this.transactionOf(id, userId);
+    mustOwn(
+      await updateOwned(this.db, 'inventory_items', id, userId, {
+        is_deleted: 1,
+        updated_at: toLocalIso(now()),
+      }),
     );
-    return hasTransactionId(typeof value === 'string' ? value : null) ? (value as string) : null;
+    return hasTransactionId(txnId) ? txnId : null;
   }
 
   /** How many live items share the transaction, and their total. */

@@ -24,8 +24,8 @@ const asset = (name: string, assetType: TangibleAsset['assetType']) =>
 
 describe('assets', () => {
   it('lists by stored kind name, then by name, with NULL deleted flags and unknown kinds included', async () => {
-    for (const type of [...TANGIBLE_TYPES].reverse()) await repo().saveAsset(asset(`${type} b`, type));
-    await repo().saveAsset(asset('gold a', 'gold'));
+    for (const type of [...TANGIBLE_TYPES].reverse()) await repo().saveAsset(asset(`${type} b`, type), 'u1');
+    await repo().saveAsset(asset('gold a', 'gold'), 'u1');
     await db.insert('vault_tangible_assets', {
       user_id: 'u1',
       asset_type: 'boat',
@@ -64,7 +64,7 @@ describe('assets', () => {
   });
 
   it('saves an edit over its row, revives it, and still yields the id of a row that is gone', async () => {
-    const id = await repo().saveAsset(asset('House', 'house'));
+    const id = await repo().saveAsset(asset('House', 'house'), 'u1');
     await db.execute('UPDATE vault_tangible_assets SET is_deleted = 1');
     const edited = asset('House', 'house').copyWith({
       id,
@@ -72,12 +72,12 @@ describe('assets', () => {
       docs: '[]',
       estimatedValue: 5e6,
     });
-    expect(await repo().saveAsset(edited)).toBe(id);
+    expect(await repo().saveAsset(edited, 'u1')).toBe(id);
     expect((await repo().assets('u1'))[0]).toMatchObject({
       geoLink: 'https://maps.example/?q=1',
       estimatedValue: 5e6,
     });
-    expect(await repo().saveAsset(edited.copyWith({ id: 999 }))).toBe(999);
+    expect(await repo().saveAsset(edited.copyWith({ id: 999 }), 'u1')).toBe(999);
     expect(await repo().assets('u1')).toHaveLength(1);
   });
 });
@@ -86,14 +86,17 @@ describe('notes', () => {
   it('moves an edited note to the top and rewrites its created_at to the update time', async () => {
     const first = await repo().saveNote(
       new GuidanceNote({ userId: 'u1', title: 'First', body: 'a', updatedAt: makeDate(2024, 1, 1) }),
+      'u1',
     );
     await repo().saveNote(
       new GuidanceNote({ userId: 'u1', title: 'Second', body: 'b', updatedAt: makeDate(2024, 2, 1) }),
+      'u1',
     );
     expect((await repo().notes('u1')).map((n) => n.title)).toEqual(['Second', 'First']);
     const editedAt = makeDate(2024, 3, 1, 9, 15);
     await repo().saveNote(
       new GuidanceNote({ id: first, userId: 'u1', title: 'First', body: 'edited', updatedAt: editedAt }),
+      'u1',
     );
     expect((await repo().notes('u1')).map((n) => n.title)).toEqual(['First', 'Second']);
     expect(

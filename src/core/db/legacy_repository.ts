@@ -1,5 +1,6 @@
+import { NotYoursError, updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
 import { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
 import { ensureTable, vaultGuidanceNotesTable, vaultTangibleAssetsTable } from './schema';
 
@@ -38,20 +39,37 @@ export class LegacyRepository {
     return readableRows('vault_guidance_notes', rows, (row) => GuidanceNote.fromMap(row));
   }
 
-  /** Inserts a new asset or rewrites a stored one; yields its id. */
-  async saveAsset(asset: TangibleAsset): Promise<number> {
+  /**
+   * Inserts a new asset or rewrites one of `userId`'s stored ones; yields its id (also of a
+   * row that is gone). Anyone else's asset raises `NotYoursError` and stays as it is.
+   */
+  async saveAsset(asset: TangibleAsset, userId: string): Promise<number> {
     const db = await this.ensure();
     if (asset.id == null) return db.insert('vault_tangible_assets', asset.toMap());
-    await db.update('vault_tangible_assets', asset.toMap(), { where: 'id = ?', whereArgs: [asset.id] });
-    return asset.id;
+    return this.rewrite(db, 'vault_tangible_assets', asset.id, userId, asset.toMap());
   }
 
-  /** Inserts a new note or rewrites a stored one; yields its id. */
-  async saveNote(note: GuidanceNote): Promise<number> {
+  /** Inserts a new note or rewrites one of `userId`'s stored ones; yields its id. */
+  async saveNote(note: GuidanceNote, userId: string): Promise<number> {
     const db = await this.ensure();
     if (note.id == null) return db.insert('vault_guidance_notes', note.toMap());
-    await db.update('vault_guidance_notes', note.toMap(), { where: 'id = ?', whereArgs: [note.id] });
-    return note.id;
+    return this.rewrite(db, 'vault_guidance_notes', note.id, userId, note.toMap());
+  }
+
+  private async rewrite(
+    db: DatabaseExecutor,
+    table: 'vault_tangible_assets' | 'vault_guidance_notes',
+    id: number,
+    userId: string,
+    values: Values,
+  ): Promise<number> {
+    const changed = await updateOwned(db, table, id, userId, values);
+    if (
+      changed === 0 &&
+      (await db.query(table, { columns: ['id'], where: 'id = ?', whereArgs: [id] })).length
+    )
+      throw new NotYoursError();
+    return id;
   }
 
   /**

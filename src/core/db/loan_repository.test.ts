@@ -61,7 +61,7 @@ describe('the income row of a loan', () => {
       created_at: '2025-04-10T12:00:00.000',
     });
     // Saving again finds the live row and adds none.
-    await loans.update(loan({ id }));
+    await loans.update(loan({ id }), 'u1');
     expect(await incomeRows()).toHaveLength(1);
     expect(await new IncomeRepository(openedDatabase()).getAll('u1')).toHaveLength(1);
   });
@@ -93,6 +93,7 @@ describe('the income row of a loan', () => {
     const [row] = await incomeRows();
     await loans.update(
       loan({ id, loanAmount: 450000, startDate: makeDate(2025, 2, 1), loanName: 'Renamed' }),
+      'u1',
     );
     expect((await incomeRows())[0]).toMatchObject({
       id: row!['id'],
@@ -101,11 +102,11 @@ describe('the income row of a loan', () => {
       name: 'Wedding loan',
     });
 
-    await loans.update(loan({ id, countsAsIncome: false }));
+    await loans.update(loan({ id, countsAsIncome: false }), 'u1');
     expect((await incomeRows()).map((r) => [r['id'], r['is_active']])).toEqual([[row!['id'], 0]]);
     expect(await new IncomeRepository(openedDatabase()).getAll('u1')).toEqual([]);
 
-    await loans.update(loan({ id, countsAsIncome: true }));
+    await loans.update(loan({ id, countsAsIncome: true }), 'u1');
     expect((await incomeRows()).map((r) => [r['id'], r['is_active'], r['amount']])).toEqual([
       [row!['id'], 1, 500000],
     ]);
@@ -114,15 +115,15 @@ describe('the income row of a loan', () => {
   it('is deactivated when a balance transfer loses its top-up', async () => {
     const bt = loan({ loanType: 'balanceTransfer', hasTopUp: true, topUpAmount: 100000 });
     const id = await loans.insert(bt);
-    await loans.update(bt.copyWith({ id, hasTopUp: false }));
+    await loans.update(bt.copyWith({ id, hasTopUp: false }), 'u1');
     expect((await incomeRows()).map((r) => r['is_active'])).toEqual([0]);
   });
 
   it('is made anew when the user had deleted it', async () => {
     const id = await loans.insert(loan());
     const [first] = await incomeRows();
-    await new IncomeRepository(openedDatabase()).delete(first!['id'] as number);
-    await loans.update(loan({ id }));
+    await new IncomeRepository(openedDatabase()).delete(first!['id'] as number, 'u1');
+    await loans.update(loan({ id }), 'u1');
     const rows = await incomeRows();
     expect(rows.map((r) => r['is_deleted'])).toEqual([1, 0]);
     expect(rows[1]).toMatchObject({ linked_loan_id: id, amount: 500000 });
@@ -130,7 +131,7 @@ describe('the income row of a loan', () => {
 
   it('goes inactive with its deleted loan, which stays in the table', async () => {
     const id = await loans.insert(loan());
-    expect(await loans.delete(id)).toBe(1);
+    expect(await loans.delete(id, 'u1')).toBe(1);
     expect((await db.rawQuery('SELECT is_active FROM loans WHERE id = ?', [id]))[0]).toEqual({
       is_active: 0,
     });
@@ -147,7 +148,7 @@ describe('listing loans', () => {
     await loans.insert(loan({ loanName: 'Default', userId: 'default', startDate: makeDate(2023, 1, 1) }));
     await loans.insert(loan({ loanName: 'Theirs', userId: 'u2' }));
     const closed = await loans.insert(loan({ loanName: 'Closed', startDate: makeDate(2022, 1, 1) }));
-    expect(await loans.setClosed(closed, true)).toBe(1);
+    expect(await loans.setClosed(closed, true, 'u1')).toBe(1);
     const list = await loans.getAll({ userId: 'u1' });
     expect(list.map((l) => [l.loanName, l.isClosed])).toEqual([
       ['Shared', false],
@@ -166,7 +167,7 @@ describe('listing loans', () => {
       await db.execute('ALTER TABLE loans ADD COLUMN loan_key TEXT');
       await db.execute("UPDATE loans SET source = 'sms', loan_key = 'k' WHERE id = ?", [id]);
     });
-    await loans.update(original.copyWith({ id, notes: 'edited' }));
+    await loans.update(original.copyWith({ id, notes: 'edited' }), 'u1');
     const [read] = await loans.getAll({ userId: 'u1' });
     expect(read).toEqual(original.copyWith({ id, notes: 'edited' }));
     expect(await db.rawQuery('SELECT source, loan_key FROM loans')).toEqual([

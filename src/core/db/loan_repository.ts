@@ -1,3 +1,4 @@
+import { isOwned, updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -82,11 +83,14 @@ export class LoanRepository {
     return id;
   }
 
-  /** Rewrites the loan and brings its income row in step; yields the loan rows changed. */
-  async update(loan: Loan): Promise<number> {
+  /**
+   * Rewrites the loan when it is `userId`'s or shared, and brings its income row in step;
+   * yields the loan rows changed (0 for anyone else's loan, whose income row stays as it is).
+   */
+  async update(loan: Loan, userId: string): Promise<number> {
     const db = this.db;
-    const changed = await db.update('loans', loan.toMap(), { where: 'id = ?', whereArgs: [loan.id] });
-    if (loan.id != null) await this._syncSecondaryIncome(db, loan.id, loan);
+    const changed = await updateOwned(db, 'loans', loan.id, userId, loan.toMap());
+    if (changed > 0 && loan.id != null) await this._syncSecondaryIncome(db, loan.id, loan);
     return changed;
   }
 
@@ -103,17 +107,20 @@ export class LoanRepository {
     return name == null ? null : String(name);
   }
 
-  /** Closing keeps the loan active and listed. */
-  async setClosed(loanId: number, closed: boolean): Promise<number> {
-    const db = this.db;
-    return db.update('loans', { is_closed: closed ? 1 : 0 }, { where: 'id = ?', whereArgs: [loanId] });
+  /** Closing keeps the loan active and listed; only the user's own or a shared loan. */
+  async setClosed(loanId: number, closed: boolean, userId: string): Promise<number> {
+    return updateOwned(this.db, 'loans', loanId, userId, { is_closed: closed ? 1 : 0 });
   }
 
-  /** Deactivates the loan and its income rows; its payments, closure and documents stay. */
-  async delete(loanId: number): Promise<number> {
+  /**
+   * Deactivates the user's own or a shared loan and its income rows; its payments, closure
+   * and documents stay. Anyone else's loan is left as it is (0).
+   */
+  async delete(loanId: number, userId: string): Promise<number> {
     const db = this.db;
+    if (!(await isOwned(db, 'loans', loanId, userId))) return 0;
     await this._deactivateSecondaryIncome(db, loanId);
-    return db.update('loans', { is_active: 0 }, { where: 'id = ?', whereArgs: [loanId] });
+    return updateOwned(db, 'loans', loanId, userId, { is_active: 0 });
   }
 
   /** Records the loan's money as income unless a live row for it exists. Never fails the loan write. */

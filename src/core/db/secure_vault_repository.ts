@@ -1,3 +1,4 @@
+import { deleteOwned, updateOwned } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite_types';
 import { now } from '../../platform/clock';
@@ -114,16 +115,11 @@ export class SecureVaultRepository {
 
   /** Rewrites every column of the owner's row with the item's id; another user's row is left alone. */
   async update(item: SecureVaultItem): Promise<number> {
-    const values = item.toMap();
-    delete values['id'];
-    return this.db.update('secure_vault_items', values, {
-      where: 'id = ? AND user_id = ?',
-      whereArgs: [item.id, item.userId],
-    });
+    return updateOwned(this.db, 'secure_vault_items', item.id, item.userId, item.toMap());
   }
 
   /** Removes the owner's row outright. */
   async delete(id: number, userId: string): Promise<number> {
-    return this.db.delete('secure_vault_items', { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] });
+    return deleteOwned(this.db, 'secure_vault_items', id, userId);
   }
 }

@@ -83,7 +83,7 @@ describe('records', () => {
       ['scan', '/docs/vault_docs/0002', 'file'],
     ]);
     // Editing the policy writes the same attachments back.
-    await repo().updateInsurance(later.copyWith({ isActive: false }));
+    await repo().updateInsurance(later.copyWith({ isActive: false }), 'u1');
     const again = (await repo().getInsurance('u1'))[1]!;
     expect(again.isActive).toBe(false);
     expect(again.documents).toEqual(later.documents);
@@ -93,7 +93,7 @@ describe('records', () => {
     await repo().insertInsurance(policy('P', makeDate(2025, 1, 1)));
     await db.execute('UPDATE vault_insurance SET nominee_id = 5, linked_loan_id = 9');
     const [p] = await repo().getInsurance('u1');
-    await repo().updateInsurance(policy('Renamed', makeDate(2025, 1, 1), { id: p!.id }));
+    await repo().updateInsurance(policy('Renamed', makeDate(2025, 1, 1), { id: p!.id }), 'u1');
     expect(await db.rawQuery('SELECT policy_name, nominee_id, linked_loan_id FROM vault_insurance')).toEqual([
       { policy_name: 'Renamed', nominee_id: 5, linked_loan_id: 9 },
     ]);
@@ -138,7 +138,7 @@ describe('records', () => {
     expect((await repo().getInvestments('u1')).map((i) => i.platform)).toEqual(['New', 'Old']);
     const pf = await repo().getPf('u1');
     expect(pf.map((p) => p.employer)).toEqual(['Second', 'First']);
-    await repo().softDeletePf(pf[0]!.id!);
+    await repo().softDeletePf(pf[0]!.id!, 'u1');
     expect((await repo().getPf('u1')).map((p) => p.employer)).toEqual(['First']);
   });
 
@@ -157,8 +157,8 @@ describe('records', () => {
     await repo().insertEducation({ ...row, title: 'M.Com', year: '2017' });
     const rows = await repo().getEducation('u1');
     expect(rows.map((r) => r['title'])).toEqual(['M.Com', 'B.Com']);
-    await repo().updateEducation({ ...rows[0]!, grade: 'A' });
-    await repo().softDeleteEducation(rows[1]!['id'] as number);
+    await repo().updateEducationOf({ ...rows[0]!, grade: 'A' }, 'u1');
+    await repo().softDeleteEducationOf(rows[1]!['id'] as number, 'u1');
     expect((await repo().getEducation('u1')).map((r) => [r['title'], r['grade']])).toEqual([['M.Com', 'A']]);
   });
 });
@@ -186,7 +186,7 @@ describe('policy nominees', () => {
     await repo().saveNominees(7, [nominee('A', 100)]);
     await repo().insertInsurance(policy('P', makeDate(2025, 1, 1)));
     await repo().saveNominees(1, [nominee('P1', 100)]);
-    await repo().softDeleteInsurance(1);
+    await repo().softDeleteInsurance(1, 'u1');
     expect(await repo().getNominees(1)).toHaveLength(1);
     await repo().saveNominees(7, []);
     expect(await repo().getNominees(7)).toEqual([]);
@@ -222,6 +222,7 @@ describe('a policy saved with its nominees', () => {
     const id = await repo().savePolicyWithNominees(
       policy('Term', makeDate(2040, 1, 1), { nomineeName: 'Ravi', premium: 100000 }),
       [nominee('Ravi', 60), nominee('Mira', 40)].map((n) => n.toMap()),
+      'u1',
     );
     expect(id).toBe(2);
     expect(
@@ -238,11 +239,11 @@ describe('a policy saved with its nominees', () => {
     const edited = InsurancePolicy.fromMap(
       (await db.rawQuery('SELECT * FROM vault_insurance WHERE id = 2'))[0]!,
     );
-    await repo().savePolicyWithNominees(new InsurancePolicy({ ...edited, policyName: 'Term 2' }), null);
+    await repo().savePolicyWithNominees(new InsurancePolicy({ ...edited, policyName: 'Term 2' }), null, 'u1');
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM nominees WHERE is_deleted = 0')).toEqual([{ n: 2 }]);
 
     await expect(
-      repo().savePolicyWithNominees(policy('Broken', makeDate(2040, 1, 1)), [{ name: null }]),
+      repo().savePolicyWithNominees(policy('Broken', makeDate(2040, 1, 1)), [{ name: null }], 'u1'),
     ).rejects.toThrow();
     expect(
       await db.rawQuery("SELECT COUNT(*) AS n FROM vault_insurance WHERE policy_name = 'Broken'"),

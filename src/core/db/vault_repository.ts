@@ -1,3 +1,4 @@
+import { mustOwn, updateOwned, type OwnedTable } from './owned_rows';
 import { readableRows } from './row_reads';
 import type { Row, Values, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { now } from '../../platform/clock';
@@ -135,42 +136,46 @@ export class VaultRepository {
     return this.insertRow('vault_legal_docs', row);
   }
 
-  async updateInsurance(policy: InsurancePolicy): Promise<void> {
-    await this.updateRow('vault_insurance', policy.toMap(), policy.id);
+  /*
+   * Every rewrite and delete below reaches only the row of `userId`; each yields the rows
+   * changed, 0 for anyone else's record.
+   */
+  async updateInsurance(policy: InsurancePolicy, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_insurance', policy.id, userId, policy.toMap());
   }
-  async updateBankAccount(account: BankAccount): Promise<void> {
-    await this.updateRow('vault_bank_accounts', account.toMap(), account.id);
+  async updateBankAccount(account: BankAccount, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_bank_accounts', account.id, userId, account.toMap());
   }
-  async updateInvestment(investment: Investment): Promise<void> {
-    await this.updateRow('vault_investments', investment.toMap(), investment.id);
+  async updateInvestment(investment: Investment, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_investments', investment.id, userId, investment.toMap());
   }
-  async updatePf(details: PfDetails): Promise<void> {
-    await this.updateRow('vault_pf', details.toMap(), details.id);
+  async updatePf(details: PfDetails, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_pf', details.id, userId, details.toMap());
   }
-  async updateEducation(row: Values): Promise<void> {
-    await this.updateRow('vault_education', row, asInt(row['id']));
+  async updateLegalDocOf(row: Values, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_legal_docs', asInt(row['id']), userId, row);
   }
-  async updateLegalDoc(row: Values): Promise<void> {
-    await this.updateRow('vault_legal_docs', row, asInt(row['id']));
+  async updateEducationOf(row: Values, userId: string): Promise<number> {
+    return updateOwned(this.db, 'vault_education', asInt(row['id']), userId, row);
   }
 
-  async softDeleteInsurance(id: number): Promise<void> {
-    await this.softDelete('vault_insurance', id);
+  async softDeleteInsurance(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_insurance', id, userId);
   }
-  async softDeleteBankAccount(id: number): Promise<void> {
-    await this.softDelete('vault_bank_accounts', id);
+  async softDeleteBankAccount(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_bank_accounts', id, userId);
   }
-  async softDeleteInvestment(id: number): Promise<void> {
-    await this.softDelete('vault_investments', id);
+  async softDeleteInvestment(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_investments', id, userId);
   }
-  async softDeletePf(id: number): Promise<void> {
-    await this.softDelete('vault_pf', id);
+  async softDeletePf(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_pf', id, userId);
   }
-  async softDeleteEducation(id: number): Promise<void> {
-    await this.softDelete('vault_education', id);
+  async softDeleteLegalDocOf(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_legal_docs', id, userId);
   }
-  async softDeleteLegalDoc(id: number): Promise<void> {
-    await this.softDelete('vault_legal_docs', id);
+  async softDeleteEducationOf(id: number, userId: string): Promise<number> {
+    return this.softDelete('vault_education', id, userId);
   }
 
   /**
@@ -203,45 +208,22 @@ export class VaultRepository {
     });
   }
 
-  /** Rewrites the owner's legal document with the row's id; another user's row is left alone. */
-  async updateLegalDocOf(row: Values, userId: string): Promise<number> {
-    return this.db.update('vault_legal_docs', row, {
-      where: 'id = ? AND user_id = ?',
-      whereArgs: [row['id'], userId],
-    });
-  }
-  async updateEducationOf(row: Values, userId: string): Promise<number> {
-    return this.db.update('vault_education', row, {
-      where: 'id = ? AND user_id = ?',
-      whereArgs: [row['id'], userId],
-    });
-  }
-  async softDeleteLegalDocOf(id: number, userId: string): Promise<number> {
-    return this.db.update(
-      'vault_legal_docs',
-      { is_deleted: 1 },
-      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
-    );
-  }
-  async softDeleteEducationOf(id: number, userId: string): Promise<number> {
-    return this.db.update(
-      'vault_education',
-      { is_deleted: 1 },
-      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
-    );
-  }
-
   /**
    * Writes a policy (inserted without an id, else rewritten) and then replaces its nominees
    * under its id, in one transaction; `nominees` null leaves the stored ones untouched.
    * Yields the policy's id.
    */
-  async savePolicyWithNominees(policy: InsurancePolicy, nominees: readonly Values[] | null): Promise<number> {
+  async savePolicyWithNominees(
+    policy: InsurancePolicy,
+    nominees: readonly Values[] | null,
+    userId: string,
+  ): Promise<number> {
     return this.db.transaction(async (tx) => {
       const repo = new VaultRepository(tx);
       let id = policy.id;
+      // Anyone else's policy is not rewritten, and its nominees stay as they are.
       if (id == null) id = await repo.insertInsurance(policy);
-      else await repo.updateInsurance(policy);
+      else mustOwn(await repo.updateInsurance(policy, userId));
       if (nominees) await repo.saveNominees(id, nominees);
       return id;
     });
@@ -251,13 +233,7 @@ export class VaultRepository {
     return this.db.insert(table, values);
   }
 
-  private async updateRow(table: string, values: Values, id: number | null): Promise<void> {
-    const db = this.db;
-    await db.update(table, values, { where: 'id = ?', whereArgs: [id] });
-  }
-
-  private async softDelete(table: string, id: number): Promise<void> {
-    const db = this.db;
-    await db.update(table, { is_deleted: 1 }, { where: 'id = ?', whereArgs: [id] });
+  private async softDelete(table: OwnedTable, id: number, userId: string): Promise<number> {
+    return updateOwned(this.db, table, id, userId, { is_deleted: 1 });
   }
 }

@@ -13,6 +13,7 @@ import { asDouble, asInt } from '../utils/numbers';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { AccountIntelService } from './account_intel_service';
 import { EpfIntelService } from './epf_intel_service';
+import { LoanFigures } from './loan_figures';
 
 /** The provident-fund balance the EPFO messages last stated, when any did. */
 export interface EpfBalanceSource {
@@ -32,6 +33,7 @@ const byAmountDesc = <T extends { amount: number }>(a: T, b: T): number => b.amo
  */
 export class BusinessFinanceService {
   private readonly repo: BusinessFinanceRepository;
+  private readonly loanFigures: LoanFigures;
 
   constructor(
     db: DatabaseExecutor,
@@ -39,6 +41,7 @@ export class BusinessFinanceService {
     private readonly epf: EpfBalanceSource = new EpfIntelService(new UnverifiedTransactionRepository(db)),
   ) {
     this.repo = new BusinessFinanceRepository(db);
+    this.loanFigures = new LoanFigures(db);
   }
 
   /** The twelve month keys of the financial year starting in April of `startYear`. */
@@ -74,11 +77,7 @@ export class BusinessFinanceService {
     const inventory = await this.repo.inventoryAtCost(userKey).catch(() => 0);
     const vaultPf = await this.repo.vaultPf(userKey).catch(() => 0);
     const smsPf = vaultPf > 0 ? 0 : ((await this.epf.load()).balance ?? 0);
-    let loans = 0;
-    for (const loan of await this.repo.openLoans(userKey)) {
-      const outstanding = loan.outstandingPrincipal;
-      if (Number.isFinite(outstanding)) loans += outstanding;
-    }
+    const loans = await this.loanFigures.totalOutstanding(await this.repo.openLoans(userKey));
     const cards = await this.repo.cardDues(userKey).catch(() => 0);
     const borrowed = await this.repo.expensesInCategory(userKey, 'Personal Borrowing');
 

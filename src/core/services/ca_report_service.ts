@@ -9,6 +9,7 @@ import { LoanRepository } from '../db/loan_repository';
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { doubleText, fixed, indianGroup } from '../utils/numbers';
 import { FinancialSnapshotService } from './financial_snapshot_service';
+import { LoanFigures } from './loan_figures';
 
 /** Whole rupees with Indian grouping: 1234567 is "12,34,567". */
 export const groupedRupees = (amount: number): string => indianGroup(fixed(amount, 0));
@@ -39,11 +40,13 @@ export class CaReportService {
   private readonly snapshots: FinancialSnapshotService;
   private readonly clients: CaClientRepository;
   private readonly loans: LoanRepository;
+  private readonly loanFigures: LoanFigures;
 
   constructor(db: DatabaseExecutor, snapshots: FinancialSnapshotService = new FinancialSnapshotService(db)) {
     this.snapshots = snapshots;
     this.clients = new CaClientRepository(db);
     this.loans = new LoanRepository(db);
+    this.loanFigures = new LoanFigures(db);
   }
 
   async build(userId: string): Promise<CaClientReport> {
@@ -62,9 +65,8 @@ export class CaReportService {
 
   private async outstandingOf(userId: string): Promise<number> {
     try {
-      return (await this.loans.getAll({ userId }))
-        .filter((l) => !l.isClosed)
-        .reduce((sum, l) => sum + (Number.isFinite(l.outstandingPrincipal) ? l.outstandingPrincipal : 0), 0);
+      const open = (await this.loans.getAll({ userId })).filter((l) => !l.isClosed);
+      return await this.loanFigures.totalOutstanding(open);
     } catch {
       return 0;
     }

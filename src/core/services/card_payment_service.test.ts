@@ -11,7 +11,8 @@ import { Repositories } from '../db/repositories';
 import { deleteExpenseWithin } from '../../providers/expense_notifier';
 import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../utils/dates';
-import { CardPaymentService, shownOutstanding } from './card_payment_service';
+import { CardPaymentService, shownMinimumDue, shownOutstanding } from './card_payment_service';
+import { ReminderService } from './reminder_service';
 import type { Funding } from './emi_payment_service';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
@@ -145,5 +146,32 @@ describe('the ledger', () => {
   it('shows the computed outstanding whenever the map has the card, 0 included', async () => {
     expect(shownOutstanding(card, new Map([[card.id!, 0]]))).toBe(0);
     expect(shownOutstanding(card, new Map())).toBe(20000);
+  });
+});
+
+describe('a bill paid in full', () => {
+  it('leaves the card nothing outstanding, no minimum due and no reminder of the old balance', async () => {
+    const repo = new CreditCardRepository(db);
+    const withDue = new CreditCard({ ...card, minimumDue: 925 });
+    await repo.update(withDue, 'u1');
+    const charges = new CcTransactionRepository(db);
+    await charges.initTable();
+    await charges.recordCharge({ cardId: card.id!, category: 'Shopping', date: NOW, amount: 4500 });
+    const reminders = new ReminderService(db);
+    await reminders.refreshReminders('u1');
+    expect((await reminders.getActive('u1')).map((r) => r.body)).toEqual(['Outstanding: ₹24500']);
+
+    await service.payBill({ card: withDue, amount: 24500, funding: { key: 'income', sourceName: null } });
+    const outstanding = shownOutstanding(withDue, await service.computedOutstanding());
+    expect(outstanding).toBe(0);
+    expect(shownMinimumDue(withDue, outstanding)).toBe(0);
+    await reminders.refreshReminders('u1');
+    expect(await reminders.getActive('u1')).toEqual([]);
+  });
+
+  it('keeps the stored minimum due while more than it is owed, and never shows more than is owed', () => {
+    const withDue = new CreditCard({ ...card, minimumDue: 925 });
+    expect(shownMinimumDue(withDue, 20000)).toBe(925);
+    expect(shownMinimumDue(withDue, 400)).toBe(400);
   });
 });

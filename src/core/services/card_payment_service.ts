@@ -28,6 +28,14 @@ export function shownOutstanding(card: CreditCard, computed: ReadonlyMap<number,
   return card.outstandingAmount;
 }
 
+/**
+ * The minimum due a screen shows: the stored one, never above what is outstanding, so a bill
+ * paid in full leaves nothing due.
+ */
+export function shownMinimumDue(card: CreditCard, outstanding: number): number {
+  return Math.min(Math.max(card.minimumDue, 0), Math.max(outstanding, 0));
+}
+
 /** What is left to spend: the limit less `outstanding`, held within 0 and the limit. */
 export function availableOf(card: CreditCard, outstanding: number): number {
   if (!(card.limitAmount > 0)) return 0;

@@ -11,6 +11,7 @@ import { deleteExpenseWithin } from '../../providers/expense_notifier';
 import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../utils/dates';
 import { EmiPaymentService, NO_FUNDING, type Funding } from './emi_payment_service';
+import { LoanOverviewService } from './loan_overview_service';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
 let db: Database;
@@ -226,5 +227,22 @@ describe('the schedule', () => {
     await service.removeMonth({ loanId: loan.id!, monthKey: '2025-04', payment: tag });
     expect((await loanTxns()).map((t) => t['date'])).toEqual(['2025-02-01']);
     expect(await db.rawQuery('SELECT month FROM emi_payment_tags')).toEqual([{ month: '2025-03' }]);
+  });
+});
+
+describe('the months paid and outstanding after Tag EMI', () => {
+  it("moves the calendar's count on by one, twice in a month by one only, and lowers what is owed", async () => {
+    // Started January 2025, seen 14 August: January to July are paid by the calendar.
+    const overview = new LoanOverviewService(db);
+    const before = await overview.cardFacts(loan);
+    expect(before.paidCount).toBe(7);
+    await service.tagEmi({ loan, amount: 11075, monthKey: '2025-08', funding: NO_FUNDING });
+    const after = await overview.cardFacts(loan);
+    expect(after.paidCount).toBe(8);
+    expect(after.outstanding).toBeCloseTo(loan.outstandingAfter(8), 6);
+    expect(after.outstanding!).toBeLessThan(before.outstanding!);
+    expect(await overview.totalOutstanding([loan])).toBe(after.outstanding);
+    await service.tagEmi({ loan, amount: 11075, monthKey: '2025-08', funding: NO_FUNDING });
+    expect((await overview.cardFacts(loan)).paidCount).toBe(8);
   });
 });

@@ -1,3 +1,4 @@
+import { mustOwn } from '../db/owned_rows';
 import { ExpenseRepository } from '../db/expense_repository';
 import { InventoryRepository } from '../db/inventory_repository';
 import { Expense, ExpenseType } from '../../models/expense';
@@ -78,9 +79,12 @@ export class InventorySaveService {
     private readonly newId: () => string = () => TransactionControlService.newId(),
   ) {}
 
-  /** Rewrites the item; the repository keeps the expense of its transaction in step. */
-  async edit(item: InventoryItem): Promise<void> {
-    await this.db.transaction((tx) => new InventoryRepository(tx).update(item));
+  /**
+   * Rewrites the user's own item; the repository keeps the expense of its transaction in
+   * step. Anyone else's item raises `NotYoursError` and nothing changes.
+   */
+  async edit(item: InventoryItem, userId: string): Promise<void> {
+    await this.db.transaction(async (tx) => mustOwn(await new InventoryRepository(tx).update(item, userId)));
   }
 
   /**

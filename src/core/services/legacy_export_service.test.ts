@@ -86,6 +86,7 @@ describe('the legacy document', () => {
         notes: 'Key with Ravi',
         createdAt: makeDate(2026, 1, 1),
       }),
+      'u1',
     );
     await legacy.saveAsset(
       new TangibleAsset({
@@ -95,6 +96,7 @@ describe('the legacy document', () => {
         nomineeId: 99,
         createdAt: makeDate(2026, 1, 1),
       }),
+      'u1',
     );
     await legacy.saveNote(
       new GuidanceNote({
@@ -103,6 +105,7 @@ describe('the legacy document', () => {
         body: 'Line one\nLine two\nLine three',
         updatedAt: makeDate(2026, 2, 1),
       }),
+      'u1',
     );
     const vault = new VaultRepository(db);
     await vault.initTables();

@@ -21,13 +21,13 @@ beforeEach(async () => {
 });
 afterEach(() => close());
 
-async function savedLoan(amount: number, paid: number[]): Promise<Loan> {
+async function savedLoan(amount: number, paidMonths: number[], rate = 0): Promise<Loan> {
   const draft = new Loan({
     loanName: `Loan ${amount}`,
     providerName: 'SBI',
     providerType: 'bank',
     loanAmount: amount,
-    interestRate: 10,
+    interestRate: rate,
     interestType: 'reducing',
     tenureMonths: 24,
     startDate: makeDate(2025, 1, 5),
@@ -38,13 +38,13 @@ async function savedLoan(amount: number, paid: number[]): Promise<Loan> {
   });
   const id = await new LoanRepository(openedDatabase()).insert(draft);
   const txns = new LoanTransactionRepository(db);
-  for (const [i, amountPaid] of paid.entries()) {
+  for (const [i, month] of paidMonths.entries()) {
     await txns.insert(
       new LoanTransaction({
         loanId: id,
         type: i === 0 ? 'prepayment' : 'emi',
-        amount: amountPaid,
-        date: makeDate(2025, 2 + i, 1),
+        amount: 10000,
+        date: makeDate(2025, month, 1),
         createdAt: NOW,
       }),
     );
@@ -52,14 +52,32 @@ async function savedLoan(amount: number, paid: number[]): Promise<Loan> {
   return draft.copyWith({ id });
 }
 
-it('adds what each active loan still owes by its recorded payments, never below 0', async () => {
+// Started in January 2025, seen on 14 August: January to July (7 months) are paid by the calendar.
+it('adds what each active loan still owes after its paid months', async () => {
   const service = new LoanOverviewService(db);
-  const half = await savedLoan(500000, [100000, 20000]);
-  const overpaid = await savedLoan(100000, [60000, 60000]);
-  expect(await service.totalOutstanding([half])).toBe(380000);
-  expect(await service.totalOutstanding([half, overpaid])).toBe(380000);
-  expect(await service.totalOutstanding([overpaid])).toBe(0);
-  expect((await service.cardFacts(half)).paidCount).toBe(2);
+  // A recorded month the calendar already counts adds nothing; August's EMI adds the eighth month.
+  const recordedInside = await savedLoan(240000, [2, 3]);
+  const recordedAugust = await savedLoan(240000, [3, 8]);
+  expect(await service.totalOutstanding([recordedInside])).toBe(240000 - 7 * 10000);
+  expect(await service.totalOutstanding([recordedAugust])).toBe(240000 - 8 * 10000);
+  expect(await service.totalOutstanding([recordedInside, recordedAugust])).toBe(330000);
+  expect((await service.cardFacts(recordedInside)).paidCount).toBe(7);
+  expect(await service.cardFacts(recordedAugust)).toEqual({
+    paidCount: 8,
+    outstanding: 160000,
+    transferTarget: null,
+  });
+});
+
+it('gives the card the outstanding the tab adds up, interest included in the schedule', async () => {
+  const service = new LoanOverviewService(db);
+  const loan = await savedLoan(500000, [8], 10);
+  const facts = await service.cardFacts(loan);
+  expect(facts.paidCount).toBe(8);
+  expect(facts.outstanding).toBeCloseTo(loan.outstandingAfter(8), 6);
+  expect(await service.totalOutstanding([loan])).toBe(facts.outstanding);
+  // Eight payments of 10000 on a reducing 10 % balance repay less than 80000 of principal.
+  expect(facts.outstanding!).toBeGreaterThan(500000 - 80000);
 });
 
 describe('closing a loan', () => {
@@ -76,7 +94,7 @@ describe('closing a loan', () => {
 
   it('stores the closure and marks the loan closed', async () => {
     const loan = await savedLoan(100000, []);
-    const id = await new LoanOverviewService(db).saveClosure(closureOf(loan.id!));
+    const id = await new LoanOverviewService(db).saveClosure(closureOf(loan.id!), 'u1');
     expect((await new LoanOverviewService(db).closureOf(loan.id!))?.id).toBe(id);
     expect(await closedFlag(loan.id!)).toBe(1);
   });
@@ -84,7 +102,7 @@ describe('closing a loan', () => {
   it('keeps no closure row when marking the loan closed fails', async () => {
     const loan = await savedLoan(100000, []);
     await refuseWrites(db, 'BEFORE UPDATE ON loans');
-    await expect(new LoanOverviewService(db).saveClosure(closureOf(loan.id!))).rejects.toThrow(REFUSED);
+    await expect(new LoanOverviewService(db).saveClosure(closureOf(loan.id!), 'u1')).rejects.toThrow(REFUSED);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_closures')).toEqual([{ n: 0 }]);
     expect(await closedFlag(loan.id!)).toBe(0);
   });

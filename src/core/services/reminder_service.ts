@@ -3,6 +3,7 @@ import { reqDouble, reqInt, reqText } from '../../models/record_fields';
 import { Reminder, type ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { CcTransactionRepository } from '../db/cc_transaction_repository';
 import { LoanTransactionRepository } from '../db/loan_transaction_repository';
 import { ReminderRepository } from '../db/reminder_repository';
 import {
@@ -149,9 +150,14 @@ export class ReminderService {
   private async generateCardReminders(repo: ReminderRepository, userId: string): Promise<void> {
     const at = now();
     const cards = await repo.liveCardRows(userId);
+    // The outstanding the card screen shows: the stored balance with the recorded charges and
+    // payments, so a bill paid in full asks for nothing more.
+    const computed = await new CcTransactionRepository(this.db).computedOutstandingAll();
     for (const card of cards) {
       const due = nextMonthlyDate(asInt(card['bill_due_day']) ?? 1, at);
-      const outstanding = asDouble(card['outstanding_amount']) ?? 0;
+      const cardId = asInt(card['id']);
+      const outstanding =
+        (cardId != null ? computed.get(cardId) : undefined) ?? asDouble(card['outstanding_amount']) ?? 0;
       if (!(outstanding > 0)) continue;
       await this.insertReminder(repo, userId, {
         type: 'ccBillDue',

@@ -20,7 +20,7 @@ import { pdfLineReading } from '../utils/statement_pdf_lines';
 import { decodeStatementText, looksLikeText, STATEMENT_DELIMITERS } from '../utils/statement_text';
 import { workbookKind } from '../utils/workbook_kind';
 import { readXlsxSheets } from '../utils/xlsx_rows';
-import { MATCH_WINDOW_MS, rowRefs, StatementMatcher } from './statement_matching';
+import { MATCH_WINDOW_MS, StatementMatcher } from './statement_matching';
 
 /** What one statement import did. */
 export class StatementImportResult {
@@ -68,8 +68,13 @@ export type ImportProgress = (done: number, total: number) => void;
 
 /** Statements put their header below a block of account details of up to 29 rows. */
 const HEADER_SEARCH_ROWS = 30;
-/** A year of a busy account is 20,000 rows: one commit per chunk instead of one per row. */
-const ROWS_PER_TRANSACTION = 500;
+/**
+ * A year of a busy account is 20,000 rows: one commit per chunk instead of one per row, a
+ * chunk of at least 500 rows and at most a tenth of the file (each commit also updates the
+ * table's five indexes, cheaper for many rows at once).
+ */
+const MIN_ROWS_PER_TRANSACTION = 500;
+const TRANSACTIONS_PER_FILE = 10;
 
 class Counts {
   added = 0;
@@ -124,8 +129,9 @@ export class StatementImportService {
     const matcher = await this.matcherFor(readings);
     const created = now();
     progress?.(0, readings.length);
-    for (let start = 0; start < readings.length; start += ROWS_PER_TRANSACTION) {
-      const chunk = readings.slice(start, start + ROWS_PER_TRANSACTION);
+    const size = Math.max(MIN_ROWS_PER_TRANSACTION, Math.ceil(readings.length / TRANSACTIONS_PER_FILE));
+    for (let start = 0; start < readings.length; start += size) {
+      const chunk = readings.slice(start, start + size);
       const fresh: UnverifiedTransaction[] = [];
       const done = new Counts();
       for (const reading of chunk) {
@@ -139,7 +145,8 @@ export class StatementImportService {
           txnType: txn.txnType,
           date: reading.date,
           merchant: txn.merchant,
-          refs: rowRefs(reading.ref, reading.narration),
+          refCell: reading.ref,
+          narration: reading.narration,
         });
         if (held === null) fresh.push(txn);
         else {
@@ -147,7 +154,8 @@ export class StatementImportService {
           if (held.source === TxnSource.sms) done.linked++;
         }
       }
-      if (fresh.length > 0) await this.db.transaction((tx) => new StatementRowsRepository(tx).insertAll(fresh));
+      if (fresh.length > 0)
+        await this.db.transaction((tx) => new StatementRowsRepository(tx).insertAll(fresh));
       counts.added += fresh.length;
       counts.reconciled += done.reconciled;
       counts.linked += done.linked;

@@ -12,12 +12,14 @@ export interface StatementProbe {
   readonly txnType: TxnType;
   readonly date: Date;
   readonly merchant: string | null;
-  /** The row's reference numbers: its reference cell and long digit runs of its narration. */
-  readonly refs: readonly string[];
+  /** The reference cell and the narration, where the row's reference numbers are read. */
+  readonly refCell: string;
+  readonly narration: string;
 }
 
 /** Reference numbers an SMS names after a word such as "Ref", "RRN", "UTR" or "UPI". */
-const SMS_REF = /(?:ref(?:erence)?|rrn|utr|txn|transaction|upi)[\s.:#/-]*(?:no|number|id)?[\s.:#/-]*([A-Za-z]{0,6}\d{6,})/gi;
+const SMS_REF =
+  /(?:ref(?:erence)?|rrn|utr|txn|transaction|upi)[\s.:#/-]*(?:no|number|id)?[\s.:#/-]*([A-Za-z]{0,6}\d{6,})/gi;
 /** Digit runs long enough to be a reference in a narration (UPI and IMPS references are 12 digits). */
 const NARRATION_REF = /\d{10,}/g;
 
@@ -83,6 +85,8 @@ export class StatementMatcher {
     const group = this.groups.get(`${row.txnType}|${row.amount}`);
     if (!group) return null;
     const at = row.date.getTime();
+    // Read only for a row that has candidates: most rows of a file have none.
+    let refs: readonly string[] | null = null;
     let best: { held: HeldTransaction; byRef: boolean; gap: number } | null = null;
     for (const entry of group) {
       const h = entry.held;
@@ -90,8 +94,9 @@ export class StatementMatcher {
       const gap = Math.abs(h.time - at);
       if (Math.trunc(gap / HOUR_MS) > 36) continue;
       entry.refs ??= heldRefs(h);
-      const bothRefs = row.refs.length > 0 && entry.refs.length > 0;
-      const byRef = bothRefs && refsAgree(row.refs, entry.refs);
+      refs ??= rowRefs(row.refCell, row.narration);
+      const bothRefs = refs.length > 0 && entry.refs.length > 0;
+      const byRef = bothRefs && refsAgree(refs, entry.refs);
       if (bothRefs && !byRef) continue;
       if (!byRef && h.source !== TxnSource.sms && !sameByRule(row, h)) continue;
       if (

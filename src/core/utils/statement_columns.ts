@@ -109,6 +109,7 @@ export function cellAt(row: readonly unknown[], index: number): string {
   return String(row[index] ?? '').trim();
 }
 
+const PLAIN_FIGURE = /^-?\d{1,15}(?:\.\d{1,4})?$/;
 const CURRENCY = /rs\.?|inr|₹/gi;
 const SEPARATORS = /[,\s]/g;
 const DIRECTION_SUFFIX = /(?:cr|dr)$/i;
@@ -116,11 +117,21 @@ const DIRECTION_SUFFIX = /(?:cr|dr)$/i;
 /** An amount with rupee marks, grouping and a trailing Cr or Dr removed; null when none is left. */
 export function parseStatementAmount(text: string): number | null {
   if (text.length === 0) return null;
+  // Most cells are plain figures.
+  if (PLAIN_FIGURE.test(text)) return Math.abs(Number(text)) <= MAX_AMOUNT ? Number(text) : null;
   const bare = text.replace(CURRENCY, '').replace(SEPARATORS, '').replace(DIRECTION_SUFFIX, '').trim();
   if (bare.length === 0) return null;
   const value = tryParseDouble(bare);
   // "Infinity", "NaN", "1e400" or a figure beyond what any account holds is no amount of money.
   return value !== null && Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT ? value : null;
+}
+
+/** The date text read last and its time: the rows of a statement come in runs of one date. */
+let lastDate: { text: string; time: number | null } = { text: '', time: null };
+
+function dateOf(text: string): Date | null {
+  if (text !== lastDate.text) lastDate = { text, time: parseStatementDate(text)?.getTime() ?? null };
+  return lastDate.time === null ? null : new Date(lastDate.time);
 }
 
 /**
@@ -131,7 +142,7 @@ export function parseStatementAmount(text: string): number | null {
  * credit.
  */
 export function readStatementRow(row: readonly unknown[], cols: StatementColumns): StatementRowReading {
-  const date = parseStatementDate(cellAt(row, cols.date));
+  const date = dateOf(cellAt(row, cols.date));
   if (!date) return { ok: false, reason: SkipReason.noDate };
   const narration = cellAt(row, cols.narration);
   const ref = cellAt(row, cols.ref);

@@ -37,7 +37,10 @@ export function pdfLineReading(rawLine: string): StatementRowReading | null {
     const words = (matches.length >= 2 ? line.replace(/\s+(?:cr|dr)\.?$/i, '') : line).toLowerCase();
     debit = !(/\bcr\b/.test(words) || words.includes('credited') || words.includes('deposit'));
   }
-  const narration = rest.replace(AMOUNT_WITH_MARK, '').replace(/\s{2,}/g, ' ').trim();
+  const narration = rest
+    .replace(AMOUNT_WITH_MARK, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
   return { ok: true, date: dated.date, debit, amount, narration, ref: '', rawText: line };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { availableOf, shownOutstanding } from '../../core/services/card_payment_service';
+import { availableOf, shownMinimumDue, shownOutstanding } from '../../core/services/card_payment_service';
 import { cssColor } from '../../core/utils/app_theme';
 import { Fmt } from '../../core/utils/fmt';
 import type { CreditCard } from '../../models/credit_card';
@@ -137,7 +137,7 @@ function CardTile({
       </div>
       <div className="rv-cc-details">
         <Detail label="Outstanding" value={Fmt.currency(outstanding)} />
-        <Detail label="Min Due" value={Fmt.currency(card.minimumDue)} />
+        <Detail label="Min Due" value={Fmt.currency(shownMinimumDue(card, outstanding))} />
         <Detail label="Due Date" value={ordinal(card.dueDate)} />
       </div>
       <div className="rv-cc-buttons">
@@ -199,7 +199,7 @@ function CardBody({ cards }: { cards: readonly CreditCard[] }) {
               <Stat label="Outstanding" value={Fmt.currency(totalOutstanding)} colour={RED} />
               <Stat
                 label="Min Due"
-                value={Fmt.currency(cards.reduce((s, c) => s + c.minimumDue, 0))}
+                value={Fmt.currency(cards.reduce((s, c) => s + shownMinimumDue(c, outstandingOf(c)), 0))}
                 colour={AMBER}
               />
             </div>

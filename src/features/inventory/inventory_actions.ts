@@ -5,6 +5,7 @@ import { dashboardStateProvider } from '../../providers/dashboard_state_provider
 import { expenseNotifierProvider } from '../../providers/expense_notifier';
 import { inventoryProvider } from '../../providers/inventory_notifier';
 import { budgetRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
+import { signedInOwner } from '../../providers/user_scope';
 import {
   loadActiveInventoryTypes,
   loadProductTypes,
@@ -50,7 +51,7 @@ function refreshSoon(): void {
 }
 
 export async function saveEdit(item: InventoryItem): Promise<void> {
-  await service().edit(item);
+  await service().edit(item, await signedInOwner());
   refreshSoon();
 }
 

@@ -93,6 +93,7 @@ export function AssetForm({ asset }: { asset: TangibleAsset | null }) {
           docs: encodeAssetDocs(docs),
           createdAt: a?.createdAt ?? now(),
         }),
+        user?.id ?? 'default',
       );
       invalidate(_assetsProvider);
     });

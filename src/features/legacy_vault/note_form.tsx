@@ -25,6 +25,7 @@ export function NoteForm({ note }: { note: GuidanceNote | null }) {
           forMemberId: null,
           updatedAt: now(),
         }),
+        userId,
       );
       invalidate(_notesProvider);
     });

@@ -118,7 +118,7 @@ export function InsuranceForm({
       const repo = readValue(vaultRepoProvider);
       await repo.initTables();
       const keep = nomineesRead === 'failed' && !touchedNominees.current;
-      await repo.savePolicyWithNominees(next, keep ? null : nominees.map((n) => n.toMap()));
+      await repo.savePolicyWithNominees(next, keep ? null : nominees.map((n) => n.toMap()), next.userId);
     } catch (error) {
       snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
       if (mounted.current) setBusy(false);

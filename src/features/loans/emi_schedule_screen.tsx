@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LoanPayment } from '../../core/services/emi_payment_service';
+import { loanOutstanding, monthsPaid } from '../../core/services/loan_figures';
 import { cssColor } from '../../core/utils/app_theme';
 import { toMonthKey } from '../../core/utils/dates';
 import { Fmt } from '../../core/utils/fmt';
@@ -110,9 +111,10 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
   const paid = loaded.payments
     .filter((p) => p.type === 'emi' || p.type === 'prepayment')
     .reduce((sum, p) => sum + p.amount, 0);
-  const outstanding = Math.min(Math.max(loan.loanAmount - paid, 0), Math.max(loan.loanAmount, 0));
+  const paidCount = monthsPaid(loan, loaded.paidMonths);
+  const outstanding = loanOutstanding(loan, paidCount);
   const tenure = Math.max(loan.tenureMonths, 0);
-  const remaining = Math.min(Math.max(tenure - loaded.paidMonths.size, 0), tenure);
+  const remaining = Math.min(Math.max(tenure - paidCount, 0), tenure);
   const today = now();
   const currentKey = toMonthKey(today);
 

@@ -1,3 +1,4 @@
+import { mustOwn } from '../../core/db/owned_rows';
 import type { Funding, LoanPayment, LoanPaymentsView } from '../../core/services/emi_payment_service';
 import { LoanOverviewService, type LoanCardFacts } from '../../core/services/loan_overview_service';
 import { Fmt } from '../../core/utils/fmt';
@@ -38,7 +39,7 @@ export async function loanCardFacts(loan: Loan): Promise<LoanCardFacts> {
   try {
     return await new LoanOverviewService(await readProvider(databaseProvider)).cardFacts(loan);
   } catch {
-    return { paidCount: 0, transferTarget: null };
+    return { paidCount: 0, outstanding: null, transferTarget: null };
   }
 }
 
@@ -115,7 +116,7 @@ export async function deleteLoan(loan: Loan): Promise<string | null> {
 
 export async function reopenLoan(loan: Loan): Promise<string | null> {
   try {
-    await readValue(loanRepoProvider).setClosed(loan.id!, false);
+    mustOwn(await readValue(loanRepoProvider).setClosed(loan.id!, false, await getUserId()));
     invalidateLoanCaches();
     return null;
   } catch (e) {
@@ -139,7 +140,7 @@ export async function closureOf(loanId: number): Promise<LoanClosure | null> {
 
 /** Saves the closure, closes the loan and refreshes the loan views; yields the closure's id. */
 export async function saveClosure(closure: LoanClosure): Promise<number> {
-  const id = await (await overview()).saveClosure(closure);
+  const id = await (await overview()).saveClosure(closure, await getUserId());
   invalidateLoanCaches();
   return id;
 }

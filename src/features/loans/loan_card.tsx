@@ -68,6 +68,7 @@ export function LoanCard({ loan, reloadKey, onEdit }: LoanCardProps) {
   const mounted = useMountedRef();
   const [expanded, setExpanded] = useState(false);
   const [paidCount, setPaidCount] = useState(0);
+  const [outstanding, setOutstanding] = useState<number | null>(null);
   const [transferTarget, setTransferTarget] = useState<string | null>(null);
 
   useEffect(() => {
@@ -75,6 +76,7 @@ export function LoanCard({ loan, reloadKey, onEdit }: LoanCardProps) {
     void loanCardFacts(loan).then((facts) => {
       if (!live) return;
       setPaidCount(facts.paidCount);
+      setOutstanding(facts.outstanding);
       setTransferTarget(facts.transferTarget);
     });
     return () => {
@@ -178,7 +180,7 @@ export function LoanCard({ loan, reloadKey, onEdit }: LoanCardProps) {
         <>
           <hr className="rv-divider" />
           <dl className="rv-loan-grid">
-            {detailItems(loan).map((item) => (
+            {detailItems(loan, outstanding).map((item) => (
               <div key={item.label} className="rv-loan-detail">
                 <dt className="rv-body-small">{item.label}</dt>
                 <dd>{item.value}</dd>

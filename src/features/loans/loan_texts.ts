@@ -71,7 +71,10 @@ export function rateText(loan: Loan): string {
 }
 
 /** The figures of an expanded card, in the order shown. */
-export function detailItems(loan: Loan): { label: string; value: string }[] {
+export function detailItems(
+  loan: Loan,
+  outstanding: number | null = null,
+): { label: string; value: string }[] {
   const ins = insuranceShare(loan);
   const items: { label: string; value: string }[] = [
     { label: 'Loan Amount', value: Fmt.currency(loan.loanAmount) },
@@ -81,7 +84,8 @@ export function detailItems(loan: Loan): { label: string; value: string }[] {
   if (ins > 0) items.push({ label: 'Insurance EMI', value: Fmt.currency(ins) });
   items.push(
     { label: 'Final EMI', value: Fmt.currency(loan.emiAmount) },
-    { label: 'Outstanding', value: Fmt.currency(loan.outstandingPrincipal) },
+    // Before the recorded payments are read the calendar stands in, as the months-paid line does.
+    { label: 'Outstanding', value: Fmt.currency(outstanding ?? loan.outstandingPrincipal) },
     { label: 'Total Interest', value: Fmt.currency(loan.totalInterest) },
     { label: 'Total Paid', value: Fmt.currency(loan.totalPaidTillDate) },
     { label: 'Future Liability', value: Fmt.currency(loan.emiAmount * loan.remainingMonths) },
