@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -78,6 +79,6 @@ test('a backup made on the screen restores the data it holds after the data is g
   ).toBeVisible();
   expect(await app.rawQuery(GOALS)).toEqual(goals);
   expect(await app.rawQuery(EXPENSES)).toEqual(expenses);
-  await page.screenshot({ path: '/tmp/shots/backup.png' });
+  await page.screenshot({ path: `${SHOTS}/backup.png` });
   expect(app.pageErrors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -29,7 +30,7 @@ test('the Decision Engine judges an amount; the Emergency Buffer adds, edits and
   await decision.getByLabel('Amount').fill('1000');
   await decision.getByLabel('Amount').press('Enter');
   await expect(decision.getByTestId('verdict')).toHaveText('SAFE TO PROCEED');
-  await page.screenshot({ path: '/tmp/shots/decision.png' });
+  await page.screenshot({ path: `${SHOTS}/decision.png` });
   await page.goBack();
 
   await page.getByRole('button', { name: /^Emergency Buffer/ }).click();
@@ -55,7 +56,7 @@ test('the Decision Engine judges an amount; the Emergency Buffer adds, edits and
   await sheet.getByRole('button', { name: 'Save Changes' }).click();
   await expect(baby.getByText('✓ Funded')).toBeVisible();
   await expect(baby.getByText('100%')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/buffer.png' });
+  await page.screenshot({ path: `${SHOTS}/buffer.png` });
 
   await baby.getByRole('button', { name: 'Delete' }).click();
   await expect(baby).toHaveCount(0);

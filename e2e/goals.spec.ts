@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -34,7 +35,7 @@ test('Goals tab: create a goal, add funds, delete it and undo', async ({ page })
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(card.getByText('₹5,000.00 saved')).toBeVisible();
   await expect(tab.getByText('Total Funded')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/goals.png' });
+  await page.screenshot({ path: `${SHOTS}/goals.png` });
 
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(card).toHaveCount(0);

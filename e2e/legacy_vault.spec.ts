@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -83,6 +84,6 @@ test('an asset with a map link and a deed, the legacy document as a download, an
 
   await screen.getByRole('button', { name: /^Secure Vault/ }).click();
   await expect(page.getByRole('heading', { name: 'Set up your Secure Vault' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/legacy_vault.png' });
+  await page.screenshot({ path: `${SHOTS}/legacy_vault.png` });
   expect(app.pageErrors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -66,6 +67,6 @@ test('a policy with a scanned document is kept in the life vault and shown after
   await expect(card.getByTestId('masked-value')).toHaveText('****8899');
   await expect(card.getByText('Attachments')).toBeVisible();
   await expect(card.getByText('SCAN.PDF')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/life_vault.png' });
+  await page.screenshot({ path: `${SHOTS}/life_vault.png` });
   expect(app.pageErrors).toEqual([]);
 });

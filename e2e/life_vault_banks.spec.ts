@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -63,6 +64,6 @@ test('a bank account found in SMS is added to the vault from the Banks tab and e
       nominee: 'Ravi Rao',
     },
   ]);
-  await page.screenshot({ path: '/tmp/shots/life_vault_banks.png' });
+  await page.screenshot({ path: `${SHOTS}/life_vault_banks.png` });
   expect(app.pageErrors).toEqual([]);
 });

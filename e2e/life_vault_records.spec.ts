@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -74,6 +75,6 @@ test('a legal document and an education record with an attachment are grouped on
     .locator('section[aria-label]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(order).toEqual(['Driving License', 'Passport']);
-  await page.screenshot({ path: '/tmp/shots/life_vault_docs.png' });
+  await page.screenshot({ path: `${SHOTS}/life_vault_docs.png` });
   expect(app.pageErrors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -37,7 +38,7 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
   }
   await expect(more.getByText('Customer CRM')).toHaveCount(0);
   await expect(more.getByRole('button', { name: 'Sign Out' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/more_hub.png' });
+  await page.screenshot({ path: `${SHOTS}/more_hub.png` });
 
   const seeded = { categories: await app.rawQuery(CATEGORIES), config: await app.rawQuery(CONFIG) };
   expect(seeded.categories.filter((c) => c['is_system'] === 1)).toHaveLength(6);
@@ -84,7 +85,7 @@ test('the More hub opens the settings, where a confirmed reset leaves the seeded
   expect((await app.rawQuery(CONFIG)).map((r) => [r['key'], r['value']])).toEqual(
     seeded.config.map((r) => [r['key'], r['value']]),
   );
-  await page.screenshot({ path: '/tmp/shots/more_reset.png' });
+  await page.screenshot({ path: `${SHOTS}/more_reset.png` });
 
   // The account survives the reset.
   await page.goBack();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -71,7 +72,7 @@ test('Spending Intelligence: step back a month, open a bucket and an expense, co
   await form.getByRole('button', { name: 'Back' }).click();
   await expect(screen.getByTestId('buckets-total')).toHaveText('₹13,800.00');
   await expect(shortTerm.getByText('Dining Out · ₹1,800.00 (1×)')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/needs_buckets.png' });
+  await page.screenshot({ path: `${SHOTS}/needs_buckets.png` });
 
   await screen.getByRole('tab', { name: 'My Needs' }).click();
   await expect(screen.getByText('RECURRING MONTHLY COMMITMENT')).toBeVisible();

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppPage } from './support/app_page';
 import { E2E_BUILD_DIR, startBuildServer, type BuildServer } from './support/build_server';
@@ -114,7 +113,8 @@ test.describe('in-app update of the installed app', () => {
   test.use({ viewport: { width: 390, height: 844 } });
   let dir: string;
   test.beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'ravelto-build-'));
+    mkdirSync('.tmp', { recursive: true });
+    dir = mkdtempSync(join('.tmp', 'ravelto-build-'));
     cpSync(E2E_BUILD_DIR, dir, { recursive: true });
   });
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -37,7 +38,7 @@ test('savings: plan with the slider, save, journey; life needs and recommendatio
   await page.getByRole('button', { name: /^Savings Journey/ }).click();
   const journey = page.locator('[data-route-kind="page"]');
   await expect(journey.getByTestId('journey-today')).toHaveText("You've kept ₹200.00 today");
-  await page.screenshot({ path: '/tmp/shots/journey.png' });
+  await page.screenshot({ path: `${SHOTS}/journey.png` });
   await journey.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: /^Life Needs Explainer/ }).click();
@@ -55,5 +56,5 @@ test('savings: plan with the slider, save, journey; life needs and recommendatio
   await rec.getByRole('button', { name: 'Growth' }).click();
   await expect(rec.getByTestId('rec-detail')).toContainText('growth-focused');
   await expect(rec.getByRole('button', { name: 'Growth', pressed: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/recommendations.png' });
+  await page.screenshot({ path: `${SHOTS}/recommendations.png` });
 });

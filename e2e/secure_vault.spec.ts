@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -75,6 +76,6 @@ test('the secure vault is set up, keeps a password, locks, opens with the recove
   await screen.getByRole('button', { name: 'Copy secret' }).click();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('S3cret!pass');
-  await page.screenshot({ path: '/tmp/shots/secure_vault.png' });
+  await page.screenshot({ path: `${SHOTS}/secure_vault.png` });
   expect(app.pageErrors).toEqual([]);
 });

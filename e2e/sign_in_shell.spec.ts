@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { AppPage } from './support/app_page';
 import { SignInPage } from './support/sign_in_page';
+import { SHOTS } from './support/shots';
 
-const SHOTS = '/tmp/shots';
 const EMAIL = 'asha.rao@example.com';
 const PASSWORD = 'Ravelto#2024';
 
@@ -21,8 +21,8 @@ test('register, stay signed in across a reload, use the shell, sign out and back
   await expect(page.getByText('Sign in to continue')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in with fingerprint' })).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(600); // the headline's fade-in
-  await page.screenshot({ path: `${SHOTS}/sign_in.png` });
+  // The headline's fade-in is run to its end for the picture.
+  await page.screenshot({ path: `${SHOTS}/sign_in.png`, animations: 'disabled' });
 
   // Registration with the screen's own checks, then the repository's.
   await page.getByRole('button', { name: /Don't have an account\? Register/ }).click();
@@ -54,8 +54,7 @@ test('register, stay signed in across a reload, use the shell, sign out and back
   await ui.expectShellOnHome();
   await expect(page.getByRole('heading', { name: 'Financial Overview' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/shell.png` });
+  await page.screenshot({ path: `${SHOTS}/shell.png`, animations: 'disabled' });
   expect(await app.getPreference('rv_session_user_id')).toMatch(/^[0-9a-f]{16}$/);
 
   // Still signed in after a reload.
@@ -118,8 +117,8 @@ test('"Forgot email?" lists the accounts of this device and fills the field', as
   await page.getByRole('button', { name: 'Forgot email?' }).click();
   const sheet = page.getByRole('dialog', { name: 'Accounts on this device' });
   await expect(sheet.getByText('Tap yours to fill the email field.')).toBeVisible();
-  await page.waitForTimeout(300); // the sheet's slide-in
-  await page.screenshot({ path: `${SHOTS}/emails_sheet.png` });
+  // The sheet's slide-in is run to its end for the picture.
+  await page.screenshot({ path: `${SHOTS}/emails_sheet.png`, animations: 'disabled' });
   await sheet.getByRole('button', { name: 'ravi@example.in' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(ui.field('Email')).toHaveValue('ravi@example.in');

@@ -13,6 +13,8 @@ const root = resolve(import.meta.dirname, '..');
 const OUT = join(root, '.tmp', 'dist-chunks');
 /** The start once held every screen and the chart library at 386 kB gzip. */
 const ENTRY_BUDGET_GZIP_KB = 150;
+/** Loaded by the entry as soon as it has started the database worker. */
+const START_MODULES = ['src/app/start_app.ts'];
 /** Screens opened from a tab, a tile or a button, each expected in a chunk of its own. */
 const LAZY_SCREENS = [
   'app/signed_in_view',
@@ -95,6 +97,12 @@ const visit = (key) => {
 };
 if (main) visit('index.html');
 else problems.push('no entry chunk for index.html');
+// The entry only sets the database worker going and then loads the app's start; that start
+// (and all it imports statically) is part of what the first screen waits for.
+for (const key of START_MODULES) {
+  if (manifest[key]) visit(key);
+  else problems.push(`no chunk for ${key}`);
+}
 
 let startGzip = 0;
 let startRaw = 0;

@@ -1,31 +1,7 @@
 import './app/app_frame.css';
-import { _bootstrap } from './app/bootstrap';
-import { domStartupSurface } from './app/startup_surface';
-import { installBrowserPlatform } from './platform/browser';
-import { waitForDatabaseLock } from './platform/browser/database_lock';
-import { debugLog, errorText } from './platform/debug_log';
+import { openAppDatabaseAhead } from './platform/browser/early_database';
 
-async function main(): Promise<void> {
-  installBrowserPlatform();
-  if (import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1') {
-    const { installE2eHooks } = await import('./app/e2e_hooks');
-    installE2eHooks(window as { __ravelto?: import('./app/e2e_hooks').E2eHooks });
-  }
-  // The signed-in frame and the Home tab are fetched while the database opens, not after.
-  void import('./app/signed_in_view').catch(() => {});
-  void import('./features/dashboard/dashboard_screen').catch(() => {});
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  const outcome = await _bootstrap({ surface: domStartupSurface(root) });
-  // A second tab waits for the first to close, then opens by itself.
-  if (outcome === 'in-use') {
-    await waitForDatabaseLock();
-    window.location.reload();
-  }
-}
-
-main().catch((error: unknown) => {
-  // A database that cannot open is already on the page with its detail; anything else stays loud.
-  if (document.getElementById('root')?.dataset['appState'] !== 'open-failed') throw error;
-  debugLog(`[Ravelto] Start-up stopped: ${errorText(error)}`);
-});
+// The database worker starts, loads SQLite and opens the file first; the rest of the app is
+// fetched and run meanwhile.
+openAppDatabaseAhead();
+void import('./app/start_app').then((m) => m.startApp());

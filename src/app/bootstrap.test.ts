@@ -4,21 +4,42 @@ import { _bootstrap, type StartupSurface } from './bootstrap';
 import type { StartupHooks } from './startup_hooks';
 import { ALREADY_OPEN_MESSAGE, OPEN_FAILED_MESSAGE } from './startup_messages';
 
-/** Records every start-up step in the order it happened. */
-function harness(overrides: Partial<StartupHooks> = {}, open: () => Promise<unknown> = async () => ({})) {
+interface Session {
+  /** Whether the session before this start never ended. */
+  unclean?: boolean;
+  /** The check of every page; passes unless it throws. */
+  check?: () => Promise<void>;
+}
+
+/** Records every start-up step in the order it happened; `firstScreen()` runs what waits for it. */
+function harness(
+  overrides: Partial<StartupHooks> = {},
+  open: () => Promise<unknown> = async () => ({}),
+  session: Session = {},
+) {
   const steps: string[] = [];
+  const waiting: (() => void)[] = [];
   const surface: StartupSurface = {
     container: {} as HTMLElement,
     markDatabaseReady: () => void steps.push('ready'),
     showMessage: (state, text, detail) =>
       void steps.push(`message:${state}:${text}${detail ? `:${detail}` : ''}`),
+    beginSession: () => session.unclean ?? false,
+    afterFirstScreen: (task) => void waiting.push(task),
   };
   const hooks: StartupHooks = {
     initNotifications: async () => void steps.push('notifications'),
     refreshRemoteConfig: async () => (steps.push('remote config'), true),
     reportSignedInStatus: async () => void steps.push('status report'),
-    renderRoot: () => void steps.push('root'),
+    renderRoot: () => {
+      steps.push('root');
+      return () => void steps.push('root:gone');
+    },
     ...overrides,
+  };
+  const checkIntegrity = async () => {
+    steps.push('check');
+    await session.check?.();
   };
   const openDatabase = async () => {
     steps.push('open:start');
@@ -26,8 +47,16 @@ function harness(overrides: Partial<StartupHooks> = {}, open: () => Promise<unkn
     steps.push('open:done');
     return db;
   };
-  return { steps, run: () => _bootstrap({ surface, hooks, openDatabase }) };
+  const firstScreen = async () => {
+    for (const task of waiting.splice(0)) task();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { steps, firstScreen, run: () => _bootstrap({ surface, hooks, openDatabase, checkIntegrity }) };
 }
+
+const damaged = async () => {
+  throw new Error('The database file is damaged: page 3 is never used');
+};
 
 describe('_bootstrap', () => {
   it('shows nothing before the database is open, then starts the background steps and the root', async () => {
@@ -72,5 +101,46 @@ describe('_bootstrap', () => {
     });
     await expect(run()).rejects.toThrow('disk I/O error');
     expect(steps).toEqual(['open:start', `message:open-failed:${OPEN_FAILED_MESSAGE}:disk I/O error`]);
+  });
+
+  it('checks every page only once the first screen is up, and a damaged file then takes the screens down', async () => {
+    const { steps, run, firstScreen } = harness({}, async () => ({}), { check: damaged });
+    expect(await run()).toBe('started');
+    expect(steps).not.toContain('check');
+    expect(steps.at(-1)).toBe('root');
+    await firstScreen();
+    expect(steps.slice(-3)).toEqual([
+      'check',
+      'root:gone',
+      `message:open-failed:${OPEN_FAILED_MESSAGE}:The database file is damaged: page 3 is never used`,
+    ]);
+  });
+
+  it('leaves the screens alone when the check after the first screen passes', async () => {
+    const { steps, run, firstScreen } = harness();
+    await run();
+    await firstScreen();
+    expect(steps.at(-1)).toBe('check');
+    expect(steps.filter((s) => s.startsWith('message') || s === 'root:gone')).toEqual([]);
+  });
+
+  it('after a session that never ended, checks before anything is shown and shows only the error view', async () => {
+    const { steps, run, firstScreen } = harness({}, async () => ({}), { unclean: true, check: damaged });
+    await expect(run()).rejects.toThrow('damaged');
+    await firstScreen();
+    expect(steps).toEqual([
+      'open:start',
+      'open:done',
+      'check',
+      `message:open-failed:${OPEN_FAILED_MESSAGE}:The database file is damaged: page 3 is never used`,
+    ]);
+  });
+
+  it('after a session that never ended and a sound file, checks once, before the ready mark', async () => {
+    const { steps, run, firstScreen } = harness({}, async () => ({}), { unclean: true });
+    await run();
+    await firstScreen();
+    expect(steps.slice(0, 4)).toEqual(['open:start', 'open:done', 'check', 'ready']);
+    expect(steps.filter((s) => s === 'check')).toHaveLength(1);
   });
 });

@@ -19,8 +19,8 @@ export interface StartupHooks {
    * background; start-up ignores any failure of it.
    */
   reportSignedInStatus(): Promise<void>;
-  /** Shows the root view in `container`, once the database is open. */
-  renderRoot(container: HTMLElement): void;
+  /** Shows the root view in `container`, once the database is open; yields how to take it down. */
+  renderRoot(container: HTMLElement): (() => void) | void;
 }
 
 export const startupHooks: StartupHooks = {

@@ -1,5 +1,5 @@
 import { openedDatabase } from '../core/db/database_manager';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../../test/support/temp_platform';
 import {
   insertExpense,
@@ -32,16 +32,11 @@ const summaryOf = async (month: string) =>
     ])
   )[0];
 
-/** The audit write runs in the background; it has landed once the database answers twice. */
+/** The audit write runs in the background: waits until its row has landed. */
 async function auditRows(): Promise<Row[]> {
-  for (let i = 0; i < 20; i++) {
-    const found = await rows(
-      'SELECT user_id, action, entity, entity_id, details FROM audit_logs ORDER BY id',
-    );
-    if (found.length > 0) return found;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  return [];
+  const read = () => rows('SELECT user_id, action, entity, entity_id, details FROM audit_logs ORDER BY id');
+  await vi.waitFor(async () => expect((await read()).length).toBeGreaterThan(0), { timeout: 15_000 });
+  return read();
 }
 
 beforeEach(async () => {
@@ -157,8 +152,9 @@ describe('addExpense', () => {
     expect(await rows('SELECT id FROM expenses')).toHaveLength(1);
     expect(await rows('SELECT id FROM ledger_entries')).toHaveLength(1);
     expect(await summaryOf('2024-03')).toMatchObject({ total_expense: 400 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await rows('SELECT id FROM audit_logs')).toEqual([]);
+    // An audit row of the duplicate would land before the one of the next new expense.
+    const next = await expenses().addExpense(newExpense('2024-03-12', 90, 'Fuel'));
+    expect((await auditRows()).map((r) => r['entity_id'])).toEqual([next.id]);
   });
 
   it('compares an expense without note or source name by its category', async () => {

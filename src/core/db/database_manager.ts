@@ -1,5 +1,6 @@
 import { appDirectories } from '../../platform/app_directories';
 import { openDatabase, type Database } from '../../platform/sqlite/sqlite';
+import { DATABASE_FILE, DATABASE_FOLDER } from './database_file';
 import { _onCreate } from './schema_create';
 import { _ensureCriticalTables } from './schema_repair';
 import { _onUpgrade } from './schema_upgrade';
@@ -7,8 +8,8 @@ import { _onUpgrade } from './schema_upgrade';
 export { _safeAddColumn } from './schema_columns';
 
 export const DATABASE_VERSION = 13;
-export const DATABASE_FOLDER = 'ravelto';
-export const DATABASE_FILE = 'ravelto.db';
+export { DATABASE_FILE, DATABASE_FOLDER } from './database_file';
+export { checkDatabaseIntegrity } from './integrity_check';
 
 /** Filled when the first open (repair pass included) has completed; never cleared in the app. */
 let handle: Database | null = null;
@@ -74,23 +75,15 @@ export function openedDatabase(): Database {
 }
 
 /**
- * A file whose pages are damaged (a header that reads but zeroed or torn pages behind it)
- * fails here, at the open, so start-up shows its error view instead of every screen failing.
+ * The open: find the file, dispatch on its version, then run the repair pass. The check of
+ * every page (`checkDatabaseIntegrity`) is not part of it: start-up runs it beside the database.
  */
-async function _checkIntegrity(db: Database): Promise<void> {
-  const rows = await db.rawQuery('PRAGMA quick_check');
-  const verdict = rows.map((row) => String(Object.values(row)[0])).join('; ');
-  if (verdict !== 'ok') throw new Error(`The database file is damaged: ${verdict.slice(0, 200)}`);
-}
-
-/** The open: find the file, dispatch on its version, then run the repair pass. */
 async function _initDatabase(): Promise<Database> {
   const dirs = appDirectories();
   const folder = dirs.join(await dirs.documents(), DATABASE_FOLDER);
   await dirs.ensureDir(folder);
   const db = await openDatabase(dirs.join(folder, DATABASE_FILE));
   try {
-    await _checkIntegrity(db);
     const version = await db.getVersion();
     if (version !== DATABASE_VERSION) {
       // One exclusive transaction: a failing step leaves the file exactly as it was, version included.

@@ -1,4 +1,5 @@
 import type { JobProgressListener } from '../../platform/job_runner';
+import { checkDatabaseIntegrity } from '../db/integrity_check';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import {
   ingestSms,
@@ -28,6 +29,7 @@ export interface JobTypes {
   backupExport: { input: BackupExportInput; result: BackupFile };
   backupNeedsVaultSecrets: { input: BackupFileInput; result: boolean };
   backupRestore: { input: BackupRestoreInput; result: RestoreResult };
+  integrityCheck: { input: null; result: void };
 }
 
 export type JobName = keyof JobTypes;
@@ -55,4 +57,6 @@ export const jobTable: JobImplementations = {
     (await import('./backup_jobs')).backupNeedsVaultSecrets(db, input),
   backupRestore: async (db, input, progress) =>
     (await import('./backup_jobs')).backupRestore(db, input, progress),
+  // A read of every page, beside the database, so the page never waits on it at start.
+  integrityCheck: (db) => checkDatabaseIntegrity(db),
 };

@@ -231,9 +231,15 @@ describe('reportSessionUserStatus', () => {
 
   it('sends nothing when nobody is signed in, also before the accounts table exists', async () => {
     await reportSessionUserStatus(new AuthRepository(openedDatabase()));
-    await new AuthRepository(openedDatabase()).initTables();
-    await reportSessionUserStatus(new AuthRepository(openedDatabase()));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests).toEqual([]);
+    const repo = new AuthRepository(openedDatabase());
+    await repo.initTables();
+    await reportSessionUserStatus(repo);
+    // A report started by either call would reach the server before the one of a signed-in user.
+    await repo.register('Ravi', 'ravi@example.in', 'Ravelto@2024');
+    await reportSessionUserStatus(repo);
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    expect(server.requests.map((r) => JSON.parse(r.body) as { email: string })).toEqual([
+      expect.objectContaining({ email: 'ravi@example.in' }),
+    ]);
   });
 });

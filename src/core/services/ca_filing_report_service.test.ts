@@ -117,6 +117,23 @@ describe('CaFilingReportService.build', () => {
     expect(r.totalIncome).toBe(620000);
   });
 
+  it('counts one-time income of the first and the last month of the year, both ends included', async () => {
+    for (const [month, amount] of [
+      ['2024-03', 1],
+      ['2024-04', 1000],
+      ['2025-03', 3000],
+      ['2025-04', 7],
+    ] as const) {
+      await insertIncome(db, USER, `Bonus ${month}`, amount, { frequency: 'one_time', for_month: month });
+    }
+    const r = await build();
+    expect(r.incomeByMonth).toEqual([
+      { month: '2024-04', amount: 1000 },
+      { month: '2025-03', amount: 3000 },
+    ]);
+    expect(r.totalIncome).toBe(4000);
+  });
+
   it('stops monthly income at the current month and gives none to a year not begun', async () => {
     await insertIncome(db, USER, 'Salary', 50000);
     const service = new CaFilingReportService(db);

@@ -171,6 +171,28 @@ describe('CaReportService texts', () => {
   });
 
   it.each([
+    ['=', '=2+3', true],
+    ['+', '+2+3', true],
+    ['-', '-2+3', true],
+    ['@', '@SUM(A1)', true],
+    ['a tab', '\t=2+3', true],
+    ['a carriage return', '\r=2+3', true],
+    ['a space', ' =2+3', false],
+    ['a letter', 'x=2+3', false],
+  ])('a text cell that starts with %s (%j) is guarded as a formula: %s', (_, typed, guarded) => {
+    const cell = `"${guarded ? "'" : ''}${typed}"`;
+    const csv = CaReportService.toCsv(
+      report({
+        clientName: typed,
+        snapshot: snapshotOf({ incomes: [{ name: typed, amount: '-5', type: 'salary', monthlyAmount: -5 }] }),
+      }),
+    );
+    expect(csv).toContain(`\r\n"Client",${cell}\r\n`);
+    // A figure is never guarded, a negative one neither.
+    expect(csv).toContain(`\r\n${cell},"-5.0","salary"\r\n`);
+  });
+
+  it.each([
     ['Test User, No. 2', 'ravelto_ca_pack_Test_User_No_2_2026-04-01.csv'],
     ['!!', 'ravelto_ca_pack___2026-04-01.csv'],
   ])('names the pack of %j %s', (clientName, file) => {

@@ -17,6 +17,7 @@ import {
   snapshotLoanRow,
   type SalaryCycleSource,
 } from './financial_snapshot_service';
+import { CaReportService } from './ca_report_service';
 import { SalaryCycle } from './salary_cycle_service';
 
 const noCycle: SalaryCycleSource = { cycleFor: () => Promise.resolve(null) };
@@ -178,6 +179,30 @@ describe('FinancialSnapshotService.build', () => {
     expect(text).toContain('Total expenses: ₹2000\n');
     expect(text).not.toContain('SALARY CYCLE');
     expect(text).toContain('Risk flags:\nGoals: 0 active (avg 0% complete)\n');
+  });
+
+  it.each<[string, boolean, Record<string, string | number>[]]>([
+    ['no income linked to a loan', false, []],
+    ['exactly one income linked to a loan', true, [{}]],
+    ['a loan-linked income that is switched off', false, [{ is_active: 0 }]],
+    ['a loan-linked income that is deleted', false, [{ is_deleted: 1 }]],
+    ["another user's loan-linked income", false, [{ user_id: 'someone-else' }]],
+  ])('with %s, tells of secondary income from loans: %s', async (_, flagged, linked) => {
+    await insertIncome(db, userId, 'Salary', 50000);
+    for (const extra of linked) {
+      await insertIncome(db, userId, 'Top-up loan', 200000, {
+        frequency: 'one_time',
+        source_type: 'secondary',
+        linked_loan_id: 3,
+        ...extra,
+      });
+    }
+    const s = await new FinancialSnapshotService(db, noCycle).build(userId);
+    expect(s.hasLoanFundedIncome).toBe(flagged);
+    expect(s.toPromptContext().includes('  \u26A0 SECONDARY INCOME FROM LOANS\n')).toBe(flagged);
+    expect(
+      CaReportService.advisoryFor(s, 0).some((line) => line.startsWith('Loan-backed inflows present')),
+    ).toBe(flagged);
   });
 
   it('keeps the eight largest categories and counts every one', async () => {

@@ -77,6 +77,22 @@ describe('NeedsEngine.detect', () => {
     expect(p!.frequency).toBe(frequency);
   });
 
+  it.each([
+    [[5, 20], 'monthly', '2025-04-15'],
+    [[20, 5], 'monthly', '2025-04-15'],
+    [[40, 3, 50, 9], 'monthly', '2025-07-21'],
+  ])('an even count of gaps %j takes the upper middle: %s, next expected %s', (gaps, frequency, next) => {
+    let day = makeDate(2025, 3, 1);
+    const points = [point('Gym', toDateKey(day))];
+    for (const gap of gaps) {
+      day = makeDate(day.getFullYear(), day.getMonth() + 1, day.getDate() + gap);
+      points.push(point('Gym', toDateKey(day)));
+    }
+    const [p] = NeedsEngine.detect(points.reverse());
+    expect(p!.frequency).toBe(frequency);
+    expect(toDateKey(p!.nextExpected!)).toBe(next);
+  });
+
   it('groups keys that differ in case and blanks, in first-met order, and shows the earliest as written', () => {
     const patterns = NeedsEngine.detect([
       point('  Milk Co ', '2025-02-02', 50),

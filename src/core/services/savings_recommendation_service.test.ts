@@ -109,6 +109,31 @@ describe('SavingsRecommendationService.recommend', () => {
     );
   });
 
+  it.each([
+    [22000, '3 months'],
+    [30000, '3 months'],
+    [30001, '4 months'],
+  ])('card debt of ₹%d at a ₹10000 surplus clears in about %s, the months rounded up', async (debt, text) => {
+    await income(40000);
+    await loan(10000);
+    living = 20000;
+    await card(debt);
+    expect((await service().recommend('u1', 'moderate')).detail).toContain(
+      `clears in about ${text} at this rate`,
+    );
+  });
+
+  it.each([
+    [68000, '2 months'],
+    [70000, '1 month'],
+  ])('with ₹%d saved of ₹90000 at a ₹20000 surplus the fund is full in about %s', async (saved, text) => {
+    await income(50000);
+    await loan(10000);
+    living = 20000;
+    await bucket(saved);
+    expect((await service().recommend('u1', 'moderate')).detail).toContain(`about ${text} to fully fund it`);
+  });
+
   it('card debt of exactly half the income does not count; a one-month clear says "month"', async () => {
     await income(40000);
     await card(20000);

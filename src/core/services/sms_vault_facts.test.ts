@@ -55,6 +55,16 @@ describe('InsuranceIntelService.detect', () => {
     expect(InsuranceIntelService.detect([m(body)])).toEqual([]);
   });
 
+  it.each([
+    ['Rs 50', true],
+    ['Rs 50.00', true],
+    ['Rs 49.99', false],
+    ['Rs 49', false],
+  ])('a premium of %s counts (₹50 and above): %s', (amount, counts) => {
+    const found = InsuranceIntelService.detect([m(`LIC policy no 12345678 receipt of ${amount}`)]);
+    expect(found.map((d) => d.premium)).toEqual(counts ? [50] : []);
+  });
+
   it('groups one insurer without a number under one generic detection, and names it', () => {
     const found = InsuranceIntelService.detect([
       m('Care Health premium paid'),

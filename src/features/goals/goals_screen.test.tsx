@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { NOW, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { AuthRepository } from '../../core/db/auth_repository';
+import { NOT_YOURS } from '../../core/db/owned_rows';
 import { makeDate } from '../../core/utils/dates';
 import { FinancialGoal } from '../../models/financial_goal';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -11,7 +12,7 @@ import { notifier, readProvider } from '../../providers/container';
 import { goalsNotifierProvider } from '../../providers/goals_notifier';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
-import { goalAccent, monthsRemaining } from './goal_texts';
+import { freeMoneyVerdict, goalAccent, monthsRemaining } from './goal_texts';
 import { GoalsScreen } from './goals_screen';
 
 let db: Database;
@@ -51,6 +52,35 @@ describe('goal figures', () => {
     ['past', makeDate(2025, 1, 1), 0],
   ])('months remaining with %s', (_, date, months) => {
     expect(monthsRemaining(goal('g', 1000, { targetDate: date }), NOW)).toBe(months);
+  });
+
+  it.each([
+    [
+      20000,
+      20000,
+      true,
+      'Achievable! You can save ₹20,000.00/mo from ~₹20,000.00 free after EMI & regular spend',
+    ],
+    [
+      20000,
+      19999.99,
+      false,
+      'Goal needs ₹20,000.00/mo but only ~₹19,999.99 is free after EMI & regular spend',
+    ],
+    [
+      0,
+      0,
+      false,
+      'No free money yet — EMI + regular spend already exceed income by ₹0.00/mo. Cut spend or add income first.',
+    ],
+    [
+      5000,
+      -1200,
+      false,
+      'No free money yet — EMI + regular spend already exceed income by ₹1,200.00/mo. Cut spend or add income first.',
+    ],
+  ])('a need of %d a month with %d free is achievable: %s', (monthly, free, achievable, text) => {
+    expect(freeMoneyVerdict(monthly, free)).toEqual({ achievable, text });
   });
 
   it('the ninth accent is the first again', () => {
@@ -151,5 +181,19 @@ describe('GoalsScreen', () => {
     fireEvent.change(within(dialog).getByLabelText('Amount (₹)'), { target: { value: '2500' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     expect(await within(house).findByText('₹2,500.00 saved')).toBeTruthy();
+  });
+
+  it('says so when funds are added to a goal whose row is gone, and changes no other goal', async () => {
+    const gone = await addGoal(goal('House', 100000));
+    await addGoal(goal('Bike', 50000));
+    show();
+    const house = await screen.findByRole('region', { name: 'House' });
+    await db.execute('DELETE FROM financial_goals WHERE id = ?', [gone]);
+    fireEvent.click(within(house).getByRole('button', { name: 'Add Funds' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Funds to "House"' });
+    fireEvent.change(within(dialog).getByLabelText('Amount (₹)'), { target: { value: '2500' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText(`Error: ${NOT_YOURS}`)).toBeTruthy();
+    expect(await stored()).toEqual([{ name: 'Bike', current_amount: 0, is_deleted: 0 }]);
   });
 });

@@ -8,7 +8,9 @@ import { UpdateStatus } from '../../models/update_status';
 import { preferences } from '../../platform/preferences';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
+import { readProvider } from '../../providers/container';
 import { UpdateBanner } from './update_banner';
+import { updateStatusProvider } from './update_providers';
 import { UpdateSheet } from './update_sheet';
 
 let close: () => Promise<void>;
@@ -34,7 +36,9 @@ describe('UpdateBanner', () => {
   it('shows nothing without a newer build, or without a package address', async () => {
     await describeUpdate({ latest_version: '9.0.0' });
     const { container } = host(<UpdateBanner />);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The banner has its answer once the status it watches has settled.
+    const status = await act(() => readProvider(updateStatusProvider));
+    expect(status.available).toBe(false);
     expect(container.querySelector('.rv-update-banner')).toBeNull();
   });
 

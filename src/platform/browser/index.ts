@@ -42,24 +42,17 @@ import { requestPersistentStorage } from './persistent_storage';
 import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { browserUrlLauncher } from './url_launcher';
-import { WorkerSqliteOpener } from './worker_sqlite';
+import { sqliteOpener } from './early_database';
 import { jobRunnerSlot } from '../job_runner';
 import { WorkerJobRunner } from './worker_job_runner';
 
 let installed = false;
 
-function startSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'ravelto-sqlite',
-  });
-}
-
 /** Fills every platform slot with its browser implementation. Later calls do nothing. */
 export function installBrowserPlatform(): void {
   if (installed) return;
   installed = true;
-  sqliteSlot.set(new WorkerSqliteOpener(startSqliteWorker));
+  sqliteSlot.set(sqliteOpener());
   jobRunnerSlot.set(
     new WorkerJobRunner(() => import('../../core/jobs/job_registry').then((m) => m.jobTable)),
   );

@@ -115,6 +115,8 @@ class WorkerSqliteEngine implements SqliteEngine {
  */
 export class WorkerSqliteOpener implements SqliteOpener {
   private channel: WorkerChannel | null = null;
+  /** Opens asked for ahead of their first `open` call, by path. */
+  private readonly ahead = new Map<string, Promise<{ db: number }>>();
 
   constructor(private readonly startWorker: () => MessageEndpoint) {}
 
@@ -129,9 +131,23 @@ export class WorkerSqliteOpener implements SqliteOpener {
     return channel;
   }
 
+  /**
+   * Starts the worker and its open of `path` now; the first `open(path)` then takes this
+   * open (its failure included) instead of asking again.
+   */
+  openAhead(path: string): void {
+    if (this.ahead.has(path)) return;
+    const opening = this.connect().request({ type: 'open', path });
+    // Whoever takes it sees the failure; until then it is not an unhandled one.
+    opening.catch(() => {});
+    this.ahead.set(path, opening);
+  }
+
   async open(path: string): Promise<SqliteEngine> {
     const channel = this.connect();
-    const { db } = await channel.request({ type: 'open', path });
+    const early = this.ahead.get(path);
+    this.ahead.delete(path);
+    const { db } = await (early ?? channel.request({ type: 'open', path }));
     return new WorkerSqliteEngine(path, channel, db);
   }
 

@@ -189,7 +189,7 @@ function recordEngine(): string[] {
 }
 
 describe('reopening a file', () => {
-  it('runs the check, the version read, one read of the schema and the scheme count', async () => {
+  it('runs the version read, one read of the schema and the scheme count, and no check of every page', async () => {
     const env = installTempPlatform();
     cleanups.push(env.cleanup);
     const db = await new DatabaseManager().database;
@@ -201,7 +201,6 @@ describe('reopening a file', () => {
     const statements = recordEngine();
     await new DatabaseManager().database;
     expect(statements).toEqual([
-      'PRAGMA quick_check',
       'PRAGMA user_version',
       expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info/),
       'SELECT COUNT(*) AS c FROM government_schemes',

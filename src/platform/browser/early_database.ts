@@ -1,0 +1,27 @@
+import { DATABASE_FILE, DATABASE_FOLDER } from '../../core/db/database_file';
+import { joinPath } from './app_directories';
+import { WorkerSqliteOpener } from './worker_sqlite';
+
+let opener: WorkerSqliteOpener | null = null;
+
+function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'ravelto-sqlite',
+  });
+}
+
+/**
+ * The page's one SQLite opener. The first call starts the database worker; the app's own
+ * entry calls it before anything else is fetched, so the worker loads SQLite and opens the
+ * file while the rest of the app arrives.
+ */
+export function sqliteOpener(): WorkerSqliteOpener {
+  opener ??= new WorkerSqliteOpener(startSqliteWorker);
+  return opener;
+}
+
+/** Starts the worker and the open of the app's database file (the path the database manager opens). */
+export function openAppDatabaseAhead(): void {
+  sqliteOpener().openAhead(joinPath('/', DATABASE_FOLDER, DATABASE_FILE));
+}
