@@ -5,7 +5,7 @@ import { makeDate } from '../utils/dates';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { ensureBackupTables } from '../db/backup_table_setup';
 import { base64Decode, base64Encode, xorWithPassPhrase } from './backup_codec';
-import { BackupService, UNREADABLE_BACKUP, type RestoreResult } from './backup_service';
+import { BackupService, NOT_A_BACKUP, WRONG_PASSWORD, type RestoreResult } from './backup_service';
 import { utf8 } from '../../platform/crypto';
 import { SecureVaultRepository } from '../db/secure_vault_repository';
 import { SecureVaultItem } from '../../models/secure_vault_item';
@@ -78,7 +78,7 @@ async function household(db: Database, u: string): Promise<void> {
   await db.insert('loan_transactions', {
     loan_id: loan,
     user_id: u,
-    type: 'payment',
+    type: 'emi',
     amount: 10000,
     date: '2026-03-05',
     created_at: at,
@@ -160,7 +160,7 @@ describe('export and restore', () => {
         : mine;
       expect(after[t], t).toEqual(expected.map((r) => ('user_id' in r ? { ...r, user_id: 'bob' } : r)));
     }
-    expect(result.count).toBeGreaterThanOrEqual(16);
+    expect(result.count).toBe(14);
 
     const again = ok(await new BackupService(db).restore('bob', file.text, PASS));
     expect(again.count).toBe(0);
@@ -239,17 +239,17 @@ describe('export and restore', () => {
     const bytes = base64Decode(file.text);
     const tampered = new Uint8Array(bytes);
     tampered[tampered.length - 5] = tampered[tampered.length - 5]! ^ 1;
-    const cases: Array<[string, string, string]> = [
-      ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS],
-      ['tampered', base64Encode(tampered), PASS],
-      ['wrong password', file.text, 'not the password'],
-      ['not base64', 'hello, world', PASS],
-      ['no pass phrase for v2', base64Encode(utf8('{"meta":{}}')), PASS],
+    const cases: Array<[string, string, string, string]> = [
+      ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS, WRONG_PASSWORD],
+      ['tampered', base64Encode(tampered), PASS, WRONG_PASSWORD],
+      ['wrong password', file.text, 'not the password', WRONG_PASSWORD],
+      ['not base64', 'hello, world', PASS, NOT_A_BACKUP],
+      ['no pass phrase for v2', base64Encode(utf8('{"meta":{}}')), PASS, NOT_A_BACKUP],
     ];
-    for (const [label, text, password] of cases) {
+    for (const [label, text, password, message] of cases) {
       expect(await new BackupService(db).restore('bob', text, password), label).toEqual({
         ok: false,
-        message: UNREADABLE_BACKUP,
+        message,
       });
     }
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
@@ -306,7 +306,7 @@ async function generatedHousehold(db: Database, u: string, seed: number): Promis
       await db.insert('loan_transactions', {
         loan_id: loan,
         user_id: u,
-        type: 'payment',
+        type: 'emi',
         amount: 1 + n(9999),
         date: '2026-03-05',
         created_at: at,
