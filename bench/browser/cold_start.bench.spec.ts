@@ -85,7 +85,7 @@ const countExpenses = async (page: Page) =>
     (await page.evaluate(() => window.__ravelto!.rawQuery('SELECT COUNT(*) AS c FROM expenses')))[0]!['c'],
   );
 
-test('cold start to the sign-in screen against a bare open of the same file', async ({}, testInfo) => {
+test('cold start to the sign-in screen against a bare open of the same file', async ({ baseURL }, testInfo) => {
   const dir = mkdtempSync(join(tmpdir(), 'ravelto-cold-start-'));
   const use = testInfo.project.use;
   /** A browser started afresh on the same profile, so its private file system keeps the file. */
@@ -93,7 +93,7 @@ test('cold start to the sign-in screen against a bare open of the same file', as
     const context = await chromium.launchPersistentContext(dir, {
       ...use.launchOptions,
       headless: true,
-      baseURL: use.baseURL,
+      baseURL,
     });
     try {
       await context.addInitScript(markSignIn);
