@@ -19,6 +19,7 @@ declare global {
   interface Window {
     __ravelto?: E2eHooks;
     __signInShownAt?: number;
+    __databaseReadyAt?: number;
   }
 }
 
@@ -27,13 +28,34 @@ const ROUNDS = 7;
 const BOUND = 1.5;
 const DATABASE_PATH = '/ravelto/ravelto.db';
 
-/** Milliseconds from the navigation to the sign-in screen on the page. */
-async function appStart(page: Page): Promise<number> {
+interface AppStart {
+  /** From the navigation to the sign-in screen. */
+  ms: number;
+  /** From the navigation to the database open (create, upgrade, repair) being done. */
+  openMs: number;
+  /** When the app's start chunk and the database worker's script had arrived. */
+  startChunkMs: number;
+  workerScriptMs: number;
+}
+
+/** Milliseconds from the navigation to the sign-in screen on the page, and where they went. */
+async function appStart(page: Page): Promise<AppStart> {
   await page.goto('/');
   await expect(page.locator('[data-view="login"]')).toBeVisible({ timeout: 60_000 });
-  const at = await page.evaluate(() => window.__signInShownAt ?? null);
-  expect(at).not.toBeNull();
-  return at!;
+  const at = await page.evaluate(() => {
+    const arrived = (pattern: RegExp) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+        pattern.test(e.name),
+      )?.responseEnd ?? -1;
+    return {
+      ms: window.__signInShownAt ?? null,
+      openMs: window.__databaseReadyAt ?? -1,
+      startChunkMs: arrived(/start_app[^/]*\.js$/),
+      workerScriptMs: arrived(/sqlite_worker[^/]*\.js$/),
+    };
+  });
+  expect(at.ms).not.toBeNull();
+  return at as AppStart;
 }
 
 /** Milliseconds from starting the app's database worker on a bare page to the first count it answers. */
@@ -73,11 +95,14 @@ async function bareOpen(page: Page, workerUrl: string): Promise<{ ms: number; ex
 /** Marks the moment the sign-in screen first appears, in the page's own clock (0 is the navigation). */
 function markSignIn(): void {
   const mark = () => {
+    if (window.__databaseReadyAt == null && document.querySelector('[data-db-ready="1"]')) {
+      window.__databaseReadyAt = performance.now();
+    }
     if (window.__signInShownAt == null && document.querySelector('[data-view="login"]')) {
       window.__signInShownAt = performance.now();
     }
   };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 const countExpenses = async (page: Page) =>
@@ -85,7 +110,9 @@ const countExpenses = async (page: Page) =>
     (await page.evaluate(() => window.__ravelto!.rawQuery('SELECT COUNT(*) AS c FROM expenses')))[0]!['c'],
   );
 
-test('cold start to the sign-in screen against a bare open of the same file', async ({ baseURL }, testInfo) => {
+test('cold start to the sign-in screen against a bare open of the same file', async ({
+  baseURL,
+}, testInfo) => {
   const dir = mkdtempSync(join(tmpdir(), 'ravelto-cold-start-'));
   const use = testInfo.project.use;
   /** A browser started afresh on the same profile, so its private file system keeps the file. */
@@ -125,6 +152,7 @@ test('cold start to the sign-in screen against a bare open of the same file', as
     expect(seed.expenses).toBeGreaterThan(0);
 
     const app: number[] = [];
+    const starts: AppStart[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const b = await withBrowser(async (page) => {
@@ -136,9 +164,10 @@ test('cold start to the sign-in screen against a bare open of the same file', as
       bare.push(b.ms);
       app.push(
         await withBrowser(async (page) => {
-          const ms = await appStart(page);
+          const start = await appStart(page);
           expect(await countExpenses(page)).toBe(seed.expenses);
-          return ms;
+          starts.push(start);
+          return start.ms;
         }),
       );
     }
@@ -152,6 +181,11 @@ test('cold start to the sign-in screen against a bare open of the same file', as
     console.log(`  app, navigation to the sign-in screen: ${a.toFixed(0)} ms (rounds ${list(app)})`);
     console.log(
       `  bare sqlite-wasm open of the same file and one count: ${o.toFixed(0)} ms (rounds ${list(bare)})`,
+    );
+    const part = (key: keyof AppStart) => median(starts.map((s) => s[key])).toFixed(0);
+    console.log(
+      `  of the app's start (medians): start chunk in at ${part('startChunkMs')} ms, worker script in at ` +
+        `${part('workerScriptMs')} ms, database open done at ${part('openMs')} ms`,
     );
     console.log(`  ratio: ${ratio.toFixed(2)}x (${ratio <= BOUND ? `within ${BOUND}x` : `OVER ${BOUND}x`})`);
   } finally {
