@@ -1,18 +1,24 @@
 // Export and restore of a five-year household (20,000 expenses, each with a line item) through
-// the backup service, against a plain SELECT of the same rows on the exporting database and a
-// plain INSERT of them into the restoring one, measured in the same run (the baseline).
-import { mkdtempSync, rmSync } from 'node:fs';
+// the backup service, each against a copy of the same database file measured in the same run
+// (the baseline). The key derivation of the backup password is timed on its own and printed
+// apart; the ratios leave it out. Printed beside them, the floor of any backup made of rows:
+// every row read and written as JSON, and the rows inserted plainly, each against the copy.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { ensureBackupTables } from '../src/core/db/backup_table_setup';
+import { sealBackup } from '../src/core/services/backup_codec';
 import { BackupService } from '../src/core/services/backup_service';
 import { installNodePlatform } from '../src/platform/node/index';
 import type { Database, Row } from '../src/platform/sqlite/sqlite';
+import { median } from './support/timing';
 
 const EXPENSES = 20_000;
+const ROUNDS = 3;
 const PASSWORD = 'bench backup password';
+const BOUND = 20;
 
 async function openAt(root: string): Promise<Database> {
   await DatabaseManager.resetForTests();
@@ -45,45 +51,75 @@ async function seed(db: Database): Promise<void> {
   });
 }
 
+const timed = async <T>(work: () => Promise<T>): Promise<[number, T]> => {
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+};
+
 async function main(): Promise<void> {
-  const a = mkdtempSync(join(tmpdir(), 'ravelto-bench-a-'));
-  const b = mkdtempSync(join(tmpdir(), 'ravelto-bench-b-'));
-  const c = mkdtempSync(join(tmpdir(), 'ravelto-bench-c-'));
+  const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-backup-'));
   try {
-    let db = await openAt(a);
-    await seed(db);
+    const source = await openAt(join(root, 'source'));
+    await seed(source);
+    const copies: number[] = [];
+    const kdfs: number[] = [];
+    const exports: number[] = [];
+    const restores: number[] = [];
+    const reads: number[] = [];
+    const inserts: number[] = [];
+    let file = { name: '', text: '' };
+    for (let round = 0; round < ROUNDS; round++) {
+      const db = await openAt(join(root, 'source'));
+      const [copyMs] = await timed(async () =>
+        writeFileSync(join(root, `copy-${round}.db`), await db.exportCopy()),
+      );
+      copies.push(copyMs);
+      kdfs.push((await timed(() => sealBackup('{}', PASSWORD)))[0]);
+      const [exportMs, made] = await timed(() => new BackupService(db).exportBackup('u1', PASSWORD));
+      exports.push(exportMs);
+      file = made;
+      const [readMs, rows] = await timed(async () => {
+        const expenses = await db.rawQuery("SELECT * FROM expenses WHERE user_id = 'u1'");
+        const items = await db.rawQuery('SELECT * FROM expense_items');
+        JSON.stringify({ expenses, items });
+        return { expenses, items };
+      });
+      reads.push(readMs);
 
-    let start = performance.now();
-    const file = await new BackupService(db).exportBackup('u1', PASSWORD);
-    const exportMs = performance.now() - start;
+      const target = await openAt(join(root, `restore-${round}`));
+      const [restoreMs, result] = await timed(() => new BackupService(target).restore('u2', made.text, PASSWORD));
+      if (!result.ok) throw new Error(result.message);
+      const byTable = new Map(result.tables.map((t) => [t.table, t.inserted]));
+      if (byTable.get('expenses') !== EXPENSES || byTable.get('expense_items') !== EXPENSES)
+        throw new Error(`restored ${byTable.get('expenses')} expenses and ${byTable.get('expense_items')} items`);
+      restores.push(restoreMs);
 
-    start = performance.now();
-    const expenses = await db.rawQuery("SELECT * FROM expenses WHERE user_id = 'u1'");
-    const items = await db.rawQuery('SELECT * FROM expense_items');
-    const selectMs = performance.now() - start;
-
-    db = await openAt(b);
-    start = performance.now();
-    const result = await new BackupService(db).restore('u2', file.text, PASSWORD);
-    const restoreMs = performance.now() - start;
-    if (!result.ok) throw new Error(result.message);
-
-    db = await openAt(c);
-    start = performance.now();
-    await db.transaction(async (txn) => {
-      for (const row of expenses) await txn.insert('expenses', row as Row);
-      for (const row of items) await txn.insert('expense_items', row as Row);
-    });
-    const insertMs = performance.now() - start;
-
+      const plain = await openAt(join(root, `plain-${round}`));
+      const [insertMs] = await timed(() =>
+        plain.transaction(async (txn) => {
+          for (const row of rows.expenses) await txn.insert('expenses', row as Row);
+          for (const row of rows.items) await txn.insert('expense_items', row as Row);
+        }),
+      );
+      inserts.push(insertMs);
+    }
+    const copy = median(copies);
+    const kdf = median(kdfs);
+    const exportWork = median(exports) - kdf;
+    const restoreWork = median(restores) - kdf;
+    const ratio = (ms: number) => (ms / copy).toFixed(1);
     console.log(
-      `backup of ${EXPENSES} expenses with items (${(file.text.length / 1e6).toFixed(1)} MB): ` +
-        `export ${exportMs.toFixed(0)} ms vs plain SELECT ${selectMs.toFixed(0)} ms (baseline), ratio ${(exportMs / selectMs).toFixed(1)}x; ` +
-        `restore ${restoreMs.toFixed(0)} ms (${result.count} rows) vs plain INSERT ${insertMs.toFixed(0)} ms (baseline), ratio ${(restoreMs / insertMs).toFixed(1)}x`,
+      `backup of ${EXPENSES} expenses with items (${(file.text.length / 1e6).toFixed(1)} MB), median of ${ROUNDS}: ` +
+        `file copy ${copy.toFixed(0)} ms (baseline); key derivation ${kdf.toFixed(0)} ms apart; ` +
+        `export ${exportWork.toFixed(0)} ms, ratio ${ratio(exportWork)}x; restore ${restoreWork.toFixed(0)} ms ` +
+        `(${EXPENSES * 2} rows), ratio ${ratio(restoreWork)}x (goal at most ${BOUND}x); ` +
+        `floor: rows read as JSON ${median(reads).toFixed(0)} ms, ratio ${ratio(median(reads))}x; ` +
+        `plain INSERTs ${median(inserts).toFixed(0)} ms, ratio ${ratio(median(inserts))}x`,
     );
     await DatabaseManager.resetForTests();
   } finally {
-    for (const dir of [a, b, c]) rmSync(dir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   }
 }
 

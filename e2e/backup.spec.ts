@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
@@ -60,8 +61,25 @@ test('a backup made on the screen restores the data it holds after the data is g
   const ask = page.getByRole('dialog', { name: 'Backup password' });
   await ask.getByLabel('Backup password').fill('wrong password');
   await ask.getByRole('button', { name: 'Restore' }).click();
-  await expect(screen.getByRole('status').filter({ hasText: 'Could not read backup' })).toBeVisible();
+  await expect(screen.getByRole('status').filter({ hasText: 'Wrong backup password' })).toBeVisible();
   expect(await app.rawQuery(GOALS)).toEqual([]);
+
+  // A picture picked by mistake is not read as text.
+  const picture = test.info().outputPath('photo.png');
+  writeFileSync(
+    picture,
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xfe, 0x00, 0x80]),
+  );
+  await screen.getByRole('button', { name: /Restore from File/ }).click();
+  chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Restore Backup?' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await (await chooser).setFiles(picture);
+  await expect(
+    screen.getByRole('status').filter({ hasText: 'This is not a Ravelto backup file' }),
+  ).toBeVisible();
 
   await screen.getByRole('button', { name: /Restore from File/ }).click();
   chooser = page.waitForEvent('filechooser');
@@ -77,6 +95,7 @@ test('a backup made on the screen restores the data it holds after the data is g
       /^Restored \d+ new records \(\d+ already present\) from backup \(\d\d \w{3} \d{4}, \d\d:\d\d\)\.$/,
     ),
   ).toBeVisible();
+  await expect(screen.getByText('expenses: 1 added, 0 already present, 0 skipped')).toBeVisible();
   expect(await app.rawQuery(GOALS)).toEqual(goals);
   expect(await app.rawQuery(EXPENSES)).toEqual(expenses);
   await page.screenshot({ path: `${SHOTS}/backup.png` });

@@ -1,148 +1,27 @@
 import type { DatabaseExecutor, Row, SqlValue, Values } from '../../platform/sqlite/sqlite_types';
+import { errorText } from '../../platform/debug_log';
 import { EncryptedBlob } from '../../models/secure_vault_item';
 import { VaultCryptoService } from '../services/vault_crypto_service';
 import { API_KEY_SETTINGS } from './auth_repository';
-import { restoredBackupsTable } from './schema';
+import { checkFileRow } from './backup_rows';
+import { updateOwned } from './owned_rows';
+import { ensureBackupTables } from './backup_table_setup';
+import {
+  BACKUP_TABLES,
+  backupTableSpec,
+  PARENTS_FIRST,
+  type BackupTable,
+  type BackupTableSpec,
+} from './backup_tables';
+import { addMissingColumns, ensureTable, restoredBackupsTable } from './schema';
 import { SecureVaultRepository } from './secure_vault_repository';
 
-/** The tables a backup holds, in the file's order. */
-export const BACKUP_TABLES = [
-  'expenses',
-  'expense_items',
-  'income_sources',
-  'loans',
-  'loan_transactions',
-  'loan_documents',
-  'loan_closures',
-  'emi_payment_tags',
-  'financial_goals',
-  'goal_progress_log',
-  'emergency_buckets',
-  'credit_cards',
-  'cc_transactions',
-  'accounts',
-  'ledger_entries',
-  'budget_master',
-  'config',
-  'vault_insurance',
-  'vault_bank_accounts',
-  'vault_investments',
-  'vault_pf',
-  'vault_education',
-  'vault_legal_docs',
-  'vault_tangible_assets',
-  'vault_guidance_notes',
-  'nominees',
-  'family_members',
-  'secure_vault_keys',
-  'secure_vault_items',
-  'inventory_items',
-  'inventory_types',
-  'product_types',
-  'inventory_documents',
-  'daily_savings_log',
-  'user_savings_profile',
-  'financial_education_state',
-  'unverified_transactions',
-  'sms_overrides',
-  'data_share_consents',
-  'ca_user_assignments',
-  'reminders',
-  'renewal_alerts_log',
-  'user_identities',
-  'app_settings',
-] as const;
-export type BackupTable = (typeof BACKUP_TABLES)[number];
-const BACKUP_TABLE_SET: ReadonlySet<string> = new Set(BACKUP_TABLES);
-export const isBackupTable = (name: string): name is BackupTable => BACKUP_TABLE_SET.has(name);
-
-/** Never written to a file nor restored from one; their members stay, as empty lists. */
-const NEVER_COPIED: ReadonlySet<BackupTable> = new Set(['ca_user_assignments', 'data_share_consents']);
-/** The rows of nobody count as the user's in these tables, as the app reads them. */
-const SHARED_SCOPE: ReadonlySet<BackupTable> = new Set([
-  'expenses',
-  'loans',
-  'income_sources',
-  'emergency_buckets',
-]);
+export { BACKUP_TABLES, isBackupTable, type BackupTable } from './backup_tables';
 
 /** `app_settings` keys that hold secrets: API keys and anything named like a key or password. */
 export function isSecretSetting(key: string): boolean {
   return (API_KEY_SETTINGS as readonly string[]).includes(key) || /(key|token|secret|password)/i.test(key);
 }
-
-interface Reference {
-  readonly column: string;
-  readonly parent: BackupTable;
-  /** A required parent: a row whose parent was not restored is skipped, else the link is cleared. */
-  readonly required: boolean;
-  /** Only rows whose `column`'s partner (`when[0]`) equals `when[1]` point at this parent. */
-  readonly when?: readonly [string, string];
-}
-
-const ref = (column: string, parent: BackupTable, required = false, when?: readonly [string, string]) => ({
-  column,
-  parent,
-  required,
-  when,
-});
-
-/** How rows point at one another by id; restored parents may get new ids, and their children follow. */
-const REFERENCES: Partial<Record<BackupTable, readonly Reference[]>> = {
-  expenses: [ref('card_id', 'credit_cards'), ref('family_member_id', 'family_members')],
-  expense_items: [ref('expense_id', 'expenses', true)],
-  loan_transactions: [ref('loan_id', 'loans', true), ref('expense_id', 'expenses')],
-  loan_documents: [ref('loan_id', 'loans', true)],
-  loan_closures: [ref('loan_id', 'loans', true)],
-  emi_payment_tags: [ref('loan_id', 'loans', true), ref('expense_id', 'expenses')],
-  goal_progress_log: [ref('goal_id', 'financial_goals', true)],
-  cc_transactions: [ref('card_id', 'credit_cards', true), ref('expense_id', 'expenses')],
-  ledger_entries: [
-    ref('account_id', 'accounts', true),
-    ref('linked_expense_id', 'expenses'),
-    ref('linked_income_id', 'income_sources'),
-  ],
-  vault_insurance: [ref('nominee_id', 'family_members'), ref('linked_loan_id', 'loans')],
-  vault_bank_accounts: [ref('nominee_id', 'family_members')],
-  vault_investments: [ref('nominee_id', 'family_members')],
-  vault_legal_docs: [ref('loan_id', 'loans')],
-  vault_tangible_assets: [ref('nominee_id', 'family_members')],
-  vault_guidance_notes: [ref('for_member_id', 'family_members')],
-  nominees: [
-    ref('linked_id', 'vault_insurance', true, ['linked_type', 'insurance']),
-    ref('linked_id', 'loans', true, ['linked_type', 'loan']),
-  ],
-  inventory_items: [ref('expense_id', 'expenses')],
-  inventory_documents: [ref('inventory_id', 'inventory_items', true)],
-  unverified_transactions: [ref('expense_id', 'expenses')],
-};
-
-/** Parents before their children; the rest in file order. */
-const RESTORE_ORDER: readonly BackupTable[] = [
-  'family_members',
-  'credit_cards',
-  'accounts',
-  'loans',
-  'income_sources',
-  'financial_goals',
-  'expenses',
-  'inventory_items',
-  'vault_insurance',
-  ...BACKUP_TABLES.filter(
-    (t) =>
-      ![
-        'family_members',
-        'credit_cards',
-        'accounts',
-        'loans',
-        'income_sources',
-        'financial_goals',
-        'expenses',
-        'inventory_items',
-        'vault_insurance',
-      ].includes(t),
-  ),
-];
 
 export interface CollectedTables {
   readonly tables: Record<BackupTable, Row[]>;
@@ -163,18 +42,37 @@ export interface RestoreOptions {
   readonly vaultSecrets?: { readonly backup: string; readonly here: string } | null;
 }
 
+/** What a restore did with one table's rows; `reasons` counts the skipped rows by reason. */
+export interface TableOutcome {
+  readonly table: BackupTable;
+  inserted: number;
+  present: number;
+  skipped: number;
+  readonly reasons: Record<string, number>;
+}
+
 export interface RestoreCounts {
   inserted: number;
   present: number;
   skipped: number;
   /** Credentials passed over because the vault here uses another key. */
   credentialsSkipped: number;
+  /** This very file was restored here before; nothing was written. */
+  alreadyRestored: boolean;
+  /** The tables of the file that held rows, in the file's order. */
+  readonly tables: TableOutcome[];
 }
 
 interface TableShape {
-  readonly columns: ReadonlySet<string>;
+  readonly columns: Set<string>;
   readonly integerId: boolean;
 }
+
+/** The rows of nobody, which the app shows to everyone on the device. */
+const SHARED_OWNER = "user_id IS NULL OR user_id IN ('', 'default')";
+const isShared = (owner: unknown) => owner == null || owner === '' || owner === 'default';
+
+const label = (table: string) => table.replace(/_/g, ' ');
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -193,7 +91,8 @@ function sameValue(a: SqlValue | undefined, b: unknown): boolean {
 export class BackupRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  private async shape(table: BackupTable): Promise<TableShape | null> {
+  /** The table's columns on this device, or null when it has no such table. */
+  async tableShape(table: BackupTable): Promise<TableShape | null> {
     const rows = await this.db.rawQuery(`PRAGMA table_info(${quote(table)})`);
     if (rows.length === 0) return null;
     const id = rows.find((r) => r['name'] === 'id');
@@ -204,42 +103,66 @@ export class BackupRepository {
   }
 
   /**
-   * The user's rows of every table; a table this device lacks is listed as skipped.
-   * `progress` hears the tables read of all tables.
+   * The user's rows of every table, chosen as the table's rule says; a table this device
+   * lacks is listed as skipped. `progress` hears the tables read of all tables.
    */
   async collect(userId: string, progress?: (done: number, total: number) => void): Promise<CollectedTables> {
     const tables = {} as Record<BackupTable, Row[]>;
     const skipped: BackupTable[] = [];
-    for (const [index, table] of BACKUP_TABLES.entries()) {
-      progress?.(index, BACKUP_TABLES.length);
+    const total = PARENTS_FIRST.length;
+    for (const [index, table] of PARENTS_FIRST.entries()) {
+      progress?.(index, total);
       tables[table] = [];
-      if (NEVER_COPIED.has(table)) continue;
+      const spec = backupTableSpec(table);
+      if (spec.select === 'never') continue;
       try {
-        const shape = await this.shape(table);
+        const shape = await this.tableShape(table);
         if (!shape) throw new Error(`no table ${table}`);
-        if (!shape.columns.has('user_id')) {
-          tables[table] = await this.db.query(table);
-        } else if (SHARED_SCOPE.has(table)) {
-          tables[table] = await this.db.query(table, {
-            where: "user_id = ? OR user_id IS NULL OR user_id IN ('', 'default')",
-            whereArgs: [userId],
-          });
-        } else {
-          tables[table] = await this.db.query(table, { where: 'user_id = ?', whereArgs: [userId] });
-        }
+        tables[table] = await this.readRows(spec, shape, userId, tables);
       } catch {
         skipped.push(table);
       }
     }
-    progress?.(BACKUP_TABLES.length, BACKUP_TABLES.length);
+    progress?.(total, total);
     tables.app_settings = tables.app_settings.filter((r) => !isSecretSetting(String(r['key'] ?? '')));
-    keepChildrenOfExported(tables);
+    skipped.sort((a, b) => BACKUP_TABLES.indexOf(a) - BACKUP_TABLES.indexOf(b));
     return { tables, skipped };
+  }
+
+  private async readRows(
+    spec: BackupTableSpec,
+    shape: TableShape,
+    userId: string,
+    exported: Readonly<Record<BackupTable, Row[]>>,
+  ): Promise<Row[]> {
+    const table = spec.name;
+    const owned = spec.select === 'owner' || spec.select === 'ownerOrShared';
+    if (owned && shape.columns.has('user_id')) {
+      return this.db.query(table, {
+        where: spec.select === 'owner' ? 'user_id = ?' : `user_id = ? OR ${SHARED_OWNER}`,
+        whereArgs: [userId],
+      });
+    }
+    const rows = await this.db.query(table);
+    if (spec.select !== 'parent') return rows;
+    // A child row travels with the exported parent its owning link points at.
+    const parents = spec.links.filter((l) => l.required);
+    const ids = new Map(
+      parents.map((l) => [l.parent, new Set(exported[l.parent].map((r) => Number(r['id'])))]),
+    );
+    return rows.filter((row) =>
+      parents.some(
+        (l) =>
+          (!l.when || row[l.when[0]] === l.when[1]) &&
+          row[l.column] != null &&
+          ids.get(l.parent)!.has(Number(row[l.column])),
+      ),
+    );
   }
 
   /** The fingerprint of the user's credential vault key on this device, or null. */
   async vaultFingerprint(userId: string): Promise<string | null> {
-    if (!(await this.shape('secure_vault_keys'))) return null;
+    if (!(await this.tableShape('secure_vault_keys'))) return null;
     const rows = await this.db.query('secure_vault_keys', {
       columns: ['dek_fingerprint'],
       where: 'user_id = ?',
@@ -248,20 +171,14 @@ export class BackupRepository {
     return rows[0] ? String(rows[0]['dek_fingerprint']) : null;
   }
 
-  async wasRestored(documentHash: string): Promise<boolean> {
-    await this.db.execute(restoredBackupsTable.create);
-    const rows = await this.db.query('restored_backups', {
-      where: 'document_hash = ?',
-      whereArgs: [documentHash],
-    });
-    return rows.length > 0;
-  }
-
   /**
    * Writes the rows of `tables` (the file's members, already checked to be lists) in one
-   * transaction: every `user_id` becomes the restoring user's, a row whose id is taken by a
-   * different row gets a new id and its children follow it, and a row that does not fit (a
-   * column the table lacks, a parent that was not restored) is passed over and counted.
+   * transaction, set-up included: the tables a restore needs are made inside it, so a restore
+   * that fails leaves the file as it was. Every row is read through its table's rules and
+   * record first (`checkFileRow`); a row that does not pass, or whose parent was not
+   * restored, is passed over and counted with its reason. Owned rows become the restoring
+   * user's, a row whose id is taken by a different row gets a new id and its children follow
+   * it. A row the database refuses fails the whole restore, naming its table.
    * `progress` hears the rows handled of all rows, after each table.
    */
   async restore(
@@ -269,46 +186,60 @@ export class BackupRepository {
     options: RestoreOptions,
     progress?: (done: number, total: number) => void,
   ): Promise<RestoreCounts> {
-    await this.db.execute(restoredBackupsTable.create);
     let total = 0;
     for (const rows of tables.values()) total += rows.length;
     let done = 0;
     progress?.(0, total);
     return this.db.transaction(async (tx) => {
-      const counts: RestoreCounts = { inserted: 0, present: 0, skipped: 0, credentialsSkipped: 0 };
-      const idMaps = new Map<BackupTable, Map<number, number>>();
-      const fileFingerprint = (() => {
-        const keyRow = tables.get('secure_vault_keys')?.[0];
-        return keyRow && typeof keyRow === 'object' ? String((keyRow as Row)['dek_fingerprint'] ?? '') : null;
-      })();
-      const hereFingerprint = await new BackupRepository(tx).vaultFingerprint(options.userId);
-      const vaultMismatch =
-        fileFingerprint != null && hereFingerprint != null && fileFingerprint !== hereFingerprint;
-      const rekey = vaultMismatch ? await vaultRekey(tx, tables, options) : null;
+      const counts: RestoreCounts = {
+        inserted: 0,
+        present: 0,
+        skipped: 0,
+        credentialsSkipped: 0,
+        alreadyRestored: false,
+        tables: [],
+      };
+      await tx.execute(restoredBackupsTable.create);
+      const [seen] = await tx.query('restored_backups', {
+        where: 'document_hash = ?',
+        whereArgs: [options.documentHash],
+      });
+      if (seen) {
+        counts.present = total;
+        counts.alreadyRestored = true;
+        return counts;
+      }
+      await ensureBackupTables(tx);
+      const writer = new RowWriter(tx, options);
+      await writer.prepareVault(tables);
 
-      for (const table of RESTORE_ORDER) {
+      for (const table of PARENTS_FIRST) {
         const rows = tables.get(table);
-        if (!rows || rows.length === 0 || NEVER_COPIED.has(table)) continue;
+        const spec = backupTableSpec(table);
+        if (!rows || rows.length === 0 || spec.select === 'never') continue;
+        const outcome: TableOutcome = { table, inserted: 0, present: 0, skipped: 0, reasons: {} };
+        counts.tables.push(outcome);
+        const skip = (reason: string, n = 1) => {
+          outcome.skipped += n;
+          outcome.reasons[reason] = (outcome.reasons[reason] ?? 0) + n;
+        };
         if (table === 'app_settings' && !options.restoreSettings) {
-          counts.skipped += rows.length;
-          done += rows.length;
-          progress?.(done, total);
-          continue;
-        }
-        const shape = await new BackupRepository(tx).shape(table);
-        const map = new Map<number, number>();
-        idMaps.set(table, map);
-        for (const raw of rows) {
-          const outcome = await this.restoreRow(tx, table, shape, raw, options, idMaps, vaultMismatch, rekey);
-          if (outcome === 'credential') {
-            counts.credentialsSkipped++;
-            counts.skipped++;
-            continue;
+          skip('settings are restored by the master admin', rows.length);
+        } else {
+          await writer.prepareTable(spec);
+          for (const raw of rows) {
+            const result = await writer.write(spec, raw);
+            if (result === 'inserted') outcome.inserted++;
+            else if (result === 'present') outcome.present++;
+            else {
+              if (result.credential) counts.credentialsSkipped++;
+              skip(result.reason);
+            }
           }
-          if (outcome === 'skipped') counts.skipped++;
-          else if (outcome === 'present') counts.present++;
-          else counts.inserted++;
         }
+        counts.inserted += outcome.inserted;
+        counts.present += outcome.present;
+        counts.skipped += outcome.skipped;
         done += rows.length;
         progress?.(done, total);
       }
@@ -317,59 +248,133 @@ export class BackupRepository {
         document_hash: options.documentHash,
         restored_at: options.restoredAt,
       });
+      counts.tables.sort((x, y) => BACKUP_TABLES.indexOf(x.table) - BACKUP_TABLES.indexOf(y.table));
       return counts;
     });
   }
+}
 
-  private async restoreRow(
-    tx: DatabaseExecutor,
-    table: BackupTable,
-    shape: TableShape | null,
-    raw: unknown,
-    options: RestoreOptions,
-    idMaps: Map<BackupTable, Map<number, number>>,
-    vaultMismatch: boolean,
-    rekey: Rekey | null,
-  ): Promise<'inserted' | 'present' | 'skipped' | 'credential'> {
-    if (!shape || raw == null || typeof raw !== 'object' || Array.isArray(raw)) return 'skipped';
-    const row: Values = {};
-    for (const [column, value] of Object.entries(raw as Record<string, unknown>)) {
-      if (!shape.columns.has(column)) return 'skipped';
-      if (value !== null && typeof value !== 'string' && typeof value !== 'number') return 'skipped';
-      row[column] = value;
-    }
-    if (table === 'secure_vault_items' && vaultMismatch) {
-      if (!rekey || !(await reencryptItem(row, rekey))) return 'credential';
-    }
-    if (table === 'app_settings' && isSecretSetting(String(row['key'] ?? ''))) return 'skipped';
-    if ('user_id' in row) row['user_id'] = options.userId;
+type WriteResult = 'inserted' | 'present' | { readonly reason: string; readonly credential?: boolean };
 
-    for (const reference of REFERENCES[table] ?? []) {
-      if (reference.when && row[reference.when[0]] !== reference.when[1]) continue;
-      const old = row[reference.column];
+/** Writes one restore's rows, remembering the ids its parents got. */
+class RowWriter {
+  private readonly idMaps = new Map<BackupTable, Map<number, number>>();
+  private readonly shapes = new Map<BackupTable, TableShape>();
+  private vaultMismatch = false;
+  private rekey: Rekey | null = null;
+
+  constructor(
+    private readonly tx: DatabaseExecutor,
+    private readonly options: RestoreOptions,
+  ) {}
+
+  async prepareVault(tables: ReadonlyMap<BackupTable, readonly unknown[]>): Promise<void> {
+    const keyRow = tables.get('secure_vault_keys')?.[0];
+    const fileFingerprint =
+      keyRow && typeof keyRow === 'object' ? String((keyRow as Row)['dek_fingerprint'] ?? '') : null;
+    const hereFingerprint = await new BackupRepository(this.tx).vaultFingerprint(this.options.userId);
+    this.vaultMismatch =
+      fileFingerprint != null && hereFingerprint != null && fileFingerprint !== hereFingerprint;
+    this.rekey = this.vaultMismatch ? await vaultRekey(this.tx, tables, this.options) : null;
+  }
+
+  /** Makes the table when this device never did, and reads its columns. */
+  async prepareTable(spec: BackupTableSpec): Promise<void> {
+    const repo = new BackupRepository(this.tx);
+    let shape = await repo.tableShape(spec.name);
+    if (!shape) {
+      await ensureTable(this.tx, spec.schema);
+      shape = await repo.tableShape(spec.name);
+    }
+    if (!shape) throw new Error(`${spec.name}: the table cannot be made`);
+    this.shapes.set(spec.name, shape);
+    this.idMaps.set(spec.name, new Map());
+  }
+
+  async write(spec: BackupTableSpec, raw: unknown): Promise<WriteResult> {
+    const table = spec.name;
+    const checked = checkFileRow(spec, raw);
+    if ('reason' in checked) return { reason: checked.reason };
+    const row = checked.row;
+    const shape = this.shapes.get(table)!;
+    // A column this device's table lacks is added when the file's row holds a value in it.
+    for (const column of Object.keys(row)) {
+      if (shape.columns.has(column)) continue;
+      if ((raw as Record<string, unknown>)[column] == null) {
+        delete row[column];
+        continue;
+      }
+      await addMissingColumns(this.tx, spec.schema, [column]);
+      const now = await new BackupRepository(this.tx).tableShape(table);
+      if (!now?.columns.has(column)) throw new Error(`${table}: cannot add the column ${column}`);
+      shape.columns.add(column);
+    }
+    if (table === 'secure_vault_items' && this.vaultMismatch) {
+      if (!this.rekey || !(await reencryptItem(row, this.rekey)))
+        return { reason: 'the vault here uses a different key', credential: true };
+    }
+    if (table === 'app_settings' && isSecretSetting(String(row['key'] ?? ''))) return { reason: 'secret' };
+    if ('user_id' in row && (spec.select === 'owner' || !isShared(row['user_id'])))
+      row['user_id'] = this.options.userId;
+
+    const links = spec.links.filter((l) => !l.when || row[l.when[0]] === l.when[1]);
+    if (spec.select === 'parent' && !links.some((l) => l.required)) return { reason: 'no parent row' };
+    for (const l of links) {
+      const old = row[l.column];
       if (old == null) continue;
-      const mapped = idMaps.get(reference.parent)?.get(Number(old));
-      if (mapped !== undefined) row[reference.column] = mapped;
-      else if (reference.required) return 'skipped';
-      else row[reference.column] = null;
+      const mapped = this.idMaps.get(l.parent)?.get(Number(old));
+      if (mapped !== undefined) row[l.column] = mapped;
+      else if (l.required) return { reason: `its ${label(l.parent)} row was not restored` };
+      else row[l.column] = null;
     }
 
     const oldId = shape.integerId && typeof row['id'] === 'number' ? row['id'] : null;
+    if (table === 'emergency_buckets') {
+      const matched = await this.sameBucket(row, oldId);
+      if (matched) return matched;
+    }
     if (oldId != null) {
-      const [stored] = await tx.query(table, { where: 'id = ?', whereArgs: [oldId] });
+      const [stored] = await this.tx.query(table, { where: 'id = ?', whereArgs: [oldId] });
       if (stored) {
-        const same = Object.entries(row).every(([c, v]) => sameValue(stored[c], v));
-        if (same) {
-          idMaps.get(table)?.set(oldId, oldId);
+        if (Object.entries(row).every(([c, v]) => sameValue(stored[c], v))) {
+          this.idMaps.get(table)!.set(oldId, oldId);
           return 'present';
         }
         delete row['id'];
       }
     }
-    if (Object.keys(row).length === 0) return 'skipped';
-    const newId = await tx.insert(table, row, { conflictAlgorithm: 'ignore' });
+    let newId: number;
+    try {
+      newId = await this.tx.insert(table, row, { conflictAlgorithm: 'ignore' });
+    } catch (error) {
+      throw new Error(`${table}: ${errorText(error)}`);
+    }
     if (newId === 0) return 'present';
-    if (oldId != null) idMaps.get(table)?.set(oldId, Number(row['id'] ?? newId));
+    if (oldId != null) this.idMaps.get(table)!.set(oldId, Number(row['id'] ?? newId));
+    return 'inserted';
+  }
+
+  /**
+   * A bucket of the same name the user already sees here is the same bucket: one that still
+   * holds nothing (as the defaults a new device makes) takes the file's values, any other
+   * keeps its own. So restoring onto a new device does not double the default buckets.
+   */
+  private async sameBucket(row: Values, oldId: number | null): Promise<WriteResult | null> {
+    if (row['is_deleted'] === 1 || typeof row['name'] !== 'string') return null;
+    const [here] = await this.tx.query('emergency_buckets', {
+      where: `name = ? AND (user_id = ? OR ${SHARED_OWNER}) AND (is_deleted = 0 OR is_deleted IS NULL)`,
+      whereArgs: [row['name'], this.options.userId],
+      orderBy: 'id',
+      limit: 1,
+    });
+    if (!here) return null;
+    const id = Number(here['id']);
+    if (oldId != null) this.idMaps.get('emergency_buckets')!.set(oldId, id);
+    const values = { ...row };
+    delete values['id'];
+    if (Object.entries(values).every(([c, v]) => sameValue(here[c], v))) return 'present';
+    if (Number(here['current_amount'] ?? 0) !== 0) return 'present';
+    await updateOwned(this.tx, 'emergency_buckets', id, this.options.userId, values);
     return 'inserted';
   }
 }
@@ -412,30 +417,4 @@ async function reencryptItem(row: Values, rekey: Rekey): Promise<boolean> {
     row[column] = (await VaultCryptoService.encryptItem(rekey.to, plain)).pack();
   }
   return true;
-}
-
-/** Rows without an owner of their own travel only with the parents that were exported. */
-function keepChildrenOfExported(tables: Record<BackupTable, Row[]>): void {
-  const ids = (table: BackupTable) => new Set(tables[table].map((r) => Number(r['id'])));
-  const expenses = ids('expenses');
-  const loans = ids('loans');
-  const inventory = ids('inventory_items');
-  const policies = ids('vault_insurance');
-  const cards = ids('credit_cards');
-  const keep = (table: BackupTable, column: string, parents: Set<number>) => {
-    tables[table] = tables[table].filter((r) => parents.has(Number(r[column])));
-  };
-  keep('expense_items', 'expense_id', expenses);
-  keep('loan_documents', 'loan_id', loans);
-  keep('loan_closures', 'loan_id', loans);
-  keep('emi_payment_tags', 'loan_id', loans);
-  keep('inventory_documents', 'inventory_id', inventory);
-  keep('cc_transactions', 'card_id', cards);
-  tables.nominees = tables.nominees.filter((r) =>
-    r['linked_type'] === 'insurance'
-      ? policies.has(Number(r['linked_id']))
-      : r['linked_type'] === 'loan'
-        ? loans.has(Number(r['linked_id']))
-        : false,
-  );
 }

@@ -8,7 +8,7 @@ import { pdfTextReader } from '../../platform/pdf_text';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { ensureBackupTables } from '../db/backup_table_setup';
-import { UNREADABLE_BACKUP } from '../services/backup_service';
+import { WRONG_PASSWORD } from '../services/backup_service';
 import { runJob } from './run_job';
 
 const NOW = makeDate(2025, 6, 10, 10, 30);
@@ -172,6 +172,6 @@ describe('the backup jobs', () => {
       restoreSettings: false,
       vaultSecrets: null,
     });
-    expect(wrong).toEqual({ ok: false, message: UNREADABLE_BACKUP });
+    expect(wrong).toEqual({ ok: false, message: WRONG_PASSWORD });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { FixedClock } from '../../platform/clock';
 import { MemorySmsInbox } from '../../platform/node/sms_inbox';
@@ -132,4 +133,61 @@ describe('the scan as a job', () => {
     expect(await preferences().getInt(SCAN_CHECKPOINT_KEY)).toBeNull();
     expect(await env.db.rawQuery('SELECT COUNT(*) AS n FROM unverified_transactions')).toEqual([{ n: 0 }]);
   });
+});
+
+describe('the full read', () => {
+  /** 400 debits a minute apart: more than an incremental page of 300. */
+  const debits = (from = 0, count = 400) =>
+    Array.from({ length: count }, (_, k) => {
+      const i = from + k;
+      return msg(`Rs ${100 + i}.00 debited from A/c XX1234 to SHOP${i} UPI`, at(1) + i * 60_000);
+    });
+  const held = async (db: Database) =>
+    (await db.rawQuery('SELECT COUNT(*) AS n FROM unverified_transactions'))[0]!['n'];
+
+  it.each(['scan', 'rescan'] as const)('a first %s reads an inbox of 400 in full', async (kind) => {
+    const db = await start(debits());
+    const result = await runScanJob(db, kind, recorder().progress);
+    expect(result.message).toMatch(/^400 SMS read · 400 bank-like · 400 new txn/);
+    expect(await held(db)).toBe(400);
+    expect(await preferences().getInt(SCAN_CHECKPOINT_KEY)).toBe(at(1) + 399 * 60_000);
+  });
+
+  it('a re-scan after a scan reads all 400 again', async () => {
+    const db = await start(debits());
+    await runScanJob(db, 'scan', recorder().progress);
+    const again = await runScanJob(db, 'rescan', recorder().progress);
+    expect(again.message).toMatch(/^400 SMS read · 400 bank-like · 400 new txn/);
+    expect(await held(db)).toBe(400);
+  });
+
+  it.each([
+    ['as a job', (db: Database) => runScanJob(db, 'scan', recorder().progress)],
+    ['in place', (db: Database) => SmsReaderService.runScanBody(db, 'scan', recorder().progress)],
+  ])(
+    'run %s, keeps the checkpoint where it was when the batch cannot be stored, so the next scan reads it all',
+    async (_, scan) => {
+      const messages = new MemorySmsInbox(true, debits(0, 10));
+      env = await freshDatabase({ clock: new FixedClock(NOW), smsInbox: messages });
+      const db = env.db;
+      await scan(db);
+      const first = await preferences().getInt(SCAN_CHECKPOINT_KEY);
+      expect(first).toBe(at(1) + 9 * 60_000);
+
+      messages.receive(...debits(10, 390));
+      const allow = await refuseWrites(
+        db,
+        'BEFORE INSERT ON unverified_transactions',
+        "NEW.raw_text LIKE '%SHOP300 %'",
+      );
+      await expect(scan(db)).rejects.toThrow(REFUSED);
+      expect(await preferences().getInt(SCAN_CHECKPOINT_KEY)).toBe(first);
+
+      await allow();
+      const result = await scan(db);
+      expect(result.ok).toBe(true);
+      expect(await held(db)).toBe(400);
+      expect(await preferences().getInt(SCAN_CHECKPOINT_KEY)).toBe(at(1) + 399 * 60_000);
+    },
+  );
 });

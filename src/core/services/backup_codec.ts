@@ -14,10 +14,23 @@ const MAGIC = [0x52, 0x56, 0x42, 0x03];
 const HEADER_LENGTH = MAGIC.length + 16 + 12;
 const CHUNK = 0x8000;
 
+/** A sealed file whose header reads but whose content does not open with the password given. */
+export const WRONG_PASSWORD = 'Wrong backup password';
+/** Anything else that is not a backup this app can read. */
+export const NOT_A_BACKUP = 'This is not a Ravelto backup file';
+
 export class BackupUnreadableError extends Error {
   constructor(message = 'unreadable backup') {
     super(message);
     this.name = 'BackupUnreadableError';
+  }
+}
+
+/** A sealed file whose content does not open with the password given (or was changed). */
+export class BackupPasswordError extends BackupUnreadableError {
+  constructor() {
+    super('wrong backup password');
+    this.name = 'BackupPasswordError';
   }
 }
 
@@ -74,6 +87,15 @@ export function isSealed(bytes: Uint8Array): boolean {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A picked file's text, read as strict UTF-8; null for bytes that are not text (a picture). */
+export function backupFileText(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 /** The version 2 scramble; the same operation both ways. */
 export function xorWithPassPhrase(bytes: Uint8Array, passPhrase: string): Uint8Array {
   const key = sha256(utf8(passPhrase));
@@ -88,16 +110,25 @@ export function xorWithPassPhrase(bytes: Uint8Array, passPhrase: string): Uint8A
  */
 export async function openBackup(fileText: string, password: string): Promise<string> {
   const bytes = base64Decode(fileText);
-  try {
-    if (isSealed(bytes)) {
-      const key = await passwordKey(password, bytes.subarray(MAGIC.length, MAGIC.length + 16));
-      const plain = await subtleCrypto().decrypt(
+  if (isSealed(bytes)) {
+    const key = await passwordKey(password, bytes.subarray(MAGIC.length, MAGIC.length + 16));
+    let plain: ArrayBuffer;
+    try {
+      plain = await subtleCrypto().decrypt(
         { name: 'AES-GCM', iv: bufferCopy(bytes.subarray(MAGIC.length + 16, HEADER_LENGTH)) },
         key,
         bufferCopy(bytes.subarray(HEADER_LENGTH)),
       );
-      return strictUtf8.decode(plain);
+    } catch {
+      throw new BackupPasswordError();
     }
+    try {
+      return strictUtf8.decode(plain);
+    } catch {
+      throw new BackupUnreadableError();
+    }
+  }
+  try {
     const passPhrase = buildValues().backupPassPhrase;
     if (passPhrase === '') throw new BackupUnreadableError();
     return strictUtf8.decode(xorWithPassPhrase(bytes, passPhrase));

@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { refuseWrites } from '../../../test/support/refusing_trigger';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { ensureBackupTables } from '../db/backup_table_setup';
 import { base64Decode, base64Encode, xorWithPassPhrase } from './backup_codec';
-import { BackupService, UNREADABLE_BACKUP, type RestoreResult } from './backup_service';
+import { BackupService, NOT_A_BACKUP, WRONG_PASSWORD, type RestoreResult } from './backup_service';
 import { utf8 } from '../../platform/crypto';
 import { SecureVaultRepository } from '../db/secure_vault_repository';
 import { SecureVaultItem } from '../../models/secure_vault_item';
@@ -78,7 +80,7 @@ async function household(db: Database, u: string): Promise<void> {
   await db.insert('loan_transactions', {
     loan_id: loan,
     user_id: u,
-    type: 'payment',
+    type: 'emi',
     amount: 10000,
     date: '2026-03-05',
     created_at: at,
@@ -160,7 +162,7 @@ describe('export and restore', () => {
         : mine;
       expect(after[t], t).toEqual(expected.map((r) => ('user_id' in r ? { ...r, user_id: 'bob' } : r)));
     }
-    expect(result.count).toBeGreaterThanOrEqual(16);
+    expect(result.count).toBe(14);
 
     const again = ok(await new BackupService(db).restore('bob', file.text, PASS));
     expect(again.count).toBe(0);
@@ -231,6 +233,72 @@ describe('export and restore', () => {
     ]);
   });
 
+  it("restores a version 2 file scrambled here with Node's own SHA-256 of the pass phrase", async () => {
+    const phrase = 'RAVELTO_OLD_FILE_PASS_PHRASE_2024X';
+    const db = await device({ backupPassPhrase: phrase });
+    const doc = JSON.stringify({
+      meta: { app: 'ravelto', version: 2, date: '2025-11-02T08:15:00.000', userId: 'old' },
+      tables: {
+        financial_goals: [
+          {
+            id: 3,
+            user_id: 'old',
+            name: 'Diwali ₹ fund',
+            target_amount: 25000,
+            current_amount: 1200,
+            created_at: at,
+            updated_at: at,
+          },
+        ],
+        expenses: [
+          {
+            id: 11,
+            date: '2025-10-30',
+            amount: 640.5,
+            category: 'Food',
+            type: 'VARIABLE',
+            mandatory: 0,
+            risk_flag: 'SAFE',
+            balance_after: 0,
+            user_id: 'old',
+            transaction_id: 'old-1',
+            created_at: at,
+          },
+        ],
+      },
+    });
+    const key = createHash('sha256').update(phrase, 'utf8').digest();
+    const plain = Buffer.from(doc, 'utf8');
+    const scrambled = Buffer.from(plain.map((b, i) => b ^ key[i % 32]!));
+    const result = ok(await new BackupService(db).restore('bob', scrambled.toString('base64'), ''));
+    expect(result).toMatchObject({ count: 2, date: '2025-11-02T08:15:00.000' });
+    expect(await db.rawQuery('SELECT user_id, name, current_amount FROM financial_goals')).toEqual([
+      { user_id: 'bob', name: 'Diwali ₹ fund', current_amount: 1200 },
+    ]);
+    expect(await db.rawQuery('SELECT user_id, amount, transaction_id FROM expenses')).toEqual([
+      { user_id: 'bob', amount: 640.5, transaction_id: 'old-1' },
+    ]);
+  });
+
+  it('leaves nothing of a restore that fails half-way', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+    db = await device();
+    await household(db, 'bob');
+    const before = await snapshot(db);
+    // The nominees come late in the file, after the expenses, cards, loans and policies.
+    const allow = await refuseWrites(db, 'BEFORE INSERT ON nominees', "NEW.name = 'Mira'");
+    const result = await new BackupService(db).restore('bob', file.text, PASS);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? '' : result.message).toMatch(/^Restore failed: /);
+    expect(await snapshot(db)).toEqual(before);
+    // Nor is the file remembered as restored: once the write goes through, it restores whole.
+    await allow();
+    expect(ok(await new BackupService(db).restore('bob', file.text, PASS)).count).toBeGreaterThan(0);
+    expect((await snapshot(db))['nominees']).toHaveLength(4);
+  });
+
   it('refuses a truncated, tampered, wrong-password or non-backup file and writes nothing', async () => {
     let db = await device();
     await household(db, 'alice');
@@ -239,17 +307,17 @@ describe('export and restore', () => {
     const bytes = base64Decode(file.text);
     const tampered = new Uint8Array(bytes);
     tampered[tampered.length - 5] = tampered[tampered.length - 5]! ^ 1;
-    const cases: Array<[string, string, string]> = [
-      ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS],
-      ['tampered', base64Encode(tampered), PASS],
-      ['wrong password', file.text, 'not the password'],
-      ['not base64', 'hello, world', PASS],
-      ['no pass phrase for v2', base64Encode(utf8('{"meta":{}}')), PASS],
+    const cases: Array<[string, string, string, string]> = [
+      ['truncated', base64Encode(bytes.subarray(0, bytes.length - 20)), PASS, WRONG_PASSWORD],
+      ['tampered', base64Encode(tampered), PASS, WRONG_PASSWORD],
+      ['wrong password', file.text, 'not the password', WRONG_PASSWORD],
+      ['not base64', 'hello, world', PASS, NOT_A_BACKUP],
+      ['no pass phrase for v2', base64Encode(utf8('{"meta":{}}')), PASS, NOT_A_BACKUP],
     ];
-    for (const [label, text, password] of cases) {
+    for (const [label, text, password, message] of cases) {
       expect(await new BackupService(db).restore('bob', text, password), label).toEqual({
         ok: false,
-        message: UNREADABLE_BACKUP,
+        message,
       });
     }
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expenses')).toEqual([{ n: 0 }]);
@@ -306,7 +374,7 @@ async function generatedHousehold(db: Database, u: string, seed: number): Promis
       await db.insert('loan_transactions', {
         loan_id: loan,
         user_id: u,
-        type: 'payment',
+        type: 'emi',
         amount: 1 + n(9999),
         date: '2026-03-05',
         created_at: at,

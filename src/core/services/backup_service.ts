@@ -2,14 +2,43 @@ import { now } from '../../platform/clock';
 import { sha256Hex } from '../../platform/crypto';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
-import { BACKUP_TABLES, BackupRepository, isBackupTable, type BackupTable } from '../db/backup_repository';
-import { ensureBackupTables } from '../db/backup_table_setup';
+import {
+  BACKUP_TABLES,
+  BackupRepository,
+  isBackupTable,
+  type BackupTable,
+  type TableOutcome,
+} from '../db/backup_repository';
 import { toLocalIso } from '../utils/dates';
-import { BackupUnreadableError, openBackup, sealBackup } from './backup_codec';
+import {
+  BackupPasswordError,
+  BackupUnreadableError,
+  NOT_A_BACKUP,
+  openBackup,
+  sealBackup,
+  WRONG_PASSWORD,
+} from './backup_codec';
 
 export const BACKUP_VERSION = 3;
-export const UNREADABLE_BACKUP = 'Could not read backup — file may be corrupted or from a different account.';
-export const INVALID_BACKUP = 'Invalid backup file format';
+export { NOT_A_BACKUP, WRONG_PASSWORD } from './backup_codec';
+/**
+ * The backed-up tables' row lists of a parsed backup document, or null when it is not one:
+ * no meta of this app, or tables that are not lists. Members of other names are passed over.
+ */
+function backupLists(doc: unknown): Map<BackupTable, readonly unknown[]> | null {
+  if (doc == null || typeof doc !== 'object' || Array.isArray(doc)) return null;
+  const { meta, tables } = doc as { meta?: unknown; tables?: unknown };
+  if (meta == null || typeof meta !== 'object' || (meta as { app?: unknown }).app !== 'ravelto') return null;
+  if (tables == null || typeof tables !== 'object' || Array.isArray(tables)) return null;
+  const lists = new Map<BackupTable, readonly unknown[]>();
+  for (const [name, rows] of Object.entries(tables as Record<string, unknown>)) {
+    if (!isBackupTable(name)) continue;
+    if (!Array.isArray(rows)) return null;
+    lists.set(name, rows);
+  }
+  return lists;
+}
+
 /** Far above any household's backup; a larger file is refused before it is parsed. */
 export const MAX_BACKUP_CHARS = 256 * 1024 * 1024;
 
@@ -21,6 +50,10 @@ export type RestoreResult =
       readonly present: number;
       readonly skipped: number;
       readonly credentialsSkipped: number;
+      /** The file was restored here before: nothing was written. */
+      readonly alreadyRestored: boolean;
+      /** What happened to each table's rows, in the file's order. */
+      readonly tables: readonly TableOutcome[];
       /** The backup's own date text, when it has one. */
       readonly date: string | null;
     }
@@ -97,48 +130,30 @@ export class BackupService {
     let json: string;
     let doc: unknown;
     try {
-      if (fileText.length > MAX_BACKUP_CHARS) return fail(UNREADABLE_BACKUP);
+      if (fileText.length > MAX_BACKUP_CHARS) return fail(NOT_A_BACKUP);
       json = await openBackup(fileText, password);
       doc = JSON.parse(json);
     } catch (error) {
-      if (error instanceof BackupUnreadableError || error instanceof SyntaxError)
-        return fail(UNREADABLE_BACKUP);
+      if (error instanceof BackupPasswordError) return fail(WRONG_PASSWORD);
+      if (error instanceof BackupUnreadableError || error instanceof SyntaxError) return fail(NOT_A_BACKUP);
       return fail(`Restore failed: ${errorText(error)}`);
     }
+    const lists = backupLists(doc);
+    if (!lists) return fail(NOT_A_BACKUP);
+    const date = (doc as { meta: { date?: unknown } }).meta.date;
     try {
-      if (doc == null || typeof doc !== 'object' || Array.isArray(doc)) return fail(INVALID_BACKUP);
-      const { meta, tables } = doc as { meta?: unknown; tables?: unknown };
-      if (meta == null || typeof meta !== 'object' || (meta as { app?: unknown }).app !== 'ravelto')
-        return fail(INVALID_BACKUP);
-      if (tables == null || typeof tables !== 'object' || Array.isArray(tables))
-        throw new Error('the backup has no tables');
-      const lists = new Map<BackupTable, readonly unknown[]>();
-      for (const [name, rows] of Object.entries(tables as Record<string, unknown>)) {
-        if (!isBackupTable(name)) continue;
-        if (!Array.isArray(rows)) throw new Error(`${name} is not a list`);
-        lists.set(name, rows);
-      }
-      const date = (meta as { date?: unknown }).date;
-      const repo = new BackupRepository(this.db);
-      const documentHash = sha256Hex(json);
-      const dateText = typeof date === 'string' ? date : null;
-      if (await repo.wasRestored(documentHash)) {
-        const total = [...lists.values()].reduce((n, rows) => n + rows.length, 0);
-        return { ok: true, count: 0, present: total, skipped: 0, credentialsSkipped: 0, date: dateText };
-      }
-      await ensureBackupTables(this.db);
-      const counts = await repo.restore(
+      const counts = await new BackupRepository(this.db).restore(
         lists,
         {
           userId,
           restoreSettings: options.restoreSettings ?? false,
           vaultSecrets: options.vaultSecrets ?? null,
-          documentHash,
+          documentHash: sha256Hex(json),
           restoredAt: toLocalIso(now()),
         },
         progress,
       );
-      return { ok: true, count: counts.inserted, ...counts, date: dateText };
+      return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
       return fail(`Restore failed: ${errorText(error)}`);
     }

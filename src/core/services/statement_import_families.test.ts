@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXPORT_FAMILIES } from '../../../test/support/bank_export_families';
+import { STATEMENT_ROWS, xlsxStatement } from '../../../test/support/statement_fixtures';
+import { iciciSavingsXls } from '../../../test/support/xls_statement';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { FixedClock } from '../../platform/clock';
@@ -118,5 +120,34 @@ describe('linking a file row to an SMS already held', () => {
     const result = await new StatementImportService(db).importData(hdfc.extension, hdfc.bytes);
 
     expect([result.added, result.linked]).toEqual([2, 0]);
+  });
+});
+
+describe('workbooks, told by their bytes', () => {
+  it('a real Excel 97–2003 statement (ICICI savings) gives its rows, dates as text and as date cells', async () => {
+    const result = await new StatementImportService(db).importData('xls', iciciSavingsXls());
+
+    expect([result.added, result.reconciled]).toEqual([2, 0]);
+    expect((await stored()).map((t) => [toLocalIso(t.txnDate), t.txnType, t.amount, t.merchant])).toEqual([
+      ['2024-04-01T00:00:00.000', TxnType.debit, 250.5, 'CAFE POINT'],
+      ['2024-04-02T00:00:00.000', TxnType.credit, 15000, 'RAJ ENTERPRISES'],
+    ]);
+  });
+
+  it.each([
+    ['an XLSX workbook saved as .xls', 'xls'],
+    ['an XLSX workbook saved as .csv', 'csv'],
+  ])('%s goes to the XLSX reader', async (_case, extension) => {
+    const result = await new StatementImportService(db).importData(extension, await xlsxStatement());
+
+    expect(result.added).toBe(STATEMENT_ROWS.length);
+  });
+
+  it('a tab-separated text saved as .xls is read as text', async () => {
+    const text = 'Date\tNarration\tWithdrawal\n05/01/2024\tUPI-TEA STALL-1\t60.00\n';
+
+    const result = await new StatementImportService(db).importData('xls', new TextEncoder().encode(text));
+
+    expect(result.added).toBe(1);
   });
 });

@@ -7,8 +7,11 @@
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** exceljs builds date cells as UTC instants of the cell's own wall time. */
-function dateCellText(d: Date): string {
+/**
+ * The text of a workbook's date cell, given as the UTC instant of the cell's own wall time
+ * (as exceljs builds them).
+ */
+export function workbookDateText(d: Date): string {
   // The serial count keeps milliseconds of rounding noise; a cell shows whole seconds.
   const t = new Date(Math.round(d.getTime() / 1000) * 1000);
   const time = `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
@@ -22,7 +25,7 @@ export function cellText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : dateCellText(value);
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : workbookDateText(value);
   if (typeof value === 'object') {
     const v = value as Record<string, unknown>;
     if (Array.isArray(v.richText)) {

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { runJob } from '../../core/jobs/run_job';
+import { backupFileText, NOT_A_BACKUP } from '../../core/services/backup_codec';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { discardPickedFile, pickFile, readPickedText, type PickedFile } from '../../platform/file_picker';
+import { discardPickedFile, pickFile, readPickedBytes, type PickedFile } from '../../platform/file_picker';
 import { shareSheet } from '../../platform/share';
-import { invalidate, readProvider } from '../../providers/container';
+import { invalidateFinancialProviders } from '../../app/shell/financial_providers';
+import { readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { databaseProvider } from '../../providers/repository_providers';
 import type { JobProgress } from '../../platform/job_runner';
@@ -18,13 +20,21 @@ import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { BackupPasswordDialog } from './backup_password_dialog';
 import { VaultSecretsDialog, type VaultSecrets } from './vault_secrets_dialog';
-import { BackupTexts as T, restoredMessage, shareStamp, statusTime } from './backup_texts';
+import {
+  BackupTexts as T,
+  restoredMessage,
+  restoredTableLines,
+  shareStamp,
+  statusTime,
+} from './backup_texts';
 import './backup.css';
 
 interface BackupStatus {
   readonly error: boolean;
   readonly message: string;
   readonly time: Date | null;
+  /** Lines under the message: what a restore did with each table. */
+  readonly details?: readonly string[];
 }
 
 const GREEN = 0xff3de88a;
@@ -86,6 +96,13 @@ function StatusCard({ status }: { status: BackupStatus }) {
       <Icon name={status.error ? 'error_outline' : 'check_circle_outline'} size={20} />
       <div>
         <div className="rv-backup-status-message">{status.message}</div>
+        {status.details && status.details.length > 0 && (
+          <ul className="rv-backup-status-details">
+            {status.details.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        )}
         {status.time && <div className="rv-backup-status-time">{statusTime(status.time)}</div>}
       </div>
     </div>
@@ -143,11 +160,11 @@ export function BackupScreen() {
     });
     if (!yes || !mounted.current) return;
     let picked: PickedFile | null;
-    let text: string;
+    let text: string | null;
     try {
       picked = await pickFile();
       if (!picked) return;
-      text = await readPickedText(picked);
+      text = backupFileText(await readPickedBytes(picked));
     } catch (error) {
       debugLog(`[Backup] Picked file unreadable: ${errorText(error)}`);
       snack.show(T.noFileAccess, { tone: 'error' });
@@ -155,6 +172,10 @@ export function BackupScreen() {
     }
     // The backup is read once; its copy is not kept.
     await discardPickedFile(picked).catch(() => undefined);
+    if (text == null) {
+      setStatus({ error: true, message: NOT_A_BACKUP, time: null });
+      return;
+    }
     const password = await navigator.showDialog<string>(<BackupPasswordDialog forExport={false} />);
     if (password === undefined || !mounted.current) return;
     const db = await database();
@@ -175,12 +196,13 @@ export function BackupScreen() {
       { userId, text, password, restoreSettings: isMasterAdmin, vaultSecrets },
       hear,
     ).catch((error: unknown) => ({ ok: false as const, message: `Restore failed: ${errorText(error)}` }));
-    if (result.ok) invalidate(authNotifierProvider);
+    // The restored rows reach the money screens at once; the sign-in state is left alone.
+    if (result.ok) invalidateFinancialProviders();
     if (!mounted.current) return;
     setRestoring(false);
     setStatus(
       result.ok
-        ? { error: false, message: restoredMessage(result), time: now() }
+        ? { error: false, message: restoredMessage(result), time: now(), details: restoredTableLines(result) }
         : { error: true, message: result.message || T.unknownError, time: null },
     );
   };

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../core/utils/dates';
-import { restoredMessage, statusTime } from './backup_texts';
+import { restoredMessage, restoredTableLines, statusTime } from './backup_texts';
 
-const done = { ok: true as const, count: 120, present: 0, skipped: 0, credentialsSkipped: 0 };
+const done = {
+  ok: true as const,
+  count: 120,
+  present: 0,
+  skipped: 0,
+  credentialsSkipped: 0,
+  alreadyRestored: false,
+  tables: [],
+};
 
 describe('restore status', () => {
   it.each([
@@ -23,5 +31,36 @@ describe('restore status', () => {
 
   it('writes the time on the 24-hour clock', () => {
     expect(statusTime(makeDate(2026, 2, 3, 14, 5))).toBe('14:05, 03 Feb');
+  });
+});
+
+describe('restore lines by table', () => {
+  it('say what was added, already present and skipped, one line a skip reason', () => {
+    const result = {
+      ...done,
+      date: null,
+      tables: [
+        {
+          table: 'expenses' as const,
+          inserted: 1,
+          present: 3,
+          skipped: 3,
+          reasons: { 'invalid amount': 2, 'invalid date': 1 },
+        },
+        {
+          table: 'loan_transactions' as const,
+          inserted: 4,
+          present: 0,
+          skipped: 0,
+          reasons: {} as Record<string, number>,
+        },
+      ],
+    };
+    expect(restoredTableLines(result)).toEqual([
+      'expenses: 1 added, 3 already present, 3 skipped',
+      '2 expenses skipped: invalid amount',
+      '1 expenses skipped: invalid date',
+      'loan transactions: 4 added, 0 already present, 0 skipped',
+    ]);
   });
 });

@@ -50,6 +50,24 @@ export const backupDate = (d: Date): string =>
 export const shareStamp = (d: Date): string =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
+const tableLabel = (table: string) => table.replace(/_/g, ' ');
+
+/**
+ * One line a table of the file: what was added and already present, then one line a reason
+ * rows were skipped ("2 expenses skipped: invalid amount").
+ */
+export function restoredTableLines(result: Extract<RestoreResult, { ok: true }>): string[] {
+  const lines: string[] = [];
+  for (const t of result.tables) {
+    lines.push(
+      `${tableLabel(t.table)}: ${t.inserted} added, ${t.present} already present, ${t.skipped} skipped`,
+    );
+    for (const [reason, n] of Object.entries(t.reasons))
+      lines.push(`${n} ${tableLabel(t.table)} skipped: ${reason}`);
+  }
+  return lines;
+}
+
 /** The status line of a finished restore. */
 export function restoredMessage(result: Extract<RestoreResult, { ok: true }>): string {
   const parsed = result.date ? tryParseDateTime(result.date) : null;

@@ -32,7 +32,7 @@ export async function importStatementFile(
   db: DatabaseExecutor,
   onProgress?: (done: number, total: number) => void,
 ): Promise<ImportOutcome | null> {
-  const file = await pickFile({ accept: ['.csv', '.txt', '.xlsx', '.pdf'] });
+  const file = await pickFile({ accept: ['.csv', '.txt', '.xls', '.xlsx', '.pdf'] });
   if (!file) return null;
   const bytes = await bytesOf(file);
   const input: StatementImportInput =

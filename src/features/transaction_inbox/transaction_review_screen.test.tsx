@@ -40,7 +40,7 @@ describe('TransactionReviewScreen', () => {
 
     expect(await screen.findByText(/^6 new \(missed by SMS\)/)).toBeTruthy();
     expect(await screen.findByRole('tab', { name: 'Review (6)' })).toBeTruthy();
-    expect(picker.requests.at(-1)).toMatchObject({ accept: ['.csv', '.txt', '.xlsx', '.pdf'] });
+    expect(picker.requests.at(-1)).toMatchObject({ accept: ['.csv', '.txt', '.xls', '.xlsx', '.pdf'] });
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM unverified_transactions')).toEqual([{ n: 6 }]);
   });
 

@@ -32,7 +32,16 @@ const STORE_SETUPS: readonly (readonly [string, (db: DatabaseExecutor) => Promis
   ['expert applications', (db) => new ExpertRepository(db).initTable()],
   ['consents', (db) => new ConsentService(db).initTable()],
   ['merchant tags', (db) => new MerchantTagService(db).categoryFor('Corner Bakery', null)],
-  ['restored backups', (db) => new BackupRepository(db).wasRestored('no-such-file')],
+  [
+    'restored backups',
+    (db) =>
+      new BackupRepository(db).restore(new Map(), {
+        userId: 'u1',
+        restoreSettings: false,
+        documentHash: 'no-such-file',
+        restoredAt: '2026-03-05T14:07:00.000',
+      }),
+  ],
   ['card facts', (db) => new CardIntelRepository(db).ensureColumns()],
   ['loan facts', (db) => new LoanIntelRepository(db).ensureColumns()],
   ['loan closures', (db) => new LoanClosureRepository(db).getForLoan(1)],

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../platform/clock';
+import type { Database, Row } from '../../platform/sqlite/sqlite';
+import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
+import { freshDatabase } from '../../../test/support/temp_platform';
+import { ensureBackupTables } from '../db/backup_table_setup';
+import { CardIntelRepository } from '../db/card_intel_repository';
+import { MonthSpendRepository } from '../db/month_spend_repository';
+import { makeDate } from '../utils/dates';
+import { sealBackup } from './backup_codec';
+import { BackupService, type RestoreResult } from './backup_service';
+
+const clock = new FixedClock(makeDate(2026, 3, 5, 14, 7));
+const PASS = 'family backup pw';
+const at = '2026-03-01T10:00:00.000';
+let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
+
+/** A new device: the database as the app first opens it, no screen ever visited. */
+async function newDevice(): Promise<Database> {
+  if (env) await env.close();
+  env = await freshDatabase({ clock });
+  return env.db;
+}
+afterEach(async () => {
+  if (env) await env.close();
+  env = null;
+});
+
+const ok = (r: RestoreResult) => {
+  if (!r.ok) throw new Error(r.message);
+  return r;
+};
+
+/** Every table, index and trigger of the file with its statement, and every row of every table. */
+async function content(db: Database): Promise<Record<string, unknown>> {
+  const objects = await db.rawQuery(
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+  );
+  const out: Record<string, unknown> = { objects };
+  for (const o of objects) {
+    if (o['type'] === 'table')
+      out[String(o['name'])] = await db.rawQuery(`SELECT * FROM "${String(o['name'])}"`);
+  }
+  out['sequence'] = await db.rawQuery('SELECT * FROM sqlite_sequence ORDER BY name');
+  return out;
+}
+
+const expense = (over: Row) => ({
+  id: 1,
+  date: '2026-03-02',
+  amount: 250,
+  category: 'Food',
+  type: 'VARIABLE',
+  mandatory: 0,
+  risk_flag: 'SAFE',
+  balance_after: 0,
+  user_id: 'alice',
+  created_at: at,
+  ...over,
+});
+
+async function sealed(tables: Record<string, unknown[]>): Promise<string> {
+  const doc = { meta: { app: 'ravelto', version: 3, date: at, userId: 'alice' }, tables };
+  return sealBackup(JSON.stringify(doc), PASS);
+}
+
+describe('a restore that fails half-way', () => {
+  it('leaves every table, row and set-up of the file as it was, and names the table', async () => {
+    const source = await newDevice();
+    await ensureBackupTables(source);
+    await source.insert('expenses', expense({}));
+    await source.insert('credit_cards', {
+      user_id: 'alice',
+      card_name: 'Gold',
+      bank: 'HDFC',
+      limit_amount: 50000,
+      billing_date: 5,
+      due_date: 25,
+      created_at: at,
+    });
+    await source.insert('cc_transactions', {
+      card_id: 1,
+      type: 'charge',
+      amount: 500,
+      date: '2026-03-02',
+      created_at: at,
+    });
+    await source.insert('financial_goals', {
+      user_id: 'alice',
+      name: 'House',
+      target_amount: 100000,
+      current_amount: 0,
+      created_at: at,
+      updated_at: at,
+    });
+    const file = await new BackupService(source).exportBackup('alice', PASS);
+
+    const db = await newDevice();
+    await refuseWrites(db, 'BEFORE INSERT ON financial_goals');
+    const before = await content(db);
+    const result = await new BackupService(db).restore('bob', file.text, PASS);
+    expect(result).toEqual({ ok: false, message: `Restore failed: financial_goals: ${REFUSED}` });
+    expect(await content(db)).toEqual(before);
+  });
+});
+
+describe('rows of a sealed file', () => {
+  it('are read through their records: none that is unreadable or out of range is stored', async () => {
+    const db = await newDevice();
+    const text = await sealed({
+      expenses: [
+        expense({ id: 1 }),
+        expense({ id: 2, amount: 1e308 }),
+        expense({ id: 3, amount: 1e308 }),
+        expense({ id: 4, amount: 'abc' }),
+        expense({ id: 5, amount: 'NaN' }),
+        expense({ id: 6, date: 'soon' }),
+        expense({ id: 7, date: '+000NaN-NaN-NaN' }),
+        expense({ id: 8, note: 'x'.repeat(10_000_000) }),
+        expense({ id: 9, category: 'Fo\u0000od' }),
+        expense({ id: 10, amount: -5 }),
+      ],
+      loans: [
+        {
+          id: 1,
+          user_id: 'alice',
+          loan_name: 'Car',
+          provider_name: 'SBI',
+          provider_type: 'bank',
+          loan_amount: 500000,
+          interest_rate: 9,
+          interest_type: 'reducing',
+          tenure_months: 60,
+          emi_amount: -1e308,
+          start_date: '2025-01-01',
+          end_date: '2030-01-01',
+          created_at: at,
+        },
+      ],
+      financial_goals: [
+        {
+          id: 'abc',
+          user_id: 'alice',
+          name: 'Trip',
+          target_amount: 5000,
+          current_amount: 0,
+          created_at: at,
+          updated_at: at,
+        },
+      ],
+    });
+    const result = ok(await new BackupService(db).restore('bob', text, PASS));
+    expect(result.tables).toEqual([
+      {
+        table: 'expenses',
+        inserted: 1,
+        present: 0,
+        skipped: 9,
+        reasons: { 'invalid amount': 5, 'invalid date': 2, 'note too long': 1, 'invalid category': 1 },
+      },
+      { table: 'loans', inserted: 0, present: 0, skipped: 1, reasons: { 'invalid emi amount': 1 } },
+      { table: 'financial_goals', inserted: 0, present: 0, skipped: 1, reasons: { 'invalid id': 1 } },
+    ]);
+    expect(await db.rawQuery('SELECT id, amount, category FROM expenses')).toEqual([
+      { id: 1, amount: 250, category: 'Food' },
+    ]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loans')).toEqual([{ n: 0 }]);
+    const march = await new MonthSpendRepository(db).ofMonth('2026-03', '2026-04');
+    expect(Number.isFinite(march.total)).toBe(true);
+    expect(march.total).toBe(250);
+  });
+
+  it('add a column this device lacks when they hold a value in it, and keep their links', async () => {
+    const source = await newDevice();
+    await ensureBackupTables(source);
+    await new CardIntelRepository(source).ensureColumns();
+    await source.insert('credit_cards', {
+      user_id: 'alice',
+      card_name: 'Gold',
+      bank: 'HDFC',
+      limit_amount: 50000,
+      billing_date: 5,
+      due_date: 25,
+      created_at: at,
+      last4: '4321',
+      source: 'sms',
+    });
+    await source.insert('expenses', expense({ card_id: 1, credit_card_id: 1, payment_mode: 'creditCard' }));
+    const file = await new BackupService(source).exportBackup('alice', PASS);
+
+    const db = await newDevice();
+    const columns = async () => (await db.rawQuery('PRAGMA table_info(credit_cards)')).map((r) => r['name']);
+    expect(await columns()).not.toContain('last4');
+    ok(await new BackupService(db).restore('bob', file.text, PASS));
+    expect(await columns()).toContain('last4');
+    expect(await db.rawQuery('SELECT id, user_id, last4, source FROM credit_cards')).toEqual([
+      { id: 1, user_id: 'bob', last4: '4321', source: 'sms' },
+    ]);
+    expect(await db.rawQuery('SELECT card_id, credit_card_id FROM expenses')).toEqual([
+      { card_id: 1, credit_card_id: 1 },
+    ]);
+  });
+});
