@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { seedEveryScreen } from './support/seed_every_screen';
+import { literal, settle, topPage } from './support/screen_walk';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -103,21 +104,6 @@ function measure(page: Page): Promise<Measure> {
   });
 }
 
-/** The view on top once its data is in and nothing moves any more. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.rv-route:not(.rv-route-covered) .rv-spinner:visible')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** The top page route, as opposed to the shell under it. */
-function topPage(page: Page): Locator {
-  return page.locator('.rv-route:not(.rv-route-covered)[data-route-kind="page"]');
-}
-
 test('no screen scrolls sideways at phone width with 200-character names and huge amounts', async ({
   page,
 }) => {
@@ -210,7 +196,3 @@ test('no screen scrolls sideways at phone width with 200-character names and hug
 
   expect(found, `screens that scroll sideways:\n${found.join('\n')}`).toEqual([]);
 });
-
-function literal(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { seedEveryScreen, type ScreenNames } from './support/seed_every_screen';
+import { literal, settle, topPage } from './support/screen_walk';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -171,29 +172,11 @@ function inspect(page: Page): Promise<Found> {
   });
 }
 
-/** The view on top once its data is in and nothing moves any more. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.rv-route:not(.rv-route-covered) .rv-spinner:visible')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-function topPage(page: Page): Locator {
-  return page.locator('.rv-route:not(.rv-route-covered)[data-route-kind="page"]');
-}
-
 /** The on-screen way out of a pushed page: its back arrow, its close button or (the tour) its Skip. */
 function backControl(page: Page): Locator {
   return topPage(page)
     .getByRole('button', { name: /^(Back|Close|Skip)$/ })
     .first();
-}
-
-function literal(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 test('every tab, tile and pushed screen holds at 360 px and every pushed screen has a way back', async ({

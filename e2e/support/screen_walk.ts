@@ -1,0 +1,21 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The view on top once its data is in and nothing moves any more. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.rv-route:not(.rv-route-covered) .rv-spinner:visible')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The top page route, as opposed to the shell under it. */
+export function topPage(page: Page): Locator {
+  return page.locator('.rv-route:not(.rv-route-covered)[data-route-kind="page"]');
+}
+
+/** `text` as a regular expression that matches it literally. */
+export function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
