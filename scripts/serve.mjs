@@ -61,7 +61,19 @@ async function existingFile(path) {
   return null;
 }
 
-const server = createServer(async (req, res) => {
+/**
+ * A request must bring its headers within a few seconds and be done within a few more; a
+ * client that sends half a request and stalls is answered 408 and let go, not held open.
+ * Node checks the open connections against these limits every `connectionsCheckingInterval`.
+ */
+const limits = {
+  headersTimeout: 5_000,
+  requestTimeout: 10_000,
+  connectionsCheckingInterval: 1_000,
+  keepAliveTimeout: 5_000,
+};
+
+const server = createServer(limits, async (req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -107,7 +119,8 @@ if (!check) {
 }
 
 server.listen(port, host, () => {
-  console.log(`Ravelto is served at http://${host}:${port}/`);
+  // The port it got: port 0 asks the system for a free one.
+  console.log(`Ravelto is served at http://${host}:${server.address().port}/`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));

@@ -10,6 +10,7 @@ import {
 import { noBiometrics, type Biometrics } from '../../platform/biometrics';
 import { preferences } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { verifyPassword } from '../services/password_hasher';
 import { makeDate } from '../utils/dates';
 import { AccountSessionRepository, LAST_USER_KEY, SESSION_USER_KEY } from './account_session_repository';
 import { openedDatabase } from './database_manager';
@@ -17,6 +18,8 @@ import { openedDatabase } from './database_manager';
 /** The same password in the two older formats (made apart from this code). */
 const SHA256V2_VALUE = 'sha256v2:s4lt:gvY+PtwerImahY5fFJBj3Vdjcd4CJRs0DWaW5WppxRc=';
 const LEGACY_VALUE = 'MzY5MjE4OTgwODEy';
+/** The test password at the 150,000 rounds of the first PBKDF2 format. */
+const PBKDF2V1_VALUE = 'pbkdf2v1:AAECAwQFBgcICQoLDA0ODw==:qOLqGyr6WDEDh5CEGhzefzRzR0hE++mgHF34q3vGSAU=';
 
 let env: Awaited<ReturnType<typeof openAuthDatabase>>;
 let db: Database;
@@ -56,7 +59,9 @@ describe('registration', () => {
       is_active: 1,
     });
     expect(result.user!.id).toMatch(/^[0-9a-f]{16}$/);
-    expect(String(stored['password_hash'])).toMatch(/^pbkdf2v1:[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]{43}=$/);
+    expect(String(stored['password_hash'])).toMatch(
+      /^pbkdf2v2:600000:[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]{43}=$/,
+    );
     expect(stored['created_at']).toBe('2025-03-10T09:30:00.000');
     expect(await preferences().getString(SESSION_USER_KEY)).toBe(result.user!.id);
     expect(await preferences().getString(LAST_USER_KEY)).toBe(result.user!.id);
@@ -97,6 +102,7 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['pbkdf2v1 (150,000 rounds)', PBKDF2V1_VALUE],
     ['sha256v2', SHA256V2_VALUE],
     ['legacy', LEGACY_VALUE],
   ])('accepts a %s hash and replaces it with the current format', async (_format, oldValue) => {
@@ -110,8 +116,8 @@ describe('sign-in', () => {
     expect(result.success).toBe(true);
     expect(result.user!.passwordHash).toBe(oldValue); // the user as read before the upgrade
     const upgraded = String((await userRow(db, id))['password_hash']);
-    expect(upgraded.startsWith('pbkdf2v1:')).toBe(true);
-    expect(upgraded).toHaveLength(78);
+    expect(upgraded).toMatch(/^pbkdf2v2:600000:[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]{43}=$/);
+    expect(await verifyPassword(PASSWORD, upgraded)).toBe(true);
     expect((await repo().login('asha@example.com', PASSWORD)).success).toBe(true);
   });
 
@@ -191,7 +197,7 @@ describe('password resets and lookups', () => {
       success: false,
     });
     expect(await repo().adminResetPassword(id, 'Stronger#99')).toEqual({ error: null, success: true });
-    expect(String((await userRow(db, id))['password_hash'])).toHaveLength(78);
+    expect(String((await userRow(db, id))['password_hash'])).toMatch(/^pbkdf2v2:600000:/);
     expect((await repo().login('asha@example.com', 'Stronger#99')).success).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { preferences } from '../../platform/preferences';
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import {
   hashPasswordV3,
-  PBKDF2_PREFIX,
+  needsRehash,
   validatePasswordStrength,
   verifyPassword,
 } from '../services/password_hasher';
@@ -94,7 +94,7 @@ export class AccountSessionRepository {
     if (!(await verifyPassword(password, user.passwordHash))) return failed('Incorrect password');
     if (!user.isActive) return failed('Account is disabled. Contact admin.');
 
-    if (!user.passwordHash.startsWith(PBKDF2_PREFIX)) {
+    if (needsRehash(user.passwordHash)) {
       try {
         const upgraded = await hashPasswordV3(password);
         await this.db.update('users', { password_hash: upgraded }, { where: 'id = ?', whereArgs: [user.id] });

@@ -4,7 +4,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
 import { money } from '../../models/record_fields';
 import { asDouble } from '../utils/numbers';
-import { mustOwn, NotYoursError, ownedRow, updateOwned, updateOwnedBy } from './owned_rows';
+import { NotYoursError, ownedRow, updateOwned, updateOwnedBy } from './owned_rows';
 import { readableRows } from './row_reads';
 
 /** The per-user goals of `financial_goals`, deleted softly so a delete can be undone. */
@@ -47,7 +47,7 @@ export class GoalRepository {
       columns: ['current_amount'],
       ...ownedRow('financial_goals', id, userId),
     });
-    if (!stored) throw new NotYoursError();
+    if (!stored) throw await this.missing(id);
     money('current_amount', (asDouble(stored['current_amount']) ?? 0) + amount, true);
     const source = FinancialGoal.columns.writePart({
       incomeSourceId: sourceId,
@@ -70,7 +70,17 @@ export class GoalRepository {
         toLocalIso(now()),
       ],
     );
-    mustOwn(changed);
+    if (changed === 0) throw await this.missing(id);
+  }
+
+  /** Why a write found no goal of the user's: it is someone else's, or it is gone. */
+  private async missing(id: number): Promise<Error> {
+    const rows = await this.db.query('financial_goals', {
+      columns: ['id'],
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    return rows.length > 0 ? new NotYoursError() : new Error('This goal is no longer stored');
   }
 
   async softDeleteGoal(id: number, userId: string): Promise<number> {

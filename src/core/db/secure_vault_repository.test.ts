@@ -4,7 +4,13 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { EncryptedBlob, SecureVaultItem } from '../../models/secure_vault_item';
-import { VaultCryptoService, vaultKdfCounter } from '../services/vault_crypto_service';
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { toBase64 } from '../../platform/crypto';
+import {
+  VAULT_KDF_V1_ITERATIONS,
+  VaultCryptoService,
+  vaultKdfCounter,
+} from '../services/vault_crypto_service';
 import { SecureVaultRepository } from './secure_vault_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -55,6 +61,34 @@ describe('set-up and unlock', () => {
     const [row] = await db.rawQuery('SELECT * FROM secure_vault_keys');
     expect(row).toMatchObject({ user_id: 'u1', created_at: '2026-03-05T14:07:00.000' });
     expect(String(row!['dek_fingerprint'])).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('unlocks a vault wrapped with the first, 150,000-round form and wraps it again with 600,000', async () => {
+    await repo.setUp('u1', 'long passphrase');
+    const item = await VaultCryptoService.encryptItem(
+      (await repo.unlock('u1', 'long passphrase'))!,
+      'hunter2',
+    );
+    // The passphrase wrap as the first form stored it: a salt without a count.
+    const dek = await VaultCryptoService.unwrapDek((await repo.keyRow('u1'))!.passphrase, 'long passphrase');
+    const salt = randomBytes(16);
+    const iv = randomBytes(12);
+    const kek = pbkdf2Sync('long passphrase', salt, VAULT_KDF_V1_ITERATIONS, 32, 'sha256');
+    const cipher = createCipheriv('aes-256-gcm', kek, iv);
+    const sealed = Buffer.concat([cipher.update(dek!), cipher.final(), cipher.getAuthTag()]);
+    await db.rawUpdate(
+      'UPDATE secure_vault_keys SET passphrase_salt = ?, passphrase_iv = ?, passphrase_cipher = ?',
+      [toBase64(salt), toBase64(iv), toBase64(sealed)],
+    );
+
+    expect(await repo.unlock('u1', 'wrong passphrase')).toBeNull();
+    expect((await repo.keyRow('u1'))!.passphrase.salt).toBe(toBase64(salt));
+    const key = await repo.unlock('u1', 'long passphrase');
+    expect(await VaultCryptoService.decryptItem(key!, item)).toBe('hunter2');
+    expect(key!.extractable).toBe(false);
+    const renewed = (await repo.keyRow('u1'))!.passphrase;
+    expect(renewed.salt).toMatch(/^600000:/);
+    expect(await VaultCryptoService.unwrapDek(renewed, 'long passphrase')).toEqual(dek);
   });
 
   it('refuses a second set-up and keeps the first vault', async () => {

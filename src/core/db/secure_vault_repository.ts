@@ -4,7 +4,7 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite_types';
 import { now } from '../../platform/clock';
 import { SecureVaultItem } from '../../models/secure_vault_item';
 import { toLocalIso } from '../utils/dates';
-import { VaultCryptoService, type WrappedKey } from '../services/vault_crypto_service';
+import { VaultCryptoService, wrapNeedsRenewal, type WrappedKey } from '../services/vault_crypto_service';
 import { secureVaultItemsTable, secureVaultKeysTable } from './schema';
 
 /** The two wraps of a user's key row, and the fingerprint of the key they hold. */
@@ -89,10 +89,49 @@ export class SecureVaultRepository {
   async unlock(userId: string, secret: string): Promise<CryptoKey | null> {
     const row = await this.keyRow(userId);
     if (!row) return null;
-    return (
-      (await VaultCryptoService.unwrapDekKey(row.passphrase, secret)) ??
-      (await VaultCryptoService.unwrapDekKey(row.recovery, secret))
-    );
+    for (const which of ['passphrase', 'recovery'] as const) {
+      const wrapped = row[which];
+      if (wrapNeedsRenewal(wrapped)) {
+        const renewed = await this.renewWrap(userId, which, wrapped, secret);
+        if (renewed) return renewed;
+        continue;
+      }
+      const key = await VaultCryptoService.unwrapDekKey(wrapped, secret);
+      if (key) return key;
+    }
+    return null;
+  }
+
+  /**
+   * Opens a wrap made with fewer rounds than today's and, once it opens, wraps the DEK again
+   * under the same secret with today's count; the old wrap stays when the new one cannot be
+   * stored. Yields the DEK as a non-extractable key, or null when the secret is not this one's.
+   */
+  private async renewWrap(
+    userId: string,
+    which: 'passphrase' | 'recovery',
+    wrapped: WrappedKey,
+    secret: string,
+  ): Promise<CryptoKey | null> {
+    const dek = await VaultCryptoService.unwrapDek(wrapped, secret);
+    if (!dek) return null;
+    try {
+      const renewed = await VaultCryptoService.wrapDek(dek, secret);
+      await this.db
+        .update(
+          'secure_vault_keys',
+          {
+            [`${which}_salt`]: renewed.salt,
+            [`${which}_iv`]: renewed.iv,
+            [`${which}_cipher`]: renewed.cipher,
+          },
+          { where: 'user_id = ?', whereArgs: [userId] },
+        )
+        .catch(() => 0);
+      return await VaultCryptoService.importDek(dek);
+    } finally {
+      dek.fill(0);
+    }
   }
 
   /** The user's items by project (none first), then provider, in SQLite's byte order. */

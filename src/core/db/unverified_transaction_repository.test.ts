@@ -233,13 +233,13 @@ describe('a window of candidates answers a look-up of an amount it holds no row 
   const from = BASE;
   const to = new Date(BASE.getTime() + 5 * 24 * HOUR);
   it.each([
-    { name: 'at the window start', at: from.getTime(), answer: null },
-    { name: 'just before the start', at: from.getTime() - 1, answer: undefined },
-    { name: 'well inside', at: from.getTime() + 60 * HOUR, answer: null },
-    { name: 'at the window end', at: to.getTime(), answer: null },
-    { name: 'just after the end', at: to.getTime() + 1, answer: undefined },
-    { name: 'a week away', at: to.getTime() + 7 * 24 * HOUR, answer: undefined },
-  ])('$name: $answer', async ({ at, answer }) => {
+    { name: 'at the window start', at: from.getTime(), answer: null, says: 'no such row' },
+    { name: 'just before the start', at: from.getTime() - 1, answer: undefined, says: 'it cannot tell' },
+    { name: 'well inside', at: from.getTime() + 60 * HOUR, answer: null, says: 'no such row' },
+    { name: 'at the window end', at: to.getTime(), answer: null, says: 'no such row' },
+    { name: 'just after the end', at: to.getTime() + 1, answer: undefined, says: 'it cannot tell' },
+    { name: 'a week away', at: to.getTime() + 7 * 24 * HOUR, answer: undefined, says: 'it cannot tell' },
+  ])('$name: $says', async ({ at, answer }) => {
     await repo.insertDedup(txn({ amount: 999, offsetMs: 30 * HOUR }));
     const window = await db.transaction(async (t) =>
       new UnverifiedTransactionRepository(t).dedupWindow(from, to),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { refuseWrites } from '../../../test/support/refusing_trigger';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
@@ -233,6 +234,72 @@ describe('export and restore', () => {
     expect(await db.rawQuery('SELECT id, user_id, name FROM financial_goals')).toEqual([
       { id: 7, user_id: 'bob', name: 'Trip' },
     ]);
+  });
+
+  it("restores a version 2 file scrambled here with Node's own SHA-256 of the pass phrase", async () => {
+    const phrase = 'RAVELTO_OLD_FILE_PASS_PHRASE_2024X';
+    const db = await device({ backupPassPhrase: phrase });
+    const doc = JSON.stringify({
+      meta: { app: 'ravelto', version: 2, date: '2025-11-02T08:15:00.000', userId: 'old' },
+      tables: {
+        financial_goals: [
+          {
+            id: 3,
+            user_id: 'old',
+            name: 'Diwali ₹ fund',
+            target_amount: 25000,
+            current_amount: 1200,
+            created_at: at,
+            updated_at: at,
+          },
+        ],
+        expenses: [
+          {
+            id: 11,
+            date: '2025-10-30',
+            amount: 640.5,
+            category: 'Food',
+            type: 'VARIABLE',
+            mandatory: 0,
+            risk_flag: 'SAFE',
+            balance_after: 0,
+            user_id: 'old',
+            transaction_id: 'old-1',
+            created_at: at,
+          },
+        ],
+      },
+    });
+    const key = createHash('sha256').update(phrase, 'utf8').digest();
+    const plain = Buffer.from(doc, 'utf8');
+    const scrambled = Buffer.from(plain.map((b, i) => b ^ key[i % 32]!));
+    const result = ok(await new BackupService(db).restore('bob', scrambled.toString('base64'), ''));
+    expect(result).toMatchObject({ count: 2, date: '2025-11-02T08:15:00.000' });
+    expect(await db.rawQuery('SELECT user_id, name, current_amount FROM financial_goals')).toEqual([
+      { user_id: 'bob', name: 'Diwali ₹ fund', current_amount: 1200 },
+    ]);
+    expect(await db.rawQuery('SELECT user_id, amount, transaction_id FROM expenses')).toEqual([
+      { user_id: 'bob', amount: 640.5, transaction_id: 'old-1' },
+    ]);
+  });
+
+  it('leaves nothing of a restore that fails half-way', async () => {
+    let db = await device();
+    await household(db, 'alice');
+    const file = await new BackupService(db).exportBackup('alice', PASS);
+    db = await device();
+    await household(db, 'bob');
+    const before = await snapshot(db);
+    // The nominees come late in the file, after the expenses, cards, loans and policies.
+    const allow = await refuseWrites(db, 'BEFORE INSERT ON nominees', "NEW.name = 'Mira'");
+    const result = await new BackupService(db).restore('bob', file.text, PASS);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? '' : result.message).toMatch(/^Restore failed: /);
+    expect(await snapshot(db)).toEqual(before);
+    // Nor is the file remembered as restored: once the write goes through, it restores whole.
+    await allow();
+    expect(ok(await new BackupService(db).restore('bob', file.text, PASS)).count).toBeGreaterThan(0);
+    expect((await snapshot(db))['nominees']).toHaveLength(4);
   });
 
   it('refuses a truncated, tampered, wrong-password or non-backup file and writes nothing', async () => {

@@ -5,6 +5,7 @@ import { installTempPlatform } from '../../../test/support/temp_platform';
 import { CrmFormatError } from '../../models/crm_records';
 import { captureDebugLog } from '../../platform/debug_log';
 import {
+  BAD_PATH_ID,
   CrmAdminService,
   CrmNotConfigured,
   CrmUnauthorized,
@@ -83,8 +84,22 @@ describe('CrmAdminService against the back office', () => {
   });
 
   it('keeps path ids inside their segment', async () => {
-    await expect(crm.getCustomerDetail('../tickets/t1/close?x=#')).rejects.toThrow('Server error 404');
-    expect(office.requests.at(-1)?.path).toBe('/admin/api/customers/%2E%2E%2Ftickets%2Ft1%2Fclose%3Fx%3D%23');
+    await expect(crm.getCustomerDetail('a.b?x=#')).rejects.toThrow('Server error 404');
+    expect(office.requests.at(-1)?.path).toBe('/admin/api/customers/a%2Eb%3Fx%3D%23');
+  });
+
+  it.each([
+    ['setAiEnabled("..")', (c: CrmAdminService) => c.setAiEnabled('..', true)],
+    ['customer("%2e%2e")', (c: CrmAdminService) => c.getCustomerDetail('%2e%2e')],
+    ['customer(".")', (c: CrmAdminService) => c.getCustomerDetail('.')],
+    ['customer("")', (c: CrmAdminService) => c.getCustomerDetail('')],
+    ['closeTicket("../tickets/t1")', (c: CrmAdminService) => c.closeTicket('../tickets/t1')],
+    ['assignCa("c1\\..")', (c: CrmAdminService) => c.assignCa('c1\\..', 'Meera', null)],
+    ['setAiEnabled("c1%2F..")', (c: CrmAdminService) => c.setAiEnabled('c1%2F..', false)],
+  ])('%s is refused and sends nothing', async (_label, call) => {
+    const before = office.requests.length;
+    await expect(call(crm)).rejects.toThrow(BAD_PATH_ID);
+    expect(office.requests).toHaveLength(before);
   });
 
   it('maps 401 to CrmUnauthorized, other statuses to "Server error N", and sends "Bearer " without a token', async () => {

@@ -51,8 +51,18 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-/** An id placed in a path segment; percent-encoded so it cannot reach another endpoint. */
-const segment = (id: string): string => encodeURIComponent(id).replace(/\./g, '%2E');
+/** The answer to a path id that could name another endpoint; no request is sent for it. */
+export const BAD_PATH_ID = 'This id cannot be sent to the back office';
+
+/**
+ * An id placed in a path segment. One made only of dots, or holding a slash, a backslash or
+ * a percent sign, is refused: a URL parser reads "%2E%2E" as "..", so no encoding keeps such
+ * an id inside its segment. Any other is percent-encoded.
+ */
+function segment(id: string): string {
+  if (id === '' || /^\.+$/.test(id) || /[/\\%]/.test(id)) throw new Error(BAD_PATH_ID);
+  return encodeURIComponent(id).replace(/\./g, '%2E');
+}
 
 /**
  * The client of the maker's back-office admin API. It keeps nothing between calls; the

@@ -32,7 +32,7 @@ describe('isSameSpend', () => {
     [100, 97.99, false],
     [0, 0, false],
     [-50, -50, false],
-  ])('the 2 %% is taken of the new amount: new %d, old %d → %s', (newAmount, oldAmount, expected) => {
+  ])('the 2 per cent is taken of the new amount: new %s, old %s → %s', (newAmount, oldAmount, expected) => {
     expect(same(newAmount, oldAmount)).toBe(expected);
   });
 

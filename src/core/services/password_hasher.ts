@@ -10,20 +10,33 @@ import {
 } from '../../platform/crypto';
 
 /**
- * The three stored password formats. Only `pbkdf2v1` is written; the two older ones are
- * read so that accounts of earlier installations can still sign in (and are then rewritten).
- * Every password is trimmed before it is hashed or checked, in every format.
+ * The stored password formats. Only `pbkdf2v2` is written: "pbkdf2v2:" + the round count +
+ * ":" + salt + ":" + key, so the count can rise without making stored values unreadable.
+ * The older ones are read so that accounts of earlier installations can still sign in (and
+ * are then rewritten): `pbkdf2v1` (salt and key, at 150,000 rounds), `sha256v2` and the
+ * legacy hash. Every password is trimmed before it is hashed or checked, in every format.
  */
 
-export const PBKDF2_PREFIX = 'pbkdf2v1:';
+export const PBKDF2_PREFIX = 'pbkdf2v2:';
+export const PBKDF2V1_PREFIX = 'pbkdf2v1:';
 export const SHA256V2_PREFIX = 'sha256v2:';
-export const PBKDF2_ITERATIONS = 150_000;
+/** The rounds of every new hash (today's guidance for PBKDF2-HMAC-SHA256). */
+export const PBKDF2_ITERATIONS = 600_000;
+/** The rounds of a `pbkdf2v1` value, which does not store its count. */
+export const PBKDF2V1_ITERATIONS = 150_000;
+/** A stored count outside these bounds is no value this app wrote. */
+const MIN_ITERATIONS = 100_000;
+const MAX_ITERATIONS = 10_000_000;
 export const PBKDF2_SALT_BYTES = 16;
 export const PBKDF2_KEY_BYTES = 32;
 
 /** The 32-byte PBKDF2-HMAC-SHA256 key of the trimmed password. */
-export function pbkdf2(password: string, salt: Uint8Array): Promise<Uint8Array> {
-  return pbkdf2Sha256(utf8(password.trim()), salt, PBKDF2_ITERATIONS, PBKDF2_KEY_BYTES);
+export function pbkdf2(
+  password: string,
+  salt: Uint8Array,
+  iterations: number = PBKDF2_ITERATIONS,
+): Promise<Uint8Array> {
+  return pbkdf2Sha256(utf8(password.trim()), salt, iterations, PBKDF2_KEY_BYTES);
 }
 
 /** A new current-format value; the salt is fresh for every call unless a test passes one. */
@@ -32,7 +45,12 @@ export async function hashPasswordV3(
   salt: Uint8Array = randomBytes(PBKDF2_SALT_BYTES),
 ): Promise<string> {
   const key = await pbkdf2(password, salt);
-  return `${PBKDF2_PREFIX}${toBase64(salt)}:${toBase64(key)}`;
+  return `${PBKDF2_PREFIX}${PBKDF2_ITERATIONS}:${toBase64(salt)}:${toBase64(key)}`;
+}
+
+/** Whether a stored value should be written again in the current format at the next sign-in. */
+export function needsRehash(stored: string): boolean {
+  return !stored.startsWith(`${PBKDF2_PREFIX}${PBKDF2_ITERATIONS}:`);
 }
 
 /**
@@ -69,11 +87,21 @@ export async function verifyPassword(typed: string, stored: string): Promise<boo
   const password = typed.trim();
   if (stored.startsWith(PBKDF2_PREFIX)) {
     const pieces = stored.split(':');
+    if (pieces.length !== 4 || !/^\d{6,8}$/.test(pieces[1]!)) return false;
+    const rounds = Number(pieces[1]);
+    if (rounds < MIN_ITERATIONS || rounds > MAX_ITERATIONS) return false;
+    const salt = decodeBase64(pieces[2]!);
+    const expected = decodeBase64(pieces[3]!);
+    if (!salt || !expected) return false;
+    return constantTimeEquals(await pbkdf2(password, salt, rounds), expected);
+  }
+  if (stored.startsWith(PBKDF2V1_PREFIX)) {
+    const pieces = stored.split(':');
     if (pieces.length !== 3) return false;
     const salt = decodeBase64(pieces[1]!);
     const expected = decodeBase64(pieces[2]!);
     if (!salt || !expected) return false;
-    return constantTimeEquals(await pbkdf2(password, salt), expected);
+    return constantTimeEquals(await pbkdf2(password, salt, PBKDF2V1_ITERATIONS), expected);
   }
   if (stored.startsWith(SHA256V2_PREFIX)) {
     const pieces = stored.split(':');

@@ -69,12 +69,12 @@ const categoryOf = async (id: number) =>
 
 describe('purgeAutoPostedCreditIncome', () => {
   it.each([
-    ['a bare one-time secondary income mirroring a credit', {}, 1],
-    ['one with a note', { notes: 'gift from uncle' }, 0],
-    ['one of type salary', { income_type: 'salary' }, 0],
-    ['one made on another day', { created_at: '2025-06-02T09:00:00.000' }, 0],
-    ['one with another amount', { amount: 5001 }, 0],
-  ])('%s: %i removed', async (_name, patch, removed) => {
+    ['a bare one-time secondary income mirroring a credit', 'yes', {}, 1],
+    ['one with a note', 'no', { notes: 'gift from uncle' }, 0],
+    ['one of type salary', 'no', { income_type: 'salary' }, 0],
+    ['one made on another day', 'no', { created_at: '2025-06-02T09:00:00.000' }, 0],
+    ['one with another amount', 'no', { amount: 5001 }, 0],
+  ])('%s: removed: %s', async (_name, _removedText, patch, removed) => {
     await detected({ type: 'credit', amount: 5000, date: '2025-06-01T08:00:00.000' });
     await db.insert('income_sources', {
       name: 'Credit',

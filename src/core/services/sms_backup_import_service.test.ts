@@ -103,9 +103,27 @@ describe('SmsBackupImportService', () => {
       '<sms type="1" body="Rs 5 debited &#99999999;" date="1" /></smses>',
     );
 
-    await expect(new SmsBackupImportService(db).importXml(xml, 'default')).rejects.toThrow(RangeError);
+    await expect(new SmsBackupImportService(db).importXml(xml, 'default')).rejects.toThrow(
+      /^The backup file is damaged near message 2$/,
+    );
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM unverified_transactions')).toEqual([{ n: 0 }]);
     expect(SmsReaderService.scanStatus.value).toBeNull();
+  });
+
+  it('leaves out a received message whose time stamp is no day of 1970–2099, and counts it', async () => {
+    const db = await start();
+    const xml = backupXml([
+      received(DEBIT_1, at(5)),
+      received('Rs 900.00 debited from A/c XX1234 to FLIPKART', 8600000000000000),
+      received('Rs 800.00 debited from A/c XX1234 to MYNTRA', -19800001),
+    ]);
+
+    const result = await new SmsBackupImportService(db).importXml(xml, 'default');
+
+    expect(result.message).toBe(
+      '3 SMS in file · 1 bank-like · 1 new transaction · 1 posted · 2 skipped: dated outside 1970–2099',
+    );
+    expect(await db.rawQuery('SELECT amount FROM unverified_transactions')).toEqual([{ amount: 450 }]);
   });
 
   it('refuses a text above the size limit before reading it', async () => {
@@ -192,6 +210,38 @@ describe('parseBackupXml and unescapeXml', () => {
     ['&nbsp;&copy;', '&nbsp;&copy;'],
   ])('unescapes %j as %j', (text, plain) => {
     expect(SmsBackupImportService.unescapeXml(text)).toBe(plain);
+  });
+
+  it.each([
+    ['8600000000000000 (the year 274493)', '8600000000000000', null],
+    ['4102425000000 (1 January 2100, local)', '4102425000000', null],
+    ['-19800001 (the last moment of 1969, local)', '-19800001', null],
+    ['99999999999999999999 (no safe integer)', '99999999999999999999', null],
+    ['-19800000 (the first moment of 1970, local)', '-19800000', -19800000],
+    ['4102424999999 (the last moment of 2099, local)', '4102424999999', 4102424999999],
+  ])('a time stamp of %s is %s', (_label, stamp, kept) => {
+    const { messages, undated } = SmsBackupImportService.parseBackupXml(
+      `<sms type="1" body="Rs 5 debited" date="${stamp}" />`,
+    );
+    expect(messages.map((m) => m.date?.getTime())).toEqual(kept === null ? [] : [kept]);
+    expect(undated).toBe(kept === null ? 1 : 0);
+  });
+
+  it.each(['&#1114112;', '&#x110000;', '&#0;', '&#99999999999999999999999;'])(
+    'names the message of a malformed reference %s',
+    (entity) => {
+      const xml = `<sms type="1" body="ok" date="1" /><sms type="2" body="${entity}" /><sms type="1" body="Rs ${entity}" />`;
+      expect(() => SmsBackupImportService.parseBackupXml(xml)).toThrow(
+        /^The backup file is damaged near message 3$/,
+      );
+    },
+  );
+
+  it('ends the scan at a tag that never closes', () => {
+    const xml =
+      '<sms type="1" body="one" date="1" /><smses><sms type="1" body="two" date="1" <sms type="1" body="x"';
+    const { messages, count } = SmsBackupImportService.parseBackupXml(xml);
+    expect([count, messages.map((m) => m.body)]).toEqual([1, ['one']]);
   });
 
   it('reads the complete tags of a truncated file', () => {

@@ -20,6 +20,8 @@ export const SmsBackupText = {
   noSms: 'No SMS found — is this an SMS Backup & Restore XML?',
   tooLarge:
     'The backup file is larger than 100 MB, more than a phone backup holds; split it or pick another file.',
+  damaged: (message: number) => `The backup file is damaged near message ${message}`,
+  undated: (count: number) => ` · ${count} skipped: dated outside 1970–2099`,
 } as const;
 
 /** Larger texts are refused before anything is read: no phone's messages come near it. */
@@ -37,8 +39,42 @@ export interface SmsBackupProgress {
   organizing(): void;
 }
 
-/** The opening tag of one message element, self-closing or not. */
-const SMS_TAG = /<sms\s[^>]*?\/?>/gs;
+/** The years a message's time stamp may name; any other stamp is no date. */
+const FIRST_YEAR = 1970;
+const LAST_YEAR = 2099;
+
+/** A character or entity reference in a backup file that names no character. */
+class MalformedEntity extends Error {}
+
+/** The highest code point; a reference beyond it, or to U+0000, names no XML character. */
+const MAX_CODE_POINT = 0x10ffff;
+
+function referencedCharacter(code: number): string {
+  if (!Number.isInteger(code) || code < 1 || code > MAX_CODE_POINT) throw new MalformedEntity();
+  return String.fromCodePoint(code);
+}
+
+/**
+ * The opening tags of the message elements ("<sms", a white space, up to the first ">"),
+ * self-closing or not, in file order. One pass over the text: each search starts where the
+ * last tag ended, and a tag that never closes ends the scan.
+ */
+function* smsTags(xml: string): Generator<string> {
+  let from = 0;
+  for (;;) {
+    const start = xml.indexOf('<sms', from);
+    if (start < 0) return;
+    if (!/\s/.test(xml.charAt(start + 4))) {
+      from = start + 4;
+      continue;
+    }
+    const end = xml.indexOf('>', start + 5);
+    if (end < 0) return;
+    yield xml.slice(start, end + 1);
+    from = end + 1;
+  }
+}
+
 const ATTRIBUTE = {
   type: /type="([^"]*)"/,
   body: /body="([^"]*)"/,
@@ -66,11 +102,14 @@ function importingInbox(): ImportingInbox | null {
 export class SmsBackupImportService {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** Character references first, then the named entities with "&amp;" last. */
+  /**
+   * Character references first, then the named entities with "&amp;" last. A character
+   * reference that names no character (U+0000, or beyond U+10FFFF) throws.
+   */
   static unescapeXml(text: string): string {
     return text
-      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCodePoint(Number(digits)))
-      .replace(/&#x([0-9a-fA-F]+);/g, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
+      .replace(/&#(\d+);/g, (_, digits: string) => referencedCharacter(Number(digits)))
+      .replace(/&#x([0-9a-fA-F]+);/g, (_, hex: string) => referencedCharacter(Number.parseInt(hex, 16)))
       .replace(/&quot;/g, '"')
       .replace(/&apos;/g, "'")
       .replace(/&lt;/g, '<')
@@ -79,31 +118,47 @@ export class SmsBackupImportService {
   }
 
   /**
-   * The received messages (type "1") with a body, in file order, and the number of message
-   * elements of every type. A character reference that names no character throws.
+   * The received messages (type "1") with a body, in file order, the number of message
+   * elements of every type, and how many received messages were left out because their time
+   * stamp names no day of the years 1970–2099. A character reference that names no character
+   * throws "The backup file is damaged near message N".
    */
-  static parseBackupXml(xml: string): { messages: SmsRecord[]; count: number } {
+  static parseBackupXml(xml: string): { messages: SmsRecord[]; count: number; undated: number } {
     const messages: SmsRecord[] = [];
     let count = 0;
-    for (const match of xml.matchAll(SMS_TAG)) {
+    let undated = 0;
+    for (const tag of smsTags(xml)) {
       count++;
-      const tag = match[0];
       if (ATTRIBUTE.type.exec(tag)?.[1] !== '1') continue;
       const body = ATTRIBUTE.body.exec(tag)?.[1];
       if (body === undefined || body.trim() === '') continue;
       const dateText = ATTRIBUTE.date.exec(tag)?.[1];
       const millis = dateText !== undefined && WHOLE_NUMBER.test(dateText) ? Number(dateText) : null;
-      const date = millis !== null && Number.isSafeInteger(millis) ? new Date(millis) : null;
+      let date: Date | null = null;
+      if (millis !== null) {
+        date = new Date(millis);
+        const year = date.getFullYear();
+        // A stamp of no day in the years a phone can have sent it is no date: the message is left out.
+        if (!Number.isSafeInteger(millis) || !(year >= FIRST_YEAR && year <= LAST_YEAR)) {
+          undated++;
+          continue;
+        }
+      }
       const sender = ATTRIBUTE.address.exec(tag)?.[1] ?? '';
-      messages.push(
-        new SmsRecord(
-          SmsBackupImportService.unescapeXml(body),
-          date && !Number.isNaN(date.getTime()) ? date : null,
-          SmsBackupImportService.unescapeXml(sender),
-        ),
-      );
+      try {
+        messages.push(
+          new SmsRecord(
+            SmsBackupImportService.unescapeXml(body),
+            date,
+            SmsBackupImportService.unescapeXml(sender),
+          ),
+        );
+      } catch (error) {
+        if (error instanceof MalformedEntity) throw new Error(SmsBackupText.damaged(count));
+        throw error;
+      }
     }
-    return { messages, count };
+    return { messages, count, undated };
   }
 
   /**
@@ -140,7 +195,7 @@ export class SmsBackupImportService {
     progress?: SmsBackupProgress,
   ): Promise<SmsBackupImportOutcome> {
     if (xml.length > MAX_BACKUP_BYTES) throw new Error(SmsBackupText.tooLarge);
-    const { messages, count } = SmsBackupImportService.parseBackupXml(xml);
+    const { messages, count, undated } = SmsBackupImportService.parseBackupXml(xml);
     if (count === 0) return { added: 0, message: SmsBackupText.noSms, received: [] };
     const received = messages
       .filter((m) => m.date !== null)
@@ -156,6 +211,7 @@ export class SmsBackupImportService {
       (ingested.added === 1 ? '' : 's');
     if (ingested.skipped >= 1) message += ` · ${ingested.skipped} already known`;
     if (posted.posted >= 1) message += ` · ${posted.posted} posted`;
+    if (undated >= 1) message += SmsBackupText.undated(undated);
     return { added: ingested.added, message, received };
   }
 }

@@ -2,7 +2,12 @@ import { createCipheriv, createDecipheriv, createHash, pbkdf2Sync, randomBytes }
 import { describe, expect, it } from 'vitest';
 import { fromBase64, toBase64 } from '../../platform/crypto';
 import { EncryptedBlob } from '../../models/secure_vault_item';
-import { VaultCryptoService as V, VAULT_KDF_ITERATIONS } from './vault_crypto_service';
+import {
+  VaultCryptoService as V,
+  VAULT_KDF_ITERATIONS,
+  VAULT_KDF_V1_ITERATIONS,
+  wrapNeedsRenewal,
+} from './vault_crypto_service';
 
 const ALPHABET = /^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){5}$/;
 
@@ -29,10 +34,12 @@ describe('recovery key', () => {
 });
 
 describe('wrapping the DEK', () => {
-  it('is PBKDF2-HMAC-SHA256 (150000) and AES-256-GCM as Node computes them, both ways', async () => {
+  it('is PBKDF2-HMAC-SHA256 (600000, stored with the salt) and AES-256-GCM as Node computes them, both ways', async () => {
     const dek = V.generateDek();
     const wrapped = await V.wrapDek(dek, 'correct horse');
-    const salt = fromBase64(wrapped.salt);
+    expect(wrapped.salt).toMatch(/^600000:[A-Za-z0-9+/]{22}==$/);
+    expect(wrapNeedsRenewal(wrapped)).toBe(false);
+    const salt = fromBase64(wrapped.salt.slice('600000:'.length));
     const iv = fromBase64(wrapped.iv);
     const cipher = fromBase64(wrapped.cipher);
     expect([salt.length, iv.length, cipher.length, wrapped.cipher.length]).toEqual([16, 12, 48, 64]);
@@ -44,7 +51,7 @@ describe('wrapping the DEK', () => {
     const nodeIv = randomBytes(12);
     const nodeKek = pbkdf2Sync('pässphrase ', nodeSalt, VAULT_KDF_ITERATIONS, 32, 'sha256');
     const nodeWrap = {
-      salt: toBase64(nodeSalt),
+      salt: `${VAULT_KDF_ITERATIONS}:${toBase64(nodeSalt)}`,
       iv: toBase64(nodeIv),
       cipher: toBase64(nodeGcmEncrypt(nodeKek, nodeIv, dek)),
     };
@@ -53,6 +60,19 @@ describe('wrapping the DEK', () => {
     expect(key?.extractable).toBe(false);
     const blob = await V.encryptItem(key!, 'hunter2');
     expect(await V.decryptItem(dek, blob)).toBe('hunter2');
+  });
+
+  it('opens a wrap of the first form (no count: 150,000 rounds), which asks to be made again', async () => {
+    const dek = V.generateDek();
+    const salt = randomBytes(16);
+    const iv = randomBytes(12);
+    const kek = pbkdf2Sync('old secret', salt, VAULT_KDF_V1_ITERATIONS, 32, 'sha256');
+    const old = { salt: toBase64(salt), iv: toBase64(iv), cipher: toBase64(nodeGcmEncrypt(kek, iv, dek)) };
+    expect(await V.unwrapDek(old, 'old secret')).toEqual(dek);
+    expect(await V.unwrapDek(old, 'other secret')).toBeNull();
+    expect(wrapNeedsRenewal(old)).toBe(true);
+    for (const salted of [`1000:${old.salt}`, `6e5:${old.salt}`, `:${old.salt}`])
+      expect(await V.unwrapDek({ ...old, salt: salted }, 'old secret'), salted).toBeNull();
   });
 
   it('gives fresh salt and IV each time; both wraps open to the same DEK', async () => {

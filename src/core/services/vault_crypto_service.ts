@@ -10,7 +10,11 @@ import { EncryptedBlob } from '../../models/secure_vault_item';
 
 /** The DEK wrapped under one secret; each text is standard, padded base64. */
 export interface WrappedKey {
-  /** 16 bytes: the key-derivation salt. */
+  /**
+   * 16 bytes: the key-derivation salt, after its round count and a colon ("600000:…"); a
+   * salt without a count (the first form, which base64 never confuses with it) was derived
+   * with 150,000 rounds.
+   */
   readonly salt: string;
   /** 12 bytes: the AES-GCM IV. */
   readonly iv: string;
@@ -24,8 +28,13 @@ export type Dek = Uint8Array | CryptoKey;
 const DEK_LENGTH = 32;
 const SALT_LENGTH = 16;
 const IV_LENGTH = 12;
-/** Part of the stored format: a wrap made with any other count cannot be opened. */
-export const VAULT_KDF_ITERATIONS = 150_000;
+/** The rounds of every new wrap (today's guidance for PBKDF2-HMAC-SHA256), stored in its salt text. */
+export const VAULT_KDF_ITERATIONS = 600_000;
+/** The rounds of a wrap whose salt text carries no count. */
+export const VAULT_KDF_V1_ITERATIONS = 150_000;
+/** A stored count outside these bounds is no wrap this app made. */
+const MIN_ROUNDS = 100_000;
+const MAX_ROUNDS = 10_000_000;
 const RECOVERY_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const AES_GCM = 'AES-GCM';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -33,13 +42,28 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** Counts key derivations; tests read it to check what a wrong secret costs. */
 export const vaultKdfCounter = { count: 0 };
 
-async function deriveKey(secret: string, salt: Uint8Array): Promise<CryptoKey> {
+/** The salt and round count of a stored salt text. */
+function saltOf(text: string): { salt: Uint8Array<ArrayBuffer>; rounds: number } {
+  const colon = text.indexOf(':');
+  if (colon < 0) return { salt: decodeExact(text), rounds: VAULT_KDF_V1_ITERATIONS };
+  const count = text.slice(0, colon);
+  const rounds = /^\d{6,8}$/.test(count) ? Number(count) : Number.NaN;
+  if (!(rounds >= MIN_ROUNDS && rounds <= MAX_ROUNDS)) throw new Error('no round count');
+  return { salt: decodeExact(text.slice(colon + 1)), rounds };
+}
+
+/** Whether a wrap should be made again with today's round count once its secret is known. */
+export function wrapNeedsRenewal(wrapped: WrappedKey): boolean {
+  return !wrapped.salt.startsWith(`${VAULT_KDF_ITERATIONS}:`);
+}
+
+async function deriveKey(secret: string, salt: Uint8Array, rounds: number): Promise<CryptoKey> {
   vaultKdfCounter.count++;
   const subtle = subtleCrypto();
   // The secret is used exactly as given: no trimming, no change of case, dashes kept.
   const base = await subtle.importKey('raw', bufferCopy(secret), 'PBKDF2', false, ['deriveKey']);
   return subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: bufferCopy(salt), iterations: VAULT_KDF_ITERATIONS },
+    { name: 'PBKDF2', hash: 'SHA-256', salt: bufferCopy(salt), iterations: rounds },
     base,
     { name: AES_GCM, length: 256 },
     false,
@@ -90,22 +114,26 @@ export const VaultCryptoService = {
   async wrapDek(dek: Uint8Array, secret: string): Promise<WrappedKey> {
     const salt = randomBytes(SALT_LENGTH);
     const iv = randomBytes(IV_LENGTH);
-    const kek = await deriveKey(secret, salt);
+    const kek = await deriveKey(secret, salt, VAULT_KDF_ITERATIONS);
     const cipher = await subtleCrypto().encrypt(
       { name: AES_GCM, iv: bufferCopy(iv), tagLength: 128 },
       kek,
       bufferCopy(dek),
     );
-    return { salt: toBase64(salt), iv: toBase64(iv), cipher: toBase64(new Uint8Array(cipher)) };
+    return {
+      salt: `${VAULT_KDF_ITERATIONS}:${toBase64(salt)}`,
+      iv: toBase64(iv),
+      cipher: toBase64(new Uint8Array(cipher)),
+    };
   },
 
   /** The DEK's raw bytes, or null on any failure (a wrong secret among them). */
   async unwrapDek(wrapped: WrappedKey, secret: string): Promise<Uint8Array | null> {
     try {
-      const salt = decodeExact(wrapped.salt);
+      const { salt, rounds } = saltOf(wrapped.salt);
       const iv = decodeExact(wrapped.iv);
       const cipher = decodeExact(wrapped.cipher);
-      const kek = await deriveKey(secret, salt);
+      const kek = await deriveKey(secret, salt, rounds);
       const plain = await subtleCrypto().decrypt({ name: AES_GCM, iv, tagLength: 128 }, kek, cipher);
       return new Uint8Array(plain);
     } catch {
@@ -119,10 +147,10 @@ export const VaultCryptoService = {
    */
   async unwrapDekKey(wrapped: WrappedKey, secret: string): Promise<CryptoKey | null> {
     try {
-      const salt = decodeExact(wrapped.salt);
+      const { salt, rounds } = saltOf(wrapped.salt);
       const iv = decodeExact(wrapped.iv);
       const cipher = decodeExact(wrapped.cipher, DEK_LENGTH + 16);
-      const kek = await deriveKey(secret, salt);
+      const kek = await deriveKey(secret, salt, rounds);
       return await subtleCrypto().unwrapKey(
         'raw',
         cipher,
@@ -135,6 +163,11 @@ export const VaultCryptoService = {
     } catch {
       return null;
     }
+  },
+
+  /** The DEK's bytes as a non-extractable key for item secrets. */
+  importDek(dek: Uint8Array): Promise<CryptoKey> {
+    return keyOf(dek, ['encrypt', 'decrypt']);
   },
 
   /** The first 16 hex characters of SHA-256 of the DEK. */

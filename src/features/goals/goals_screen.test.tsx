@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { NOW, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { AuthRepository } from '../../core/db/auth_repository';
-import { NOT_YOURS } from '../../core/db/owned_rows';
 import { makeDate } from '../../core/utils/dates';
 import { FinancialGoal } from '../../models/financial_goal';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -193,7 +192,7 @@ describe('GoalsScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Add Funds to "House"' });
     fireEvent.change(within(dialog).getByLabelText('Amount (₹)'), { target: { value: '2500' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    expect(await screen.findByText(`Error: ${NOT_YOURS}`)).toBeTruthy();
+    expect(await screen.findByText('Error: This goal is no longer stored')).toBeTruthy();
     expect(await stored()).toEqual([{ name: 'Bike', current_amount: 0, is_deleted: 0 }]);
   });
 });

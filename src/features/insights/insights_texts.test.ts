@@ -6,7 +6,7 @@ describe('insights texts', () => {
     [8, null],
     [8.4, '8%'],
     [12.5, '13%'],
-  ])('a slice of %s %% is labelled %s', (pct, label) => {
+  ])('a slice of %s per cent is labelled %j', (pct, label) => {
     expect(sliceLabel(pct)).toBe(label);
   });
 
