@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { writeHousehold } from '../../../test/support/backup_household';
-import { freshDatabase } from '../../../test/support/temp_platform';
+import { deviceSequence } from '../../../test/support/temp_platform';
 import { BACKUP_TABLES } from '../db/backup_tables';
 import { Repositories } from '../db/repositories';
 import { makeDate } from '../utils/dates';
@@ -13,17 +13,10 @@ import { deleteExpenseWithin } from './expense_cascade';
 
 const clock = new FixedClock(makeDate(2026, 2, 20, 11, 0));
 const PASS = 'iyer household backup';
-let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
-
-async function newDevice(): Promise<Database> {
-  if (env) await env.close();
-  env = await freshDatabase({ clock });
-  return env.db;
-}
-afterEach(async () => {
-  if (env) await env.close();
-  env = null;
-});
+const devices = deviceSequence({ clock });
+/** A new device: the database as the app first opens it, no screen ever visited. */
+const newDevice = () => devices.next();
+afterEach(() => devices.close());
 
 /** Tables whose rows a restore does not bring: settings need a master admin, consents never travel. */
 const NOT_RESTORED = new Set(['app_settings', 'data_share_consents', 'ca_user_assignments']);
