@@ -280,7 +280,7 @@ describe('export and restore', () => {
     ]);
   });
 
-  it('leaves nothing of a restore that fails half-way', async () => {
+  it("a restore that fails half-way keeps the device's own rows and runs whole once the write goes through", async () => {
     let db = await device();
     await household(db, 'alice');
     const file = await new BackupService(db).exportBackup('alice', PASS);
