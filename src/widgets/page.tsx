@@ -11,23 +11,32 @@ export interface PageProps {
   bare?: boolean;
 }
 
+/**
+ * The back arrow of a pushed page, for a page that draws its own header: it pops the page.
+ * Shown only on a pushed page (never on a tab of the shell).
+ */
+export function PageBackButton() {
+  const route = useRoute();
+  if (route.kind !== 'page') return null;
+  return (
+    <button
+      type="button"
+      className="rv-icon-button rv-page-back"
+      aria-label="Back"
+      onClick={() => route.pop(undefined)}
+    >
+      <Icon name="arrow_back" />
+    </button>
+  );
+}
+
 /** A pushed page: the app bar with a back arrow that pops the page, and a scrolling body. */
 export function Page({ title, actions, children, bare = false }: PageProps) {
-  const route = useRoute();
   return (
     <div className="rv-page">
       {!bare && (
         <header className="rv-app-bar">
-          {route.kind === 'page' && (
-            <button
-              type="button"
-              className="rv-icon-button"
-              aria-label="Back"
-              onClick={() => route.pop(undefined)}
-            >
-              <Icon name="arrow_back" />
-            </button>
-          )}
+          <PageBackButton />
           <h1 className="rv-app-bar-title">{title}</h1>
           {actions}
         </header>

@@ -9,7 +9,7 @@ import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef } from '../../widgets/navigator';
-import { Page } from '../../widgets/page';
+import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RiskBadge } from '../../widgets/risk_badge';
 import { currentMonthVerdictInputs } from './decision_inputs';
@@ -187,6 +187,7 @@ export function DecisionEngineScreen() {
     <Page bare>
       <div className="rv-decision">
         <div className="rv-decision-fade-0">
+          <PageBackButton />
           <h1 className="rv-headline-medium rv-decision-title">Decision Engine</h1>
           <p className="rv-body-medium">Should you spend? Get an instant risk verdict.</p>
         </div>

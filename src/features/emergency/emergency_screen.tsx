@@ -11,7 +11,7 @@ import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
-import { Page } from '../../widgets/page';
+import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
@@ -131,6 +131,7 @@ function EmergencyBody({ buckets }: { buckets: readonly EmergencyBucket[] }) {
   const totals = bufferTotals(buckets);
   return (
     <div className="rv-buffer">
+      <PageBackButton />
       <h1 className="rv-headline-medium rv-buffer-title">Emergency Buffer</h1>
       <RavCard
         padding={16}

@@ -11,11 +11,13 @@ import { CategoryPieChart, SixMonthTrend } from './insights_charts';
 import { ExportSection } from './insights_export';
 import { InsightsText, monthLabel } from './insights_texts';
 import './insights.css';
+import { PageBackButton } from '../../widgets/page';
 
 function MonthSelector({ month }: { month: string }) {
   const isCurrent = month === toMonthKey(now());
   return (
     <header className="rv-ins-header">
+      <PageBackButton />
       <h1 className="rv-ins-title">{InsightsText.title}</h1>
       <div className="rv-ins-month" role="group" aria-label="Month">
         <button

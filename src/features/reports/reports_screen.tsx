@@ -15,7 +15,7 @@ import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef } from '../../widgets/navigator';
-import { Page } from '../../widgets/page';
+import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
@@ -114,6 +114,7 @@ export function ReportsScreen() {
   if (config.status === 'loading' || categories.status === 'loading') {
     return (
       <Page bare>
+        <PageBackButton />
         <RavLoading />
       </Page>
     );
@@ -122,6 +123,7 @@ export function ReportsScreen() {
     const error = config.status === 'error' ? config.error : (categories as { error: unknown }).error;
     return (
       <Page bare>
+        <PageBackButton />
         <RavError message={errorText(error)} />
       </Page>
     );
@@ -161,7 +163,8 @@ export function ReportsScreen() {
     <Page bare>
       <div className="rv-report">
         <div className="rv-report-head">
-          <div>
+          <PageBackButton />
+          <div className="rv-report-grow">
             <h1 className="rv-headline-medium">Financial Report</h1>
             <span className="rv-body-medium">{monthTitle(today)}</span>
           </div>
