@@ -13,65 +13,15 @@
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseManager } from '../src/core/db/database_manager';
-import { StatementImportService } from '../src/core/services/statement_import_service';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
-import { lcg } from '../test/support/lcg';
-import { openScratchDatabase, withScratchRoot } from './support/scratch';
+import { generateStatement as generate, timeStatementImport } from './support/statement_rows';
+import { withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const SAME_DAY_COUNT = 64_000;
 const ROUNDS = 3;
 const BOUND = 5;
-
-const NARRATIONS = [
-  (n: string) => `UPI/SWIGGY/${n}/Food`,
-  (n: string) => `UPI-ZOMATO-${n}`,
-  (n: string) => `POS ${n.slice(0, 8)}XXXX STAR BAZAAR`,
-  (n: string) => `NEFT-ACME TRADERS-${n}`,
-  (n: string) => `ATM CASH WDL ${n}`,
-  (n: string) => `IMPS/RAVI KUMAR/${n}`,
-  (n: string) => `ACH D- BAJAJ FINANCE-${n}`,
-];
-
-/** The statement's rows; with `oneDate` every row is dated 12 March 2024. */
-export function generate(count: number, oneDate = false): string {
-  const rnd = lcg(20240101);
-  const money = (max: number) =>
-    (Math.floor(rnd() * max * 100) / 100 + 1).toLocaleString('en-IN', { minimumFractionDigits: 2 });
-  const lines = ['ACME BANK LTD', 'Statement of Account', 'Account No : ,XXXXXXXX4521', ''];
-  lines.push('Date,Narration,Chq./Ref.No.,Withdrawal Amt.,Deposit Amt.,Closing Balance');
-  let at = new Date(2024, 0, 1, 0, 0).getTime();
-  for (let i = 0; i < count; i++) {
-    at += Math.floor(rnd() * 40 * 60_000);
-    const d = oneDate ? new Date(2024, 2, 12) : new Date(at);
-    const date = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear() % 100}`;
-    const ref = String(Math.floor(rnd() * 1e12)).padStart(12, '0');
-    const credit = rnd() < 0.1;
-    const narration = credit
-      ? `NEFT CR-ACME PVT LTD-SALARY-${ref}`
-      : NARRATIONS[Math.floor(rnd() * NARRATIONS.length)]!(ref);
-    const amount = `"${money(credit ? 80000 : 5000)}"`;
-    lines.push(
-      [date, narration, ref, credit ? '' : amount, credit ? amount : '', `"${money(200000)}"`].join(','),
-    );
-  }
-  return lines.join('\r\n') + '\r\n';
-}
-
-async function timeImport(
-  text: string,
-  root: string,
-  round: string,
-): Promise<{ ms: number; message: string }> {
-  const db = await openScratchDatabase(join(root, `import-${round}`));
-  const start = performance.now();
-  const result = await new StatementImportService(db).importCsv(text);
-  const ms = performance.now() - start;
-  await DatabaseManager.resetForTests();
-  return { ms, message: result.message };
-}
 
 async function timeBaseline(root: string, round: string, count: number): Promise<number> {
   const db = await openDatabase(join(root, `baseline-${round}.db`));
@@ -109,7 +59,7 @@ async function measure(root: string, name: string, text: string, count: number):
   const base: number[] = [];
   let message = '';
   for (let round = 0; round < ROUNDS; round++) {
-    const r = await timeImport(text, root, `${name}-${round}`);
+    const r = await timeStatementImport(text, join(root, `import-${name}-${round}`));
     work.push(r.ms);
     message = r.message;
     base.push(await timeBaseline(root, `${name}-${round}`, count));
@@ -138,9 +88,9 @@ async function main(): Promise<void> {
     report(`${COUNT} rows over a year`, COUNT, spread);
     report(`${COUNT} rows of one date`, COUNT, oneDate);
     report(`${SAME_DAY_COUNT} rows of one date`, SAME_DAY_COUNT, busyDay);
+    const perRow = oneDate.work / oneDate.base / (spread.work / spread.base);
     console.log(
-      `  one date against a year, per row: ${(oneDate.work / oneDate.base / (spread.work / spread.base)).toFixed(2)}x (${COUNT} rows), ` +
-        `${(busyDay.work / busyDay.base / (spread.work / spread.base)).toFixed(2)}x (${SAME_DAY_COUNT} rows)`,
+      `  ${COUNT} rows of one date against ${COUNT} over a year, each to its baseline: ${perRow.toFixed(2)}x`,
     );
   });
 }

@@ -16,6 +16,7 @@ import type { IngestSmsOutput } from '../../src/core/jobs/sms_jobs';
 import { ingestSms, toMessageData } from '../../src/core/jobs/sms_jobs';
 import { installNodePlatform } from '../../src/platform/node/index';
 import { generateInbox } from '../support/sms_inbox';
+import { withAppPage } from '../support/app_page';
 import { median } from '../support/timing';
 
 declare global {
@@ -59,11 +60,7 @@ interface BrowserRound {
 }
 
 async function browserRound(browser: Browser): Promise<BrowserRound> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator('#root')).toHaveAttribute('data-db-ready', '1', { timeout: 60_000 });
+  return withAppPage(browser, async (page) => {
     const insert = await page.evaluate((count) => window.__ravelto!.runJob('insertRows', { count }), COUNT);
     const ingest = await page.evaluate(([input]) => window.__ravelto!.runJob('ingestSms', input), [
       { messages, postForUser: USER },
@@ -74,9 +71,7 @@ async function browserRound(browser: Browser): Promise<BrowserRound> {
       insertInsideMs: (insert.result as { ms: number }).ms,
       out: ingest.result as IngestSmsOutput,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 test('SMS ingest and post of 20,000 messages in the database worker', async ({ browser }) => {

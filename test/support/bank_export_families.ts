@@ -28,6 +28,13 @@ function windows1252(text: string): Uint8Array {
 
 const withBom = (bytes: Uint8Array) => new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
 
+/** UTF-16 little-endian with its byte-order mark, as a spreadsheet saves "Unicode text". */
+function utf16(text: string): Uint8Array {
+  const out = [0xff, 0xfe];
+  for (let i = 0; i < text.length; i++) out.push(text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8);
+  return Uint8Array.from(out);
+}
+
 const details = (bank: string, lines: number, sep = ',') =>
   [
     bank,
@@ -179,6 +186,21 @@ export const EXPORT_FAMILIES: readonly ExportFamily[] = [
     expected: [
       { date: '2023-03-13T00:00:00.000', type: 'debit', amount: 450, merchant: 'CAFÉ MOCHA GOA' },
       { date: '2023-03-14T00:00:00.000', type: 'credit', amount: 12 },
+    ],
+  },
+  {
+    name: 'A workbook saved as Unicode text: UTF-16 with its mark, tab-separated, rupee signs',
+    extension: 'txt',
+    bytes: utf16(
+      [
+        'Date\tNarration\tDebit\tCredit\tBalance',
+        '15/01/2025\tUPI-MILK BOOTH-PAYMENT\t₹ 42.00\t\t₹ 5,958.00',
+        '16/01/2025\tCASHBACK\t\t₹ 10.00\t₹ 5,968.00',
+      ].join('\r\n'),
+    ),
+    expected: [
+      { date: '2025-01-15T00:00:00.000', type: 'debit', amount: 42, merchant: 'MILK BOOTH' },
+      { date: '2025-01-16T00:00:00.000', type: 'credit', amount: 10 },
     ],
   },
 ];

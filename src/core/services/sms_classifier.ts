@@ -29,11 +29,50 @@ const REQUEST =
 const FUTURE =
   /will be (?:debited|deducted|charged|presented|auto-?debited)|is due|due on|due by|overdue|payment due|(?:minimum|total)\s*(?:amount\s*)?due|\bamount due\b|due date|upcoming (?:emi|payment|bill)|scheduled (?:for|on)|reminder|e-?mandate|auto-?pay|auto-?debit|standing instruction|\bnach\b|\bsi\b reg|mandate.{0,25}(?:register|approv|pending|success|set|active|created)|\bwill be presented\b|(?:credit card|card).{0,30}(?:bill|statement|payment).{0,20}(?:due|generated|ready|is due)|bill (?:generated|due|amount)|statement (?:generated|ready)|please (?:maintain|keep).{0,20}balance|maintain sufficient balance|last date|pay before|kindly pay|due\s+for\s+renewal|renewal\s+(?:date|is\s+due|due\s+on)|policy\s+.{0,40}renew/i;
 
+// "sent" is a debit, except where it was sent to the holder's own account or wallet.
 const DEBIT_VERBS =
-  /\bdebited\b|\bdeducted\b|\bspent\b|\bpaid\b|\bwithdrawn\b|purchase of|\bsent\b|payment of .{0,24}(?:made|successful)|txn of .{0,20}done|\bcharged\b/i;
+  /\bdebited\b|\bdeducted\b|\bspent\b|\bpaid\b|\bwithdrawn\b|purchase of|\bsent\b(?! to your (?:\w+ )?(?:a\/?c\b|account|acct|wallet))|payment of .{0,24}(?:made|successful)|txn of .{0,20}done|\bcharged\b/i;
 
 const CREDIT_VERBS =
   /\bcredited\b|\brefund(?:ed)?\b|\breversal\b|\bcashback of\b|\bdeposited\b|salary of|received\s+(?:rs\.?|inr|₹)\s*[0-9]|received\s+[0-9,]+(?:\.[0-9]+)?\s*(?:rs|inr)/i;
+
+/** A rupee mark and the first digit of its figure. */
+const RUPEES = String.raw`(?:rs\.?|inr|₹)\s*[0-9]`;
+
+/**
+ * A payment or a card transaction of a rupee amount that the bank says went through:
+ * "Your txn of ₹882.00 at ... was successful", "payment of Rs 649 via e-mandate ... is
+ * processed successfully". A completed movement, like the phrases of `COMPLETED`.
+ */
+const SUCCEEDED = new RegExp(
+  String.raw`\b(?:payment|txn|transaction|purchase|debit) of ${RUPEES}.{0,120}?\b(?:is|was|has been|have been) (?:successful|confirmed|completed|processed successfully|successfully (?:processed|completed|done))\b`,
+  'i',
+);
+
+/**
+ * Debits in other words: the movement as a noun ("Dr INR 2,500", "UPI debit: Rs 120",
+ * "DEBIT with amount INR 640"), a card used at a shop, and a payee who received the money
+ * from the holder's account.
+ */
+const DEBIT_WORDS = new RegExp(
+  String.raw`\bdr\.?\s*${RUPEES}|\bdebit\s*(?::|of|with amount|for)?\s*${RUPEES}|\bused (?:at|for|on)\b|\bfor using your\b|\breceived\b.{0,40}\bfrom your (?:\w+ )?(?:a\/?c\b|account|acct|card|wallet)`,
+  'i',
+);
+
+/**
+ * Credits as a noun ("an NEFT credit of Rs 15,000", "Cr Rs 500", "Money Received - INR 500"),
+ * and money sent to the holder.
+ */
+const CREDIT_WORDS = new RegExp(
+  String.raw`\bcr\.?\s*${RUPEES}|\bcredit\s*(?::|of|with amount|for)?\s*${RUPEES}|\breceived\s*[-:]\s*${RUPEES}|\bsent to your (?:\w+ )?(?:a\/?c\b|account|acct|wallet)`,
+  'i',
+);
+
+/** A payment that did not go through. */
+const FAILED = /\bfailed\b|\bdeclined\b|could not be (?:processed|completed)|\bunsuccessful\b|\breversed\b/i;
+/** Money of a payment that did not go through, given back already (not promised for later). */
+const GIVEN_BACK =
+  /\b(?:has|have|had) been (?:reversed|refunded|credited)|\b(?:is|was) (?:reversed|refunded|credited)|\bcredited back\b|\breversed (?:to|in|into) your\b|\brefund (?:of .{0,40})?(?:processed|credited|initiated)/i;
 
 const PROMO =
   /offer|cashback up ?to|win |voucher|discount|sale ends|pre-?approved|apply now|instant loan|click|http[s]?:\/\/|t&c/i;
@@ -84,8 +123,20 @@ export const G_CREDITED = 1 << 14;
 export const G_SLASH_AC = 1 << 15;
 export const G_ENDING = 1 << 16;
 export const G_ACCOUNT = 1 << 17;
+/** For the parser: "ac" and a blank, a mask or "no" ("AC X1234"). */
+export const G_AC = 1 << 23;
+/** For the parser: "upi/", which opens a UPI path. */
+export const G_UPI_PATH = 1 << 24;
 /** "payment", "received" or "credited": one is in every card payment `CARD_PAYMENT_CREDIT` knows. */
 const G_PAID_IN = 1 << 18;
+/** "failed", "declined", "could not be", "unsuccessful" or "reversed": a payment that did not go through. */
+const G_FAILED = 1 << 19;
+/** "success", "confirmed" or "completed": one is in every match of `SUCCEEDED`. */
+const G_SUCCEEDED = 1 << 20;
+/** The words `DEBIT_WORDS` needs: "dr", "debit", "used", "for using", "received". */
+const G_DEBIT_WORDS = 1 << 21;
+/** The words `CREDIT_WORDS` needs: "cr", "credit", "sent to your". */
+const G_CREDIT_WORDS = 1 << 22;
 /** The bits of the words every match of `COMPLETED` holds: a verb of money moved, or "txn". */
 const G_COMPLETED = G_DEBIT | G_CREDIT | G_REFERENCE;
 export { G_CARD };
@@ -130,7 +181,16 @@ const GATE = new LiteralGate([
   [G_SLASH_AC, ['[a/c]']],
   [G_ENDING, ['en[din]g']],
   [G_ACCOUNT, ['[acc]']],
+  // A mask is an "x" or a "*" (of the class of punctuation, as is the point after "no").
+  [G_AC, ['ac ', 'acx', 'ac*', 'acn']],
+  [G_UPI_PATH, ['u[pi/]']],
   [G_PAID_IN, ['pa[yme]nt', 're[cei]ved', 'cr[edi]ted']],
+  [G_FAILED, ['fa[ile]d', 'de[cli]ned', 'co[uld] not be', 'un[suc]cessful', 'reve[rse]d']],
+  [G_SUCCEEDED, ['[suc]cess', 'con[fir]med', 'comp[let]ed']],
+  // After "dr" and "cr" the patterns allow a point or the rupee sign (both of the class of
+  // punctuation), a blank, or the "r" and "i" of "Rs" and "INR".
+  [G_DEBIT_WORDS, ['dr.', 'dr ', 'drr', 'dri', 'de[bit]', 'u[sed]', 'for u[sin]g', 're[cei]ved']],
+  [G_CREDIT_WORDS, ['cr.', 'cr ', 'crr', 'cri', 'cr[edi]t', 're[cei]ved', 'sen[t t]o your']],
 ]);
 
 /**
@@ -187,13 +247,25 @@ export class SmsClassifier {
     if (bits & G_BENEFICIARY && BENEFICIARY_ACK.test(text)) return SmsKind.cardPayment;
     // A message saying the money has moved is never a reminder or a request, whatever
     // reminder words it also carries.
-    if (bits & (G_REQUEST | G_FUTURE) && !(bits & G_COMPLETED && completedNow(text))) {
+    if (
+      bits & (G_REQUEST | G_FUTURE) &&
+      !(bits & G_COMPLETED && completedNow(text)) &&
+      !(bits & G_SUCCEEDED && SUCCEEDED.test(text))
+    ) {
       if (bits & G_REQUEST && REQUEST.test(text)) return SmsKind.paymentRequest;
       if (bits & G_FUTURE && FUTURE.test(text)) return SmsKind.emiReminder;
     }
+    // A payment that did not go through moves nothing, whatever verbs it repeats; money
+    // already given back for it is a credit.
+    if (bits & G_FAILED && FAILED.test(text)) {
+      return GIVEN_BACK.test(text) ? SmsKind.txnCredit : SmsKind.notFinancial;
+    }
     // A debit verb wins over a credit verb in the same message.
     if (bits & G_DEBIT && DEBIT_VERBS.test(text)) return SmsKind.txnDebit;
+    if (bits & G_DEBIT_WORDS && DEBIT_WORDS.test(text)) return SmsKind.txnDebit;
+    if (bits & G_SUCCEEDED && SUCCEEDED.test(text)) return SmsKind.txnDebit;
     if (bits & G_CREDIT && CREDIT_VERBS.test(text)) return SmsKind.txnCredit;
+    if (bits & G_CREDIT_WORDS && CREDIT_WORDS.test(text)) return SmsKind.txnCredit;
     if (bits & G_PROMO && PROMO.test(text)) return SmsKind.otpOrPromo;
     if (bits & G_BALANCE && balanceOnly(text)) return SmsKind.balanceInfo;
     return SmsKind.notFinancial;

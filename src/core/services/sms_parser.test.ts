@@ -217,13 +217,19 @@ describe('rupee amounts, read character by character', () => {
   });
 
   // The amount the pattern walk gives: the first match not right after a balance or limit word
-  // whose figure, without its commas, is above nothing and at most the largest amount.
+  // (with no word of money moved after that word) whose figure, without its commas, is above
+  // nothing and at most the largest amount.
   const patternAmount = (text: string): number | null => {
     const rupee = /(?:Rs\.?|INR|₹)\s*((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)/gi;
     const guard =
-      /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/i;
+      /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/gi;
+    const moved = /\bdebited\b/i;
+    const guarded = (window: string) => {
+      const last = [...window.matchAll(guard)].at(-1);
+      return last != null && !moved.test(window.slice(last.index + last[0].length));
+    };
     for (const match of text.matchAll(rupee)) {
-      if (match.index > 0 && guard.test(text.slice(Math.max(0, match.index - 24), match.index))) continue;
+      if (match.index > 0 && guarded(text.slice(Math.max(0, match.index - 24), match.index))) continue;
       const value = Number((match[1] ?? '').replaceAll(',', ''));
       if (value > 0 && value <= 1e11) return value;
     }

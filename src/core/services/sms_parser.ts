@@ -11,6 +11,8 @@ import {
   G_CREDITED,
   G_ENDING,
   G_SLASH_AC,
+  G_AC,
+  G_UPI_PATH,
   readSms,
   SmsClassifier,
 } from './sms_classifier';
@@ -25,6 +27,19 @@ const NUMBER = String.raw`((?:[0-9][0-9,]*)?\.[0-9]{1,2}|[0-9][0-9,]*)`;
 const AMOUNT_GUARD =
   /(?:avl|available|avbl|total|closing)\s*(?:bal|balance)|\blimit\b|\bbal(?:ance)?\s*(?:is|:)/i;
 const GUARD_WINDOW = 24;
+/** The guard's words, walked to find the last of them in a window. */
+const AMOUNT_GUARD_ALL = new RegExp(AMOUNT_GUARD.source, 'gi');
+/**
+ * A word of money moved. Standing between a balance word and an amount it ends the balance's
+ * reach: "Your wallet balance is debited for INR 250.00" moved 250.
+ */
+const MOVED_WORD =
+  /\b(?:debited|credited|deducted|spent|paid|withdrawn|received|sent|charged|refunded|transferred)\b/i;
+/**
+ * An amount without a rupee mark, right after the verb that moved it: "debited by 250.0".
+ * Read only when the text has no marked amount at all.
+ */
+const UNMARKED_AMOUNT = new RegExp(String.raw`\b(?:debited|credited)\s+(?:by|for|with)\s+` + NUMBER, 'gi');
 
 /** Fixed rupee rates for alerts of spends in another currency. */
 const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
@@ -33,11 +48,14 @@ const FOREIGN: ReadonlyArray<{ pattern: RegExp; rate: number }> = [
   { pattern: new RegExp(String.raw`(?:GBP|£)\s*` + NUMBER, 'gi'), rate: 119.0 },
 ];
 
-/** Day, month and year in digits. Only tested: where the match ends tells where each part is. */
+/**
+ * Day, month and year in digits. Only tested: where the match ends tells where each part is.
+ * A year written first ("2026-12-08") is found as "26-12-08" with two more digits before it.
+ */
 const NUMERIC_DATE = /\d{2}[/-]\d{2}[/-](?:\d{4}|\d{2})\b/g;
-/** Day, month name and year; only tested, like `NUMERIC_DATE`. */
+/** Day, month name and year, with or without separators ("08-Dec-26", "07Dec26"); only tested, like `NUMERIC_DATE`. */
 const NAMED_MONTH_DATE =
-  /\d{2}[/-](?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-](?:\d{4}|\d{2})\b/gi;
+  /\d{2}[/-]?(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[/-]?(?:\d{4}|\d{2})\b/gi;
 /** The months' names in lower case, one after another. */
 const MONTHS = 'janfebmaraprmayjunjulaugsepoctnovdec';
 /** Hour, minutes, perhaps seconds, perhaps "am"/"pm"; only searched for, then read where it starts. */
@@ -50,6 +68,8 @@ const TIME_OF_DAY = /\b\d{1,2}:\d{2}(?::\d{2})?\s*(?:am|pm)?/i;
  */
 const ACCOUNT_PATTERNS: ReadonlyArray<readonly [RegExp, number]> = [
   [/[Aa]\/[Cc]\s*(?:[Nn]o\.?\s*)?[xX*]*\d{3,6}/g, G_SLASH_AC],
+  // "AC X1234": without the slash only a masked number is taken.
+  [/\b[Aa][Cc]\s*(?:[Nn]o\.?\s*)?[xX*]+\d{3,6}/g, G_AC],
   [/(?:credit\s*)?card\s*(?:[Nn]o\.?\s*)?[xX*]*\d{3,6}/gi, G_CARD],
   [/ending\s+(?:in\s+|with\s+)?[xX*]*\d{4}/gi, G_ENDING],
   [/(?:account|acct)\s*(?:[Nn]o\.?\s*)?[xX*]+\d{3,6}/gi, G_ACCOUNT],
@@ -58,13 +78,26 @@ const ACCOUNT_PATTERNS: ReadonlyArray<readonly [RegExp, number]> = [
 
 /** The counterparty named before "credited" in a debit alert ("...; SWIGGY credited"). */
 const CREDITED_COUNTERPARTY = /[;,]\s*([A-Za-z][A-Za-z .]{2,35}?)\s+credited/i;
+/** The payee of a UPI path, after the direction and the reference: "UPI/DR/634512345678/RAHUL KUMAR/...". */
+const UPI_PATH = /UPI\/(?:DR|CR|P2M|P2A|MOB)\/\d{6,}\/([A-Za-z][A-Za-z0-9 .&_-]{1,40})/i;
+/** A VPA the money went to or came from: "to rahul.k@okaxis" names "rahul.k". */
+const VPA = /\b(?:to|from|by)\s+(?:VPA\s+)?([A-Za-z0-9][A-Za-z0-9._-]{1,40}@[A-Za-z]{2,20})/gi;
 const MERCHANT_PATTERNS: readonly RegExp[] = [
   /\b(?:at|to|towards|from)\s+([A-Za-z][A-Za-z0-9@*._&\-\s]{2,40})/gi,
   /UPI-([A-Za-z0-9\s\-_&.]{2,30})/gi,
   /(?:Merchant|Info)[:.\s]+([A-Za-z][A-Za-z0-9*@._\-\s]{2,40})/gi,
+  // Last, as "on" and "by" also lead dates, cards and networks: "spent on ZOMATO", "by PAYTM MALL".
+  /\b(?:on|by)\s+([A-Za-z][A-Za-z0-9@*._&\-\s]{2,40})/gi,
 ];
 
-const MERCHANT_STOP = /\s+(?:on|at|dated|via|ref|upi|avl|available|limit|bal|call|not\s+done|info)\b/i;
+/** Where a label ends: the next clause, a reference, or the words that follow a name. */
+const MERCHANT_STOP =
+  /[\s.](?:on|at|dated|via|ref\w*|upi|avl|available|limit|bal|call|not\s+done|info|for|from|is|was|has|using|with|not\s+you|trf|if)\b|\(/i;
+/** A full stop and a new sentence ("UBER. Updated balance"). Not "DR. LAL": the next word is not in capitals. */
+const SENTENCE_END = /\.\s+[A-Z][a-z]/;
+/** The bank's part of a VPA ("swiggy.stores@axisbank") and what follows it. */
+const VPA_BANK = /@.*$/;
+const VPA_WORD = /^vpa\s+/i;
 const TRAILING_TIME = /\d{1,2}:\d{2}(?::\d{2})?.*$/g;
 const TRAILING_DATE = /\d{2}[-/]\d{2}[-/]\d{2,4}.*$/g;
 const TRAILING_LONG_NUMBER = /\s*\d{5,}.*$/g;
@@ -77,6 +110,10 @@ const REFERENCE_CODE_SHAPE = /^[A-Za-z]{2,10}[*./-](?:\d{3,})?\.?$/;
 const NOT_MERCHANT_WORDS = [
   'your', 'account', 'acct', 'bank', 'beneficiary', 'the beneficiary', 'hdfc', 'icici', 'sbi', 'axis',
   'kotak', 'atm', 'pos', 'upi', 'neft', 'imps', 'rs', 'rs.', 'inr', 'usd', 'amount',
+  // The holder's own card, account or wallet, more banks and networks, and footer words.
+  'card', 'credit card', 'debit card', 'a/c', 'ac', 'ur', 'wallet', 'vpa', 'bhim', 'canara', 'pnb',
+  'idfc', 'indusind', 'yes bank', 'bank of', 'state bank', 'avl', 'available', 'bal', 'balance', 'call',
+  'sms', 'ref', 'txn', 'date', 'mobile',
 ];
 /** Help and service phrases of alert footers. */
 // prettier-ignore
@@ -84,7 +121,7 @@ const NOT_MERCHANT_PHRASES = [
   'dispute', 'manage your', 'pay your', 'activate your', 'know your', 'view your', 'check your',
   'download your', 'register your', 'avoid late', 'track your', 'update your', 'verify your', 'contact us',
   'call us', 'sms block', 'report unauthorised', 'report unauthorized', 'block your', 'raise a', 'file a',
-  'opt out', 'opt-out', 'unsubscribe', 'click here', 'no further action',
+  'opt out', 'opt-out', 'unsubscribe', 'click here', 'no further action', 'not you',
 ];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
@@ -95,7 +132,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$
  */
 const NOT_MERCHANT = new RegExp(
   `^(?:(?:${NOT_MERCHANT_WORDS.map(escapeRegExp).join('|')})(?:$| |:)` +
-    `|(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| ))`,
+    `|(?:${NOT_MERCHANT_PHRASES.map(escapeRegExp).join('|')})(?:$| |\\?)` +
+    // An amount ("Rs500") is no name.
+    `|(?:rs\\.?|inr)\\s*\\d)`,
   'i',
 );
 
@@ -261,7 +300,7 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
     // The number group is digits with commas and at most one point, so without its commas
     // it is always decimal text that Number reads as the strict parse would.
     const digits = match[1] ?? '';
-    if (digits === '') continue;
+    if (digits === '' || exponentAt(text, pattern.lastIndex)) continue;
     const value = Number(digits.includes(',') ? digits.replaceAll(',', '') : digits);
     // A figure beyond what any account holds (or beyond a double) is not an amount.
     if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) {
@@ -273,9 +312,31 @@ function firstUnguarded(pattern: RegExp, text: string): number | null {
   return null;
 }
 
-/** Whether a balance or limit word stands right before the amount that starts at `at`. */
+/**
+ * Whether a balance or limit word stands right before the amount that starts at `at`, with no
+ * word of money moved after it.
+ */
 function guarded(text: string, at: number): boolean {
-  return at > 0 && AMOUNT_GUARD.test(text.slice(Math.max(0, at - GUARD_WINDOW), at));
+  if (at === 0) return false;
+  const window = text.slice(Math.max(0, at - GUARD_WINDOW), at);
+  if (!AMOUNT_GUARD.test(window)) return false;
+  let after = 0;
+  AMOUNT_GUARD_ALL.lastIndex = 0;
+  for (let m = AMOUNT_GUARD_ALL.exec(window); m !== null; m = AMOUNT_GUARD_ALL.exec(window)) {
+    after = m.index + m[0].length;
+  }
+  AMOUNT_GUARD_ALL.lastIndex = 0;
+  return !MOVED_WORD.test(window.slice(after));
+}
+
+/**
+ * Whether the figure that ends at `end` goes on with an exponent ("1e308", "5e-324"): such a
+ * figure is no amount a bank writes.
+ */
+function exponentAt(text: string, end: number): boolean {
+  if ((text.charCodeAt(end) | 32) !== 101) return false;
+  const next = text.charCodeAt(end + 1);
+  return isDigitCode(next) || ((next === PLUS || next === HYPHEN) && isDigitCode(text.charCodeAt(end + 2)));
 }
 
 /**
@@ -299,7 +360,7 @@ function firstRupees(text: string): number | null {
       at++;
       continue;
     }
-    if (!guarded(text, at)) {
+    if (!exponentAt(text, end) && !guarded(text, at)) {
       const value = numberValue(text, start, end);
       if (value > 0 && Number.isFinite(value) && value <= MAX_AMOUNT) return value;
     }
@@ -311,6 +372,7 @@ function firstRupees(text: string): number | null {
 
 const DOT = 46;
 const COMMA = 44;
+const PLUS = 43;
 const RUPEE_SIGN = 0x20b9;
 
 /**
@@ -378,7 +440,8 @@ function extractAmount(text: string): number | null {
     const value = firstUnguarded(pattern, text);
     if (value != null && value * rate <= MAX_AMOUNT) return Number(fixed(value * rate, 2));
   }
-  return null;
+  // A figure without a mark only right after "debited by" and the like.
+  return firstUnguarded(UNMARKED_AMOUNT, text);
 }
 
 /**
@@ -388,33 +451,64 @@ function extractAmount(text: string): number | null {
  */
 function transactionDate(text: string, fallback: Date | null): Date {
   // Day, month, year as Indian alerts write them; calendar overflow carries.
-  let found = dateAtMatch(NUMERIC_DATE, text, false);
-  if (found < 0) found = dateAtMatch(NAMED_MONTH_DATE, text, true);
+  let found = numericDateAtMatch(text);
+  if (found < 0) found = namedDateAtMatch(text);
   if (found < 0) return fallback ?? now();
   const day = found % 100;
   const month = Math.trunc(found / 100) % 100;
-  let year = Math.trunc(found / 10_000);
+  let year = Math.trunc(found / 10_000) % 10_000;
   if (year <= 99) year += 2000;
   if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
-  return atBodyTime(year, month, day, text);
+  // A time written onto a year-first date ("2026-12-08:14:22:10") is read after the date,
+  // where "08:14" would otherwise be taken for the time.
+  return atBodyTime(year, month, day, text, Math.trunc(found / 100_000_000));
 }
 
 /**
- * The first date `pattern` finds: "dd-mm-yy" or "dd-mm-yyyy" with `/` or `-`, the month in
- * two digits or, when `named`, its three-letter name. Written as year × 10,000 + month × 100
- * + day, or -1 when there is none. Where the match ends tells where each part is: a separator
- * three characters from the end marks the short year.
+ * The first date in digits: "dd-mm-yy", "dd-mm-yyyy" or "yyyy-mm-dd" with `/` or `-`, written
+ * as year × 10,000 + month × 100 + day, plus, for a year-first date, where it ends × 10^8;
+ * -1 when there is none. Where the match ends tells where each part is: a separator three
+ * characters from the end marks a short year, and two digits right before such a match the
+ * year first (as a search for that form, tried first, would have found it there).
  */
-function dateAtMatch(pattern: RegExp, text: string, named: boolean): number {
-  pattern.lastIndex = 0;
-  if (!pattern.test(text)) return -1;
-  const end = pattern.lastIndex;
-  pattern.lastIndex = 0;
-  const short = text.charCodeAt(end - 3) === SLASH || text.charCodeAt(end - 3) === HYPHEN;
-  const start = end - (short ? 8 : 10) - (named ? 1 : 0);
+function numericDateAtMatch(text: string): number {
+  NUMERIC_DATE.lastIndex = 0;
+  if (!NUMERIC_DATE.test(text)) return -1;
+  const end = NUMERIC_DATE.lastIndex;
+  NUMERIC_DATE.lastIndex = 0;
+  if (!isSeparatorCode(text.charCodeAt(end - 3))) {
+    const year = twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
+    return year * 10_000 + twoDigits(text, end - 7) * 100 + twoDigits(text, end - 10);
+  }
+  if (isDigitCode(text.charCodeAt(end - 9)) && isDigitCode(text.charCodeAt(end - 10))) {
+    const year = twoDigits(text, end - 10) * 100 + twoDigits(text, end - 8);
+    return end * 100_000_000 + year * 10_000 + twoDigits(text, end - 5) * 100 + twoDigits(text, end - 2);
+  }
+  return twoDigits(text, end - 2) * 10_000 + twoDigits(text, end - 5) * 100 + twoDigits(text, end - 8);
+}
+
+/**
+ * The first date with a month name, "dd-Mon-yy" or "dd-Mon-yyyy", each separator `/`, `-` or
+ * none; written as `numericDateAtMatch` writes a day-first date, or -1. Read back from where
+ * the match ends: the year's digits, a separator or none, the name, a separator or none, the day.
+ */
+function namedDateAtMatch(text: string): number {
+  NAMED_MONTH_DATE.lastIndex = 0;
+  if (!NAMED_MONTH_DATE.test(text)) return -1;
+  const end = NAMED_MONTH_DATE.lastIndex;
+  NAMED_MONTH_DATE.lastIndex = 0;
+  const short = !isDigitCode(text.charCodeAt(end - 3));
   const year = short ? twoDigits(text, end - 2) : twoDigits(text, end - 4) * 100 + twoDigits(text, end - 2);
-  const month = named ? monthAt(text, start + 3) : twoDigits(text, start + 3);
-  return year * 10_000 + month * 100 + twoDigits(text, start);
+  let at = end - (short ? 2 : 4);
+  if (isSeparatorCode(text.charCodeAt(at - 1))) at--;
+  at -= 3;
+  const month = monthAt(text, at);
+  if (isSeparatorCode(text.charCodeAt(at - 1))) at--;
+  return year * 10_000 + month * 100 + twoDigits(text, at - 2);
+}
+
+function isSeparatorCode(code: number): boolean {
+  return code === SLASH || code === HYPHEN;
 }
 
 const SLASH = 47;
@@ -442,11 +536,16 @@ function twoDigits(text: string, at: number): number {
 }
 
 /**
- * The local date at the body's time of day, or at midnight when the body has no valid time.
+ * The local date at the body's time of day (the first from `from` on), or at midnight when the
+ * body has no valid time.
  * Built in one step: the day carries over the calendar first, then the time is set on it.
  */
-function atBodyTime(year: number, month: number, day: number, text: string): Date {
-  const at = text.includes(':') ? text.search(TIME_OF_DAY) : -1;
+function atBodyTime(year: number, month: number, day: number, text: string, from: number): Date {
+  let at = -1;
+  if (from > 0) {
+    at = text.slice(from).search(TIME_OF_DAY);
+    if (at >= 0) at += from;
+  } else if (text.includes(':')) at = text.search(TIME_OF_DAY);
   if (at < 0) return makeDate(year, month, day);
   // Read as the pattern matched: a second digit of the hour is always taken (one digit would
   // need the colon right after it), and so are the seconds and the "am"/"pm" when present.
@@ -491,20 +590,48 @@ function extractAccount(text: string, bits: number): string | null {
     const pattern = entry[0];
     pattern.lastIndex = 0;
     if (!pattern.test(text)) continue;
-    const end = pattern.lastIndex;
+    let end = pattern.lastIndex;
     pattern.lastIndex = 0;
     let start = end;
     while (start > 0 && isDigitCode(text.charCodeAt(start - 1))) start--;
-    // The last four of the three to six digits.
+    // Behind a mask the digits shown end the number, however many there are
+    // ("XXXXXXXX00341234"); an unmasked number gives its first three to six.
+    if (isMaskCode(text.charCodeAt(start - 1))) {
+      while (isDigitCode(text.charCodeAt(end))) end++;
+    }
+    // A number masked in its middle ("074-260***-006") shows no last digits.
+    if (continuesMasked(text, end)) continue;
     return text.slice(Math.max(start, end - 4), end);
   }
   return null;
+}
+
+function isMaskCode(code: number): boolean {
+  return code === 42 || code === 88 || code === 120; // "*", "X", "x"
+}
+
+/** Whether the number goes on after `end` with a mask, or with a hyphen and more of it. */
+function continuesMasked(text: string, end: number): boolean {
+  const code = text.charCodeAt(end);
+  if (isMaskCode(code)) return true;
+  if (code !== HYPHEN) return false;
+  const next = text.charCodeAt(end + 1);
+  return isDigitCode(next) || isMaskCode(next);
 }
 
 function extractMerchant(text: string, bits: number): string | null {
   const counterparty = bits & G_CREDITED ? CREDITED_COUNTERPARTY.exec(text) : null;
   if (counterparty) {
     const cleaned = cleanMerchant(counterparty[1] ?? '');
+    if (cleaned != null) return cleaned;
+  }
+  const path = bits & G_UPI_PATH ? UPI_PATH.exec(text) : null;
+  if (path) {
+    const cleaned = cleanMerchant(path[1] ?? '');
+    if (cleaned != null) return cleaned;
+  }
+  if (text.includes('@')) {
+    const cleaned = firstMerchant(VPA, text);
     if (cleaned != null) return cleaned;
   }
   for (let i = 0; i < MERCHANT_PATTERNS.length; i++) {
@@ -535,6 +662,12 @@ function cleanMerchant(candidate: string): string | null {
   let text = candidate.trim();
   const stop = text.search(MERCHANT_STOP);
   if (stop >= 0) text = text.slice(0, stop);
+  if (text.includes('. ')) {
+    const end = text.search(SENTENCE_END);
+    if (end >= 0) text = text.slice(0, end);
+  }
+  // A VPA names its holder before the "@".
+  if (text.includes('@')) text = text.replace(VPA_BANK, '').replace(VPA_WORD, '');
   // A time, a date and a long number all start with a digit.
   if (HAS_DIGIT.test(text)) {
     text = text.replace(TRAILING_TIME, '').replace(TRAILING_DATE, '').replace(TRAILING_LONG_NUMBER, '');

@@ -85,6 +85,19 @@ describe('rows of one file', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  it('a file whose reference column names numbers its narrations do not is found again the next time', async () => {
+    const text = [
+      'Date,Narration,Ref No,Debit',
+      '04/01/2025,UPI/412345678901/TEA STALL/teastall@upi,S81234567,60.00',
+      '05/01/2025,UPI/412345678902/TEA STALL/teastall@upi,S81234568,60.00',
+    ].join('\n');
+
+    await new StatementImportService(db).importCsv(text);
+    const second = await new StatementImportService(db).importCsv(text);
+
+    expect([second.added, second.reconciled]).toEqual([0, 2]);
+  });
+
   it('an SMS already held is linked to one of them; the other is new', async () => {
     await heldSms(60, makeDate(2025, 1, 4, 17, 5), 'Rs.60.00 debited from A/c XX7788 to VPA teastall@upi');
 
