@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { E2E_ADMIN_EMAIL } from './e2e/support/e2e_values';
-import { TEST_ADMIN_KEY } from './test/support/admin_codes';
+import { crmPort, E2E_OUT_DIR, e2eBuildEnv, e2ePort } from './e2e/support/e2e_build';
 
 /** Debian's Chromium: never a downloaded browser. */
 function chromiumPath(): string {
@@ -18,11 +18,18 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Apart from `npm start`'s port, so a running app never answers for the test build; `E2E_PORT` moves it. */
-const PORT = Number(process.env['E2E_PORT'] ?? '') || 4174;
-const OUT_DIR = '.tmp/dist-e2e';
-/** The stand-in back office of the CRM screens. */
-const CRM_PORT = PORT + 1000;
+const PORT = e2ePort();
+const OUT_DIR = E2E_OUT_DIR;
+const CRM_PORT = crmPort();
+/** `npm test` builds the app beside the unit tests; the browser tests then only serve that build. */
+const PREBUILT = process.env['E2E_PREBUILT'] === '1';
+const BUILD = `node node_modules/vite/bin/vite.js build --outDir ${OUT_DIR} --emptyOutDir`;
+/**
+ * One worker a pair of cores (each drives a Chromium with its own page and database worker);
+ * `E2E_WORKERS` sets the number.
+ */
+const WORKERS =
+  Number(process.env['E2E_WORKERS'] ?? '') || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +37,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: 2,
+  workers: WORKERS,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   reporter: [['list']],
@@ -47,14 +54,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node node_modules/vite/bin/vite.js build --outDir ${OUT_DIR} --emptyOutDir && node scripts/serve.mjs --dir ${OUT_DIR} --port ${PORT}`,
+      command: `${PREBUILT ? '' : `${BUILD} && `}node scripts/serve.mjs --dir ${OUT_DIR} --port ${PORT}`,
       url: `http://127.0.0.1:${PORT}/`,
-      env: {
-        VITE_RAVELTO_E2E_HOOKS: '1',
-        VITE_RAVELTO_MASTER_ADMIN_EMAILS: E2E_ADMIN_EMAIL,
-        VITE_RAVELTO_ADMIN_CODE_KEY: TEST_ADMIN_KEY,
-        VITE_RAVELTO_CRM_API_BASE: `http://127.0.0.1:${CRM_PORT}`,
-      },
+      env: e2eBuildEnv(),
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

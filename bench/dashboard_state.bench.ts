@@ -1,8 +1,9 @@
 /**
  * The dashboard figures of one month over five years of data in a file database: 20,000
  * expenses across 60 months, a salary credit every month, four loans and three cards with
- * their charges. Timed twice: the recompute after an expense write (only the dashboard
- * invalidated) and a cold start of the providers. The baseline, measured on the same file
+ * their charges. Timed twice: the recompute after an expense write (each round first writes
+ * one expense into the shown month, untimed, then times the dashboard's recompute, which
+ * must count it) and a cold start of the providers. The baseline, measured on the same file
  * and handle in the same run, is one indexed month-sum query:
  * `SELECT sum(amount) FROM expenses WHERE date >= ? AND date < ?` over the month's bounds,
  * served by the date index. The recompute may cost at most 10 times that.
@@ -141,6 +142,25 @@ async function fill(db: Database): Promise<void> {
   await batch.commit({ noResult: true });
 }
 
+/** The amount each round writes into the shown month, as a person adding an expense would. */
+const WRITTEN = 125;
+
+async function writeExpense(db: Database, round: number): Promise<void> {
+  await db.insert('expenses', {
+    date: `${SHOWN_MONTH}-${String(1 + (round % 20)).padStart(2, '0')}T12:00:00.000`,
+    amount: WRITTEN,
+    category: 'Food & Dining',
+    type: 'VARIABLE',
+    mandatory: 0,
+    risk_flag: 'SAFE',
+    balance_after: 0,
+    note: `written in round ${round}`,
+    user_id: 'default',
+    payment_mode: 'upi',
+    transaction_id: `bench-write-${round}`,
+  });
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'ravelto-bench-'));
   try {
@@ -187,9 +207,16 @@ async function main(): Promise<void> {
     const baselines: number[] = [];
     const recomputes: number[] = [];
     const colds: number[] = [];
+    let living = (await recompute()).livingSpend;
     for (let round = 0; round < ROUNDS; round++) {
+      await writeExpense(db, round);
       baselines.push(await time(plainMonth));
-      recomputes.push(await time(recompute));
+      let after = state;
+      recomputes.push(await time(async () => (after = await recompute())));
+      if (Math.abs(after.livingSpend - (living + WRITTEN)) > 0.005) {
+        throw new Error(`round ${round}: living spend ${after.livingSpend}, expected ${living + WRITTEN}`);
+      }
+      living = after.livingSpend;
       colds.push(await time(cold));
     }
     const base = median(baselines);

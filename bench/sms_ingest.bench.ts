@@ -9,7 +9,9 @@
  * rounds' ratios, printed beside each side's median. The job's clock runs until its rows
  * are copied back from the write-ahead log into the file, where the baseline's are when its
  * clock stops. A first round, as cold as the first read after the app starts, is printed on
- * its own, apart from the median of the rounds after it.
+ * its own, beside the median of the rounds after it. Every round reads messages made afresh
+ * (an inbox read yields new objects each time, with nothing worked out on them yet), and
+ * every round must come to the same counts.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
@@ -28,14 +30,15 @@ const COUNT = 20_000;
 const ROUNDS = 7;
 const USER = 'default';
 /** The most the whole ingest and post may cost, in multiples of the baseline. */
-const BOUND = 10;
+const BOUND = 6;
 
 interface IngestRound {
   ms: number;
   summary: string;
 }
 
-async function timeIngest(messages: readonly SmsRecord[], root: string, round: number): Promise<IngestRound> {
+async function timeIngest(root: string, round: number): Promise<IngestRound> {
+  const messages: readonly SmsRecord[] = generateInbox(COUNT);
   const db = await openScratchDatabase(join(root, `ingest-${round}`));
   const start = performance.now();
   const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
@@ -45,6 +48,11 @@ async function timeIngest(messages: readonly SmsRecord[], root: string, round: n
   await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - start;
   await DatabaseManager.resetForTests();
+  if (ingested.scanned === 0 || ingested.added === 0 || posted.posted === 0) {
+    throw new Error(
+      `round ${round} read ${ingested.scanned} messages, added ${ingested.added}, posted ${posted.posted}`,
+    );
+  }
   return {
     ms,
     summary:
@@ -85,15 +93,16 @@ function timeBaseline(root: string, round: number): number {
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    const messages = generateInbox(COUNT);
     const work: number[] = [];
     const base: number[] = [];
     const ratios: number[] = [];
     let summary = '';
-    const cold = await timeIngest(messages, root, ROUNDS);
+    const cold = await timeIngest(root, ROUNDS);
     const coldRatio = cold.ms / timeBaseline(root, ROUNDS);
     for (let round = 0; round < ROUNDS; round++) {
-      const r = await timeIngest(messages, root, round);
+      const r = await timeIngest(root, round);
+      if (r.summary !== cold.summary)
+        throw new Error(`round ${round}: ${r.summary}; first round: ${cold.summary}`);
       const b = timeBaseline(root, round);
       work.push(r.ms);
       base.push(b);
@@ -112,7 +121,10 @@ async function main(): Promise<void> {
       `  ratio: ${median(ratios).toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
         `rounds: ${ratios.map((x) => x.toFixed(1)).join(', ')}`,
     );
-    console.log(`  first, cold round: ${cold.ms.toFixed(0)} ms, ${coldRatio.toFixed(1)}x`);
+    console.log(
+      `  first, cold round: ${cold.ms.toFixed(0)} ms, ${coldRatio.toFixed(1)}x the baseline ` +
+        `(${coldRatio <= BOUND ? 'within' : 'OVER'} ${BOUND}x), beside the median's ${median(ratios).toFixed(1)}x`,
+    );
   });
 }
 

@@ -20,7 +20,7 @@ import { withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
 const SAME_DAY_COUNT = 64_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const BOUND = 5;
 
 async function timeBaseline(root: string, round: string, count: number): Promise<number> {

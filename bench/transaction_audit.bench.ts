@@ -1,7 +1,9 @@
 /**
- * `TransactionAuditService.loadFiltered` over a year of 5,000 expenses, each with the SMS
- * row it was posted from, filtered to all twelve months of one category and merchant.
- * Printed beside a baseline measured in the same run: one plain SELECT of the same rows.
+ * The Transaction Audit screen's own read (`TransactionAuditService.load`, every expense of
+ * the user with the SMS it was posted from) over 20,000 expenses, and `loadFiltered` over
+ * the same rows filtered to all twelve months of one category and merchant. Printed beside a
+ * baseline measured in the same run: one plain SELECT of every expense. Both reads must
+ * return the rows they are meant to.
  *
  *   TZ=Asia/Kolkata npx tsx bench/transaction_audit.bench.ts
  */
@@ -11,7 +13,7 @@ import { TransactionAuditService } from '../src/core/services/transaction_audit_
 import { median } from './support/timing';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
-const COUNT = 5_000;
+const COUNT = 20_000;
 const ROUNDS = 7;
 const pad = (n: number) => String(n).padStart(2, '0');
 async function main(): Promise<void> {
@@ -50,14 +52,20 @@ async function main(): Promise<void> {
     const months = Array.from({ length: 12 }, (_, m) => `2024-${pad(m + 1)}`);
     const work: number[] = [];
     const base: number[] = [];
+    const screen: number[] = [];
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
+      const all = (await service.load('default')).length;
+      screen.push(performance.now() - start);
+      if (all !== COUNT) throw new Error(`the screen's read found ${all} rows, not ${COUNT}`);
+      start = performance.now();
       rows = (await service.loadFiltered('default', months, 'Food & Dining', 'SWIGGY', '1234')).length;
       work.push(performance.now() - start);
       start = performance.now();
       await db.rawQuery('SELECT * FROM expenses');
       base.push(performance.now() - start);
+      if (rows !== COUNT) throw new Error(`loadFiltered found ${rows} rows, not ${COUNT}`);
     }
     const w = median(work);
     const b = median(base);
@@ -65,8 +73,12 @@ async function main(): Promise<void> {
     console.log(
       `  loadFiltered (12 months, one category and merchant, one account): ${rows} rows, ${w.toFixed(1)} ms`,
     );
+    const sc = median(screen);
+    console.log(`  the screen's read (load): ${COUNT} rows, ${sc.toFixed(1)} ms`);
     console.log(`  baseline (one SELECT of every expense): ${b.toFixed(1)} ms`);
-    console.log(`  ratio: ${(w / b).toFixed(1)}x the baseline's time`);
+    console.log(
+      `  ratio: load ${(sc / b).toFixed(1)}x, loadFiltered ${(w / b).toFixed(1)}x the baseline's time`,
+    );
   });
 }
 

@@ -37,6 +37,18 @@ async function zeroPagesBehindHeader(lastPages: number | null = null): Promise<s
   throw new Error('No database file in the pool');
 }
 
+/** Starts the app on the damaged file: the error view stands alone, without an uncaught error. */
+async function expectDamagedFileView(app: AppPage): Promise<void> {
+  const page = app.page;
+  await app.open();
+  await expect(page.getByRole('alert')).toContainText('Ravelto could not open its database.');
+  await expect(page.getByRole('alert')).toContainText(/database file is damaged|malformed/);
+  await expect(app.root()).toHaveAttribute('data-app-state', 'open-failed');
+  await expect(app.root()).not.toHaveAttribute('data-db-ready', '1');
+  await expect(page.locator('[data-view="login"]')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+}
+
 test('a database whose header is intact but whose pages are zeroed shows the start-up error view', async ({
   context,
 }) => {
@@ -53,14 +65,7 @@ test('a database whose header is intact but whose pages are zeroed shows the sta
   await page.goto('/favicon.svg');
   await expect.poll(() => page.evaluate(zeroPagesBehindHeader, null)).toMatch(/\.db$/);
 
-  const app = new AppPage(page);
-  await app.open();
-  await expect(page.getByRole('alert')).toContainText('Ravelto could not open its database.');
-  await expect(page.getByRole('alert')).toContainText(/database file is damaged|malformed/);
-  await expect(app.root()).toHaveAttribute('data-app-state', 'open-failed');
-  await expect(app.root()).not.toHaveAttribute('data-db-ready', '1');
-  await expect(page.locator('[data-view="login"]')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
+  await expectDamagedFileView(new AppPage(page));
 });
 
 test('a file damaged only where start-up reads nothing is found by the check once the first screen is up', async ({
@@ -75,11 +80,5 @@ test('a file damaged only where start-up reads nothing is found by the check onc
   expect(await page.evaluate(() => localStorage.getItem('rv_session_running'))).toBeNull();
   await expect.poll(() => page.evaluate(zeroPagesBehindHeader, 1)).toMatch(/\.db$/);
 
-  await app.open();
-  await expect(page.getByRole('alert')).toContainText('Ravelto could not open its database.');
-  await expect(page.getByRole('alert')).toContainText(/database file is damaged|malformed/);
-  await expect(app.root()).toHaveAttribute('data-app-state', 'open-failed');
-  await expect(app.root()).not.toHaveAttribute('data-db-ready', '1');
-  await expect(page.locator('[data-view="login"]')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
+  await expectDamagedFileView(app);
 });

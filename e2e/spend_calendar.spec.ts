@@ -21,6 +21,12 @@ test('the spend calendar from More: today has its spend, and its day sheet lists
             (?, 9000, 'Loans & EMI', 'EMI', 'VARIABLE', 0, 'SAFE', 0, 'c-2')`,
     [today.key, today.key],
   );
+  // The EMI as the loan screens record it, paying a loan; an instalment tied to no loan is living spend.
+  await app.execute(
+    `INSERT INTO loan_transactions (loan_id, type, amount, date, expense_id, created_at)
+     SELECT 1, 'emi', 9000, ?, id, ? FROM expenses WHERE transaction_id = 'c-2'`,
+    [today.key, `${today.key}T00:00:00.000`],
+  );
 
   await new SignInPage(page).tab('More').click();
   await page

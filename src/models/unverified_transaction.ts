@@ -39,6 +39,14 @@ export const TxnStatus = {
 } as const;
 export type TxnStatus = (typeof TxnStatus)[keyof typeof TxnStatus];
 
+/** A detected transaction the person rejected or marked to ignore was never money received or spent. */
+export const NOT_MONEY_STATUSES: readonly TxnStatus[] = [TxnStatus.rejected, TxnStatus.ignored];
+
+/** Whether a detected credit in this status counts as money received. */
+export function countsAsReceived(status: string | null): boolean {
+  return !NOT_MONEY_STATUSES.includes(status as TxnStatus);
+}
+
 const SOURCES: readonly TxnSource[] = Object.values(TxnSource);
 const TYPES: readonly TxnType[] = Object.values(TxnType);
 const STATUSES: readonly TxnStatus[] = Object.values(TxnStatus);

@@ -1,16 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from './node/file_store';
 import { IMPORTED_INBOX_PATH, StoredSmsInbox } from './stored_sms_inbox';
+import { scratchDir } from '../../test/support/scratch_dir';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 const store = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'ravelto-inbox-'));
+  const dir = scratchDir('ravelto-inbox-');
   dirs.push(dir);
   return new NodeFileStore(dir);
 };

@@ -27,8 +27,9 @@ const deviceFor = (userId: string): Biometrics => ({
 
 const auth = () => notifier(authNotifierProvider);
 const state = () => readProvider(authNotifierProvider);
-/** The check-in runs in the background; give it its turn. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
+/** The check-in runs in the background: waits until it has been called `times` times. */
+const checkedIn = (times: number) =>
+  vi.waitFor(() => expect(checkIn).toHaveBeenCalledTimes(times), { timeout: 15_000 });
 
 beforeEach(async () => {
   ({ db, close } = await startProviders());
@@ -42,15 +43,18 @@ afterEach(async () => {
 describe('loading the session', () => {
   it('starts signed out on a first start and sends no check-in', async () => {
     expect(await state()).toBeNull();
-    await settle();
-    expect(checkIn).not.toHaveBeenCalled();
+    // A check-in of the start would come before the one of the sign-in after it.
+    const asha = await registeredUser('Asha', 'asha@example.in');
+    await auth().login('asha@example.in', PASSWORD);
+    await checkedIn(1);
+    expect(checkIn.mock.calls[0]?.[3]).toBe(asha.id);
   });
 
   it('loads the session user and reports the app version for them', async () => {
     const asha = await registeredUser('Asha', 'asha@example.in');
     await new AuthRepository(openedDatabase())._saveSession(asha.id);
     expect((await state())?.email).toBe('asha@example.in');
-    await settle();
+    await checkedIn(1);
     expect(checkIn).toHaveBeenCalledWith(
       expect.any(String),
       'asha@example.in',
@@ -77,8 +81,7 @@ describe('signing in and out', () => {
       refreshing: false,
       value: { id: asha.id },
     });
-    await settle();
-    expect(checkIn).toHaveBeenCalledTimes(1);
+    await checkedIn(1);
   });
 
   it('keeps the state for a wrong password and returns the repository message', async () => {
@@ -92,25 +95,28 @@ describe('signing in and out', () => {
     expect(await auth().register('Ravi', 'ravi@example.in', PASSWORD)).toBeNull();
     expect((await state())?.name).toBe('Ravi');
     expect(await auth().register('Ravi again', 'ravi@example.in', PASSWORD)).toBe('Email already registered');
-    await settle();
-    expect(checkIn).toHaveBeenCalledTimes(1);
+    await checkedIn(1);
   });
 
   it('signs out keeping the last user, whom the device check signs in again without a check-in', async () => {
+    // The start, with nobody signed in yet, sends no check-in of its own.
+    expect(await state()).toBeNull();
     const asha = await registeredUser('Asha', 'asha@example.in');
     await auth().login('asha@example.in', PASSWORD);
     await auth().logout();
     expect(await state()).toBeNull();
     expect(await preferences().getString(LAST_USER_KEY)).toBe(asha.id);
-    await settle();
+    await checkedIn(1);
     checkIn.mockClear();
 
     expect(await auth().biometricLogin(deviceFor('someone-else'))).toBe(FINGERPRINT_FAILED);
     expect(await state()).toBeNull();
     expect(await auth().biometricLogin(deviceFor(asha.id))).toBeNull();
     expect((await state())?.id).toBe(asha.id);
-    await settle();
-    expect(checkIn).not.toHaveBeenCalled();
+    // A check-in of the device sign-in would come before the one of the password sign-in after it.
+    await auth().logout();
+    await auth().login('asha@example.in', PASSWORD);
+    await checkedIn(1);
   });
 
   it('resets a password without signing anyone in', async () => {

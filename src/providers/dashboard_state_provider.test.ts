@@ -3,6 +3,7 @@ import { freshDatabase } from '../../test/support/temp_platform';
 import {
   insertCredit,
   insertExpense,
+  insertTiedEmi,
   insertIncome,
   insertLoan,
   prepareUserTables,
@@ -83,7 +84,7 @@ describe('days and averages', () => {
   ])('$name', async ({ today, month, daysLeft, per, current }) => {
     clock.set(makeDate(today[0]!, today[1]!, today[2]!, 9));
     await insertExpense(db, `${month}-01`, 2900, 'Groceries');
-    await insertExpense(db, `${month}-01`, 1000, 'Loans & EMI');
+    await insertTiedEmi(db, `${month}-01`, 1000);
 
     const state = await dashboardOf(month);
 
@@ -95,6 +96,17 @@ describe('days and averages', () => {
 });
 
 describe('living spend', () => {
+  it('counts an instalment tied to no loan once, as living spend, beside the EMI of the loans', async () => {
+    await insertLoan(db, null, 'Home loan', 30000);
+    await insertTiedEmi(db, '2024-03-05', 30000);
+    await insertExpense(db, '2024-03-06', 4000, 'Loans & EMI', { note: 'Gold loan, not in the app' });
+    await insertExpense(db, '2024-03-07', 1500, 'Groceries');
+    const state = await dashboardOf('2024-03');
+    expect(state.livingSpend).toBe(5500);
+    expect(state.emiUsed).toBe(30000);
+    expect(state.nonSpendTotal).toBe(30000);
+  });
+
   it('is zero for a month of only transfers, which all count as non-spend', async () => {
     await insertExpense(db, '2024-03-02', 5000, 'Transfer');
     await insertExpense(db, '2024-03-09', 2500, 'Transfer');
@@ -122,7 +134,8 @@ describe('living spend', () => {
       [6, 'Personal Borrowing'],
       [7, 'Fuel'],
     ] as const) {
-      await insertExpense(db, `2024-03-0${day}`, 100 * day, category);
+      if (category === 'Loans & EMI') await insertTiedEmi(db, `2024-03-0${day}`, 100 * day);
+      else await insertExpense(db, `2024-03-0${day}`, 100 * day, category);
     }
     await insertExpense(db, '2024-03-08', 999, 'Fuel', { is_deleted: 1 });
     const state = await dashboardOf('2024-03');
@@ -189,7 +202,7 @@ describe('income and EMI', () => {
   });
 
   it('uses the open loans for EMI, else the config EMI, else the month\u2019s EMI spending', async () => {
-    await insertExpense(db, '2024-03-05', 7000, 'Loans & EMI');
+    await insertTiedEmi(db, '2024-03-05', 7000);
     await setConfig({ salary: 50000, emi: 0 });
     let state = await dashboardOf('2024-03');
     expect([state.emiTotal, state.emiUsed, state.emi]).toEqual([0, 7000, 0]);

@@ -43,6 +43,16 @@ async function transferSpendOrNone(expenses: ExpenseRepository, month: string): 
   }
 }
 
+/** The month's instalments tied to no loan; a failure counts as none, as the non-spend sums do. */
+async function untiedEmiOrNone(expenses: ExpenseRepository, month: string): Promise<number> {
+  try {
+    return await expenses.getUntiedEmiByMonth(month);
+  } catch (e) {
+    debugLog(`[Dashboard] untied instalments query failed: ${errorText(e)}`);
+    return 0;
+  }
+}
+
 /** The month's kept spending figures; null when they cannot be read, and the plain reads count instead. */
 async function keptFiguresOrNone(db: DatabaseExecutor, month: string): Promise<MonthSpend | null> {
   try {
@@ -88,8 +98,10 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
   const recentExpenses = await expenses.getRecentByMonth(month, RECENT_COUNT);
   const { ccCat, emiCat, otherNonSpend } = kept ?? (await transferSpendOrNone(expenses, month));
 
-  const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend);
-  const emiUsed = emiTotal > 0 ? emiTotal : emiCat;
+  // An instalment tied to no loan is in no EMI figure, so the living spend counts it.
+  const untiedEmi = await untiedEmiOrNone(expenses, month);
+  const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend) + untiedEmi;
+  const emiUsed = emiTotal > 0 ? emiTotal : emiCat - untiedEmi;
   const health = new RiskEngine(config.copyWith({ salary: income, emi: emiUsed })).currentHealthStatus(
     livingSpend,
   );
@@ -117,7 +129,7 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
     emiTotal,
     configEmi: config.emi,
     livingSpend,
-    nonSpendTotal: emiCat + ccCat + otherNonSpend,
+    nonSpendTotal: emiCat + ccCat + otherNonSpend - untiedEmi,
     emiUsed,
     remaining: income - emiUsed - livingSpend,
     isCurrentMonth,

@@ -119,3 +119,25 @@ export async function insertLoan(
     ...extra,
   });
 }
+
+/**
+ * An EMI as the loan screens record it: an expense in "Loans & EMI" and the loan transaction
+ * that points at it, so no figure counts it as living spend.
+ */
+export async function insertTiedEmi(
+  db: Database,
+  date: string,
+  amount: number,
+  extra: Record<string, string | number | null> = {},
+): Promise<number> {
+  const expenseId = await insertExpense(db, date, amount, 'Loans & EMI', extra);
+  await db.insert('loan_transactions', {
+    loan_id: 1,
+    type: 'emi',
+    amount,
+    date,
+    expense_id: expenseId,
+    created_at: `${date}T00:00:00.000`,
+  });
+  return expenseId;
+}

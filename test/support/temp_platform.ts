@@ -7,17 +7,17 @@ import {
   type SqlArg,
 } from '../../src/platform/sqlite/sqlite';
 import { querySql } from '../../src/platform/sqlite/sqlite_database';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { installNodePlatform, type NodePlatformOptions } from '../../src/platform/node/index';
+import { scratchDir } from './scratch_dir';
 
 /** Installs the Node platform over a fresh, empty documents folder; returns the folder. */
 export function installTempPlatform(options: Partial<NodePlatformOptions> = {}): {
   dir: string;
   cleanup(): void;
 } {
-  const dir = mkdtempSync(join(tmpdir(), 'ravelto-test-'));
+  const dir = scratchDir('ravelto-test-');
   installNodePlatform({ documentsDir: dir, log: { write: () => {} }, ...options });
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }

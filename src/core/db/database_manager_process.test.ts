@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { scratchDir } from '../../../test/support/scratch_dir';
 import {
   appDatabaseFile,
   snapshotFile,
@@ -25,6 +25,7 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const START = `
 import { installNodePlatform } from ${JSON.stringify(join(ROOT, 'src/platform/node/index.ts'))};
 import { DatabaseManager } from ${JSON.stringify(join(ROOT, 'src/core/db/database_manager.ts'))};
+import { scratchDir } from '../../../test/support/scratch_dir';
 installNodePlatform({ documentsDir: process.argv[2] });
 const db = await new DatabaseManager().database;
 console.log(JSON.stringify({ version: await db.getVersion(), path: await new DatabaseManager().getDatabasePath() }));
@@ -49,7 +50,7 @@ async function startProcess(
 
 describe('the Node seams, from separate processes', () => {
   it('open an empty folder at version 13 with its seeds, and a second start changes nothing', async () => {
-    const work = mkdtempSync(join(tmpdir(), 'ravelto-seam-'));
+    const work = scratchDir('ravelto-seam-');
     dirs.push(work);
     const script = join(work, 'start.mts');
     writeFileSync(script, START);

@@ -32,6 +32,18 @@ function expense(
   });
 }
 
+/** The loan transaction the loan screens write beside an EMI expense. */
+async function tieToLoan(expenseId: number): Promise<void> {
+  await db.insert('loan_transactions', {
+    loan_id: 1,
+    type: 'emi',
+    amount: 1,
+    date: '2024-03-01',
+    expense_id: expenseId,
+    created_at: '2024-03-01T00:00:00.000',
+  });
+}
+
 async function add(e: Expense): Promise<number> {
   return repo.insert(e);
 }
@@ -127,7 +139,8 @@ describe('totals and the living breakdown', () => {
       'Personal Lending',
       'Personal Borrowing',
     ]) {
-      await add(expense('2024-03-05', 1000, category));
+      const id = await add(expense('2024-03-05', 1000, category));
+      if (category === 'Loans & EMI') await tieToLoan(id);
     }
     expect(await repo.getTotalByMonth('2024-03')).toBe(5000);
     expect(await repo.getLivingTotalByMonth('2024-03')).toBe(0);
@@ -138,12 +151,24 @@ describe('totals and the living breakdown', () => {
     expect(await repo.getLivingTotalByMonth('2024-03')).toBe(250.5);
   });
 
+  it('counts an instalment tied to no loan as living spend, once', async () => {
+    await tieToLoan(await add(expense('2024-03-05', 30000, 'Loans & EMI')));
+    await add(expense('2024-03-06', 4000, 'Loans & EMI'));
+    await add(expense('2024-03-07', 600, 'Groceries'));
+    expect(await repo.getLivingTotalByMonth('2024-03')).toBe(4600);
+    expect(await repo.getUntiedEmiByMonth('2024-03')).toBe(4000);
+    expect((await repo.getLivingCategoryBreakdown('2024-03')).map((s) => [s.category, s.totalAmount])).toEqual([
+      ['Loans & EMI', 4000],
+      ['Groceries', 600],
+    ]);
+  });
+
   it('breaks the living spend down by category, largest first, shares of the living total', async () => {
     await add(expense('2024-03-02', 400, 'Food & Dining'));
     await add(expense('2024-03-03', 200, 'Food & Dining'));
     await add(expense('2024-03-04', 100, 'Health'));
     await add(expense('2024-03-05', 300, 'Travel'));
-    await add(expense('2024-03-06', 9000, 'Loans & EMI'));
+    await tieToLoan(await add(expense('2024-03-06', 9000, 'Loans & EMI')));
     await softDelete(await add(expense('2024-03-07', 5000, 'Health')));
     await add(expense('2024-04-01', 5000, 'Health'));
 

@@ -1,11 +1,5 @@
 import { readableRows } from './row_reads';
-import {
-  CategoryExpenseData,
-  Expense,
-  ExpenseType,
-  expenseTypeText,
-  NON_SPEND_CATEGORIES,
-} from '../../models/expense';
+import { CategoryExpenseData, Expense, ExpenseType, expenseTypeText } from '../../models/expense';
 import type { PaymentMode } from '../../models/payment_mode';
 import { money, TEXT_LIMITS, typedText } from '../../models/record_fields';
 import { RiskFlag, riskFlagText } from '../../models/risk_flag';
@@ -14,11 +8,12 @@ import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqli
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
+import { livingSpendRow, untiedEmiRow } from './living_spend_rows';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const IN_MONTH = inMonth('date');
-const _nonSpendPlaceholders = NON_SPEND_CATEGORIES.map(() => '?').join(',');
-const LIVING = `COALESCE(category, '') NOT IN (${_nonSpendPlaceholders})`;
+const LIVING = livingSpendRow();
+const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
 const NEWEST_FIRST = 'date DESC, created_at DESC';
 const MOST_USED_LIMIT = 6;
 /** Longer notes are descriptions, not names, so the linked item is named after the category. */
@@ -370,12 +365,28 @@ export class ExpenseRepository {
     };
   }
 
-  /** The month's spending on living, without repayments, card bills, transfers and lending. */
-  async getLivingTotalByMonth(month: string): Promise<number> {
+  /**
+   * The month's spending on living, without the loan instalments, card bills, transfers and
+   * lending that other figures count; an instalment tied to no loan is living spend. With a
+   * user key, only that user's expenses and the shared ones (no user, or "default").
+   */
+  async getLivingTotalByMonth(month: string, userKey: string | null = null): Promise<number> {
     const db = this.db;
+    const scope = userKey == null ? '' : ` AND ${USER_SCOPE}`;
     const rows = await db.rawQuery(
-      `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}`,
-      [...monthBounds(month), ...NON_SPEND_CATEGORIES],
+      `SELECT COALESCE(SUM(amount), 0) as total FROM expenses
+        WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}${scope}`,
+      userKey == null ? monthBounds(month) : [...monthBounds(month), userKey],
+    );
+    return asDouble(rows[0]?.total) ?? 0;
+  }
+
+  /** The month's instalments in "Loans & EMI" that pay no recorded loan. */
+  async getUntiedEmiByMonth(month: string): Promise<number> {
+    const rows = await this.db.rawQuery(
+      `SELECT COALESCE(SUM(amount), 0) as total FROM expenses
+        WHERE ${IN_MONTH} AND ${LIVE} AND ${untiedEmiRow()}`,
+      monthBounds(month),
     );
     return asDouble(rows[0]?.total) ?? 0;
   }
@@ -582,7 +593,7 @@ export class ExpenseRepository {
       `SELECT category, SUM(amount) as total_amount, COUNT(*) as count FROM expenses
        WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}
        GROUP BY category ORDER BY total_amount DESC`,
-      [...monthBounds(month), ...NON_SPEND_CATEGORIES],
+      monthBounds(month),
     );
     return rows.map((row) => {
       const total = asDouble(row.total_amount) ?? 0;

@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
 import { shiftMonthKey } from '../utils/dates';
+import { livingSpendRow } from './living_spend_rows';
 import { createIndexes, unverifiedTransactionsTable } from './schema';
 
 /** In the order every query of the overview binds them. */
@@ -58,12 +59,13 @@ export class OverviewRepository {
     return { sql, args };
   }
 
+  /** Living spend: the non-spend categories left out, an instalment tied to no loan kept. */
   private spendClause(): string {
-    return ` AND COALESCE(category, '') NOT IN (${NON_SPEND_CATEGORIES.map(() => '?').join(', ')})`;
+    return ` AND ${livingSpendRow()}`;
   }
 
   async spendTotals(f: SpendFilter): Promise<{ total: unknown; count: unknown }> {
-    const w = this.where(f, this.spendClause(), [...NON_SPEND_CATEGORIES]);
+    const w = this.where(f, this.spendClause(), []);
     const rows = await this.db.rawQuery(
       `SELECT SUM(amount) AS total, COUNT(*) AS n FROM expenses WHERE ${w.sql}`,
       w.args,
@@ -72,7 +74,7 @@ export class OverviewRepository {
   }
 
   spendByCategory(f: SpendFilter): Promise<Row[]> {
-    const w = this.where(f, this.spendClause(), [...NON_SPEND_CATEGORIES]);
+    const w = this.where(f, this.spendClause(), []);
     return this.db.rawQuery(
       `SELECT ${CATEGORY_LABEL} AS label, SUM(amount) AS total, COUNT(*) AS n FROM expenses
        WHERE ${w.sql} GROUP BY label ORDER BY total DESC`,

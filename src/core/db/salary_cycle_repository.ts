@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { NOT_MONEY_STATUSES } from '../../models/unverified_transaction';
 import { asDouble } from '../utils/numbers';
 import { MonthSpendRepository } from './month_spend_repository';
 
@@ -28,13 +29,14 @@ function sumsByKey(rows: readonly Record<string, unknown>[]): Map<string, number
 export class SalaryCycleRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** SMS credits by the month they arrived in; rejected ones were never money. */
+  /** SMS credits by the month they arrived in; rejected and ignored ones were never money. */
   async creditsByMonth(): Promise<Map<string, number>> {
     const rows = await this.db.rawQuery(
       `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
        FROM unverified_transactions
-       WHERE txn_type = 'credit' AND status != 'rejected'
+       WHERE txn_type = 'credit' AND status NOT IN (${NOT_MONEY_STATUSES.map(() => '?').join(', ')})
        GROUP BY substr(txn_date, 1, 7)`,
+      [...NOT_MONEY_STATUSES],
     );
     return sumsByKey(rows);
   }

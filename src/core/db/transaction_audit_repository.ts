@@ -1,3 +1,4 @@
+import { untiedEmiRow } from './living_spend_rows';
 import type { DatabaseExecutor, Row, SqlArg } from '../../platform/sqlite/sqlite';
 import { IncomeSource } from '../../models/income_source';
 import { shiftMonthKey } from '../utils/dates';
@@ -5,7 +6,8 @@ import { ensureIncomeSourcesTable } from './income_repository';
 
 const SHARED_SELECT = [
   'SELECT e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
-  'e.is_business, e.merchant',
+  'e.is_business, e.merchant,',
+  `${untiedEmiRow('e')} AS untied_emi`,
   'FROM expenses e',
   "WHERE (e.user_id = ? OR e.user_id IS NULL OR e.user_id = 'default')",
   'AND (e.is_deleted = 0 OR e.is_deleted IS NULL)',

@@ -10,6 +10,7 @@ import {
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { spentThisMonth } from './month_spend_service';
 import { SalaryCycleService, type SalaryCycle } from './salary_cycle_service';
 
 const CATEGORY_LIMIT = 8;
@@ -64,7 +65,7 @@ export class FinancialSnapshotService {
   private readonly repo: FinancialSnapshotRepository;
 
   constructor(
-    db: DatabaseExecutor,
+    private readonly db: DatabaseExecutor,
     private readonly cycles: SalaryCycleSource = new SalaryCycleService(db),
   ) {
     this.repo = new FinancialSnapshotRepository(db);
@@ -110,18 +111,19 @@ export class FinancialSnapshotService {
 
     const cards = await this._cards(userId);
 
-    let monthExpenses = 0;
+    // The month's spend as Home shows it: the EMIs are in `totalEmi` and the card bills settle
+    // charges already spent, so neither counts a second time.
+    const monthExpenses = await spentThisMonth(this.db, month, userId);
     const categorySpend = new Map<string, number>();
     for (const { category, total } of await this.repo.categoryTotals(userId, month)) {
       const amount = numberOrZero(total, 'amount');
-      monthExpenses += amount;
       if (categorySpend.size < CATEGORY_LIMIT) categorySpend.set(String(category), amount);
     }
 
     const trend: SnapshotMonthRow[] = [];
     for (const n of [2, 1, 0]) {
       const key = shiftMonthKey(month, -n);
-      const spent = numberOrZero(await this.repo.monthTotal(userId, key), 'amount');
+      const spent = await spentThisMonth(this.db, key, userId);
       trend.push({
         month: key,
         income: whole(monthlyIncome),

@@ -5,6 +5,7 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import {
   insertCredit,
   insertExpense,
+  insertTiedEmi,
   insertIncome,
   prepareUserTables,
 } from '../../../test/support/money_fixtures';
@@ -60,7 +61,7 @@ describe('OverviewService', () => {
     await insertExpense(db, '2025-06-02', 45, '', { user_id: 'u1' });
     await insertExpense(db, '2025-06-03', 60, 'Uncategorized', { user_id: 'default' });
     await insertExpense(db, '2025-06-04', 999, 'Food', { user_id: 'other' });
-    await insertExpense(db, '2025-06-05', 500, 'Loans & EMI');
+    await insertTiedEmi(db, '2025-06-05', 500);
     await insertExpense(db, '2025-06-06', 70, 'Food', { is_deleted: 1 });
     const totals = await service.totals('u1', ['2025-06'], null);
     expect([totals.spend, totals.count]).toEqual([205, 3]);

@@ -3,7 +3,7 @@ import { OverviewRepository, type SpendFilter } from '../db/overview_repository'
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { makeDate, toMonthKey } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
-import { TxnStatus, TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
+import { countsAsReceived, TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { AccountIntelService, type SalaryProfile } from './account_intel_service';
 import { SalaryClassifier } from './salary_classifier';
@@ -161,7 +161,7 @@ export class OverviewService {
     const received = (await repo.getAll()).filter(
       (t) =>
         t.txnType === TxnType.credit &&
-        t.status !== TxnStatus.rejected &&
+        countsAsReceived(t.status) &&
         (t.amount ?? 0) > 0 &&
         !SalaryClassifier.isNonIncomeCredit(t),
     );

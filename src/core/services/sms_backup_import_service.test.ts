@@ -7,6 +7,7 @@ import { NodeFileStore } from '../../platform/node/file_store';
 import { StoredSmsInbox } from '../../platform/stored_sms_inbox';
 import { MAX_BACKUP_BYTES, SmsBackupImportService, SmsBackupText } from './sms_backup_import_service';
 import { SmsReaderService } from './sms_reader_service';
+import { scratchDir } from '../../../test/support/scratch_dir';
 
 const NOW = makeDate(2025, 6, 10, 10, 30);
 const at = (day: number, hour = 9) => makeDate(2025, 6, day, hour).getTime();
@@ -135,7 +136,7 @@ describe('SmsBackupImportService', () => {
   });
 
   it('keeps the received messages of non-phone senders in a browser-style inbox', async () => {
-    const dir = (await import('node:fs')).mkdtempSync(`${(await import('node:os')).tmpdir()}/ravelto-inbox-`);
+    const dir = scratchDir('ravelto-inbox-');
     const inbox = new StoredSmsInbox(new NodeFileStore(dir));
     const db = await start(inbox);
     await new SmsBackupImportService(db).importXml(
@@ -152,7 +153,7 @@ describe('SmsBackupImportService', () => {
 
 describe('importParsed', () => {
   it('answers the dated received messages as plain data and reports each step, keeping nothing in the inbox itself', async () => {
-    const dir = (await import('node:fs')).mkdtempSync(`${(await import('node:os')).tmpdir()}/ravelto-inbox-`);
+    const dir = scratchDir('ravelto-inbox-');
     const inbox = new StoredSmsInbox(new NodeFileStore(dir));
     const db = await start(inbox);
     const heard: string[] = [];

@@ -17,6 +17,7 @@ import {
   SMS_NOTHING_NEW_MESSAGE,
   SmsReaderService,
 } from './sms_reader_service';
+import { scratchDir } from '../../../test/support/scratch_dir';
 
 const NOW = makeDate(2025, 6, 10, 10, 30);
 let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
@@ -156,10 +157,7 @@ describe('SmsReaderService scan chain', () => {
   });
 
   it('in a browser whose imported inbox is empty, a manual scan says how SMS reach the app', async () => {
-    const envDir = (await import('node:os')).tmpdir();
-    const inbox = new StoredSmsInbox(
-      new NodeFileStore(`${envDir}/ravelto-inbox-${process.pid}-${Date.now()}`),
-    );
+    const inbox = new StoredSmsInbox(new NodeFileStore(scratchDir('ravelto-inbox-')));
     const { reader } = await start(inbox);
     expect(await reader().readAndIngest()).toEqual({ ok: false, count: 0, message: SMS_IMPORT_HINT_MESSAGE });
     expect(await reader().rescanAll()).toEqual({ ok: false, count: 0, message: SMS_IMPORT_HINT_MESSAGE });

@@ -70,11 +70,11 @@ export type ImportProgress = (done: number, total: number) => void;
 const HEADER_SEARCH_ROWS = 30;
 /**
  * A year of a busy account is 20,000 rows: one commit per chunk instead of one per row, a
- * chunk of at least 500 rows and at most a tenth of the file (each commit also updates the
+ * chunk of at least 500 rows and at most a fifth of the file (each commit also updates the
  * table's five indexes, cheaper for many rows at once).
  */
 const MIN_ROWS_PER_TRANSACTION = 500;
-const TRANSACTIONS_PER_FILE = 10;
+const TRANSACTIONS_PER_FILE = 5;
 
 class Counts {
   added = 0;

@@ -32,6 +32,8 @@ export class TxnAuditRow {
     readonly possibleDuplicate: boolean,
     readonly isBusiness: boolean,
     readonly merchant: string | null,
+    /** An instalment in "Loans & EMI" tied to no loan: no EMI figure counts it, so it is spend. */
+    readonly untiedEmi = false,
   ) {}
 
   get isUncategorized(): boolean {
@@ -39,7 +41,7 @@ export class TxnAuditRow {
   }
 
   get isNonSpend(): boolean {
-    return NON_SPEND.has(this.category);
+    return NON_SPEND.has(this.category) && !this.untiedEmi;
   }
 }
 
@@ -174,6 +176,7 @@ export class TransactionAuditService {
             true,
             row.isBusiness,
             row.merchant,
+            row.untiedEmi,
           )
         : row;
     });
@@ -194,5 +197,6 @@ function toAuditRow(r: Row, rawTexts: ReadonlyMap<number, string>): TxnAuditRow 
     false,
     asInt(r.is_business) === 1,
     merchant == null ? null : merchant.trim(),
+    asInt(r.untied_emi) === 1,
   );
 }

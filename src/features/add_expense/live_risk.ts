@@ -1,9 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import type { RiskEngine } from '../../core/services/risk_engine';
+import { spentThisMonth } from '../../core/services/month_spend_service';
 import { toMonthKey } from '../../core/utils/dates';
+import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import type { RiskEvaluation } from '../../models/risk_evaluation';
 import { readProvider, readValue } from '../../providers/container';
-import { expenseRepositoryProvider } from '../../providers/repository_providers';
+import { databaseProvider } from '../../providers/repository_providers';
 import { riskEngineProvider } from '../../providers/settings_providers';
 import { useMountedRef } from '../../widgets/navigator';
 import { parseAmountText } from './expense_form_model';
@@ -12,16 +15,27 @@ import { parseAmountText } from './expense_form_model';
 export interface EditedSpend {
   readonly amount: number;
   readonly date: Date;
+  /** Outside the living spend (an EMI, a card bill, a transfer) the stored amount was never counted. */
+  readonly category?: string;
 }
 
 export interface RiskInputs {
-  /** The month's stored spend of live expenses, every category included. */
+  /**
+   * The month's stored living spend: the spend Home shows, without the EMIs and card bills
+   * that the engine's EMI and the charges already count.
+   */
   monthTotal(month: string): Promise<number>;
   engine(): Promise<RiskEngine>;
 }
 
+/** The verdict's inputs over a database and an engine: the month's living spend, as Home counts it. */
+export function riskInputsOver(db: DatabaseExecutor, engine: () => Promise<RiskEngine>): RiskInputs {
+  return { monthTotal: (month) => spentThisMonth(db, month), engine };
+}
+
 export const providerRiskInputs: RiskInputs = {
-  monthTotal: (month) => readValue(expenseRepositoryProvider).getTotalByMonth(month),
+  monthTotal: (month) =>
+    riskInputsOver(readValue(databaseProvider), () => readProvider(riskEngineProvider)).monthTotal(month),
   engine: () => readProvider(riskEngineProvider),
 };
 
@@ -36,7 +50,9 @@ export async function spentBefore(
 ): Promise<number> {
   const month = toMonthKey(date);
   const total = await inputs.monthTotal(month);
-  return edited != null && toMonthKey(edited.date) === month ? total - edited.amount : total;
+  const counted =
+    edited != null && !(edited.category != null && NON_SPEND_CATEGORIES.includes(edited.category));
+  return edited != null && counted && toMonthKey(edited.date) === month ? total - edited.amount : total;
 }
 
 /** The verdict on the typed amount in the month of the form's date, or null for no amount. */

@@ -180,6 +180,39 @@ describe('audit screens', () => {
     expect(screen.getByTestId('audit-count').textContent).toBe('2');
   });
 
+  it('draws a long audit list a page at a time while the counts cover every row', async () => {
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 130; i++) {
+        seq += 1;
+        await tx.insert('expenses', {
+          date: `2025-0${1 + (i % 6)}-${String(1 + (i % 27)).padStart(2, '0')}`,
+          amount: 1000 + i,
+          category: i % 2 === 0 ? 'Uncategorized' : 'Groceries',
+          note: `shop ${i}`,
+          type: 'VARIABLE',
+          mandatory: 0,
+          risk_flag: 'SAFE',
+          balance_after: 0,
+          transaction_id: `t${seq}`,
+        });
+      }
+    });
+    host(<TransactionAuditScreen />);
+    expect(await screen.findByTestId('audit-count')).toHaveProperty('textContent', '130');
+    expect(screen.getByTestId('audit-untagged').textContent).toBe('65');
+    const tiles = () => document.querySelectorAll('.rv-audit-tile');
+    expect(tiles()).toHaveLength(50);
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (80 left)' }));
+    expect(tiles()).toHaveLength(100);
+    // The pages already drawn stay drawn under a filter: all 65 untagged rows.
+    fireEvent.click(screen.getByRole('button', { name: 'Untagged' }));
+    expect(tiles()).toHaveLength(65);
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show more (30 left)' }));
+    expect(tiles()).toHaveLength(130);
+    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+  });
+
   it('a quick tag by long press that tags three others says so', async () => {
     await addExpense('Uncategorized', 'Zomato order', 300, '2025-06-09');
     for (const n of [2, 3, 4]) await addExpense('Uncategorized', 'Zomato order', 1000 * n, `2025-05-0${n}`);

@@ -1,5 +1,6 @@
-import { useCallback, useState } from 'react';
-import type { TransactionAuditService } from '../../core/services/transaction_audit_service';
+import { useCallback, useMemo, useState } from 'react';
+import type { TransactionAuditService, TxnAuditRow } from '../../core/services/transaction_audit_service';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -16,6 +17,17 @@ const FILTERS: readonly { filter: AuditFilter; label: string }[] = [
   { filter: 'duplicates', label: 'Possible duplicates' },
 ];
 
+/** The two counts above the list, over every loaded row whatever the filter. */
+function auditCounts(rows: readonly TxnAuditRow[]): { untagged: number; dupes: number } {
+  let untagged = 0;
+  let dupes = 0;
+  for (const r of rows) {
+    if (r.isUncategorized) untagged++;
+    if (r.possibleDuplicate) dupes++;
+  }
+  return { untagged, dupes };
+}
+
 /** Every expense of the user as an audit row: catch duplicates, tag untagged spending. */
 export function TransactionAuditScreen() {
   const snack = useSnackBar();
@@ -24,6 +36,16 @@ export function TransactionAuditScreen() {
   const { rows, onTap, onLongPress } = useAuditRows(load, (count) =>
     snack.show(learnedMessage(count), { tone: 'success' }),
   );
+  const counts = useMemo(() => auditCounts(rows ?? []), [rows]);
+  const shown = useMemo(
+    () =>
+      (rows ?? []).filter((r) =>
+        filter === 'all' ? true : filter === 'uncategorized' ? r.isUncategorized : r.possibleDuplicate,
+      ),
+    [rows, filter],
+  );
+  // A household's years of expenses are thousands of rows: only the first pages are drawn.
+  const paged = usePagedRows(shown);
   if (rows == null) {
     return (
       <Page title="Transaction Audit">
@@ -31,11 +53,7 @@ export function TransactionAuditScreen() {
       </Page>
     );
   }
-  const untagged = rows.filter((r) => r.isUncategorized).length;
-  const dupes = rows.filter((r) => r.possibleDuplicate).length;
-  const shown = rows.filter((r) =>
-    filter === 'all' ? true : filter === 'uncategorized' ? r.isUncategorized : r.possibleDuplicate,
-  );
+  const { untagged, dupes } = counts;
   return (
     <Page title="Transaction Audit">
       <div className="rv-audit">
@@ -69,7 +87,7 @@ export function TransactionAuditScreen() {
           <div className="rv-audit-empty">{NOTHING_HERE}</div>
         ) : (
           <div className="rv-audit-list">
-            {shown.map((row) => (
+            {paged.shown.map((row) => (
               <TxnAuditTile
                 key={row.id}
                 row={row}
@@ -77,6 +95,13 @@ export function TransactionAuditScreen() {
                 onLongPress={() => onLongPress(row)}
               />
             ))}
+            {paged.hasMore && (
+              <MoreRows
+                onMore={paged.more}
+                shownCount={paged.shown.length}
+                remaining={shown.length - paged.shown.length}
+              />
+            )}
           </div>
         )}
       </div>

@@ -7,7 +7,7 @@ import { errorText } from '../../platform/debug_log';
 import { urlLauncher } from '../../platform/url_launcher';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { readValue } from '../../providers/container';
-import { budgetWithSpentProvider } from '../../providers/expense_providers';
+import { budgetWithSpentProvider, monthlyTotalProvider } from '../../providers/expense_providers';
 import { incomeListProvider, loanListProvider } from '../../providers/money_providers';
 import { exportServiceProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
@@ -107,6 +107,7 @@ export function ReportsScreen() {
   const month = toMonthKey(today);
   const config = useProvider(configNotifierProvider);
   const categories = useProvider(budgetWithSpentProvider(month));
+  const living = useProvider(monthlyTotalProvider(month));
   const incomes = useProvider(incomeListProvider);
   const loans = useProvider(loanListProvider);
   const settings = useProvider(appSettingsProvider);
@@ -134,7 +135,7 @@ export function ReportsScreen() {
       : config.value.salary;
   const emiPaid =
     loans.status === 'data' ? loans.value.reduce((s, l) => s + l.emiAmount, 0) : config.value.emi;
-  const f = reportFigures(categories.value, income, emiPaid);
+  const f = reportFigures(categories.value, income, emiPaid, living.status === 'data' ? living.value : null);
 
   const exportCsv = async () => {
     try {

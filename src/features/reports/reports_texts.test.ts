@@ -57,3 +57,20 @@ describe('the expert links', () => {
     expect(mailLink('x@y.in?bcc=z@w.in')).toBeNull();
   });
 });
+
+it('counts the living spend once the month has it: no EMI beside EMI Paid, no card bill beside its charges', () => {
+  // "Loans & EMI" 30000 and a card bill of 5000 sit among the categories; the living spend is 1000.
+  const categories = [
+    cat('Loans & EMI', 30000),
+    cat('Credit Card', 5000),
+    cat('Food', 700),
+    cat('Insurance', 300),
+  ];
+  const f = reportFigures(categories, 50000, 30000, 1000);
+  expect(f).toMatchObject({
+    spent: 1000,
+    savings: 50000 - 1000 - 30000,
+    deductible: 300,
+    nonDeductible: 700,
+  });
+});

@@ -26,14 +26,20 @@ export interface ReportFigures {
   totalDeduction: number;
 }
 
-/** The month's figures; `income` and `emiPaid` are the lists' sums, or the configured values until they load. */
+/**
+ * The month's figures; `income` and `emiPaid` are the lists' sums, or the configured values
+ * until they load. `livingSpend` is the month's spend as Home shows it, without the EMIs that
+ * `emiPaid` counts and the card bills that settle charges already spent; until it loads the
+ * categories' sum stands in.
+ */
 export function reportFigures(
   categories: readonly BudgetCategory[],
   income: number,
   emiPaid: number,
+  livingSpend: number | null = null,
 ): ReportFigures {
   const spentOf = (c: BudgetCategory) => c.spent ?? 0;
-  const spent = categories.reduce((s, c) => s + spentOf(c), 0);
+  const spent = livingSpend ?? categories.reduce((s, c) => s + spentOf(c), 0);
   const deductible = categories.filter((c) => isDeductible(c.category)).reduce((s, c) => s + spentOf(c), 0);
   const investments = categories.filter((c) => isInvestment(c.category)).reduce((s, c) => s + spentOf(c), 0);
   return {

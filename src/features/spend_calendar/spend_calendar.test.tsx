@@ -92,6 +92,14 @@ describe('SpendCalendarScreen', () => {
       balance_after: 0,
       transaction_id: 'emi-1',
     });
+    await db.insert('loan_transactions', {
+      loan_id: 1,
+      type: 'emi',
+      amount: 9000,
+      date: '2025-06-01',
+      expense_id: 1,
+      created_at: '2025-06-03T00:00:00.000',
+    });
     show();
     expect(await screen.findByText('June 2025')).toBeTruthy();
     expect(screen.getByRole('button', { name: '11 June 2025' })).toHaveProperty('disabled', true);

@@ -1,9 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hasChromium, inModule, serveChromiumPages } from '../../../test/support/chromium_page';
+import { scratchDir } from '../../../test/support/scratch_dir';
 
 /* The database copy in the browser is SQLite's own export of the pool's open file, made in its worker. */
 
@@ -27,7 +27,7 @@ describe.skipIf(!hasChromium)('database copy in Chromium', () => {
     );
     await page.context().close();
 
-    const dir = mkdtempSync(join(tmpdir(), 'ravelto-copy-'));
+    const dir = scratchDir('ravelto-copy-');
     try {
       const file = join(dir, 'copy.db');
       writeFileSync(file, Uint8Array.from(bytes));

@@ -1,15 +1,15 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSqliteOpener } from './node_sqlite';
+import { scratchDir } from '../../../test/support/scratch_dir';
 
 describe('the Node engine', () => {
   let dir: string;
   let path: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'ravelto-engine-'));
+    dir = scratchDir('ravelto-engine-');
     path = join(dir, 'e.db');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

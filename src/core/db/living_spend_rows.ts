@@ -1,0 +1,27 @@
+import { NON_SPEND_CATEGORIES } from '../../models/expense';
+
+/** The category of loan instalments. */
+const EMI_CATEGORY = 'Loans & EMI';
+
+const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * An expense row (of `expenses` under the name `table`) that is an instalment in "Loans & EMI"
+ * paying no recorded loan: no loan transaction and no payment tag stands for it, so no EMI
+ * figure counts it and the living spend must.
+ */
+export function untiedEmiRow(table = 'expenses'): string {
+  return `(${table}.category = ${quoted(EMI_CATEGORY)}
+    AND NOT EXISTS (SELECT 1 FROM loan_transactions lt WHERE lt.expense_id = ${table}.id)
+    AND NOT EXISTS (SELECT 1 FROM emi_payment_tags pt WHERE pt.expense_id = ${table}.id))`;
+}
+
+/**
+ * An expense row that is living spend: outside the categories counted elsewhere (loan
+ * instalments, card bills, money moved or lent), or an instalment tied to no loan. The
+ * category names are the app's own constants, so they stand in the text.
+ */
+export function livingSpendRow(table = 'expenses'): string {
+  const names = NON_SPEND_CATEGORIES.map(quoted).join(', ');
+  return `(COALESCE(${table}.category, '') NOT IN (${names}) OR ${untiedEmiRow(table)})`;
+}

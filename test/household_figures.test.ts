@@ -1,0 +1,280 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { prepareUserTables } from './support/money_fixtures';
+import { freshDatabase } from './support/temp_platform';
+import { BudgetRepository } from '../src/core/db/budget_repository';
+import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
+import { ConfigRepository } from '../src/core/db/config_repository';
+import { openedDatabase } from '../src/core/db/database_manager';
+import { CreditCardRepository } from '../src/core/db/credit_card_repository';
+import { ExpenseRepository } from '../src/core/db/expense_repository';
+import { LoanRepository } from '../src/core/db/loan_repository';
+import { Repositories } from '../src/core/db/repositories';
+import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
+import { BusinessFinanceService } from '../src/core/services/business_finance_service';
+import {
+  CardPaymentService,
+  shownMinimumDue,
+  shownOutstanding,
+} from '../src/core/services/card_payment_service';
+import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/services/emi_payment_service';
+import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
+import { LoanOverviewService } from '../src/core/services/loan_overview_service';
+import { spentThisMonth } from '../src/core/services/month_spend_service';
+import { OverviewService } from '../src/core/services/overview_service';
+import { ReminderService } from '../src/core/services/reminder_service';
+import { RiskEngine } from '../src/core/services/risk_engine';
+import { SalaryCycleService } from '../src/core/services/salary_cycle_service';
+import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
+import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
+import { makeDate } from '../src/core/utils/dates';
+import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
+import { reportFigures } from '../src/features/reports/reports_texts';
+import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model';
+import { CreditCard } from '../src/models/credit_card';
+import { Expense } from '../src/models/expense';
+import { Loan } from '../src/models/loan';
+import { SmsRecord } from '../src/models/sms_record';
+import { FixedClock } from '../src/platform/clock';
+import type { Database } from '../src/platform/sqlite/sqlite';
+import { computeDashboardState } from '../src/providers/dashboard_state_provider';
+import { deleteExpenseWithin } from '../src/providers/expense_notifier';
+
+/*
+ * One household in December 2025, built through the services the screens write with, and
+ * every month figure of the screens read from it. The figures are worked out by hand here:
+ *
+ *   living spend  = card charges 4,500 + 1,200, LIC premium 18,450, SIP 5,000,
+ *                   groceries 3,150 + 2,450, a gold-loan instalment tied to no loan 2,000
+ *                 = 36,750
+ *   the home loan's EMI, tagged        30,374  (counted once, as EMI)
+ *   the card bill, paid in full         5,700  (settles the charges; never spend again)
+ *   salary received in November        85,000  (funds December)
+ *   a credit of 12,000 in December, and the statement's repeat of it marked Ignore
+ */
+const NOW = makeDate(2025, 12, 20, 10);
+const MONTH = '2025-12';
+const USER = 'u1';
+const LIVING = 4500 + 1200 + 18450 + 5000 + 3150 + 2450 + 2000;
+const EMI = 30374;
+const CARD_BILL = 5700;
+const SALARY = 85000;
+
+let env: Awaited<ReturnType<typeof freshDatabase>>;
+let db: Database;
+let loan: Loan;
+let card: CreditCard;
+
+const removeThroughCascade: ExpenseRemover = async (tx, id) => {
+  const repos = new Repositories(tx);
+  const expense = await repos.expenses.getById(id);
+  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+};
+
+async function typed(day: number, amount: number, category: string, extra: Partial<Expense> = {}) {
+  return new ExpenseRepository(db).insert(
+    new Expense({
+      date: makeDate(2025, 12, day),
+      amount,
+      category,
+      transactionId: `hand-${day}-${amount}`,
+      ...extra,
+    }),
+  );
+}
+
+async function buildHousehold(): Promise<void> {
+  await prepareUserTables();
+  const sms = new SmsIngestionService(
+    openedDatabase(),
+    new UnverifiedTransactionRepository(openedDatabase()),
+  );
+  await sms.ingestSmsBatch([
+    new SmsRecord(
+      'Rs 85,000.00 credited to your A/c XX1234 on 30-11-25 by NEFT from ACME PVT LTD',
+      makeDate(2025, 11, 30, 9),
+      'VM-HDFCBK',
+    ),
+    new SmsRecord(
+      'Rs 12,000.00 credited to your A/c XX1234 on 05-12-25 by IMPS from RAVI KUMAR',
+      makeDate(2025, 12, 5, 9),
+      'VM-HDFCBK',
+    ),
+  ]);
+  // The statement row repeating the December credit, which the person marked Ignore.
+  await db.insert('unverified_transactions', {
+    source: 'statement',
+    raw_text: 'IMPS/RAVI KUMAR 12000.00 CR',
+    amount: 12000,
+    txn_type: 'credit',
+    txn_date: '2025-12-05T00:00:00.000',
+    status: 'ignored',
+    created_at: '2025-12-06T10:00:00.000',
+  });
+
+  const loans = new LoanRepository(openedDatabase());
+  await loans.initTable();
+  const draft = new Loan({
+    loanName: 'Home loan',
+    providerName: 'SBI',
+    providerType: 'bank',
+    loanAmount: 3500000,
+    interestRate: 8.5,
+    interestType: 'reducing',
+    tenureMonths: 240,
+    startDate: makeDate(2022, 4, 10),
+    endDate: makeDate(2042, 4, 10),
+    emiAmount: EMI,
+    countsAsIncome: false,
+    createdAt: NOW,
+  });
+  loan = draft.copyWith({ id: await loans.insert(draft) });
+
+  const cards = new CreditCardRepository(db);
+  await cards.initTable();
+  const cardDraft = new CreditCard({
+    userId: USER,
+    cardName: 'Regalia',
+    bank: 'HDFC',
+    limitAmount: 200000,
+    billingDate: 1,
+    dueDate: 20,
+    outstandingAmount: 0,
+    minimumDue: 925,
+    createdAt: NOW,
+  });
+  card = new CreditCard({ ...cardDraft, id: await cards.insert(cardDraft) });
+  const charges = new CcTransactionRepository(db);
+  await charges.initTable();
+  for (const [day, amount, category] of [
+    [4, 4500, 'Shopping'],
+    [9, 1200, 'Food & Dining'],
+  ] as const) {
+    const expenseId = await typed(day, amount, category, { creditCardId: card.id });
+    await charges.recordCharge({
+      cardId: card.id!,
+      category,
+      date: makeDate(2025, 12, day),
+      expenseId,
+      amount,
+    });
+  }
+
+  await typed(2, 18450, 'Insurance', { note: 'LIC premium' });
+  await typed(3, 5000, 'Investment', { note: 'SIP' });
+  await typed(6, 3150, 'Groceries');
+  await typed(13, 2450, 'Groceries');
+  await typed(15, 2000, 'Loans & EMI', { note: 'Gold loan instalment' });
+
+  await new EmiPaymentService(db, removeThroughCascade).tagEmi({
+    loan,
+    amount: EMI,
+    monthKey: MONTH,
+    funding: NO_FUNDING,
+  });
+  await new CardPaymentService(db, removeThroughCascade).payBill({
+    card,
+    amount: CARD_BILL,
+    funding: { key: 'income', sourceName: null },
+  });
+}
+
+beforeAll(() => {
+  expect(LIVING).toBe(36750);
+});
+
+beforeEach(async () => {
+  env = await freshDatabase({ clock: new FixedClock(NOW) });
+  db = env.db;
+});
+afterEach(async () => env.close());
+
+describe('one household, every screen', () => {
+  it('counts each rupee once and agrees wherever the screens show the same month spend', async () => {
+    // The loan, seen before the EMI is tagged: 44 months since April 2022.
+    const loansBefore = new LoanOverviewService(db);
+    await prepareUserTables();
+    await buildHousehold();
+
+    const config = await new ConfigRepository(db).getConfig();
+    const home = await computeDashboardState({
+      config,
+      month: MONTH,
+      declaredIncome: 0,
+      loans: [loan],
+      expenses: new ExpenseRepository(db),
+      db,
+    });
+    // Home: income from the salary cycle, the loan's EMI, the living spend.
+    expect(home.income).toBe(SALARY);
+    expect(home.emiUsed).toBe(EMI);
+    expect(home.livingSpend).toBe(LIVING);
+    expect(home.nonSpendTotal).toBe(EMI + CARD_BILL);
+    expect(home.remaining).toBe(SALARY - EMI - LIVING);
+    expect(home.health).toBe('safe');
+
+    // The salary-cycle card: everything but card bills, so here the EMI and the living spend.
+    const cycle = (await new SalaryCycleService(db).cycleFor(MONTH))!;
+    expect([cycle.funded, cycle.carryIn, cycle.spent]).toEqual([SALARY, 0, EMI + LIVING]);
+    expect(cycle.carryOut).toBe(home.remaining);
+
+    // The one month spend, in every place that shows it.
+    expect(await spentThisMonth(db, MONTH)).toBe(LIVING);
+    expect(await new ExpenseRepository(db).getLivingTotalByMonth(MONTH)).toBe(LIVING);
+    const overview = new OverviewService(db, { salaryProfile: async () => null });
+    expect((await overview.totals(USER, [MONTH], null)).spend).toBe(LIVING);
+    const donut = await new ExpenseRepository(db).getLivingCategoryBreakdown(MONTH);
+    expect(donut.reduce((s, c) => s + c.totalAmount, 0)).toBe(LIVING);
+    const audit = await new TransactionAuditService(db, {
+      removeRows: async () => {},
+      removed: () => {},
+    }).load(USER);
+    expect(monthTotals(audit, 2025)[11]).toBe(LIVING);
+    const budgets = await new BudgetRepository(db).getAllWithSpent(MONTH);
+    const report = reportFigures(budgets, SALARY, EMI, await spentThisMonth(db, MONTH));
+    expect(report.spent).toBe(LIVING);
+    expect(report.savings).toBe(SALARY - LIVING - EMI);
+    const snapshot = await new FinancialSnapshotService(db).build(USER);
+    expect(snapshot.monthExpenses).toBe(LIVING);
+    expect(snapshot.trend.at(-1)?.expensesAmount).toBe(LIVING);
+
+    // Money Overview's income: the ignored repeat of the 12,000 credit is no income.
+    expect(await overview.incomeCreditsByClass([MONTH])).toEqual([
+      { label: 'Other Income', total: 12000, count: 1 },
+    ]);
+
+    // The risk preview of a 3,200 expense while Home shows the month safe with more to spare.
+    expect(home.remaining).toBeGreaterThan(3200);
+    const engine = new RiskEngine(config.copyWith({ salary: home.income, emi: home.emi }));
+    const preview = await evaluateSpend(
+      riskInputsOver(db, async () => engine),
+      '3,200',
+      NOW,
+      null,
+    );
+    expect(preview?.available).toBe(home.remaining);
+    expect(preview?.verdict).toBe('SAFE TO PROCEED');
+
+    // The loan: 45 of 240 months paid with December tagged, one outstanding on every screen.
+    const facts = await loansBefore.cardFacts(loan);
+    expect(facts.paidCount).toBe(45);
+    expect(facts.outstanding).toBeCloseTo(loan.outstandingAfter(45), 6);
+    expect(await loansBefore.totalOutstanding([loan])).toBe(facts.outstanding);
+    const sheet = await new BusinessFinanceService(db, {
+      load: async () => ({ balance: null }),
+    }).balanceSheet(USER);
+    expect(sheet.liabilities.find((l) => l.label === 'Loans — outstanding principal')?.amount).toBe(
+      facts.outstanding,
+    );
+
+    // The card, paid in full: nothing outstanding, no minimum due, no reminder.
+    const outstanding = shownOutstanding(
+      card,
+      await new CardPaymentService(db, removeThroughCascade).computedOutstanding(),
+    );
+    expect(outstanding).toBe(0);
+    expect(shownMinimumDue(card, outstanding)).toBe(0);
+    const reminders = new ReminderService(db);
+    await reminders.refreshReminders(USER);
+    expect((await reminders.getActive(USER)).filter((r) => r.type === 'ccBillDue')).toEqual([]);
+  });
+});
