@@ -88,11 +88,15 @@ async function main(): Promise<void> {
       reads.push(readMs);
 
       const target = await openAt(join(root, `restore-${round}`));
-      const [restoreMs, result] = await timed(() => new BackupService(target).restore('u2', made.text, PASSWORD));
+      const [restoreMs, result] = await timed(() =>
+        new BackupService(target).restore('u2', made.text, PASSWORD),
+      );
       if (!result.ok) throw new Error(result.message);
       const byTable = new Map(result.tables.map((t) => [t.table, t.inserted]));
       if (byTable.get('expenses') !== EXPENSES || byTable.get('expense_items') !== EXPENSES)
-        throw new Error(`restored ${byTable.get('expenses')} expenses and ${byTable.get('expense_items')} items`);
+        throw new Error(
+          `restored ${byTable.get('expenses')} expenses and ${byTable.get('expense_items')} items`,
+        );
       restores.push(restoreMs);
 
       const plain = await openAt(join(root, `plain-${round}`));

@@ -51,13 +51,17 @@ test('a backup made on the screen restores the data it holds after the data is g
   await app.execute('DELETE FROM financial_goals');
   await app.execute('DELETE FROM expenses');
 
-  await screen.getByRole('button', { name: /Restore from File/ }).click();
-  let chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Restore Backup?' })
-    .getByRole('button', { name: 'Restore' })
-    .click();
-  await (await chooser).setFiles(file);
+  // Restore from File, confirmed, with `path` picked.
+  const pickForRestore = async (path: string) => {
+    await screen.getByRole('button', { name: /Restore from File/ }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('dialog', { name: 'Restore Backup?' })
+      .getByRole('button', { name: 'Restore' })
+      .click();
+    await (await chooser).setFiles(path);
+  };
+  await pickForRestore(file);
   const ask = page.getByRole('dialog', { name: 'Backup password' });
   await ask.getByLabel('Backup password').fill('wrong password');
   await ask.getByRole('button', { name: 'Restore' }).click();
@@ -70,24 +74,12 @@ test('a backup made on the screen restores the data it holds after the data is g
     picture,
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xfe, 0x00, 0x80]),
   );
-  await screen.getByRole('button', { name: /Restore from File/ }).click();
-  chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Restore Backup?' })
-    .getByRole('button', { name: 'Restore' })
-    .click();
-  await (await chooser).setFiles(picture);
+  await pickForRestore(picture);
   await expect(
     screen.getByRole('status').filter({ hasText: 'This is not a Ravelto backup file' }),
   ).toBeVisible();
 
-  await screen.getByRole('button', { name: /Restore from File/ }).click();
-  chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: 'Restore Backup?' })
-    .getByRole('button', { name: 'Restore' })
-    .click();
-  await (await chooser).setFiles(file);
+  await pickForRestore(file);
   await ask.getByLabel('Backup password').fill('asha-backup-2026');
   await ask.getByRole('button', { name: 'Restore' }).click();
   await expect(

@@ -15,6 +15,8 @@ export interface E2eHooks {
   getPreference(key: string): Promise<string | null>;
   /** A setting as the admin panel saves one (API keys into the credential store). */
   setSetting(key: string, value: string): Promise<void>;
+  /** A copy of the database file's bytes, as the expense export's database copy takes one; yields its size. */
+  exportCopy(): Promise<number>;
   /** Runs a job beside the database; yields its result and the milliseconds the page waited for it. */
   runJob(name: string, input: unknown): Promise<{ ms: number; result: unknown }>;
 }
@@ -27,6 +29,7 @@ export function installE2eHooks(target: { __ravelto?: E2eHooks }): void {
     setPreference: (key, value) => preferences().setString(key, value),
     getPreference: (key) => preferences().getString(key),
     setSetting: async (key, value) => new AuthRepository(await db()).setSetting(key, value),
+    exportCopy: async () => (await (await db()).exportCopy()).length,
     runJob: async (name, input) => {
       const database = await db();
       const start = performance.now();

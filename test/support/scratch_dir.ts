@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-/** The checkout's own scratch folder for unit tests; never a shared system folder. */
-const SCRATCH_ROOT = fileURLToPath(new URL('../../.tmp/unit/', import.meta.url));
+/**
+ * The checkout's own scratch folder for unit tests; never a shared system folder. Vitest runs
+ * from the checkout, and a page environment gives modules no file address, so it is found
+ * from the working folder.
+ */
+const SCRATCH_ROOT = join(process.cwd(), '.tmp', 'unit');
 
 /** A fresh, empty folder inside the checkout's `.tmp/unit`, named from `prefix`. */
 export function scratchDir(prefix: string): string {

@@ -100,3 +100,26 @@ export function planningExecutor(db: DatabaseExecutor): { db: DatabaseExecutor; 
   };
   return { db: planned, reads };
 }
+
+/**
+ * Devices one after another, as a backup moves between phones: `next` closes the current
+ * device's database and opens a fresh one; `close` (in afterEach) ends the last.
+ */
+export function deviceSequence(options: Partial<NodePlatformOptions> = {}): {
+  next(): Promise<Database>;
+  close(): Promise<void>;
+} {
+  let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
+  const close = async () => {
+    if (env) await env.close();
+    env = null;
+  };
+  return {
+    next: async () => {
+      await close();
+      env = await freshDatabase(options);
+      return env.db;
+    },
+    close,
+  };
+}

@@ -231,11 +231,14 @@ export class BackupRepository {
             const result = await writer.write(spec, raw);
             if (result === 'inserted') outcome.inserted++;
             else if (result === 'present') outcome.present++;
-            else {
+            else if (result !== 'queued') {
               if (result.credential) counts.credentialsSkipped++;
               skip(result.reason);
             }
           }
+          const written = await writer.flush(spec);
+          outcome.inserted += written.inserted;
+          outcome.present += written.present;
         }
         counts.inserted += outcome.inserted;
         counts.present += outcome.present;
@@ -254,12 +257,16 @@ export class BackupRepository {
   }
 }
 
-type WriteResult = 'inserted' | 'present' | { readonly reason: string; readonly credential?: boolean };
+type WriteResult =
+  'inserted' | 'present' | 'queued' | { readonly reason: string; readonly credential?: boolean };
 
 /** Writes one restore's rows, remembering the ids its parents got. */
 class RowWriter {
   private readonly idMaps = new Map<BackupTable, Map<number, number>>();
   private readonly shapes = new Map<BackupTable, TableShape>();
+  /** Ids of the table in hand that are taken here (stored, or queued by this restore). */
+  private taken = new Set<number>();
+  private readonly queued: { row: Values; oldId: number | null }[] = [];
   private vaultMismatch = false;
   private rekey: Rekey | null = null;
 
@@ -289,6 +296,11 @@ class RowWriter {
     if (!shape) throw new Error(`${spec.name}: the table cannot be made`);
     this.shapes.set(spec.name, shape);
     this.idMaps.set(spec.name, new Map());
+    this.taken = new Set(
+      shape.integerId
+        ? (await this.tx.rawQuery(`SELECT id FROM ${quote(spec.name)}`)).map((r) => Number(r['id']))
+        : [],
+    );
   }
 
   async write(spec: BackupTableSpec, raw: unknown): Promise<WriteResult> {
@@ -333,25 +345,45 @@ class RowWriter {
       const matched = await this.sameBucket(row, oldId);
       if (matched) return matched;
     }
-    if (oldId != null) {
+    if (oldId != null && this.taken.has(oldId)) {
       const [stored] = await this.tx.query(table, { where: 'id = ?', whereArgs: [oldId] });
-      if (stored) {
-        if (Object.entries(row).every(([c, v]) => sameValue(stored[c], v))) {
-          this.idMaps.get(table)!.set(oldId, oldId);
-          return 'present';
-        }
-        delete row['id'];
+      if (stored && Object.entries(row).every(([c, v]) => sameValue(stored[c], v))) {
+        this.idMaps.get(table)!.set(oldId, oldId);
+        return 'present';
       }
+      delete row['id'];
     }
-    let newId: number;
+    if (oldId != null && row['id'] != null) this.taken.add(oldId);
+    this.queued.push({ row, oldId });
+    return 'queued';
+  }
+
+  /**
+   * Inserts the rows queued for the table in one call (each skipped when a key of the table is
+   * taken) and notes the ids they got; yields how many were inserted and how many were present.
+   */
+  async flush(spec: BackupTableSpec): Promise<{ inserted: number; present: number }> {
+    const queued = this.queued.splice(0);
+    if (queued.length === 0) return { inserted: 0, present: 0 };
+    let ids: number[];
     try {
-      newId = await this.tx.insert(table, row, { conflictAlgorithm: 'ignore' });
+      ids = await this.tx.insertManyWithIds(
+        spec.name,
+        queued.map((q) => q.row),
+        { conflictAlgorithm: 'ignore' },
+      );
     } catch (error) {
-      throw new Error(`${table}: ${errorText(error)}`);
+      throw new Error(`${spec.name}: ${errorText(error)}`);
     }
-    if (newId === 0) return 'present';
-    if (oldId != null) this.idMaps.get(table)!.set(oldId, Number(row['id'] ?? newId));
-    return 'inserted';
+    const map = this.idMaps.get(spec.name)!;
+    let inserted = 0;
+    ids.forEach((id, i) => {
+      if (id === 0) return;
+      inserted++;
+      const oldId = queued[i]!.oldId;
+      if (oldId != null) map.set(oldId, id);
+    });
+    return { inserted, present: queued.length - inserted };
   }
 
   /**

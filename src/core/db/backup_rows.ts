@@ -113,11 +113,13 @@ export function checkFileRow(spec: BackupTableSpec, raw: unknown): RowCheck {
     }
     if (spec.record) {
       const written = spec.record(row);
-      for (const [column, value] of Object.entries(written)) {
+      // What the record wrote passed its guards; a column it wrote as NULL keeps the
+      // table's default when the table has one.
+      for (const column in written) {
         const rule = rules.get(column);
-        if (!rule) continue;
-        const stored = checked(rule, value);
-        if (stored !== undefined) row[column] = stored;
+        const value = written[column];
+        if (!rule || value === undefined || (value === null && (rule.defaulted || rule.required))) continue;
+        row[column] = value;
       }
     }
   } catch (error) {

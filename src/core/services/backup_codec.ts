@@ -34,8 +34,32 @@ export class BackupPasswordError extends BackupUnreadableError {
   }
 }
 
-/** Base64 of any size, built in slices so a large file never overflows the call stack. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Ctor {
+  fromBase64?: (text: string, options?: { lastChunkHandling?: string }) => Uint8Array;
+}
+interface NodeBuffer {
+  from(
+    data: ArrayBuffer | string,
+    offsetOrEncoding?: number | string,
+    length?: number,
+  ): Uint8Array & { toString(encoding: string): string };
+}
+
+/** The platform's own base64, where it has one: `Uint8Array` methods in browsers, Node's Buffer. */
+const nativeEncode = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeDecode = (Uint8Array as NativeBase64Ctor).fromBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
+/** Base64 of any size, built in slices where no native encoder is there. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (nativeEncode) return nativeEncode.call(bytes);
+  if (nodeBuffer)
+    return nodeBuffer
+      .from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength)
+      .toString('base64');
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
     parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
@@ -43,10 +67,32 @@ export function base64Encode(bytes: Uint8Array): string {
   return btoa(parts.join(''));
 }
 
+/** Whether every character is of the standard alphabet, with at most two "=" at the end. */
+function isStrictBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (text.charCodeAt(end - 1) === 61) end--;
+  if (text.charCodeAt(end - 1) === 61) end--;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    // A-Z, a-z, 0-9, + and /.
+    if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 47 && c <= 57) || c === 43)) return false;
+  }
+  return true;
+}
+
 /** Strict base64 (standard alphabet, padded); anything else is unreadable. */
 export function base64Decode(text: string): Uint8Array {
   const clean = text.trim();
-  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new BackupUnreadableError();
+  if (nativeDecode) {
+    try {
+      return nativeDecode(clean, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new BackupUnreadableError();
+    }
+  }
+  if (!isStrictBase64(clean)) throw new BackupUnreadableError();
+  if (nodeBuffer) return nodeBuffer.from(clean, 'base64');
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

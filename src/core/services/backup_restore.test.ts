@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
-import { freshDatabase } from '../../../test/support/temp_platform';
+import { deviceSequence } from '../../../test/support/temp_platform';
 import { ensureBackupTables } from '../db/backup_table_setup';
 import { CardIntelRepository } from '../db/card_intel_repository';
 import { MonthSpendRepository } from '../db/month_spend_repository';
@@ -13,18 +13,10 @@ import { BackupService, type RestoreResult } from './backup_service';
 const clock = new FixedClock(makeDate(2026, 3, 5, 14, 7));
 const PASS = 'family backup pw';
 const at = '2026-03-01T10:00:00.000';
-let env: Awaited<ReturnType<typeof freshDatabase>> | null = null;
-
+const devices = deviceSequence({ clock });
 /** A new device: the database as the app first opens it, no screen ever visited. */
-async function newDevice(): Promise<Database> {
-  if (env) await env.close();
-  env = await freshDatabase({ clock });
-  return env.db;
-}
-afterEach(async () => {
-  if (env) await env.close();
-  env = null;
-});
+const newDevice = () => devices.next();
+afterEach(() => devices.close());
 
 const ok = (r: RestoreResult) => {
   if (!r.ok) throw new Error(r.message);
@@ -59,6 +51,17 @@ const expense = (over: Row) => ({
   ...over,
 });
 
+const card = (over: Row) => ({
+  user_id: 'alice',
+  card_name: 'Gold',
+  bank: 'HDFC',
+  limit_amount: 50000,
+  billing_date: 5,
+  due_date: 25,
+  created_at: at,
+  ...over,
+});
+
 async function sealed(tables: Record<string, unknown[]>): Promise<string> {
   const doc = { meta: { app: 'ravelto', version: 3, date: at, userId: 'alice' }, tables };
   return sealBackup(JSON.stringify(doc), PASS);
@@ -69,15 +72,7 @@ describe('a restore that fails half-way', () => {
     const source = await newDevice();
     await ensureBackupTables(source);
     await source.insert('expenses', expense({}));
-    await source.insert('credit_cards', {
-      user_id: 'alice',
-      card_name: 'Gold',
-      bank: 'HDFC',
-      limit_amount: 50000,
-      billing_date: 5,
-      due_date: 25,
-      created_at: at,
-    });
+    await source.insert('credit_cards', card({}));
     await source.insert('cc_transactions', {
       card_id: 1,
       type: 'charge',
@@ -174,17 +169,7 @@ describe('rows of a sealed file', () => {
     const source = await newDevice();
     await ensureBackupTables(source);
     await new CardIntelRepository(source).ensureColumns();
-    await source.insert('credit_cards', {
-      user_id: 'alice',
-      card_name: 'Gold',
-      bank: 'HDFC',
-      limit_amount: 50000,
-      billing_date: 5,
-      due_date: 25,
-      created_at: at,
-      last4: '4321',
-      source: 'sms',
-    });
+    await source.insert('credit_cards', card({ last4: '4321', source: 'sms' }));
     await source.insert('expenses', expense({ card_id: 1, credit_card_id: 1, payment_mode: 'creditCard' }));
     const file = await new BackupService(source).exportBackup('alice', PASS);
 

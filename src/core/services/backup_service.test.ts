@@ -225,7 +225,10 @@ describe('export and restore', () => {
         ],
       },
     });
-    const text = base64Encode(xorWithPassPhrase(utf8(doc), phrase));
+    // Made with Node's own hash and base64, apart from the code under test.
+    const key = createHash('sha256').update(phrase, 'utf8').digest();
+    const plain = Buffer.from(doc, 'utf8');
+    const text = Buffer.from(plain.map((b, i) => b ^ key[i % 32]!)).toString('base64');
     const result = ok(await new BackupService(db).restore('bob', text, ''));
     expect(result).toMatchObject({ count: 1, date: '2026-03-05T14:07:09.123' });
     expect(await db.rawQuery('SELECT id, user_id, name FROM financial_goals')).toEqual([
@@ -280,7 +283,7 @@ describe('export and restore', () => {
     ]);
   });
 
-  it('leaves nothing of a restore that fails half-way', async () => {
+  it("a restore that fails half-way keeps the device's own rows and runs whole once the write goes through", async () => {
     let db = await device();
     await household(db, 'alice');
     const file = await new BackupService(db).exportBackup('alice', PASS);

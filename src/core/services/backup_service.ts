@@ -1,5 +1,5 @@
 import { now } from '../../platform/clock';
-import { sha256Hex } from '../../platform/crypto';
+import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
 import {
@@ -148,7 +148,7 @@ export class BackupService {
           userId,
           restoreSettings: options.restoreSettings ?? false,
           vaultSecrets: options.vaultSecrets ?? null,
-          documentHash: sha256Hex(json),
+          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(json)))),
           restoredAt: toLocalIso(now()),
         },
         progress,

@@ -23,6 +23,24 @@ afterEach(async () => {
   await close();
 });
 
+/** A card spend of ₹2500 on 5 June with its charge on the card's ledger. */
+async function cardSpend(note: string | null) {
+  const cards = new CreditCardRepository(db);
+  await cards.initTable();
+  const cardId = await cards.insert(card('u1', 'HDFC'));
+  const id = await insertExpense(db, '2025-06-05', 2500, 'Shopping', { note, payment_mode: 'creditCard' });
+  const cc = new CcTransactionRepository(db);
+  await cc.initTable();
+  await cc.recordCharge({
+    cardId,
+    category: 'Shopping',
+    date: makeDate(2025, 6, 5),
+    expenseId: id,
+    amount: 2500,
+  });
+  return { cardId, id, cc };
+}
+
 describe('TransactionAuditService loads', () => {
   it('reads the user’s and the shared expenses with amount > 0, newest first, with their SMS text and defaults', async () => {
     const mine = await insertExpense(db, '2025-06-05', 100, 'Food', { user_id: 'u1', merchant: '  Swiggy ' });
@@ -147,22 +165,7 @@ describe('TransactionAuditService corrections', () => {
   ])(
     'converts a card spend with %s into a one-time income, and the card no longer counts it',
     async (_n, note, name) => {
-      const cards = new CreditCardRepository(db);
-      await cards.initTable();
-      const cardId = await cards.insert(card('u1', 'HDFC'));
-      const id = await insertExpense(db, '2025-06-05', 2500, 'Shopping', {
-        note,
-        payment_mode: 'creditCard',
-      });
-      const cc = new CcTransactionRepository(db);
-      await cc.initTable();
-      await cc.recordCharge({
-        cardId,
-        category: 'Shopping',
-        date: makeDate(2025, 6, 5),
-        expenseId: id,
-        amount: 2500,
-      });
+      const { cardId, id, cc } = await cardSpend(note);
       const before = (await cc.computedOutstandingAll()).get(cardId) ?? 0;
       await audit().convertToIncome(id, 'u1');
       expect((await cc.computedOutstandingAll()).get(cardId)).toBe(before - 2500);
@@ -188,19 +191,7 @@ describe('TransactionAuditService corrections', () => {
   );
 
   it('keeps the expense and its card charge when the income cannot be written', async () => {
-    const cards = new CreditCardRepository(db);
-    await cards.initTable();
-    const cardId = await cards.insert(card('u1', 'HDFC'));
-    const id = await insertExpense(db, '2025-06-05', 2500, 'Shopping', { payment_mode: 'creditCard' });
-    const cc = new CcTransactionRepository(db);
-    await cc.initTable();
-    await cc.recordCharge({
-      cardId,
-      category: 'Shopping',
-      date: makeDate(2025, 6, 5),
-      expenseId: id,
-      amount: 2500,
-    });
+    const { id } = await cardSpend(null);
     await ensureIncomeSourcesTable(db);
     const tables = ['expenses', 'cc_transactions', 'income_sources', 'monthly_summary'];
     const before = await tableRows(db, ...tables);
