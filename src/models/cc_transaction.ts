@@ -24,7 +24,7 @@ const CC_TRANSACTION_COLUMNS = {
   /** The expense's category (charges). */
   category: col.optText('category'),
   /** Where a bill payment's money came from (payments). */
-  fundedBy: col.optText('funded_by'),
+  fundedBy: col.optName('funded_by'),
   date: col.day('date'),
   /** The expense that made this movement. */
   expenseId: col.optInt('expense_id'),

@@ -16,7 +16,7 @@ const CREDIT_CARD_COLUMNS = {
   outstandingAmount: col.optMoney('outstanding_amount', true).withDefault(0),
   minimumDue: col.optMoney('minimum_due').withDefault(0),
   /** Annual rate in percent. */
-  interestRate: col.optDouble('interest_rate').withDefault(36),
+  interestRate: col.optMoney('interest_rate').withDefault(36),
   isActive: col.flag('is_active', 1).orElse(true),
   isDeleted: col.flag('is_deleted'),
   createdAt: col.dateTime('created_at'),

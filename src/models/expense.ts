@@ -59,7 +59,7 @@ const EXPENSE_COLUMNS = {
     .custom('risk_flag', (row, c) => riskFlagFromString(reqText(row, c)), riskFlagText)
     .orElse(RiskFlag.safe as RiskFlag),
   /** What the verdict said would remain of the month's money after this expense. */
-  balanceAfter: col.double('balance_after').orElse(0),
+  balanceAfter: col.money('balance_after', true).orElse(0),
   note: col.note('note'),
   /** Set by the database on insert; never written back. */
   createdAt: col.optDateTime('created_at').readOnly(),
@@ -71,9 +71,9 @@ const EXPENSE_COLUMNS = {
     )
     .orElse(null),
   creditCardId: col.optInt('credit_card_id'),
-  sourceType: col.optText('source_type'),
+  sourceType: col.optName('source_type'),
   sourceId: col.optText('source_id'),
-  sourceName: col.optText('source_name'),
+  sourceName: col.optName('source_name'),
   /** UUID v4 shared with the inventory item bought with this expense. */
   transactionId: col.optText('transaction_id'),
   isBusiness: col.flag('is_business'),

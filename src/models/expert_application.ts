@@ -23,7 +23,7 @@ const EXPERT_APPLICATION_COLUMNS = {
   qualification: col.optText('qualification'),
   experience: col.optText('experience'),
   /** Professional registration or membership number. */
-  licenseNumber: col.optText('license_number'),
+  licenseNumber: col.optReference('license_number'),
   bio: col.note('bio'),
   status: col.byName('status', expertStatusFromName).orElse('pending' as ExpertStatus),
   /** Rupees. */

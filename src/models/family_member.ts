@@ -32,7 +32,7 @@ const FAMILY_MEMBER_COLUMNS = {
       (v: IdProofType | null) => v,
     )
     .orElse(null),
-  idProofNumber: col.optText('id_proof_number'),
+  idProofNumber: col.optReference('id_proof_number'),
   /** Path of the proof's picture or file. */
   idProofDocument: col.optText('id_proof_document'),
   /** Path of the member's photo. */

@@ -99,7 +99,7 @@ const LOAN_COLUMNS = {
   notes: col.note('notes'),
   isActive: col.flag('is_active', 1).orElse(true),
   createdAt: col.dateTime('created_at'),
-  policyNumber: col.optText('policy_number'),
+  policyNumber: col.optReference('policy_number'),
   linkedInsuranceId: col.optInt('linked_insurance_id'),
   loanType: col.enumName('loan_type', LOAN_TYPES, 'personalLoan'),
   topUpAmount: col.optMoney('top_up_amount'),

@@ -15,7 +15,7 @@ const LOAN_TRANSACTION_COLUMNS = {
   /** The day of the movement. */
   date: col.day('date'),
   /** Where the money came from, as the paying form named it. */
-  fundedBy: col.optText('funded_by'),
+  fundedBy: col.optName('funded_by'),
   fundedById: col.optText('funded_by_id'),
   fundedByType: col.optText('funded_by_type'),
   note: col.note('note'),

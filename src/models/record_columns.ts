@@ -143,8 +143,17 @@ export const col = {
       () => null,
     ),
 
-  text: (name: string) => required(name, reqText, (v: string) => v),
-  optText: (name: string) => nullable(name, optText, (v: string | null) => v),
+  /** Stored text of any other use: bounded by `TEXT_LIMITS.text`, any character but U+0000. */
+  text: (name: string) => required(name, reqText, (v: string, c) => typedText(c, v, ANY_TEXT)),
+  optText: (name: string) =>
+    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, ANY_TEXT))),
+  /** A typed number or code (a policy, an account, an IFSC, a serial): bounded, one line. */
+  reference: (name: string) =>
+    required(name, reqText, (v: string, c) => typedText(c, v, { max: TEXT_LIMITS.reference })),
+  optReference: (name: string) =>
+    nullable(name, optText, (v: string | null, c) =>
+      v == null ? null : typedText(c, v, { max: TEXT_LIMITS.reference }),
+    ),
 
   /** A typed name (a person, an account, a label): bounded, one line, no control characters. */
   name: (name: string, max: number = TEXT_LIMITS.name) =>
@@ -233,6 +242,8 @@ export const col = {
   /** A raw cell, read and written as it stands. */
   raw: (name: string) => nullable<SqlValue>(name, (row, c) => orNull(row[c] as SqlValue | undefined), asIs),
 };
+
+const ANY_TEXT: TypedTextOptions = { max: TEXT_LIMITS.text, multiline: true };
 
 function checkedNumber(field: string, value: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {

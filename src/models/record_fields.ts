@@ -114,12 +114,16 @@ export const TEXT_LIMITS = {
   email: 254,
   /** A note or description typed by the household. */
   note: 1000,
+  /** A number or code of a document, an account, a policy or a device (IFSC, UAN, serial, …). */
+  reference: 100,
+  /** Any other stored text (a list of attached files, a detail or a body): enough for its use, never megabytes. */
+  text: 20_000,
 } as const;
 
 export interface TypedTextOptions {
   /** At most this many characters. */
   max: number;
-  /** Free text (a note, which may be pasted): any character, only the length is bounded. */
+  /** Free text (a note, which may be pasted): any character but U+0000, only the length is bounded. */
   multiline?: boolean;
 }
 
@@ -156,7 +160,8 @@ export function typedTextProblem(value: string, options: TypedTextOptions): stri
   // and one of more than twice that too long, both without counting its characters.
   if (value.length > options.max && (value.length > options.max * 2 || characterCount(value) > options.max))
     return `longer than ${options.max} characters`;
-  if (options.multiline !== true && hasControl(value)) return 'contains control characters';
+  if (options.multiline !== true ? hasControl(value) : value.includes('\u0000'))
+    return 'contains control characters';
   return null;
 }
 

@@ -10,7 +10,7 @@ const LEGAL_DOCUMENT_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
   documentType: col.byName('document_type', legalDocTypeFromName),
-  documentNumber: col.text('document_number'),
+  documentNumber: col.reference('document_number'),
   nameOnDocument: col.name('name_on_document'),
   issuedDate: col.optDay('issued_date'),
   expiryDate: col.optDay('expiry_date'),

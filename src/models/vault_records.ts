@@ -54,7 +54,7 @@ const INSURANCE_POLICY_COLUMNS = {
   policyName: col.name('policy_name'),
   type: col.byName('type', insuranceTypeFromName),
   provider: col.name('provider'),
-  policyNumber: col.text('policy_number'),
+  policyNumber: col.reference('policy_number'),
   /** Rupees per period. */
   premium: col.money('premium'),
   frequency: col.byName('frequency', premiumFrequencyFromName),
@@ -113,8 +113,8 @@ const BANK_ACCOUNT_COLUMNS = {
   bankName: col.name('bank_name'),
   /** Free text (savings, current, salary ...). */
   accountType: col.name('account_type'),
-  accountNumber: col.text('account_number'),
-  ifsc: col.text('ifsc'),
+  accountNumber: col.reference('account_number'),
+  ifsc: col.reference('ifsc'),
   nominee: col.optName('nominee'),
   notes: col.note('notes'),
   documents: documentsColumn(),
@@ -172,7 +172,7 @@ const PF_DETAILS_COLUMNS = {
   id: col.id(),
   userId: col.text('user_id'),
   /** Universal Account Number. */
-  uan: col.text('uan'),
+  uan: col.reference('uan'),
   employer: col.name('employer'),
   balance: col.money('balance'),
   notes: col.note('notes'),

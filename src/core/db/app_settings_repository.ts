@@ -1,3 +1,4 @@
+import { TEXT_LIMITS, typedText } from '../../models/record_fields';
 import { credentialStore } from '../../platform/credential_store';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
@@ -10,6 +11,14 @@ const isApiKeySetting = (key: string): key is ApiKeySetting =>
 
 /** The entry that `getAllSettings` carries in place of a secret: "true" when it is stored, else "false". */
 export const apiKeyStoredSetting = (key: ApiKeySetting): string => `${key}_stored`;
+
+/** A setting's row, checked: a bounded one-line key and a value of at most `TEXT_LIMITS.text` characters without U+0000. */
+function storedSetting(key: string, value: string): { key: string; value: string } {
+  return {
+    key: typedText('key', key, { max: TEXT_LIMITS.name }),
+    value: typedText('value', value, { max: TEXT_LIMITS.text, multiline: true }),
+  };
+}
 
 /**
  * The device-wide `app_settings` store (its secrets in the credential store) and the
@@ -67,7 +76,7 @@ export class AppSettingsRepository {
       await this.db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
       return;
     }
-    await this.db.insert('app_settings', { key, value }, { conflictAlgorithm: 'replace' });
+    await this.db.insert('app_settings', storedSetting(key, value), { conflictAlgorithm: 'replace' });
   }
 
   /** Plain settings written as one batch in one transaction: all of them are stored or none. */
@@ -76,8 +85,8 @@ export class AppSettingsRepository {
       if (isApiKeySetting(key)) throw new Error('API keys are not plain settings');
     }
     const batch = this.db.batch();
-    for (const [key, value] of entries)
-      batch.insert('app_settings', { key, value }, { conflictAlgorithm: 'replace' });
+    const rows = entries.map(([key, value]) => storedSetting(key, value));
+    for (const row of rows) batch.insert('app_settings', row, { conflictAlgorithm: 'replace' });
     await batch.commit({ noResult: true });
   }
 

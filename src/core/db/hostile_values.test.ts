@@ -12,6 +12,7 @@ import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../mode
 import { captureDebugLog } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
+import { AppSettingsRepository } from './app_settings_repository';
 import { AuthRepository } from './auth_repository';
 import { CcTransactionRepository } from './cc_transaction_repository';
 import { CreditCardRepository } from './credit_card_repository';
@@ -72,6 +73,9 @@ const expenses: Store<ExpenseInput> = {
     ...moneyCases<ExpenseInput>('amount', 'amount'),
     ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
     ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+    ['a note with U+0000', { note: 'Milk\u0000' }, 'Invalid text for note: contains control characters'],
+    ['a balance-after of 1e308', { balanceAfter: 1e308 }, 'Invalid amount for balance_after: 1e+308'],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
   ],
 };
 
@@ -95,7 +99,20 @@ const cardBills: Store<PaymentInput> = {
       ...f,
     }),
   list: (db) => new ExpenseRepository(db).getAll(),
-  hostile: moneyCases<PaymentInput>('amount', 'amount'),
+  hostile: [
+    ...moneyCases<PaymentInput>('amount', 'amount'),
+    ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+    ['a note with U+0000', { note: 'EMI\u0000' }, 'Invalid text for note: contains control characters'],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
+    [
+      'a source name with U+0000',
+      { sourceName: 'HDFC\u0000' },
+      'Invalid text for source_name: contains control characters',
+    ],
+    ['a 10 MB category', { category: TEN_MB }, /Invalid text for category: longer than/],
+  ],
 };
 
 const loans: Store<LoanFields> = {
@@ -152,6 +169,33 @@ const cards: Store<CardInput> = {
       'a bank with a control character',
       { bank: 'HDFC\u0007' },
       'Invalid text for bank: contains control characters',
+    ],
+    ['an interest rate of 1e308', { interestRate: 1e308 }, 'Invalid amount for interest_rate: 1e+308'],
+    ['an endless interest rate', { interestRate: Number.POSITIVE_INFINITY }, /interest_rate: Infinity/],
+  ],
+};
+
+type PaymentCallInput = Parameters<CcTransactionRepository['recordPayment']>[0];
+const cardPayments: Store<PaymentCallInput> = {
+  table: 'cc_transactions',
+  strictColumn: 'date',
+  prepare: (db) => new CcTransactionRepository(db).initTable(),
+  write: (db, f) =>
+    new CcTransactionRepository(db).recordPayment({
+      cardId: 1,
+      date: DAY,
+      amount: 5000,
+      fundedBy: 'Salary',
+      ...f,
+    }),
+  list: (db) => new CcTransactionRepository(db).getForCard(1),
+  hostile: [
+    ...moneyCases<PaymentCallInput>('amount', 'amount'),
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
+    [
+      'a source of funds with U+0000',
+      { fundedBy: 'Salary\u0000' },
+      'Invalid text for funded_by: contains control characters',
     ],
   ],
 };
@@ -254,6 +298,17 @@ const items: Store<ItemInput> = {
       { description: TEN_MB },
       'Invalid text for description: longer than 1000 characters',
     ],
+    [
+      'a 10 MB serial number',
+      { serialNumber: TEN_MB },
+      'Invalid text for serial_number: longer than 100 characters',
+    ],
+    ['a 10 MB shop', { purchasedFrom: TEN_MB }, /Invalid text for purchased_from: longer than 20000/],
+    [
+      'a shop with U+0000',
+      { purchasedFrom: 'Croma\u0000' },
+      'Invalid text for purchased_from: contains control characters',
+    ],
   ],
 };
 
@@ -272,6 +327,7 @@ const loanPayments: Store<LoanTxnInput> = {
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
     ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
   ],
 };
 
@@ -308,6 +364,7 @@ const STORES: readonly (readonly [string, Store<never>])[] = (
     ['income sources', incomes],
     ['credit cards', cards],
     ['card charges', cardCharges],
+    ['card payments', cardPayments],
     ['emergency buckets', buckets],
     ['goals', goals],
     ['inventory items', items],
@@ -376,6 +433,85 @@ describe('hostile values in every store', () => {
       }
     },
   );
+
+  const NOT_AMOUNTS = [
+    ['NaN', Number.NaN, 'Invalid amount for amount: NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY, 'Invalid amount for amount: Infinity'],
+    ['-Infinity', Number.NEGATIVE_INFINITY, 'Invalid amount for amount: -Infinity'],
+    ['1e308', 1e308, 'Invalid amount for amount: 1e+308'],
+    ['a negative amount', -1, 'Invalid amount for amount: -1'],
+    ['"abc"', TEXT, 'Invalid amount for amount: abc'],
+  ] as const;
+
+  it.each(NOT_AMOUNTS)(
+    'adding %s to a goal is refused and the saved amount stays',
+    async (_l, amount, message) => {
+      const repo = new AuthRepository(env.db);
+      const goal = new FinancialGoal({
+        userId: 'u1',
+        name: 'House',
+        targetAmount: 10000,
+        createdAt: DAY,
+        updatedAt: DAY,
+      });
+      const id = await repo.insertGoal(goal);
+      await repo.addGoalFunds(id, 500, null, null, 'u1');
+      await expect(repo.addGoalFunds(id, amount, null, null, 'u1')).rejects.toThrow(message);
+      expect((await repo.getGoals('u1')).map((g) => g.currentAmount)).toEqual([500]);
+    },
+  );
+
+  it('refuses a deposit that would take the saved amount past the largest sum, and keeps it', async () => {
+    const repo = new AuthRepository(env.db);
+    const id = await repo.insertGoal(
+      new FinancialGoal({
+        userId: 'u1',
+        name: 'House',
+        targetAmount: 10000,
+        currentAmount: 9e10,
+        createdAt: DAY,
+        updatedAt: DAY,
+      }),
+    );
+    await expect(repo.addGoalFunds(id, 2e10, null, null, 'u1')).rejects.toThrow(
+      'Invalid amount for current_amount',
+    );
+    expect((await repo.getGoals('u1')).map((g) => g.currentAmount)).toEqual([9e10]);
+  });
+
+  it.each(NOT_AMOUNTS)(
+    "%s as a bill's expense amount is refused and the expense keeps its amount",
+    async (_l, amount, message) => {
+      const inventory = new InventoryRepository(env.db);
+      await inventory.initTable();
+      await new ExpenseRepository(env.db).insert(
+        new Expense({ date: DAY, amount: 600, category: 'Groceries', transactionId: 'bill-1' }),
+      );
+      await expect(inventory.setExpenseAmountOfTransaction('bill-1', amount)).rejects.toThrow(message);
+      expect(await env.db.rawQuery('SELECT amount FROM expenses')).toEqual([{ amount: 600 }]);
+    },
+  );
+
+  it.each([
+    ['a 10 MB value', 'theme', TEN_MB, 'Invalid text for value: longer than 20000 characters'],
+    ['a value with U+0000', 'theme', 'dark\u0000', 'Invalid text for value: contains control characters'],
+    ['a key with a line break', 'the\nme', 'dark', 'Invalid text for key: contains control characters'],
+    ['a value that is no text', 'theme', 5 as unknown as string, 'Invalid text for value: 5'],
+  ])('a setting with %s is refused and nothing is stored', async (_l, key, value, message) => {
+    const settings = new AppSettingsRepository(env.db);
+    await settings.setSetting('theme', 'light');
+    await expect(settings.setSetting(key, value)).rejects.toThrow(message);
+    await expect(
+      settings.setSettings([
+        ['a', 'b'],
+        [key, value],
+      ]),
+    ).rejects.toThrow(message);
+    expect(await env.db.rawQuery('SELECT key, value FROM app_settings ORDER BY key')).toEqual(
+      expect.not.arrayContaining([expect.objectContaining({ key: 'a' })]),
+    );
+    expect(await settings.getSetting('theme')).toBe('light');
+  });
 
   it.each([
     ['an e-mail with U+0000', 'Asha', 'a@x.com\u0000evil', 'Enter a valid email address'],

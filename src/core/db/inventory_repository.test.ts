@@ -126,13 +126,13 @@ describe('failed writes', () => {
       /items locked/,
     );
     await expect(repo().softDelete(id, 'u1')).rejects.toThrow(/items locked/);
-    // A name is checked before the write; a missing category reaches the database's NOT NULL.
+    // A name and a category are checked before the write.
     await expect(repo().insert(item('Bad', { category: null as unknown as string }))).rejects.toThrow();
     log.stop();
     expect(log.lines).toEqual([
       'InventoryRepository.update error: items locked',
       'InventoryRepository.softDelete error: items locked',
-      expect.stringMatching(/^InventoryRepository\.insert error: .*NOT NULL/),
+      'InventoryRepository.insert error: Invalid text for category: null',
     ]);
   });
 

@@ -5,6 +5,7 @@ import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 import { parseDateTime, toDateKey, toLocalIso } from '../utils/dates';
+import { Expense } from '../../models/expense';
 import { InventoryItem } from '../../models/inventory_item';
 import { createIndexes, inventoryItemsTable } from './schema';
 
@@ -137,12 +138,12 @@ export class InventoryRepository {
       const total = asDouble(rows[0]?.['total']) ?? 0;
       await db.update(
         'expenses',
-        {
+        Expense.columns.writePart({
           category: item.category,
           amount: total,
           note: item.description ?? item.name,
-          date: toDateKey(item.purchaseDate),
-        },
+          date: item.purchaseDate,
+        }),
         { where: 'transaction_id = ?', whereArgs: [txnId] },
       );
     } catch (error) {
@@ -231,11 +232,10 @@ export class InventoryRepository {
   }
 
   async setExpenseAmountOfTransaction(txnId: string, amount: number): Promise<void> {
-    await this.db.update(
-      'expenses',
-      { amount },
-      { where: 'transaction_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)', whereArgs: [txnId] },
-    );
+    await this.db.update('expenses', Expense.columns.writePart({ amount }), {
+      where: 'transaction_id = ? AND (is_deleted = 0 OR is_deleted IS NULL)',
+      whereArgs: [txnId],
+    });
   }
 
   /**

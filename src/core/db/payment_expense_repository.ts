@@ -1,8 +1,7 @@
-import { money } from '../../models/record_fields';
 import { readableRows } from './row_reads';
 import { Expense } from '../../models/expense';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
-import { toDateKey, toLocalIso } from '../utils/dates';
+import { toLocalIso } from '../utils/dates';
 
 /**
  * An expense that a payment screen writes itself (an EMI, a card bill): only the columns it
@@ -29,18 +28,21 @@ export class PaymentExpenseRepository {
 
   /** Yields the new expense's id. */
   async insert(row: PaymentExpenseRow): Promise<number> {
+    // The typed and given values pass the expense's own column guards.
     const values: Values = {
-      date: toDateKey(row.date),
-      amount: money('amount', row.amount),
-      category: row.category,
+      ...Expense.columns.writePart({
+        date: row.date,
+        amount: row.amount,
+        category: row.category,
+        note: row.note,
+        sourceType: row.sourceType,
+        sourceName: row.sourceName,
+      }),
       type: row.type,
       mandatory: row.mandatory ? 1 : 0,
       risk_flag: 'SAFE',
       balance_after: 0,
-      note: row.note,
       payment_mode: row.paymentMode,
-      source_type: row.sourceType,
-      source_name: row.sourceName,
       is_deleted: 0,
       created_at: toLocalIso(row.createdAt),
     };

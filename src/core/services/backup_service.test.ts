@@ -462,6 +462,7 @@ describe('a hostile file', () => {
 });
 
 describe('a credential vault with another key', () => {
+  // Some twenty key derivations of 600,000 rounds each: seconds alone, far more on a busy machine.
   it('is re-encrypted under this vault with both secrets, else its items are skipped and counted', async () => {
     let db = await device();
     const mine = new SecureVaultRepository(db);
@@ -497,7 +498,7 @@ describe('a credential vault with another key', () => {
       // This device's vault keeps its own key row.
       expect(await db.rawQuery('SELECT COUNT(*) AS n FROM secure_vault_keys')).toEqual([{ n: 1 }]);
     }
-  });
+  }, 240_000);
 });
 
 describe('progress', () => {
