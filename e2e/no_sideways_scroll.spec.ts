@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { seedEveryScreen } from './support/seed_every_screen';
-import { literal, settle, topPage } from './support/screen_walk';
+import { literal, settle, topPage, withTabs } from './support/screen_walk';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -141,18 +141,7 @@ test('no screen scrolls sideways at phone width with 200-character names and hug
     }
   };
   /** The screen, then each of its own tabs. */
-  const recordWithTabs = async (screen: string, view: Locator) => {
-    await record(screen);
-    const tabs = view.getByRole('tab');
-    const count = await tabs.count();
-    for (let i = 0; i < count; i += 1) {
-      const tab = tabs.nth(i);
-      const label = ((await tab.textContent()) ?? '').trim();
-      await tab.click();
-      await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await record(`${screen} › ${label}`);
-    }
-  };
+  const recordWithTabs = withTabs(record);
 
   for (const tab of ['Home', 'Income', 'Loans', 'Goals', 'More'] as const) {
     await ui.tab(tab).click();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { seedEveryScreen, type ScreenNames } from './support/seed_every_screen';
-import { literal, settle, topPage } from './support/screen_walk';
+import { literal, settle, topPage, withTabs } from './support/screen_walk';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -212,18 +212,7 @@ test('every tab, tile and pushed screen holds at 360 px and every pushed screen 
       if (list.length > 0) problems.push(`${screen} — ${kind}: ${list.slice(0, 4).join('; ')}`);
     }
   };
-  const recordWithTabs = async (screen: string, view: Locator) => {
-    await record(screen);
-    const tabs = view.getByRole('tab');
-    const count = await tabs.count();
-    for (let i = 0; i < count; i += 1) {
-      const tab = tabs.nth(i);
-      const label = ((await tab.textContent()) ?? '').trim();
-      await tab.click();
-      await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await record(`${screen} › ${label}`);
-    }
-  };
+  const recordWithTabs = withTabs(record);
   /** Leaves a pushed page by its own control, or notes that it has none. */
   const leave = async (screen: string) => {
     const back = backControl(page);

@@ -19,3 +19,19 @@ export function topPage(page: Page): Locator {
 export function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** Records a view, then each of its own tabs in turn, through `record`. */
+export function withTabs(record: (screen: string) => Promise<void>) {
+  return async (screen: string, view: Locator): Promise<void> => {
+    await record(screen);
+    const tabs = view.getByRole('tab');
+    const count = await tabs.count();
+    for (let i = 0; i < count; i += 1) {
+      const tab = tabs.nth(i);
+      const label = ((await tab.textContent()) ?? '').trim();
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await record(`${screen} › ${label}`);
+    }
+  };
+}
