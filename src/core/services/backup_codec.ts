@@ -91,8 +91,14 @@ export function base64Decode(text: string): Uint8Array {
       throw new BackupUnreadableError();
     }
   }
+  if (nodeBuffer) {
+    // Node's decoder passes over what is not base64; text it reads back to the very same
+    // characters is strict base64 (alphabet, padding and the last character's spare bits).
+    const bytes = nodeBuffer.from(clean, 'base64');
+    if (bytes.toString('base64') !== clean) throw new BackupUnreadableError();
+    return bytes;
+  }
   if (!isStrictBase64(clean)) throw new BackupUnreadableError();
-  if (nodeBuffer) return nodeBuffer.from(clean, 'base64');
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

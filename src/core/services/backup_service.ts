@@ -86,9 +86,9 @@ export class BackupService {
       userId,
     };
     if (skipped.length > 0) meta['skippedTables'] = skipped;
-    const ordered: Record<string, unknown> = {};
-    for (const table of BACKUP_TABLES) ordered[table] = tables[table];
-    return JSON.stringify({ meta, tables: ordered });
+    // Written table by table: each table's list is SQLite's own JSON text.
+    const members = BACKUP_TABLES.map((table) => `${JSON.stringify(table)}:${tables[table]}`);
+    return `{"meta":${JSON.stringify(meta)},"tables":{${members.join(',')}}}`;
   }
 
   /** The sealed backup file, named `ravelto_backup_<epoch ms>.ravelto`. */
