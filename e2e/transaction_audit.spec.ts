@@ -1,9 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './support/register';
 import { SEED_EXPENSES } from './support/audit_household';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+
+/** Opens Transaction Audit from its More tile. */
+async function openAudit(page: Page): Promise<void> {
+  await new SignInPage(page).tab('More').click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Transaction Audit/ })
+    .click();
+}
 
 test('the audit screen from More: a long press quick-tags an untagged transaction', async ({ page }) => {
   const app = await openSignedIn(page);
@@ -13,11 +22,7 @@ test('the audit screen from More: a long press quick-tags an untagged transactio
             ('2025-06-01', 1200, 'Rent', 'flat', 'VARIABLE', 0, 'SAFE', 0, 'a-2')`,
   );
 
-  await new SignInPage(page).tab('More').click();
-  await page
-    .locator('section[aria-label="More"]')
-    .getByRole('button', { name: /^Transaction Audit/ })
-    .click();
+  await openAudit(page);
   await expect(page.getByTestId('audit-untagged')).toHaveText('1');
   const tile = page.getByRole('button', { name: 'Untagged ₹340.00' });
   await expect(tile).toContainText('tap to edit · hold to quick-tag');
@@ -61,11 +66,7 @@ test('the audit of 20,000 expenses draws a few thousand elements, with its count
   expect(dupes).toBeGreaterThan(0);
   expect(dupes).toBeLessThan(20_000);
 
-  await new SignInPage(page).tab('More').click();
-  await page
-    .locator('section[aria-label="More"]')
-    .getByRole('button', { name: /^Transaction Audit/ })
-    .click();
+  await openAudit(page);
   await expect(page.getByTestId('audit-count')).toHaveText('20000');
   await expect(page.getByTestId('audit-untagged')).toHaveText(String(untagged));
   await expect(page.getByTestId('audit-dupes')).toHaveText(String(dupes));
