@@ -57,22 +57,18 @@ describe('record columns', () => {
     ['text as an amount', { amount: 'abc' as unknown as number }, 'Invalid amount for amount: abc'],
     ['an invalid date', { day: new Date(Number.NaN) }, 'Invalid date'],
     ['a non-finite count', { count: Infinity }, 'Invalid number for count: Infinity'],
-    ['a name with a NUL', { label: 'Milk\u0000' }, 'Invalid text for label: contains control characters'],
+    ['a name with a NUL', { label: 'Milk\u0000' }, 'Label must be one line, without control characters'],
     [
       'a name with a line break',
       { label: 'Milk\nBread' },
-      'Invalid text for label: contains control characters',
+      'Label must be one line, without control characters',
     ],
-    [
-      'a 201-character name',
-      { label: 'x'.repeat(TEXT_LIMITS.name + 1) },
-      'Invalid text for label: longer than 200',
-    ],
-    ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Invalid text for note: longer than 1000'],
+    ['a 201-character name', { label: 'x'.repeat(TEXT_LIMITS.name + 1) }, 'Label can be at most 200'],
+    ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Note can be at most 5,000'],
     [
       'an e-mail with U+0000',
       { owner: 'a@x.com\u0000evil' },
-      'Invalid text for owner_email: contains control',
+      'Owner email must be one line, without control characters',
     ],
   ])('refuses %s when writing', (_label, change, message) => {
     const note = new Note({ ...base, ...change });

@@ -72,10 +72,10 @@ const expenses: Store<ExpenseInput> = {
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
     ...moneyCases<ExpenseInput>('amount', 'amount'),
     ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
-    ['a note with U+0000', { note: 'Milk\u0000' }, 'Invalid text for note: contains control characters'],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
+    ['a note with U+0000', { note: 'Milk\u0000' }, 'Note cannot hold the character U+0000'],
     ['a balance-after of 1e308', { balanceAfter: 1e308 }, 'Invalid amount for balance_after: 1e+308'],
-    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Source name can be at most 200/],
   ],
 };
 
@@ -103,15 +103,15 @@ const cardBills: Store<PaymentInput> = {
     ...moneyCases<PaymentInput>('amount', 'amount'),
     ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
-    ['a note with U+0000', { note: 'EMI\u0000' }, 'Invalid text for note: contains control characters'],
-    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
+    ['a note with U+0000', { note: 'EMI\u0000' }, 'Note cannot hold the character U+0000'],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Source name can be at most 200/],
     [
       'a source name with U+0000',
       { sourceName: 'HDFC\u0000' },
-      'Invalid text for source_name: contains control characters',
+      'Source name must be one line, without control characters',
     ],
-    ['a 10 MB category', { category: TEN_MB }, /Invalid text for category: longer than/],
+    ['a 10 MB category', { category: TEN_MB }, /Category can be at most/],
   ],
 };
 
@@ -126,11 +126,11 @@ const loans: Store<LoanFields> = {
     ['an invalid start date', { startDate: BAD_DATE }, 'Invalid date'],
     ...moneyCases<LoanFields>('loanAmount', 'loan_amount'),
     ['a rate that is no number', { interestRate: Number.NaN }, 'Invalid amount for interest_rate: NaN'],
-    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
     [
       'a name with U+0000',
       { loanName: 'Car\u0000loan' },
-      'Invalid text for loan_name: contains control characters',
+      'Loan name must be one line, without control characters',
     ],
   ],
 };
@@ -147,7 +147,7 @@ const incomes: Store<IncomeInput> = {
     ...moneyCases<IncomeInput>('amount', 'amount'),
     ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
     ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+    ['a 10 MB name', { name: TEN_MB }, /Name can be at most/],
   ],
 };
 
@@ -168,7 +168,7 @@ const cards: Store<CardInput> = {
     [
       'a bank with a control character',
       { bank: 'HDFC\u0007' },
-      'Invalid text for bank: contains control characters',
+      'Bank must be one line, without control characters',
     ],
     ['an interest rate of 1e308', { interestRate: 1e308 }, 'Invalid amount for interest_rate: 1e+308'],
     ['an endless interest rate', { interestRate: Number.POSITIVE_INFINITY }, /interest_rate: Infinity/],
@@ -191,11 +191,11 @@ const cardPayments: Store<PaymentCallInput> = {
   list: (db) => new CcTransactionRepository(db).getForCard(1),
   hostile: [
     ...moneyCases<PaymentCallInput>('amount', 'amount'),
-    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Funded by can be at most 200/],
     [
       'a source of funds with U+0000',
       { fundedBy: 'Salary\u0000' },
-      'Invalid text for funded_by: contains control characters',
+      'Funded by must be one line, without control characters',
     ],
   ],
 };
@@ -242,7 +242,7 @@ const buckets: Store<BucketInput> = {
   hostile: [
     ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
     ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
-    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
   ],
 };
 
@@ -266,7 +266,7 @@ const goals: Store<GoalInput> = {
   hostile: [
     ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
     ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+    ['a 10 MB name', { name: TEN_MB }, /Name can be at most/],
   ],
 };
 
@@ -293,21 +293,13 @@ const items: Store<ItemInput> = {
   hostile: [
     ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
     ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
-    [
-      'a 10 MB description',
-      { description: TEN_MB },
-      'Invalid text for description: longer than 1000 characters',
-    ],
-    [
-      'a 10 MB serial number',
-      { serialNumber: TEN_MB },
-      'Invalid text for serial_number: longer than 100 characters',
-    ],
-    ['a 10 MB shop', { purchasedFrom: TEN_MB }, /Invalid text for purchased_from: longer than 20000/],
+    ['a 10 MB description', { description: TEN_MB }, 'Description can be at most 5,000 characters'],
+    ['a 10 MB serial number', { serialNumber: TEN_MB }, 'Serial number can be at most 100 characters'],
+    ['a 10 MB shop', { purchasedFrom: TEN_MB }, /Purchased from can be at most 500/],
     [
       'a shop with U+0000',
       { purchasedFrom: 'Croma\u0000' },
-      'Invalid text for purchased_from: contains control characters',
+      'Purchased from cannot hold the character U+0000',
     ],
   ],
 };
@@ -325,9 +317,9 @@ const loanPayments: Store<LoanTxnInput> = {
   hostile: [
     ...moneyCases<LoanTxnInput>('amount', 'amount'),
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Funded by can be at most 200/],
   ],
 };
 
@@ -493,9 +485,9 @@ describe('hostile values in every store', () => {
   );
 
   it.each([
-    ['a 10 MB value', 'theme', TEN_MB, 'Invalid text for value: longer than 20000 characters'],
-    ['a value with U+0000', 'theme', 'dark\u0000', 'Invalid text for value: contains control characters'],
-    ['a key with a line break', 'the\nme', 'dark', 'Invalid text for key: contains control characters'],
+    ['a 10 MB value', 'theme', TEN_MB, 'Value can be at most 20,000 characters'],
+    ['a value with U+0000', 'theme', 'dark\u0000', 'Value cannot hold the character U+0000'],
+    ['a key with a line break', 'the\nme', 'dark', 'Key must be one line, without control characters'],
     ['a value that is no text', 'theme', 5 as unknown as string, 'Invalid text for value: 5'],
   ])('a setting with %s is refused and nothing is stored', async (_l, key, value, message) => {
     const settings = new AppSettingsRepository(env.db);
@@ -516,8 +508,13 @@ describe('hostile values in every store', () => {
   it.each([
     ['an e-mail with U+0000', 'Asha', 'a@x.com\u0000evil', 'Enter a valid email address'],
     ['an e-mail with an invisible space', 'Asha', 'a@x.com\u200b', 'Enter a valid email address'],
-    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name is too long (at most 200 characters)'],
-    ['a name with a control character', 'Asha\u0007', 'c@x.com', 'Name cannot contain control characters'],
+    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name can be at most 200 characters'],
+    [
+      'a name with a control character',
+      'Asha\u0007',
+      'c@x.com',
+      'Name must be one line, without control characters',
+    ],
   ])('registration with %s is refused and makes no account', async (_label, name, email, message) => {
     const auth = new AuthRepository(env.db);
     expect((await auth.register('Asha', 'a@x.com', 'Str0ng!Passw0rd')).success).toBe(true);

@@ -75,8 +75,8 @@ describe('sign-in and registration', () => {
     ['Asha', 'asha example@x.com', 'x', AuthTexts.emailInvalid],
     ['Asha', 'asha@x.com\u0000evil', 'x', AuthTexts.emailInvalid],
     ['Asha', `${'a'.repeat(250)}@x.com`, 'x', AuthTexts.emailInvalid],
-    ['A'.repeat(201), 'asha@example.com', 'x', 'Full name is too long (at most 200 characters)'],
-    ['Asha\u0007', 'asha@example.com', 'x', 'Full name cannot contain control characters'],
+    ['A'.repeat(201), 'asha@example.com', 'x', 'Full name can be at most 200 characters'],
+    ['Asha\u0007', 'asha@example.com', 'x', 'Full name must be one line, without control characters'],
     ['Asha', '  asha@example.com  ', '', AuthTexts.passwordRequired],
     ['Asha', 'asha@example.com', '     ', 'At least 8 characters required'],
   ])('registering %j / %j / %j says "%s"', async (name, email, password, message) => {
