@@ -11,6 +11,7 @@ import { LoanTransaction } from '../../models/loan_transaction';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { captureDebugLog } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { TextKind } from '../../models/record_fields';
 import { makeDate } from '../utils/dates';
 import { AppSettingsRepository } from './app_settings_repository';
 import { AuthRepository } from './auth_repository';
@@ -47,6 +48,8 @@ interface Store<F> {
   strictColumn: string;
   /** Fields of a second record that the store keeps beside the first. */
   another?: Partial<F>;
+  /** Text fields with the kind of their column, its bound and the message one character more gets. */
+  bounds?: readonly (readonly [TextKind, keyof F, number, string])[];
 }
 
 const moneyCases = <F>(field: keyof F, column: string) =>
@@ -68,6 +71,10 @@ const expenses: Store<ExpenseInput> = {
       new Expense({ date: DAY, amount: 100, category: 'Groceries', transactionId: 't', ...f }),
     ),
   list: (db) => new ExpenseRepository(db).getAll(),
+  bounds: [
+    ['note', 'note', 5000, 'Note can be at most 5,000 characters'],
+    ['name', 'subcategory', 200, 'Subcategory can be at most 200 characters'],
+  ],
   hostile: [
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
     ...moneyCases<ExpenseInput>('amount', 'amount'),
@@ -121,6 +128,10 @@ const loans: Store<LoanFields> = {
   prepare: (db) => new LoanRepository(db).initTable(),
   write: (db, f) => new LoanRepository(db).insert(sampleLoan(f)),
   list: (db) => new LoanRepository(db).getAll(),
+  bounds: [
+    ['name', 'loanName', 200, 'Loan name can be at most 200 characters'],
+    ['reference', 'policyNumber', 100, 'Policy number can be at most 100 characters'],
+  ],
   hostile: [
     ['a negative EMI', { emiAmount: -500 }, 'Invalid amount for emi_amount: -500'],
     ['an invalid start date', { startDate: BAD_DATE }, 'Invalid date'],
@@ -143,6 +154,7 @@ const incomes: Store<IncomeInput> = {
   prepare: (db) => new IncomeRepository(db).initTable(),
   write: (db, f) => new IncomeRepository(db).insert(sampleSalary(f)),
   list: (db) => new IncomeRepository(db).getAll('u1'),
+  bounds: [['name', 'name', 209, 'Name can be at most 209 characters']],
   hostile: [
     ...moneyCases<IncomeInput>('amount', 'amount'),
     ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
@@ -158,6 +170,7 @@ const cards: Store<CardInput> = {
   prepare: (db) => new CreditCardRepository(db).initTable(),
   write: (db, f) => new CreditCardRepository(db).insert(sampleCard(f)),
   list: (db) => new CreditCardRepository(db).getAll('u1'),
+  bounds: [['name', 'bank', 200, 'Bank can be at most 200 characters']],
   hostile: [
     ...moneyCases<CardInput>('limitAmount', 'limit_amount'),
     [
@@ -239,6 +252,10 @@ const buckets: Store<BucketInput> = {
       }),
     ),
   list: (db) => new EmergencyBufferRepository(db).getAll('u1'),
+  bounds: [
+    ['name', 'name', 200, 'Name can be at most 200 characters'],
+    ['note', 'notes', 5000, 'Notes can be at most 5,000 characters'],
+  ],
   hostile: [
     ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
     ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
@@ -263,6 +280,7 @@ const goals: Store<GoalInput> = {
       }),
     ),
   list: (db) => new AuthRepository(db).getGoals('u1'),
+  bounds: [['name', 'name', 200, 'Name can be at most 200 characters']],
   hostile: [
     ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
     ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
@@ -290,6 +308,12 @@ const items: Store<ItemInput> = {
       }),
     ),
   list: (db) => new InventoryRepository(db).getAll('u1'),
+  bounds: [
+    ['reference', 'serialNumber', 100, 'Serial number can be at most 100 characters'],
+    ['address', 'purchasedFrom', 500, 'Purchased from can be at most 500 characters'],
+    ['link', 'receiptPath', 2048, 'Receipt path can be at most 2,048 characters'],
+    ['name', 'brand', 200, 'Brand can be at most 200 characters'],
+  ],
   hostile: [
     ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
     ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
@@ -314,6 +338,10 @@ const loanPayments: Store<LoanTxnInput> = {
       new LoanTransaction({ loanId: 1, type: 'emi', amount: 9540, date: DAY, createdAt: DAY, ...f }),
     ),
   list: (db) => new LoanTransactionRepository(db).getForLoan(1),
+  bounds: [
+    ['code', 'fundedById', 256, 'Funded by id can be at most 256 characters'],
+    ['name', 'fundedBy', 200, 'Funded by can be at most 200 characters'],
+  ],
   hostile: [
     ...moneyCases<LoanTxnInput>('amount', 'amount'),
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
@@ -365,6 +393,12 @@ const STORES: readonly (readonly [string, Store<never>])[] = (
   ] as const
 ).map(([name, store]) => [name, store as unknown as Store<never>] as const);
 
+const BOUNDS = STORES.flatMap(([name, store]) =>
+  (store.bounds ?? []).map(
+    ([kind, field, max, message]) => [name, kind, String(field), store, max, message] as const,
+  ),
+);
+
 const CASES = STORES.flatMap(([name, store]) =>
   store.hostile.map(([label, fields, message]) => [name, label, store, fields, message] as const),
 );
@@ -394,6 +428,27 @@ describe('hostile values in every store', () => {
       await expect(store.write(env.db, fields as never)).rejects.toThrow(message);
 
       expect(await count(store.table)).toBe(before);
+      expect(await store.list(env.db)).toHaveLength(listed);
+    },
+  );
+
+  it.each(BOUNDS)(
+    '%s: a %s text (%s) of its bound is kept, one character more is refused with its message',
+    async (_n, _kind, field, store, max, message) => {
+      await store.prepare(env.db);
+      const before = await count(store.table);
+      // Characters, not UTF-16 units: an emoji (two units) counts as one letter.
+      await store.write(env.db, { [field]: '😀'.repeat(max) } as never);
+      await store.write(env.db, { [field]: 'x'.repeat(max) } as never);
+      // A store that keeps one row of two alike (loan payments) still took both writes.
+      const kept = await count(store.table);
+      expect(kept).toBeGreaterThan(before);
+      const listed = (await store.list(env.db)).length;
+
+      await expect(store.write(env.db, { [field]: 'x'.repeat(max + 1) } as never)).rejects.toThrow(message);
+      await expect(store.write(env.db, { [field]: '😀'.repeat(max + 1) } as never)).rejects.toThrow(message);
+
+      expect(await count(store.table)).toBe(kept);
       expect(await store.list(env.db)).toHaveLength(listed);
     },
   );
