@@ -156,6 +156,9 @@ const incomes: Store<IncomeInput> = {
   list: (db) => new IncomeRepository(db).getAll('u1'),
   bounds: [['name', 'name', 209, 'Name can be at most 209 characters']],
   hostile: [
+    ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
+    ['a name with U+0000', { name: 'Salary\u0000' }, 'Name must be one line, without control characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
     ...moneyCases<IncomeInput>('amount', 'amount'),
     ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
     ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
@@ -172,6 +175,9 @@ const cards: Store<CardInput> = {
   list: (db) => new CreditCardRepository(db).getAll('u1'),
   bounds: [['name', 'bank', 200, 'Bank can be at most 200 characters']],
   hostile: [
+    ['a negative limit', { limitAmount: -1 }, 'Invalid amount for limit_amount: -1'],
+    ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB card name', { cardName: TEN_MB }, 'Card name can be at most 200 characters'],
     ...moneyCases<CardInput>('limitAmount', 'limit_amount'),
     [
       'an endless outstanding',
@@ -203,6 +209,8 @@ const cardPayments: Store<PaymentCallInput> = {
     }),
   list: (db) => new CcTransactionRepository(db).getForCard(1),
   hostile: [
+    ['a negative payment', { amount: -5000 }, 'Invalid amount for amount: -5000'],
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
     ...moneyCases<PaymentCallInput>('amount', 'amount'),
     ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Funded by can be at most 200/],
     [
@@ -229,6 +237,17 @@ const cardCharges: Store<ChargeInput> = {
     }),
   list: (db) => new CcTransactionRepository(db).getForCard(1),
   hostile: [
+    ['a 10 MB description', { description: TEN_MB }, 'Description can be at most 5,000 characters'],
+    [
+      'a description with U+0000',
+      { description: 'Shoes\u0000' },
+      'Description cannot hold the character U+0000',
+    ],
+    [
+      'a category with U+0000',
+      { category: 'Shopping\u0000' },
+      'Category must be one line, without control characters',
+    ],
     ...moneyCases<ChargeInput>('amount', 'amount'),
     ['a negative charge', { amount: -1500 }, 'Invalid amount for amount: -1500'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
@@ -257,6 +276,9 @@ const buckets: Store<BucketInput> = {
     ['note', 'notes', 5000, 'Notes can be at most 5,000 characters'],
   ],
   hostile: [
+    ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a name with U+0000', { name: 'Car\u0000' }, 'Name must be one line, without control characters'],
+    ['a 10 MB name', { name: TEN_MB }, 'Name can be at most 200 characters'],
     ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
     ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
     ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
@@ -282,6 +304,8 @@ const goals: Store<GoalInput> = {
   list: (db) => new AuthRepository(db).getGoals('u1'),
   bounds: [['name', 'name', 200, 'Name can be at most 200 characters']],
   hostile: [
+    ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
+    ['a name with U+0000', { name: 'House\u0000' }, 'Name must be one line, without control characters'],
     ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
     ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
     ['a 10 MB name', { name: TEN_MB }, /Name can be at most/],
@@ -315,6 +339,7 @@ const items: Store<ItemInput> = {
     ['name', 'brand', 200, 'Brand can be at most 200 characters'],
   ],
   hostile: [
+    ['a negative total', { totalAmount: -1 }, 'Invalid amount for total_amount: -1'],
     ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
     ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
     ['a 10 MB description', { description: TEN_MB }, 'Description can be at most 5,000 characters'],
@@ -343,6 +368,12 @@ const loanPayments: Store<LoanTxnInput> = {
     ['name', 'fundedBy', 200, 'Funded by can be at most 200 characters'],
   ],
   hostile: [
+    ['a note with U+0000', { note: 'EMI\u0000' }, 'Note cannot hold the character U+0000'],
+    [
+      'a source of funds with U+0000',
+      { fundedBy: 'Salary\u0000' },
+      'Funded by must be one line, without control characters',
+    ],
     ...moneyCases<LoanTxnInput>('amount', 'amount'),
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
     ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
@@ -371,6 +402,7 @@ const detected: Store<DetectedInput> = {
     ),
   list: (db) => new UnverifiedTransactionRepository(db).getAll(),
   hostile: [
+    ['a negative amount', { amount: -500 }, 'Invalid amount for amount: -500'],
     ...moneyCases<DetectedInput>('amount', 'amount'),
     ['an invalid date', { txnDate: BAD_DATE }, 'Invalid date'],
   ],
