@@ -137,6 +137,12 @@ describe('Review tab', () => {
     expect(screen.getByRole('tab', { name: 'Review' })).toBeTruthy();
   });
 
+  /**
+   * The page button under the cards, found by its text: a role lookup would work out the
+   * name of every button of every card, each by a walk of the whole page (seconds in jsdom).
+   */
+  const moreButton = (left: number) => screen.getByText(`Show more (${left} left)`, { selector: 'button' });
+
   it('draws a long list a page at a time, and an action on a later page still works', async () => {
     const seconds = (n: number) =>
       `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
@@ -161,11 +167,11 @@ describe('Review tab', () => {
     expect(screen.getAllByRole('article')).toHaveLength(50);
     expect(screen.getAllByRole('article').at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
+    fireEvent.click(moreButton(70));
     expect(screen.getAllByRole('article')).toHaveLength(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
+    fireEvent.click(moreButton(20));
     expect(screen.getAllByRole('article')).toHaveLength(120);
-    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    expect(screen.queryByText(/^Show more/, { selector: 'button' })).toBeNull();
 
     // Typing in the paste box leaves the drawn cards as they are.
     const card = screen.getByRole('article', { name: 'SHOP110' });
@@ -184,9 +190,9 @@ describe('Review tab', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
     await waitFor(() => expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(50));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
+    fireEvent.click(moreButton(70));
     expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
+    fireEvent.click(moreButton(20));
     expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(120);
     expect(document.querySelectorAll('.rv-inbox-history-row[data-status="ignored"]')).toHaveLength(1);
   });
