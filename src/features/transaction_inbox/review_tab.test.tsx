@@ -64,11 +64,7 @@ describe('Review tab', () => {
     fireEvent.change(box(), { target: { value: 'Your electricity bill is due tomorrow. Pay on time.' } });
     fireEvent.click(screen.getByRole('button', { name: /Extract Transaction/ }));
     // It waits its turn behind the "Found" bar.
-    const warning = await screen.findByText(
-      'Could not extract a transaction from this text.',
-      {},
-      { timeout: 10_000 },
-    );
+    const warning = await screen.findByText('Could not extract a transaction from this text.');
     expect(warning.closest('.rv-snack-warning')).toBeTruthy();
     expect(box().value).toBe('');
   });
