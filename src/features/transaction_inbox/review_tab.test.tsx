@@ -134,9 +134,13 @@ describe('Review tab', () => {
   });
 
   /**
-   * The page button under the cards, found by its text: a role lookup would work out the
-   * name of every button of every card, each by a walk of the whole page (seconds in jsdom).
+   * The drawn cards and the page button under them, found by their elements: a role lookup
+   * works out the role and visibility of every node of a page of a hundred cards, and a
+   * button's name by a walk of the whole page (seconds in jsdom, far more under load).
    */
+  const cards = () => [...document.querySelectorAll<HTMLElement>('article.rv-inbox-card')];
+  const cardOf = (merchant: string) =>
+    document.querySelector<HTMLElement>(`article.rv-inbox-card[aria-label="${merchant}"]`);
   const moreButton = (left: number) => screen.getByText(`Show more (${left} left)`, { selector: 'button' });
 
   it('draws a long list a page at a time, and an action on a later page still works', async () => {
@@ -160,26 +164,27 @@ describe('Review tab', () => {
     });
     show();
     expect(await screen.findByText('Pending Review (120)')).toBeTruthy();
-    expect(screen.getAllByRole('article')).toHaveLength(50);
-    expect(screen.getAllByRole('article').at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
+    expect(cards()).toHaveLength(50);
+    expect(cards().at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
 
     fireEvent.click(moreButton(70));
-    expect(screen.getAllByRole('article')).toHaveLength(100);
+    expect(cards()).toHaveLength(100);
     fireEvent.click(moreButton(20));
-    expect(screen.getAllByRole('article')).toHaveLength(120);
+    expect(cards()).toHaveLength(120);
     expect(screen.queryByText(/^Show more/, { selector: 'button' })).toBeNull();
 
     // Typing in the paste box leaves the drawn cards as they are.
-    const card = screen.getByRole('article', { name: 'SHOP110' });
+    const card = cardOf('SHOP110')!;
+    expect(card).toBeTruthy();
     fireEvent.change(box(), { target: { value: 'typed' } });
-    expect(screen.getByRole('article', { name: 'SHOP110' })).toBe(card);
+    expect(cardOf('SHOP110')).toBe(card);
 
     fireEvent.click(within(card).getByRole('button', { name: 'Ignore' }));
     expect(await screen.findByText('Pending Review (119)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Review (119)' })).toBeTruthy();
     // The reload keeps the pages already drawn.
-    expect(screen.getAllByRole('article')).toHaveLength(119);
-    expect(screen.queryByRole('article', { name: 'SHOP110' })).toBeNull();
+    expect(cards()).toHaveLength(119);
+    expect(cardOf('SHOP110')).toBeNull();
     expect(
       await db.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'"),
     ).toEqual([{ merchant: 'SHOP110' }]);
