@@ -3,7 +3,7 @@ import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { FixedClock } from '../../platform/clock';
 import { MemorySmsInbox } from '../../platform/node/sms_inbox';
-import { preferences } from '../../platform/preferences';
+import { preferences, preferencesSlot } from '../../platform/preferences';
 import type { InboxMessage } from '../../platform/sms_inbox';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../utils/dates';
@@ -16,7 +16,7 @@ import {
   type ScanProgress,
 } from '../services/sms_reader_service';
 import { snapshotPreferences } from './preference_snapshot';
-import { runScanJob } from './sms_scan_job';
+import { runScanJob, smsScan } from './sms_scan_job';
 
 const NOW = makeDate(2025, 6, 10, 10, 30);
 const at = (day: number, hour = 9) => makeDate(2025, 6, day, hour).getTime();
@@ -120,6 +120,37 @@ describe('the scan as a job', () => {
     expect((await db.rawQuery('SELECT COUNT(*) AS n FROM expenses WHERE is_deleted = 0'))[0]!.n).toBe(
       (await outcome(db)).expenses.filter((e) => e.is_deleted === 0).length,
     );
+  });
+
+  it('a re-scan run where only its own preferences exist (as in the database worker) rebuilds the SMS transactions once', async () => {
+    const smsRows = (db: Database) =>
+      db.rawQuery(
+        "SELECT date, amount FROM expenses WHERE source = 'sms' AND is_deleted = 0 ORDER BY date, amount",
+      );
+    const inPlace = await start(inbox());
+    await runScanJob(inPlace, 'scan', recorder().progress);
+    const expected = await runScanJob(inPlace, 'rescan', recorder().progress);
+    const expectedRows = await smsRows(inPlace);
+    await env!.close();
+
+    const db = await start(inbox());
+    await runScanJob(db, 'scan', recorder().progress);
+    const input = {
+      kind: 'rescan' as const,
+      preferences: await snapshotPreferences(preferences()),
+      inbox: inbox(),
+    };
+    const page = preferences();
+    preferencesSlot.reset();
+    let output: Awaited<ReturnType<typeof smsScan>>;
+    try {
+      output = await smsScan(db, input, () => {});
+    } finally {
+      preferencesSlot.set(page);
+    }
+    expect(expected.message).not.toMatch(/Duplicate/);
+    expect(output.result).toEqual(expected);
+    expect(await smsRows(db)).toEqual(expectedRows);
   });
 
   it('an inbox that cannot be read scans nothing and changes no checkpoint', async () => {

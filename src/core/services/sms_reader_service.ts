@@ -277,9 +277,12 @@ class InboxScan {
     let expensesGone = true;
     try {
       // The months those expenses were in are summed again with them gone.
+      // The user comes from this scan's own preferences: inside the database worker the page's
+      // preference store is not there to ask.
+      const userKey = (await this.device.preferences.getString(SESSION_USER_KEY)) ?? 'default';
       await this.db.transaction(async (tx) => {
         await new SmsRescanRepository(tx).deleteSmsExpenses();
-        await refreshAllMonthSummaries(new Repositories(tx));
+        await refreshAllMonthSummaries(new Repositories(tx), userKey);
       });
     } catch (error) {
       expensesGone = false;
