@@ -42,6 +42,8 @@ interface Found {
   showThrough: string[];
   /** Single words (a label, a badge, a group of a key) that a line break splits. */
   splitWords: string[];
+  /** Texts drawn with an emoji, which shows as an empty box where no emoji font is installed. */
+  emoji: string[];
 }
 
 /** Everything wrong with the layout of the view on top, measured with element boxes. */
@@ -168,7 +170,15 @@ function inspect(page: Page): Promise<Found> {
       );
       if (lines.size > 1) splitWords.push(`"${word}" in ${describe(node.parentElement)}`);
     }
-    return { wide, clipped, covered, showThrough, splitWords };
+    const emoji: string[] = [];
+    const texts = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node && emoji.length < 8; node = texts.nextNode()) {
+      const text = node.textContent ?? '';
+      if (/\p{Extended_Pictographic}/u.test(text) && node.parentElement && shown(node.parentElement)) {
+        emoji.push(`"${text.trim().slice(0, 40)}" in ${describe(node.parentElement)}`);
+      }
+    }
+    return { wide, clipped, covered, showThrough, splitWords, emoji };
   });
 }
 

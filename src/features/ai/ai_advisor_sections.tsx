@@ -58,6 +58,7 @@ export function PromptChips({ count, onPick }: { count: number; onPick: (prompt:
     <div className="rv-ai-chips" role="group" aria-label="Quick prompts">
       {QUICK_PROMPTS.slice(0, count).map((q) => (
         <button key={q.label} type="button" className="rv-ai-chip" onClick={() => onPick(q.prompt)}>
+          <Icon name={q.icon} size={16} />
           {q.label}
         </button>
       ))}
@@ -81,7 +82,7 @@ export function MessageBubble({ message }: { message: AiMessage }) {
     <div className={mine ? 'rv-ai-row rv-ai-row-user' : 'rv-ai-row'}>
       {!mine && (
         <span className="rv-ai-avatar" aria-hidden="true">
-          ✨
+          <Icon name="auto_awesome_outlined" size={16} />
         </span>
       )}
       <div className={mine ? 'rv-ai-bubble rv-ai-bubble-user' : 'rv-ai-bubble'} data-role={message.role}>
@@ -96,7 +97,7 @@ export function EmptyAdvisor({ onPick }: { onPick: (prompt: string) => void }) {
   return (
     <div className="rv-ai-empty">
       <span className="rv-ai-empty-icon" aria-hidden="true">
-        ✨
+        <Icon name="auto_awesome_outlined" size={20} />
       </span>
       <h2 className="rv-ai-empty-title">{AdvisorTexts.emptyTitle}</h2>
       <p className="rv-ai-empty-body">{AdvisorTexts.emptyBody}</p>
@@ -130,7 +131,7 @@ export function ConsentPanel({
   return (
     <div className="rv-ai-empty">
       <span className="rv-ai-empty-icon" aria-hidden="true">
-        ✨
+        <Icon name="auto_awesome_outlined" size={20} />
       </span>
       <h2 className="rv-ai-empty-title">{AdvisorTexts.emptyTitle}</h2>
       <p className="rv-ai-empty-body">{AdvisorTexts.emptyBody}</p>

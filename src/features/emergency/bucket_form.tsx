@@ -13,7 +13,7 @@ import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useRoute } from '../../widgets/navigator';
-import { ENTER_AMOUNT, INCOME_SIGNS, typedAmount, type FundingKind } from './emergency_texts';
+import { ENTER_AMOUNT, typedAmount, type FundingKind } from './emergency_texts';
 
 interface Source {
   kind: FundingKind | null;
@@ -34,7 +34,7 @@ function SourceDropdown({ source, onPick }: { source: Source; onPick: (id: strin
       ? (incomes.status === 'data' ? incomes.value : []).map((s) => ({
           id: String(s.id),
           name: s.name,
-          text: `${INCOME_SIGNS[s.incomeType]} ${s.name}`,
+          text: s.name,
         }))
       : (loans.status === 'data' ? loans.value : []).map((l) => ({
           id: String(l.id),

@@ -3,9 +3,9 @@ import { cssColor } from '../../core/utils/app_theme';
 import type { VaultDocument } from '../../models/vault_document';
 import { showDatePicker } from '../../widgets/date_picker';
 import { makeDate } from '../../core/utils/dates';
-import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { chipName, isPdf, maskedValue, vaultDate } from './life_vault_texts';
+import { Icon, type IconName } from '../../widgets/icon';
 
 /** A grey label over a one-line value. */
 export function InfoField({ label, value }: { label: string; value: string }) {
@@ -114,10 +114,12 @@ export function VaultDocsDisplay({
 /** A selectable chip: green when selected; a tap always runs the action. */
 export function ChipSelect({
   label,
+  icon,
   selected,
   onTap,
 }: {
   label: string;
+  icon?: IconName;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -128,6 +130,7 @@ export function ChipSelect({
       aria-pressed={selected}
       onClick={onTap}
     >
+      {icon && <Icon name={icon} size={14} />}
       {label}
     </button>
   );
