@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { fixed } from '../../core/utils/numbers';
 import type { AiMessage } from '../../models/ai_message';
@@ -176,6 +176,15 @@ export function InputBar({
   onSend: (text: string) => void;
 }) {
   const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The box grows with the question (up to its maximum, then scrolls), so no line is drawn over
+  // its padding or border; it shrinks back once the question is sent.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [text]);
   const send = () => {
     if (loading || !enabled || text.trim() === '') return;
     onSend(text);
@@ -191,6 +200,7 @@ export function InputBar({
   return (
     <div className="rv-ai-input">
       <textarea
+        ref={field}
         className="rv-ai-field"
         aria-label="Message"
         placeholder={AdvisorTexts.hint}
