@@ -186,3 +186,45 @@ describe('rows of a sealed file', () => {
     ]);
   });
 });
+
+describe('rows that keep their ids', () => {
+  it('are counted present when a row here holds the same key, and inserted with their ids otherwise', async () => {
+    const db = await newDevice();
+    await db.insert('budget_master', { category: 'Pets', monthly_limit: 700, is_system: 0 });
+    const text = await sealed({
+      budget_master: [
+        { id: 900, category: 'Pets', monthly_limit: 1500, is_system: 0 },
+        { id: 901, category: 'Hobbies', monthly_limit: 2000, is_system: 0 },
+      ],
+    });
+    const result = ok(await new BackupService(db).restore('bob', text, PASS));
+    expect(result.tables).toEqual([
+      { table: 'budget_master', inserted: 1, present: 1, skipped: 0, reasons: {} },
+    ]);
+    expect(
+      await db.rawQuery(
+        "SELECT id, category, monthly_limit FROM budget_master WHERE category IN ('Pets', 'Hobbies') ORDER BY category",
+      ),
+    ).toEqual([
+      { id: 901, category: 'Hobbies', monthly_limit: 2000 },
+      { id: expect.any(Number), category: 'Pets', monthly_limit: 700 },
+    ]);
+  });
+});
+
+describe('an exported file', () => {
+  it('holds every number as stored, to the last digit, and texts as written', async () => {
+    const source = await newDevice();
+    await ensureBackupTables(source);
+    const amounts = [0.1 + 0.2, 1234.5678901234567, 1 / 3, 99_999_999_999.99];
+    for (const [i, amount] of amounts.entries())
+      await source.insert('expenses', expense({ id: i + 1, amount, note: `"quoted" \\ ₹ 😀 ${i}` }));
+    const file = await new BackupService(source).exportBackup('alice', PASS);
+
+    const db = await newDevice();
+    ok(await new BackupService(db).restore('bob', file.text, PASS));
+    expect(await db.rawQuery('SELECT amount, note FROM expenses ORDER BY id')).toEqual(
+      amounts.map((amount, i) => ({ amount, note: `"quoted" \\ ₹ 😀 ${i}` })),
+    );
+  });
+});

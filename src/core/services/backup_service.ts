@@ -15,6 +15,7 @@ import {
   BackupUnreadableError,
   NOT_A_BACKUP,
   openBackup,
+  openBackupDocument,
   sealBackup,
   WRONG_PASSWORD,
 } from './backup_codec';
@@ -86,9 +87,9 @@ export class BackupService {
       userId,
     };
     if (skipped.length > 0) meta['skippedTables'] = skipped;
-    const ordered: Record<string, unknown> = {};
-    for (const table of BACKUP_TABLES) ordered[table] = tables[table];
-    return JSON.stringify({ meta, tables: ordered });
+    // Written table by table: each table's list is SQLite's own JSON text.
+    const members = BACKUP_TABLES.map((table) => `${JSON.stringify(table)}:${tables[table]}`);
+    return `{"meta":${JSON.stringify(meta)},"tables":{${members.join(',')}}}`;
   }
 
   /** The sealed backup file, named `ravelto_backup_<epoch ms>.ravelto`. */
@@ -127,12 +128,13 @@ export class BackupService {
     options: { restoreSettings?: boolean; vaultSecrets?: { backup: string; here: string } | null } = {},
     progress?: BackupProgress,
   ): Promise<RestoreResult> {
-    let json: string;
+    let bytes: Uint8Array;
     let doc: unknown;
     try {
       if (fileText.length > MAX_BACKUP_CHARS) return fail(NOT_A_BACKUP);
-      json = await openBackup(fileText, password);
-      doc = JSON.parse(json);
+      const opened = await openBackupDocument(fileText, password);
+      bytes = opened.bytes;
+      doc = JSON.parse(opened.json);
     } catch (error) {
       if (error instanceof BackupPasswordError) return fail(WRONG_PASSWORD);
       if (error instanceof BackupUnreadableError || error instanceof SyntaxError) return fail(NOT_A_BACKUP);
@@ -148,7 +150,7 @@ export class BackupService {
           userId,
           restoreSettings: options.restoreSettings ?? false,
           vaultSecrets: options.vaultSecrets ?? null,
-          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(json)))),
+          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes)))),
           restoredAt: toLocalIso(now()),
         },
         progress,
