@@ -114,8 +114,9 @@ function inspect(page: Page): Promise<Found> {
     }
 
     const isFab = (el: Element) =>
-      /(^|[-\s])fabs?(\s|$)|-fab-|-fabs?\b/.test(typeof el.className === 'string' ? el.className : '') &&
-      !/fab-space/.test(String(el.className)) &&
+      (el.classList.contains('rv-floating') ||
+        (/(^|[-\s])fabs?(\s|$)|-fab-|-fabs?\b/.test(typeof el.className === 'string' ? el.className : '') &&
+          !/fab-space/.test(String(el.className)))) &&
       ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(el).position);
     const fabsOf = (root: Element) => [...root.querySelectorAll('*')].filter((el) => isFab(el) && shown(el));
 
@@ -277,6 +278,24 @@ test('every tab, tile and pushed screen holds at 360 px and every pushed screen 
     await recordWithTabs(title, topPage(page));
     await leave(title);
   }
+
+  // Words a line break must never split, on views the walk above does not reach by itself: a
+  // review card with its NEW badge and the recovery key shown once after the vault is set up.
+  await tile('Transaction Inbox').click();
+  await expect(topPage(page).locator('.rv-inbox-novelty', { hasText: /^NEW$/ }).first()).toBeVisible();
+  await record('Transaction Inbox › a review card with its NEW badge');
+  await leave('Transaction Inbox');
+  await tile('Secure Vault').click();
+  const vault = topPage(page);
+  await vault.getByLabel('Vault Passphrase').fill('family vault 2026');
+  await vault.getByLabel('Confirm Passphrase').fill('family vault 2026');
+  await vault.getByRole('button', { name: 'Create Vault' }).click();
+  const recovery = page.getByRole('dialog', { name: 'Your Recovery Key' });
+  await expect(recovery.getByTestId('recovery-key')).toBeVisible();
+  await record('Secure Vault › the recovery key');
+  await recovery.getByRole('button', { name: "I've saved it safely" }).click();
+  await expect(recovery).toHaveCount(0);
+  await leave('Secure Vault');
 
   expect(problems, `layout problems at 360 x 740:\n${problems.join('\n')}`).toEqual([]);
   expect(app.pageErrors).toEqual([]);

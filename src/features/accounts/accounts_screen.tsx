@@ -172,7 +172,7 @@ export function AccountsScreen() {
       ) : (
         <Body accounts={accounts.value} />
       )}
-      <div className="rv-accounts-fab">
+      <div className="rv-accounts-fab rv-floating">
         <button
           type="button"
           className="rv-button"

@@ -209,7 +209,7 @@ export function FamilyScreen() {
       }
     >
       {body}
-      <div className="rv-loan-fabs rv-cc-fab">
+      <div className="rv-loan-fabs rv-cc-fab rv-floating">
         <button type="button" className="rv-button rv-loan-fab" onClick={openForm}>
           <Icon name="add" size={18} />
           <span>Add Member</span>

@@ -207,7 +207,7 @@ export function InventoryScreen() {
           onOpen={openDetail}
         />
       </div>
-      <div className="rv-loan-fabs rv-cc-fab">
+      <div className="rv-loan-fabs rv-cc-fab rv-floating">
         <button type="button" className="rv-button rv-loan-fab" onClick={() => openForm()}>
           <Icon name="add" size={18} />
           <span>Add Item</span>

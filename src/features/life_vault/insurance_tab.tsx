@@ -215,7 +215,7 @@ export function InsuranceTab() {
       {body}
       <button
         type="button"
-        className="rv-button rv-lv-fab"
+        className="rv-floating rv-button rv-lv-fab"
         style={{ background: cssColor(VaultColors.sky), color: '#fff' }}
         onClick={() => showForm(null)}
       >
