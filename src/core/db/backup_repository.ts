@@ -344,7 +344,7 @@ class RowWriter {
     const row = checked.row;
     const shape = this.shapes.get(table)!;
     // A column this device's table lacks is added when the file's row holds a value in it.
-    for (const column of Object.keys(row)) {
+    for (const column in row) {
       if (shape.columns.has(column)) continue;
       if ((raw as Record<string, unknown>)[column] == null) {
         delete row[column];
@@ -363,7 +363,9 @@ class RowWriter {
     if ('user_id' in row && (spec.select === 'owner' || !isShared(row['user_id'])))
       row['user_id'] = this.options.userId;
 
-    const links = spec.links.filter((l) => !l.when || row[l.when[0]] === l.when[1]);
+    const links = spec.links.some((l) => l.when)
+      ? spec.links.filter((l) => !l.when || row[l.when[0]] === l.when[1])
+      : spec.links;
     if (spec.select === 'parent' && !links.some((l) => l.required)) return { reason: 'no parent row' };
     for (const l of links) {
       const old = row[l.column];

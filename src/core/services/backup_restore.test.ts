@@ -187,6 +187,33 @@ describe('rows of a sealed file', () => {
   });
 });
 
+describe('a restore that commits', () => {
+  it("sums again every month the file's expenses are in, and the months summed before", async () => {
+    const db = await newDevice();
+    await ensureBackupTables(db);
+    await db.insert('monthly_summary', {
+      month: '2025-11',
+      income: 1,
+      emi: 1,
+      total_expense: 999,
+      remaining_balance: 1,
+    });
+    const text = await sealed({
+      expenses: [
+        expense({ id: 1, date: '2026-02-10', amount: 400 }),
+        expense({ id: 2, date: '2026-03-02', amount: 250 }),
+        expense({ id: 3, date: '2026-03-04', amount: 5000, category: 'Transfer' }),
+      ],
+    });
+    ok(await new BackupService(db).restore('bob', text, PASS));
+    expect(await db.rawQuery('SELECT month, total_expense FROM monthly_summary ORDER BY month')).toEqual([
+      { month: '2025-11', total_expense: 0 },
+      { month: '2026-02', total_expense: 400 },
+      { month: '2026-03', total_expense: 250 },
+    ]);
+  });
+});
+
 describe('rows that keep their ids', () => {
   it('are counted present when a row here holds the same key, and inserted with their ids otherwise', async () => {
     const db = await newDevice();

@@ -1,6 +1,6 @@
 import { now } from '../../platform/clock';
 import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
-import { errorText } from '../../platform/debug_log';
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
 import {
   BACKUP_TABLES,
@@ -10,6 +10,8 @@ import {
   type TableOutcome,
 } from '../db/backup_repository';
 import { toLocalIso } from '../utils/dates';
+import { Repositories } from '../db/repositories';
+import { refreshAllMonthSummaries } from './expense_cascade';
 import {
   BackupPasswordError,
   BackupUnreadableError,
@@ -155,9 +157,22 @@ export class BackupService {
         },
         progress,
       );
+      await refreshSummariesAfterRestore(this.db, userId);
       return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
       return fail(`Restore failed: ${errorText(error)}`);
     }
+  }
+}
+
+/**
+ * Sums every month again once a restore has committed: its expenses, loans and income may
+ * have changed any month. A failure here leaves the restore standing with the old summaries.
+ */
+async function refreshSummariesAfterRestore(db: DatabaseExecutor, userId: string): Promise<void> {
+  try {
+    await db.transaction((tx) => refreshAllMonthSummaries(new Repositories(tx), userId));
+  } catch (error) {
+    debugLog(`[Backup] month summaries not rewritten after the restore: ${errorText(error)}`);
   }
 }
