@@ -40,13 +40,17 @@ const STARTS_WITH_MONTH = (date: string) =>
  * when that month is kept; a month that is not kept stays unknown. The same sums over the
  * same walk of the date index as a read of the month gives.
  */
-const RESUM = (month: string) =>
-  `INSERT OR REPLACE INTO expense_month_spend (${MONTH_FIGURE_COLUMNS})
+const RESUM = (month: string) => {
+  // In the WHERE clause it is tested once, before the walk, so a month not kept costs no walk;
+  // the HAVING clause drops the one row a sum over no rows still gives.
+  const kept = `EXISTS (SELECT 1 FROM expense_month_spend WHERE month = ${month})`;
+  return `INSERT OR REPLACE INTO expense_month_spend (${MONTH_FIGURE_COLUMNS})
      SELECT ${month}, ${monthFiguresOf(month)}
        FROM expenses
       WHERE expenses.date >= ${month} AND expenses.date < strftime('%Y-%m', ${month} || '-01', '+1 month')
-        AND ${LIVE_EXPENSE}
-     HAVING EXISTS (SELECT 1 FROM expense_month_spend WHERE month = ${month});`;
+        AND ${LIVE_EXPENSE} AND ${kept}
+     HAVING ${kept};`;
+};
 
 /**
  * What a write of an expense row does to the kept figures: the month its stored date starts
