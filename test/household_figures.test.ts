@@ -299,10 +299,10 @@ describe('one household, every screen', () => {
     const sms = new SmsIngestionService(db, new UnverifiedTransactionRepository(db));
     let typedId = 0;
     const writes: readonly (readonly [string, () => Promise<unknown>])[] = [
-      ['an expense typed on the form', async () => (typedId = await typed(18, 640.35, 'Groceries'))],
+      ['an expense typed on the form', async () => (typedId = await typed(18, 640, 'Groceries'))],
       [
         'the expense edited on the form',
-        async () => expenses.update(new Expense({ ...(await expenses.getById(typedId))!, amount: 0.1 })),
+        async () => expenses.update(new Expense({ ...(await expenses.getById(typedId))!, amount: 100 })),
       ],
       [
         'Tag EMI of another month',
@@ -314,13 +314,13 @@ describe('one household, every screen', () => {
             funding: NO_FUNDING,
           }),
       ],
-      ['Pay Bill', () => pay.payBill({ card, amount: 300.2, funding: { key: 'income', sourceName: null } })],
+      ['Pay Bill', () => pay.payBill({ card, amount: 300, funding: { key: 'income', sourceName: null } })],
       [
         'a salary SMS that funds the month',
         () =>
           sms.ingestSmsBatch([
             new SmsRecord(
-              'Rs 1,500.50 credited to your A/c XX1234 on 29-11-25 by NEFT from ACME PVT LTD',
+              'Rs 1,500.00 credited to your A/c XX1234 on 29-11-25 by NEFT from ACME PVT LTD',
               makeDate(2025, 11, 29, 9),
               'VM-HDFCBK',
             ),

@@ -53,16 +53,6 @@ async function untiedEmiOrNone(expenses: ExpenseRepository, month: string): Prom
   }
 }
 
-/** The month's living spend as its own sum; null when it cannot be read, and the other sums make it. */
-async function livingOrNone(expenses: ExpenseRepository, month: string): Promise<number | null> {
-  try {
-    return await expenses.getLivingTotalByMonth(month);
-  } catch (e) {
-    debugLog(`[Dashboard] living spend query failed: ${errorText(e)}`);
-    return null;
-  }
-}
-
 /** The month's kept spending figures; null when they cannot be read, and the plain reads count instead. */
 async function keptFiguresOrNone(db: DatabaseExecutor, month: string): Promise<MonthSpend | null> {
   try {
@@ -109,10 +99,8 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
   const { ccCat, emiCat, otherNonSpend } = kept ?? (await transferSpendOrNone(expenses, month));
 
   // An instalment tied to no loan is in no EMI figure, so the living spend counts it.
-  const untiedEmi = kept ? kept.untiedEmi : await untiedEmiOrNone(expenses, month);
-  // The one month spend, summed as every other screen sums it, so they agree to the paisa.
-  const living = kept ? kept.living : await livingOrNone(expenses, month);
-  const livingSpend = Math.max(0, living ?? Math.max(0, total - emiCat - ccCat - otherNonSpend) + untiedEmi);
+  const untiedEmi = await untiedEmiOrNone(expenses, month);
+  const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend) + untiedEmi;
   const emiUsed = emiTotal > 0 ? emiTotal : emiCat - untiedEmi;
   const health = new RiskEngine(config.copyWith({ salary: income, emi: emiUsed })).currentHealthStatus(
     livingSpend,

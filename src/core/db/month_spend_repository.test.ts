@@ -114,8 +114,6 @@ async function expectPlainFigures(reader: DatabaseExecutor, plain: DatabaseExecu
     expect(figures.emiCat, where).toBe(transfer.emiCat);
     expect(figures.ccCat, where).toBe(transfer.ccCat);
     expect(figures.otherNonSpend, where).toBe(transfer.otherNonSpend);
-    expect(figures.untiedEmi, where).toBe(await expenses.getUntiedEmiByMonth(month));
-    expect(figures.living, where).toBe(await expenses.getLivingTotalByMonth(month));
   }
 }
 

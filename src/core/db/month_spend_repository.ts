@@ -11,10 +11,6 @@ export interface MonthSpend {
   emiCat: number;
   ccCat: number;
   otherNonSpend: number;
-  /** The month's live instalments that pay no recorded loan, as the untied sum reads them. */
-  untiedEmi: number;
-  /** The month's living spend, as the one month spend figure reads it. */
-  living: number;
 }
 
 /**
@@ -60,8 +56,6 @@ function figures(row: Row): MonthSpend {
     emiCat: asDouble(row.emi_cat) ?? 0,
     ccCat: asDouble(row.cc_cat) ?? 0,
     otherNonSpend: asDouble(row.other_non_spend) ?? 0,
-    untiedEmi: asDouble(row.untied_emi) ?? 0,
-    living: asDouble(row.living) ?? 0,
   };
 }
 

@@ -1,4 +1,3 @@
-import { livingSpendRow, untiedEmiRow } from '../living_spend_rows';
 import { defineTable } from './table_schema';
 
 /** Live expense rows, as every month figure counts them. */
@@ -9,7 +8,7 @@ const WHOLE_DATE = "expenses.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-
 export const CARD_BILLS = 'Credit Card';
 
 /**
- * The seven figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
+ * The five figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
  * the query walks, in the order the plain month reads sum them. The salary chain's spending
  * leaves out card bills.
  */
@@ -20,13 +19,10 @@ export const monthFiguresOf = (month: string) => `
     COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
     COALESCE(SUM(CASE WHEN expenses.category = '${CARD_BILLS}' THEN expenses.amount END), 0) AS cc_cat,
     COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0) AS other_non_spend,
-    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} AND ${untiedEmiRow()} THEN expenses.amount END), 0) AS untied_emi,
-    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} AND ${livingSpendRow()} THEN expenses.amount END), 0) AS living`;
+                      THEN expenses.amount END), 0) AS other_non_spend`;
 
 /** The kept columns, in the order `monthFiguresOf` gives them after the month. */
-export const MONTH_FIGURE_COLUMNS =
-  'month, spend, total, emi_cat, cc_cat, other_non_spend, untied_emi, living';
+export const MONTH_FIGURE_COLUMNS = 'month, spend, total, emi_cat, cc_cat, other_non_spend';
 
 /**
  * A stored date that starts with a month ("yyyy-MM", months 01 to 12) lies in that month's
@@ -63,42 +59,10 @@ const KEEP = (row: 'NEW' | 'OLD') =>
    DELETE FROM expense_month_spend WHERE NOT ${STARTS_WITH_MONTH(`${row}.date`)};`;
 
 /**
- * What a loan transaction or payment tag tied to an expense (`row`.expense_id) does: that
- * expense's month is summed again, as whether it is an untied instalment may have changed.
- */
-const KEEP_TIED = (row: 'NEW' | 'OLD') => {
-  const date = `(SELECT date FROM expenses WHERE id = ${row}.expense_id)`;
-  return `${RESUM(`substr(${date}, 1, 7)`)}
-   DELETE FROM expense_month_spend WHERE ${row}.expense_id IS NOT NULL AND NOT ${STARTS_WITH_MONTH(date)};`;
-};
-
-/** The triggers on a table whose rows tie expenses to loans. */
-const tieTriggers = (table: string, prefix: string, replaced: string) =>
-  [
-    [`${prefix}_insert`, 'AFTER INSERT', table, `BEGIN ${KEEP_TIED('NEW')} END`],
-    // An insert that replaces a row removes it without a delete trigger: every month is forgotten.
-    [
-      `${prefix}_replace`,
-      'BEFORE INSERT',
-      table,
-      `WHEN EXISTS (SELECT 1 FROM ${table} WHERE ${replaced})
-       BEGIN DELETE FROM expense_month_spend; END`,
-    ],
-    [
-      `${prefix}_update`,
-      'AFTER UPDATE OF expense_id',
-      table,
-      `BEGIN ${KEEP_TIED('OLD')} ${KEEP_TIED('NEW')} END`,
-    ],
-    [`${prefix}_delete`, 'AFTER DELETE', table, `BEGIN ${KEEP_TIED('OLD')} END`],
-  ] as const;
-
-/**
  * The spending figures of one month, kept as SUM() gives them: a month without a row is not
- * known and is summed at its next read. Every write to `expenses`, and to the loan
- * transactions and payment tags that decide which instalments are untied, sums again the
- * kept months it touches, so whatever writes the rows (screens, jobs, imports, restores,
- * resets) a kept figure is never stale and a written month is not summed at the next read.
+ * known and is summed at its next read. Every write to `expenses` sums again the kept months
+ * it touches, so whatever writes the rows (screens, jobs, imports, restores, resets) a kept
+ * figure is never stale and a written month is not summed at its next read.
  */
 export const expenseMonthSpendTable = defineTable({
   name: 'expense_month_spend',
@@ -114,10 +78,6 @@ export const expenseMonthSpendTable = defineTable({
     'emi_cat REAL NOT NULL',
     'cc_cat REAL NOT NULL',
     'other_non_spend REAL NOT NULL',
-    // The month's live instalments that pay no recorded loan.
-    'untied_emi REAL NOT NULL',
-    // The month's living spend, as the one month spend figure reads it.
-    'living REAL NOT NULL',
   ],
   withoutRowid: true,
   triggers: [
@@ -137,12 +97,6 @@ export const expenseMonthSpendTable = defineTable({
       `BEGIN ${KEEP('OLD')} ${KEEP('NEW')} END`,
     ],
     ['expense_month_spend_keep_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
-    ...tieTriggers('loan_transactions', 'expense_month_spend_loan_txn', 'id = NEW.id'),
-    ...tieTriggers(
-      'emi_payment_tags',
-      'expense_month_spend_emi_tag',
-      'id = NEW.id OR (loan_id = NEW.loan_id AND month = NEW.month)',
-    ),
   ],
   // The triggers of files from before the write summed its month again: they only forgot it.
   retiredTriggers: [
