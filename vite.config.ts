@@ -1,18 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyDatabaseWorker } from './scripts/early_worker';
 import { ocrAssets } from './scripts/ocr_assets';
 
 export default defineConfig({
   plugins: [
     react(),
     ocrAssets(),
+    earlyDatabaseWorker(),
     // The installable offline app: a manifest, and a service worker that keeps the whole build
     // (the database worker, the wasm and the fonts included) so a reload works without a network.
     VitePWA({
       // A new build waits until the update sheet asks for it; nothing reloads behind the user's back.
       registerType: 'prompt',
-      injectRegister: 'script',
+      // Deferred: the registration never holds up the page's parse (and with it the entry).
+      injectRegister: 'script-defer',
       // The glob below already takes in the icons and the favicon; listing them again would
       // put them twice into the worker's list.
       includeAssets: [],

@@ -155,7 +155,8 @@ test.describe('in-app update of the installed app', () => {
     await announce(`${origin}/missing.js`);
     await tryInstall('Download failed (HTTP 404).');
     await page.getByRole('button', { name: 'Later' }).click();
-    await announce(`${origin}/index.html`);
+    // A file too small to be any build (the page itself now carries the worker's early start).
+    await announce(`${origin}/manifest.webmanifest`);
     await tryInstall('Downloaded file looks corrupt — try again.');
     await page.getByRole('button', { name: 'Later' }).click();
     await announce(`${origin}${script}`);

@@ -10,6 +10,7 @@ import { ExpenseRepository } from '../src/core/db/expense_repository';
 import { LoanRepository } from '../src/core/db/loan_repository';
 import { LoanTransactionRepository } from '../src/core/db/loan_transaction_repository';
 import { MonthSpendRepository } from '../src/core/db/month_spend_repository';
+import { MonthlySummaryRepository } from '../src/core/db/monthly_summary_repository';
 import { Repositories } from '../src/core/db/repositories';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { BusinessFinanceService } from '../src/core/services/business_finance_service';
@@ -28,7 +29,8 @@ import { RiskEngine } from '../src/core/services/risk_engine';
 import { SalaryCycleService } from '../src/core/services/salary_cycle_service';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
-import { makeDate } from '../src/core/utils/dates';
+import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
+import { makeDate, toLocalIso } from '../src/core/utils/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';
 import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model';
@@ -362,5 +364,71 @@ describe('one household, every screen', () => {
       expect(kept, `${what}: against a fresh reading`).toEqual(await home());
       before = kept;
     }
+  });
+
+  /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */
+  async function decemberSummary(): Promise<[number, number, number] | null> {
+    const row = (await new MonthlySummaryRepository(db).getAll()).find((s) => s.month === MONTH);
+    return row ? [row.emi, row.totalExpense, row.remainingBalance] : null;
+  }
+
+  /** A summary left behind by an older write, so each case shows its own write rewrote it. */
+  const stale = () =>
+    db.execute('UPDATE monthly_summary SET total_expense = 1, emi = 1, remaining_balance = 1');
+
+  /** A pending bank SMS debit of the household's account. */
+  const smsDebit = (amount: number, day: number, merchant: string, text: string) =>
+    db.insert('unverified_transactions', {
+      source: 'sms',
+      raw_text: text,
+      amount,
+      merchant,
+      account_last4: '1234',
+      txn_type: 'debit',
+      txn_date: toLocalIso(makeDate(2025, 12, day, 11)),
+      status: 'pending',
+      created_at: toLocalIso(NOW),
+    });
+
+  it.each([
+    [
+      'Tag EMI',
+      async () => {
+        await new EmiPaymentService(db, removeThroughCascade).tagEmi({
+          loan,
+          amount: EMI,
+          monthKey: MONTH,
+          funding: NO_FUNDING,
+        });
+      },
+      LIVING,
+    ],
+    [
+      'Pay Bill',
+      async () => {
+        await new CardPaymentService(db, removeThroughCascade).payBill({
+          card,
+          amount: 100,
+          funding: NO_FUNDING,
+        });
+      },
+      LIVING,
+    ],
+    [
+      'an SMS posting',
+      async () => {
+        await smsDebit(850, 18, 'DMART', 'Rs 850.00 debited from A/c XX1234 to DMART via UPI on 18-12-25');
+        expect((await new TransactionAutoPostService(db).postPending(USER)).posted).toBe(1);
+      },
+      LIVING + 850,
+    ],
+  ])('rewrites the month summary after %s: the living spend, the EMI once', async (_, write, spend) => {
+    await buildHousehold();
+    // Tag EMI and Pay Bill were the household's last writes: the summary already holds the month.
+    expect(await decemberSummary()).toEqual([EMI, LIVING, -EMI - LIVING]);
+    await stale();
+    await write();
+    // No income source is declared; the trend's "EMI + Expenses" is EMI + living spend.
+    expect(await decemberSummary()).toEqual([EMI, spend, -EMI - spend]);
   });
 });

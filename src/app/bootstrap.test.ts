@@ -30,6 +30,7 @@ function harness(
   const hooks: StartupHooks = {
     initNotifications: async () => void steps.push('notifications'),
     refreshRemoteConfig: async () => (steps.push('remote config'), true),
+    readSignInState: async () => void steps.push('sign-in state'),
     reportSignedInStatus: async () => void steps.push('status report'),
     renderRoot: () => {
       steps.push('root');
@@ -48,6 +49,8 @@ function harness(
     return db;
   };
   const firstScreen = async () => {
+    // What waits for the first screen is handed over once start-up's own reads have settled.
+    await new Promise((r) => setTimeout(r, 0));
     for (const task of waiting.splice(0)) task();
     await new Promise((r) => setTimeout(r, 0));
   };
@@ -114,6 +117,36 @@ describe('_bootstrap', () => {
       'root:gone',
       `message:open-failed:${OPEN_FAILED_MESSAGE}:The database file is damaged: page 3 is never used`,
     ]);
+  });
+
+  it('reads the sign-in state before the root, and checks the pages only after that read has settled', async () => {
+    let finishRead!: () => void;
+    const { steps, run, firstScreen } = harness({
+      readSignInState: () =>
+        new Promise<void>((resolve) => {
+          steps.push('sign-in state');
+          finishRead = resolve;
+        }),
+    });
+    expect(await run()).toBe('started');
+    expect(steps.indexOf('sign-in state')).toBeLessThan(steps.indexOf('root'));
+    // The first screen is only a loading view while the read is out: the check would hold up its reads.
+    await firstScreen();
+    expect(steps).not.toContain('check');
+    finishRead();
+    await firstScreen();
+    expect(steps.at(-1)).toBe('check');
+  });
+
+  it('checks the pages after a sign-in read that fails too', async () => {
+    const { steps, run, firstScreen } = harness({
+      readSignInState: async () => {
+        throw new Error('no users table');
+      },
+    });
+    expect(await run()).toBe('started');
+    await firstScreen();
+    expect(steps.at(-1)).toBe('check');
   });
 
   it('leaves the screens alone when the check after the first screen passes', async () => {

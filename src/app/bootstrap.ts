@@ -72,6 +72,15 @@ export async function _bootstrap(deps: BootstrapDeps): Promise<BootstrapOutcome>
     }
   }
   deps.surface.markDatabaseReady();
+  // Who is signed in is read at once, beside the steps below and the first render: the root
+  // view then shows the screen it chooses without a loading pass, and the check of every page
+  // waits until that screen is up instead of holding up its reads.
+  const signInRead = Promise.resolve()
+    .then(() => hooks.readSignInState())
+    .then(
+      () => {},
+      () => {},
+    );
 
   void Promise.resolve()
     .then(() => hooks.initNotifications())
@@ -96,13 +105,15 @@ export async function _bootstrap(deps: BootstrapDeps): Promise<BootstrapOutcome>
 
   const unmount = hooks.renderRoot(deps.surface.container);
   if (!checkNow) {
-    deps.surface.afterFirstScreen(() => {
-      checkIntegrity().catch((error: unknown) => {
-        debugLog(`[Ravelto] The database check failed: ${errorText(error)}`);
-        unmount?.();
-        openFailed(error);
-      });
-    });
+    void signInRead.then(() =>
+      deps.surface.afterFirstScreen(() => {
+        checkIntegrity().catch((error: unknown) => {
+          debugLog(`[Ravelto] The database check failed: ${errorText(error)}`);
+          unmount?.();
+          openFailed(error);
+        });
+      }),
+    );
   }
   return 'started';
 }

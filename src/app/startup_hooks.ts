@@ -1,6 +1,7 @@
 import { reportSessionUserStatus } from '../core/services/account_status_service';
 import { NotificationService } from '../core/services/notification_service';
-import { readValue } from '../providers/container';
+import { authNotifierProvider } from '../providers/auth_notifier';
+import { readProvider, readValue } from '../providers/container';
 import { authRepositoryProvider, remoteConfigServiceProvider } from '../providers/database_providers';
 import { renderRootView } from './root_view';
 
@@ -15,6 +16,11 @@ export interface StartupHooks {
   /** Refreshes the remote configuration; catches its own failures and yields false. */
   refreshRemoteConfig(): Promise<boolean>;
   /**
+   * Reads the sign-in state the root view chooses its screen by; start-up starts it as soon as
+   * the database is open and never fails on it (the view shows the failure its own way).
+   */
+  readSignInState(): Promise<unknown>;
+  /**
    * Reads the signed-in user (awaited) and sends the status report for them in the
    * background; start-up ignores any failure of it.
    */
@@ -26,6 +32,7 @@ export interface StartupHooks {
 export const startupHooks: StartupHooks = {
   initNotifications: () => NotificationService.instance.init(),
   refreshRemoteConfig: () => readValue(remoteConfigServiceProvider).refresh(),
+  readSignInState: () => readProvider(authNotifierProvider),
   reportSignedInStatus: () => reportSessionUserStatus(readValue(authRepositoryProvider)),
   renderRoot: renderRootView,
 };

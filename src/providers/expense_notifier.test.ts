@@ -124,11 +124,12 @@ describe('addExpense', () => {
     await expenses().addExpense(newExpense('2024-01-20', 1500, 'Fuel'));
 
     // Nobody is signed in: the summary counts the sources kept under "default" or no user.
+    // The month's spend is its living spend: the transfer moved money and is not in it.
     expect(await summaryOf('2024-01')).toEqual({
       income: 60000,
       emi: 0,
-      total_expense: 2000,
-      remaining_balance: 58000,
+      total_expense: 1500,
+      remaining_balance: 58500,
     });
     expect(await summaryOf('2024-03')).toBeUndefined();
     const [ledger] = await rows('SELECT user_id FROM ledger_entries');

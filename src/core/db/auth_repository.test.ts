@@ -5,6 +5,7 @@ import { FinancialGoal } from '../../models/financial_goal';
 import { credentialStore } from '../../platform/credential_store';
 import { preferences } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { countingExecutor } from '../../../test/support/statement_counter';
 import { AuthRepository, SESSION_USER_KEY } from './auth_repository';
 
 let env: Awaited<ReturnType<typeof openAuthDatabase>>;
@@ -25,6 +26,27 @@ const goal = (userId: string) =>
     createdAt: authClock.now(),
     updatedAt: authClock.now(),
   });
+
+describe('the account tables', () => {
+  const columnsOf = async (table: string) =>
+    (await db.rawQuery(`SELECT name FROM pragma_table_info('${table}')`)).map((r) => String(r['name']));
+
+  it('makes what an older file lacks, and costs one read on a file that has it all', async () => {
+    await db.execute('DROP TABLE app_settings');
+    await db.execute('ALTER TABLE family_members DROP COLUMN photo_path');
+    await db.execute('ALTER TABLE users DROP COLUMN savings_total_lifetime');
+    await db.execute('ALTER TABLE financial_goals DROP COLUMN linked_savings_vehicles');
+    await new AuthRepository(db).initTables();
+    expect(await columnsOf('app_settings')).toContain('value');
+    expect(await columnsOf('family_members')).toContain('photo_path');
+    expect(await columnsOf('users')).toContain('savings_total_lifetime');
+    expect(await columnsOf('financial_goals')).toContain('linked_savings_vehicles');
+
+    const counted = countingExecutor(db);
+    await new AuthRepository(counted.db).initTables();
+    expect(counted.statements).toHaveLength(1);
+  });
+});
 
 describe('the account facade', () => {
   it('reaches every concern over the one executor it was made with', async () => {

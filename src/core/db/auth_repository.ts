@@ -11,13 +11,14 @@ import { AdminRoleRepository } from './admin_role_repository';
 import { AppSettingsRepository, type ApiKeySetting } from './app_settings_repository';
 import { GoalRepository } from './goal_repository';
 import {
-  addMissingColumns,
+  allColumns,
   appSettingsTable,
+  columnName,
   creditCardsTable,
-  ensureTable,
   expensesTable,
   familyMembersTable,
   financialGoalsTable,
+  SchemaPass,
   usersTable,
 } from './schema';
 
@@ -92,14 +93,24 @@ export class AuthRepository {
 
   /** Creates the account, goal and settings tables and adds the late columns they and their neighbours need. */
   async initTables(): Promise<void> {
-    const db = this.db;
-    await db.execute(usersTable.create);
-    await addMissingColumns(db, usersTable, USERS_LATE_COLUMNS);
-    await ensureTable(db, financialGoalsTable);
-    await addMissingColumns(db, expensesTable, EXPENSE_OWNER_COLUMNS);
-    await db.execute(appSettingsTable.create);
-    await addMissingColumns(db, familyMembersTable, ['photo_path']);
-    await addMissingColumns(db, creditCardsTable, ['bill_due_day']);
+    // One read of these tables' columns (it is the first thing the sign-in screen waits for);
+    // only what is missing is then sent.
+    const pass = await SchemaPass.read(this.db, [
+      usersTable,
+      financialGoalsTable,
+      expensesTable,
+      appSettingsTable,
+      familyMembersTable,
+      creditCardsTable,
+    ]);
+    await pass.createTable(usersTable);
+    await pass.addColumns(usersTable, USERS_LATE_COLUMNS);
+    await pass.createTable(financialGoalsTable);
+    await pass.addColumns(financialGoalsTable, allColumns(financialGoalsTable).map(columnName));
+    await pass.addColumns(expensesTable, EXPENSE_OWNER_COLUMNS);
+    await pass.createTable(appSettingsTable);
+    await pass.addColumns(familyMembersTable, ['photo_path']);
+    await pass.addColumns(creditCardsTable, ['bill_due_day']);
   }
 
   // ---------------------------------------------------------------- accounts

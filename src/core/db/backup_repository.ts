@@ -24,8 +24,15 @@ export function isSecretSetting(key: string): boolean {
 }
 
 export interface CollectedTables {
-  readonly tables: Record<BackupTable, Row[]>;
+  /** Each table's rows as the JSON text of a list of row objects, columns in the table's order. */
+  readonly tables: Record<BackupTable, string>;
   readonly skipped: BackupTable[];
+}
+
+/** Which rows of a table travel: a condition on its own columns, or none when every row does. */
+interface RowFilter {
+  readonly where: string | null;
+  readonly args: SqlValue[];
 }
 
 export interface RestoreOptions {
@@ -103,60 +110,87 @@ export class BackupRepository {
   }
 
   /**
-   * The user's rows of every table, chosen as the table's rule says; a table this device
-   * lacks is listed as skipped. `progress` hears the tables read of all tables.
+   * The user's rows of every table, chosen as the table's rule says, as each table's JSON text;
+   * a table this device lacks is listed as skipped. `progress` hears the tables read of all tables.
    */
   async collect(userId: string, progress?: (done: number, total: number) => void): Promise<CollectedTables> {
-    const tables = {} as Record<BackupTable, Row[]>;
+    const tables = {} as Record<BackupTable, string>;
+    const filters = new Map<BackupTable, RowFilter | 'skipped'>();
     const skipped: BackupTable[] = [];
     const total = PARENTS_FIRST.length;
     for (const [index, table] of PARENTS_FIRST.entries()) {
       progress?.(index, total);
-      tables[table] = [];
+      tables[table] = '[]';
       const spec = backupTableSpec(table);
       if (spec.select === 'never') continue;
       try {
         const shape = await this.tableShape(table);
         if (!shape) throw new Error(`no table ${table}`);
-        tables[table] = await this.readRows(spec, shape, userId, tables);
+        const filter = this.rowFilter(spec, shape, userId, filters);
+        filters.set(table, filter);
+        tables[table] = await this.rowsJson(table, shape, filter);
       } catch {
+        filters.set(table, 'skipped');
         skipped.push(table);
       }
     }
     progress?.(total, total);
-    tables.app_settings = tables.app_settings.filter((r) => !isSecretSetting(String(r['key'] ?? '')));
     skipped.sort((a, b) => BACKUP_TABLES.indexOf(a) - BACKUP_TABLES.indexOf(b));
     return { tables, skipped };
   }
 
-  private async readRows(
+  /**
+   * The condition that picks the user's rows of a table: owned rows by `user_id`, a child
+   * row through an exported parent its owning link points at (a parent that was skipped
+   * gives it none).
+   */
+  private rowFilter(
     spec: BackupTableSpec,
     shape: TableShape,
     userId: string,
-    exported: Readonly<Record<BackupTable, Row[]>>,
-  ): Promise<Row[]> {
-    const table = spec.name;
+    parents: ReadonlyMap<BackupTable, RowFilter | 'skipped'>,
+  ): RowFilter {
     const owned = spec.select === 'owner' || spec.select === 'ownerOrShared';
     if (owned && shape.columns.has('user_id')) {
-      return this.db.query(table, {
-        where: spec.select === 'owner' ? 'user_id = ?' : `user_id = ? OR ${SHARED_OWNER}`,
-        whereArgs: [userId],
-      });
+      return { where: spec.select === 'owner' ? 'user_id = ?' : `(user_id = ? OR ${SHARED_OWNER})`, args: [userId] };
     }
-    const rows = await this.db.query(table);
-    if (spec.select !== 'parent') return rows;
-    // A child row travels with the exported parent its owning link points at.
-    const parents = spec.links.filter((l) => l.required);
-    const ids = new Map(
-      parents.map((l) => [l.parent, new Set(exported[l.parent].map((r) => Number(r['id'])))]),
-    );
-    return rows.filter((row) =>
-      parents.some(
-        (l) =>
-          (!l.when || row[l.when[0]] === l.when[1]) &&
-          row[l.column] != null &&
-          ids.get(l.parent)!.has(Number(row[l.column])),
-      ),
+    if (spec.select !== 'parent') return { where: null, args: [] };
+    const parts: string[] = [];
+    const args: SqlValue[] = [];
+    for (const l of spec.links) {
+      const parent = parents.get(l.parent);
+      if (!l.required || parent == null || parent === 'skipped') continue;
+      const when = l.when ? `${quote(l.when[0])} = ? AND ` : '';
+      if (l.when) args.push(l.when[1]);
+      const inner = parent.where ? ` WHERE ${parent.where}` : '';
+      parts.push(`(${when}${quote(l.column)} IN (SELECT id FROM ${quote(l.parent)}${inner}))`);
+      args.push(...parent.args);
+    }
+    return { where: parts.length > 0 ? parts.join(' OR ') : '0', args };
+  }
+
+  /**
+   * The JSON text of the rows `filter` picks, made by SQLite in one statement (its numbers
+   * printed so that they read back the same); `app_settings` without its secrets. A table
+   * whose values JSON cannot hold is written from its rows instead.
+   */
+  private async rowsJson(table: BackupTable, shape: TableShape, filter: RowFilter): Promise<string> {
+    const where = filter.where ? ` WHERE ${filter.where}` : '';
+    if (table !== 'app_settings') {
+      const pairs = [...shape.columns].map((c) => `'${c.replace(/'/g, "''")}', ${quote(c)}`).join(', ');
+      try {
+        const [row] = await this.db.rawQuery(
+          `SELECT json_group_array(json_object(${pairs})) AS list FROM (SELECT * FROM ${quote(table)}${where})`,
+          filter.args,
+        );
+        if (typeof row?.['list'] === 'string') return row['list'];
+      } catch {
+        // Written from its rows below.
+      }
+    }
+    const rows = await this.db.rawQuery(`SELECT * FROM ${quote(table)}${where}`, filter.args);
+    return JSON.stringify(
+      table === 'app_settings' ? rows.filter((r) => !isSecretSetting(String(r['key'] ?? ''))) : rows,
     );
   }
 
@@ -310,7 +344,7 @@ class RowWriter {
     const row = checked.row;
     const shape = this.shapes.get(table)!;
     // A column this device's table lacks is added when the file's row holds a value in it.
-    for (const column of Object.keys(row)) {
+    for (const column in row) {
       if (shape.columns.has(column)) continue;
       if ((raw as Record<string, unknown>)[column] == null) {
         delete row[column];
@@ -329,7 +363,9 @@ class RowWriter {
     if ('user_id' in row && (spec.select === 'owner' || !isShared(row['user_id'])))
       row['user_id'] = this.options.userId;
 
-    const links = spec.links.filter((l) => !l.when || row[l.when[0]] === l.when[1]);
+    const links = spec.links.some((l) => l.when)
+      ? spec.links.filter((l) => !l.when || row[l.when[0]] === l.when[1])
+      : spec.links;
     if (spec.select === 'parent' && !links.some((l) => l.required)) return { reason: 'no parent row' };
     for (const l of links) {
       const old = row[l.column];
@@ -365,24 +401,45 @@ class RowWriter {
   async flush(spec: BackupTableSpec): Promise<{ inserted: number; present: number }> {
     const queued = this.queued.splice(0);
     if (queued.length === 0) return { inserted: 0, present: 0 };
-    let ids: number[];
+    const map = this.idMaps.get(spec.name)!;
+    // Rows that keep their own id (free here, as `write` saw) go in with multi-row
+    // statements: one of them is inserted exactly when its id is there afterwards.
+    const own: typeof queued = [];
+    const rest: typeof queued = [];
+    for (const q of queued) (q.oldId != null && q.row['id'] === q.oldId ? own : rest).push(q);
+    let inserted = 0;
     try {
-      ids = await this.tx.insertManyWithIds(
+      if (own.length > 0) {
+        const table = quote(spec.name);
+        const written = await this.tx.insertMany(
+          spec.name,
+          own.map((q) => q.row),
+          { conflictAlgorithm: 'ignore' },
+        );
+        const stored =
+          written === own.length
+            ? null
+            : new Set((await this.tx.rawQuery(`SELECT id FROM ${table}`)).map((r) => Number(r['id'])));
+        for (const q of own) {
+          if (stored && !stored.has(q.oldId!)) continue;
+          inserted++;
+          map.set(q.oldId!, q.oldId!);
+        }
+      }
+      const ids = await this.tx.insertManyWithIds(
         spec.name,
-        queued.map((q) => q.row),
+        rest.map((q) => q.row),
         { conflictAlgorithm: 'ignore' },
       );
+      ids.forEach((id, i) => {
+        if (id === 0) return;
+        inserted++;
+        const oldId = rest[i]!.oldId;
+        if (oldId != null) map.set(oldId, id);
+      });
     } catch (error) {
       throw new Error(`${spec.name}: ${errorText(error)}`);
     }
-    const map = this.idMaps.get(spec.name)!;
-    let inserted = 0;
-    ids.forEach((id, i) => {
-      if (id === 0) return;
-      inserted++;
-      const oldId = queued[i]!.oldId;
-      if (oldId != null) map.set(oldId, id);
-    });
     return { inserted, present: queued.length - inserted };
   }
 

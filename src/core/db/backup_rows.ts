@@ -37,16 +37,28 @@ function ruleOf(definition: string): ColumnRule {
   return { name, kind, required: notNull && !hasDefault && !key, defaulted: notNull && hasDefault, date };
 }
 
-const rulesCache = new WeakMap<TableSchema, ReadonlyMap<string, ColumnRule>>();
+interface TableRules {
+  readonly byName: ReadonlyMap<string, ColumnRule>;
+  /** The columns every row must carry. */
+  readonly required: readonly string[];
+}
 
-/** The rules of every column the table's module defines, by name. */
-export function columnRules(table: TableSchema): ReadonlyMap<string, ColumnRule> {
+const rulesCache = new WeakMap<TableSchema, TableRules>();
+
+function tableRules(table: TableSchema): TableRules {
   let rules = rulesCache.get(table);
   if (!rules) {
-    rules = new Map(allColumns(table).map((d) => [columnName(d), ruleOf(d)]));
+    const byName = new Map(allColumns(table).map((d) => [columnName(d), ruleOf(d)]));
+    const required = [...byName.values()].filter((r) => r.required).map((r) => r.name);
+    rules = { byName, required };
     rulesCache.set(table, rules);
   }
   return rules;
+}
+
+/** The rules of every column the table's module defines, by name. */
+export function columnRules(table: TableSchema): ReadonlyMap<string, ColumnRule> {
+  return tableRules(table).byName;
 }
 
 /** A row that cannot be stored, and why. */
@@ -99,17 +111,19 @@ export type RowCheck = { readonly row: Record<string, SqlValue> } | { readonly r
  */
 export function checkFileRow(spec: BackupTableSpec, raw: unknown): RowCheck {
   if (raw == null || typeof raw !== 'object' || Array.isArray(raw)) return { reason: 'not a row' };
-  const rules = columnRules(spec.schema);
+  const { byName: rules, required } = tableRules(spec.schema);
   const row: Record<string, SqlValue> = {};
+  const fields = raw as Record<string, unknown>;
   try {
-    for (const [column, value] of Object.entries(raw as Record<string, unknown>)) {
+    for (const column in fields) {
+      if (!Object.hasOwn(fields, column)) continue;
       const rule = rules.get(column);
       if (!rule) throw new RowRefused(`unknown column ${column.slice(0, 40)}`);
-      const stored = checked(rule, value);
+      const stored = checked(rule, fields[column]);
       if (stored !== undefined) row[column] = stored;
     }
-    for (const rule of rules.values()) {
-      if (rule.required && !(rule.name in row)) throw new RowRefused(`missing ${label(rule.name)}`);
+    for (const name of required) {
+      if (!(name in row)) throw new RowRefused(`missing ${label(name)}`);
     }
     if (spec.record) {
       const written = spec.record(row);

@@ -12,6 +12,8 @@ import { livingSpendRow, untiedEmiRow } from './living_spend_rows';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const IN_MONTH = inMonth('date');
+/** A stored date text that starts with a whole "yyyy-MM-dd" day. */
+const WHOLE_DATE_GLOB = "GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const LIVING = livingSpendRow();
 const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
 const NEWEST_FIRST = 'date DESC, created_at DESC';
@@ -381,11 +383,52 @@ export class ExpenseRepository {
     return asDouble(rows[0]?.total) ?? 0;
   }
 
+  /** Every "yyyy-MM" month that holds a live expense, oldest first. */
+  async getMonthsWithExpenses(): Promise<string[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT DISTINCT substr(date, 1, 7) AS month FROM expenses
+        WHERE ${LIVE} AND date ${WHOLE_DATE_GLOB} ORDER BY month`,
+    );
+    return rows.map((row) => String(row.month));
+  }
+
+  /**
+   * The living spend (as `getLivingTotalByMonth` reads it, every user's rows) of each of the
+   * "yyyy-MM" `months`, in one read over the span they cover; a month without spend reads 0.
+   * A file without the payment-tag table is read without the tags.
+   */
+  async getLivingTotalsByMonths(months: readonly string[]): Promise<Map<string, number>> {
+    const totals = new Map<string, number>(months.map((month) => [month, 0]));
+    if (months.length === 0) return totals;
+    const sorted = [...months].sort();
+    const [start] = monthBounds(sorted[0]!);
+    const [, end] = monthBounds(sorted[sorted.length - 1]!);
+    const read = (living: string) =>
+      this.db.rawQuery(
+        `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM expenses
+          WHERE ${IN_MONTH} AND ${LIVE} AND ${living} GROUP BY substr(date, 1, 7)`,
+        [start, end],
+      );
+    let rows: Row[];
+    try {
+      rows = await read(LIVING);
+    } catch (e) {
+      // A file from before payment tags has none to tie an instalment to its loan.
+      if (!/no such table: emi_payment_tags/i.test(e instanceof Error ? e.message : String(e))) throw e;
+      rows = await read(livingSpendRow('expenses', false));
+    }
+    for (const row of rows) {
+      const month = String(row.month);
+      if (totals.has(month)) totals.set(month, asDouble(row.total) ?? 0);
+    }
+    return totals;
+  }
+
   /** The month's instalments in "Loans & EMI" that pay no recorded loan. */
   async getUntiedEmiByMonth(month: string): Promise<number> {
     const rows = await this.db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses
-        WHERE ${IN_MONTH} AND ${LIVE} AND ${untiedEmiRow('expenses', { byDate: true })}`,
+        WHERE ${IN_MONTH} AND ${LIVE} AND ${untiedEmiRow('expenses', true, { byDate: true })}`,
       monthBounds(month),
     );
     return asDouble(rows[0]?.total) ?? 0;

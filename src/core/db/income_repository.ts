@@ -65,7 +65,12 @@ export class IncomeRepository {
     } catch {
       /* not retried before the next start */
     }
-    const rows = await db.query('income_sources', {
+    return this.getActiveAsStored(userId);
+  }
+
+  /** The user's active income sources as stored, in `getAll`'s order, without its repairs. */
+  async getActiveAsStored(userId: string): Promise<IncomeSource[]> {
+    const rows = await this.db.query('income_sources', {
       where: `${VISIBLE_TO_USER} AND is_active = 1 AND ${LIVE}`,
       whereArgs: [userId],
       orderBy: 'source_type ASC, name ASC',

@@ -12,6 +12,22 @@ export class MonthlySummaryRepository {
     await db.insert('monthly_summary', summary.toMap(), { conflictAlgorithm: 'replace' });
   }
 
+  /** Writes each month's row as `upsert` does, with few statements. */
+  async upsertAll(summaries: readonly MonthlySummary[]): Promise<void> {
+    if (summaries.length === 0) return;
+    await this.db.insertMany(
+      'monthly_summary',
+      summaries.map((summary) => summary.toMap()),
+      { conflictAlgorithm: 'replace' },
+    );
+  }
+
+  /** The months that have a row, oldest first. */
+  async getMonths(): Promise<string[]> {
+    const rows = await this.db.rawQuery('SELECT month FROM monthly_summary ORDER BY month');
+    return rows.map((row) => String(row.month));
+  }
+
   /** The six latest months, oldest first. */
   async getLast6Months(): Promise<MonthlySummary[]> {
     const db = this.db;

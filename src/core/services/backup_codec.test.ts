@@ -9,7 +9,7 @@ describe('the file body', () => {
     expect(new Uint8Array(base64Decode(text))).toEqual(bytes);
   });
 
-  it.each(['abc', 'ab=c', 'a=bc', 'ab c', 'ab-_', 'abc===', 'YWJj\u00e9', '===='])(
+  it.each(['abc', 'ab=c', 'a=bc', 'ab c', 'ab-_', 'abc===', 'YWJj\u00e9', '====', 'YR=='])(
     'refuses %j as base64',
     (text) => {
       expect(() => base64Decode(text)).toThrow(BackupUnreadableError);

@@ -91,8 +91,14 @@ export function base64Decode(text: string): Uint8Array {
       throw new BackupUnreadableError();
     }
   }
+  if (nodeBuffer) {
+    // Node's decoder passes over what is not base64; text it reads back to the very same
+    // characters is strict base64 (alphabet, padding and the last character's spare bits).
+    const bytes = nodeBuffer.from(clean, 'base64');
+    if (bytes.toString('base64') !== clean) throw new BackupUnreadableError();
+    return bytes;
+  }
   if (!isStrictBase64(clean)) throw new BackupUnreadableError();
-  if (nodeBuffer) return nodeBuffer.from(clean, 'base64');
   const bin = atob(clean);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -150,35 +156,57 @@ export function xorWithPassPhrase(bytes: Uint8Array, passPhrase: string): Uint8A
   return out;
 }
 
+/** A backup file's document: its JSON text and the UTF-8 bytes it was read from. */
+export interface BackupDocument {
+  readonly json: string;
+  readonly bytes: Uint8Array;
+}
+
 /**
  * The JSON text inside a backup file; a wrong password, a damaged or truncated file and
  * anything that is not a backup raise `BackupUnreadableError`.
  */
 export async function openBackup(fileText: string, password: string): Promise<string> {
+  return (await openBackupDocument(fileText, password)).json;
+}
+
+/** `openBackup` that keeps the document's bytes too (hashed without encoding the text again). */
+export async function openBackupDocument(fileText: string, password: string): Promise<BackupDocument> {
   const bytes = base64Decode(fileText);
   if (isSealed(bytes)) {
     const key = await passwordKey(password, bytes.subarray(MAGIC.length, MAGIC.length + 16));
-    let plain: ArrayBuffer;
+    let plain: Uint8Array;
     try {
-      plain = await subtleCrypto().decrypt(
-        { name: 'AES-GCM', iv: bufferCopy(bytes.subarray(MAGIC.length + 16, HEADER_LENGTH)) },
-        key,
-        bufferCopy(bytes.subarray(HEADER_LENGTH)),
+      plain = new Uint8Array(
+        await subtleCrypto().decrypt(
+          { name: 'AES-GCM', iv: bufferCopy(bytes.subarray(MAGIC.length + 16, HEADER_LENGTH)) },
+          key,
+          bufferCopy(bytes.subarray(HEADER_LENGTH)),
+        ),
       );
     } catch {
       throw new BackupPasswordError();
     }
-    try {
-      return strictUtf8.decode(plain);
-    } catch {
-      throw new BackupUnreadableError();
-    }
+    return documentOf(plain);
   }
+  let passPhrase = '';
   try {
-    const passPhrase = buildValues().backupPassPhrase;
-    if (passPhrase === '') throw new BackupUnreadableError();
-    return strictUtf8.decode(xorWithPassPhrase(bytes, passPhrase));
+    passPhrase = buildValues().backupPassPhrase;
+  } catch {
+    // No pass phrase in this build: no older file reads.
+  }
+  if (passPhrase === '') throw new BackupUnreadableError();
+  return documentOf(xorWithPassPhrase(bytes, passPhrase));
+}
+
+function documentOf(bytes: Uint8Array): BackupDocument {
+  let json: string;
+  try {
+    json = strictUtf8.decode(bytes);
   } catch {
     throw new BackupUnreadableError();
   }
+  // The decoder drops a leading byte-order mark; the bytes are then the text's without it.
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return { json, bytes: bom ? bytes.subarray(3) : bytes };
 }

@@ -186,3 +186,72 @@ describe('rows of a sealed file', () => {
     ]);
   });
 });
+
+describe('a restore that commits', () => {
+  it("sums again every month the file's expenses are in, and the months summed before", async () => {
+    const db = await newDevice();
+    await ensureBackupTables(db);
+    await db.insert('monthly_summary', {
+      month: '2025-11',
+      income: 1,
+      emi: 1,
+      total_expense: 999,
+      remaining_balance: 1,
+    });
+    const text = await sealed({
+      expenses: [
+        expense({ id: 1, date: '2026-02-10', amount: 400 }),
+        expense({ id: 2, date: '2026-03-02', amount: 250 }),
+        expense({ id: 3, date: '2026-03-04', amount: 5000, category: 'Transfer' }),
+      ],
+    });
+    ok(await new BackupService(db).restore('bob', text, PASS));
+    expect(await db.rawQuery('SELECT month, total_expense FROM monthly_summary ORDER BY month')).toEqual([
+      { month: '2025-11', total_expense: 0 },
+      { month: '2026-02', total_expense: 400 },
+      { month: '2026-03', total_expense: 250 },
+    ]);
+  });
+});
+
+describe('rows that keep their ids', () => {
+  it('are counted present when a row here holds the same key, and inserted with their ids otherwise', async () => {
+    const db = await newDevice();
+    await db.insert('budget_master', { category: 'Pets', monthly_limit: 700, is_system: 0 });
+    const text = await sealed({
+      budget_master: [
+        { id: 900, category: 'Pets', monthly_limit: 1500, is_system: 0 },
+        { id: 901, category: 'Hobbies', monthly_limit: 2000, is_system: 0 },
+      ],
+    });
+    const result = ok(await new BackupService(db).restore('bob', text, PASS));
+    expect(result.tables).toEqual([
+      { table: 'budget_master', inserted: 1, present: 1, skipped: 0, reasons: {} },
+    ]);
+    expect(
+      await db.rawQuery(
+        "SELECT id, category, monthly_limit FROM budget_master WHERE category IN ('Pets', 'Hobbies') ORDER BY category",
+      ),
+    ).toEqual([
+      { id: 901, category: 'Hobbies', monthly_limit: 2000 },
+      { id: expect.any(Number), category: 'Pets', monthly_limit: 700 },
+    ]);
+  });
+});
+
+describe('an exported file', () => {
+  it('holds every number as stored, to the last digit, and texts as written', async () => {
+    const source = await newDevice();
+    await ensureBackupTables(source);
+    const amounts = [0.1 + 0.2, 1234.5678901234567, 1 / 3, 99_999_999_999.99];
+    for (const [i, amount] of amounts.entries())
+      await source.insert('expenses', expense({ id: i + 1, amount, note: `"quoted" \\ ₹ 😀 ${i}` }));
+    const file = await new BackupService(source).exportBackup('alice', PASS);
+
+    const db = await newDevice();
+    ok(await new BackupService(db).restore('bob', file.text, PASS));
+    expect(await db.rawQuery('SELECT amount, note FROM expenses ORDER BY id')).toEqual(
+      amounts.map((amount, i) => ({ amount, note: `"quoted" \\ ₹ 😀 ${i}` })),
+    );
+  });
+});

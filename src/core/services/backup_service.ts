@@ -1,6 +1,6 @@
 import { now } from '../../platform/clock';
 import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
-import { errorText } from '../../platform/debug_log';
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
 import {
   BACKUP_TABLES,
@@ -10,11 +10,14 @@ import {
   type TableOutcome,
 } from '../db/backup_repository';
 import { toLocalIso } from '../utils/dates';
+import { Repositories } from '../db/repositories';
+import { refreshAllMonthSummaries } from './expense_cascade';
 import {
   BackupPasswordError,
   BackupUnreadableError,
   NOT_A_BACKUP,
   openBackup,
+  openBackupDocument,
   sealBackup,
   WRONG_PASSWORD,
 } from './backup_codec';
@@ -86,9 +89,9 @@ export class BackupService {
       userId,
     };
     if (skipped.length > 0) meta['skippedTables'] = skipped;
-    const ordered: Record<string, unknown> = {};
-    for (const table of BACKUP_TABLES) ordered[table] = tables[table];
-    return JSON.stringify({ meta, tables: ordered });
+    // Written table by table: each table's list is SQLite's own JSON text.
+    const members = BACKUP_TABLES.map((table) => `${JSON.stringify(table)}:${tables[table]}`);
+    return `{"meta":${JSON.stringify(meta)},"tables":{${members.join(',')}}}`;
   }
 
   /** The sealed backup file, named `ravelto_backup_<epoch ms>.ravelto`. */
@@ -127,12 +130,13 @@ export class BackupService {
     options: { restoreSettings?: boolean; vaultSecrets?: { backup: string; here: string } | null } = {},
     progress?: BackupProgress,
   ): Promise<RestoreResult> {
-    let json: string;
+    let bytes: Uint8Array;
     let doc: unknown;
     try {
       if (fileText.length > MAX_BACKUP_CHARS) return fail(NOT_A_BACKUP);
-      json = await openBackup(fileText, password);
-      doc = JSON.parse(json);
+      const opened = await openBackupDocument(fileText, password);
+      bytes = opened.bytes;
+      doc = JSON.parse(opened.json);
     } catch (error) {
       if (error instanceof BackupPasswordError) return fail(WRONG_PASSWORD);
       if (error instanceof BackupUnreadableError || error instanceof SyntaxError) return fail(NOT_A_BACKUP);
@@ -148,14 +152,27 @@ export class BackupService {
           userId,
           restoreSettings: options.restoreSettings ?? false,
           vaultSecrets: options.vaultSecrets ?? null,
-          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(json)))),
+          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes)))),
           restoredAt: toLocalIso(now()),
         },
         progress,
       );
+      await refreshSummariesAfterRestore(this.db, userId);
       return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
       return fail(`Restore failed: ${errorText(error)}`);
     }
+  }
+}
+
+/**
+ * Sums every month again once a restore has committed: its expenses, loans and income may
+ * have changed any month. A failure here leaves the restore standing with the old summaries.
+ */
+async function refreshSummariesAfterRestore(db: DatabaseExecutor, userId: string): Promise<void> {
+  try {
+    await db.transaction((tx) => refreshAllMonthSummaries(new Repositories(tx), userId));
+  } catch (error) {
+    debugLog(`[Backup] month summaries not rewritten after the restore: ${errorText(error)}`);
   }
 }

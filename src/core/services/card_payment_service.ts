@@ -1,11 +1,14 @@
 import { CcTransactionRepository } from '../db/cc_transaction_repository';
 import { PaymentExpenseRepository } from '../db/payment_expense_repository';
+import { Repositories } from '../db/repositories';
 import { CcTxnType, type CcTransaction } from '../../models/cc_transaction';
 import type { CreditCard } from '../../models/credit_card';
 import type { Expense } from '../../models/expense';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import type { ExpenseRemover, Funding } from './emi_payment_service';
+import { refreshMonthSummaries } from './expense_cascade';
+import { toMonthKey } from '../utils/dates';
 
 /** The category of a card bill payment; it never counts as spend on the card. */
 export const CARD_BILL_CATEGORY = 'Credit Card';
@@ -81,6 +84,7 @@ export class CardPaymentService {
         expenseId,
         fundedBy: sourceName ?? key ?? null,
       });
+      await refreshMonthSummaries(new Repositories(tx), [toMonthKey(at)]);
       return expenseId;
     });
   }

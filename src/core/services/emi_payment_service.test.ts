@@ -130,9 +130,10 @@ describe('Tag EMI', () => {
     expect(await db.rawQuery("SELECT entity_id FROM audit_logs WHERE action = 'expenseDelete'")).toEqual([
       { entity_id: first.expenseId },
     ]);
-    expect(await db.rawQuery("SELECT total_expense FROM monthly_summary WHERE month = '2025-08'")).toEqual([
-      { total_expense: 12000 },
-    ]);
+    // The instalment is the loan's: the summary holds it in the EMI, not again as spend.
+    expect(
+      await db.rawQuery("SELECT emi, total_expense FROM monthly_summary WHERE month = '2025-08'"),
+    ).toEqual([{ emi: loan.emiAmount, total_expense: 0 }]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { EmiPaymentTagRepository } from '../db/emi_payment_tag_repository';
 import { LoanTransactionRepository } from '../db/loan_transaction_repository';
 import { PaymentExpenseRepository } from '../db/payment_expense_repository';
+import { Repositories } from '../db/repositories';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { LoanTransaction, type LoanTxnType } from '../../models/loan_transaction';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate, parseMonthKey, toMonthKey } from '../utils/dates';
+import { refreshMonthSummaries } from './expense_cascade';
 
 /** Where the money of a payment came from; the key is also the expense's payment mode. */
 export type FundingKey = 'income' | 'savings' | 'loan' | 'cash';
@@ -143,6 +145,8 @@ export class EmiPaymentService {
           createdAt: w.at,
         }),
       );
+      // The instalment is now the loan's: the month's summary counts it in the EMI, not as spend.
+      await refreshMonthSummaries(new Repositories(tx), [toMonthKey(w.at)]);
       return { expenseId, removedExpenseIds: replaced };
     });
   }

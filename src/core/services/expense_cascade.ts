@@ -75,24 +75,60 @@ export async function deleteExpenseWithin(repos: Repositories, id: number, date:
 
 /**
  * The month's row of `monthly_summary`: the session user's income for that month, the EMI
- * of every user's open loans and the month's whole expense total.
+ * of every user's open loans and the month's living spend.
  */
 export async function updateMonthlySummary(repos: Repositories, month: string): Promise<void> {
-  const income = await _queryRealIncome(repos, month);
+  await refreshMonthSummaries(repos, [month]);
+}
+
+/**
+ * Rewrites the `monthly_summary` rows of `months` ("yyyy-MM", repeats allowed) after a write
+ * that changed their expenses; every writer of expenses calls it inside its own transaction.
+ * A row holds the income of `userKey` (the session user when not given) for the month, the
+ * EMI of every user's open loans, and the month's living spend as `spentThisMonth` counts
+ * it, so the loan instalments the EMI already holds, card bills and transfers count once.
+ */
+export async function refreshMonthSummaries(
+  repos: Repositories,
+  months: Iterable<string>,
+  userKey?: string,
+): Promise<void> {
+  const distinct = [...new Set(months)].sort();
+  if (distinct.length === 0) return;
+  const sources = await _incomeSources(repos, userKey);
   const emi = await _queryRealEmi(repos);
-  const totalExpense = await repos.expenses.getTotalByMonth(month);
-  await repos.summaries.upsert(
-    new MonthlySummary({ month, income, emi, totalExpense, remainingBalance: income - emi - totalExpense }),
+  const spent = await repos.expenses.getLivingTotalsByMonths(distinct);
+  await repos.summaries.upsertAll(
+    distinct.map((month) => {
+      const income = sources.reduce((sum, source) => sum + source.amountForMonth(month), 0);
+      const totalExpense = spent.get(month) ?? 0;
+      return new MonthlySummary({
+        month,
+        income,
+        emi,
+        totalExpense,
+        remainingBalance: income - emi - totalExpense,
+      });
+    }),
   );
 }
 
-/** The income sources of the session user (from the stored session, not the sign-in state) for the month. */
-async function _queryRealIncome(repos: Repositories, month: string): Promise<number> {
-  const userKey = (await preferences().getString(SESSION_USER_KEY)) ?? DEFAULT_USER_KEY;
+/**
+ * Rewrites the summary of every month that holds an expense or a summary row, after a write
+ * that may have changed any month (a restore, a rescan that drops the expenses from SMS).
+ */
+export async function refreshAllMonthSummaries(repos: Repositories, userKey?: string): Promise<void> {
+  const months = [...(await repos.expenses.getMonthsWithExpenses()), ...(await repos.summaries.getMonths())];
+  await refreshMonthSummaries(repos, months, userKey);
+}
+
+/** The income sources of `userKey`, else of the session user (from the stored session, not the sign-in state). */
+async function _incomeSources(repos: Repositories, userKey?: string) {
+  const key = userKey ?? (await preferences().getString(SESSION_USER_KEY)) ?? DEFAULT_USER_KEY;
   const sources = await tolerated(repos.db, '[ExpenseNotifier] summary income unavailable', () =>
-    repos.incomes.getAll(userKey),
+    repos.incomes.getActiveAsStored(key),
   );
-  return (sources ?? []).reduce((sum, source) => sum + source.amountForMonth(month), 0);
+  return sources ?? [];
 }
 
 /** EMI of every user's active, open loans. */

@@ -1,5 +1,8 @@
 import { mustOwn } from '../db/owned_rows';
 import { ExpenseRepository } from '../db/expense_repository';
+import { Repositories } from '../db/repositories';
+import { toMonthKey } from '../utils/dates';
+import { refreshMonthSummaries } from './expense_cascade';
 import { InventoryRepository } from '../db/inventory_repository';
 import { Expense, ExpenseType } from '../../models/expense';
 import type { InventoryItem } from '../../models/inventory_item';
@@ -121,6 +124,11 @@ export class InventorySaveService {
         if (!financial)
           await expenses.insert(expenseOf(one, one.totalAmount, one.name, paid, one.transactionId!));
       }
+      if (!financial)
+        await refreshMonthSummaries(
+          new Repositories(tx),
+          items.map((one) => toMonthKey(one.purchaseDate)),
+        );
       return ids;
     });
   }
@@ -139,6 +147,7 @@ export class InventorySaveService {
     await this.db.transaction(async (tx) => {
       if (!isFinancialCategory(first.category)) {
         await new ExpenseRepository(tx).insert(expenseOf(first, total, note, paid, transactionId));
+        await refreshMonthSummaries(new Repositories(tx), [toMonthKey(first.purchaseDate)]);
       }
       const inventory = new InventoryRepository(tx);
       for (const one of items) await inventory.insert(one.copyWith({ transactionId }));

@@ -1,12 +1,16 @@
 import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
+import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { Reminder } from '../../models/reminder';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from '../db/loan_repository';
 import { addDays, makeDate, toDateKey } from '../utils/dates';
 import { ReminderService } from './reminder_service';
+import { CardPaymentService, shownMinimumDue, shownOutstanding } from './card_payment_service';
+import { CcTransactionRepository } from '../db/cc_transaction_repository';
+import { CreditCard } from '../../models/credit_card';
 
 const USER = 'u1';
 /** 10 April 2025, mid-morning: "now" carries a time of day. */
@@ -194,6 +198,28 @@ describe('card bill reminders', () => {
     await service().markReminderPaid(reminder!);
     const [card] = await db.query('credit_cards', { where: 'id = ?', whereArgs: [cardId] });
     expect(card!['outstanding_amount']).toBe(0);
+    expect(await service().getActive(USER)).toEqual([]);
+  });
+
+  it('marking a bill paid settles the recorded charges too, as Pay Bill does', async () => {
+    await prepareUserTables();
+    const cardId = await addCard({ outstanding_amount: 8000, minimum_due: 925, bill_due_day: 20 });
+    const charges = new CcTransactionRepository(openedDatabase());
+    await charges.initTable();
+    await charges.recordCharge({ cardId, category: 'Shopping', date: makeDate(2025, 4, 3), amount: 1500 });
+    const [reminder] = await refreshed();
+    expect(reminder?.body).toBe('Outstanding: ₹9500');
+    await service().markReminderPaid(reminder!);
+
+    const [row] = await db.query('credit_cards', { where: 'id = ?', whereArgs: [cardId] });
+    const card = CreditCard.fromMap(row!);
+    const computed = await new CardPaymentService(openedDatabase(), async () => {}).computedOutstanding();
+    const outstanding = shownOutstanding(card, computed);
+    expect([outstanding, shownMinimumDue(card, outstanding)]).toEqual([0, 0]);
+    // The charges left owing are paid as a card bill, which is no spend.
+    expect(await db.rawQuery("SELECT amount, category FROM expenses WHERE category = 'Credit Card'")).toEqual(
+      [{ amount: 1500, category: 'Credit Card' }],
+    );
     expect(await service().getActive(USER)).toEqual([]);
   });
 });

@@ -4,8 +4,11 @@ import { Reminder, type ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
 import type { Row, DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { CcTransactionRepository } from '../db/cc_transaction_repository';
+import { CreditCardRepository } from '../db/credit_card_repository';
 import { LoanTransactionRepository } from '../db/loan_transaction_repository';
 import { ReminderRepository } from '../db/reminder_repository';
+import { CardPaymentService } from './card_payment_service';
+import { NO_FUNDING, type ExpenseRemover } from './emi_payment_service';
 import {
   addDays,
   daysBetween,
@@ -56,6 +59,10 @@ function dueInText(days: number): string {
   const unit = count === 1 ? 'day' : 'days';
   return days > 0 ? `Due in ${count} ${unit}` : `Was due ${count} ${unit} ago`;
 }
+
+/** Marking a bill paid only adds a payment; it never removes an expense. */
+const refuseRemoval: ExpenseRemover = () =>
+  Promise.reject(new Error('A marked-paid bill removes no expense'));
 
 /**
  * The reminders list: what the user has to pay or renew soon. Rows are never entered by
@@ -114,10 +121,26 @@ export class ReminderService {
         }),
       );
     } else if (reminder.type === 'ccBillDue' && reminder.refId != null) {
-      await repo.clearCardOutstanding(reminder.refId);
+      await this.markCardPaid(reminder.refId, reminder.userId);
     }
     if (reminder.id != null) await repo.delete(reminder.id);
     await this.refreshReminders(reminder.userId);
+  }
+
+  /**
+   * A card bill paid outside the app: the stored opening balance is cleared, and what the
+   * recorded charges still leave owing is paid as Pay Bill pays it, so the card shows nothing
+   * outstanding and no minimum due, and asks for nothing more.
+   */
+  private async markCardPaid(cardId: number, userId: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await new ReminderRepository(tx).clearCardOutstanding(cardId);
+      const payments = new CardPaymentService(tx, refuseRemoval);
+      const owing = (await payments.computedOutstanding()).get(cardId) ?? 0;
+      if (!(owing > 0)) return;
+      const card = (await new CreditCardRepository(tx).getAll(userId)).find((c) => c.id === cardId);
+      if (card) await payments.payBill({ card, amount: owing, funding: NO_FUNDING });
+    });
   }
 
   private async guarded(generate: () => Promise<void>): Promise<void> {

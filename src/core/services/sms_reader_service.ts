@@ -1,6 +1,8 @@
 import { SESSION_USER_KEY } from '../db/auth_repository';
 import { AppSettingsRepository } from '../db/app_settings_repository';
 import { SmsRescanRepository } from '../db/sms_rescan_repository';
+import { Repositories } from '../db/repositories';
+import { refreshAllMonthSummaries } from './expense_cascade';
 import { UnverifiedTransactionRepository } from '../db/unverified_transaction_repository';
 import { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';
@@ -274,7 +276,11 @@ class InboxScan {
     const rescan = new SmsRescanRepository(this.db);
     let expensesGone = true;
     try {
-      await rescan.deleteSmsExpenses();
+      // The months those expenses were in are summed again with them gone.
+      await this.db.transaction(async (tx) => {
+        await new SmsRescanRepository(tx).deleteSmsExpenses();
+        await refreshAllMonthSummaries(new Repositories(tx));
+      });
     } catch (error) {
       expensesGone = false;
       debugLog(`[SmsReader] removing SMS expenses failed: ${errorText(error)}`);

@@ -484,10 +484,14 @@ describe('postPending over many rows', () => {
     expect(counted.count('UPDATE unverified_transactions SET status = ?, expense_id')).toBe(4);
     // Nothing wrote since the rows were read, so they are not read again.
     expect(counted.count('SELECT id FROM unverified_transactions')).toBe(0);
+    // The summary of the months posted in is written once for the chunk.
+    expect(counted.count('insertMany monthly_summary')).toBe(1);
     // Besides those: the change count before the read, the read, at the chunk's start and
-    // end; the tags and the two candidate reads.
+    // end; the tags and the two candidate reads; for the summary, the income sources and the
+    // open EMI each under a savepoint (this file has neither table: four statements each),
+    // the months' spend and its write.
     expect(counted.statements.filter((st) => !/^(CREATE|ALTER|PRAGMA) /.test(st))).toHaveLength(
-      5 + 1 + 4 + 1 + 1 + 2 + 3,
+      5 + 1 + 4 + 1 + 1 + 2 + 3 + 4 + 4 + 1 + 1,
     );
   });
 

@@ -5,11 +5,12 @@ import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { AutoPostRepository } from '../db/auto_post_repository';
-import { tolerated } from '../db/repositories';
-import { tryParseDateTime } from '../utils/dates';
+import { Repositories, tolerated } from '../db/repositories';
+import { toMonthKey, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import { ExpenseRepository, SmsExpenseRows, type SmsExpense } from '../db/expense_repository';
 import { DuplicationGateway } from './duplication_gateway';
+import { refreshMonthSummaries } from './expense_cascade';
 import { MerchantTagService, type MerchantTagSnapshot } from './merchant_tag_service';
 import { dayWindow, SpendCandidateIndex, type DayWindow, type SpendCandidate } from './spend_candidate_index';
 
@@ -386,9 +387,31 @@ class PostingRun {
     const outcomes = careful
       ? await this.postEach(txn, repository, rows)
       : await this.postTogether(txn, repository, rows, nextExpenseId);
+    await this.refreshSummaries(txn, rows, outcomes, careful);
     this.changesAtRest = await changeCountOrUnknown(repository);
     this.rowsAsOf = this.changesAtRest;
     return outcomes;
+  }
+
+  /**
+   * Rewrites the summary of every month the chunk posted an expense in, inside the chunk's
+   * transaction; a failure takes the chunk back (without `careful`, to run it again carefully).
+   */
+  private async refreshSummaries(
+    txn: DatabaseExecutor,
+    rows: readonly (PendingRow | null)[],
+    outcomes: readonly Outcome[],
+    careful: boolean,
+  ): Promise<void> {
+    const months = new Set<string>();
+    rows.forEach((row, i) => {
+      if (row?.kind === 'debit' && outcomes[i] === 'posted') months.add(toMonthKey(row.date));
+    });
+    try {
+      await refreshMonthSummaries(new Repositories(txn), months, this.userId);
+    } catch (e) {
+      throw careful ? e : new ChunkFailed(e);
+    }
   }
 
   /**

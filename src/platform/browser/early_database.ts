@@ -4,8 +4,20 @@ import { WorkerSqliteOpener } from './worker_sqlite';
 
 let opener: WorkerSqliteOpener | null = null;
 
+/** The worker the page's own early script started (see the build), once, if it is still sound. */
+function takeEarlyWorker(): Worker | null {
+  const scope = globalThis as { __raveltoDatabaseWorker?: Worker & { failedEarly?: boolean } };
+  const early = scope.__raveltoDatabaseWorker;
+  delete scope.__raveltoDatabaseWorker;
+  if (!early) return null;
+  if (!early.failedEarly) return early;
+  // Its script failed before anyone listened: start another, whose failure is then heard.
+  early.terminate();
+  return null;
+}
+
 function startSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+  return takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
     name: 'ravelto-sqlite',
   });

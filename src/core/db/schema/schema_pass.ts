@@ -6,6 +6,12 @@ const READ_SCHEMA = `SELECT m.type AS type, m.name AS name, p.name AS column_nam
   FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p
  WHERE m.type IN ('table', 'view', 'index', 'trigger')`;
 
+/** The same read for a few tables: each with its columns, indexes and triggers. */
+const READ_TABLES = `SELECT m.type AS type, m.name AS name, p.name AS column_name
+  FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p
+ WHERE m.type IN ('table', 'view', 'index', 'trigger')
+   AND m.tbl_name IN (SELECT value FROM json_each(?))`;
+
 const key = (name: string) => name.toLowerCase();
 
 /**
@@ -26,11 +32,18 @@ export class SchemaPass {
     private readonly triggers: Set<string>,
   ) {}
 
-  static async read(db: DatabaseExecutor): Promise<SchemaPass> {
+  /**
+   * Reads the whole schema, or only the named tables' part of it (a repository setting up its
+   * own tables): such a pass must then be used for those tables alone.
+   */
+  static async read(db: DatabaseExecutor, tables?: readonly TableSchema[]): Promise<SchemaPass> {
     const relations = new Map<string, Set<string>>();
     const indexes = new Set<string>();
     const triggers = new Set<string>();
-    for (const row of await db.rawQuery(READ_SCHEMA)) {
+    const rows = tables
+      ? await db.rawQuery(READ_TABLES, [JSON.stringify(tables.map((t) => t.name))])
+      : await db.rawQuery(READ_SCHEMA);
+    for (const row of rows) {
       const name = key(String(row['name']));
       if (row['type'] === 'index' || row['type'] === 'trigger') {
         (row['type'] === 'index' ? indexes : triggers).add(name);
