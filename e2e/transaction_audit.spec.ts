@@ -1,8 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './support/register';
+import { SEED_EXPENSES } from './support/audit_household';
 import { SignInPage } from './support/sign_in_page';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+
+/** Opens Transaction Audit from its More tile. */
+async function openAudit(page: Page): Promise<void> {
+  await new SignInPage(page).tab('More').click();
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Transaction Audit/ })
+    .click();
+}
 
 test('the audit screen from More: a long press quick-tags an untagged transaction', async ({ page }) => {
   const app = await openSignedIn(page);
@@ -12,11 +22,7 @@ test('the audit screen from More: a long press quick-tags an untagged transactio
             ('2025-06-01', 1200, 'Rent', 'flat', 'VARIABLE', 0, 'SAFE', 0, 'a-2')`,
   );
 
-  await new SignInPage(page).tab('More').click();
-  await page
-    .locator('section[aria-label="More"]')
-    .getByRole('button', { name: /^Transaction Audit/ })
-    .click();
+  await openAudit(page);
   await expect(page.getByTestId('audit-untagged')).toHaveText('1');
   const tile = page.getByRole('button', { name: 'Untagged ₹340.00' });
   await expect(tile).toContainText('tap to edit · hold to quick-tag');
@@ -35,4 +41,34 @@ test('the audit screen from More: a long press quick-tags an untagged transactio
   await expect(page.getByTestId('audit-untagged')).toHaveText('0');
   await page.getByRole('button', { name: 'Untagged', exact: true }).click();
   await expect(page.getByText('Nothing here — nice.')).toBeVisible();
+});
+
+test('the audit of 20,000 expenses draws a few thousand elements, with its counts over every row', async ({
+  page,
+}) => {
+  const app = await openSignedIn(page);
+  await app.execute(SEED_EXPENSES(20_000));
+  // The counts the screen must show, worked out here from the rows themselves.
+  const rows = (await page.evaluate(() =>
+    window.__ravelto!.rawQuery('SELECT date, amount, category FROM expenses'),
+  )) as { date: string; amount: number; category: string }[];
+  const day = (text: string) => Date.parse(`${text}T00:00:00Z`) / 86_400_000;
+  const byRupee = new Map<number, number[]>();
+  for (const r of rows) {
+    const key = Math.round(r.amount);
+    byRupee.set(key, [...(byRupee.get(key) ?? []), day(r.date)]);
+  }
+  const dupes = rows.filter(
+    (r) => byRupee.get(Math.round(r.amount))!.filter((d) => Math.abs(d - day(r.date)) < 3).length >= 2,
+  ).length;
+  const untagged = rows.filter((r) => r.category === 'Uncategorized').length;
+  expect(rows).toHaveLength(20_000);
+  expect(dupes).toBeGreaterThan(0);
+  expect(dupes).toBeLessThan(20_000);
+
+  await openAudit(page);
+  await expect(page.getByTestId('audit-count')).toHaveText('20000');
+  await expect(page.getByTestId('audit-untagged')).toHaveText(String(untagged));
+  await expect(page.getByTestId('audit-dupes')).toHaveText(String(dupes));
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThanOrEqual(5000);
 });

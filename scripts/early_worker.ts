@@ -21,7 +21,9 @@ export function earlyDatabaseWorker(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(name));
+        const file = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(name),
+        );
         if (!file) throw new Error('The build has no database worker for the page to start');
         const url = JSON.stringify(`${base}${file}`);
         const script =

@@ -4,15 +4,39 @@ import { IncomeSource } from '../../models/income_source';
 import { shiftMonthKey } from '../utils/dates';
 import { ensureIncomeSourcesTable } from './income_repository';
 
-const SHARED_SELECT = [
-  'SELECT e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
-  'e.is_business, e.merchant,',
-  `${untiedEmiRow('e')} AS untied_emi`,
+/** The stored date in milliseconds; a date SQLite cannot read stands as 1 January 2000, as the rows show it. */
+const DATE_MS =
+  "CAST(ROUND((COALESCE(julianday(e.date), julianday('2000-01-01')) - 2440587.5) * 86400000) AS INTEGER)";
+/** Three days less a millisecond: another row closer than three whole days is a possible duplicate. */
+const NEAR_MS = 3 * 86_400_000 - 1;
+/**
+ * 1 when another row of the same read has the same whole-rupee amount (halves away from
+ * zero) and a date less than three days away.
+ */
+const POSSIBLE_DUPLICATE = `(COUNT(*) OVER (PARTITION BY ROUND(e.amount) ORDER BY ${DATE_MS}
+  RANGE BETWEEN ${NEAR_MS} PRECEDING AND ${NEAR_MS} FOLLOWING) >= 2) AS possible_duplicate`;
+
+const USER_EXPENSES = [
   'FROM expenses e',
   "WHERE (e.user_id = ? OR e.user_id IS NULL OR e.user_id = 'default')",
   'AND (e.is_deleted = 0 OR e.is_deleted IS NULL)',
   'AND e.amount > 0',
 ].join('\n');
+
+const SHARED_SELECT = [
+  'SELECT e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
+  'e.is_business, e.merchant,',
+  `${untiedEmiRow('e')} AS untied_emi,`,
+  POSSIBLE_DUPLICATE,
+  USER_EXPENSES,
+].join('\n');
+
+/** The counts above the audit list, over the same rows as `expenseRows`. */
+const COUNTS = `SELECT COUNT(*) AS total,
+  COALESCE(SUM(category IS NULL OR category IN ('', 'Uncategorized')), 0) AS untagged,
+  COALESCE(SUM(possible_duplicate), 0) AS dupes
+  FROM (SELECT e.category, ${POSSIBLE_DUPLICATE}
+${USER_EXPENSES})`;
 
 /** A one-time income made from an expense. */
 export interface ReclassifiedIncome {
@@ -31,6 +55,11 @@ export class TransactionAuditRepository {
   /** The user's live expenses with an amount, newest date first (then higher id); the reads below narrow it. */
   async expenseRows(userId: string): Promise<Row[]> {
     return this.rowsWhere(userId);
+  }
+
+  /** How many rows `expenseRows` reads, how many of them are untagged and how many possible duplicates. */
+  async expenseCounts(userId: string): Promise<Row> {
+    return (await this.db.rawQuery(COUNTS, [userId]))[0] ?? {};
   }
 
   async expenseRow(userId: string, expenseId: number): Promise<Row[]> {

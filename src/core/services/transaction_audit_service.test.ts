@@ -107,6 +107,18 @@ describe('TransactionAuditService loads', () => {
     for (const [amount, date] of expenses) await insertExpense(db, date, amount, 'Food');
     const rows = await audit().load('u1');
     expect(rows.map((r) => r.possibleDuplicate).sort()).toEqual([...flags].sort());
+    // The count above the list is the database's, and agrees with the rows' flags.
+    expect((await audit().counts('u1')).dupes).toBe(flags.filter(Boolean).length);
+  });
+
+  it('counts every row the list reads, the untagged and the possible duplicates, in the database', async () => {
+    await insertExpense(db, '2025-06-01', 70, 'Uncategorized');
+    await insertExpense(db, '2025-06-02', 70.4, '');
+    await insertExpense(db, '2025-06-03', 500, 'Food');
+    await insertExpense(db, '2025-06-04', 900, 'Food', { user_id: 'u2' });
+    await insertExpense(db, '2025-06-05', 80, 'Uncategorized', { is_deleted: 1 });
+    expect(await audit().counts('u1')).toEqual({ total: 3, untagged: 2, dupes: 2 });
+    expect((await audit().load('u1')).length).toBe(3);
   });
 
   it('filters by months, category, merchant label and account; an empty month list matches nothing', async () => {

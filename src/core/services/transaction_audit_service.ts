@@ -4,7 +4,7 @@ import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso, tryParseDateTime } from '../utils/dates';
-import { asDouble, asInt, roundHalfAway } from '../utils/numbers';
+import { asDouble, asInt } from '../utils/numbers';
 import { oneLine } from '../../models/record_fields';
 
 const NON_SPEND = new Set([
@@ -14,7 +14,6 @@ const NON_SPEND = new Set([
   'Personal Lending',
   'Personal Borrowing',
 ]);
-const DAY_MS = 86_400_000;
 const RECLASSIFIED = 'Reclassified from expense';
 const INCOME_NAME_MAX = 40;
 
@@ -45,6 +44,12 @@ export class TxnAuditRow {
   }
 }
 
+export interface AuditCounts {
+  total: number;
+  untagged: number;
+  dupes: number;
+}
+
 /**
  * The expense delete cascade of the expense state holder, handed in by the app's wiring so
  * that every delete removes the same rows: `removeRows` runs inside the caller's
@@ -71,6 +76,12 @@ export class TransactionAuditService {
 
   load(userId: string): Promise<TxnAuditRow[]> {
     return this.query(this.repo.expenseRows(userId));
+  }
+
+  /** The counts above the audit list, from the database: every row `load` reads, the untagged, the possible duplicates. */
+  async counts(userId: string): Promise<AuditCounts> {
+    const row = await this.repo.expenseCounts(userId);
+    return { total: asInt(row.total) ?? 0, untagged: asInt(row.untagged) ?? 0, dupes: asInt(row.dupes) ?? 0 };
   }
 
   async loadOne(userId: string, expenseId: number): Promise<TxnAuditRow | null> {
@@ -152,34 +163,7 @@ export class TransactionAuditService {
     } catch {
       // Rows without a readable SMS text show none.
     }
-    const built = rows.map((r) => toAuditRow(r, rawTexts));
-    const datesByRupee = new Map<number, number[]>();
-    for (const row of built) {
-      const key = roundHalfAway(row.amount);
-      const dates = datesByRupee.get(key) ?? [];
-      dates.push(row.date.getTime());
-      datesByRupee.set(key, dates);
-    }
-    return built.map((row) => {
-      const near = (datesByRupee.get(roundHalfAway(row.amount)) ?? []).filter(
-        (t) => Math.abs(Math.trunc((t - row.date.getTime()) / DAY_MS)) <= 2,
-      ).length;
-      return near >= 2
-        ? new TxnAuditRow(
-            row.id,
-            row.date,
-            row.amount,
-            row.category,
-            row.note,
-            row.paymentMode,
-            row.rawSms,
-            true,
-            row.isBusiness,
-            row.merchant,
-            row.untiedEmi,
-          )
-        : row;
-    });
+    return rows.map((r) => toAuditRow(r, rawTexts));
   }
 }
 
@@ -194,7 +178,7 @@ function toAuditRow(r: Row, rawTexts: ReadonlyMap<number, string>): TxnAuditRow 
     text(r.note) ?? '',
     text(r.payment_mode),
     rawTexts.get(id) ?? '',
-    false,
+    asInt(r.possible_duplicate) === 1,
     asInt(r.is_business) === 1,
     merchant == null ? null : merchant.trim(),
     asInt(r.untied_emi) === 1,

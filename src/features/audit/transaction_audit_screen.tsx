@@ -1,5 +1,14 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { TransactionAuditService, TxnAuditRow } from '../../core/services/transaction_audit_service';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type {
+  AuditCounts,
+  TransactionAuditService,
+  TxnAuditRow,
+} from '../../core/services/transaction_audit_service';
+import { authNotifierProvider } from '../../providers/auth_notifier';
+import { readProvider, readValue } from '../../providers/container';
+import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
+import { userKeyOf } from '../../providers/user_scope';
+import { useMountedRef } from '../../widgets/navigator';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
@@ -17,15 +26,31 @@ const FILTERS: readonly { filter: AuditFilter; label: string }[] = [
   { filter: 'duplicates', label: 'Possible duplicates' },
 ];
 
-/** The two counts above the list, over every loaded row whatever the filter. */
-function auditCounts(rows: readonly TxnAuditRow[]): { untagged: number; dupes: number } {
-  let untagged = 0;
-  let dupes = 0;
-  for (const r of rows) {
-    if (r.isUncategorized) untagged++;
-    if (r.possibleDuplicate) dupes++;
-  }
-  return { untagged, dupes };
+/**
+ * The counts above the list, read from the database beside the rows at the start and again
+ * whenever the rows are read again (after a correction).
+ */
+function useAuditCounts(rows: readonly TxnAuditRow[] | null): AuditCounts | null {
+  const mounted = useMountedRef();
+  const [counts, setCounts] = useState<AuditCounts | null>(null);
+  const firstRows = useRef(true);
+  useEffect(() => {
+    // The first rows arrive from the read that started beside this one.
+    if (rows != null && firstRows.current) {
+      firstRows.current = false;
+      return;
+    }
+    void (async () => {
+      const user = userKeyOf(await readProvider(authNotifierProvider).catch(() => null));
+      try {
+        const read = await readValue(transactionAuditServiceProvider).counts(user);
+        if (mounted.current) setCounts(read);
+      } catch {
+        // The counts shown stay as they were.
+      }
+    })();
+  }, [rows, mounted]);
+  return counts;
 }
 
 /** Every expense of the user as an audit row: catch duplicates, tag untagged spending. */
@@ -36,7 +61,7 @@ export function TransactionAuditScreen() {
   const { rows, onTap, onLongPress } = useAuditRows(load, (count) =>
     snack.show(learnedMessage(count), { tone: 'success' }),
   );
-  const counts = useMemo(() => auditCounts(rows ?? []), [rows]);
+  const counts = useAuditCounts(rows);
   const shown = useMemo(
     () =>
       (rows ?? []).filter((r) =>
@@ -46,20 +71,20 @@ export function TransactionAuditScreen() {
   );
   // A household's years of expenses are thousands of rows: only the first pages are drawn.
   const paged = usePagedRows(shown);
-  if (rows == null) {
+  if (rows == null || counts == null) {
     return (
       <Page title="Transaction Audit">
         <RavLoading />
       </Page>
     );
   }
-  const { untagged, dupes } = counts;
+  const { total, untagged, dupes } = counts;
   return (
     <Page title="Transaction Audit">
       <div className="rv-audit">
         <div className="rv-audit-summary">
           <div>
-            <strong data-testid="audit-count">{rows.length}</strong>
+            <strong data-testid="audit-count">{total}</strong>
             <span>transactions</span>
           </div>
           <div className="rv-audit-amber">
