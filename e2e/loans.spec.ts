@@ -25,6 +25,10 @@ test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', asy
      VALUES (?, 'Car loan', 'SBI', 'bank', 240000, 10, 'reducing', 24, ?, ?, 11075, 1, '2025-01-01T00:00:00.000')`,
     [user, await monthFromNow(page, -7), await monthFromNow(page, 17)],
   );
+  // The tabs are built with the shell and keep their lists; a row written past the app shows
+  // after a fresh start, not whenever some other change happens to rebuild the Loans list.
+  await page.reload();
+  await app.expectDatabaseReady();
 
   await new SignInPage(page).tab('Loans').click();
   const card = loanCard(page, 'Car loan');

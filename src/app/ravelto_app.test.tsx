@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PRELOAD_TIMEOUT, preloadShellScreens } from '../../test/support/preload_screens';
 import { registeredUser, startProviders } from '../../test/support/provider_fixtures';
 import { preferences } from '../platform/preferences';
 import { invalidate } from '../providers/container';
@@ -9,6 +10,7 @@ import { ONBOARDING_DONE_KEY } from '../providers/onboarding_provider';
 import { RaveltoApp } from './ravelto_app';
 
 let env: Awaited<ReturnType<typeof startProviders>>;
+beforeAll(preloadShellScreens, PRELOAD_TIMEOUT);
 beforeEach(async () => {
   env = await startProviders();
   await preferences().setBool(ONBOARDING_DONE_KEY, true);

@@ -53,18 +53,18 @@ export const AccountKindX = {
 
 const ACCOUNT_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
-  uuid: col.text('uuid'),
+  userId: col.code('user_id'),
+  uuid: col.code('uuid'),
   kind: col.custom('kind', (row, c) => AccountKindX.fromDb(row[c]), AccountKindX.dbValue),
   /** Typed, or a card's bank and name ("HDFC Regalia"), so room for two names. */
   label: col.name('label', 2 * TEXT_LIMITS.name + 1),
-  institution: col.optText('institution'),
+  institution: col.optName('institution'),
   /**
    * Last four digits of the account or card number. An account made for a card when its
    * first payment arrived holds "cc:" and the card id instead: the key it is found by.
    */
-  maskLast4: col.optText('mask_last4'),
-  upiHandle: col.optText('upi_handle'),
+  maskLast4: col.optCode('mask_last4'),
+  upiHandle: col.optReference('upi_handle'),
   isActive: col.flag('is_active', 1).orElse(true),
   /** A missing or unreadable `created_at` gives the current time rather than losing the account. */
   createdAt: col.custom('created_at', (row, c) => optDate(row, c) ?? now(), toLocalIso),

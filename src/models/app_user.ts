@@ -25,13 +25,13 @@ export function userRoleFromText(text: unknown): UserRole {
 }
 
 const USER_COLUMNS = {
-  id: col.text('id'),
+  id: col.code('id'),
   name: col.name('name'),
   email: col.email('email'),
   passwordHash: col.text('password_hash'),
   monthlyIncome: col.optMoney('monthly_income').withDefault(0),
   riskProfile: col.enumName('risk_profile', RISK_PROFILES, 'medium'),
-  financialGoal: col.optText('financial_goal'),
+  financialGoal: col.note('financial_goal'),
   role: col
     .custom(
       'role',
@@ -46,7 +46,7 @@ const USER_COLUMNS = {
       (v) => v,
     )
     .orElse('CUSTOMER' as RoleType),
-  createdBy: col.optText('created_by'),
+  createdBy: col.optCode('created_by'),
   // Only a stored 0 disables; NULL (a row from before the column) is active.
   isActive: col
     .flag('is_active')
@@ -54,14 +54,14 @@ const USER_COLUMNS = {
     .orElse(true),
   lastLogin: col.lenientDateTime('last_login'),
   createdAt: col.dateTime('created_at'),
-  phone: col.optText('phone'),
+  phone: col.optReference('phone'),
   dateOfBirth: col.lenientDateTime('date_of_birth'),
-  occupation: col.optText('occupation'),
+  occupation: col.optName('occupation'),
   /** Path of the photo file. */
-  profilePhoto: col.optText('profile_photo'),
-  bloodGroup: col.optText('blood_group'),
+  profilePhoto: col.optLink('profile_photo'),
+  bloodGroup: col.optCode('blood_group'),
   emergencyContactName: col.optName('emergency_contact_name'),
-  emergencyContactPhone: col.optText('emergency_contact_phone'),
+  emergencyContactPhone: col.optReference('emergency_contact_phone'),
   medicalNotes: col.note('medical_notes'),
 };
 

@@ -31,7 +31,7 @@ export const AUDIT_ACTIONS: readonly AuditAction[] = Object.values(AuditAction);
 const AUDIT_COLUMNS = {
   id: col.id(),
   /** The acting user's id, the empty text when the screen knew none, or "system". */
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   /** An action name written by another build reads as `expenseAdd`. */
   action: col.custom(
     'action',
@@ -39,7 +39,7 @@ const AUDIT_COLUMNS = {
     (v) => v,
   ),
   /** A table name or the record's own name. */
-  entity: col.optText('entity'),
+  entity: col.optCode('entity'),
   entityId: col.optInt('entity_id'),
   details: col.optText('details'),
   /** A bad `created_at` raises. */

@@ -6,9 +6,9 @@ export type CaAccessType = 'read' | 'readWrite';
 
 const ASSIGNMENT_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   caId: col.int('ca_id'),
-  assignedBy: col.text('assigned_by'),
+  assignedBy: col.code('assigned_by'),
   assignedAt: col.dateTime('assigned_at'),
   accessType: col
     .custom(

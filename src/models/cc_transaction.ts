@@ -22,7 +22,7 @@ const CC_TRANSACTION_COLUMNS = {
   /** The expense's note for a charge; "Bill Payment" for a payment. */
   description: col.note('description'),
   /** The expense's category (charges). */
-  category: col.optText('category'),
+  category: col.optName('category'),
   /** Where a bill payment's money came from (payments). */
   fundedBy: col.optName('funded_by'),
   date: col.day('date'),

@@ -3,7 +3,7 @@ import { col, record, type RecordInput } from './record_columns';
 
 const CREDIT_CARD_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   cardName: col.name('card_name'),
   bank: col.name('bank'),
   /** Credit limit, rupees. */

@@ -24,9 +24,9 @@ function strictInt(row: Row, column: string): number {
 const CONSENT_COLUMNS = {
   id: col.id(),
   /** The owner of the data. */
-  userId: col.text('user_id').readWith(strictText),
+  userId: col.code('user_id').readWith(strictText),
   /** "ca" for a CA, "ai_provider" for an advisor's provider. */
-  recipientKind: col.text('recipient_kind').readWith(strictText),
+  recipientKind: col.code('recipient_kind').readWith(strictText),
   /** The CA's id; 0 for a provider. */
   recipientId: col.int('recipient_id').readWith(strictInt),
   recipientName: col.name('recipient_name').readWith((row, c) => optText(row, c) ?? ''),

@@ -1,10 +1,11 @@
 import type { Row } from '../platform/sqlite/sqlite';
+import { INCOME_NAME_MAX } from './income_source';
 import { col, record, type RecordInput } from './record_columns';
 
 const EMERGENCY_BUCKET_COLUMNS = {
   id: col.id(),
   /** NULL or "default" buckets are shared by everyone on the device. */
-  userId: col.optText('user_id'),
+  userId: col.optCode('user_id'),
   name: col.name('name'),
   targetAmount: col.money('target_amount'),
   currentAmount: col.money('current_amount', true),
@@ -12,9 +13,9 @@ const EMERGENCY_BUCKET_COLUMNS = {
   isDeleted: col.flag('is_deleted'),
   createdAt: col.dateTime('created_at'),
   /** Id of the funding income source, as text. */
-  incomeSourceId: col.optText('income_source_id'),
+  incomeSourceId: col.optCode('income_source_id'),
   /** That source's name when it was chosen. */
-  incomeSourceName: col.optText('income_source_name'),
+  incomeSourceName: col.optName('income_source_name', INCOME_NAME_MAX),
 };
 
 export type EmergencyBucketFields = RecordInput<typeof EMERGENCY_BUCKET_COLUMNS>;

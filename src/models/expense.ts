@@ -47,8 +47,8 @@ const EXPENSE_COLUMNS = {
   date: col.day('date'),
   /** Rupees. */
   amount: col.money('amount'),
-  category: col.text('category'),
-  subcategory: col.optText('subcategory'),
+  category: col.name('category'),
+  subcategory: col.optName('subcategory'),
   type: col
     .custom('type', (row, c) => expenseTypeFromString(reqText(row, c)), expenseTypeText)
     .orElse(ExpenseType.variable as ExpenseType),
@@ -72,10 +72,10 @@ const EXPENSE_COLUMNS = {
     .orElse(null),
   creditCardId: col.optInt('credit_card_id'),
   sourceType: col.optName('source_type'),
-  sourceId: col.optText('source_id'),
+  sourceId: col.optCode('source_id'),
   sourceName: col.optName('source_name'),
   /** UUID v4 shared with the inventory item bought with this expense. */
-  transactionId: col.optText('transaction_id'),
+  transactionId: col.optCode('transaction_id'),
   isBusiness: col.flag('is_business'),
 };
 

@@ -15,25 +15,25 @@ export const expertStatusFromName = (text: unknown): ExpertStatus =>
 const EXPERT_APPLICATION_COLUMNS = {
   id: col.id(),
   /** The applicant's user key. */
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   name: col.name('name'),
   email: col.email('email'),
-  phone: col.optText('phone'),
+  phone: col.optReference('phone'),
   expertType: col.byName('expert_type', expertTypeFromName),
-  qualification: col.optText('qualification'),
-  experience: col.optText('experience'),
+  qualification: col.optName('qualification'),
+  experience: col.note('experience'),
   /** Professional registration or membership number. */
   licenseNumber: col.optReference('license_number'),
   bio: col.note('bio'),
   status: col.byName('status', expertStatusFromName).orElse('pending' as ExpertStatus),
   /** Rupees. */
   assignedFee: col.optMoney('assigned_fee'),
-  assignedRole: col.optText('assigned_role'),
+  assignedRole: col.optCode('assigned_role'),
   /** Hidden from users. */
   isRestricted: col.flag('is_restricted'),
   appliedAt: col.dateTime('applied_at'),
   reviewedAt: col.optDateTime('reviewed_at'),
-  reviewedBy: col.optText('reviewed_by'),
+  reviewedBy: col.optCode('reviewed_by'),
 };
 
 export type ExpertApplicationFields = RecordInput<typeof EXPERT_APPLICATION_COLUMNS>;

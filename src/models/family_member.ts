@@ -16,14 +16,14 @@ export const idProofTypeFromName = (text: unknown): IdProofType | null =>
 
 const FAMILY_MEMBER_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   relationship: col.custom(
     'relationship',
     (row, c) => relationshipFromName(row[c] ?? 'other'),
     (v: Relationship) => v,
   ),
   fullName: col.name('full_name'),
-  phone: col.optText('phone'),
+  phone: col.optReference('phone'),
   email: col.optEmail('email'),
   idProofType: col
     .custom(
@@ -34,9 +34,9 @@ const FAMILY_MEMBER_COLUMNS = {
     .orElse(null),
   idProofNumber: col.optReference('id_proof_number'),
   /** Path of the proof's picture or file. */
-  idProofDocument: col.optText('id_proof_document'),
+  idProofDocument: col.optLink('id_proof_document'),
   /** Path of the member's photo. */
-  photoPath: col.optText('photo_path'),
+  photoPath: col.optLink('photo_path'),
   isNominee: col.flag('is_nominee'),
   notes: col.note('notes'),
   isDeleted: col.flag('is_deleted'),

@@ -1,12 +1,13 @@
 import { now } from '../platform/clock';
 import type { Row } from '../platform/sqlite/sqlite';
+import { INCOME_NAME_MAX } from './income_source';
 import { col, record, type RecordInput } from './record_columns';
 
 const DAY_MS = 86_400_000;
 
 const FINANCIAL_GOAL_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   name: col.name('name'),
   targetAmount: col.money('target_amount'),
   currentAmount: col.optMoney('current_amount', true).withDefault(0),
@@ -18,7 +19,7 @@ const FINANCIAL_GOAL_COLUMNS = {
   /** Id (as text) of the income source that funds the goal. */
   incomeSourceId: col.optName('income_source_id'),
   /** That source's name when it was linked. */
-  incomeSourceName: col.optName('income_source_name'),
+  incomeSourceName: col.optName('income_source_name', INCOME_NAME_MAX),
 };
 
 export type FinancialGoalFields = RecordInput<typeof FINANCIAL_GOAL_COLUMNS>;

@@ -18,11 +18,14 @@ export const incomeSourceTypeFromText = (text: unknown): IncomeSourceType =>
   text === 'primary' ? 'primary' : 'secondary';
 export const incomeTypeFromName = (text: unknown): IncomeType => enumByName(INCOME_TYPES, text, 'salary');
 
+/** The longest name of an income source: a typed name, or a loan's name with " (Top-up)" after it. */
+export const INCOME_NAME_MAX = TEXT_LIMITS.name + ' (Top-up)'.length;
+
 const INCOME_SOURCE_COLUMNS = {
   id: col.id(),
-  userId: col.optText('user_id'),
+  userId: col.optCode('user_id'),
   /** Typed, or a loan's name with " (Top-up)" after it. */
-  name: col.name('name', TEXT_LIMITS.name + ' (Top-up)'.length),
+  name: col.name('name', INCOME_NAME_MAX),
   /** Rupees per occurrence. */
   amount: col.money('amount'),
   frequency: col.custom('frequency', (row, c) => incomeFrequencyFromText(row[c]), incomeFrequencyText),
@@ -35,7 +38,7 @@ const INCOME_SOURCE_COLUMNS = {
   /** The loan whose money this row records, if any. */
   linkedLoanId: col.optInt('linked_loan_id'),
   /** "yyyy-MM": the month a one-time row counts in. */
-  forMonth: col.optText('for_month'),
+  forMonth: col.optCode('for_month'),
 };
 
 export type IncomeSourceFields = RecordInput<typeof INCOME_SOURCE_COLUMNS>;

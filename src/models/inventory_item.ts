@@ -69,20 +69,20 @@ export function decodePhotos(text: string | null): string[] {
 
 const INVENTORY_ITEM_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   name: col.name('name'),
   /** An expense category name. */
-  category: col.text('category'),
+  category: col.name('category'),
   quantity: col.optDouble('quantity').withDefault(1),
-  unit: col.optText('unit').withDefault('piece'),
+  unit: col.optName('unit').withDefault('piece'),
   unitPrice: col.optMoney('unit_price').withDefault(0),
   /** Rupees. */
   totalAmount: col.money('total_amount'),
   description: col.note('description'),
   /** Shop or seller. */
-  purchasedFrom: col.optText('purchased_from'),
+  purchasedFrom: col.optAddress('purchased_from'),
   /** A payment mode name. */
-  paymentMode: col.optText('payment_mode'),
+  paymentMode: col.optCode('payment_mode'),
   purchaseDate: col.day('purchase_date'),
   /** Written as the type key when the item has one (see `toMap`). */
   usageType: col
@@ -99,24 +99,24 @@ const INVENTORY_ITEM_COLUMNS = {
       (v: readonly string[]) => encodePhotos(v),
     )
     .orElse((): readonly string[] => []),
-  receiptPath: col.optText('receipt_path'),
+  receiptPath: col.optLink('receipt_path'),
   expenseId: col.optInt('expense_id'),
   /** The transaction id shared with the expense the item was bought with. */
-  transactionId: col.optText('transaction_id'),
+  transactionId: col.optCode('transaction_id'),
   /** The inventory type key the item is filed under (built-in or made in the settings). */
-  usageTypeKey: col.optText('usage_type').readOnly(),
+  usageTypeKey: col.optCode('usage_type').readOnly(),
   sourceType: col.optName('source_type'),
-  sourceId: col.optText('source_id'),
+  sourceId: col.optCode('source_id'),
   sourceName: col.optName('source_name'),
   productType: col.byName('product_type', productTypeFromName).orElse('general' as ProductType),
-  brand: col.optText('brand'),
+  brand: col.optName('brand'),
   modelNumber: col.optReference('model_number'),
   serialNumber: col.optReference('serial_number'),
   warrantyExpiry: col.lenientDay('warranty_expiry'),
   amcExpiry: col.lenientDay('amc_expiry'),
-  amcProvider: col.optText('amc_provider'),
+  amcProvider: col.optName('amc_provider'),
   insuranceExpiry: col.lenientDay('insurance_expiry'),
-  insuranceProvider: col.optText('insurance_provider'),
+  insuranceProvider: col.optName('insurance_provider'),
   insurancePolicyNumber: col.optReference('insurance_policy_number'),
   nextServiceDate: col.lenientDay('next_service_date'),
   pucExpiry: col.lenientDay('puc_expiry'),
@@ -124,7 +124,7 @@ const INVENTORY_ITEM_COLUMNS = {
   hallmarkNumber: col.optReference('hallmark_number'),
   valuationAmount: col.optMoney('valuation_amount'),
   renewalDate: col.lenientDay('renewal_date'),
-  supportContact: col.optText('support_contact'),
+  supportContact: col.optName('support_contact'),
   calibrationDue: col.lenientDay('calibration_due'),
   documentExpiry: col.lenientDay('document_expiry'),
   isDeleted: col.flag('is_deleted'),

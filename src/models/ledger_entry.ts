@@ -43,8 +43,8 @@ const NARRATION_MAX = 2000;
 const LEDGER_ENTRY_COLUMNS = {
   /** Read back; never written: the database gives it. */
   id: col.id().readOnly(),
-  userId: col.text('user_id'),
-  uuid: col.text('uuid'),
+  userId: col.code('user_id'),
+  uuid: col.code('uuid'),
   accountId: col.int('account_id'),
   direction: col.custom(
     'direction',
@@ -60,7 +60,7 @@ const LEDGER_ENTRY_COLUMNS = {
     .text('source')
     .readWith((row, c) => optText(row, c) ?? 'manual')
     .orElse('manual'),
-  dedupHash: col.text('dedup_hash').readWith((row, c) => optText(row, c) ?? ''),
+  dedupHash: col.code('dedup_hash').readWith((row, c) => optText(row, c) ?? ''),
   linkedExpenseId: col.optInt('linked_expense_id'),
   linkedIncomeId: col.optInt('linked_income_id'),
   confidence: col

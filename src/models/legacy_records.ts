@@ -1,6 +1,6 @@
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
-import { enumByName, optDate, typedText } from './record_fields';
+import { enumByName, optDate } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 
 /** Kinds of tangible asset in the legacy vault, stored by name. */
@@ -24,12 +24,9 @@ export const TangibleTypeX = {
 /** A stamp read leniently: an unreadable one is now. */
 const stampOrNow = (row: Row, column: string): Date => optDate(row, column) ?? now();
 
-/** The longest letter to the family kept. */
-const GUIDANCE_BODY_MAX = 20_000;
-
 const TANGIBLE_ASSET_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   assetType: col.custom(
     'asset_type',
     (row, c) => TangibleTypeX.fromDb(row[c]),
@@ -37,16 +34,16 @@ const TANGIBLE_ASSET_COLUMNS = {
   ),
   name: col.name('name'),
   /** Where the asset physically is. */
-  location: col.optText('location'),
+  location: col.optAddress('location'),
   /** Survey, plot, door, registration, locker or deed number. */
-  identifier: col.optText('identifier'),
+  identifier: col.optReference('identifier'),
   /** Rupees. */
   estimatedValue: col.optMoney('estimated_value'),
   /** A `family_members` id. */
   nomineeId: col.optInt('nominee_id'),
   notes: col.note('notes'),
   /** A map link or search text for the place. */
-  geoLink: col.optText('geo_link'),
+  geoLink: col.optLink('geo_link'),
   /** The attached files as a JSON array, in the form the legacy vault screen writes. */
   docs: col.optText('docs'),
   createdAt: col.dateTime('created_at').readWith(stampOrNow),
@@ -72,9 +69,10 @@ export class TangibleAsset extends record(TANGIBLE_ASSET_COLUMNS) {
 
 const GUIDANCE_NOTE_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   title: col.name('title'),
-  body: col.text('body').writeWith((v, c) => typedText(c, v, { max: GUIDANCE_BODY_MAX, multiline: true })),
+  /** The letter itself, as long as a `body` may be. */
+  body: col.text('body'),
   /** The family member the note is for. */
   forMemberId: col.optInt('for_member_id'),
   updatedAt: col.dateTime('updated_at').readWith(stampOrNow),

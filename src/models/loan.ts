@@ -74,7 +74,7 @@ export class EmiScheduleEntry {
 
 const LOAN_COLUMNS = {
   id: col.id(),
-  userId: col.optText('user_id'),
+  userId: col.optCode('user_id'),
   loanName: col.name('loan_name'),
   providerName: col.name('provider_name'),
   providerType: col.byName('provider_type', providerTypeFromName),

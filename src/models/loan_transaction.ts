@@ -16,8 +16,8 @@ const LOAN_TRANSACTION_COLUMNS = {
   date: col.day('date'),
   /** Where the money came from, as the paying form named it. */
   fundedBy: col.optName('funded_by'),
-  fundedById: col.optText('funded_by_id'),
-  fundedByType: col.optText('funded_by_type'),
+  fundedById: col.optCode('funded_by_id'),
+  fundedByType: col.optCode('funded_by_type'),
   note: col.note('note'),
   /** The expense that paid this movement. */
   expenseId: col.optInt('expense_id'),

@@ -6,7 +6,7 @@ import { col, record, type RecordInput } from './record_columns';
 const MONTHLY_SUMMARY_COLUMNS = {
   id: col.id(),
   /** "yyyy-MM". */
-  month: col.text('month'),
+  month: col.code('month'),
   income: col.money('income'),
   emi: col.money('emi'),
   totalExpense: col.money('total_expense'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../core/utils/dates';
-import { col, record } from './record_columns';
-import { clipText, TEXT_LIMITS } from './record_fields';
+import { col, columnTextMessage, record } from './record_columns';
+import { clipText, TEXT_KINDS, TEXT_LIMITS, type TextKind } from './record_fields';
 
 const NOTE_COLUMNS = {
   id: col.id(),
@@ -57,22 +57,18 @@ describe('record columns', () => {
     ['text as an amount', { amount: 'abc' as unknown as number }, 'Invalid amount for amount: abc'],
     ['an invalid date', { day: new Date(Number.NaN) }, 'Invalid date'],
     ['a non-finite count', { count: Infinity }, 'Invalid number for count: Infinity'],
-    ['a name with a NUL', { label: 'Milk\u0000' }, 'Invalid text for label: contains control characters'],
+    ['a name with a NUL', { label: 'Milk\u0000' }, 'Label must be one line, without control characters'],
     [
       'a name with a line break',
       { label: 'Milk\nBread' },
-      'Invalid text for label: contains control characters',
+      'Label must be one line, without control characters',
     ],
-    [
-      'a 201-character name',
-      { label: 'x'.repeat(TEXT_LIMITS.name + 1) },
-      'Invalid text for label: longer than 200',
-    ],
-    ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Invalid text for note: longer than 1000'],
+    ['a 201-character name', { label: 'x'.repeat(TEXT_LIMITS.name + 1) }, 'Label can be at most 200'],
+    ['a 10 MB note', { note: 'n'.repeat(10_000_000) }, 'Note can be at most 5,000'],
     [
       'an e-mail with U+0000',
       { owner: 'a@x.com\u0000evil' },
-      'Invalid text for owner_email: contains control',
+      'Owner email must be one line, without control characters',
     ],
   ])('refuses %s when writing', (_label, change, message) => {
     const note = new Note({ ...base, ...change });
@@ -128,5 +124,46 @@ describe('lenient columns', () => {
     expect(new Line({}).toMap()).toEqual({ qty: 1, fee: 0, due: null });
     expect(new Line({ due: makeDate(2025, 6, 10, 18, 30) }).toMap().due).toBe('2025-06-10');
     expect(() => new Line({ fee: -1 }).toMap()).toThrow('Invalid amount for fee: -1');
+  });
+});
+
+describe('text kinds', () => {
+  // The bound of each kind as the app promises it; a change here is a change people see.
+  it.each<[TextKind, number, boolean]>([
+    ['code', 256, false],
+    ['reference', 100, false],
+    ['name', 200, false],
+    ['email', 254, false],
+    ['address', 500, true],
+    ['link', 2048, false],
+    ['note', 5000, true],
+    ['body', 20_000, true],
+  ])('a %s column keeps %i characters, refuses one more with its message', (kind, max, multiline) => {
+    expect(TEXT_KINDS[kind]).toEqual(multiline ? { max, multiline } : { max });
+    const column = col.optTextOf('shop_address', kind);
+    const cap = max.toLocaleString('en-IN');
+    expect(column.write('x'.repeat(max))).toHaveLength(max);
+    expect(() => column.write('x'.repeat(max + 1))).toThrow(`Shop address can be at most ${cap} characters`);
+    expect(columnTextMessage(column, 'Shop', 'x'.repeat(max + 1))).toBe(
+      `Shop can be at most ${cap} characters`,
+    );
+    expect(columnTextMessage(column, 'Shop', 'x'.repeat(max))).toBeNull();
+    // Several lines where the kind allows them; U+0000 nowhere.
+    expect(columnTextMessage(column, 'Shop', 'a\nb')).toBe(
+      multiline ? null : 'Shop must be one line, without control characters',
+    );
+    expect(() => column.write('a\u0000b')).toThrow(
+      multiline ? 'Shop address cannot hold the character U+0000' : 'Shop address must be one line',
+    );
+  });
+
+  it('keeps the bound through a default, a read-only copy and a reader of its own', () => {
+    const column = col
+      .optName('brand')
+      .withDefault('none')
+      .readWith(() => 'x');
+    expect(column.text).toEqual({ kind: 'name', max: 200, multiline: false });
+    expect(col.optText('details').readOnly().text?.kind).toBe('body');
+    expect(col.name('label', 401).text?.max).toBe(401);
   });
 });

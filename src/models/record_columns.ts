@@ -15,8 +15,10 @@ import {
   reqDouble,
   reqInt,
   reqText,
-  TEXT_LIMITS,
+  TEXT_KINDS,
   typedText,
+  typedTextMessage,
+  type TextKind,
   type TypedTextOptions,
 } from './record_fields';
 
@@ -54,6 +56,13 @@ export interface Column<T, O extends boolean = boolean> {
   readonly fallback?: () => T;
   /** Phantom marker for the input type. */
   readonly optional?: O;
+  /** A text column's bound: its kind and the longest text it takes. */
+  readonly text?: TextBound;
+}
+
+/** The bound of a text column, from its kind (or the column's own length where it needs one). */
+export interface TextBound extends TypedTextOptions {
+  readonly kind: TextKind;
 }
 
 /** A column with a fluent way to change its fallback or keep it out of writes. */
@@ -66,12 +75,13 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
     readonly read: (row: Row) => T,
     readonly write: (value: T) => SqlValue | undefined,
     readonly fallback?: () => T,
+    readonly text?: TextBound,
   ) {}
 
   /** The same column, giving `value` when a constructor is not given the field. */
   orElse<V extends T>(value: V | (() => V)): ColumnDef<T, true> {
     const fallback = typeof value === 'function' ? (value as () => V) : () => value;
-    return new ColumnDef<T, true>(this.name, this.read, this.write, fallback);
+    return new ColumnDef<T, true>(this.name, this.read, this.write, fallback, this.text);
   }
 
   /**
@@ -85,22 +95,35 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
       (row) => this.read(row) ?? value,
       this.write as (v: NonNullable<T>) => SqlValue | undefined,
       () => value,
+      this.text,
     );
   }
 
   /** The same column, never written: the database or another writer owns it. */
   readOnly(): ColumnDef<T, O> {
-    return new ColumnDef<T, O>(this.name, this.read, () => undefined, this.fallback);
+    return new ColumnDef<T, O>(this.name, this.read, () => undefined, this.fallback, this.text);
   }
 
   /** The same column read through `read`, e.g. to check a cell first. */
   readWith(read: (row: Row, column: string) => T): ColumnDef<T, O> {
-    return new ColumnDef<T, O>(this.name, (row) => read(row, this.name), this.write, this.fallback);
+    return new ColumnDef<T, O>(
+      this.name,
+      (row) => read(row, this.name),
+      this.write,
+      this.fallback,
+      this.text,
+    );
   }
 
   /** The same column written through `write`. */
   writeWith(write: (value: T, column: string) => SqlValue | undefined): ColumnDef<T, O> {
-    return new ColumnDef<T, O>(this.name, this.read, (value) => write(value, this.name), this.fallback);
+    return new ColumnDef<T, O>(
+      this.name,
+      this.read,
+      (value) => write(value, this.name),
+      this.fallback,
+      this.text,
+    );
   }
 }
 
@@ -132,6 +155,22 @@ function nullable<T>(
   );
 }
 
+function textOf(name: string, kind: TextKind, max?: number) {
+  const bound = boundOf(kind, max);
+  return withText(
+    required(name, reqText, (v: string, c) => typedText(c, v, bound)),
+    bound,
+  );
+}
+
+function optTextOf(name: string, kind: TextKind, max?: number) {
+  const bound = boundOf(kind, max);
+  return withText(
+    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, bound))),
+    bound,
+  );
+}
+
 /** The builders of the columns the records use. */
 export const col = {
   /** The row id: NULL until inserted, left out of the written row while NULL. */
@@ -143,38 +182,32 @@ export const col = {
       () => null,
     ),
 
-  /** Stored text of any other use: bounded by `TEXT_LIMITS.text`, any character but U+0000. */
-  text: (name: string) => required(name, reqText, (v: string, c) => typedText(c, v, ANY_TEXT)),
-  optText: (name: string) =>
-    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, ANY_TEXT))),
-  /** A typed number or code (a policy, an account, an IFSC, a serial): bounded, one line. */
-  reference: (name: string) =>
-    required(name, reqText, (v: string, c) => typedText(c, v, { max: TEXT_LIMITS.reference })),
-  optReference: (name: string) =>
-    nullable(name, optText, (v: string | null, c) =>
-      v == null ? null : typedText(c, v, { max: TEXT_LIMITS.reference }),
-    ),
+  /** A text of `kind`, bounded by the kind or by `max` where the column needs a length of its own. */
+  textOf,
+  optTextOf,
 
-  /** A typed name (a person, an account, a label): bounded, one line, no control characters. */
-  name: (name: string, max: number = TEXT_LIMITS.name) =>
-    required(name, reqText, (v: string, c) => typedText(c, v, { max })),
-  optName: (name: string, max: number = TEXT_LIMITS.name) =>
-    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, { max }))),
-  /** A typed or pasted note: bounded in length, any character. */
-  note: (name: string, max: number = TEXT_LIMITS.note) =>
-    nullable(name, optText, (v: string | null, c) =>
-      v == null ? null : typedText(c, v, { max, multiline: true }),
-    ),
-  /** A typed e-mail address: bounded, no control characters. */
-  email: (name: string) =>
-    required(name, reqText, (v: string, c) => typedText(c, v, { max: TEXT_LIMITS.email })),
-  optEmail: (name: string) =>
-    nullable(name, optText, (v: string | null, c) =>
-      v == null ? null : typedText(c, v, { max: TEXT_LIMITS.email }),
-    ),
-  /** Typed text with other limits. */
-  typed: (name: string, options: TypedTextOptions) =>
-    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, options))),
+  /** A long body (a message, a guidance, a list of files, a detail): `body`, any character but U+0000. */
+  text: (name: string) => textOf(name, 'body'),
+  optText: (name: string) => optTextOf(name, 'body'),
+  /** An id, key or code the app writes itself: `code`, one line. */
+  code: (name: string) => textOf(name, 'code'),
+  optCode: (name: string) => optTextOf(name, 'code'),
+  /** A typed number or code (a policy, an account, an IFSC, a serial, a phone): `reference`, one line. */
+  reference: (name: string) => textOf(name, 'reference'),
+  optReference: (name: string) => optTextOf(name, 'reference'),
+  /** A typed name (a person, an account, a label): `name`, one line. */
+  name: (name: string, max?: number) => textOf(name, 'name', max),
+  optName: (name: string, max?: number) => optTextOf(name, 'name', max),
+  /** A typed place: `address`, over several lines if need be. */
+  optAddress: (name: string) => optTextOf(name, 'address'),
+  /** A web link or a kept file's path: `link`, one line. */
+  link: (name: string) => textOf(name, 'link'),
+  optLink: (name: string) => optTextOf(name, 'link'),
+  /** A typed or pasted note: `note`, any character but U+0000. */
+  note: (name: string, max?: number) => optTextOf(name, 'note', max),
+  /** A typed e-mail address: `email`, one line. */
+  email: (name: string) => textOf(name, 'email'),
+  optEmail: (name: string) => optTextOf(name, 'email'),
   /** Outside text (a message, a narration): kept, but cut to `max` characters when stored. */
   clipped: (name: string, max: number) =>
     nullable(name, optText, (v: string | null) => (v == null ? null : clipText(v, max))),
@@ -243,7 +276,38 @@ export const col = {
   raw: (name: string) => nullable<SqlValue>(name, (row, c) => orNull(row[c] as SqlValue | undefined), asIs),
 };
 
-const ANY_TEXT: TypedTextOptions = { max: TEXT_LIMITS.text, multiline: true };
+function boundOf(kind: TextKind, max?: number): TextBound {
+  const own = TEXT_KINDS[kind];
+  return { kind, max: max ?? own.max, multiline: own.multiline === true };
+}
+
+function withText<T, O extends boolean>(column: ColumnDef<T, O>, bound: TextBound): ColumnDef<T, O> {
+  return new ColumnDef<T, O>(column.name, column.read, column.write, column.fallback, bound);
+}
+
+/**
+ * The message a form shows for a typed `value` of a text column, naming it by `label` (the
+ * field's own caption), or null when the column would store it. It is the column's own
+ * bound, so the form and the write never disagree.
+ */
+export function columnTextMessage(
+  column: Column<unknown, boolean>,
+  label: string,
+  value: string,
+): string | null {
+  return column.text ? typedTextMessage(label, value, column.text) : null;
+}
+
+/** The first message of `fields` (column, the field's caption, the typed value), or null when every one would be stored. */
+export function firstTextMessage(
+  fields: readonly (readonly [Column<unknown, boolean>, string, string | null | undefined])[],
+): string | null {
+  for (const [column, label, value] of fields) {
+    const message = value == null ? null : columnTextMessage(column, label, value);
+    if (message) return message;
+  }
+  return null;
+}
 
 function checkedNumber(field: string, value: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {

@@ -31,7 +31,7 @@ describe('oneLine', () => {
 });
 
 describe('typedTextProblem', () => {
-  const TOO_LONG = 'longer than 4 characters';
+  const TOO_LONG = 'long';
   it.each([
     ['four plain characters', 'abcd', null],
     ['five plain characters', 'abcde', TOO_LONG],
@@ -42,7 +42,7 @@ describe('typedTextProblem', () => {
     ['a pair and two lone surrogates, three characters', '\ud800\udfff\udc00\ud800', null],
     ['five lone surrogates, one character each', '\udc00\udc00\udc00\udc00\udc00', TOO_LONG],
     ['far more than twice the units', 'x'.repeat(1000), TOO_LONG],
-    ['a control character in one line', 'a\tb', 'contains control characters'],
+    ['a control character in one line', 'a\tb', 'control'],
   ])('%s', (_label, value, problem) => {
     expect(typedTextProblem(value, { max: 4 })).toBe(problem);
     // What the guard answers is what counting every character answers.
@@ -51,6 +51,6 @@ describe('typedTextProblem', () => {
 
   it('lets a note hold control characters, within its length', () => {
     expect(typedTextProblem('a\nb\tc', { max: 5, multiline: true })).toBeNull();
-    expect(typedTextProblem('a\nb\tcd', { max: 5, multiline: true })).toBe('longer than 5 characters');
+    expect(typedTextProblem('a\nb\tcd', { max: 5, multiline: true })).toBe('long');
   });
 });

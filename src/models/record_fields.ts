@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { parseDateTime, toDateKey, toLocalIso, tryParseDateTime } from '../core/utils/dates';
-import { asDouble, asInt } from '../core/utils/numbers';
+import { asDouble, asInt, indianGroup } from '../core/utils/numbers';
 
 /**
  * Typed reads of one stored row, shared by the record classes. A required cell that is
@@ -106,19 +106,13 @@ export function money<T extends number | null | undefined>(field: string, value:
   return value;
 }
 
-/** The longest typed texts the app stores, in characters. */
-export const TEXT_LIMITS = {
-  /** A person's, an account's or a label's name; long enough for a full name with titles. */
-  name: 200,
-  /** An e-mail address (the longest a mail system carries). */
-  email: 254,
-  /** A note or description typed by the household. */
-  note: 1000,
-  /** A number or code of a document, an account, a policy or a device (IFSC, UAN, serial, …). */
-  reference: 100,
-  /** Any other stored text (a list of attached files, a detail or a body): enough for its use, never megabytes. */
-  text: 20_000,
-} as const;
+/**
+ * What a stored text is for, and so how long it may be. Every text column of a record names
+ * its kind in the record's column table; the writer refuses a longer text with the kind's
+ * message, and a form reads the same bound to tell the person before anything is sent.
+ * Stored rows are read as they stand: a bound only ever refuses a write.
+ */
+export type TextKind = 'code' | 'reference' | 'name' | 'email' | 'address' | 'link' | 'note' | 'body';
 
 export interface TypedTextOptions {
   /** At most this many characters. */
@@ -126,6 +120,36 @@ export interface TypedTextOptions {
   /** Free text (a note, which may be pasted): any character but U+0000, only the length is bounded. */
   multiline?: boolean;
 }
+
+/** Each kind's bound, in characters, and whether it may run over several lines. */
+export const TEXT_KINDS: Readonly<Record<TextKind, Readonly<TypedTextOptions>>> = {
+  /** An id, key or code the app writes itself (a user id, which may be an e-mail, a uuid, a month, a mode). */
+  code: { max: 256 },
+  /** A typed number or code: a policy, an account, an IFSC, a serial, a phone number. */
+  reference: { max: 100 },
+  /** A person's, an account's, an item's or a label's name; room for a full name with titles. */
+  name: { max: 200 },
+  /** An e-mail address (the longest a mail system carries). */
+  email: { max: 254 },
+  /** A place: a street address, where a thing is kept, a shop's address. */
+  address: { max: 500, multiline: true },
+  /** A web link or the path of a file the app keeps. */
+  link: { max: 2048 },
+  /** A note, description or bio typed or pasted by the household. */
+  note: { max: 5000, multiline: true },
+  /** A long body: a message's text, a written guidance, a list of attached files, an audit detail. */
+  body: { max: 20_000, multiline: true },
+};
+
+/** The longest typed texts the app stores, in characters, by use. */
+export const TEXT_LIMITS = {
+  name: TEXT_KINDS.name.max,
+  email: TEXT_KINDS.email.max,
+  note: TEXT_KINDS.note.max,
+  reference: TEXT_KINDS.reference.max,
+  address: TEXT_KINDS.address.max,
+  text: TEXT_KINDS.body.max,
+} as const;
 
 /** The characters (code points) of a text; a lone surrogate counts as one, as `[...value]` does. */
 function characterCount(value: string): number {
@@ -151,25 +175,41 @@ function hasControl(value: string): boolean {
 }
 
 /**
- * The reason a typed text cannot be stored, or null when it can: longer than `max`, or
- * holding control characters where one line is expected (which would let
- * "a@x.com\u0000evil" pass for another address).
+ * Why a typed text cannot be stored, or null when it can: longer than `max`, or holding
+ * control characters where one line is expected (which would let "a@x.com\u0000evil" pass
+ * for another address).
  */
-export function typedTextProblem(value: string, options: TypedTextOptions): string | null {
+export function typedTextProblem(value: string, options: TypedTextOptions): 'long' | 'control' | null {
   // A character is one or two UTF-16 units: a text of at most `max` units is short enough
   // and one of more than twice that too long, both without counting its characters.
   if (value.length > options.max && (value.length > options.max * 2 || characterCount(value) > options.max))
-    return `longer than ${options.max} characters`;
-  if (options.multiline !== true ? hasControl(value) : value.includes('\u0000'))
-    return 'contains control characters';
+    return 'long';
+  if (options.multiline !== true ? hasControl(value) : value.includes('\u0000')) return 'control';
   return null;
 }
 
-/** The stored form of a typed text, checked; a text that cannot be stored fails the write, naming the field. */
+/** A stored column's name as a person reads it: "purchased_from" is "Purchased from". */
+export function columnLabel(column: string): string {
+  const words = column.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** The message for a typed text that cannot be stored, naming it by `label`; null when it can. */
+export function typedTextMessage(label: string, value: string, options: TypedTextOptions): string | null {
+  const problem = typedTextProblem(value, options);
+  if (problem === 'long') return `${label} can be at most ${indianGroup(String(options.max))} characters`;
+  if (problem === 'control')
+    return options.multiline === true
+      ? `${label} cannot hold the character U+0000`
+      : `${label} must be one line, without control characters`;
+  return null;
+}
+
+/** The stored form of a typed text, checked; a text that cannot be stored fails the write with its message. */
 export function typedText(field: string, value: string, options: TypedTextOptions): string {
   if (typeof value !== 'string') throw new Error(`Invalid text for ${field}: ${String(value)}`);
-  const problem = typedTextProblem(value, options);
-  if (problem) throw new Error(`Invalid text for ${field}: ${problem}`);
+  const message = typedTextMessage(columnLabel(field), value, options);
+  if (message) throw new Error(message);
   return value;
 }
 

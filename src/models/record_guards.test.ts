@@ -135,19 +135,49 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
   };
 
   it.each([
-    ['a member e-mail with U+0000', 'family', () => member({ email: 'a@x.com\u0000evil' }), 'email'],
-    ['a 10 MB member name', 'family', () => member({ fullName: TEN_MB }), 'full_name'],
-    ['a 10 MB member note', 'family', () => member({ notes: TEN_MB }), 'notes'],
-    ['an expert e-mail with U+0000', 'experts', () => expert({ email: 'a@x.com\u0000evil' }), 'email'],
-    ['an expert name with a line break', 'experts', () => expert({ name: 'R.\nIyer' }), 'name'],
-    ['a 10 MB card name', 'cards', () => card({ cardName: TEN_MB }), 'card_name'],
-    ['a negative minimum due', 'cards', () => card({ minimumDue: -1 }), 'minimum_due'],
-  ] as const)('%s', async (_label, storeName, make, field) => {
+    [
+      'a member e-mail with U+0000',
+      'family',
+      () => member({ email: 'a@x.com\u0000evil' }),
+      'Email must be one line',
+    ],
+    [
+      'a 10 MB member name',
+      'family',
+      () => member({ fullName: TEN_MB }),
+      'Full name can be at most 200 characters',
+    ],
+    [
+      'a 10 MB member note',
+      'family',
+      () => member({ notes: TEN_MB }),
+      'Notes can be at most 5,000 characters',
+    ],
+    [
+      'an expert e-mail with U+0000',
+      'experts',
+      () => expert({ email: 'a@x.com\u0000evil' }),
+      'Email must be one line',
+    ],
+    [
+      'an expert name with a line break',
+      'experts',
+      () => expert({ name: 'R.\nIyer' }),
+      'Name must be one line',
+    ],
+    [
+      'a 10 MB card name',
+      'cards',
+      () => card({ cardName: TEN_MB }),
+      'Card name can be at most 200 characters',
+    ],
+    ['a negative minimum due', 'cards', () => card({ minimumDue: -1 }), 'for minimum_due:'],
+  ] as const)('%s', async (_label, storeName, make, message) => {
     const store = stores[storeName] as {
       write: (r: unknown) => Promise<number>;
       list: () => Promise<unknown[]>;
     };
-    await expect(store.write(make())).rejects.toThrow(`for ${field}:`);
+    await expect(store.write(make())).rejects.toThrow(message);
     expect(await store.list()).toEqual([]);
   });
 
@@ -161,8 +191,8 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
   });
 
   it.each([
-    ['an e-mail with U+0000', 'a@x.com\u0000evil', 'Invalid text for value: contains control characters'],
-    ['a 10 MB e-mail', `${'a'.repeat(10_000_000)}@x.com`, 'Invalid text for value: longer than 254'],
+    ['an e-mail with U+0000', 'a@x.com\u0000evil', 'Value must be one line, without control characters'],
+    ['a 10 MB e-mail', `${'a'.repeat(10_000_000)}@x.com`, 'Value can be at most 254'],
   ])('an identity holding %s', async (_name, value, message) => {
     const repo = new IdentityRepository(env.db);
     await expect(
@@ -175,9 +205,9 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
     [
       'a loan name with a line break',
       { loanName: 'Car\nloan' },
-      'Invalid text for loan_name: contains control',
+      'Loan name must be one line, without control characters',
     ],
-    ['a 10 MB note', { notes: 'n'.repeat(10_000_000) }, 'Invalid text for notes: longer than 1000'],
+    ['a 10 MB note', { notes: 'n'.repeat(10_000_000) }, 'Notes can be at most 5,000'],
   ])('a loan with %s', async (_name, fields, message) => {
     const repo = new LoanRepository(env.db);
     await repo.initTable();
@@ -201,7 +231,7 @@ describe('typed names and e-mails are refused by the stores and nothing is writt
       insurerEmail: 'claims@lic.in\u0000x',
       createdAt: DAY,
     });
-    await expect(repo.insertInsurance(policy)).rejects.toThrow('Invalid text for insurer_email');
+    await expect(repo.insertInsurance(policy)).rejects.toThrow('Insurer email must be one line');
     expect(await repo.getInsurance('u1')).toEqual([]);
   });
 

@@ -14,14 +14,14 @@ export type ReminderStatus = 'upcoming' | 'dueToday' | 'overdue';
 
 const REMINDER_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   type: col.byName('type', reminderTypeFromName),
   title: col.text('title'),
   body: col.optText('body'),
   /** The loan, card or inventory item the reminder comes from; none for predictions. */
   refId: col.optInt('ref_id'),
   /** "loan", "credit_card", "expense" or "inventory". */
-  refType: col.optText('ref_type'),
+  refType: col.optCode('ref_type'),
   /** A calendar day (local midnight). */
   dueDate: col.day('due_date'),
   isSent: col.flag('is_sent'),

@@ -26,11 +26,11 @@ const stampOrNow = (row: Row, column: string): Date => optDate(row, column) ?? n
 
 const SECURE_VAULT_ITEM_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   provider: col.name('provider'),
   projectTag: col.optName('project_tag'),
   username: col.optName('username', TEXT_LIMITS.email),
-  url: col.optText('url'),
+  url: col.optLink('url'),
   secret: col.custom(
     'secret_blob',
     (row, c) => EncryptedBlob.unpack(reqText(row, c)),

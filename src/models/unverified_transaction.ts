@@ -77,7 +77,7 @@ const UNVERIFIED_TRANSACTION_COLUMNS = {
   amount: col.optMoney('amount'),
   merchant: col.clipped('merchant', MERCHANT_MAX).readWith(cellText),
   /** At most the last four account or card digits (three when only three were written). */
-  accountLast4: col.optText('account_last4').readWith(cellText),
+  accountLast4: col.optCode('account_last4').readWith(cellText),
   txnType: col.custom(
     'txn_type',
     (row, c) => enumByName(TYPES, row[c], TxnType.unknown),

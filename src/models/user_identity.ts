@@ -12,7 +12,7 @@ export function identityKindFromDb(text: unknown): IdentityKind {
 
 const USER_IDENTITY_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   kind: col.byName('kind', identityKindFromDb),
   /** As entered, an e-mail address or a mobile number; comparisons go through `IdentityRepository.normalize`. */
   value: col.email('value'),

@@ -25,7 +25,7 @@ const LOAN_DOCUMENT_COLUMNS = {
     (row, c) => enumByName(LOAN_DOC_TYPES, row[c], 'other'),
     (v: LoanDocType) => v,
   ),
-  filePath: col.text('file_path'),
+  filePath: col.link('file_path'),
   /** Always written live. */
   isDeleted: col.flag('is_deleted').writeWith(() => 0),
   uploadedAt: col.dateTime('uploaded_at'),

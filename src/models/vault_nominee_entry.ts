@@ -12,7 +12,7 @@ export const shareTypeFromName = (text: unknown): ShareType =>
 const NOMINEE_ENTRY_COLUMNS = {
   id: col.id(),
   /** "insurance" for a policy's nominees, "loan" for a loan's. */
-  linkedType: col.text('linked_type'),
+  linkedType: col.code('linked_type'),
   linkedId: col.int('linked_id'),
   name: col.name('name'),
   /** Free text. */

@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 
 const LEGAL_DOCUMENT_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   documentType: col.byName('document_type', legalDocTypeFromName),
   documentNumber: col.reference('document_number'),
   nameOnDocument: col.name('name_on_document'),
@@ -59,12 +59,12 @@ export class LegalDocument extends record(LEGAL_DOCUMENT_COLUMNS) {
 
 const EDUCATION_RECORD_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   type: col.byName('type', educationTypeFromName),
   title: col.name('title'),
   institution: col.name('institution'),
-  year: col.text('year'),
-  grade: col.optText('grade'),
+  year: col.code('year'),
+  grade: col.optName('grade'),
   notes: col.note('notes'),
   documents: documentsColumn(),
   isDeleted: col.flag('is_deleted'),

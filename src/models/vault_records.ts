@@ -50,7 +50,7 @@ export function maskNumber(text: string): string {
 
 const INSURANCE_POLICY_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   policyName: col.name('policy_name'),
   type: col.byName('type', insuranceTypeFromName),
   provider: col.name('provider'),
@@ -61,12 +61,12 @@ const INSURANCE_POLICY_COLUMNS = {
   startDate: col.day('start_date'),
   expiryDate: col.day('expiry_date'),
   nomineeName: col.optName('nominee_name'),
-  nomineeContact: col.optText('nominee_contact'),
+  nomineeContact: col.optName('nominee_contact'),
   notes: col.note('notes'),
   sumAssured: col.optMoney('sum_assured'),
   documents: documentsColumn(),
   isActive: col.flag('is_active', 1).orElse(true),
-  insurerPhone: col.optText('insurer_phone'),
+  insurerPhone: col.optReference('insurer_phone'),
   insurerEmail: col.optEmail('insurer_email'),
   isDeleted: col.flag('is_deleted'),
   createdAt: col.dateTime('created_at'),
@@ -109,7 +109,7 @@ export class InsurancePolicy extends record(INSURANCE_POLICY_COLUMNS) {
 
 const BANK_ACCOUNT_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   bankName: col.name('bank_name'),
   /** Free text (savings, current, salary ...). */
   accountType: col.name('account_type'),
@@ -137,7 +137,7 @@ export class BankAccount extends record(BANK_ACCOUNT_COLUMNS) {
 
 const INVESTMENT_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   type: col.byName('type', investmentTypeFromName),
   platform: col.name('platform'),
   investedAmount: col.money('invested_amount'),
@@ -170,7 +170,7 @@ export class Investment extends record(INVESTMENT_COLUMNS) {
 
 const PF_DETAILS_COLUMNS = {
   id: col.id(),
-  userId: col.text('user_id'),
+  userId: col.code('user_id'),
   /** Universal Account Number. */
   uan: col.reference('uan'),
   employer: col.name('employer'),

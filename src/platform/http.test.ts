@@ -30,13 +30,7 @@ describe('fetchHttpClient', () => {
   it('rejects with a time-out error when the limit passes without an answer', async () => {
     server.answerWith({ hang: true });
     const asked: number[] = [];
-    const client = fetchHttpClient({
-      startTimer: (fire, ms) => {
-        asked.push(ms);
-        const id = setTimeout(fire, 100);
-        return () => clearTimeout(id);
-      },
-    });
+    const client = fetchHttpClient({ startTimer: server.timerFiringOnHold((ms) => asked.push(ms)) });
     await expect(
       client.send({ method: 'GET', url: server.base + '/slow', timeoutMs: 6000 }),
     ).rejects.toBeInstanceOf(HttpTimeoutError);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { TimerStarter } from '../../src/platform/http';
 
 export interface RecordedRequest {
   method: string;
@@ -20,6 +21,8 @@ export async function startLocalHttpServer(answer: Answer | ((req: RecordedReque
   const requests: RecordedRequest[] = [];
   let current = answer;
   const hanging: ServerResponse[] = [];
+  /** Called with the number of held requests each time one more is held. */
+  const onHold = new Set<(held: number) => void>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -34,6 +37,7 @@ export async function startLocalHttpServer(answer: Answer | ((req: RecordedReque
       const a = typeof current === 'function' ? current(recorded) : current;
       if (a.hang) {
         hanging.push(res);
+        for (const listener of [...onHold]) listener(hanging.length);
         return;
       }
       const body = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
@@ -48,6 +52,25 @@ export async function startLocalHttpServer(answer: Answer | ((req: RecordedReque
     requests,
     answerWith(next: Answer | ((req: RecordedRequest) => Answer)) {
       current = next;
+    },
+    /**
+     * A client time limit that runs out only once this server holds one more request than
+     * when the limit started, and never for a request it answers: a time-out test does not
+     * wait out a real limit, and an answer that is merely slow on a busy machine is never
+     * cut off. `asked` receives each limit the client set.
+     */
+    timerFiringOnHold(asked: (ms: number) => void = () => {}): TimerStarter {
+      return (fire, ms) => {
+        asked(ms);
+        const heldBefore = hanging.length;
+        const listener = (held: number) => {
+          if (held <= heldBefore) return;
+          onHold.delete(listener);
+          fire();
+        };
+        onHold.add(listener);
+        return () => onHold.delete(listener);
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {

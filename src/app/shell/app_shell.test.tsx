@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRELOAD_TIMEOUT, preloadShellScreens } from '../../../test/support/preload_screens';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import type { SmsReadResult } from '../../core/services/sms_reader_service';
 import { NavigatorHost } from '../../widgets/navigator';
@@ -36,6 +37,7 @@ vi.mock('./financial_providers', async (original) => ({
 const { AppShell } = await import('./app_shell');
 
 let env: Awaited<ReturnType<typeof startProviders>>;
+beforeAll(preloadShellScreens, PRELOAD_TIMEOUT);
 beforeEach(async () => {
   env = await startProviders();
   scan.next = null;

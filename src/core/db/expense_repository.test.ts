@@ -8,6 +8,7 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate, toDateKey } from '../utils/dates';
 import { _safeAddColumn, openedDatabase } from './database_manager';
 import { ExpenseRepository, SmsExpenseRows, type ExpenseOwner, type SmsExpense } from './expense_repository';
+import { TEXT_LIMITS } from '../../models/record_fields';
 
 const NOW = makeDate(2024, 3, 20, 9, 30);
 
@@ -331,7 +332,7 @@ describe('the row of an expense from a bank message', () => {
   it.each<[string, Partial<SmsExpense>]>([
     ['a negative amount', { amount: -5 }],
     ['an amount that is no number', { amount: Number.NaN }],
-    ['a note over the limit', { note: 'x'.repeat(1001) }],
+    ['a note over the limit', { note: 'x'.repeat(TEXT_LIMITS.note + 1) }],
     ['no transaction id', { transactionId: '' }],
   ])('refuses what the record refuses: %s', (_, over) => {
     const e = sms(over);
@@ -418,7 +419,7 @@ describe('rows from bank messages written together', () => {
   it.each<[string, Partial<SmsExpense>]>([
     ['a negative amount', { amount: -5 }],
     ['an amount that is no number', { amount: Number.NaN }],
-    ['a note over the limit', { note: 'x'.repeat(1001) }],
+    ['a note over the limit', { note: 'x'.repeat(TEXT_LIMITS.note + 1) }],
     ['no transaction id', { transactionId: '' }],
   ])('refuse what smsRow refuses, keeping none of it: %s', (_, over) => {
     const owner: ExpenseOwner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };

@@ -11,6 +11,7 @@ import { LoanTransaction } from '../../models/loan_transaction';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { captureDebugLog } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import type { TextKind } from '../../models/record_fields';
 import { makeDate } from '../utils/dates';
 import { AppSettingsRepository } from './app_settings_repository';
 import { AuthRepository } from './auth_repository';
@@ -47,6 +48,8 @@ interface Store<F> {
   strictColumn: string;
   /** Fields of a second record that the store keeps beside the first. */
   another?: Partial<F>;
+  /** Text fields with the kind of their column, its bound and the message one character more gets. */
+  bounds?: readonly (readonly [TextKind, keyof F, number, string])[];
 }
 
 const moneyCases = <F>(field: keyof F, column: string) =>
@@ -68,14 +71,18 @@ const expenses: Store<ExpenseInput> = {
       new Expense({ date: DAY, amount: 100, category: 'Groceries', transactionId: 't', ...f }),
     ),
   list: (db) => new ExpenseRepository(db).getAll(),
+  bounds: [
+    ['note', 'note', 5000, 'Note can be at most 5,000 characters'],
+    ['name', 'subcategory', 200, 'Subcategory can be at most 200 characters'],
+  ],
   hostile: [
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
     ...moneyCases<ExpenseInput>('amount', 'amount'),
     ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
-    ['a note with U+0000', { note: 'Milk\u0000' }, 'Invalid text for note: contains control characters'],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
+    ['a note with U+0000', { note: 'Milk\u0000' }, 'Note cannot hold the character U+0000'],
     ['a balance-after of 1e308', { balanceAfter: 1e308 }, 'Invalid amount for balance_after: 1e+308'],
-    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Source name can be at most 200/],
   ],
 };
 
@@ -103,15 +110,15 @@ const cardBills: Store<PaymentInput> = {
     ...moneyCases<PaymentInput>('amount', 'amount'),
     ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
-    ['a note with U+0000', { note: 'EMI\u0000' }, 'Invalid text for note: contains control characters'],
-    ['a 10 MB source name', { sourceName: TEN_MB }, /Invalid text for source_name: longer than 200/],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
+    ['a note with U+0000', { note: 'EMI\u0000' }, 'Note cannot hold the character U+0000'],
+    ['a 10 MB source name', { sourceName: TEN_MB }, /Source name can be at most 200/],
     [
       'a source name with U+0000',
       { sourceName: 'HDFC\u0000' },
-      'Invalid text for source_name: contains control characters',
+      'Source name must be one line, without control characters',
     ],
-    ['a 10 MB category', { category: TEN_MB }, /Invalid text for category: longer than/],
+    ['a 10 MB category', { category: TEN_MB }, /Category can be at most/],
   ],
 };
 
@@ -121,16 +128,20 @@ const loans: Store<LoanFields> = {
   prepare: (db) => new LoanRepository(db).initTable(),
   write: (db, f) => new LoanRepository(db).insert(sampleLoan(f)),
   list: (db) => new LoanRepository(db).getAll(),
+  bounds: [
+    ['name', 'loanName', 200, 'Loan name can be at most 200 characters'],
+    ['reference', 'policyNumber', 100, 'Policy number can be at most 100 characters'],
+  ],
   hostile: [
     ['a negative EMI', { emiAmount: -500 }, 'Invalid amount for emi_amount: -500'],
     ['an invalid start date', { startDate: BAD_DATE }, 'Invalid date'],
     ...moneyCases<LoanFields>('loanAmount', 'loan_amount'),
     ['a rate that is no number', { interestRate: Number.NaN }, 'Invalid amount for interest_rate: NaN'],
-    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
     [
       'a name with U+0000',
       { loanName: 'Car\u0000loan' },
-      'Invalid text for loan_name: contains control characters',
+      'Loan name must be one line, without control characters',
     ],
   ],
 };
@@ -143,11 +154,15 @@ const incomes: Store<IncomeInput> = {
   prepare: (db) => new IncomeRepository(db).initTable(),
   write: (db, f) => new IncomeRepository(db).insert(sampleSalary(f)),
   list: (db) => new IncomeRepository(db).getAll('u1'),
+  bounds: [['name', 'name', 209, 'Name can be at most 209 characters']],
   hostile: [
+    ['a negative amount', { amount: -1 }, 'Invalid amount for amount: -1'],
+    ['a name with U+0000', { name: 'Salary\u0000' }, 'Name must be one line, without control characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
     ...moneyCases<IncomeInput>('amount', 'amount'),
     ['more than ₹1,00,00,00,00,000', { amount: 1e11 + 1 }, 'Invalid amount for amount: 100000000001'],
     ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+    ['a 10 MB name', { name: TEN_MB }, /Name can be at most/],
   ],
 };
 
@@ -158,7 +173,11 @@ const cards: Store<CardInput> = {
   prepare: (db) => new CreditCardRepository(db).initTable(),
   write: (db, f) => new CreditCardRepository(db).insert(sampleCard(f)),
   list: (db) => new CreditCardRepository(db).getAll('u1'),
+  bounds: [['name', 'bank', 200, 'Bank can be at most 200 characters']],
   hostile: [
+    ['a negative limit', { limitAmount: -1 }, 'Invalid amount for limit_amount: -1'],
+    ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a 10 MB card name', { cardName: TEN_MB }, 'Card name can be at most 200 characters'],
     ...moneyCases<CardInput>('limitAmount', 'limit_amount'),
     [
       'an endless outstanding',
@@ -168,7 +187,7 @@ const cards: Store<CardInput> = {
     [
       'a bank with a control character',
       { bank: 'HDFC\u0007' },
-      'Invalid text for bank: contains control characters',
+      'Bank must be one line, without control characters',
     ],
     ['an interest rate of 1e308', { interestRate: 1e308 }, 'Invalid amount for interest_rate: 1e+308'],
     ['an endless interest rate', { interestRate: Number.POSITIVE_INFINITY }, /interest_rate: Infinity/],
@@ -190,12 +209,14 @@ const cardPayments: Store<PaymentCallInput> = {
     }),
   list: (db) => new CcTransactionRepository(db).getForCard(1),
   hostile: [
+    ['a negative payment', { amount: -5000 }, 'Invalid amount for amount: -5000'],
+    ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
     ...moneyCases<PaymentCallInput>('amount', 'amount'),
-    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Funded by can be at most 200/],
     [
       'a source of funds with U+0000',
       { fundedBy: 'Salary\u0000' },
-      'Invalid text for funded_by: contains control characters',
+      'Funded by must be one line, without control characters',
     ],
   ],
 };
@@ -216,6 +237,17 @@ const cardCharges: Store<ChargeInput> = {
     }),
   list: (db) => new CcTransactionRepository(db).getForCard(1),
   hostile: [
+    ['a 10 MB description', { description: TEN_MB }, 'Description can be at most 5,000 characters'],
+    [
+      'a description with U+0000',
+      { description: 'Shoes\u0000' },
+      'Description cannot hold the character U+0000',
+    ],
+    [
+      'a category with U+0000',
+      { category: 'Shopping\u0000' },
+      'Category must be one line, without control characters',
+    ],
     ...moneyCases<ChargeInput>('amount', 'amount'),
     ['a negative charge', { amount: -1500 }, 'Invalid amount for amount: -1500'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
@@ -239,10 +271,17 @@ const buckets: Store<BucketInput> = {
       }),
     ),
   list: (db) => new EmergencyBufferRepository(db).getAll('u1'),
+  bounds: [
+    ['name', 'name', 200, 'Name can be at most 200 characters'],
+    ['note', 'notes', 5000, 'Notes can be at most 5,000 characters'],
+  ],
   hostile: [
+    ['an invalid creation time', { createdAt: BAD_DATE }, 'Invalid date'],
+    ['a name with U+0000', { name: 'Car\u0000' }, 'Name must be one line, without control characters'],
+    ['a 10 MB name', { name: TEN_MB }, 'Name can be at most 200 characters'],
     ...moneyCases<BucketInput>('targetAmount', 'target_amount'),
     ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
-    ['a 10 MB note', { notes: TEN_MB }, 'Invalid text for notes: longer than 1000 characters'],
+    ['a 10 MB note', { notes: TEN_MB }, 'Notes can be at most 5,000 characters'],
   ],
 };
 
@@ -263,10 +302,13 @@ const goals: Store<GoalInput> = {
       }),
     ),
   list: (db) => new AuthRepository(db).getGoals('u1'),
+  bounds: [['name', 'name', 200, 'Name can be at most 200 characters']],
   hostile: [
+    ['a negative target', { targetAmount: -1 }, 'Invalid amount for target_amount: -1'],
+    ['a name with U+0000', { name: 'House\u0000' }, 'Name must be one line, without control characters'],
     ...moneyCases<GoalInput>('targetAmount', 'target_amount'),
     ['an invalid target date', { targetDate: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB name', { name: TEN_MB }, /Invalid text for name: longer than/],
+    ['a 10 MB name', { name: TEN_MB }, /Name can be at most/],
   ],
 };
 
@@ -290,24 +332,23 @@ const items: Store<ItemInput> = {
       }),
     ),
   list: (db) => new InventoryRepository(db).getAll('u1'),
+  bounds: [
+    ['reference', 'serialNumber', 100, 'Serial number can be at most 100 characters'],
+    ['address', 'purchasedFrom', 500, 'Purchased from can be at most 500 characters'],
+    ['link', 'receiptPath', 2048, 'Receipt path can be at most 2,048 characters'],
+    ['name', 'brand', 200, 'Brand can be at most 200 characters'],
+  ],
   hostile: [
+    ['a negative total', { totalAmount: -1 }, 'Invalid amount for total_amount: -1'],
     ...moneyCases<ItemInput>('totalAmount', 'total_amount'),
     ['an invalid purchase date', { purchaseDate: BAD_DATE }, 'Invalid date'],
-    [
-      'a 10 MB description',
-      { description: TEN_MB },
-      'Invalid text for description: longer than 1000 characters',
-    ],
-    [
-      'a 10 MB serial number',
-      { serialNumber: TEN_MB },
-      'Invalid text for serial_number: longer than 100 characters',
-    ],
-    ['a 10 MB shop', { purchasedFrom: TEN_MB }, /Invalid text for purchased_from: longer than 20000/],
+    ['a 10 MB description', { description: TEN_MB }, 'Description can be at most 5,000 characters'],
+    ['a 10 MB serial number', { serialNumber: TEN_MB }, 'Serial number can be at most 100 characters'],
+    ['a 10 MB shop', { purchasedFrom: TEN_MB }, /Purchased from can be at most 500/],
     [
       'a shop with U+0000',
       { purchasedFrom: 'Croma\u0000' },
-      'Invalid text for purchased_from: contains control characters',
+      'Purchased from cannot hold the character U+0000',
     ],
   ],
 };
@@ -322,12 +363,22 @@ const loanPayments: Store<LoanTxnInput> = {
       new LoanTransaction({ loanId: 1, type: 'emi', amount: 9540, date: DAY, createdAt: DAY, ...f }),
     ),
   list: (db) => new LoanTransactionRepository(db).getForLoan(1),
+  bounds: [
+    ['code', 'fundedById', 256, 'Funded by id can be at most 256 characters'],
+    ['name', 'fundedBy', 200, 'Funded by can be at most 200 characters'],
+  ],
   hostile: [
+    ['a note with U+0000', { note: 'EMI\u0000' }, 'Note cannot hold the character U+0000'],
+    [
+      'a source of funds with U+0000',
+      { fundedBy: 'Salary\u0000' },
+      'Funded by must be one line, without control characters',
+    ],
     ...moneyCases<LoanTxnInput>('amount', 'amount'),
     ['a negative EMI', { amount: -9540 }, 'Invalid amount for amount: -9540'],
-    ['a 10 MB note', { note: TEN_MB }, 'Invalid text for note: longer than 1000 characters'],
+    ['a 10 MB note', { note: TEN_MB }, 'Note can be at most 5,000 characters'],
     ['an invalid date', { date: BAD_DATE }, 'Invalid date'],
-    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Invalid text for funded_by: longer than 200/],
+    ['a 10 MB source of funds', { fundedBy: TEN_MB }, /Funded by can be at most 200/],
   ],
 };
 
@@ -351,6 +402,7 @@ const detected: Store<DetectedInput> = {
     ),
   list: (db) => new UnverifiedTransactionRepository(db).getAll(),
   hostile: [
+    ['a negative amount', { amount: -500 }, 'Invalid amount for amount: -500'],
     ...moneyCases<DetectedInput>('amount', 'amount'),
     ['an invalid date', { txnDate: BAD_DATE }, 'Invalid date'],
   ],
@@ -372,6 +424,12 @@ const STORES: readonly (readonly [string, Store<never>])[] = (
     ['detected transactions', detected],
   ] as const
 ).map(([name, store]) => [name, store as unknown as Store<never>] as const);
+
+const BOUNDS = STORES.flatMap(([name, store]) =>
+  (store.bounds ?? []).map(
+    ([kind, field, max, message]) => [name, kind, String(field), store, max, message] as const,
+  ),
+);
 
 const CASES = STORES.flatMap(([name, store]) =>
   store.hostile.map(([label, fields, message]) => [name, label, store, fields, message] as const),
@@ -402,6 +460,27 @@ describe('hostile values in every store', () => {
       await expect(store.write(env.db, fields as never)).rejects.toThrow(message);
 
       expect(await count(store.table)).toBe(before);
+      expect(await store.list(env.db)).toHaveLength(listed);
+    },
+  );
+
+  it.each(BOUNDS)(
+    '%s: a %s text (%s) of its bound is kept, one character more is refused with its message',
+    async (_n, _kind, field, store, max, message) => {
+      await store.prepare(env.db);
+      const before = await count(store.table);
+      // Characters, not UTF-16 units: an emoji (two units) counts as one letter.
+      await store.write(env.db, { [field]: '😀'.repeat(max) } as never);
+      await store.write(env.db, { [field]: 'x'.repeat(max) } as never);
+      // A store that keeps one row of two alike (loan payments) still took both writes.
+      const kept = await count(store.table);
+      expect(kept).toBeGreaterThan(before);
+      const listed = (await store.list(env.db)).length;
+
+      await expect(store.write(env.db, { [field]: 'x'.repeat(max + 1) } as never)).rejects.toThrow(message);
+      await expect(store.write(env.db, { [field]: '😀'.repeat(max + 1) } as never)).rejects.toThrow(message);
+
+      expect(await count(store.table)).toBe(kept);
       expect(await store.list(env.db)).toHaveLength(listed);
     },
   );
@@ -493,9 +572,9 @@ describe('hostile values in every store', () => {
   );
 
   it.each([
-    ['a 10 MB value', 'theme', TEN_MB, 'Invalid text for value: longer than 20000 characters'],
-    ['a value with U+0000', 'theme', 'dark\u0000', 'Invalid text for value: contains control characters'],
-    ['a key with a line break', 'the\nme', 'dark', 'Invalid text for key: contains control characters'],
+    ['a 10 MB value', 'theme', TEN_MB, 'Value can be at most 20,000 characters'],
+    ['a value with U+0000', 'theme', 'dark\u0000', 'Value cannot hold the character U+0000'],
+    ['a key with a line break', 'the\nme', 'dark', 'Key must be one line, without control characters'],
     ['a value that is no text', 'theme', 5 as unknown as string, 'Invalid text for value: 5'],
   ])('a setting with %s is refused and nothing is stored', async (_l, key, value, message) => {
     const settings = new AppSettingsRepository(env.db);
@@ -516,8 +595,13 @@ describe('hostile values in every store', () => {
   it.each([
     ['an e-mail with U+0000', 'Asha', 'a@x.com\u0000evil', 'Enter a valid email address'],
     ['an e-mail with an invisible space', 'Asha', 'a@x.com\u200b', 'Enter a valid email address'],
-    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name is too long (at most 200 characters)'],
-    ['a name with a control character', 'Asha\u0007', 'c@x.com', 'Name cannot contain control characters'],
+    ['a 10 MB name', TEN_MB, 'b@x.com', 'Name can be at most 200 characters'],
+    [
+      'a name with a control character',
+      'Asha\u0007',
+      'c@x.com',
+      'Name must be one line, without control characters',
+    ],
   ])('registration with %s is refused and makes no account', async (_label, name, email, message) => {
     const auth = new AuthRepository(env.db);
     expect((await auth.register('Asha', 'a@x.com', 'Str0ng!Passw0rd')).success).toBe(true);

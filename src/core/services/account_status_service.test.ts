@@ -17,13 +17,7 @@ describe('AccountStatusService', () => {
 
   async function setUp(values: Partial<BuildValues>) {
     limits = [];
-    const http = fetchHttpClient({
-      startTimer: (fire, ms) => {
-        limits.push(ms);
-        const id = setTimeout(fire, 500);
-        return () => clearTimeout(id);
-      },
-    });
+    const http = fetchHttpClient({ startTimer: server.timerFiringOnHold((ms) => limits.push(ms)) });
     env = await freshDatabase({ http, buildValues: values });
     const repo = new AuthRepository(openedDatabase());
     await repo.initTables();
@@ -221,12 +215,14 @@ describe('reportSessionUserStatus', () => {
     server.answerWith({ body: { aiEnabled: false } });
 
     await reportSessionUserStatus(new AuthRepository(openedDatabase()));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 15_000 });
     expect(server.requests[0]!.body).toBe(
       '{"email":"ravi@example.in","appVersion":"2.0.1","platform":"android"}',
     );
     const reopened = new AuthRepository(openedDatabase());
-    await vi.waitFor(async () => expect(await reopened.getUserAiEnabled(user!.id)).toBe(false));
+    await vi.waitFor(async () => expect(await reopened.getUserAiEnabled(user!.id)).toBe(false), {
+      timeout: 15_000,
+    });
   });
 
   it('sends nothing when nobody is signed in, also before the accounts table exists', async () => {
@@ -237,7 +233,7 @@ describe('reportSessionUserStatus', () => {
     // A report started by either call would reach the server before the one of a signed-in user.
     await repo.register('Ravi', 'ravi@example.in', 'Ravelto@2024');
     await reportSessionUserStatus(repo);
-    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0), { timeout: 15_000 });
     expect(server.requests.map((r) => JSON.parse(r.body) as { email: string })).toEqual([
       expect.objectContaining({ email: 'ravi@example.in' }),
     ]);

@@ -51,7 +51,7 @@ describe('AutoLinkService.linkExpenseToInventory', () => {
     ['Electronics', null, 'Mixer\ngrinder', 'durable', 'Mixer grinder'],
   ])('%s with type %s and note %s', async (category, usageTypeName, note, usage, name) => {
     await service().linkExpenseToInventory(
-      input({ category, usageTypeName, note, transactionId: `t-${category}-${note}` }),
+      input({ category, usageTypeName, note, transactionId: `t-${category}-${JSON.stringify(note)}` }),
     );
     const [row] = await db.rawQuery(
       'SELECT name, usage_type, quantity, unit, total_amount FROM inventory_items',

@@ -9,7 +9,7 @@ import { makeDate } from '../utils/dates';
 import { BackupService } from './backup_service';
 import { CardPaymentService } from './card_payment_service';
 import { EmiPaymentService } from './emi_payment_service';
-import { deleteExpenseWithin } from './expense_cascade';
+import { deleteExpenseWithin, refreshAllMonthSummaries } from './expense_cascade';
 
 const clock = new FixedClock(makeDate(2026, 2, 20, 11, 0));
 const PASS = 'iyer household backup';
@@ -42,6 +42,11 @@ async function tables(db: Database, owner: string): Promise<Record<string, Row[]
   return out;
 }
 
+const summaries = (db: Database) =>
+  db.rawQuery(
+    'SELECT month, income, emi, total_expense, remaining_balance FROM monthly_summary ORDER BY month',
+  );
+
 async function figures(db: Database, loanIds: number[]) {
   const remover = (tx: Parameters<typeof deleteExpenseWithin>[0]['db'], id: number) =>
     deleteExpenseWithin(new Repositories(tx), id, clock.now());
@@ -68,6 +73,9 @@ describe('a household backed up and restored on a new device', () => {
       expect(before[table]!.length, table).toBeGreaterThan(0);
     expect(figuresBefore.loans[0]!.payments).toHaveLength(4);
     expect(figuresBefore.outstanding).toEqual([[home.cardId, 2300 + 899 - 1500]]);
+    await refreshAllMonthSummaries(new Repositories(source), home.userId);
+    const summariesBefore = await summaries(source);
+    expect(summariesBefore.length).toBeGreaterThan(0);
     const file = await new BackupService(source).exportBackup(home.userId, PASS);
 
     const db = await newDevice();
@@ -77,6 +85,8 @@ describe('a household backed up and restored on a new device', () => {
     const after = await tables(db, 'new-device-user');
     for (const table of Object.keys(before)) expect(after[table], table).toEqual(before[table]);
     expect(await figures(db, [home.loanId, home.closedLoanId])).toEqual(figuresBefore);
+    // The restore summed every month again, each as the household's own device sums it.
+    expect(await summaries(db)).toEqual(summariesBefore);
 
     const again = await new BackupService(db).restore('new-device-user', file.text, PASS);
     expect(again.ok && again.count).toBe(0);

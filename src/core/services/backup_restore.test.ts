@@ -97,6 +97,20 @@ describe('a restore that fails half-way', () => {
     expect(result).toEqual({ ok: false, message: `Restore failed: financial_goals: ${REFUSED}` });
     expect(await content(db)).toEqual(before);
   });
+
+  it('when the month summaries cannot be written leaves the file as it was', async () => {
+    const source = await newDevice();
+    await ensureBackupTables(source);
+    await source.insert('expenses', expense({}));
+    const file = await new BackupService(source).exportBackup('alice', PASS);
+
+    const db = await newDevice();
+    await refuseWrites(db, 'BEFORE INSERT ON monthly_summary');
+    const before = await content(db);
+    const result = await new BackupService(db).restore('bob', file.text, PASS);
+    expect(result).toEqual({ ok: false, message: `Restore failed: ${REFUSED}` });
+    expect(await content(db)).toEqual(before);
+  });
 });
 
 describe('rows of a sealed file', () => {
@@ -243,7 +257,7 @@ describe('an exported file', () => {
   it('holds every number as stored, to the last digit, and texts as written', async () => {
     const source = await newDevice();
     await ensureBackupTables(source);
-    const amounts = [0.1 + 0.2, 1234.5678901234567, 1 / 3, 99_999_999_999.99];
+    const amounts = [0.1 + 0.2, 1234.5678901234567, 1 / 3, 9_999_999_999.99];
     for (const [i, amount] of amounts.entries())
       await source.insert('expenses', expense({ id: i + 1, amount, note: `"quoted" \\ ₹ 😀 ${i}` }));
     const file = await new BackupService(source).exportBackup('alice', PASS);

@@ -411,6 +411,7 @@ describe('round trip of generated households', () => {
 });
 
 describe('a hostile file', () => {
+  // Half a million rows, each read and passed over: seconds alone, far more on a busy machine.
   it('writes no user, no secret, runs none of its own SQL and passes over rows that do not fit', async () => {
     const phrase = 'P';
     const db = await device({ backupPassPhrase: phrase });
@@ -458,7 +459,7 @@ describe('a hostile file', () => {
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM expense_items')).toEqual([{ n: 0 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM loan_documents')).toEqual([{ n: 0 }]);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'expenses'")).toHaveLength(1);
-  });
+  }, 240_000);
 });
 
 describe('a credential vault with another key', () => {

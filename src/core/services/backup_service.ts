@@ -1,6 +1,6 @@
 import { now } from '../../platform/clock';
 import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
 import {
   BACKUP_TABLES,
@@ -146,33 +146,22 @@ export class BackupService {
     if (!lists) return fail(NOT_A_BACKUP);
     const date = (doc as { meta: { date?: unknown } }).meta.date;
     try {
-      const counts = await new BackupRepository(this.db).restore(
-        lists,
-        {
-          userId,
-          restoreSettings: options.restoreSettings ?? false,
-          vaultSecrets: options.vaultSecrets ?? null,
-          documentHash: toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes)))),
-          restoredAt: toLocalIso(now()),
-        },
-        progress,
-      );
-      await refreshSummariesAfterRestore(this.db, userId);
+      const documentHash = toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes))));
+      const restoring = { userId, restoreSettings: options.restoreSettings ?? false, documentHash };
+      // The month summaries are summed again in the same transaction: a restore that fails
+      // leaves them, as every other row, as they were.
+      const counts = await this.db.transaction(async (tx) => {
+        const written = await new BackupRepository(tx).restore(
+          lists,
+          { ...restoring, vaultSecrets: options.vaultSecrets ?? null, restoredAt: toLocalIso(now()) },
+          progress,
+        );
+        if (!written.alreadyRestored) await refreshAllMonthSummaries(new Repositories(tx), userId);
+        return written;
+      });
       return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
       return fail(`Restore failed: ${errorText(error)}`);
     }
-  }
-}
-
-/**
- * Sums every month again once a restore has committed: its expenses, loans and income may
- * have changed any month. A failure here leaves the restore standing with the old summaries.
- */
-async function refreshSummariesAfterRestore(db: DatabaseExecutor, userId: string): Promise<void> {
-  try {
-    await db.transaction((tx) => refreshAllMonthSummaries(new Repositories(tx), userId));
-  } catch (error) {
-    debugLog(`[Backup] month summaries not rewritten after the restore: ${errorText(error)}`);
   }
 }

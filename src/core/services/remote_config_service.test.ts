@@ -15,18 +15,12 @@ describe('RemoteConfigService', () => {
   let server: LocalHttpServer;
   let env: Awaited<ReturnType<typeof freshDatabase>>;
   let db: Database;
-  /** Time limits the client was asked for; each fires after half a second so no test waits six seconds. */
+  /** Time limits the client was asked for; a limit runs out only on a request the server holds. */
   let limits: number[];
 
   async function setUp(remoteConfigUrl: string) {
     limits = [];
-    const http = fetchHttpClient({
-      startTimer: (fire, ms) => {
-        limits.push(ms);
-        const id = setTimeout(fire, 500);
-        return () => clearTimeout(id);
-      },
-    });
+    const http = fetchHttpClient({ startTimer: server.timerFiringOnHold((ms) => limits.push(ms)) });
     env = await freshDatabase({ http, buildValues: { remoteConfigUrl } });
     db = env.db;
     await new AuthRepository(openedDatabase()).initTables();

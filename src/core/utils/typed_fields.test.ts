@@ -21,17 +21,17 @@ describe('typed fields', () => {
     ['Asha Rao', null],
     ['A'.repeat(200), null],
     ['😀'.repeat(200), null],
-    ['A'.repeat(201), 'Name is too long (at most 200 characters)'],
-    ['x'.repeat(10_000_000), 'Name is too long (at most 200 characters)'],
-    ['Asha\u0000Rao', 'Name cannot contain control characters'],
-    ['Asha\nRao', 'Name cannot contain control characters'],
+    ['A'.repeat(201), 'Name can be at most 200 characters'],
+    ['x'.repeat(10_000_000), 'Name can be at most 200 characters'],
+    ['Asha\u0000Rao', 'Name must be one line, without control characters'],
+    ['Asha\nRao', 'Name must be one line, without control characters'],
   ])('the name %#', (name, message) => {
     expect(nameMessage('Name', name)).toBe(message);
   });
 
-  it('a note may hold line breaks but not more than 1,000 characters', () => {
+  it('a note may hold line breaks but not more than 5,000 characters', () => {
     expect(noteMessage('Note', 'line one\nline two\ttab')).toBeNull();
-    expect(noteMessage('Note', 'n'.repeat(1000))).toBeNull();
-    expect(noteMessage('Note', 'n'.repeat(1001))).toBe('Note is too long (at most 1000 characters)');
+    expect(noteMessage('Note', 'n'.repeat(5000))).toBeNull();
+    expect(noteMessage('Note', 'n'.repeat(5001))).toBe('Note can be at most 5,000 characters');
   });
 });

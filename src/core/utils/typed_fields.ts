@@ -1,4 +1,6 @@
-import { TEXT_LIMITS, typedTextProblem, type TypedTextOptions } from '../../models/record_fields';
+import { TEXT_LIMITS, typedTextMessage } from '../../models/record_fields';
+
+export { typedTextMessage };
 
 /**
  * Checks of what people type into names, notes and sign-in e-mails, with the message a form
@@ -15,16 +17,6 @@ export const EMAIL_PATTERN = /^[^@\s\p{Cc}\p{Cf}]+@[^@\s\p{Cc}\p{Cf}]+\.[^@\s\p{
 /** Whether the (trimmed) text can be an account's e-mail address. */
 export function isAccountEmail(email: string): boolean {
   return email.length <= TEXT_LIMITS.email && EMAIL_PATTERN.test(email);
-}
-
-/** Longer than `max` characters (a character may take two UTF-16 units). */
-const tooLong = (value: string, max: number): boolean => value.length > max * 2 || [...value].length > max;
-
-/** The message for a typed text that cannot be stored, naming it by `label`; null when it can. */
-export function typedTextMessage(label: string, value: string, options: TypedTextOptions): string | null {
-  if (typedTextProblem(value, options) === null) return null;
-  if (tooLong(value, options.max)) return `${label} is too long (at most ${options.max} characters)`;
-  return `${label} cannot contain control characters`;
 }
 
 /** The message for a typed name that cannot be stored, or null. */

@@ -19,6 +19,7 @@ import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { SourceSelector, type SourceKind } from '../../widgets/source_selector';
 import { extractedMessage, ScanUploadRow, scanWithOcr, SCAN_FAILED } from './bill_scan';
 import { CategoryPicker } from './category_picker';
@@ -38,7 +39,7 @@ import {
   SegmentedToggle,
 } from './expense_form_sections';
 import { ExpenseLineItems } from './expense_line_items';
-import { submitExpense, type ExpenseFormValues } from './expense_submission';
+import { NOTE_BOUND, submitExpense, type ExpenseFormValues } from './expense_submission';
 import { entriesOf, type ItemEntry } from './item_entry';
 import { providerRiskInputs, useLiveRisk } from './live_risk';
 import { LiveRiskPreview } from './live_risk_preview';
@@ -392,6 +393,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
               value={v.noteText}
               onChange={(e) => set({ noteText: e.target.value })}
             />
+            <TextBoundMessage bound={NOTE_BOUND} value={v.noteText} />
             <ExpenseLineItems
               entries={v.items}
               onChange={(items: ItemEntry[]) => set({ items })}
@@ -428,4 +430,3 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
 export function EditExpenseScreen({ expense }: { expense: Expense }) {
   return <AddExpenseScreen expense={expense} />;
 }
-

@@ -220,7 +220,7 @@ describe('submitExpense', () => {
       { category: 'Credit Card', cardId: 1 },
     ],
     ['Select which credit card you are spending from', { paymentMode: 'creditCard' as const }],
-    ['Note is too long (at most 1000 characters)', { noteText: 'n'.repeat(10_000_000) }],
+    ['Note can be at most 5,000 characters', { noteText: 'n'.repeat(10_000_000) }],
   ])('stops at "%s" before writing', async (message, f) => {
     expect(await submitExpense(form(f), ctx(), dialogs().d)).toEqual({ kind: 'stopped', message });
     expect(await liveExpenses()).toHaveLength(0);

@@ -7,6 +7,8 @@ import { DuplicationGateway, type DuplicateMatch } from '../../core/services/dup
 import { TransactionControlService } from '../../core/services/transaction_control_service';
 import { toMonthKey } from '../../core/utils/dates';
 import { Expense, type ExpenseType } from '../../models/expense';
+import { columnTextMessage } from '../../models/record_columns';
+import type { FieldBound } from '../../widgets/text_bound_message';
 import type { Loan } from '../../models/loan';
 import { LoanTransaction } from '../../models/loan_transaction';
 import type { PaymentMode } from '../../models/payment_mode';
@@ -14,7 +16,6 @@ import type { RiskEvaluation } from '../../models/risk_evaluation';
 import { riskFlagText } from '../../models/risk_flag';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
-import { noteMessage } from '../../core/utils/typed_fields';
 import { invalidate, invalidateKey, notifier, readValue } from '../../providers/container';
 import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
 import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
@@ -121,6 +122,9 @@ export type SubmitOutcome =
   | { kind: 'saved'; message: string }
   | { kind: 'failed'; message: string };
 
+/** The typed note, bounded by the expense's column. */
+export const NOTE_BOUND: FieldBound = [Expense.columns.table.note, 'Note'];
+
 /** The first reason the entry cannot be saved as it stands, checked before anything is written. */
 export function entryProblem(values: ExpenseFormValues): string | null {
   const { category, paymentMode, cardId, sourceName } = values;
@@ -131,7 +135,7 @@ export function entryProblem(values: ExpenseFormValues): string | null {
     if (sourceName == null || sourceName === '') return CARD_BILL_NO_SOURCE;
   }
   if (isCardSpend(paymentMode, category) && cardId == null) return CARD_SPEND_NO_CARD;
-  return noteMessage('Note', values.noteText.trim());
+  return columnTextMessage(...NOTE_BOUND, values.noteText.trim());
 }
 
 /** The EMI check: null when it does not apply or the amount is within the tolerance. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PRELOAD_TIMEOUT, preloadShellScreens } from '../../../test/support/preload_screens';
 import { PASSWORD, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { RaveltoApp } from '../../app/ravelto_app';
 import { biometricsSlot, type Biometrics } from '../../platform/biometrics';
@@ -39,6 +40,7 @@ class FakeDevice implements Biometrics {
 
 let env: Awaited<ReturnType<typeof startProviders>>;
 let device: FakeDevice;
+beforeAll(preloadShellScreens, PRELOAD_TIMEOUT);
 beforeEach(async () => {
   env = await startProviders();
   device = new FakeDevice();
@@ -75,8 +77,8 @@ describe('sign-in and registration', () => {
     ['Asha', 'asha example@x.com', 'x', AuthTexts.emailInvalid],
     ['Asha', 'asha@x.com\u0000evil', 'x', AuthTexts.emailInvalid],
     ['Asha', `${'a'.repeat(250)}@x.com`, 'x', AuthTexts.emailInvalid],
-    ['A'.repeat(201), 'asha@example.com', 'x', 'Full name is too long (at most 200 characters)'],
-    ['Asha\u0007', 'asha@example.com', 'x', 'Full name cannot contain control characters'],
+    ['A'.repeat(201), 'asha@example.com', 'x', 'Full name can be at most 200 characters'],
+    ['Asha\u0007', 'asha@example.com', 'x', 'Full name must be one line, without control characters'],
     ['Asha', '  asha@example.com  ', '', AuthTexts.passwordRequired],
     ['Asha', 'asha@example.com', '     ', 'At least 8 characters required'],
   ])('registering %j / %j / %j says "%s"', async (name, email, password, message) => {
@@ -107,7 +109,7 @@ describe('sign-in and registration', () => {
 
     press('More');
     // The More tab's code arrives when the tab is first shown.
-    await screen.findByRole('button', { name: 'Sign Out' }, { timeout: 15_000 });
+    await screen.findByRole('button', { name: 'Sign Out' });
     press('Sign Out');
     await screen.findByText('Sign in to continue');
     type('Email', 'asha@example.com');
@@ -162,7 +164,7 @@ describe('fingerprint sign-in', () => {
 
     press('More');
     // The More tab's code arrives when the tab is first shown.
-    await screen.findByRole('button', { name: 'Sign Out' }, { timeout: 15_000 });
+    await screen.findByRole('button', { name: 'Sign Out' });
     press('Sign Out');
     const button = await screen.findByRole('button', { name: 'Sign in with fingerprint' });
 
@@ -257,9 +259,7 @@ describe('forgot password', () => {
     expect(field('Email').value).toBe('asha@example.com');
     expect(field('Password').value).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(AuthTexts.resetDone), {
-      timeout: 6000,
-    });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(AuthTexts.resetDone));
 
     type('Password', 'fresh1');
     press('Sign In');

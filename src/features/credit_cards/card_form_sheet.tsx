@@ -6,8 +6,15 @@ import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { saveCard } from './card_actions';
-import { cardFromForm, formFieldsOf, numberChars, type CardFormFields } from './credit_card_texts';
+import {
+  CARD_BOUNDS,
+  cardFromForm,
+  formFieldsOf,
+  numberChars,
+  type CardFormFields,
+} from './credit_card_texts';
 
 type Key = keyof CardFormFields;
 
@@ -65,6 +72,7 @@ export function CardFormSheet({ card }: { card: CreditCard | null }) {
           }}
         />
       </span>
+      <TextBoundMessage bound={(CARD_BOUNDS as Partial<Record<Key, FieldBound>>)[key]} value={fields[key]} />
     </label>
   );
 

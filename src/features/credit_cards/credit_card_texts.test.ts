@@ -99,10 +99,10 @@ describe('the card form', () => {
       error: 'Enter a valid number for Outstanding Amount',
     });
     expect(cardFromForm(fields({ name: 'C'.repeat(201) }), { card: null, userId: 'u1', now: NOW })).toEqual({
-      error: 'Card name is too long (at most 200 characters)',
+      error: 'Card name can be at most 200 characters',
     });
     expect(cardFromForm(fields({ bank: 'HDFC\u0000' }), { card: null, userId: 'u1', now: NOW })).toEqual({
-      error: 'Bank cannot contain control characters',
+      error: 'Bank must be one line, without control characters',
     });
   });
 });

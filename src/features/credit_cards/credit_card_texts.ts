@@ -1,6 +1,7 @@
-import { nameMessage } from '../../core/utils/typed_fields';
 import { fixed, doubleText, tryParseDouble, tryParseInt } from '../../core/utils/numbers';
 import { CreditCard } from '../../models/credit_card';
+import { firstTextMessage } from '../../models/record_columns';
+import type { FieldBound } from '../../widgets/text_bound_message';
 import { wholeAmountText } from '../loans/loan_texts';
 
 export const GREEN = 0xff3de88a;
@@ -96,6 +97,12 @@ export function formFieldsOf(card: CreditCard | null): CardFormFields {
 /** Only digits and "." can be typed or pasted into a number field. */
 export const numberChars = (text: string): string => text.replace(/[^\d.]/g, '');
 
+/** The typed texts of the card form, each bounded by the card's column. */
+export const CARD_BOUNDS = {
+  name: [CreditCard.columns.table.cardName, 'Card name'],
+  bank: [CreditCard.columns.table.bank, 'Bank'],
+} as const satisfies Partial<Record<keyof CardFormFields, FieldBound>>;
+
 /**
  * The card the form describes, or the message that stops the save. Name, bank and limit are
  * required (blanks count as empty); an empty number takes its default, one that is not a
@@ -109,7 +116,10 @@ export function cardFromForm(
   const bank = f.bank.trim();
   // A missing required field stops the save without a message, as the form has always done.
   if (name === '' || bank === '' || f.limit.trim() === '') return { error: '' };
-  const textProblem = nameMessage('Card name', name) ?? nameMessage('Bank', bank);
+  const textProblem = firstTextMessage([
+    [...CARD_BOUNDS.name, name],
+    [...CARD_BOUNDS.bank, bank],
+  ]);
   if (textProblem) return { error: textProblem };
   const amount = (text: string, label: string, fallback: number): number | string => {
     const t = text.trim().replace(/,/g, '');

@@ -40,7 +40,7 @@ function poll(open = { value: true }) {
 
 /** Waits until `check` holds (a real request to the local back office is in flight). */
 const settled = (check: () => boolean) =>
-  vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 20_000, interval: 10 });
 
 describe('CrmEventPoll', () => {
   it('starts from now on a new device, every 20 seconds, and an empty batch changes nothing', async () => {

@@ -1,4 +1,3 @@
-import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { fixed } from '../../core/utils/numbers';
@@ -13,6 +12,8 @@ import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useRoute } from '../../widgets/navigator';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { firstTextMessage } from '../../models/record_columns';
 import { ENTER_AMOUNT, INCOME_SIGNS, typedAmount, type FundingKind } from './emergency_texts';
 
 interface Source {
@@ -71,12 +72,19 @@ function SourceDropdown({ source, onPick }: { source: Source; onPick: (id: strin
   );
 }
 
+/** The typed texts, each bounded by the bucket's column. */
+const BOUNDS = {
+  name: [EmergencyBucket.columns.table.name, 'Bucket name'],
+  notes: [EmergencyBucket.columns.table.notes, 'Notes'],
+} as const satisfies Record<string, FieldBound>;
+
 function Field(props: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   hint?: string;
   numeric?: boolean;
+  bound?: FieldBound;
 }) {
   return (
     <label className="rv-buffer-field">
@@ -90,6 +98,7 @@ function Field(props: {
           onChange={(e) => props.onChange(e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={props.bound} value={props.value} />
     </label>
   );
 }
@@ -119,7 +128,10 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
   const _save = async () => {
     const trimmed = name.trim();
     if (trimmed === '') return;
-    const textProblem = nameMessage('Bucket name', trimmed) ?? noteMessage('Notes', notes.trim());
+    const textProblem = firstTextMessage([
+      [...BOUNDS.name, trimmed],
+      [...BOUNDS.notes, notes.trim()],
+    ]);
     if (textProblem) {
       setError(textProblem);
       return;
@@ -179,7 +191,13 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
     <BottomSheet label={bucket ? 'Edit Bucket' : 'Add Buffer Bucket'}>
       <div className="rv-buffer-form">
         <h2 className="rv-title-large">{bucket ? 'Edit Bucket' : 'Add Buffer Bucket'}</h2>
-        <Field label="Bucket Name *" hint="e.g. Medical, Baby Planning" value={name} onChange={setName} />
+        <Field
+          label="Bucket Name *"
+          hint="e.g. Medical, Baby Planning"
+          value={name}
+          onChange={setName}
+          bound={BOUNDS.name}
+        />
         <div className="rv-buffer-pair">
           <Field label="Target Amount (₹) *" numeric value={target} onChange={setTarget} />
           <Field label="Current Amount (₹)" numeric value={current} onChange={setCurrent} />
@@ -210,7 +228,7 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
             <span>from {source.name}</span>
           </div>
         )}
-        <Field label="Notes (optional)" value={notes} onChange={setNotes} />
+        <Field label="Notes (optional)" value={notes} onChange={setNotes} bound={BOUNDS.notes} />
         {error != null && (
           <p className="rv-body-small rv-buffer-error" role="alert">
             {error}

@@ -1,4 +1,3 @@
-import { emailMessage, nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import {
   FamilyMember,
@@ -20,6 +19,8 @@ import { Icon } from '../../widgets/icon';
 import { RemovableRow } from '../../widgets/removable_row';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { firstTextMessage } from '../../models/record_columns';
 import { useStoredImageUrl } from '../profile/stored_image';
 import {
   FULL_NAME_REQUIRED,
@@ -30,6 +31,16 @@ import {
 } from './family_texts';
 
 const none = (text: string): string | null => (text.trim() === '' ? null : text.trim());
+
+/** The typed texts, each bounded by the member's column. */
+const MEMBER = FamilyMember.columns.table;
+const BOUNDS = {
+  name: [MEMBER.fullName, 'Full name'],
+  phone: [MEMBER.phone, 'Phone'],
+  email: [MEMBER.email, 'Email'],
+  idNumber: [MEMBER.idProofNumber, 'ID number'],
+  notes: [MEMBER.notes, 'Notes'],
+} as const satisfies Record<string, FieldBound>;
 
 /** Adds a family member or edits one; picked photos and documents are copies in the app's storage. */
 export function FamilyMemberForm({ member = null }: { member?: FamilyMember | null }) {
@@ -74,10 +85,13 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
       snack.show(FULL_NAME_REQUIRED);
       return;
     }
-    const problem =
-      nameMessage('Full name', name.trim()) ??
-      emailMessage('Email', email.trim()) ??
-      noteMessage('Notes', notes.trim());
+    const problem = firstTextMessage([
+      [...BOUNDS.name, name.trim()],
+      [...BOUNDS.phone, phone.trim()],
+      [...BOUNDS.email, email.trim()],
+      [...BOUNDS.idNumber, idNumber.trim()],
+      [...BOUNDS.notes, notes.trim()],
+    ]);
     if (problem) {
       snack.show(problem, { tone: 'error' });
       return;
@@ -120,6 +134,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
     set: (v: string) => void,
     hint: string,
     mode: 'text' | 'tel' | 'email' = 'text',
+    bound?: FieldBound,
   ) => (
     <label className="rv-cc-field">
       <span className="rv-field-label">{label}</span>
@@ -132,6 +147,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
           onChange={(e) => set(e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={bound} value={value} />
     </label>
   );
 
@@ -179,10 +195,10 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
             </button>
           ))}
         </div>
-        {text('Full Name *', name, setName, 'e.g. Priya Sharma')}
+        {text('Full Name *', name, setName, 'e.g. Priya Sharma', 'text', BOUNDS.name)}
         <div className="rv-closure-pair">
-          {text('Phone', phone, setPhone, '+91XXXXXXXXXX', 'tel')}
-          {text('Email', email, setEmail, 'e.g. priya@example.com', 'email')}
+          {text('Phone', phone, setPhone, '+91XXXXXXXXXX', 'tel', BOUNDS.phone)}
+          {text('Email', email, setEmail, 'e.g. priya@example.com', 'email', BOUNDS.email)}
         </div>
         <span className="rv-field-label">ID Proof Type</span>
         <div className="rv-loan-pills" role="group" aria-label="ID Proof Type">
@@ -198,7 +214,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
             </button>
           ))}
         </div>
-        {idType && text('ID Number', idNumber, setIdNumber, 'Enter ID number')}
+        {idType && text('ID Number', idNumber, setIdNumber, 'Enter ID number', 'text', BOUNDS.idNumber)}
         <span className="rv-field-label">ID Proof Document</span>
         <RemovableRow removeLabel="Remove document" onRemove={doc ? () => setDoc(null) : null}>
           <button type="button" className="rv-closure-add rv-family-doc" onClick={() => void pickDoc()}>
@@ -230,6 +246,7 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
           />
+          <TextBoundMessage bound={BOUNDS.notes} value={notes} />
         </label>
         {!user && <p className="rv-loan-form-error">{SIGN_IN_TO_SAVE}</p>}
         <button type="button" className="rv-button" disabled={saving || !user} onClick={() => void save()}>

@@ -1,8 +1,8 @@
-import { nameMessage } from '../../core/utils/typed_fields';
 import { useState } from 'react';
 import { addDays, makeDate, startOfDay } from '../../core/utils/dates';
 import { tryParseDouble } from '../../core/utils/numbers';
 import { FinancialGoal } from '../../models/financial_goal';
+import { columnTextMessage } from '../../models/record_columns';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
@@ -14,6 +14,7 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { FundingPicker, NO_FUNDING, type Funding } from './funding_picker';
 import { amountField, longDate } from './goal_texts';
 
@@ -26,6 +27,8 @@ function Field(props: {
   onChange: (v: string) => void;
   hint?: string;
   numeric?: boolean;
+  /** The column that bounds the text, and the name its message gives the field. */
+  bound?: FieldBound;
 }) {
   return (
     <label className="rv-goal-field">
@@ -39,9 +42,13 @@ function Field(props: {
           onChange={(e) => props.onChange(props.numeric ? amountKeys(e.target.value) : e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={props.bound} value={props.value} />
     </label>
   );
 }
+
+/** The goal's name, bounded by its column. */
+const NAME: FieldBound = [FinancialGoal.columns.table.name, 'Goal name'];
 
 /** Creates a goal, or edits `goal`; it closes once the write has succeeded. */
 export function GoalForm({ goal }: { goal?: FinancialGoal }) {
@@ -80,7 +87,7 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
     const targetAmount = target.trim() === '' ? null : tryParseDouble(target);
     const currentAmount = current.trim() === '' ? 0 : tryParseDouble(current);
     if (trimmed === '' || targetAmount == null || !(targetAmount > 0) || currentAmount == null) return;
-    const problem = nameMessage('Goal name', trimmed);
+    const problem = columnTextMessage(...NAME, trimmed);
     if (problem) return void snack.show(problem, { tone: 'error' });
     const at = now();
     const auth = peek(authNotifierProvider);
@@ -118,6 +125,7 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
           hint="e.g. Emergency Fund, Baby Planning"
           value={name}
           onChange={setName}
+          bound={NAME}
         />
         <div className="rv-goal-pair">
           <Field label="Target Amount (₹) *" numeric value={target} onChange={setTarget} />

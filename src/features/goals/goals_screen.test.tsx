@@ -129,6 +129,26 @@ describe('GoalsScreen', () => {
     expect(screen.getByText('Total Target')).toBeTruthy();
   });
 
+  it("shows the name's bound under the field as it is typed, and stores nothing past it", async () => {
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: /Create your first goal/ }));
+    const name = (await screen.findByLabelText('Goal Name *')) as HTMLInputElement;
+    fireEvent.change(screen.getByLabelText('Target Amount (₹) *'), { target: { value: '1,00,000' } });
+    fireEvent.change(name, { target: { value: 'G'.repeat(200) } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.change(name, { target: { value: 'G'.repeat(201) } });
+    const field = name.closest('label')!;
+    expect(within(field).getByRole('alert').textContent).toBe('Goal name can be at most 200 characters');
+    fireEvent.click(screen.getByRole('button', { name: 'Create Goal' }));
+    expect((await screen.findAllByText('Goal name can be at most 200 characters')).length).toBe(2);
+    expect(await stored()).toEqual([]);
+
+    fireEvent.change(name, { target: { value: 'G'.repeat(200) } });
+    expect(within(field).queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Goal' }));
+    await waitFor(async () => expect(await stored()).toHaveLength(1));
+  });
+
   it.each([
     ['the target day', makeDate(2025, 6, 10), '0 days remaining'],
     ['the day after it', makeDate(2025, 6, 9), '⚠ Past target date'],

@@ -8,7 +8,7 @@ import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { Field, IncomeTypeChips, LoanSelector, SegToggle } from './income_form_parts';
-import { saveIncomeForm } from './income_form_save';
+import { INCOME_BOUNDS, saveIncomeForm } from './income_form_save';
 import { GREEN, VIOLET, ymLabel, ymNext, type IncomePrefill } from './income_texts';
 
 export interface IncomeFormProps {
@@ -70,7 +70,13 @@ export function IncomeForm({ source = null, prefill = null }: IncomeFormProps) {
         }}
       >
         <h2 className="rv-headline-medium">{title}</h2>
-        <Field label="Source Name" hint="e.g. Salary, Freelance" value={name} onChange={setName} />
+        <Field
+          label="Source Name"
+          hint="e.g. Salary, Freelance"
+          value={name}
+          onChange={setName}
+          bound={INCOME_BOUNDS.name}
+        />
         <Field label="Amount (₹)" hint="0" numeric value={amountText} onChange={setAmountText} />
         <div className="rv-income-seg-row">
           <SegToggle
@@ -123,7 +129,13 @@ export function IncomeForm({ source = null, prefill = null }: IncomeFormProps) {
             </div>
           </>
         )}
-        <Field label="Notes (optional)" hint="Any notes..." value={notes} onChange={setNotes} />
+        <Field
+          label="Notes (optional)"
+          hint="Any notes..."
+          value={notes}
+          onChange={setNotes}
+          bound={INCOME_BOUNDS.notes}
+        />
         <button type="submit" className="rv-button rv-income-save" disabled={busy}>
           {editing ? 'Save Changes' : 'Add Income'}
         </button>

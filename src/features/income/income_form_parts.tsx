@@ -5,6 +5,7 @@ import type { Loan } from '../../models/loan';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { VIOLET } from './income_texts';
 
 /** A small label above a text field. */
@@ -14,11 +15,14 @@ export function Field({
   hint,
   numeric = false,
   onChange,
+  bound,
 }: {
   label: string;
   value: string;
   hint: string;
   numeric?: boolean;
+  /** The column that bounds the text, when it is stored as typed. */
+  bound?: FieldBound;
   onChange: (value: string) => void;
 }) {
   return (
@@ -33,6 +37,7 @@ export function Field({
           onChange={(e) => onChange(e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={bound} value={value} />
     </label>
   );
 }

@@ -1,4 +1,3 @@
-import { nameMessage } from '../../core/utils/typed_fields';
 import { createElement } from 'react';
 import { Fmt } from '../../core/utils/fmt';
 import { tryParseDouble } from '../../core/utils/numbers';
@@ -15,6 +14,8 @@ import { incomeNotifierProvider } from '../../providers/income_notifier';
 import { incomeRepoProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { AlertDialog } from '../../widgets/dialogs';
+import type { FieldBound } from '../../widgets/text_bound_message';
+import { firstTextMessage } from '../../models/record_columns';
 import type { Navigator } from '../../widgets/navigator';
 import { ymNext } from './income_texts';
 
@@ -83,6 +84,12 @@ export function countingMonth(values: IncomeFormValues, editing: IncomeSource | 
   return values.forMonth ?? ymNext(editing?.createdAt ?? now());
 }
 
+/** The typed texts of the income form, each bounded by the source's column. */
+export const INCOME_BOUNDS = {
+  name: [IncomeSource.columns.table.name, 'Source name'],
+  notes: [IncomeSource.columns.table.notes, 'Notes'],
+} as const satisfies Record<string, FieldBound>;
+
 /**
  * Checks the form and stores the source, asking first when it would duplicate a loan's
  * income or the recurring salary. Every stop leaves the form open with what was typed,
@@ -92,7 +99,10 @@ export async function saveIncomeForm(values: IncomeFormValues, ctx: IncomeSaveCo
   const name = values.name.trim();
   const amount = parseIncomeAmount(values.amountText);
   if (name.length === 0) return ctx.showError(IncomeFormText.noName);
-  const nameProblem = nameMessage('Source name', name);
+  const nameProblem = firstTextMessage([
+    [...INCOME_BOUNDS.name, name],
+    [...INCOME_BOUNDS.notes, values.notes.trim()],
+  ]);
   if (nameProblem) return ctx.showError(nameProblem);
   if (amount === null || !(amount > 0)) return ctx.showError(IncomeFormText.badAmount);
   const repo = readValue(incomeRepoProvider);

@@ -1,4 +1,3 @@
-import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useEffect, useState } from 'react';
 import { copyCount } from '../../core/services/inventory_save_service';
 import { TransactionControlService } from '../../core/services/transaction_control_service';
@@ -24,6 +23,7 @@ import { RemovableRow } from '../../widgets/removable_row';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { SourceSelector, type SourceKind } from '../../widgets/source_selector';
 import { fileNameOf } from '../family/family_texts';
 import { amountChars, longDate } from '../loans/loan_texts';
@@ -48,6 +48,8 @@ import {
   detailDatesOf,
   detailFields,
   detailTextsOf,
+  ITEM_BOUNDS,
+  itemTextMessage,
   type DetailDate,
   type DetailText,
 } from './inventory_texts';
@@ -188,7 +190,8 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
     if (category.trim() === '') return void snack.show(CATEGORY_REQUIRED, { tone: 'error' });
     if (!bulk) {
       if (name.trim() === '') return void snack.show(NAME_REQUIRED, { tone: 'error' });
-      const problem = nameMessage('Item name', name.trim()) ?? noteMessage('Description', description.trim());
+      const { valuation: _valuation, ...detailTexts } = texts;
+      const problem = itemTextMessage({ name, category, purchasedFrom, description, ...detailTexts });
       if (problem) return void snack.show(problem, { tone: 'error' });
       const amount = amountOf(total);
       if (amount === null || !(amount > 0)) return void snack.show(VALID_AMOUNT, { tone: 'error' });
@@ -239,7 +242,14 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
     }
   };
 
-  const field = (label: string, value: string, set: (v: string) => void, hint: string, numeric = false) => (
+  const field = (
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    hint: string,
+    numeric = false,
+    bound?: FieldBound,
+  ) => (
     <label className="rv-cc-field">
       <span className="rv-field-label">{label}</span>
       <span className="rv-input">
@@ -251,6 +261,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
           onChange={(e) => set(numeric ? amountChars(e.target.value) : e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={bound} value={value} />
     </label>
   );
 
@@ -349,7 +360,15 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
           </button>
         </div>
         {bulk && <BulkRows rows={rows} onChange={setRows} />}
-        {!bulk && field('Item Name *', name, setName, 'e.g. Samsung TV, Amul Milk, LIC Policy')}
+        {!bulk &&
+          field(
+            'Item Name *',
+            name,
+            setName,
+            'e.g. Samsung TV, Amul Milk, LIC Policy',
+            false,
+            ITEM_BOUNDS.name,
+          )}
         <label className="rv-cc-field">
           <span className="rv-field-label">Category *</span>
           {categoryOptions.length === 0 ? (
@@ -412,7 +431,14 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
             </div>
           </>
         )}
-        {field('Purchased From', purchasedFrom, setPurchasedFrom, 'e.g. Amazon, D-Mart, Local Shop')}
+        {field(
+          'Purchased From',
+          purchasedFrom,
+          setPurchasedFrom,
+          'e.g. Amazon, D-Mart, Local Shop',
+          false,
+          ITEM_BOUNDS.purchasedFrom,
+        )}
         <span className="rv-field-label">Purchase Date</span>
         <button
           type="button"
@@ -448,6 +474,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
                 (v) => setTexts((t) => ({ ...t, [d.key as DetailText]: v })),
                 d.hint,
                 d.numeric,
+                d.key === 'valuation' ? undefined : ITEM_BOUNDS[d.key],
               )}
             </div>
           ) : (
@@ -472,6 +499,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
             value={description}
             onChange={(e) => setDescription(e.target.value)}
           />
+          <TextBoundMessage bound={ITEM_BOUNDS.description} value={description} />
         </label>
         <span className="rv-field-label">Photos (optional)</span>
         <RemovableRow

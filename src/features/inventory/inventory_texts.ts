@@ -1,5 +1,7 @@
 import { fixed, tryParseDouble } from '../../core/utils/numbers';
-import type { InventoryItem, ProductType } from '../../models/inventory_item';
+import { InventoryItem, type ProductType } from '../../models/inventory_item';
+import { firstTextMessage } from '../../models/record_columns';
+import type { FieldBound } from '../../widgets/text_bound_message';
 
 /** The compact rupee text of the inventory screens: ₹2.0Cr, ₹1.5L, ₹100K, ₹999. */
 export function compactCurrency(x: number): string {
@@ -39,6 +41,34 @@ export type DetailText =
   | 'rcNumber'
   | 'hallmarkNumber'
   | 'valuation';
+/** The typed texts of the item form, each bounded by the item's column and named as its message names it. */
+const ITEM = InventoryItem.columns.table;
+export const ITEM_BOUNDS = {
+  name: [ITEM.name, 'Item name'],
+  category: [ITEM.category, 'Category'],
+  purchasedFrom: [ITEM.purchasedFrom, 'Purchased from'],
+  description: [ITEM.description, 'Description'],
+  brand: [ITEM.brand, 'Brand'],
+  modelNumber: [ITEM.modelNumber, 'Model number'],
+  serialNumber: [ITEM.serialNumber, 'Serial number'],
+  supportContact: [ITEM.supportContact, 'Support contact'],
+  insuranceProvider: [ITEM.insuranceProvider, 'Insurance provider'],
+  insurancePolicyNumber: [ITEM.insurancePolicyNumber, 'Policy number'],
+  amcProvider: [ITEM.amcProvider, 'AMC provider'],
+  rcNumber: [ITEM.rcNumber, 'RC number'],
+  hallmarkNumber: [ITEM.hallmarkNumber, 'Hallmark number'],
+} as const satisfies Record<string, FieldBound>;
+
+/** The first message of a typed text of the item form its column would refuse, or null. */
+export function itemTextMessage(texts: Partial<Record<keyof typeof ITEM_BOUNDS, string>>): string | null {
+  return firstTextMessage(
+    (Object.keys(texts) as (keyof typeof ITEM_BOUNDS)[]).map((key) => [
+      ...ITEM_BOUNDS[key],
+      texts[key]?.trim(),
+    ]),
+  );
+}
+
 export type DetailDate =
   | 'warrantyExpiry'
   | 'insuranceExpiry'

@@ -111,14 +111,39 @@ export function AssetForm({ asset }: { asset: TangibleAsset | null }) {
           />
         ))}
       </ChipRow>
-      <FormField label="Name" hint={labels.nameHint} value={name} onChange={setName} />
-      <FormField label={labels.locLabel} hint={labels.locHint} value={location} onChange={setLocation} />
-      <FormField label={labels.idLabel} hint={labels.idHint} value={identifier} onChange={setIdentifier} />
+      <FormField
+        label="Name"
+        column={TangibleAsset.columns.table.name}
+        hint={labels.nameHint}
+        value={name}
+        onChange={setName}
+      />
+      <FormField
+        label={labels.locLabel}
+        column={TangibleAsset.columns.table.location}
+        hint={labels.locHint}
+        value={location}
+        onChange={setLocation}
+      />
+      <FormField
+        label={labels.idLabel}
+        column={TangibleAsset.columns.table.identifier}
+        hint={labels.idHint}
+        value={identifier}
+        onChange={setIdentifier}
+      />
       <FormField label="Estimated value (₹)" hint="0" value={value} onChange={setValue} inputMode="decimal" />
-      <FormField label="Notes" hint="Anything the family should know" value={notes} onChange={setNotes} />
+      <FormField
+        label="Notes"
+        column={TangibleAsset.columns.table.notes}
+        hint="Anything the family should know"
+        value={notes}
+        onChange={setNotes}
+      />
       <div className="rv-lg-geo">
         <FormField
           label="Map link / GPS (geo-tag)"
+          column={TangibleAsset.columns.table.geoLink}
           hint='Paste Google-Maps link or "lat, lng"'
           value={geo}
           onChange={setGeo}

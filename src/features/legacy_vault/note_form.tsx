@@ -5,6 +5,7 @@ import { invalidate, readValue } from '../../providers/container';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';
 import { RecordSheet, useRecordSave } from '../life_vault/record_form_kit';
 import { FormField } from '../life_vault/vault_field_views';
+import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { _notesProvider } from './legacy_providers';
 
 /** Writes or edits one message for the family; an edited message moves to the top. */
@@ -38,7 +39,13 @@ export function NoteForm({ note }: { note: GuidanceNote | null }) {
       busy={busy}
       onSave={save}
     >
-      <FormField label="Title" hint="e.g. To my children" value={title} onChange={setTitle} />
+      <FormField
+        label="Title"
+        column={GuidanceNote.columns.table.title}
+        hint="e.g. To my children"
+        value={title}
+        onChange={setTitle}
+      />
       <label className="rv-lv-formfield">
         <span className="rv-lv-formlabel">Message</span>
         <textarea
@@ -49,6 +56,7 @@ export function NoteForm({ note }: { note: GuidanceNote | null }) {
           value={body}
           onChange={(e) => setBody(e.target.value)}
         />
+        <TextBoundMessage bound={[GuidanceNote.columns.table.body, 'Message']} value={body} />
       </label>
     </RecordSheet>
   );

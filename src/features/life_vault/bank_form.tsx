@@ -47,12 +47,38 @@ export function BankForm({ account, prefill }: { account: BankAccount | null; pr
       busy={busy}
       onSave={() => void save()}
     >
-      <FormField label="Bank Name *" value={bankName} onChange={setBankName} />
-      <FormField label="Account Type *" value={type} onChange={setType} />
-      <FormField label="Account Number *" value={number} onChange={setNumber} inputMode="decimal" />
-      <FormField label="IFSC Code *" value={ifsc} onChange={setIfsc} />
-      <FormField label="Nominee" value={nominee} onChange={setNominee} />
-      <FormField label="Notes" value={notes} onChange={setNotes} />
+      <FormField
+        label="Bank Name *"
+        column={BankAccount.columns.table.bankName}
+        value={bankName}
+        onChange={setBankName}
+      />
+      <FormField
+        label="Account Type *"
+        column={BankAccount.columns.table.accountType}
+        value={type}
+        onChange={setType}
+      />
+      <FormField
+        label="Account Number *"
+        column={BankAccount.columns.table.accountNumber}
+        value={number}
+        onChange={setNumber}
+        inputMode="decimal"
+      />
+      <FormField
+        label="IFSC Code *"
+        column={BankAccount.columns.table.ifsc}
+        value={ifsc}
+        onChange={setIfsc}
+      />
+      <FormField
+        label="Nominee"
+        column={BankAccount.columns.table.nominee}
+        value={nominee}
+        onChange={setNominee}
+      />
+      <FormField label="Notes" column={BankAccount.columns.table.notes} value={notes} onChange={setNotes} />
       <DocumentUploader initialDocs={docs} onChanged={setDocs} />
     </RecordSheet>
   );

@@ -57,16 +57,41 @@ export function EducationForm({ record }: { record: EducationRecord | null }) {
       </ChipRow>
       <FormField
         label="Title / Degree *"
+        column={EducationRecord.columns.table.title}
         hint="e.g. B.Tech Computer Science"
         value={title}
         onChange={setTitle}
       />
-      <FormField label="Institution *" hint="e.g. IIT Bombay" value={institution} onChange={setInstitution} />
+      <FormField
+        label="Institution *"
+        column={EducationRecord.columns.table.institution}
+        hint="e.g. IIT Bombay"
+        value={institution}
+        onChange={setInstitution}
+      />
       <div className="rv-lv-daterow">
-        <FormField label="Year" hint="2020" value={year} onChange={setYear} inputMode="decimal" />
-        <FormField label="Grade / CGPA" hint="8.5 / A" value={grade} onChange={setGrade} />
+        <FormField
+          label="Year"
+          column={EducationRecord.columns.table.year}
+          hint="2020"
+          value={year}
+          onChange={setYear}
+          inputMode="decimal"
+        />
+        <FormField
+          label="Grade / CGPA"
+          column={EducationRecord.columns.table.grade}
+          hint="8.5 / A"
+          value={grade}
+          onChange={setGrade}
+        />
       </div>
-      <FormField label="Notes" value={notes} onChange={setNotes} />
+      <FormField
+        label="Notes"
+        column={EducationRecord.columns.table.notes}
+        value={notes}
+        onChange={setNotes}
+      />
       <DocumentUploader initialDocs={docs} onChanged={setDocs} />
     </RecordSheet>
   );

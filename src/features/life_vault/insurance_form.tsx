@@ -132,9 +132,24 @@ export function InsuranceForm({
     <BottomSheet label={p ? 'Edit Policy' : 'Add Insurance Policy'}>
       <div className="rv-lv-form">
         <h2 className="rv-headline-medium">{p ? 'Edit Policy' : 'Add Insurance Policy'}</h2>
-        <FormField label="Policy Name *" value={name} onChange={setName} />
-        <FormField label="Provider / Company *" value={provider} onChange={setProvider} />
-        <FormField label="Policy Number *" value={number} onChange={setNumber} />
+        <FormField
+          label="Policy Name *"
+          column={InsurancePolicy.columns.table.policyName}
+          value={name}
+          onChange={setName}
+        />
+        <FormField
+          label="Provider / Company *"
+          column={InsurancePolicy.columns.table.provider}
+          value={provider}
+          onChange={setProvider}
+        />
+        <FormField
+          label="Policy Number *"
+          column={InsurancePolicy.columns.table.policyNumber}
+          value={number}
+          onChange={setNumber}
+        />
         <FormField label="Premium Amount (₹) *" value={premium} onChange={setPremium} inputMode="decimal" />
         <div className="rv-lv-formlabel">Insurance Type</div>
         <ChipRow>
@@ -167,6 +182,7 @@ export function InsuranceForm({
         />
         <FormField
           label="Insurer helpline (for emergencies)"
+          column={InsurancePolicy.columns.table.insurerPhone}
           hint="1800-000-0000"
           value={phone}
           onChange={setPhone}
@@ -174,6 +190,7 @@ export function InsuranceForm({
         />
         <FormField
           label="Insurer claims email"
+          column={InsurancePolicy.columns.table.insurerEmail}
           hint="claims@insurer.example"
           value={email}
           onChange={setEmail}
@@ -188,7 +205,12 @@ export function InsuranceForm({
             onChange={(e) => setActive(e.target.checked)}
           />
         </label>
-        <FormField label="Notes" value={notes} onChange={setNotes} />
+        <FormField
+          label="Notes"
+          column={InsurancePolicy.columns.table.notes}
+          value={notes}
+          onChange={setNotes}
+        />
         <DocumentUploader initialDocs={docs} onChanged={setDocs} />
         <button type="button" className="rv-button rv-lv-wide" disabled={busy} onClick={() => void save()}>
           {p ? 'Save' : 'Add Policy'}

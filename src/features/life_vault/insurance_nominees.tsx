@@ -60,9 +60,15 @@ function NomineeSheet({ order }: { order: number }) {
     <BottomSheet label={`Nominee ${order}`}>
       <div className="rv-lv-form">
         <h2 className="rv-headline-medium">{`Nominee ${order}`}</h2>
-        <FormField label="Full Name *" value={name} onChange={setName} />
+        <FormField
+          label="Full Name *"
+          column={NomineeEntry.columns.table.name}
+          value={name}
+          onChange={setName}
+        />
         <FormField
           label="Relationship"
+          column={NomineeEntry.columns.table.relationship}
           hint="Spouse, Child, Parent…"
           value={relationship}
           onChange={setRelationship}

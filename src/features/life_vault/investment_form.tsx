@@ -70,12 +70,22 @@ export function InvestmentForm({
           <ChipSelect key={t} label={t.toUpperCase()} selected={t === type} onTap={() => setType(t)} />
         ))}
       </ChipRow>
-      <FormField label="Platform / Bank" value={platform} onChange={setPlatform} />
+      <FormField
+        label="Platform / Bank"
+        column={Investment.columns.table.platform}
+        value={platform}
+        onChange={setPlatform}
+      />
       <div className="rv-lv-daterow">
         <FormField label="Invested (₹)" value={invested} onChange={setInvested} inputMode="decimal" />
         <FormField label="Current Value (₹)" value={current} onChange={setCurrent} inputMode="decimal" />
       </div>
-      <FormField label="Nominee" value={nominee} onChange={setNominee} />
+      <FormField
+        label="Nominee"
+        column={Investment.columns.table.nominee}
+        value={nominee}
+        onChange={setNominee}
+      />
       <DateField label="Start Date" value={startDate} onChanged={setStartDate} />
       <DocumentUploader initialDocs={docs} onChanged={setDocs} />
     </RecordSheet>

@@ -93,13 +93,25 @@ export function LegalForm({ document }: { document: LegalDocument | null }) {
           />
         ))}
       </ChipRow>
-      <FormField label="Document Number *" hint="ABCDE1234F" value={number} onChange={setNumber} />
-      <FormField label="Name on Document *" hint="As printed on document" value={name} onChange={setName} />
+      <FormField
+        label="Document Number *"
+        column={LegalDocument.columns.table.documentNumber}
+        hint="ABCDE1234F"
+        value={number}
+        onChange={setNumber}
+      />
+      <FormField
+        label="Name on Document *"
+        column={LegalDocument.columns.table.nameOnDocument}
+        hint="As printed on document"
+        value={name}
+        onChange={setName}
+      />
       <div className="rv-lv-daterow">
         <DateButton label="Issued Date" value={issued} onChanged={setIssued} />
         <DateButton label="Expiry Date" value={expiry} onChanged={setExpiry} />
       </div>
-      <FormField label="Notes" value={notes} onChange={setNotes} />
+      <FormField label="Notes" column={LegalDocument.columns.table.notes} value={notes} onChange={setNotes} />
       <DocumentUploader initialDocs={docs} onChanged={setDocs} />
     </RecordSheet>
   );

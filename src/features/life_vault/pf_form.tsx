@@ -46,10 +46,21 @@ export function PfForm({ details }: { details: PfDetails | null }) {
       busy={busy}
       onSave={save}
     >
-      <FormField label="UAN Number *" value={uan} onChange={setUan} inputMode="decimal" />
-      <FormField label="Employer / Company *" value={employer} onChange={setEmployer} />
+      <FormField
+        label="UAN Number *"
+        column={PfDetails.columns.table.uan}
+        value={uan}
+        onChange={setUan}
+        inputMode="decimal"
+      />
+      <FormField
+        label="Employer / Company *"
+        column={PfDetails.columns.table.employer}
+        value={employer}
+        onChange={setEmployer}
+      />
       <FormField label="PF Balance (₹)" value={balance} onChange={setBalance} inputMode="decimal" />
-      <FormField label="Notes" value={notes} onChange={setNotes} />
+      <FormField label="Notes" column={PfDetails.columns.table.notes} value={notes} onChange={setNotes} />
       <DocumentUploader initialDocs={docs} onChanged={setDocs} />
     </RecordSheet>
   );

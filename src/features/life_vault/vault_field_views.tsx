@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import type { VaultDocument } from '../../models/vault_document';
+import type { Column } from '../../models/record_columns';
+import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { showDatePicker } from '../../widgets/date_picker';
 import { makeDate } from '../../core/utils/dates';
 import { Icon } from '../../widgets/icon';
@@ -167,13 +169,17 @@ export function DateField({
   );
 }
 
-/** A labelled one-line text field of the vault forms. */
+/**
+ * A labelled one-line text field of the vault forms. Given the record's `column`, it shows
+ * that column's bound as the text is typed, naming the field by its label.
+ */
 export function FormField(props: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   hint?: string;
   inputMode?: 'text' | 'decimal' | 'tel' | 'email';
+  column?: Column<unknown, boolean>;
 }) {
   return (
     <label className="rv-lv-formfield">
@@ -188,6 +194,10 @@ export function FormField(props: {
           onChange={(e) => props.onChange(e.target.value)}
         />
       </span>
+      <TextBoundMessage bound={props.column && [props.column, fieldName(props.label)]} value={props.value} />
     </label>
   );
 }
+
+/** A field's label as its message names it: "Bank Name *" is "Bank Name". */
+const fieldName = (label: string): string => label.replace(/\s*\*$/, '');

@@ -1,8 +1,8 @@
-import { nameMessage, noteMessage } from '../../core/utils/typed_fields';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ParsedLoanDocument } from '../../core/services/loan_document_parser_service';
 import { makeDate } from '../../core/utils/dates';
-import { LOAN_TYPES, LOAN_TYPE_LABELS, PROVIDER_TYPES, type Loan, type LoanType } from '../../models/loan';
+import { LOAN_TYPES, LOAN_TYPE_LABELS, PROVIDER_TYPES, Loan, type LoanType } from '../../models/loan';
+import { firstTextMessage } from '../../models/record_columns';
 import type { LoanDocument } from '../../models/vault_loan_document';
 import type { NomineeEntry } from '../../models/vault_nominee_entry';
 import { validateNominees } from '../../models/vault_nominee_entry';
@@ -13,6 +13,7 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { auditUserId } from './loan_actions';
 import {
@@ -47,6 +48,17 @@ const NUMERIC: ReadonlySet<TextKey> = new Set([
   'bpi',
   'topUp',
 ]);
+
+/** The typed texts, each with the loan's column that bounds it and the name its message gives it. */
+const LOAN_COLUMNS = Loan.columns.table;
+const BOUNDED: Partial<Record<TextKey, FieldBound>> = {
+  loanName: [LOAN_COLUMNS.loanName, 'Loan name'],
+  providerName: [LOAN_COLUMNS.providerName, 'Provider name'],
+  hybridApp: [LOAN_COLUMNS.hybridAppName, 'App name'],
+  hybridBank: [LOAN_COLUMNS.hybridBankName, 'Bank name'],
+  policyNumber: [LOAN_COLUMNS.policyNumber, 'Policy / account number'],
+  notes: [LOAN_COLUMNS.notes, 'Notes'],
+};
 
 const Section = ({ title }: { title: string }) => <h3 className="rv-loan-form-section">{title}</h3>;
 
@@ -98,6 +110,7 @@ export function AddLoanScreen({
           }}
         />
       </span>
+      <TextBoundMessage bound={BOUNDED[key]} value={form[key]} />
     </label>
   );
 
@@ -127,10 +140,11 @@ export function AddLoanScreen({
       snack.show(FILL_REQUIRED, { tone: 'error' });
       return;
     }
-    const textProblem =
-      nameMessage('Loan name', form.loanName.trim()) ??
-      nameMessage('Lender', form.providerName.trim()) ??
-      noteMessage('Notes', form.notes.trim());
+    const textProblem = firstTextMessage(
+      Object.entries(BOUNDED).map(
+        ([key, [column, label]]) => [column, label, form[key as TextKey].trim()] as const,
+      ),
+    );
     if (textProblem) {
       snack.show(textProblem, { tone: 'error' });
       return;

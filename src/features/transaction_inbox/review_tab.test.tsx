@@ -64,11 +64,7 @@ describe('Review tab', () => {
     fireEvent.change(box(), { target: { value: 'Your electricity bill is due tomorrow. Pay on time.' } });
     fireEvent.click(screen.getByRole('button', { name: /Extract Transaction/ }));
     // It waits its turn behind the "Found" bar.
-    const warning = await screen.findByText(
-      'Could not extract a transaction from this text.',
-      {},
-      { timeout: 10_000 },
-    );
+    const warning = await screen.findByText('Could not extract a transaction from this text.');
     expect(warning.closest('.rv-snack-warning')).toBeTruthy();
     expect(box().value).toBe('');
   });
@@ -137,6 +133,16 @@ describe('Review tab', () => {
     expect(screen.getByRole('tab', { name: 'Review' })).toBeTruthy();
   });
 
+  /**
+   * The drawn cards and the page button under them, found by their elements: a role lookup
+   * works out the role and visibility of every node of a page of a hundred cards, and a
+   * button's name by a walk of the whole page (seconds in jsdom, far more under load).
+   */
+  const cards = () => [...document.querySelectorAll<HTMLElement>('article.rv-inbox-card')];
+  const cardOf = (merchant: string) =>
+    document.querySelector<HTMLElement>(`article.rv-inbox-card[aria-label="${merchant}"]`);
+  const moreButton = (left: number) => screen.getByText(`Show more (${left} left)`, { selector: 'button' });
+
   it('draws a long list a page at a time, and an action on a later page still works', async () => {
     const seconds = (n: number) =>
       `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
@@ -158,35 +164,36 @@ describe('Review tab', () => {
     });
     show();
     expect(await screen.findByText('Pending Review (120)')).toBeTruthy();
-    expect(screen.getAllByRole('article')).toHaveLength(50);
-    expect(screen.getAllByRole('article').at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
+    expect(cards()).toHaveLength(50);
+    expect(cards().at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
-    expect(screen.getAllByRole('article')).toHaveLength(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
-    expect(screen.getAllByRole('article')).toHaveLength(120);
-    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    fireEvent.click(moreButton(70));
+    expect(cards()).toHaveLength(100);
+    fireEvent.click(moreButton(20));
+    expect(cards()).toHaveLength(120);
+    expect(screen.queryByText(/^Show more/, { selector: 'button' })).toBeNull();
 
     // Typing in the paste box leaves the drawn cards as they are.
-    const card = screen.getByRole('article', { name: 'SHOP110' });
+    const card = cardOf('SHOP110')!;
+    expect(card).toBeTruthy();
     fireEvent.change(box(), { target: { value: 'typed' } });
-    expect(screen.getByRole('article', { name: 'SHOP110' })).toBe(card);
+    expect(cardOf('SHOP110')).toBe(card);
 
     fireEvent.click(within(card).getByRole('button', { name: 'Ignore' }));
     expect(await screen.findByText('Pending Review (119)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Review (119)' })).toBeTruthy();
     // The reload keeps the pages already drawn.
-    expect(screen.getAllByRole('article')).toHaveLength(119);
-    expect(screen.queryByRole('article', { name: 'SHOP110' })).toBeNull();
+    expect(cards()).toHaveLength(119);
+    expect(cardOf('SHOP110')).toBeNull();
     expect(
       await db.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'"),
     ).toEqual([{ merchant: 'SHOP110' }]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
     await waitFor(() => expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(50));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (70 left)' }));
+    fireEvent.click(moreButton(70));
     expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (20 left)' }));
+    fireEvent.click(moreButton(20));
     expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(120);
     expect(document.querySelectorAll('.rv-inbox-history-row[data-status="ignored"]')).toHaveLength(1);
   });
