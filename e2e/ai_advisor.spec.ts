@@ -76,16 +76,25 @@ test('the AI advisor: consent, the summary, a quick prompt; after a revoke nothi
 
   // The opening question runs without a bubble; a quick prompt tapped meanwhile sends nothing.
   await expect(page.getByLabel('Advisor is typing')).toBeVisible();
-  await page.getByRole('button', { name: '\u{1F4B3} CC Advice' }).click();
+  await page.getByRole('button', { name: 'CC Advice' }).click();
   claude.answerNow();
   await expect(page.getByText('Answer 1: keep your EMIs below 40%.')).toBeVisible();
   expect(claude.questions).toHaveLength(1);
   await expect(page.getByRole('group', { name: 'Quick prompts' })).toHaveCount(0);
 
-  await page.getByRole('textbox', { name: 'Message' }).fill('Can I afford a bike?');
+  // The typed question replaces the placeholder, and the box grows to hold its two lines.
+  const box = page.getByRole('textbox', { name: 'Message' });
+  await box.click();
+  await page.keyboard.type('Can I afford a bike this year if I also keep my SIP going every month?');
+  await page.screenshot({ path: '.tmp/advisor_typed.png' });
+  const drawn = await box.evaluate((el) => ({
+    placeholderShown: el.matches(':placeholder-shown'),
+    fits: el.scrollHeight <= el.clientHeight + 1,
+  }));
+  expect(drawn).toMatchObject({ placeholderShown: false, fits: true });
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Answer 2: keep your EMIs below 40%.')).toBeVisible();
-  expect(claude.questions[1]).toBe('Can I afford a bike?');
+  expect(claude.questions[1]).toBe('Can I afford a bike this year if I also keep my SIP going every month?');
 
   // Revoke on the data-sharing screen; the next visit asks again and sends nothing.
   await page.getByRole('button', { name: 'Back' }).click();

@@ -37,7 +37,7 @@ test('business P&L, balance sheet and bank reconciliation from More, stepping ba
 
   await page.getByRole('button', { name: /^Balance Sheet/ }).click();
   await expect(page.getByText('NET WORTH · AS OF 15 JAN 2027')).toBeVisible();
-  await expect(page.getByText('No liabilities — debt-free 🎉')).toBeVisible();
+  await expect(page.getByText('No liabilities — debt-free')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: /^Bank Reconciliation/ }).click();

@@ -33,7 +33,7 @@ test('add a member with a photo, mark as nominee, see the photo after a reload, 
   await form.getByRole('button', { name: /Add Photo/ }).click();
   await (await chooser).setFiles({ name: 'ravi.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.getByText('Change Photo')).toBeVisible();
-  await form.getByRole('button', { name: '👦 Child' }).click();
+  await form.getByRole('button', { name: 'Child' }).click();
   await form.getByLabel('Full Name *').fill('  Ravi Rao  ');
   await form.getByRole('button', { name: 'PAN Card' }).click();
   await form.getByLabel('ID Number').fill('ABCDE1234F');

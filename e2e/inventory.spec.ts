@@ -23,12 +23,12 @@ test('inventory from More: add an item with a photo, search, open it, attach a d
   await page.getByRole('button', { name: 'Add Item', exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Add Inventory Item' });
   await expect(form.getByLabel('Product Type').locator('option')).toHaveText([
-    '📱 Electronics',
-    '🏠 Appliances',
-    '🚗 Vehicles',
-    '💍 Jewellery',
-    '🛋️ Furniture',
-    '📦 General',
+    'Electronics',
+    'Appliances',
+    'Vehicles',
+    'Jewellery',
+    'Furniture',
+    'General',
   ]);
   await form.getByLabel('Product Type').selectOption('electronics');
   await form.getByRole('button', { name: 'Add to Inventory' }).click();

@@ -25,7 +25,7 @@ test('an asset with a map link and a deed, the legacy document as a download, an
 
   await screen.getByRole('button', { name: 'Add to TANGIBLE ASSETS' }).click();
   const form = page.getByRole('dialog', { name: 'Add Asset' });
-  await form.getByRole('button', { name: '🏠 House / Property' }).click();
+  await form.getByRole('button', { name: 'House / Property' }).click();
   await form.getByLabel('Name', { exact: true }).fill('Family home');
   await form.getByLabel('Location').fill('Jayanagar, Bengaluru');
   await form.getByLabel('Door / Khata no.').fill('Khata 123/4');

@@ -22,7 +22,7 @@ test('a policy with a scanned document is kept in the life vault and shown after
   await registerAndOpenHome(page, 'Asha Rao', 'asha@example.com');
   await openLifeVault(page);
   const screen = page.locator('[data-route-kind="page"]');
-  await expect(screen.getByRole('tab', { name: '🛡 Insurance' })).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.getByRole('tab', { name: 'Insurance' })).toHaveAttribute('aria-selected', 'true');
   await expect(screen.getByText('No insurance policies')).toBeVisible();
 
   await screen.getByRole('button', { name: 'Add Policy' }).click();

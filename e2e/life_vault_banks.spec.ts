@@ -24,7 +24,7 @@ test('a bank account found in SMS is added to the vault from the Banks tab and e
     .getByRole('button', { name: /^Life Vault/ })
     .click();
   const screen = page.locator('[data-route-kind="page"]');
-  await screen.getByRole('tab', { name: '🏦 Banks' }).click();
+  await screen.getByRole('tab', { name: 'Banks' }).click();
   const banks = screen.getByRole('tabpanel').filter({ visible: true });
   await expect(banks.getByText('FROM YOUR SMS')).toBeVisible();
   await expect(banks.getByText('Account ··4321')).toBeVisible();

@@ -20,7 +20,7 @@ test('a legal document and an education record with an attachment are grouped on
     .click();
   const screen = page.locator('[data-route-kind="page"]');
 
-  await screen.getByRole('tab', { name: '🪪 Documents' }).click();
+  await screen.getByRole('tab', { name: 'Documents' }).click();
   let panel = screen.getByRole('tabpanel').filter({ visible: true });
   await expect(panel.getByText('No documents')).toBeVisible();
   await panel.getByRole('button', { name: 'Add Document' }).click();
@@ -40,7 +40,7 @@ test('a legal document and an education record with an attachment are grouped on
     "INSERT INTO vault_legal_docs (user_id, document_type, document_number, name_on_document, expiry_date, documents, is_deleted, created_at, updated_at) VALUES (?, 'drivingLicense', 'DL0420110012345', 'Asha Rao', date('now', 'localtime', '+10 days'), '', 0, '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000')",
     [userId],
   );
-  await screen.getByRole('tab', { name: '🎓 Education' }).click();
+  await screen.getByRole('tab', { name: 'Education' }).click();
   panel = screen.getByRole('tabpanel').filter({ visible: true });
   await panel.getByRole('button', { name: 'Add Record' }).click();
   const edu = page.getByRole('dialog', { name: 'Add Education Record' });
@@ -67,9 +67,9 @@ test('a legal document and an education record with an attachment are grouped on
     .locator('section[aria-label="More"]')
     .getByRole('button', { name: /^Life Vault/ })
     .click();
-  await screen.getByRole('tab', { name: '🪪 Documents' }).click();
+  await screen.getByRole('tab', { name: 'Documents' }).click();
   panel = screen.getByRole('tabpanel').filter({ visible: true });
-  await expect(panel.locator('.rv-lv-group-head')).toHaveText(['⚠ Expiring / Expired', 'Active Documents']);
+  await expect(panel.locator('.rv-lv-group-head')).toHaveText(['Expiring / Expired', 'Active Documents']);
   await expect(panel.getByRole('region', { name: 'Driving License' }).getByText(/^\d+d left$/)).toBeVisible();
   const order = await panel
     .locator('section[aria-label]')

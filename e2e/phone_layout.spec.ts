@@ -42,6 +42,8 @@ interface Found {
   showThrough: string[];
   /** Single words (a label, a badge, a group of a key) that a line break splits. */
   splitWords: string[];
+  /** Texts drawn with an emoji, which shows as an empty box where no emoji font is installed. */
+  emoji: string[];
 }
 
 /** Everything wrong with the layout of the view on top, measured with element boxes. */
@@ -112,8 +114,9 @@ function inspect(page: Page): Promise<Found> {
     }
 
     const isFab = (el: Element) =>
-      /(^|[-\s])fabs?(\s|$)|-fab-|-fabs?\b/.test(typeof el.className === 'string' ? el.className : '') &&
-      !/fab-space/.test(String(el.className)) &&
+      (el.classList.contains('rv-floating') ||
+        (/(^|[-\s])fabs?(\s|$)|-fab-|-fabs?\b/.test(typeof el.className === 'string' ? el.className : '') &&
+          !/fab-space/.test(String(el.className)))) &&
       ['fixed', 'absolute', 'sticky'].includes(getComputedStyle(el).position);
     const fabsOf = (root: Element) => [...root.querySelectorAll('*')].filter((el) => isFab(el) && shown(el));
 
@@ -168,7 +171,15 @@ function inspect(page: Page): Promise<Found> {
       );
       if (lines.size > 1) splitWords.push(`"${word}" in ${describe(node.parentElement)}`);
     }
-    return { wide, clipped, covered, showThrough, splitWords };
+    const emoji: string[] = [];
+    const texts = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node && emoji.length < 8; node = texts.nextNode()) {
+      const text = node.textContent ?? '';
+      if (/\p{Extended_Pictographic}/u.test(text) && node.parentElement && shown(node.parentElement)) {
+        emoji.push(`"${text.trim().slice(0, 40)}" in ${describe(node.parentElement)}`);
+      }
+    }
+    return { wide, clipped, covered, showThrough, splitWords, emoji };
   });
 }
 
@@ -267,6 +278,24 @@ test('every tab, tile and pushed screen holds at 360 px and every pushed screen 
     await recordWithTabs(title, topPage(page));
     await leave(title);
   }
+
+  // Words a line break must never split, on views the walk above does not reach by itself: a
+  // review card with its NEW badge and the recovery key shown once after the vault is set up.
+  await tile('Transaction Inbox').click();
+  await expect(topPage(page).locator('.rv-inbox-novelty', { hasText: /^NEW$/ }).first()).toBeVisible();
+  await record('Transaction Inbox › a review card with its NEW badge');
+  await leave('Transaction Inbox');
+  await tile('Secure Vault').click();
+  const vault = topPage(page);
+  await vault.getByLabel('Vault Passphrase').fill('family vault 2026');
+  await vault.getByLabel('Confirm Passphrase').fill('family vault 2026');
+  await vault.getByRole('button', { name: 'Create Vault' }).click();
+  const recovery = page.getByRole('dialog', { name: 'Your Recovery Key' });
+  await expect(recovery.getByTestId('recovery-key')).toBeVisible();
+  await record('Secure Vault › the recovery key');
+  await recovery.getByRole('button', { name: "I've saved it safely" }).click();
+  await expect(recovery).toHaveCount(0);
+  await leave('Secure Vault');
 
   expect(problems, `layout problems at 360 x 740:\n${problems.join('\n')}`).toEqual([]);
   expect(app.pageErrors).toEqual([]);

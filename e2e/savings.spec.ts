@@ -46,7 +46,7 @@ test('savings: plan with the slider, save, journey; life needs and recommendatio
   await expect(life.getByRole('heading', { name: 'Life Needs Explainer' })).toBeVisible();
   await life.getByRole('region', { name: 'Utilities' }).getByRole('button').click();
   await expect(
-    life.getByText('💡 Recurring and predictable — perfect candidates for auto-pay + renewal alerts.'),
+    life.getByText('Recurring and predictable — perfect candidates for auto-pay + renewal alerts.'),
   ).toBeVisible();
   await life.getByRole('button', { name: 'Back' }).click();
 

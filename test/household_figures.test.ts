@@ -431,4 +431,36 @@ describe('one household, every screen', () => {
     // No income source is declared; the trend's "EMI + Expenses" is EMI + living spend.
     expect(await decemberSummary()).toEqual([EMI, spend, -EMI - spend]);
   });
+
+  it("links the bank's SMS debit of a tagged EMI to the tagged expense instead of posting it again", async () => {
+    await buildHousehold();
+    const emiExpenses = () =>
+      db.rawQuery('SELECT id FROM expenses WHERE amount = ? AND is_deleted = 0', [EMI]);
+    const [tagged] = await emiExpenses();
+    // The bank's NACH debit of the loan's EMI the day before the tag, in words the tag's
+    // note does not share, and a debit of another amount from the same mandate.
+    const nach = (amount: number) =>
+      smsDebit(
+        amount,
+        19,
+        'ACH D-SBIHL 90817',
+        `Rs ${amount}.00 debited from A/c XX1234 via NACH ACH D-SBIHL 90817`,
+      );
+    const paid = await nach(EMI);
+    const other = await nach(30000);
+    expect(await new TransactionAutoPostService(db).postPending(USER)).toMatchObject({
+      posted: 1,
+      merged: 1,
+    });
+    const links = await db.rawQuery(
+      'SELECT expense_id FROM unverified_transactions WHERE id IN (?, ?) ORDER BY id',
+      [paid, other],
+    );
+    expect(links[0]).toEqual({ expense_id: tagged!.id });
+    expect(links[1]?.expense_id).not.toBe(tagged!.id);
+    // The EMI stands once, as the loan's EMI; the month summary is the living spend and the
+    // 30,000 debit (or the EMI it would count again, had it been posted).
+    expect(await emiExpenses()).toEqual([tagged]);
+    expect((await decemberSummary())?.[0]).toBe(EMI);
+  });
 });

@@ -2,7 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The view on top once its data is in and nothing moves any more. */
 export async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.rv-route:not(.rv-route-covered) .rv-spinner:visible')).toHaveCount(0);
+  // Only the view on top counts: a page under a dialog may wait (a spinner) until the dialog closes.
+  await expect(
+    page.locator('.rv-route:not(.rv-route-covered)').last().locator('.rv-spinner:visible'),
+  ).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -151,7 +151,7 @@ describe('category lists', () => {
 
     expect(await readProvider(inventoryTypesProvider)).toEqual([
       { emoji: '🧰', key: 'durable', label: 'Durable' },
-      { emoji: '📦', key: 'garden', label: 'Garden' },
+      { emoji: 'box', key: 'garden', label: 'Garden' },
       { emoji: '🍳', key: 'kitchen', label: '' },
     ]);
   });

@@ -24,7 +24,7 @@ export { ConfigNotifier, configNotifierProvider } from './config_notifier';
 export const DEFAULT_SETTING_KEYS = ['whatsapp', 'support_email', 'ca_whatsapp', 'ca_email'] as const;
 
 /** The icon of an inventory type that has none of its own. */
-const DEFAULT_INVENTORY_EMOJI = '📦';
+const DEFAULT_INVENTORY_EMOJI = 'box';
 
 /**
  * The configuration with the salary and EMI the dashboard works with for its shown month:

@@ -280,4 +280,4 @@ export const ICON_PATHS = {
   arrow_upward: 'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z',
 } as const;
 
-export type IconName = keyof typeof ICON_PATHS;
+export type FilledIconName = keyof typeof ICON_PATHS;

@@ -104,7 +104,7 @@ describe('SourceSelector', () => {
     const select = (await screen.findByRole('combobox', {
       name: 'Select income source',
     })) as HTMLSelectElement;
-    expect([...select.options].map((o) => o.textContent)).toContain('💼  Acme salary');
+    expect([...select.options].map((o) => o.textContent)).toContain('Acme salary');
     fireEvent.change(select, { target: { value: String(incomeId) } });
     expect(changed).toHaveBeenLastCalledWith('income', String(incomeId), 'Acme salary');
 

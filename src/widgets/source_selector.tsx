@@ -1,5 +1,4 @@
 import { cssColor } from '../core/utils/app_theme';
-import type { IncomeType } from '../models/income_source';
 import { incomeNotifierProvider } from '../providers/income_notifier';
 import { loanNotifierProvider } from '../providers/loan_notifier';
 import { useProvider } from '../providers/use_provider';
@@ -18,14 +17,6 @@ const KINDS: readonly { kind: SourceKind; label: string; icon: IconName; color: 
   { kind: 'income', label: 'Income', icon: 'account_balance_wallet_outlined', color: 0xff3de88a },
   { kind: 'loan', label: 'Loan', icon: 'credit_score_outlined', color: 0xff8b5cf6 },
 ];
-
-const INCOME_EMOJI: Readonly<Record<IncomeType, string>> = {
-  salary: '💼',
-  business: '🏢',
-  freelance: '💻',
-  rental: '🏠',
-  other: '💰',
-};
 
 interface Entry {
   readonly id: string;
@@ -49,7 +40,7 @@ function SourceDropdown({
       ? (incomes.status === 'data' ? incomes.value : []).map((s) => ({
           id: String(s.id),
           label: s.name,
-          text: `${INCOME_EMOJI[s.incomeType]}  ${s.name}`,
+          text: s.name,
         }))
       : (loans.status === 'data' ? loans.value : []).map((l) => ({
           id: String(l.id),

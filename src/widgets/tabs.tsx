@@ -2,12 +2,14 @@ import { useState, type ReactNode } from 'react';
 
 export interface TabBarProps {
   labels: readonly string[];
+  /** A mark drawn before each label (an icon), in the same order. */
+  marks?: readonly ReactNode[];
   index: number;
   onChange: (index: number) => void;
 }
 
 /** A row of tab labels with the selected one underlined in the primary colour. */
-export function TabBar({ labels, index, onChange }: TabBarProps) {
+export function TabBar({ labels, marks, index, onChange }: TabBarProps) {
   return (
     <div className="rv-tab-bar" role="tablist">
       {labels.map((label, i) => (
@@ -19,6 +21,7 @@ export function TabBar({ labels, index, onChange }: TabBarProps) {
           className={i === index ? 'rv-tab rv-tab-selected' : 'rv-tab'}
           onClick={() => onChange(i)}
         >
+          {marks?.[i]}
           {label}
         </button>
       ))}
@@ -28,6 +31,8 @@ export function TabBar({ labels, index, onChange }: TabBarProps) {
 
 export interface TabsProps {
   labels: readonly string[];
+  /** A mark drawn before each label (an icon), in the same order. */
+  marks?: readonly ReactNode[];
   /** One view per label, in the same order. */
   children: readonly ReactNode[];
   initialIndex?: number;
@@ -37,7 +42,7 @@ export interface TabsProps {
 }
 
 /** A tab bar over its views. */
-export function Tabs({ labels, children, initialIndex = 0, keepAlive = false, onChange }: TabsProps) {
+export function Tabs({ labels, marks, children, initialIndex = 0, keepAlive = false, onChange }: TabsProps) {
   const [index, setIndex] = useState(initialIndex);
   const select = (i: number) => {
     setIndex(i);
@@ -45,7 +50,7 @@ export function Tabs({ labels, children, initialIndex = 0, keepAlive = false, on
   };
   return (
     <div className="rv-tabs">
-      <TabBar labels={labels} index={index} onChange={select} />
+      <TabBar labels={labels} marks={marks} index={index} onChange={select} />
       {keepAlive ? (
         children.map((child, i) => (
           <div key={labels[i] ?? i} role="tabpanel" className="rv-tab-panel" hidden={i !== index}>

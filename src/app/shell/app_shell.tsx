@@ -130,7 +130,7 @@ export function AppShell() {
         ))}
       </div>
       {currentIndex === 0 && (
-        <button type="button" className="rv-fab" onClick={() => void nav.push(<AddExpenseScreen />)}>
+        <button type="button" className="rv-fab rv-floating" onClick={() => void nav.push(<AddExpenseScreen />)}>
           <Icon name="add" size={22} />
           <span>Add Expense</span>
         </button>

@@ -128,6 +128,26 @@ export class AutoPostRepository {
   }
 
   /**
+   * The live instalments of the user's scope dated from `fromDay` to `toDay` (days, both
+   * included) that a loan transaction ties to a loan and that no SMS transaction records yet:
+   * each expense's `id`, its stored `date` and the loan's `emi`, in date order.
+   */
+  async taggedEmiExpenses(userId: string, fromDay: string, toDay: string): Promise<Row[]> {
+    return this.db.rawQuery(
+      `SELECT e.id AS id, e.date AS date, l.emi_amount AS emi FROM expenses e
+         JOIN loan_transactions lt ON lt.expense_id = e.id
+         JOIN loans l ON l.id = lt.loan_id
+       WHERE e.category = 'Loans & EMI' AND e.is_deleted = 0
+         AND (e.user_id = ? OR e.user_id IS NULL OR e.user_id = 'default')
+         AND e.date >= ? AND substr(e.date, 1, 10) <= ?
+         AND NOT EXISTS (SELECT 1 FROM unverified_transactions u
+                          WHERE u.expense_id = e.id AND u.source = 'sms')
+       ORDER BY e.date, e.id`,
+      [userId, fromDay, toDay],
+    );
+  }
+
+  /**
    * For the same expenses: the account digits of every SMS transaction linked to one of
    * them (`expense_id`, `account_last4`). An expense that an SMS debit of an account already
    * records is not the duplicate of another debit of that account.

@@ -87,25 +87,26 @@ const FINANCIAL_CATEGORIES: readonly CategorySeed[] = [
   { category: 'Borrowings', limit: 0 },
 ];
 
+/** The icon of a seeded type is stored as an icon name; rows made by older versions hold an emoji. */
 const INVENTORY_TYPES: ReadonlyArray<readonly [name: string, label: string, emoji: string]> = [
-  ['consumable', 'Consumable', '🛒'],
-  ['durable', 'Durable', '📦'],
-  ['financial', 'Financial', '💰'],
+  ['consumable', 'Consumable', 'cart'],
+  ['durable', 'Durable', 'box'],
+  ['financial', 'Financial', 'coins'],
 ];
 
 const PRODUCT_TYPES: ReadonlyArray<
   readonly [key: string, label: string, emoji: string, sortOrder: number, inventoryTypeKey: string]
 > = [
-  ['electronics', 'Electronics', '📱', 1, 'durable'],
-  ['appliances', 'Appliances', '🏠', 2, 'durable'],
-  ['vehicles', 'Vehicles', '🚗', 3, 'durable'],
-  ['jewellery', 'Jewellery', '💍', 4, 'durable'],
-  ['furniture', 'Furniture', '\u{1F6CB}\u{FE0F}', 5, 'durable'],
-  ['subscriptions', 'Subscriptions', '🔄', 6, 'financial'],
-  ['services', 'Services', '🔧', 7, 'financial'],
-  ['medical', 'Medical Equipment', '🏥', 8, 'consumable'],
-  ['documents', 'Documents', '📄', 9, 'financial'],
-  ['general', 'General', '📦', 10, 'general'],
+  ['electronics', 'Electronics', 'smartphone_outlined', 1, 'durable'],
+  ['appliances', 'Appliances', 'home_outlined', 2, 'durable'],
+  ['vehicles', 'Vehicles', 'directions_car_outlined', 3, 'durable'],
+  ['jewellery', 'Jewellery', 'gem', 4, 'durable'],
+  ['furniture', 'Furniture', 'sofa', 5, 'durable'],
+  ['subscriptions', 'Subscriptions', 'autorenew', 6, 'financial'],
+  ['services', 'Services', 'wrench', 7, 'financial'],
+  ['medical', 'Medical Equipment', 'local_hospital_outlined', 8, 'consumable'],
+  ['documents', 'Documents', 'description', 9, 'financial'],
+  ['general', 'General', 'box', 10, 'general'],
 ];
 
 /**

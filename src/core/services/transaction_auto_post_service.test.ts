@@ -487,11 +487,11 @@ describe('postPending over many rows', () => {
     // The summary of the months posted in is written once for the chunk.
     expect(counted.count('insertMany monthly_summary')).toBe(1);
     // Besides those: the change count before the read, the read, at the chunk's start and
-    // end; the tags and the two candidate reads; for the summary, the income sources and the
+    // end; the tags, the two candidate reads and the tagged instalments; for the summary, the income sources and the
     // open EMI each under a savepoint (this file has neither table: four statements each),
     // the months' spend and its write.
     expect(counted.statements.filter((st) => !/^(CREATE|ALTER|PRAGMA) /.test(st))).toHaveLength(
-      5 + 1 + 4 + 1 + 1 + 2 + 3 + 4 + 4 + 1 + 1,
+      5 + 1 + 4 + 1 + 1 + 2 + 3 + 1 + 4 + 4 + 1 + 1,
     );
   });
 

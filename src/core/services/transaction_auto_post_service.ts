@@ -222,6 +222,13 @@ export class TransactionAutoPostService {
   }
 }
 
+/** An instalment tagged on a loan: its expense, its day key and the loan's EMI. */
+interface TaggedEmi {
+  id: number;
+  day: string;
+  emi: number;
+}
+
 /** What a pass reads of one pending row, read once when the pass starts. */
 type PendingRow = PendingCredit | PendingDebit;
 
@@ -320,6 +327,8 @@ class PostingRun {
   /** True when the expenses could not be read: every duplicate check of the chunk says none. */
   private indexUnreadable = false;
   private tags: MerchantTagSnapshot | null = null;
+  /** The instalments tagged on a loan that no SMS records yet, read with the candidates. */
+  private taggedEmis: TaggedEmi[] = [];
   /** The connection's change count at the end of the last chunk; -1 when unknown. */
   private changesAtRest = -1;
   /**
@@ -470,7 +479,26 @@ class PostingRun {
       debugLog(`[AutoPost] duplicate check failed: ${errorText(e)}`);
       this.indexUnreadable = true;
     }
+    this.taggedEmis = await this.readTaggedEmis(repository);
     return index;
+  }
+
+  /** The tagged instalments of the pass's days; none on a file without loans. */
+  private async readTaggedEmis(repository: AutoPostRepository): Promise<TaggedEmi[]> {
+    try {
+      const rows = await repository.taggedEmiExpenses(this.userId, this.fromDay!, this.toDay!);
+      const out: TaggedEmi[] = [];
+      for (const row of rows) {
+        const id = asInt(row.id);
+        const emi = asDouble(row.emi);
+        const day = textOrNull(row.date)?.slice(0, 10);
+        if (id != null && emi != null && day != null) out.push({ id, day, emi });
+      }
+      return out;
+    } catch (e) {
+      debugLog(`[AutoPost] tagged instalments unavailable: ${errorText(e)}`);
+      return [];
+    }
   }
 
   /**
@@ -585,7 +613,23 @@ class PostingRun {
   private duplicateOf(row: PendingDebit): number | null {
     // Expenses posted earlier in the same pass count: the index holds them.
     if (this.indexUnreadable) return null;
-    return this.index!.firstDuplicate(row.date, row.label, row.amount, row.claims, row.days);
+    return (
+      this.index!.firstDuplicate(row.date, row.label, row.amount, row.claims, row.days) ??
+      this.taggedEmiPaidBy(row)
+    );
+  }
+
+  /**
+   * The instalment tagged on a loan that this debit pays: the loan's EMI to the paisa, dated
+   * within the debit's duplicate window. Each is taken by one debit only.
+   */
+  private taggedEmiPaidBy(row: PendingDebit): number | null {
+    const at = this.taggedEmis.findIndex(
+      (t) => Math.abs(t.emi - row.amount) < 0.005 && t.day >= row.days.lo && t.day <= row.days.hi,
+    );
+    if (at < 0) return null;
+    const [taken] = this.taggedEmis.splice(at, 1);
+    return taken!.id;
   }
 
   /** The new expense a debit that duplicates none is posted as. */

@@ -11,6 +11,8 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountText } from './account_texts';
+import { Icon } from '../../widgets/icon';
+import { ACCOUNT_KIND_ICONS } from '../../widgets/domain_icons';
 
 function Field(props: {
   caption: string;
@@ -113,7 +115,8 @@ export function AccountForm({ account = null }: { account?: Account | null }) {
               className={k === kind ? 'rv-account-kind rv-account-kind-on' : 'rv-account-kind'}
               onClick={() => setKind(k)}
             >
-              {`${AccountKindX.emoji(k)} ${AccountKindX.label(k)}`}
+              <Icon name={ACCOUNT_KIND_ICONS[k]} size={16} />
+              {AccountKindX.label(k)}
             </button>
           ))}
         </div>

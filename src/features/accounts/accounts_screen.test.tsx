@@ -88,7 +88,7 @@ describe('AccountsScreen', () => {
     });
     fireEvent.change(within(sheet).getByPlaceholderText('e.g. HDFC Bank'), { target: { value: '  ' } });
     fireEvent.change(within(sheet).getByPlaceholderText('XXXX'), { target: { value: '4821' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: '📲 UPI' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'UPI' }));
     fireEvent.change(within(sheet).getByPlaceholderText('name@bank'), { target: { value: 'asha@okhdfc' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Add Account' }));
 

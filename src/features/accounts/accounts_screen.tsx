@@ -27,6 +27,7 @@ import {
   unregistered,
 } from './account_texts';
 import './accounts.css';
+import { ACCOUNT_KIND_ICONS } from '../../widgets/domain_icons';
 
 function SectionLabel({ text }: { text: string }) {
   return <h2 className="rv-account-section">{text}</h2>;
@@ -35,7 +36,7 @@ function SectionLabel({ text }: { text: string }) {
 function Mark({ account }: { account: Pick<Account, 'kind'> }) {
   return (
     <span className="rv-account-mark" aria-hidden="true">
-      {AccountKindX.emoji(account.kind)}
+      <Icon name={ACCOUNT_KIND_ICONS[account.kind]} size={22} />
     </span>
   );
 }
@@ -171,7 +172,7 @@ export function AccountsScreen() {
       ) : (
         <Body accounts={accounts.value} />
       )}
-      <div className="rv-accounts-fab">
+      <div className="rv-accounts-fab rv-floating">
         <button
           type="button"
           className="rv-button"

@@ -164,7 +164,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
 
   const handleOcr = async (result: OcrResult) => {
     if (result.error != null) {
-      snack.show(`⚠ ${result.error}`, { tone: 'error' });
+      snack.show(result.error, { tone: 'error' });
       return;
     }
     if (result.amount != null) {

@@ -5,7 +5,7 @@ import { AlertDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useRoute, type Navigator } from '../../widgets/navigator';
 
-export const SCAN_FAILED = '⚠ Could not extract data. Please fill manually.';
+export const SCAN_FAILED = 'Could not extract data. Please fill manually.';
 
 type ScanAnswer = 'camera' | 'gallery' | 'file' | 'pdf';
 

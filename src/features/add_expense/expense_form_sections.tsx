@@ -120,9 +120,9 @@ export function CardOnlySelector({
 }
 
 const BUILT_IN_TYPES: readonly InventoryTypeEntry[] = [
-  { key: 'consumable', label: 'Consumable', emoji: '🛒' },
-  { key: 'durable', label: 'Durable', emoji: '📦' },
-  { key: 'financial', label: 'Financial', emoji: '💰' },
+  { key: 'consumable', label: 'Consumable', emoji: 'cart' },
+  { key: 'durable', label: 'Durable', emoji: 'box' },
+  { key: 'financial', label: 'Financial', emoji: 'coins' },
 ];
 
 export function InventoryTypeDropdown({
@@ -144,7 +144,7 @@ export function InventoryTypeDropdown({
     >
       <option value="">Auto (category based)</option>
       {entries.map((t) => (
-        <option key={t.key} value={t.key}>{`${t.emoji} ${t.label}`}</option>
+        <option key={t.key} value={t.key}>{t.label}</option>
       ))}
     </select>
   );

@@ -1,6 +1,6 @@
 /** Fixed texts of the expense form. */
 export const NO_ACTIVE_LOANS = 'No active loans found. Add loans in the Loans tab.';
-export const ALL_EMIS_PAID = 'All EMIs are paid up to date! 🎉';
+export const ALL_EMIS_PAID = 'All EMIs are paid up to date!';
 export const NO_CATEGORIES =
   'No categories yet. Go to Profile → Settings → Category Budgets to add categories.';
 export const ALL_CATEGORIES = 'All categories';

@@ -116,7 +116,7 @@ describe('amount text', () => {
     );
     expect(extractedMessage({ date: JUNE })).toBe('✓ Extracted: ');
     expect(extractedMessage({ suggestedCategory: 'Miscellaneous' })).toBe(
-      '⚠ Could not extract data. Please fill manually.',
+      'Could not extract data. Please fill manually.',
     );
   });
 });

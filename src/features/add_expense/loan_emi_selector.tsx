@@ -9,6 +9,7 @@ import { loanTransactionRepositoryProvider } from '../../providers/repository_pr
 import { useProvider } from '../../providers/use_provider';
 import { isMonthSelected, offeredMonths, toggleMonth } from './loan_emi_months';
 import { ALL_EMIS_PAID, NO_ACTIVE_LOANS } from './expense_form_texts';
+import { Icon } from '../../widgets/icon';
 
 export interface LoanEmiSelectorProps {
   loanId: number | null;
@@ -84,7 +85,10 @@ export function LoanEmiSelector({
             )}
           </div>
           {offered.length === 0 ? (
-            <div className="rv-form-note">{ALL_EMIS_PAID}</div>
+            <div className="rv-form-note rv-marked-text">
+              <Icon name="party" size={16} />
+              {ALL_EMIS_PAID}
+            </div>
           ) : (
             <div className="rv-chip-wrap" role="group" aria-label="EMI months">
               {offered.map((entry) => {

@@ -17,6 +17,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { EXPERT_TITLE } from '../ca_connect/ca_connect_texts';
 import { Chip } from './admin_parts';
 import { NO_EXPERTS } from './admin_texts';
+import { Icon } from '../../widgets/icon';
 
 const SKY = 0xff38bdf8;
 
@@ -249,7 +250,12 @@ function UserCard({
           <span className="rv-body-small rv-muted">{`Joined: ${formatDate(user.createdAt, 'dd MMM yyyy')}`}</span>
         </span>
       </div>
-      {aiToday > 0 && <p className="rv-adm-ai">{`✨ AI today: ${aiToday} queries`}</p>}
+      {aiToday > 0 && (
+        <p className="rv-adm-ai rv-marked-text">
+          <Icon name="auto_awesome_outlined" size={16} />
+          {`AI today: ${aiToday} queries`}
+        </p>
+      )}
       {master && (
         <div className="rv-adm-chips">
           <Chip

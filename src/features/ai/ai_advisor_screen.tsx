@@ -15,12 +15,13 @@ import {
 import { AdvisorTexts } from './ai_advisor_texts';
 import { useAdvisor } from './use_advisor';
 import './ai_advisor.css';
+import { Icon } from '../../widgets/icon';
 
 function Title() {
   return (
     <span className="rv-ai-title">
       <span className="rv-ai-avatar" aria-hidden="true">
-        ✨
+        <Icon name="auto_awesome_outlined" size={20} />
       </span>
       <span className="rv-ai-title-text">
         <span className="rv-ai-title-main">{AdvisorTexts.title}</span>

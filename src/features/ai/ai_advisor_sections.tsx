@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { fixed } from '../../core/utils/numbers';
 import type { AiMessage } from '../../models/ai_message';
@@ -58,6 +58,7 @@ export function PromptChips({ count, onPick }: { count: number; onPick: (prompt:
     <div className="rv-ai-chips" role="group" aria-label="Quick prompts">
       {QUICK_PROMPTS.slice(0, count).map((q) => (
         <button key={q.label} type="button" className="rv-ai-chip" onClick={() => onPick(q.prompt)}>
+          <Icon name={q.icon} size={16} />
           {q.label}
         </button>
       ))}
@@ -81,7 +82,7 @@ export function MessageBubble({ message }: { message: AiMessage }) {
     <div className={mine ? 'rv-ai-row rv-ai-row-user' : 'rv-ai-row'}>
       {!mine && (
         <span className="rv-ai-avatar" aria-hidden="true">
-          ✨
+          <Icon name="auto_awesome_outlined" size={16} />
         </span>
       )}
       <div className={mine ? 'rv-ai-bubble rv-ai-bubble-user' : 'rv-ai-bubble'} data-role={message.role}>
@@ -96,7 +97,7 @@ export function EmptyAdvisor({ onPick }: { onPick: (prompt: string) => void }) {
   return (
     <div className="rv-ai-empty">
       <span className="rv-ai-empty-icon" aria-hidden="true">
-        ✨
+        <Icon name="auto_awesome_outlined" size={20} />
       </span>
       <h2 className="rv-ai-empty-title">{AdvisorTexts.emptyTitle}</h2>
       <p className="rv-ai-empty-body">{AdvisorTexts.emptyBody}</p>
@@ -130,7 +131,7 @@ export function ConsentPanel({
   return (
     <div className="rv-ai-empty">
       <span className="rv-ai-empty-icon" aria-hidden="true">
-        ✨
+        <Icon name="auto_awesome_outlined" size={20} />
       </span>
       <h2 className="rv-ai-empty-title">{AdvisorTexts.emptyTitle}</h2>
       <p className="rv-ai-empty-body">{AdvisorTexts.emptyBody}</p>
@@ -175,6 +176,15 @@ export function InputBar({
   onSend: (text: string) => void;
 }) {
   const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  // The box grows with the question (up to its maximum, then scrolls), so no line is drawn over
+  // its padding or border; it shrinks back once the question is sent.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+  }, [text]);
   const send = () => {
     if (loading || !enabled || text.trim() === '') return;
     onSend(text);
@@ -190,6 +200,7 @@ export function InputBar({
   return (
     <div className="rv-ai-input">
       <textarea
+        ref={field}
         className="rv-ai-field"
         aria-label="Message"
         placeholder={AdvisorTexts.hint}

@@ -15,14 +15,14 @@ describe('advisor texts', () => {
     expect(compactAmount(amount)).toBe(text);
   });
 
-  it('labels the quick prompts with their emoji and one space', () => {
-    expect(QUICK_PROMPTS.map((q) => q.label.split(' ')[0])).toEqual([
-      '\u{1F4CA}',
-      '\u{1F4B3}',
-      '\u{1F3E6}',
-      '\u{1F4B0}',
-      '\u{1F3AF}',
-      '\u26A0\uFE0F',
+  it('marks the quick prompts with an icon of their own, not an emoji in the label', () => {
+    expect(QUICK_PROMPTS.map((q) => q.icon)).toEqual([
+      'bar_chart_outlined',
+      'credit_card_outlined',
+      'account_balance_outlined',
+      'coins',
+      'target',
+      'warning_amber_outlined',
     ]);
   });
 

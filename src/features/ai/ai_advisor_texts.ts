@@ -1,26 +1,31 @@
 import { fixed } from '../../core/utils/numbers';
 import type { FinancialSnapshot } from '../../models/financial_snapshot';
 import type { RiskReport } from '../../models/risk_report';
+import type { IconName } from '../../widgets/icon';
 
 export interface QuickPrompt {
+  readonly icon: IconName;
   readonly label: string;
   readonly prompt: string;
 }
 
 export const QUICK_PROMPTS: readonly QuickPrompt[] = [
   {
-    label: '\u{1F4CA} Health Summary',
+    icon: 'bar_chart_outlined',
+    label: 'Health Summary',
     prompt: 'Give me a quick summary of my financial health and one action I should take this month.',
   },
   {
-    label: '\u{1F4B3} CC Advice',
+    icon: 'credit_card_outlined',
+    label: 'CC Advice',
     prompt: 'Analyze my credit card usage. Am I at risk? What should I do about it?',
   },
-  { label: '\u{1F3E6} EMI Burden', prompt: 'Is my EMI burden too high? What can I do to reduce it?' },
-  { label: '\u{1F4B0} Save More', prompt: 'How can I save more money given my current income and expenses?' },
-  { label: '\u{1F3AF} Goal Plan', prompt: 'Help me plan to achieve my financial goals faster.' },
+  { icon: 'account_balance_outlined', label: 'EMI Burden', prompt: 'Is my EMI burden too high? What can I do to reduce it?' },
+  { icon: 'coins', label: 'Save More', prompt: 'How can I save more money given my current income and expenses?' },
+  { icon: 'target', label: 'Goal Plan', prompt: 'Help me plan to achieve my financial goals faster.' },
   {
-    label: '\u26A0\uFE0F Risk Check',
+    icon: 'warning_amber_outlined',
+    label: 'Risk Check',
     prompt: 'What are the biggest financial risks in my current situation?',
   },
 ];

@@ -64,7 +64,7 @@ export function BalanceSheetScreen() {
               totalLabel="Total liabilities"
               total={report.totalLiabilities}
               color={AppColors.error}
-              empty="No liabilities — debt-free 🎉"
+              empty="No liabilities — debt-free"
             />
             <p className="rv-biz-footnote">{BS_FOOTNOTE}</p>
           </div>

@@ -50,7 +50,7 @@ describe('business statement screens', () => {
     expect(await screen.findByText('NET WORTH · AS OF 15 JAN 2026')).toBeTruthy();
     expect(screen.getByText('No tracked assets yet')).toBeTruthy();
     expect(screen.getByText(/Bank balance not shown/)).toBeTruthy();
-    expect(screen.getByText('No liabilities — debt-free 🎉')).toBeTruthy();
+    expect(screen.getByText('No liabilities — debt-free')).toBeTruthy();
   });
 
   it('reconciliation lists 40 of 45 unmatched items and steps back across the year', async () => {

@@ -1,4 +1,5 @@
 import type { ExpertType } from '../../models/expert_application';
+import type { IconName } from '../../widgets/icon';
 
 export const CONNECT_TITLE = 'CA & Tax Expert Connect';
 export const QUICK_MESSAGE = 'Hi, I need help with tax planning via Ravelto app';
@@ -10,10 +11,10 @@ export const JOIN_REQUIRED = 'Name and email are required';
 
 export const expertMessage = (name: string): string => `Hi ${name}, I need financial advice via Ravelto app.`;
 
-export const EXPERT_EMOJI: Readonly<Record<ExpertType, string>> = {
-  ca: '💼',
-  lawyer: '⚖️',
-  financialAdvisor: '📊',
+export const EXPERT_ICON: Readonly<Record<ExpertType, IconName>> = {
+  ca: 'work',
+  lawyer: 'balance_outlined',
+  financialAdvisor: 'bar_chart_outlined',
 };
 export const EXPERT_TITLE: Readonly<Record<ExpertType, string>> = {
   ca: 'Chartered Accountant',
@@ -29,13 +30,13 @@ export const JOIN_KINDS: readonly [string, ExpertType][] = [
 
 export const TOPIC_CARDS = [
   {
-    emoji: '💼',
+    icon: 'work',
     title: 'Chartered Accountant',
     line: 'Tax filing, 80C planning, ITR advice',
     topics: ['Income Tax Returns', '80C Deductions', 'Tax Saving Investments', 'GST Consultation'],
   },
   {
-    emoji: '⚖️',
+    icon: 'balance_outlined',
     title: 'Legal / Financial Advisor',
     line: 'Wills, property, legal documents',
     topics: ['Will & Estate Planning', 'Property Documents', 'Legal Agreements', 'Nominee Setup'],

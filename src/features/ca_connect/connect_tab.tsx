@@ -13,7 +13,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { CaFilingReportScreen } from '../screens';
 import {
   COULD_NOT_OPEN,
-  EXPERT_EMOJI,
+  EXPERT_ICON,
   EXPERT_SUBJECT,
   EXPERT_TITLE,
   expertMessage,
@@ -55,7 +55,9 @@ const open = (link: string | null, mode: 'externalApplication' | 'platformDefaul
 function ExpertCard({ expert }: { expert: ExpertApplication }) {
   return (
     <div className="rv-cac-expert">
-      <span className="rv-cac-emoji">{EXPERT_EMOJI[expert.expertType]}</span>
+      <span className="rv-cac-emoji">
+        <Icon name={EXPERT_ICON[expert.expertType]} />
+      </span>
       <div className="rv-cac-expert-text">
         <div className="rv-cac-expert-name">
           <span className="rv-ellipsis">{expert.name}</span>
@@ -149,7 +151,9 @@ export function ConnectTab() {
       )}
       {TOPIC_CARDS.map((card) => (
         <div key={card.title} className="rv-cac-topic">
-          <span className="rv-cac-emoji">{card.emoji}</span>
+          <span className="rv-cac-emoji">
+            <Icon name={card.icon} />
+          </span>
           <div>
             <h3 className="rv-title-medium">{card.title}</h3>
             <p className="rv-body-small rv-muted">{card.line}</p>

@@ -9,6 +9,7 @@ import { databaseProvider } from '../../providers/repository_providers';
 import { useMountedRef } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { JOIN_KINDS, JOIN_REQUIRED } from './ca_connect_texts';
+import { Icon } from '../../widgets/icon';
 
 const FIELDS = [
   ['name', 'Full Name *', 'text'],
@@ -74,7 +75,9 @@ export function JoinTab() {
   if (submitted) {
     return (
       <div className="rv-center-fill rv-stack-center rv-cac-done">
-        <span className="rv-cac-done-mark">✅</span>
+        <span className="rv-cac-done-mark">
+          <Icon name="check_circle_outline" size={56} />
+        </span>
         <h2 className="rv-title-large">Application Submitted!</h2>
         <p className="rv-body-medium rv-muted">We will review and contact you within 2-3 business days.</p>
       </div>

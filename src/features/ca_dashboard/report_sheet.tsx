@@ -8,9 +8,9 @@ import { shareSheet } from '../../platform/share';
 import { readValue } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUMMARY_COPIED } from './ca_dashboard_texts';
+import { Icon, type IconName } from '../../widgets/icon';
 
 function Kv({ label, value, warn = false }: { label: string; value: string; warn?: boolean }) {
   return (
@@ -21,7 +21,12 @@ function Kv({ label, value, warn = false }: { label: string; value: string; warn
   );
 }
 
-const Section = ({ title }: { title: string }) => <h3 className="rv-cad-section">{title}</h3>;
+const Section = ({ icon, title }: { icon: IconName; title: string }) => (
+  <h3 className="rv-cad-section rv-marked-text">
+    <Icon name={icon} size={16} />
+    {title}
+  </h3>
+);
 
 /** One client's filing pack: the figures, the advice, and copy or share. */
 export function ReportSheet({ report }: { report: CaClientReport }) {
@@ -70,12 +75,12 @@ export function ReportSheet({ report }: { report: CaClientReport }) {
         <p className="rv-body-small rv-muted">
           {`Generated ${toDateKey(report.generatedAt)}${report.email ? ` · ${report.email}` : ''}`}
         </p>
-        <Section title="💰 Income" />
+        <Section icon="coins" title="Income" />
         <Kv label="Monthly income" value={`₹${groupedRupees(s.monthlyIncome)}`} />
         {s.incomes.map((i, n) => (
           <Kv key={n} label={`  ${i.name}`} value={`₹${i.amount}/mo`} />
         ))}
-        <Section title="🏦 Liabilities" />
+        <Section icon="account_balance_outlined" title="Liabilities" />
         <Kv label="Total EMI / month" value={`₹${groupedRupees(s.totalEmi)}`} warn={s.highEmiBurden} />
         <Kv label="EMI burden" value={`${fixed(s.emiBurdenPct, 1)}% of income`} warn={s.highEmiBurden} />
         <Kv
@@ -87,13 +92,13 @@ export function ReportSheet({ report }: { report: CaClientReport }) {
           value={`₹${groupedRupees(s.ccOutstanding)} of ₹${groupedRupees(s.ccLimit)} (${fixed(s.ccUtilizationPct, 0)}%)`}
           warn={s.highCcUtilization}
         />
-        <Section title="📊 This Month" />
+        <Section icon="bar_chart_outlined" title="This Month" />
         <Kv label="Expenses" value={`₹${groupedRupees(s.monthExpenses)}`} />
         <Kv label="Savings rate" value={`${fixed(s.savingsRatePct, 1)}%`} warn={s.savingsRatePct < 10} />
         {[...s.categorySpend].slice(0, 8).map(([category, amount]) => (
           <Kv key={category} label={`  ${category}`} value={`₹${groupedRupees(amount)}`} />
         ))}
-        <Section title="🧭 Advisory" />
+        <Section icon="explore_outlined" title="Advisory" />
         {report.advisory.map((a, i) => (
           <p key={i} className="rv-cad-advice">
             <span className="rv-cad-bullet">• </span>

@@ -9,7 +9,7 @@ export const NO_CA_ONBOARDED =
 export const EXPORT_FAILED = "Couldn't generate the report: ";
 export const SHARE_FAILED = "Couldn't share the report: ";
 export const UNREGISTERED_HEADING =
-  '⚠ Insurance found in your SMS but NOT registered — not counted above. Add in Life Vault → Insurance to include:';
+  'Insurance found in your SMS but NOT registered — not counted above. Add in Life Vault → Insurance to include:';
 export const STATEMENT_TITLE = 'View & correct every transaction';
 export const STATEMENT_LINE =
   'Date · SMS · amount · tag · type — edit tagging so the filing figures are right.';
@@ -25,7 +25,7 @@ export const consentLead = (label: string, caName: string): string =>
 export const consentScope = (label: string): string => `tax_filing_report:${label}`;
 
 export const uncategorizedWarning = (amountText: string): string =>
-  `⚠ ${amountText} sits in "Uncategorized" — recommend reviewing these transactions with the client before filing.`;
+  `${amountText} sits in "Uncategorized" — recommend reviewing these transactions with the client before filing.`;
 
 /** "CA · CA Final · ₹1500/consult": the role, the qualification and the fee, those present. */
 export function caChoiceSubtitle(ca: ExpertApplication): string {

@@ -74,7 +74,10 @@ export function ReportPreview({
 
       {report.unregisteredInsurance.length > 0 && (
         <div className="rv-filing-warning" role="note">
-          <p>{UNREGISTERED_HEADING}</p>
+          <p className="rv-marked-text">
+            <Icon name="warning_amber_outlined" size={16} />
+            {UNREGISTERED_HEADING}
+          </p>
           {report.unregisteredInsurance.map((p, i) => (
             <p key={i}>
               {`• ${p.suggestedName}${p.policyNumber ? ` · ${p.policyNumber}` : ''} — ${Fmt.currency(p.premium ?? 0)}`}
@@ -125,7 +128,8 @@ export function ReportPreview({
         <>
           <Label>EXPENSES BY CATEGORY</Label>
           {report.hasMaterialUncategorizedSpend && (
-            <div className="rv-filing-warning" role="note">
+            <div className="rv-filing-warning rv-marked-text" role="note">
+              <Icon name="warning_amber_outlined" size={16} />
               {uncategorizedWarning(Fmt.currency(report.uncategorizedAmount))}
             </div>
           )}

@@ -231,7 +231,7 @@ export function CreditCardScreen() {
       ) : (
         <CardBody cards={cards.value} />
       )}
-      <div className="rv-loan-fabs rv-cc-fab">
+      <div className="rv-loan-fabs rv-cc-fab rv-floating">
         <button
           type="button"
           className="rv-button rv-loan-fab"

@@ -13,7 +13,7 @@ describe('CRM texts', () => {
 
   it.each([
     [null, 'Unknown device'],
-    ['Mozilla/5.0 (iPad; CPU OS 17 like Mac OS X) Macintosh', "📵 iPhone/iPad — can't run Ravelto"],
+    ['Mozilla/5.0 (iPad; CPU OS 17 like Mac OS X) Macintosh', "iPhone/iPad — can't run Ravelto"],
     ['RaveltoUpdater/1.4 (Android 14)', 'In-app update (Android)'],
     ['Mozilla/5.0 (Linux; Android 14)', 'Android browser'],
     ['Mozilla/5.0 (Windows NT 10.0)', 'Windows'],

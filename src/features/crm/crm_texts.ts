@@ -38,7 +38,7 @@ export function statusColor(status: string): number {
 
 export function deviceLabel(userAgent: string | null | undefined): string {
   if (!userAgent) return 'Unknown device';
-  if (/iPhone|iPad|iPod/.test(userAgent)) return "📵 iPhone/iPad — can't run Ravelto";
+  if (/iPhone|iPad|iPod/.test(userAgent)) return "iPhone/iPad — can't run Ravelto";
   if (userAgent.includes(IN_APP_UPDATE_AGENT)) return 'In-app update (Android)';
   if (userAgent.includes('Android')) return 'Android browser';
   if (userAgent.includes('Windows')) return 'Windows';

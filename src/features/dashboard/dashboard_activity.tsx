@@ -17,7 +17,6 @@ import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ExpenseTile } from '../../widgets/expense_tile';
-import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -27,13 +26,14 @@ import { reconciliationSource, type DashboardConflict } from './dashboard_activi
 import { conflictCountText, dayMonth } from './dashboard_card_texts';
 import { openAdvisor, openAllExpenses, openEditExpense } from './dashboard_routes';
 import { DashboardTexts, scoreColor } from './dashboard_texts';
+import { Icon, type IconName } from '../../widgets/icon';
 
 const VIOLET = 0xff8b5cf6;
-const LEVEL_EMOJI: Readonly<Record<RiskLevel, string>> = {
-  low: '\u{1F7E2}',
-  medium: '\u{1F7E1}',
-  high: '\u{1F534}',
-  critical: '\u{1F6A8}',
+const LEVEL_ICONS: Readonly<Record<RiskLevel, IconName>> = {
+  low: 'check_circle_outline',
+  medium: 'info_outline',
+  high: 'warning_amber_outlined',
+  critical: 'error_outline',
 };
 
 function currentUserId(): string | null {
@@ -92,7 +92,7 @@ export function AiHealthCard() {
     >
       <div className="rv-ai-card-row">
         <span className="rv-ai-card-emoji" aria-hidden="true">
-          {card.level ? LEVEL_EMOJI[card.level] : '✨'}
+          <Icon name={card.level ? LEVEL_ICONS[card.level] : 'auto_awesome_outlined'} size={20} />
         </span>
         <span className="rv-ai-card-text">
           <span className="rv-ai-card-title">Ravelto AI Advisor</span>
@@ -236,7 +236,7 @@ function IncomeRow({ credit, onTap }: { credit: UnverifiedTransaction; onTap: ()
   return (
     <button type="button" className="rv-income-row" onClick={onTap}>
       <span className="rv-income-arrow" aria-hidden="true">
-        ↙
+        <Icon name="south_west" size={16} />
       </span>
       <span className="rv-income-text rv-ellipsis">{credit.merchant ?? credit.rawText}</span>
       <span className="rv-card-caption">{dayMonth(credit.txnDate)}</span>

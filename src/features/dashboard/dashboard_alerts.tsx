@@ -1,5 +1,7 @@
 import { AppColors, cssColor } from '../../core/utils/app_theme';
 import type { AlertSeverity, FinancialAlert } from '../../models/financial_alert';
+import { Icon } from '../../widgets/icon';
+import { storedIcon } from '../../widgets/emoji_icons';
 
 export function severityColor(severity: AlertSeverity): number {
   if (severity === 'critical') return AppColors.error;
@@ -19,7 +21,7 @@ function AlertTile({ alert, index }: { alert: FinancialAlert; index: number }) {
       }}
     >
       <span className="rv-alert-emoji" aria-hidden="true">
-        {alert.emoji}
+        <Icon name={storedIcon(alert.emoji) ?? 'info_outline'} size={20} />
       </span>
       <span className="rv-alert-text">
         <span className="rv-alert-title" style={{ color: cssColor(color) }}>

@@ -14,7 +14,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useRoute } from '../../widgets/navigator';
 import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { firstTextMessage } from '../../models/record_columns';
-import { ENTER_AMOUNT, INCOME_SIGNS, typedAmount, type FundingKind } from './emergency_texts';
+import { ENTER_AMOUNT, typedAmount, type FundingKind } from './emergency_texts';
 
 interface Source {
   kind: FundingKind | null;
@@ -35,7 +35,7 @@ function SourceDropdown({ source, onPick }: { source: Source; onPick: (id: strin
       ? (incomes.status === 'data' ? incomes.value : []).map((s) => ({
           id: String(s.id),
           name: s.name,
-          text: `${INCOME_SIGNS[s.incomeType]} ${s.name}`,
+          text: s.name,
         }))
       : (loans.status === 'data' ? loans.value : []).map((l) => ({
           id: String(l.id),

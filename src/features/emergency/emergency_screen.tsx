@@ -174,7 +174,6 @@ function EmergencyBody({ buckets }: { buckets: readonly EmergencyBucket[] }) {
           />
         ))
       )}
-      <div className="rv-buffer-fab-space" />
     </div>
   );
 }
@@ -190,7 +189,7 @@ export function EmergencyScreen() {
   return (
     <Page bare>
       {body}
-      <button type="button" className="rv-buffer-fab" onClick={() => void _showForm(nav)}>
+      <button type="button" className="rv-buffer-fab rv-floating" onClick={() => void _showForm(nav)}>
         <Icon name="add" size={20} />
         <span>Add Bucket</span>
       </button>

@@ -1,6 +1,5 @@
 import { tryParseDouble } from '../../core/utils/numbers';
 import type { EmergencyBucket } from '../../models/emergency_bucket';
-import type { IncomeType } from '../../models/income_source';
 import type { Loan } from '../../models/loan';
 
 /** Bucket colours, in card order (the ninth starts again). */
@@ -8,14 +7,6 @@ export const BUCKET_PALETTE: readonly number[] = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,
 ];
 export const bucketColor = (index: number): number => BUCKET_PALETTE[index % BUCKET_PALETTE.length]!;
-
-export const INCOME_SIGNS: Readonly<Record<IncomeType, string>> = {
-  salary: '💼',
-  business: '🏢',
-  freelance: '💻',
-  rental: '🏠',
-  other: '💰',
-};
 
 export interface BufferTotals {
   readonly funded: number;

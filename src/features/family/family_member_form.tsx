@@ -191,7 +191,8 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
               aria-pressed={relationship === r}
               onClick={() => setRelationship(r)}
             >
-              {`${RELATIONSHIP_LOOKS[r].emoji} ${RELATIONSHIP_LOOKS[r].label}`}
+              <Icon name={RELATIONSHIP_LOOKS[r].icon} size={16} />
+              {RELATIONSHIP_LOOKS[r].label}
             </button>
           ))}
         </div>

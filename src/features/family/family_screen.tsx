@@ -24,11 +24,11 @@ import {
 import './family.css';
 
 function Avatar({ member }: { member: FamilyMember }) {
-  // The emoji stands until the stored copy is found; a missing or unreadable one leaves it.
+  // The relationship's icon stands until the stored copy is found; a missing or unreadable one leaves it.
   const url = useStoredImageUrl(member.photoPath);
   return (
-    <span className="rv-family-avatar" data-photo={url ? 'shown' : 'emoji'}>
-      {url ? <img src={url} alt={member.fullName} /> : RELATIONSHIP_LOOKS[member.relationship].emoji}
+    <span className="rv-family-avatar" data-photo={url ? 'shown' : 'icon'}>
+      {url ? <img src={url} alt={member.fullName} /> : <Icon name={RELATIONSHIP_LOOKS[member.relationship].icon} />}
     </span>
   );
 }
@@ -209,7 +209,7 @@ export function FamilyScreen() {
       }
     >
       {body}
-      <div className="rv-loan-fabs rv-cc-fab">
+      <div className="rv-loan-fabs rv-cc-fab rv-floating">
         <button type="button" className="rv-button rv-loan-fab" onClick={openForm}>
           <Icon name="add" size={18} />
           <span>Add Member</span>

@@ -1,13 +1,14 @@
 import type { FamilyMember, IdProofType, Relationship } from '../../models/family_member';
+import type { IconName } from '../../widgets/icon';
 
-export const RELATIONSHIP_LOOKS: Readonly<Record<Relationship, { label: string; emoji: string }>> = {
-  wife: { label: 'Wife', emoji: '👩' },
-  husband: { label: 'Husband', emoji: '👨' },
-  child: { label: 'Child', emoji: '👦' },
-  parent: { label: 'Parent', emoji: '👴' },
-  sibling: { label: 'Sibling', emoji: '🧑' },
-  friend: { label: 'Friend', emoji: '🤝' },
-  other: { label: 'Other', emoji: '👤' },
+export const RELATIONSHIP_LOOKS: Readonly<Record<Relationship, { label: string; icon: IconName }>> = {
+  wife: { label: 'Wife', icon: 'person_outlined' },
+  husband: { label: 'Husband', icon: 'person_outlined' },
+  child: { label: 'Child', icon: 'toy' },
+  parent: { label: 'Parent', icon: 'people' },
+  sibling: { label: 'Sibling', icon: 'people_outlined' },
+  friend: { label: 'Friend', icon: 'handshake_outlined' },
+  other: { label: 'Other', icon: 'person_outline' },
 };
 
 export const ID_PROOF_LABELS: Readonly<Record<IdProofType, string>> = {

@@ -3,7 +3,7 @@ import { incomeNotifierProvider } from '../../providers/income_notifier';
 import { loanNotifierProvider } from '../../providers/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
-import { INCOME_SIGNS, type FundingKind } from '../emergency/emergency_texts';
+import type { FundingKind } from '../emergency/emergency_texts';
 
 export interface Funding {
   readonly kind: FundingKind | null;
@@ -36,7 +36,7 @@ function SourceList({
     ? (incomes.status === 'data' ? incomes.value : []).map((s) => ({
         id: String(s.id),
         name: s.name,
-        text: `${INCOME_SIGNS[s.incomeType]} ${s.name}`,
+        text: s.name,
       }))
     : (loans.status === 'data' ? loans.value : []).map((l) => ({
         id: String(l.id),

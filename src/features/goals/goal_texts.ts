@@ -25,7 +25,7 @@ export const monthlyRequired = (goal: FinancialGoal, months: number): number =>
   months >= 1 ? goal.remaining / months : goal.remaining;
 
 export function daysChip(daysLeft: number): string {
-  return daysLeft < 0 ? '⚠ Past target date' : `${daysLeft} days remaining`;
+  return daysLeft < 0 ? 'Past target date' : `${daysLeft} days remaining`;
 }
 
 /** Whether the free money covers the goal's month, and the sentence that says so. */

@@ -119,7 +119,6 @@ export function GoalsBody({ goals }: { goals: readonly FinancialGoal[] }) {
         goals.map((g, i) => <GoalCard key={g.id ?? `n${i}`} goal={g} color={goalAccent(i)} />)
       )}
       <BufferSummarySection />
-      <div className="rv-goals-fab-space" />
     </div>
   );
 }

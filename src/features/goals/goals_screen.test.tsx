@@ -151,7 +151,7 @@ describe('GoalsScreen', () => {
 
   it.each([
     ['the target day', makeDate(2025, 6, 10), '0 days remaining'],
-    ['the day after it', makeDate(2025, 6, 9), '⚠ Past target date'],
+    ['the day after it', makeDate(2025, 6, 9), 'Past target date'],
   ])('on %s the chip reads the text in red, with no goal budget', async (_, date, text) => {
     await addGoal(goal('Trip', 9000, { targetDate: date }));
     show();

@@ -7,6 +7,7 @@ import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
 import { VIOLET } from './income_texts';
+import { INCOME_TYPE_ICONS } from '../../widgets/domain_icons';
 
 /** A small label above a text field. */
 export function Field({
@@ -74,12 +75,12 @@ export function SegToggle({
   );
 }
 
-const TYPE_MARKS: Record<IncomeType, readonly [string, string]> = {
-  salary: ['💼', 'Salary'],
-  business: ['🏢', 'Business'],
-  freelance: ['💻', 'Freelance'],
-  rental: ['🏠', 'Rental'],
-  other: ['💰', 'Other'],
+const TYPE_LABELS: Record<IncomeType, string> = {
+  salary: 'Salary',
+  business: 'Business',
+  freelance: 'Freelance',
+  rental: 'Rental',
+  other: 'Other',
 };
 
 export function IncomeTypeChips({
@@ -99,7 +100,7 @@ export function IncomeTypeChips({
           className={t === value ? 'rv-income-type rv-income-type-on' : 'rv-income-type'}
           onClick={() => onChange(t)}
         >
-          <span aria-hidden="true">{TYPE_MARKS[t][0]}</span> {TYPE_MARKS[t][1]}
+          <Icon name={INCOME_TYPE_ICONS[t]} size={16} /> {TYPE_LABELS[t]}
           {t === 'business' && <span className="rv-income-soon">Soon</span>}
         </button>
       ))}

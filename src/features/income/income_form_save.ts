@@ -49,7 +49,7 @@ export const IncomeFormText = {
   loanMessage:
     'Secondary income for this loan already exists. Adding another will create a duplicate.\n\nContinue anyway?',
   salaryTitle: 'Monthly Salary Already Set',
-  businessTitle: '🏢 Business Module',
+  businessTitle: 'Business Module',
   businessMessage:
     'Ravelto Business Edition is 65% complete and will be available soon.\n\nIt will integrate seamlessly with your personal finance data here.',
 } as const;

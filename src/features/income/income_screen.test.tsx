@@ -142,7 +142,7 @@ describe('IncomeScreen and the income form', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: /Business/ }));
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Add Income' }));
 
-    const dialog = await screen.findByRole('dialog', { name: '🏢 Business Module' });
+    const dialog = await screen.findByRole('dialog', { name: 'Business Module' });
     expect(dialog.textContent).toContain(
       'Ravelto Business Edition is 65% complete and will be available soon.',
     );
@@ -154,7 +154,7 @@ describe('IncomeScreen and the income form', () => {
     type('0', '99999');
     fireEvent.click(within(sheet()).getByRole('button', { name: /Business/ }));
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Save Changes' }));
-    expect(await screen.findByRole('dialog', { name: '🏢 Business Module' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Business Module' })).toBeTruthy();
     expect((await live()).map((r) => [r.name, r.amount, r.income_type])).toEqual([['Shop', 30000, 'other']]);
   });
 

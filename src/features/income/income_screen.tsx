@@ -149,7 +149,7 @@ export function IncomeScreen() {
       ) : (
         <IncomeBody sources={sources.value} open={open} />
       )}
-      <div className="rv-income-fabs">
+      <div className="rv-income-fabs rv-floating">
         <button type="button" className="rv-button rv-income-fab" onClick={() => open({})}>
           <Icon name="add" size={18} />
           <span>Add Income</span>

@@ -30,7 +30,8 @@ function BudgetBar({ budget }: { budget: BudgetCategory }) {
         />
       </div>
       {isOverBudget(budget) && (
-        <div className="rv-ins-over" style={{ color: cssColor(StatusColors.red) }}>
+        <div className="rv-ins-over rv-marked-text" style={{ color: cssColor(StatusColors.red) }}>
+          <Icon name="warning_amber_outlined" size={16} />
           {InsightsText.overBy + Fmt.currency(spent - budget.monthlyLimit)}
         </div>
       )}

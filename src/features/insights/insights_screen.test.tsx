@@ -46,7 +46,7 @@ describe('InsightsScreen', () => {
       if (!el) throw new Error('no bar yet');
       return el as HTMLElement;
     });
-    expect(within(over).getByText('⚠ Over budget by ₹300.00')).toBeTruthy();
+    expect(within(over).getByText('Over budget by ₹300.00')).toBeTruthy();
     expect((within(over).getByTestId('budget-fill') as HTMLElement).style.background).toBe(
       'rgb(245, 102, 98)',
     );

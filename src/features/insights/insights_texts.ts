@@ -22,7 +22,7 @@ export const InsightsText = {
   backup: 'Backup Database (.db)',
   exported: (path: string) => `Exported to ${path}`,
   backupSaved: (path: string) => `Backup saved: ${path}`,
-  overBy: '⚠ Over budget by ',
+  overBy: 'Over budget by ',
 } as const;
 
 export const SLICE_COLORS = [

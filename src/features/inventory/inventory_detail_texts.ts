@@ -1,10 +1,11 @@
 import { doubleText } from '../../core/utils/numbers';
 import type { UsageType } from '../../models/inventory_item';
+import type { IconName } from '../../widgets/icon';
 
-export const USAGE_LOOKS: Readonly<Record<UsageType, { emoji: string; colour: number; label: string }>> = {
-  consumable: { emoji: '🛒', colour: 0xff3de88a, label: 'Consumable' },
-  durable: { emoji: '📦', colour: 0xff3de88a, label: 'Durable' },
-  financial: { emoji: '💰', colour: 0xff8b5cf6, label: 'Financial' },
+export const USAGE_LOOKS: Readonly<Record<UsageType, { icon: IconName; colour: number; label: string }>> = {
+  consumable: { icon: 'cart', colour: 0xff3de88a, label: 'Consumable' },
+  durable: { icon: 'box', colour: 0xff3de88a, label: 'Durable' },
+  financial: { icon: 'coins', colour: 0xff8b5cf6, label: 'Financial' },
 };
 
 export const DOCUMENT_TYPES = [

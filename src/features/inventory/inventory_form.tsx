@@ -56,9 +56,9 @@ import {
 import './inventory.css';
 
 const BUILT_IN_TYPES = [
-  { name: 'consumable', label: 'Consumable', emoji: '🛒' },
-  { name: 'durable', label: 'Durable', emoji: '📦' },
-  { name: 'financial', label: 'Financial', emoji: '💰' },
+  { name: 'consumable', label: 'Consumable', emoji: 'cart' },
+  { name: 'durable', label: 'Durable', emoji: 'box' },
+  { name: 'financial', label: 'Financial', emoji: 'coins' },
 ];
 
 const none = (t: string): string | null => (t.trim() === '' ? null : t.trim());
@@ -212,7 +212,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
       const perCopy = price !== null && price > 0 ? price : draft.totalAmount;
       if (count > 1) {
         const yes = await showConfirmDialog(nav, {
-          title: '📦 Bulk Add Preview',
+          title: 'Bulk Add Preview',
           message: (
             <div className="rv-loan-list">
               <span>{`This will create ${count} individual items:`}</span>
@@ -315,7 +315,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
             }}
           >
             {types.map((t) => (
-              <option key={t.name} value={t.name}>{`${t.emoji || '📦'} ${t.label}`}</option>
+              <option key={t.name} value={t.name}>{t.label}</option>
             ))}
           </select>
         </label>
@@ -329,7 +329,7 @@ export function InventoryForm({ item = null }: { item?: InventoryItem | null }) 
               onChange={(e) => setProductType(productTypeFromName(e.target.value))}
             >
               {products.map((p) => (
-                <option key={p.key} value={p.key}>{`${p.emoji || '📦'} ${p.label}`}</option>
+                <option key={p.key} value={p.key}>{p.label}</option>
               ))}
             </select>
           </label>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import type { InventoryItem } from '../../models/inventory_item';
 import { errorText } from '../../platform/debug_log';
@@ -23,11 +23,12 @@ import { ItemDetailScreen } from './item_detail_screen';
 import { bannerText, quantityText, USAGE_LOOKS } from './inventory_detail_texts';
 import { compactCurrency } from './inventory_texts';
 import './inventory.css';
+import { StoredIcon } from '../../widgets/emoji_icons';
 
 const FALLBACK_TYPES: { name: string; label: string; emoji: string }[] = [
-  { name: 'durable', label: 'Durables', emoji: '📦' },
-  { name: 'consumable', label: 'Consumables', emoji: '🛒' },
-  { name: 'financial', label: 'Financial', emoji: '💰' },
+  { name: 'durable', label: 'Durables', emoji: 'box' },
+  { name: 'consumable', label: 'Consumables', emoji: 'cart' },
+  { name: 'financial', label: 'Financial', emoji: 'coins' },
 ];
 
 function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number; onOpen: () => void }) {
@@ -40,7 +41,7 @@ function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number;
       onClick={onOpen}
     >
       <span className="rv-inv-tile" style={{ background: cssColor(look.colour, 0.15) }}>
-        {look.emoji}
+        <Icon name={look.icon} size={22} />
       </span>
       <span className="rv-cc-row-middle">
         <span className="rv-family-name">
@@ -130,7 +131,7 @@ export function InventoryScreen() {
   if (!types) return <RavLoading />;
   const search = field.trim();
   const s = summary.status === 'data' ? summary.value : null;
-  const chip = (label: string, value: string, colour: number) => (
+  const chip = (label: ReactNode, value: string, colour: number) => (
     <span className="rv-inv-chip" style={{ color: cssColor(colour), background: cssColor(colour, 0.1) }}>
       <span className="rv-body-small">{label}</span>
       <strong>{value}</strong>
@@ -152,7 +153,8 @@ export function InventoryScreen() {
       }
     >
       <TabBar
-        labels={['All', ...types.map((t) => `${t.emoji || '📦'} ${t.label}`)]}
+        labels={['All', ...types.map((t) => t.label)]}
+        marks={[null, ...types.map((t) => <StoredIcon key={t.name} value={t.emoji} size={16} />)]}
         index={tab}
         onChange={setTab}
       />
@@ -161,9 +163,9 @@ export function InventoryScreen() {
           <div className="rv-inv-summary">
             {chip('Total', `${s.total_items ?? 0} items`, 0xff3de88a)}
             {chip('Value', compactCurrency(s.total_value ?? 0), 0xff3de88a)}
-            {chip('📦', String(s.durables ?? 0), 0xfff5b23d)}
-            {chip('🛒', String(s.consumables ?? 0), 0xff93a69a)}
-            {chip('💰', String(s.financial ?? 0), 0xff8b5cf6)}
+            {chip(<Icon name="box" size={14} />, String(s.durables ?? 0), 0xfff5b23d)}
+            {chip(<Icon name="cart" size={14} />, String(s.consumables ?? 0), 0xff93a69a)}
+            {chip(<Icon name="coins" size={14} />, String(s.financial ?? 0), 0xff8b5cf6)}
           </div>
         )}
         {due > 0 && !bannerClosed && (
@@ -205,7 +207,7 @@ export function InventoryScreen() {
           onOpen={openDetail}
         />
       </div>
-      <div className="rv-loan-fabs rv-cc-fab">
+      <div className="rv-loan-fabs rv-cc-fab rv-floating">
         <button type="button" className="rv-button rv-loan-fab" onClick={() => openForm()}>
           <Icon name="add" size={18} />
           <span>Add Item</span>

@@ -232,7 +232,7 @@ export function ItemDetailScreen({ item, onEdit }: { item: InventoryItem; onEdit
           className="rv-family-doc-chip"
           style={{ color: cssColor(look.colour), alignSelf: 'flex-start' }}
         >
-          {`${look.emoji} ${look.label}`}
+          <Icon name={look.icon} size={14} /> {look.label}
         </span>
         <RavCard padding={14} className="rv-loan-list">
           <Row label="Category" value={item.category} />

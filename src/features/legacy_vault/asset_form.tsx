@@ -24,6 +24,7 @@ import {
   safeFileName,
   type AssetAttachment,
 } from './legacy_texts';
+import { TANGIBLE_ICONS } from './tangible_icons';
 
 const ASSET_FOLDER = 'vault_docs';
 
@@ -105,7 +106,8 @@ export function AssetForm({ asset }: { asset: TangibleAsset | null }) {
         {TANGIBLE_TYPES.map((t) => (
           <ChipSelect
             key={t}
-            label={`${TANGIBLE_LOOK[t].mark} ${TANGIBLE_LOOK[t].label}`}
+            icon={TANGIBLE_ICONS[t]}
+            label={TANGIBLE_LOOK[t].label}
             selected={t === kind}
             onTap={() => setKind(t)}
           />

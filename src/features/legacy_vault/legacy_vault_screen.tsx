@@ -20,6 +20,7 @@ import { AssetForm } from './asset_form';
 import { _assetsProvider, _notesProvider, useOpenGeo } from './legacy_providers';
 import { NoteForm } from './note_form';
 import './legacy_vault.css';
+import { TANGIBLE_ICONS } from './tangible_icons';
 
 function SectionHeader({ title, color, onAdd }: { title: string; color: string; onAdd: () => void }) {
   return (
@@ -40,7 +41,9 @@ function AssetTile({ asset, onEdit }: { asset: TangibleAsset; onEdit: () => void
   return (
     <RavCard padding="12px 14px" className="rv-lg-tile">
       <section aria-label={asset.name} className="rv-lg-row">
-        <span className="rv-lg-mark">{look.mark}</span>
+        <span className="rv-lg-mark">
+          <Icon name={TANGIBLE_ICONS[asset.assetType]} />
+        </span>
         <div className="rv-lg-text">
           <div className="rv-title-medium rv-ellipsis">{asset.name}</div>
           <div className="rv-body-small rv-ellipsis">

@@ -60,7 +60,7 @@ function InsuranceCard({ policy, onEdit }: { policy: InsurancePolicy; onEdit: ()
       <section aria-label={policy.policyName}>
         <div className="rv-lv-card-head">
           <span className="rv-lv-icon" style={{ background: cssColor(color, 0.12) }}>
-            {INSURANCE_TYPE_ICON[policy.type]}
+            <Icon name={INSURANCE_TYPE_ICON[policy.type]} size={20} />
           </span>
           <div className="rv-lv-card-title">
             <div className="rv-title-medium rv-ellipsis">{policy.policyName}</div>
@@ -87,7 +87,11 @@ function InsuranceCard({ policy, onEdit }: { policy: InsurancePolicy; onEdit: ()
           {policy.nomineeName && <InfoField label="Nominee" value={policy.nomineeName} />}
         </div>
         {banner && (
-          <div className="rv-lv-banner" style={{ color: cssColor(color), background: cssColor(color, 0.1) }}>
+          <div
+            className="rv-lv-banner rv-marked-text"
+            style={{ color: cssColor(color), background: cssColor(color, 0.1) }}
+          >
+            <Icon name={policy.isExpired ? 'warning_amber_outlined' : 'alarm'} size={16} />
             {banner}
           </div>
         )}
@@ -146,7 +150,12 @@ function DetectedTile({ detected, onAdd }: { detected: DetectedInsurance; onAdd:
         <div className="rv-lv-card-title">
           <div className="rv-title-medium rv-ellipsis">{detected.suggestedName}</div>
           {detail && <div className="rv-body-small">{detail}</div>}
-          {soon && <div className="rv-lv-soon">{`⏰ Renewal due in ${days} days`}</div>}
+          {soon && (
+            <div className="rv-lv-soon rv-marked-text">
+              <Icon name="alarm" size={14} />
+              {`Renewal due in ${days} days`}
+            </div>
+          )}
         </div>
         <button type="button" className="rv-button rv-lv-add" onClick={onAdd}>
           Add
@@ -206,7 +215,7 @@ export function InsuranceTab() {
       {body}
       <button
         type="button"
-        className="rv-button rv-lv-fab"
+        className="rv-floating rv-button rv-lv-fab"
         style={{ background: cssColor(VaultColors.sky), color: '#fff' }}
         onClick={() => showForm(null)}
       >

@@ -74,8 +74,8 @@ describe('field views', () => {
 describe('insurance cards', () => {
   it('banners and colours the expiry by whole days', () => {
     const cases: Array<[Date, boolean, string | null, number]> = [
-      [makeDate(2026, 3, 10), true, '⏰ Expires in 0 days', VaultColors.amber],
-      [makeDate(2026, 3, 9), true, '⚠ Policy expired 1 days ago', VaultColors.red],
+      [makeDate(2026, 3, 10), true, 'Expires in 0 days', VaultColors.amber],
+      [makeDate(2026, 3, 9), true, 'Policy expired 1 days ago', VaultColors.red],
       [makeDate(2026, 4, 11), true, null, VaultColors.green],
       [makeDate(2026, 3, 1), false, null, VaultColors.label],
     ];

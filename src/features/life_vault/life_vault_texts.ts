@@ -2,15 +2,17 @@ import { fixed } from '../../core/utils/numbers';
 import type { InsurancePolicy, InsuranceType } from '../../models/vault_records';
 import { VaultDocument, safeDisplayName } from '../../models/vault_document';
 import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import type { IconName } from '../../widgets/icon';
 
-export const TAB_LABELS = [
-  '\u{1F6E1} Insurance',
-  '\u{1F3E6} Banks',
-  '\u{1F4C8} Investments',
-  '\u{1F3E2} PF',
-  '\u{1F393} Education',
-  '\u{1FAAA} Documents',
-] as const;
+export const TAB_LABELS = ['Insurance', 'Banks', 'Investments', 'PF', 'Education', 'Documents'] as const;
+export const TAB_ICONS: readonly IconName[] = [
+  'shield_outlined',
+  'account_balance_outlined',
+  'trending_up',
+  'building',
+  'school_outlined',
+  'badge_outlined',
+];
 
 export const VaultColors = {
   label: 0xff5c6e63,
@@ -46,14 +48,14 @@ export function typeAsWritten(fileName: string): string {
   return safeDisplayName(dot >= 0 ? fileName.slice(dot + 1) : fileName) || 'file';
 }
 
-export const INSURANCE_TYPE_ICON: Record<InsuranceType, string> = {
-  life: '❤',
-  health: '🏥',
-  medical: '⚕',
-  vehicle: '🚗',
-  general: '🛡',
-  term: '⏱',
-  other: '🛡',
+export const INSURANCE_TYPE_ICON: Record<InsuranceType, IconName> = {
+  life: 'heart',
+  health: 'local_hospital_outlined',
+  medical: 'stethoscope',
+  vehicle: 'directions_car_outlined',
+  general: 'shield_outlined',
+  term: 'timer',
+  other: 'shield_outlined',
 };
 
 /** Grey when inactive, then red expired, amber expiring within 30 days, green otherwise. */
@@ -69,7 +71,7 @@ export function expiryBanner(policy: InsurancePolicy): string | null {
   if (!policy.isActive) return null;
   const days = policy.daysToExpiry;
   if (days > 30) return null;
-  return days < 0 ? `⚠ Policy expired ${-days} days ago` : `⏰ Expires in ${days} days`;
+  return days < 0 ? `Policy expired ${-days} days ago` : `Expires in ${days} days`;
 }
 
 /** What a policy found in SMS carries; filled by the SMS insurance detector. */

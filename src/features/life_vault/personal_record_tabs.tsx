@@ -34,7 +34,7 @@ function EducationCard({ record, onEdit }: { record: EducationRecord; onEdit: ()
       <section aria-label={record.title}>
         <div className="rv-lv-card-head">
           <span className="rv-lv-icon" style={{ background: cssColor(look.color, 0.12) }}>
-            {look.icon}
+            <Icon name={look.icon} size={20} />
           </span>
           <div className="rv-lv-card-title">
             <div className="rv-title-medium rv-ellipsis">{record.title}</div>
@@ -71,7 +71,7 @@ function LegalCard({ document, onEdit }: { document: LegalDocument; onEdit: () =
       <section aria-label={text.title}>
         <div className="rv-lv-card-head">
           <span className="rv-lv-icon" style={{ background: cssColor(color, 0.12) }}>
-            {text.icon}
+            <Icon name={text.icon} size={20} />
           </span>
           <div className="rv-lv-card-title">
             <div className="rv-title-medium">{text.title}</div>
@@ -158,8 +158,9 @@ export function LegalDocTab() {
     body = (
       <div className="rv-lv-list">
         {expiring.length > 0 && (
-          <div className="rv-lv-group-head" style={{ color: cssColor(VaultColors.red) }}>
-            ⚠ Expiring / Expired
+          <div className="rv-lv-group-head rv-marked-text" style={{ color: cssColor(VaultColors.red) }}>
+            <Icon name="warning_amber_outlined" size={16} />
+            Expiring / Expired
           </div>
         )}
         {expiring.map(card)}

@@ -2,25 +2,26 @@ import type { EducationType, LegalDocType } from '../../models/vault_records';
 import type { LegalDocument } from '../../models/vault_personal_records';
 import { VaultColors } from './life_vault_texts';
 import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import type { IconName } from '../../widgets/icon';
 
-export const LEGAL_TYPE_TEXT: Record<LegalDocType, { chip: string; title: string; icon: string }> = {
-  pan: { chip: 'PAN', title: 'PAN Card', icon: '💳' },
-  aadhaar: { chip: 'Aadhaar', title: 'Aadhaar Card', icon: '👆' },
-  drivingLicense: { chip: 'DL', title: 'Driving License', icon: '🚗' },
-  voterId: { chip: 'Voter ID', title: 'Voter ID', icon: '🗳' },
-  passport: { chip: 'Passport', title: 'Passport', icon: '🌐' },
-  propertyPapers: { chip: 'Property', title: 'Property Papers', icon: '🏠' },
-  agreement: { chip: 'Agreement', title: 'Agreement / Contract', icon: '🤝' },
-  other: { chip: 'Other', title: 'Other Document', icon: '📄' },
+export const LEGAL_TYPE_TEXT: Record<LegalDocType, { chip: string; title: string; icon: IconName }> = {
+  pan: { chip: 'PAN', title: 'PAN Card', icon: 'credit_card_outlined' },
+  aadhaar: { chip: 'Aadhaar', title: 'Aadhaar Card', icon: 'fingerprint' },
+  drivingLicense: { chip: 'DL', title: 'Driving License', icon: 'directions_car_outlined' },
+  voterId: { chip: 'Voter ID', title: 'Voter ID', icon: 'ballot' },
+  passport: { chip: 'Passport', title: 'Passport', icon: 'globe' },
+  propertyPapers: { chip: 'Property', title: 'Property Papers', icon: 'home_outlined' },
+  agreement: { chip: 'Agreement', title: 'Agreement / Contract', icon: 'handshake_outlined' },
+  other: { chip: 'Other', title: 'Other Document', icon: 'description' },
 };
 
-export const EDUCATION_LOOK: Record<EducationType, { icon: string; color: number }> = {
-  degree: { icon: '🎓', color: VaultColors.green },
-  diploma: { icon: '🎗', color: 0xff8b5cf6 },
-  certificate: { icon: '🪪', color: VaultColors.green },
-  school: { icon: '📖', color: VaultColors.amber },
-  course: { icon: '💻', color: VaultColors.sky },
-  other: { icon: '📄', color: VaultColors.label },
+export const EDUCATION_LOOK: Record<EducationType, { icon: IconName; color: number }> = {
+  degree: { icon: 'school_outlined', color: VaultColors.green },
+  diploma: { icon: 'award', color: 0xff8b5cf6 },
+  certificate: { icon: 'badge_outlined', color: VaultColors.green },
+  school: { icon: 'book', color: VaultColors.amber },
+  course: { icon: 'laptop', color: VaultColors.sky },
+  other: { icon: 'description', color: VaultColors.label },
 };
 
 /** Red expired, amber expiring within 60 days, green otherwise. */

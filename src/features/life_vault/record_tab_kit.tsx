@@ -19,7 +19,7 @@ export function RecordTab({
       {children}
       <button
         type="button"
-        className="rv-button rv-lv-fab"
+        className="rv-floating rv-button rv-lv-fab"
         style={{ background: cssColor(color), color: '#fff' }}
         onClick={onAdd}
       >

@@ -5,9 +5,9 @@ import type { Column } from '../../models/record_columns';
 import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { showDatePicker } from '../../widgets/date_picker';
 import { makeDate } from '../../core/utils/dates';
-import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { chipName, isPdf, maskedValue, vaultDate } from './life_vault_texts';
+import { Icon, type IconName } from '../../widgets/icon';
 
 /** A grey label over a one-line value. */
 export function InfoField({ label, value }: { label: string; value: string }) {
@@ -116,10 +116,12 @@ export function VaultDocsDisplay({
 /** A selectable chip: green when selected; a tap always runs the action. */
 export function ChipSelect({
   label,
+  icon,
   selected,
   onTap,
 }: {
   label: string;
+  icon?: IconName;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -130,6 +132,7 @@ export function ChipSelect({
       aria-pressed={selected}
       onClick={onTap}
     >
+      {icon && <Icon name={icon} size={14} />}
       {label}
     </button>
   );

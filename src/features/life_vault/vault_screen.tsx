@@ -5,10 +5,11 @@ import { Tabs } from '../../widgets/tabs';
 import { BankTab } from './bank_tab';
 import { InsuranceTab, detectedInsuranceProvider } from './insurance_tab';
 import { InvestmentTab, vaultDetectedInvestmentsProvider } from './investment_tab';
-import { TAB_LABELS } from './life_vault_texts';
+import { TAB_ICONS, TAB_LABELS } from './life_vault_texts';
 import { EducationTab, LegalDocTab } from './personal_record_tabs';
 import { PfTab, detectedEpfProvider } from './pf_tab';
 import './life_vault.css';
+import { Icon } from '../../widgets/icon';
 
 /** The life vault: six tabs of long-term records, opening on Insurance. */
 export function VaultScreen() {
@@ -22,7 +23,7 @@ export function VaultScreen() {
   );
   return (
     <Page title="Life Vault">
-      <Tabs labels={TAB_LABELS} keepAlive>
+      <Tabs labels={TAB_LABELS} marks={TAB_ICONS.map((icon) => <Icon key={icon} name={icon} size={16} />)} keepAlive>
         {[
           <InsuranceTab key="insurance" />,
           <BankTab key="banks" />,

@@ -63,8 +63,8 @@ describe('saving', () => {
 
   it('warns when the EMI cannot cover the interest, without a division by a tenure below 1', () => {
     const f = form({ amount: '500000', rate: '12', tenure: '60', emi: '4000' });
-    expect(emiWarning(f)).toBe('⚠ EMI may be insufficient. Recommended: ₹11,122.22');
-    expect(emiWarning({ ...f, tenure: '0', insurance: '1200' })).toBe('⚠ EMI may be insufficient.');
+    expect(emiWarning(f)).toBe('EMI may be insufficient. Recommended: ₹11,122.22');
+    expect(emiWarning({ ...f, tenure: '0', insurance: '1200' })).toBe('EMI may be insufficient.');
     expect(emiWarning({ ...f, emi: '6000' })).toBeNull();
   });
 

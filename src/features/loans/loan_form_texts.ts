@@ -183,8 +183,8 @@ export function emiWarning(f: LoanForm): string | null {
   if (!(rate > 0)) return null;
   const insuranceShare = tenure >= 1 ? (amountOf(f.insurance) ?? 0) / tenure : 0;
   if (!((amount * rate) / 100 / 12 > emi - insuranceShare)) return null;
-  if (tenure < 1) return '⚠ EMI may be insufficient.';
-  return `⚠ EMI may be insufficient. Recommended: ${Fmt.currency(EmiCalculator.calculateEmi(amount, rate, tenure))}`;
+  if (tenure < 1) return 'EMI may be insufficient.';
+  return `EMI may be insufficient. Recommended: ${Fmt.currency(EmiCalculator.calculateEmi(amount, rate, tenure))}`;
 }
 
 const trimmedOrNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());

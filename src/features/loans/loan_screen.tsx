@@ -192,7 +192,7 @@ export function LoanScreen() {
       ) : (
         <LoanBody loans={loans.value} />
       )}
-      <div className="rv-loan-fabs">
+      <div className="rv-loan-fabs rv-floating">
         <button
           type="button"
           className="rv-button rv-loan-fab rv-loan-fab-pdf"

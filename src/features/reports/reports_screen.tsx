@@ -66,14 +66,14 @@ function TaxRow({
   value,
   colour,
 }: {
-  mark: string;
+  mark: IconName | null;
   label: string;
   value: number;
   colour: number;
 }) {
   return (
     <div className="rv-report-tax-row">
-      <span>{mark}</span>
+      <span className="rv-report-tax-mark">{mark && <Icon name={mark} size={16} />}</span>
       <span className="rv-report-grow">{label}</span>
       <strong style={{ color: cssColor(colour) }}>{Fmt.currency(value)}</strong>
     </div>
@@ -186,11 +186,11 @@ export function ReportsScreen() {
           />
         </div>
         <Card title="Tax Summary" delay={100}>
-          <TaxRow mark="✅" label="80C / Deductible" value={f.deductible} colour={GREEN} />
-          <TaxRow mark="📈" label="Investments" value={f.investments} colour={GREEN} />
-          <TaxRow mark="➖" label="Non-Deductible" value={f.nonDeductible} colour={GREY} />
+          <TaxRow mark="check_circle_outline" label="80C / Deductible" value={f.deductible} colour={GREEN} />
+          <TaxRow mark="trending_up" label="Investments" value={f.investments} colour={GREEN} />
+          <TaxRow mark="minus" label="Non-Deductible" value={f.nonDeductible} colour={GREY} />
           <hr className="rv-divider" />
-          <TaxRow mark="" label="Total Potential Deduction" value={f.totalDeduction} colour={GREEN} />
+          <TaxRow mark={null} label="Total Potential Deduction" value={f.totalDeduction} colour={GREEN} />
         </Card>
         <Card title="Category Breakdown" delay={150}>
           {categories.value.length === 0 ? (
@@ -219,7 +219,16 @@ export function ReportsScreen() {
               })
           )}
         </Card>
-        <Card title="💼 Talk to Tax Expert" delay={200} border={AMBER}>
+        <Card
+          title={
+            <span className="rv-marked-text">
+              <Icon name="work" size={18} />
+              Talk to Tax Expert
+            </span>
+          }
+          delay={200}
+          border={AMBER}
+        >
           <p className="rv-body-small">Get professional help to maximize your tax savings</p>
           <div className="rv-report-contacts">
             <button

@@ -1,9 +1,11 @@
+import type { IconName } from '../../widgets/icon';
+
 export const DomainGroup = { needs: 'needs', wants: 'wants', savings: 'savings' } as const;
 export type DomainGroup = (typeof DomainGroup)[keyof typeof DomainGroup];
 export const DOMAIN_GROUPS: readonly DomainGroup[] = ['needs', 'wants', 'savings'];
 
 export interface LifeDomain {
-  readonly emoji: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly group: DomainGroup;
   readonly examples: readonly [string, string, string];
@@ -13,18 +15,18 @@ export interface LifeDomain {
 }
 
 const d = (
-  emoji: string,
+  icon: IconName,
   title: string,
   group: DomainGroup,
   examples: [string, string, string],
   tip: string,
   categories: string[] = [],
-): LifeDomain => ({ emoji, title, group, examples, tip, categories });
+): LifeDomain => ({ icon, title, group, examples, tip, categories });
 
 /** The 26 life domains, in their fixed order. */
 export const LIFE_DOMAINS: readonly LifeDomain[] = [
   d(
-    '🛒',
+    'cart',
     'Groceries & Food',
     'needs',
     ['Vegetables, fruits, grains', 'Milk, eggs, dairy', 'Staples & spices'],
@@ -32,7 +34,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Groceries'],
   ),
   d(
-    '💡',
+    'lightbulb',
     'Utilities',
     'needs',
     ['Electricity & water', 'Gas cylinder / piped gas', 'Mobile & broadband'],
@@ -40,7 +42,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Utilities'],
   ),
   d(
-    '🏠',
+    'home_outlined',
     'Rent / Mortgage',
     'needs',
     ['House rent', 'Home-loan EMI portion', 'Society maintenance'],
@@ -48,14 +50,14 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Rent'],
   ),
   d(
-    '🛡️',
+    'shield_outlined',
     'Insurance',
     'needs',
     ['Health & term life premiums', 'Vehicle insurance', 'Gadget/device cover'],
     'Term life ≈ 10–15× annual income; health cover before wealth building.',
   ),
   d(
-    '🏥',
+    'local_hospital_outlined',
     'Healthcare',
     'needs',
     ['Medicines & vitamins', 'Doctor visits & tests', 'Dental & vision'],
@@ -63,7 +65,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Health'],
   ),
   d(
-    '🎓',
+    'school_outlined',
     'Education & Training',
     'needs',
     ['School/college fees', 'Courses & certifications', 'Books & materials'],
@@ -71,7 +73,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Education'],
   ),
   d(
-    '🚗',
+    'directions_car_outlined',
     'Transportation',
     'needs',
     ['Fuel', 'Bus/metro/cab fares', 'Vehicle service'],
@@ -79,7 +81,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Transport', 'Fuel'],
   ),
   d(
-    '💳',
+    'credit_card_outlined',
     'Loan EMI / Debt',
     'needs',
     ['Personal/home/vehicle EMIs', 'Credit-card dues', 'BNPL instalments'],
@@ -87,28 +89,28 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Loans & EMI', 'Credit Card'],
   ),
   d(
-    '🧴',
+    'bottle',
     'Personal Care',
     'needs',
     ['Toiletries & grooming', 'Salon & haircuts', 'Laundry'],
     'Small and steady — give it a fixed monthly figure and forget it.',
   ),
   d(
-    '🧸',
+    'toy',
     'Childcare & Dependents',
     'needs',
     ['Daycare & school transport', "Kids' essentials", 'Support for parents'],
     'Recurring support for parents belongs in the budget, not in surprises.',
   ),
   d(
-    '🔧',
+    'wrench',
     'Home Maintenance',
     'needs',
     ['Repairs & plumbing', 'Appliance service (AMC)', 'Cleaning help'],
     'Set aside ~1% of home value per year; AMCs beat breakdowns.',
   ),
   d(
-    '🎬',
+    'movie_outlined',
     'Entertainment',
     'wants',
     ['Movies & events', 'Games', 'Outings'],
@@ -116,7 +118,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Entertainment'],
   ),
   d(
-    '🍽️',
+    'restaurant_outlined',
     'Dining Out',
     'wants',
     ['Restaurants & cafes', 'Food delivery (Swiggy/Zomato)', 'Office lunches'],
@@ -124,7 +126,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Food & Dining'],
   ),
   d(
-    '🛍️',
+    'bag',
     'Shopping & Clothes',
     'wants',
     ['Clothing & footwear', 'Accessories', 'Online hauls'],
@@ -132,7 +134,7 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Shopping'],
   ),
   d(
-    '📺',
+    'tv',
     'Subscriptions',
     'wants',
     ['OTT (Netflix, Hotstar…)', 'Music & cloud storage', 'Apps & tools'],
@@ -140,77 +142,77 @@ export const LIFE_DOMAINS: readonly LifeDomain[] = [
     ['Subscriptions'],
   ),
   d(
-    '✈️',
+    'plane',
     'Travel & Vacation',
     'wants',
     ['Flights & trains', 'Hotels', 'Trip spending'],
     'Save toward trips as a GOAL before booking — reverse EMI, zero interest.',
   ),
   d(
-    '🎨',
+    'palette',
     'Hobbies',
     'wants',
     ['Sports & fitness gear', 'Instruments & classes', 'Collections'],
     'A funded hobby line beats guilt spending scattered across months.',
   ),
   d(
-    '🎁',
+    'card_giftcard_outlined',
     'Gifts & Festivals',
     'wants',
     ['Birthdays & weddings', 'Festival shopping', 'Charity'],
     'Festivals arrive on schedule — save for Diwali from January.',
   ),
   d(
-    '📱',
+    'smartphone_outlined',
     'Gadgets',
     'wants',
     ['Phones & wearables', 'Computers & peripherals', 'Smart home'],
     "Upgrade on need, not launch events; last year's flagship is this year's deal.",
   ),
   d(
-    '💎',
+    'gem',
     'Luxury',
     'wants',
     ['Premium brands', 'Fine dining', 'Indulgences'],
     'Fine occasionally and on plan; a % cap keeps it celebratory, not habitual.',
   ),
   d(
-    '📈',
+    'trending_up',
     'Stocks & Mutual Funds',
     'savings',
     ['SIPs', 'Index funds', 'Direct equity'],
     'A boring monthly SIP beats exciting timing — automate it on salary day.',
   ),
   d(
-    '🏦',
+    'account_balance_outlined',
     'Fixed Deposits & RDs',
     'savings',
     ['Bank FDs', 'Recurring deposits', 'Small-savings schemes'],
     'The stable core — ideal for goals under 3 years where equity is too risky.',
   ),
   d(
-    '🏘️',
+    'building',
     'Real Estate',
     'savings',
     ['Property purchase', 'Land', 'REITs'],
     'Illiquid and lumpy — never let one asset be your entire net worth.',
   ),
   d(
-    '🥇',
+    'medal',
     'Gold & Jewellery',
     'savings',
     ['Gold coins & bars', 'Sovereign Gold Bonds', 'Jewellery'],
     'SGBs pay interest AND track gold — usually better than lockers of ornaments.',
   ),
   d(
-    '🌅',
+    'sunrise',
     'Retirement',
     'savings',
     ['EPF / VPF', 'NPS', 'PPF'],
     'Every ₹1 at 25 is worth ~₹10 at 55 — start ugly-small, but start.',
   ),
   d(
-    '☔',
+    'umbrella',
     'Emergency Fund',
     'savings',
     ['6 months of expenses', 'Liquid funds / sweep FD', 'Instant access'],

@@ -31,7 +31,9 @@ function DomainCard({ domain, spend }: { domain: LifeDomain; spend: number }) {
   return (
     <section className="rv-domain" aria-label={domain.title}>
       <button type="button" className="rv-domain-head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <span className="rv-domain-emoji">{domain.emoji}</span>
+        <span className="rv-domain-emoji">
+          <Icon name={domain.icon} size={22} />
+        </span>
         <span className="rv-domain-title">
           <span className="rv-title-medium">{domain.title}</span>
           {spend > 0 && (
@@ -49,7 +51,7 @@ function DomainCard({ domain, spend }: { domain: LifeDomain; spend: number }) {
             className="rv-domain-tip"
             style={{ color: cssColor(color), background: cssColor(color, 0.08) }}
           >
-            {`💡 ${domain.tip}`}
+            <Icon name="lightbulb" size={14} /> {domain.tip}
           </div>
         </div>
       )}
@@ -77,7 +79,7 @@ export function LifeNeedsScreen() {
             <div className="rv-caption">YOUR SPENDING BY DOMAIN · THIS MONTH</div>
             {spent.slice(0, 6).map(({ domain, spend: s }) => (
               <div key={domain.title} className="rv-life-row" data-testid="domain-row">
-                <span>{domain.emoji}</span>
+                <Icon name={domain.icon} size={16} />
                 <span className="rv-ellipsis rv-life-row-title">{domain.title}</span>
                 <span className="rv-life-row-amount">{Fmt.currency(s)}</span>
               </div>

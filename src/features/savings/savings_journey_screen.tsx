@@ -15,14 +15,17 @@ import { SavingsPlanScreen } from './savings_plan_screen';
 import { savingsJourneyProvider } from './savings_providers';
 import { growth } from './savings_texts';
 import './savings.css';
+import { Icon, type IconName } from '../../widgets/icon';
 
 const { primary: GREEN, error: RED, warning: AMBER, muted: MUTED } = AppColors;
 const refresh = () => invalidate(savingsJourneyProvider);
 
-function Stat(props: { emoji: string; value: string; label: string; color: number; wide?: boolean }) {
+function Stat(props: { icon: IconName; value: string; label: string; color: number; wide?: boolean }) {
   return (
     <RavCard padding={14} className={props.wide ? 'rv-journey-stat rv-journey-stat-wide' : 'rv-journey-stat'}>
-      <span className="rv-journey-emoji">{props.emoji}</span>
+      <span className="rv-journey-emoji">
+        <Icon name={props.icon} size={22} />
+      </span>
       <span className="rv-journey-stat-value rv-ellipsis" style={{ color: cssColor(props.color) }}>
         {props.value}
       </span>
@@ -62,7 +65,9 @@ function Journey({ journey }: { journey: SavingsJourney }) {
   return (
     <div className="rv-journey">
       <RavCard borderColor={kept >= 0 ? GREEN : RED} className="rv-journey-today">
-        <span className="rv-journey-big-emoji">{kept >= 0 ? '✨' : '🌧️'}</span>
+        <span className="rv-journey-big-emoji">
+          <Icon name={kept >= 0 ? 'auto_awesome_outlined' : 'rain'} size={40} />
+        </span>
         <div className="rv-title-large" data-testid="journey-today">
           {kept >= 0
             ? `You've kept ${Fmt.currency(kept)} today`
@@ -72,13 +77,13 @@ function Journey({ journey }: { journey: SavingsJourney }) {
       </RavCard>
       <div className="rv-journey-row rv-journey-fade-60">
         <Stat
-          emoji="🔥"
+          icon="flame"
           value={String(journey.streakDays)}
           label={journey.streakDays === 1 ? 'day streak' : 'days streak'}
           color={journey.streakDays === 0 ? MUTED : AMBER}
         />
         <Stat
-          emoji={week ? '📈' : '📉'}
+          icon={week ? 'trending_up' : 'trending_down'}
           value={Fmt.currency(journey.weekSaved)}
           label={
             journey.weekTarget > 0
@@ -90,7 +95,7 @@ function Journey({ journey }: { journey: SavingsJourney }) {
       </div>
       <div className="rv-journey-fade-100">
         <Stat
-          emoji="🏦"
+          icon="account_balance_outlined"
           value={Fmt.currency(journey.totalSaved)}
           label={`kept under budget across ${journey.daysTracked} tracked days`}
           color={GREEN}

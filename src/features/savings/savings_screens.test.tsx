@@ -122,7 +122,9 @@ describe('SavingsJourneyScreen', () => {
     await waitFor(() => expect(controller.getRoutes()).toHaveLength(1));
     controller.pop();
     expect((await screen.findByTestId('journey-today')).textContent).toBe("You've kept ₹0.00 today");
-    expect(screen.getByText('✨')).toBeTruthy();
+    expect(document.querySelector('.rv-journey-big-emoji [data-icon]')?.getAttribute('data-icon')).toBe(
+      'auto_awesome_outlined',
+    );
     expect(screen.getByText('net this week')).toBeTruthy();
   });
 });
@@ -146,12 +148,20 @@ describe('LifeNeedsScreen', () => {
     show(<LifeNeedsScreen />);
     const rows = await screen.findAllByTestId('domain-row');
     expect(rows.map((r) => r.textContent)).toEqual([
-      '🛒Groceries & Food₹900.00',
-      '💡Utilities₹800.00',
-      '🏠Rent / Mortgage₹700.00',
-      '🏥Healthcare₹600.00',
-      '🚗Transportation₹500.00',
-      '🎓Education & Training₹400.00',
+      'Groceries & Food₹900.00',
+      'Utilities₹800.00',
+      'Rent / Mortgage₹700.00',
+      'Healthcare₹600.00',
+      'Transportation₹500.00',
+      'Education & Training₹400.00',
+    ]);
+    expect(rows.map((r) => r.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual([
+      'cart',
+      'lightbulb',
+      'home_outlined',
+      'local_hospital_outlined',
+      'directions_car_outlined',
+      'school_outlined',
     ]);
     expect(screen.getByTestId('domain-total').textContent).toBe('₹4,000.00');
     const transport = screen.getByRole('region', { name: 'Transportation' });

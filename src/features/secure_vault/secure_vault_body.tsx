@@ -168,7 +168,7 @@ export function VaultBody({ items, dek, userKey, repo, onLock, onReload }: Vault
           </section>
         ))}
       </div>
-      <button type="button" className="rv-button rv-vault-fab" onClick={() => void openForm(null)}>
+      <button type="button" className="rv-button rv-vault-fab rv-floating" onClick={() => void openForm(null)}>
         <Icon name="add" size={18} />
         {T.addCredentialFab}
       </button>

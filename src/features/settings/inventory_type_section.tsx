@@ -10,10 +10,10 @@ import {
   addInventoryType,
   deleteInventoryType,
   loadInventoryTypes,
-  shownEmoji,
   updateInventoryType,
   type InventoryTypeRow,
 } from './type_settings_store';
+import { StoredIcon } from '../../widgets/emoji_icons';
 
 /** The "Inventory Types" card: built-in types and the user's own, which can be relabelled and deleted. */
 export function InventoryTypeSection() {
@@ -72,7 +72,7 @@ export function InventoryTypeSection() {
         <div className="rv-settings-rows rv-settings-type-rows">
           {rows.map((row) => (
             <div key={row.id} className="rv-settings-row" data-testid="inventory-type-row">
-              <span className="rv-settings-type-emoji">{shownEmoji(row.emoji)}</span>
+              <span className="rv-settings-type-emoji"><StoredIcon value={row.emoji} /></span>
               <span className="rv-settings-row-label rv-ellipsis">{row.label}</span>
               {row.isSystem ? (
                 <span className="rv-settings-badge">Default</span>

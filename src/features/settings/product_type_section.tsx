@@ -11,11 +11,11 @@ import {
   inventoryTypeLabel,
   loadActiveInventoryTypes,
   loadProductTypes,
-  shownEmoji,
   updateProductType,
   type InventoryTypeRow,
   type ProductTypeRow,
 } from './type_settings_store';
+import { StoredIcon } from '../../widgets/emoji_icons';
 
 /** The "Product Types" card: what kind of thing an item is, each filed under an inventory type. */
 export function ProductTypeSection() {
@@ -81,7 +81,7 @@ export function ProductTypeSection() {
                   }
                   onClick={() => setSelectedInvKey(type.name)}
                 >
-                  <span>{shownEmoji(type.emoji)}</span>
+                  <StoredIcon value={type.emoji} size={16} />
                   <span>{type.label}</span>
                 </button>
               );
@@ -104,7 +104,7 @@ export function ProductTypeSection() {
           {rows.map((row) => (
             <div key={row.id} className="rv-settings-row" data-testid="product-type-row">
               <span className="rv-settings-type-emoji rv-settings-product-emoji">
-                {shownEmoji(row.emoji)}
+                <StoredIcon value={row.emoji} />
               </span>
               <span className="rv-settings-row-stack">
                 <span className="rv-settings-row-label rv-ellipsis">{row.label}</span>

@@ -169,7 +169,7 @@ describe('the type tabs', () => {
     await screen.findByText('Semi-Durable');
     expect(
       await db.rawQuery("SELECT name, emoji, is_system FROM inventory_types WHERE label = 'Semi-Durable'"),
-    ).toEqual([{ name: 'semi-durable', emoji: '📦', is_system: 0 }]);
+    ).toEqual([{ name: 'semi-durable', emoji: 'box', is_system: 0 }]);
     const labels = screen
       .getAllByTestId('inventory-type-row')
       .map((r) => r.querySelector('.rv-settings-row-label')?.textContent);
@@ -184,7 +184,8 @@ describe('the type tabs', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Add New' }));
     const chips = screen.getAllByRole('button', { pressed: true });
-    expect(chips.map((c) => c.textContent)).toEqual(['🛒Consumable']);
+    expect(chips.map((c) => c.textContent)).toEqual(['Consumable']);
+    expect(chips.map((c) => c.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual(['cart']);
     fireEvent.click(screen.getByRole('button', { name: /Financial/ }));
     fireEvent.change(screen.getByLabelText('Emoji'), { target: { value: '🔧🔨🪛' } });
     expect((screen.getByLabelText('Emoji') as HTMLInputElement).value).toBe('🔧🔨');

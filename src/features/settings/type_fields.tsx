@@ -34,7 +34,7 @@ export function TypeFields({ emoji, label, labelHint, onEmoji, onLabel, onAdd }:
       <div className="rv-input rv-settings-emoji">
         <input
           aria-label="Emoji"
-          placeholder="📦"
+          placeholder="Icon"
           value={emoji}
           onChange={(e) => onEmoji(firstSymbols(e.target.value))}
         />

@@ -85,7 +85,7 @@ describe('the product-type card', () => {
     expect(labelField().value).toBe('Power Tools');
     expect((screen.getByLabelText('Emoji') as HTMLInputElement).value).toBe('🔧');
     // The row's own inventory type is the chosen chip, not the first active one.
-    expect(screen.getAllByRole('button', { pressed: true }).map((c) => c.textContent)).toEqual(['📦Durable']);
+    expect(screen.getAllByRole('button', { pressed: true }).map((c) => c.textContent)).toEqual(['Durable']);
 
     fireEvent.click(screen.getByRole('button', { name: /Financial/ }));
     fireEvent.change(labelField(), { target: { value: '  Garden Tools ' } });

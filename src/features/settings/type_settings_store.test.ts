@@ -44,7 +44,7 @@ describe('inventory and product type settings', () => {
       message: '"Semi-Durable" added',
     });
     const added = (await loadInventoryTypes()).find((t) => t.name === 'semi-durable');
-    expect(added).toMatchObject({ label: 'Semi-Durable', emoji: '📦', isSystem: false, isActive: true });
+    expect(added).toMatchObject({ label: 'Semi-Durable', emoji: 'box', isSystem: false, isActive: true });
 
     await addInventoryType('Power Tools', '🔧');
     expect(await addInventoryType('power tools', '')).toEqual({ ok: false, message: ALREADY_EXISTS });

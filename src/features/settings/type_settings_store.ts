@@ -12,7 +12,8 @@ export {
   type ProductTypeRow,
 } from '../../core/db/item_type_repository';
 
-export const DEFAULT_TYPE_EMOJI = '📦';
+/** The icon name a type made without a mark of its own is stored with. */
+export const DEFAULT_TYPE_EMOJI = 'box';
 export const ENTER_A_NAME = 'Enter a name';
 export const ALREADY_EXISTS = 'Already exists';
 export const INVENTORY_TYPE_LOCKED = 'Default types (Consumable/Durable/Financial) cannot be deleted';
@@ -28,9 +29,6 @@ export type TypeWriteOutcome =
 export function typeKeyOf(label: string): string {
   return label.toLowerCase().replaceAll(' ', '_');
 }
-
-/** The icon a row shows: its own, or the package when it has none. */
-export const shownEmoji = (emoji: string): string => (emoji === '' ? DEFAULT_TYPE_EMOJI : emoji);
 
 const quoted = (label: string): string => `"${label}"`;
 
