@@ -3,10 +3,10 @@
  * expenses across 60 months, a salary credit every month, four loans and three cards with
  * their charges. Timed twice: the recompute after an expense write (each round first writes
  * one expense into the shown month, untimed, then times the dashboard's recompute, which
- * must count it) and a cold start of the providers. The baseline, measured on the same file
+ * must count it) and a cold start of the providers; the write's own time is printed too. The baseline, measured on the same file
  * and handle in the same run, is one indexed month-sum query:
  * `SELECT sum(amount) FROM expenses WHERE date >= ? AND date < ?` over the month's bounds,
- * served by the date index. The recompute may cost at most 10 times that.
+ * served by the date index. The recompute may cost at most 5 times that.
  *
  *   npx tsx bench/dashboard_state.bench.ts
  */
@@ -31,7 +31,7 @@ const MONTHS = 60;
 const FIRST_YEAR = 2020;
 const ROUNDS = 25;
 /** The most a recompute may cost, in multiples of the baseline. */
-const BOUND = 10;
+const BOUND = 5;
 /** The last month of the data, shown on the dashboard. */
 const SHOWN_MONTH = '2024-12';
 const CATEGORIES = [
@@ -207,9 +207,10 @@ async function main(): Promise<void> {
     const baselines: number[] = [];
     const recomputes: number[] = [];
     const colds: number[] = [];
+    const writes: number[] = [];
     let living = (await recompute()).livingSpend;
     for (let round = 0; round < ROUNDS; round++) {
-      await writeExpense(db, round);
+      writes.push(await time(() => writeExpense(db, round)));
       baselines.push(await time(plainMonth));
       let after = state;
       recomputes.push(await time(async () => (after = await recompute())));
@@ -224,7 +225,8 @@ async function main(): Promise<void> {
     const start = median(colds);
     console.log(
       `dashboard state of ${SHOWN_MONTH}, ${EXPENSES} expenses over ${MONTHS} months: ` +
-        `recompute ${warm.toFixed(2)} ms, cold ${start.toFixed(2)} ms ` +
+        `recompute ${warm.toFixed(2)} ms, cold ${start.toFixed(2)} ms, ` +
+        `the write before it ${median(writes).toFixed(2)} ms (it sums its kept month again) ` +
         `(baseline one indexed month SELECT sum(amount): ${base.toFixed(2)} ms; ` +
         `ratio ${(warm / base).toFixed(1)}x recompute (bound: ${BOUND}x), ${(start / base).toFixed(1)}x cold; ` +
         `median of ${ROUNDS})`,

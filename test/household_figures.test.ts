@@ -8,6 +8,8 @@ import { openedDatabase } from '../src/core/db/database_manager';
 import { CreditCardRepository } from '../src/core/db/credit_card_repository';
 import { ExpenseRepository } from '../src/core/db/expense_repository';
 import { LoanRepository } from '../src/core/db/loan_repository';
+import { LoanTransactionRepository } from '../src/core/db/loan_transaction_repository';
+import { MonthSpendRepository } from '../src/core/db/month_spend_repository';
 import { MonthlySummaryRepository } from '../src/core/db/monthly_summary_repository';
 import { Repositories } from '../src/core/db/repositories';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
@@ -35,6 +37,7 @@ import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model
 import { CreditCard } from '../src/models/credit_card';
 import { Expense } from '../src/models/expense';
 import { Loan } from '../src/models/loan';
+import { LoanTransaction } from '../src/models/loan_transaction';
 import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import type { Database } from '../src/platform/sqlite/sqlite';
@@ -278,6 +281,89 @@ describe('one household, every screen', () => {
     const reminders = new ReminderService(db);
     await reminders.refreshReminders(USER);
     expect((await reminders.getActive(USER)).filter((r) => r.type === 'ccBillDue')).toEqual([]);
+  });
+
+  it('keeps Home equal to a fresh reading and to the month spend after each way of writing', async () => {
+    await prepareUserTables();
+    await buildHousehold();
+    const config = await new ConfigRepository(db).getConfig();
+    const home = () =>
+      computeDashboardState({
+        config,
+        month: MONTH,
+        declaredIncome: 0,
+        loans: [loan],
+        expenses: new ExpenseRepository(db),
+        db,
+      });
+    const expenses = new ExpenseRepository(db);
+    const pay = new CardPaymentService(db, removeThroughCascade);
+    const sms = new SmsIngestionService(db, new UnverifiedTransactionRepository(db));
+    let typedId = 0;
+    const writes: readonly (readonly [string, () => Promise<unknown>])[] = [
+      ['an expense typed on the form', async () => (typedId = await typed(18, 640, 'Groceries'))],
+      [
+        'the expense edited on the form',
+        async () => expenses.update(new Expense({ ...(await expenses.getById(typedId))!, amount: 100 })),
+      ],
+      [
+        'Tag EMI of another month',
+        () =>
+          new EmiPaymentService(db, removeThroughCascade).tagEmi({
+            loan,
+            amount: EMI,
+            monthKey: '2025-11',
+            funding: NO_FUNDING,
+          }),
+      ],
+      ['Pay Bill', () => pay.payBill({ card, amount: 300, funding: { key: 'income', sourceName: null } })],
+      [
+        'a salary SMS that funds the month',
+        () =>
+          sms.ingestSmsBatch([
+            new SmsRecord(
+              'Rs 1,500.00 credited to your A/c XX1234 on 29-11-25 by NEFT from ACME PVT LTD',
+              makeDate(2025, 11, 29, 9),
+              'VM-HDFCBK',
+            ),
+          ]),
+      ],
+      [
+        'the untied instalment linked to the loan as a prepayment',
+        async () => {
+          const gold = await db.rawQuery("SELECT id FROM expenses WHERE note = 'Gold loan instalment'");
+          await new LoanTransactionRepository(db).insertForExpense(Number(gold[0]!.id), [
+            new LoanTransaction({
+              loanId: loan.id!,
+              type: 'prepayment',
+              amount: 2000,
+              date: makeDate(2025, 12, 15),
+              createdAt: NOW,
+            }),
+          ]);
+        },
+      ],
+      ['the expense deleted', () => db.transaction((tx) => removeThroughCascade(tx, typedId))],
+    ];
+    // The months kept, as a household of several months has them, so each write meets them kept.
+    const keep = async () => {
+      await new MonthSpendRepository(db).byMonth(['2025-09', '2025-10', '2025-11', MONTH], '2026-01');
+      expect(
+        await db.rawQuery('SELECT month FROM expense_month_spend WHERE month = ?', [MONTH]),
+      ).toHaveLength(1);
+    };
+    let before = await home();
+    for (const [what, write] of writes) {
+      await keep();
+      await write();
+      const kept = await home();
+      expect(kept, `${what}: the figures moved`).not.toEqual(before);
+      expect(kept.livingSpend, what).toBe(await spentThisMonth(db, MONTH));
+      await db.execute('DELETE FROM expense_month_spend');
+      await db.execute('DELETE FROM credit_month_sums');
+      expect(kept, `${what}: against a fresh reading`).toEqual(await home());
+      before = kept;
+    }
   });
 
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */

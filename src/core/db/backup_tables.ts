@@ -118,6 +118,7 @@ export const NOT_BACKED_UP: Readonly<Record<string, string>> = {
   backup_logs: "this device's record of its backups",
   restored_backups: "this device's record of the files it restored",
   expense_month_spend: 'sums kept between reads, made again from the expenses',
+  credit_month_sums: 'sums kept between reads, made again from the credits',
   monthly_summary: "figures made again from a month's expenses",
   processed_sms: "this device's bookkeeping of the messages it has read",
   merchant_tags: "categories this device learned from its person's corrections",

@@ -41,6 +41,7 @@ const REPAIR_PASS_TABLES = [
   'accounts',
   'ledger_entries',
   'expense_month_spend',
+  'credit_month_sums',
   'financial_education_state',
   'daily_savings_log',
   'user_savings_profile',

@@ -75,8 +75,17 @@ describe('month filters', () => {
   });
 
   it('the newest expenses of a month come in the order of the whole month, ties included', async () => {
-    for (const [i, date] of ['2024-03-05', '2024-03-09', '2024-03-09', '2024-03-01', '2024-03-09', '2024-03-05',
-      '2024-03-09T08:00:00.000', '2024-04-01', '2024-02-29'].entries()) {
+    for (const [i, date] of [
+      '2024-03-05',
+      '2024-03-09',
+      '2024-03-09',
+      '2024-03-01',
+      '2024-03-09',
+      '2024-03-05',
+      '2024-03-09T08:00:00.000',
+      '2024-04-01',
+      '2024-02-29',
+    ].entries()) {
       await spend(date, 10 + i);
     }
     const repo = new ExpenseRepository(env.db);

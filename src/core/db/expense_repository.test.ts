@@ -158,7 +158,9 @@ describe('totals and the living breakdown', () => {
     await add(expense('2024-03-07', 600, 'Groceries'));
     expect(await repo.getLivingTotalByMonth('2024-03')).toBe(4600);
     expect(await repo.getUntiedEmiByMonth('2024-03')).toBe(4000);
-    expect((await repo.getLivingCategoryBreakdown('2024-03')).map((s) => [s.category, s.totalAmount])).toEqual([
+    expect(
+      (await repo.getLivingCategoryBreakdown('2024-03')).map((s) => [s.category, s.totalAmount]),
+    ).toEqual([
       ['Loans & EMI', 4000],
       ['Groceries', 600],
     ]);

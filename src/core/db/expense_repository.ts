@@ -428,7 +428,7 @@ export class ExpenseRepository {
   async getUntiedEmiByMonth(month: string): Promise<number> {
     const rows = await this.db.rawQuery(
       `SELECT COALESCE(SUM(amount), 0) as total FROM expenses
-        WHERE ${IN_MONTH} AND ${LIVE} AND ${untiedEmiRow()}`,
+        WHERE ${IN_MONTH} AND ${LIVE} AND ${untiedEmiRow('expenses', true, { byDate: true })}`,
       monthBounds(month),
     );
     return asDouble(rows[0]?.total) ?? 0;

@@ -8,7 +8,14 @@ import { DatabaseManager } from './database_manager';
 import { ExpenseRepository } from './expense_repository';
 import { MonthSpendRepository } from './month_spend_repository';
 import { SalaryCycleRepository } from './salary_cycle_repository';
-import { expenseMonthSpendTable, expensesTable, indexOf, SchemaPass } from './schema';
+import {
+  emiPaymentTagsTable,
+  expenseMonthSpendTable,
+  expensesTable,
+  indexOf,
+  loanTransactionsTable,
+  SchemaPass,
+} from './schema';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -32,6 +39,8 @@ async function workerDatabase(): Promise<DatabaseExecutor> {
   const pass = await SchemaPass.read(db);
   await pass.createTable(expensesTable);
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+  await pass.createTable(loanTransactionsTable);
+  await pass.createTable(emiPaymentTagsTable);
   await pass.createTriggeredTable(expenseMonthSpendTable);
   return db;
 }
@@ -120,7 +129,7 @@ describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
       const all = await ids();
       const id = pick(all);
       const where = { where: 'id = ?', whereArgs: [id] };
-      const op = Math.floor(next() * 10);
+      const op = Math.floor(next() * 13);
       let name = '';
       switch (op) {
         case 0:
@@ -170,6 +179,35 @@ describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
             })
             .catch(() => {});
           break;
+        case 9:
+          name = 'an instalment tied to a loan';
+          await db.insert('loan_transactions', {
+            loan_id: 1,
+            amount: 500,
+            date: '2024-01-05',
+            expense_id: id,
+            created_at: '2024-01-05T10:00:00.000',
+          });
+          break;
+        case 10:
+          name = 'an instalment tagged paid, or its tag replaced';
+          await db.insert(
+            'emi_payment_tags',
+            { loan_id: 1 + Math.floor(next() * 3), month: pick(NEAR), expense_id: id },
+            { conflictAlgorithm: 'replace' },
+          );
+          break;
+        case 11:
+          name = 'a tie moved to another expense, or dropped';
+          await db.update(
+            'loan_transactions',
+            { expense_id: next() < 0.5 ? id : null },
+            {
+              where: 'id = (SELECT min(id) FROM loan_transactions)',
+            },
+          );
+          await db.delete('emi_payment_tags', { where: 'id = (SELECT max(id) FROM emi_payment_tags)' });
+          break;
         default:
           name = 'read of some months only';
           await new MonthSpendRepository(db).byMonth(WINDOW.slice(2, 4), WINDOW[4]!);
@@ -201,8 +239,12 @@ describe('kept month figures', () => {
     );
     expect(await reads()).toHaveLength(1);
 
-    // One month forgotten: summed at each read, not kept, since keeping costs a commit.
+    // A write into a kept month sums it again: the next read only reads.
     await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
+    expect(await reads()).toHaveLength(1);
+
+    // One month not kept: summed at each read, not kept, since keeping costs a commit.
+    await db.execute("DELETE FROM expense_month_spend WHERE month = '2024-01'");
     for (let i = 0; i < 2; i++) {
       const [, summed] = await reads();
       expect(summed!.sql).toMatch(/^SELECT \? AS month/);
@@ -223,7 +265,7 @@ describe('kept month figures', () => {
       is_deleted: 0,
     });
     await new MonthSpendRepository(first).byMonth(WINDOW, UNTIL);
-    await first.execute('DROP TRIGGER expense_month_spend_update');
+    await first.execute('DROP TRIGGER expense_month_spend_keep_update');
     await first.update('expenses', { amount: 250 }, { where: "date = '2024-02-10'" });
     await DatabaseManager.resetForTests();
 
@@ -231,7 +273,12 @@ describe('kept month figures', () => {
     const triggers = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'expenses' ORDER BY name",
     );
-    expect(triggers.map((t) => t.name)).toEqual(expenseMonthSpendTable.triggers.map((t) => t.name).sort());
+    expect(triggers.map((t) => t.name)).toEqual(
+      expenseMonthSpendTable.triggers
+        .filter((t) => t.on === 'expenses')
+        .map((t) => t.name)
+        .sort(),
+    );
     await expectPlainFigures(db, db, 'after the reopen');
     expect((await new MonthSpendRepository(db).ofMonth('2024-02', '2024-03')).total).toBe(250);
   });

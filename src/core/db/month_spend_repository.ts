@@ -1,11 +1,6 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { asDouble } from '../utils/numbers';
-
-/** Card bill payments settle spending already counted when the card was swiped. */
-const CARD_BILLS = 'Credit Card';
-const LIVE = '(expenses.is_deleted = 0 OR expenses.is_deleted IS NULL)';
-/** A stored text that starts with a whole "yyyy-MM-dd" date, as the month total counts it. */
-const WHOLE_DATE = "expenses.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+import { LIVE_EXPENSE as LIVE, MONTH_FIGURE_COLUMNS, monthFiguresOf } from './schema/expense_month_spend';
 
 /** One month's spending figures, each as its own SUM() over the month's rows gives it. */
 export interface MonthSpend {
@@ -19,26 +14,12 @@ export interface MonthSpend {
 }
 
 /**
- * The five figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
- * the query walks, in the order the old month reads summed them; the card-bill category of
- * the salary chain's spending is the next `?`.
- */
-const figuresOf = (month: string) => `
-    SUM(CASE WHEN substr(expenses.date, 1, 7) = ${month} AND expenses.category != ?
-             THEN expenses.amount END) AS spend,
-    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
-    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
-    COALESCE(SUM(CASE WHEN expenses.category = 'Credit Card' THEN expenses.amount END), 0) AS cc_cat,
-    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0) AS other_non_spend`;
-
-/**
  * The figures of the listed months (JSON pairs of "yyyy-MM" and the month after it). Each
  * month is one walk of the date index over its range, the rows in index order as the plain
  * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
  * spending is keyed by the first seven characters of the date, as it always was.
  */
-const SUM_MONTHS = `SELECT listed.month, ${figuresOf('listed.month')}
+const SUM_MONTHS = `SELECT listed.month, ${monthFiguresOf('listed.month')}
   FROM (SELECT json_extract(value, '$[0]') AS month, json_extract(value, '$[1]') AS until
           FROM json_each(?)) AS listed
   LEFT JOIN expenses ON expenses.date >= listed.month AND expenses.date < listed.until AND ${LIVE}
@@ -48,16 +29,16 @@ const SUM_MONTHS = `SELECT listed.month, ${figuresOf('listed.month')}
  * The figures of the listed months, kept. Summing and keeping are one statement, so no
  * write to `expenses` can fall between them and leave a stale figure.
  */
-const KEEP = `INSERT OR REPLACE INTO expense_month_spend (month, spend, total, emi_cat, cc_cat, other_non_spend)
+const KEEP = `INSERT OR REPLACE INTO expense_month_spend (${MONTH_FIGURE_COLUMNS})
   ${SUM_MONTHS}
-  RETURNING month, spend, total, emi_cat, cc_cat, other_non_spend`;
+  RETURNING ${MONTH_FIGURE_COLUMNS}`;
 
 /**
- * The figures of one month, for `?` the month (twice), card bills, and the month's bounds:
+ * The figures of one month, for `?` the month (twice) and the month's bounds:
  * the same sums over the same rows in the same order as one month of `SUM_MONTHS`, without
  * the sorting its grouping costs.
  */
-const SUM_MONTH = `SELECT ? AS month, ${figuresOf('?')}
+const SUM_MONTH = `SELECT ? AS month, ${monthFiguresOf('?')}
   FROM expenses
   WHERE expenses.date >= ? AND expenses.date < ? AND ${LIVE}`;
 
@@ -79,9 +60,9 @@ function figures(row: Row): MonthSpend {
 }
 
 /**
- * The spending figures by month, kept in `expense_month_spend` between reads. A read sums
- * only the months whose figures are not kept (a write to `expenses` forgets the months it
- * touches), and keeps them for the next read when there are several. Such reads write, so
+ * The spending figures by month, kept in `expense_month_spend` between reads. A write sums
+ * again the kept months it touches; a read sums only the months whose figures are not kept,
+ * and keeps them for the next read when there are several. Such reads write, so
  * they run on any executor, in a transaction or outside one.
  */
 export class MonthSpendRepository {
@@ -95,7 +76,7 @@ export class MonthSpendRepository {
     const found = new Map<string, MonthSpend>();
     if (months.length === 0) return found;
     const rows = await this.db.rawQuery(
-      `SELECT month, spend, total, emi_cat, cc_cat, other_non_spend FROM expense_month_spend
+      `SELECT ${MONTH_FIGURE_COLUMNS} FROM expense_month_spend
         WHERE month >= ? AND month < ?`,
       [months[0]!, until],
     );
@@ -106,13 +87,13 @@ export class MonthSpendRepository {
       if (!found.has(month)) missing.push([month, months[i + 1] ?? until]);
     });
     if (missing.length >= KEEP_FROM) {
-      for (const row of await this.db.rawQuery(KEEP, [CARD_BILLS, JSON.stringify(missing)])) {
+      for (const row of await this.db.rawQuery(KEEP, [JSON.stringify(missing)])) {
         found.set(String(row.month), figures(row));
       }
     } else if (missing.length > 0) {
       const rows = await this.db.rawQuery(
         missing.map(() => SUM_MONTH).join('\n  UNION ALL\n'),
-        missing.flatMap(([month, next]) => [month, month, CARD_BILLS, month, next]),
+        missing.flatMap(([month, next]) => [month, month, month, next]),
       );
       for (const row of rows) found.set(String(row.month), figures(row));
     }

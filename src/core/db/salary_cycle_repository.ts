@@ -1,5 +1,6 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { NOT_MONEY_STATUSES } from '../../models/unverified_transaction';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
 import { MonthSpendRepository } from './month_spend_repository';
 
@@ -15,6 +16,23 @@ const SPEND_BY_MONTH = `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount)
        WHERE date >= ? AND date < ? AND ${COUNTED_SPEND}
        GROUP BY substr(date, 1, 7)`;
 
+/** The money credits by the first seven characters of their date. */
+const CREDITS_BY_MONTH = `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
+       FROM unverified_transactions
+       WHERE txn_type = 'credit' AND status NOT IN (${NOT_MONEY_STATUSES.map(() => '?').join(', ')})
+       GROUP BY substr(txn_date, 1, 7)`;
+
+const KEPT_CREDITS = 'SELECT month, total FROM credit_month_sums';
+
+/**
+ * The credit sums kept, with the row of no month that marks them whole. Summing and keeping
+ * are one statement, so no write of a credit can fall between them and leave a stale sum.
+ */
+const KEEP_CREDITS = `INSERT INTO credit_month_sums (month, total)
+  SELECT month, total FROM (${CREDITS_BY_MONTH}) WHERE month IS NOT NULL
+  UNION ALL SELECT NULL, 0
+  RETURNING month, total`;
+
 /** Sums keyed by the first seven characters of the stored date ("yyyy-MM" for a readable one). */
 function sumsByKey(rows: readonly Record<string, unknown>[]): Map<string, number> {
   const sums = new Map<string, number>();
@@ -29,16 +47,21 @@ function sumsByKey(rows: readonly Record<string, unknown>[]): Map<string, number
 export class SalaryCycleRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** SMS credits by the month they arrived in; rejected and ignored ones were never money. */
+  /**
+   * SMS credits by the month they arrived in; rejected and ignored ones were never money.
+   * Read from the kept sums, which a read that finds them forgotten sums and keeps again;
+   * where they cannot be kept (a read-only file, a damaged table), summed as they stand.
+   */
   async creditsByMonth(): Promise<Map<string, number>> {
-    const rows = await this.db.rawQuery(
-      `SELECT substr(txn_date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
-       FROM unverified_transactions
-       WHERE txn_type = 'credit' AND status NOT IN (${NOT_MONEY_STATUSES.map(() => '?').join(', ')})
-       GROUP BY substr(txn_date, 1, 7)`,
-      [...NOT_MONEY_STATUSES],
-    );
-    return sumsByKey(rows);
+    try {
+      const kept = await this.db.rawQuery(KEPT_CREDITS);
+      if (kept.some((row) => row.month == null)) return sumsByKey(kept);
+      if (kept.length > 0) await this.db.execute('DELETE FROM credit_month_sums');
+      return sumsByKey(await this.db.rawQuery(KEEP_CREDITS, [...NOT_MONEY_STATUSES]));
+    } catch (e) {
+      debugLog(`[SalaryCycle] kept credit sums failed: ${errorText(e)}`);
+      return sumsByKey(await this.db.rawQuery(CREDITS_BY_MONTH, [...NOT_MONEY_STATUSES]));
+    }
   }
 
   /**

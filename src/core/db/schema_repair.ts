@@ -7,6 +7,7 @@ import {
   backupLogsTable,
   caUserAssignmentsTable,
   creditCardsTable,
+  creditMonthSumsTable,
   dailySavingsLogTable,
   expenseMonthSpendTable,
   expensesTable,
@@ -101,6 +102,7 @@ export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void>
     // The kept month sums of the salary chain; a file without them (or whose triggers went
     // missing) starts with every month unknown, summed again at its first read.
     await pass.createTriggeredTable(expenseMonthSpendTable);
+    await pass.createTriggeredTable(creditMonthSumsTable);
     await _ensureGoLiveSprintSchema(db, pass);
   } catch (error) {
     debugLog('[Ravelto DB] ensureCriticalTables: ' + errorText(error));

@@ -14,7 +14,14 @@ import { parseDateTime, toLocalIso, tryParseDateTime } from '../utils/dates';
 import { asDouble, asInt } from '../utils/numbers';
 import * as registry from './processed_sms_repository';
 import { underSavepoint } from './savepoint';
-import { createIndexes, processedSmsTable, smsOverridesTable, unverifiedTransactionsTable } from './schema';
+import {
+  createIndexes,
+  creditMonthSumsTable,
+  processedSmsTable,
+  SchemaPass,
+  smsOverridesTable,
+  unverifiedTransactionsTable,
+} from './schema';
 import type { SmsOverride } from './processed_sms_repository';
 
 /** insertDedup looks up the same amount and direction within a window of dates, once per message. */
@@ -62,6 +69,8 @@ export class UnverifiedTransactionRepository {
     await registry.createProcessedSmsTable(db);
     await registry.createSmsOverridesTable(db);
     await createIndexes(db, unverifiedTransactionsTable, INDEXES);
+    // A table made again lost the triggers that keep the credit sums; they come back with it.
+    await (await SchemaPass.read(db)).createTriggeredTable(creditMonthSumsTable);
   }
 
   /** Every row, newest `created_at` first. */

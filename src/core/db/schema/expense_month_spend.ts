@@ -1,5 +1,29 @@
 import { defineTable } from './table_schema';
 
+/** Live expense rows, as every month figure counts them. */
+export const LIVE_EXPENSE = '(expenses.is_deleted = 0 OR expenses.is_deleted IS NULL)';
+/** A stored text that starts with a whole "yyyy-MM-dd" date, as the month total counts it. */
+const WHOLE_DATE = "expenses.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+/** Card bill payments settle spending already counted when the card was swiped. */
+export const CARD_BILLS = 'Credit Card';
+
+/**
+ * The five figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
+ * the query walks, in the order the plain month reads sum them. The salary chain's spending
+ * leaves out card bills.
+ */
+export const monthFiguresOf = (month: string) => `
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = ${month} AND expenses.category != '${CARD_BILLS}'
+             THEN expenses.amount END) AS spend,
+    COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
+    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
+    COALESCE(SUM(CASE WHEN expenses.category = '${CARD_BILLS}' THEN expenses.amount END), 0) AS cc_cat,
+    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+                      THEN expenses.amount END), 0) AS other_non_spend`;
+
+/** The kept columns, in the order `monthFiguresOf` gives them after the month. */
+export const MONTH_FIGURE_COLUMNS = 'month, spend, total, emi_cat, cc_cat, other_non_spend';
+
 /**
  * A stored date that starts with a month ("yyyy-MM", months 01 to 12) lies in that month's
  * date range and in no other; any other text may lie in the range of some other month.
@@ -8,19 +32,37 @@ const STARTS_WITH_MONTH = (date: string) =>
   `(${date} GLOB '[0-9][0-9][0-9][0-9]-0[1-9]*' OR ${date} GLOB '[0-9][0-9][0-9][0-9]-1[0-2]*')`;
 
 /**
- * What a write of an expense row makes unknown: the month its stored date starts with, and
- * every month when the date does not start with one. The second statement's condition does
- * not depend on the table's rows, so for an ordinary date it is tested once and nothing runs.
+ * The figures of the month `month` (an SQL expression, "yyyy-MM") summed again and kept,
+ * when that month is kept; a month that is not kept stays unknown. The same sums over the
+ * same walk of the date index as a read of the month gives.
  */
-const FORGET = (row: 'NEW' | 'OLD') =>
-  `DELETE FROM expense_month_spend WHERE month = substr(${row}.date, 1, 7);
+const RESUM = (month: string) => {
+  // In the WHERE clause it is tested once, before the walk, so a month not kept costs no walk;
+  // the HAVING clause drops the one row a sum over no rows still gives.
+  const kept = `EXISTS (SELECT 1 FROM expense_month_spend WHERE month = ${month})`;
+  return `INSERT OR REPLACE INTO expense_month_spend (${MONTH_FIGURE_COLUMNS})
+     SELECT ${month}, ${monthFiguresOf(month)}
+       FROM expenses
+      WHERE expenses.date >= ${month} AND expenses.date < strftime('%Y-%m', ${month} || '-01', '+1 month')
+        AND ${LIVE_EXPENSE} AND ${kept}
+     HAVING ${kept};`;
+};
+
+/**
+ * What a write of an expense row does to the kept figures: the month its stored date starts
+ * with is summed again (when kept), and every month is forgotten when the date does not start
+ * with one. The second statement's condition does not depend on the table's rows, so for an
+ * ordinary date it is tested once and nothing runs.
+ */
+const KEEP = (row: 'NEW' | 'OLD') =>
+  `${RESUM(`substr(${row}.date, 1, 7)`)}
    DELETE FROM expense_month_spend WHERE NOT ${STARTS_WITH_MONTH(`${row}.date`)};`;
 
 /**
- * The spending figures of one month, kept as SUM() gave them when last read: a month
- * without a row is not known and is summed again at its next read. Every write to
- * `expenses` forgets the months it touches, so whatever writes the rows (screens, jobs,
- * imports, restores, resets) a kept figure is never stale.
+ * The spending figures of one month, kept as SUM() gives them: a month without a row is not
+ * known and is summed at its next read. Every write to `expenses` sums again the kept months
+ * it touches, so whatever writes the rows (screens, jobs, imports, restores, resets) a kept
+ * figure is never stale and a written month is not summed at its next read.
  */
 export const expenseMonthSpendTable = defineTable({
   name: 'expense_month_spend',
@@ -39,21 +81,28 @@ export const expenseMonthSpendTable = defineTable({
   ],
   withoutRowid: true,
   triggers: [
-    ['expense_month_spend_insert', 'AFTER INSERT', 'expenses', `BEGIN ${FORGET('NEW')} END`],
+    ['expense_month_spend_keep_insert', 'AFTER INSERT', 'expenses', `BEGIN ${KEEP('NEW')} END`],
     // An insert that replaces a row by its id removes that row without a delete trigger.
     [
-      'expense_month_spend_replace',
+      'expense_month_spend_keep_replace',
       'BEFORE INSERT',
       'expenses',
       `WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM expenses WHERE id = NEW.id)
        BEGIN DELETE FROM expense_month_spend; END`,
     ],
     [
-      'expense_month_spend_update',
+      'expense_month_spend_keep_update',
       'AFTER UPDATE OF date, amount, category, is_deleted',
       'expenses',
-      `BEGIN ${FORGET('OLD')} ${FORGET('NEW')} END`,
+      `BEGIN ${KEEP('OLD')} ${KEEP('NEW')} END`,
     ],
-    ['expense_month_spend_delete', 'AFTER DELETE', 'expenses', `BEGIN ${FORGET('OLD')} END`],
+    ['expense_month_spend_keep_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
+  ],
+  // The triggers of files from before the write summed its month again: they only forgot it.
+  retiredTriggers: [
+    'expense_month_spend_insert',
+    'expense_month_spend_replace',
+    'expense_month_spend_update',
+    'expense_month_spend_delete',
   ],
 });

@@ -8,6 +8,7 @@ import { budgetMasterTable } from './budget_master';
 import { caUserAssignmentsTable } from './ca_user_assignments';
 import { ccTransactionsTable } from './cc_transactions';
 import { configTable } from './config';
+import { creditMonthSumsTable } from './credit_month_sums';
 import { creditCardsTable } from './credit_cards';
 import { dailySavingsLogTable } from './daily_savings_log';
 import { dataShareConsentsTable } from './data_share_consents';
@@ -67,6 +68,7 @@ export { budgetMasterTable } from './budget_master';
 export { caUserAssignmentsTable } from './ca_user_assignments';
 export { ccTransactionsTable } from './cc_transactions';
 export { configTable } from './config';
+export { creditMonthSumsTable } from './credit_month_sums';
 export { creditCardsTable } from './credit_cards';
 export { dailySavingsLogTable } from './daily_savings_log';
 export { dataShareConsentsTable } from './data_share_consents';
@@ -130,6 +132,7 @@ export const ALL_TABLES: readonly TableSchema[] = [
   ccTransactionsTable,
   configTable,
   creditCardsTable,
+  creditMonthSumsTable,
   dailySavingsLogTable,
   dataShareConsentsTable,
   emergencyBucketsTable,

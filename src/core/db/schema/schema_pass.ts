@@ -110,22 +110,34 @@ export class SchemaPass {
   }
 
   /**
-   * A table that its triggers keep up to date from the writes of other tables. When the table
-   * or any of its triggers is missing, the table is made, emptied (rows kept while a trigger
-   * was away may be stale) and its triggers made, all in one transaction (joining an open
-   * one), so the triggers never stand without their table. Nothing is sent when all are there.
+   * A table that its triggers keep up to date from the writes of other tables. When the table,
+   * one of its columns or one of its triggers is missing, or a retired trigger is still there,
+   * the retired triggers are dropped, the table is made (anew when its columns differ),
+   * emptied (rows kept while a trigger was away may be stale) and its triggers made, all in
+   * one transaction (joining an open one), so the triggers never stand without their table.
+   * Nothing is sent when all are there.
    * Failures reach the caller.
    */
   async createTriggeredTable(table: TableSchema): Promise<void> {
-    if (this.has(table.name) && table.triggers.every((t) => this.hasTrigger(t.name))) return;
+    const columns = this.columnsOf(table.name);
+    const current =
+      columns !== null &&
+      table.columns.every((c) => columns.has(key(columnName(c)))) &&
+      table.triggers.every((t) => this.hasTrigger(t.name)) &&
+      table.retiredTriggers.every((name) => !this.hasTrigger(name));
+    if (current) return;
     await this.db.transaction(async (tx) => {
+      for (const name of table.retiredTriggers) await tx.execute(`DROP TRIGGER IF EXISTS ${name}`);
+      // Its rows are made again from other tables, so a table of other columns is made anew.
+      if (columns !== null && !table.columns.every((c) => columns.has(key(columnName(c))))) {
+        await tx.execute(`DROP TABLE ${table.name}`);
+      }
       await tx.execute(table.create);
       await tx.execute(`DELETE FROM ${table.name}`);
       for (const trigger of table.triggers) await tx.execute(trigger.create);
     });
-    if (!this.has(table.name)) {
-      this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
-    }
+    this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
+    for (const name of table.retiredTriggers) this.triggers.delete(key(name));
     for (const trigger of table.triggers) this.triggers.add(key(trigger.name));
   }
 }

@@ -43,6 +43,8 @@ export interface TableSchema {
   readonly indexes: readonly IndexSchema[];
   /** The triggers that keep this table's rows up to date. */
   readonly triggers: readonly TriggerSchema[];
+  /** Names of triggers that kept it in older files, dropped when it is made again. */
+  readonly retiredTriggers: readonly string[];
   /** CREATE TABLE IF NOT EXISTS with the create statement's columns. */
   readonly create: string;
   /** The same statement without IF NOT EXISTS, for the core tables of a new file. */
@@ -63,6 +65,7 @@ export interface TableSpec {
    * on and the rest of the statement, e.g. `['t_insert', 'AFTER INSERT', 'expenses', 'BEGIN … END']`.
    */
   readonly triggers?: readonly (readonly [name: string, event: string, on: string, body: string])[];
+  readonly retiredTriggers?: readonly string[];
 }
 
 /** The name a column definition starts with. */
@@ -94,6 +97,7 @@ export function defineTable(spec: TableSpec): TableSchema {
       on,
       create: `CREATE TRIGGER IF NOT EXISTS ${name} ${event} ON ${on} ${rest}`,
     })),
+    retiredTriggers: spec.retiredTriggers ?? [],
     create: `CREATE TABLE IF NOT EXISTS ${spec.name} (\n${body}\n  )${tail}`,
     createPlain: `CREATE TABLE ${spec.name} (\n${body}\n  )${tail}`,
   };

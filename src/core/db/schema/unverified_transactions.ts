@@ -22,6 +22,9 @@ export const unverifiedTransactionsTable = defineTable({
     ['idx_unverified_dedup', 'unverified_transactions(amount, txn_type, txn_date)'],
     ['idx_unverified_status_date', 'unverified_transactions(status, txn_date)'],
     // Credits are a small share of the rows: the month credit sums read them alone.
-    ['idx_unverified_credit_dates', "unverified_transactions(txn_date, status, amount) WHERE txn_type = 'credit'"],
+    [
+      'idx_unverified_credit_dates',
+      "unverified_transactions(txn_date, status, amount) WHERE txn_type = 'credit'",
+    ],
   ],
 });
