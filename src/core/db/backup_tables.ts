@@ -124,6 +124,7 @@ export const NOT_BACKED_UP: Readonly<Record<string, string>> = {
   merchant_tags: "categories this device learned from its person's corrections",
   ocr_extractions: 'text read from pictures kept on this device',
   government_schemes: 'seeded by every install',
+  schema_stamp: "this file's note of its last repair pass",
   savings_vehicles: 'nothing reads or writes it',
   transaction_registry: 'nothing reads or writes it',
   expert_applications: "the device-wide directory of the maker's experts",

@@ -12,6 +12,7 @@ import {
 } from '../../../test/support/sqlite_file';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { checkDatabaseIntegrity, DatabaseManager } from './database_manager';
+import { expenseMonthSpendTable } from './schema';
 
 const CREATE_STEP_TABLES = [
   'expenses',
@@ -73,6 +74,83 @@ afterEach(async () => {
   for (const c of cleanups.splice(0)) c();
 });
 
+type Raw = Parameters<Parameters<typeof withFile>[1]>[0];
+const triggerNames = (raw: Raw) =>
+  raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+    .all()
+    .map((r) => (r as { name: string }).name);
+const stampOf = (raw: Raw) => raw.prepare('SELECT schema_version, pass FROM schema_stamp').all();
+const MONTH_TRIGGER = expenseMonthSpendTable.triggers[0]!.name;
+
+describe('the stamp of the last complete repair pass', () => {
+  // Each change leaves the stamp as it was; only the file's schema version (or the pass) differs.
+  it.each<[string, string, (raw: Raw) => void]>([
+    ['a dropped table', 'DROP TABLE reminders', (raw) => expect(tableNames(raw)).toContain('reminders')],
+    [
+      'a dropped column',
+      'ALTER TABLE credit_cards DROP COLUMN bill_due_day',
+      (raw) => expect(columnNames(raw, 'credit_cards')).toContain('bill_due_day'),
+    ],
+    [
+      'a dropped trigger',
+      `DROP TRIGGER ${MONTH_TRIGGER}`,
+      (raw) => expect(triggerNames(raw)).toContain(MONTH_TRIGGER),
+    ],
+    [
+      'a stamp from a build whose pass asked something else',
+      "UPDATE schema_stamp SET pass = 'another pass'",
+      (raw) => expect(stampOf(raw)).not.toContainEqual(expect.objectContaining({ pass: 'another pass' })),
+    ],
+  ])('repairs a file changed behind the app: %s', async (_case, change, repaired) => {
+    const { file } = platformWithFile();
+    await new DatabaseManager().database;
+    await restart();
+    let stamped: unknown;
+    withFile(file, (raw) => {
+      stamped = stampOf(raw);
+      expect(stamped).toHaveLength(1);
+      raw.exec(change);
+    });
+
+    await new DatabaseManager().database;
+    await restart();
+    withFile(file, (raw) => {
+      repaired(raw);
+      // Stamped again, at the file's new schema version.
+      const [now] = stampOf(raw) as { schema_version: number }[];
+      expect(now!.schema_version).toBe(raw.pragma('schema_version', { simple: true }));
+    });
+  });
+
+  it('leaves a file whose pass failed unstamped, so the next start runs it again', async () => {
+    const { file } = platformWithFile();
+    await new DatabaseManager().database;
+    await restart();
+    withFile(file, (raw) => {
+      raw.exec('DROP TABLE ledger_entries; DROP TABLE reminders');
+      raw.exec('CREATE INDEX ledger_entries ON expenses(note)');
+    });
+    const log = captureDebugLog();
+    try {
+      await new DatabaseManager().database;
+      await restart();
+      withFile(file, (raw) => {
+        const [kept] = stampOf(raw) as { schema_version: number }[];
+        expect(kept!.schema_version).not.toBe(raw.pragma('schema_version', { simple: true }));
+        raw.exec('DROP INDEX ledger_entries');
+      });
+      await new DatabaseManager().database;
+      await restart();
+    } finally {
+      log.stop();
+    }
+    withFile(file, (raw) => {
+      expect(tableNames(raw)).toEqual(expect.arrayContaining(['ledger_entries', 'reminders']));
+    });
+  });
+});
+
 describe('DatabaseManager open', () => {
   it('gives a new install the create step, then the repair pass, and no lazily created tables', async () => {
     const { file } = platformWithFile();
@@ -82,7 +160,7 @@ describe('DatabaseManager open', () => {
 
     withFile(file, (raw) => {
       expect(tableNames(raw)).toEqual(
-        [...CREATE_STEP_TABLES, ...REPAIR_PASS_TABLES, 'sqlite_sequence'].sort(),
+        [...CREATE_STEP_TABLES, ...REPAIR_PASS_TABLES, 'schema_stamp', 'sqlite_sequence'].sort(),
       );
       const indexes = raw
         .prepare(

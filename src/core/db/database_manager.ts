@@ -3,6 +3,7 @@ import { openDatabase, type Database } from '../../platform/sqlite/sqlite';
 import { DATABASE_FILE, DATABASE_FOLDER } from './database_file';
 import { _onCreate } from './schema_create';
 import { _ensureCriticalTables } from './schema_repair';
+import { stampIsCurrent, writeStamp } from './schema_stamp';
 import { _onUpgrade } from './schema_upgrade';
 
 export { _safeAddColumn } from './schema_columns';
@@ -75,8 +76,10 @@ export function openedDatabase(): Database {
 }
 
 /**
- * The open: find the file, dispatch on its version, then run the repair pass. The check of
- * every page (`checkDatabaseIntegrity`) is not part of it: start-up runs it beside the database.
+ * The open: find the file, dispatch on its version, then run the repair pass, and stamp the
+ * file when the pass ran to its end. A file whose stamp shows it
+ * unchanged since such a pass, at this version, opens with that one read. The check of every
+ * page (`checkDatabaseIntegrity`) is not part of it: start-up runs it beside the database.
  */
 async function _initDatabase(): Promise<Database> {
   const dirs = appDirectories();
@@ -84,6 +87,7 @@ async function _initDatabase(): Promise<Database> {
   await dirs.ensureDir(folder);
   const db = await openDatabase(dirs.join(folder, DATABASE_FILE));
   try {
+    if (await stampIsCurrent(db, DATABASE_VERSION)) return db;
     const version = await db.getVersion();
     if (version !== DATABASE_VERSION) {
       // One exclusive transaction: a failing step leaves the file exactly as it was, version included.
@@ -105,7 +109,7 @@ async function _initDatabase(): Promise<Database> {
     }
     throw error;
   }
-  // Outside the transaction, at every open; it logs its own failure and never fails the open.
-  await _ensureCriticalTables(db);
+  // Outside the transaction; it logs its own failure and never fails the open.
+  if (await _ensureCriticalTables(db)) await writeStamp(db, DATABASE_VERSION);
   return db;
 }

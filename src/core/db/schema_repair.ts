@@ -23,6 +23,7 @@ import {
   renewalAlertsLogTable,
   savingsVehiclesTable,
   SchemaPass,
+  type SchemaSteps,
   unverifiedTransactionsTable,
   userIdentitiesTable,
   userSavingsProfileTable,
@@ -37,76 +38,86 @@ import {
 import { _seedGovernmentSchemes } from './seed_data';
 
 /*
- * The repair pass runs at every open, after any create or upgrade step. Each step is
+ * The repair pass runs at the open, after any create or upgrade step. Each step is
  * idempotent, so files from any older version, and tables that a repository created first
  * with its own shape, come out with at least the tables and columns listed here. The
  * statements come from the tables' modules (./schema), which the repositories that create
  * the same tables on first use run too.
  *
  * The pass reads the file's tables and columns once, at its start, and sends only the
- * statements that change something: reopening a file that is up to date costs that one
- * read and the scheme seed's count.
+ * statements that change something. A file stamped after a complete pass and unchanged
+ * since (./schema_stamp) skips it at its next open.
  */
 
-async function createAll(pass: SchemaPass, tables: readonly TableSchema[]): Promise<void> {
+async function createAll(pass: SchemaSteps, tables: readonly TableSchema[]): Promise<void> {
   for (const table of tables) await pass.createTable(table);
 }
 
 /**
  * The repair pass. One handler covers the whole body, the second half and the scheme seed
  * included: the first failing statement ends the pass for this start, the open still
- * succeeds, and the next start runs the pass again from its beginning.
+ * succeeds, and the next start runs the pass again from its beginning. Yields whether the
+ * pass ran to its end.
  */
-export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void> {
+export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<boolean> {
   try {
-    const pass = await SchemaPass.read(db);
-    await createAll(pass, [
-      aiUsageLogTable,
-      auditLogsTable,
-      caUserAssignmentsTable,
-      remindersTable,
-      backupLogsTable,
-      creditCardsTable,
-    ]);
-    await pass.addColumns(creditCardsTable, ['bill_due_day']);
-    await pass.addColumns(expensesTable, [
-      'family_member_id',
-      'source',
-      'source_type',
-      'source_id',
-      'source_name',
-      'data_source',
-      'merchant',
-      'payment_mode',
-      'card_id',
-      'transaction_id',
-    ]);
-    await pass.addColumns(incomeSourcesTable, ['income_type', 'linked_loan_id']);
-    await pass.addColumns(expensesTable, ['is_business']);
-    await createAll(pass, [
-      userIdentitiesTable,
-      vaultTangibleAssetsTable,
-      vaultGuidanceNotesTable,
-      accountsTable,
-      ledgerEntriesTable,
-    ]);
-    await pass.addColumns(usersTable, ['ai_enabled', 'ai_daily_limit', 'ai_monthly_limit']);
-    for (const table of [vaultInsuranceTable, vaultBankAccountsTable, vaultInvestmentsTable]) {
-      await pass.addColumns(table, ['nominee_id']);
-    }
-    await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_expense_id'));
-    // The salary chain's month credit sums read the credits alone, however many SMS rows there are.
-    await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
-    // Month and day reads of expenses are date ranges; files from before the index get it here.
-    await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
-    // The kept month sums of the salary chain; a file without them (or whose triggers went
-    // missing) starts with every month unknown, summed again at its first read.
-    await pass.createTriggeredTable(expenseMonthSpendTable);
-    await pass.createTriggeredTable(creditMonthSumsTable);
-    await _ensureGoLiveSprintSchema(db, pass);
+    await repairSteps(await SchemaPass.read(db), () => _seedGovernmentSchemes(db));
+    return true;
   } catch (error) {
     debugLog('[Ravelto DB] ensureCriticalTables: ' + errorText(error));
+    return false;
   }
+}
+
+/**
+ * The repair pass's steps in their order, over the file's schema pass or over a plan that
+ * only writes them down (the fingerprint a file's stamp is checked against).
+ */
+export async function repairSteps(pass: SchemaSteps, seed: () => Promise<void>): Promise<void> {
+  await createAll(pass, [
+    aiUsageLogTable,
+    auditLogsTable,
+    caUserAssignmentsTable,
+    remindersTable,
+    backupLogsTable,
+    creditCardsTable,
+  ]);
+  await pass.addColumns(creditCardsTable, ['bill_due_day']);
+  await pass.addColumns(expensesTable, [
+    'family_member_id',
+    'source',
+    'source_type',
+    'source_id',
+    'source_name',
+    'data_source',
+    'merchant',
+    'payment_mode',
+    'card_id',
+    'transaction_id',
+  ]);
+  await pass.addColumns(incomeSourcesTable, ['income_type', 'linked_loan_id']);
+  await pass.addColumns(expensesTable, ['is_business']);
+  await createAll(pass, [
+    userIdentitiesTable,
+    vaultTangibleAssetsTable,
+    vaultGuidanceNotesTable,
+    accountsTable,
+    ledgerEntriesTable,
+  ]);
+  await pass.addColumns(usersTable, ['ai_enabled', 'ai_daily_limit', 'ai_monthly_limit']);
+  for (const table of [vaultInsuranceTable, vaultBankAccountsTable, vaultInvestmentsTable]) {
+    await pass.addColumns(table, ['nominee_id']);
+  }
+  await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_expense_id'));
+  // The salary chain's month credit sums read the credits alone, however many SMS rows there are.
+  await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
+  // Month and day reads of expenses are date ranges; files from before the index get it here.
+  await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+  // The kept month sums of the salary chain; a file without them (or whose triggers went
+  // missing) starts with every month unknown, summed again at its first read.
+  await pass.createTriggeredTable(expenseMonthSpendTable);
+  await pass.createTriggeredTable(creditMonthSumsTable);
+  await goLiveSprintSteps(pass, seed);
 }
 
 /**
@@ -114,7 +125,10 @@ export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<void>
  * handler. `pass` is the repair pass's picture of the schema; called alone it reads its own.
  */
 export async function _ensureGoLiveSprintSchema(db: DatabaseExecutor, pass?: SchemaPass): Promise<void> {
-  const schema = pass ?? (await SchemaPass.read(db));
+  await goLiveSprintSteps(pass ?? (await SchemaPass.read(db)), () => _seedGovernmentSchemes(db));
+}
+
+async function goLiveSprintSteps(schema: SchemaSteps, seed: () => Promise<void>): Promise<void> {
   await createAll(schema, [
     financialEducationStateTable,
     dailySavingsLogTable,
@@ -122,7 +136,7 @@ export async function _ensureGoLiveSprintSchema(db: DatabaseExecutor, pass?: Sch
     savingsVehiclesTable,
     governmentSchemesTable,
   ]);
-  await _seedGovernmentSchemes(db);
+  await seed();
   await createAll(schema, [goalProgressLogTable, renewalAlertsLogTable, financialGoalsTable]);
   await schema.addColumns(usersTable, [
     'daily_spend_limit',

@@ -42,6 +42,7 @@ import { remindersTable } from './reminders';
 import { renewalAlertsLogTable } from './renewal_alerts_log';
 import { restoredBackupsTable } from './restored_backups';
 import { savingsVehiclesTable } from './savings_vehicles';
+import { schemaStampTable } from './schema_stamp';
 import { secureVaultItemsTable } from './secure_vault_items';
 import { secureVaultKeysTable } from './secure_vault_keys';
 import { smsOverridesTable } from './sms_overrides';
@@ -102,6 +103,7 @@ export { remindersTable } from './reminders';
 export { renewalAlertsLogTable } from './renewal_alerts_log';
 export { restoredBackupsTable } from './restored_backups';
 export { savingsVehiclesTable } from './savings_vehicles';
+export { schemaStampTable } from './schema_stamp';
 export { secureVaultItemsTable } from './secure_vault_items';
 export { secureVaultKeysTable } from './secure_vault_keys';
 export { smsOverridesTable } from './sms_overrides';
@@ -165,6 +167,7 @@ export const ALL_TABLES: readonly TableSchema[] = [
   renewalAlertsLogTable,
   restoredBackupsTable,
   savingsVehiclesTable,
+  schemaStampTable,
   secureVaultItemsTable,
   secureVaultKeysTable,
   smsOverridesTable,

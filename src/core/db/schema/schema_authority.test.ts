@@ -198,7 +198,7 @@ function recordEngine(): string[] {
 }
 
 describe('reopening a file', () => {
-  it('runs the version read, one read of the schema and the scheme count, and no check of every page', async () => {
+  it('runs one read of its stamp, and no repair pass nor check of every page', async () => {
     const env = installTempPlatform();
     cleanups.push(env.cleanup);
     const db = await new DatabaseManager().database;
@@ -209,11 +209,7 @@ describe('reopening a file', () => {
 
     const statements = recordEngine();
     await new DatabaseManager().database;
-    expect(statements).toEqual([
-      'PRAGMA user_version',
-      expect.stringMatching(/FROM sqlite_master m LEFT JOIN pragma_table_info/),
-      'SELECT COUNT(*) AS c FROM government_schemes',
-    ]);
+    expect(statements).toEqual([expect.stringMatching(/FROM schema_stamp s, pragma_schema_version v/)]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../../../platform/sqlite/sqlite_types';
+import { sha1HexOfText } from '../../utils/text_sha1';
 import { columnDefinition, columnName, type IndexSchema, type TableSchema } from './table_schema';
 
 /** Every table, view, index and trigger of the file with the columns of each table and view, in one read. */
@@ -14,6 +15,14 @@ const READ_TABLES = `SELECT m.type AS type, m.name AS name, p.name AS column_nam
 
 const key = (name: string) => name.toLowerCase();
 
+/** The steps a pass over the schema is written in: a `SchemaPass` takes them, a `SchemaPlan` writes them down. */
+export interface SchemaSteps {
+  createTable(table: TableSchema, options?: { plain?: boolean }): Promise<void>;
+  addColumns(table: TableSchema, names: readonly string[]): Promise<void>;
+  createIndex(index: IndexSchema, options?: { plain?: boolean }): Promise<void>;
+  createTriggeredTable(table: TableSchema): Promise<void>;
+}
+
 /**
  * One pass over the schema (the open's repair pass, an upgrade): it reads the file's tables,
  * views, indexes and columns once, with a single statement, and then keeps that picture up
@@ -23,7 +32,7 @@ const key = (name: string) => name.toLowerCase();
  *
  * Every change of the schema during the pass must go through it, or the picture goes stale.
  */
-export class SchemaPass {
+export class SchemaPass implements SchemaSteps {
   private constructor(
     private readonly db: DatabaseExecutor,
     /** Table and view names to their column names, lower-cased. */
@@ -139,5 +148,39 @@ export class SchemaPass {
     this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
     for (const name of table.retiredTriggers) this.triggers.delete(key(name));
     for (const trigger of table.triggers) this.triggers.add(key(trigger.name));
+  }
+}
+
+/**
+ * A pass's steps written down instead of taken: what each asks of a file, in order, with the
+ * statements of the tables' modules. Two plans differ whenever the pass would ask anything else.
+ */
+export class SchemaPlan implements SchemaSteps {
+  private readonly lines: string[] = [];
+
+  /** Any other step of the pass (a seed), by a name that changes when the step does. */
+  note(step: string): void {
+    this.lines.push(step);
+  }
+
+  async createTable(table: TableSchema): Promise<void> {
+    this.lines.push(table.create);
+  }
+
+  async addColumns(table: TableSchema, names: readonly string[]): Promise<void> {
+    for (const name of names) this.lines.push(`${table.name} + ${columnDefinition(table, name)}`);
+  }
+
+  async createIndex(index: IndexSchema): Promise<void> {
+    this.lines.push(index.create);
+  }
+
+  async createTriggeredTable(table: TableSchema): Promise<void> {
+    this.lines.push(table.create, ...table.triggers.map((t) => t.create), ...table.retiredTriggers);
+  }
+
+  /** The plan as one short text: the SHA-1 of its lines. */
+  fingerprint(): string {
+    return sha1HexOfText(this.lines.join('\n'));
   }
 }
