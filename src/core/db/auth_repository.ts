@@ -10,17 +10,9 @@ import {
 import { AdminRoleRepository } from './admin_role_repository';
 import { AppSettingsRepository, type ApiKeySetting } from './app_settings_repository';
 import { GoalRepository } from './goal_repository';
-import {
-  allColumns,
-  appSettingsTable,
-  columnName,
-  creditCardsTable,
-  expensesTable,
-  familyMembersTable,
-  financialGoalsTable,
-  SchemaPass,
-  usersTable,
-} from './schema';
+import { SchemaPass } from './schema';
+import { signInTablesKnownReady } from './schema_stamp';
+import { ensureSignInTables, SIGN_IN_TABLES } from './sign_in_tables';
 
 export {
   LAST_USER_KEY,
@@ -29,47 +21,6 @@ export {
   type SignInResult,
 } from './account_session_repository';
 export { API_KEY_SETTINGS, apiKeyStoredSetting, type ApiKeySetting } from './app_settings_repository';
-
-/**
- * The account, savings and profile columns that a users table an older build made lacks.
- * The AI columns are not among them: the open's repair pass adds those, from the start
- * after the one that made the table.
- */
-const USERS_LATE_COLUMNS: readonly string[] = [
-  'role',
-  'role_type',
-  'created_by',
-  'is_active',
-  'last_login',
-  'daily_spend_limit',
-  'daily_save_target',
-  'savings_streak_count',
-  'savings_streak_start',
-  'savings_total_lifetime',
-  'phone',
-  'date_of_birth',
-  'occupation',
-  'profile_photo',
-  'blood_group',
-  'emergency_contact_name',
-  'emergency_contact_phone',
-  'medical_notes',
-];
-
-/** The columns of the expenses that accounts own and that the forms write. */
-const EXPENSE_OWNER_COLUMNS: readonly string[] = [
-  'user_id',
-  'is_deleted',
-  'merchant',
-  'source',
-  'payment_mode',
-  'credit_card_id',
-  'source_type',
-  'source_id',
-  'source_name',
-  'data_source',
-  'inventory_item_id',
-];
 
 /**
  * The one name the app calls for accounts and sign-in, roles and admin codes, the device-wide
@@ -93,24 +44,11 @@ export class AuthRepository {
 
   /** Creates the account, goal and settings tables and adds the late columns they and their neighbours need. */
   async initTables(): Promise<void> {
+    // The open found them complete in a file unchanged since: nothing to read.
+    if (signInTablesKnownReady(this.db)) return;
     // One read of these tables' columns (it is the first thing the sign-in screen waits for);
     // only what is missing is then sent.
-    const pass = await SchemaPass.read(this.db, [
-      usersTable,
-      financialGoalsTable,
-      expensesTable,
-      appSettingsTable,
-      familyMembersTable,
-      creditCardsTable,
-    ]);
-    await pass.createTable(usersTable);
-    await pass.addColumns(usersTable, USERS_LATE_COLUMNS);
-    await pass.createTable(financialGoalsTable);
-    await pass.addColumns(financialGoalsTable, allColumns(financialGoalsTable).map(columnName));
-    await pass.addColumns(expensesTable, EXPENSE_OWNER_COLUMNS);
-    await pass.createTable(appSettingsTable);
-    await pass.addColumns(familyMembersTable, ['photo_path']);
-    await pass.addColumns(creditCardsTable, ['bill_due_day']);
+    await ensureSignInTables(await SchemaPass.read(this.db, SIGN_IN_TABLES));
   }
 
   // ---------------------------------------------------------------- accounts

@@ -11,6 +11,7 @@ import {
   withFile,
 } from '../../../test/support/sqlite_file';
 import { installTempPlatform } from '../../../test/support/temp_platform';
+import { AuthRepository } from './auth_repository';
 import { checkDatabaseIntegrity, DatabaseManager } from './database_manager';
 import { expenseMonthSpendTable } from './schema';
 
@@ -80,7 +81,8 @@ const triggerNames = (raw: Raw) =>
     .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
     .all()
     .map((r) => (r as { name: string }).name);
-const stampOf = (raw: Raw) => raw.prepare('SELECT schema_version, pass FROM schema_stamp').all();
+const stampOf = (raw: Raw) =>
+  raw.prepare('SELECT schema_version, pass, sign_in_ready FROM schema_stamp').all();
 const MONTH_TRIGGER = expenseMonthSpendTable.triggers[0]!.name;
 
 describe('the stamp of the last complete repair pass', () => {
@@ -121,6 +123,22 @@ describe('the stamp of the last complete repair pass', () => {
       const [now] = stampOf(raw) as { schema_version: number }[];
       expect(now!.schema_version).toBe(raw.pragma('schema_version', { simple: true }));
     });
+  });
+
+  it('sets up the sign-in tables again in a stamped file that lost one of their columns', async () => {
+    const { file } = platformWithFile();
+    await new AuthRepository(await new DatabaseManager().database).initTables();
+    await restart();
+    await new DatabaseManager().database;
+    await restart();
+    withFile(file, (raw) => {
+      expect(stampOf(raw)).toEqual([expect.objectContaining({ sign_in_ready: 1 })]);
+      raw.exec('ALTER TABLE users DROP COLUMN phone');
+    });
+
+    await new AuthRepository(await new DatabaseManager().database).initTables();
+    await restart();
+    withFile(file, (raw) => expect(columnNames(raw, 'users')).toContain('phone'));
   });
 
   it('leaves a file whose pass failed unstamped, so the next start runs it again', async () => {

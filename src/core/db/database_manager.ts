@@ -3,8 +3,9 @@ import { openDatabase, type Database } from '../../platform/sqlite/sqlite';
 import { DATABASE_FILE, DATABASE_FOLDER } from './database_file';
 import { _onCreate } from './schema_create';
 import { _ensureCriticalTables } from './schema_repair';
-import { stampIsCurrent, writeStamp } from './schema_stamp';
+import { currentStamp, markSignInTablesReady, writeStamp } from './schema_stamp';
 import { _onUpgrade } from './schema_upgrade';
+import { signInTablesComplete } from './sign_in_tables';
 
 export { _safeAddColumn } from './schema_columns';
 
@@ -87,7 +88,11 @@ async function _initDatabase(): Promise<Database> {
   await dirs.ensureDir(folder);
   const db = await openDatabase(dirs.join(folder, DATABASE_FILE));
   try {
-    if (await stampIsCurrent(db, DATABASE_VERSION)) return db;
+    const stamp = await currentStamp(db, DATABASE_VERSION);
+    if (stamp) {
+      if (stamp.signInReady) markSignInTablesReady(db);
+      return db;
+    }
     const version = await db.getVersion();
     if (version !== DATABASE_VERSION) {
       // One exclusive transaction: a failing step leaves the file exactly as it was, version included.
@@ -110,6 +115,12 @@ async function _initDatabase(): Promise<Database> {
     throw error;
   }
   // Outside the transaction; it logs its own failure and never fails the open.
-  if (await _ensureCriticalTables(db)) await writeStamp(db, DATABASE_VERSION);
+  const pass = await _ensureCriticalTables(db);
+  if (pass) {
+    // The sign-in tables are made by the first read of the sign-in state; the stamp notes whether that is done.
+    const signInReady = await signInTablesComplete(pass);
+    await writeStamp(db, DATABASE_VERSION, signInReady);
+    if (signInReady) markSignInTablesReady(db);
+  }
   return db;
 }

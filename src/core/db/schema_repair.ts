@@ -56,16 +56,17 @@ async function createAll(pass: SchemaSteps, tables: readonly TableSchema[]): Pro
 /**
  * The repair pass. One handler covers the whole body, the second half and the scheme seed
  * included: the first failing statement ends the pass for this start, the open still
- * succeeds, and the next start runs the pass again from its beginning. Yields whether the
- * pass ran to its end.
+ * succeeds, and the next start runs the pass again from its beginning. Yields the pass, its
+ * picture of the schema up to date, when it ran to its end; else null.
  */
-export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<boolean> {
+export async function _ensureCriticalTables(db: DatabaseExecutor): Promise<SchemaPass | null> {
   try {
-    await repairSteps(await SchemaPass.read(db), () => _seedGovernmentSchemes(db));
-    return true;
+    const pass = await SchemaPass.read(db);
+    await repairSteps(pass, () => _seedGovernmentSchemes(db));
+    return pass;
   } catch (error) {
     debugLog('[Ravelto DB] ensureCriticalTables: ' + errorText(error));
-    return false;
+    return null;
   }
 }
 

@@ -13,6 +13,7 @@ import { appDatabaseFile, withFile } from '../../../../test/support/sqlite_file'
 import { installTempPlatform } from '../../../../test/support/temp_platform';
 import { ConsentService } from '../../services/consent_service';
 import { MerchantTagService } from '../../services/merchant_tag_service';
+import { AuthRepository } from '../auth_repository';
 import { BackupRepository } from '../backup_repository';
 import { ensureBackupTables } from '../backup_table_setup';
 import { CaAssignmentRepository } from '../ca_assignment_repository';
@@ -208,8 +209,11 @@ describe('reopening a file', () => {
     await DatabaseManager.resetForTests();
 
     const statements = recordEngine();
-    await new DatabaseManager().database;
+    const reopened = await new DatabaseManager().database;
     expect(statements).toEqual([expect.stringMatching(/FROM schema_stamp s, pragma_schema_version v/)]);
+    // The sign-in tables were complete when the file was stamped: the sign-in state reads nothing to set them up.
+    await new AuthRepository(reopened).initTables();
+    expect(statements).toHaveLength(1);
   });
 });
 

@@ -80,6 +80,17 @@ export class SchemaPass implements SchemaSteps {
     return this.triggers.has(key(name));
   }
 
+  /** True when a triggered table has all its columns and triggers, and no retired trigger is left. */
+  triggeredTableIsCurrent(table: TableSchema): boolean {
+    const columns = this.columnsOf(table.name);
+    return (
+      columns !== null &&
+      table.columns.every((c) => columns.has(key(columnName(c)))) &&
+      table.triggers.every((t) => this.hasTrigger(t.name)) &&
+      table.retiredTriggers.every((name) => !this.hasTrigger(name))
+    );
+  }
+
   /** The column names of the table, lower-cased; null when there is no such table. */
   columnsOf(table: string): ReadonlySet<string> | null {
     return this.relations.get(key(table)) ?? null;
@@ -128,13 +139,8 @@ export class SchemaPass implements SchemaSteps {
    * Failures reach the caller.
    */
   async createTriggeredTable(table: TableSchema): Promise<void> {
+    if (this.triggeredTableIsCurrent(table)) return;
     const columns = this.columnsOf(table.name);
-    const current =
-      columns !== null &&
-      table.columns.every((c) => columns.has(key(columnName(c)))) &&
-      table.triggers.every((t) => this.hasTrigger(t.name)) &&
-      table.retiredTriggers.every((name) => !this.hasTrigger(name));
-    if (current) return;
     await this.db.transaction(async (tx) => {
       for (const name of table.retiredTriggers) await tx.execute(`DROP TRIGGER IF EXISTS ${name}`);
       // Its rows are made again from other tables, so a table of other columns is made anew.
@@ -148,6 +154,33 @@ export class SchemaPass implements SchemaSteps {
     this.relations.set(key(table.name), new Set(table.columns.map((c) => key(columnName(c)))));
     for (const name of table.retiredTriggers) this.triggers.delete(key(name));
     for (const trigger of table.triggers) this.triggers.add(key(trigger.name));
+  }
+}
+
+/**
+ * A pass's steps checked against another pass's picture, sending nothing: `none` stays true
+ * while no step would change the file.
+ */
+export class SchemaGaps implements SchemaSteps {
+  none = true;
+
+  constructor(private readonly picture: SchemaPass) {}
+
+  async createTable(table: TableSchema): Promise<void> {
+    if (!this.picture.has(table.name)) this.none = false;
+  }
+
+  async addColumns(table: TableSchema, names: readonly string[]): Promise<void> {
+    const columns = this.picture.columnsOf(table.name);
+    if (columns && names.some((name) => !columns.has(key(name)))) this.none = false;
+  }
+
+  async createIndex(index: IndexSchema): Promise<void> {
+    if (!this.picture.hasIndex(index.name)) this.none = false;
+  }
+
+  async createTriggeredTable(table: TableSchema): Promise<void> {
+    if (!this.picture.triggeredTableIsCurrent(table)) this.none = false;
   }
 }
 
