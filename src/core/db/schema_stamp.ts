@@ -2,6 +2,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { SchemaPlan, schemaStampTable } from './schema';
 import { repairSteps } from './schema_repair';
+import { READ_SCHEMA_STAMP } from './schema_stamp_read';
 import { ensureSignInTables } from './sign_in_tables';
 
 /*
@@ -14,10 +15,6 @@ import { ensureSignInTables } from './sign_in_tables';
  * version, and a build whose steps ask anything else has another fingerprint: either way
  * the pass runs again and stamps anew.
  */
-
-const READ_STAMP = `SELECT s.sign_in_ready AS sign_in_ready
-  FROM schema_stamp s, pragma_schema_version v, pragma_user_version u
- WHERE s.id = 1 AND s.pass = ? AND s.schema_version = v.schema_version AND u.user_version = ?`;
 
 const WRITE_STAMP = `INSERT OR REPLACE INTO schema_stamp (id, schema_version, pass, sign_in_ready)
 SELECT 1, v.schema_version, ?, ? FROM pragma_schema_version v`;
@@ -47,8 +44,13 @@ export async function currentStamp(
   version: number,
 ): Promise<{ signInReady: boolean } | null> {
   try {
-    const rows = await db.rawQuery(READ_STAMP, [await passFingerprint(version), version]);
-    return rows.length === 1 ? { signInReady: Number(rows[0]!['sign_in_ready']) === 1 } : null;
+    const [stamp] = await db.rawQuery(READ_SCHEMA_STAMP);
+    const current =
+      stamp !== undefined &&
+      Number(stamp['unchanged']) === 1 &&
+      Number(stamp['user_version']) === version &&
+      stamp['pass'] === (await passFingerprint(version));
+    return current ? { signInReady: Number(stamp['sign_in_ready']) === 1 } : null;
   } catch {
     return null;
   }

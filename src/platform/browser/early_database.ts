@@ -1,4 +1,5 @@
 import { DATABASE_FILE, DATABASE_FOLDER } from '../../core/db/database_file';
+import { READ_SCHEMA_STAMP } from '../../core/db/schema_stamp_read';
 import { joinPath } from './app_directories';
 import { WorkerSqliteOpener } from './worker_sqlite';
 
@@ -17,10 +18,13 @@ function takeEarlyWorker(): Worker | null {
 }
 
 function startSqliteWorker(): Worker {
-  return takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'ravelto-sqlite',
-  });
+  return (
+    takeEarlyWorker() ??
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'ravelto-sqlite',
+    })
+  );
 }
 
 /**
@@ -33,7 +37,10 @@ export function sqliteOpener(): WorkerSqliteOpener {
   return opener;
 }
 
-/** Starts the worker and the open of the app's database file (the path the database manager opens). */
+/**
+ * Starts the worker and the open of the app's database file (the path the database manager
+ * opens), with the open's first read, so an unchanged file is ready without a round trip.
+ */
 export function openAppDatabaseAhead(): void {
-  sqliteOpener().openAhead(joinPath('/', DATABASE_FOLDER, DATABASE_FILE));
+  sqliteOpener().openAhead(joinPath('/', DATABASE_FOLDER, DATABASE_FILE), [READ_SCHEMA_STAMP]);
 }

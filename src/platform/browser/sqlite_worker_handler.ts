@@ -2,6 +2,7 @@ import type { Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite
 import { runJobHere, type JobTable } from '../job_runner';
 import { SqliteDatabase } from '../sqlite/sqlite_database';
 import type {
+  ReadAhead,
   WorkerError,
   WorkerEvent,
   WorkerMessage,
@@ -120,11 +121,18 @@ export class SqliteWorkerHandler {
       case 'open': {
         const db = await this.backend.open(request.path);
         const id = this.nextDb++;
-        this.databases.set(id, {
-          connection: new WasmConnection(this.sqlite3, request.path, db),
-          executor: null,
+        const connection = new WasmConnection(this.sqlite3, request.path, db);
+        this.databases.set(id, { connection, executor: null });
+        if (!request.reads) return { db: id };
+        // Answered now, before any other request of the page, as its first statements would be.
+        const reads = request.reads.map((sql): ReadAhead => {
+          try {
+            return { ok: true, rows: connection.step(sql, []).rows };
+          } catch (error) {
+            return { ok: false, error: toWorkerError(error) };
+          }
         });
-        return { db: id };
+        return { db: id, reads };
       }
       case 'all':
         return this.database(request.db).connection.step(request.sql, request.params).rows;

@@ -7,7 +7,8 @@ import type { Row, RunResult, SqlValue } from '../sqlite/sqlite_types';
  */
 
 export type WorkerRequest =
-  | { id: number; type: 'open'; path: string }
+  /** `reads`: statements without parameters answered right after the open, in the open's response. */
+  | { id: number; type: 'open'; path: string; reads?: string[] }
   | { id: number; type: 'all'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'run'; db: number; sql: string; params: SqlValue[] }
   | { id: number; type: 'close'; db: number }
@@ -21,7 +22,7 @@ export type WorkerRequest =
 
 /** What each request type yields on success. */
 export interface WorkerResults {
-  open: { db: number };
+  open: { db: number; reads?: ReadAhead[] };
   all: Row[];
   run: RunResult;
   close: null;
@@ -29,6 +30,9 @@ export interface WorkerResults {
   delete: null;
   job: unknown;
 }
+
+/** A read the open answered ahead: its rows, or its failure. */
+export type ReadAhead = { ok: true; rows: Row[] } | { ok: false; error: WorkerError };
 
 /** An error as it crosses the worker boundary (structured clone drops the prototype). */
 export interface WorkerError {

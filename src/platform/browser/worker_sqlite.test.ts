@@ -207,6 +207,29 @@ describe('the worker channel', () => {
     await expect(opener.open('/b.db')).rejects.toThrow('The database worker failed: boom');
   });
 
+  it('answers a read asked with the open as the first statement only, its failure included', async () => {
+    const READ = 'SELECT COUNT(*) AS c FROM sqlite_master';
+    const MISSING = 'SELECT v FROM no_such_table';
+    const cases: [first: string, expected: unknown, requests: number][] = [
+      [READ, [{ c: 0 }], 1],
+      [MISSING, /no such table: no_such_table/, 1],
+      ['SELECT 2 AS two', [{ two: 2 }], 2],
+    ];
+    for (const [first, expected, requests] of cases) {
+      const { opener, worker } = connect();
+      opener.openAhead('/a.db', [READ, MISSING]);
+      const engine = await opener.open('/a.db');
+      const answer = engine.all(first, []);
+      if (expected instanceof RegExp) await expect(answer).rejects.toThrow(expected);
+      else await expect(answer).resolves.toEqual(expected);
+      // The open, then only what the reads did not answer.
+      expect(worker().received).toHaveLength(requests);
+      // A later statement is always asked: the answer ahead was of the file as it was opened.
+      await engine.run('CREATE TABLE late (v INTEGER)', []);
+      await expect(engine.all(READ, [])).resolves.toEqual([{ c: 1 }]);
+    }
+  });
+
   it('refuses statements on a closed database', async () => {
     const { opener } = connect();
     const engine = await opener.open('/a.db');

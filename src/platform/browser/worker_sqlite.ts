@@ -5,6 +5,7 @@ import { DatabaseInUseError } from '../sqlite/database_in_use_error';
 import type { Row, RunResult, SqlValue, SqliteEngine, SqliteOpener } from '../sqlite/sqlite_types';
 import type {
   MessageEndpoint,
+  ReadAhead,
   WorkerError,
   WorkerEvent,
   WorkerMessage,
@@ -82,13 +83,19 @@ class WorkerSqliteEngine implements SqliteEngine {
     readonly path: string,
     private readonly channel: WorkerChannel,
     private readonly db: number,
+    /** Reads the open answered ahead, by their text; they stand in for the first statement only. */
+    private ahead: Map<string, ReadAhead> | null = null,
   ) {}
 
   all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const early = params.length === 0 ? this.ahead?.get(sql) : undefined;
+    this.ahead = null;
+    if (early) return early.ok ? Promise.resolve(early.rows) : Promise.reject(fromWorkerError(early.error));
     return this.channel.request({ type: 'all', db: this.db, sql, params });
   }
 
   run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    this.ahead = null;
     return this.channel.request({ type: 'run', db: this.db, sql, params });
   }
 
@@ -115,8 +122,8 @@ class WorkerSqliteEngine implements SqliteEngine {
  */
 export class WorkerSqliteOpener implements SqliteOpener {
   private channel: WorkerChannel | null = null;
-  /** Opens asked for ahead of their first `open` call, by path. */
-  private readonly ahead = new Map<string, Promise<{ db: number }>>();
+  /** Opens asked for ahead of their first `open` call, by path, with the reads asked with them. */
+  private readonly ahead = new Map<string, { opening: Promise<WorkerResults['open']>; reads: string[] }>();
 
   constructor(private readonly startWorker: () => MessageEndpoint) {}
 
@@ -133,22 +140,32 @@ export class WorkerSqliteOpener implements SqliteOpener {
 
   /**
    * Starts the worker and its open of `path` now; the first `open(path)` then takes this
-   * open (its failure included) instead of asking again.
+   * open (its failure included) instead of asking again. Each of `reads` (statements without
+   * parameters) is answered right after the open: the engine's first statement, when it is
+   * one of them, takes that answer instead of a round trip.
    */
-  openAhead(path: string): void {
+  openAhead(path: string, reads: readonly string[] = []): void {
     if (this.ahead.has(path)) return;
-    const opening = this.connect().request({ type: 'open', path });
+    const opening = this.connect().request({ type: 'open', path, reads: [...reads] });
     // Whoever takes it sees the failure; until then it is not an unhandled one.
     opening.catch(() => {});
-    this.ahead.set(path, opening);
+    this.ahead.set(path, { opening, reads: [...reads] });
   }
 
   async open(path: string): Promise<SqliteEngine> {
     const channel = this.connect();
     const early = this.ahead.get(path);
     this.ahead.delete(path);
-    const { db } = await (early ?? channel.request({ type: 'open', path }));
-    return new WorkerSqliteEngine(path, channel, db);
+    if (!early) {
+      const { db } = await channel.request({ type: 'open', path });
+      return new WorkerSqliteEngine(path, channel, db);
+    }
+    const { db, reads = [] } = await early.opening;
+    const answered = new Map<string, ReadAhead>();
+    early.reads.forEach((sql, i) => {
+      if (reads[i]) answered.set(sql, reads[i]);
+    });
+    return new WorkerSqliteEngine(path, channel, db, answered);
   }
 
   async deleteFile(path: string): Promise<void> {
