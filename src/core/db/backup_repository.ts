@@ -35,6 +35,14 @@ interface RowFilter {
   readonly args: SqlValue[];
 }
 
+/** One table's rows in a backup file, read when the restore comes to the table. */
+export interface FileTable {
+  /** How many rows the file holds for the table. */
+  readonly count: number;
+  /** The rows, read from the file at each call (so only the table in hand is held). */
+  rows(): readonly unknown[];
+}
+
 export interface RestoreOptions {
   readonly userId: string;
   /** Only a master admin edits `app_settings`, so only a master admin restores it. */
@@ -216,12 +224,12 @@ export class BackupRepository {
    * `progress` hears the rows handled of all rows, after each table.
    */
   async restore(
-    tables: ReadonlyMap<BackupTable, readonly unknown[]>,
+    tables: ReadonlyMap<BackupTable, FileTable>,
     options: RestoreOptions,
     progress?: (done: number, total: number) => void,
   ): Promise<RestoreCounts> {
     let total = 0;
-    for (const rows of tables.values()) total += rows.length;
+    for (const file of tables.values()) total += file.count;
     let done = 0;
     progress?.(0, total);
     return this.db.transaction(async (tx) => {
@@ -245,12 +253,16 @@ export class BackupRepository {
       }
       await ensureBackupTables(tx);
       const writer = new RowWriter(tx, options);
-      await writer.prepareVault(tables);
+      await writer.prepareVault(tables.get('secure_vault_keys')?.rows()[0]);
 
+      // One table's rows at a time are read from the file, written, and let go.
       for (const table of PARENTS_FIRST) {
-        const rows = tables.get(table);
+        const file = tables.get(table);
         const spec = backupTableSpec(table);
-        if (!rows || rows.length === 0 || spec.select === 'never') continue;
+        if (!file || file.count === 0) continue;
+        // Every table of the file is read, the ones not restored too: a damaged one refuses the file.
+        const rows = file.rows();
+        if (spec.select === 'never') continue;
         const outcome: TableOutcome = { table, inserted: 0, present: 0, skipped: 0, reasons: {} };
         counts.tables.push(outcome);
         const skip = (reason: string, n = 1) => {
@@ -277,7 +289,7 @@ export class BackupRepository {
         counts.inserted += outcome.inserted;
         counts.present += outcome.present;
         counts.skipped += outcome.skipped;
-        done += rows.length;
+        done += file.count;
         progress?.(done, total);
       }
       progress?.(total, total);
@@ -309,14 +321,14 @@ class RowWriter {
     private readonly options: RestoreOptions,
   ) {}
 
-  async prepareVault(tables: ReadonlyMap<BackupTable, readonly unknown[]>): Promise<void> {
-    const keyRow = tables.get('secure_vault_keys')?.[0];
+  /** `keyRow`: the file's vault key row, if it has one. */
+  async prepareVault(keyRow: unknown): Promise<void> {
     const fileFingerprint =
       keyRow && typeof keyRow === 'object' ? String((keyRow as Row)['dek_fingerprint'] ?? '') : null;
     const hereFingerprint = await new BackupRepository(this.tx).vaultFingerprint(this.options.userId);
     this.vaultMismatch =
       fileFingerprint != null && hereFingerprint != null && fileFingerprint !== hereFingerprint;
-    this.rekey = this.vaultMismatch ? await vaultRekey(this.tx, tables, this.options) : null;
+    this.rekey = this.vaultMismatch ? await vaultRekey(this.tx, keyRow as Row, this.options) : null;
   }
 
   /** Makes the table when this device never did, and reads its columns. */
@@ -474,13 +486,8 @@ interface Rekey {
 }
 
 /** The backup vault's key and this vault's, when both secrets open them; else null. */
-async function vaultRekey(
-  tx: DatabaseExecutor,
-  tables: ReadonlyMap<BackupTable, readonly unknown[]>,
-  options: RestoreOptions,
-): Promise<Rekey | null> {
+async function vaultRekey(tx: DatabaseExecutor, keyRow: Row, options: RestoreOptions): Promise<Rekey | null> {
   const secrets = options.vaultSecrets;
-  const keyRow = tables.get('secure_vault_keys')?.[0] as Row | undefined;
   if (!secrets || !keyRow || typeof keyRow !== 'object') return null;
   const text = (c: string) => String(keyRow[c] ?? '');
   const wrap = (prefix: string) => ({

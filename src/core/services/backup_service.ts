@@ -7,8 +7,10 @@ import {
   BackupRepository,
   isBackupTable,
   type BackupTable,
+  type FileTable,
   type TableOutcome,
 } from '../db/backup_repository';
+import { jsonMembers, parseSpan } from '../utils/json_members';
 import { toLocalIso } from '../utils/dates';
 import { Repositories } from '../db/repositories';
 import { refreshAllMonthSummaries } from './expense_cascade';
@@ -24,22 +26,52 @@ import {
 
 export const BACKUP_VERSION = 3;
 export { NOT_A_BACKUP, WRONG_PASSWORD } from './backup_codec';
+/** A table of the file that is not a list of JSON values. */
+class DamagedTableError extends Error {}
+
+/** The backup document read one table at a time: its meta, and each backed-up table's rows. */
+interface BackupSections {
+  readonly meta: { readonly date?: unknown };
+  readonly tables: Map<BackupTable, FileTable>;
+}
+
 /**
- * The backed-up tables' row lists of a parsed backup document, or null when it is not one:
- * no meta of this app, or tables that are not lists. Members of other names are passed over.
+ * The parts of a backup document, or null when it is not one: no meta of this app, or tables
+ * that are not lists. Only the places of the tables' lists are found here; each is parsed when
+ * its table is restored. Every other member is read whole, members of other names are passed over.
+ * Text that is not JSON raises a `SyntaxError`.
  */
-function backupLists(doc: unknown): Map<BackupTable, readonly unknown[]> | null {
-  if (doc == null || typeof doc !== 'object' || Array.isArray(doc)) return null;
-  const { meta, tables } = doc as { meta?: unknown; tables?: unknown };
-  if (meta == null || typeof meta !== 'object' || (meta as { app?: unknown }).app !== 'ravelto') return null;
-  if (tables == null || typeof tables !== 'object' || Array.isArray(tables)) return null;
-  const lists = new Map<BackupTable, readonly unknown[]>();
-  for (const [name, rows] of Object.entries(tables as Record<string, unknown>)) {
-    if (!isBackupTable(name)) continue;
-    if (!Array.isArray(rows)) return null;
-    lists.set(name, rows);
+function backupSections(json: string): BackupSections | null {
+  const top = jsonMembers(json);
+  let meta: unknown = null;
+  for (const [name, span] of top) {
+    if (name === 'tables') continue;
+    const value = parseSpan(json, span);
+    if (name === 'meta') meta = value;
   }
-  return lists;
+  if (meta == null || typeof meta !== 'object' || Array.isArray(meta)) return null;
+  if ((meta as { app?: unknown }).app !== 'ravelto') return null;
+  const tablesSpan = top.get('tables');
+  if (!tablesSpan || json.charCodeAt(tablesSpan.start) !== 0x7b) return null;
+  const tables = new Map<BackupTable, FileTable>();
+  for (const [name, span] of jsonMembers(json, tablesSpan.start, tablesSpan.end)) {
+    if (!isBackupTable(name)) {
+      parseSpan(json, span);
+      continue;
+    }
+    if (json.charCodeAt(span.start) !== 0x5b) return null;
+    tables.set(name, {
+      count: span.count,
+      rows: () => {
+        try {
+          return parseSpan(json, span) as unknown[];
+        } catch {
+          throw new DamagedTableError(name);
+        }
+      },
+    });
+  }
+  return { meta, tables };
 }
 
 /** Far above any household's backup; a larger file is refused before it is parsed. */
@@ -106,12 +138,11 @@ export class BackupService {
    */
   async needsVaultSecrets(userId: string, fileText: string, password: string): Promise<boolean> {
     try {
-      const doc = JSON.parse(await openBackup(fileText, password)) as { tables?: Record<string, unknown> };
-      const keys = doc.tables?.['secure_vault_keys'];
-      const items = doc.tables?.['secure_vault_items'];
-      if (!Array.isArray(keys) || !Array.isArray(items) || keys.length === 0 || items.length === 0)
-        return false;
-      const fingerprint = (keys[0] as { dek_fingerprint?: unknown }).dek_fingerprint;
+      const tables = backupSections(await openBackup(fileText, password))?.tables;
+      const keys = tables?.get('secure_vault_keys');
+      const items = tables?.get('secure_vault_items');
+      if (!keys || !items || keys.count === 0 || items.count === 0) return false;
+      const fingerprint = (keys.rows()[0] as { dek_fingerprint?: unknown } | null)?.dek_fingerprint;
       const here = await new BackupRepository(this.db).vaultFingerprint(userId);
       return here != null && here !== fingerprint;
     } catch {
@@ -131,20 +162,20 @@ export class BackupService {
     progress?: BackupProgress,
   ): Promise<RestoreResult> {
     let bytes: Uint8Array;
-    let doc: unknown;
+    let sections: BackupSections | null;
     try {
       if (fileText.length > MAX_BACKUP_CHARS) return fail(NOT_A_BACKUP);
       const opened = await openBackupDocument(fileText, password);
       bytes = opened.bytes;
-      doc = JSON.parse(opened.json);
+      sections = backupSections(opened.json);
     } catch (error) {
       if (error instanceof BackupPasswordError) return fail(WRONG_PASSWORD);
       if (error instanceof BackupUnreadableError || error instanceof SyntaxError) return fail(NOT_A_BACKUP);
       return fail(`Restore failed: ${errorText(error)}`);
     }
-    const lists = backupLists(doc);
-    if (!lists) return fail(NOT_A_BACKUP);
-    const date = (doc as { meta: { date?: unknown } }).meta.date;
+    if (!sections) return fail(NOT_A_BACKUP);
+    const lists = sections.tables;
+    const date = sections.meta.date;
     try {
       const documentHash = toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes))));
       const restoring = { userId, restoreSettings: options.restoreSettings ?? false, documentHash };
@@ -161,6 +192,7 @@ export class BackupService {
       });
       return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
+      if (error instanceof DamagedTableError) return fail(NOT_A_BACKUP);
       return fail(`Restore failed: ${errorText(error)}`);
     }
   }
