@@ -26,6 +26,8 @@ export function isSecretSetting(key: string): boolean {
 export interface CollectedTables {
   /** Each table's rows as the JSON text of a list of row objects, columns in the table's order. */
   readonly tables: Record<BackupTable, string>;
+  /** How many rows each table's list holds. */
+  readonly counts: Record<BackupTable, number>;
   readonly skipped: BackupTable[];
 }
 
@@ -123,12 +125,14 @@ export class BackupRepository {
    */
   async collect(userId: string, progress?: (done: number, total: number) => void): Promise<CollectedTables> {
     const tables = {} as Record<BackupTable, string>;
+    const counts = {} as Record<BackupTable, number>;
     const filters = new Map<BackupTable, RowFilter | 'skipped'>();
     const skipped: BackupTable[] = [];
     const total = PARENTS_FIRST.length;
     for (const [index, table] of PARENTS_FIRST.entries()) {
       progress?.(index, total);
       tables[table] = '[]';
+      counts[table] = 0;
       const spec = backupTableSpec(table);
       if (spec.select === 'never') continue;
       try {
@@ -136,7 +140,7 @@ export class BackupRepository {
         if (!shape) throw new Error(`no table ${table}`);
         const filter = this.rowFilter(spec, shape, userId, filters);
         filters.set(table, filter);
-        tables[table] = await this.rowsJson(table, shape, filter);
+        [tables[table], counts[table]] = await this.rowsJson(table, shape, filter);
       } catch {
         filters.set(table, 'skipped');
         skipped.push(table);
@@ -144,7 +148,7 @@ export class BackupRepository {
     }
     progress?.(total, total);
     skipped.sort((a, b) => BACKUP_TABLES.indexOf(a) - BACKUP_TABLES.indexOf(b));
-    return { tables, skipped };
+    return { tables, counts, skipped };
   }
 
   /**
@@ -160,7 +164,10 @@ export class BackupRepository {
   ): RowFilter {
     const owned = spec.select === 'owner' || spec.select === 'ownerOrShared';
     if (owned && shape.columns.has('user_id')) {
-      return { where: spec.select === 'owner' ? 'user_id = ?' : `(user_id = ? OR ${SHARED_OWNER})`, args: [userId] };
+      return {
+        where: spec.select === 'owner' ? 'user_id = ?' : `(user_id = ? OR ${SHARED_OWNER})`,
+        args: [userId],
+      };
     }
     if (spec.select !== 'parent') return { where: null, args: [] };
     const parts: string[] = [];
@@ -179,27 +186,31 @@ export class BackupRepository {
 
   /**
    * The JSON text of the rows `filter` picks, made by SQLite in one statement (its numbers
-   * printed so that they read back the same); `app_settings` without its secrets. A table
-   * whose values JSON cannot hold is written from its rows instead.
+   * printed so that they read back the same), and their count; `app_settings` without its
+   * secrets. A table whose values JSON cannot hold is written from its rows instead.
    */
-  private async rowsJson(table: BackupTable, shape: TableShape, filter: RowFilter): Promise<string> {
+  private async rowsJson(
+    table: BackupTable,
+    shape: TableShape,
+    filter: RowFilter,
+  ): Promise<[json: string, count: number]> {
     const where = filter.where ? ` WHERE ${filter.where}` : '';
     if (table !== 'app_settings') {
       const pairs = [...shape.columns].map((c) => `'${c.replace(/'/g, "''")}', ${quote(c)}`).join(', ');
       try {
         const [row] = await this.db.rawQuery(
-          `SELECT json_group_array(json_object(${pairs})) AS list FROM (SELECT * FROM ${quote(table)}${where})`,
+          `SELECT json_group_array(json_object(${pairs})) AS list, count(*) AS n FROM (SELECT * FROM ${quote(table)}${where})`,
           filter.args,
         );
-        if (typeof row?.['list'] === 'string') return row['list'];
+        if (typeof row?.['list'] === 'string') return [row['list'], Number(row['n'])];
       } catch {
         // Written from its rows below.
       }
     }
     const rows = await this.db.rawQuery(`SELECT * FROM ${quote(table)}${where}`, filter.args);
-    return JSON.stringify(
-      table === 'app_settings' ? rows.filter((r) => !isSecretSetting(String(r['key'] ?? ''))) : rows,
-    );
+    const kept =
+      table === 'app_settings' ? rows.filter((r) => !isSecretSetting(String(r['key'] ?? ''))) : rows;
+    return [JSON.stringify(kept), kept.length];
   }
 
   /** The fingerprint of the user's credential vault key on this device, or null. */

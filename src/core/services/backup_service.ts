@@ -2,15 +2,8 @@ import { now } from '../../platform/clock';
 import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
-import {
-  BACKUP_TABLES,
-  BackupRepository,
-  isBackupTable,
-  type BackupTable,
-  type FileTable,
-  type TableOutcome,
-} from '../db/backup_repository';
-import { jsonMembers, parseSpan } from '../utils/json_members';
+import { BACKUP_TABLES, BackupRepository, type TableOutcome } from '../db/backup_repository';
+import { backupSections, DamagedTableError, type BackupSections } from './backup_document';
 import { toLocalIso } from '../utils/dates';
 import { Repositories } from '../db/repositories';
 import { refreshAllMonthSummaries } from './expense_cascade';
@@ -26,54 +19,6 @@ import {
 
 export const BACKUP_VERSION = 3;
 export { NOT_A_BACKUP, WRONG_PASSWORD } from './backup_codec';
-/** A table of the file that is not a list of JSON values. */
-class DamagedTableError extends Error {}
-
-/** The backup document read one table at a time: its meta, and each backed-up table's rows. */
-interface BackupSections {
-  readonly meta: { readonly date?: unknown };
-  readonly tables: Map<BackupTable, FileTable>;
-}
-
-/**
- * The parts of a backup document, or null when it is not one: no meta of this app, or tables
- * that are not lists. Only the places of the tables' lists are found here; each is parsed when
- * its table is restored. Every other member is read whole, members of other names are passed over.
- * Text that is not JSON raises a `SyntaxError`.
- */
-function backupSections(json: string): BackupSections | null {
-  const top = jsonMembers(json);
-  let meta: unknown = null;
-  for (const [name, span] of top) {
-    if (name === 'tables') continue;
-    const value = parseSpan(json, span);
-    if (name === 'meta') meta = value;
-  }
-  if (meta == null || typeof meta !== 'object' || Array.isArray(meta)) return null;
-  if ((meta as { app?: unknown }).app !== 'ravelto') return null;
-  const tablesSpan = top.get('tables');
-  if (!tablesSpan || json.charCodeAt(tablesSpan.start) !== 0x7b) return null;
-  const tables = new Map<BackupTable, FileTable>();
-  for (const [name, span] of jsonMembers(json, tablesSpan.start, tablesSpan.end)) {
-    if (!isBackupTable(name)) {
-      parseSpan(json, span);
-      continue;
-    }
-    if (json.charCodeAt(span.start) !== 0x5b) return null;
-    tables.set(name, {
-      count: span.count,
-      rows: () => {
-        try {
-          return parseSpan(json, span) as unknown[];
-        } catch {
-          throw new DamagedTableError(name);
-        }
-      },
-    });
-  }
-  return { meta, tables };
-}
-
 /** Far above any household's backup; a larger file is refused before it is parsed. */
 export const MAX_BACKUP_CHARS = 256 * 1024 * 1024;
 
@@ -113,7 +58,7 @@ export class BackupService {
 
   /** The backup document's JSON text: meta (app, version, date, userId, skippedTables), then tables. */
   async documentJson(userId: string, progress?: BackupProgress): Promise<string> {
-    const { tables, skipped } = await new BackupRepository(this.db).collect(userId, progress);
+    const { tables, counts, skipped } = await new BackupRepository(this.db).collect(userId, progress);
     const meta: Record<string, unknown> = {
       app: 'ravelto',
       version: BACKUP_VERSION,
@@ -121,6 +66,9 @@ export class BackupService {
       userId,
     };
     if (skipped.length > 0) meta['skippedTables'] = skipped;
+    // Where each table's list lies (its characters, and its rows), so a restore finds each
+    // table without reading the others; a reader that does not know this member passes it over.
+    meta['lists'] = Object.fromEntries(BACKUP_TABLES.map((t) => [t, [tables[t].length, counts[t]]]));
     // Written table by table: each table's list is SQLite's own JSON text.
     const members = BACKUP_TABLES.map((table) => `${JSON.stringify(table)}:${tables[table]}`);
     return `{"meta":${JSON.stringify(meta)},"tables":{${members.join(',')}}}`;

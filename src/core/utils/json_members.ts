@@ -43,8 +43,8 @@ function stringEnd(text: string, i: number): number {
   }
 }
 
-/** The span of the value that starts at `i` (after any space). */
-function valueSpan(text: string, from: number): JsonSpan {
+/** The span of the value that starts at `from` (after any space). */
+export function valueSpan(text: string, from: number): JsonSpan {
   const start = skipSpace(text, from);
   const first = text.charCodeAt(start);
   if (first === QUOTE) return { start, end: stringEnd(text, start), count: 0 };
@@ -93,7 +93,7 @@ export function jsonMembers(text: string, from = 0, to = text.length): Map<strin
   if (text.charCodeAt(i) !== OPEN_BRACE) throw new JsonShapeError('not an object');
   i = skipSpace(text, i + 1);
   if (text.charCodeAt(i) === CLOSE_BRACE) {
-    if (skipSpace(text, i + 1) !== to) throw new JsonShapeError('text after the object');
+    if (!endsAt(text, i + 1, to)) throw new JsonShapeError('text after the object');
     return members;
   }
   for (;;) {
@@ -112,10 +112,13 @@ export function jsonMembers(text: string, from = 0, to = text.length): Map<strin
       continue;
     }
     if (c !== CLOSE_BRACE) throw new JsonShapeError('"," or "}" expected');
-    if (skipSpace(text, i + 1) !== to) throw new JsonShapeError('text after the object');
+    if (!endsAt(text, i + 1, to)) throw new JsonShapeError('text after the object');
     return members;
   }
 }
+
+/** Whether only space lies from `i` to `to`. */
+const endsAt = (text: string, i: number, to: number) => i === to || skipSpace(text, i) === to;
 
 /** The value of a span, parsed. */
 export function parseSpan(text: string, span: JsonSpan): unknown {
