@@ -225,7 +225,7 @@ export class BackupRepository {
   }
 
   /**
-   * Writes the rows of `tables` (the file's members, already checked to be lists) in one
+   * Writes the rows of `tables` (the file's lists, each read when the restore comes to it) in one
    * transaction, set-up included: the tables a restore needs are made inside it, so a restore
    * that fails leaves the file as it was. Every row is read through its table's rules and
    * record first (`checkFileRow`); a row that does not pass, or whose parent was not
