@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
+import { insertExpense } from '../../../test/support/money_fixtures';
 import { deviceSequence } from '../../../test/support/temp_platform';
 import { ensureBackupTables } from '../db/backup_table_setup';
 import { makeDate } from '../utils/dates';
@@ -15,14 +16,7 @@ async function written(): Promise<string> {
   const db = await devices.next();
   await ensureBackupTables(db);
   for (const [i, note] of ['"],"expenses":[', '\\', '😀 ₹ }}', ''].entries())
-    await db.insert('expenses', {
-      date: '2026-03-02',
-      amount: 100 + i,
-      category: 'Food',
-      type: 'VARIABLE',
-      mandatory: 0,
-      risk_flag: 'SAFE',
-      balance_after: 0,
+    await insertExpense(db, '2026-03-02', 100 + i, 'Food', {
       user_id: 'alice',
       note,
       created_at: '2026-03-02T10:00:00.000',
