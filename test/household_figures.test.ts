@@ -20,8 +20,10 @@ import {
   shownOutstanding,
 } from '../src/core/services/card_payment_service';
 import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/services/emi_payment_service';
+import { refreshMonthSummaries } from '../src/core/services/expense_cascade';
 import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
 import { LoanOverviewService } from '../src/core/services/loan_overview_service';
+import { MerchantTagService } from '../src/core/services/merchant_tag_service';
 import { spentThisMonth } from '../src/core/services/month_spend_service';
 import { OverviewService } from '../src/core/services/overview_service';
 import { ReminderService } from '../src/core/services/reminder_service';
@@ -366,6 +368,28 @@ describe('one household, every screen', () => {
     }
   });
 
+  it('counts paise to the paisa: Home, the month spend and the summary hold the same amount', async () => {
+    await buildHousehold();
+    // Two purchases in paise: 36,750 + 640.35 + 7.77 = 37,398.12 by hand. The whole month less
+    // the EMI and the card bill, summed in binary, gives 37,398.119999999995.
+    await typed(16, 640.35, 'Groceries');
+    await typed(17, 7.77, 'Food & Dining');
+    const spend = 37398.12;
+    expect(await spentThisMonth(db, MONTH)).toBe(spend);
+    const home = await computeDashboardState({
+      config: await new ConfigRepository(db).getConfig(),
+      month: MONTH,
+      declaredIncome: 0,
+      loans: [loan],
+      expenses: new ExpenseRepository(db),
+      db,
+    });
+    expect(home.livingSpend).toBe(spend);
+    expect(home.remaining).toBe(SALARY - EMI - spend);
+    await db.transaction((tx) => refreshMonthSummaries(new Repositories(tx), [MONTH]));
+    expect((await decemberSummary())?.[1]).toBe(spend);
+  });
+
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */
   async function decemberSummary(): Promise<[number, number, number] | null> {
     const row = (await new MonthlySummaryRepository(db).getAll()).find((s) => s.month === MONTH);
@@ -421,6 +445,27 @@ describe('one household, every screen', () => {
         expect((await new TransactionAutoPostService(db).postPending(USER)).posted).toBe(1);
       },
       LIVING + 850,
+    ],
+    [
+      'a re-tag in the audit view (groceries of 3,150 filed as a transfer)',
+      async () => {
+        const [groceries] = await db.rawQuery('SELECT id FROM expenses WHERE amount = 3150');
+        await new TransactionAuditService(db, { removeRows: async () => {}, removed: () => {} }).recategorize(
+          Number(groceries!.id),
+          'Transfer',
+        );
+      },
+      LIVING - 3150,
+    ],
+    [
+      "a merchant's uncategorised expenses filed by its learned tag",
+      async () => {
+        // An uncategorised 640 from the merchant, written as an import writes it, then filed.
+        await typed(17, 640, 'Uncategorized', { note: 'ZOMATO ORDER' });
+        expect(await new MerchantTagService(db).bulkApply('Credit Card', 'zomato order', null, USER)).toBe(1);
+      },
+      // Filed as a card bill, the 640 is not spend: the summary stays at the living spend.
+      LIVING,
     ],
   ])('rewrites the month summary after %s: the living spend, the EMI once', async (_, write, spend) => {
     await buildHousehold();

@@ -6,7 +6,7 @@ import { RiskFlag, riskFlagText } from '../../models/risk_flag';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { asDouble, asInt } from '../utils/numbers';
+import { asDouble, asInt, toPaise } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
 import { livingSpendRow, untiedEmiRow } from './living_spend_rows';
 
@@ -380,7 +380,7 @@ export class ExpenseRepository {
         WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}${scope}`,
       userKey == null ? monthBounds(month) : [...monthBounds(month), userKey],
     );
-    return asDouble(rows[0]?.total) ?? 0;
+    return toPaise(asDouble(rows[0]?.total) ?? 0);
   }
 
   /** Every "yyyy-MM" month that holds a live expense, oldest first. */
@@ -419,7 +419,7 @@ export class ExpenseRepository {
     }
     for (const row of rows) {
       const month = String(row.month);
-      if (totals.has(month)) totals.set(month, asDouble(row.total) ?? 0);
+      if (totals.has(month)) totals.set(month, toPaise(asDouble(row.total) ?? 0));
     }
     return totals;
   }
