@@ -29,6 +29,7 @@ import { OverviewService } from '../src/core/services/overview_service';
 import { ReminderService } from '../src/core/services/reminder_service';
 import { RiskEngine } from '../src/core/services/risk_engine';
 import { SalaryCycleService } from '../src/core/services/salary_cycle_service';
+import { SpendingBucketService } from '../src/core/services/spending_bucket_service';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
@@ -87,6 +88,16 @@ async function typed(day: number, amount: number, category: string, extra: Parti
       ...extra,
     }),
   );
+}
+
+/** The Insights buckets' TOTAL SPEND of the month, as the card sums it. */
+async function bucketsTotal(): Promise<number> {
+  const expenses = new ExpenseRepository(db);
+  const summaries = SpendingBucketService.summarize(
+    await expenses.getByMonth(MONTH),
+    await expenses.getNonSpendIdsByMonth(MONTH),
+  );
+  return SpendingBucketService.monthTotal(summaries);
 }
 
 async function buildHousehold(): Promise<void> {
@@ -231,6 +242,7 @@ describe('one household, every screen', () => {
     expect((await overview.totals(USER, [MONTH], null)).spend).toBe(LIVING);
     const donut = await new ExpenseRepository(db).getLivingCategoryBreakdown(MONTH);
     expect(donut.reduce((s, c) => s + c.totalAmount, 0)).toBe(LIVING);
+    expect(await bucketsTotal()).toBe(LIVING);
     const audit = await new TransactionAuditService(db, {
       removeRows: async () => {},
       removed: () => {},
@@ -388,6 +400,44 @@ describe('one household, every screen', () => {
     expect(home.remaining).toBe(SALARY - EMI - spend);
     await db.transaction((tx) => refreshMonthSummaries(new Repositories(tx), [MONTH]));
     expect((await decemberSummary())?.[1]).toBe(spend);
+  });
+
+  it('reads a category one way in every figure: a card bill or an EMI in other letters is not spend', async () => {
+    await buildHousehold();
+    // The card bill and the loan's EMI as a statement import may write them, and a tie of the
+    // EMI to the loan: each settles money counted elsewhere, so the month spend stays 36,750.
+    await typed(19, 1000, ' credit card ');
+    const emi = await typed(21, 2500, 'loans & emi ');
+    await new LoanTransactionRepository(db).insertForExpense(emi, [
+      new LoanTransaction({
+        loanId: loan.id!,
+        type: 'prepayment',
+        amount: 2500,
+        date: makeDate(2025, 12, 21),
+        createdAt: NOW,
+      }),
+    ]);
+    const home = await computeDashboardState({
+      config: await new ConfigRepository(db).getConfig(),
+      month: MONTH,
+      declaredIncome: 0,
+      loans: [loan],
+      expenses: new ExpenseRepository(db),
+      db,
+    });
+    expect(home.livingSpend).toBe(LIVING);
+    expect(home.nonSpendTotal).toBe(EMI + CARD_BILL + 1000 + 2500);
+    expect(await spentThisMonth(db, MONTH)).toBe(LIVING);
+    expect(await bucketsTotal()).toBe(LIVING);
+    const overview = new OverviewService(db, { salaryProfile: async () => null });
+    expect((await overview.totals(USER, [MONTH], null)).spend).toBe(LIVING);
+    // The salary cycle leaves out the card bill alone: the EMI paid ahead is an outflow.
+    expect((await new SalaryCycleService(db).cycleFor(MONTH))?.spent).toBe(EMI + LIVING + 2500);
+    const audit = await new TransactionAuditService(db, {
+      removeRows: async () => {},
+      removed: () => {},
+    }).load(USER);
+    expect(monthTotals(audit, 2025)[11]).toBe(LIVING);
   });
 
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */

@@ -6,15 +6,9 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso, toMonthKey, tryParseDateTime } from '../utils/dates';
 import { refreshMonthSummaries } from './expense_cascade';
 import { asDouble, asInt } from '../utils/numbers';
+import { isNonSpendCategory } from '../../models/expense';
 import { oneLine } from '../../models/record_fields';
 
-const NON_SPEND = new Set([
-  'Loans & EMI',
-  'Credit Card',
-  'Transfer',
-  'Personal Lending',
-  'Personal Borrowing',
-]);
 const RECLASSIFIED = 'Reclassified from expense';
 const INCOME_NAME_MAX = 40;
 
@@ -41,7 +35,7 @@ export class TxnAuditRow {
   }
 
   get isNonSpend(): boolean {
-    return NON_SPEND.has(this.category) && !this.untiedEmi;
+    return isNonSpendCategory(this.category) && !this.untiedEmi;
   }
 }
 
