@@ -36,6 +36,7 @@ import { TransactionAutoPostService } from '../src/core/services/transaction_aut
 import { makeDate, toLocalIso } from '../src/core/utils/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';
+import { buildBuckets } from '../src/features/scan_report/scan_buckets';
 import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model';
 import { CreditCard } from '../src/models/credit_card';
 import { Expense } from '../src/models/expense';
@@ -438,6 +439,51 @@ describe('one household, every screen', () => {
       removed: () => {},
     }).load(USER);
     expect(monthTotals(audit, 2025)[11]).toBe(LIVING);
+  });
+
+  it('counts in the scan report\'s "Spent" only the debits that are spend, each once', async () => {
+    await buildHousehold();
+    const repo = new UnverifiedTransactionRepository(db);
+    const idOf = async (sql: string) => Number((await db.rawQuery(sql))[0]!.id);
+    const transfer = await typed(20, 10000, 'Transfer', { note: 'To own savings account' });
+    // The bank's debit messages of the month, each with the expense it stands as (or none yet).
+    const debits: readonly [string, number, number | null][] = [
+      ['Rs 3,150.00 debited to DMART', 3150, await idOf('SELECT id FROM expenses WHERE amount = 3150')],
+      [
+        'Rs 5,700.00 debited to HDFC CREDIT CARD',
+        CARD_BILL,
+        await idOf("SELECT id FROM expenses WHERE category = 'Credit Card'"),
+      ],
+      [
+        'Rs 30,374.00 debited by NACH SBI HOME LOAN',
+        EMI,
+        await idOf(`SELECT id FROM expenses WHERE amount = ${EMI}`),
+      ],
+      ['Rs 10,000.00 debited to own A/c XX9876', 10000, transfer],
+      ['Rs 850.00 debited to SWIGGY, not yet posted', 850, null],
+    ];
+    for (const [i, [text, amount, expenseId]] of debits.entries()) {
+      const txnId = await db.insert('unverified_transactions', {
+        source: 'sms',
+        raw_text: text,
+        amount,
+        txn_type: 'debit',
+        txn_date: toLocalIso(makeDate(2025, 12, 10 + i, 9)),
+        status: expenseId == null ? 'pending' : 'confirmed',
+        expense_id: expenseId,
+        created_at: toLocalIso(NOW),
+      });
+      await repo.markProcessed(`debit-${i}`, 'txnDebit', makeDate(2025, 12, 10 + i, 9), text, 'txn_new', {
+        amount,
+        txnId,
+      });
+    }
+    const buckets = buildBuckets(await repo.processedForPeriod(makeDate(2025, 12, 1), makeDate(2026, 1, 1)));
+    const spent = buckets.find((b) => b.key === 'txn_new_debit')!;
+    // Groceries 3,150 and the swiggy order 850: the card bill, the tagged EMI and the move to
+    // the household's own account are listed but not spent again (50,074 counted them).
+    expect(spent.messages).toHaveLength(5);
+    expect(spent.total).toBe(3150 + 850);
   });
 
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */
