@@ -91,6 +91,18 @@ async function typed(day: number, amount: number, category: string, extra: Parti
   );
 }
 
+/** Home's figures of the month, read afresh. */
+async function homeFigures() {
+  return computeDashboardState({
+    config: await new ConfigRepository(db).getConfig(),
+    month: MONTH,
+    declaredIncome: 0,
+    loans: [loan],
+    expenses: new ExpenseRepository(db),
+    db,
+  });
+}
+
 /** The Insights buckets' TOTAL SPEND of the month, as the card sums it. */
 async function bucketsTotal(): Promise<number> {
   const expenses = new ExpenseRepository(db);
@@ -389,14 +401,7 @@ describe('one household, every screen', () => {
     await typed(17, 7.77, 'Food & Dining');
     const spend = 37398.12;
     expect(await spentThisMonth(db, MONTH)).toBe(spend);
-    const home = await computeDashboardState({
-      config: await new ConfigRepository(db).getConfig(),
-      month: MONTH,
-      declaredIncome: 0,
-      loans: [loan],
-      expenses: new ExpenseRepository(db),
-      db,
-    });
+    const home = await homeFigures();
     expect(home.livingSpend).toBe(spend);
     expect(home.remaining).toBe(SALARY - EMI - spend);
     await db.transaction((tx) => refreshMonthSummaries(new Repositories(tx), [MONTH]));
@@ -418,14 +423,7 @@ describe('one household, every screen', () => {
         createdAt: NOW,
       }),
     ]);
-    const home = await computeDashboardState({
-      config: await new ConfigRepository(db).getConfig(),
-      month: MONTH,
-      declaredIncome: 0,
-      loans: [loan],
-      expenses: new ExpenseRepository(db),
-      db,
-    });
+    const home = await homeFigures();
     expect(home.livingSpend).toBe(LIVING);
     expect(home.nonSpendTotal).toBe(EMI + CARD_BILL + 1000 + 2500);
     expect(await spentThisMonth(db, MONTH)).toBe(LIVING);
