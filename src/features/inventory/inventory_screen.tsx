@@ -113,7 +113,11 @@ function ItemRows({
         <ItemCard key={item.id} item={item} index={i} onOpen={() => onOpen(item)} />
       ))}
       {rows.hasMore && (
-        <MoreRows onMore={rows.more} shownCount={rows.shown.length} remaining={items.length - rows.shown.length} />
+        <MoreRows
+          onMore={rows.more}
+          shownCount={rows.shown.length}
+          remaining={items.length - rows.shown.length}
+        />
       )}
     </div>
   );

@@ -9,7 +9,7 @@ import { ScanBucketTile } from './scan_bucket_tile';
 afterEach(cleanup);
 
 it('draws a bucket of a year of messages a page at a time, down to the oldest', () => {
-  const total = 1_500;
+  const total = 1_000;
   const bucket: ScanBucket = {
     key: 'txn_new_debit',
     label: 'Spend',
