@@ -219,8 +219,8 @@ describe('a household with years of bank credits', () => {
     await db.insertMany(
       'unverified_transactions',
       Array.from({ length: total }, (_, i) => {
-        // 50 credits a month, 24 months back from June 2025.
-        const month = new Date(2025, 5 - Math.floor(i / 50), 1 + (i % 25));
+        // 30 credits a month, 40 months back from June 2025: pages end inside a month.
+        const month = new Date(2025, 5 - Math.floor(i / 30), 1 + (i % 25));
         const date = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}-${String(month.getDate()).padStart(2, '0')}`;
         return {
           source: 'sms',
@@ -238,8 +238,8 @@ describe('a household with years of bank credits', () => {
     fireEvent.click(screen.getByRole('button', { name: /Other Income/ }));
     const drawn = () => document.querySelectorAll('.rv-income-credit').length;
     expect(drawn()).toBe(50);
-    fireEvent.click(screen.getByRole('button', { name: /Show all 24 months/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Show all 40 months/ }));
     pageThroughList(drawn, total);
-    expect(document.querySelectorAll('.rv-income-group-head')[23]?.textContent).toMatch(/^JUL 2023/);
+    expect(document.querySelectorAll('.rv-income-group-head')[39]?.textContent).toMatch(/^MAR 2022/);
   });
 });
