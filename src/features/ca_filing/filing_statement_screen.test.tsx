@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
 import { caFilingReportProvider } from './ca_filing_providers';
@@ -69,7 +70,7 @@ describe('FilingStatementScreen', () => {
       Array.from({ length: total }, (_, i) => {
         // The year from April 2024, about three expenses a day.
         const day = new Date(2024, 3, 1 + Math.floor(i / 3));
-        const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+        const date = toLocalIso(day).slice(0, 10);
         return {
           date,
           amount: 100 + i,

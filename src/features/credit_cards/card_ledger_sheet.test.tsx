@@ -9,6 +9,7 @@ import { AuthRepository } from '../../core/db/auth_repository';
 import { CcTransactionRepository } from '../../core/db/cc_transaction_repository';
 import { CreditCardRepository } from '../../core/db/credit_card_repository';
 import { CreditCard } from '../../models/credit_card';
+import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { CardLedgerSheet } from './card_ledger_sheet';
 
@@ -33,7 +34,7 @@ it('draws years of card charges and payments a page at a time, down to the oldes
     'cc_transactions',
     Array.from({ length: total }, (_, i) => {
       const day = new Date(2025, 5, 30 - i);
-      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const date = toLocalIso(day).slice(0, 10);
       return {
         card_id: card.id!,
         type: i % 10 === 0 ? 'payment' : 'charge',

@@ -9,6 +9,7 @@ import {
 } from '../../../test/support/money_fixtures';
 import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -221,7 +222,7 @@ describe('a household with years of bank credits', () => {
       Array.from({ length: total }, (_, i) => {
         // 30 credits a month, 40 months back from June 2025: pages end inside a month.
         const month = new Date(2025, 5 - Math.floor(i / 30), 1 + (i % 25));
-        const date = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}-${String(month.getDate()).padStart(2, '0')}`;
+        const date = toLocalIso(month).slice(0, 10);
         return {
           source: 'sms',
           raw_text: `INR ${100 + i} credited to a/c XX1234`,
