@@ -53,7 +53,8 @@ function monthsOf(messages: readonly SmsRecord[]): { months: string[]; until: st
   }
   const months: string[] = [];
   const end = toMonthKey(new Date(last));
-  for (let month = toMonthKey(new Date(first)); month <= end; month = shiftMonthKey(month, 1)) months.push(month);
+  for (let month = toMonthKey(new Date(first)); month <= end; month = shiftMonthKey(month, 1))
+    months.push(month);
   return { months, until: shiftMonthKey(end, 1) };
 }
 
@@ -121,8 +122,22 @@ function timeBaseline(root: string, round: number): number {
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
     const sides = [
-      { name: 'months not read', kept: false, work: [] as number[], ratios: [] as number[], cold: 0, coldRatio: 0 },
-      { name: 'months kept (Home viewed)', kept: true, work: [] as number[], ratios: [] as number[], cold: 0, coldRatio: 0 },
+      {
+        name: 'months not read',
+        kept: false,
+        work: [] as number[],
+        ratios: [] as number[],
+        cold: 0,
+        coldRatio: 0,
+      },
+      {
+        name: 'months kept (Home viewed)',
+        kept: true,
+        work: [] as number[],
+        ratios: [] as number[],
+        cold: 0,
+        coldRatio: 0,
+      },
     ];
     const base: number[] = [];
     let summary = '';

@@ -38,7 +38,10 @@ async function workerDatabase(): Promise<DatabaseExecutor> {
   close = () => db.close();
   const pass = await SchemaPass.read(db);
   await pass.createTable(expensesTable);
-  await pass.addColumns(expensesTable, expensesTable.addedColumns.map((column) => column.split(' ')[0]!));
+  await pass.addColumns(
+    expensesTable,
+    expensesTable.addedColumns.map((column) => column.split(' ')[0]!),
+  );
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
   await pass.createTable(loanTransactionsTable);
   await pass.createTable(emiPaymentTagsTable);
