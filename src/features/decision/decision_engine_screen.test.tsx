@@ -63,6 +63,13 @@ describe('DecisionEngineScreen', () => {
     expect(document.querySelector('.rv-decision-verdict-icon [data-icon="block"]')).not.toBeNull();
     expect(document.querySelector('.rv-risk-badge')?.getAttribute('data-flag')).toBe('block');
     expect(screen.getByText('ADDITIONAL SIGNALS')).toBeTruthy();
+    // The engine's marks are drawn from the app's icons, never as emoji text.
+    const signals = [...document.querySelectorAll('.rv-decision-warning')];
+    expect(signals.length).toBeGreaterThan(0);
+    for (const signal of signals) {
+      expect(signal.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+      expect(signal.querySelector('[data-icon]')).not.toBeNull();
+    }
     expect(screen.queryByText('HOW THE ENGINE WORKS')).toBeNull();
 
     type('40000');

@@ -7,6 +7,7 @@ import type { RiskFlag } from '../../models/risk_flag';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
+import { MarkedText } from '../../widgets/emoji_icons';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page, PageBackButton } from '../../widgets/page';
@@ -78,7 +79,7 @@ function DetailsCard({ warnings }: { warnings: readonly string[] }) {
       <div className="rv-caption">ADDITIONAL SIGNALS</div>
       {warnings.map((w, i) => (
         <div key={i} className="rv-decision-warning">
-          {w}
+          <MarkedText text={w} />
         </div>
       ))}
     </RavCard>
