@@ -121,24 +121,15 @@ function timeBaseline(root: string, round: number): number {
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    const sides = [
-      {
-        name: 'months not read',
-        kept: false,
-        work: [] as number[],
-        ratios: [] as number[],
-        cold: 0,
-        coldRatio: 0,
-      },
-      {
-        name: 'months kept (Home viewed)',
-        kept: true,
-        work: [] as number[],
-        ratios: [] as number[],
-        cold: 0,
-        coldRatio: 0,
-      },
-    ];
+    const side = (name: string, kept: boolean) => ({
+      name,
+      kept,
+      work: [] as number[],
+      ratios: [] as number[],
+      cold: 0,
+      coldRatio: 0,
+    });
+    const sides = [side('months not read', false), side('months kept (Home viewed)', true)];
     const base: number[] = [];
     let summary = '';
     for (let round = -1; round < ROUNDS; round++) {
