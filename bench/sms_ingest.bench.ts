@@ -93,8 +93,8 @@ async function timeIngest(root: string, round: number, kept: boolean): Promise<I
  * The floor: the same number of rows inserted into a table of another file in one
  * transaction straight through better-sqlite3, one prepared statement, no app code.
  */
-function timeBaseline(root: string, round: number): number {
-  const db = new BetterSqlite3(join(root, `baseline-${round}.db`));
+function timeBaseline(root: string, round: number, kept: boolean): number {
+  const db = new BetterSqlite3(join(root, `baseline-${round}-${kept ? 'kept' : 'new'}.db`));
   db.exec(
     'CREATE TABLE rows (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT, amount REAL, processed_at TEXT NOT NULL)',
   );
@@ -135,9 +135,11 @@ async function main(): Promise<void> {
     for (let round = -1; round < ROUNDS; round++) {
       // Round -1 is the first, cold one: as cold as the first read after the app starts.
       const id = round < 0 ? ROUNDS : round;
-      const b = timeBaseline(root, id);
       for (const side of sides) {
         const r = await timeIngest(root, id, side.kept);
+        // Right after the job, so that both see the same load.
+        const b = timeBaseline(root, id, side.kept);
+        if (round >= 0) base.push(b);
         if (summary !== '' && r.summary !== summary)
           throw new Error(`round ${round}, ${side.name}: ${r.summary}; first round: ${summary}`);
         summary = r.summary;
@@ -149,7 +151,6 @@ async function main(): Promise<void> {
           side.ratios.push(r.ms / b);
         }
       }
-      if (round >= 0) base.push(b);
     }
     console.log(
       `sms_ingest: ${COUNT} inbox messages on a database file, median of ${ROUNDS} rounds after a cold one`,
@@ -158,13 +159,15 @@ async function main(): Promise<void> {
     console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${median(base).toFixed(0)} ms`);
     for (const side of sides) {
       const ratio = median(side.ratios);
+      // Only the first job of the process is cold; the other side's first round follows it.
+      const first = side === sides[0] ? 'first, cold round' : 'first round, after the cold one';
       console.log(`  ingestSmsBatch + postPending, ${side.name}: ${median(side.work).toFixed(0)} ms`);
       console.log(
         `    ratio: ${ratio.toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
           `rounds: ${side.ratios.map((x) => x.toFixed(1)).join(', ')}`,
       );
       console.log(
-        `    first, cold round: ${side.cold.toFixed(0)} ms, ${side.coldRatio.toFixed(1)}x the baseline ` +
+        `    ${first}: ${side.cold.toFixed(0)} ms, ${side.coldRatio.toFixed(1)}x the baseline ` +
           `(${side.coldRatio <= BOUND ? 'within' : 'OVER'} ${BOUND}x), beside the median's ${ratio.toFixed(1)}x`,
       );
     }
