@@ -2,7 +2,9 @@
 // the backup service, each against a copy of the same database file measured in the same run
 // (the baseline). The key derivation of the backup password is timed on its own and printed
 // apart; the ratios leave it out. Printed beside them, the floor of any backup made of rows:
-// every row read and written as JSON, and the rows inserted plainly, each against the copy.
+// every row read and written as JSON, the rows inserted plainly one by one, and the same rows
+// inserted by SQLite from their JSON text (one INSERT … SELECT a table, no check of any row),
+// each against the copy.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
     const restores: number[] = [];
     const reads: number[] = [];
     const inserts: number[] = [];
+    const bulks: number[] = [];
     let file = { name: '', text: '' };
     for (let round = 0; round < ROUNDS; round++) {
       const db = await openAt(join(root, 'source'));
@@ -107,6 +110,31 @@ async function main(): Promise<void> {
         }),
       );
       inserts.push(insertMs);
+
+      // SQLite reading the same rows from their JSON text itself: one INSERT … SELECT a table
+      // (`jsonb_each`, so that each row is parsed once, not once a column).
+      const bulk = await openAt(join(root, `bulk-${round}`));
+      const [bulkMs] = await timed(() =>
+        bulk.transaction(async (txn) => {
+          for (const [table, list] of [
+            ['expenses', rows.expenses],
+            ['expense_items', rows.items],
+          ] as const) {
+            const names = Object.keys(list[0]!);
+            const cells = names.map((n) => `json_extract(value, '$.${n}')`).join(', ');
+            await txn.rawInsert(
+              `INSERT INTO ${table} (${names.join(', ')}) SELECT ${cells} FROM jsonb_each(?)`,
+              [JSON.stringify(list)],
+            );
+          }
+        }),
+      );
+      bulks.push(bulkMs);
+      const [held] = await bulk.rawQuery(
+        'SELECT (SELECT count(*) FROM expenses) AS e, (SELECT count(*) FROM expense_items) AS i',
+      );
+      if (held?.['e'] !== EXPENSES || held['i'] !== EXPENSES)
+        throw new Error(`inserted ${held?.['e']} expenses and ${held?.['i']} items from JSON`);
     }
     const copy = median(copies);
     const kdf = median(kdfs);
@@ -119,7 +147,8 @@ async function main(): Promise<void> {
         `export ${exportWork.toFixed(0)} ms, ratio ${ratio(exportWork)}x; restore ${restoreWork.toFixed(0)} ms ` +
         `(${EXPENSES * 2} rows), ratio ${ratio(restoreWork)}x (goal at most ${BOUND}x); ` +
         `floor: rows read as JSON ${median(reads).toFixed(0)} ms, ratio ${ratio(median(reads))}x; ` +
-        `plain INSERTs ${median(inserts).toFixed(0)} ms, ratio ${ratio(median(inserts))}x`,
+        `plain INSERTs ${median(inserts).toFixed(0)} ms, ratio ${ratio(median(inserts))}x; ` +
+        `INSERT … SELECT from the JSON text ${median(bulks).toFixed(0)} ms, ratio ${ratio(median(bulks))}x`,
     );
     await DatabaseManager.resetForTests();
   } finally {

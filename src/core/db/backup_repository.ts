@@ -26,6 +26,8 @@ export function isSecretSetting(key: string): boolean {
 export interface CollectedTables {
   /** Each table's rows as the JSON text of a list of row objects, columns in the table's order. */
   readonly tables: Record<BackupTable, string>;
+  /** How many rows each table's list holds. */
+  readonly counts: Record<BackupTable, number>;
   readonly skipped: BackupTable[];
 }
 
@@ -33,6 +35,14 @@ export interface CollectedTables {
 interface RowFilter {
   readonly where: string | null;
   readonly args: SqlValue[];
+}
+
+/** One table's rows in a backup file, read when the restore comes to the table. */
+export interface FileTable {
+  /** How many rows the file holds for the table. */
+  readonly count: number;
+  /** The rows, read from the file at each call (so only the table in hand is held). */
+  rows(): readonly unknown[];
 }
 
 export interface RestoreOptions {
@@ -115,12 +125,14 @@ export class BackupRepository {
    */
   async collect(userId: string, progress?: (done: number, total: number) => void): Promise<CollectedTables> {
     const tables = {} as Record<BackupTable, string>;
+    const counts = {} as Record<BackupTable, number>;
     const filters = new Map<BackupTable, RowFilter | 'skipped'>();
     const skipped: BackupTable[] = [];
     const total = PARENTS_FIRST.length;
     for (const [index, table] of PARENTS_FIRST.entries()) {
       progress?.(index, total);
       tables[table] = '[]';
+      counts[table] = 0;
       const spec = backupTableSpec(table);
       if (spec.select === 'never') continue;
       try {
@@ -128,7 +140,7 @@ export class BackupRepository {
         if (!shape) throw new Error(`no table ${table}`);
         const filter = this.rowFilter(spec, shape, userId, filters);
         filters.set(table, filter);
-        tables[table] = await this.rowsJson(table, shape, filter);
+        [tables[table], counts[table]] = await this.rowsJson(table, shape, filter);
       } catch {
         filters.set(table, 'skipped');
         skipped.push(table);
@@ -136,7 +148,7 @@ export class BackupRepository {
     }
     progress?.(total, total);
     skipped.sort((a, b) => BACKUP_TABLES.indexOf(a) - BACKUP_TABLES.indexOf(b));
-    return { tables, skipped };
+    return { tables, counts, skipped };
   }
 
   /**
@@ -152,7 +164,10 @@ export class BackupRepository {
   ): RowFilter {
     const owned = spec.select === 'owner' || spec.select === 'ownerOrShared';
     if (owned && shape.columns.has('user_id')) {
-      return { where: spec.select === 'owner' ? 'user_id = ?' : `(user_id = ? OR ${SHARED_OWNER})`, args: [userId] };
+      return {
+        where: spec.select === 'owner' ? 'user_id = ?' : `(user_id = ? OR ${SHARED_OWNER})`,
+        args: [userId],
+      };
     }
     if (spec.select !== 'parent') return { where: null, args: [] };
     const parts: string[] = [];
@@ -171,27 +186,31 @@ export class BackupRepository {
 
   /**
    * The JSON text of the rows `filter` picks, made by SQLite in one statement (its numbers
-   * printed so that they read back the same); `app_settings` without its secrets. A table
-   * whose values JSON cannot hold is written from its rows instead.
+   * printed so that they read back the same), and their count; `app_settings` without its
+   * secrets. A table whose values JSON cannot hold is written from its rows instead.
    */
-  private async rowsJson(table: BackupTable, shape: TableShape, filter: RowFilter): Promise<string> {
+  private async rowsJson(
+    table: BackupTable,
+    shape: TableShape,
+    filter: RowFilter,
+  ): Promise<[json: string, count: number]> {
     const where = filter.where ? ` WHERE ${filter.where}` : '';
     if (table !== 'app_settings') {
       const pairs = [...shape.columns].map((c) => `'${c.replace(/'/g, "''")}', ${quote(c)}`).join(', ');
       try {
         const [row] = await this.db.rawQuery(
-          `SELECT json_group_array(json_object(${pairs})) AS list FROM (SELECT * FROM ${quote(table)}${where})`,
+          `SELECT json_group_array(json_object(${pairs})) AS list, count(*) AS n FROM (SELECT * FROM ${quote(table)}${where})`,
           filter.args,
         );
-        if (typeof row?.['list'] === 'string') return row['list'];
+        if (typeof row?.['list'] === 'string') return [row['list'], Number(row['n'])];
       } catch {
         // Written from its rows below.
       }
     }
     const rows = await this.db.rawQuery(`SELECT * FROM ${quote(table)}${where}`, filter.args);
-    return JSON.stringify(
-      table === 'app_settings' ? rows.filter((r) => !isSecretSetting(String(r['key'] ?? ''))) : rows,
-    );
+    const kept =
+      table === 'app_settings' ? rows.filter((r) => !isSecretSetting(String(r['key'] ?? ''))) : rows;
+    return [JSON.stringify(kept), kept.length];
   }
 
   /** The fingerprint of the user's credential vault key on this device, or null. */
@@ -206,7 +225,7 @@ export class BackupRepository {
   }
 
   /**
-   * Writes the rows of `tables` (the file's members, already checked to be lists) in one
+   * Writes the rows of `tables` (the file's lists, each read when the restore comes to it) in one
    * transaction, set-up included: the tables a restore needs are made inside it, so a restore
    * that fails leaves the file as it was. Every row is read through its table's rules and
    * record first (`checkFileRow`); a row that does not pass, or whose parent was not
@@ -216,12 +235,12 @@ export class BackupRepository {
    * `progress` hears the rows handled of all rows, after each table.
    */
   async restore(
-    tables: ReadonlyMap<BackupTable, readonly unknown[]>,
+    tables: ReadonlyMap<BackupTable, FileTable>,
     options: RestoreOptions,
     progress?: (done: number, total: number) => void,
   ): Promise<RestoreCounts> {
     let total = 0;
-    for (const rows of tables.values()) total += rows.length;
+    for (const file of tables.values()) total += file.count;
     let done = 0;
     progress?.(0, total);
     return this.db.transaction(async (tx) => {
@@ -245,12 +264,16 @@ export class BackupRepository {
       }
       await ensureBackupTables(tx);
       const writer = new RowWriter(tx, options);
-      await writer.prepareVault(tables);
+      await writer.prepareVault(tables.get('secure_vault_keys')?.rows()[0]);
 
+      // One table's rows at a time are read from the file, written, and let go.
       for (const table of PARENTS_FIRST) {
-        const rows = tables.get(table);
+        const file = tables.get(table);
         const spec = backupTableSpec(table);
-        if (!rows || rows.length === 0 || spec.select === 'never') continue;
+        if (!file || file.count === 0) continue;
+        // Every table of the file is read, the ones not restored too: a damaged one refuses the file.
+        const rows = file.rows();
+        if (spec.select === 'never') continue;
         const outcome: TableOutcome = { table, inserted: 0, present: 0, skipped: 0, reasons: {} };
         counts.tables.push(outcome);
         const skip = (reason: string, n = 1) => {
@@ -277,7 +300,7 @@ export class BackupRepository {
         counts.inserted += outcome.inserted;
         counts.present += outcome.present;
         counts.skipped += outcome.skipped;
-        done += rows.length;
+        done += file.count;
         progress?.(done, total);
       }
       progress?.(total, total);
@@ -309,14 +332,14 @@ class RowWriter {
     private readonly options: RestoreOptions,
   ) {}
 
-  async prepareVault(tables: ReadonlyMap<BackupTable, readonly unknown[]>): Promise<void> {
-    const keyRow = tables.get('secure_vault_keys')?.[0];
+  /** `keyRow`: the file's vault key row, if it has one. */
+  async prepareVault(keyRow: unknown): Promise<void> {
     const fileFingerprint =
       keyRow && typeof keyRow === 'object' ? String((keyRow as Row)['dek_fingerprint'] ?? '') : null;
     const hereFingerprint = await new BackupRepository(this.tx).vaultFingerprint(this.options.userId);
     this.vaultMismatch =
       fileFingerprint != null && hereFingerprint != null && fileFingerprint !== hereFingerprint;
-    this.rekey = this.vaultMismatch ? await vaultRekey(this.tx, tables, this.options) : null;
+    this.rekey = this.vaultMismatch ? await vaultRekey(this.tx, keyRow as Row, this.options) : null;
   }
 
   /** Makes the table when this device never did, and reads its columns. */
@@ -474,13 +497,8 @@ interface Rekey {
 }
 
 /** The backup vault's key and this vault's, when both secrets open them; else null. */
-async function vaultRekey(
-  tx: DatabaseExecutor,
-  tables: ReadonlyMap<BackupTable, readonly unknown[]>,
-  options: RestoreOptions,
-): Promise<Rekey | null> {
+async function vaultRekey(tx: DatabaseExecutor, keyRow: Row, options: RestoreOptions): Promise<Rekey | null> {
   const secrets = options.vaultSecrets;
-  const keyRow = tables.get('secure_vault_keys')?.[0] as Row | undefined;
   if (!secrets || !keyRow || typeof keyRow !== 'object') return null;
   const text = (c: string) => String(keyRow[c] ?? '');
   const wrap = (prefix: string) => ({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { REFUSED, refuseWrites } from '../../../test/support/refusing_trigger';
@@ -267,5 +267,39 @@ describe('an exported file', () => {
     expect(await db.rawQuery('SELECT amount, note FROM expenses ORDER BY id')).toEqual(
       amounts.map((amount, i) => ({ amount, note: `"quoted" \\ ₹ 😀 ${i}` })),
     );
+  });
+});
+
+describe('a file read one table at a time', () => {
+  const rows = (n: number, row: (i: number) => Row) => Array.from({ length: n }, (_, i) => row(i + 1));
+  const doc = (tables: string) =>
+    `{"meta":{"app":"ravelto","version":3,"date":"${at}","userId":"alice"},"tables":{${tables}}}`;
+  const expenses = JSON.stringify(rows(200, (id) => expense({ id, note: `Expense ${id}` })));
+  const items = JSON.stringify(rows(200, (id) => ({ id, expense_id: id, name: `Item ${id}`, price: 250 })));
+
+  it("never parses more than one table's rows at once", async () => {
+    const text = doc(`"expenses":${expenses},"expense_items":${items}`);
+    const db = await newDevice();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const result = ok(await new BackupService(db).restore('bob', await sealBackup(text, PASS), PASS));
+      expect(result.count).toBe(400);
+      const longest = Math.max(...parse.mock.calls.map(([arg]) => String(arg).length));
+      expect(longest).toBeLessThanOrEqual(Math.max(expenses.length, items.length));
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("whose later table's rows are not JSON is refused whole, the earlier tables' rows not kept", async () => {
+    const damaged = items.replace('"price":250}', '"price":250,}');
+    const db = await newDevice();
+    const before = await content(db);
+    const file = await sealBackup(doc(`"expenses":${expenses},"expense_items":${damaged}`), PASS);
+    expect(await new BackupService(db).restore('bob', file, PASS)).toEqual({
+      ok: false,
+      message: 'This is not a Ravelto backup file',
+    });
+    expect(await content(db)).toEqual(before);
   });
 });

@@ -2,13 +2,8 @@ import { now } from '../../platform/clock';
 import { bufferCopy, subtleCrypto, toHex } from '../../platform/crypto';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite_types';
-import {
-  BACKUP_TABLES,
-  BackupRepository,
-  isBackupTable,
-  type BackupTable,
-  type TableOutcome,
-} from '../db/backup_repository';
+import { BACKUP_TABLES, BackupRepository, type TableOutcome } from '../db/backup_repository';
+import { backupSections, DamagedTableError, type BackupSections } from './backup_document';
 import { toLocalIso } from '../utils/dates';
 import { Repositories } from '../db/repositories';
 import { refreshAllMonthSummaries } from './expense_cascade';
@@ -24,24 +19,6 @@ import {
 
 export const BACKUP_VERSION = 3;
 export { NOT_A_BACKUP, WRONG_PASSWORD } from './backup_codec';
-/**
- * The backed-up tables' row lists of a parsed backup document, or null when it is not one:
- * no meta of this app, or tables that are not lists. Members of other names are passed over.
- */
-function backupLists(doc: unknown): Map<BackupTable, readonly unknown[]> | null {
-  if (doc == null || typeof doc !== 'object' || Array.isArray(doc)) return null;
-  const { meta, tables } = doc as { meta?: unknown; tables?: unknown };
-  if (meta == null || typeof meta !== 'object' || (meta as { app?: unknown }).app !== 'ravelto') return null;
-  if (tables == null || typeof tables !== 'object' || Array.isArray(tables)) return null;
-  const lists = new Map<BackupTable, readonly unknown[]>();
-  for (const [name, rows] of Object.entries(tables as Record<string, unknown>)) {
-    if (!isBackupTable(name)) continue;
-    if (!Array.isArray(rows)) return null;
-    lists.set(name, rows);
-  }
-  return lists;
-}
-
 /** Far above any household's backup; a larger file is refused before it is parsed. */
 export const MAX_BACKUP_CHARS = 256 * 1024 * 1024;
 
@@ -81,7 +58,7 @@ export class BackupService {
 
   /** The backup document's JSON text: meta (app, version, date, userId, skippedTables), then tables. */
   async documentJson(userId: string, progress?: BackupProgress): Promise<string> {
-    const { tables, skipped } = await new BackupRepository(this.db).collect(userId, progress);
+    const { tables, counts, skipped } = await new BackupRepository(this.db).collect(userId, progress);
     const meta: Record<string, unknown> = {
       app: 'ravelto',
       version: BACKUP_VERSION,
@@ -89,6 +66,9 @@ export class BackupService {
       userId,
     };
     if (skipped.length > 0) meta['skippedTables'] = skipped;
+    // Where each table's list lies (its characters, and its rows), so a restore finds each
+    // table without reading the others; a reader that does not know this member passes it over.
+    meta['lists'] = Object.fromEntries(BACKUP_TABLES.map((t) => [t, [tables[t].length, counts[t]]]));
     // Written table by table: each table's list is SQLite's own JSON text.
     const members = BACKUP_TABLES.map((table) => `${JSON.stringify(table)}:${tables[table]}`);
     return `{"meta":${JSON.stringify(meta)},"tables":{${members.join(',')}}}`;
@@ -106,12 +86,11 @@ export class BackupService {
    */
   async needsVaultSecrets(userId: string, fileText: string, password: string): Promise<boolean> {
     try {
-      const doc = JSON.parse(await openBackup(fileText, password)) as { tables?: Record<string, unknown> };
-      const keys = doc.tables?.['secure_vault_keys'];
-      const items = doc.tables?.['secure_vault_items'];
-      if (!Array.isArray(keys) || !Array.isArray(items) || keys.length === 0 || items.length === 0)
-        return false;
-      const fingerprint = (keys[0] as { dek_fingerprint?: unknown }).dek_fingerprint;
+      const tables = backupSections(await openBackup(fileText, password))?.tables;
+      const keys = tables?.get('secure_vault_keys');
+      const items = tables?.get('secure_vault_items');
+      if (!keys || !items || keys.count === 0 || items.count === 0) return false;
+      const fingerprint = (keys.rows()[0] as { dek_fingerprint?: unknown } | null)?.dek_fingerprint;
       const here = await new BackupRepository(this.db).vaultFingerprint(userId);
       return here != null && here !== fingerprint;
     } catch {
@@ -131,20 +110,20 @@ export class BackupService {
     progress?: BackupProgress,
   ): Promise<RestoreResult> {
     let bytes: Uint8Array;
-    let doc: unknown;
+    let sections: BackupSections | null;
     try {
       if (fileText.length > MAX_BACKUP_CHARS) return fail(NOT_A_BACKUP);
       const opened = await openBackupDocument(fileText, password);
       bytes = opened.bytes;
-      doc = JSON.parse(opened.json);
+      sections = backupSections(opened.json);
     } catch (error) {
       if (error instanceof BackupPasswordError) return fail(WRONG_PASSWORD);
       if (error instanceof BackupUnreadableError || error instanceof SyntaxError) return fail(NOT_A_BACKUP);
       return fail(`Restore failed: ${errorText(error)}`);
     }
-    const lists = backupLists(doc);
-    if (!lists) return fail(NOT_A_BACKUP);
-    const date = (doc as { meta: { date?: unknown } }).meta.date;
+    if (!sections) return fail(NOT_A_BACKUP);
+    const lists = sections.tables;
+    const date = sections.meta.date;
     try {
       const documentHash = toHex(new Uint8Array(await subtleCrypto().digest('SHA-256', bufferCopy(bytes))));
       const restoring = { userId, restoreSettings: options.restoreSettings ?? false, documentHash };
@@ -161,6 +140,7 @@ export class BackupService {
       });
       return { ok: true, count: counts.inserted, ...counts, date: typeof date === 'string' ? date : null };
     } catch (error) {
+      if (error instanceof DamagedTableError) return fail(NOT_A_BACKUP);
       return fail(`Restore failed: ${errorText(error)}`);
     }
   }
