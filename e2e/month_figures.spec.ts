@@ -62,6 +62,28 @@ test('Home, the salary cycle, Money Overview, Insights and Reports agree on the 
      SELECT l.id, 'emi', 30374, ?, e.id, ? FROM loans l, expenses e WHERE e.transaction_id = 'emi'`,
     [today, `${today}T09:00:00.000`],
   );
+  // The bank's debit messages of the groceries and of the card bill, each posted as its expense,
+  // in the registry of examined messages that the first scan would have made.
+  await app.execute(
+    `CREATE TABLE IF NOT EXISTS processed_sms (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT,
+       amount REAL, processed_at TEXT NOT NULL, msg_date TEXT, txn_id INTEGER)`,
+  );
+  for (const [id, amount] of [
+    ['g', 3150],
+    ['bill', 5700],
+  ] as const) {
+    await app.execute(
+      `INSERT INTO unverified_transactions (source, raw_text, amount, txn_type, txn_date, status, expense_id, created_at)
+       SELECT 'sms', 'Rs ' || ? || ' debited', ?, 'debit', ?, 'confirmed', id, ? FROM expenses WHERE transaction_id = ?`,
+      [amount, amount, `${today}T08:00:00.000`, `${today}T08:00:00.000`, id],
+    );
+    await app.execute(
+      `INSERT INTO processed_sms (hash, kind, result, body_preview, amount, msg_date, processed_at, txn_id)
+       SELECT ?, 'txnDebit', 'txn_new', raw_text, amount, txn_date, txn_date, id
+         FROM unverified_transactions WHERE expense_id = (SELECT id FROM expenses WHERE transaction_id = ?)`,
+      [`debit-${id}`, id],
+    );
+  }
   await page.reload();
   await app.expectDatabaseReady();
 
@@ -86,6 +108,8 @@ test('Home, the salary cycle, Money Overview, Insights and Reports agree on the 
 
   await page.getByRole('button', { name: /^Insights/ }).click();
   await expect(page.getByTestId('donut-total')).toHaveText(spend);
+  // The buckets' TOTAL SPEND above it: the tagged EMI and the card bill are transfers.
+  await expect(page.getByTestId('buckets-total')).toHaveText(spend);
   // Insights has no top bar: the system back closes it.
   await page.goBack();
 
@@ -97,4 +121,12 @@ test('Home, the salary cycle, Money Overview, Insights and Reports agree on the 
   const report = page.locator('.rv-page').filter({ hasText: 'Financial Report' });
   await expect(report.getByText(spend).first()).toBeVisible();
   await expect(report.getByText('₹30,374.00').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The scan report's "Spent" is the month's SMS debits: the groceries, not the card bill they paid.
+  await page
+    .locator('section[aria-label="More"]')
+    .getByRole('button', { name: /^Scan Report/ })
+    .click();
+  await expect(page.locator('.rv-scan-headline').filter({ hasText: 'Spent' })).toContainText('₹3,150');
 });

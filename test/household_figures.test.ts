@@ -20,19 +20,23 @@ import {
   shownOutstanding,
 } from '../src/core/services/card_payment_service';
 import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/services/emi_payment_service';
+import { refreshMonthSummaries } from '../src/core/services/expense_cascade';
 import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
 import { LoanOverviewService } from '../src/core/services/loan_overview_service';
+import { MerchantTagService } from '../src/core/services/merchant_tag_service';
 import { spentThisMonth } from '../src/core/services/month_spend_service';
 import { OverviewService } from '../src/core/services/overview_service';
 import { ReminderService } from '../src/core/services/reminder_service';
 import { RiskEngine } from '../src/core/services/risk_engine';
 import { SalaryCycleService } from '../src/core/services/salary_cycle_service';
+import { SpendingBucketService } from '../src/core/services/spending_bucket_service';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import { makeDate, toLocalIso } from '../src/core/utils/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';
+import { buildBuckets } from '../src/features/scan_report/scan_buckets';
 import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model';
 import { CreditCard } from '../src/models/credit_card';
 import { Expense } from '../src/models/expense';
@@ -85,6 +89,28 @@ async function typed(day: number, amount: number, category: string, extra: Parti
       ...extra,
     }),
   );
+}
+
+/** Home's figures of the month, read afresh. */
+async function homeFigures() {
+  return computeDashboardState({
+    config: await new ConfigRepository(db).getConfig(),
+    month: MONTH,
+    declaredIncome: 0,
+    loans: [loan],
+    expenses: new ExpenseRepository(db),
+    db,
+  });
+}
+
+/** The Insights buckets' TOTAL SPEND of the month, as the card sums it. */
+async function bucketsTotal(): Promise<number> {
+  const expenses = new ExpenseRepository(db);
+  const summaries = SpendingBucketService.summarize(
+    await expenses.getByMonth(MONTH),
+    await expenses.getNonSpendIdsByMonth(MONTH),
+  );
+  return SpendingBucketService.monthTotal(summaries);
 }
 
 async function buildHousehold(): Promise<void> {
@@ -229,6 +255,7 @@ describe('one household, every screen', () => {
     expect((await overview.totals(USER, [MONTH], null)).spend).toBe(LIVING);
     const donut = await new ExpenseRepository(db).getLivingCategoryBreakdown(MONTH);
     expect(donut.reduce((s, c) => s + c.totalAmount, 0)).toBe(LIVING);
+    expect(await bucketsTotal()).toBe(LIVING);
     const audit = await new TransactionAuditService(db, {
       removeRows: async () => {},
       removed: () => {},
@@ -366,6 +393,97 @@ describe('one household, every screen', () => {
     }
   });
 
+  it('counts paise to the paisa: Home, the month spend and the summary hold the same amount', async () => {
+    await buildHousehold();
+    // Two purchases in paise: 36,750 + 640.35 + 7.77 = 37,398.12 by hand. The whole month less
+    // the EMI and the card bill, summed in binary, gives 37,398.119999999995.
+    await typed(16, 640.35, 'Groceries');
+    await typed(17, 7.77, 'Food & Dining');
+    const spend = 37398.12;
+    expect(await spentThisMonth(db, MONTH)).toBe(spend);
+    const home = await homeFigures();
+    expect(home.livingSpend).toBe(spend);
+    expect(home.remaining).toBe(SALARY - EMI - spend);
+    await db.transaction((tx) => refreshMonthSummaries(new Repositories(tx), [MONTH]));
+    expect((await decemberSummary())?.[1]).toBe(spend);
+  });
+
+  it('reads a category one way in every figure: a card bill or an EMI in other letters is not spend', async () => {
+    await buildHousehold();
+    // The card bill and the loan's EMI as a statement import may write them, and a tie of the
+    // EMI to the loan: each settles money counted elsewhere, so the month spend stays 36,750.
+    await typed(19, 1000, ' credit card ');
+    const emi = await typed(21, 2500, 'loans & emi ');
+    await new LoanTransactionRepository(db).insertForExpense(emi, [
+      new LoanTransaction({
+        loanId: loan.id!,
+        type: 'prepayment',
+        amount: 2500,
+        date: makeDate(2025, 12, 21),
+        createdAt: NOW,
+      }),
+    ]);
+    const home = await homeFigures();
+    expect(home.livingSpend).toBe(LIVING);
+    expect(home.nonSpendTotal).toBe(EMI + CARD_BILL + 1000 + 2500);
+    expect(await spentThisMonth(db, MONTH)).toBe(LIVING);
+    expect(await bucketsTotal()).toBe(LIVING);
+    const overview = new OverviewService(db, { salaryProfile: async () => null });
+    expect((await overview.totals(USER, [MONTH], null)).spend).toBe(LIVING);
+    // The salary cycle leaves out the card bill alone: the EMI paid ahead is an outflow.
+    expect((await new SalaryCycleService(db).cycleFor(MONTH))?.spent).toBe(EMI + LIVING + 2500);
+    const audit = await new TransactionAuditService(db, {
+      removeRows: async () => {},
+      removed: () => {},
+    }).load(USER);
+    expect(monthTotals(audit, 2025)[11]).toBe(LIVING);
+  });
+
+  it('counts in the scan report\'s "Spent" only the debits that are spend, each once', async () => {
+    await buildHousehold();
+    const repo = new UnverifiedTransactionRepository(db);
+    const idOf = async (sql: string) => Number((await db.rawQuery(sql))[0]!.id);
+    const transfer = await typed(20, 10000, 'Transfer', { note: 'To own savings account' });
+    // The bank's debit messages of the month, each with the expense it stands as (or none yet).
+    const debits: readonly [string, number, number | null][] = [
+      ['Rs 3,150.00 debited to DMART', 3150, await idOf('SELECT id FROM expenses WHERE amount = 3150')],
+      [
+        'Rs 5,700.00 debited to HDFC CREDIT CARD',
+        CARD_BILL,
+        await idOf("SELECT id FROM expenses WHERE category = 'Credit Card'"),
+      ],
+      [
+        'Rs 30,374.00 debited by NACH SBI HOME LOAN',
+        EMI,
+        await idOf(`SELECT id FROM expenses WHERE amount = ${EMI}`),
+      ],
+      ['Rs 10,000.00 debited to own A/c XX9876', 10000, transfer],
+      ['Rs 850.00 debited to SWIGGY, not yet posted', 850, null],
+    ];
+    for (const [i, [text, amount, expenseId]] of debits.entries()) {
+      const txnId = await db.insert('unverified_transactions', {
+        source: 'sms',
+        raw_text: text,
+        amount,
+        txn_type: 'debit',
+        txn_date: toLocalIso(makeDate(2025, 12, 10 + i, 9)),
+        status: expenseId == null ? 'pending' : 'confirmed',
+        expense_id: expenseId,
+        created_at: toLocalIso(NOW),
+      });
+      await repo.markProcessed(`debit-${i}`, 'txnDebit', makeDate(2025, 12, 10 + i, 9), text, 'txn_new', {
+        amount,
+        txnId,
+      });
+    }
+    const buckets = buildBuckets(await repo.processedForPeriod(makeDate(2025, 12, 1), makeDate(2026, 1, 1)));
+    const spent = buckets.find((b) => b.key === 'txn_new_debit')!;
+    // Groceries 3,150 and the swiggy order 850: the card bill, the tagged EMI and the move to
+    // the household's own account are listed but not spent again (50,074 counted them).
+    expect(spent.messages).toHaveLength(5);
+    expect(spent.total).toBe(3150 + 850);
+  });
+
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */
   async function decemberSummary(): Promise<[number, number, number] | null> {
     const row = (await new MonthlySummaryRepository(db).getAll()).find((s) => s.month === MONTH);
@@ -421,6 +539,27 @@ describe('one household, every screen', () => {
         expect((await new TransactionAutoPostService(db).postPending(USER)).posted).toBe(1);
       },
       LIVING + 850,
+    ],
+    [
+      'a re-tag in the audit view (groceries of 3,150 filed as a transfer)',
+      async () => {
+        const [groceries] = await db.rawQuery('SELECT id FROM expenses WHERE amount = 3150');
+        await new TransactionAuditService(db, { removeRows: async () => {}, removed: () => {} }).recategorize(
+          Number(groceries!.id),
+          'Transfer',
+        );
+      },
+      LIVING - 3150,
+    ],
+    [
+      "a merchant's uncategorised expenses filed by its learned tag",
+      async () => {
+        // An uncategorised 640 from the merchant, written as an import writes it, then filed.
+        await typed(17, 640, 'Uncategorized', { note: 'ZOMATO ORDER' });
+        expect(await new MerchantTagService(db).bulkApply('Credit Card', 'zomato order', null, USER)).toBe(1);
+      },
+      // Filed as a card bill, the 640 is not spend: the summary stays at the living spend.
+      LIVING,
     ],
   ])('rewrites the month summary after %s: the living spend, the EMI once', async (_, write, spend) => {
     await buildHousehold();

@@ -37,6 +37,30 @@ export const NON_SPEND_CATEGORIES: readonly string[] = [
   'Personal Borrowing',
 ];
 
+/** The category "Loans & EMI" of loan instalments and the "Credit Card" of card bills. */
+export const EMI_CATEGORY = 'Loans & EMI';
+export const CARD_BILL_CATEGORY = 'Credit Card';
+
+/**
+ * How a stored category is compared with the app's names: blanks at either end and the case
+ * of the letters A to Z aside, so " credit card " is a card bill wherever it is counted. The
+ * database reads a category the same way (`categoryKeySql`).
+ */
+export function categoryKey(category: string | null | undefined): string {
+  return (category ?? '').replace(/^ +| +$/g, '').replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** Whether the category is one of `names`, read as `categoryKey` reads it. */
+export function categoryIsOneOf(category: string | null | undefined, names: readonly string[]): boolean {
+  const key = categoryKey(category);
+  return names.some((name) => categoryKey(name) === key);
+}
+
+/** Whether the category is one that living figures leave out. */
+export function isNonSpendCategory(category: string | null | undefined): boolean {
+  return categoryIsOneOf(category, NON_SPEND_CATEGORIES);
+}
+
 function requirePresent(row: Row, column: string): void {
   if (row[column] == null) throw new Error(`Missing or invalid value for column "${column}"`);
 }

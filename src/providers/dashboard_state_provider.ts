@@ -3,6 +3,7 @@ import { MonthSpendRepository, type MonthSpend } from '../core/db/month_spend_re
 import { RiskEngine } from '../core/services/risk_engine';
 import { SalaryCycleService, type SalaryCycle } from '../core/services/salary_cycle_service';
 import { daysInMonth, parseDateTime, shiftMonthKey } from '../core/utils/dates';
+import { toPaise } from '../core/utils/numbers';
 import type { AppConfig } from '../models/app_config';
 import { DashboardState } from '../models/dashboard_state';
 import type { Loan } from '../models/loan';
@@ -100,7 +101,8 @@ export async function computeDashboardState(inputs: DashboardInputs): Promise<Da
 
   // An instalment tied to no loan is in no EMI figure, so the living spend counts it.
   const untiedEmi = await untiedEmiOrNone(expenses, month);
-  const livingSpend = Math.max(0, total - emiCat - ccCat - otherNonSpend) + untiedEmi;
+  // To the paisa, as the month spend reads it: the sums differ from it in the last binary digit.
+  const livingSpend = toPaise(Math.max(0, total - emiCat - ccCat - otherNonSpend) + untiedEmi);
   const emiUsed = emiTotal > 0 ? emiTotal : emiCat - untiedEmi;
   const health = new RiskEngine(config.copyWith({ salary: income, emi: emiUsed })).currentHealthStatus(
     livingSpend,

@@ -17,6 +17,16 @@ export const monthlyExpensesProvider = futureFamily(
   (ref, month: string): Promise<Expense[]> => ref.watch(expenseRepositoryProvider).getByMonth(month),
 );
 
+/** The month's expenses with the ids of those the living spend leaves out, for its buckets. */
+export const monthlyBucketExpensesProvider = futureFamily(
+  'monthlyBucketExpensesProvider',
+  async (ref, month: string): Promise<{ expenses: Expense[]; nonSpendIds: Set<number> }> => {
+    const expenses = await ref.watch(monthlyExpensesProvider(month));
+    const nonSpendIds = await ref.watch(expenseRepositoryProvider).getNonSpendIdsByMonth(month);
+    return { expenses, nonSpendIds };
+  },
+);
+
 /** The month's total without the non-spend categories. */
 export const monthlyTotalProvider = futureFamily(
   'monthlyTotalProvider',

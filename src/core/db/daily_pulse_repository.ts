@@ -1,9 +1,10 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { NON_SPEND_CATEGORIES } from '../../models/expense';
 import { asDouble } from '../utils/numbers';
+import { categoryInSql } from './living_spend_rows';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
-const NON_SPEND =
-  "category IN ('Loans & EMI', 'Credit Card', 'Transfer', 'Personal Lending', 'Personal Borrowing')";
+const NON_SPEND = categoryInSql('category', NON_SPEND_CATEGORIES);
 const FIXED = "(type = 'FIXED' OR mandatory = 1)";
 
 /** Which rows of a date range a pulse sum takes. */

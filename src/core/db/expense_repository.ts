@@ -1,15 +1,23 @@
 import { readableRows } from './row_reads';
-import { CategoryExpenseData, Expense, ExpenseType, expenseTypeText } from '../../models/expense';
+import {
+  CARD_BILL_CATEGORY,
+  CategoryExpenseData,
+  EMI_CATEGORY,
+  Expense,
+  ExpenseType,
+  expenseTypeText,
+} from '../../models/expense';
 import type { PaymentMode } from '../../models/payment_mode';
 import { money, TEXT_LIMITS, typedText } from '../../models/record_fields';
 import { RiskFlag, riskFlagText } from '../../models/risk_flag';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../utils/dates';
-import { asDouble, asInt } from '../utils/numbers';
+import { asDouble, asInt, toPaise } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
 import { MonthSpendRepository } from './month_spend_repository';
-import { livingSpendRow, untiedEmiRow } from './living_spend_rows';
+import { categoryInSql, livingSpendRow, untiedEmiRow } from './living_spend_rows';
+import { OTHER_NON_SPEND_CATEGORIES } from './schema/expense_month_spend';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const IN_MONTH = inMonth('date');
@@ -361,9 +369,9 @@ export class ExpenseRepository {
   async getTransferSpendByMonth(month: string): Promise<TransferSpend> {
     const rows = await this.db.rawQuery(
       `SELECT
-         COALESCE(SUM(CASE WHEN category = 'Loans & EMI' THEN amount END), 0) AS emi_cat,
-         COALESCE(SUM(CASE WHEN category = 'Credit Card' THEN amount END), 0) AS cc_cat,
-         COALESCE(SUM(CASE WHEN category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
+         COALESCE(SUM(CASE WHEN ${categoryInSql('category', [EMI_CATEGORY])} THEN amount END), 0) AS emi_cat,
+         COALESCE(SUM(CASE WHEN ${categoryInSql('category', [CARD_BILL_CATEGORY])} THEN amount END), 0) AS cc_cat,
+         COALESCE(SUM(CASE WHEN ${categoryInSql('category', OTHER_NON_SPEND_CATEGORIES)}
                       THEN amount END), 0) AS other_non_spend
        FROM expenses
        WHERE ${inMonthText('date')} AND ${LIVE}`,
@@ -390,7 +398,7 @@ export class ExpenseRepository {
         WHERE ${IN_MONTH} AND ${LIVE} AND ${LIVING}${scope}`,
       userKey == null ? monthBounds(month) : [...monthBounds(month), userKey],
     );
-    return asDouble(rows[0]?.total) ?? 0;
+    return toPaise(asDouble(rows[0]?.total) ?? 0);
   }
 
   /** Every "yyyy-MM" month that holds a live expense, oldest first. */
@@ -429,9 +437,18 @@ export class ExpenseRepository {
     }
     for (const row of rows) {
       const month = String(row.month);
-      if (totals.has(month)) totals.set(month, asDouble(row.total) ?? 0);
+      if (totals.has(month)) totals.set(month, toPaise(asDouble(row.total) ?? 0));
     }
     return totals;
+  }
+
+  /** The ids of the month's live expenses that the living spend leaves out. */
+  async getNonSpendIdsByMonth(month: string): Promise<Set<number>> {
+    const rows = await this.db.rawQuery(
+      `SELECT id FROM expenses WHERE ${IN_MONTH} AND ${LIVE} AND NOT ${LIVING}`,
+      monthBounds(month),
+    );
+    return new Set(rows.map((row) => Number(row.id)));
   }
 
   /** The month's instalments in "Loans & EMI" that pay no recorded loan. */

@@ -1,4 +1,5 @@
 import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import { categoryInSql } from './living_spend_rows';
 import { Loan } from '../../models/loan';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { asDouble, asInt } from '../utils/numbers';
@@ -10,7 +11,7 @@ const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 const EXPENSE_OF_USER = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
 /** Day keys: from the first day included to the day after the last, so a stored time on the last day still counts. */
 const IN_SPAN = 'date >= ? AND date < ?';
-const NON_SPEND_LIST = NON_SPEND_CATEGORIES.map(() => '?').join(',');
+const NON_SPEND = categoryInSql('category', NON_SPEND_CATEGORIES);
 
 export interface DaySpan {
   /** "yyyy-MM-dd" of the first day. */
@@ -80,9 +81,9 @@ export class FilingReportRepository {
     const rows = await this.db.rawQuery(
       `SELECT category, SUM(amount) AS total FROM expenses
        WHERE ${EXPENSE_OF_USER} AND ${LIVE} AND amount > 0 AND ${IN_SPAN}
-         AND category NOT IN (${NON_SPEND_LIST})
+         AND category IS NOT NULL AND NOT ${NON_SPEND}
        GROUP BY category ORDER BY total DESC`,
-      [userId, span.from, span.until, ...NON_SPEND_CATEGORIES],
+      [userId, span.from, span.until],
     );
     return rows.map((r) => ({
       category: String(r['category'] ?? 'Uncategorized'),
@@ -120,9 +121,9 @@ export class FilingReportRepository {
     const rows = await this.db.rawQuery(
       `SELECT category, SUM(amount) AS total, COUNT(*) AS n FROM expenses
        WHERE ${EXPENSE_OF_USER} AND ${LIVE} AND amount > 0 AND ${IN_SPAN}
-         AND category IN (${NON_SPEND_LIST})
+         AND ${NON_SPEND}
        GROUP BY category`,
-      [userId, span.from, span.until, ...NON_SPEND_CATEGORIES],
+      [userId, span.from, span.until],
     );
     return rows.map((r) => ({
       category: String(r['category']),

@@ -1,9 +1,22 @@
-import { NON_SPEND_CATEGORIES } from '../../models/expense';
-
-/** The category of loan instalments. */
-const EMI_CATEGORY = 'Loans & EMI';
+import { categoryKey, EMI_CATEGORY, NON_SPEND_CATEGORIES } from '../../models/expense';
 
 const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * A stored category as every figure compares it (SQL over `column`): blanks at either end and
+ * the case of A to Z aside, a missing category empty. `categoryKey` is the same reading in code.
+ */
+export function categoryKeySql(column: string): string {
+  return `lower(trim(COALESCE(${column}, '')))`;
+}
+
+/**
+ * Whether the category in `column` is one of `names` (the app's own constants, so they stand
+ * in the text), read as `categoryKeySql` reads it.
+ */
+export function categoryInSql(column: string, names: readonly string[]): string {
+  return `${categoryKeySql(column)} IN (${names.map((name) => quoted(categoryKey(name))).join(', ')})`;
+}
 
 /**
  * An expense row (of `expenses` under the name `table`) that is an instalment in "Loans & EMI"
@@ -22,16 +35,15 @@ export function untiedEmiRow(
     : '';
   // The unary plus keeps the category index out of a month read, which the date index serves.
   const category = `${options.byDate ? '+' : ''}${table}.category`;
-  return `(${category} = ${quoted(EMI_CATEGORY)}
+  return `(${categoryInSql(category, [EMI_CATEGORY])}
     AND NOT EXISTS (SELECT 1 FROM loan_transactions lt WHERE lt.expense_id = ${table}.id)${tagged})`;
 }
 
 /**
- * An expense row that is living spend (`withTags` false for a file without payment tags): outside the categories counted elsewhere (loan
- * instalments, card bills, money moved or lent), or an instalment tied to no loan. The
- * category names are the app's own constants, so they stand in the text.
+ * An expense row that is living spend (`withTags` false for a file without payment tags):
+ * outside the categories counted elsewhere (loan instalments, card bills, money moved or
+ * lent), or an instalment tied to no loan.
  */
 export function livingSpendRow(table = 'expenses', withTags = true): string {
-  const names = NON_SPEND_CATEGORIES.map(quoted).join(', ');
-  return `(COALESCE(${table}.category, '') NOT IN (${names}) OR ${untiedEmiRow(table, withTags)})`;
+  return `(NOT ${categoryInSql(`${table}.category`, NON_SPEND_CATEGORIES)} OR ${untiedEmiRow(table, withTags)})`;
 }

@@ -52,20 +52,27 @@ export class MerchantTagRepository {
 
   /**
    * Files the live, uncategorised expenses of the user (and the unowned ones) whose merchant
-   * or note contains `key` under `category`; answers the number of rows changed.
+   * or note contains `key` under `category`; answers the "yyyy-MM" months of the rows it
+   * changed and their number.
    */
-  async fileUncategorised(key: string, category: string, userId: string): Promise<number> {
+  async fileUncategorised(
+    key: string,
+    category: string,
+    userId: string,
+  ): Promise<{ changed: number; months: string[] }> {
     // The key comes from message text: "100%" or "a_b" must match literally, or one re-tag
     // would reach unrelated expenses.
     const pattern = `%${likeLiteral(key)}%`;
-    return this.db.rawUpdate(
+    const rows = await this.db.rawQuery(
       `UPDATE expenses SET category = ?
        WHERE (user_id = ? OR user_id IS NULL OR user_id = 'default')
          AND (is_deleted = 0 OR is_deleted IS NULL)
          AND (category = 'Uncategorized' OR category = '' OR category IS NULL)
          AND (LOWER(COALESCE(merchant, '')) LIKE ? ESCAPE '${LIKE_ESCAPE}'
-           OR LOWER(COALESCE(note, '')) LIKE ? ESCAPE '${LIKE_ESCAPE}')`,
+           OR LOWER(COALESCE(note, '')) LIKE ? ESCAPE '${LIKE_ESCAPE}')
+       RETURNING substr(date, 1, 7) AS month`,
       [category, userId, pattern, pattern],
     );
+    return { changed: rows.length, months: rows.map((row) => String(row.month)) };
   }
 }

@@ -317,7 +317,7 @@ describe('kept month figures', () => {
       is_deleted: 0,
     });
     await new MonthSpendRepository(first).byMonth(WINDOW, UNTIL);
-    await first.execute('DROP TRIGGER expense_month_spend_keep_update');
+    await first.execute('DROP TRIGGER expense_month_figures_update');
     await first.update('expenses', { amount: 250 }, { where: "date = '2024-02-10'" });
     await DatabaseManager.resetForTests();
 

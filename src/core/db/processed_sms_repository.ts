@@ -3,6 +3,8 @@ import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
 import { addColumnStatements, indexOf, processedSmsTable, smsOverridesTable } from './schema';
+import { livingSpendRow } from './living_spend_rows';
+import { LIVE_EXPENSE } from './schema/expense_month_spend';
 import { executeEachQuietly } from './schema_columns';
 import { underSavepoint } from './savepoint';
 
@@ -251,12 +253,32 @@ export async function updateVerdict(
   );
 }
 
-/** Rows whose message time lies in [from, to), newest first, each with the extra key `when_at`. */
+/**
+ * 1 when the message's transaction stands as a live expense that the living spend leaves
+ * out (a card bill, a transfer, an instalment counted as the loan's EMI), else 0.
+ */
+const notSpend = (withTags: boolean) => `EXISTS (
+    SELECT 1 FROM unverified_transactions ut JOIN expenses ON expenses.id = ut.expense_id
+     WHERE ut.id = processed_sms.txn_id AND ${LIVE_EXPENSE} AND NOT ${livingSpendRow('expenses', withTags)})`;
+
+/**
+ * Rows whose message time lies in [from, to), newest first, each with the extra keys
+ * `when_at` and `not_spend` (1 for a message whose expense is no spend).
+ */
 export async function processedForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
-  return db.rawQuery(
-    `SELECT *, ${WHEN_AT} AS when_at FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
-    [toLocalIso(from), toLocalIso(to)],
-  );
+  const read = (withTags: boolean) =>
+    db.rawQuery(
+      `SELECT *, ${WHEN_AT} AS when_at, ${notSpend(withTags)} AS not_spend
+         FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
+      [toLocalIso(from), toLocalIso(to)],
+    );
+  try {
+    return await read(true);
+  } catch (e) {
+    // A file from before payment tags has none to tie an instalment to its loan.
+    if (!/no such table: emi_payment_tags/i.test(e instanceof Error ? e.message : String(e))) throw e;
+    return read(false);
+  }
 }
 
 export async function resetRegistry(db: DatabaseExecutor): Promise<void> {

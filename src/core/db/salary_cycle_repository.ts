@@ -2,13 +2,16 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { NOT_MONEY_STATUSES } from '../../models/unverified_transaction';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { asDouble } from '../utils/numbers';
+import { CARD_BILL_CATEGORY } from '../../models/expense';
+import { categoryInSql } from './living_spend_rows';
 import { MonthSpendRepository } from './month_spend_repository';
 
-/** Card bill payments settle spending already counted when the card was swiped. */
-const EXCLUDED_CATEGORY = 'Credit Card';
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
-/** The spending the salary chain counts: live expenses other than card bill payments. */
-const COUNTED_SPEND = `${LIVE} AND category != ?`;
+/**
+ * The spending the salary chain counts: live expenses other than card bill payments, which
+ * settle spending already counted when the card was swiped.
+ */
+const COUNTED_SPEND = `${LIVE} AND NOT ${categoryInSql('category', [CARD_BILL_CATEGORY])}`;
 
 /** The counted spending by month over a date range, read through the date index. */
 const SPEND_BY_MONTH = `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total
@@ -73,7 +76,6 @@ export class SalaryCycleRepository {
       `SELECT substr(date, 1, 7) AS month FROM expenses
        WHERE date IS NOT NULL AND ${COUNTED_SPEND}
        ORDER BY date ASC LIMIT 1`,
-      [EXCLUDED_CATEGORY],
     );
     const month = rows[0]?.month;
     return month == null ? null : String(month);
@@ -85,7 +87,7 @@ export class SalaryCycleRepository {
    * the date index.
    */
   async spendByMonth(from: string, until: string): Promise<Map<string, number>> {
-    const rows = await this.db.rawQuery(SPEND_BY_MONTH, [from, until, EXCLUDED_CATEGORY]);
+    const rows = await this.db.rawQuery(SPEND_BY_MONTH, [from, until]);
     return sumsByKey(rows);
   }
 

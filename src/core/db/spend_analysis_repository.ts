@@ -1,11 +1,12 @@
 import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import { categoryInSql } from './living_spend_rows';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { shiftMonthKey } from '../utils/dates';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
 /** The user's own rows and the rows of nobody: hand-typed expenses carry no user. */
 const USER_SCOPE = "(user_id = ? OR user_id IS NULL OR user_id = 'default')";
-const NON_SPEND_LIST = NON_SPEND_CATEGORIES.map(() => '?').join(', ');
+const NON_SPEND = categoryInSql('category', NON_SPEND_CATEGORIES);
 
 /** Which expenses a needs read keeps, by family member tag. */
 export type MemberFilter =
@@ -82,10 +83,10 @@ export class SpendAnalysisRepository {
     const rows = await this.db.rawQuery(
       `SELECT substr(date, 1, 7) AS mo, SUM(amount) AS total FROM expenses
         WHERE ${USER_SCOPE} AND ${LIVE} AND amount > 0 AND amount < ?
-          AND (category IS NULL OR category NOT IN (${NON_SPEND_LIST}))
+          AND NOT ${NON_SPEND}
           AND date >= ?
         GROUP BY mo ORDER BY mo`,
-      [userId, cap, ...NON_SPEND_CATEGORIES, cutoff],
+      [userId, cap, cutoff],
     );
     return rows.map((r: Row) => ({ month: String(r['mo']), total: num(r['total']) }));
   }
@@ -105,10 +106,10 @@ export class SpendAnalysisRepository {
     const rows = await this.db.rawQuery(
       `SELECT substr(date, 1, 10) AS day, SUM(amount) AS spent FROM expenses
         WHERE ${who} AND ${LIVE} AND amount > 0 AND amount <= ?
-          AND COALESCE(category, '') NOT IN (${NON_SPEND_LIST})
+          AND NOT ${NON_SPEND}
           AND date >= ?
         GROUP BY day`,
-      [userId, cap, ...NON_SPEND_CATEGORIES, cutoff],
+      [userId, cap, cutoff],
     );
     return rows.map((r) => ({ day: String(r['day']), spent: num(r['spent']) }));
   }

@@ -1,5 +1,5 @@
 import type { PDFFont, PDFPage } from 'pdf-lib';
-import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import { isNonSpendCategory } from '../../models/expense';
 import type { CaFilingReport } from '../../models/ca_filing_report';
 import { appDirectories } from '../../platform/app_directories';
 import { now } from '../../platform/clock';
@@ -33,7 +33,7 @@ export function filingFileName(startYear: number, extension: 'pdf' | 'csv'): str
   return `Tax_Filing_Report_${startYear}-${startYear + 1}.${extension}`;
 }
 
-const isNonSpend = (category: string): boolean => NON_SPEND_CATEGORIES.includes(category);
+const isNonSpend = (category: string): boolean => isNonSpendCategory(category);
 
 /** Writes the filing report as an A4 PDF and as CSV into the documents folder, and shares them. */
 export class CaFilingPdfService {

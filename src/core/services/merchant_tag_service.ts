@@ -3,6 +3,8 @@ import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../utils/dates';
 import { MerchantTagRepository } from '../db/merchant_tag_repository';
+import { inTransaction } from '../db/repositories';
+import { refreshMonthSummaries } from './expense_cascade';
 
 /** Where the service finds its database: the shared owner, or an open transaction's executor. */
 export interface DatabaseSource {
@@ -117,7 +119,11 @@ export class MerchantTagService {
     const key = MerchantTagService.keyFor(merchant, text);
     if (key == null) return 0;
     try {
-      return await new MerchantTagRepository(this.db).fileUncategorised(key, category, userId);
+      return await inTransaction(this.db, async (repos) => {
+        const filed = await new MerchantTagRepository(repos.db).fileUncategorised(key, category, userId);
+        await refreshMonthSummaries(repos, filed.months);
+        return filed.changed;
+      });
     } catch (e) {
       debugLog(`[MerchantTags] bulkApply failed: ${errorText(e)}`);
       return 0;

@@ -1,4 +1,4 @@
-import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import { isNonSpendCategory } from '../../models/expense';
 import { now } from '../../platform/clock';
 import type { SpendAnalysisRepository } from '../db/spend_analysis_repository';
 import { daysBetween, makeDate, toDateKey, toMonthKey } from '../utils/dates';
@@ -122,7 +122,7 @@ export class RegularSpendService {
     const report = await new NeedsService(this.repo).build(userId);
     const bills: RecurringBill[] = [];
     for (const p of report.patterns) {
-      if (NON_SPEND_CATEGORIES.includes(p.category)) continue;
+      if (isNonSpendCategory(p.category)) continue;
       if (p.count < MIN_BILL_COUNT) continue;
       const probe = p.key.trim().toLowerCase();
       if (probe.length < 3 || isNoise(probe)) continue;

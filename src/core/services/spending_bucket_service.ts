@@ -1,4 +1,5 @@
 import { ExpenseType, type Expense } from '../../models/expense';
+import { toPaise } from '../utils/numbers';
 
 export const SpendBucket = {
   regular: 'regular',
@@ -53,11 +54,16 @@ const REGULAR = new Set([
   'fuel',
 ]);
 
-/** Splits a month's expenses into regular, short-term, long-term and transfers. No state. */
+/**
+ * Splits a month's expenses into regular, short-term, long-term and transfers. No state.
+ * Given which expenses the living spend leaves out (instalments counted as EMI, card bills,
+ * money moved or lent), those are the transfers and the rest is the month's spend, so the
+ * total agrees with every other month spend; without it, card bills alone are transfers.
+ */
 export const SpendingBucketService = {
-  bucketOf(expense: Expense): SpendBucket {
+  bucketOf(expense: Expense, nonSpend?: boolean): SpendBucket {
     const category = expense.category.trim().toLowerCase();
-    if (TRANSFER.has(category)) return SpendBucket.transfer;
+    if (nonSpend ?? TRANSFER.has(category)) return SpendBucket.transfer;
     if (LONG_TERM.has(category)) return SpendBucket.longTerm;
     if (REGULAR.has(category) || expense.type === ExpenseType.fixed || expense.mandatory) {
       return SpendBucket.regular;
@@ -66,10 +72,11 @@ export const SpendingBucketService = {
   },
 
   /** One summary a bucket that has expenses, in bucket order. */
-  summarize(expenses: readonly Expense[]): BucketSummary[] {
+  summarize(expenses: readonly Expense[], nonSpendIds?: ReadonlySet<number>): BucketSummary[] {
     const groups = new Map<SpendBucket, { categories: Map<string, BucketCategory>; expenses: Expense[] }>();
     for (const expense of expenses) {
-      const bucket = SpendingBucketService.bucketOf(expense);
+      const nonSpend = nonSpendIds ? expense.id != null && nonSpendIds.has(expense.id) : undefined;
+      const bucket = SpendingBucketService.bucketOf(expense, nonSpend);
       let group = groups.get(bucket);
       if (!group) {
         group = { categories: new Map(), expenses: [] };
@@ -96,5 +103,12 @@ export const SpendingBucketService = {
       });
     }
     return summaries;
+  },
+
+  /** The month's TOTAL SPEND: every bucket but the transfers. */
+  monthTotal(summaries: readonly BucketSummary[]): number {
+    return toPaise(
+      summaries.filter((s) => s.bucket !== SpendBucket.transfer).reduce((sum, s) => sum + s.total, 0),
+    );
   },
 };

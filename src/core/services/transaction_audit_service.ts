@@ -3,17 +3,12 @@ import { TransactionAuditRepository } from '../db/transaction_audit_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
-import { makeDate, toLocalIso, tryParseDateTime } from '../utils/dates';
+import { makeDate, toLocalIso, toMonthKey, tryParseDateTime } from '../utils/dates';
+import { refreshMonthSummaries } from './expense_cascade';
 import { asDouble, asInt } from '../utils/numbers';
+import { isNonSpendCategory } from '../../models/expense';
 import { oneLine } from '../../models/record_fields';
 
-const NON_SPEND = new Set([
-  'Loans & EMI',
-  'Credit Card',
-  'Transfer',
-  'Personal Lending',
-  'Personal Borrowing',
-]);
 const RECLASSIFIED = 'Reclassified from expense';
 const INCOME_NAME_MAX = 40;
 
@@ -40,7 +35,7 @@ export class TxnAuditRow {
   }
 
   get isNonSpend(): boolean {
-    return NON_SPEND.has(this.category) && !this.untiedEmi;
+    return isNonSpendCategory(this.category) && !this.untiedEmi;
   }
 }
 
@@ -112,8 +107,16 @@ export class TransactionAuditService {
     );
   }
 
-  recategorize(expenseId: number, category: string): Promise<void> {
-    return this.repo.setCategory(expenseId, category);
+  /** Files the expense under `category`, with its month's summary in the same transaction. */
+  async recategorize(expenseId: number, category: string): Promise<void> {
+    await inTransaction(this.db, async (repos) => {
+      const audit = new TransactionAuditRepository(repos.db);
+      const row = await audit.expenseForIncome(expenseId);
+      if (row == null) return;
+      await audit.setCategory(expenseId, category);
+      const date = tryParseDateTime(text(row.date));
+      if (date) await refreshMonthSummaries(repos, [toMonthKey(date)]);
+    });
   }
 
   setBusiness(expenseId: number, flag: boolean): Promise<void> {

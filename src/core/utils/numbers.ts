@@ -17,6 +17,15 @@ export function roundTo(x: number, digits: number): number {
 }
 
 /**
+ * A rupee figure to the paisa. Sums of paise amounts in binary end a digit off the amount a
+ * person adds up (37,398.119999999995 for 37,398.12); every month figure is read through this,
+ * so two sums of the same rows in another order agree exactly.
+ */
+export function toPaise(x: number): number {
+  return roundTo(x, 2);
+}
+
+/**
  * Text with exactly `digits` decimals, halves away from zero. The value is first read at
  * 15 significant digits, so a binary neighbour of a half (1.005 is 1.00499999...) counts
  * as the half a person typed. A result of zero carries no minus sign. Any size is written in

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { RiskEngine } from '../../core/services/risk_engine';
 import { spentThisMonth } from '../../core/services/month_spend_service';
 import { toMonthKey } from '../../core/utils/dates';
-import { NON_SPEND_CATEGORIES } from '../../models/expense';
+import { isNonSpendCategory } from '../../models/expense';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import type { RiskEvaluation } from '../../models/risk_evaluation';
 import { readProvider, readValue } from '../../providers/container';
@@ -51,7 +51,7 @@ export async function spentBefore(
   const month = toMonthKey(date);
   const total = await inputs.monthTotal(month);
   const counted =
-    edited != null && !(edited.category != null && NON_SPEND_CATEGORIES.includes(edited.category));
+    edited != null && !(edited.category != null && isNonSpendCategory(edited.category));
   return edited != null && counted && toMonthKey(edited.date) === month ? total - edited.amount : total;
 }
 

@@ -12,7 +12,7 @@ import type { Expense } from '../../models/expense';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { invalidateKey } from '../../providers/container';
-import { monthlyExpensesProvider } from '../../providers/expense_providers';
+import { monthlyBucketExpensesProvider, monthlyExpensesProvider } from '../../providers/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
@@ -118,21 +118,19 @@ export interface SpendingBucketsCardProps {
 /** One month's expenses split into buckets; any expense opens in the expense form. */
 export function SpendingBucketsCard({ month }: SpendingBucketsCardProps) {
   const nav = useNavigator();
-  const expenses = useProvider(monthlyExpensesProvider(month));
+  const bucketed = useProvider(monthlyBucketExpensesProvider(month));
   const [expanded, setExpanded] = useState<SpendBucket | null>(SpendBucket.regular);
 
-  if (expenses.status === 'loading') return <RavLoading />;
-  if (expenses.status === 'error') return <RavError message={errorText(expenses.error)} />;
-  const list = expenses.value;
+  if (bucketed.status === 'loading') return <RavLoading />;
+  if (bucketed.status === 'error') return <RavError message={errorText(bucketed.error)} />;
+  const { expenses: list, nonSpendIds } = bucketed.value;
   if (list.length === 0) {
     return (
       <EmptyState title={BUCKETS_EMPTY.title} subtitle={BUCKETS_EMPTY.subtitle} icon="donut_small_outlined" />
     );
   }
-  const summaries = SpendingBucketService.summarize(list);
-  const monthTotal = summaries
-    .filter((s) => s.bucket !== SpendBucket.transfer)
-    .reduce((sum, s) => sum + s.total, 0);
+  const summaries = SpendingBucketService.summarize(list, nonSpendIds);
+  const monthTotal = SpendingBucketService.monthTotal(summaries);
   const open = async (expense: Expense) => {
     await nav.push(<EditExpenseScreen expense={expense} />);
     invalidateKey(monthlyExpensesProvider, month);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import { Icon } from '../../widgets/icon';
 import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';
+import { ScanReportText } from './scan_report_texts';
 
 /** One verdict group, collapsed at first; a message with a hash opens the re-label sheet. */
 export function ScanBucketTile({
@@ -49,7 +50,15 @@ export function ScanBucketTile({
               >
                 <span className="rv-scanb-date">{dayMonth(m.date)}</span>
                 <span className="rv-scanb-preview">{m.preview}</span>
-                {m.amount != null && <strong className="rv-scanb-amount">₹{_inr(m.amount)}</strong>}
+                {m.amount != null && (
+                  <strong
+                    className="rv-scanb-amount"
+                    title={m.notSpend ? ScanReportText.notSpend : undefined}
+                    data-not-spend={m.notSpend ? '' : undefined}
+                  >
+                    ₹{_inr(m.amount)}
+                  </strong>
+                )}
                 {m.hash !== '' && <Icon name="tune_outlined" size={14} className="rv-scanb-tune" />}
               </button>
             </li>

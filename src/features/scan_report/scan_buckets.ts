@@ -4,7 +4,7 @@
  * Periods are local calendar times (midnight, the 1st), never UTC.
  */
 import { makeDate, tryParseDateTime } from '../../core/utils/dates';
-import { asDouble, fixed, indianGroup } from '../../core/utils/numbers';
+import { asDouble, asInt, fixed, indianGroup, toPaise } from '../../core/utils/numbers';
 import { now } from '../../platform/clock';
 import type { Row } from '../../platform/sqlite/sqlite';
 import type { IconName } from '../../widgets/icon';
@@ -25,12 +25,17 @@ export interface ScanMessage {
   readonly amount: number | null;
   /** Empty when the row has none; such a message cannot be re-labelled. */
   readonly hash: string;
+  /**
+   * A debit whose expense the month spend leaves out (a card bill, a transfer, an EMI the
+   * loan counts): listed, but not added to its bucket's total, so "Spent" counts it once.
+   */
+  readonly notSpend?: boolean;
 }
 
 export interface ScanBucket extends BucketMeta {
   readonly key: string;
   readonly messages: ScanMessage[];
-  /** Rupees: the sum of the amounts of its messages that have one. */
+  /** Rupees: the sum of the amounts of its messages that have one and are not `notSpend`. */
   total: number;
 }
 
@@ -112,13 +117,15 @@ export function buildBuckets(rows: readonly Row[]): ScanBucket[] {
     }
     const amount = asDouble(row.amount);
     const date = tryParseDateTime(text(row.when_at) ?? text(row.processed_at)) ?? now();
+    const notSpend = asInt(row.not_spend) === 1;
     bucket.messages.push({
       date,
       preview: text(row.body_preview) ?? NO_PREVIEW,
       amount,
       hash: text(row.hash) ?? '',
+      ...(notSpend ? { notSpend } : {}),
     });
-    if (amount != null) bucket.total += amount;
+    if (amount != null && !notSpend) bucket.total = toPaise(bucket.total + amount);
   }
   const ordered: ScanBucket[] = [];
   for (const key of BUCKET_ORDER) {

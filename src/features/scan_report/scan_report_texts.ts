@@ -8,6 +8,8 @@ export const ScanReportText = {
   emptyTitle: 'No messages in this period',
   emptySubtitle: 'Change the period, or Sync / Re-scan your inbox',
   spent: 'Spent',
+  /** On a debit whose expense is a card bill, a transfer or an EMI the loan counts. */
+  notSpend: 'Not counted in Spent: a card bill, a transfer or an EMI already counted',
   received: 'Received',
   previous: 'Previous period',
   next: 'Next period',

@@ -1,3 +1,5 @@
+import { CARD_BILL_CATEGORY, EMI_CATEGORY } from '../../../models/expense';
+import { categoryInSql } from '../living_spend_rows';
 import { defineTable } from './table_schema';
 
 /** Live expense rows, as every month figure counts them. */
@@ -5,7 +7,11 @@ export const LIVE_EXPENSE = '(expenses.is_deleted = 0 OR expenses.is_deleted IS 
 /** A stored text that starts with a whole "yyyy-MM-dd" date, as the month total counts it. */
 const WHOLE_DATE = "expenses.date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 /** Card bill payments settle spending already counted when the card was swiped. */
-export const CARD_BILLS = 'Credit Card';
+const CARD_BILL = categoryInSql('expenses.category', [CARD_BILL_CATEGORY]);
+const EMI = categoryInSql('expenses.category', [EMI_CATEGORY]);
+/** Money moved or lent: the non-spend categories other than instalments and card bills. */
+export const OTHER_NON_SPEND_CATEGORIES = ['Transfer', 'Personal Lending', 'Personal Borrowing'];
+const OTHER_NON_SPEND = categoryInSql('expenses.category', OTHER_NON_SPEND_CATEGORIES);
 
 /**
  * The five figures of the month `month` (an SQL expression, "yyyy-MM") over the expense rows
@@ -13,13 +19,12 @@ export const CARD_BILLS = 'Credit Card';
  * leaves out card bills.
  */
 export const monthFiguresOf = (month: string) => `
-    SUM(CASE WHEN substr(expenses.date, 1, 7) = ${month} AND expenses.category != '${CARD_BILLS}'
+    SUM(CASE WHEN substr(expenses.date, 1, 7) = ${month} AND NOT ${CARD_BILL}
              THEN expenses.amount END) AS spend,
     COALESCE(SUM(CASE WHEN ${WHOLE_DATE} THEN expenses.amount END), 0) AS total,
-    COALESCE(SUM(CASE WHEN expenses.category = 'Loans & EMI' THEN expenses.amount END), 0) AS emi_cat,
-    COALESCE(SUM(CASE WHEN expenses.category = '${CARD_BILLS}' THEN expenses.amount END), 0) AS cc_cat,
-    COALESCE(SUM(CASE WHEN expenses.category IN ('Transfer', 'Personal Lending', 'Personal Borrowing')
-                      THEN expenses.amount END), 0) AS other_non_spend`;
+    COALESCE(SUM(CASE WHEN ${EMI} THEN expenses.amount END), 0) AS emi_cat,
+    COALESCE(SUM(CASE WHEN ${CARD_BILL} THEN expenses.amount END), 0) AS cc_cat,
+    COALESCE(SUM(CASE WHEN ${OTHER_NON_SPEND} THEN expenses.amount END), 0) AS other_non_spend`;
 
 /** The kept columns, in the order `monthFiguresOf` gives them after the month. */
 export const MONTH_FIGURE_COLUMNS = 'month, spend, total, emi_cat, cc_cat, other_non_spend';
@@ -81,25 +86,30 @@ export const expenseMonthSpendTable = defineTable({
   ],
   withoutRowid: true,
   triggers: [
-    ['expense_month_spend_keep_insert', 'AFTER INSERT', 'expenses', `BEGIN ${KEEP('NEW')} END`],
+    ['expense_month_figures_insert', 'AFTER INSERT', 'expenses', `BEGIN ${KEEP('NEW')} END`],
     // An insert that replaces a row by its id removes that row without a delete trigger.
     [
-      'expense_month_spend_keep_replace',
+      'expense_month_figures_replace',
       'BEFORE INSERT',
       'expenses',
       `WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM expenses WHERE id = NEW.id)
        BEGIN DELETE FROM expense_month_spend; END`,
     ],
     [
-      'expense_month_spend_keep_update',
+      'expense_month_figures_update',
       'AFTER UPDATE OF date, amount, category, is_deleted',
       'expenses',
       `BEGIN ${KEEP('OLD')} ${KEEP('NEW')} END`,
     ],
-    ['expense_month_spend_keep_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
+    ['expense_month_figures_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
   ],
-  // The triggers of files from before the write summed its month again: they only forgot it.
+  // The triggers of older files: the first only forgot a written month; the next matched the
+  // categories letter for letter, so their kept figures are summed again.
   retiredTriggers: [
+    'expense_month_spend_keep_insert',
+    'expense_month_spend_keep_replace',
+    'expense_month_spend_keep_update',
+    'expense_month_spend_keep_delete',
     'expense_month_spend_insert',
     'expense_month_spend_replace',
     'expense_month_spend_update',
