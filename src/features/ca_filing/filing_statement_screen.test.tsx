@@ -2,7 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
+import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
 import { caFilingReportProvider } from './ca_filing_providers';
@@ -59,5 +61,33 @@ describe('FilingStatementScreen', () => {
     expect(screen.getByText('Nothing here')).toBeTruthy();
     const after = await readProvider(caFilingReportProvider('2024'));
     expect(after.totalLivingExpense).toBeCloseTo(1299.8, 6);
+  });
+
+  it('draws a year of a thousand expenses a page at a time, down to the first of the year', async () => {
+    const total = 1_000;
+    await db.insertMany(
+      'expenses',
+      Array.from({ length: total }, (_, i) => {
+        // The year from April 2024, about three expenses a day.
+        const day = new Date(2024, 3, 1 + Math.floor(i / 3));
+        const date = toLocalIso(day).slice(0, 10);
+        return {
+          date,
+          amount: 100 + i,
+          category: 'Groceries',
+          type: 'VARIABLE',
+          mandatory: 0,
+          risk_flag: 'SAFE',
+          balance_after: 0,
+          transaction_id: `t${i}`,
+        };
+      }),
+    );
+    show();
+    expect(await screen.findByText(/^1000 transactions this year\./)).toBeTruthy();
+    pageThroughList(() => document.querySelectorAll('.rv-audit-tile').length, total);
+    // The oldest day, 1 April, holds the first three.
+    const last = [...document.querySelectorAll('.rv-audit-tile')].at(-1);
+    expect(last?.getAttribute('aria-label')).toMatch(/^Groceries ₹10[012]\.00$/);
   });
 });

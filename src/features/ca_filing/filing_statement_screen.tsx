@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
 import { FinancialYear } from '../../models/financial_year';
 import { authNotifierProvider } from '../../providers/auth_notifier';
@@ -9,6 +9,7 @@ import { userKeyOf } from '../../providers/user_scope';
 import { EmptyState } from '../../widgets/empty_state';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -51,6 +52,12 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
   const [filter, setFilter] = useState<LedgerFilter>('all');
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const [version, setVersion] = useState(0);
+  const shown = useMemo(
+    () => (loaded.status === 'data' ? loaded.rows.filter((r) => keeps(filter, r)) : []),
+    [loaded, filter],
+  );
+  // A year of a household's expenses runs to thousands: only the first pages are drawn.
+  const paged = usePagedRows(shown);
 
   useEffect(() => {
     void (async () => {
@@ -99,7 +106,6 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
   else if (loaded.status === 'error') body = <RavError message={errorText(loaded.error)} />;
   else {
     const { rows, user } = loaded;
-    const shown = rows.filter((r) => keeps(filter, r));
     body = (
       <div className="rv-statement">
         <p className="rv-body-small rv-muted">
@@ -127,7 +133,7 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
           />
         ) : (
           <div className="rv-statement-list">
-            {shown.map((r) => (
+            {paged.shown.map((r) => (
               <TxnAuditTile
                 key={r.id}
                 row={r}
@@ -135,6 +141,13 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
                 onLongPress={() => void quick(r, user)}
               />
             ))}
+            {paged.hasMore && (
+              <MoreRows
+                onMore={paged.more}
+                shownCount={paged.shown.length}
+                remaining={shown.length - paged.shown.length}
+              />
+            )}
           </div>
         )}
       </div>

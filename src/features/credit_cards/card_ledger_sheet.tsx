@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { CardLedger } from '../../core/services/card_payment_service';
 import { cssColor } from '../../core/utils/app_theme';
 import { Fmt } from '../../core/utils/fmt';
@@ -9,6 +9,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { longDate } from '../loans/loan_texts';
@@ -130,12 +131,17 @@ export function CardLedgerSheet({ card, onChanged }: { card: CreditCard; onChang
     onChanged();
   };
 
-  const entries: Entry[] = shown
-    ? [
-        ...shown.rows.map((row): Entry => ({ kind: 'row', date: row.date, row })),
-        ...shown.tagged.map((expense): Entry => ({ kind: 'tagged', date: expense.date, expense })),
-      ].sort((a, b) => b.date.getTime() - a.date.getTime())
-    : [];
+  const entries = useMemo(
+    (): Entry[] =>
+      shown
+        ? [
+            ...shown.rows.map((row): Entry => ({ kind: 'row', date: row.date, row })),
+            ...shown.tagged.map((expense): Entry => ({ kind: 'tagged', date: expense.date, expense })),
+          ].sort((a, b) => b.date.getTime() - a.date.getTime())
+        : [],
+    [shown],
+  );
+  const paged = usePagedRows(entries);
 
   return (
     <BottomSheet label={`${card.cardName} transactions`}>
@@ -171,7 +177,7 @@ export function CardLedgerSheet({ card, onChanged }: { card: CreditCard; onChang
           </div>
         ) : (
           <div className="rv-cc-list">
-            {entries.map((entry) => {
+            {paged.shown.map((entry) => {
               if (entry.kind === 'tagged') {
                 const e = entry.expense;
                 return (
@@ -203,6 +209,13 @@ export function CardLedgerSheet({ card, onChanged }: { card: CreditCard; onChang
                 </SwipeRow>
               );
             })}
+            {paged.hasMore && (
+              <MoreRows
+                onMore={paged.more}
+                shownCount={paged.shown.length}
+                remaining={entries.length - paged.shown.length}
+              />
+            )}
           </div>
         )}
       </div>

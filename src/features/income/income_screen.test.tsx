@@ -7,7 +7,9 @@ import {
   insertLoan,
   prepareUserTables,
 } from '../../../test/support/money_fixtures';
+import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -209,5 +211,36 @@ describe('IncomeScreen and the income form', () => {
     expect(
       within(sheet()).getByText('Counts as income for July 2025 only — not spread across other months.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a household with years of bank credits', () => {
+  it('draws the credits a page at a time, and every month can be reached', async () => {
+    const total = 1_200;
+    await db.insertMany(
+      'unverified_transactions',
+      Array.from({ length: total }, (_, i) => {
+        // 30 credits a month, 40 months back from June 2025: pages end inside a month.
+        const month = new Date(2025, 5 - Math.floor(i / 30), 1 + (i % 25));
+        const date = toLocalIso(month).slice(0, 10);
+        return {
+          source: 'sms',
+          raw_text: `INR ${100 + i} credited to a/c XX1234`,
+          amount: 100 + i,
+          txn_type: 'credit',
+          txn_date: `${date}T09:30:00.000`,
+          status: 'confirmed',
+          created_at: `${date}T09:30:00.000`,
+        };
+      }),
+    );
+    show();
+    expect(await screen.findByText('RECEIVED — FROM BANK SMS')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Other Income/ }));
+    const drawn = () => document.querySelectorAll('.rv-income-credit').length;
+    expect(drawn()).toBe(50);
+    fireEvent.click(screen.getByRole('button', { name: /Show all 40 months/ }));
+    pageThroughList(drawn, total);
+    expect(document.querySelectorAll('.rv-income-group-head')[39]?.textContent).toMatch(/^MAR 2022/);
   });
 });

@@ -137,13 +137,27 @@ export function monthBlocks(credits: readonly UnverifiedTransaction[]): MonthBlo
   const blocks = new Map<string, UnverifiedTransaction[]>();
   for (const c of credits) {
     const label = monthLabel(c.txnDate);
-    blocks.set(label, [...(blocks.get(label) ?? []), c]);
+    const list = blocks.get(label);
+    if (list) list.push(c);
+    else blocks.set(label, [c]);
   }
   return [...blocks].map(([label, list]) => ({
     label,
     credits: list,
     sum: list.reduce((t, c) => t + (c.amount ?? 0), 0),
   }));
+}
+
+/** The blocks cut after their first `count` credits in all; each block keeps its month's sum. */
+export function firstCredits(blocks: readonly MonthBlock[], count: number): MonthBlock[] {
+  const cut: MonthBlock[] = [];
+  let left = count;
+  for (const b of blocks) {
+    if (left <= 0) break;
+    cut.push(b.credits.length <= left ? b : { ...b, credits: b.credits.slice(0, left) });
+    left -= b.credits.length;
+  }
+  return cut;
 }
 
 /** The earliest transaction date's month label, or null for no credits. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { SalaryClassifier } from '../../core/services/salary_classifier';
 import { cssColor } from '../../core/utils/app_theme';
 import { Fmt } from '../../core/utils/fmt';
@@ -7,9 +7,11 @@ import { now } from '../../platform/clock';
 import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavCard } from '../../widgets/rav_card';
 import {
   creditsLine,
+  firstCredits,
   GREEN,
   GREY,
   groupCountLine,
@@ -34,10 +36,13 @@ function CreditGroupSection(props: {
   const { title, icon, colour, credits, onPrefill } = props;
   const [expanded, setExpanded] = useState(false);
   const [showAll, setShowAll] = useState(false);
+  const blocks = useMemo(() => monthBlocks(credits), [credits]);
+  const open = useMemo(() => (showAll ? blocks : blocks.slice(0, 2)), [blocks, showAll]);
+  const listed = useMemo(() => open.flatMap((b) => b.credits), [open]);
+  const paged = usePagedRows(listed);
   if (credits.length === 0) return null;
-  const blocks = monthBlocks(credits);
   const total = credits.reduce((t, c) => t + (c.amount ?? 0), 0);
-  const shown = showAll ? blocks : blocks.slice(0, 2);
+  const shown = firstCredits(open, paged.shown.length);
   return (
     <RavCard className="rv-income-credit-group" padding={12}>
       <button
@@ -82,6 +87,13 @@ function CreditGroupSection(props: {
               ))}
             </div>
           ))}
+          {paged.hasMore && (
+            <MoreRows
+              onMore={paged.more}
+              shownCount={paged.shown.length}
+              remaining={listed.length - paged.shown.length}
+            />
+          )}
           {blocks.length > 2 && (
             <button
               type="button"

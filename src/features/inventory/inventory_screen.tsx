@@ -14,6 +14,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { MoreRows, ROWS_PAGE, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { TabBar } from '../../widgets/tabs';
 import { longDate } from '../loans/loan_texts';
@@ -37,7 +38,7 @@ function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number;
     <button
       type="button"
       className="rv-inv-card"
-      style={{ animationDelay: `${30 * index}ms` }}
+      style={{ animationDelay: `${30 * (index % ROWS_PAGE)}ms` }}
       onClick={onOpen}
     >
       <span className="rv-inv-tile" style={{ background: cssColor(look.colour, 0.15) }}>
@@ -81,6 +82,22 @@ function ItemList({
     return <p className="rv-center-fill">{`Error: ${errorText(source.error)}`}</p>;
   const items =
     typeName === null ? source.value : source.value.filter((i) => (i.usageTypeKey ?? 'durable') === typeName);
+  return <ItemRows items={items} search={search} typeName={typeName} onOpen={onOpen} />;
+}
+
+/** The found items, drawn a page at a time. */
+function ItemRows({
+  items,
+  search,
+  typeName,
+  onOpen,
+}: {
+  items: readonly InventoryItem[];
+  search: string;
+  typeName: string | null;
+  onOpen: (i: InventoryItem) => void;
+}) {
+  const rows = usePagedRows(items);
   if (items.length === 0) {
     const title =
       search !== ''
@@ -92,9 +109,16 @@ function ItemList({
   }
   return (
     <div className="rv-inv-list">
-      {items.map((item, i) => (
+      {rows.shown.map((item, i) => (
         <ItemCard key={item.id} item={item} index={i} onOpen={() => onOpen(item)} />
       ))}
+      {rows.hasMore && (
+        <MoreRows
+          onMore={rows.more}
+          shownCount={rows.shown.length}
+          remaining={items.length - rows.shown.length}
+        />
+      )}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { FundingDialog, fundingChips, type FundingResult } from './funding_dialog';
@@ -48,6 +49,7 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
   const mounted = useMountedRef();
   const [version, setVersion] = useState(0);
   const [result, setResult] = useState<{ version: number; view: Loaded } | null>(null);
+  const rows = usePagedRows(loan.emiSchedule);
   // Each change bumps the version; the page shows its loading view until that version is read.
   const reload = () => setVersion((v) => v + 1);
 
@@ -117,6 +119,12 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
   const remaining = Math.min(Math.max(tenure - paidCount, 0), tenure);
   const today = now();
   const currentKey = toMonthKey(today);
+  // The first EMI payment of each month, as the schedule's rows look them up.
+  const emiByMonth = new Map<string, LoanPayment>();
+  for (const p of loaded.payments) {
+    const key = toMonthKey(p.date);
+    if (p.type === 'emi' && !emiByMonth.has(key)) emiByMonth.set(key, p);
+  }
 
   return (
     <Page title={title}>
@@ -138,13 +146,12 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
             </tr>
           </thead>
           <tbody>
-            {loan.emiSchedule.map((entry) => {
+            {rows.shown.map((entry) => {
               const key = toMonthKey(entry.dueDate);
               const isPaid = loaded.paidMonths.has(key);
               const current = key === currentKey;
               const due = entry.dueDate.getTime() < today.getTime();
-              const payment =
-                loaded.payments.find((p) => p.type === 'emi' && toMonthKey(p.date) === key) ?? null;
+              const payment = emiByMonth.get(key) ?? null;
               const tint = isPaid ? GREEN : current ? AMBER : null;
               return (
                 <tr
@@ -186,6 +193,13 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
             })}
           </tbody>
         </table>
+        {rows.hasMore && (
+          <MoreRows
+            onMore={rows.more}
+            shownCount={rows.shown.length}
+            remaining={loan.emiSchedule.length - rows.shown.length}
+          />
+        )}
       </div>
     </Page>
   );

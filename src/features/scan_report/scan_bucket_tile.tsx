@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import { Icon } from '../../widgets/icon';
+import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';
 import { ScanReportText } from './scan_report_texts';
 
@@ -13,6 +14,7 @@ export function ScanBucketTile({
   onMessage: (message: ScanMessage) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const rows = usePagedRows(bucket.messages);
   const color = cssColor(bucket.color);
   return (
     <div
@@ -40,7 +42,7 @@ export function ScanBucketTile({
       </button>
       {open && (
         <ul className="rv-scanb-messages">
-          {bucket.messages.map((m, i) => (
+          {rows.shown.map((m, i) => (
             <li key={`${i}|${m.hash}`}>
               <button
                 type="button"
@@ -64,6 +66,13 @@ export function ScanBucketTile({
             </li>
           ))}
         </ul>
+      )}
+      {open && rows.hasMore && (
+        <MoreRows
+          onMore={rows.more}
+          shownCount={rows.shown.length}
+          remaining={bucket.messages.length - rows.shown.length}
+        />
       )}
     </div>
   );
