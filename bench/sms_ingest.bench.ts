@@ -11,7 +11,9 @@
  * clock stops. A first round, as cold as the first read after the app starts, is printed on
  * its own, beside the median of the rounds after it. Every round reads messages made afresh
  * (an inbox read yields new objects each time, with nothing worked out on them yet), and
- * every round must come to the same counts.
+ * every round must come to the same counts. Each round is timed twice: on a file whose month
+ * figures nobody read yet, and on one where Home was viewed, so that the months the inbox
+ * covers are kept and every expense posted into them must keep their figures right.
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_ingest.bench.ts
  */
@@ -19,6 +21,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
+import { MonthSpendRepository } from '../src/core/db/month_spend_repository';
+import { shiftMonthKey, toMonthKey } from '../src/core/utils/dates';
 import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
 import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
 import type { SmsRecord } from '../src/models/sms_record';
@@ -37,9 +41,33 @@ interface IngestRound {
   summary: string;
 }
 
-async function timeIngest(root: string, round: number): Promise<IngestRound> {
+/** The months the messages are dated in, oldest first, and the month after them. */
+function monthsOf(messages: readonly SmsRecord[]): { months: string[]; until: string } {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const m of messages) {
+    const at = m.date?.getTime();
+    if (at == null || !Number.isFinite(at)) continue;
+    first = Math.min(first, at);
+    last = Math.max(last, at);
+  }
+  const months: string[] = [];
+  const end = toMonthKey(new Date(last));
+  for (let month = toMonthKey(new Date(first)); month <= end; month = shiftMonthKey(month, 1))
+    months.push(month);
+  return { months, until: shiftMonthKey(end, 1) };
+}
+
+async function timeIngest(root: string, round: number, kept: boolean): Promise<IngestRound> {
   const messages: readonly SmsRecord[] = generateInbox(COUNT);
-  const db = await openScratchDatabase(join(root, `ingest-${round}`));
+  const db = await openScratchDatabase(join(root, `ingest-${round}-${kept ? 'kept' : 'new'}`));
+  if (kept) {
+    // Home was viewed: the figures of every month the inbox covers are kept.
+    const { months, until } = monthsOf(messages);
+    await new MonthSpendRepository(db).byMonth(months, until);
+    const held = await db.rawQuery('SELECT count(*) AS n FROM expense_month_spend');
+    if (Number(held[0]?.n) !== months.length) throw new Error(`round ${round}: months not kept`);
+  }
   const start = performance.now();
   const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
   const posted = await new TransactionAutoPostService(db).postPending(USER);
@@ -65,8 +93,8 @@ async function timeIngest(root: string, round: number): Promise<IngestRound> {
  * The floor: the same number of rows inserted into a table of another file in one
  * transaction straight through better-sqlite3, one prepared statement, no app code.
  */
-function timeBaseline(root: string, round: number): number {
-  const db = new BetterSqlite3(join(root, `baseline-${round}.db`));
+function timeBaseline(root: string, round: number, kept: boolean): number {
+  const db = new BetterSqlite3(join(root, `baseline-${round}-${kept ? 'kept' : 'new'}.db`));
   db.exec(
     'CREATE TABLE rows (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT, amount REAL, processed_at TEXT NOT NULL)',
   );
@@ -93,38 +121,56 @@ function timeBaseline(root: string, round: number): number {
 
 async function main(): Promise<void> {
   await withScratchRoot(async (root) => {
-    const work: number[] = [];
+    const side = (name: string, kept: boolean) => ({
+      name,
+      kept,
+      work: [] as number[],
+      ratios: [] as number[],
+      cold: 0,
+      coldRatio: 0,
+    });
+    const sides = [side('months not read', false), side('months kept (Home viewed)', true)];
     const base: number[] = [];
-    const ratios: number[] = [];
     let summary = '';
-    const cold = await timeIngest(root, ROUNDS);
-    const coldRatio = cold.ms / timeBaseline(root, ROUNDS);
-    for (let round = 0; round < ROUNDS; round++) {
-      const r = await timeIngest(root, round);
-      if (r.summary !== cold.summary)
-        throw new Error(`round ${round}: ${r.summary}; first round: ${cold.summary}`);
-      const b = timeBaseline(root, round);
-      work.push(r.ms);
-      base.push(b);
-      ratios.push(r.ms / b);
-      summary = r.summary;
+    for (let round = -1; round < ROUNDS; round++) {
+      // Round -1 is the first, cold one: as cold as the first read after the app starts.
+      const id = round < 0 ? ROUNDS : round;
+      for (const side of sides) {
+        const r = await timeIngest(root, id, side.kept);
+        // Right after the job, so that both see the same load.
+        const b = timeBaseline(root, id, side.kept);
+        if (round >= 0) base.push(b);
+        if (summary !== '' && r.summary !== summary)
+          throw new Error(`round ${round}, ${side.name}: ${r.summary}; first round: ${summary}`);
+        summary = r.summary;
+        if (round < 0) {
+          side.cold = r.ms;
+          side.coldRatio = r.ms / b;
+        } else {
+          side.work.push(r.ms);
+          side.ratios.push(r.ms / b);
+        }
+      }
     }
-    const w = median(work);
-    const b = median(base);
     console.log(
       `sms_ingest: ${COUNT} inbox messages on a database file, median of ${ROUNDS} rounds after a cold one`,
     );
     console.log(`  ${summary}`);
-    console.log(`  ingestSmsBatch + postPending: ${w.toFixed(0)} ms`);
-    console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${b.toFixed(0)} ms`);
-    console.log(
-      `  ratio: ${median(ratios).toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
-        `rounds: ${ratios.map((x) => x.toFixed(1)).join(', ')}`,
-    );
-    console.log(
-      `  first, cold round: ${cold.ms.toFixed(0)} ms, ${coldRatio.toFixed(1)}x the baseline ` +
-        `(${coldRatio <= BOUND ? 'within' : 'OVER'} ${BOUND}x), beside the median's ${median(ratios).toFixed(1)}x`,
-    );
+    console.log(`  baseline (${COUNT} plain better-sqlite3 inserts, 1 txn): ${median(base).toFixed(0)} ms`);
+    for (const side of sides) {
+      const ratio = median(side.ratios);
+      // Only the first job of the process is cold; the other side's first round follows it.
+      const first = side === sides[0] ? 'first, cold round' : 'first round, after the cold one';
+      console.log(`  ingestSmsBatch + postPending, ${side.name}: ${median(side.work).toFixed(0)} ms`);
+      console.log(
+        `    ratio: ${ratio.toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
+          `rounds: ${side.ratios.map((x) => x.toFixed(1)).join(', ')}`,
+      );
+      console.log(
+        `    ${first}: ${side.cold.toFixed(0)} ms, ${side.coldRatio.toFixed(1)}x the baseline ` +
+          `(${side.coldRatio <= BOUND ? 'within' : 'OVER'} ${BOUND}x), beside the median's ${ratio.toFixed(1)}x`,
+      );
+    }
   });
 }
 

@@ -15,6 +15,7 @@ import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqli
 import { toDateKey, toLocalIso } from '../utils/dates';
 import { asDouble, asInt, toPaise } from '../utils/numbers';
 import { inMonth, inMonthText, monthBounds } from './date_ranges';
+import { MonthSpendRepository } from './month_spend_repository';
 import { categoryInSql, livingSpendRow, untiedEmiRow } from './living_spend_rows';
 import { OTHER_NON_SPEND_CATEGORIES } from './schema/expense_month_spend';
 
@@ -254,6 +255,15 @@ export class SmsExpenseRows {
   /** Whether row `row` names a card. */
   hasCard(row: number): boolean {
     return this.values[row * SMS_STRIDE + SMS_CARD] !== undefined;
+  }
+
+  /** The months ("yyyy-MM") the rows are dated in. */
+  months(): Set<string> {
+    const months = new Set<string>();
+    for (let at = SMS_DATE; at < this.count * SMS_STRIDE; at += SMS_STRIDE) {
+      months.add(String(this.values[at]).slice(0, 7));
+    }
+    return months;
   }
 
   /** Copies row `row`'s bound values, its id first, into `params` from `at` on; yields where they end. */
@@ -603,6 +613,14 @@ export class ExpenseRepository {
    * the rows `smsRow` makes of them, with the ids from `firstId` on.
    */
   async insertSmsRows(rows: SmsExpenseRows, firstId: number): Promise<void> {
+    // A first full scan posts thousands of rows into a few months: each kept month is summed
+    // once after them, not once a row.
+    await new MonthSpendRepository(this.db).summingOnce(rows.months(), () =>
+      this.insertSmsRowsNow(rows, firstId),
+    );
+  }
+
+  private async insertSmsRowsNow(rows: SmsExpenseRows, firstId: number): Promise<void> {
     const count = rows.length;
     let start = 0;
     while (start < count) {

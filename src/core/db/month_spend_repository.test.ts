@@ -5,7 +5,7 @@ import { freshDatabase, planningExecutor } from '../../../test/support/temp_plat
 import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite_database';
 import { DatabaseManager } from './database_manager';
-import { ExpenseRepository } from './expense_repository';
+import { ExpenseRepository, NEXT_EXPENSE_ID, SmsExpenseRows } from './expense_repository';
 import { MonthSpendRepository } from './month_spend_repository';
 import { SalaryCycleRepository } from './salary_cycle_repository';
 import {
@@ -38,6 +38,10 @@ async function workerDatabase(): Promise<DatabaseExecutor> {
   close = () => db.close();
   const pass = await SchemaPass.read(db);
   await pass.createTable(expensesTable);
+  await pass.addColumns(
+    expensesTable,
+    expensesTable.addedColumns.map((column) => column.split(' ')[0]!),
+  );
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
   await pass.createTable(loanTransactionsTable);
   await pass.createTable(emiPaymentTagsTable);
@@ -217,6 +221,54 @@ describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
       } else {
         await expectPlainFigures(db, db, `step ${step} (${name})`);
       }
+    }
+  });
+
+  it('stay the plain sums, and stay kept, when a batch of bank-message rows is posted at once', async () => {
+    const db = await open();
+    const next = random(81);
+    const { pick, amount, row } = writer(next);
+    for (let i = 0; i < 30; i++) await db.insert('expenses', row());
+    const keptMonths = async (on = db) =>
+      (await on.rawQuery('SELECT month FROM expense_month_spend ORDER BY month')).map((r) => String(r.month));
+    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
+    const kept = await keptMonths();
+    expect(kept).toEqual(WINDOW);
+
+    for (let batch = 0; batch < 12; batch++) {
+      const undone = batch % 4 === 3;
+      await db
+        .transaction(async (tx) => {
+          const rows = new SmsExpenseRows('u1');
+          // Rows of kept months and of months around them, in no order.
+          for (let i = 0; i < 5 + Math.floor(next() * 60); i++) {
+            const [year, month] = pick(NEAR).split('-').map(Number);
+            rows.add(
+              {
+                date: new Date(year!, month! - 1, 1 + Math.floor(next() * 28), 10, 30),
+                amount: amount(),
+                category: pick(CATEGORIES),
+                note: null,
+                paymentMode: null,
+                creditCardId: null,
+                transactionId: `t-${batch}-${i}`,
+              },
+              'SWIGGY',
+              new Date(2024, 3, 1),
+            );
+          }
+          const first = Number((await tx.rawQuery(`SELECT ${NEXT_EXPENSE_ID} AS id`))[0]!.id);
+          await new ExpenseRepository(tx).insertSmsRows(rows, first);
+          // The written months are kept again by the write: the next read sums nothing.
+          expect(await keptMonths(tx), `batch ${batch}`).toEqual(kept);
+          await expectPlainFigures(tx, tx, `batch ${batch} inside`);
+          if (undone) throw new Error('undone');
+        })
+        .catch((e: unknown) => {
+          if (!undone) throw e;
+        });
+      expect(await keptMonths(), `batch ${batch}`).toEqual(kept);
+      await expectPlainFigures(db, db, `batch ${batch}${undone ? ', rolled back' : ''}`);
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
+import { parseMonthKey, shiftMonthKey } from '../utils/dates';
 import { asDouble } from '../utils/numbers';
 import { LIVE_EXPENSE as LIVE, MONTH_FIGURE_COLUMNS, monthFiguresOf } from './schema/expense_month_spend';
 
@@ -32,6 +33,9 @@ const SUM_MONTHS = `SELECT listed.month, ${monthFiguresOf('listed.month')}
 const KEEP = `INSERT OR REPLACE INTO expense_month_spend (${MONTH_FIGURE_COLUMNS})
   ${SUM_MONTHS}
   RETURNING ${MONTH_FIGURE_COLUMNS}`;
+
+/** The kept figures of the listed months (a JSON list of "yyyy-MM") forgotten: the months that were kept. */
+const FORGET = `DELETE FROM expense_month_spend WHERE month IN (SELECT value FROM json_each(?)) RETURNING month`;
 
 /**
  * The figures of one month, for `?` the month (twice) and the month's bounds:
@@ -103,6 +107,27 @@ export class MonthSpendRepository {
       if (kept) result.set(month, kept);
     }
     return result;
+  }
+
+  /**
+   * Runs `write`, a write of many expense rows dated in `months` ("yyyy-MM"), so that each
+   * kept month among them is summed again once after it, not once for every row it writes:
+   * the kept figures of those months are forgotten first, then kept again from the same sums
+   * a read of the month gives. Run it inside the write's transaction, so that no read falls
+   * between and sums a month twice; outside one, a failed write leaves the months unknown,
+   * to be summed at their next read. Rows dated outside `months` keep their months as any
+   * write does.
+   */
+  async summingOnce<T>(months: Iterable<string>, write: () => Promise<T>): Promise<T> {
+    const listed = [...new Set(months)].filter((month) => parseMonthKey(month) != null);
+    if (listed.length === 0) return write();
+    const kept = await this.db.rawQuery(FORGET, [JSON.stringify(listed)]);
+    const written = await write();
+    if (kept.length > 0) {
+      const again = kept.map((row) => String(row.month)).sort();
+      await this.db.rawQuery(KEEP, [JSON.stringify(again.map((month) => [month, shiftMonthKey(month, 1)]))]);
+    }
+    return written;
   }
 
   /** The figures of one "yyyy-MM" month; `until` is the month after it. */

@@ -489,9 +489,10 @@ describe('postPending over many rows', () => {
     // Besides those: the change count before the read, the read, at the chunk's start and
     // end; the tags, the two candidate reads and the tagged instalments; for the summary, the income sources and the
     // open EMI each under a savepoint (this file has neither table: four statements each),
-    // the months' spend and its write.
+    // the months' spend and its write; and the kept figures of the posted months forgotten
+    // before the inserts, to be summed once after them.
     expect(counted.statements.filter((st) => !/^(CREATE|ALTER|PRAGMA) /.test(st))).toHaveLength(
-      5 + 1 + 4 + 1 + 1 + 2 + 3 + 1 + 4 + 4 + 1 + 1,
+      5 + 1 + 4 + 1 + 1 + 2 + 3 + 1 + 4 + 4 + 1 + 1 + 1,
     );
   });
 

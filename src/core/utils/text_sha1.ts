@@ -86,23 +86,34 @@ export function sha1HexOfText(text: string): string {
     let c = h2;
     let d = h3;
     let e = h4;
-    for (let t = 0; t < 80; t++) {
-      let f: number;
-      let k: number;
-      if (t < 20) {
-        f = (b & c) | (~b & d);
-        k = 0x5a827999;
-      } else if (t < 40) {
-        f = b ^ c ^ d;
-        k = 0x6ed9eba1;
-      } else if (t < 60) {
-        f = (b & c) | (b & d) | (c & d);
-        k = 0x8f1bbcdc | 0;
-      } else {
-        f = b ^ c ^ d;
-        k = 0xca62c1d6 | 0;
-      }
-      const temp = (((a << 5) | (a >>> 27)) + f + e + k + w[t]!) | 0;
+    // The four rounds of twenty steps each, apart: no test of the step in the loop.
+    for (let t = 0; t < 20; t++) {
+      const temp = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + w[t]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = temp;
+    }
+    for (let t = 20; t < 40; t++) {
+      const temp = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + w[t]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = temp;
+    }
+    for (let t = 40; t < 60; t++) {
+      const temp =
+        (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e + (0x8f1bbcdc | 0) + w[t]!) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = temp;
+    }
+    for (let t = 60; t < 80; t++) {
+      const temp = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + (0xca62c1d6 | 0) + w[t]!) | 0;
       e = d;
       d = c;
       c = (b << 30) | (b >>> 2);
@@ -128,7 +139,9 @@ export function sha1HexOfText(text: string): string {
 /** The character codes of the 40 digits, filled by `putHexWord`. */
 const HEX_CODES: number[] = new Array<number>(40).fill(0);
 /** The character codes of "0" to "9" and "a" to "f". */
-const NIBBLE_CODES: readonly number[] = Array.from({ length: 16 }, (_, n) => '0123456789abcdef'.charCodeAt(n));
+const NIBBLE_CODES: readonly number[] = Array.from({ length: 16 }, (_, n) =>
+  '0123456789abcdef'.charCodeAt(n),
+);
 
 /** The eight hexadecimal digits of the 32-bit word `v` into `HEX_CODES` from `at`. */
 function putHexWord(v: number, at: number): void {
