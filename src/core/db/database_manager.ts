@@ -3,7 +3,7 @@ import { openDatabase, type Database } from '../../platform/sqlite/sqlite';
 import { DATABASE_FILE, DATABASE_FOLDER } from './database_file';
 import { _onCreate } from './schema_create';
 import { _ensureCriticalTables } from './schema_repair';
-import { currentStamp, markSignInTablesReady, writeStamp } from './schema_stamp';
+import { currentStamp, markSignInTablesReady, prepareStampCheck, writeStamp } from './schema_stamp';
 import { _onUpgrade } from './schema_upgrade';
 import { signInTablesComplete } from './sign_in_tables';
 
@@ -83,6 +83,7 @@ export function openedDatabase(): Database {
  * page (`checkDatabaseIntegrity`) is not part of it: start-up runs it beside the database.
  */
 async function _initDatabase(): Promise<Database> {
+  prepareStampCheck(DATABASE_VERSION);
   const dirs = appDirectories();
   const folder = dirs.join(await dirs.documents(), DATABASE_FOLDER);
   await dirs.ensureDir(folder);

@@ -35,6 +35,17 @@ function passFingerprint(version: number): Promise<string> {
 }
 
 /**
+ * Works out the fingerprint the stamp is compared with, ahead of the open's answer: the page
+ * is idle while the worker loads SQLite and opens the file, and the comparison then costs
+ * nothing after it.
+ */
+export function prepareStampCheck(version: number): void {
+  passFingerprint(version).catch(() => {
+    // The check itself meets the failure again and takes the open's full way.
+  });
+}
+
+/**
  * The file's stamp when the file is as this build's last complete pass over it left it, at
  * `version`; else null. A file without a stamp, or one whose schema cannot be read, answers
  * null: the open then takes its full way, which reports what is wrong.
