@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyDatabaseWorker } from './scripts/early_worker';
 import { ocrAssets } from './scripts/ocr_assets';
+import { SHELL_ROUTES_SCRIPT, shellRoutes } from './scripts/shell_routes';
 
 export default defineConfig({
   plugins: [
     react(),
     ocrAssets(),
     earlyDatabaseWorker(),
+    shellRoutes(),
     // The installable offline app: a manifest, and a service worker that keeps the whole build
     // (the database worker, the wasm and the fonts included) so a reload works without a network.
     VitePWA({
@@ -39,8 +41,9 @@ export default defineConfig({
       },
       workbox: {
         cacheId: 'ravelto',
-        // Taps on notifications the worker showed are passed back to the page.
-        importScripts: ['notification_taps.js'],
+        // Taps on notifications the worker showed are passed back to the page; the page and the
+        // hashed files are served by static routes where the browser takes them.
+        importScripts: ['notification_taps.js', SHELL_ROUTES_SCRIPT],
         // Every browser with service workers reads woff2, so the older woff copies stay out.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}', 'ocr/*.gz'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -82,6 +82,20 @@ test('the built app installs, reloads with the network gone and still opens its 
 
   await page.reload();
   await app.expectDatabaseReady();
+  // Chromium takes the worker's static routes: the page and every hashed file come straight
+  // from the caches, without the worker's fetch handler.
+  const sources = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter(
+        (entry) => entry.entryType === 'navigation' || new URL(entry.name).pathname.startsWith('/assets/'),
+      )
+      .map(
+        (entry) =>
+          (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+      ),
+  );
+  expect(sources.length).toBeGreaterThan(3);
+  expect(new Set(sources)).toEqual(new Set(['cache']));
   expect(await app.rawQuery('SELECT note FROM e2e_offline')).toEqual([{ note: 'written online' }]);
   await app.execute('INSERT INTO e2e_offline (note) VALUES (?)', ['written offline']);
   expect(await app.rawQuery('SELECT COUNT(*) AS n FROM e2e_offline')).toEqual([{ n: 2 }]);
