@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileStartEagerly } from './scripts/compile_hints';
 import { earlyDatabaseWorker } from './scripts/early_worker';
 import { ocrAssets } from './scripts/ocr_assets';
 import { SHELL_ROUTES_SCRIPT, shellRoutes } from './scripts/shell_routes';
@@ -11,6 +12,7 @@ export default defineConfig({
     ocrAssets(),
     earlyDatabaseWorker(),
     shellRoutes(),
+    compileStartEagerly('/src/app/start_app.ts'),
     // The installable offline app: a manifest, and a service worker that keeps the whole build
     // (the database worker, the wasm and the fonts included) so a reload works without a network.
     VitePWA({
