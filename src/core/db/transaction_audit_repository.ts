@@ -23,20 +23,81 @@ const USER_EXPENSES = [
   'AND e.amount > 0',
 ].join('\n');
 
-const SHARED_SELECT = [
-  'SELECT e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
+const SHARED_COLUMNS = [
+  'e.id, e.date, e.amount, e.category, e.note, e.payment_mode,',
   'e.is_business, e.merchant,',
-  `${untiedEmiRow('e')} AS untied_emi,`,
-  POSSIBLE_DUPLICATE,
-  USER_EXPENSES,
+  `${untiedEmiRow('e')} AS untied_emi`,
 ].join('\n');
+
+const SHARED_SELECT = `SELECT ${SHARED_COLUMNS},\n${POSSIBLE_DUPLICATE}\n${USER_EXPENSES}`;
+
+/** Untagged: no category, an empty one or 'Uncategorized'. */
+const UNTAGGED = "(e.category IS NULL OR e.category IN ('', 'Uncategorized'))";
 
 /** The counts above the audit list, over the same rows as `expenseRows`. */
 const COUNTS = `SELECT COUNT(*) AS total,
-  COALESCE(SUM(category IS NULL OR category IN ('', 'Uncategorized')), 0) AS untagged,
+  COALESCE(SUM(${UNTAGGED.replaceAll('e.', '')}), 0) AS untagged,
   COALESCE(SUM(possible_duplicate), 0) AS dupes
   FROM (SELECT e.category, ${POSSIBLE_DUPLICATE}
 ${USER_EXPENSES})`;
+
+/** Which rows of the audit list a page is read from. */
+export type AuditPageFilter = 'all' | 'uncategorized' | 'duplicates';
+
+/** Where a page starts: after the row of this date and id in the list's order. */
+export interface AuditPageAfter {
+  date: string;
+  id: number;
+}
+
+/** The list's order, newest date first then higher id (a date is never NULL: the column refuses it). */
+const LIST_ORDER = 'ORDER BY e.date DESC, e.id DESC';
+
+/** Rows after the cursor in the list's order, as a range of the date index. */
+function afterCursor(after: AuditPageAfter | null): { sql: string; args: SqlArg[] } {
+  if (after == null) return { sql: '', args: [] };
+  return { sql: ' AND (e.date, e.id) < (?, ?)', args: [after.date, after.id] };
+}
+
+/**
+ * One page of every row or of the untagged rows. The duplicate flag needs every row within
+ * three days of a page row, wherever the page ends: it is counted over the rows whose date
+ * text lies from three days before the page's oldest day to three days after its newest
+ * (an index range), with the rows whose date is not a digit-led text, which count as
+ * 1 January 2000.
+ */
+function keyedPage(extra: string): string {
+  const dateMs = DATE_MS.replaceAll('e.date', 'p.date');
+  return `WITH page AS (
+  SELECT e.id, e.date
+  ${USER_EXPENSES.replaceAll('\n', '\n  ')}${extra}
+  ${LIST_ORDER} LIMIT ?),
+span AS (
+  SELECT date(MIN(ms) / 86400000.0 + 2440587.5, '-3 days') AS lo,
+    date(MAX(ms) / 86400000.0 + 2440587.5, '+4 days') AS hi
+  FROM (SELECT ${dateMs} AS ms FROM page p)),
+near AS (
+  SELECT e.* FROM span CROSS JOIN expenses e WHERE e.date >= span.lo AND e.date < span.hi
+  UNION ALL SELECT e.* FROM expenses e WHERE e.date < '0'
+  UNION ALL SELECT e.* FROM expenses e WHERE e.date >= ':'),
+flagged AS (
+  SELECT ${SHARED_COLUMNS},
+  ${POSSIBLE_DUPLICATE}
+  FROM near e
+  WHERE (e.user_id = ? OR e.user_id IS NULL OR e.user_id = 'default')
+  AND (e.is_deleted = 0 OR e.is_deleted IS NULL) AND e.amount > 0)
+SELECT e.* FROM flagged e WHERE e.id IN (SELECT id FROM page)
+${LIST_ORDER}`;
+}
+
+/** One page of the possible duplicates: the flag over every row, then the page of those flagged. */
+function duplicatesPage(extra: string): string {
+  return `SELECT e.* FROM (SELECT ${SHARED_COLUMNS},
+  ${POSSIBLE_DUPLICATE}
+  ${USER_EXPENSES}) e
+WHERE e.possible_duplicate = 1${extra}
+${LIST_ORDER} LIMIT ?`;
+}
 
 /** A one-time income made from an expense. */
 export interface ReclassifiedIncome {
@@ -60,6 +121,33 @@ export class TransactionAuditRepository {
   /** How many rows `expenseRows` reads, how many of them are untagged and how many possible duplicates. */
   async expenseCounts(userId: string): Promise<Row> {
     return (await this.db.rawQuery(COUNTS, [userId]))[0] ?? {};
+  }
+
+  /**
+   * Up to `limit` rows of `expenseRows` after `after` (from the first without), of every row,
+   * the untagged or the possible duplicates; each with the flag `expenseRows` gives it.
+   */
+  async expensePage(
+    userId: string,
+    filter: AuditPageFilter,
+    after: AuditPageAfter | null,
+    limit: number,
+  ): Promise<Row[]> {
+    const cursor = afterCursor(after);
+    if (filter === 'duplicates') {
+      return this.db.rawQuery(duplicatesPage(cursor.sql), [userId, ...cursor.args, limit]);
+    }
+    const extra = `${filter === 'uncategorized' ? ` AND ${UNTAGGED}` : ''}${cursor.sql}`;
+    return this.db.rawQuery(keyedPage(extra), [userId, ...cursor.args, limit, userId]);
+  }
+
+  /** The SMS text each of the expenses was posted from (the latest linked, when several). */
+  async linkedRawTextsOf(expenseIds: readonly number[]): Promise<Row[]> {
+    return this.db.rawQuery(
+      `SELECT expense_id, raw_text FROM unverified_transactions
+      WHERE expense_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+      [JSON.stringify(expenseIds)],
+    );
   }
 
   async expenseRow(userId: string, expenseId: number): Promise<Row[]> {

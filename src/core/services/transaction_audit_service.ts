@@ -1,5 +1,9 @@
 import { inTransaction, type Repositories } from '../db/repositories';
-import { TransactionAuditRepository } from '../db/transaction_audit_repository';
+import {
+  TransactionAuditRepository,
+  type AuditPageAfter,
+  type AuditPageFilter,
+} from '../db/transaction_audit_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
@@ -28,6 +32,8 @@ export class TxnAuditRow {
     readonly merchant: string | null,
     /** An instalment in "Loans & EMI" tied to no loan: no EMI figure counts it, so it is spend. */
     readonly untiedEmi = false,
+    /** The date as stored, where the next page of a list starts after it. */
+    readonly storedDate: string | null = null,
   ) {}
 
   get isUncategorized(): boolean {
@@ -37,6 +43,14 @@ export class TxnAuditRow {
   get isNonSpend(): boolean {
     return isNonSpendCategory(this.category) && !this.untiedEmi;
   }
+}
+
+export type { AuditPageAfter, AuditPageFilter };
+
+/** Where the page after `rows` starts: after their last row, in the list's order. */
+export function pageAfter(rows: readonly TxnAuditRow[]): AuditPageAfter | null {
+  const last = rows[rows.length - 1];
+  return last == null ? null : { date: last.storedDate ?? '', id: last.id };
 }
 
 export interface AuditCounts {
@@ -71,6 +85,21 @@ export class TransactionAuditService {
 
   load(userId: string): Promise<TxnAuditRow[]> {
     return this.query(this.repo.expenseRows(userId));
+  }
+
+  /**
+   * Up to `limit` rows of what `load` reads after `after` (from the first row without it):
+   * every row, the untagged or the possible duplicates, each flagged as `load` flags it.
+   */
+  async loadPage(
+    userId: string,
+    filter: AuditPageFilter,
+    after: AuditPageAfter | null,
+    limit: number,
+  ): Promise<TxnAuditRow[]> {
+    const rows = await this.repo.expensePage(userId, filter, after, limit);
+    const ids = rows.map((r) => asInt(r.id) ?? 0);
+    return this.withRawTexts(rows, ids.length === 0 ? [] : this.repo.linkedRawTextsOf(ids));
   }
 
   /** The counts above the audit list, from the database: every row `load` reads, the untagged, the possible duplicates. */
@@ -156,10 +185,13 @@ export class TransactionAuditService {
   }
 
   private async query(read: Promise<Row[]>): Promise<TxnAuditRow[]> {
-    const rows = await read;
+    return this.withRawTexts(await read, this.repo.linkedRawTexts());
+  }
+
+  private async withRawTexts(rows: Row[], linked: Promise<Row[]> | Row[]): Promise<TxnAuditRow[]> {
     const rawTexts = new Map<number, string>();
     try {
-      for (const r of await this.repo.linkedRawTexts()) {
+      for (const r of await linked) {
         const id = asInt(r.expense_id);
         if (id != null) rawTexts.set(id, text(r.raw_text) ?? '');
       }
@@ -185,5 +217,6 @@ function toAuditRow(r: Row, rawTexts: ReadonlyMap<number, string>): TxnAuditRow 
     asInt(r.is_business) === 1,
     merchant == null ? null : merchant.trim(),
     asInt(r.untied_emi) === 1,
+    text(r.date),
   );
 }
