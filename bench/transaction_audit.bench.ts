@@ -70,7 +70,9 @@ async function main(): Promise<void> {
       counts.push(performance.now() - start);
       if (total !== COUNT) throw new Error(`the counts found ${total} rows, not ${COUNT}`);
       start = performance.now();
-      const bare = await db.rawQuery('SELECT * FROM expenses ORDER BY date DESC, id DESC LIMIT ?', [ROWS_PAGE]);
+      const bare = await db.rawQuery('SELECT * FROM expenses ORDER BY date DESC, id DESC LIMIT ?', [
+        ROWS_PAGE,
+      ]);
       barePage.push(performance.now() - start);
       if (bare.length !== ROWS_PAGE) throw new Error(`the bare page held ${bare.length} rows`);
       start = performance.now();
@@ -92,7 +94,9 @@ async function main(): Promise<void> {
     const ct = median(counts);
     const bp = median(barePage);
     console.log(`  the screen's first page (loadPage, ${ROWS_PAGE} rows): ${fp.toFixed(2)} ms`);
-    console.log(`  the counts above the list (total, untagged, duplicates over ${COUNT} rows): ${ct.toFixed(2)} ms`);
+    console.log(
+      `  the counts above the list (total, untagged, duplicates over ${COUNT} rows): ${ct.toFixed(2)} ms`,
+    );
     console.log(`  baseline (one SELECT of the ${ROWS_PAGE} newest expenses): ${bp.toFixed(2)} ms`);
     console.log(
       `  ratio: first page ${(fp / bp).toFixed(1)}x, first page and counts ${((fp + ct) / bp).toFixed(1)}x the bare page`,

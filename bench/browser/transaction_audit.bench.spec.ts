@@ -77,7 +77,9 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
   console.log(`transaction_audit (Chromium): ${COUNT} expenses, median of ${ROUNDS} rounds`);
   console.log(`  tap on the tile to the counts and first rows: ${a.toFixed(0)} ms (rounds ${list(opened)})`);
   const bp = median(barePage);
-  console.log(`  bare read of the first ${PAGE} expenses through the worker: ${bp.toFixed(1)} ms (rounds ${list(barePage)})`);
+  console.log(
+    `  bare read of the first ${PAGE} expenses through the worker: ${bp.toFixed(1)} ms (rounds ${list(barePage)})`,
+  );
   console.log(`  bare read of every expense through the worker: ${o.toFixed(0)} ms (rounds ${list(bare)})`);
   console.log(`  page elements with the screen open: ${elements} (bound ${DOM_BOUND})`);
   const verdict = (r: number) => `${r.toFixed(2)}x (${r <= BOUND ? `within ${BOUND}x` : `OVER ${BOUND}x`})`;

@@ -5,7 +5,13 @@ import { UnverifiedTransactionRepository } from '../db/unverified_transaction_re
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readValue } from '../../providers/container';
 import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
-import { pageAfter, type AuditPageFilter, type TxnAuditRow } from './transaction_audit_service';
+import { makeDate } from '../utils/dates';
+import {
+  pageAfter,
+  type AuditPageFilter,
+  type DayRange,
+  type TxnAuditRow,
+} from './transaction_audit_service';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -70,7 +76,10 @@ function reference(made: readonly Fixture[]) {
     .map((f) => ({
       ...f,
       dupe: live.some(
-        (o) => o.id !== f.id && rupees(o.amount) === rupees(f.amount) && Math.abs(ms(o.date) - ms(f.date)) < 3 * DAY,
+        (o) =>
+          o.id !== f.id &&
+          rupees(o.amount) === rupees(f.amount) &&
+          Math.abs(ms(o.date) - ms(f.date)) < 3 * DAY,
       ),
       untagged: f.category === '' || f.category === 'Uncategorized',
     }))
@@ -78,11 +87,15 @@ function reference(made: readonly Fixture[]) {
 }
 
 /** Every page of the filter in turn, until a short page. */
-async function allPages(filter: AuditPageFilter, size: number): Promise<TxnAuditRow[][]> {
+async function allPages(
+  filter: AuditPageFilter,
+  size: number,
+  range: DayRange | null = null,
+): Promise<TxnAuditRow[][]> {
   const pages: TxnAuditRow[][] = [];
   let read: TxnAuditRow[] = [];
   for (;;) {
-    const page = await audit().loadPage('u1', filter, pageAfter(read), size);
+    const page = await audit().loadPage('u1', filter, pageAfter(read), size, range);
     if (page.length > 0) pages.push(page);
     read = [...read, ...page];
     if (page.length < size) return pages;
@@ -147,6 +160,42 @@ describe('the audit list read page by page', () => {
     }
     const first = await audit().loadPage('u1', 'all', null, 1);
     expect(first.map((r) => r.rawSms)).toEqual(['second']);
-    expect((await audit().loadPage('u1', 'all', pageAfter(first), 5)).map((r) => r.rawSms)).toEqual(['other']);
+    expect((await audit().loadPage('u1', 'all', pageAfter(first), 5)).map((r) => r.rawSms)).toEqual([
+      'other',
+    ]);
+  });
+
+  it("counts a range of days by the chips' rules as its rows read whole give them, and pages it", async () => {
+    await household();
+    for (const [date, amount, category] of [
+      ['2025-01-31', 5000, 'Transfer'],
+      ['2025-02-01', 900, ' credit card '],
+      ['2025-02-02', 4000, 'Loans & EMI'], // tied to no loan: spend
+      ['2025-02-03', 700, 'Personal Lending'],
+      ['2025-02-27', 333, 'Food'], // its twin lies outside the range
+      ['2025-03-01', 333, 'Food'],
+    ] as const) {
+      await insertExpense(db, date, amount, category);
+    }
+    const range = { from: makeDate(2025, 1, 10), to: makeDate(2025, 2, 27) };
+    const whole = await audit().loadForDateRange('u1', range.from, range.to);
+    expect(await audit().listCounts('u1', range)).toEqual({
+      total: whole.length,
+      untagged: whole.filter((r) => r.isUncategorized).length,
+      nonSpend: whole.filter((r) => r.isNonSpend).length,
+      dupes: whole.filter((r) => r.possibleDuplicate).length,
+    });
+    expect(whole.filter((r) => r.isNonSpend).length).toBe(3);
+    for (const [filter, keeps] of [
+      ['all', () => true],
+      ['uncategorized', (r: TxnAuditRow) => r.isUncategorized],
+      ['nonSpend', (r: TxnAuditRow) => r.isNonSpend],
+      ['duplicates', (r: TxnAuditRow) => r.possibleDuplicate],
+    ] as const) {
+      const paged = (await allPages(filter, 6, range)).flat();
+      expect(paged.map((r) => [r.id, r.possibleDuplicate])).toEqual(
+        whole.filter(keeps).map((r) => [r.id, r.possibleDuplicate]),
+      );
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { inTransaction, type Repositories } from '../db/repositories';
 import {
   TransactionAuditRepository,
+  type AuditDays,
   type AuditPageAfter,
   type AuditPageFilter,
 } from '../db/transaction_audit_repository';
@@ -59,6 +60,21 @@ export interface AuditCounts {
   dupes: number;
 }
 
+/** The counts of a list with its non-spend rows too. */
+export interface ListCounts extends AuditCounts {
+  nonSpend: number;
+}
+
+/** From one day to another, both ends in. */
+export interface DayRange {
+  from: Date;
+  to: Date;
+}
+
+const dayText = (date: Date) => toLocalIso(date).slice(0, 10);
+const asDays = (range: DayRange | null): AuditDays | null =>
+  range == null ? null : { from: dayText(range.from), to: dayText(range.to) };
+
 /**
  * The expense delete cascade of the expense state holder, handed in by the app's wiring so
  * that every delete removes the same rows: `removeRows` runs inside the caller's
@@ -89,23 +105,36 @@ export class TransactionAuditService {
 
   /**
    * Up to `limit` rows of what `load` reads after `after` (from the first row without it):
-   * every row, the untagged or the possible duplicates, each flagged as `load` flags it.
+   * every row, the untagged, the non-spend or the possible duplicates, each flagged as `load`
+   * flags it. With `range`, of what `loadForDateRange` reads, flagged as it flags them.
    */
   async loadPage(
     userId: string,
     filter: AuditPageFilter,
     after: AuditPageAfter | null,
     limit: number,
+    range: DayRange | null = null,
   ): Promise<TxnAuditRow[]> {
-    const rows = await this.repo.expensePage(userId, filter, after, limit);
+    const rows = await this.repo.expensePage(userId, filter, after, limit, asDays(range));
     const ids = rows.map((r) => asInt(r.id) ?? 0);
     return this.withRawTexts(rows, ids.length === 0 ? [] : this.repo.linkedRawTextsOf(ids));
   }
 
   /** The counts above the audit list, from the database: every row `load` reads, the untagged, the possible duplicates. */
   async counts(userId: string): Promise<AuditCounts> {
-    const row = await this.repo.expenseCounts(userId);
-    return { total: asInt(row.total) ?? 0, untagged: asInt(row.untagged) ?? 0, dupes: asInt(row.dupes) ?? 0 };
+    const { total, untagged, dupes } = await this.listCounts(userId);
+    return { total, untagged, dupes };
+  }
+
+  /** The counts of what `loadPage` reads, by its filters, from the database in one read. */
+  async listCounts(userId: string, range: DayRange | null = null): Promise<ListCounts> {
+    const row = await this.repo.expenseCounts(userId, asDays(range));
+    return {
+      total: asInt(row.total) ?? 0,
+      untagged: asInt(row.untagged) ?? 0,
+      nonSpend: asInt(row.non_spend) ?? 0,
+      dupes: asInt(row.dupes) ?? 0,
+    };
   }
 
   async loadOne(userId: string, expenseId: number): Promise<TxnAuditRow | null> {
@@ -131,9 +160,7 @@ export class TransactionAuditService {
 
   /** Both ends inclusive, by day. */
   loadForDateRange(userId: string, from: Date, to: Date): Promise<TxnAuditRow[]> {
-    return this.query(
-      this.repo.expenseRowsBetween(userId, toLocalIso(from).slice(0, 10), toLocalIso(to).slice(0, 10)),
-    );
+    return this.query(this.repo.expenseRowsBetween(userId, dayText(from), dayText(to)));
   }
 
   /** Files the expense under `category`, with its month's summary in the same transaction. */

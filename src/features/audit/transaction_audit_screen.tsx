@@ -20,9 +20,11 @@ export function TransactionAuditScreen() {
   const snack = useSnackBar();
   const [filter, setFilter] = useState<AuditPageFilter>('all');
   // A household's years of expenses are thousands of rows: they are read and drawn a page at a time.
-  const { rows, counts, more, onTap, onLongPress } = useAuditPages(filter, (count) =>
-    snack.show(learnedMessage(count), { tone: 'success' }),
-  );
+  const { rows, counts, more, onTap, onLongPress } = useAuditPages(filter, {
+    onRetagged: (count) => {
+      if (count > 0) snack.show(learnedMessage(count), { tone: 'success' });
+    },
+  });
   if (counts == null) {
     return (
       <Page title="Transaction Audit">

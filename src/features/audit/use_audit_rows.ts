@@ -12,9 +12,14 @@ import { showRetagSheet } from './retag_sheet';
 /**
  * What a tap and a long press do on an audit row: a tap opens the full editor, a long press
  * the quick re-tag sheet; after each correction `reload` reads the rows again and the money
- * views refresh. `onLearned` hears how many other expenses a new category also tagged.
+ * views refresh. `onRetagged` hears of each quick tag, with how many other expenses a new
+ * category also tagged.
  */
-export function useAuditActions(userId: string, reload: () => Promise<void>, onLearned?: (count: number) => void) {
+export function useAuditActions(
+  userId: string,
+  reload: () => Promise<void>,
+  onRetagged?: (count: number) => void,
+) {
   const nav = useNavigator();
   const mounted = useMountedRef();
   const edit = async (row: TxnAuditRow) => {
@@ -35,7 +40,7 @@ export function useAuditActions(userId: string, reload: () => Promise<void>, onL
     );
     await reload();
     invalidateTxnDependents();
-    if (count > 0 && mounted.current) onLearned?.(count);
+    if (mounted.current) onRetagged?.(count);
   };
   return {
     onTap: (row: TxnAuditRow) => void edit(row),
@@ -79,5 +84,10 @@ export function useAuditRows(
     });
   }, [fetchRows, mounted]);
 
-  return { rows, ...useAuditActions(userId, reload, onLearned) };
+  return {
+    rows,
+    ...useAuditActions(userId, reload, (count) => {
+      if (count > 0) onLearned?.(count);
+    }),
+  };
 }
