@@ -114,6 +114,7 @@ export async function repairSteps(pass: SchemaSteps, seed: () => Promise<void>):
   await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
   // Month and day reads of expenses are date ranges; files from before the index get it here.
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+  await pass.dropRetiredIndexes(expensesTable);
   // The kept month sums of the salary chain; a file without them (or whose triggers went
   // missing) starts with every month unknown, summed again at its first read.
   await pass.createTriggeredTable(expenseMonthSpendTable);

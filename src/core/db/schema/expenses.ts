@@ -36,10 +36,11 @@ export const expensesTable = defineTable({
   indexes: [
     ['idx_expenses_date', 'expenses(date)'],
     ['idx_expenses_category', 'expenses(category)'],
-    ['idx_expenses_risk_flag', 'expenses(risk_flag)'],
     // One index under two names: a new file gets the first, the upgrade of an older file
     // the second; no file holds both.
     ['idx_expenses_transaction_id', 'expenses(transaction_id)'],
     ['idx_exp_transaction_id', 'expenses(transaction_id)'],
   ],
+  // No read picks rows by their risk flag, and each insert wrote it.
+  retiredIndexes: ['idx_expenses_risk_flag'],
 });
