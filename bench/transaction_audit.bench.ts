@@ -1,9 +1,11 @@
 /**
- * The Transaction Audit screen's own read (`TransactionAuditService.load`, every expense of
- * the user with the SMS it was posted from) over 20,000 expenses, and `loadFiltered` over
- * the same rows filtered to all twelve months of one category and merchant. Printed beside a
- * baseline measured in the same run: one plain SELECT of every expense. Both reads must
- * return the rows they are meant to.
+ * The Transaction Audit screen's own reads over 20,000 expenses: its first page
+ * (`TransactionAuditService.loadPage`, 50 rows with their duplicate flags and SMS texts) with
+ * the counts above the list, beside a bare read of the same page (one plain SELECT of the 50
+ * newest expenses); for context, the whole read (`load`, every expense with its SMS) and
+ * `loadFiltered` (all twelve months of one category and merchant) beside one plain SELECT of
+ * every expense. Each baseline is measured in the same run, and every read must return the
+ * rows it is meant to.
  *
  *   TZ=Asia/Kolkata npx tsx bench/transaction_audit.bench.ts
  */
@@ -11,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
 import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
 import { median } from './support/timing';
+import { ROWS_PAGE } from '../src/widgets/paged_rows';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
@@ -53,9 +56,26 @@ async function main(): Promise<void> {
     const work: number[] = [];
     const base: number[] = [];
     const screen: number[] = [];
+    const firstPage: number[] = [];
+    const counts: number[] = [];
+    const barePage: number[] = [];
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
+      const page = await service.loadPage('default', 'all', null, ROWS_PAGE);
+      firstPage.push(performance.now() - start);
+      if (page.length !== ROWS_PAGE) throw new Error(`the first page held ${page.length} rows`);
+      start = performance.now();
+      const total = (await service.counts('default')).total;
+      counts.push(performance.now() - start);
+      if (total !== COUNT) throw new Error(`the counts found ${total} rows, not ${COUNT}`);
+      start = performance.now();
+      const bare = await db.rawQuery('SELECT * FROM expenses ORDER BY date DESC, id DESC LIMIT ?', [
+        ROWS_PAGE,
+      ]);
+      barePage.push(performance.now() - start);
+      if (bare.length !== ROWS_PAGE) throw new Error(`the bare page held ${bare.length} rows`);
+      start = performance.now();
       const all = (await service.load('default')).length;
       screen.push(performance.now() - start);
       if (all !== COUNT) throw new Error(`the screen's read found ${all} rows, not ${COUNT}`);
@@ -70,11 +90,22 @@ async function main(): Promise<void> {
     const w = median(work);
     const b = median(base);
     console.log(`transaction_audit: ${COUNT} expenses with their SMS rows, median of ${ROUNDS} rounds`);
+    const fp = median(firstPage);
+    const ct = median(counts);
+    const bp = median(barePage);
+    console.log(`  the screen's first page (loadPage, ${ROWS_PAGE} rows): ${fp.toFixed(2)} ms`);
+    console.log(
+      `  the counts above the list (total, untagged, duplicates over ${COUNT} rows): ${ct.toFixed(2)} ms`,
+    );
+    console.log(`  baseline (one SELECT of the ${ROWS_PAGE} newest expenses): ${bp.toFixed(2)} ms`);
+    console.log(
+      `  ratio: first page ${(fp / bp).toFixed(1)}x, first page and counts ${((fp + ct) / bp).toFixed(1)}x the bare page`,
+    );
     console.log(
       `  loadFiltered (12 months, one category and merchant, one account): ${rows} rows, ${w.toFixed(1)} ms`,
     );
     const sc = median(screen);
-    console.log(`  the screen's read (load): ${COUNT} rows, ${sc.toFixed(1)} ms`);
+    console.log(`  the whole read (load, for context): ${COUNT} rows, ${sc.toFixed(1)} ms`);
     console.log(`  baseline (one SELECT of every expense): ${b.toFixed(1)} ms`);
     console.log(
       `  ratio: load ${(sc / b).toFixed(1)}x, loadFiltered ${(w / b).toFixed(1)}x the baseline's time`,

@@ -1,14 +1,18 @@
 /**
  * Transaction Audit in Chromium on a household of 20,000 expenses: from the tap on its More
- * tile to the screen showing its counts and first rows, beside a bare read of the same rows
- * through the app's own database worker (one SELECT of every expense), in the same run. The
- * screen's element count is checked against its bound, and both sides check their row count.
+ * tile to the screen showing its counts (over every row) and its first page of rows, beside
+ * two bare reads through the app's own database worker in the same run: one SELECT of the
+ * same first page (the 50 newest expenses, the rows the screen reads) and, for context, one
+ * SELECT of every expense (what the screen read before it read a page at a time). The
+ * screen's element count is checked against its bound, and every side checks its row count.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from '../../e2e/support/register';
 import { SignInPage } from '../../e2e/support/sign_in_page';
 import { SEED_EXPENSES } from '../../e2e/support/audit_household';
 import { median } from '../support/timing';
+
+const PAGE = 50;
 
 const COUNT = 20_000;
 const ROUNDS = 7;
@@ -41,6 +45,7 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
   await app.execute(SEED_EXPENSES(COUNT));
   const opened: number[] = [];
   const bare: number[] = [];
+  const barePage: number[] = [];
   let elements = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const b = await page.evaluate(async () => {
@@ -50,8 +55,19 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
     });
     expect(b.rows).toBe(COUNT);
     bare.push(b.ms);
+    const p = await page.evaluate(async (size) => {
+      const start = performance.now();
+      const rows = await window.__ravelto!.rawQuery(
+        'SELECT * FROM expenses ORDER BY date DESC, id DESC LIMIT ?',
+        [size],
+      );
+      return { ms: performance.now() - start, rows: rows.length };
+    }, PAGE);
+    expect(p.rows).toBe(PAGE);
+    barePage.push(p.ms);
     opened.push(await openAudit(page));
     elements = Math.max(elements, await page.evaluate(() => document.getElementsByTagName('*').length));
+    expect(await page.locator('.rv-audit-tile').count()).toBe(PAGE);
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await expect(page.getByTestId('audit-count')).toHaveCount(0);
   }
@@ -60,9 +76,14 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(`transaction_audit (Chromium): ${COUNT} expenses, median of ${ROUNDS} rounds`);
   console.log(`  tap on the tile to the counts and first rows: ${a.toFixed(0)} ms (rounds ${list(opened)})`);
+  const bp = median(barePage);
+  console.log(
+    `  bare read of the first ${PAGE} expenses through the worker: ${bp.toFixed(1)} ms (rounds ${list(barePage)})`,
+  );
   console.log(`  bare read of every expense through the worker: ${o.toFixed(0)} ms (rounds ${list(bare)})`);
   console.log(`  page elements with the screen open: ${elements} (bound ${DOM_BOUND})`);
-  const ratio = a / o;
-  console.log(`  ratio: ${ratio.toFixed(2)}x (${ratio <= BOUND ? `within ${BOUND}x` : `OVER ${BOUND}x`})`);
+  const verdict = (r: number) => `${r.toFixed(2)}x (${r <= BOUND ? `within ${BOUND}x` : `OVER ${BOUND}x`})`;
+  console.log(`  ratio to the bare read of the first page: ${verdict(a / bp)}`);
+  console.log(`  ratio to the bare read of every expense (the read before pages): ${verdict(a / o)}`);
   expect(elements).toBeLessThanOrEqual(DOM_BOUND);
 });

@@ -114,6 +114,16 @@ describe('the stamp of the last complete repair pass', () => {
       "UPDATE schema_stamp SET pass = 'another pass'",
       (raw) => expect(stampOf(raw)).not.toContainEqual(expect.objectContaining({ pass: 'another pass' })),
     ],
+    [
+      'a file stamped by a build before the instalments index, at its own schema version',
+      `DROP INDEX idx_expenses_emi_date;
+       UPDATE schema_stamp SET pass = 'older build',
+         schema_version = (SELECT schema_version FROM pragma_schema_version)`,
+      (raw) =>
+        expect(
+          raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_expenses_emi_date'").all(),
+        ).toEqual([{ sql: expect.stringMatching(/ON expenses\(date\) WHERE lower\(trim\(COALESCE/) }]),
+    ],
   ])('repairs a file changed behind the app: %s', async (_case, change, repaired) => {
     const { file } = platformWithFile();
     await new DatabaseManager().database;
@@ -199,6 +209,7 @@ describe('DatabaseManager open', () => {
       expect(indexes).toEqual([
         'idx_expenses_category',
         'idx_expenses_date',
+        'idx_expenses_emi_date',
         'idx_expenses_transaction_id',
         'idx_inventory_transaction_id',
         'idx_monthly_summary_month',

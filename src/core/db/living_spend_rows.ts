@@ -19,6 +19,15 @@ export function categoryInSql(column: string, names: readonly string[]): string 
 }
 
 /**
+ * Whether the category in `column` reads as "Loans & EMI". Written as an equality, the same
+ * text the instalments' index (`idx_expenses_emi_date`) is kept for, so a read of a date range
+ * that has this condition walks the month's instalments alone.
+ */
+export function emiCategorySql(column: string): string {
+  return `${categoryKeySql(column)} = ${quoted(categoryKey(EMI_CATEGORY))}`;
+}
+
+/**
  * An expense row (of `expenses` under the name `table`) that is an instalment in "Loans & EMI"
  * paying no recorded loan: no loan transaction and no payment tag stands for it, so no EMI
  * figure counts it and the living spend must. `withTags` false leaves out the tags, for a
@@ -33,9 +42,11 @@ export function untiedEmiRow(
     ? `
     AND NOT EXISTS (SELECT 1 FROM emi_payment_tags pt WHERE pt.expense_id = ${table}.id)`
     : '';
-  // The unary plus keeps the category index out of a month read, which the date index serves.
-  const category = `${options.byDate ? '+' : ''}${table}.category`;
-  return `(${categoryInSql(category, [EMI_CATEGORY])}
+  // A month read walks the instalments' index over the month's dates.
+  const category = options.byDate
+    ? emiCategorySql(`${table}.category`)
+    : categoryInSql(`${table}.category`, [EMI_CATEGORY]);
+  return `(${category}
     AND NOT EXISTS (SELECT 1 FROM loan_transactions lt WHERE lt.expense_id = ${table}.id)${tagged})`;
 }
 

@@ -115,6 +115,8 @@ export async function repairSteps(pass: SchemaSteps, seed: () => Promise<void>):
   // Month and day reads of expenses are date ranges; files from before the index get it here.
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
   await pass.dropRetiredIndexes(expensesTable);
+  // Home's month sum of the instalments tied to no loan walks the month's instalments alone.
+  await pass.createIndex(indexOf(expensesTable, 'idx_expenses_emi_date'));
   // The kept month sums of the salary chain; a file without them (or whose triggers went
   // missing) starts with every month unknown, summed again at its first read.
   await pass.createTriggeredTable(expenseMonthSpendTable);

@@ -1,5 +1,10 @@
 import { inTransaction, type Repositories } from '../db/repositories';
-import { TransactionAuditRepository } from '../db/transaction_audit_repository';
+import {
+  TransactionAuditRepository,
+  type AuditDays,
+  type AuditPageAfter,
+  type AuditPageFilter,
+} from '../db/transaction_audit_repository';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
@@ -28,6 +33,8 @@ export class TxnAuditRow {
     readonly merchant: string | null,
     /** An instalment in "Loans & EMI" tied to no loan: no EMI figure counts it, so it is spend. */
     readonly untiedEmi = false,
+    /** The date as stored, where the next page of a list starts after it. */
+    readonly storedDate: string | null = null,
   ) {}
 
   get isUncategorized(): boolean {
@@ -39,11 +46,34 @@ export class TxnAuditRow {
   }
 }
 
+export type { AuditPageAfter, AuditPageFilter };
+
+/** Where the page after `rows` starts: after their last row, in the list's order. */
+export function pageAfter(rows: readonly TxnAuditRow[]): AuditPageAfter | null {
+  const last = rows[rows.length - 1];
+  return last == null ? null : { date: last.storedDate ?? '', id: last.id };
+}
+
 export interface AuditCounts {
   total: number;
   untagged: number;
   dupes: number;
 }
+
+/** The counts of a list with its non-spend rows too. */
+export interface ListCounts extends AuditCounts {
+  nonSpend: number;
+}
+
+/** From one day to another, both ends in. */
+export interface DayRange {
+  from: Date;
+  to: Date;
+}
+
+const dayText = (date: Date) => toLocalIso(date).slice(0, 10);
+const asDays = (range: DayRange | null): AuditDays | null =>
+  range == null ? null : { from: dayText(range.from), to: dayText(range.to) };
 
 /**
  * The expense delete cascade of the expense state holder, handed in by the app's wiring so
@@ -73,10 +103,38 @@ export class TransactionAuditService {
     return this.query(this.repo.expenseRows(userId));
   }
 
+  /**
+   * Up to `limit` rows of what `load` reads after `after` (from the first row without it):
+   * every row, the untagged, the non-spend or the possible duplicates, each flagged as `load`
+   * flags it. With `range`, of what `loadForDateRange` reads, flagged as it flags them.
+   */
+  async loadPage(
+    userId: string,
+    filter: AuditPageFilter,
+    after: AuditPageAfter | null,
+    limit: number,
+    range: DayRange | null = null,
+  ): Promise<TxnAuditRow[]> {
+    const rows = await this.repo.expensePage(userId, filter, after, limit, asDays(range));
+    const ids = rows.map((r) => asInt(r.id) ?? 0);
+    return this.withRawTexts(rows, ids.length === 0 ? [] : this.repo.linkedRawTextsOf(ids));
+  }
+
   /** The counts above the audit list, from the database: every row `load` reads, the untagged, the possible duplicates. */
   async counts(userId: string): Promise<AuditCounts> {
-    const row = await this.repo.expenseCounts(userId);
-    return { total: asInt(row.total) ?? 0, untagged: asInt(row.untagged) ?? 0, dupes: asInt(row.dupes) ?? 0 };
+    const { total, untagged, dupes } = await this.listCounts(userId);
+    return { total, untagged, dupes };
+  }
+
+  /** The counts of what `loadPage` reads, by its filters, from the database in one read. */
+  async listCounts(userId: string, range: DayRange | null = null): Promise<ListCounts> {
+    const row = await this.repo.expenseCounts(userId, asDays(range));
+    return {
+      total: asInt(row.total) ?? 0,
+      untagged: asInt(row.untagged) ?? 0,
+      nonSpend: asInt(row.non_spend) ?? 0,
+      dupes: asInt(row.dupes) ?? 0,
+    };
   }
 
   async loadOne(userId: string, expenseId: number): Promise<TxnAuditRow | null> {
@@ -102,9 +160,7 @@ export class TransactionAuditService {
 
   /** Both ends inclusive, by day. */
   loadForDateRange(userId: string, from: Date, to: Date): Promise<TxnAuditRow[]> {
-    return this.query(
-      this.repo.expenseRowsBetween(userId, toLocalIso(from).slice(0, 10), toLocalIso(to).slice(0, 10)),
-    );
+    return this.query(this.repo.expenseRowsBetween(userId, dayText(from), dayText(to)));
   }
 
   /** Files the expense under `category`, with its month's summary in the same transaction. */
@@ -156,10 +212,13 @@ export class TransactionAuditService {
   }
 
   private async query(read: Promise<Row[]>): Promise<TxnAuditRow[]> {
-    const rows = await read;
+    return this.withRawTexts(await read, this.repo.linkedRawTexts());
+  }
+
+  private async withRawTexts(rows: Row[], linked: Promise<Row[]> | Row[]): Promise<TxnAuditRow[]> {
     const rawTexts = new Map<number, string>();
     try {
-      for (const r of await this.repo.linkedRawTexts()) {
+      for (const r of await linked) {
         const id = asInt(r.expense_id);
         if (id != null) rawTexts.set(id, text(r.raw_text) ?? '');
       }
@@ -185,5 +244,6 @@ function toAuditRow(r: Row, rawTexts: ReadonlyMap<number, string>): TxnAuditRow 
     asInt(r.is_business) === 1,
     merchant == null ? null : merchant.trim(),
     asInt(r.untied_emi) === 1,
+    text(r.date),
   );
 }

@@ -201,16 +201,20 @@ describe('audit screens', () => {
     expect(await screen.findByTestId('audit-count')).toHaveProperty('textContent', '130');
     expect(screen.getByTestId('audit-untagged').textContent).toBe('65');
     const tiles = () => document.querySelectorAll('.rv-audit-tile');
-    expect(tiles()).toHaveLength(50);
+    await waitFor(() => expect(tiles()).toHaveLength(50));
     fireEvent.click(screen.getByRole('button', { name: 'Show more (80 left)' }));
-    expect(tiles()).toHaveLength(100);
+    await waitFor(() => expect(tiles()).toHaveLength(100));
     // The pages already drawn stay drawn under a filter: all 65 untagged rows.
     fireEvent.click(screen.getByRole('button', { name: 'Untagged' }));
-    expect(tiles()).toHaveLength(65);
-    fireEvent.click(screen.getByRole('button', { name: 'All' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (30 left)' }));
-    expect(tiles()).toHaveLength(130);
+    await waitFor(() => expect(tiles()).toHaveLength(65));
     expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show more (30 left)' }));
+    await waitFor(() => expect(tiles()).toHaveLength(130));
+    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    // Each row once, newest first, as the whole read orders them.
+    const ids = [...tiles()].map((t) => t.textContent);
+    expect(new Set(ids).size).toBe(130);
   });
 
   it('a quick tag by long press that tags three others says so', async () => {

@@ -10,15 +10,49 @@ import { applyRetag, invalidateTxnDependents, openFullEdit } from './retag_kit';
 import { showRetagSheet } from './retag_sheet';
 
 /**
- * The rows of an audit view with the kit's caller pattern: a tap opens the full editor, a long
- * press the quick re-tag sheet; after each correction the rows reload and the money views
- * refresh. `onLearned` hears how many other expenses a new category also tagged.
+ * What a tap and a long press do on an audit row: a tap opens the full editor, a long press
+ * the quick re-tag sheet; after each correction `reload` reads the rows again and the money
+ * views refresh. `onRetagged` hears of each quick tag, with how many other expenses a new
+ * category also tagged.
  */
+export function useAuditActions(
+  userId: string,
+  reload: () => Promise<void>,
+  onRetagged?: (count: number) => void,
+) {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const edit = async (row: TxnAuditRow) => {
+    await openFullEdit(nav, row.id, () => mounted.current);
+    await reload();
+    invalidateTxnDependents();
+  };
+  const onLongPress = async (row: TxnAuditRow) => {
+    const result = await showRetagSheet(nav, row);
+    if (result == null) return;
+    if (result.kind === 'EditFullDetails') return edit(row);
+    const count = await applyRetag(
+      readValue(transactionAuditServiceProvider),
+      readValue(merchantTagServiceProvider),
+      userId,
+      row,
+      result,
+    );
+    await reload();
+    invalidateTxnDependents();
+    if (mounted.current) onRetagged?.(count);
+  };
+  return {
+    onTap: (row: TxnAuditRow) => void edit(row),
+    onLongPress: (row: TxnAuditRow) => void onLongPress(row),
+  };
+}
+
+/** The rows of an audit view, read whole, with the kit's caller pattern (`useAuditActions`). */
 export function useAuditRows(
   load: (service: TransactionAuditService, userId: string) => Promise<TxnAuditRow[]>,
   onLearned?: (count: number) => void,
 ) {
-  const nav = useNavigator();
   const mounted = useMountedRef();
   const [rows, setRows] = useState<TxnAuditRow[] | null>(null);
   const [userId, setUserId] = useState('default');
@@ -50,26 +84,10 @@ export function useAuditRows(
     });
   }, [fetchRows, mounted]);
 
-  const edit = async (row: TxnAuditRow) => {
-    await openFullEdit(nav, row.id, () => mounted.current);
-    await reload();
-    invalidateTxnDependents();
+  return {
+    rows,
+    ...useAuditActions(userId, reload, (count) => {
+      if (count > 0) onLearned?.(count);
+    }),
   };
-  const onTap = (row: TxnAuditRow) => void edit(row);
-  const onLongPress = async (row: TxnAuditRow) => {
-    const result = await showRetagSheet(nav, row);
-    if (result == null) return;
-    if (result.kind === 'EditFullDetails') return edit(row);
-    const count = await applyRetag(
-      readValue(transactionAuditServiceProvider),
-      readValue(merchantTagServiceProvider),
-      userId,
-      row,
-      result,
-    );
-    await reload();
-    invalidateTxnDependents();
-    if (count > 0 && mounted.current) onLearned?.(count);
-  };
-  return { rows, onTap, onLongPress: (row: TxnAuditRow) => void onLongPress(row) };
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
-import { pageThroughList } from '../../../test/support/paged_list';
+import { pageThroughReadList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { toLocalIso } from '../../core/utils/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -85,7 +85,12 @@ describe('FilingStatementScreen', () => {
     );
     show();
     expect(await screen.findByText(/^1000 transactions this year\./)).toBeTruthy();
-    pageThroughList(() => document.querySelectorAll('.rv-audit-tile').length, total);
+    // Each amount is one row's: no row is drawn twice on the way to the last.
+    await pageThroughReadList(
+      () => [...document.querySelectorAll('.rv-audit-tile')],
+      total,
+      (tile) => tile.getAttribute('aria-label'),
+    );
     // The oldest day, 1 April, holds the first three.
     const last = [...document.querySelectorAll('.rv-audit-tile')].at(-1);
     expect(last?.getAttribute('aria-label')).toMatch(/^Groceries ₹10[012]\.00$/);

@@ -1,3 +1,4 @@
+import { emiCategorySql } from '../living_spend_rows';
 import { defineTable } from './table_schema';
 
 /** One spending row. */
@@ -36,6 +37,9 @@ export const expensesTable = defineTable({
   indexes: [
     ['idx_expenses_date', 'expenses(date)'],
     ['idx_expenses_category', 'expenses(category)'],
+    // The loan instalments alone, by date: Home sums the month's instalments tied to no loan
+    // on every recompute, and walks only these rows of the month.
+    ['idx_expenses_emi_date', `expenses(date) WHERE ${emiCategorySql('category')}`],
     // One index under two names: a new file gets the first, the upgrade of an older file
     // the second; no file holds both.
     ['idx_expenses_transaction_id', 'expenses(transaction_id)'],
