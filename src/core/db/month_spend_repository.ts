@@ -130,6 +130,28 @@ export class MonthSpendRepository {
     return written;
   }
 
+  /**
+   * The salary chain's spending of each of `months` (as `byMonth`) that has any, when every
+   * one of them is kept, as after their first read: one small read of that figure alone.
+   * Null when any is not kept, and `byMonth` sums it.
+   */
+  async keptSpend(months: readonly string[], until: string): Promise<Map<string, number> | null> {
+    if (months.length === 0) return new Map();
+    const kept = new Map<string, unknown>();
+    const rows = await this.db.rawQuery(
+      'SELECT month, spend FROM expense_month_spend WHERE month >= ? AND month < ?',
+      [months[0]!, until],
+    );
+    for (const row of rows) kept.set(String(row.month), row.spend);
+    if (!months.every((month) => kept.has(month))) return null;
+    const spend = new Map<string, number>();
+    for (const month of months) {
+      const figure = kept.get(month);
+      if (figure != null) spend.set(month, asDouble(figure) ?? 0);
+    }
+    return spend;
+  }
+
   /** The figures of one "yyyy-MM" month; `until` is the month after it. */
   async ofMonth(month: string, until: string): Promise<MonthSpend> {
     const kept = (await this.byMonth([month], until)).get(month);

@@ -97,8 +97,11 @@ export class SalaryCycleRepository {
    * gives them, from the month figures kept between reads.
    */
   async keptSpendByMonth(months: readonly string[], until: string): Promise<Map<string, number>> {
+    const kept = new MonthSpendRepository(this.db);
+    const spend = await kept.keptSpend(months, until);
+    if (spend) return spend;
     const sums = new Map<string, number>();
-    for (const [month, figures] of await new MonthSpendRepository(this.db).byMonth(months, until)) {
+    for (const [month, figures] of await kept.byMonth(months, until)) {
       if (figures.spend !== null) sums.set(month, figures.spend);
     }
     return sums;

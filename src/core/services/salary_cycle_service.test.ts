@@ -248,6 +248,42 @@ describe('reading only the months of the window', () => {
     expect((await service().cycleFor('2024-03'))!.carryIn).toBe(-700 + 50000 - 0);
   });
 
+  it('reads a kept window by its spending alone, and still follows every write', async () => {
+    for (let i = 0; i < 48; i++) {
+      const month = `${2021 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+      await credit(`${month}-28`, 40000.25 + i);
+      // A month of card bills alone has no spending of the chain; a month without rows none at all.
+      if (i % 10 === 4) await spend(`${month}-07`, 7000, 'Credit Card');
+      else if (i % 10 !== 7) await spend(`${month}-05`, 1000.1 + i);
+    }
+    const expectWhole = async (step: string) =>
+      expect(plain(await service().cycleFor('2024-12')), step).toEqual(
+        plain(await fromWholeTables('2024-12')),
+      );
+    await expectWhole('first read');
+    const planning = planningExecutor(env.db);
+    await new SalaryCycleService(planning.db).cycleFor('2024-12');
+    expect(planning.reads.filter((r) => /\bexpense_month_spend\b/.test(r.sql)).map((r) => r.sql)).toEqual([
+      'SELECT month, spend FROM expense_month_spend WHERE month >= ? AND month < ?',
+    ]);
+
+    const writes: [string, string][] = [
+      [
+        'an insert',
+        "INSERT INTO expenses (date, amount, category, type, mandatory, risk_flag, balance_after) VALUES ('2024-06-09', 333.3, 'Rent', 'VARIABLE', 0, 'SAFE', 0)",
+      ],
+      ['an amount changed', "UPDATE expenses SET amount = amount + 0.1 WHERE date = '2023-03-05'"],
+      ['a row made a card bill', "UPDATE expenses SET category = 'Credit Card' WHERE date = '2024-02-05'"],
+      ['a row deleted softly', "UPDATE expenses SET is_deleted = 1 WHERE date = '2024-11-05'"],
+      ['a row deleted', "DELETE FROM expenses WHERE date = '2022-12-05'"],
+      ['a month forgotten', "DELETE FROM expense_month_spend WHERE month = '2023-08'"],
+    ];
+    for (const [step, sql] of writes) {
+      await db.execute(sql);
+      await expectWhole(step);
+    }
+  });
+
   it('reads the spending through the date index, a bounded walk and a month range', async () => {
     await credit('2024-01-28', 50000);
     await spend('2024-02-05', 100);
