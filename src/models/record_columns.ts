@@ -58,7 +58,29 @@ export interface Column<T, O extends boolean = boolean> {
   readonly optional?: O;
   /** A text column's bound: its kind and the longest text it takes. */
   readonly text?: TextBound;
+  /**
+   * The cells this column reads and writes back unchanged, where its builder knows them (absent
+   * for a column with a reader or writer of its own): a bulk writer checks stored cells with it
+   * without making records.
+   */
+  readonly guard?: ColumnGuard;
 }
+
+/**
+ * The stored cells a column's reader takes and its writer gives back as they stand; `nullable`
+ * says whether NULL is one of them. Any other cell the record refuses, or writes otherwise.
+ */
+export type ColumnGuard = { readonly nullable: boolean } & GuardShape;
+
+/** A column guard without its NULL: what a builder gives before it knows whether NULL reads. */
+export type GuardShape =
+  | { readonly kind: 'int' | 'double' | 'flag' | 'day' | 'dateTime' | 'raw' }
+  | { readonly kind: 'money'; readonly signed: boolean }
+  /** A text of at most `max` characters, without U+0000 and, unless `multiline`, without control characters. */
+  | { readonly kind: 'text'; readonly max: number; readonly multiline: boolean }
+  /** A text of at most `max` UTF-16 units (cut when longer). */
+  | { readonly kind: 'clipped'; readonly max: number }
+  | { readonly kind: 'oneOf'; readonly values: readonly string[] };
 
 /** The bound of a text column, from its kind (or the column's own length where it needs one). */
 export interface TextBound extends TypedTextOptions {
@@ -76,12 +98,16 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
     readonly write: (value: T) => SqlValue | undefined,
     readonly fallback?: () => T,
     readonly text?: TextBound,
+    readonly guard?: ColumnGuard,
   ) {}
 
   /** The same column, giving `value` when a constructor is not given the field. */
   orElse<V extends T>(value: V | (() => V)): ColumnDef<T, true> {
     const fallback = typeof value === 'function' ? (value as () => V) : () => value;
-    return new ColumnDef<T, true>(this.name, this.read, this.write, fallback, this.text);
+    // A NULL read is filled with the fallback when the record is made, so it comes back as NULL
+    // only when the fallback is NULL.
+    const guard = this.guard && { ...this.guard, nullable: this.guard.nullable && fallback() == null };
+    return new ColumnDef<T, true>(this.name, this.read, this.write, fallback, this.text, guard);
   }
 
   /**
@@ -96,12 +122,14 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
       this.write as (v: NonNullable<T>) => SqlValue | undefined,
       () => value,
       this.text,
+      // NULL reads as the default, so it is no longer written back as it stands.
+      this.guard && { ...this.guard, nullable: false },
     );
   }
 
   /** The same column, never written: the database or another writer owns it. */
   readOnly(): ColumnDef<T, O> {
-    return new ColumnDef<T, O>(this.name, this.read, () => undefined, this.fallback, this.text);
+    return new ColumnDef<T, O>(this.name, this.read, () => undefined, this.fallback, this.text, this.guard);
   }
 
   /** The same column read through `read`, e.g. to check a cell first. */
@@ -128,17 +156,25 @@ export class ColumnDef<T, O extends boolean> implements Column<T, O> {
 }
 
 const asIs = (value: SqlValue): SqlValue => value;
+const INT = { kind: 'int' } as const;
+const DOUBLE = { kind: 'double' } as const;
+const DAY = { kind: 'day' } as const;
+const DATE_TIME = { kind: 'dateTime' } as const;
 const orNull = <T>(value: T | null | undefined): T | null => value ?? null;
 
 function required<T>(
   name: string,
   read: (row: Row, c: string) => T,
   write: (v: T, c: string) => SqlValue | undefined,
+  guard?: GuardShape,
 ) {
   return new ColumnDef<T, false>(
     name,
     (row) => read(row, name),
     (value) => write(value, name),
+    undefined,
+    undefined,
+    guard && { ...guard, nullable: false },
   );
 }
 
@@ -146,19 +182,28 @@ function nullable<T>(
   name: string,
   read: (row: Row, c: string) => T | null,
   write: (v: T | null, c: string) => SqlValue | undefined,
+  guard?: GuardShape,
 ) {
   return new ColumnDef<T | null, true>(
     name,
     (row) => read(row, name),
     (value) => write(value, name),
     () => null,
+    undefined,
+    guard && { ...guard, nullable: true },
   );
 }
+
+const textGuard = (bound: TextBound): GuardShape => ({
+  kind: 'text',
+  max: bound.max,
+  multiline: bound.multiline === true,
+});
 
 function textOf(name: string, kind: TextKind, max?: number) {
   const bound = boundOf(kind, max);
   return withText(
-    required(name, reqText, (v: string, c) => typedText(c, v, bound)),
+    required(name, reqText, (v: string, c) => typedText(c, v, bound), textGuard(bound)),
     bound,
   );
 }
@@ -166,7 +211,12 @@ function textOf(name: string, kind: TextKind, max?: number) {
 function optTextOf(name: string, kind: TextKind, max?: number) {
   const bound = boundOf(kind, max);
   return withText(
-    nullable(name, optText, (v: string | null, c) => (v == null ? null : typedText(c, v, bound))),
+    nullable(
+      name,
+      optText,
+      (v: string | null, c) => (v == null ? null : typedText(c, v, bound)),
+      textGuard(bound),
+    ),
     bound,
   );
 }
@@ -180,6 +230,9 @@ export const col = {
       (row) => optInt(row, name),
       (value) => (value == null ? undefined : value),
       () => null,
+      undefined,
+      // A NULL id is left out of the written row (the database gives one).
+      { kind: 'int', nullable: false },
     ),
 
   /** A text of `kind`, bounded by the kind or by `max` where the column needs a length of its own. */
@@ -210,19 +263,23 @@ export const col = {
   optEmail: (name: string) => optTextOf(name, 'email'),
   /** Outside text (a message, a narration): kept, but cut to `max` characters when stored. */
   clipped: (name: string, max: number) =>
-    nullable(name, optText, (v: string | null) => (v == null ? null : clipText(v, max))),
+    nullable(name, optText, (v: string | null) => (v == null ? null : clipText(v, max)), {
+      kind: 'clipped',
+      max,
+    }),
 
-  int: (name: string) => required(name, reqInt, (v: number) => checkedNumber(name, v)),
+  int: (name: string) => required(name, reqInt, (v: number) => checkedNumber(name, v), INT),
   optInt: (name: string) =>
-    nullable(name, optInt, (v: number | null) => (v == null ? null : checkedNumber(name, v))),
-  double: (name: string) => required(name, reqDouble, (v: number) => checkedNumber(name, v)),
+    nullable(name, optInt, (v: number | null) => (v == null ? null : checkedNumber(name, v)), INT),
+  double: (name: string) => required(name, reqDouble, (v: number) => checkedNumber(name, v), DOUBLE),
   optDouble: (name: string) =>
-    nullable(name, optDouble, (v: number | null) => (v == null ? null : checkedNumber(name, v))),
+    nullable(name, optDouble, (v: number | null) => (v == null ? null : checkedNumber(name, v)), DOUBLE),
 
   /** Rupees: finite, within the app's range, not negative unless `signed`. */
-  money: (name: string, signed = false) => required(name, reqDouble, (v: number, c) => money(c, v, signed)),
+  money: (name: string, signed = false) =>
+    required(name, reqDouble, (v: number, c) => money(c, v, signed), { kind: 'money', signed }),
   optMoney: (name: string, signed = false) =>
-    nullable(name, optDouble, (v: number | null, c) => money(c, v, signed)),
+    nullable(name, optDouble, (v: number | null, c) => money(c, v, signed), { kind: 'money', signed }),
 
   /** A 0/1 flag; NULL reads as `nullAs`. Left out of a constructor it is false. */
   flag: (name: string, nullAs: 0 | 1 = 0) =>
@@ -231,19 +288,24 @@ export const col = {
       (row) => flag(row, name, nullAs),
       (value) => boolInt(value),
       () => false,
+      undefined,
+      // NULL reads as `nullAs` and is written so: only 0 and 1 come back as they stand.
+      { kind: 'flag', nullable: false },
     ),
 
   /** A date-time stored as full local ISO-8601 text. */
-  dateTime: (name: string) => required(name, reqDate, (v: Date) => toLocalIso(v)),
+  dateTime: (name: string) => required(name, reqDate, (v: Date) => toLocalIso(v), DATE_TIME),
   /** A date-time that may be NULL; a present cell must be readable. */
-  optDateTime: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toLocalIso(v) : null)),
+  optDateTime: (name: string) =>
+    nullable(name, nullableDate, (v: Date | null) => (v ? toLocalIso(v) : null), DATE_TIME),
   /** A date-time that may be NULL, read leniently: an unreadable cell reads as no date. */
-  lenientDateTime: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toLocalIso(v) : null)),
+  lenientDateTime: (name: string) =>
+    nullable(name, optDate, (v: Date | null) => (v ? toLocalIso(v) : null), DATE_TIME),
   /** A day stored as "yyyy-MM-dd". */
-  day: (name: string) => required(name, reqDate, (v: Date) => toDateKey(v)),
-  optDay: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toDateKey(v) : null)),
+  day: (name: string) => required(name, reqDate, (v: Date) => toDateKey(v), DAY),
+  optDay: (name: string) => nullable(name, nullableDate, (v: Date | null) => (v ? toDateKey(v) : null), DAY),
   /** A day that may be NULL, read leniently: an unreadable cell reads as no date. */
-  lenientDay: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toDateKey(v) : null)),
+  lenientDay: (name: string) => nullable(name, optDate, (v: Date | null) => (v ? toDateKey(v) : null), DAY),
 
   /** One of `members`, stored as its own text; anything else reads as `fallback`. */
   enumName: <T extends string>(name: string, members: readonly T[], fallback: T) =>
@@ -252,6 +314,8 @@ export const col = {
       (row) => enumByName(members, row[name], fallback),
       (value) => value,
       () => fallback,
+      undefined,
+      { kind: 'oneOf', values: members, nullable: false },
     ),
 
   /**
@@ -273,7 +337,8 @@ export const col = {
   ) => required(name, read, write),
 
   /** A raw cell, read and written as it stands. */
-  raw: (name: string) => nullable<SqlValue>(name, (row, c) => orNull(row[c] as SqlValue | undefined), asIs),
+  raw: (name: string) =>
+    nullable<SqlValue>(name, (row, c) => orNull(row[c] as SqlValue | undefined), asIs, { kind: 'raw' }),
 };
 
 function boundOf(kind: TextKind, max?: number): TextBound {
@@ -282,7 +347,7 @@ function boundOf(kind: TextKind, max?: number): TextBound {
 }
 
 function withText<T, O extends boolean>(column: ColumnDef<T, O>, bound: TextBound): ColumnDef<T, O> {
-  return new ColumnDef<T, O>(column.name, column.read, column.write, column.fallback, bound);
+  return new ColumnDef<T, O>(column.name, column.read, column.write, column.fallback, bound, column.guard);
 }
 
 /**

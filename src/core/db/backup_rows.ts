@@ -14,7 +14,7 @@ import type { BackupTableSpec } from './backup_tables';
 /** The longest text a column without a record guard takes from a file. */
 export const MAX_FILE_TEXT = 100_000;
 
-interface ColumnRule {
+export interface ColumnRule {
   readonly name: string;
   readonly kind: 'integer' | 'real' | 'text' | 'any';
   /** NOT NULL without a default: the row must carry a value. */

@@ -27,6 +27,7 @@ import { EducationRecord, LegalDocument } from '../../models/vault_personal_reco
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault_records';
 import * as schema from './schema';
 import type { TableSchema } from './schema';
+import type { ColumnTable, RecordColumns } from '../../models/record_columns';
 
 /*
  * Which tables a backup holds and how each one's rows are chosen, in one place:
@@ -58,6 +59,12 @@ export interface BackupTableSpec {
   readonly select: BackupSelection;
   /** The row as its record reads and writes it (every guard of the record), for the columns it knows. */
   readonly record?: (row: Row) => Record<string, SqlValue>;
+  /**
+   * The record's column table, where the record is exactly its columns read and written back
+   * (so a cell its column guard takes is stored as it stands); absent where the record reads or
+   * writes more than that.
+   */
+  readonly columns?: ColumnTable;
   readonly links: readonly BackupLink[];
 }
 
@@ -135,6 +142,16 @@ const read =
   (row: Row): Record<string, SqlValue> =>
     fromMap(row).toMap();
 
+/** A record that is its column table and nothing more: its rows read and written through the columns. */
+interface PlainRecord {
+  readonly columns: RecordColumns<ColumnTable>;
+  fromMap(row: Row): { toMap(): Record<string, SqlValue> };
+}
+const PLAIN = Symbol('plain record');
+type Reader = ((row: Row) => Record<string, SqlValue>) & { [PLAIN]?: ColumnTable };
+const plain = (record: PlainRecord): Reader =>
+  Object.assign(read(record.fromMap.bind(record)), { [PLAIN]: record.columns.table });
+
 const link = (
   column: string,
   parent: BackupTable,
@@ -146,22 +163,22 @@ const spec = (
   name: BackupTable,
   table: TableSchema,
   select: BackupSelection,
-  record?: (row: Row) => Record<string, SqlValue>,
+  record?: Reader,
   links: readonly BackupLink[] = [],
-): BackupTableSpec => ({ name, schema: table, select, record, links });
+): BackupTableSpec => ({ name, schema: table, select, record, columns: record?.[PLAIN], links });
 
 const SPECS: readonly BackupTableSpec[] = [
-  spec('expenses', schema.expensesTable, 'ownerOrShared', read(Expense.fromMap), [
+  spec('expenses', schema.expensesTable, 'ownerOrShared', plain(Expense), [
     link('card_id', 'credit_cards'),
     link('credit_card_id', 'credit_cards'),
     link('family_member_id', 'family_members'),
   ]),
-  spec('expense_items', schema.expenseItemsTable, 'parent', read(ExpenseItem.fromMap), [
+  spec('expense_items', schema.expenseItemsTable, 'parent', plain(ExpenseItem), [
     link('expense_id', 'expenses', true),
   ]),
-  spec('income_sources', schema.incomeSourcesTable, 'ownerOrShared', read(IncomeSource.fromMap)),
-  spec('loans', schema.loansTable, 'ownerOrShared', read(Loan.fromMap)),
-  spec('loan_transactions', schema.loanTransactionsTable, 'parent', read(LoanTransaction.fromMap), [
+  spec('income_sources', schema.incomeSourcesTable, 'ownerOrShared', plain(IncomeSource)),
+  spec('loans', schema.loansTable, 'ownerOrShared', plain(Loan)),
+  spec('loan_transactions', schema.loanTransactionsTable, 'parent', plain(LoanTransaction), [
     link('loan_id', 'loans', true),
     link('expense_id', 'expenses'),
   ]),
@@ -169,47 +186,50 @@ const SPECS: readonly BackupTableSpec[] = [
     'loan_documents',
     schema.loanDocumentsTable,
     'parent',
-    read((row) => new LoanDocument(LoanDocument.columns.read(row))),
+    plain({
+      columns: LoanDocument.columns,
+      fromMap: (row) => new LoanDocument(LoanDocument.columns.read(row)),
+    }),
     [link('loan_id', 'loans', true)],
   ),
-  spec('loan_closures', schema.loanClosuresTable, 'parent', read(LoanClosure.fromMap), [
+  spec('loan_closures', schema.loanClosuresTable, 'parent', plain(LoanClosure), [
     link('loan_id', 'loans', true),
   ]),
   spec('emi_payment_tags', schema.emiPaymentTagsTable, 'parent', undefined, [
     link('loan_id', 'loans', true),
     link('expense_id', 'expenses'),
   ]),
-  spec('financial_goals', schema.financialGoalsTable, 'owner', read(FinancialGoal.fromMap)),
+  spec('financial_goals', schema.financialGoalsTable, 'owner', plain(FinancialGoal)),
   spec('goal_progress_log', schema.goalProgressLogTable, 'parent', undefined, [
     link('goal_id', 'financial_goals', true),
   ]),
-  spec('emergency_buckets', schema.emergencyBucketsTable, 'ownerOrShared', read(EmergencyBucket.fromMap)),
-  spec('credit_cards', schema.creditCardsTable, 'owner', read(CreditCard.fromMap)),
+  spec('emergency_buckets', schema.emergencyBucketsTable, 'ownerOrShared', plain(EmergencyBucket)),
+  spec('credit_cards', schema.creditCardsTable, 'owner', plain(CreditCard)),
   spec('cc_transactions', schema.ccTransactionsTable, 'parent', read(CcTransaction.fromMap), [
     link('card_id', 'credit_cards', true),
     link('expense_id', 'expenses'),
   ]),
-  spec('accounts', schema.accountsTable, 'owner', read(Account.fromMap)),
-  spec('ledger_entries', schema.ledgerEntriesTable, 'parent', read(LedgerEntry.fromMap), [
+  spec('accounts', schema.accountsTable, 'owner', plain(Account)),
+  spec('ledger_entries', schema.ledgerEntriesTable, 'parent', plain(LedgerEntry), [
     link('account_id', 'accounts', true),
     link('linked_expense_id', 'expenses'),
     link('linked_income_id', 'income_sources'),
   ]),
-  spec('budget_master', schema.budgetMasterTable, 'device', read(BudgetCategory.fromMap)),
+  spec('budget_master', schema.budgetMasterTable, 'device', plain(BudgetCategory)),
   spec('config', schema.configTable, 'device'),
-  spec('vault_insurance', schema.vaultInsuranceTable, 'owner', read(InsurancePolicy.fromMap), [
+  spec('vault_insurance', schema.vaultInsuranceTable, 'owner', plain(InsurancePolicy), [
     link('nominee_id', 'family_members'),
     link('linked_loan_id', 'loans'),
   ]),
-  spec('vault_bank_accounts', schema.vaultBankAccountsTable, 'owner', read(BankAccount.fromMap), [
+  spec('vault_bank_accounts', schema.vaultBankAccountsTable, 'owner', plain(BankAccount), [
     link('nominee_id', 'family_members'),
   ]),
-  spec('vault_investments', schema.vaultInvestmentsTable, 'owner', read(Investment.fromMap), [
+  spec('vault_investments', schema.vaultInvestmentsTable, 'owner', plain(Investment), [
     link('nominee_id', 'family_members'),
   ]),
-  spec('vault_pf', schema.vaultPfTable, 'owner', read(PfDetails.fromMap)),
-  spec('vault_education', schema.vaultEducationTable, 'owner', read(EducationRecord.fromMap)),
-  spec('vault_legal_docs', schema.vaultLegalDocsTable, 'owner', read(LegalDocument.fromMap), [
+  spec('vault_pf', schema.vaultPfTable, 'owner', plain(PfDetails)),
+  spec('vault_education', schema.vaultEducationTable, 'owner', plain(EducationRecord)),
+  spec('vault_legal_docs', schema.vaultLegalDocsTable, 'owner', plain(LegalDocument), [
     link('loan_id', 'loans'),
   ]),
   spec('vault_tangible_assets', schema.vaultTangibleAssetsTable, 'owner', read(TangibleAsset.fromMap), [
@@ -218,13 +238,13 @@ const SPECS: readonly BackupTableSpec[] = [
   spec('vault_guidance_notes', schema.vaultGuidanceNotesTable, 'owner', read(GuidanceNote.fromMap), [
     link('for_member_id', 'family_members'),
   ]),
-  spec('nominees', schema.nomineesTable, 'parent', read(NomineeEntry.fromMap), [
+  spec('nominees', schema.nomineesTable, 'parent', plain(NomineeEntry), [
     link('linked_id', 'vault_insurance', true, ['linked_type', 'insurance']),
     link('linked_id', 'loans', true, ['linked_type', 'loan']),
   ]),
-  spec('family_members', schema.familyMembersTable, 'owner', read(FamilyMember.fromMap)),
+  spec('family_members', schema.familyMembersTable, 'owner', plain(FamilyMember)),
   spec('secure_vault_keys', schema.secureVaultKeysTable, 'owner'),
-  spec('secure_vault_items', schema.secureVaultItemsTable, 'owner', read(SecureVaultItem.fromMap)),
+  spec('secure_vault_items', schema.secureVaultItemsTable, 'owner', plain(SecureVaultItem)),
   spec('inventory_items', schema.inventoryItemsTable, 'owner', read(InventoryItem.fromMap), [
     link('expense_id', 'expenses'),
   ]),
@@ -240,14 +260,14 @@ const SPECS: readonly BackupTableSpec[] = [
     'unverified_transactions',
     schema.unverifiedTransactionsTable,
     'device',
-    read(UnverifiedTransaction.fromMap),
+    plain(UnverifiedTransaction),
     [link('expense_id', 'expenses')],
   ),
   spec('sms_overrides', schema.smsOverridesTable, 'device'),
   // Consents and CA assignments are given on the device they hold for, never by a file.
-  spec('data_share_consents', schema.dataShareConsentsTable, 'never', read(DataShareConsent.fromMap)),
-  spec('ca_user_assignments', schema.caUserAssignmentsTable, 'never', read(CaUserAssignment.fromMap)),
-  spec('reminders', schema.remindersTable, 'owner', read(Reminder.fromMap)),
+  spec('data_share_consents', schema.dataShareConsentsTable, 'never', plain(DataShareConsent)),
+  spec('ca_user_assignments', schema.caUserAssignmentsTable, 'never', plain(CaUserAssignment)),
+  spec('reminders', schema.remindersTable, 'owner', plain(Reminder)),
   spec('renewal_alerts_log', schema.renewalAlertsLogTable, 'owner'),
   spec('user_identities', schema.userIdentitiesTable, 'owner', read(UserIdentity.fromMap)),
   spec('app_settings', schema.appSettingsTable, 'device'),
