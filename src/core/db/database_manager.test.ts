@@ -81,6 +81,11 @@ const triggerNames = (raw: Raw) =>
     .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
     .all()
     .map((r) => (r as { name: string }).name);
+const indexNames = (raw: Raw) =>
+  raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index'")
+    .all()
+    .map((r) => (r as { name: string }).name);
 const stampOf = (raw: Raw) =>
   raw.prepare('SELECT schema_version, pass, sign_in_ready FROM schema_stamp').all();
 const MONTH_TRIGGER = expenseMonthSpendTable.triggers[0]!.name;
@@ -98,6 +103,11 @@ describe('the stamp of the last complete repair pass', () => {
       'a dropped trigger',
       `DROP TRIGGER ${MONTH_TRIGGER}`,
       (raw) => expect(triggerNames(raw)).toContain(MONTH_TRIGGER),
+    ],
+    [
+      'an index that no read uses any more, as older files hold it',
+      'CREATE INDEX idx_expenses_risk_flag ON expenses(risk_flag)',
+      (raw) => expect(indexNames(raw)).not.toContain('idx_expenses_risk_flag'),
     ],
     [
       'a stamp from a build whose pass asked something else',
@@ -200,7 +210,6 @@ describe('DatabaseManager open', () => {
         'idx_expenses_category',
         'idx_expenses_date',
         'idx_expenses_emi_date',
-        'idx_expenses_risk_flag',
         'idx_expenses_transaction_id',
         'idx_inventory_transaction_id',
         'idx_monthly_summary_month',

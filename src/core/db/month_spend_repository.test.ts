@@ -1,58 +1,20 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectFakeWorker, memoryBackend } from '../../../test/support/fake_sqlite_worker';
+import {
+  appDatabase,
+  closeAfter,
+  closeEngines,
+  EXPENSE_ENGINES,
+  seededRandom,
+} from '../../../test/support/expense_engines';
 import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
 import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
-import { SqliteDatabase } from '../../platform/sqlite/sqlite_database';
 import { DatabaseManager } from './database_manager';
 import { ExpenseRepository, NEXT_EXPENSE_ID, SmsExpenseRows } from './expense_repository';
 import { MonthSpendRepository } from './month_spend_repository';
 import { SalaryCycleRepository } from './salary_cycle_repository';
-import {
-  emiPaymentTagsTable,
-  expenseMonthSpendTable,
-  expensesTable,
-  indexOf,
-  loanTransactionsTable,
-  SchemaPass,
-} from './schema';
+import { expenseMonthSpendTable } from './schema';
 
-let close: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await close?.();
-  close = null;
-});
-
-async function appDatabase(): Promise<DatabaseExecutor> {
-  const env = await freshDatabase();
-  close = env.close;
-  return env.db;
-}
-
-/** The expense table, its date index and the kept month figures, in SQLite in the worker. */
-async function workerDatabase(): Promise<DatabaseExecutor> {
-  const sqlite3 = await sqlite3InitModule();
-  sqlite3.config.warn = () => {};
-  const { opener } = connectFakeWorker(sqlite3, memoryBackend(sqlite3));
-  const db = new SqliteDatabase(await opener.open('/ravelto/spend.db'));
-  close = () => db.close();
-  const pass = await SchemaPass.read(db);
-  await pass.createTable(expensesTable);
-  await pass.addColumns(
-    expensesTable,
-    expensesTable.addedColumns.map((column) => column.split(' ')[0]!),
-  );
-  await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
-  await pass.createTable(loanTransactionsTable);
-  await pass.createTable(emiPaymentTagsTable);
-  await pass.createTriggeredTable(expenseMonthSpendTable);
-  return db;
-}
-
-const ENGINES: readonly (readonly [string, () => Promise<DatabaseExecutor>])[] = [
-  ['the app database', appDatabase],
-  ['SQLite in the worker', workerDatabase],
-];
+afterEach(closeEngines);
 
 /** Six months, the one after them (`until`), and months around them the writes also touch. */
 const WINDOW = ['2023-10', '2023-11', '2023-12', '2024-01', '2024-02', '2024-03'];
@@ -73,17 +35,6 @@ const ODD_DATES: readonly SqlArg[] = [
   'soon',
   20240105,
 ];
-
-/** A small seeded generator, so a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function writer(next: () => number) {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
@@ -121,10 +72,10 @@ async function expectPlainFigures(reader: DatabaseExecutor, plain: DatabaseExecu
   }
 }
 
-describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
+describe.each(EXPENSE_ENGINES)('kept month figures on %s', (_name, open) => {
   it('stay the plain sums through a random run of writes, read in and out of transactions', async () => {
     const db = await open();
-    const next = random(22);
+    const next = seededRandom(22);
     const { pick, date, amount, row } = writer(next);
     const ids = async () => (await db.rawQuery('SELECT id FROM expenses')).map((r) => Number(r.id));
     for (let i = 0; i < 40; i++) await db.insert('expenses', row());
@@ -226,7 +177,7 @@ describe.each(ENGINES)('kept month figures on %s', (_name, open) => {
 
   it('stay the plain sums, and stay kept, when a batch of bank-message rows is posted at once', async () => {
     const db = await open();
-    const next = random(81);
+    const next = seededRandom(81);
     const { pick, amount, row } = writer(next);
     for (let i = 0; i < 30; i++) await db.insert('expenses', row());
     const keptMonths = async (on = db) =>
@@ -281,7 +232,7 @@ describe('kept month figures', () => {
       await new MonthSpendRepository(planning.db).byMonth(WINDOW, UNTIL);
       return planning.reads;
     };
-    await db.insert('expenses', writer(random(1)).row());
+    await db.insert('expenses', writer(seededRandom(1)).row());
     // Six months unknown: summed and kept.
     const [none, cold] = await reads();
     expect(none!.plan.join(' | ')).toMatch(/expense_month_spend USING PRIMARY KEY \(month>\? AND month<\?\)/);
@@ -292,7 +243,7 @@ describe('kept month figures', () => {
     expect(await reads()).toHaveLength(1);
 
     // A write into a kept month sums it again: the next read only reads.
-    await db.insert('expenses', { ...writer(random(2)).row(), date: '2024-01-09', is_deleted: 0 });
+    await db.insert('expenses', { ...writer(seededRandom(2)).row(), date: '2024-01-09', is_deleted: 0 });
     expect(await reads()).toHaveLength(1);
 
     // One month not kept: summed at each read, not kept, since keeping costs a commit.
@@ -308,10 +259,10 @@ describe('kept month figures', () => {
 
   it('are forgotten, and their triggers made again, when a file lost a trigger', async () => {
     const env = await freshDatabase();
-    close = env.close;
+    closeAfter(env.close);
     const first = env.db;
     await first.insert('expenses', {
-      ...writer(random(3)).row(),
+      ...writer(seededRandom(3)).row(),
       date: '2024-02-10',
       amount: 100,
       is_deleted: 0,

@@ -41,7 +41,6 @@ const CORE_TABLES: readonly TableSchema[] = [
 const CORE_INDEXES: readonly IndexSchema[] = [
   indexOf(expensesTable, 'idx_expenses_date'),
   indexOf(expensesTable, 'idx_expenses_category'),
-  indexOf(expensesTable, 'idx_expenses_risk_flag'),
   indexOf(expensesTable, 'idx_expenses_transaction_id'),
   indexOf(monthlySummaryTable, 'idx_monthly_summary_month'),
 ];

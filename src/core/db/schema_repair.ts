@@ -114,6 +114,7 @@ export async function repairSteps(pass: SchemaSteps, seed: () => Promise<void>):
   await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
   // Month and day reads of expenses are date ranges; files from before the index get it here.
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
+  await pass.dropRetiredIndexes(expensesTable);
   // Home's month sum of the instalments tied to no loan walks the month's instalments alone.
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_emi_date'));
   // The kept month sums of the salary chain; a file without them (or whose triggers went

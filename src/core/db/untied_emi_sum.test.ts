@@ -1,44 +1,11 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectFakeWorker, memoryBackend } from '../../../test/support/fake_sqlite_worker';
-import { freshDatabase, planningExecutor } from '../../../test/support/temp_platform';
+import { closeEngines, EXPENSE_ENGINES, seededRandom } from '../../../test/support/expense_engines';
+import { planningExecutor } from '../../../test/support/temp_platform';
 import { categoryKey, EMI_CATEGORY } from '../../models/expense';
-import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
-import { SqliteDatabase } from '../../platform/sqlite/sqlite_database';
+import type { SqlArg } from '../../platform/sqlite/sqlite';
 import { ExpenseRepository } from './expense_repository';
-import { emiPaymentTagsTable, expensesTable, loanTransactionsTable, SchemaPass } from './schema';
 
-let close: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await close?.();
-  close = null;
-});
-
-async function appDatabase(): Promise<DatabaseExecutor> {
-  const env = await freshDatabase();
-  close = env.close;
-  return env.db;
-}
-
-/** The expense table with its indexes, and the loan tables, in SQLite in the worker. */
-async function workerDatabase(): Promise<DatabaseExecutor> {
-  const sqlite3 = await sqlite3InitModule();
-  sqlite3.config.warn = () => {};
-  const { opener } = connectFakeWorker(sqlite3, memoryBackend(sqlite3));
-  const db = new SqliteDatabase(await opener.open('/ravelto/untied.db'));
-  close = () => db.close();
-  const pass = await SchemaPass.read(db);
-  await pass.createTable(expensesTable);
-  for (const index of expensesTable.indexes) await pass.createIndex(index);
-  await pass.createTable(loanTransactionsTable);
-  await pass.createTable(emiPaymentTagsTable);
-  return db;
-}
-
-const ENGINES: readonly (readonly [string, () => Promise<DatabaseExecutor>])[] = [
-  ['the app database', appDatabase],
-  ['SQLite in the worker', workerDatabase],
-];
+afterEach(closeEngines);
 
 /** The sum as Home read it before the instalments had an index: through the date index. */
 const BY_DATE_INDEX = `SELECT COALESCE(SUM(amount), 0) AS total FROM expenses INDEXED BY idx_expenses_date
@@ -71,18 +38,7 @@ const DATES: readonly SqlArg[] = [
   '2024-03',
 ];
 
-/** A small seeded generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-describe.each(ENGINES)("a month's instalments tied to no loan, on %s", (_name, open) => {
+describe.each(EXPENSE_ENGINES)("a month's instalments tied to no loan, on %s", (_name, open) => {
   it('walk the instalments index over the month alone', async () => {
     const db = await open();
     const planning = planningExecutor(db);
@@ -93,7 +49,7 @@ describe.each(ENGINES)("a month's instalments tied to no loan, on %s", (_name, o
 
   it('sum to what the month read gave through the date index, after every kind of write', async () => {
     const db = await open();
-    const next = random(81);
+    const next = seededRandom(81);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
     const repo = new ExpenseRepository(db);
     const expectSame = async (step: string) => {

@@ -37,7 +37,6 @@ export const expensesTable = defineTable({
   indexes: [
     ['idx_expenses_date', 'expenses(date)'],
     ['idx_expenses_category', 'expenses(category)'],
-    ['idx_expenses_risk_flag', 'expenses(risk_flag)'],
     // The loan instalments alone, by date: Home sums the month's instalments tied to no loan
     // on every recompute, and walks only these rows of the month.
     ['idx_expenses_emi_date', `expenses(date) WHERE ${emiCategorySql('category')}`],
@@ -46,4 +45,6 @@ export const expensesTable = defineTable({
     ['idx_expenses_transaction_id', 'expenses(transaction_id)'],
     ['idx_exp_transaction_id', 'expenses(transaction_id)'],
   ],
+  // No read picks rows by their risk flag, and each insert wrote it.
+  retiredIndexes: ['idx_expenses_risk_flag'],
 });

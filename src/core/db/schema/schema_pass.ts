@@ -21,6 +21,7 @@ export interface SchemaSteps {
   addColumns(table: TableSchema, names: readonly string[]): Promise<void>;
   createIndex(index: IndexSchema, options?: { plain?: boolean }): Promise<void>;
   createTriggeredTable(table: TableSchema): Promise<void>;
+  dropRetiredIndexes(table: TableSchema): Promise<void>;
 }
 
 /**
@@ -155,6 +156,15 @@ export class SchemaPass implements SchemaSteps {
     for (const name of table.retiredTriggers) this.triggers.delete(key(name));
     for (const trigger of table.triggers) this.triggers.add(key(trigger.name));
   }
+
+  /** Drops each retired index of the table that the file still holds; nothing is sent when none is left. */
+  async dropRetiredIndexes(table: TableSchema): Promise<void> {
+    for (const name of table.retiredIndexes) {
+      if (!this.indexes.has(key(name))) continue;
+      await this.db.execute(`DROP INDEX IF EXISTS ${name}`);
+      this.indexes.delete(key(name));
+    }
+  }
 }
 
 /**
@@ -181,6 +191,10 @@ export class SchemaGaps implements SchemaSteps {
 
   async createTriggeredTable(table: TableSchema): Promise<void> {
     if (!this.picture.triggeredTableIsCurrent(table)) this.none = false;
+  }
+
+  async dropRetiredIndexes(table: TableSchema): Promise<void> {
+    if (table.retiredIndexes.some((name) => this.picture.hasIndex(name))) this.none = false;
   }
 }
 
@@ -210,6 +224,10 @@ export class SchemaPlan implements SchemaSteps {
 
   async createTriggeredTable(table: TableSchema): Promise<void> {
     this.lines.push(table.create, ...table.triggers.map((t) => t.create), ...table.retiredTriggers);
+  }
+
+  async dropRetiredIndexes(table: TableSchema): Promise<void> {
+    for (const name of table.retiredIndexes) this.lines.push(`DROP INDEX ${name}`);
   }
 
   /** The plan as one short text: the SHA-1 of its lines. */

@@ -45,6 +45,8 @@ export interface TableSchema {
   readonly triggers: readonly TriggerSchema[];
   /** Names of triggers that kept it in older files, dropped when it is made again. */
   readonly retiredTriggers: readonly string[];
+  /** Names of indexes older files hold on it that no read uses: every write paid for them. */
+  readonly retiredIndexes: readonly string[];
   /** CREATE TABLE IF NOT EXISTS with the create statement's columns. */
   readonly create: string;
   /** The same statement without IF NOT EXISTS, for the core tables of a new file. */
@@ -66,6 +68,7 @@ export interface TableSpec {
    */
   readonly triggers?: readonly (readonly [name: string, event: string, on: string, body: string])[];
   readonly retiredTriggers?: readonly string[];
+  readonly retiredIndexes?: readonly string[];
 }
 
 /** The name a column definition starts with. */
@@ -98,6 +101,7 @@ export function defineTable(spec: TableSpec): TableSchema {
       create: `CREATE TRIGGER IF NOT EXISTS ${name} ${event} ON ${on} ${rest}`,
     })),
     retiredTriggers: spec.retiredTriggers ?? [],
+    retiredIndexes: spec.retiredIndexes ?? [],
     create: `CREATE TABLE IF NOT EXISTS ${spec.name} (\n${body}\n  )${tail}`,
     createPlain: `CREATE TABLE ${spec.name} (\n${body}\n  )${tail}`,
   };
