@@ -4,13 +4,17 @@
 // apart; the ratios leave it out. Printed beside them, the floor of any backup made of rows:
 // every row read and written as JSON, the rows inserted plainly one by one, and the same rows
 // inserted by SQLite from their JSON text (one INSERT … SELECT a table, no check of any row),
-// each against the copy.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// each against the copy. Last, the floor of a binary body (the rows as an SQLite image):
+// the image made with one INSERT … SELECT a table into an attached file and read back, and
+// its rows restored by one INSERT … SELECT a table under the row condition a restore checks.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { ensureBackupTables } from '../src/core/db/backup_table_setup';
+import { cellsKept, opaqueColumns, rowCondition } from '../src/core/db/backup_sql_guards';
+import { backupTableSpec } from '../src/core/db/backup_tables';
 import { sealBackup } from '../src/core/services/backup_codec';
 import { BackupService } from '../src/core/services/backup_service';
 import { installNodePlatform } from '../src/platform/node/index';
@@ -53,6 +57,60 @@ async function seed(db: Database): Promise<void> {
   });
 }
 
+const IMAGE_TABLES = ['expenses', 'expense_items'] as const;
+
+/** The two tables' rows as an SQLite image at `path`, made by SQLite; yields its bytes. */
+async function imageOf(db: Database, path: string): Promise<Uint8Array> {
+  await db.execute('ATTACH ? AS img', [path]);
+  try {
+    await db.transaction(async (txn) => {
+      await txn.execute("CREATE TABLE img.expenses AS SELECT * FROM main.expenses WHERE user_id = 'u1'");
+      await txn.execute(
+        'CREATE TABLE img.expense_items AS SELECT * FROM main.expense_items WHERE expense_id IN (SELECT id FROM img.expenses)',
+      );
+    });
+  } finally {
+    await db.execute('DETACH img');
+  }
+  return readFileSync(path);
+}
+
+/** The image's rows inserted by SQLite under each table's row condition; yields the rows written. */
+async function restoreImage(db: Database, path: string): Promise<number> {
+  await db.execute('ATTACH ? AS img', [path]);
+  try {
+    return await db.transaction(async (txn) => {
+      let written = 0;
+      for (const table of IMAGE_TABLES) {
+        const spec = backupTableSpec(table);
+        const names = (await txn.rawQuery(`PRAGMA img.table_info(${table})`)).map((r) => String(r['name']));
+        const kept = new Map<string, Row[keyof Row][]>();
+        for (const column of opaqueColumns(spec)) {
+          if (!names.includes(column)) continue;
+          const cells = await txn.rawQuery(`SELECT DISTINCT "${column}" AS v FROM img.${table} LIMIT 65`);
+          if (cells.length <= 64)
+            kept.set(
+              column,
+              cellsKept(
+                spec,
+                column,
+                cells.map((r) => r['v']!),
+              ),
+            );
+        }
+        const where = rowCondition(spec, new Map(names.map((n) => [n, `i."${n}"`])), kept);
+        const list = names.map((n) => `"${n}"`).join(', ');
+        written += await txn.rawUpdate(
+          `INSERT OR IGNORE INTO main.${table} (${list}) SELECT ${names.map((n) => `i."${n}"`).join(', ')} FROM img.${table} AS i WHERE ${where}`,
+        );
+      }
+      return written;
+    });
+  } finally {
+    await db.execute('DETACH img');
+  }
+}
+
 const timed = async <T>(work: () => Promise<T>): Promise<[number, T]> => {
   const start = performance.now();
   const value = await work();
@@ -71,6 +129,8 @@ async function main(): Promise<void> {
     const reads: number[] = [];
     const inserts: number[] = [];
     const bulks: number[] = [];
+    const imageExports: number[] = [];
+    const imageRestores: number[] = [];
     let file = { name: '', text: '' };
     for (let round = 0; round < ROUNDS; round++) {
       const db = await openAt(join(root, 'source'));
@@ -89,6 +149,9 @@ async function main(): Promise<void> {
         return { expenses, items };
       });
       reads.push(readMs);
+      const imagePath = join(root, `image-${round}.db`);
+      const [imageMs, image] = await timed(() => imageOf(db, imagePath));
+      imageExports.push(imageMs);
 
       const target = await openAt(join(root, `restore-${round}`));
       const [restoreMs, result] = await timed(() =>
@@ -135,6 +198,12 @@ async function main(): Promise<void> {
       );
       if (held?.['e'] !== EXPENSES || held['i'] !== EXPENSES)
         throw new Error(`inserted ${held?.['e']} expenses and ${held?.['i']} items from JSON`);
+
+      const imageTarget = await openAt(join(root, `image-restore-${round}`));
+      writeFileSync(imagePath, image);
+      const [imageRestoreMs, written] = await timed(() => restoreImage(imageTarget, imagePath));
+      imageRestores.push(imageRestoreMs);
+      if (written !== EXPENSES * 2) throw new Error(`restored ${written} rows of the image`);
     }
     const copy = median(copies);
     const kdf = median(kdfs);
@@ -148,7 +217,9 @@ async function main(): Promise<void> {
         `(${EXPENSES * 2} rows), ratio ${ratio(restoreWork)}x (goal at most ${BOUND}x); ` +
         `floor: rows read as JSON ${median(reads).toFixed(0)} ms, ratio ${ratio(median(reads))}x; ` +
         `plain INSERTs ${median(inserts).toFixed(0)} ms, ratio ${ratio(median(inserts))}x; ` +
-        `INSERT … SELECT from the JSON text ${median(bulks).toFixed(0)} ms, ratio ${ratio(median(bulks))}x`,
+        `INSERT … SELECT from the JSON text ${median(bulks).toFixed(0)} ms, ratio ${ratio(median(bulks))}x; ` +
+        `binary body floor (no sealing): image made ${median(imageExports).toFixed(0)} ms, ratio ${ratio(median(imageExports))}x, ` +
+        `restored under the row condition ${median(imageRestores).toFixed(0)} ms, ratio ${ratio(median(imageRestores))}x`,
     );
     await DatabaseManager.resetForTests();
   } finally {

@@ -73,7 +73,7 @@ function guardCondition(guard: ColumnGuard, e: string): string {
     case 'double':
       return isNumber(e);
     case 'money':
-      return `${isNumber(e)} AND ${e} BETWEEN ${guard.signed ? -MAX_AMOUNT : 0} AND ${MAX_AMOUNT}`;
+      return `typeof(${e}) IN ('integer', 'real') AND ${e} BETWEEN ${guard.signed ? -MAX_AMOUNT : 0} AND ${MAX_AMOUNT}`;
     case 'flag':
       return `typeof(${e}) = 'integer' AND ${e} IN (0, 1)`;
     case 'text': {
@@ -92,6 +92,27 @@ function guardCondition(guard: ColumnGuard, e: string): string {
     }
     case 'raw':
       return '1';
+  }
+}
+
+/** Whether every cell the guard takes (NULL aside) the table's rule takes too. */
+function guardImpliesRule(guard: ColumnGuard, rule: ColumnRule): boolean {
+  const kind = rule.kind;
+  switch (guard.kind) {
+    case 'day':
+    case 'dateTime':
+      return kind === 'text' || kind === 'any';
+    case 'text':
+    case 'clipped':
+      // At most four UTF-8 bytes, so at most two UTF-16 units, a character.
+      return (kind === 'text' || kind === 'any') && !rule.date && guard.max * 4 <= MAX_FILE_TEXT;
+    case 'int':
+    case 'flag':
+      return kind === 'integer' || kind === 'any';
+    case 'money':
+      return kind === 'real' || kind === 'any';
+    default:
+      return false;
   }
 }
 
@@ -170,11 +191,14 @@ export function columnConditions(
   const parts: string[] = [];
   for (const [name, rule] of rules) {
     const e = cells.get(name) ?? 'NULL';
-    parts.push(cellCondition(e, !rule.required, ruleCondition(rule, e)));
     const column = record.get(name);
+    const guard = column?.guard;
+    // The table's rule is checked too, unless the record's guard already asks more of a cell.
+    if (!guard || !guardImpliesRule(guard, rule))
+      parts.push(cellCondition(e, !rule.required, ruleCondition(rule, e)));
     if (!column) continue;
-    if (column.guard) {
-      parts.push(cellCondition(e, column.guard.nullable, guardCondition(column.guard, e)));
+    if (guard) {
+      parts.push(cellCondition(e, guard.nullable && !rule.required, guardCondition(guard, e)));
       continue;
     }
     // A cell no literal can carry is left to the record; so is one of another kind than the
