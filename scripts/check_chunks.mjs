@@ -102,6 +102,13 @@ else problems.push('no entry chunk for index.html');
 for (const key of START_MODULES) {
   if (manifest[key]) visit(key);
   else problems.push(`no chunk for ${key}`);
+  // Compiled whole as it streams in, beside the database open (see scripts/compile_hints.ts).
+  if (
+    manifest[key] &&
+    !bytes(manifest[key].file).toString('utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+  ) {
+    problems.push(`${key} does not start with its compile hint`);
+  }
 }
 
 let startGzip = 0;
