@@ -40,16 +40,17 @@ export default tseslint.config(
             {
               group: ['**/platform/sqlite/*'],
               allowTypeImports: true,
-              message: 'Only repositories in src/core/db run statements; use a repository provider.',
+              message: 'Only repositories run statements; use a repository provider.',
             },
           ],
         },
       ],
     },
   },
-  // Statements run only in the repositories of src/core/db: elsewhere no executor call, neither
-  // raw SQL nor a table call (`db.query('table', ...)`). Services use repositories made over
-  // the executor (or transaction) they are given.
+  // Statements run only in src/core/db and in the repositories of each domain
+  // (src/core/<domain>/*_repository.ts): elsewhere no executor call, neither raw SQL nor a table
+  // call (`db.query('table', ...)`). Services and jobs use repositories made over the executor
+  // (or transaction) they are given.
   {
     files: [
       'src/features/**/*.{ts,tsx}',
@@ -57,11 +58,15 @@ export default tseslint.config(
       'src/providers/**/*.{ts,tsx}',
       'src/app/**/*.{ts,tsx}',
       'src/main.tsx',
-      'src/core/services/**/*.ts',
-      'src/core/jobs/**/*.ts',
+      'src/core/**/*.ts',
+      'src/models/**/*.ts',
+      'src/lib/**/*.ts',
     ],
     ignores: [
       '**/*.test.{ts,tsx}',
+      // The database's own plumbing and each domain's repositories run the statements.
+      'src/core/db/**',
+      'src/core/*/*_repository.ts',
       // The browser tests' window handle runs the statements a test sends; it is built only for them.
       'src/app/e2e_hooks.ts',
     ],
@@ -71,12 +76,12 @@ export default tseslint.config(
         {
           selector:
             "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(rawQuery|rawInsert|rawUpdate|rawDelete|execute|batch|tableInfo)$/]",
-          message: 'Only repositories in src/core/db run statements; add a repository method.',
+          message: 'Only repositories (src/core/db, src/core/<domain>/*_repository.ts) run statements; add a repository method.',
         },
         {
           selector:
             "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(query|insert|update|delete)$/]:matches([arguments.0.type='TemplateLiteral'], [arguments.0.value=type(string)])",
-          message: 'Table calls belong in a repository in src/core/db; add a repository method.',
+          message: 'Table calls belong in a repository (src/core/<domain>/*_repository.ts); add a repository method.',
         },
       ],
     },
@@ -96,7 +101,7 @@ export default tseslint.config(
                 'react-dom/*',
                 'jotai',
                 'jotai/*',
-                '**/providers/*',
+                '**/providers/**',
                 '**/features/*',
                 '**/widgets/*',
               ],
@@ -113,6 +118,42 @@ export default tseslint.config(
             message: 'Core code and models use the platform layer (src/platform), not browser APIs.',
           }),
         ),
+      ],
+    },
+  },
+  // Every arrow runs down: records import only src/lib and src/platform types; src/lib imports
+  // nothing of the app.
+  {
+    files: ['src/models/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/*'],
+              message: 'Records sit below core: take dates, numbers and texts from src/lib.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/lib/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/models/*', '**/models/**', '**/platform/*', '**/platform/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/*'],
+              message: 'src/lib is the ground floor: plain helpers that import nothing of the app.',
+            },
+          ],
+        },
       ],
     },
   },

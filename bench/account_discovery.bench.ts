@@ -8,11 +8,11 @@
  */
 import { performance } from 'node:perf_hooks';
 import { openedDatabase } from '../src/core/db/database_manager';
-import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
-import { AccountDiscoveryService } from '../src/core/services/account_discovery_service';
-import { SalaryProfile } from '../src/core/services/account_intel_service';
-import { SalaryClassifier } from '../src/core/services/salary_classifier';
-import { toLocalIso } from '../src/core/utils/dates';
+import { UnverifiedTransactionRepository } from '../src/core/sms/unverified_transaction_repository';
+import { AccountDiscoveryService } from '../src/core/sms/account_discovery_service';
+import { SalaryProfile } from '../src/core/accounts/account_intel_service';
+import { SalaryClassifier } from '../src/core/income/salary_classifier';
+import { toLocalIso } from '../src/lib/dates';
 import { TxnType } from '../src/models/unverified_transaction';
 import { median } from './support/timing';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';

@@ -13,16 +13,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
-import { CreditCardRepository } from '../src/core/db/credit_card_repository';
+import { CcTransactionRepository } from '../src/core/cards/cc_transaction_repository';
+import { CreditCardRepository } from '../src/core/cards/credit_card_repository';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { monthRange } from '../src/core/db/month_range';
-import { makeDate, toDateKey } from '../src/core/utils/dates';
+import { makeDate, toDateKey } from '../src/lib/dates';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { invalidate, readProvider, resetProvidersForTests } from '../src/providers/container';
-import { dashboardStateProvider } from '../src/providers/dashboard_state_provider';
+import { dashboardStateProvider } from '../src/providers/money/dashboard_state_provider';
 import { prepareUserTables } from '../test/support/money_fixtures';
 import { median, time } from './support/timing';
 

@@ -7,10 +7,10 @@
  *   npx tsx bench/filing_report.bench.ts
  */
 import { openedDatabase } from '../src/core/db/database_manager';
-import { VaultRepository } from '../src/core/db/vault_repository';
-import { CaFilingReportService } from '../src/core/services/ca_filing_report_service';
-import { makeDate, toDateKey } from '../src/core/utils/dates';
-import { FinancialYear } from '../src/models/financial_year';
+import { VaultRepository } from '../src/core/vault/vault_repository';
+import { CaFilingReportService } from '../src/core/filing/ca_filing_report_service';
+import { makeDate, toDateKey } from '../src/lib/dates';
+import { FinancialYear } from '../src/models/filing/financial_year';
 import { insertIncome, insertLoan, prepareUserTables } from '../test/support/money_fixtures';
 import { sideBySide } from './support/timing';
 import { openBenchDatabase, withScratchRoot } from './support/scratch';

@@ -6,8 +6,8 @@
  *
  *   npx tsx bench/financial_snapshot.bench.ts
  */
-import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
-import { makeDate, toDateKey } from '../src/core/utils/dates';
+import { FinancialSnapshotService } from '../src/core/analysis/financial_snapshot_service';
+import { makeDate, toDateKey } from '../src/lib/dates';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
 import { sideBySide } from './support/timing';

@@ -8,8 +8,8 @@
  *
  *   npx tsx bench/money_overview.bench.ts
  */
-import { OverviewService } from '../src/core/services/overview_service';
-import { makeDate, toDateKey } from '../src/core/utils/dates';
+import { OverviewService } from '../src/core/analysis/overview_service';
+import { makeDate, toDateKey } from '../src/lib/dates';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { prepareUserTables } from '../test/support/money_fixtures';
 import { sideBySide } from './support/timing';

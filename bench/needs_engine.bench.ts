@@ -7,9 +7,9 @@
  *
  *   npx tsx bench/needs_engine.bench.ts
  */
-import { SpendAnalysisRepository } from '../src/core/db/spend_analysis_repository';
-import { NeedsEngine, type TxnPoint } from '../src/core/services/needs_engine';
-import { makeDate, startOfDay, toDateKey, tryParseDateTime } from '../src/core/utils/dates';
+import { SpendAnalysisRepository } from '../src/core/expenses/spend_analysis_repository';
+import { NeedsEngine, type TxnPoint } from '../src/core/analysis/needs_engine';
+import { makeDate, startOfDay, toDateKey, tryParseDateTime } from '../src/lib/dates';
 import { sideBySide } from './support/timing';
 import { openBenchDatabase, withScratchRoot } from './support/scratch';
 

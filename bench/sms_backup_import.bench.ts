@@ -10,10 +10,10 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { backupXml, type BackupMessage } from '../test/support/sms_backup_fixtures';
-import { SmsBackupImportService } from '../src/core/services/sms_backup_import_service';
-import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
-import { SmsReaderService } from '../src/core/services/sms_reader_service';
-import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
+import { SmsBackupImportService } from '../src/core/sms/sms_backup_import_service';
+import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
+import { SmsReaderService } from '../src/core/sms/sms_reader_service';
+import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
 import { median } from './support/timing';
 import { lcg } from '../test/support/lcg';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';

@@ -9,7 +9,7 @@
  *   TZ=Asia/Kolkata npx tsx bench/sms_backup_reader.bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { SmsBackupImportService } from '../src/core/services/sms_backup_import_service';
+import { SmsBackupImportService } from '../src/core/sms/sms_backup_import_service';
 import { backupXml } from '../test/support/sms_backup_fixtures';
 import { median } from './support/timing';
 

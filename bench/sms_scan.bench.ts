@@ -11,9 +11,9 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
-import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
-import { runScanJob } from '../src/core/jobs/sms_scan_job';
-import { SmsReaderService, statusProgress } from '../src/core/services/sms_reader_service';
+import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
+import { runScanJob } from '../src/core/sms/sms_scan_job';
+import { SmsReaderService, statusProgress } from '../src/core/sms/sms_reader_service';
 import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';

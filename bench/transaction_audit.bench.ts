@@ -10,8 +10,8 @@
  *   TZ=Asia/Kolkata npx tsx bench/transaction_audit.bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
-import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
+import { UnverifiedTransactionRepository } from '../src/core/sms/unverified_transaction_repository';
+import { TransactionAuditService } from '../src/core/analysis/transaction_audit_service';
 import { median } from './support/timing';
 import { ROWS_PAGE } from '../src/widgets/paged_rows';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';

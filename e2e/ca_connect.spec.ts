@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CREATE_CONSENTS } from '../src/core/services/consent_service';
+import { CREATE_CONSENTS } from '../src/core/filing/consent_service';
 import { AppPage } from './support/app_page';
 import { registerAndOpenHome } from './support/register';
 import { openMoreTile } from './support/sign_in_page';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { payeePreferenceKey } from '../src/core/services/upi_link_service';
+import { payeePreferenceKey } from '../src/core/reminders/upi_link_service';
 import { openSignedIn } from './support/register';
 import { openMoreTile } from './support/sign_in_page';
 

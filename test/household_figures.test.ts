@@ -1,39 +1,39 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from './support/money_fixtures';
 import { freshDatabase } from './support/temp_platform';
-import { BudgetRepository } from '../src/core/db/budget_repository';
-import { CcTransactionRepository } from '../src/core/db/cc_transaction_repository';
-import { ConfigRepository } from '../src/core/db/config_repository';
+import { BudgetRepository } from '../src/core/expenses/budget_repository';
+import { CcTransactionRepository } from '../src/core/cards/cc_transaction_repository';
+import { ConfigRepository } from '../src/core/settings/config_repository';
 import { openedDatabase } from '../src/core/db/database_manager';
-import { CreditCardRepository } from '../src/core/db/credit_card_repository';
-import { ExpenseRepository } from '../src/core/db/expense_repository';
-import { LoanRepository } from '../src/core/db/loan_repository';
-import { LoanTransactionRepository } from '../src/core/db/loan_transaction_repository';
-import { MonthSpendRepository } from '../src/core/db/month_spend_repository';
-import { MonthlySummaryRepository } from '../src/core/db/monthly_summary_repository';
-import { Repositories } from '../src/core/db/repositories';
-import { UnverifiedTransactionRepository } from '../src/core/db/unverified_transaction_repository';
-import { BusinessFinanceService } from '../src/core/services/business_finance_service';
+import { CreditCardRepository } from '../src/core/cards/credit_card_repository';
+import { ExpenseRepository } from '../src/core/expenses/expense_repository';
+import { LoanRepository } from '../src/core/loans/loan_repository';
+import { LoanTransactionRepository } from '../src/core/loans/loan_transaction_repository';
+import { MonthSpendRepository } from '../src/core/expenses/month_spend_repository';
+import { MonthlySummaryRepository } from '../src/core/expenses/monthly_summary_repository';
+import { Repositories } from '../src/core/repositories';
+import { UnverifiedTransactionRepository } from '../src/core/sms/unverified_transaction_repository';
+import { BusinessFinanceService } from '../src/core/filing/business_finance_service';
 import {
   CardPaymentService,
   shownMinimumDue,
   shownOutstanding,
-} from '../src/core/services/card_payment_service';
-import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/services/emi_payment_service';
-import { refreshMonthSummaries } from '../src/core/services/expense_cascade';
-import { FinancialSnapshotService } from '../src/core/services/financial_snapshot_service';
-import { LoanOverviewService } from '../src/core/services/loan_overview_service';
-import { MerchantTagService } from '../src/core/services/merchant_tag_service';
-import { spentThisMonth } from '../src/core/services/month_spend_service';
-import { OverviewService } from '../src/core/services/overview_service';
-import { ReminderService } from '../src/core/services/reminder_service';
-import { RiskEngine } from '../src/core/services/risk_engine';
-import { SalaryCycleService } from '../src/core/services/salary_cycle_service';
-import { SpendingBucketService } from '../src/core/services/spending_bucket_service';
-import { SmsIngestionService } from '../src/core/services/sms_ingestion_service';
-import { TransactionAuditService } from '../src/core/services/transaction_audit_service';
-import { TransactionAutoPostService } from '../src/core/services/transaction_auto_post_service';
-import { makeDate, toLocalIso } from '../src/core/utils/dates';
+} from '../src/core/cards/card_payment_service';
+import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/loans/emi_payment_service';
+import { refreshMonthSummaries } from '../src/core/expense_cascade';
+import { FinancialSnapshotService } from '../src/core/analysis/financial_snapshot_service';
+import { LoanOverviewService } from '../src/core/loans/loan_overview_service';
+import { MerchantTagService } from '../src/core/expenses/merchant_tag_service';
+import { spentThisMonth } from '../src/core/expenses/month_spend_service';
+import { OverviewService } from '../src/core/analysis/overview_service';
+import { ReminderService } from '../src/core/reminders/reminder_service';
+import { RiskEngine } from '../src/core/analysis/risk_engine';
+import { SalaryCycleService } from '../src/core/income/salary_cycle_service';
+import { SpendingBucketService } from '../src/core/expenses/spending_bucket_service';
+import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
+import { TransactionAuditService } from '../src/core/analysis/transaction_audit_service';
+import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
+import { makeDate, toLocalIso } from '../src/lib/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';
 import { buildBuckets } from '../src/features/scan_report/scan_buckets';
@@ -45,8 +45,8 @@ import { LoanTransaction } from '../src/models/loan_transaction';
 import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import type { Database } from '../src/platform/sqlite/sqlite';
-import { computeDashboardState } from '../src/providers/dashboard_state_provider';
-import { deleteExpenseWithin } from '../src/providers/expense_notifier';
+import { computeDashboardState } from '../src/providers/money/dashboard_state_provider';
+import { deleteExpenseWithin } from '../src/providers/money/expense_notifier';
 
 /*
  * One household in December 2025, built through the services the screens write with, and

@@ -46,7 +46,7 @@ describe('layer boundaries', () => {
       fails: false,
     },
     {
-      file: 'src/core/services/some_service.ts',
+      file: 'src/core/loans/some_service.ts',
       code: "import { useState } from 'react';\nexport const u = useState;\n",
       fails: true,
     },
@@ -77,7 +77,7 @@ describe('layer boundaries', () => {
       fails: true,
     },
     {
-      file: 'src/core/services/some_service.ts',
+      file: 'src/core/expenses/some_service.ts',
       code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => tx.update('expenses', { category: 'Food' }, {}));\n",
       fails: true,
     },
@@ -92,8 +92,8 @@ describe('layer boundaries', () => {
       fails: true,
     },
     {
-      file: 'src/core/services/some_service.ts',
-      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nimport { ExpenseRepository } from '../db/expense_repository';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => new ExpenseRepository(tx).delete(7));\n",
+      file: 'src/core/expenses/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nimport { ExpenseRepository } from './expense_repository';\nexport const f = (db: DatabaseExecutor) => db.transaction((tx) => new ExpenseRepository(tx).delete(7));\n",
       fails: false,
     },
     {
@@ -105,6 +105,33 @@ describe('layer boundaries', () => {
       file: 'src/core/db/some_repository.ts',
       code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT 1');\n",
       fails: false,
+    },
+    // A domain's repositories run statements; its services and jobs do not.
+    {
+      file: 'src/core/loans/some_repository.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT 1');\n",
+      fails: false,
+    },
+    {
+      file: 'src/core/loans/some_service.ts',
+      code: "import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';\nexport const f = (db: DatabaseExecutor) => db.rawQuery('SELECT 1');\n",
+      fails: true,
+    },
+    // Records and the helpers below them never import upward.
+    {
+      file: 'src/models/some_record.ts',
+      code: "import { fixed } from '../core/loans/loan_figures';\nexport const f = fixed;\n",
+      fails: true,
+    },
+    {
+      file: 'src/models/some_record.ts',
+      code: "import { toLocalIso } from '../lib/dates';\nexport const f = toLocalIso;\n",
+      fails: false,
+    },
+    {
+      file: 'src/lib/some_helper.ts',
+      code: "import { Expense } from '../models/expense';\nexport const e = Expense;\n",
+      fails: true,
     },
   ])('$file: fails $fails', async ({ file, code, fails }) => {
     const errors = await boundaryErrors(file, code);
@@ -129,19 +156,12 @@ const SQL_TEXT = [
 ];
 
 describe('statements', () => {
-  it('are written only in src/core/db (and the drivers under src/platform)', () => {
-    const outside = [
-      'src/features',
-      'src/widgets',
-      'src/providers',
-      'src/app',
-      'src/core/services',
-      'src/core/jobs',
-      'src/core/utils',
-      'src/models',
-    ]
+  it('are written only in src/core/db and the domain repositories (and the drivers under src/platform)', () => {
+    const outside = ['src/features', 'src/widgets', 'src/providers', 'src/app', 'src/core', 'src/models', 'src/lib']
       .flatMap(sourceFiles)
       .filter((file) => {
+        const where = file.replace(/\\/g, '/');
+        if (where.startsWith('src/core/db/') || /^src\/core\/[a-z_]+\/[a-z_]+_repository\.ts$/.test(where)) return false;
         const text = readFileSync(file, 'utf8');
         return SQL_TEXT.some((pattern) => pattern.test(text));
       });

@@ -6,8 +6,8 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import type { E2eHooks } from '../../src/app/e2e_hooks';
-import { expenseItemsTable } from '../../src/core/db/schema/expense_items';
-import type { BackupFile, RestoreResult } from '../../src/core/services/backup_service';
+import { expenseItemsTable } from '../../src/core/db/schema/expenses/expense_items';
+import type { BackupFile, RestoreResult } from '../../src/core/backup/backup_service';
 
 declare global {
   interface Window {

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { E2eHooks } from '../../src/app/e2e_hooks';
 import { DatabaseManager } from '../../src/core/db/database_manager';
-import type { StatementImportSummary } from '../../src/core/services/statement_import_service';
+import type { StatementImportSummary } from '../../src/core/statements/statement_import_service';
 import { generateStatement, timeStatementImport } from '../support/statement_rows';
 import { withAppPage } from '../support/app_page';
 import { median } from '../support/timing';

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../../src/core/db/database_manager';
-import { StatementImportService } from '../../src/core/services/statement_import_service';
+import { StatementImportService } from '../../src/core/statements/statement_import_service';
 import { lcg } from '../../test/support/lcg';
 import { openScratchDatabase } from './scratch';
 

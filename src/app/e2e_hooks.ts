@@ -1,4 +1,4 @@
-import { AuthRepository } from '../core/db/auth_repository';
+import { AuthRepository } from '../core/auth/auth_repository';
 import { DatabaseManager } from '../core/db/database_manager';
 import { jobRunner } from '../platform/job_runner';
 import { preferences } from '../platform/preferences';

@@ -1,5 +1,5 @@
 import { installBrowserPlatform } from '../platform/browser';
-import { waitForDatabaseLock } from '../platform/browser/database_lock';
+import { waitForDatabaseLock } from '../platform/browser/sqlite/database_lock';
 import { debugLog, errorText } from '../platform/debug_log';
 import { _bootstrap } from './bootstrap';
 import { domStartupSurface } from './startup_surface';

@@ -1,5 +1,5 @@
-import { reportSessionUserStatus } from '../core/services/account_status_service';
-import { NotificationService } from '../core/services/notification_service';
+import { reportSessionUserStatus } from '../core/admin/account_status_service';
+import { NotificationService } from '../core/reminders/notification_service';
 import { authNotifierProvider } from '../providers/auth_notifier';
 import { readProvider, readValue } from '../providers/container';
 import { authRepositoryProvider, remoteConfigServiceProvider } from '../providers/database_providers';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../platform/clock';
 import { installTempPlatform } from '../../test/support/temp_platform';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { Account, AccountKind, AccountKindX } from './account';
 
 describe('AccountKind', () => {

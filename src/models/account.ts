@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
-import { toLocalIso } from '../core/utils/dates';
+import { toLocalIso } from '../lib/dates';
 import { optDate, TEXT_LIMITS } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { Expense, ExpenseType, expenseTypeFromString } from './expense';
 import { paymentModeFromName, PaymentMode } from './payment_mode';
-import { riskFlagFromString, RiskFlag } from './risk_flag';
+import { riskFlagFromString, RiskFlag } from './analysis/risk_flag';
 
 const ROW = {
   id: 4,

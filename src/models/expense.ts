@@ -2,7 +2,7 @@ import type { Row } from '../platform/sqlite/sqlite';
 import { flag, reqText } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 import { paymentModeFromName, type PaymentMode } from './payment_mode';
-import { riskFlagFromString, riskFlagText, RiskFlag } from './risk_flag';
+import { riskFlagFromString, riskFlagText, RiskFlag } from './analysis/risk_flag';
 
 /** Whether an expense recurs at a set amount; stored as its upper-case text. */
 export const ExpenseType = {

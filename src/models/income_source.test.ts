@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clockSlot, FixedClock } from '../platform/clock';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { IncomeSource, type IncomeSourceFields } from './income_source';
 
 afterEach(() => clockSlot.reset());

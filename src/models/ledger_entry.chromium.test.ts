@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasChromium, inModule, serveChromiumPages } from '../../test/support/chromium_page';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { ledgerDedupHash, ledgerDedupText } from './ledger_entry';
 
 /*

@@ -1,7 +1,7 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { sha1Hex } from '../platform/crypto';
-import { toDateKey } from '../core/utils/dates';
-import { fixed } from '../core/utils/numbers';
+import { toDateKey } from '../lib/dates';
+import { fixed } from '../lib/numbers';
 import { enumByName, optDouble, optText, reqText } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clockSlot, FixedClock } from '../platform/clock';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { Loan, loanTypeFromString, type LoanFields } from './loan';
 
 const clock = new FixedClock(makeDate(2025, 6, 15, 10, 0));

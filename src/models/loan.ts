@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
 import { now } from '../platform/clock';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { enumByName } from './record_fields';
 import { col, record, type RecordInput } from './record_columns';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { col, columnTextMessage, record } from './record_columns';
 import { clipText, TEXT_KINDS, TEXT_LIMITS, type TextKind } from './record_fields';
 

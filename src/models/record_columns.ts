@@ -1,5 +1,5 @@
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
-import { toDateKey, toLocalIso } from '../core/utils/dates';
+import { toDateKey, toLocalIso } from '../lib/dates';
 import {
   boolInt,
   clipText,

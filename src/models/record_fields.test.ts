@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { nullableDate, oneLine, typedTextProblem } from './record_fields';
 
 describe('nullableDate', () => {

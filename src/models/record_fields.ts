@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/sqlite';
-import { parseDateTime, toDateKey, toLocalIso, tryParseDateTime } from '../core/utils/dates';
-import { asDouble, asInt, indianGroup } from '../core/utils/numbers';
+import { parseDateTime, toDateKey, toLocalIso, tryParseDateTime } from '../lib/dates';
+import { asDouble, asInt, indianGroup } from '../lib/numbers';
 
 /**
  * Typed reads of one stored row, shared by the record classes. A required cell that is

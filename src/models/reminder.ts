@@ -1,4 +1,4 @@
-import { daysBetween, startOfDay } from '../core/utils/dates';
+import { daysBetween, startOfDay } from '../lib/dates';
 import { now } from '../platform/clock';
 import type { Row } from '../platform/sqlite/sqlite';
 import { enumByName } from './record_fields';

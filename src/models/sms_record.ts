@@ -1,6 +1,6 @@
-import { toLocalIso } from '../core/utils/dates';
-import { sha1HexOfText } from '../core/utils/text_sha1';
-import { collapseWhiteSpace } from '../core/utils/white_space';
+import { toLocalIso } from '../lib/dates';
+import { sha1HexOfText } from '../lib/text_sha1';
+import { collapseWhiteSpace } from '../lib/white_space';
 
 /** The verdict on one message, stored by member name in `processed_sms.kind`. */
 export const SmsKind = {

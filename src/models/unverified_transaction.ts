@@ -1,5 +1,5 @@
 import type { Row } from '../platform/sqlite/sqlite';
-import { parseDateTime } from '../core/utils/dates';
+import { parseDateTime } from '../lib/dates';
 import { clipText, enumByName } from './record_fields';
 import { col, record, type RecordFill, type RecordInput } from './record_columns';
 

@@ -1,7 +1,7 @@
 import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AuthRepository, LAST_USER_KEY, SESSION_USER_KEY } from '../core/db/auth_repository';
-import { AccountStatusService } from '../core/services/account_status_service';
+import { AuthRepository, LAST_USER_KEY, SESSION_USER_KEY } from '../core/auth/auth_repository';
+import { AccountStatusService } from '../core/admin/account_status_service';
 import { noBiometrics, type Biometrics } from '../platform/biometrics';
 import { preferences } from '../platform/preferences';
 import type { Database } from '../platform/sqlite/sqlite';

@@ -1,6 +1,6 @@
-import { AuthRepository } from '../core/db/auth_repository';
-import { AccountStatusService } from '../core/services/account_status_service';
-import type { AppUser } from '../models/app_user';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { AccountStatusService } from '../core/admin/account_status_service';
+import type { AppUser } from '../models/admin/app_user';
 import type { Biometrics } from '../platform/biometrics';
 import { packageInfo } from '../platform/package_info';
 import { AsyncNotifier, notifierProvider, readValue } from './container';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../models/app_config';
+import type { AppConfig } from '../models/settings/app_config';
 import { AsyncNotifier, notifierProvider, type BuildRef } from './container';
 import { configRepositoryProvider } from './repository_providers';
 

@@ -3,9 +3,9 @@
  * apart from `repository_providers.ts` (which re-exports them) so the first screen loads
  * without every repository and service of the app; everything else reads them from there.
  */
-import { AuthRepository } from '../core/db/auth_repository';
+import { AuthRepository } from '../core/auth/auth_repository';
 import { openedDatabase } from '../core/db/database_manager';
-import { RemoteConfigService } from '../core/services/remote_config_service';
+import { RemoteConfigService } from '../core/settings/remote_config_service';
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
 import { valueProvider, type BuildRef, type ValueProvider } from './container';
 

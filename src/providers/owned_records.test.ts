@@ -15,43 +15,43 @@ import {
   registeredUser,
   startProviders,
 } from '../../test/support/provider_fixtures';
-import { AuthRepository } from '../core/db/auth_repository';
-import { CreditCardRepository } from '../core/db/credit_card_repository';
-import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
-import { FamilyRepository } from '../core/db/family_repository';
-import { IncomeRepository } from '../core/db/income_repository';
-import { InventoryRepository } from '../core/db/inventory_repository';
-import { LegacyRepository } from '../core/db/legacy_repository';
-import { LoanRepository } from '../core/db/loan_repository';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { CreditCardRepository } from '../core/cards/credit_card_repository';
+import { EmergencyBufferRepository } from '../core/savings/emergency_bucket_repository';
+import { FamilyRepository } from '../core/family/family_repository';
+import { IncomeRepository } from '../core/income/income_repository';
+import { InventoryRepository } from '../core/inventory/inventory_repository';
+import { LegacyRepository } from '../core/vault/legacy_repository';
+import { LoanRepository } from '../core/loans/loan_repository';
 import { NOT_YOURS } from '../core/db/owned_rows';
-import { VaultRepository } from '../core/db/vault_repository';
-import { InventorySaveService } from '../core/services/inventory_save_service';
-import { LoanOverviewService } from '../core/services/loan_overview_service';
-import type { AppUser } from '../models/app_user';
+import { VaultRepository } from '../core/vault/vault_repository';
+import { InventorySaveService } from '../core/inventory/inventory_save_service';
+import { LoanOverviewService } from '../core/loans/loan_overview_service';
+import type { AppUser } from '../models/admin/app_user';
 import { FinancialGoal } from '../models/financial_goal';
-import { GuidanceNote, TangibleAsset } from '../models/legacy_records';
+import { GuidanceNote, TangibleAsset } from '../models/vault/legacy_records';
 import { LoanClosure } from '../models/loan_closure';
 import { PaymentMode } from '../models/payment_mode';
-import { NomineeEntry } from '../models/vault_nominee_entry';
-import { EducationRecord, LegalDocument } from '../models/vault_personal_records';
+import { NomineeEntry } from '../models/vault/vault_nominee_entry';
+import { EducationRecord, LegalDocument } from '../models/vault/vault_personal_records';
 import type { Database } from '../platform/sqlite/sqlite';
 import { authNotifierProvider } from './auth_notifier';
-import { bufferNotifierProvider } from './buffer_notifier';
+import { bufferNotifierProvider } from './money/buffer_notifier';
 import { notifier, readProvider } from './container';
-import { creditCardNotifierProvider } from './credit_card_notifier';
-import { familyMembersProvider } from './family_notifier';
-import { goalsNotifierProvider } from './goals_notifier';
-import { incomeNotifierProvider } from './income_notifier';
-import { inventoryProvider } from './inventory_notifier';
-import { removeInventoryItem } from './inventory_writer';
-import { loanNotifierProvider } from './loan_notifier';
+import { creditCardNotifierProvider } from './money/credit_card_notifier';
+import { familyMembersProvider } from './household/family_notifier';
+import { goalsNotifierProvider } from './money/goals_notifier';
+import { incomeNotifierProvider } from './money/income_notifier';
+import { inventoryProvider } from './household/inventory_notifier';
+import { removeInventoryItem } from './household/inventory_writer';
+import { loanNotifierProvider } from './money/loan_notifier';
 import {
   bankNotifierProvider,
   insuranceNotifierProvider,
   investmentNotifierProvider,
   pfNotifierProvider,
-} from './vault_notifiers';
-import { educationNotifierProvider, legalDocNotifierProvider } from './vault_personal_notifiers';
+} from './household/vault_notifiers';
+import { educationNotifierProvider, legalDocNotifierProvider } from './household/vault_personal_notifiers';
 
 /**
  * User B, signed in, against every record of user A by its id, over every write path that

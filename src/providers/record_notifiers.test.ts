@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppUser } from '../models/app_user';
+import type { AppUser } from '../models/admin/app_user';
 import { Account, AccountKind } from '../models/account';
 import type { Database } from '../platform/sqlite/sqlite';
 import {
@@ -15,22 +15,22 @@ import {
   registeredUser,
   startProviders,
 } from '../../test/support/provider_fixtures';
-import { accountsNotifierProvider } from './accounts_notifier';
+import { accountsNotifierProvider } from './money/accounts_notifier';
 import { authNotifierProvider } from './auth_notifier';
-import { bufferNotifierProvider } from './buffer_notifier';
+import { bufferNotifierProvider } from './money/buffer_notifier';
 import { notifier, readProvider } from './container';
-import { creditCardNotifierProvider } from './credit_card_notifier';
-import { familyMembersProvider } from './family_notifier';
-import { incomeNotifierProvider } from './income_notifier';
-import { inventoryProvider, inventorySearchProvider, inventorySummaryProvider } from './inventory_notifier';
-import { loanNotifierProvider } from './loan_notifier';
+import { creditCardNotifierProvider } from './money/credit_card_notifier';
+import { familyMembersProvider } from './household/family_notifier';
+import { incomeNotifierProvider } from './money/income_notifier';
+import { inventoryProvider, inventorySearchProvider, inventorySummaryProvider } from './household/inventory_notifier';
+import { loanNotifierProvider } from './money/loan_notifier';
 import {
   bufferListProvider,
   incomeListProvider,
   loanListProvider,
   totalMonthlyIncomeProvider,
-} from './money_providers';
-import { insuranceNotifierProvider } from './vault_notifiers';
+} from './money/money_providers';
+import { insuranceNotifierProvider } from './household/vault_notifiers';
 
 let db: Database;
 let close: () => Promise<void>;

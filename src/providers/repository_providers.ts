@@ -17,52 +17,52 @@
  *   A step whose failure the write tolerates runs in `tolerated(repos.db, label, step)`.
  *   Invalidate providers after `transaction` has returned, never inside it.
  */
-import { AccountRepository } from '../core/db/account_repository';
-import { AccountSessionRepository } from '../core/db/account_session_repository';
-import { AdminRoleRepository } from '../core/db/admin_role_repository';
-import { AppSettingsRepository } from '../core/db/app_settings_repository';
-import { BudgetRepository } from '../core/db/budget_repository';
-import { ConfigRepository } from '../core/db/config_repository';
-import { CreditCardRepository } from '../core/db/credit_card_repository';
+import { AccountRepository } from '../core/accounts/account_repository';
+import { AccountSessionRepository } from '../core/auth/account_session_repository';
+import { AdminRoleRepository } from '../core/auth/admin_role_repository';
+import { AppSettingsRepository } from '../core/settings/app_settings_repository';
+import { BudgetRepository } from '../core/expenses/budget_repository';
+import { ConfigRepository } from '../core/settings/config_repository';
+import { CreditCardRepository } from '../core/cards/credit_card_repository';
 import { DataResetRepository } from '../core/db/data_reset_repository';
-import { ExpertRepository } from '../core/db/expert_repository';
-import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
-import { ExpenseItemRepository } from '../core/db/expense_item_repository';
-import { ExpenseRepository } from '../core/db/expense_repository';
-import { FamilyRepository } from '../core/db/family_repository';
-import { GoalRepository } from '../core/db/goal_repository';
-import { IdentityRepository } from '../core/db/identity_repository';
-import { IncomeRepository } from '../core/db/income_repository';
-import { InventoryRepository } from '../core/db/inventory_repository';
-import { ItemTypeRepository } from '../core/db/item_type_repository';
-import { LedgerRepository } from '../core/db/ledger_repository';
-import { LegacyRepository } from '../core/db/legacy_repository';
-import { LoanRepository } from '../core/db/loan_repository';
-import { LoanTransactionRepository } from '../core/db/loan_transaction_repository';
-import { MonthlySummaryRepository } from '../core/db/monthly_summary_repository';
-import { inTransaction, type Repositories } from '../core/db/repositories';
-import { SavingsPlanRepository } from '../core/db/savings_plan_repository';
-import { SavingsRecommendationRepository } from '../core/db/savings_recommendation_repository';
-import { SecureVaultRepository } from '../core/db/secure_vault_repository';
-import { SpendAnalysisRepository } from '../core/db/spend_analysis_repository';
-import { UnverifiedTransactionRepository } from '../core/db/unverified_transaction_repository';
-import { VaultRepository } from '../core/db/vault_repository';
-import { BackupService } from '../core/services/backup_service';
-import { InventoryBackfillService } from '../core/services/inventory_backfill_service';
-import { AuditLogService } from '../core/services/audit_log_service';
-import { ExportService } from '../core/services/export_service';
-import { ConsentService } from '../core/services/consent_service';
-import { MerchantTagService } from '../core/services/merchant_tag_service';
-import { ReminderService } from '../core/services/reminder_service';
-import { SalaryCycleService } from '../core/services/salary_cycle_service';
-import { AutoLinkService } from '../core/services/auto_link_service';
-import { EpfIntelService } from '../core/services/epf_intel_service';
-import { InsuranceIntelService } from '../core/services/insurance_intel_service';
-import { InvestmentIntelService } from '../core/services/investment_intel_service';
-import { ReconciliationService } from '../core/services/reconciliation_service';
-import { SmsIngestionService } from '../core/services/sms_ingestion_service';
-import { SmsReaderService } from '../core/services/sms_reader_service';
-import { AccountStatusService } from '../core/services/account_status_service';
+import { ExpertRepository } from '../core/filing/expert_repository';
+import { EmergencyBufferRepository } from '../core/savings/emergency_bucket_repository';
+import { ExpenseItemRepository } from '../core/expenses/expense_item_repository';
+import { ExpenseRepository } from '../core/expenses/expense_repository';
+import { FamilyRepository } from '../core/family/family_repository';
+import { GoalRepository } from '../core/goals/goal_repository';
+import { IdentityRepository } from '../core/auth/identity_repository';
+import { IncomeRepository } from '../core/income/income_repository';
+import { InventoryRepository } from '../core/inventory/inventory_repository';
+import { ItemTypeRepository } from '../core/inventory/item_type_repository';
+import { LedgerRepository } from '../core/expenses/ledger_repository';
+import { LegacyRepository } from '../core/vault/legacy_repository';
+import { LoanRepository } from '../core/loans/loan_repository';
+import { LoanTransactionRepository } from '../core/loans/loan_transaction_repository';
+import { MonthlySummaryRepository } from '../core/expenses/monthly_summary_repository';
+import { inTransaction, type Repositories } from '../core/repositories';
+import { SavingsPlanRepository } from '../core/savings/savings_plan_repository';
+import { SavingsRecommendationRepository } from '../core/savings/savings_recommendation_repository';
+import { SecureVaultRepository } from '../core/vault/secure_vault_repository';
+import { SpendAnalysisRepository } from '../core/expenses/spend_analysis_repository';
+import { UnverifiedTransactionRepository } from '../core/sms/unverified_transaction_repository';
+import { VaultRepository } from '../core/vault/vault_repository';
+import { BackupService } from '../core/backup/backup_service';
+import { InventoryBackfillService } from '../core/inventory/inventory_backfill_service';
+import { AuditLogService } from '../core/auth/audit_log_service';
+import { ExportService } from '../core/backup/export_service';
+import { ConsentService } from '../core/filing/consent_service';
+import { MerchantTagService } from '../core/expenses/merchant_tag_service';
+import { ReminderService } from '../core/reminders/reminder_service';
+import { SalaryCycleService } from '../core/income/salary_cycle_service';
+import { AutoLinkService } from '../core/inventory/auto_link_service';
+import { EpfIntelService } from '../core/vault/epf_intel_service';
+import { InsuranceIntelService } from '../core/vault/insurance_intel_service';
+import { InvestmentIntelService } from '../core/vault/investment_intel_service';
+import { ReconciliationService } from '../core/expenses/reconciliation_service';
+import { SmsIngestionService } from '../core/sms/sms_ingestion_service';
+import { SmsReaderService } from '../core/sms/sms_reader_service';
+import { AccountStatusService } from '../core/admin/account_status_service';
 import { readValue, valueProvider } from './container';
 import { openedDatabase } from '../core/db/database_manager';
 import { authRepositoryProvider, databaseProvider, overDatabase } from './database_providers';
@@ -73,8 +73,8 @@ export {
   overDatabase,
   remoteConfigServiceProvider,
 } from './database_providers';
-export { tolerated } from '../core/db/repositories';
-export type { Repositories } from '../core/db/repositories';
+export { tolerated } from '../core/repositories';
+export type { Repositories } from '../core/repositories';
 
 /** Runs `action` in one transaction over the open database; see the notes at the top. */
 export function transaction<T>(action: (repos: Repositories) => Promise<T>): Promise<T> {
@@ -168,7 +168,7 @@ export const smsReaderServiceProvider = overDatabase(
   // The scan's body runs as a job beside the database; its permission checks stay here.
   (db) =>
     new SmsReaderService(db, async (kind, progress) =>
-      (await import('../core/jobs/sms_scan_job')).runScanJob(db, kind, progress),
+      (await import('../core/sms/sms_scan_job')).runScanJob(db, kind, progress),
     ),
 );
 export const accountStatusServiceProvider = overDatabase(

@@ -6,12 +6,12 @@ import {
   insertLoan,
   prepareUserTables,
 } from '../../test/support/money_fixtures';
-import { IncomeRepository } from '../core/db/income_repository';
-import { makeDate } from '../core/utils/dates';
+import { IncomeRepository } from '../core/income/income_repository';
+import { makeDate } from '../lib/dates';
 import { FixedClock } from '../platform/clock';
 import type { Database } from '../platform/sqlite/sqlite';
 import { invalidate, readProvider, resetProvidersForTests, setValue } from './container';
-import { dashboardMonthProvider } from './month_providers';
+import { dashboardMonthProvider } from './money/month_providers';
 import {
   appSettingsProvider,
   categoriesProvider,

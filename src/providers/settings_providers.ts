@@ -3,14 +3,14 @@
  * with the dashboard's real income and EMI, the risk engine over it, the device-wide app
  * settings, and the category, re-tag and inventory type lists. None is per user.
  */
-import { AuthRepository } from '../core/db/auth_repository';
-import { RiskEngine } from '../core/services/risk_engine';
-import type { AppConfig } from '../models/app_config';
-import { UserProfile } from '../models/user_profile';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { RiskEngine } from '../core/analysis/risk_engine';
+import type { AppConfig } from '../models/settings/app_config';
+import { UserProfile } from '../models/admin/user_profile';
 import { debugLog, errorText } from '../platform/debug_log';
 import { configNotifierProvider } from './config_notifier';
 import { AsyncNotifier, futureProvider, notifierProvider, type BuildRef, readValue } from './container';
-import { dashboardStateProvider } from './dashboard_state_provider';
+import { dashboardStateProvider } from './money/dashboard_state_provider';
 import {
   budgetRepositoryProvider,
   configRepositoryProvider,

@@ -1,15 +1,15 @@
 import { openedDatabase } from '../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepository } from '../core/db/auth_repository';
-import { CreditCardRepository } from '../core/db/credit_card_repository';
-import { EmergencyBufferRepository } from '../core/db/emergency_bucket_repository';
-import { FamilyRepository } from '../core/db/family_repository';
-import { IncomeRepository } from '../core/db/income_repository';
-import { InventoryRepository } from '../core/db/inventory_repository';
-import { LoanRepository } from '../core/db/loan_repository';
-import { VaultRepository } from '../core/db/vault_repository';
-import { RegularSpendService } from '../core/services/regular_spend_service';
-import type { AppUser } from '../models/app_user';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { CreditCardRepository } from '../core/cards/credit_card_repository';
+import { EmergencyBufferRepository } from '../core/savings/emergency_bucket_repository';
+import { FamilyRepository } from '../core/family/family_repository';
+import { IncomeRepository } from '../core/income/income_repository';
+import { InventoryRepository } from '../core/inventory/inventory_repository';
+import { LoanRepository } from '../core/loans/loan_repository';
+import { VaultRepository } from '../core/vault/vault_repository';
+import { RegularSpendService } from '../core/analysis/regular_spend_service';
+import type { AppUser } from '../models/admin/app_user';
 import {
   bankAccount,
   bucket,
@@ -25,28 +25,28 @@ import {
   registeredUser,
   startProviders,
 } from '../../test/support/provider_fixtures';
-import { accountsNotifierProvider } from './accounts_notifier';
+import { accountsNotifierProvider } from './money/accounts_notifier';
 import { authNotifierProvider } from './auth_notifier';
-import { bufferNotifierProvider } from './buffer_notifier';
+import { bufferNotifierProvider } from './money/buffer_notifier';
 import { notifier, readProvider, type FutureProvider } from './container';
-import { creditCardNotifierProvider } from './credit_card_notifier';
-import { familyMembersProvider } from './family_notifier';
-import { incomeNotifierProvider } from './income_notifier';
-import { inventoryProvider, inventorySearchProvider, inventorySummaryProvider } from './inventory_notifier';
-import { loanNotifierProvider } from './loan_notifier';
+import { creditCardNotifierProvider } from './money/credit_card_notifier';
+import { familyMembersProvider } from './household/family_notifier';
+import { incomeNotifierProvider } from './money/income_notifier';
+import { inventoryProvider, inventorySearchProvider, inventorySummaryProvider } from './household/inventory_notifier';
+import { loanNotifierProvider } from './money/loan_notifier';
 import {
   bufferListProvider,
   incomeListProvider,
   loanListProvider,
   regularSpendProvider,
   totalMonthlyIncomeProvider,
-} from './money_providers';
+} from './money/money_providers';
 import {
   bankNotifierProvider,
   insuranceNotifierProvider,
   investmentNotifierProvider,
   pfNotifierProvider,
-} from './vault_notifiers';
+} from './household/vault_notifiers';
 
 let close: () => Promise<void>;
 let asha: AppUser;

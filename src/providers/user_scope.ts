@@ -19,7 +19,7 @@
  * null: the caller yields an empty list for null) and `currentSignedInUser` (no wait: null
  * while the sign-in state loads or has failed, and the build runs again once it resolves).
  */
-import type { AppUser } from '../models/app_user';
+import type { AppUser } from '../models/admin/app_user';
 import { authNotifierProvider } from './auth_notifier';
 import { readProvider, type BuildRef } from './container';
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { cssColor } from '../core/utils/app_theme';
-import { Fmt } from '../core/utils/fmt';
+import { cssColor } from '../styles/app_theme';
+import { Fmt } from '../lib/fmt';
 import type { Expense } from '../models/expense';
 import type { PaymentMode } from '../models/payment_mode';
 import { Icon, type IconName } from './icon';

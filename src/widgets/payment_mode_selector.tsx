@@ -1,5 +1,5 @@
 import type { PaymentMode } from '../models/payment_mode';
-import { creditCardNotifierProvider } from '../providers/credit_card_notifier';
+import { creditCardNotifierProvider } from '../providers/money/credit_card_notifier';
 import { useProvider } from '../providers/use_provider';
 import { Icon, type IconName } from './icon';
 

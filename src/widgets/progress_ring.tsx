@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors, cssColor } from '../core/utils/app_theme';
+import { AppColors, cssColor } from '../styles/app_theme';
 
 export interface ProgressRingProps {
   /** A fraction; drawn clamped to 0..1. */

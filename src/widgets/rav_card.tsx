@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, cssColor } from '../core/utils/app_theme';
+import { AppColors, cssColor } from '../styles/app_theme';
 
 export interface RavCardProps {
   children: ReactNode;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeDate } from '../core/utils/dates';
+import { makeDate } from '../lib/dates';
 import { Expense } from '../models/expense';
 import { PaymentMode } from '../models/payment_mode';
-import { RiskFlag } from '../models/risk_flag';
+import { RiskFlag } from '../models/analysis/risk_flag';
 import { EmptyState } from './empty_state';
 import { ExpenseTile, expenseAmountText } from './expense_tile';
 import { RingPainter } from './progress_ring';

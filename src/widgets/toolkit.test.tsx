@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeDate, toDateKey } from '../core/utils/dates';
+import { makeDate, toDateKey } from '../lib/dates';
 import { BottomSheet } from './bottom_sheet';
 import { showDatePicker } from './date_picker';
 import { AlertDialog } from './dialogs';

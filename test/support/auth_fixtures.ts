@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
-import { AccountSessionRepository } from '../../src/core/db/account_session_repository';
-import { AuthRepository } from '../../src/core/db/auth_repository';
+import { AccountSessionRepository } from '../../src/core/auth/account_session_repository';
+import { AuthRepository } from '../../src/core/auth/auth_repository';
 import { DatabaseManager, openedDatabase } from '../../src/core/db/database_manager';
-import { makeDate } from '../../src/core/utils/dates';
+import { makeDate } from '../../src/lib/dates';
 import type { BuildValues } from '../../src/platform/build_values';
 import { FixedClock } from '../../src/platform/clock';
 import type { Database } from '../../src/platform/sqlite/sqlite';

@@ -5,47 +5,47 @@
  * vault records with nominees, a credential vault and SMS-detected transactions posted as
  * expenses. Made-up names and numbers only.
  */
-import { AccountRepository } from '../../src/core/db/account_repository';
-import { AuthRepository } from '../../src/core/db/auth_repository';
-import { ensureBackupTables } from '../../src/core/db/backup_table_setup';
-import { CcTransactionRepository } from '../../src/core/db/cc_transaction_repository';
-import { CreditCardRepository } from '../../src/core/db/credit_card_repository';
-import { EmergencyBufferRepository } from '../../src/core/db/emergency_bucket_repository';
-import { ExpenseItemRepository } from '../../src/core/db/expense_item_repository';
-import { FamilyRepository } from '../../src/core/db/family_repository';
-import { GoalRepository } from '../../src/core/db/goal_repository';
-import { IncomeRepository } from '../../src/core/db/income_repository';
-import { LoanClosureRepository } from '../../src/core/db/loan_closure_repository';
-import { LoanRepository } from '../../src/core/db/loan_repository';
-import { inTransaction, Repositories } from '../../src/core/db/repositories';
-import { SecureVaultRepository } from '../../src/core/db/secure_vault_repository';
-import { UnverifiedTransactionRepository } from '../../src/core/db/unverified_transaction_repository';
-import { VaultRepository } from '../../src/core/db/vault_repository';
-import { CardPaymentService } from '../../src/core/services/card_payment_service';
+import { AccountRepository } from '../../src/core/accounts/account_repository';
+import { AuthRepository } from '../../src/core/auth/auth_repository';
+import { ensureBackupTables } from '../../src/core/backup/backup_table_setup';
+import { CcTransactionRepository } from '../../src/core/cards/cc_transaction_repository';
+import { CreditCardRepository } from '../../src/core/cards/credit_card_repository';
+import { EmergencyBufferRepository } from '../../src/core/savings/emergency_bucket_repository';
+import { ExpenseItemRepository } from '../../src/core/expenses/expense_item_repository';
+import { FamilyRepository } from '../../src/core/family/family_repository';
+import { GoalRepository } from '../../src/core/goals/goal_repository';
+import { IncomeRepository } from '../../src/core/income/income_repository';
+import { LoanClosureRepository } from '../../src/core/loans/loan_closure_repository';
+import { LoanRepository } from '../../src/core/loans/loan_repository';
+import { inTransaction, Repositories } from '../../src/core/repositories';
+import { SecureVaultRepository } from '../../src/core/vault/secure_vault_repository';
+import { UnverifiedTransactionRepository } from '../../src/core/sms/unverified_transaction_repository';
+import { VaultRepository } from '../../src/core/vault/vault_repository';
+import { CardPaymentService } from '../../src/core/cards/card_payment_service';
 import {
   NO_FUNDING,
   EmiPaymentService,
   type ExpenseRemover,
-} from '../../src/core/services/emi_payment_service';
-import { deleteExpenseWithin, recordNewExpense } from '../../src/core/services/expense_cascade';
-import { InventorySaveService } from '../../src/core/services/inventory_save_service';
-import { TransactionAutoPostService } from '../../src/core/services/transaction_auto_post_service';
-import { VaultCryptoService } from '../../src/core/services/vault_crypto_service';
-import { makeDate } from '../../src/core/utils/dates';
+} from '../../src/core/loans/emi_payment_service';
+import { deleteExpenseWithin, recordNewExpense } from '../../src/core/expense_cascade';
+import { InventorySaveService } from '../../src/core/inventory/inventory_save_service';
+import { TransactionAutoPostService } from '../../src/core/sms/transaction_auto_post_service';
+import { VaultCryptoService } from '../../src/core/vault/vault_crypto_service';
+import { makeDate } from '../../src/lib/dates';
 import { EmergencyBucket } from '../../src/models/emergency_bucket';
 import { ExpenseItem } from '../../src/models/expense_item';
 import { FamilyMember } from '../../src/models/family_member';
 import { FinancialGoal } from '../../src/models/financial_goal';
 import { InventoryItem } from '../../src/models/inventory_item';
 import { LoanClosure } from '../../src/models/loan_closure';
-import { SecureVaultItem } from '../../src/models/secure_vault_item';
+import { SecureVaultItem } from '../../src/models/vault/secure_vault_item';
 import {
   TxnSource,
   TxnStatus,
   TxnType,
   UnverifiedTransaction,
 } from '../../src/models/unverified_transaction';
-import { InsurancePolicy } from '../../src/models/vault_records';
+import { InsurancePolicy } from '../../src/models/vault/vault_records';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { newExpense } from './money_fixtures';
 import { sampleCard, sampleLoan, sampleSalary } from './record_samples';

@@ -5,13 +5,13 @@ import {
   SqliteWorkerHandler,
   type SqliteWorkerBackend,
   type WorkerJobHost,
-} from '../../src/platform/browser/sqlite_worker_handler';
+} from '../../src/platform/browser/sqlite/sqlite_worker_handler';
 import type {
   MessageEndpoint,
   WorkerMessage,
   WorkerRequest,
-} from '../../src/platform/browser/sqlite_worker_protocol';
-import { WorkerSqliteOpener } from '../../src/platform/browser/worker_sqlite';
+} from '../../src/platform/browser/sqlite/sqlite_worker_protocol';
+import { WorkerSqliteOpener } from '../../src/platform/browser/sqlite/worker_sqlite';
 
 /*
  * The page side and the worker side joined by a pretend worker: messages are cloned as

@@ -2,11 +2,11 @@
  * Small rows for the expense, dashboard and settings provider tests: expenses, SMS credits,
  * income sources and loans written straight to the table, as the app's other writers leave them.
  */
-import { AuthRepository } from '../../src/core/db/auth_repository';
+import { AuthRepository } from '../../src/core/auth/auth_repository';
 import { openedDatabase } from '../../src/core/db/database_manager';
-import { IncomeRepository } from '../../src/core/db/income_repository';
-import { LoanRepository } from '../../src/core/db/loan_repository';
-import { makeDate } from '../../src/core/utils/dates';
+import { IncomeRepository } from '../../src/core/income/income_repository';
+import { LoanRepository } from '../../src/core/loans/loan_repository';
+import { makeDate } from '../../src/lib/dates';
 import { Expense, type ExpenseFields } from '../../src/models/expense';
 import { uuidV4 } from '../../src/platform/crypto';
 import type { Database } from '../../src/platform/sqlite/sqlite';

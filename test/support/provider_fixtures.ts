@@ -1,14 +1,14 @@
-import { AuthRepository } from '../../src/core/db/auth_repository';
+import { AuthRepository } from '../../src/core/auth/auth_repository';
 import { openedDatabase } from '../../src/core/db/database_manager';
-import { makeDate } from '../../src/core/utils/dates';
-import type { AppUser } from '../../src/models/app_user';
+import { makeDate } from '../../src/lib/dates';
+import type { AppUser } from '../../src/models/admin/app_user';
 import { CreditCard } from '../../src/models/credit_card';
 import { EmergencyBucket } from '../../src/models/emergency_bucket';
 import { FamilyMember } from '../../src/models/family_member';
 import { IncomeSource, type IncomeSourceFields } from '../../src/models/income_source';
 import { InventoryItem } from '../../src/models/inventory_item';
 import { Loan, type LoanFields } from '../../src/models/loan';
-import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../src/models/vault_records';
+import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../src/models/vault/vault_records';
 import { FixedClock } from '../../src/platform/clock';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { resetProvidersForTests } from '../../src/providers/container';

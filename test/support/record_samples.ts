@@ -1,4 +1,4 @@
-import { makeDate } from '../../src/core/utils/dates';
+import { makeDate } from '../../src/lib/dates';
 import { CreditCard, type CreditCardFields } from '../../src/models/credit_card';
 import { IncomeSource, type IncomeSourceFields } from '../../src/models/income_source';
 import { Loan, type LoanFields } from '../../src/models/loan';

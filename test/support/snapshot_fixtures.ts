@@ -1,4 +1,4 @@
-import { FinancialSnapshot, type FinancialSnapshotFields } from '../../src/models/financial_snapshot';
+import { FinancialSnapshot, type FinancialSnapshotFields } from '../../src/models/analysis/financial_snapshot';
 
 /** A snapshot of chosen figures, for the score rules. */
 export function snapshotOf(f: Partial<FinancialSnapshotFields> = {}): FinancialSnapshot {

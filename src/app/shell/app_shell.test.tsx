@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRELOAD_TIMEOUT, preloadShellScreens } from '../../../test/support/preload_screens';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import type { SmsReadResult } from '../../core/services/sms_reader_service';
+import type { SmsReadResult } from '../../core/sms/sms_reader_service';
 import { NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
 
@@ -13,8 +13,8 @@ const scan = vi.hoisted(() => ({
 }));
 const reloads = vi.hoisted(() => ({ money: 0 }));
 
-vi.mock('../../core/services/sms_reader_service', async () => {
-  const { ObservableValue } = await import('../../core/utils/observable_value');
+vi.mock('../../core/sms/sms_reader_service', async () => {
+  const { ObservableValue } = await import('../../lib/observable_value');
   return {
     SmsReaderService: class {
       static scanStatus = new ObservableValue<string | null>(null);

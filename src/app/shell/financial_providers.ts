@@ -1,28 +1,28 @@
 import { invalidate } from '../../providers/container';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   categoryBreakdownProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
+} from '../../providers/money/expense_providers';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import {
   incomeListProvider,
   loanListProvider,
   totalMonthlyIncomeProvider,
-} from '../../providers/money_providers';
+} from '../../providers/money/money_providers';
 import {
   incomeCycleProvider,
   receivedCreditsProvider,
   salaryProfileProvider,
-} from '../../providers/income_screen_providers';
+} from '../../providers/money/income_screen_providers';
 import {
   accountIntelProvider,
   dailyPulseProvider,
   salaryCycleProvider,
-} from '../../providers/dashboard_money_providers';
+} from '../../providers/money/dashboard_money_providers';
 
 /** A provider, family or state holder that `invalidate` accepts. */
 export type Invalidatable = Parameters<typeof invalidate>[0];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SmsReadResult } from '../../core/services/sms_reader_service';
+import type { SmsReadResult } from '../../core/sms/sms_reader_service';
 import {
   FINANCIAL_PROVIDER_NAMES,
   financialProviders,

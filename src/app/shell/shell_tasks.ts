@@ -1,4 +1,4 @@
-import type { SmsReadResult } from '../../core/services/sms_reader_service';
+import type { SmsReadResult } from '../../core/sms/sms_reader_service';
 import { debugLog } from '../../platform/debug_log';
 
 export interface ShellTaskDeps {

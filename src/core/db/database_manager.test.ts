@@ -11,7 +11,7 @@ import {
   withFile,
 } from '../../../test/support/sqlite_file';
 import { installTempPlatform } from '../../../test/support/temp_platform';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository } from '../auth/auth_repository';
 import { checkDatabaseIntegrity, DatabaseManager } from './database_manager';
 import { expenseMonthSpendTable } from './schema';
 

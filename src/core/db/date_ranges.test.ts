@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, planningExecutor, type PlannedRead } from '../../../test/support/temp_platform';
-import { makeDate } from '../utils/dates';
-import { BudgetRepository } from './budget_repository';
+import { makeDate } from '../../lib/dates';
+import { BudgetRepository } from '../expenses/budget_repository';
 import { monthBounds } from './date_ranges';
-import { ExpenseRepository } from './expense_repository';
-import { LoanRepository } from './loan_repository';
-import { LoanTransactionRepository } from './loan_transaction_repository';
+import { ExpenseRepository } from '../expenses/expense_repository';
+import { LoanRepository } from '../loans/loan_repository';
+import { LoanTransactionRepository } from '../loans/loan_transaction_repository';
 import { LoanTransaction } from '../../models/loan_transaction';
-import { SalaryCycleRepository } from './salary_cycle_repository';
+import { SalaryCycleRepository } from '../income/salary_cycle_repository';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;
 

@@ -1,4 +1,4 @@
-import { shiftMonthKey } from '../utils/dates';
+import { shiftMonthKey } from '../../lib/dates';
 
 /**
  * The stored-text bounds of a "yyyy-MM" month: a date column `d` lies in the month when

@@ -12,19 +12,19 @@ import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../mode
 import { captureDebugLog } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import type { TextKind } from '../../models/record_fields';
-import { makeDate } from '../utils/dates';
-import { AppSettingsRepository } from './app_settings_repository';
-import { AuthRepository } from './auth_repository';
-import { CcTransactionRepository } from './cc_transaction_repository';
-import { CreditCardRepository } from './credit_card_repository';
-import { EmergencyBufferRepository } from './emergency_bucket_repository';
-import { ExpenseRepository } from './expense_repository';
-import { IncomeRepository } from './income_repository';
-import { InventoryRepository } from './inventory_repository';
-import { LoanRepository } from './loan_repository';
-import { LoanTransactionRepository } from './loan_transaction_repository';
-import { PaymentExpenseRepository } from './payment_expense_repository';
-import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+import { makeDate } from '../../lib/dates';
+import { AppSettingsRepository } from '../settings/app_settings_repository';
+import { AuthRepository } from '../auth/auth_repository';
+import { CcTransactionRepository } from '../cards/cc_transaction_repository';
+import { CreditCardRepository } from '../cards/credit_card_repository';
+import { EmergencyBufferRepository } from '../savings/emergency_bucket_repository';
+import { ExpenseRepository } from '../expenses/expense_repository';
+import { IncomeRepository } from '../income/income_repository';
+import { InventoryRepository } from '../inventory/inventory_repository';
+import { LoanRepository } from '../loans/loan_repository';
+import { LoanTransactionRepository } from '../loans/loan_transaction_repository';
+import { PaymentExpenseRepository } from '../expenses/payment_expense_repository';
+import { UnverifiedTransactionRepository } from '../sms/unverified_transaction_repository';
 import { sampleCard, sampleLoan, sampleSalary } from '../../../test/support/record_samples';
 
 /**

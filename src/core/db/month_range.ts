@@ -1,4 +1,4 @@
-import { shiftMonthKey } from '../utils/dates';
+import { shiftMonthKey } from '../../lib/dates';
 
 /**
  * The stored-date bounds of a "yyyy-MM" month: the first day and the first day of the next

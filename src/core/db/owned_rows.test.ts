@@ -58,7 +58,8 @@ const NOT_OWNED_BY_ROW: readonly string[] = [
   'merchant_tags',
 ];
 
-const DIR = __dirname;
+// Every repository: those of src/core/db and those of each domain folder beside it.
+const DIR = join(__dirname, '..');
 
 function sources(): { file: string; text: string }[] {
   return readdirSync(DIR, { recursive: true, encoding: 'utf8' })

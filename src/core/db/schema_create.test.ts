@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { makeDate } from '../utils/dates';
+import { makeDate } from '../../lib/dates';
 import { _seedAllDefaultCategories, _seedProductTypes } from './seed_data';
 
 const SEEDED_AT = '2024-05-01T09:30:00.123';

@@ -1,6 +1,6 @@
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Values } from '../../platform/sqlite/sqlite';
-import { toLocalIso } from '../utils/dates';
+import { toLocalIso } from '../../lib/dates';
 
 /*
  * Catalogue rows a database must not start without. Apart from the config and budget-master

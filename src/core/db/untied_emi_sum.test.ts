@@ -3,7 +3,7 @@ import { closeEngines, EXPENSE_ENGINES, seededRandom } from '../../../test/suppo
 import { planningExecutor } from '../../../test/support/temp_platform';
 import { categoryKey, EMI_CATEGORY } from '../../models/expense';
 import type { SqlArg } from '../../platform/sqlite/sqlite';
-import { ExpenseRepository } from './expense_repository';
+import { ExpenseRepository } from '../expenses/expense_repository';
 
 afterEach(closeEngines);
 

@@ -7,13 +7,13 @@ import {
   type IngestSmsInput,
   type IngestSmsOutput,
   type PostingCounts,
-} from './sms_jobs';
-import type { BackupExportInput, BackupFileInput, BackupRestoreInput } from './backup_jobs';
-import type { SmsBackupImportInput, StatementImportInput } from './import_jobs';
-import type { SmsScanInput, SmsScanOutput } from './sms_scan_job';
-import type { BackupFile, RestoreResult } from '../services/backup_service';
-import type { SmsBackupImportOutcome } from '../services/sms_backup_import_service';
-import type { StatementImportSummary } from '../services/statement_import_service';
+} from '../sms/sms_jobs';
+import type { BackupExportInput, BackupFileInput, BackupRestoreInput } from '../backup/backup_jobs';
+import type { SmsBackupImportInput, StatementImportInput } from '../statements/import_jobs';
+import type { SmsScanInput, SmsScanOutput } from '../sms/sms_scan_job';
+import type { BackupFile, RestoreResult } from '../backup/backup_service';
+import type { SmsBackupImportOutcome } from '../sms/sms_backup_import_service';
+import type { StatementImportSummary } from '../statements/statement_import_service';
 
 /**
  * Every long job by name, with its input and result. A job is platform-free core code over
@@ -46,17 +46,17 @@ export const jobTable: JobImplementations = {
   ingestSms,
   postPending,
   // The file readers and the backup codec load with the first job that needs them.
-  smsScan: async (db, input, progress) => (await import('./sms_scan_job')).smsScan(db, input, progress),
+  smsScan: async (db, input, progress) => (await import('../sms/sms_scan_job')).smsScan(db, input, progress),
   smsBackupImport: async (db, input, progress) =>
-    (await import('./import_jobs')).smsBackupImport(db, input, progress),
+    (await import('../statements/import_jobs')).smsBackupImport(db, input, progress),
   statementImport: async (db, input, progress) =>
-    (await import('./import_jobs')).statementImport(db, input, progress),
+    (await import('../statements/import_jobs')).statementImport(db, input, progress),
   backupExport: async (db, input, progress) =>
-    (await import('./backup_jobs')).backupExport(db, input, progress),
+    (await import('../backup/backup_jobs')).backupExport(db, input, progress),
   backupNeedsVaultSecrets: async (db, input) =>
-    (await import('./backup_jobs')).backupNeedsVaultSecrets(db, input),
+    (await import('../backup/backup_jobs')).backupNeedsVaultSecrets(db, input),
   backupRestore: async (db, input, progress) =>
-    (await import('./backup_jobs')).backupRestore(db, input, progress),
+    (await import('../backup/backup_jobs')).backupRestore(db, input, progress),
   // A read of every page, beside the database, so the page never waits on it at start.
   integrityCheck: (db) => checkDatabaseIntegrity(db),
 };

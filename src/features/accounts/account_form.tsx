@@ -1,11 +1,11 @@
-import { nameMessage } from '../../core/utils/typed_fields';
+import { nameMessage } from '../../models/typed_fields';
 import { useState } from 'react';
 import { Account, ACCOUNT_KINDS, AccountKind, AccountKindX } from '../../models/account';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { accountsNotifierProvider } from '../../providers/accounts_notifier';
+import { accountsNotifierProvider } from '../../providers/money/accounts_notifier';
 import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DiscoveredAccount } from '../../core/services/account_discovery_service';
-import { makeDate } from '../../core/utils/dates';
+import { DiscoveredAccount } from '../../core/sms/account_discovery_service';
+import { makeDate } from '../../lib/dates';
 import { Account, AccountKind } from '../../models/account';
 import { intelFor, intelLine, shortDate, unregistered } from './account_texts';
 

@@ -1,7 +1,7 @@
-import type { DiscoveredAccount } from '../../core/services/account_discovery_service';
-import { Fmt } from '../../core/utils/fmt';
+import type { DiscoveredAccount } from '../../core/sms/account_discovery_service';
+import { Fmt } from '../../lib/fmt';
 import type { Account } from '../../models/account';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 export const AccountText = {
   title: 'Accounts & UPI',

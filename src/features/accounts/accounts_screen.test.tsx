@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
+import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

@@ -1,11 +1,11 @@
-import type { DiscoveredAccount } from '../../core/services/account_discovery_service';
+import type { DiscoveredAccount } from '../../core/sms/account_discovery_service';
 import { Account, AccountKindX } from '../../models/account';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { accountsNotifierProvider } from '../../providers/accounts_notifier';
-import { smsDiscoveredAccountsProvider } from '../../providers/money_providers';
+import { accountsNotifierProvider } from '../../providers/money/accounts_notifier';
+import { smsDiscoveredAccountsProvider } from '../../providers/money/money_providers';
 import { useProvider } from '../../providers/use_provider';
 import { getUserId } from '../../providers/user_scope';
 import { showConfirmDialog } from '../../widgets/dialogs';

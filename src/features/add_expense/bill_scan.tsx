@@ -1,6 +1,6 @@
-import type { OcrResult, OcrService } from '../../core/services/ocr_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { fixed } from '../../core/utils/numbers';
+import type { OcrResult, OcrService } from '../../core/expenses/ocr_service';
+import { cssColor } from '../../styles/app_theme';
+import { fixed } from '../../lib/numbers';
 import { AlertDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useRoute, type Navigator } from '../../widgets/navigator';

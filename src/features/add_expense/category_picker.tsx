@@ -1,5 +1,5 @@
 import { useProvider } from '../../providers/use_provider';
-import { mostUsedCategoriesProvider } from '../../providers/expense_providers';
+import { mostUsedCategoriesProvider } from '../../providers/money/expense_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';

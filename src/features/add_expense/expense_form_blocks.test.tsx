@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } 
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loan, startProviders } from '../../../test/support/provider_fixtures';
-import { LoanRepository } from '../../core/db/loan_repository';
-import { LoanTransactionRepository } from '../../core/db/loan_transaction_repository';
-import { RiskEngine } from '../../core/services/risk_engine';
-import { makeDate, toMonthKey } from '../../core/utils/dates';
-import { AppConfig } from '../../models/app_config';
+import { LoanRepository } from '../../core/loans/loan_repository';
+import { LoanTransactionRepository } from '../../core/loans/loan_transaction_repository';
+import { RiskEngine } from '../../core/analysis/risk_engine';
+import { makeDate, toMonthKey } from '../../lib/dates';
+import { AppConfig } from '../../models/settings/app_config';
 import { LoanTransaction } from '../../models/loan_transaction';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';

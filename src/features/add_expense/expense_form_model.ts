@@ -1,5 +1,5 @@
-import { toMonthKey } from '../../core/utils/dates';
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import { toMonthKey } from '../../lib/dates';
+import { fixed, tryParseDouble } from '../../lib/numbers';
 import type { PaymentMode } from '../../models/payment_mode';
 
 /** The largest amount one hand-typed expense may have. */

@@ -1,9 +1,9 @@
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
-import { makeDate, startOfDay } from '../../core/utils/dates';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
+import { makeDate, startOfDay } from '../../lib/dates';
 import { now } from '../../platform/clock';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
 import { inventoryTypesProvider, type InventoryTypeEntry } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { showDatePicker } from '../../widgets/date_picker';

@@ -1,4 +1,4 @@
-import { fixed } from '../../core/utils/numbers';
+import { fixed } from '../../lib/numbers';
 import { Icon } from '../../widgets/icon';
 import { itemsTotalText } from './expense_form_texts';
 import { itemsTotal, newItemEntry, type ItemEntry } from './item_entry';

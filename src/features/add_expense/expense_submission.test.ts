@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { card, loan, startProviders } from '../../../test/support/provider_fixtures';
-import { CreditCardRepository } from '../../core/db/credit_card_repository';
-import { LoanRepository } from '../../core/db/loan_repository';
-import { RiskEngine } from '../../core/services/risk_engine';
-import { makeDate } from '../../core/utils/dates';
-import { AppConfig } from '../../models/app_config';
+import { CreditCardRepository } from '../../core/cards/credit_card_repository';
+import { LoanRepository } from '../../core/loans/loan_repository';
+import { RiskEngine } from '../../core/analysis/risk_engine';
+import { makeDate } from '../../lib/dates';
+import { AppConfig } from '../../models/settings/app_config';
 import type { Loan } from '../../models/loan';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readValue } from '../../providers/container';

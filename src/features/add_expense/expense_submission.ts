@@ -1,36 +1,36 @@
-import { CardIntelRepository } from '../../core/db/card_intel_repository';
-import { ExpenseItemRepository } from '../../core/db/expense_item_repository';
-import { InventoryRepository } from '../../core/db/inventory_repository';
-import { AutoLinkService } from '../../core/services/auto_link_service';
-import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
-import { DuplicationGateway, type DuplicateMatch } from '../../core/services/duplication_gateway';
-import { TransactionControlService } from '../../core/services/transaction_control_service';
-import { toMonthKey } from '../../core/utils/dates';
+import { CardIntelRepository } from '../../core/cards/card_intel_repository';
+import { ExpenseItemRepository } from '../../core/expenses/expense_item_repository';
+import { InventoryRepository } from '../../core/inventory/inventory_repository';
+import { AutoLinkService } from '../../core/inventory/auto_link_service';
+import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
+import { DuplicationGateway, type DuplicateMatch } from '../../core/expenses/duplication_gateway';
+import { TransactionControlService } from '../../core/expenses/transaction_control_service';
+import { toMonthKey } from '../../lib/dates';
 import { Expense, type ExpenseType } from '../../models/expense';
 import { columnTextMessage } from '../../models/record_columns';
 import type { FieldBound } from '../../widgets/text_bound_message';
 import type { Loan } from '../../models/loan';
 import { LoanTransaction } from '../../models/loan_transaction';
 import type { PaymentMode } from '../../models/payment_mode';
-import type { RiskEvaluation } from '../../models/risk_evaluation';
-import { riskFlagText } from '../../models/risk_flag';
+import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
+import { riskFlagText } from '../../models/analysis/risk_flag';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { invalidate, invalidateKey, notifier, readValue } from '../../providers/container';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
 import {
   recordNewExpense,
   updateMonthlySummary,
   expenseNotifierProvider,
-} from '../../providers/expense_notifier';
+} from '../../providers/money/expense_notifier';
 import {
   categoryBreakdownProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { inventoryProvider } from '../../providers/inventory_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+} from '../../providers/money/expense_providers';
+import { inventoryProvider } from '../../providers/household/inventory_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import {
   databaseProvider,
   tolerated,

@@ -1,4 +1,4 @@
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import { fixed, tryParseDouble } from '../../lib/numbers';
 import { ExpenseItem } from '../../models/expense_item';
 
 /** One editable line of the items block: the texts as typed. */

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import type { RiskEngine } from '../../core/services/risk_engine';
-import { spentThisMonth } from '../../core/services/month_spend_service';
-import { toMonthKey } from '../../core/utils/dates';
+import type { RiskEngine } from '../../core/analysis/risk_engine';
+import { spentThisMonth } from '../../core/expenses/month_spend_service';
+import { toMonthKey } from '../../lib/dates';
 import { isNonSpendCategory } from '../../models/expense';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import type { RiskEvaluation } from '../../models/risk_evaluation';
+import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
 import { readProvider, readValue } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { riskEngineProvider } from '../../providers/settings_providers';

@@ -1,6 +1,6 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { RiskEvaluation } from '../../models/risk_evaluation';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
 import { RiskBadge } from '../../widgets/risk_badge';
 import { riskFlagColor } from '../../widgets/risk_colors';
 

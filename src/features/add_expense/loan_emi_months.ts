@@ -1,4 +1,4 @@
-import { toMonthKey } from '../../core/utils/dates';
+import { toMonthKey } from '../../lib/dates';
 import type { EmiScheduleEntry } from '../../models/loan';
 
 /** How many unpaid months the selector offers at most. */

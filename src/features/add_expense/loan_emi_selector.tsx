@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
 import type { Loan } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { readValue } from '../../providers/container';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { loanTransactionRepositoryProvider } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
 import { isMonthSelected, offeredMonths, toggleMonth } from './loan_emi_months';

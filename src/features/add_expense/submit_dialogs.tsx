@@ -1,7 +1,7 @@
-import type { DuplicateMatch } from '../../core/services/duplication_gateway';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
-import type { RiskEvaluation } from '../../models/risk_evaluation';
+import type { DuplicateMatch } from '../../core/expenses/duplication_gateway';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
+import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
 import { AlertDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import type { Navigator } from '../../widgets/navigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { Icon, type IconName } from '../../widgets/icon';
 
 export function SectionHeader({ title, icon }: { title: string; icon: IconName }) {

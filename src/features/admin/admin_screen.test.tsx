@@ -5,7 +5,7 @@ import { issueAdminCode, TEST_ADMIN_KEY } from '../../../test/support/admin_code
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { PASSWORD } from '../../../test/support/provider_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import { credentialStore } from '../../platform/credential_store';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { resetProvidersForTests } from '../../providers/container';

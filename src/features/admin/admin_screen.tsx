@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AppUser } from '../../models/app_user';
+import type { AppUser } from '../../models/admin/app_user';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier, readValue } from '../../providers/container';
 import { authRepositoryProvider } from '../../providers/repository_providers';

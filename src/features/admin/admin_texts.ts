@@ -1,4 +1,4 @@
-import { AuditAction } from '../../models/audit_log';
+import { AuditAction } from '../../models/admin/audit_log';
 
 export const ACCESS_DENIED = 'Access Denied';
 export const ONLY_ADMIN = 'Only admin can access this panel.';

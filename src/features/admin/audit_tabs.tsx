@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AdminService } from '../../core/services/admin_service';
-import { AuditLogService } from '../../core/services/audit_log_service';
-import { CaAccessService } from '../../core/services/ca_access_service';
-import { TransactionStatusRepository } from '../../core/db/transaction_status_repository';
-import { formatDate } from '../../core/utils/date_format';
-import type { AuditLog } from '../../models/audit_log';
-import type { CaUserAssignment } from '../../models/ca_user_assignment';
+import { AdminService } from '../../core/admin/admin_service';
+import { AuditLogService } from '../../core/auth/audit_log_service';
+import { CaAccessService } from '../../core/filing/ca_access_service';
+import { TransactionStatusRepository } from '../../core/expenses/transaction_status_repository';
+import { formatDate } from '../../lib/date_format';
+import type { AuditLog } from '../../models/admin/audit_log';
+import type { CaUserAssignment } from '../../models/filing/ca_user_assignment';
 import { readValue } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { EmptyState } from '../../widgets/empty_state';

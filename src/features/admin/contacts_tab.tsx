@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AdminService } from '../../core/services/admin_service';
+import { AdminService } from '../../core/admin/admin_service';
 import { errorText } from '../../platform/debug_log';
 import { invalidate, readValue } from '../../providers/container';
 import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ExpertRepository } from '../../core/db/expert_repository';
-import { AdminService } from '../../core/services/admin_service';
-import { AiUsageService } from '../../core/services/ai_usage_service';
-import { AppColors } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import type { AppUser } from '../../models/app_user';
-import type { ExpertApplication } from '../../models/expert_application';
+import { ExpertRepository } from '../../core/filing/expert_repository';
+import { AdminService } from '../../core/admin/admin_service';
+import { AiUsageService } from '../../core/advisor/ai_usage_service';
+import { AppColors } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import type { AppUser } from '../../models/admin/app_user';
+import type { ExpertApplication } from '../../models/admin/expert_application';
 import { readValue } from '../../providers/container';
 import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
 import { showConfirmDialog } from '../../widgets/dialogs';

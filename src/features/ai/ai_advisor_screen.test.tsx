@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { insertIncome, prepareUserTables } from '../../../test/support/money_fixtures';
 import { startLocalHttpServer } from '../../../test/support/local_http_server';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import { fetchHttpClient, httpClientSlot } from '../../platform/http';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { AiAdvisorScreen } from './ai_advisor_screen';

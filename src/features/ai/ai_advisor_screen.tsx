@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { DESTINATION_NAMES } from '../../core/services/ai_consent_service';
+import { DESTINATION_NAMES } from '../../core/advisor/ai_consent_service';
 import { Page } from '../../widgets/page';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';

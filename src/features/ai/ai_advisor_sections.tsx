@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { fixed } from '../../core/utils/numbers';
-import type { AiMessage } from '../../models/ai_message';
-import type { FinancialSnapshot } from '../../models/financial_snapshot';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { fixed } from '../../lib/numbers';
+import type { AiMessage } from '../../models/analysis/ai_message';
+import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
 import { Icon } from '../../widgets/icon';
 import { scoreColor } from '../dashboard/dashboard_texts';
 import { AdvisorTexts, QUICK_PROMPTS, compactAmount, consentBody } from './ai_advisor_texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthlyReport } from '../../models/risk_report';
+import { MonthlyReport } from '../../models/analysis/risk_report';
 import { snapshotOf } from '../../../test/support/snapshot_fixtures';
 import { QUICK_PROMPTS, compactAmount, ruleOnlyAnswer } from './ai_advisor_texts';
 

@@ -1,6 +1,6 @@
-import { fixed } from '../../core/utils/numbers';
-import type { FinancialSnapshot } from '../../models/financial_snapshot';
-import type { RiskReport } from '../../models/risk_report';
+import { fixed } from '../../lib/numbers';
+import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
+import type { RiskReport } from '../../models/analysis/risk_report';
 import type { IconName } from '../../widgets/icon';
 
 export interface QuickPrompt {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AiAdvisorService } from '../../core/services/ai_advisor_service';
-import { AiConsentService, destinationOf, type AiDestination } from '../../core/services/ai_consent_service';
-import { AiRiskService } from '../../core/services/ai_risk_service';
-import { AiUsageService } from '../../core/services/ai_usage_service';
-import { FinancialSnapshotService } from '../../core/services/financial_snapshot_service';
-import type { AiMessage } from '../../models/ai_message';
-import type { FinancialSnapshot } from '../../models/financial_snapshot';
+import { AiAdvisorService } from '../../core/advisor/ai_advisor_service';
+import { AiConsentService, destinationOf, type AiDestination } from '../../core/advisor/ai_consent_service';
+import { AiRiskService } from '../../core/advisor/ai_risk_service';
+import { AiUsageService } from '../../core/advisor/ai_usage_service';
+import { FinancialSnapshotService } from '../../core/analysis/financial_snapshot_service';
+import type { AiMessage } from '../../models/analysis/ai_message';
+import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';

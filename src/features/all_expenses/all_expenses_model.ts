@@ -1,8 +1,8 @@
-import { formatDate } from '../../core/utils/date_format';
-import { toDateKey, toMonthKey } from '../../core/utils/dates';
-import { doubleText } from '../../core/utils/numbers';
+import { formatDate } from '../../lib/date_format';
+import { toDateKey, toMonthKey } from '../../lib/dates';
+import { doubleText } from '../../lib/numbers';
 import type { Expense } from '../../models/expense';
-import { MONTH_LONG as MONTH_NAMES } from '../../core/utils/date_format';
+import { MONTH_LONG as MONTH_NAMES } from '../../lib/date_format';
 
 export type GroupMode = 'day' | 'month' | 'year';
 

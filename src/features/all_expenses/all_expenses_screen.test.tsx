@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { Expense } from '../../models/expense';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
-import { Fmt } from '../../core/utils/fmt';
+import { Fmt } from '../../lib/fmt';
 import type { Expense } from '../../models/expense';
 import { notifier, readValue } from '../../providers/container';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';

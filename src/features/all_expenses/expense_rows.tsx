@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
 import type { Expense } from '../../models/expense';
 import { Icon } from '../../widgets/icon';
 import { riskFlagColor } from '../../widgets/risk_colors';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import type { TransactionAuditService } from '../../core/services/transaction_audit_service';
-import { Fmt } from '../../core/utils/fmt';
+import type { TransactionAuditService } from '../../core/analysis/transaction_audit_service';
+import { Fmt } from '../../lib/fmt';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
 import { bucketLine } from './retag_texts';

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { makeDate } from '../../core/utils/dates';
+import { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { makeDate } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readValue } from '../../providers/container';
 import { merchantTagServiceProvider } from '../../providers/repository_providers';
-import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
+import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { NavigatorController, NavigatorHost, useNavigator } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { RecurringBucketScreen } from './recurring_bucket_screen';

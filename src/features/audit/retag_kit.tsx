@@ -1,17 +1,17 @@
-import type { MerchantTagService } from '../../core/services/merchant_tag_service';
-import type { TransactionAuditService, TxnAuditRow } from '../../core/services/transaction_audit_service';
+import type { MerchantTagService } from '../../core/expenses/merchant_tag_service';
+import type { TransactionAuditService, TxnAuditRow } from '../../core/analysis/transaction_audit_service';
 import { invalidate, readValue } from '../../providers/container';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   budgetWithSpentProvider,
   categoryBreakdownProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+} from '../../providers/money/expense_providers';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import type { Navigator } from '../../widgets/navigator';
 import { EditExpenseScreen } from '../screens';

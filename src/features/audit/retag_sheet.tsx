@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { cssColor } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
 import { retagCategoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AuditPageFilter } from '../../core/services/transaction_audit_service';
+import type { AuditPageFilter } from '../../core/analysis/transaction_audit_service';
 import { MoreRows } from '../../widgets/paged_rows';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';

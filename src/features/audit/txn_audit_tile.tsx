@@ -1,8 +1,8 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { cssColor } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
 import { Icon } from '../../widgets/icon';
 
 /** A press held this long is a long press. */

@@ -5,10 +5,10 @@ import {
   type DayRange,
   type ListCounts,
   type TxnAuditRow,
-} from '../../core/services/transaction_audit_service';
+} from '../../core/analysis/transaction_audit_service';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { readProvider, readValue } from '../../providers/container';
-import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
+import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { userKeyOf } from '../../providers/user_scope';
 import { useMountedRef } from '../../widgets/navigator';
 import { ROWS_PAGE } from '../../widgets/paged_rows';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { TransactionAuditService, TxnAuditRow } from '../../core/services/transaction_audit_service';
+import type { TransactionAuditService, TxnAuditRow } from '../../core/analysis/transaction_audit_service';
 import { readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { merchantTagServiceProvider } from '../../providers/repository_providers';
-import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
+import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { userKeyOf } from '../../providers/user_scope';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { applyRetag, invalidateTxnDependents, openFullEdit } from './retag_kit';

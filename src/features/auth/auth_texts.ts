@@ -1,4 +1,4 @@
-import { isAccountEmail, nameMessage } from '../../core/utils/typed_fields';
+import { isAccountEmail, nameMessage } from '../../models/typed_fields';
 
 /** Texts of the sign-in screen that its flows and tests share. */
 export const AuthTexts = {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { BiometricService } from '../../core/services/biometric_service';
+import { BiometricService } from '../../core/auth/biometric_service';
 import { noBiometrics, type Biometrics } from '../../platform/biometrics';
 import { notifier, peek, readValue } from '../../providers/container';
 import { authNotifierProvider, authRepositoryProvider } from '../../providers/auth_notifier';

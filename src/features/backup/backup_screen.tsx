@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { runJob } from '../../core/jobs/run_job';
-import { backupFileText, NOT_A_BACKUP } from '../../core/services/backup_codec';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
+import { backupFileText, NOT_A_BACKUP } from '../../core/backup/backup_codec';
+import { AppColors, cssColor } from '../../styles/app_theme';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { discardPickedFile, pickFile, readPickedBytes, type PickedFile } from '../../platform/file_picker';

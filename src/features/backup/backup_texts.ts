@@ -1,6 +1,6 @@
-import type { RestoreResult } from '../../core/services/backup_service';
-import { tryParseDateTime } from '../../core/utils/dates';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import type { RestoreResult } from '../../core/backup/backup_service';
+import { tryParseDateTime } from '../../lib/dates';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 export const BackupTexts = {
   title: 'Backup & Restore',

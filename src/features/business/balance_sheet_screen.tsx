@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
-import type { BalanceSheetReport } from '../../models/business_finance';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
+import type { BalanceSheetReport } from '../../models/filing/business_finance';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavCard } from '../../widgets/rav_card';

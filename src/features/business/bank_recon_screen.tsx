@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { formatDate } from '../../core/utils/date_format';
-import { makeDate, toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
-import type { BankReconReport, ReconItem } from '../../models/business_finance';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { formatDate } from '../../lib/date_format';
+import { makeDate, toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
+import type { BankReconReport, ReconItem } from '../../models/filing/business_finance';
 import { now } from '../../platform/clock';
 import { Icon } from '../../widgets/icon';
 import { Page } from '../../widgets/page';

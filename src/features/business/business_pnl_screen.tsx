@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { PnlReport } from '../../models/business_finance';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { PnlReport } from '../../models/filing/business_finance';
 import { now } from '../../platform/clock';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

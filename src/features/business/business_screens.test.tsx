@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

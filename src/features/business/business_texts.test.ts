@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { marginText, pnlFyLabel, pnlPeriod, reconVerdict, signedCurrency } from './business_texts';
 
 describe('business statement texts', () => {

@@ -1,9 +1,9 @@
-import { formatDate } from '../../core/utils/date_format';
-import { makeDate, shiftMonthKey, toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
-import { BusinessFinanceService } from '../../core/services/business_finance_service';
-import { MONTH_LONG as LONG_MONTHS } from '../../core/utils/date_format';
+import { formatDate } from '../../lib/date_format';
+import { makeDate, shiftMonthKey, toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
+import { BusinessFinanceService } from '../../core/filing/business_finance_service';
+import { MONTH_LONG as LONG_MONTHS } from '../../lib/date_format';
 
 /** "−" and the currency text of the magnitude below 0, the currency text otherwise. */
 export const signedCurrency = (amount: number): string =>

@@ -1,6 +1,6 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { PnlLine } from '../../models/business_finance';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { PnlLine } from '../../models/filing/business_finance';
 import { RavCard } from '../../widgets/rav_card';
 
 /** A label and an amount; a total row shows the amount in the statement's colour. */

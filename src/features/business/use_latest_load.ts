@@ -3,7 +3,7 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { readProvider } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { userKeyOf } from '../../providers/user_scope';
-import { BusinessFinanceService } from '../../core/services/business_finance_service';
+import { BusinessFinanceService } from '../../core/filing/business_finance_service';
 
 /**
  * Loads a statement for the signed-in user; only the newest load's result is kept, so a slower

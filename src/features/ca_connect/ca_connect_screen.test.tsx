@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { ExpertRepository } from '../../core/db/expert_repository';
-import { makeDate } from '../../core/utils/dates';
-import { ExpertApplication } from '../../models/expert_application';
+import { ExpertRepository } from '../../core/filing/expert_repository';
+import { makeDate } from '../../lib/dates';
+import { ExpertApplication } from '../../models/admin/expert_application';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { RecordingUrlLauncher, urlLauncherSlot } from '../../platform/url_launcher';
 import { CaConnectScreen } from './ca_connect_screen';

@@ -1,4 +1,4 @@
-import type { ExpertType } from '../../models/expert_application';
+import type { ExpertType } from '../../models/admin/expert_application';
 import type { IconName } from '../../widgets/icon';
 
 export const CONNECT_TITLE = 'CA & Tax Expert Connect';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ExpertRepository } from '../../core/db/expert_repository';
-import { cssColor, AppColors } from '../../core/utils/app_theme';
-import { mailLink, whatsAppLink } from '../../core/utils/contact_links';
-import { fixed } from '../../core/utils/numbers';
-import type { ExpertApplication } from '../../models/expert_application';
+import { ExpertRepository } from '../../core/filing/expert_repository';
+import { cssColor, AppColors } from '../../styles/app_theme';
+import { mailLink, whatsAppLink } from '../../lib/contact_links';
+import { fixed } from '../../lib/numbers';
+import type { ExpertApplication } from '../../models/admin/expert_application';
 import { urlLauncher } from '../../platform/url_launcher';
 import { readProvider, readValue } from '../../providers/container';
 import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ExpertRepository } from '../../core/db/expert_repository';
-import { ExpertApplication, type ExpertType } from '../../models/expert_application';
+import { ExpertRepository } from '../../core/filing/expert_repository';
+import { ExpertApplication, type ExpertType } from '../../models/admin/expert_application';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { preferences } from '../../platform/preferences';

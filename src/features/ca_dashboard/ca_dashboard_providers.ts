@@ -1,6 +1,6 @@
-import { CaClientsService } from '../../core/services/ca_clients_service';
-import { CaReportService } from '../../core/services/ca_report_service';
-import type { CaClient, CaClientReport } from '../../models/ca_client_report';
+import { CaClientsService } from '../../core/filing/ca_clients_service';
+import { CaReportService } from '../../core/filing/ca_report_service';
+import type { CaClient, CaClientReport } from '../../models/filing/ca_client_report';
 import { futureFamily, futureProvider } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { watchSignedInUser } from '../../providers/user_scope';

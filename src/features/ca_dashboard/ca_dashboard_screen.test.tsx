@@ -3,12 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { PASSWORD, startProviders } from '../../../test/support/provider_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { ExpertRepository } from '../../core/db/expert_repository';
-import { CaAccessService } from '../../core/services/ca_access_service';
-import { ConsentService } from '../../core/services/consent_service';
-import { makeDate } from '../../core/utils/dates';
-import { ExpertApplication } from '../../models/expert_application';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { ExpertRepository } from '../../core/filing/expert_repository';
+import { CaAccessService } from '../../core/filing/ca_access_service';
+import { ConsentService } from '../../core/filing/consent_service';
+import { makeDate } from '../../lib/dates';
+import { ExpertApplication } from '../../models/admin/expert_application';
 import { MemoryClipboard, clipboardSlot } from '../../platform/clipboard';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';

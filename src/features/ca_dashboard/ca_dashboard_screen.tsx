@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { CaClient, CaClientReport } from '../../models/ca_client_report';
+import type { CaClient, CaClientReport } from '../../models/filing/ca_client_report';
 import { errorText } from '../../platform/debug_log';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
@@ -10,7 +10,7 @@ import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { fixed } from '../../core/utils/numbers';
+import { fixed } from '../../lib/numbers';
 import { caClientReportProvider, caClientsProvider } from './ca_dashboard_providers';
 import {
   avatarOf,

@@ -1,5 +1,5 @@
-import { fixed } from '../../core/utils/numbers';
-import type { FinancialSnapshot } from '../../models/financial_snapshot';
+import { fixed } from '../../lib/numbers';
+import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
 
 export type RiskFilter = 'all' | 'highEmi' | 'highCc' | 'negativeCash';
 export const RISK_FILTERS: readonly [RiskFilter, string][] = [

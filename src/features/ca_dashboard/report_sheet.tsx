@@ -1,7 +1,7 @@
-import { CaReportService, groupedRupees } from '../../core/services/ca_report_service';
-import { toDateKey } from '../../core/utils/dates';
-import { fixed } from '../../core/utils/numbers';
-import type { CaClientReport } from '../../models/ca_client_report';
+import { CaReportService, groupedRupees } from '../../core/filing/ca_report_service';
+import { toDateKey } from '../../lib/dates';
+import { fixed } from '../../lib/numbers';
+import type { CaClientReport } from '../../models/filing/ca_client_report';
 import { clipboard } from '../../platform/clipboard';
 import { fileStore } from '../../platform/file_store';
 import { shareSheet } from '../../platform/share';

@@ -1,7 +1,7 @@
-import { CaFilingReportService } from '../../core/services/ca_filing_report_service';
-import { VaultRepository } from '../../core/db/vault_repository';
-import type { CaFilingReport } from '../../models/ca_filing_report';
-import { FinancialYear } from '../../models/financial_year';
+import { CaFilingReportService } from '../../core/filing/ca_filing_report_service';
+import { VaultRepository } from '../../core/vault/vault_repository';
+import type { CaFilingReport } from '../../models/filing/ca_filing_report';
+import { FinancialYear } from '../../models/filing/financial_year';
 import { futureFamily } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { watchUserKey } from '../../providers/user_scope';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { CaAccessService } from '../../core/services/ca_access_service';
-import { CaFilingPdfService } from '../../core/services/ca_filing_pdf_service';
-import { ConsentService } from '../../core/services/consent_service';
-import type { CaFilingReport } from '../../models/ca_filing_report';
-import { FinancialYear } from '../../models/financial_year';
+import { CaAccessService } from '../../core/filing/ca_access_service';
+import { CaFilingPdfService } from '../../core/filing/ca_filing_pdf_service';
+import { ConsentService } from '../../core/filing/consent_service';
+import type { CaFilingReport } from '../../models/filing/ca_filing_report';
+import { FinancialYear } from '../../models/filing/financial_year';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';

@@ -1,5 +1,5 @@
-import type { ExpertApplication } from '../../models/expert_application';
-import { fixed } from '../../core/utils/numbers';
+import type { ExpertApplication } from '../../models/admin/expert_application';
+import { fixed } from '../../lib/numbers';
 
 export const FILING_TITLE = 'Tax Filing Report';
 export const FILING_NOTE =

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { pageThroughReadList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { toLocalIso } from '../../core/utils/dates';
+import { toLocalIso } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
 import { caFilingReportProvider } from './ca_filing_providers';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { AuditPageFilter } from '../../core/services/transaction_audit_service';
-import { FinancialYear } from '../../models/financial_year';
+import type { AuditPageFilter } from '../../core/analysis/transaction_audit_service';
+import { FinancialYear } from '../../models/filing/financial_year';
 import { invalidateKey } from '../../providers/container';
 import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';

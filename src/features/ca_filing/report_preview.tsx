@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Fmt } from '../../core/utils/fmt';
-import type { CaFilingReport } from '../../models/ca_filing_report';
+import { Fmt } from '../../lib/fmt';
+import type { CaFilingReport } from '../../models/filing/ca_filing_report';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
 import {

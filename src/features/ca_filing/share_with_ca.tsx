@@ -1,7 +1,7 @@
 import { expertRepositoryProvider } from '../../providers/repository_providers';
 import { readValue } from '../../providers/container';
-import { CaAccessService } from '../../core/services/ca_access_service';
-import type { ExpertApplication } from '../../models/expert_application';
+import { CaAccessService } from '../../core/filing/ca_access_service';
+import type { ExpertApplication } from '../../models/admin/expert_application';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { AlertDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';

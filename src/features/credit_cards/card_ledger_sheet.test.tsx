@@ -5,11 +5,11 @@ import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { sampleCard } from '../../../test/support/record_samples';
 import { renderAsHome } from '../../../test/support/screen_host';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { CcTransactionRepository } from '../../core/db/cc_transaction_repository';
-import { CreditCardRepository } from '../../core/db/credit_card_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { CcTransactionRepository } from '../../core/cards/cc_transaction_repository';
+import { CreditCardRepository } from '../../core/cards/credit_card_repository';
 import { CreditCard } from '../../models/credit_card';
-import { toLocalIso } from '../../core/utils/dates';
+import { toLocalIso } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { CardLedgerSheet } from './card_ledger_sheet';
 

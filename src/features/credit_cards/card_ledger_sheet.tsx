@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import type { CardLedger } from '../../core/services/card_payment_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import type { CardLedger } from '../../core/cards/card_payment_service';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import { CcTxnType, type CcTransaction } from '../../models/cc_transaction';
 import type { CreditCard } from '../../models/credit_card';
 import type { Expense } from '../../models/expense';

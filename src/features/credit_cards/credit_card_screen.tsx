@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { availableOf, shownMinimumDue, shownOutstanding } from '../../core/services/card_payment_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { availableOf, shownMinimumDue, shownOutstanding } from '../../core/cards/card_payment_service';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { CreditCard } from '../../models/credit_card';
 import { errorText } from '../../platform/debug_log';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

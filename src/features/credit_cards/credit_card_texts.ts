@@ -1,4 +1,4 @@
-import { fixed, doubleText, tryParseDouble, tryParseInt } from '../../core/utils/numbers';
+import { fixed, doubleText, tryParseDouble, tryParseInt } from '../../lib/numbers';
 import { CreditCard } from '../../models/credit_card';
 import { firstTextMessage } from '../../models/record_columns';
 import type { FieldBound } from '../../widgets/text_bound_message';

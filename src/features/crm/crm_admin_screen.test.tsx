@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBackOffice, type FakeBackOffice } from '../../../test/support/fake_back_office';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { CrmAdminService } from '../../core/services/crm_admin_service';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
 import { resetProvidersForTests } from '../../providers/container';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CrmAdminService } from '../../core/services/crm_admin_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import type { CrmSummary } from '../../models/crm_records';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import type { CrmSummary } from '../../models/admin/crm_records';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBackOffice, type FakeBackOffice } from '../../../test/support/fake_back_office';
 import { installTempPlatform } from '../../../test/support/temp_platform';
-import { CrmAdminService } from '../../core/services/crm_admin_service';
-import { makeDate } from '../../core/utils/dates';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
+import { makeDate } from '../../lib/dates';
 import { FixedClock } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
 import { CrmEventPoll, LAST_EVENT_KEY, POLL_INTERVAL_MS } from './crm_event_poll';

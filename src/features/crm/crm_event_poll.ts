@@ -1,9 +1,9 @@
-import { CrmAdminService } from '../../core/services/crm_admin_service';
-import { NotificationService } from '../../core/services/notification_service';
-import { toLocalIso } from '../../core/utils/dates';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
+import { NotificationService } from '../../core/reminders/notification_service';
+import { toLocalIso } from '../../lib/dates';
 import { now } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
-import type { CrmEvent } from '../../models/crm_records';
+import type { CrmEvent } from '../../models/admin/crm_records';
 import { batchNotification } from './crm_texts';
 
 export const LAST_EVENT_KEY = 'rv_crm_last_event';

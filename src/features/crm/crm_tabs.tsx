@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { CrmAdminService } from '../../core/services/crm_admin_service';
-import type { CrmCustomer, CrmDownload, CrmTicket } from '../../models/crm_records';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
+import type { CrmCustomer, CrmDownload, CrmTicket } from '../../models/admin/crm_records';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { CustomerDetailScreen } from './customer_detail_screen';

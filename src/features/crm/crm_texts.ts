@@ -1,7 +1,7 @@
-import { formatDate } from '../../core/utils/date_format';
-import { tryParseDateTime } from '../../core/utils/dates';
-import { AppColors } from '../../core/utils/app_theme';
-import { CrmUnauthorized } from '../../core/services/crm_admin_service';
+import { formatDate } from '../../lib/date_format';
+import { tryParseDateTime } from '../../lib/dates';
+import { AppColors } from '../../styles/app_theme';
+import { CrmUnauthorized } from '../../core/admin/crm_admin_service';
 
 export const GATE_TITLE = 'Connect CRM';
 export const GATE_LEAD = 'One-time setup';

@@ -1,4 +1,4 @@
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { errorBoxText, statusColor } from './crm_texts';

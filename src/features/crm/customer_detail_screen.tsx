@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { CrmAdminService } from '../../core/services/crm_admin_service';
+import { CrmAdminService } from '../../core/admin/crm_admin_service';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

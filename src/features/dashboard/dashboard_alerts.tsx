@@ -1,5 +1,5 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import type { AlertSeverity, FinancialAlert } from '../../models/financial_alert';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import type { AlertSeverity, FinancialAlert } from '../../models/analysis/financial_alert';
 import { Icon } from '../../widgets/icon';
 import { storedIcon } from '../../widgets/emoji_icons';
 

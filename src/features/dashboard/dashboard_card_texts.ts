@@ -1,9 +1,9 @@
 /** Texts and figures of the dashboard's money, pulse and activity cards. */
-import { Fmt } from '../../core/utils/fmt';
-import { parseMonthKey } from '../../core/utils/dates';
-import { roundHalfAway } from '../../core/utils/numbers';
-import type { DailyPulse, PulseVerdict } from '../../models/daily_pulse';
-import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../core/utils/date_format';
+import { Fmt } from '../../lib/fmt';
+import { parseMonthKey } from '../../lib/dates';
+import { roundHalfAway } from '../../lib/numbers';
+import type { DailyPulse, PulseVerdict } from '../../models/analysis/daily_pulse';
+import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../lib/date_format';
 
 /** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 22nd, 23rd, 31st. */
 export function ordinal(day: number): string {

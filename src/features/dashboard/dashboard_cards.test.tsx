@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { newExpense } from '../../../test/support/money_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { makeDate } from '../../core/utils/dates';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { makeDate } from '../../lib/dates';
 import { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

@@ -1,7 +1,7 @@
-import { toMonthKey } from '../../core/utils/dates';
+import { toMonthKey } from '../../lib/dates';
 import { now } from '../../platform/clock';
 import { setValue } from '../../providers/container';
-import { dashboardMonthProvider } from '../../providers/month_providers';
+import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { profileNotifierProvider } from '../../providers/settings_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';

@@ -1,10 +1,10 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { DashboardState } from '../../models/dashboard_state';
-import { riskFlagText } from '../../models/risk_flag';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { DashboardState } from '../../models/analysis/dashboard_state';
+import { riskFlagText } from '../../models/analysis/risk_flag';
 import { now } from '../../platform/clock';
-import { accountIntelProvider } from '../../providers/dashboard_money_providers';
-import { heroHealthProvider } from '../../providers/hero_health_provider';
+import { accountIntelProvider } from '../../providers/money/dashboard_money_providers';
+import { heroHealthProvider } from '../../providers/money/hero_health_provider';
 import { useProvider } from '../../providers/use_provider';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { RavCard } from '../../widgets/rav_card';

@@ -1,6 +1,6 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { DashboardState } from '../../models/dashboard_state';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { DashboardState } from '../../models/analysis/dashboard_state';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import {

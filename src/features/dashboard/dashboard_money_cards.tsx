@@ -1,16 +1,16 @@
 import { useSyncExternalStore } from 'react';
-import { SmsReaderService } from '../../core/services/sms_reader_service';
-import type { SalaryProfile } from '../../core/services/account_intel_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { DashboardState } from '../../models/dashboard_state';
-import type { PulseVerdict } from '../../models/daily_pulse';
+import { SmsReaderService } from '../../core/sms/sms_reader_service';
+import type { SalaryProfile } from '../../core/accounts/account_intel_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { DashboardState } from '../../models/analysis/dashboard_state';
+import type { PulseVerdict } from '../../models/analysis/daily_pulse';
 import {
   accountIntelProvider,
   dailyPulseProvider,
   salaryCycleProvider,
-} from '../../providers/dashboard_money_providers';
-import { dashboardMonthProvider } from '../../providers/month_providers';
+} from '../../providers/money/dashboard_money_providers';
+import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';

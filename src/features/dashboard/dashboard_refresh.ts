@@ -3,11 +3,11 @@ import {
   accountIntelProvider,
   dailyPulseProvider,
   salaryCycleProvider,
-} from '../../providers/dashboard_money_providers';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
-import { receivedCreditsProvider } from '../../providers/income_screen_providers';
-import { bufferListProvider, loanListProvider } from '../../providers/money_providers';
+} from '../../providers/money/dashboard_money_providers';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
+import { receivedCreditsProvider } from '../../providers/money/income_screen_providers';
+import { bufferListProvider, loanListProvider } from '../../providers/money/money_providers';
 
 /**
  * What pulling the dashboard down reloads, in this order; it does not wait for the new

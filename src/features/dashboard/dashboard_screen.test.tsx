@@ -9,10 +9,10 @@ import {
   insertLoan,
   prepareUserTables,
 } from '../../../test/support/money_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { invalidate } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { DashboardScreen } from './dashboard_screen';
 import { HealthRing } from './dashboard_hero';

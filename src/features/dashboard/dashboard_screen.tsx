@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AiRuleEngine } from '../../core/services/ai_rule_engine';
-import type { AppConfig } from '../../models/app_config';
-import type { DashboardState } from '../../models/dashboard_state';
-import type { FinancialAlert } from '../../models/financial_alert';
+import { AiRuleEngine } from '../../core/advisor/ai_rule_engine';
+import type { AppConfig } from '../../models/settings/app_config';
+import type { DashboardState } from '../../models/analysis/dashboard_state';
+import type { FinancialAlert } from '../../models/analysis/financial_alert';
 import type { Loan } from '../../models/loan';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { invalidate, peek, type Snapshot } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { heroHealthProvider } from '../../providers/hero_health_provider';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { heroHealthProvider } from '../../providers/money/hero_health_provider';
 import {
   bufferListProvider,
   loanListProvider,
   totalMonthlyIncomeProvider,
-} from '../../providers/money_providers';
-import { dashboardMonthProvider } from '../../providers/month_providers';
+} from '../../providers/money/money_providers';
+import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavError } from '../../widgets/rav_error';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../core/utils/app_theme';
-import { DashboardState, type DashboardStateFields } from '../../models/dashboard_state';
-import { MonthlyReport } from '../../models/risk_report';
+import { AppColors } from '../../styles/app_theme';
+import { DashboardState, type DashboardStateFields } from '../../models/analysis/dashboard_state';
+import { MonthlyReport } from '../../models/analysis/risk_report';
 import {
   greeting,
   greetingName,

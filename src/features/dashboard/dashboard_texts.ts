@@ -2,13 +2,13 @@
  * The dashboard's texts and the small figures its cards show, apart from the components so
  * they can be checked without a screen.
  */
-import { AppColors } from '../../core/utils/app_theme';
-import { parseMonthKey, shiftMonthKey } from '../../core/utils/dates';
-import { roundHalfAway } from '../../core/utils/numbers';
-import type { DashboardState } from '../../models/dashboard_state';
-import type { RiskFlag } from '../../models/risk_flag';
-import type { RiskReport } from '../../models/risk_report';
-import { MONTH_SHORT as MONTH_NAMES } from '../../core/utils/date_format';
+import { AppColors } from '../../styles/app_theme';
+import { parseMonthKey, shiftMonthKey } from '../../lib/dates';
+import { roundHalfAway } from '../../lib/numbers';
+import type { DashboardState } from '../../models/analysis/dashboard_state';
+import type { RiskFlag } from '../../models/analysis/risk_flag';
+import type { RiskReport } from '../../models/analysis/risk_report';
+import { MONTH_SHORT as MONTH_NAMES } from '../../lib/date_format';
 
 export const DashboardTexts = {
   failed: 'Failed to load dashboard',

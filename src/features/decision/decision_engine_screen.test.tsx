@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { setValue } from '../../providers/container';
-import { dashboardMonthProvider } from '../../providers/month_providers';
+import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { DecisionEngineScreen } from './decision_engine_screen';
 import { renderAsHome } from '../../../test/support/screen_host';

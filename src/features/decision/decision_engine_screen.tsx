@@ -1,9 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { tryParseDouble } from '../../core/utils/numbers';
-import type { RiskEvaluation } from '../../models/risk_evaluation';
-import type { RiskFlag } from '../../models/risk_flag';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { tryParseDouble } from '../../lib/numbers';
+import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
+import type { RiskFlag } from '../../models/analysis/risk_flag';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';

@@ -1,10 +1,10 @@
-import { RiskEngine } from '../../core/services/risk_engine';
-import { toMonthKey } from '../../core/utils/dates';
+import { RiskEngine } from '../../core/analysis/risk_engine';
+import { toMonthKey } from '../../lib/dates';
 import { now } from '../../platform/clock';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { readProvider, readValue } from '../../providers/container';
-import { computeDashboardState } from '../../providers/dashboard_state_provider';
-import { loanListProvider, totalMonthlyIncomeProvider } from '../../providers/money_providers';
+import { computeDashboardState } from '../../providers/money/dashboard_state_provider';
+import { loanListProvider, totalMonthlyIncomeProvider } from '../../providers/money/money_providers';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 
 /**

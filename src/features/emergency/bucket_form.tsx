@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { fixed } from '../../core/utils/numbers';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { fixed } from '../../lib/numbers';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { bufferNotifierProvider } from '../../providers/buffer_notifier';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { bufferNotifierProvider } from '../../providers/money/buffer_notifier';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon, type IconName } from '../../widgets/icon';

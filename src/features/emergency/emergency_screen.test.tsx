@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { EmergencyBufferRepository } from '../../core/db/emergency_bucket_repository';
+import { EmergencyBufferRepository } from '../../core/savings/emergency_bucket_repository';
 import { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { EmergencyScreen } from './emergency_screen';

@@ -1,12 +1,12 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Loan } from '../../models/loan';
 import { errorText } from '../../platform/debug_log';
-import { bufferNotifierProvider } from '../../providers/buffer_notifier';
+import { bufferNotifierProvider } from '../../providers/money/buffer_notifier';
 import { notifier, readProvider } from '../../providers/container';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

@@ -1,4 +1,4 @@
-import { tryParseDouble } from '../../core/utils/numbers';
+import { tryParseDouble } from '../../lib/numbers';
 import type { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Loan } from '../../models/loan';
 

@@ -12,7 +12,7 @@ import { pickFile } from '../../platform/file_picker';
 import { imagePicker } from '../../platform/image_picker';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier } from '../../providers/container';
-import { familyMembersProvider } from '../../providers/family_notifier';
+import { familyMembersProvider } from '../../providers/household/family_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';

@@ -2,7 +2,7 @@ import type { FamilyMember } from '../../models/family_member';
 import { errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier } from '../../providers/container';
-import { familyMembersProvider } from '../../providers/family_notifier';
+import { familyMembersProvider } from '../../providers/household/family_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon, type IconName } from '../../widgets/icon';

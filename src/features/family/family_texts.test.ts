@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { FamilyMember, type FamilyMemberFields } from '../../models/family_member';
 import { idStripText, memberSections } from './family_texts';
 

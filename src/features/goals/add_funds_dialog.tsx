@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { tryParseDouble } from '../../core/utils/numbers';
+import { tryParseDouble } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
 import { useRoute } from '../../widgets/navigator';
 import { FundingPicker, NO_FUNDING, type Funding } from './funding_picker';

@@ -1,6 +1,6 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
 import type { FundingKind } from '../emergency/emergency_texts';

@@ -1,16 +1,16 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { goalsNotifierProvider } from '../../providers/goals_notifier';
+import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import {
   loanListProvider,
   regularSpendProvider,
   totalMonthlyIncomeProvider,
-} from '../../providers/money_providers';
+} from '../../providers/money/money_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { addDays, makeDate, startOfDay } from '../../core/utils/dates';
-import { tryParseDouble } from '../../core/utils/numbers';
+import { addDays, makeDate, startOfDay } from '../../lib/dates';
+import { tryParseDouble } from '../../lib/numbers';
 import { FinancialGoal } from '../../models/financial_goal';
 import { columnTextMessage } from '../../models/record_columns';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier, peek } from '../../providers/container';
-import { goalsNotifierProvider } from '../../providers/goals_notifier';
+import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import { userKeyOf } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDatePicker } from '../../widgets/date_picker';

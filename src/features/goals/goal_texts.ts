@@ -1,7 +1,7 @@
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 export const GOAL_ACCENTS: readonly number[] = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,

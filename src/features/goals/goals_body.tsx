@@ -1,8 +1,8 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
-import { bufferNotifierProvider } from '../../providers/buffer_notifier';
+import { bufferNotifierProvider } from '../../providers/money/buffer_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

@@ -3,12 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { NOW, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { makeDate } from '../../core/utils/dates';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { makeDate } from '../../lib/dates';
 import { FinancialGoal } from '../../models/financial_goal';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { notifier, readProvider } from '../../providers/container';
-import { goalsNotifierProvider } from '../../providers/goals_notifier';
+import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { freeMoneyVerdict, goalAccent, monthsRemaining } from './goal_texts';

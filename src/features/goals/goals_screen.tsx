@@ -1,5 +1,5 @@
 import { errorText } from '../../platform/debug_log';
-import { goalsNotifierProvider } from '../../providers/goals_notifier';
+import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

@@ -1,5 +1,5 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { fixed } from '../../core/utils/numbers';
+import { cssColor } from '../../styles/app_theme';
+import { fixed } from '../../lib/numbers';
 import type { IncomeFrequency, IncomeSource, IncomeSourceType, IncomeType } from '../../models/income_source';
 import { now } from '../../platform/clock';
 import { BottomSheet } from '../../widgets/bottom_sheet';

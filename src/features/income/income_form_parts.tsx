@@ -1,8 +1,8 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import { INCOME_TYPES, type IncomeType } from '../../models/income_source';
 import type { Loan } from '../../models/loan';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';

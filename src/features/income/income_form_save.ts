@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { Fmt } from '../../core/utils/fmt';
-import { tryParseDouble } from '../../core/utils/numbers';
+import { Fmt } from '../../lib/fmt';
+import { tryParseDouble } from '../../lib/numbers';
 import {
   IncomeSource,
   type IncomeFrequency,
@@ -10,7 +10,7 @@ import {
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { notifier, readValue } from '../../providers/container';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { incomeRepoProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { AlertDialog } from '../../widgets/dialogs';

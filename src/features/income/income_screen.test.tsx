@@ -9,7 +9,7 @@ import {
 } from '../../../test/support/money_fixtures';
 import { pageThroughList } from '../../../test/support/paged_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { toLocalIso } from '../../core/utils/dates';
+import { toLocalIso } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

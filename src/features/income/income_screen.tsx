@@ -1,9 +1,9 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { IncomeSource } from '../../models/income_source';
 import { errorText } from '../../platform/debug_log';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { incomeCycleProvider } from '../../providers/income_screen_providers';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { incomeCycleProvider } from '../../providers/money/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { income, NOW } from '../../../test/support/provider_fixtures';
-import { SalaryCycle } from '../../core/services/salary_cycle_service';
-import { makeDate } from '../../core/utils/dates';
+import { SalaryCycle } from '../../core/income/salary_cycle_service';
+import { makeDate } from '../../lib/dates';
 import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { clockSlot, FixedClock } from '../../platform/clock';
 import {

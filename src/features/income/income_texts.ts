@@ -1,9 +1,9 @@
-import { Fmt } from '../../core/utils/fmt';
-import { roundHalfAway } from '../../core/utils/numbers';
-import type { SalaryCycle } from '../../core/services/salary_cycle_service';
+import { Fmt } from '../../lib/fmt';
+import { roundHalfAway } from '../../lib/numbers';
+import type { SalaryCycle } from '../../core/income/salary_cycle_service';
 import type { IncomeSource } from '../../models/income_source';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
-import { MONTH_SHORT as MONTH_ABBR, MONTH_LONG as MONTH_FULL } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTH_ABBR, MONTH_LONG as MONTH_FULL } from '../../lib/date_format';
 
 export const GREEN = 0xff3de88a;
 export const VIOLET = 0xff8b5cf6;

@@ -1,9 +1,9 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { IncomeSource } from '../../models/income_source';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { Icon } from '../../widgets/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { GREEN, LOCK_TOOLTIP, oneTimeLine, VIOLET } from './income_texts';

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { SalaryClassifier } from '../../core/services/salary_classifier';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { SalaryClassifier } from '../../core/income/salary_classifier';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
-import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/income_screen_providers';
+import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/money/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icon';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';

@@ -1,21 +1,21 @@
-import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
-import { Fmt } from '../../core/utils/fmt';
+import { SmsIngestionService } from '../../core/sms/sms_ingestion_service';
+import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { invalidate, readValue } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
 import {
   accountIntelProvider,
   dailyPulseProvider,
   salaryCycleProvider,
-} from '../../providers/dashboard_money_providers';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+} from '../../providers/money/dashboard_money_providers';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   categoryBreakdownProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { incomeCycleProvider, receivedCreditsProvider } from '../../providers/income_screen_providers';
+} from '../../providers/money/expense_providers';
+import { incomeCycleProvider, receivedCreditsProvider } from '../../providers/money/income_screen_providers';
 import { databaseProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';

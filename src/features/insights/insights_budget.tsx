@@ -1,7 +1,7 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { BudgetCategory } from '../../models/budget_category';
-import { budgetWithSpentProvider } from '../../providers/expense_providers';
+import { budgetWithSpentProvider } from '../../providers/money/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

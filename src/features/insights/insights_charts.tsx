@@ -1,8 +1,8 @@
 import { Cell, Line, LineChart, Pie, PieChart, CartesianGrid, XAxis, YAxis } from 'recharts';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { MonthlySummary } from '../../models/monthly_summary';
-import { categoryBreakdownProvider, last6MonthsSummaryProvider } from '../../providers/expense_providers';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { MonthlySummary } from '../../models/analysis/monthly_summary';
+import { categoryBreakdownProvider, last6MonthsSummaryProvider } from '../../providers/money/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { RavError } from '../../widgets/rav_error';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { shiftMonthKey, toMonthKey } from '../../core/utils/dates';
+import { shiftMonthKey, toMonthKey } from '../../lib/dates';
 import { now } from '../../platform/clock';
 import { setValue } from '../../providers/container';
-import { selectedMonthProvider } from '../../providers/month_providers';
+import { selectedMonthProvider } from '../../providers/money/month_providers';
 import { useProviderValue } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { SpendingBucketsCard } from '../needs/spending_buckets_card';

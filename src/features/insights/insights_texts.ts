@@ -1,7 +1,7 @@
 import type { BudgetCategory } from '../../models/budget_category';
-import { fixed } from '../../core/utils/numbers';
-import { parseMonthKey } from '../../core/utils/dates';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { fixed } from '../../lib/numbers';
+import { parseMonthKey } from '../../lib/dates';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 export const InsightsText = {
   title: 'Insights',

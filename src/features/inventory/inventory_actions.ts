@@ -1,9 +1,9 @@
-import { InventorySaveService, type PurchaseExpense } from '../../core/services/inventory_save_service';
+import { InventorySaveService, type PurchaseExpense } from '../../core/inventory/inventory_save_service';
 import type { InventoryItem } from '../../models/inventory_item';
 import { invalidate, readValue } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
-import { inventoryProvider } from '../../providers/inventory_notifier';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
+import { inventoryProvider } from '../../providers/household/inventory_notifier';
 import { budgetRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
 import { signedInOwner } from '../../providers/user_scope';
 import {

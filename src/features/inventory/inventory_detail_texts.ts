@@ -1,4 +1,4 @@
-import { doubleText } from '../../core/utils/numbers';
+import { doubleText } from '../../lib/numbers';
 import type { UsageType } from '../../models/inventory_item';
 import type { IconName } from '../../widgets/icon';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { copyCount } from '../../core/services/inventory_save_service';
-import { TransactionControlService } from '../../core/services/transaction_control_service';
-import { makeDate } from '../../core/utils/dates';
-import { fixed } from '../../core/utils/numbers';
+import { copyCount } from '../../core/inventory/inventory_save_service';
+import { TransactionControlService } from '../../core/expenses/transaction_control_service';
+import { makeDate } from '../../lib/dates';
+import { fixed } from '../../lib/numbers';
 import {
   InventoryItem,
   productTypeFromName,

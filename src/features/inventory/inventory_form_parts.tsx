@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { amountChars, longDate } from '../loans/loan_texts';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pageThroughList } from '../../../test/support/paged_list';
 import { PASSWORD, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { renderAsHome } from '../../../test/support/screen_host';
-import { InventoryRepository } from '../../core/db/inventory_repository';
+import { InventoryRepository } from '../../core/inventory/inventory_repository';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier, readProvider } from '../../providers/container';

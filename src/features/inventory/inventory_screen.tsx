@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import type { InventoryItem } from '../../models/inventory_item';
 import { errorText } from '../../platform/debug_log';
 import { authNotifierProvider } from '../../providers/auth_notifier';
@@ -7,8 +7,8 @@ import {
   inventoryProvider,
   inventorySearchProvider,
   inventorySummaryProvider,
-} from '../../providers/inventory_notifier';
-import { itemsDueSoon } from '../../providers/inventory_writer';
+} from '../../providers/household/inventory_notifier';
+import { itemsDueSoon } from '../../providers/household/inventory_writer';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

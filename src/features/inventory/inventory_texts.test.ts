@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { bannerText, daysUntil, expiryState, quantityText } from './inventory_detail_texts';
 import { amountText, compactCurrency, detailFields } from './inventory_texts';
 

@@ -1,4 +1,4 @@
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import { fixed, tryParseDouble } from '../../lib/numbers';
 import { InventoryItem, type ProductType } from '../../models/inventory_item';
 import { firstTextMessage } from '../../models/record_columns';
 import type { FieldBound } from '../../widgets/text_bound_message';

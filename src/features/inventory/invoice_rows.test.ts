@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { InventoryRepository } from '../../core/db/inventory_repository';
-import { InventorySaveService } from '../../core/services/inventory_save_service';
-import { makeDate } from '../../core/utils/dates';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { InventoryRepository } from '../../core/inventory/inventory_repository';
+import { InventorySaveService } from '../../core/inventory/inventory_save_service';
+import { makeDate } from '../../lib/dates';
 import { InventoryItem } from '../../models/inventory_item';
 import { PaymentMode } from '../../models/payment_mode';
 import { FixedClock } from '../../platform/clock';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { InventoryDocument } from '../../core/db/inventory_document_repository';
-import { cssColor } from '../../core/utils/app_theme';
+import type { InventoryDocument } from '../../core/inventory/inventory_document_repository';
+import { cssColor } from '../../styles/app_theme';
 import type { InventoryItem } from '../../models/inventory_item';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
@@ -10,7 +10,7 @@ import {
   itemDocuments,
   removeInventoryItem,
   removeItemDocument,
-} from '../../providers/inventory_writer';
+} from '../../providers/household/inventory_writer';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
@@ -22,7 +22,7 @@ import { fileNameOf } from '../family/family_texts';
 import { longDate } from '../loans/loan_texts';
 import { DOCUMENT_TYPES, USAGE_LOOKS, daysUntil, expiryState, quantityText } from './inventory_detail_texts';
 import { compactCurrency } from './inventory_texts';
-import { enumWords } from '../../core/utils/enum_words';
+import { enumWords } from '../../lib/enum_words';
 
 function Row({ label, value, highlight = false }: { label: string; value: string; highlight?: boolean }) {
   return (

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { TANGIBLE_LOOK } from '../../core/services/legacy_export_service';
-import { fixed } from '../../core/utils/numbers';
-import { parseTypedAmount } from '../../core/utils/typed_amount';
-import { TANGIBLE_TYPES, TangibleAsset, type TangibleType } from '../../models/legacy_records';
+import { TANGIBLE_LOOK } from '../../core/vault/legacy_export_service';
+import { fixed } from '../../lib/numbers';
+import { parseTypedAmount } from '../../lib/typed_amount';
+import { TANGIBLE_TYPES, TangibleAsset, type TangibleType } from '../../models/vault/legacy_records';
 import { appDirectories } from '../../platform/app_directories';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';

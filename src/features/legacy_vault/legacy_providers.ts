@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
+import type { GuidanceNote, TangibleAsset } from '../../models/vault/legacy_records';
 import { urlLauncher } from '../../platform/url_launcher';
 import { futureProvider } from '../../providers/container';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';

@@ -1,4 +1,4 @@
-import type { TangibleType } from '../../models/legacy_records';
+import type { TangibleType } from '../../models/vault/legacy_records';
 
 export interface AssetLabels {
   readonly nameHint: string;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { inr, LegacyExportService, TANGIBLE_LOOK } from '../../core/services/legacy_export_service';
-import type { GuidanceNote, TangibleAsset } from '../../models/legacy_records';
+import { inr, LegacyExportService, TANGIBLE_LOOK } from '../../core/vault/legacy_export_service';
+import type { GuidanceNote, TangibleAsset } from '../../models/vault/legacy_records';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { shareSheet } from '../../platform/share';
 import { invalidate, readProvider, readValue } from '../../providers/container';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { GuidanceNote } from '../../models/legacy_records';
+import { GuidanceNote } from '../../models/vault/legacy_records';
 import { now } from '../../platform/clock';
 import { invalidate, readValue } from '../../providers/container';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';

@@ -1,4 +1,4 @@
-import type { TangibleType } from '../../models/legacy_records';
+import type { TangibleType } from '../../models/vault/legacy_records';
 import type { IconName } from '../../widgets/icon';
 
 /** The icon of each kind of thing a household leaves behind, on its chip and its tile. */

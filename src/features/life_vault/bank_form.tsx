@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { DiscoveredAccount } from '../../core/services/account_discovery_service';
-import type { VaultDocument } from '../../models/vault_document';
-import { BankAccount } from '../../models/vault_records';
+import type { DiscoveredAccount } from '../../core/sms/account_discovery_service';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { BankAccount } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
-import { bankNotifierProvider } from '../../providers/vault_notifiers';
+import { bankNotifierProvider } from '../../providers/household/vault_notifiers';
 import { DocumentUploader } from './document_uploader';
 import { RecordSheet, trimmedOrNull, useRecordSave } from './record_form_kit';
 import { FormField } from './vault_field_views';

@@ -1,11 +1,11 @@
-import { cssColor } from '../../core/utils/app_theme';
-import type { DiscoveredAccount } from '../../core/services/account_discovery_service';
-import type { BankAccount } from '../../models/vault_records';
+import { cssColor } from '../../styles/app_theme';
+import type { DiscoveredAccount } from '../../core/sms/account_discovery_service';
+import type { BankAccount } from '../../models/vault/vault_records';
 import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
-import { smsDiscoveredAccountsProvider } from '../../providers/money_providers';
+import { smsDiscoveredAccountsProvider } from '../../providers/money/money_providers';
 import { useProvider } from '../../providers/use_provider';
-import { bankNotifierProvider } from '../../providers/vault_notifiers';
+import { bankNotifierProvider } from '../../providers/household/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

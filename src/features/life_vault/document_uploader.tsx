@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { VaultDocument, safeDisplayName } from '../../models/vault_document';
+import { VaultDocument, safeDisplayName } from '../../models/vault/vault_document';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { pickFile } from '../../platform/file_picker';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { VaultDocument } from '../../models/vault_document';
-import { EducationRecord } from '../../models/vault_personal_records';
-import { EDUCATION_TYPES, type EducationType } from '../../models/vault_records';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { EducationRecord } from '../../models/vault/vault_personal_records';
+import { EDUCATION_TYPES, type EducationType } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
-import { educationNotifierProvider } from '../../providers/vault_personal_notifiers';
+import { educationNotifierProvider } from '../../providers/household/vault_personal_notifiers';
 import { DocumentUploader } from './document_uploader';
 import { RecordSheet, trimmedOrNull, useRecordSave } from './record_form_kit';
 import { ChipRow, ChipSelect, FormField } from './vault_field_views';

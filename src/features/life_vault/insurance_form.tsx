@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { addDays, makeDate } from '../../core/utils/dates';
-import { fixed } from '../../core/utils/numbers';
-import { parseTypedAmount } from '../../core/utils/typed_amount';
-import type { VaultDocument } from '../../models/vault_document';
-import { NomineeEntry, validateNominees } from '../../models/vault_nominee_entry';
+import { addDays, makeDate } from '../../lib/dates';
+import { fixed } from '../../lib/numbers';
+import { parseTypedAmount } from '../../lib/typed_amount';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { NomineeEntry, validateNominees } from '../../models/vault/vault_nominee_entry';
 import {
   INSURANCE_TYPES,
   InsurancePolicy,
   PREMIUM_FREQUENCIES,
   type InsuranceType,
   type PremiumFrequency,
-} from '../../models/vault_records';
+} from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { invalidate, readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { vaultRepoProvider } from '../../providers/repository_providers';
 import { userKeyOf } from '../../providers/user_scope';
-import { insuranceNotifierProvider } from '../../providers/vault_notifiers';
+import { insuranceNotifierProvider } from '../../providers/household/vault_notifiers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -25,7 +25,7 @@ import { DocumentUploader } from './document_uploader';
 import { InsuranceNominees } from './insurance_nominees';
 import { amountFieldText, type DetectedInsurance } from './life_vault_texts';
 import { ChipRow, ChipSelect, DateField, FormField } from './vault_field_views';
-import { enumWords } from '../../core/utils/enum_words';
+import { enumWords } from '../../lib/enum_words';
 
 const text = (v: string | null | undefined) => v ?? '';
 const orNull = (v: string) => (v.trim() === '' ? null : v.trim());

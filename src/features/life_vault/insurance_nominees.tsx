@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { roundHalfAway } from '../../core/utils/numbers';
-import { parseTypedAmount } from '../../core/utils/typed_amount';
-import { indianGroup } from '../../core/utils/numbers';
-import { NomineeEntry, type ShareType } from '../../models/vault_nominee_entry';
+import { cssColor } from '../../styles/app_theme';
+import { roundHalfAway } from '../../lib/numbers';
+import { parseTypedAmount } from '../../lib/typed_amount';
+import { indianGroup } from '../../lib/numbers';
+import { NomineeEntry, type ShareType } from '../../models/vault/vault_nominee_entry';
 import { now } from '../../platform/clock';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';

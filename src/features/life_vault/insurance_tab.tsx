@@ -1,13 +1,13 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { InsurancePolicy } from '../../models/vault_records';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { InsurancePolicy } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { urlLauncher } from '../../platform/url_launcher';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { insuranceIntelServiceProvider } from '../../providers/repository_providers';
-import { insuranceNotifierProvider } from '../../providers/vault_notifiers';
+import { insuranceNotifierProvider } from '../../providers/household/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
@@ -27,7 +27,7 @@ import {
   type DetectedInsurance,
 } from './life_vault_texts';
 import { CardActions, InfoField, MaskedField, VaultChip, VaultDocsDisplay } from './vault_field_views';
-import { enumWords } from '../../core/utils/enum_words';
+import { enumWords } from '../../lib/enum_words';
 
 /** Policies found in the person's SMS, read by the SMS insurance detector. */
 export const detectedInsuranceProvider = futureProvider(

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { fixed } from '../../core/utils/numbers';
-import type { VaultDocument } from '../../models/vault_document';
-import { INVESTMENT_TYPES, Investment, type InvestmentType } from '../../models/vault_records';
+import { fixed } from '../../lib/numbers';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { INVESTMENT_TYPES, Investment, type InvestmentType } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
-import { investmentNotifierProvider } from '../../providers/vault_notifiers';
+import { investmentNotifierProvider } from '../../providers/household/vault_notifiers';
 import { DocumentUploader } from './document_uploader';
 import { amountFieldText } from './life_vault_texts';
 import { RecordSheet, amountOf, trimmedOrNull, useAmountCheck, useRecordSave } from './record_form_kit';

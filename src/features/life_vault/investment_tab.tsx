@@ -1,11 +1,11 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { Investment } from '../../models/vault_records';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { Investment } from '../../models/vault/vault_records';
 import { errorText } from '../../platform/debug_log';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { investmentIntelServiceProvider } from '../../providers/repository_providers';
-import { investmentNotifierProvider } from '../../providers/vault_notifiers';
+import { investmentNotifierProvider } from '../../providers/household/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

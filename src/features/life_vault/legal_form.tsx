@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { makeDate } from '../../core/utils/dates';
-import type { VaultDocument } from '../../models/vault_document';
-import { LegalDocument } from '../../models/vault_personal_records';
-import { LEGAL_DOC_TYPES, type LegalDocType } from '../../models/vault_records';
+import { makeDate } from '../../lib/dates';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { LegalDocument } from '../../models/vault/vault_personal_records';
+import { LEGAL_DOC_TYPES, type LegalDocType } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
-import { legalDocNotifierProvider } from '../../providers/vault_personal_notifiers';
+import { legalDocNotifierProvider } from '../../providers/household/vault_personal_notifiers';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

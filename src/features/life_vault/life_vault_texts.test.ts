@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { addDays, makeDate } from '../../core/utils/dates';
-import { InsurancePolicy, type InsuranceType } from '../../models/vault_records';
+import { addDays, makeDate } from '../../lib/dates';
+import { InsurancePolicy, type InsuranceType } from '../../models/vault/vault_records';
 import { clockSlot, FixedClock } from '../../platform/clock';
 import {
   chipName,

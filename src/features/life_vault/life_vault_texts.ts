@@ -1,7 +1,7 @@
-import { fixed } from '../../core/utils/numbers';
-import type { InsurancePolicy, InsuranceType } from '../../models/vault_records';
-import { VaultDocument, safeDisplayName } from '../../models/vault_document';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { fixed } from '../../lib/numbers';
+import type { InsurancePolicy, InsuranceType } from '../../models/vault/vault_records';
+import { VaultDocument, safeDisplayName } from '../../models/vault/vault_document';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 import type { IconName } from '../../widgets/icon';
 
 export const TAB_LABELS = ['Insurance', 'Banks', 'Investments', 'PF', 'Education', 'Documents'] as const;

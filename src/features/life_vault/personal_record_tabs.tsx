@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import type { EducationRecord, LegalDocument } from '../../models/vault_personal_records';
+import { cssColor } from '../../styles/app_theme';
+import type { EducationRecord, LegalDocument } from '../../models/vault/vault_personal_records';
 import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import {
   educationNotifierProvider,
   legalDocNotifierProvider,
-} from '../../providers/vault_personal_notifiers';
+} from '../../providers/household/vault_personal_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDays, makeDate } from '../../core/utils/dates';
-import { LegalDocument } from '../../models/vault_personal_records';
+import { addDays, makeDate } from '../../lib/dates';
+import { LegalDocument } from '../../models/vault/vault_personal_records';
 import { clockSlot, FixedClock } from '../../platform/clock';
 import { VaultColors } from './life_vault_texts';
 import { groupLegalDocs, legalBadge, legalStatusColor } from './personal_record_texts';

@@ -1,7 +1,7 @@
-import type { EducationType, LegalDocType } from '../../models/vault_records';
-import type { LegalDocument } from '../../models/vault_personal_records';
+import type { EducationType, LegalDocType } from '../../models/vault/vault_records';
+import type { LegalDocument } from '../../models/vault/vault_personal_records';
 import { VaultColors } from './life_vault_texts';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 import type { IconName } from '../../widgets/icon';
 
 export const LEGAL_TYPE_TEXT: Record<LegalDocType, { chip: string; title: string; icon: IconName }> = {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import type { VaultDocument } from '../../models/vault_document';
-import { PfDetails } from '../../models/vault_records';
+import type { VaultDocument } from '../../models/vault/vault_document';
+import { PfDetails } from '../../models/vault/vault_records';
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
-import { pfNotifierProvider } from '../../providers/vault_notifiers';
+import { pfNotifierProvider } from '../../providers/household/vault_notifiers';
 import { DocumentUploader } from './document_uploader';
 import { amountFieldText } from './life_vault_texts';
 import { RecordSheet, amountOf, trimmedOrNull, useAmountCheck, useRecordSave } from './record_form_kit';

@@ -1,11 +1,11 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { PfDetails } from '../../models/vault_records';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { PfDetails } from '../../models/vault/vault_records';
 import { errorText } from '../../platform/debug_log';
 import { futureProvider, notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { epfIntelServiceProvider } from '../../providers/repository_providers';
-import { pfNotifierProvider } from '../../providers/vault_notifiers';
+import { pfNotifierProvider } from '../../providers/household/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { parseTypedAmount } from '../../core/utils/typed_amount';
+import { parseTypedAmount } from '../../lib/typed_amount';
 import { errorText } from '../../platform/debug_log';
 import { readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { Icon } from '../../widgets/icon';
 
 /** The tab's list and its floating add button (white on the tab's colour). */

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import type { VaultDocument } from '../../models/vault_document';
+import { cssColor } from '../../styles/app_theme';
+import type { VaultDocument } from '../../models/vault/vault_document';
 import type { Column } from '../../models/record_columns';
 import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { showDatePicker } from '../../widgets/date_picker';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { useNavigator } from '../../widgets/navigator';
 import { chipName, isPdf, maskedValue, vaultDate } from './life_vault_texts';
 import { Icon, type IconName } from '../../widgets/icon';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
-import { BankAccount, Investment } from '../../models/vault_records';
+import { makeDate } from '../../lib/dates';
+import { BankAccount, Investment } from '../../models/vault/vault_records';
 import {
   discoveryDetail,
   discoveryTitle,

@@ -1,7 +1,7 @@
-import { fixed } from '../../core/utils/numbers';
-import { Fmt } from '../../core/utils/fmt';
-import type { BankAccount, Investment } from '../../models/vault_records';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { fixed } from '../../lib/numbers';
+import { Fmt } from '../../lib/fmt';
+import type { BankAccount, Investment } from '../../models/vault/vault_records';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 /** What a SIP folio found in SMS carries; filled by the SMS investment detector. */
 export interface DetectedInvestment {

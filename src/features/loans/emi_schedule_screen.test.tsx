@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pageThroughList } from '../../../test/support/paged_list';
 import { loan, startProviders } from '../../../test/support/provider_fixtures';
 import { renderAsHome } from '../../../test/support/screen_host';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { EmiScheduleScreen } from './emi_schedule_screen';
 
 let close: () => Promise<void>;

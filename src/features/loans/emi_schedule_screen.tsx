@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { LoanPayment } from '../../core/services/emi_payment_service';
-import { loanOutstanding, monthsPaid } from '../../core/services/loan_figures';
-import { cssColor } from '../../core/utils/app_theme';
-import { toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import type { LoanPayment } from '../../core/loans/emi_payment_service';
+import { loanOutstanding, monthsPaid } from '../../core/loans/loan_figures';
+import { cssColor } from '../../styles/app_theme';
+import { toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import type { Funding, FundingKey } from '../../core/services/emi_payment_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import type { Funding, FundingKey } from '../../core/loans/emi_payment_service';
+import { cssColor } from '../../styles/app_theme';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { useRoute } from '../../widgets/navigator';

@@ -1,24 +1,24 @@
 import { mustOwn } from '../../core/db/owned_rows';
-import type { Funding, LoanPayment, LoanPaymentsView } from '../../core/services/emi_payment_service';
-import { LoanOverviewService, type LoanCardFacts } from '../../core/services/loan_overview_service';
-import { Fmt } from '../../core/utils/fmt';
+import type { Funding, LoanPayment, LoanPaymentsView } from '../../core/loans/emi_payment_service';
+import { LoanOverviewService, type LoanCardFacts } from '../../core/loans/loan_overview_service';
+import { Fmt } from '../../lib/fmt';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import type { LoanClosure } from '../../models/loan_closure';
-import { AuditAction } from '../../models/audit_log';
+import { AuditAction } from '../../models/admin/audit_log';
 import { errorText } from '../../platform/debug_log';
 import { filePicker, pickFile, type PickedFile } from '../../platform/file_picker';
 import { now } from '../../platform/clock';
 import {
   LoanDocumentParserService,
   type ParsedLoanDocument,
-} from '../../core/services/loan_document_parser_service';
+} from '../../core/loans/loan_document_parser_service';
 import { notifier, readProvider, readValue } from '../../providers/container';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import {
   withEmiPayments,
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
-} from '../../providers/payment_flow_providers';
+} from '../../providers/money/payment_flow_providers';
 import {
   databaseProvider,
   loanRepoProvider,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { Loan, ProviderType } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';

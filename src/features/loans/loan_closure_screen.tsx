@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { addDays, makeDate } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
+import { cssColor } from '../../styles/app_theme';
+import { addDays, makeDate } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
 import type { Loan } from '../../models/loan';
 import { LoanClosure, type LoanClosureType } from '../../models/loan_closure';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { tryParseDouble } from '../../core/utils/numbers';
-import { LoanDocument, type LoanDocType } from '../../models/vault_loan_document';
-import { NomineeEntry, validateNominees, type ShareType } from '../../models/vault_nominee_entry';
+import { tryParseDouble } from '../../lib/numbers';
+import { LoanDocument, type LoanDocType } from '../../models/vault/vault_loan_document';
+import { NomineeEntry, validateNominees, type ShareType } from '../../models/vault/vault_nominee_entry';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { pickFile } from '../../platform/file_picker';
-import { storeLoanDocument } from '../../providers/loan_form_writer';
+import { storeLoanDocument } from '../../providers/money/loan_form_writer';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';

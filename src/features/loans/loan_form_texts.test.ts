@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { Loan, type LoanFields } from '../../models/loan';
-import { NomineeEntry, validateNominees } from '../../models/vault_nominee_entry';
+import { NomineeEntry, validateNominees } from '../../models/vault/vault_nominee_entry';
 import {
   emiWarning,
   emptyForm,

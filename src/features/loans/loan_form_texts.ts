@@ -1,7 +1,7 @@
-import type { ParsedLoanDocument } from '../../core/services/loan_document_parser_service';
-import { EmiCalculator } from '../../core/services/emi_calculator';
-import { Fmt } from '../../core/utils/fmt';
-import { doubleText, fixed, tryParseDouble, tryParseInt } from '../../core/utils/numbers';
+import type { ParsedLoanDocument } from '../../core/loans/loan_document_parser_service';
+import { EmiCalculator } from '../../core/loans/emi_calculator';
+import { Fmt } from '../../lib/fmt';
+import { doubleText, fixed, tryParseDouble, tryParseInt } from '../../lib/numbers';
 import {
   LOAN_TYPE_LABELS,
   Loan,
@@ -9,7 +9,7 @@ import {
   type LoanType,
   type ProviderType,
 } from '../../models/loan';
-import type { LoanDocType } from '../../models/vault_loan_document';
+import type { LoanDocType } from '../../models/vault/vault_loan_document';
 import { longDate, wholeAmountText } from './loan_texts';
 
 export const FILL_REQUIRED = 'Please fill all required fields';

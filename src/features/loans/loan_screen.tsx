@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import type { Loan } from '../../models/loan';
 import { errorText } from '../../platform/debug_log';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon, type IconName } from '../../widgets/icon';

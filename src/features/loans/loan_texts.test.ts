@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTempPlatform } from '../../../test/support/temp_platform';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { Loan, type LoanFields } from '../../models/loan';
 import { FixedClock } from '../../platform/clock';
 import {

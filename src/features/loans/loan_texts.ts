@@ -1,8 +1,8 @@
-import { toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
-import { doubleText, fixed } from '../../core/utils/numbers';
+import { toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
+import { doubleText, fixed } from '../../lib/numbers';
 import type { Loan } from '../../models/loan';
-import { MONTH_SHORT as MONTHS } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
 
 /** Texts and figures of the Loans tab and its cards, apart from the screens. */
 

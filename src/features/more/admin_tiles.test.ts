@@ -2,7 +2,7 @@ import { openedDatabase } from '../../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueAdminCode, TEST_ADMIN_KEY } from '../../../test/support/admin_codes';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import { offersAdminClaim, showsAdminTiles } from './admin_tiles';
 
 const BOSS = 'boss@example.com';

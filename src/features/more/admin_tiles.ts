@@ -1,5 +1,5 @@
-import { isListedAdminEmail } from '../../core/services/admin_code_service';
-import type { AppUser } from '../../models/app_user';
+import { isListedAdminEmail } from '../../core/auth/admin_code_service';
+import type { AppUser } from '../../models/admin/app_user';
 
 /**
  * Whether the hub shows the customer CRM and the admin panel: only to a signed-in master or

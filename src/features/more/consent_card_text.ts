@@ -1,5 +1,5 @@
-import { aiScopeText } from '../../core/services/ai_consent_service';
-import { TAX_FILING_SCOPE_PREFIX, type DataShareConsent } from '../../models/data_share_consent';
+import { aiScopeText } from '../../core/advisor/ai_consent_service';
+import { TAX_FILING_SCOPE_PREFIX, type DataShareConsent } from '../../models/filing/data_share_consent';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -2,8 +2,8 @@ import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { ConsentService } from '../../core/services/consent_service';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { ConsentService } from '../../core/filing/consent_service';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import type { FixedClock } from '../../platform/clock';

@@ -1,7 +1,7 @@
 import { consentServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../core/utils/app_theme';
-import type { DataShareConsent } from '../../models/data_share_consent';
+import { AppColors } from '../../styles/app_theme';
+import type { DataShareConsent } from '../../models/filing/data_share_consent';
 import { errorText } from '../../platform/debug_log';
 import { futureProvider, invalidate, readValue } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueAdminCode, TEST_ADMIN_KEY } from '../../../test/support/admin_codes';
 import { PASSWORD } from '../../../test/support/provider_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { invalidate, peek, resetProvidersForTests } from '../../providers/container';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';

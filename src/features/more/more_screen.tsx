@@ -1,5 +1,5 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import type { AppUser } from '../../models/app_user';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import type { AppUser } from '../../models/admin/app_user';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/utils/app_theme';
+import { AppColors } from '../../styles/app_theme';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import type { IconName } from '../../widgets/icon';
 import {

@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from '../../core/utils/app_theme';
+import { AppColors, cssColor } from '../../styles/app_theme';
 import { buildValues } from '../../platform/build_values';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';

@@ -1,4 +1,4 @@
-import { NeedsService, type NeedsReport } from '../../core/services/needs_service';
+import { NeedsService, type NeedsReport } from '../../core/analysis/needs_service';
 import { futureProvider } from '../../providers/container';
 import { spendAnalysisRepoProvider } from '../../providers/repository_providers';
 import { watchUserKey } from '../../providers/user_scope';

@@ -5,9 +5,9 @@ import {
   SPEND_FREQUENCY_LABELS,
   type NeedHorizon,
   type SpendPattern,
-} from '../../core/services/needs_engine';
-import type { NeedsReport } from '../../core/services/needs_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
+} from '../../core/analysis/needs_engine';
+import type { NeedsReport } from '../../core/analysis/needs_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
 import { errorText } from '../../platform/debug_log';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';

@@ -3,16 +3,16 @@ import {
   SpendBucket,
   SpendingBucketService,
   type BucketSummary,
-} from '../../core/services/spending_bucket_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { makeDate, toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+} from '../../core/expenses/spending_bucket_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { makeDate, toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import type { Expense } from '../../models/expense';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { invalidateKey } from '../../providers/container';
-import { monthlyBucketExpensesProvider, monthlyExpensesProvider } from '../../providers/expense_providers';
+import { monthlyBucketExpensesProvider, monthlyExpensesProvider } from '../../providers/money/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

@@ -5,10 +5,10 @@ import {
   type Comparisons,
   type DrillRow,
   type OverviewTotals,
-} from '../../core/services/overview_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { makeDate } from '../../core/utils/dates';
+} from '../../core/analysis/overview_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { makeDate } from '../../lib/dates';
 import { errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import { authNotifierProvider } from '../../providers/auth_notifier';

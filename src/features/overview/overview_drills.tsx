@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { OverviewService, type DrillRow, type PayeeExpense } from '../../core/services/overview_service';
-import { AppColors } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { OverviewService, type DrillRow, type PayeeExpense } from '../../core/analysis/overview_service';
+import { AppColors } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { errorText } from '../../platform/debug_log';
 import { readValue } from '../../providers/container';

@@ -1,7 +1,7 @@
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
-import type { DrillRow } from '../../core/services/overview_service';
-import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../core/utils/date_format';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
+import type { DrillRow } from '../../core/analysis/overview_service';
+import { MONTH_SHORT as SHORT, MONTH_LONG as FULL } from '../../lib/date_format';
 
 export const CATEGORY_PALETTE = [
   0xff3de88a, 0xffa78bfa, 0xfff5b23d, 0xff38bdf8, 0xffec4899, 0xff2dd4bf, 0xfff97316, 0xff818cf8,

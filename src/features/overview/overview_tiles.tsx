@@ -1,6 +1,6 @@
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import type { DrillRow } from '../../core/services/overview_service';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import type { DrillRow } from '../../core/analysis/overview_service';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icon';
 import { creditDate, drillSubtitle, type DeltaChipSpec } from './overview_texts';

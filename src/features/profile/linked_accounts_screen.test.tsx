@@ -2,10 +2,10 @@ import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { IdentityRepository } from '../../core/db/identity_repository';
-import { AccountStatusService } from '../../core/services/account_status_service';
-import { UserIdentity } from '../../models/user_identity';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { IdentityRepository } from '../../core/auth/identity_repository';
+import { AccountStatusService } from '../../core/admin/account_status_service';
+import { UserIdentity } from '../../models/admin/user_identity';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

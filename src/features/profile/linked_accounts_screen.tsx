@@ -1,6 +1,6 @@
 import { identityRepositoryProvider } from '../../providers/repository_providers';
 import { useEffect, useState } from 'react';
-import { UserIdentity, type IdentityKind } from '../../models/user_identity';
+import { UserIdentity, type IdentityKind } from '../../models/admin/user_identity';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { futureProvider, invalidate, readProvider, readValue } from '../../providers/container';

@@ -2,10 +2,10 @@ import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { AccountStatusService } from '../../core/services/account_status_service';
-import { INVENTORY_BACKFILL_DONE } from '../../core/services/inventory_backfill_service';
-import type { AppUser } from '../../models/app_user';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { AccountStatusService } from '../../core/admin/account_status_service';
+import { INVENTORY_BACKFILL_DONE } from '../../core/inventory/inventory_backfill_service';
+import type { AppUser } from '../../models/admin/app_user';
 import { appDirectories } from '../../platform/app_directories';
 import { fileStore } from '../../platform/file_store';
 import { imagePickerSlot } from '../../platform/image_picker';

@@ -1,9 +1,9 @@
-import { nameMessage } from '../../core/utils/typed_fields';
+import { nameMessage } from '../../models/typed_fields';
 import { inventoryBackfillServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
-import type { AppUser, RiskProfile } from '../../models/app_user';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { fixed, tryParseDouble } from '../../lib/numbers';
+import type { AppUser, RiskProfile } from '../../models/admin/app_user';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { imagePicker } from '../../platform/image_picker';
 import { notifier, peek, readProvider, readValue } from '../../providers/container';

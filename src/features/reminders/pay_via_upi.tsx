@@ -1,5 +1,5 @@
 import { useCallback, useId, useState } from 'react';
-import { UpiLinkService } from '../../core/services/upi_link_service';
+import { UpiLinkService } from '../../core/reminders/upi_link_service';
 import { useMountedRef, useNavigator, useRoute, type Navigator } from '../../widgets/navigator';
 import { useSnackBar, type SnackBarMessenger } from '../../widgets/snack_bar';
 

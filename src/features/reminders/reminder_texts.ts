@@ -1,4 +1,4 @@
-import { Fmt } from '../../core/utils/fmt';
+import { Fmt } from '../../lib/fmt';
 import type { Reminder, ReminderStatus } from '../../models/reminder';
 
 /** "dd MMM · " and how far off the due day is: "3d overdue", "Due today", "Tomorrow", "In 5 days". */

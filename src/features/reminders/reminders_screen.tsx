@@ -1,6 +1,6 @@
 import { reminderServiceProvider } from '../../providers/repository_providers';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import type { Reminder, ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';

@@ -1,5 +1,5 @@
 import type { BudgetCategory } from '../../models/budget_category';
-import { MONTH_LONG as MONTH_NAMES } from '../../core/utils/date_format';
+import { MONTH_LONG as MONTH_NAMES } from '../../lib/date_format';
 
 export const CSV_EXPORTED = '✓ CSV exported successfully';
 export const NO_WHATSAPP = 'Could not open WhatsApp';

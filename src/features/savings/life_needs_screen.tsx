@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { savedOn, type DaySave, type SavingsJourney } from '../../core/services/daily_savings_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import { savedOn, type DaySave, type SavingsJourney } from '../../core/savings/daily_savings_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import { errorText } from '../../platform/debug_log';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { RegularSpend, RecurringBill } from '../../core/services/regular_spend_service';
-import { RegularSpendService } from '../../core/services/regular_spend_service';
-import { SavingsPlanService } from '../../core/services/savings_plan_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
-import { fixed } from '../../core/utils/numbers';
+import type { RegularSpend, RecurringBill } from '../../core/analysis/regular_spend_service';
+import { RegularSpendService } from '../../core/analysis/regular_spend_service';
+import { SavingsPlanService } from '../../core/savings/savings_plan_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
+import { fixed } from '../../lib/numbers';
 import { errorText } from '../../platform/debug_log';
 import { readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';

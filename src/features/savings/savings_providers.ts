@@ -1,8 +1,8 @@
-import { DailySavingsService, type SavingsJourney } from '../../core/services/daily_savings_service';
-import { toMonthKey } from '../../core/utils/dates';
+import { DailySavingsService, type SavingsJourney } from '../../core/savings/daily_savings_service';
+import { toMonthKey } from '../../lib/dates';
 import { now } from '../../platform/clock';
 import { futureProvider, readValue } from '../../providers/container';
-import { dailyPulseProvider } from '../../providers/dashboard_money_providers';
+import { dailyPulseProvider } from '../../providers/money/dashboard_money_providers';
 import { savingsPlanRepoProvider, spendAnalysisRepoProvider } from '../../providers/repository_providers';
 import { watchUserKey } from '../../providers/user_scope';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RegularSpendService } from '../../core/services/regular_spend_service';
+import { RegularSpendService } from '../../core/analysis/regular_spend_service';
 import {
   RISK_TOLERANCES,
   SavingsRecommendationService,
@@ -7,9 +7,9 @@ import {
   type RiskTolerance,
   type SavingsRecommendation,
   type SchemeSuggestion,
-} from '../../core/services/savings_recommendation_service';
-import { AppColors, cssColor } from '../../core/utils/app_theme';
-import { doubleText, fixed } from '../../core/utils/numbers';
+} from '../../core/savings/savings_recommendation_service';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { doubleText, fixed } from '../../lib/numbers';
 import { futureFamily, invalidate, invalidateKey, readValue } from '../../providers/container';
 import {
   savingsRecommendationRepoProvider,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
+import { AuthRepository } from '../../core/auth/auth_repository';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';
@@ -13,7 +13,7 @@ import { SavingsJourneyScreen } from './savings_journey_screen';
 import { SavingsPlanScreen } from './savings_plan_screen';
 import { SavingsRecommendationScreen } from './savings_recommendation_screen';
 import { _titleCase, growth } from './savings_texts';
-import { Fmt } from '../../core/utils/fmt';
+import { Fmt } from '../../lib/fmt';
 
 let db: Database;
 let close: () => Promise<void>;

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { pageThroughList } from '../../../test/support/paged_list';
-import { makeDate } from '../../core/utils/dates';
+import { makeDate } from '../../lib/dates';
 import { BucketColors, type ScanBucket } from './scan_buckets';
 import { ScanBucketTile } from './scan_bucket_tile';
 

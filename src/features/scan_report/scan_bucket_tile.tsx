@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';

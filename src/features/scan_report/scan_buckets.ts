@@ -3,12 +3,12 @@
  * processed messages of a period, their order and totals, and the period arithmetic.
  * Periods are local calendar times (midnight, the 1st), never UTC.
  */
-import { makeDate, tryParseDateTime } from '../../core/utils/dates';
-import { asDouble, asInt, fixed, indianGroup, toPaise } from '../../core/utils/numbers';
+import { makeDate, tryParseDateTime } from '../../lib/dates';
+import { asDouble, asInt, fixed, indianGroup, toPaise } from '../../lib/numbers';
 import { now } from '../../platform/clock';
 import type { Row } from '../../platform/sqlite/sqlite';
 import type { IconName } from '../../widgets/icon';
-import { MONTH_SHORT as MONTHS_SHORT, MONTH_LONG as MONTHS_LONG } from '../../core/utils/date_format';
+import { MONTH_SHORT as MONTHS_SHORT, MONTH_LONG as MONTHS_LONG } from '../../lib/date_format';
 
 export type ScanPeriod = 'day' | 'month' | 'year';
 

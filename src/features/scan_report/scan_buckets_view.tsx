@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SmsOverride } from '../../core/db/processed_sms_repository';
+import type { SmsOverride } from '../../core/sms/processed_sms_repository';
 import { errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import { EmptyState } from '../../widgets/empty_state';

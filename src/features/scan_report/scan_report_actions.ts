@@ -1,28 +1,28 @@
-import { SESSION_USER_KEY } from '../../core/db/auth_repository';
-import type { SmsOverride } from '../../core/db/processed_sms_repository';
-import type { SmsReadResult } from '../../core/services/sms_reader_service';
+import { SESSION_USER_KEY } from '../../core/auth/auth_repository';
+import type { SmsOverride } from '../../core/sms/processed_sms_repository';
+import type { SmsReadResult } from '../../core/sms/sms_reader_service';
 import { preferences } from '../../platform/preferences';
 import { invalidate, readValue } from '../../providers/container';
-import { creditCardNotifierProvider } from '../../providers/credit_card_notifier';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
 import {
   accountIntelProvider,
   dailyPulseProvider,
   salaryCycleProvider,
-} from '../../providers/dashboard_money_providers';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+} from '../../providers/money/dashboard_money_providers';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   categoryBreakdownProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
+} from '../../providers/money/expense_providers';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import {
   incomeCycleProvider,
   receivedCreditsProvider,
   salaryProfileProvider,
-} from '../../providers/income_screen_providers';
-import { incomeListProvider, totalMonthlyIncomeProvider } from '../../providers/money_providers';
+} from '../../providers/money/income_screen_providers';
+import { incomeListProvider, totalMonthlyIncomeProvider } from '../../providers/money/money_providers';
 import {
   smsIngestionServiceProvider,
   smsReaderServiceProvider,

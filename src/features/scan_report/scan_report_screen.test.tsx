@@ -2,15 +2,15 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
-import { TransactionAutoPostService } from '../../core/services/transaction_auto_post_service';
-import { makeDate } from '../../core/utils/dates';
+import { SmsIngestionService } from '../../core/sms/sms_ingestion_service';
+import { TransactionAutoPostService } from '../../core/sms/transaction_auto_post_service';
+import { makeDate } from '../../lib/dates';
 import { SmsRecord } from '../../models/sms_record';
 import { MemorySmsInbox } from '../../platform/node/sms_inbox';
 import { smsInboxSlot } from '../../platform/sms_inbox';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { readProvider } from '../../providers/container';
-import { monthlyTotalProvider } from '../../providers/expense_providers';
+import { monthlyTotalProvider } from '../../providers/money/expense_providers';
 import { ScanReportScreen } from './scan_report_screen';
 import { renderAsHome } from '../../../test/support/screen_host';
 

@@ -1,4 +1,4 @@
-import type { SmsOverride } from '../../core/db/processed_sms_repository';
+import type { SmsOverride } from '../../core/sms/processed_sms_repository';
 import type { IconName } from '../../widgets/icon';
 import type { ScanPeriod } from './scan_buckets';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { SecureVaultRepository } from '../../core/db/secure_vault_repository';
-import { VaultCryptoService } from '../../core/services/vault_crypto_service';
-import { makeDate } from '../../core/utils/dates';
-import { SecureVaultItem } from '../../models/secure_vault_item';
+import type { SecureVaultRepository } from '../../core/vault/secure_vault_repository';
+import { VaultCryptoService } from '../../core/vault/vault_crypto_service';
+import { makeDate } from '../../lib/dates';
+import { SecureVaultItem } from '../../models/vault/secure_vault_item';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { BottomSheet } from '../../widgets/bottom_sheet';

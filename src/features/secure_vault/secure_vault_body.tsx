@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { SecureVaultRepository } from '../../core/db/secure_vault_repository';
-import type { SecureVaultItem } from '../../models/secure_vault_item';
+import type { SecureVaultRepository } from '../../core/vault/secure_vault_repository';
+import type { SecureVaultItem } from '../../models/vault/secure_vault_item';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

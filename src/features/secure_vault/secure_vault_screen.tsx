@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SecureVaultRepository } from '../../core/db/secure_vault_repository';
-import type { SecureVaultItem } from '../../models/secure_vault_item';
+import type { SecureVaultRepository } from '../../core/vault/secure_vault_repository';
+import type { SecureVaultItem } from '../../models/vault/secure_vault_item';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { readProvider } from '../../providers/container';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../core/utils/dates';
-import { EncryptedBlob, SecureVaultItem } from '../../models/secure_vault_item';
+import { makeDate } from '../../lib/dates';
+import { EncryptedBlob, SecureVaultItem } from '../../models/vault/secure_vault_item';
 import { groupByProject, renewalLine, unlockDelayMs } from './secure_vault_texts';
 
 const item = (provider: string, projectTag: string | null) =>

@@ -1,4 +1,4 @@
-import type { SecureVaultItem } from '../../models/secure_vault_item';
+import type { SecureVaultItem } from '../../models/vault/secure_vault_item';
 
 export const VaultTexts = {
   title: 'Secure Vault',

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { VaultCryptoService } from '../../core/services/vault_crypto_service';
-import type { SecureVaultItem } from '../../models/secure_vault_item';
+import { VaultCryptoService } from '../../core/vault/vault_crypto_service';
+import type { SecureVaultItem } from '../../models/vault/secure_vault_item';
 
 /** The secret of an item under the DEK: undefined while decrypting, null when it cannot be read. */
 export function useDecrypted(dek: CryptoKey, item: SecureVaultItem | null): string | null | undefined {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { toMonthKey } from '../../core/utils/dates';
-import { Fmt } from '../../core/utils/fmt';
+import { toMonthKey } from '../../lib/dates';
+import { Fmt } from '../../lib/fmt';
 import type { BudgetCategory } from '../../models/budget_category';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { invalidate, invalidateKey, readValue } from '../../providers/container';
-import { budgetWithSpentProvider } from '../../providers/expense_providers';
+import { budgetWithSpentProvider } from '../../providers/money/expense_providers';
 import { budgetRepositoryProvider } from '../../providers/repository_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';

@@ -2,8 +2,8 @@ import { openedDatabase } from '../../core/db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense } from '../../../test/support/money_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { BudgetRepository } from '../../core/db/budget_repository';
-import { ExpenseRepository } from '../../core/db/expense_repository';
+import { BudgetRepository } from '../../core/expenses/budget_repository';
+import { ExpenseRepository } from '../../core/expenses/expense_repository';
 import { SYSTEM_CATEGORIES } from '../../core/db/seed_data';
 import type { Database } from '../../platform/sqlite/sqlite';
 import {

@@ -1,8 +1,8 @@
 import { budgetRepositoryProvider } from '../../providers/repository_providers';
 import { BudgetCategory } from '../../models/budget_category';
 import { readValue } from '../../providers/container';
-import type { BudgetRepository } from '../../core/db/budget_repository';
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import type { BudgetRepository } from '../../core/expenses/budget_repository';
+import { fixed, tryParseDouble } from '../../lib/numbers';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const INVALID_CATEGORY = 'Enter valid category name and limit';

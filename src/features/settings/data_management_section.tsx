@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
 import { invalidate } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   budgetWithSpentProvider,
   categoryBreakdownProvider,
   last6MonthsSummaryProvider,
   monthlyExpensesProvider,
   monthlyTotalProvider,
-} from '../../providers/expense_providers';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanNotifierProvider } from '../../providers/loan_notifier';
+} from '../../providers/money/expense_providers';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import {
   incomeListProvider,
   loanListProvider,
   totalMonthlyIncomeProvider,
-} from '../../providers/money_providers';
+} from '../../providers/money/money_providers';
 import {
   categoriesProvider,
   configNotifierProvider,

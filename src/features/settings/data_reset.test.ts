@@ -7,8 +7,8 @@ import {
   prepareUserTables,
 } from '../../../test/support/money_fixtures';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { ConfigRepository } from '../../core/db/config_repository';
-import { makeDate } from '../../core/utils/dates';
+import { ConfigRepository } from '../../core/settings/config_repository';
+import { makeDate } from '../../lib/dates';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { resetAllData } from './data_reset';

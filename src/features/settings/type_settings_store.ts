@@ -1,7 +1,7 @@
 import { itemTypeRepositoryProvider } from '../../providers/repository_providers';
 import { readValue } from '../../providers/container';
-import { toLocalIso } from '../../core/utils/dates';
-import type { InventoryTypeRow, ProductTypeRow } from '../../core/db/item_type_repository';
+import { toLocalIso } from '../../lib/dates';
+import type { InventoryTypeRow, ProductTypeRow } from '../../core/inventory/item_type_repository';
 import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 
@@ -10,7 +10,7 @@ export {
   FALLBACK_INVENTORY_TYPE,
   type InventoryTypeRow,
   type ProductTypeRow,
-} from '../../core/db/item_type_repository';
+} from '../../core/inventory/item_type_repository';
 
 /** The icon name a type made without a mark of its own is stored with. */
 export const DEFAULT_TYPE_EMOJI = 'box';

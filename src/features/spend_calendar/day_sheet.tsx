@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { formatDate } from '../../core/utils/date_format';
-import { Fmt } from '../../core/utils/fmt';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { formatDate } from '../../lib/date_format';
+import { Fmt } from '../../lib/fmt';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { peek, readValue } from '../../providers/container';
 import { merchantTagServiceProvider } from '../../providers/repository_providers';
-import { transactionAuditServiceProvider } from '../../providers/transaction_audit_providers';
+import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavLoading } from '../../widgets/rav_loading';

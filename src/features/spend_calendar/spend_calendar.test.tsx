@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registeredUser, startProviders } from '../../../test/support/provider_fixtures';
-import { AuthRepository } from '../../core/db/auth_repository';
-import { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { makeDate } from '../../core/utils/dates';
+import { AuthRepository } from '../../core/auth/auth_repository';
+import { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { makeDate } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

@@ -1,6 +1,6 @@
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { daysInMonth } from '../../core/utils/dates';
-import { fixed } from '../../core/utils/numbers';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { daysInMonth } from '../../lib/dates';
+import { fixed } from '../../lib/numbers';
 
 /** A short rupee figure without the sign: 2.5L, 1.5k, 15k, 999. */
 export function compact(x: number): string {

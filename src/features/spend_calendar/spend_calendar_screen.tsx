@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { TxnAuditRow } from '../../core/services/transaction_audit_service';
-import { cssColor } from '../../core/utils/app_theme';
-import { Fmt } from '../../core/utils/fmt';
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { cssColor } from '../../styles/app_theme';
+import { Fmt } from '../../lib/fmt';
 import { now } from '../../platform/clock';
 import { invalidate } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
 import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';

@@ -1,5 +1,5 @@
 import type { PackageInfo } from '../../platform/package_info';
-import type { SupportTicket } from '../../models/feedback';
+import type { SupportTicket } from '../../models/admin/feedback';
 
 /** The platform text of the report line; the maker's tools group reports by it. */
 const REPORT_PLATFORM = 'android';

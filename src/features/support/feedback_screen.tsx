@@ -1,7 +1,7 @@
 import { accountStatusServiceProvider } from '../../providers/repository_providers';
 import { readValue } from '../../providers/container';
 import { useEffect, useRef, useState } from 'react';
-import { FEEDBACK_AREAS, FEEDBACK_KINDS, type FeedbackKind } from '../../models/feedback';
+import { FEEDBACK_AREAS, FEEDBACK_KINDS, type FeedbackKind } from '../../models/admin/feedback';
 import { operatingSystemVersion, packageInfo } from '../../platform/package_info';
 import { shareSheet } from '../../platform/share';
 import { Icon } from '../../widgets/icon';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
-import { roundHalfAway } from '../../core/utils/numbers';
+import { cssColor } from '../../styles/app_theme';
+import { roundHalfAway } from '../../lib/numbers';
 import { TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';

@@ -1,8 +1,8 @@
 import { runJob } from '../../core/jobs/run_job';
-import type { StatementImportInput } from '../../core/jobs/import_jobs';
-import { MAX_BACKUP_BYTES, SmsBackupText } from '../../core/services/sms_backup_import_service';
-import { SmsReaderService } from '../../core/services/sms_reader_service';
-import { SESSION_USER_KEY } from '../../core/db/auth_repository';
+import type { StatementImportInput } from '../../core/statements/import_jobs';
+import { MAX_BACKUP_BYTES, SmsBackupText } from '../../core/sms/sms_backup_import_service';
+import { SmsReaderService } from '../../core/sms/sms_reader_service';
+import { SESSION_USER_KEY } from '../../core/auth/auth_repository';
 import { discardPickedFile, pickFile, readPickedBytes, type PickedFile } from '../../platform/file_picker';
 import type { JobProgress } from '../../platform/job_runner';
 import { pdfTextReader } from '../../platform/pdf_text';

@@ -1,6 +1,6 @@
-import { formatDate } from '../../core/utils/date_format';
-import { wholeRupees } from '../../core/utils/money_text';
-import { fixed, tryParseDouble } from '../../core/utils/numbers';
+import { formatDate } from '../../lib/date_format';
+import { wholeRupees } from '../../lib/money_text';
+import { fixed, tryParseDouble } from '../../lib/numbers';
 import {
   TxnSource,
   TxnStatus,

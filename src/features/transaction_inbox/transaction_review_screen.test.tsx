@@ -5,7 +5,7 @@ import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { backupXml } from '../../../test/support/sms_backup_fixtures';
 import { csvStatement, xlsxStatement } from '../../../test/support/statement_fixtures';
-import { UnverifiedTransactionRepository } from '../../core/db/unverified_transaction_repository';
+import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
 import { filePickerSlot } from '../../platform/file_picker';
 import type { FedFilePicker } from '../../platform/node/file_picker';
 import type { Database } from '../../platform/sqlite/sqlite';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SmsIngestionService } from '../../core/services/sms_ingestion_service';
+import { SmsIngestionService } from '../../core/sms/sms_ingestion_service';
 import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { AddExpenseScreen } from '../screens';
 import { useNavigator } from '../../widgets/navigator';
@@ -7,10 +7,10 @@ import { EditTxnSheet } from './edit_txn_sheet';
 import type { TxnCardActions } from './txn_card';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { invalidate, readValue } from '../../providers/container';
-import { dashboardStateProvider } from '../../providers/dashboard_state_provider';
-import { expenseNotifierProvider } from '../../providers/expense_notifier';
-import { incomeNotifierProvider } from '../../providers/income_notifier';
-import { loanListProvider } from '../../providers/money_providers';
+import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanListProvider } from '../../providers/money/money_providers';
 import {
   databaseProvider,
   smsReaderServiceProvider,

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icon';
 import { ROWS_PAGE } from '../../widgets/paged_rows';

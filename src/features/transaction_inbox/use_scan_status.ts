@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { SmsReaderService } from '../../core/services/sms_reader_service';
+import { SmsReaderService } from '../../core/sms/sms_reader_service';
 
 const status = SmsReaderService.scanStatus;
 const subscribe = (onChange: () => void) => status.subscribe(onChange);

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
-import { REMOTE_UPDATE_PREF } from '../../core/services/remote_config_service';
-import { UpdateService } from '../../core/services/update_service';
-import { UpdateStatus } from '../../models/update_status';
+import { REMOTE_UPDATE_PREF } from '../../core/settings/remote_config_service';
+import { UpdateService } from '../../core/settings/update_service';
+import { UpdateStatus } from '../../models/settings/update_status';
 import { preferences } from '../../platform/preferences';
 import { NavigatorController, NavigatorHost } from '../../widgets/navigator';
 import { SnackBarHost } from '../../widgets/snack_bar';

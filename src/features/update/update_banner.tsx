@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
+import { cssColor } from '../../styles/app_theme';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { UpdateService } from '../../core/services/update_service';
-import { AppTheme, cssColor } from '../../core/utils/app_theme';
-import { fixed } from '../../core/utils/numbers';
-import type { UpdateStatus } from '../../models/update_status';
+import { UpdateService } from '../../core/settings/update_service';
+import { AppTheme, cssColor } from '../../styles/app_theme';
+import { fixed } from '../../lib/numbers';
+import type { UpdateStatus } from '../../models/settings/update_status';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useRoute } from '../../widgets/navigator';

@@ -38,13 +38,13 @@ import { browserSmsInbox } from './sms_inbox';
 import { WebAuthnBiometrics } from './webauthn_biometrics';
 import { browserPackageInfo } from './package_info';
 import { BrowserPackageInstaller } from './package_installer';
-import { requestPersistentStorage } from './persistent_storage';
+import { requestPersistentStorage } from './sqlite/persistent_storage';
 import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { browserUrlLauncher } from './url_launcher';
-import { sqliteOpener } from './early_database';
+import { sqliteOpener } from './sqlite/early_database';
 import { jobRunnerSlot } from '../job_runner';
-import { WorkerJobRunner } from './worker_job_runner';
+import { WorkerJobRunner } from './sqlite/worker_job_runner';
 
 let installed = false;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectFakeWorker } from '../../../test/support/fake_sqlite_worker';
 import { RecordingEngine } from '../../../test/support/recording_engine';
 import { installTempPlatform } from '../../../test/support/temp_platform';
-import { WasmConnection } from '../browser/wasm_connection';
+import { WasmConnection } from '../browser/sqlite/wasm_connection';
 import { nodeSqliteOpener } from '../node/node_sqlite';
 import { SqliteDatabase } from './sqlite_database';
 import type { Values } from './sqlite_types';

@@ -11,20 +11,20 @@ import {
 } from '../../../../test/support/schema_shape';
 import { appDatabaseFile, withFile } from '../../../../test/support/sqlite_file';
 import { installTempPlatform } from '../../../../test/support/temp_platform';
-import { ConsentService } from '../../services/consent_service';
-import { MerchantTagService } from '../../services/merchant_tag_service';
-import { AuthRepository } from '../auth_repository';
-import { BackupRepository } from '../backup_repository';
-import { ensureBackupTables } from '../backup_table_setup';
-import { CaAssignmentRepository } from '../ca_assignment_repository';
-import { CardIntelRepository } from '../card_intel_repository';
+import { ConsentService } from '../../filing/consent_service';
+import { MerchantTagService } from '../../expenses/merchant_tag_service';
+import { AuthRepository } from '../../auth/auth_repository';
+import { BackupRepository } from '../../backup/backup_repository';
+import { ensureBackupTables } from '../../backup/backup_table_setup';
+import { CaAssignmentRepository } from '../../filing/ca_assignment_repository';
+import { CardIntelRepository } from '../../cards/card_intel_repository';
 import { DatabaseManager } from '../database_manager';
-import { ExpertRepository } from '../expert_repository';
-import { IdentityRepository } from '../identity_repository';
-import { InventoryDocumentRepository } from '../inventory_document_repository';
-import { LoanClosureRepository } from '../loan_closure_repository';
-import { LoanIntelRepository } from '../loan_intel_repository';
-import { OverviewRepository } from '../overview_repository';
+import { ExpertRepository } from '../../filing/expert_repository';
+import { IdentityRepository } from '../../auth/identity_repository';
+import { InventoryDocumentRepository } from '../../inventory/inventory_document_repository';
+import { LoanClosureRepository } from '../../loans/loan_closure_repository';
+import { LoanIntelRepository } from '../../loans/loan_intel_repository';
+import { OverviewRepository } from '../../analysis/overview_repository';
 import { ALL_TABLES, transactionRegistryTable } from './index';
 
 /** Every set-up a store or service runs before it first uses the tables it makes itself. */

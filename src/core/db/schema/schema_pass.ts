@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from '../../../platform/sqlite/sqlite_types';
-import { sha1HexOfText } from '../../utils/text_sha1';
+import { sha1HexOfText } from '../../../lib/text_sha1';
 import { columnDefinition, columnName, type IndexSchema, type TableSchema } from './table_schema';
 
 /** Every table, view, index and trigger of the file with the columns of each table and view, in one read. */

@@ -1,0 +1,49 @@
+import { defineTable } from '../table_schema';
+
+/** Every kept credit month is forgotten. */
+const FORGET = 'BEGIN DELETE FROM credit_month_sums; END';
+
+/**
+ * The SMS credits by the month they arrived in, kept as the grouped SUM() gave them when last
+ * read, with one row of no month that says the set is whole. A write of a credit (or of a row
+ * that becomes or was one) forgets the whole set, so whatever writes the rows the kept sums
+ * are never stale; writes of debits, the most of them, leave it.
+ */
+export const creditMonthSumsTable = defineTable({
+  name: 'credit_month_sums',
+  columns: [
+    // The first seven characters of the credits' date ("yyyy-MM" for a readable one); null
+    // on the one row that marks the set as whole.
+    'month TEXT',
+    'total REAL NOT NULL',
+  ],
+  triggers: [
+    [
+      'credit_month_sums_insert',
+      'AFTER INSERT',
+      'unverified_transactions',
+      `WHEN NEW.txn_type = 'credit' ${FORGET}`,
+    ],
+    // An insert that replaces a row by its id removes that row without a delete trigger.
+    [
+      'credit_month_sums_replace',
+      'BEFORE INSERT',
+      'unverified_transactions',
+      `WHEN NEW.id IS NOT NULL
+         AND EXISTS (SELECT 1 FROM unverified_transactions WHERE id = NEW.id AND txn_type = 'credit')
+       ${FORGET}`,
+    ],
+    [
+      'credit_month_sums_update',
+      'AFTER UPDATE OF txn_type, status, amount, txn_date',
+      'unverified_transactions',
+      `WHEN OLD.txn_type = 'credit' OR NEW.txn_type = 'credit' ${FORGET}`,
+    ],
+    [
+      'credit_month_sums_delete',
+      'AFTER DELETE',
+      'unverified_transactions',
+      `WHEN OLD.txn_type = 'credit' ${FORGET}`,
+    ],
+  ],
+});

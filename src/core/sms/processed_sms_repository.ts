@@ -1,0 +1,331 @@
+import { clipText } from '../../models/record_fields';
+import { now } from '../../platform/clock';
+import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
+import { toLocalIso } from '../../lib/dates';
+import { addColumnStatements, indexOf, processedSmsTable, smsOverridesTable } from '../db/schema';
+import { livingSpendRow } from '../db/living_spend_rows';
+import { LIVE_EXPENSE } from '../db/schema/expenses/expense_month_spend';
+import { executeEachQuietly } from '../db/schema_columns';
+import { underSavepoint } from '../db/savepoint';
+
+/**
+ * The registry of every inbox message the capture chain has examined (`processed_sms`,
+ * keyed by `SmsRecord.hash`) and the user's per-message verdicts (`sms_overrides`).
+ * Callers reach these through `UnverifiedTransactionRepository`; the statements live here.
+ */
+
+export const SMS_OVERRIDE_VALUES = ['ignore', 'income', 'expense'] as const;
+export type SmsOverride = (typeof SMS_OVERRIDE_VALUES)[number];
+
+/** The expression readers order and filter by; the index (`idx_processed_sms_when`) uses exactly this text. */
+const WHEN_AT = 'COALESCE(msg_date, processed_at)';
+
+/** The registry's columns that older files lack. */
+export const PROCESSED_SMS_LATER_COLUMNS: readonly string[] = [
+  'result',
+  'body_preview',
+  'amount',
+  'msg_date',
+  'txn_id',
+];
+
+/** The index the scan report and the fact readers read the registry by period through. */
+export const PROCESSED_SMS_WHEN_INDEX = 'idx_processed_sms_when';
+
+export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
+  await db.execute(processedSmsTable.create);
+  // Older files lack some of these; each is added on its own so one existing column stops nothing.
+  const held = await db.rawQuery(`SELECT name FROM pragma_table_info('${processedSmsTable.name}')`);
+  const missing = PROCESSED_SMS_LATER_COLUMNS.filter((name) => !held.some((column) => column.name === name));
+  await executeEachQuietly(db, addColumnStatements(processedSmsTable, missing));
+  await db.execute(indexOf(processedSmsTable, PROCESSED_SMS_WHEN_INDEX).create);
+}
+
+export async function createSmsOverridesTable(db: DatabaseExecutor): Promise<void> {
+  await db.execute(smsOverridesTable.create);
+}
+
+export async function isProcessed(db: DatabaseExecutor, hash: string): Promise<boolean> {
+  const rows = await db.rawQuery('SELECT 1 FROM processed_sms WHERE hash = ? LIMIT 1', [hash]);
+  return rows.length > 0;
+}
+
+/** The most parameters one IN list binds; SQLite's own limit is far above it on every engine. */
+const IN_LIST_MAX = 500;
+
+/** Runs `read` over `keys` in slices of at most `IN_LIST_MAX`, with the `?` marks of each slice. */
+async function eachSlice(
+  keys: readonly string[],
+  read: (slice: string[], marks: string) => Promise<void>,
+): Promise<void> {
+  for (let start = 0; start < keys.length; start += IN_LIST_MAX) {
+    const slice = keys.slice(start, start + IN_LIST_MAX);
+    await read(slice, slice.map(() => '?').join(', '));
+  }
+}
+
+/** The hashes among `hashes` that the registry holds, read in slices of a few hundred. */
+export async function processedAmong(db: DatabaseExecutor, hashes: readonly string[]): Promise<Set<string>> {
+  const held = new Set<string>();
+  await eachSlice(hashes, async (slice, marks) => {
+    const rows = await db.rawQuery(`SELECT hash FROM processed_sms WHERE hash IN (${marks})`, slice);
+    for (const row of rows) if (typeof row.hash === 'string') held.add(row.hash);
+  });
+  return held;
+}
+
+/**
+ * Where the file stands for the registry: `changes` counts every row this connection has
+ * written since it opened and `version` moves when another connection commits, so a mark
+ * read again unchanged means nothing was written in between; `held` is whether the registry
+ * holds any message.
+ */
+export interface RegistryMark {
+  changes: number;
+  version: number;
+  held: boolean;
+}
+
+export async function registryMark(db: DatabaseExecutor): Promise<RegistryMark> {
+  const rows = await db.rawQuery(
+    `SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version,
+       EXISTS (SELECT 1 FROM processed_sms) AS held`,
+  );
+  const row = rows[0];
+  return {
+    changes: typeof row?.changes === 'number' ? row.changes : -1,
+    version: typeof row?.version === 'number' ? row.version : -1,
+    held: row?.held !== 0,
+  };
+}
+
+/** The longest message preview the registry keeps, in characters. */
+export const PREVIEW_MAX = 160;
+
+/** At most this many overrides are read whole, in one statement, rather than by hash. */
+const OVERRIDES_READ_WHOLE = 1000;
+
+/**
+ * The user's verdicts on those of `hashes` that have one. The user re-labels a few messages,
+ * so a table that small is read whole in one statement; a larger one is read by the
+ * hashes, in slices of a few hundred.
+ */
+export async function overridesAmong(
+  db: DatabaseExecutor,
+  hashes: readonly string[],
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  if (hashes.length === 0) return found;
+  const keep = (rows: Row[], wanted?: Set<string>) => {
+    for (const row of rows) {
+      if (typeof row.hash !== 'string' || typeof row.override !== 'string') continue;
+      if (wanted == null || wanted.has(row.hash)) found.set(row.hash, row.override);
+    }
+  };
+  const whole = await db.rawQuery(
+    `SELECT hash, override FROM sms_overrides LIMIT ${OVERRIDES_READ_WHOLE + 1}`,
+  );
+  if (whole.length <= OVERRIDES_READ_WHOLE) {
+    if (whole.length > 0) keep(whole, new Set(hashes));
+    return found;
+  }
+  await eachSlice(hashes, async (slice, marks) => {
+    keep(await db.rawQuery(`SELECT hash, override FROM sms_overrides WHERE hash IN (${marks})`, slice));
+  });
+  return found;
+}
+
+export interface MarkProcessedValues {
+  hash: string;
+  kind: string;
+  msgDate?: Date | null;
+  preview?: string | null;
+  result: string;
+  amount?: number | null;
+  txnId?: number | null;
+}
+
+const INSERT_PROCESSED = `INSERT INTO processed_sms
+  (hash, kind, result, body_preview, amount, msg_date, processed_at, txn_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * The registry row of one verdict, its columns in the order of `INSERT_PROCESSED`; the time of
+ * writing (`processed_at`, and `msg_date` when the message has no time) is set by `stamped`.
+ * `msgDateText`, when given, is the local text of `v.msgDate` made already.
+ */
+export function verdictRow(v: MarkProcessedValues, msgDateText?: string): Values {
+  return {
+    hash: v.hash,
+    kind: v.kind,
+    result: v.result,
+    body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
+    amount: v.amount ?? null,
+    msg_date: v.msgDate ? (msgDateText ?? toLocalIso(v.msgDate)) : null,
+    processed_at: null,
+    txn_id: v.txnId ?? null,
+  };
+}
+
+/** `row` written at `at` (the local time text of writing); a message without a time is dated then. */
+function stamped(row: Values, at: string): Values {
+  row.processed_at = at;
+  if (row.msg_date == null) row.msg_date = at;
+  return row;
+}
+
+/**
+ * Records the verdict on one message. A hash already recorded keeps its first verdict: the
+ * second insert fails on the key and is dropped, which is how overlapping scans stay apart.
+ * Never fails to the caller; answers whether the row was written.
+ */
+export async function markProcessed(db: DatabaseExecutor, v: MarkProcessedValues): Promise<boolean> {
+  let row: Values;
+  try {
+    row = verdictRow(v);
+  } catch {
+    return false;
+  }
+  return markProcessedRow(db, row);
+}
+
+/** `markProcessed` of a row made by `verdictRow`. */
+export async function markProcessedRow(db: DatabaseExecutor, verdict: Values): Promise<boolean> {
+  try {
+    const row = stamped(verdict, toLocalIso(now()));
+    await db.rawInsert(INSERT_PROCESSED, [
+      row.hash,
+      row.kind,
+      row.result,
+      row.body_preview,
+      row.amount,
+      row.msg_date,
+      row.processed_at,
+      row.txn_id,
+    ]);
+    return true;
+  } catch {
+    // Already recorded, or the registry is unreadable: the message is simply examined again next time.
+    return false;
+  }
+}
+
+/**
+ * Records the verdicts (rows made by `verdictRow`) on many messages none of which the
+ * registry holds, in order and in few statements, all written at one time. Unlike
+ * `markProcessed` a failure reaches the caller, and no row of the call is written then.
+ */
+export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]): Promise<void> {
+  if (verdicts.length === 0) return;
+  const at = toLocalIso(now());
+  for (const row of verdicts) stamped(row, at);
+  // Each many-row statement stops at a failing row without undoing the rows before it
+  // (`OR FAIL`); the savepoint takes the whole call back. A many-row statement that may
+  // abort makes SQLite copy every page it touches aside before writing it, statement after
+  // statement; the savepoint copies each page once for the call.
+  await underSavepoint(db, 'processed_rows', () =>
+    db.insertMany('processed_sms', verdicts, { conflictAlgorithm: 'fail' }),
+  );
+}
+
+/** The registry row of one message, every column, or null. */
+export async function processedRow(db: DatabaseExecutor, hash: string): Promise<Row | null> {
+  const rows = await db.rawQuery('SELECT * FROM processed_sms WHERE hash = ? LIMIT 1', [hash]);
+  return rows[0] ?? null;
+}
+
+/** The hash of the message a detected transaction was read from, or null. */
+export async function hashOfTransaction(db: DatabaseExecutor, txnId: number): Promise<string | null> {
+  const rows = await db.rawQuery('SELECT hash FROM processed_sms WHERE txn_id = ? LIMIT 1', [txnId]);
+  const hash = rows[0]?.hash;
+  return hash == null ? null : String(hash);
+}
+
+/** The user's new verdict on an examined message. */
+export async function updateVerdict(
+  db: DatabaseExecutor,
+  hash: string,
+  v: { kind: string; result: string; amount?: number; txnId: number | null },
+): Promise<void> {
+  await db.update(
+    'processed_sms',
+    { kind: v.kind, result: v.result, amount: v.amount, txn_id: v.txnId },
+    { where: 'hash = ?', whereArgs: [hash] },
+  );
+}
+
+/**
+ * 1 when the message's transaction stands as a live expense that the living spend leaves
+ * out (a card bill, a transfer, an instalment counted as the loan's EMI), else 0.
+ */
+const notSpend = (withTags: boolean) => `EXISTS (
+    SELECT 1 FROM unverified_transactions ut JOIN expenses ON expenses.id = ut.expense_id
+     WHERE ut.id = processed_sms.txn_id AND ${LIVE_EXPENSE} AND NOT ${livingSpendRow('expenses', withTags)})`;
+
+/**
+ * Rows whose message time lies in [from, to), newest first, each with the extra keys
+ * `when_at` and `not_spend` (1 for a message whose expense is no spend).
+ */
+export async function processedForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
+  const read = (withTags: boolean) =>
+    db.rawQuery(
+      `SELECT *, ${WHEN_AT} AS when_at, ${notSpend(withTags)} AS not_spend
+         FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
+      [toLocalIso(from), toLocalIso(to)],
+    );
+  try {
+    return await read(true);
+  } catch (e) {
+    // A file from before payment tags has none to tie an instalment to its loan.
+    if (!/no such table: emi_payment_tags/i.test(e instanceof Error ? e.message : String(e))) throw e;
+    return read(false);
+  }
+}
+
+export async function resetRegistry(db: DatabaseExecutor): Promise<void> {
+  await db.execute('DELETE FROM processed_sms');
+}
+
+/** The user's verdict on a message, or null when there is none or it cannot be read. */
+export async function overrideFor(db: DatabaseExecutor, hash: string): Promise<string | null> {
+  try {
+    const rows = await db.rawQuery('SELECT override FROM sms_overrides WHERE hash = ? LIMIT 1', [hash]);
+    const value = rows[0]?.override;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the user's verdict on a message, replacing an earlier one. */
+export async function setOverride(db: DatabaseExecutor, hash: string, override: SmsOverride): Promise<void> {
+  await db.insert(
+    'sms_overrides',
+    { hash, override, created_at: toLocalIso(now()) },
+    { conflictAlgorithm: 'replace' },
+  );
+}
+
+/** The message previews each fact reader of the vault reads, by a fixed filter. */
+export type PreviewTopic = 'insurance' | 'investment' | 'epf';
+
+const PREVIEW_FILTERS: Readonly<Record<PreviewTopic, string>> = {
+  insurance:
+    "(LOWER(body_preview) LIKE '%insur%' OR LOWER(body_preview) LIKE '%policy%' OR LOWER(body_preview) LIKE '%premium%')",
+  investment: "(LOWER(body_preview) LIKE '%sip%' AND LOWER(body_preview) LIKE '%folio%')",
+  epf: "(LOWER(body_preview) LIKE '%epf%' OR LOWER(body_preview) LIKE '%provident%' OR LOWER(body_preview) LIKE '%uan%')",
+};
+
+/** One stored preview and its message time, in the table's stored order (which decides every "first"). */
+export async function previewsFor(
+  db: DatabaseExecutor,
+  topic: PreviewTopic,
+): Promise<{ body: string; when: string | null }[]> {
+  const rows = await db.rawQuery(
+    `SELECT body_preview, ${WHEN_AT} AS when_at FROM processed_sms
+      WHERE body_preview IS NOT NULL AND ${PREVIEW_FILTERS[topic]} ORDER BY rowid`,
+  );
+  return rows.map((r) => ({
+    body: typeof r.body_preview === 'string' ? r.body_preview : '',
+    when: typeof r.when_at === 'string' ? r.when_at : null,
+  }));
+}

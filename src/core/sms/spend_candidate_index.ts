@@ -1,0 +1,346 @@
+import { addDays, toDateKey, tryParseDateTime } from '../../lib/dates';
+import type { DuplicationGateway } from '../expenses/duplication_gateway';
+
+/** A little wider than the duplicate rule's 2 % amount tolerance, so rounding never drops a candidate. */
+const AMOUNT_PREFILTER = 0.021;
+/** How far apart the dates of one spend may lie between two records of it (the rule's window). */
+const DAY_WINDOW = 2;
+/** The most texts whose words are kept at once. */
+const WORDS_KEPT = 4096;
+
+/** One live expense that the duplicate rule may compare a new debit with. */
+export interface SpendCandidate {
+  amount: number;
+  /** The stored `date` text. */
+  date: string;
+  /** Its merchant, else its note, else its category: the words the rule compares. */
+  text: string | null;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly amount: number;
+  readonly tokens: Set<string>;
+  /** Account digits of the SMS debits that already point to this expense. */
+  claims: Set<string>;
+  bucket: DateBucket | null;
+  group: Group | null;
+}
+
+/** The entries of one list, in id order, and the accounts that have claimed each of them. */
+interface Listing {
+  readonly claims: ReadonlySet<string>;
+  readonly entries: Entry[];
+}
+
+/** The candidates of one stored date that the same accounts have claimed. */
+class Group {
+  readonly all: Entry[] = [];
+  readonly untokened: Entry[] = [];
+  readonly byToken = new Map<string, Entry[]>();
+  /** Whether `untokened` is listed in the bucket yet. */
+  private untokenedListed = false;
+
+  constructor(
+    readonly claims: ReadonlySet<string>,
+    private readonly bucket: DateBucket,
+  ) {}
+
+  add(entry: Entry): void {
+    insertById(this.all, entry);
+    if (entry.tokens.size === 0) {
+      insertById(this.untokened, entry);
+      if (!this.untokenedListed) {
+        this.bucket.untokened.push({ claims: this.claims, entries: this.untokened });
+        this.untokenedListed = true;
+      }
+    }
+    for (const token of entry.tokens) {
+      let list = this.byToken.get(token);
+      if (list == null) {
+        this.byToken.set(token, (list = []));
+        this.bucket.listToken(token, { claims: this.claims, entries: list });
+      }
+      insertById(list, entry);
+    }
+  }
+
+  remove(entry: Entry): void {
+    removeById(this.all, entry);
+    if (entry.tokens.size === 0) removeById(this.untokened, entry);
+    for (const token of entry.tokens) {
+      const list = this.byToken.get(token);
+      if (list != null) removeById(list, entry);
+    }
+  }
+}
+
+/** Every candidate stored under one `date` text. */
+class DateBucket {
+  readonly groups = new Map<string, Group>();
+  /** The same groups, in the order they were made. */
+  readonly groupList: Group[] = [];
+  /** For each word, the groups' lists of the entries with that word. */
+  readonly byToken = new Map<string, Listing[]>();
+  /** The groups' lists of the entries without words. */
+  readonly untokened: Listing[] = [];
+  /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
+  readonly oldDate: Date | null;
+  readonly dayKey: string | null;
+
+  constructor(readonly date: string) {
+    this.oldDate = tryParseDateTime(date);
+    this.dayKey = this.oldDate == null ? null : toDateKey(this.oldDate);
+  }
+
+  place(entry: Entry): void {
+    const key =
+      entry.claims.size <= 1
+        ? (entry.claims.values().next().value ?? '')
+        : [...entry.claims].sort().join('|');
+    let group = this.groups.get(key);
+    if (group == null) {
+      group = new Group(new Set(entry.claims), this);
+      this.groups.set(key, group);
+      this.groupList.push(group);
+    }
+    group.add(entry);
+    entry.bucket = this;
+    entry.group = group;
+  }
+
+  /** Lists a group's new list of the entries with `token`. */
+  listToken(token: string, listing: Listing): void {
+    const listings = this.byToken.get(token);
+    if (listings == null) this.byToken.set(token, [listing]);
+    else listings.push(listing);
+  }
+}
+
+/**
+ * The expenses a posting pass compares its debits with, kept in memory by stored date,
+ * by the accounts whose SMS debits already point to them and by their words, so that a
+ * debit reads only the candidates that can match it instead of every expense within two
+ * days of the same amount. It answers exactly what the duplicate rule answers over the
+ * candidates in date order, then id order.
+ */
+export class SpendCandidateIndex {
+  private readonly buckets = new Map<string, DateBucket>();
+  /** The bucket dates, sorted as SQLite compares texts. */
+  private readonly dates: string[] = [];
+  private readonly entries = new Map<number, Entry>();
+  /** The words of texts met before: merchants' names come back on many rows. */
+  private readonly words = new Map<string, Words>();
+  /** One look-up's state, made once. */
+  private readonly probe: Probe;
+
+  constructor(private readonly gateway: DuplicationGateway) {
+    this.probe = {
+      gateway,
+      date: new Date(0),
+      oldDate: new Date(0),
+      newTokens: new Set(),
+      amount: 0,
+      low: 0,
+      high: 0,
+      best: null,
+    };
+  }
+
+  /**
+   * Adds the live expense `id`; `claims` are the account digits of the SMS debits linked to
+   * it (one, a list, or none).
+   */
+  add(id: number, candidate: SpendCandidate, claims: string | readonly string[] | null = null): void {
+    if (this.entries.has(id)) return;
+    const entry: Entry = {
+      id,
+      amount: candidate.amount,
+      tokens: this.wordsOf(candidate.text).set,
+      claims: typeof claims === 'string' ? new Set([claims]) : new Set(claims),
+      bucket: null,
+      group: null,
+    };
+    this.entries.set(entry.id, entry);
+    this.bucketFor(candidate.date).place(entry);
+  }
+
+  /** An SMS debit of account `last4` now points to the expense. */
+  claim(expenseId: number, last4: string): void {
+    const entry = this.entries.get(expenseId);
+    if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
+    entry.group.remove(entry);
+    entry.claims.add(last4);
+    entry.bucket.place(entry);
+  }
+
+  /**
+   * The first candidate, in date order then id order, that the duplicate rule takes for a
+   * debit of `amount` on `date` described by `label`; one that an SMS debit of `claimedBy`
+   * already records does not count. Null when none. `days` may carry the day keys of the
+   * date and of the window's ends, when the caller knows them already.
+   */
+  firstDuplicate(
+    date: Date,
+    label: string,
+    amount: number,
+    claimedBy: string | null,
+    days: DayWindow = dayWindow(date),
+  ): number | null {
+    const { lo, hi, day: newDay } = days;
+    const { set: newTokens, list: words } = this.wordsOf(label);
+    const probe = this.probe;
+    probe.date = date;
+    probe.oldDate = date;
+    probe.newTokens = newTokens;
+    probe.amount = amount;
+    probe.low = amount * (1 - AMOUNT_PREFILTER);
+    probe.high = amount * (1 + AMOUNT_PREFILTER);
+    probe.best = null;
+    for (let i = lowerBound(this.dates, lo); i < this.dates.length; i++) {
+      const stored = this.dates[i]!;
+      if (stored > hi) break;
+      const bucket = this.buckets.get(stored)!;
+      probe.oldDate = bucket.oldDate ?? date;
+      probe.best = null;
+      const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
+      if (words.length === 0) {
+        // Without words only the same calendar day matches.
+        if (sameDay) {
+          for (const group of bucket.groupList) {
+            if (claimedBy == null || !group.claims.has(claimedBy)) consider(probe, group.all);
+          }
+        }
+      } else {
+        // The best is the lowest id any list yields, so the lists may be read in any order.
+        for (let w = 0; w < words.length; w++) {
+          const listings = bucket.byToken.get(words[w]!);
+          if (listings !== undefined) considerListings(probe, listings, claimedBy);
+        }
+        if (sameDay) considerListings(probe, bucket.untokened, claimedBy);
+      }
+      if (probe.best != null) return (probe.best as Entry).id;
+    }
+    return null;
+  }
+
+  /** The rule's words of `text`, shared by every text that reads the same. */
+  private wordsOf(text: string | null): Words {
+    const key = text ?? '';
+    let words = this.words.get(key);
+    if (words === undefined) {
+      const set = this.gateway._tokens(text);
+      words = { set, list: [...set] };
+      if (this.words.size >= WORDS_KEPT) this.words.clear();
+      this.words.set(key, words);
+    }
+    return words;
+  }
+
+  private bucketFor(date: string): DateBucket {
+    let bucket = this.buckets.get(date);
+    if (bucket == null) {
+      bucket = new DateBucket(date);
+      this.buckets.set(date, bucket);
+      this.dates.splice(lowerBound(this.dates, date), 0, date);
+    }
+    return bucket;
+  }
+}
+
+/** The day keys of a debit's date and of the duplicate window's first and last day. */
+export interface DayWindow {
+  readonly day: string;
+  readonly lo: string;
+  readonly hi: string;
+}
+
+export function dayWindow(date: Date): DayWindow {
+  return {
+    day: toDateKey(date),
+    lo: toDateKey(addDays(date, -DAY_WINDOW)),
+    hi: toDateKey(addDays(date, DAY_WINDOW)),
+  };
+}
+
+/** One look-up's debit and the best candidate of the current date so far. */
+interface Probe {
+  readonly gateway: DuplicationGateway;
+  date: Date;
+  oldDate: Date;
+  newTokens: ReadonlySet<string>;
+  amount: number;
+  low: number;
+  high: number;
+  best: Entry | null;
+}
+
+/** A text's distinct words, as a set and as a list. */
+interface Words {
+  readonly set: Set<string>;
+  readonly list: readonly string[];
+}
+
+/** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
+function considerListings(probe: Probe, listings: readonly Listing[], claimedBy: string | null): void {
+  for (let i = 0; i < listings.length; i++) {
+    const listing = listings[i]!;
+    if (claimedBy == null || !listing.claims.has(claimedBy)) consider(probe, listing.entries);
+  }
+}
+
+/** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */
+function consider(probe: Probe, list: readonly Entry[] | undefined): void {
+  if (list == null) return;
+  for (const entry of list) {
+    if (probe.best != null && entry.id >= probe.best.id) return;
+    if (entry.amount < probe.low || entry.amount > probe.high) continue;
+    if (
+      probe.gateway.isSameSpendByTokens(
+        probe.date,
+        probe.oldDate,
+        probe.newTokens,
+        entry.tokens,
+        probe.amount,
+        entry.amount,
+      )
+    ) {
+      probe.best = entry;
+      return;
+    }
+  }
+}
+
+/** The first index whose text is not below `key`, comparing as SQLite compares ASCII texts. */
+function lowerBound(sorted: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid]! < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where an entry of that id stands, or would stand, in a list kept in id order. */
+function idPosition(list: readonly Entry[], id: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid]!.id < id) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function insertById(list: Entry[], entry: Entry): void {
+  if (list.length === 0 || list[list.length - 1]!.id < entry.id) list.push(entry);
+  else list.splice(idPosition(list, entry.id), 0, entry);
+}
+
+function removeById(list: Entry[], entry: Entry): void {
+  const at = idPosition(list, entry.id);
+  if (list[at] === entry) list.splice(at, 1);
+}
