@@ -3,17 +3,8 @@ import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../mode
 import { now } from '../../platform/clock';
 import { HYPHEN, isDigitCode } from '../../lib/char_codes';
 import { isStrippedAtEdge } from '../../lib/white_space';
-import {
-  G_ACCOUNT,
-  G_CARD,
-  G_CREDITED,
-  G_ENDING,
-  G_SLASH_AC,
-  G_AC,
-  G_UPI_PATH,
-  readSms,
-  SmsClassifier,
-} from './sms_classifier';
+import { SmsClassifier } from './sms_classifier';
+import { G_AC, G_ACCOUNT, G_CARD, G_CREDITED, G_ENDING, G_SLASH_AC, G_UPI_PATH, readSms } from './sms_gate';
 import { extractAmount } from './sms_parser_amount';
 import { transactionDate } from './sms_parser_date';
 
