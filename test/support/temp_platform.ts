@@ -6,7 +6,7 @@ import {
   type DatabaseExecutor,
   type SqlArg,
 } from '../../src/platform/sqlite/sqlite';
-import { querySql } from '../../src/platform/sqlite/sqlite_database';
+import { querySql } from '../../src/platform/sqlite/statement_text';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { installNodePlatform, type NodePlatformOptions } from '../../src/platform/node/index';

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { RecordingEngine } from '../../../test/support/recording_engine';
 import { installTempPlatform } from '../../../test/support/temp_platform';
 import { nodeSqliteOpener } from '../node/node_sqlite';
-import { MAX_VARIABLES_PER_STATEMENT, SqliteDatabase } from './sqlite_database';
+import { MAX_VARIABLES_PER_STATEMENT } from './many_row_text';
+import { SqliteDatabase } from './sqlite_database';
 import type { Values } from './sqlite_types';
 
 const WIDE_COLUMNS = 40;

@@ -1,0 +1,319 @@
+import {
+  buildInsert,
+  cachedText,
+  conflictClause,
+  definedEntries,
+  quoteName,
+  SEP,
+  TEXT_CACHE_SIZE,
+  toParams,
+  toSqlValue,
+  type ConsecutiveStatement,
+  type ManyStatement,
+  type SingleStatement,
+} from './statement_text';
+import type {
+  ConflictAlgorithm,
+  InsertManyOptions,
+  SqlArg,
+  SqlValue,
+  UpdateManyOptions,
+  Values,
+} from './sqlite_types';
+
+/**
+ * The most values one statement binds. SQLite's own limit is 32766 in both engines; a
+ * statement of a few hundred values is as fast a row and far cheaper to prepare.
+ */
+export const MAX_VARIABLES_PER_STATEMENT = 999;
+/** The most rows one multi-row statement writes. */
+const MAX_ROWS_PER_STATEMENT = 200;
+
+/**
+ * Splits `count` items of `width` values each into statement sizes: full statements, then
+ * powers of two for the rest, so that a table and column set needs only a few texts.
+ */
+function chunkSizes(count: number, width: number): number[] {
+  const full = Math.max(
+    1,
+    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VARIABLES_PER_STATEMENT / Math.max(1, width))),
+  );
+  const sizes: number[] = [];
+  let left = count;
+  while (left >= full) {
+    sizes.push(full);
+    left -= full;
+  }
+  let size = 1;
+  while (size * 2 <= left) size *= 2;
+  for (; left > 0; size /= 2) {
+    if (size <= left) {
+      sizes.push(size);
+      left -= size;
+    }
+  }
+  return sizes;
+}
+
+/**
+ * The defined column names of `values`, in their order. Rows are plain objects: `for … in`
+ * walks their own keys in the order `Object.keys` gives, without making an array a row.
+ */
+function definedNames(values: Values): string[] {
+  const names: string[] = [];
+  for (const name in values) if (values[name] !== undefined) names.push(name);
+  return names;
+}
+
+/**
+ * Appends the bound values of `row` to `params` when the row defines exactly `names`, in
+ * that order: one walk over the row both checks its columns and reads its values. Leaves
+ * `params` as it was and answers false otherwise.
+ */
+function appendRow(row: Values, names: string[], params: SqlValue[]): boolean {
+  const start = params.length;
+  let n = 0;
+  for (const name in row) {
+    const value = row[name];
+    if (value === undefined) continue;
+    if (names[n] !== name) {
+      params.length = start;
+      return false;
+    }
+    params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    n++;
+  }
+  if (n !== names.length) {
+    params.length = start;
+    return false;
+  }
+  return true;
+}
+
+/** A run of consecutive rows that define the same columns, with their bound values in order. */
+interface ColumnGroup {
+  names: string[];
+  rows: Values[];
+  params: SqlValue[];
+}
+
+/** Runs of consecutive rows that define the same columns, each with its values bound in one walk. */
+function columnGroups(rows: Values[]): ColumnGroup[] {
+  const groups: ColumnGroup[] = [];
+  let current: ColumnGroup | undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Values;
+    if (current && appendRow(row, current.names, current.params)) {
+      current.rows.push(row);
+      continue;
+    }
+    current = { names: definedNames(row), rows: [row], params: [] };
+    appendRow(row, current.names, current.params);
+    groups.push(current);
+  }
+  return groups;
+}
+
+function placeholders(count: number): string {
+  return `(${new Array<string>(count).fill('?').join(', ')})`;
+}
+
+/**
+ * Multi-row insert texts by form, table and column list, then by row count: the key of a
+ * column list is built once for a group of rows, not once for every statement.
+ */
+const manyTexts = new Map<string, Map<number, string>>();
+
+function insertManyText(
+  form: string,
+  table: string,
+  names: string[],
+  conflict: ConflictAlgorithm | undefined,
+): (size: number) => string {
+  const key = [form, conflict ?? '', table, ...names].join(SEP);
+  let bySize = manyTexts.get(key);
+  if (!bySize) {
+    if (manyTexts.size >= TEXT_CACHE_SIZE) manyTexts.clear();
+    manyTexts.set(key, (bySize = new Map()));
+  }
+  const sizes = bySize;
+  return (size) => {
+    let sql = sizes.get(size);
+    if (sql === undefined) {
+      const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
+      const row = placeholders(names.length);
+      sql = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
+      if (form === 'r') sql += ' RETURNING rowid';
+      sizes.set(size, sql);
+    }
+    return sql;
+  };
+}
+
+/** The `size` rows' values from row `at` on, of a group `width` values wide. */
+function paramsOf(group: ColumnGroup, at: number, size: number, width: number): SqlValue[] {
+  if (at === 0 && size === group.rows.length) return group.params;
+  return group.params.slice(at * width, (at + size) * width);
+}
+
+export function buildInsertMany(
+  table: string,
+  rows: Values[],
+  options: InsertManyOptions | undefined,
+  ids: boolean,
+): ManyStatement | ConsecutiveStatement {
+  const conflict = options?.conflictAlgorithm;
+  const groups = columnGroups(rows);
+  if (ids && conflict === undefined && rows.length > 0 && !groups.some((g) => g.names.includes('id'))) {
+    return {
+      kind: 'consecutive',
+      table,
+      parts: insertParts(table, groups, conflict, 'counted'),
+      rows: rows.length,
+      fallback: () => ({
+        kind: 'many',
+        parts: rows.map((row) => buildInsert(table, row, conflict)),
+        ids: true,
+      }),
+    };
+  }
+  // Which row an ignored conflict skipped cannot be told from a multi-row statement's result.
+  const rowByRow = ids && conflict === 'ignore';
+  const parts: SingleStatement[] = [];
+  for (const group of groups) {
+    if (group.names.length === 0 || rowByRow) {
+      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+      continue;
+    }
+    // Rows that name their own id are given it back; the others' ids are read back.
+    const given = ids && group.names.includes('id');
+    const kind = !ids ? 'update' : given ? 'given' : 'ids';
+    parts.push(...groupParts(table, group, conflict, kind));
+  }
+  return { kind: 'many', parts, ids };
+}
+
+/** Every group's statements, each of `kind` (rows without a column are one insert each). */
+function insertParts(
+  table: string,
+  groups: ColumnGroup[],
+  conflict: ConflictAlgorithm | undefined,
+  kind: 'counted',
+): SingleStatement[] {
+  const parts: SingleStatement[] = [];
+  for (const group of groups) {
+    if (group.names.length === 0) {
+      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+    } else parts.push(...groupParts(table, group, conflict, kind));
+  }
+  return parts;
+}
+
+/** One group's multi-row statements. */
+function groupParts(
+  table: string,
+  group: ColumnGroup,
+  conflict: ConflictAlgorithm | undefined,
+  kind: 'update' | 'given' | 'ids' | 'counted',
+): SingleStatement[] {
+  const width = group.names.length;
+  const text = insertManyText(kind === 'ids' ? 'r' : 'm', table, group.names, conflict);
+  const parts: SingleStatement[] = [];
+  let at = 0;
+  for (const size of chunkSizes(group.rows.length, width)) {
+    const part: SingleStatement = { sql: text(size), params: paramsOf(group, at, size, width), kind };
+    if (kind === 'given') part.given = group.rows.slice(at, at + size).map((row) => Number(row['id']));
+    if (kind === 'counted') part.rows = size;
+    parts.push(part);
+    at += size;
+  }
+  return parts;
+}
+
+export function buildUpdateMany(
+  table: string,
+  values: Values,
+  keys: SqlArg[],
+  options: UpdateManyOptions = {},
+): ManyStatement {
+  const entries = definedEntries(values);
+  if (entries.length === 0) throw new Error(`update of ${table} without values`);
+  const names = entries.map(([k]) => k);
+  const setParams = entries.map(([, v]) => toSqlValue(v));
+  const whereParams = toParams(options.whereArgs);
+  const column = options.column ?? 'id';
+  const where = options.where ?? '';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  let at = 0;
+  for (const size of chunkSizes(keys.length, 1)) {
+    const sql = cachedText(
+      ['n', conflict ?? '', table, column, where, String(size), ...names].join(SEP),
+      () => {
+        const sets = names.map((k) => `${quoteName(k)} = ?`).join(', ');
+        const inList = `${quoteName(column)} IN ${placeholders(size)}`;
+        return `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${sets} WHERE ${where ? `(${where}) AND ` : ''}${inList}`;
+      },
+    );
+    const params = [...setParams, ...whereParams];
+    for (let k = at; k < at + size; k++) params.push(toSqlValue(keys[k]));
+    at += size;
+    parts.push({ sql, params, kind: 'update' });
+  }
+  return { kind: 'many', parts, ids: false };
+}
+
+export function buildUpdateEach(
+  table: string,
+  rows: Values[],
+  options: { key?: string; conflictAlgorithm?: ConflictAlgorithm } = {},
+): ManyStatement {
+  const key = options.key ?? 'id';
+  const conflict = options.conflictAlgorithm;
+  const parts: SingleStatement[] = [];
+  for (const group of columnGroups(rows)) {
+    const keyAt = group.names.indexOf(key);
+    if (keyAt < 0) throw new Error(`update of ${table} without the key ${key}`);
+    const sets = group.names.filter((n) => n !== key);
+    if (sets.length === 0) throw new Error(`update of ${table} without values`);
+    // The key first, then the values, as the VALUES list's column1, column2, ...
+    const order = [key, ...sets];
+    // A key given twice within one statement would update its row with either entry; the
+    // later entry starts a new statement, so that it wins as it would one row at a time.
+    const runs: Values[][] = [];
+    let run: Values[] = [];
+    let seen = new Set<SqlValue>();
+    for (const row of group.rows) {
+      const k = toSqlValue(row[key]);
+      if (seen.has(k)) {
+        runs.push(run);
+        run = [];
+        seen = new Set();
+      }
+      seen.add(k);
+      run.push(row);
+    }
+    runs.push(run);
+    for (const rowsOfRun of runs) {
+      let at = 0;
+      for (const size of chunkSizes(rowsOfRun.length, order.length)) {
+        const sql = cachedText(['e', conflict ?? '', table, key, String(size), ...order].join(SEP), () => {
+          const assignments = sets.map((n, i) => `${quoteName(n)} = v.column${i + 2}`).join(', ');
+          const list = new Array<string>(size).fill(placeholders(order.length)).join(', ');
+          return (
+            `UPDATE${conflictClause(conflict)} ${quoteName(table)} SET ${assignments} ` +
+            `FROM (VALUES ${list}) AS v WHERE ${quoteName(table)}.${quoteName(key)} = v.column1`
+          );
+        });
+        const params: SqlValue[] = [];
+        for (let r = at; r < at + size; r++) {
+          const row = rowsOfRun[r] as Values;
+          for (const name of order) params.push(toSqlValue(row[name]));
+        }
+        at += size;
+        parts.push({ sql, params, kind: 'update' });
+      }
+    }
+  }
+  return { kind: 'many', parts, ids: false };
+}
