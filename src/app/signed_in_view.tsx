@@ -1,8 +1,11 @@
-import { OnboardingScreen } from '../features/screens';
+import { OnboardingScreen, registerAppScreens } from './screens';
 import { onboardingNeededProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { LoadingView } from './loading_view';
 import { AppShell } from './shell/app_shell';
+
+// Every screen a signed-in user reaches is opened by name from here on.
+registerAppScreens();
 
 /**
  * What a signed-in user sees: the welcome tour while it is due, else the shell. Only this

@@ -1,5 +1,4 @@
 import type { DatabaseExecutor } from '../platform/sqlite/sqlite';
-import { debugLog, errorText } from '../platform/debug_log';
 import { AuditLogService } from './auth/audit_log_service';
 import { AccountRepository } from './accounts/account_repository';
 import { CcTransactionRepository } from './cards/cc_transaction_repository';
@@ -9,7 +8,9 @@ import { LedgerRepository } from './expenses/ledger_repository';
 import { LoanRepository } from './loans/loan_repository';
 import { LoanTransactionRepository } from './loans/loan_transaction_repository';
 import { MonthlySummaryRepository } from './expenses/monthly_summary_repository';
-import { underSavepoint } from './db/savepoint';
+import { ExpenseWriter } from './expense_writer';
+
+export { tolerated } from './db/savepoint';
 
 /**
  * The repositories that multi-row writes use, all over one executor (the open database or a
@@ -56,6 +57,10 @@ export class Repositories {
   get audit(): AuditLogService {
     return this.one('audit', (db) => new AuditLogService(db));
   }
+  /** Writes expenses with their card, loan, ledger and inventory rows over these repositories. */
+  get expenseWriter(): ExpenseWriter {
+    return this.one('expenseWriter', () => new ExpenseWriter(this));
+  }
 }
 
 /**
@@ -67,25 +72,4 @@ export function inTransaction<T>(
   action: (repos: Repositories) => Promise<T>,
 ): Promise<T> {
   return db.transaction((tx) => action(new Repositories(tx)));
-}
-
-let savepointCount = 0;
-
-/**
- * A step of a transaction whose failure the write tolerates (an audit row, a ledger entry):
- * it runs under a savepoint, so a failure takes back only what the step wrote, is logged,
- * and the transaction goes on. Yields the step's value, or null when it failed.
- */
-export async function tolerated<T>(
-  tx: DatabaseExecutor,
-  label: string,
-  step: () => Promise<T>,
-): Promise<T | null> {
-  try {
-    return await underSavepoint(tx, `tolerated_${++savepointCount}`, step);
-  } catch (e) {
-    // Taken back; when the transaction itself is gone, its own failure reaches the caller.
-    debugLog(`${label}: ${errorText(e)}`);
-    return null;
-  }
 }

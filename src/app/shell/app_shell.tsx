@@ -17,7 +17,7 @@ import {
   IncomeScreen,
   LoanScreen,
   MoreScreen,
-} from '../../features/screens';
+} from '../screens';
 
 interface NavItem {
   readonly icon: IconName;

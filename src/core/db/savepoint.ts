@@ -1,3 +1,4 @@
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 
 /**
@@ -28,4 +29,25 @@ export async function underSavepoint<T>(
   }
   await db.execute(`RELEASE ${name}`);
   return value;
+}
+
+let savepointCount = 0;
+
+/**
+ * A step of a transaction whose failure the write tolerates (an audit row, a ledger entry):
+ * it runs under a savepoint, so a failure takes back only what the step wrote, is logged,
+ * and the transaction goes on. Yields the step's value, or null when it failed.
+ */
+export async function tolerated<T>(
+  tx: DatabaseExecutor,
+  label: string,
+  step: () => Promise<T>,
+): Promise<T | null> {
+  try {
+    return await underSavepoint(tx, `tolerated_${++savepointCount}`, step);
+  } catch (e) {
+    // Taken back; when the transaction itself is gone, its own failure reaches the caller.
+    debugLog(`${label}: ${errorText(e)}`);
+    return null;
+  }
 }

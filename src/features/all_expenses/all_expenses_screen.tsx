@@ -10,7 +10,7 @@ import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
-import { EditExpenseScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { AllExpenseRow, GroupHeader } from './expense_rows';
 import { FilterSheet } from './filter_sheet';
 import {
@@ -128,7 +128,7 @@ export function AllExpensesScreen() {
     });
 
   const edit = async (expense: Expense) => {
-    await nav.push(<EditExpenseScreen expense={expense} />);
+    await openScreen(nav, 'editExpense', { expense });
     if (mounted.current) void load();
   };
   const remove = async (expense: Expense): Promise<boolean> => {

@@ -14,7 +14,7 @@ import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import type { Navigator } from '../../widgets/navigator';
-import { EditExpenseScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 
 /** What the quick re-tag sheet closed with: five kinds, every caller handles each. */
 export type RetagResult =
@@ -65,7 +65,7 @@ export async function applyRetag(
 export async function openFullEdit(nav: Navigator, expenseId: number, isShown: () => boolean): Promise<void> {
   const expense = await readValue(expenseRepositoryProvider).getById(expenseId);
   if (!expense || !isShown()) return;
-  await nav.push(<EditExpenseScreen expense={expense} />);
+  await openScreen(nav, 'editExpense', { expense });
 }
 
 /** Every money view one corrected expense can touch, the month-keyed ones for every month. */

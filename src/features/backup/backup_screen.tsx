@@ -6,7 +6,7 @@ import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { discardPickedFile, pickFile, readPickedBytes, type PickedFile } from '../../platform/file_picker';
 import { shareSheet } from '../../platform/share';
-import { invalidateFinancialProviders } from '../../app/shell/financial_providers';
+import { invalidateFinancialProviders } from '../../providers/money/financial_invalidation';
 import { readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { databaseProvider } from '../../providers/repository_providers';

@@ -10,7 +10,7 @@ import { authRepositoryProvider, databaseProvider } from '../../providers/reposi
 import { Icon, type IconName } from '../../widgets/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { CaFilingReportScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import {
   COULD_NOT_OPEN,
   EXPERT_ICON,
@@ -125,7 +125,7 @@ export function ConnectTab() {
     <div className="rv-cac-tab">
       <h2 className="rv-title-large">Talk to an Expert</h2>
       <p className="rv-body-medium rv-muted">Get professional advice on tax and financial planning.</p>
-      <button type="button" className="rv-cac-banner" onClick={() => void nav.push(<CaFilingReportScreen />)}>
+      <button type="button" className="rv-cac-banner" onClick={() => void openScreen(nav, 'caFilingReport')}>
         <Icon name="summarize_outlined" />
         <span className="rv-cac-banner-text">
           <span className="rv-title-medium">Generate your Tax Filing Report first</span>

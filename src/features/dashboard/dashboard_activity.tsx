@@ -20,7 +20,7 @@ import { ExpenseTile } from '../../widgets/expense_tile';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { AddExpenseScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { reclassifyReceivedCredit } from '../income/reclassify_received_credit';
 import { reconciliationSource, type DashboardConflict } from './dashboard_activity_sources';
 import { conflictCountText, dayMonth } from './dashboard_card_texts';
@@ -297,7 +297,7 @@ export function RecentTransactions({ recent }: { recent: readonly Expense[] }) {
           title="No transactions yet"
           subtitle="Sync your SMS or tap + Add Expense to get started"
           actionLabel="Add your first expense"
-          onAction={() => void nav.push(<AddExpenseScreen />)}
+          onAction={() => void openScreen(nav, 'addExpense')}
         />
       ) : (
         <RavCard padding="4px 0">

@@ -8,7 +8,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
-import { EmergencyScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { bufferTotals } from '../emergency/emergency_texts';
 import { GoalCard } from './goal_card';
 import { GoalForm } from './goal_form';
@@ -82,7 +82,7 @@ function BufferSummarySection() {
           type="button"
           className="rv-button-outlined rv-goal-buffer-manage"
           style={{ color: cssColor(AMBER), borderColor: cssColor(AMBER) }}
-          onClick={() => void nav.push(<EmergencyScreen />)}
+          onClick={() => void openScreen(nav, 'emergency')}
         >
           <Icon name="settings_outlined" size={18} />
           <span>Manage Buckets</span>

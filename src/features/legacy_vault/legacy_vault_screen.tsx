@@ -15,7 +15,7 @@ import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { SecureVaultScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { AssetForm } from './asset_form';
 import { _assetsProvider, _notesProvider, useOpenGeo } from './legacy_providers';
 import { NoteForm } from './note_form';
@@ -159,7 +159,7 @@ export function LegacyVaultScreen() {
         <button
           type="button"
           className="rv-lg-entry"
-          onClick={() => void navigator.push(<SecureVaultScreen />)}
+          onClick={() => void openScreen(navigator, 'secureVault')}
         >
           <Icon name="vpn_key_outlined" size={22} color="var(--rv-primary)" />
           <span className="rv-lg-text">

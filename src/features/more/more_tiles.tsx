@@ -2,46 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../styles/app_theme';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
 import type { IconName } from '../../widgets/icon';
-import {
-  AccountsScreen,
-  AdminScreen,
-  AiAdvisorScreen,
-  AllExpensesScreen,
-  BackupScreen,
-  BalanceSheetScreen,
-  BankReconScreen,
-  BusinessPnlScreen,
-  CaConnectScreen,
-  CaFilingReportScreen,
-  CreditCardScreen,
-  CrmAdminScreen,
-  DecisionEngineScreen,
-  EmergencyScreen,
-  FamilyScreen,
-  FeedbackScreen,
-  InsightsScreen,
-  InventoryScreen,
-  LegacyVaultScreen,
-  LifeNeedsScreen,
-  LinkedAccountsScreen,
-  MoneyOverviewScreen,
-  NeedsScreen,
-  OnboardingScreen,
-  PrivacyPolicyScreen,
-  ProfileScreen,
-  RemindersScreen,
-  ReportsScreen,
-  SavingsJourneyScreen,
-  SavingsPlanScreen,
-  SavingsRecommendationScreen,
-  ScanReportScreen,
-  SecureVaultScreen,
-  SettingsPage,
-  SpendCalendarScreen,
-  TransactionAuditScreen,
-  TransactionReviewScreen,
-  VaultScreen,
-} from '../screens';
+import { screenElement } from '../../widgets/screen_routes';
 
 /** One launcher row of the hub; `screen` builds its page afresh at every tap, null while it has none. */
 export interface TileSpec {
@@ -77,38 +38,38 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         'Money Overview',
         'Income & spend · drill to every transaction',
         primary,
-        () => <MoneyOverviewScreen />,
+        () => screenElement('moneyOverview'),
       ),
-      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () => (
-        <AllExpensesScreen />
-      )),
+      tile('receipt_long_outlined', 'All Expenses', 'Search & filter all transactions', secondary, () =>
+        screenElement('allExpenses'),
+      ),
       tile(
         'account_balance_outlined',
         'Accounts & UPI',
         'Banks, cards, UPI — unified money ledger',
         primary,
-        () => <AccountsScreen />,
+        () => screenElement('accounts'),
       ),
       tile(
         'storefront_outlined',
         'Business P&L',
         'Profit & loss — business income vs expenses',
         warning,
-        () => <BusinessPnlScreen />,
+        () => screenElement('businessPnl'),
       ),
       tile(
         'account_balance_wallet_outlined',
         'Balance Sheet',
         'Assets, liabilities & net worth — as of today',
         secondary,
-        () => <BalanceSheetScreen />,
+        () => screenElement('balanceSheet'),
       ),
       tile(
         'fact_check_outlined',
         'Bank Reconciliation',
         'Bank SMS vs book — unmatched items for your CA',
         primary,
-        () => <BankReconScreen />,
+        () => screenElement('bankRecon'),
       ),
       tile(
         'badge_outlined',
@@ -117,163 +78,165 @@ export const MORE_SECTIONS: readonly TileSection[] = [
         warning,
         openCaDashboard,
       ),
-      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () => (
-        <CreditCardScreen />
-      )),
-      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () => (
-        <EmergencyScreen />
-      )),
-      tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () => (
-        <CaConnectScreen />
-      )),
-      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, () => (
-        <ReportsScreen />
-      )),
+      tile('credit_card_outlined', 'Credit Cards', 'Track cards, utilization & dues', error, () =>
+        screenElement('creditCard'),
+      ),
+      tile('shield_outlined', 'Emergency Buffer', 'Savings buckets for emergencies', primary, () =>
+        screenElement('emergency'),
+      ),
+      tile('handshake_outlined', 'CA & Tax Expert', 'Talk to CA, apply as expert', secondary, () =>
+        screenElement('caConnect'),
+      ),
+      tile('receipt_long_outlined', 'Reports', 'Income, expenses & tax summary', warning, () =>
+        screenElement('reports'),
+      ),
       tile(
         'summarize_outlined',
         'Tax Filing Report',
         'FY-wise income, deductions (80C/80D/24/80E) — for your CA',
         primary,
-        () => <CaFilingReportScreen />,
+        () => screenElement('caFilingReport'),
       ),
-      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () => (
-        <InsightsScreen />
-      )),
+      tile('bar_chart_outlined', 'Insights', 'Charts & spending patterns', secondary, () =>
+        screenElement('insights'),
+      ),
       tile(
         'calendar_month_outlined',
         'Spend Calendar',
         'Day / month / year · tap a date for the SMS behind it',
         warning,
-        () => <SpendCalendarScreen />,
+        () => screenElement('spendCalendar'),
       ),
       tile(
         'insights_outlined',
         'Spending Intelligence',
         'Recurring needs, frequency & family board',
         primary,
-        () => <NeedsScreen />,
+        () => screenElement('needs'),
       ),
-      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () => (
-        <DecisionEngineScreen />
-      )),
+      tile('psychology_outlined', 'Decision Engine', 'Should I spend this?', secondary, () =>
+        screenElement('decisionEngine'),
+      ),
     ],
   },
   {
     label: 'VAULT & SECURITY',
     tiles: [
-      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, () => (
-        <VaultScreen />
-      )),
+      tile('lock_outlined', 'Life Vault', 'Insurance, banks, investments, PF', primary, () =>
+        screenElement('vault'),
+      ),
       tile(
         'shield_moon_outlined',
         'Legacy Vault',
         'Assets, locations, nominees & last messages',
         secondary,
-        () => <LegacyVaultScreen />,
+        () => screenElement('legacyVault'),
       ),
       tile(
         'vpn_key_outlined',
         'Secure Vault',
         'Domain, server, hosting & family logins — encrypted',
         warning,
-        () => <SecureVaultScreen />,
+        () => screenElement('secureVault'),
       ),
     ],
   },
   {
     label: 'ACCOUNT',
     tiles: [
-      tile('notifications_outlined', 'Reminders', 'EMI due, CC bills & upcoming payments', warning, () => (
-        <RemindersScreen />
-      )),
+      tile('notifications_outlined', 'Reminders', 'EMI due, CC bills & upcoming payments', warning, () =>
+        screenElement('reminders'),
+      ),
       tile(
         'auto_awesome_outlined',
         'Ravelto AI Advisor',
         'Get AI-powered financial insights',
         secondary,
-        () => <AiAdvisorScreen />,
+        () => screenElement('aiAdvisor'),
       ),
-      tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () => <ProfileScreen />),
+      tile('person_outlined', 'Profile', 'Edit name, income, risk profile', primary, () =>
+        screenElement('profile'),
+      ),
       tile(
         'savings_outlined',
         'Daily Savings Plan',
         'Split your day · see it grow over 10 years',
         primary,
-        () => <SavingsPlanScreen />,
+        () => screenElement('savingsPlan'),
       ),
       tile(
         'route_outlined',
         'Savings Journey',
         "Today's save · streaks · what your pace compounds to",
         secondary,
-        () => <SavingsJourneyScreen />,
+        () => screenElement('savingsJourney'),
       ),
       tile(
         'category_outlined',
         'Life Needs Explainer',
         'The ~25 spending domains · where YOUR month went',
         warning,
-        () => <LifeNeedsScreen />,
+        () => screenElement('lifeNeeds'),
       ),
       tile(
         'fact_check_outlined',
         'Transaction Audit',
         'Catch duplicates · fix tags · income vs borrowing',
         error,
-        () => <TransactionAuditScreen />,
+        () => screenElement('transactionAudit'),
       ),
       tile(
         'trending_up',
         'Savings Recommendations',
         'What to do next, based on your real cash flow',
         primary,
-        () => <SavingsRecommendationScreen />,
+        () => screenElement('savingsRecommendation'),
       ),
-      tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () => (
-        <LinkedAccountsScreen />
-      )),
-      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, () => (
-        <InventoryScreen />
-      )),
+      tile('hub_outlined', 'Linked Accounts', 'Your mobile numbers & email IDs', secondary, () =>
+        screenElement('linkedAccounts'),
+      ),
+      tile('inventory_2_outlined', 'Life Inventory', 'Track everything you own', warning, () =>
+        screenElement('inventory'),
+      ),
       tile(
         'mark_email_unread_outlined',
         'Transaction Inbox',
         'Review SMS & email transactions',
         primary,
-        () => <TransactionReviewScreen />,
+        () => screenElement('transactionReview'),
       ),
-      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () => (
-        <ScanReportScreen />
-      )),
-      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () => (
-        <FamilyScreen />
-      )),
-      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () => (
-        <BackupScreen />
-      )),
-      tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () => (
-        <SettingsPage />
-      )),
+      tile('fact_check_outlined', 'Scan Report', 'Verify every scanned message & decision', secondary, () =>
+        screenElement('scanReport'),
+      ),
+      tile('people_outlined', 'Family Members', 'Manage nominees & family financial links', warning, () =>
+        screenElement('family'),
+      ),
+      tile('backup_outlined', 'Backup & Restore', 'Export or restore your data', primary, () =>
+        screenElement('backup'),
+      ),
+      tile('settings_outlined', 'Settings', 'Theme, currency, data management', muted, () =>
+        screenElement('settings'),
+      ),
       tile(
         'explore_outlined',
         'Replay welcome tour',
         'The 3-step intro & SMS permission setup',
         primary,
-        () => <OnboardingScreen replay />,
+        () => screenElement('onboarding', { replay: true }),
       ),
       tile(
         'feedback_outlined',
         'Feedback & Support',
         'Report a bug, suggest a feature, ask a question',
         secondary,
-        () => <FeedbackScreen />,
+        () => screenElement('feedback'),
       ),
       tile(
         'privacy_tip_outlined',
         'Privacy Policy',
         'On-device only · no data sale · how SMS is used',
         primary,
-        () => <PrivacyPolicyScreen />,
+        () => screenElement('privacyPolicy'),
       ),
     ],
   },
@@ -283,12 +246,14 @@ export const MORE_SECTIONS: readonly TileSection[] = [
 export const ADMIN_PANEL_TITLE = 'Admin Panel (this phone only)';
 
 export const ADMIN_TILES: readonly TileSpec[] = [
-  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () => <CrmAdminScreen />),
+  tile('cloud_outlined', 'Customer CRM', 'Every customer, any device', secondary, () =>
+    screenElement('crmAdmin'),
+  ),
   tile(
     'admin_panel_settings_outlined',
     ADMIN_PANEL_TITLE,
     'Local device users — not connected to the CRM',
     warning,
-    () => <AdminScreen />,
+    () => screenElement('admin'),
   ),
 ];

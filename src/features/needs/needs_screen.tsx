@@ -20,8 +20,8 @@ import { Tabs } from '../../widgets/tabs';
 import { Icon } from '../../widgets/icon';
 import { familyBoardProvider, needsProvider } from './needs_providers';
 import { _inr, commitmentLine, dayMonth, FAMILY_EMPTY, HORIZON_LOOKS, NEEDS_EMPTY } from './needs_texts';
-import { PullToRefresh } from './pull_to_refresh';
 import { SpendingBucketsTab } from './spending_buckets_card';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './needs.css';
 
 function CommitmentCard({ report }: { report: NeedsReport }) {
@@ -92,7 +92,7 @@ function MyNeedsTab() {
     longTerm: report.longTerm,
   };
   return (
-    <PullToRefresh onRefresh={refreshNeeds}>
+    <PullToRefresh className="rv-pull-list" onRefresh={refreshNeeds}>
       <CommitmentCard report={report} />
       {NEED_HORIZONS.filter((h) => lists[h].length > 0).map((h) => (
         <HorizonSection key={h} horizon={h} patterns={lists[h]} />

@@ -20,7 +20,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
-import { EditExpenseScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { BUCKETS_EMPTY, BUCKET_LOOKS, dayMonth, monthTitle, transactionCount } from './needs_texts';
 import './needs.css';
 
@@ -132,7 +132,7 @@ export function SpendingBucketsCard({ month }: SpendingBucketsCardProps) {
   const summaries = SpendingBucketService.summarize(list, nonSpendIds);
   const monthTotal = SpendingBucketService.monthTotal(summaries);
   const open = async (expense: Expense) => {
-    await nav.push(<EditExpenseScreen expense={expense} />);
+    await openScreen(nav, 'editExpense', { expense });
     invalidateKey(monthlyExpensesProvider, month);
   };
   return (

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../widgets/navigator';
-import { PrivacyPolicyScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 
 /** Opens the privacy policy as a plain page; what it returns is not read. */
 export function openPrivacyPolicy(navigator: Navigator): void {
-  void navigator.push(<PrivacyPolicyScreen />);
+  void openScreen(navigator, 'privacyPolicy');
 }

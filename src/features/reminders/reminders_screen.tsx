@@ -1,5 +1,5 @@
 import { reminderServiceProvider } from '../../providers/repository_providers';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import type { Reminder, ReminderType } from '../../models/reminder';
 import { now } from '../../platform/clock';
@@ -9,6 +9,7 @@ import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon, type IconName } from '../../widgets/icon';
 import { Page } from '../../widgets/page';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavCard } from '../../widgets/rav_card';
 import { RavLoading } from '../../widgets/rav_loading';
 import { usePayViaUpi } from './pay_via_upi';
@@ -30,8 +31,6 @@ const SECTION_ICONS: Record<ReminderSection['status'], IconName> = {
   upcoming: 'event',
 };
 
-/** Pull distance in pixels past which letting go refreshes the list. */
-const PULL_TO_REFRESH = 64;
 /** Each card fades in this long after the one before it. */
 const STAGGER_MS = 40;
 
@@ -130,43 +129,9 @@ function ReminderCard({
 function ReminderList({ reminders }: { reminders: Reminder[] }) {
   const at = now();
   const sections = sectionsOf(reminders, at);
-  const [pull, setPull] = useState(0);
-  const start = useRef<number | null>(null);
-  const list = useRef<HTMLDivElement>(null);
-
-  const atTop = () => (list.current?.closest('.rv-page-body')?.scrollTop ?? 0) <= 0;
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = atTop() ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current == null) return;
-    setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
-  };
-  const onTouchEnd = () => {
-    if (start.current != null && pull > PULL_TO_REFRESH) refresh();
-    start.current = null;
-    setPull(0);
-  };
-
   let index = 0;
   return (
-    <div
-      ref={list}
-      className="rv-reminder-list"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      {pull > 0 && (
-        <div className="rv-reminder-pull" style={{ height: pull / 2 }}>
-          <Icon
-            name="refresh"
-            size={20}
-            className={pull > PULL_TO_REFRESH ? 'rv-reminder-pull-ready' : undefined}
-          />
-        </div>
-      )}
+    <PullToRefresh className="rv-reminder-list" onRefresh={refresh}>
       {sections.map((section) => (
         <section key={section.status} className="rv-reminder-section" aria-label={section.label}>
           <h2 className="rv-reminder-section-head" style={{ color: cssColor(section.color) }}>
@@ -184,7 +149,7 @@ function ReminderList({ reminders }: { reminders: Reminder[] }) {
           ))}
         </section>
       ))}
-    </div>
+    </PullToRefresh>
   );
 }
 

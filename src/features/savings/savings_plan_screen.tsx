@@ -13,7 +13,7 @@ import { useProvider } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
 import { Icon } from '../../widgets/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
-import { RecurringBucketScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
@@ -260,7 +260,7 @@ export function SavingsPlanScreen() {
         {regular != null && regular.bills.length > 0 && (
           <RecurringBills
             bills={regular.bills}
-            onTap={(b) => void nav.push(<RecurringBucketScreen title={b.name} matchKey={b.name} />)}
+            onTap={(b) => void openScreen(nav, 'recurringBucket', { title: b.name, matchKey: b.name })}
           />
         )}
         {dailyFree <= 0 ? (

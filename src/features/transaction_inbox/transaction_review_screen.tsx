@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SmsIngestionService } from '../../core/sms/sms_ingestion_service';
 import { TxnStatus, type UnverifiedTransaction } from '../../models/unverified_transaction';
-import { AddExpenseScreen } from '../screens';
+import { openScreen } from '../../widgets/screen_routes';
 import { useNavigator } from '../../widgets/navigator';
 import { EditTxnSheet } from './edit_txn_sheet';
 import type { TxnCardActions } from './txn_card';
@@ -111,16 +111,12 @@ export function TransactionReviewScreen() {
     return {
       confirm: (t) => {
         if (!shown.current) return;
-        void nav
-          .push(
-            <AddExpenseScreen
-              prefillAmount={t.amount}
-              prefillDate={t.txnDate}
-              prefillMerchant={t.merchant}
-              unverifiedTxnId={t.id}
-            />,
-          )
-          .then(() => load());
+        void openScreen(nav, 'addExpense', {
+          prefillAmount: t.amount,
+          prefillDate: t.txnDate,
+          prefillMerchant: t.merchant,
+          unverifiedTxnId: t.id,
+        }).then(() => load());
       },
       reject: (t) => void setStatus(t, TxnStatus.rejected),
       ignore: (t) => void setStatus(t, TxnStatus.ignored),
