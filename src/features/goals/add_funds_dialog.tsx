@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { tryParseDouble } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
 import { useRoute } from '../../widgets/navigator';
-import { FundingPicker, NO_FUNDING, type Funding } from './funding_picker';
+import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
 import { amountKeys } from './goal_form';
 
 export interface Deposit {
@@ -39,7 +39,7 @@ export function AddFundsDialog({ goal }: { goal: FinancialGoal }) {
             }}
           />
         </label>
-        <FundingPicker
+        <FundingSourcePicker
           funding={funding}
           incomeHint="Select income source"
           showNone={false}
