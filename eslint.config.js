@@ -157,6 +157,26 @@ export default tseslint.config(
       ],
     },
   },
+  // The platform is the floor the rest stands on: it imports nothing of the app above it, not
+  // even a type. What it runs for the app (the job table, the database worker's script) is handed
+  // to its installers by src/app and the test and bench set-ups.
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/*', '**/core/**', '**/models/*', '**/models/**', '**/providers/*', '**/providers/**', '**/features/*', '**/features/**', '**/widgets/*', '**/widgets/**', '**/app/*', '**/app/**'],
+              message: 'src/platform imports nothing of the app above it; take what it needs as an argument of its installer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

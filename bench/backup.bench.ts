@@ -18,6 +18,7 @@ import { backupTableSpec } from '../src/core/backup/backup_tables';
 import { sealBackup } from '../src/core/backup/backup_codec';
 import { BackupService } from '../src/core/backup/backup_service';
 import { installNodePlatform } from '../src/platform/node/index';
+import { jobTable } from '../src/core/jobs/job_registry';
 import type { Database, Row } from '../src/platform/sqlite/sqlite';
 import { median } from './support/timing';
 
@@ -28,7 +29,7 @@ const BOUND = 20;
 
 async function openAt(root: string): Promise<Database> {
   await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: root, log: { write: () => {} } });
+  installNodePlatform({ documentsDir: root, jobs: jobTable, log: { write: () => {} } });
   const db = await new DatabaseManager().database;
   await ensureBackupTables(db);
   return db;

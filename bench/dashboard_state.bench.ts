@@ -20,6 +20,7 @@ import { monthRange } from '../src/core/db/month_range';
 import { makeDate, toDateKey } from '../src/lib/dates';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
+import { jobTable } from '../src/core/jobs/job_registry';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { invalidate, readProvider, resetProvidersForTests } from '../src/providers/container';
 import { dashboardStateProvider } from '../src/providers/money/dashboard_state_provider';
@@ -167,6 +168,7 @@ async function main(): Promise<void> {
     installNodePlatform({
       documentsDir: root,
       clock: new FixedClock(makeDate(2024, 12, 20, 10)),
+      jobs: jobTable,
       log: { write: () => {} },
     });
     const db = await new DatabaseManager().database;

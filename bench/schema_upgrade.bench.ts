@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { installNodePlatform } from '../src/platform/node/index';
+import { jobTable } from '../src/core/jobs/job_registry';
 import { openDatabase } from '../src/platform/sqlite/sqlite';
 import { buildOldVersionFile } from '../test/support/old_version_files';
 import { appDatabaseFile } from '../test/support/sqlite_file';
@@ -50,7 +51,7 @@ async function timeUpgrade(template: string, root: string, round: number): Promi
   const file = appDatabaseFile(documentsDir);
   mkdirSync(join(documentsDir, 'ravelto'), { recursive: true });
   copyFileSync(template, file);
-  installNodePlatform({ documentsDir, log: { write: () => {} } });
+  installNodePlatform({ documentsDir, jobs: jobTable, log: { write: () => {} } });
   const start = performance.now();
   const db = await new DatabaseManager().database;
   const elapsed = performance.now() - start;
@@ -78,7 +79,7 @@ async function main(): Promise<void> {
   try {
     const template = join(root, 'v12.db');
     buildTemplate(template);
-    installNodePlatform({ documentsDir: root, log: { write: () => {} } });
+    installNodePlatform({ documentsDir: root, jobs: jobTable, log: { write: () => {} } });
     const upgrades: number[] = [];
     const baselines: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

@@ -17,6 +17,7 @@ import { SmsReaderService, statusProgress } from '../src/core/sms/sms_reader_ser
 import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import { installNodePlatform } from '../src/platform/node/index';
+import { jobTable } from '../src/core/jobs/job_registry';
 import { MemorySmsInbox } from '../src/platform/node/sms_inbox';
 import type { InboxMessage } from '../src/platform/sms_inbox';
 import { median } from './support/timing';
@@ -69,6 +70,7 @@ async function fresh(root: string, name: string, inbox: MemorySmsInbox) {
   await DatabaseManager.resetForTests();
   installNodePlatform({
     documentsDir: join(root, name),
+    jobs: jobTable,
     log: { write: () => {} },
     smsInbox: inbox,
     clock: new FixedClock(NOW),

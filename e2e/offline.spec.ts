@@ -60,7 +60,7 @@ test('the built app installs, reloads with the network gone and still opens its 
   const cached = await cachedPaths(page);
   expect(cached).toContain('/index.html');
   for (const kind of [
-    /^\/assets\/sqlite_worker-.+\.js$/,
+    /^\/assets\/sqlite_worker_entry-.+\.js$/,
     /^\/assets\/sqlite3-.+\.wasm$/,
     /^\/assets\/index-.+\.js$/,
     /\.woff2$/,

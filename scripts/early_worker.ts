@@ -22,7 +22,7 @@ export function earlyDatabaseWorker(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const file = Object.keys(ctx.bundle ?? {}).find((name) =>
-          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(name),
+          /(^|\/)sqlite_worker_entry-[\w-]+\.js$/.test(name),
         );
         if (!file) throw new Error('The build has no database worker for the page to start');
         const url = JSON.stringify(`${base}${file}`);

@@ -133,6 +133,27 @@ describe('layer boundaries', () => {
       code: "import { Expense } from '../models/expense';\nexport const e = Expense;\n",
       fails: true,
     },
+    // The platform imports nothing of the app above it, types included.
+    {
+      file: 'src/platform/node/some_slot.ts',
+      code: "import { jobTable } from '../../core/jobs/job_registry';\nexport const t = jobTable;\n",
+      fails: true,
+    },
+    {
+      file: 'src/platform/browser/sqlite/some_worker.ts',
+      code: "import type { Expense } from '../../../models/expense';\nexport type E = Expense;\n",
+      fails: true,
+    },
+    {
+      file: 'src/platform/browser/some_slot.ts',
+      code: "import { startDatabaseWorker } from '../../app/database_worker';\nexport const s = startDatabaseWorker;\n",
+      fails: true,
+    },
+    {
+      file: 'src/platform/browser/some_slot.ts',
+      code: "import type { JobTable } from '../job_runner';\nimport { browserAppDirectories } from './app_directories';\nexport const d = browserAppDirectories;\nexport type J = JobTable;\n",
+      fails: false,
+    },
   ])('$file: fails $fails', async ({ file, code, fails }) => {
     const errors = await boundaryErrors(file, code);
     expect(errors.length > 0).toBe(fails);

@@ -15,6 +15,7 @@ import { DatabaseManager } from '../../src/core/db/database_manager';
 import type { IngestSmsOutput } from '../../src/core/sms/sms_jobs';
 import { ingestSms, toMessageData } from '../../src/core/sms/sms_jobs';
 import { installNodePlatform } from '../../src/platform/node/index';
+import { jobTable } from '../../src/core/jobs/job_registry';
 import { generateInbox } from '../support/sms_inbox';
 import { withAppPage } from '../support/app_page';
 import { median } from '../support/timing';
@@ -43,7 +44,11 @@ function summary(out: IngestSmsOutput): string {
 
 async function nodeRound(root: string, round: number): Promise<{ ms: number; out: IngestSmsOutput }> {
   await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: join(root, `node-${round}`), log: { write: () => {} } });
+  installNodePlatform({
+    documentsDir: join(root, `node-${round}`),
+    jobs: jobTable,
+    log: { write: () => {} },
+  });
   const db = await new DatabaseManager().database;
   const start = performance.now();
   const out = await ingestSms(db, { messages, postForUser: USER }, () => {});

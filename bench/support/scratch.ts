@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseManager } from '../../src/core/db/database_manager';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { installNodePlatform } from '../../src/platform/node/index';
+import { jobTable } from '../../src/core/jobs/job_registry';
 import { FixedClock } from '../../src/platform/clock';
 
 /**
@@ -23,7 +24,7 @@ export async function withScratchRoot(run: (root: string) => Promise<void>): Pro
 /** Closes any open database and opens a fresh file in `dir`, with the log silenced. */
 export async function openScratchDatabase(dir: string): Promise<Database> {
   await DatabaseManager.resetForTests();
-  installNodePlatform({ documentsDir: dir, log: { write: () => {} } });
+  installNodePlatform({ documentsDir: dir, jobs: jobTable, log: { write: () => {} } });
   return new DatabaseManager().database;
 }
 
@@ -35,6 +36,7 @@ export async function openBenchDatabase(root: string, today: Date): Promise<Data
   installNodePlatform({
     documentsDir: root,
     clock: new FixedClock(today),
+    jobs: jobTable,
     log: { write: () => {} },
   });
   return new DatabaseManager().database;

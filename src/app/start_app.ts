@@ -1,12 +1,12 @@
-import { installBrowserPlatform } from '../platform/browser';
 import { waitForDatabaseLock } from '../platform/browser/sqlite/database_lock';
 import { debugLog, errorText } from '../platform/debug_log';
 import { _bootstrap } from './bootstrap';
+import { installAppBrowserPlatform } from './browser_platform';
 import { domStartupSurface } from './startup_surface';
 
 /** The app after its entry has set the database worker going: the platform, start-up and the root view. */
 async function main(): Promise<void> {
-  installBrowserPlatform();
+  installAppBrowserPlatform();
   if (import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1') {
     const { installE2eHooks } = await import('./e2e_hooks');
     installE2eHooks(window as { __ravelto?: import('./e2e_hooks').E2eHooks });

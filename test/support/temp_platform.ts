@@ -1,4 +1,5 @@
 import { DatabaseManager } from '../../src/core/db/database_manager';
+import { jobTable } from '../../src/core/jobs/job_registry';
 import { resetProvidersForTests } from '../../src/providers/container';
 import {
   openDatabase,
@@ -18,7 +19,12 @@ export function installTempPlatform(options: Partial<NodePlatformOptions> = {}):
   cleanup(): void;
 } {
   const dir = scratchDir('ravelto-test-');
-  installNodePlatform({ documentsDir: dir, log: { write: () => {} }, ...options });
+  installNodePlatform({
+    documentsDir: dir,
+    log: { write: () => {} },
+    ...options,
+    jobs: options.jobs ?? jobTable,
+  });
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -1,3 +1,1 @@
-/** Where the app's database lives, under the documents folder; small, so the start can name it early. */
-export const DATABASE_FOLDER = 'ravelto';
-export const DATABASE_FILE = 'ravelto.db';
+export { DATABASE_FILE, DATABASE_FOLDER } from '../../platform/database_file';

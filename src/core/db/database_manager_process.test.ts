@@ -25,8 +25,9 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const START = `
 import { installNodePlatform } from ${JSON.stringify(join(ROOT, 'src/platform/node/index.ts'))};
 import { DatabaseManager } from ${JSON.stringify(join(ROOT, 'src/core/db/database_manager.ts'))};
+import { jobTable } from ${JSON.stringify(join(ROOT, 'src/core/jobs/job_registry.ts'))};
 import { scratchDir } from '../../../test/support/scratch_dir';
-installNodePlatform({ documentsDir: process.argv[2] });
+installNodePlatform({ documentsDir: process.argv[2], jobs: jobTable });
 const db = await new DatabaseManager().database;
 console.log(JSON.stringify({ version: await db.getVersion(), path: await new DatabaseManager().getDatabasePath() }));
 await db.close();

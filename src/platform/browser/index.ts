@@ -43,19 +43,24 @@ import { browserShareSheet } from './share';
 import { browserSystemBars } from './system_bars';
 import { browserUrlLauncher } from './url_launcher';
 import { sqliteOpener } from './sqlite/early_database';
-import { jobRunnerSlot } from '../job_runner';
+import { jobRunnerSlot, type JobTable } from '../job_runner';
 import { WorkerJobRunner } from './sqlite/worker_job_runner';
 
 let installed = false;
 
+export interface BrowserPlatformOptions {
+  /** Starts a database worker running the app's worker script (which serves the same jobs). */
+  startDatabaseWorker: () => Worker;
+  /** The jobs the page runs itself, inside a transaction (rare: a loader keeps them out of the start). */
+  jobs: JobTable | (() => Promise<JobTable>);
+}
+
 /** Fills every platform slot with its browser implementation. Later calls do nothing. */
-export function installBrowserPlatform(): void {
+export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   if (installed) return;
   installed = true;
-  sqliteSlot.set(sqliteOpener());
-  jobRunnerSlot.set(
-    new WorkerJobRunner(() => import('../../core/jobs/job_registry').then((m) => m.jobTable)),
-  );
+  sqliteSlot.set(sqliteOpener(options.startDatabaseWorker));
+  jobRunnerSlot.set(new WorkerJobRunner(options.jobs));
   // A browser carries no context through awaits: only a transaction body's synchronous start is told apart.
   transactionScopeSlot.set(synchronousTransactionScope());
   appDirectoriesSlot.set(browserAppDirectories);

@@ -33,14 +33,15 @@ import { MemoryCredentialStore } from './node_credential_store';
 import { nodePackageInfo } from './node_package_info';
 import { NodePackageInstaller } from './node_package_installer';
 import { nodeSqliteOpener } from './node_sqlite';
-import { jobTable } from '../../core/jobs/job_registry';
-import { InProcessJobRunner, jobRunnerSlot } from '../job_runner';
+import { InProcessJobRunner, jobRunnerSlot, type JobTable } from '../job_runner';
 import { asyncTransactionScope } from './async_transaction_scope';
 import { MemorySmsInbox } from './sms_inbox';
 
 export interface NodePlatformOptions {
   /** The app documents directory; the database lives in `ravelto/ravelto.db` under it. */
   documentsDir: string;
+  /** The long jobs, run in-process on the executor they are given. */
+  jobs: JobTable;
   clock?: Clock;
   preferences?: Preferences;
   buildValues?: Partial<BuildValues>;
@@ -77,7 +78,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions): void {
   const documentsDir = options.documentsDir;
   sqliteSlot.set(nodeSqliteOpener);
-  jobRunnerSlot.set(new InProcessJobRunner(jobTable));
+  jobRunnerSlot.set(new InProcessJobRunner(options.jobs));
   transactionScopeSlot.set(asyncTransactionScope());
   appDirectoriesSlot.set({
     documents: async () => documentsDir,

@@ -7,7 +7,7 @@ import { scratchDir } from '../../../../test/support/scratch_dir';
 
 /* The database copy in the browser is SQLite's own export of the pool's open file, made in its worker. */
 
-const MODULE = '/src/platform/browser/index.ts';
+const MODULE = '/src/app/browser_platform.ts';
 const pages = serveChromiumPages();
 
 describe.skipIf(!hasChromium)('database copy in Chromium', () => {
@@ -17,7 +17,7 @@ describe.skipIf(!hasChromium)('database copy in Chromium', () => {
       page,
       MODULE,
       `
-      m.installBrowserPlatform();
+      m.installAppBrowserPlatform();
       const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
       const db = await openDatabase('/ravelto/copy_test.db');
       await db.execute('CREATE TABLE t (v TEXT)');

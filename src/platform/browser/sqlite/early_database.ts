@@ -1,5 +1,4 @@
-import { DATABASE_FILE, DATABASE_FOLDER } from '../../../core/db/database_file';
-import { READ_SCHEMA_STAMP } from '../../../core/db/schema_stamp_read';
+import { DATABASE_FILE, DATABASE_FOLDER } from '../../database_file';
 import { joinPath } from '../app_directories';
 import { WorkerSqliteOpener } from './worker_sqlite';
 
@@ -17,30 +16,21 @@ function takeEarlyWorker(): Worker | null {
   return null;
 }
 
-function startSqliteWorker(): Worker {
-  return (
-    takeEarlyWorker() ??
-    new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'ravelto-sqlite',
-    })
-  );
-}
-
 /**
- * The page's one SQLite opener. The first call starts the database worker; the app's own
- * entry calls it before anything else is fetched, so the worker loads SQLite and opens the
- * file while the rest of the app arrives.
+ * The page's one SQLite opener. The first call starts the database worker (the early one, or
+ * one `startWorker` starts with the app's worker script); the app's own entry calls it before
+ * anything else is fetched, so the worker loads SQLite and opens the file while the rest of
+ * the app arrives.
  */
-export function sqliteOpener(): WorkerSqliteOpener {
-  opener ??= new WorkerSqliteOpener(startSqliteWorker);
+export function sqliteOpener(startWorker: () => Worker): WorkerSqliteOpener {
+  opener ??= new WorkerSqliteOpener(() => takeEarlyWorker() ?? startWorker());
   return opener;
 }
 
 /**
  * Starts the worker and the open of the app's database file (the path the database manager
- * opens), with the open's first read, so an unchanged file is ready without a round trip.
+ * opens), with the open's `firstReads`, so an unchanged file is ready without a round trip.
  */
-export function openAppDatabaseAhead(): void {
-  sqliteOpener().openAhead(joinPath('/', DATABASE_FOLDER, DATABASE_FILE), [READ_SCHEMA_STAMP]);
+export function openAppDatabaseAhead(startWorker: () => Worker, firstReads: readonly string[]): void {
+  sqliteOpener(startWorker).openAhead(joinPath('/', DATABASE_FOLDER, DATABASE_FILE), firstReads);
 }

@@ -3,7 +3,7 @@ import { hasChromium, inModule, serveChromiumPages } from '../../../../test/supp
 
 /* The worker's database file in the pool: what an open does to a file written by an earlier version. */
 
-const MODULE = '/src/platform/browser/index.ts';
+const MODULE = '/src/app/browser_platform.ts';
 const pages = serveChromiumPages();
 
 describe.skipIf(!hasChromium)('database file in Chromium', () => {
@@ -13,7 +13,7 @@ describe.skipIf(!hasChromium)('database file in Chromium', () => {
       page,
       MODULE,
       `
-      m.installBrowserPlatform();
+      m.installAppBrowserPlatform();
       const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
       const path = '/ravelto/journal_test.db';
       const seen = [];
@@ -51,7 +51,7 @@ describe.skipIf(!hasChromium)('database file in Chromium', () => {
       first,
       MODULE,
       `
-      m.installBrowserPlatform();
+      m.installAppBrowserPlatform();
       const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
       const db = await openDatabase('/ravelto/crash_test.db');
       await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
@@ -73,7 +73,7 @@ describe.skipIf(!hasChromium)('database file in Chromium', () => {
       second,
       MODULE,
       `
-      m.installBrowserPlatform();
+      m.installAppBrowserPlatform();
       const { openDatabase } = await import('/src/platform/sqlite/sqlite.ts');
       const db = await openDatabase('/ravelto/crash_test.db');
       const seen = [

@@ -3,12 +3,11 @@
  * origin-private file system through the SAH-pool VFS, which needs no cross-origin
  * isolation but holds its files exclusively: only one worker of the origin can use the pool,
  * so the worker takes a Web Lock before it touches the pool and answers "in use" when another
- * tab already holds it.
+ * tab already holds it. The app's worker script calls `serveDatabaseWorker` with its jobs.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { benchJobs } from '../../../core/jobs/bench_jobs';
-import { jobTable } from '../../../core/jobs/job_registry';
 import { buildValuesFromEnv } from '../../build_values';
+import type { JobTable } from '../../job_runner';
 import { DatabaseInUseError } from '../../sqlite/database_in_use_error';
 import { installCoalescingVfs } from './coalescing_vfs';
 import { DATABASE_LOCK_NAME } from './database_lock';
@@ -91,9 +90,7 @@ function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 const send = (message: WorkerMessage): void => postToPage((m) => scope.postMessage(m), message);
 
-async function start(): Promise<void> {
-  // The test build also carries the benchmarks' yardstick jobs.
-  const jobs = import.meta.env.VITE_RAVELTO_E2E_HOOKS === '1' ? { ...jobTable, ...benchJobs } : jobTable;
+async function start(jobs: JobTable): Promise<void> {
   const host = installWorkerPlatform(
     jobs,
     buildValuesFromEnv(import.meta.env as Record<string, string | undefined>, 'VITE_RAVELTO_'),
@@ -134,10 +131,16 @@ async function start(): Promise<void> {
 // Requests can arrive while the wasm module is still loading; they wait here in order.
 const early: WorkerRequest[] = [];
 let receive: (request: WorkerRequest) => void = (request) => void early.push(request);
-scope.addEventListener('message', (event) => receive(event.data));
 
-start().catch((error: unknown) => {
-  const failure = toWorkerError(error);
-  receive = (request) => send({ id: request.id, ok: false, error: failure });
-  for (const request of early.splice(0)) receive(request);
-});
+/**
+ * Makes this worker the database worker, running `jobs` beside the connection. Call it once,
+ * as the worker script starts: requests are heard from then on.
+ */
+export function serveDatabaseWorker(jobs: JobTable): void {
+  scope.addEventListener('message', (event) => receive(event.data));
+  start(jobs).catch((error: unknown) => {
+    const failure = toWorkerError(error);
+    receive = (request) => send({ id: request.id, ok: false, error: failure });
+    for (const request of early.splice(0)) receive(request);
+  });
+}
