@@ -4,6 +4,7 @@ import type { FinancialGoal } from '../../models/financial_goal';
 import { useRoute } from '../../widgets/navigator';
 import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
 import { amountKeys } from './goal_form';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 export interface Deposit {
   readonly amount: number;
@@ -46,14 +47,7 @@ export function AddFundsDialog({ goal }: { goal: FinancialGoal }) {
           onChange={setFunding}
         />
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className="rv-button rv-dialog-primary" onClick={add}>
-          Add
-        </button>
-      </div>
+      <FormDialogActions label="Add" onAct={add} />
     </div>
   );
 }
