@@ -21,10 +21,10 @@ import {
   VARIABLE_TEXT,
   type SmsExpense,
   type SmsExpenseRows,
-} from './expense_batch_insert';
+} from './expense_batch_insert_repository';
 import { ExpenseMonthReads } from './expense_month_reads_repository';
 
-export { SmsExpenseRows, type SmsExpense } from './expense_batch_insert';
+export { SmsExpenseRows, type SmsExpense } from './expense_batch_insert_repository';
 export type { TransferSpend } from './expense_month_reads_repository';
 
 const LIVE = '(is_deleted = 0 OR is_deleted IS NULL)';
