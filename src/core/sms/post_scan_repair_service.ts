@@ -5,7 +5,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDateTime } from '../../lib/dates';
 import { roundHalfAway } from '../../lib/numbers';
 import { SmsParser } from './sms_parser';
-import { MANDATE_DEBIT_RE } from './transaction_auto_post_service';
+import { MANDATE_DEBIT_RE } from './auto_post_category';
 
 /** The account suffix the auto-poster appends to a note. */
 const ACCOUNT_TAIL_RE = /\s*·\s*A\/c\s*•\S+$/;

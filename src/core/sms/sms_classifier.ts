@@ -1,6 +1,25 @@
 import { SmsKind } from '../../models/sms_record';
-import { LiteralGate } from '../../lib/literal_gate';
-import { collapseWhiteSpace, isStrippedAtEdge, isWhiteSpaceCode } from '../../lib/white_space';
+import { cleanDescription } from './sms_cleanup';
+import {
+  G_BALANCE,
+  G_BENEFICIARY,
+  G_CARD,
+  G_COMPLETED,
+  G_CREDIT,
+  G_CREDIT_WORDS,
+  G_DEBIT,
+  G_DEBIT_WORDS,
+  G_FAILED,
+  G_FUTURE,
+  G_MANDATE,
+  G_MARKETING,
+  G_OTP,
+  G_PAID_IN,
+  G_PROMO,
+  G_REQUEST,
+  G_SUCCEEDED,
+  readSms,
+} from './sms_gate';
 
 // The families below are matched in cascade order; all are compiled once for the process.
 // Plain (non-global) expressions only ever go through `test`, which keeps them stateless.
@@ -88,146 +107,6 @@ const MONEY_MOVED = /debited|credited|paid|spent|withdrawn|received/i;
  */
 const FUTURE_AUXILIARY = /(?:will|to)\s+be\s+(?:auto-?)?$/i;
 
-// cleanDescription, applied in this order.
-const LINK = /http[s]?:\/\/\S+/g;
-const REFERENCE = /(?:UPI|IMPS|NEFT|RTGS)?\s*(?:Ref(?:erence)?|Txn)\s*(?:No|ID|#)?[:. ]*\w{6,}/gi;
-const AVAILABLE_BALANCE = /(?:Avl|Available)\s*(?:Bal|Balance)[:. ]*(?:Rs\.?|INR|₹)?\s*[0-9,.]+/gi;
-const BANK_SIGNATURE = /-\s*[A-Z][a-zA-Z]+\s*Bank\.?$/g;
-const SAFETY_WARNING = /(?:Do not share|Never share).*$/gi;
-const DOUBLE_SPACE = /\s{2,}/g;
-/** The words every match of `REFERENCE`, `AVAILABLE_BALANCE` and `SAFETY_WARNING` contains. */
-const HAS_REFERENCE_WORD = /ref|txn/i;
-const HAS_BALANCE_WORD = /bal/i;
-const HAS_SHARE_WORD = /share/i;
-
-// Bits of `GATE`: each family's regular expression runs only when a word it cannot match
-// without may occur in the text. Every match of the patterns behind a bit contains one of the
-// words listed under it, so a clear bit is a family that cannot match. The bracketed three
-// characters of a word are the piece the gate knows it by, picked to be rare in bank alerts.
-const G_OTP = 1 << 0;
-const G_MARKETING = 1 << 1;
-const G_MANDATE = 1 << 2;
-const G_CARD = 1 << 3;
-const G_BENEFICIARY = 1 << 4;
-const G_REQUEST = 1 << 5;
-const G_FUTURE = 1 << 6;
-const G_DEBIT = 1 << 7;
-const G_CREDIT = 1 << 8;
-const G_PROMO = 1 << 9;
-const G_BALANCE = 1 << 10;
-const G_LINK = 1 << 11;
-const G_REFERENCE = 1 << 12;
-const G_SAFETY = 1 << 13;
-/** For the parser: "credited", "a/c", "ending", "account" or "acct" (with "card" under `G_CARD`). */
-export const G_CREDITED = 1 << 14;
-export const G_SLASH_AC = 1 << 15;
-export const G_ENDING = 1 << 16;
-export const G_ACCOUNT = 1 << 17;
-/** For the parser: "ac" and a blank, a mask or "no" ("AC X1234"). */
-export const G_AC = 1 << 23;
-/** For the parser: "upi/", which opens a UPI path. */
-export const G_UPI_PATH = 1 << 24;
-/** "payment", "received" or "credited": one is in every card payment `CARD_PAYMENT_CREDIT` knows. */
-const G_PAID_IN = 1 << 18;
-/** "failed", "declined", "could not be", "unsuccessful" or "reversed": a payment that did not go through. */
-const G_FAILED = 1 << 19;
-/** "success", "confirmed" or "completed": one is in every match of `SUCCEEDED`. */
-const G_SUCCEEDED = 1 << 20;
-/** The words `DEBIT_WORDS` needs: "dr", "debit", "used", "for using", "received". */
-const G_DEBIT_WORDS = 1 << 21;
-/** The words `CREDIT_WORDS` needs: "cr", "credit", "sent to your". */
-const G_CREDIT_WORDS = 1 << 22;
-/** The bits of the words every match of `COMPLETED` holds: a verb of money moved, or "txn". */
-const G_COMPLETED = G_DEBIT | G_CREDIT | G_REFERENCE;
-export { G_CARD };
-
-// prettier-ignore
-const GATE = new LiteralGate([
-  [G_OTP, ['otp', 'pa[ssw]ord', 'ver[ifi]cation code', 'do not [sha]re']],
-  [G_MARKETING, [
-    'li[mit]ed', 'e[xcl]usive offer', 'spe[cia]l offer', 'a[bou]t to lose', 'l[ast] chance', '[hur]ry', 'e[xpi]r', '[mis]s',
-    'can[cel]lation request', 'pro [pla]n', 'u[pgr]ade', '[% o]ff', 'lo[wes]t price', 'best d[eal]',
-    's[hop] now', '[buy] now', 'order [now]', 'r[efe]r', 'con[gra]tulations', 'you have [won]', 're[dee]m',
-    '[vou]cher', 'co[upo]n', 'ti[cke]ts',
-  ]],
-  [G_MANDATE, [
-    'ac[tiv]at', 're[gis]ter', '[set] up', 'se[tup]', 'cr[eat]ed', 'e[nab]led', 'acce[pte]d', 'is [now] active',
-    '[max] amount',
-  ]],
-  [G_CARD, ['[car]d']],
-  [G_BENEFICIARY, ['ben[efi]ciary', '[loa]n']],
-  [G_REQUEST, ['re[que]st', 'a[ppr]ove', 'a[uth]ori']],
-  [G_FUTURE, [
-    'will[ be]', '[due]', 'u[pco]ming', '[sch]eduled', 're[min]der', 'ma[nda]te', 'a[uto]',
-    'standing ins[tru]ction', '[nac]h', 'si [reg]', '[gen]erated', 're[ady]', '[bil]l', 'stat[eme]nt',
-    'pl[eas]e', 'mai[nta]in', 'l[ast] date', 'pay b[efo]re', 'ki[ndl]y pay', 're[new]',
-  ]],
-  [G_DEBIT, [
-    '[deb]ited', 'de[duc]ted', '[spe]nt', 'p[aid]', 'wi[thd]rawn', 'pu[rch]ase of', '[sen]t', 'pa[yme]nt of',
-    '[txn] of', 'ch[arg]ed',
-  ]],
-  [G_CREDIT, [
-    'cr[edi]ted', 're[fun]d', '[rev]ersal', 'ca[shb]ack of', 'dep[osi]ted', '[sal]ary of', 're[cei]ved',
-  ]],
-  [G_PROMO, [
-    'o[ffe]r', 'ca[shb]ack up', '[win]', '[vou]cher', 'di[sco]unt', '[sal]e ends', 'a[ppr]oved',
-    'a[ppl]y now', 'i[nst]ant loan', '[cli]ck', '[htt]p', '[t&c]',
-  ]],
-  [G_BALANCE, ['[bal]']],
-  [G_LINK, ['[htt]p']],
-  [G_REFERENCE, ['[ref]', '[txn]']],
-  [G_SAFETY, ['do not [sha]re', 'never [sha]re']],
-  [G_CREDITED, ['cr[edi]ted']],
-  [G_SLASH_AC, ['[a/c]']],
-  [G_ENDING, ['en[din]g']],
-  [G_ACCOUNT, ['[acc]']],
-  // A mask is an "x" or a "*" (of the class of punctuation, as is the point after "no").
-  [G_AC, ['ac ', 'acx', 'ac*', 'acn']],
-  [G_UPI_PATH, ['u[pi/]']],
-  [G_PAID_IN, ['pa[yme]nt', 're[cei]ved', 'cr[edi]ted']],
-  [G_FAILED, ['fa[ile]d', 'de[cli]ned', 'co[uld] not be', 'un[suc]cessful', 'reve[rse]d']],
-  [G_SUCCEEDED, ['[suc]cess', 'con[fir]med', 'comp[let]ed']],
-  // After "dr" and "cr" the patterns allow a point or the rupee sign (both of the class of
-  // punctuation), a blank, or the "r" and "i" of "Rs" and "INR".
-  [G_DEBIT_WORDS, ['dr.', 'dr ', 'drr', 'dri', 'de[bit]', 'u[sed]', 'for u[sin]g', 're[cei]ved']],
-  [G_CREDIT_WORDS, ['cr.', 'cr ', 'crr', 'cri', 'cr[edi]t', 're[cei]ved', 'sen[t t]o your']],
-]);
-
-/**
- * One message as the classifier, the cleaner and the parser read it: the body, its text with
- * every run of white space made one blank and trimmed, and the gate bits of that text.
- */
-export interface SmsReading {
-  readonly body: string;
-  readonly text: string;
-  readonly bits: number;
-}
-
-/** The last reading; one object, rewritten for each new body. */
-const lastReading: { body: string; text: string; bits: number } = { body: '', text: '', bits: 0 };
-
-/**
- * The reading of `body`. Classifying, cleaning and parsing one message read the same body in
- * a row, so the last one is kept and its text is made and scanned once. The object returned
- * is rewritten by the next call for another body: read what you need of it before that.
- */
-export function readSms(body: string): SmsReading {
-  if (body === lastReading.body) return lastReading;
-  // Most bodies have single blanks between words only: their text is the body itself, and
-  // one pass both finds that and gathers the bits.
-  const plain = GATE.bitsOfPlain(body);
-  if (plain >= 0) {
-    lastReading.text = body;
-    lastReading.bits = plain;
-  } else {
-    const text = collapseWhiteSpace(body).trim();
-    lastReading.text = text;
-    lastReading.bits = GATE.bitsOf(text);
-  }
-  lastReading.body = body;
-  return lastReading;
-}
-
 const TOKEN_SPLIT = /[^a-z0-9]+/;
 
 const HOUR_MS = 3_600_000;
@@ -282,12 +161,7 @@ export class SmsClassifier {
 
   /** The short text stored as `raw_text` and, cut to 160 characters, as the message preview. */
   static cleanDescription(body: string): string {
-    // The capture chain asks for the same message's text twice in a row (preview and raw text).
-    if (body === lastCleaned.body) return lastCleaned.text;
-    const text = cleanOnce(readSms(body));
-    lastCleaned.body = body;
-    lastCleaned.text = text;
-    return text;
+    return cleanDescription(body);
   }
 
   /**
@@ -329,56 +203,6 @@ function tokens(text: string | null | undefined): Set<string> {
     if (piece.length >= 3) out.add(piece);
   }
   return out;
-}
-
-const lastCleaned: { body: string; text: string } = { body: '', text: '' };
-
-function cleanOnce({ text: collapsed, bits }: SmsReading): string {
-  // A removal can join what was apart ("Avl" and "Bal" around a link), so the gate bits of the
-  // original text hold only while nothing has been removed.
-  // Once something is removed, a removal runs only when the text still holds the word every
-  // match of it contains.
-  let text = collapsed;
-  if (bits & G_LINK) text = text.replace(LINK, '');
-  if (bits & G_REFERENCE || (text !== collapsed && HAS_REFERENCE_WORD.test(text)))
-    text = withoutReferences(text);
-  let balanceRemoved = false;
-  if (bits & G_BALANCE || (text !== collapsed && HAS_BALANCE_WORD.test(text))) {
-    const before = text;
-    text = text.replace(AVAILABLE_BALANCE, '');
-    balanceRemoved = text !== before;
-  }
-  if (text.endsWith('Bank') || text.endsWith('Bank.')) text = text.replace(BANK_SIGNATURE, '');
-  // A word can be joined only where what follows a removal is a word character: never after a
-  // link (up to white space), a reference (up to a character no word has) or a signature (up
-  // to the end); only after a balance, whose figure can end right before a letter.
-  if (bits & G_SAFETY || (balanceRemoved && HAS_SHARE_WORD.test(text)))
-    text = text.replace(SAFETY_WARNING, '');
-  // Nothing removed: the blanks are single already. Else the only white space left is blanks,
-  // doubled only where something was taken out between two.
-  if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ');
-  // White space and `.,:;-` go from both ends (which trims the text too).
-  let start = 0;
-  let end = text.length;
-  while (start < end && isStrippedAtEdge(text.charCodeAt(start))) start++;
-  while (end > start && isStrippedAtEdge(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-/**
- * `text.replace(REFERENCE, '')`, searched from where the first match can start: every match
- * holds "ref" or "txn", and starts no further before the first of them than a network's name
- * and the white space after it.
- */
-function withoutReferences(text: string): string {
-  const word = text.search(HAS_REFERENCE_WORD);
-  if (word < 0) return text;
-  let from = word;
-  while (from > 0 && isWhiteSpaceCode(text.charCodeAt(from - 1))) from--;
-  from -= 4;
-  return from <= 0
-    ? text.replace(REFERENCE, '')
-    : text.slice(0, from) + text.slice(from).replace(REFERENCE, '');
 }
 
 /**

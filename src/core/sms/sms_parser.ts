@@ -3,17 +3,8 @@ import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../mode
 import { now } from '../../platform/clock';
 import { HYPHEN, isDigitCode } from '../../lib/char_codes';
 import { isStrippedAtEdge } from '../../lib/white_space';
-import {
-  G_ACCOUNT,
-  G_CARD,
-  G_CREDITED,
-  G_ENDING,
-  G_SLASH_AC,
-  G_AC,
-  G_UPI_PATH,
-  readSms,
-  SmsClassifier,
-} from './sms_classifier';
+import { SmsClassifier } from './sms_classifier';
+import { G_AC, G_ACCOUNT, G_CARD, G_CREDITED, G_ENDING, G_SLASH_AC, G_UPI_PATH, readSms } from './sms_gate';
 import { extractAmount } from './sms_parser_amount';
 import { transactionDate } from './sms_parser_date';
 
@@ -49,6 +40,20 @@ const MERCHANT_PATTERNS: readonly RegExp[] = [
   /(?:Merchant|Info)[:.\s]+([A-Za-z][A-Za-z0-9*@._\-\s]{2,40})/gi,
   // Last, as "on" and "by" also lead dates, cards and networks: "spent on ZOMATO", "by PAYTM MALL".
   /\b(?:on|by)\s+([A-Za-z][A-Za-z0-9@*._&\-\s]{2,40})/gi,
+];
+
+/** Not a gate bit: the text holds an "@" (a VPA). */
+const AT_SIGN = -1;
+
+/**
+ * Where a merchant is looked for, in order, each with the gate bit of the word it needs (0:
+ * none): the counterparty before "credited", a UPI path's payee, a VPA, then the phrases.
+ */
+const MERCHANT_SOURCES: ReadonlyArray<readonly [RegExp, number]> = [
+  [CREDITED_COUNTERPARTY, G_CREDITED],
+  [UPI_PATH, G_UPI_PATH],
+  [VPA, AT_SIGN],
+  ...MERCHANT_PATTERNS.map((pattern) => [pattern, 0] as const),
 ];
 
 /** Where a label ends: the next clause, a reference, or the words that follow a name. */
@@ -173,56 +178,14 @@ export interface ReadTransaction {
   readonly txnDate: Date;
 }
 
-/** Makes what a read gives back from its parts. */
-type Make<T> = (
-  source: TxnSource,
-  rawText: string,
-  amount: number,
-  merchant: string | null,
-  accountLast4: string | null,
-  txnType: TxnType,
-  txnDate: Date,
-) => T;
+/** Makes what a read gives back from what the message says. */
+type Make<T> = (read: ReadTransaction) => T;
 
-const plainReading: Make<ReadTransaction> = (
-  source,
-  rawText,
-  amount,
-  merchant,
-  accountLast4,
-  txnType,
-  txnDate,
-) => ({
-  source,
-  rawText,
-  amount,
-  merchant,
-  accountLast4,
-  txnType,
-  txnDate,
-});
+const plainReading: Make<ReadTransaction> = (read) => read;
 
 /** A pending record, created now. */
-const pendingRecord: Make<UnverifiedTransaction> = (
-  source,
-  rawText,
-  amount,
-  merchant,
-  accountLast4,
-  txnType,
-  txnDate,
-) =>
-  new UnverifiedTransaction({
-    source,
-    rawText,
-    amount,
-    merchant,
-    accountLast4,
-    txnType,
-    txnDate,
-    status: TxnStatus.pending,
-    createdAt: now(),
-  });
+const pendingRecord: Make<UnverifiedTransaction> = (read) =>
+  new UnverifiedTransaction({ ...read, status: TxnStatus.pending, createdAt: now() });
 
 /** The transaction read from `body`, made by `make`; null when no amount can be read. */
 function readTransaction<T>(
@@ -242,7 +205,15 @@ function readTransaction<T>(
   const rawText = SmsClassifier.cleanDescription(body);
   const merchant = extractMerchant(text, bits);
   const accountLast4 = extractAccount(text, bits);
-  return make(source, rawText, amount, merchant, accountLast4, txnType, transactionDate(text, fallback));
+  return make({
+    source,
+    rawText,
+    amount,
+    merchant,
+    accountLast4,
+    txnType,
+    txnDate: transactionDate(text, fallback),
+  });
 }
 
 function extractAccount(text: string, bits: number): string | null {
@@ -283,29 +254,24 @@ function continuesMasked(text: string, end: number): boolean {
 }
 
 function extractMerchant(text: string, bits: number): string | null {
-  const counterparty = bits & G_CREDITED ? CREDITED_COUNTERPARTY.exec(text) : null;
-  if (counterparty) {
-    const cleaned = cleanMerchant(counterparty[1] ?? '');
-    if (cleaned != null) return cleaned;
-  }
-  const path = bits & G_UPI_PATH ? UPI_PATH.exec(text) : null;
-  if (path) {
-    const cleaned = cleanMerchant(path[1] ?? '');
-    if (cleaned != null) return cleaned;
-  }
-  if (text.includes('@')) {
-    const cleaned = firstMerchant(VPA, text);
-    if (cleaned != null) return cleaned;
-  }
-  for (let i = 0; i < MERCHANT_PATTERNS.length; i++) {
-    const cleaned = firstMerchant(MERCHANT_PATTERNS[i]!, text);
+  for (let i = 0; i < MERCHANT_SOURCES.length; i++) {
+    const [pattern, needs] = MERCHANT_SOURCES[i]!;
+    if (needs === AT_SIGN ? !text.includes('@') : needs !== 0 && (bits & needs) === 0) continue;
+    const cleaned = firstMerchant(pattern, text);
     if (cleaned != null) return cleaned;
   }
   return null;
 }
 
-/** The first match of the global pattern, walked from the left, whose label cleans to a merchant. */
+/**
+ * The first match of the pattern whose label cleans to a merchant: a global pattern is walked
+ * from the left, another gives its first match only.
+ */
 function firstMerchant(pattern: RegExp, text: string): string | null {
+  if (!pattern.global) {
+    const match = pattern.exec(text);
+    return match ? cleanMerchant(match[1] ?? '') : null;
+  }
   pattern.lastIndex = 0;
   let match: RegExpExecArray | null;
   while ((match = pattern.exec(text)) !== null) {

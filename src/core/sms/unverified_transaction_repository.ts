@@ -1,17 +1,8 @@
 import { readableRows } from '../db/row_reads';
-import { clipText, money } from '../../models/record_fields';
-import {
-  MERCHANT_MAX,
-  RAW_TEXT_MAX,
-  TxnStatus,
-  UnverifiedTransaction,
-  type TxnType,
-} from '../../models/unverified_transaction';
-import { now } from '../../platform/clock';
+import { TxnStatus, UnverifiedTransaction, type TxnType } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
-import { SmsClassifier } from './sms_classifier';
-import { parseDateTime, toLocalIso, tryParseDateTime } from '../../lib/dates';
-import { asDouble, asInt } from '../../lib/numbers';
+import { toLocalIso, tryParseDateTime } from '../../lib/dates';
+import { asInt } from '../../lib/numbers';
 import * as registry from './processed_sms_repository';
 import { underSavepoint } from '../db/savepoint';
 import {
@@ -23,6 +14,12 @@ import {
   unverifiedTransactionsTable,
 } from '../db/schema';
 import type { SmsOverride } from './processed_sms_repository';
+import { DEDUP_WINDOW_MS, DedupWindow, firstSame } from './dedup_window';
+import { textOrNull } from './row_text';
+import { ChunkWrites, type InsertDedupResult } from './staged_writes';
+
+/** The ingestion chain takes a chunk's writes from here. */
+export type { ChunkTransaction, ChunkWrites } from './staged_writes';
 
 /** insertDedup looks up the same amount and direction within a window of dates, once per message. */
 const INDEXES: readonly string[] = ['idx_unverified_dedup', 'idx_unverified_status_date'];
@@ -36,20 +33,11 @@ const TOP_ID = 'SELECT max(id) AS top FROM unverified_transactions';
 const ABOVE_TOP =
   'SELECT count(*) AS n, min(id) AS low, max(id) AS high FROM unverified_transactions WHERE id > ?';
 
-/** How far apart two detections of one transaction may lie. */
-const DEDUP_WINDOW_MS = 36 * 3_600_000;
-
 /** What account discovery reads of one detected transaction. */
 export interface AccountDigitRow {
   last4: string;
   rawText: string;
   date: Date | null;
-}
-
-export interface InsertDedupResult {
-  id: number;
-  /** False when the record was merged into an existing row and nothing was written. */
-  isNew: boolean;
 }
 
 /**
@@ -402,268 +390,4 @@ async function capturePartsInPlace(db: DatabaseExecutor): Promise<boolean> {
     row.indexes === CAPTURE_INDEXES.length &&
     row.columns === registry.PROCESSED_SMS_LATER_COLUMNS.length
   );
-}
-
-/** What the merge of a new transaction into a stored one compares. */
-export type DedupProbe = Pick<UnverifiedTransaction, 'txnType' | 'txnDate' | 'accountLast4' | 'merchant'>;
-
-/** A transaction a chunk stores pending, unless it merges into one held already. */
-export type StagedTransaction = DedupProbe & Pick<UnverifiedTransaction, 'source' | 'rawText' | 'amount'>;
-
-/**
- * The stored row of a pending transaction, as `UnverifiedTransaction.toMap` writes it, with
- * `created_at` left null until the row is written (see `insertStaged`). Its status
- * ("pending") and its expense (none) are left out: the table fills them in so.
- */
-export function stagedRow(txn: StagedTransaction): Row {
-  return {
-    source: txn.source,
-    raw_text: clipText(txn.rawText, RAW_TEXT_MAX),
-    amount: money('amount', txn.amount),
-    merchant: txn.merchant == null ? null : clipText(txn.merchant, MERCHANT_MAX),
-    account_last4: txn.accountLast4,
-    txn_type: txn.txnType,
-    txn_date: toLocalIso(txn.txnDate),
-    created_at: null,
-  };
-}
-
-/**
- * The stored transactions of one span of dates, grouped by amount and direction in id
- * order, answering the same rows as `insertDedup`'s query for any look-up within the span.
- */
-export class DedupWindow {
-  /** Amount, then the rows of both directions in id order. */
-  private readonly groups = new Map<number, Row[]>();
-
-  /**
-   * `low` and `high` are the local texts of the instants `lowTime` and `highTime`, when
-   * given: a look-up well inside those instants is known to lie inside the texts.
-   */
-  constructor(
-    private readonly low: string,
-    private readonly high: string,
-    private readonly lowTime = Number.NaN,
-    private readonly highTime = Number.NaN,
-  ) {}
-
-  /** Whether a look-up between these stored dates can be answered from the window. */
-  covers(from: string, to: string): boolean {
-    return this.low <= from && to <= this.high;
-  }
-
-  /** The rows of that amount and direction dated between `from` and `to`, by id. */
-  candidates(amount: number, txnType: string, from: string, to: string): readonly Row[] {
-    const group = this.groups.get(amount);
-    if (group == null) return NO_ROWS;
-    return group.filter((row) => {
-      if (String(row.txn_type) !== txnType) return false;
-      const date = String(row.txn_date);
-      return from <= date && date <= to;
-    });
-  }
-
-  /**
-   * The first row, by id, holding the same transaction as `txn` (which has an amount): null
-   * when there is none, undefined when the look-up's range lies outside the window.
-   */
-  match(txn: DedupProbe, amount: number): Row | null | undefined {
-    const at = txn.txnDate.getTime();
-    // No row of that amount: nothing to compare, once the look-up is known to be covered.
-    if (!this.groups.has(amount) && this.surelyCovers(at)) return null;
-    const from = toLocalIso(instant(at - DEDUP_WINDOW_MS));
-    const to = toLocalIso(instant(at + DEDUP_WINDOW_MS));
-    if (!this.covers(from, to)) return undefined;
-    const group = this.groups.get(amount);
-    if (group == null) return null;
-    return firstSame(txn, amount, this.candidates(amount, txn.txnType, from, to));
-  }
-
-  /**
-   * Whether the look-up around `at` lies inside the window by a margin that no clock change
-   * undoes: local time moves against the instants by less than a day, so texts two days
-   * apart are in the order of their instants. Texts of years beyond four digits are not in
-   * order at all, so such a window answers no.
-   */
-  private surelyCovers(at: number): boolean {
-    return (
-      this.low.length === ISO_LENGTH &&
-      this.high.length === ISO_LENGTH &&
-      at - DEDUP_WINDOW_MS - SURELY_INSIDE_MS >= this.lowTime &&
-      at + DEDUP_WINDOW_MS + SURELY_INSIDE_MS <= this.highTime
-    );
-  }
-
-  /** A row as stored, with its id; a rejected row or one without an amount is never a candidate. */
-  add(row: Row): void {
-    const amount = typeof row.amount === 'number' ? row.amount : asDouble(row.amount);
-    if (amount == null || row.status === TxnStatus.rejected) return;
-    const group = this.groups.get(amount);
-    if (group == null) this.groups.set(amount, [row]);
-    else group.push(row);
-  }
-}
-
-const NO_ROWS: readonly Row[] = Object.freeze([]);
-
-/** The length of "yyyy-MM-ddTHH:mm:ss.SSS". */
-const ISO_LENGTH = 23;
-
-/** See `DedupWindow.surelyCovers`. */
-const SURELY_INSIDE_MS = 2 * 24 * 3_600_000;
-
-/** One date, set to each instant a look-up formats and then let go. */
-const scratchDate = new Date(0);
-
-function instant(time: number): Date {
-  scratchDate.setTime(time);
-  return scratchDate;
-}
-
-/** The first of `rows` (in their order) that holds the same transaction as `txn`, or null. */
-function firstSame(txn: DedupProbe, amount: number, rows: readonly Row[]): Row | null {
-  for (const row of rows) if (isSameTransaction(txn, amount, row)) return row;
-  return null;
-}
-
-function isSameTransaction(txn: DedupProbe, amount: number, row: Row): boolean {
-  const stored = asDouble(row.amount);
-  if (stored == null) return false;
-  return SmsClassifier.sameTransaction(
-    txn.txnDate,
-    parseDateTime(String(row.txn_date)),
-    txn.accountLast4,
-    textOrNull(row.account_last4),
-    txn.merchant,
-    textOrNull(row.merchant),
-    amount,
-    stored,
-  );
-}
-
-/** A transaction made or matched for a message of the chunk; its `id` is known once written. */
-export class ChunkTransaction {
-  constructor(
-    /** The stored or staged row; a staged one is written (and given its id) by the chunk's `flush`. */
-    readonly row: Row,
-    readonly isNew: boolean,
-  ) {}
-
-  get id(): number {
-    return asInt(this.row.id) ?? 0;
-  }
-}
-
-/** The verdict on one message of the chunk, as `markProcessed` takes it, with its transaction. */
-export interface ChunkVerdict extends registry.MarkProcessedValues {
-  /** The transaction made or matched, whose id becomes `txnId` when the chunk is written. */
-  txn?: ChunkTransaction;
-}
-
-/**
- * The writes of one ingestion chunk inside its transaction. Merges are decided in memory
- * through the chunk's window, which holds every transaction staged before; the new
- * transactions and the verdicts are written together by `flush`, transactions first (in
- * order, so their ids are the ones one insert at a time would give) and then the verdicts
- * with those ids. New transactions are stored pending; every row of one `flush` is dated
- * with the time of that flush. Nothing else may write either table while the chunk runs.
- *
- * `eachAtOnce` is for writing message by message (a `flush` after each): a verdict whose
- * write fails is then dropped and its hash stays unrecorded, as `markProcessed` does. Else a
- * failed write reaches the caller, who rolls the chunk back.
- */
-export class ChunkWrites {
-  private readonly staged: Row[] = [];
-  /** The registry rows of the verdicts, and beside each the transaction whose id it takes. */
-  private readonly verdicts: Values[] = [];
-  private readonly links: (ChunkTransaction | undefined)[] = [];
-  /** The row staged last, with the date (and its time then) whose text it holds. */
-  private lastStaged: { row: Row; date: Date; time: number } | null = null;
-
-  constructor(
-    private readonly repository: UnverifiedTransactionRepository,
-    private readonly registry: Set<string>,
-    private readonly window: DedupWindow | undefined,
-    readonly eachAtOnce: boolean,
-  ) {}
-
-  /** Whether the message of this hash is recorded, or will be by this chunk's `flush`. */
-  isRecorded(hash: string): boolean {
-    return this.registry.has(hash);
-  }
-
-  /** Stages the verdict on a message the chunk has not recorded. */
-  record(verdict: ChunkVerdict): void {
-    // A transaction is mostly dated with its message's own time, whose text the row just
-    // staged for it holds.
-    const date = verdict.msgDate;
-    const last = this.lastStaged;
-    const known =
-      date != null &&
-      last != null &&
-      verdict.txn?.row === last.row &&
-      date === last.date &&
-      date.getTime() === last.time
-        ? (last.row.txn_date as string)
-        : undefined;
-    this.verdicts.push(registry.verdictRow(verdict, known));
-    this.links.push(verdict.txn);
-    if (!this.eachAtOnce) this.registry.add(verdict.hash);
-  }
-
-  /**
-   * `insertDedup` decided through the window: the transaction it merges into, or a staged new
-   * one; undefined when the window cannot decide it (ask `lookUp` then).
-   */
-  transaction(txn: StagedTransaction): ChunkTransaction | undefined {
-    const amount = txn.amount;
-    if (amount != null) {
-      if (this.window == null) return undefined;
-      const same = this.window.match(txn, amount);
-      if (same === undefined) return undefined;
-      if (same != null) return new ChunkTransaction(same, false);
-    }
-    const row = stagedRow(txn);
-    this.lastStaged = { row, date: txn.txnDate, time: txn.txnDate.getTime() };
-    this.staged.push(row);
-    this.window?.add(row);
-    return new ChunkTransaction(row, true);
-  }
-
-  /** `insertDedup` through the database, after writing what is staged so that it sees it. */
-  async lookUp(txn: StagedTransaction): Promise<ChunkTransaction> {
-    await this.flush();
-    const record =
-      txn instanceof UnverifiedTransaction
-        ? txn
-        : new UnverifiedTransaction({ ...txn, status: TxnStatus.pending, createdAt: now() });
-    const { id, isNew } = await this.repository.insertDedup(record, this.window);
-    return new ChunkTransaction({ id }, isNew);
-  }
-
-  /** Writes what is staged. */
-  async flush(): Promise<void> {
-    if (this.staged.length === 0 && this.verdicts.length === 0) return;
-    const at = toLocalIso(now());
-    if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0), at);
-    if (this.verdicts.length === 0) return;
-    const verdicts = this.verdicts.splice(0);
-    const links = this.links.splice(0);
-    for (let i = 0; i < verdicts.length; i++) {
-      const txn = links[i];
-      if (txn != null) (verdicts[i] as Values).txn_id = txn.id;
-    }
-    if (!this.eachAtOnce) {
-      await this.repository.insertProcessed(verdicts);
-      return;
-    }
-    for (const v of verdicts) {
-      if (await this.repository.markProcessedRow(v)) this.registry.add(v.hash as string);
-    }
-  }
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value == null) return null;
-  return typeof value === 'string' ? value : String(value);
 }
