@@ -1,11 +1,7 @@
-import { CardIntelRepository } from '../../core/cards/card_intel_repository';
-import { ExpenseItemRepository } from '../../core/expenses/expense_item_repository';
-import { InventoryRepository } from '../../core/inventory/inventory_repository';
-import { AutoLinkService } from '../../core/inventory/auto_link_service';
+import type { ExpenseCardRow, ExpenseWrite } from '../../core/expense_writer';
 import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
 import { DuplicationGateway, type DuplicateMatch } from '../../core/expenses/duplication_gateway';
 import { TransactionControlService } from '../../core/expenses/transaction_control_service';
-import { toMonthKey } from '../../lib/dates';
 import { Expense, type ExpenseType } from '../../models/expense';
 import { columnTextMessage } from '../../models/record_columns';
 import type { FieldBound } from '../../widgets/text_bound_message';
@@ -19,11 +15,7 @@ import { errorText } from '../../platform/debug_log';
 import { invalidate, invalidateKey, notifier, readValue } from '../../providers/container';
 import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
 import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
-import {
-  recordNewExpense,
-  updateMonthlySummary,
-  expenseNotifierProvider,
-} from '../../providers/money/expense_notifier';
+import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import {
   categoryBreakdownProvider,
   monthlyExpensesProvider,
@@ -31,12 +23,7 @@ import {
 } from '../../providers/money/expense_providers';
 import { inventoryProvider } from '../../providers/household/inventory_notifier';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
-import {
-  databaseProvider,
-  tolerated,
-  transaction,
-  type Repositories,
-} from '../../providers/repository_providers';
+import { databaseProvider, transaction } from '../../providers/repository_providers';
 import {
   CARD_BILL_BY_CARD,
   CARD_BILL_NO_CARD,
@@ -175,49 +162,21 @@ function buildExpense(values: ExpenseFormValues, evaluation: RiskEvaluation, tra
 }
 
 /** The card movement of an expense: a bill payment, a charge, or none. */
-async function writeCardRow(
-  repos: Repositories,
-  values: ExpenseFormValues,
-  expense: Expense,
-  expenseId: number,
-) {
-  if (values.cardId == null) return false;
-  if (isCardBill(values.category)) {
-    await repos.cardTransactions.recordPayment({
-      cardId: values.cardId,
-      date: values.date,
-      expenseId,
-      fundedBy: values.sourceName,
-      amount: expense.amount,
-    });
-    return true;
-  }
-  if (isCardSpend(values.paymentMode, values.category)) {
-    await repos.cardTransactions.recordCharge({
-      cardId: values.cardId,
-      category: values.category,
-      date: values.date,
-      description: expense.note,
-      expenseId,
-      amount: expense.amount,
-    });
-    return true;
-  }
-  return false;
+function cardRowOf(values: ExpenseFormValues): ExpenseCardRow | null {
+  if (values.cardId == null) return null;
+  if (isCardBill(values.category))
+    return { kind: 'payment', cardId: values.cardId, fundedBy: values.sourceName };
+  if (isCardSpend(values.paymentMode, values.category)) return { kind: 'charge', cardId: values.cardId };
+  return null;
 }
 
-/** One EMI row for each picked month, all linked to the one expense. */
-async function writeEmiRows(
-  repos: Repositories,
-  values: ExpenseFormValues,
-  ctx: SubmitContext,
-  expenseId: number,
-) {
-  if (!isLoanCategory(values.category) || values.loanId == null || values.emiMonths.length === 0) return;
+/** One EMI row for each picked month, all linked to the one expense; none when no loan is paid. */
+function emiRowsOf(values: ExpenseFormValues, ctx: SubmitContext): LoanTransaction[] | null {
+  if (!isLoanCategory(values.category) || values.loanId == null || values.emiMonths.length === 0) return null;
   const loan = ctx.loans.find((l) => l.id === values.loanId);
   const schedule = loan ? loan.emiSchedule : [];
   const createdAt = now();
-  const rows = values.emiMonths.map(
+  return values.emiMonths.map(
     (month) =>
       new LoanTransaction({
         loanId: values.loanId!,
@@ -228,43 +187,39 @@ async function writeEmiRows(
         fundedByType: values.sourceType,
         fundedById: null,
         note: EMI_NOTE,
-        expenseId,
         createdAt,
       }),
   );
-  await repos.loanTransactions.insertForExpense(expenseId, rows);
+}
+
+/** What the form writes besides the expense: its lines and its card movement, on a file that may predate the card tables. */
+function formWrite(values: ExpenseFormValues, ctx: SubmitContext, expense: Expense, id = 0): ExpenseWrite {
+  return {
+    expense,
+    userKey: ctx.userKey,
+    items: itemsToSave(id, values.items),
+    card: cardRowOf(values),
+    ensureCardTables: true,
+  };
 }
 
 /** A new expense with everything that hangs on it, in one transaction. */
 async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Expense): Promise<boolean> {
-  let cardRow = false;
+  const write: ExpenseWrite = {
+    ...formWrite(values, ctx, expense),
+    inventory:
+      ctx.signedInUserId != null ? { userId: ctx.signedInUserId, usageTypeName: values.inventoryType } : null,
+    emi: emiRowsOf(values, ctx),
+  };
   await transaction(async (repos) => {
-    await new CardIntelRepository(repos.db).addExpenseCardColumn();
-    const id = await recordNewExpense(repos, expense, ctx.userKey);
-    await new ExpenseItemRepository(repos.db).saveAll(id, itemsToSave(id, values.items));
-    if (ctx.signedInUserId != null) {
-      await new AutoLinkService(new InventoryRepository(repos.db)).linkExpenseToInventory({
-        category: values.category ?? '',
-        date: values.date,
-        usageTypeName: values.inventoryType,
-        note: values.noteText.trim(),
-        paymentMode: values.paymentMode,
-        amount: expense.amount,
-        transactionId: expense.transactionId!,
-        userId: ctx.signedInUserId,
-      });
-    }
-    await repos.cardTransactions.initTable();
-    cardRow = await writeCardRow(repos, values, expense, id);
-    await writeEmiRows(repos, values, ctx, id);
-    await updateMonthlySummary(repos, toMonthKey(expense.date));
+    const { id } = await repos.expenseWriter.record(write);
     // A detected transaction confirmed through the form is this expense now, so no later scan posts it again.
     if (ctx.unverifiedTxnId != null) {
       await new UnverifiedTransactionRepository(repos.db).linkToExpense(ctx.unverifiedTxnId, id);
     }
   });
   notifier(expenseNotifierProvider).refreshAfterWrite(expense.date);
-  if (cardRow) invalidate(creditCardNotifierProvider);
+  if (write.card != null) invalidate(creditCardNotifierProvider);
   if (ctx.signedInUserId != null) {
     try {
       invalidate(inventoryProvider);
@@ -282,32 +237,9 @@ async function addNew(values: ExpenseFormValues, ctx: SubmitContext, expense: Ex
 async function saveEdit(values: ExpenseFormValues, ctx: SubmitContext, edited: Expense, built: Expense) {
   const id = edited.id!;
   const expense = built.copyWith({ id, transactionId: edited.transactionId ?? built.transactionId });
-  await transaction(async (repos) => {
-    await new CardIntelRepository(repos.db).addExpenseCardColumn();
-    await repos.expenses.update(expense);
-    await new ExpenseItemRepository(repos.db).saveAll(id, itemsToSave(id, values.items));
-    await tolerated(repos.db, 'B1 LEDGER ERR', async () => {
-      await repos.ledger.removeForExpense(id);
-      await repos.ledger.recordExpense({
-        userId: ctx.userKey,
-        expenseId: id,
-        amount: expense.amount,
-        occurredAt: expense.date,
-        merchant: expense.category,
-        narration: expense.note,
-        paymentMode: expense.paymentMode,
-        creditCardId: expense.creditCardId,
-      });
-    });
-    await repos.cardTransactions.initTable();
-    await repos.cardTransactions.deleteForExpense(id);
-    await writeCardRow(repos, values, expense, id);
-    await updateMonthlySummary(repos, toMonthKey(expense.date));
-    if (toMonthKey(edited.date) !== toMonthKey(expense.date)) {
-      await updateMonthlySummary(repos, toMonthKey(edited.date));
-    }
-  });
-  const months = new Set([toMonthKey(expense.date), toMonthKey(edited.date)]);
+  const { months } = await transaction((repos) =>
+    repos.expenseWriter.update(edited, formWrite(values, ctx, expense, id)),
+  );
   for (const month of months) {
     invalidateKey(monthlyExpensesProvider, month);
     invalidateKey(monthlyTotalProvider, month);
