@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { E2eHooks } from '../../src/app/e2e_hooks';
-import { toMessageData } from '../../src/core/sms/sms_jobs';
+import { toMessageData } from '../../src/core/sms/sms_job_data';
 import { generateInbox } from '../support/sms_inbox';
 import { median } from '../support/timing';
 

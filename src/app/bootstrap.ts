@@ -1,5 +1,5 @@
 import { DatabaseManager } from '../core/db/database_manager';
-import { runJob } from '../core/jobs/run_job';
+import { runJob } from '../core/db/run_job';
 import { debugLog, errorText } from '../platform/debug_log';
 import { isDatabaseInUseError } from '../platform/sqlite/database_in_use_error';
 import { setSystemBars } from '../platform/system_bars';

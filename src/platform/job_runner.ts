@@ -1,4 +1,5 @@
 import { definePlatformSlot } from './registry';
+import type { JobProgressListener } from './job_progress';
 import type { DatabaseExecutor } from './sqlite/sqlite_types';
 
 /**
@@ -8,14 +9,7 @@ import type { DatabaseExecutor } from './sqlite/sqlite_types';
  * are plain data (structured-clonable: no classes, no functions).
  */
 
-/** How far a job has come; `stage` names the part of the work, when the job has parts. */
-export interface JobProgress {
-  done: number;
-  total: number;
-  stage?: string;
-}
-
-export type JobProgressListener = (progress: JobProgress) => void;
+export type { JobProgress, JobProgressListener } from './job_progress';
 
 /** One job: runs on `db` (the connection's own executor when it runs beside it). */
 export type JobFunction = (

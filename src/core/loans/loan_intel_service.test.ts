@@ -88,6 +88,33 @@ describe('LoanIntelService.detectLoans', () => {
     expect(found.get('LN778899')?.emiAmount).toBe(emi);
   });
 
+  it.each([
+    [
+      'a reminder naming the lending app',
+      'Your EMI of Rs 3,250 towards the loan availed via KreditPay is due on 12-07-2025.',
+      { emi: 3250, account: null, via: 'KreditPay', dueDay: 12 },
+    ],
+    [
+      'a debit to be processed',
+      'EMI debit of Rs 7,100 against your loan account PF778812 will be processed on 03-08',
+      { emi: 7100, account: 'PF778812', via: null, dueDay: 3 },
+    ],
+    [
+      'a monthly EMI received',
+      'Your monthly EMI for INC-445566 of Rs 2,800 due on 05-06-2025 has been received.',
+      { emi: 2800, account: 'INC-445566', via: null, dueDay: null },
+    ],
+    [
+      'an EMI on a loan ending with',
+      'EMI of 4,500 on InCred loan ending with 9021 is due on 15-07',
+      { emi: 4500, account: '9021', via: null, dueDay: 15 },
+    ],
+  ])('reads the amount, account, lending app and due day of %s', (_, body, expected) => {
+    const found = [...LoanIntelService.detectLoans([sms(body)]).values()];
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatchObject({ ...expected, messageCount: 1 });
+  });
+
   it('leaves a due day of 35 empty for a later message to set; marks loans silent for 75 days stale', () => {
     const found = LoanIntelService.detectLoans([
       sms(

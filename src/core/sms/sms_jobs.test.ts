@@ -11,7 +11,7 @@ import { sqliteSlot, type Database } from '../../platform/sqlite/sqlite';
 import { DatabaseManager } from '../db/database_manager';
 import { jobTable } from '../jobs/job_registry';
 import { RelabelText, SmsIngestionService } from './sms_ingestion_service';
-import { ingestSmsBeside, postPendingBeside } from './sms_jobs';
+import { ingestSmsBeside, postPendingBeside } from './sms_beside';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {

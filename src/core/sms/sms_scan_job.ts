@@ -17,7 +17,7 @@ import {
   type PreferenceChanges,
   type PreferenceEntries,
 } from '../settings/preference_snapshot';
-import { runJob } from '../jobs/run_job';
+import { runJob } from '../db/run_job';
 
 export interface SmsScanInput {
   kind: ScanKind;
@@ -31,6 +31,12 @@ export interface SmsScanOutput {
   result: SmsReadResult;
   /** What the scan wrote to and removed from the preferences, for the page to apply. */
   preferences: PreferenceChanges;
+}
+
+declare module '../db/job_types' {
+  interface JobTypes {
+    smsScan: { input: SmsScanInput; result: SmsScanOutput };
+  }
 }
 
 /** The stages a scan reports its progress under. */

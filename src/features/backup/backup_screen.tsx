@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { runJob } from '../../core/jobs/run_job';
+import { runJob } from '../../core/db/run_job';
 import { backupFileText, NOT_A_BACKUP } from '../../core/backup/backup_codec';
 import { AppColors, cssColor } from '../../styles/app_theme';
 import { now } from '../../platform/clock';

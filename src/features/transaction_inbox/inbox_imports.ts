@@ -1,5 +1,5 @@
-import { runJob } from '../../core/jobs/run_job';
-import type { StatementImportInput } from '../../core/statements/import_jobs';
+import { runJob } from '../../core/db/run_job';
+import type { StatementImportInput } from '../../core/statements/statement_import_job';
 import { MAX_BACKUP_BYTES, SmsBackupText } from '../../core/sms/sms_backup_import_service';
 import { SmsReaderService } from '../../core/sms/sms_reader_service';
 import { SESSION_USER_KEY } from '../../core/auth/auth_repository';

@@ -1,4 +1,4 @@
-import type { JobProgress } from '../job_runner';
+import type { JobProgress } from '../job_progress';
 
 /** Values that cross the driver boundary. Booleans are written as 0/1. */
 export type SqlValue = string | number | bigint | null | Uint8Array;

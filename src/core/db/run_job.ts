@@ -1,6 +1,6 @@
 import { jobRunner, type JobProgressListener } from '../../platform/job_runner';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
-import type { JobName, JobTypes } from './job_registry';
+import type { JobName, JobTypes } from './job_types';
 
 /**
  * Runs job `name` on `db` through the platform's job runner: beside the connection where
