@@ -81,3 +81,41 @@ export async function showConfirmDialog(
   );
   return result === true;
 }
+
+/**
+ * The actions of a dialog that asks for input: a text button that dismisses it (popping
+ * `cancelValue`) and the filled main button. `submit` makes the main button submit the
+ * dialog's form instead of calling `onAct`.
+ */
+export function FormDialogActions({
+  label,
+  onAct,
+  submit = false,
+  disabled,
+  cancelLabel = 'Cancel',
+  cancelValue,
+}: {
+  label: ReactNode;
+  onAct?: () => void;
+  submit?: boolean;
+  disabled?: boolean;
+  cancelLabel?: string;
+  cancelValue?: unknown;
+}) {
+  const route = useRoute();
+  return (
+    <div className="rv-dialog-actions">
+      <button type="button" className="rv-text-button" onClick={() => route.pop(cancelValue)}>
+        {cancelLabel}
+      </button>
+      <button
+        type={submit ? 'submit' : 'button'}
+        className="rv-button rv-dialog-primary"
+        disabled={disabled}
+        onClick={onAct}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}

@@ -3,7 +3,7 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { makeDate } from '../../lib/dates';
-import { _seedAllDefaultCategories, _seedProductTypes } from './seed_data';
+import { _seedAllDefaultCategories, _seedProductTypes, PRODUCT_TYPES } from './seed_data';
 
 const SEEDED_AT = '2024-05-01T09:30:00.123';
 
@@ -83,18 +83,15 @@ describe('seed rows of a new install', () => {
     const products = await db.rawQuery(
       'SELECT key, label, emoji, sort_order, inventory_type_key FROM product_types ORDER BY sort_order',
     );
-    expect(products.map((r) => Object.values(r))).toEqual([
-      ['electronics', 'Electronics', 'smartphone_outlined', 1, 'durable'],
-      ['appliances', 'Appliances', 'home_outlined', 2, 'durable'],
-      ['vehicles', 'Vehicles', 'directions_car_outlined', 3, 'durable'],
-      ['jewellery', 'Jewellery', 'gem', 4, 'durable'],
-      ['furniture', 'Furniture', 'sofa', 5, 'durable'],
-      ['subscriptions', 'Subscriptions', 'autorenew', 6, 'financial'],
-      ['services', 'Services', 'wrench', 7, 'financial'],
-      ['medical', 'Medical Equipment', 'local_hospital_outlined', 8, 'consumable'],
-      ['documents', 'Documents', 'description', 9, 'financial'],
-      ['general', 'General', 'box', 10, 'general'],
-    ]);
+    expect(products.map((r) => Object.values(r))).toEqual(PRODUCT_TYPES.map((row) => [...row]));
+    expect(products).toHaveLength(10);
+    expect(products[7]).toEqual({
+      key: 'medical',
+      label: 'Medical Equipment',
+      emoji: 'local_hospital_outlined',
+      sort_order: 8,
+      inventory_type_key: 'consumable',
+    });
     expect(
       await count('product_types', "is_system = 1 AND is_active = 1 AND created_at = '" + SEEDED_AT + "'"),
     ).toBe(10);

@@ -60,25 +60,15 @@ const DEFAULT_CATEGORIES: readonly CategorySeed[] = [
   { category: 'Miscellaneous', limit: 2000 },
 ];
 
+/**
+ * The older names of the budget master's first version that the default set does not hold;
+ * the rest of that version's rows are the default set's own.
+ */
 const BUDGET_MASTER: readonly CategorySeed[] = [
-  { category: 'Credit Card', limit: 0 },
-  { category: 'Loans & EMI', limit: 0 },
-  { category: 'Borrowings', limit: 0 },
-  { category: 'Groceries', limit: 8000 },
   { category: 'Utilities', limit: 3000 },
   { category: 'Transport', limit: 3000 },
-  { category: 'Healthcare', limit: 3000 },
-  { category: 'Education', limit: 5000 },
-  { category: 'Clothing', limit: 2000 },
   { category: 'Dining Out', limit: 2000 },
-  { category: 'Entertainment', limit: 1500 },
-  { category: 'Personal Care', limit: 1500 },
-  { category: 'Home Maintenance', limit: 2000 },
-  { category: 'Insurance', limit: 3000 },
-  { category: 'Subscriptions', limit: 1000 },
-  { category: 'Gifts & Festivals', limit: 2000 },
   { category: 'Emergency', limit: 5000 },
-  { category: 'Miscellaneous', limit: 2000 },
 ];
 
 const FINANCIAL_CATEGORIES: readonly CategorySeed[] = [
@@ -94,7 +84,8 @@ const INVENTORY_TYPES: ReadonlyArray<readonly [name: string, label: string, emoj
   ['financial', 'Financial', 'coins'],
 ];
 
-const PRODUCT_TYPES: ReadonlyArray<
+/** The built-in product types: key, label, icon name, place in the list, inventory type. */
+export const PRODUCT_TYPES: ReadonlyArray<
   readonly [key: string, label: string, emoji: string, sortOrder: number, inventoryTypeKey: string]
 > = [
   ['electronics', 'Electronics', 'smartphone_outlined', 1, 'durable'],

@@ -8,7 +8,7 @@ import type { AppUser } from '../../models/admin/app_user';
 import type { ExpertApplication } from '../../models/admin/expert_application';
 import { readValue } from '../../providers/container';
 import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
-import { showConfirmDialog } from '../../widgets/dialogs';
+import { FormDialogActions, showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -86,23 +86,15 @@ function PasswordDialog({
           </p>
         )}
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          onClick={() =>
-            void onReset(pw).then((problem) => {
-              if (problem == null) route.pop(true);
-              else setError(problem);
-            })
-          }
-        >
-          Reset
-        </button>
-      </div>
+      <FormDialogActions
+        label="Reset"
+        onAct={() =>
+          void onReset(pw).then((problem) => {
+            if (problem == null) route.pop(true);
+            else setError(problem);
+          })
+        }
+      />
     </div>
   );
 }
@@ -130,18 +122,7 @@ function AssignCaDialog({ name, experts }: { name: string; experts: readonly Exp
           ))}
         </select>
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          onClick={() => route.pop(experts[chosen])}
-        >
-          Assign
-        </button>
-      </div>
+      <FormDialogActions label="Assign" onAct={() => route.pop(experts[chosen])} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useRoute } from '../../widgets/navigator';
 import { BackupTexts as T } from './backup_texts';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 /** Asks for the backup password; pops with it, or undefined when cancelled. */
 export function BackupPasswordDialog({ forExport }: { forExport: boolean }) {
@@ -59,14 +60,7 @@ export function BackupPasswordDialog({ forExport }: { forExport: boolean }) {
           </p>
         )}
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button type="submit" className="rv-button rv-dialog-primary">
-          {forExport ? 'Create Backup' : 'Restore'}
-        </button>
-      </div>
+      <FormDialogActions label={forExport ? 'Create Backup' : 'Restore'} submit />
     </form>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useRoute } from '../../widgets/navigator';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 export interface VaultSecrets {
   readonly backup: string;
@@ -44,19 +45,13 @@ export function VaultSecretsDialog() {
           />
         </span>
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(null)}>
-          Skip credentials
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          disabled={backup === '' || here === ''}
-          onClick={() => route.pop({ backup, here } satisfies VaultSecrets)}
-        >
-          Restore
-        </button>
-      </div>
+      <FormDialogActions
+        label="Restore"
+        cancelLabel="Skip credentials"
+        cancelValue={null}
+        disabled={backup === '' || here === ''}
+        onAct={() => route.pop({ backup, here } satisfies VaultSecrets)}
+      />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { RavCard } from '../../widgets/rav_card';
 import { fmtDate } from './crm_texts';
 import { ErrorBox, StatusPill } from './crm_widgets';
 import { useRequest } from './use_request';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 interface CaInput {
   readonly name: string;
@@ -35,18 +36,7 @@ function AssignCaDialog() {
           />
         </label>
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          onClick={() => route.pop({ name, contact })}
-        >
-          Assign
-        </button>
-      </div>
+      <FormDialogActions label="Assign" onAct={() => route.pop({ name, contact })} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { tryParseDouble } from '../../lib/numbers';
 import type { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Loan } from '../../models/loan';
+import type { FundingKind } from '../../widgets/funding_source_picker';
 
 /** Bucket colours, in card order (the ninth starts again). */
 export const BUCKET_PALETTE: readonly number[] = [
@@ -24,7 +25,7 @@ export function bufferTotals(buckets: readonly EmergencyBucket[]): BufferTotals 
   return { funded, target, shortage, health: target > 0 ? funded / target : 0 };
 }
 
-export type FundingKind = 'income' | 'loan';
+export type { FundingKind };
 
 /** A stored link names a loan when a loan of the list has that id and that name; else it is income. */
 export function fundingKindOf(bucket: EmergencyBucket, loans: readonly Loan[]): FundingKind | null {

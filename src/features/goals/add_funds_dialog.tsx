@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { tryParseDouble } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
 import { useRoute } from '../../widgets/navigator';
-import { FundingPicker, NO_FUNDING, type Funding } from './funding_picker';
+import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
 import { amountKeys } from './goal_form';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 export interface Deposit {
   readonly amount: number;
@@ -39,21 +40,14 @@ export function AddFundsDialog({ goal }: { goal: FinancialGoal }) {
             }}
           />
         </label>
-        <FundingPicker
+        <FundingSourcePicker
           funding={funding}
           incomeHint="Select income source"
           showNone={false}
           onChange={setFunding}
         />
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className="rv-button rv-dialog-primary" onClick={add}>
-          Add
-        </button>
-      </div>
+      <FormDialogActions label="Add" onAct={add} />
     </div>
   );
 }

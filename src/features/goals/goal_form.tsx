@@ -14,38 +14,13 @@ import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
-import { FundingPicker, NO_FUNDING, type Funding } from './funding_picker';
+import { FieldPair, LabelledField } from '../../widgets/labelled_field';
+import type { FieldBound } from '../../widgets/text_bound_message';
+import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
 import { amountField, longDate } from './goal_texts';
 
 /** Digits and the decimal point; "1,00,000" loses its commas as it is typed. */
 export const amountKeys = (text: string): string => text.replace(/[^0-9.]/g, '');
-
-function Field(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  hint?: string;
-  numeric?: boolean;
-  /** The column that bounds the text, and the name its message gives the field. */
-  bound?: FieldBound;
-}) {
-  return (
-    <label className="rv-goal-field">
-      <span className="rv-field-label">{props.label}</span>
-      <span className="rv-input">
-        <input
-          aria-label={props.label}
-          placeholder={props.hint ?? ''}
-          inputMode={props.numeric ? 'decimal' : undefined}
-          value={props.value}
-          onChange={(e) => props.onChange(props.numeric ? amountKeys(e.target.value) : e.target.value)}
-        />
-      </span>
-      <TextBoundMessage bound={props.bound} value={props.value} />
-    </label>
-  );
-}
 
 /** The goal's name, bounded by its column. */
 const NAME: FieldBound = [FinancialGoal.columns.table.name, 'Goal name'];
@@ -120,17 +95,29 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
     <BottomSheet label={goal ? 'Edit Goal' : 'New Goal'}>
       <div className="rv-goal-form">
         <h2 className="rv-headline-medium">{goal ? 'Edit Goal' : 'New Goal'}</h2>
-        <Field
+        <LabelledField
           label="Goal Name *"
           hint="e.g. Emergency Fund, Baby Planning"
           value={name}
           onChange={setName}
           bound={NAME}
         />
-        <div className="rv-goal-pair">
-          <Field label="Target Amount (₹) *" numeric value={target} onChange={setTarget} />
-          <Field label="Current Amount (₹)" numeric value={current} onChange={setCurrent} />
-        </div>
+        <FieldPair>
+          <LabelledField
+            label="Target Amount (₹) *"
+            numeric
+            keep={amountKeys}
+            value={target}
+            onChange={setTarget}
+          />
+          <LabelledField
+            label="Current Amount (₹)"
+            numeric
+            keep={amountKeys}
+            value={current}
+            onChange={setCurrent}
+          />
+        </FieldPair>
         <div className="rv-goal-date">
           <button type="button" className="rv-goal-date-open" onClick={() => void pickDate()}>
             <Icon name="calendar_today" size={18} color="var(--rv-muted)" />
@@ -149,7 +136,11 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
             </button>
           )}
         </div>
-        <FundingPicker funding={funding} incomeHint="Which income funds this goal?" onChange={setFunding} />
+        <FundingSourcePicker
+          funding={funding}
+          incomeHint="Which income funds this goal?"
+          onChange={setFunding}
+        />
         <button
           type="button"
           className="rv-button rv-goal-save"

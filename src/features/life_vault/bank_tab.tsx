@@ -14,7 +14,7 @@ import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { BankForm } from './bank_form';
 import { VaultColors } from './life_vault_texts';
-import { RecordTab } from './record_tab_kit';
+import { FoundTile, RecordTab } from './record_tab_kit';
 import { discoveryDetail, discoveryTitle, isAccountStored } from './vault_record_texts';
 import { CardActions, InfoField, MaskedField, VaultDocsDisplay } from './vault_field_views';
 
@@ -54,18 +54,14 @@ function BankCard({ account, onEdit }: { account: BankAccount; onEdit: () => voi
 
 function DiscoveryTile({ found, onAdd }: { found: DiscoveredAccount; onAdd: () => void }) {
   return (
-    <RavCard padding="12px 14px" style={{ borderColor: cssColor(VaultColors.green, 0.35) }}>
-      <div className="rv-lv-card-head">
-        <Icon name="account_balance_outlined" size={22} color="var(--rv-primary)" />
-        <div className="rv-lv-card-title">
-          <div className="rv-title-medium rv-ellipsis">{discoveryTitle(found.bank, found.last4)}</div>
-          <div className="rv-body-small">{discoveryDetail(found.balance, found.messageCount)}</div>
-        </div>
-        <button type="button" className="rv-button rv-lv-add" onClick={onAdd}>
-          Add
-        </button>
-      </div>
-    </RavCard>
+    <FoundTile
+      border={VaultColors.green}
+      mark={<Icon name="account_balance_outlined" size={22} color="var(--rv-primary)" />}
+      onAdd={onAdd}
+    >
+      <div className="rv-title-medium rv-ellipsis">{discoveryTitle(found.bank, found.last4)}</div>
+      <div className="rv-body-small">{discoveryDetail(found.balance, found.messageCount)}</div>
+    </FoundTile>
   );
 }
 

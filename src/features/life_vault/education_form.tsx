@@ -7,7 +7,7 @@ import { notifier } from '../../providers/container';
 import { educationNotifierProvider } from '../../providers/household/vault_personal_notifiers';
 import { DocumentUploader } from './document_uploader';
 import { RecordSheet, trimmedOrNull, useRecordSave } from './record_form_kit';
-import { ChipRow, ChipSelect, FormField } from './vault_field_views';
+import { ChoiceChips, FormField } from './vault_field_views';
 
 /** Adds or edits one education record. */
 export function EducationForm({ record }: { record: EducationRecord | null }) {
@@ -49,12 +49,7 @@ export function EducationForm({ record }: { record: EducationRecord | null }) {
       busy={busy}
       onSave={save}
     >
-      <div className="rv-lv-formlabel">Type</div>
-      <ChipRow>
-        {EDUCATION_TYPES.map((t) => (
-          <ChipSelect key={t} label={t.toUpperCase()} selected={t === type} onTap={() => setType(t)} />
-        ))}
-      </ChipRow>
+      <ChoiceChips label="Type" choices={EDUCATION_TYPES} chosen={type} onChoose={setType} />
       <FormField
         label="Title / Degree *"
         column={EducationRecord.columns.table.title}

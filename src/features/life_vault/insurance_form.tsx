@@ -24,7 +24,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { DocumentUploader } from './document_uploader';
 import { InsuranceNominees } from './insurance_nominees';
 import { amountFieldText, type DetectedInsurance } from './life_vault_texts';
-import { ChipRow, ChipSelect, DateField, FormField } from './vault_field_views';
+import { ChoiceChips, DateField, FormField } from './vault_field_views';
 import { enumWords } from '../../lib/enum_words';
 
 const text = (v: string | null | undefined) => v ?? '';
@@ -151,23 +151,14 @@ export function InsuranceForm({
           onChange={setNumber}
         />
         <FormField label="Premium Amount (₹) *" value={premium} onChange={setPremium} inputMode="decimal" />
-        <div className="rv-lv-formlabel">Insurance Type</div>
-        <ChipRow>
-          {INSURANCE_TYPES.map((t) => (
-            <ChipSelect key={t} label={t.toUpperCase()} selected={t === type} onTap={() => setType(t)} />
-          ))}
-        </ChipRow>
-        <div className="rv-lv-formlabel">Premium Frequency</div>
-        <ChipRow>
-          {PREMIUM_FREQUENCIES.map((f) => (
-            <ChipSelect
-              key={f}
-              label={enumWords(f)}
-              selected={f === frequency}
-              onTap={() => setFrequency(f)}
-            />
-          ))}
-        </ChipRow>
+        <ChoiceChips label="Insurance Type" choices={INSURANCE_TYPES} chosen={type} onChoose={setType} />
+        <ChoiceChips
+          label="Premium Frequency"
+          choices={PREMIUM_FREQUENCIES}
+          chosen={frequency}
+          text={(f) => enumWords(f)}
+          onChoose={setFrequency}
+        />
         <div className="rv-lv-daterow">
           <DateField label="Start Date" value={startDate} onChanged={setStartDate} />
           <DateField label="Expiry Date" value={expiryDate} onChanged={setExpiryDate} />

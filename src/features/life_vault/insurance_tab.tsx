@@ -15,6 +15,7 @@ import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { InsuranceForm } from './insurance_form';
+import { FoundTile, RecordTab } from './record_tab_kit';
 import {
   INSURANCE_TYPE_ICON,
   VaultColors,
@@ -142,26 +143,24 @@ function DetectedTile({ detected, onAdd }: { detected: DetectedInsurance; onAdd:
     .join(' · ');
   const border = soon ? VaultColors.amber : VaultColors.green;
   return (
-    <RavCard padding="12px 14px" style={{ borderColor: cssColor(border, 0.35) }}>
-      <div className="rv-lv-card-head">
+    <FoundTile
+      border={border}
+      mark={
         <span className="rv-lv-icon" style={{ background: cssColor(VaultColors.green, 0.12) }}>
           <Icon name="shield_outlined" size={20} color="var(--rv-primary)" />
         </span>
-        <div className="rv-lv-card-title">
-          <div className="rv-title-medium rv-ellipsis">{detected.suggestedName}</div>
-          {detail && <div className="rv-body-small">{detail}</div>}
-          {soon && (
-            <div className="rv-lv-soon rv-marked-text">
-              <Icon name="alarm" size={14} />
-              {`Renewal due in ${days} days`}
-            </div>
-          )}
+      }
+      onAdd={onAdd}
+    >
+      <div className="rv-title-medium rv-ellipsis">{detected.suggestedName}</div>
+      {detail && <div className="rv-body-small">{detail}</div>}
+      {soon && (
+        <div className="rv-lv-soon rv-marked-text">
+          <Icon name="alarm" size={14} />
+          {`Renewal due in ${days} days`}
         </div>
-        <button type="button" className="rv-button rv-lv-add" onClick={onAdd}>
-          Add
-        </button>
-      </div>
-    </RavCard>
+      )}
+    </FoundTile>
   );
 }
 
@@ -211,17 +210,8 @@ export function InsuranceTab() {
       );
   }
   return (
-    <div className="rv-lv-tab">
+    <RecordTab addLabel="Add Policy" color={VaultColors.sky} onAdd={() => showForm(null)}>
       {body}
-      <button
-        type="button"
-        className="rv-floating rv-button rv-lv-fab"
-        style={{ background: cssColor(VaultColors.sky), color: '#fff' }}
-        onClick={() => showForm(null)}
-      >
-        <Icon name="add" size={18} />
-        Add Policy
-      </button>
-    </div>
+    </RecordTab>
   );
 }

@@ -9,7 +9,7 @@ import { DocumentUploader } from './document_uploader';
 import { amountFieldText } from './life_vault_texts';
 import { RecordSheet, amountOf, trimmedOrNull, useAmountCheck, useRecordSave } from './record_form_kit';
 import type { DetectedInvestment } from './vault_record_texts';
-import { ChipRow, ChipSelect, DateField, FormField } from './vault_field_views';
+import { ChoiceChips, DateField, FormField } from './vault_field_views';
 
 /** Adds (optionally from a SIP folio found in SMS) or edits one investment. */
 export function InvestmentForm({
@@ -64,12 +64,7 @@ export function InvestmentForm({
       busy={busy}
       onSave={save}
     >
-      <div className="rv-lv-formlabel">Investment Type</div>
-      <ChipRow>
-        {INVESTMENT_TYPES.map((t) => (
-          <ChipSelect key={t} label={t.toUpperCase()} selected={t === type} onTap={() => setType(t)} />
-        ))}
-      </ChipRow>
+      <ChoiceChips label="Investment Type" choices={INVESTMENT_TYPES} chosen={type} onChoose={setType} />
       <FormField
         label="Platform / Bank"
         column={Investment.columns.table.platform}

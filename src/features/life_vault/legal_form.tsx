@@ -12,7 +12,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { DocumentUploader } from './document_uploader';
 import { LEGAL_TYPE_TEXT, shortYearDate } from './personal_record_texts';
 import { RecordSheet, trimmedOrNull, useRecordSave } from './record_form_kit';
-import { ChipRow, ChipSelect, FormField } from './vault_field_views';
+import { ChoiceChips, FormField } from './vault_field_views';
 
 function DateButton({
   label,
@@ -82,17 +82,13 @@ export function LegalForm({ document }: { document: LegalDocument | null }) {
       busy={busy}
       onSave={save}
     >
-      <div className="rv-lv-formlabel">Document Type</div>
-      <ChipRow>
-        {LEGAL_DOC_TYPES.map((t) => (
-          <ChipSelect
-            key={t}
-            label={LEGAL_TYPE_TEXT[t].chip}
-            selected={t === type}
-            onTap={() => setType(t)}
-          />
-        ))}
-      </ChipRow>
+      <ChoiceChips
+        label="Document Type"
+        choices={LEGAL_DOC_TYPES}
+        chosen={type}
+        text={(t) => LEGAL_TYPE_TEXT[t].chip}
+        onChoose={setType}
+      />
       <FormField
         label="Document Number *"
         column={LegalDocument.columns.table.documentNumber}

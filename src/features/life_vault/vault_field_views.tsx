@@ -142,6 +142,38 @@ export function ChipRow({ children }: { children: ReactNode }) {
   return <div className="rv-lv-chiprow">{children}</div>;
 }
 
+/** A form label over a row of chips, one for each choice, the chosen one selected. */
+export function ChoiceChips<T extends string>({
+  label,
+  choices,
+  chosen,
+  text,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly T[];
+  chosen: T;
+  /** The chip's text; the choice in capitals when absent. */
+  text?: (choice: T) => string;
+  onChoose: (choice: T) => void;
+}) {
+  return (
+    <>
+      <div className="rv-lv-formlabel">{label}</div>
+      <ChipRow>
+        {choices.map((c) => (
+          <ChipSelect
+            key={c}
+            label={text ? text(c) : c.toUpperCase()}
+            selected={c === chosen}
+            onTap={() => onChoose(c)}
+          />
+        ))}
+      </ChipRow>
+    </>
+  );
+}
+
 /** A date box that opens the picker (1 Jan 2000 to 1 Jan 2050); a cancelled picker changes nothing. */
 export function DateField({
   label,

@@ -23,7 +23,13 @@ export function VaultScreen() {
   );
   return (
     <Page title="Life Vault">
-      <Tabs labels={TAB_LABELS} marks={TAB_ICONS.map((icon) => <Icon key={icon} name={icon} size={16} />)} keepAlive>
+      <Tabs
+        labels={TAB_LABELS}
+        marks={TAB_ICONS.map((icon) => (
+          <Icon key={icon} name={icon} size={16} />
+        ))}
+        keepAlive
+      >
         {[
           <InsuranceTab key="insurance" />,
           <BankTab key="banks" />,

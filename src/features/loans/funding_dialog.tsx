@@ -7,6 +7,7 @@ import { useProvider } from '../../providers/use_provider';
 import { Icon } from '../../widgets/icon';
 import { useRoute } from '../../widgets/navigator';
 import { amountChars } from './loan_texts';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 const GREEN = 0xff3de88a;
 const AMBER = 0xfff5b23d;
@@ -169,19 +170,12 @@ export function FundingDialog(props: FundingDialogProps) {
           </p>
         )}
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          {props.cancelLabel ?? 'Cancel'}
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          disabled={busy}
-          onClick={() => void confirm()}
-        >
-          {props.confirmLabel}
-        </button>
-      </div>
+      <FormDialogActions
+        label={props.confirmLabel}
+        cancelLabel={props.cancelLabel}
+        disabled={busy}
+        onAct={() => void confirm()}
+      />
     </div>
   );
 }

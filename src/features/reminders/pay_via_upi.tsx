@@ -2,6 +2,7 @@ import { useCallback, useId, useState } from 'react';
 import { UpiLinkService } from '../../core/reminders/upi_link_service';
 import { useMountedRef, useNavigator, useRoute, type Navigator } from '../../widgets/navigator';
 import { useSnackBar, type SnackBarMessenger } from '../../widgets/snack_bar';
+import { FormDialogActions } from '../../widgets/dialogs';
 
 interface UpiDialogResult {
   vpa: string;
@@ -53,18 +54,10 @@ function UpiDialog({ initialVpa }: { initialVpa: string }) {
           Opens your UPI app — you review and confirm the payment there. Ravelto never handles the money.
         </p>
       </div>
-      <div className="rv-dialog-actions">
-        <button type="button" className="rv-text-button" onClick={() => route.pop(undefined)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="rv-button rv-dialog-primary"
-          onClick={() => route.pop({ vpa, amount } satisfies UpiDialogResult)}
-        >
-          Open UPI app
-        </button>
-      </div>
+      <FormDialogActions
+        label="Open UPI app"
+        onAct={() => route.pop({ vpa, amount } satisfies UpiDialogResult)}
+      />
     </div>
   );
 }

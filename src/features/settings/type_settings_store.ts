@@ -47,6 +47,36 @@ function cleanInput(labelText: string, emojiText: string): TypeInput | null {
 
 const types = () => readValue(itemTypeRepositoryProvider);
 
+/** Adds a type of `kind` under the key of its label; a key already taken is "Already exists". */
+async function addType(
+  kind: string,
+  labelText: string,
+  emojiText: string,
+  insert: (key: string, input: TypeInput, createdAt: string) => Promise<unknown>,
+): Promise<TypeWriteOutcome> {
+  const input = cleanInput(labelText, emojiText);
+  if (!input) return { ok: false, message: ENTER_A_NAME };
+  try {
+    await insert(typeKeyOf(input.label), input, toLocalIso(now()));
+  } catch (e) {
+    debugLog(`[Settings] ${kind} not added: ${errorText(e)}`);
+    return { ok: false, message: ALREADY_EXISTS };
+  }
+  return { ok: true, message: `${quoted(input.label)} added` };
+}
+
+/** Rewrites a type's label and emoji through `update`; its key stays. */
+async function updateType(
+  labelText: string,
+  emojiText: string,
+  update: (input: TypeInput) => Promise<unknown>,
+): Promise<TypeWriteOutcome> {
+  const input = cleanInput(labelText, emojiText);
+  if (!input) return { ok: false, message: ENTER_A_NAME };
+  await update(input);
+  return { ok: true, message: `${quoted(input.label)} updated` };
+}
+
 // ---------------------------------------------------------------- inventory types
 
 /** Every inventory type, active or not: built-in ones first, then by label. */
@@ -60,15 +90,9 @@ export async function loadActiveInventoryTypes(): Promise<InventoryTypeRow[]> {
 }
 
 export async function addInventoryType(labelText: string, emojiText: string): Promise<TypeWriteOutcome> {
-  const input = cleanInput(labelText, emojiText);
-  if (!input) return { ok: false, message: ENTER_A_NAME };
-  try {
-    await types().insertInventoryType(typeKeyOf(input.label), input, toLocalIso(now()));
-  } catch (e) {
-    debugLog(`[Settings] inventory type not added: ${errorText(e)}`);
-    return { ok: false, message: ALREADY_EXISTS };
-  }
-  return { ok: true, message: `${quoted(input.label)} added` };
+  return addType('inventory type', labelText, emojiText, (key, input, at) =>
+    types().insertInventoryType(key, input, at),
+  );
 }
 
 /**
@@ -80,10 +104,7 @@ export async function updateInventoryType(
   labelText: string,
   emojiText: string,
 ): Promise<TypeWriteOutcome> {
-  const input = cleanInput(labelText, emojiText);
-  if (!input) return { ok: false, message: ENTER_A_NAME };
-  await types().updateInventoryType(id, input);
-  return { ok: true, message: `${quoted(input.label)} updated` };
+  return updateType(labelText, emojiText, (input) => types().updateInventoryType(id, input));
 }
 
 /**
@@ -113,15 +134,9 @@ export async function addProductType(
   emojiText: string,
   inventoryTypeKey: string,
 ): Promise<TypeWriteOutcome> {
-  const input = cleanInput(labelText, emojiText);
-  if (!input) return { ok: false, message: ENTER_A_NAME };
-  try {
-    await types().insertProductType(typeKeyOf(input.label), input, inventoryTypeKey, toLocalIso(now()));
-  } catch (e) {
-    debugLog(`[Settings] product type not added: ${errorText(e)}`);
-    return { ok: false, message: ALREADY_EXISTS };
-  }
-  return { ok: true, message: `${quoted(input.label)} added` };
+  return addType('product type', labelText, emojiText, (key, input, at) =>
+    types().insertProductType(key, input, inventoryTypeKey, at),
+  );
 }
 
 /** Relabels a user product type, gives it another emoji and files it under another type; its key stays. */
@@ -131,10 +146,7 @@ export async function updateProductType(
   emojiText: string,
   inventoryTypeKey: string,
 ): Promise<TypeWriteOutcome> {
-  const input = cleanInput(labelText, emojiText);
-  if (!input) return { ok: false, message: ENTER_A_NAME };
-  await types().updateProductType(id, input, inventoryTypeKey);
-  return { ok: true, message: `${quoted(input.label)} updated` };
+  return updateType(labelText, emojiText, (input) => types().updateProductType(id, input, inventoryTypeKey));
 }
 
 export async function deleteProductType(row: ProductTypeRow): Promise<TypeWriteOutcome> {

@@ -1,9 +1,12 @@
-import { AppColors, cssColor } from '../../styles/app_theme';
-import { incomeNotifierProvider } from '../../providers/money/income_notifier';
-import { loanNotifierProvider } from '../../providers/money/loan_notifier';
-import { useProvider } from '../../providers/use_provider';
-import { Icon, type IconName } from '../../widgets/icon';
-import type { FundingKind } from '../emergency/emergency_texts';
+import { AppColors, cssColor } from '../styles/app_theme';
+import { incomeNotifierProvider } from '../providers/money/income_notifier';
+import { loanNotifierProvider } from '../providers/money/loan_notifier';
+import { useProvider } from '../providers/use_provider';
+import { Icon, type IconName } from './icon';
+import './funding_source_picker.css';
+
+/** Where money set aside came from: one of the user's incomes or one of their loans. */
+export type FundingKind = 'income' | 'loan';
 
 export interface Funding {
   readonly kind: FundingKind | null;
@@ -72,7 +75,7 @@ function SourceList({
 }
 
 /** "Funded From": the income or loan chips, then which one, then the "from …" line. */
-export function FundingPicker({
+export function FundingSourcePicker({
   funding,
   incomeHint,
   showNone = true,
@@ -85,28 +88,28 @@ export function FundingPicker({
   onChange: (f: Funding) => void;
 }) {
   return (
-    <div className="rv-funding">
-      <div className="rv-funding-head">
+    <div className="rv-fund-picker">
+      <div className="rv-fund-picker-head">
         <span className="rv-title-medium">Funded From</span>
         <span className="rv-body-small">(optional)</span>
         {funding.kind != null && (
           <button
             type="button"
-            className="rv-text-button rv-funding-clear"
+            className="rv-text-button rv-fund-picker-clear"
             onClick={() => onChange(NO_FUNDING)}
           >
             Clear
           </button>
         )}
       </div>
-      <div className="rv-funding-chips">
+      <div className="rv-fund-picker-chips">
         {CHIPS.map((c) => {
           const on = funding.kind === c.key;
           return (
             <button
               key={c.key}
               type="button"
-              className="rv-funding-chip"
+              className="rv-fund-picker-chip"
               aria-pressed={on}
               style={{
                 color: cssColor(on ? c.color : AppColors.muted),
@@ -125,7 +128,7 @@ export function FundingPicker({
         <SourceList funding={funding} incomeHint={incomeHint} showNone={showNone} onChange={onChange} />
       )}
       {funding.name != null && (
-        <div className="rv-funding-from">
+        <div className="rv-fund-picker-from">
           <Icon name="link" size={14} color={cssColor(AppColors.primary)} />
           <span>from {funding.name}</span>
         </div>
