@@ -31,3 +31,39 @@ export function RemovableRow({
     </div>
   );
 }
+
+/**
+ * A form row that picks one document: a button naming the chosen file (or `emptyText`), and
+ * the cross that clears it once one is chosen.
+ */
+export function DocumentPickRow({
+  fileName,
+  emptyText,
+  removeLabel,
+  onPick,
+  onRemove,
+  iconSize = 16,
+  removeIconSize,
+}: {
+  /** The chosen file's name; null while none is chosen. */
+  fileName: string | null;
+  emptyText: string;
+  removeLabel: string;
+  onPick: () => void;
+  onRemove: () => void;
+  iconSize?: number;
+  removeIconSize?: number;
+}) {
+  return (
+    <RemovableRow
+      removeLabel={removeLabel}
+      onRemove={fileName != null ? onRemove : null}
+      iconSize={removeIconSize}
+    >
+      <button type="button" className="rv-closure-add rv-family-doc" onClick={onPick}>
+        <Icon name="file_upload_outlined" size={iconSize} />
+        <span className="rv-ellipsis">{fileName ?? emptyText}</span>
+      </button>
+    </RemovableRow>
+  );
+}

@@ -49,6 +49,16 @@ export function AiGovernanceTab({ actorId }: { actorId: string }) {
 
   if (!g) return <RavLoading />;
   const flip = (key: SwitchKey, value: boolean) => setG({ ...g, switches: { ...g.switches, [key]: value } });
+  const switchRows = (rows: readonly (readonly [SwitchKey, string, string])[]) =>
+    rows.map(([key, title, subtitle]) => (
+      <SwitchRow
+        key={key}
+        title={title}
+        subtitle={subtitle}
+        value={g.switches[key]}
+        onChange={(v) => flip(key, v)}
+      />
+    ));
   const save = async () => {
     setSaving(true);
     try {
@@ -76,17 +86,7 @@ export function AiGovernanceTab({ actorId }: { actorId: string }) {
   return (
     <div className="rv-adm-tab">
       <SectionHeader title="Master Controls" icon="tune_outlined" />
-      <RavCard padding={12}>
-        {MASTER_SWITCHES.map(([key, title, subtitle]) => (
-          <SwitchRow
-            key={key}
-            title={title}
-            subtitle={subtitle}
-            value={g.switches[key]}
-            onChange={(v) => flip(key, v)}
-          />
-        ))}
-      </RavCard>
+      <RavCard padding={12}>{switchRows(MASTER_SWITCHES)}</RavCard>
       <SectionHeader title="AI Operating Mode" icon="psychology_outlined" />
       <div role="radiogroup" aria-label="AI Operating Mode" className="rv-adm-choices">
         {MODES.map(([value, title, line]) => (
@@ -149,16 +149,7 @@ export function AiGovernanceTab({ actorId }: { actorId: string }) {
           value={g.switches.notif_enabled}
           onChange={(v) => flip('notif_enabled', v)}
         />
-        {g.switches.notif_enabled &&
-          NOTIFY_SWITCHES.map(([key, title, subtitle]) => (
-            <SwitchRow
-              key={key}
-              title={title}
-              subtitle={subtitle}
-              value={g.switches[key]}
-              onChange={(v) => flip(key, v)}
-            />
-          ))}
+        {g.switches.notif_enabled && switchRows(NOTIFY_SWITCHES)}
       </RavCard>
       <SaveButton saving={saving} label="Save Governance Settings" onTap={() => void save()} />
     </div>

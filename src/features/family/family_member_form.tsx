@@ -16,7 +16,7 @@ import { familyMembersProvider } from '../../providers/household/family_notifier
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Icon } from '../../widgets/icon';
-import { RemovableRow } from '../../widgets/removable_row';
+import { DocumentPickRow, RemovableRow } from '../../widgets/removable_row';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
@@ -217,12 +217,14 @@ export function FamilyMemberForm({ member = null }: { member?: FamilyMember | nu
         </div>
         {idType && text('ID Number', idNumber, setIdNumber, 'Enter ID number', 'text', BOUNDS.idNumber)}
         <span className="rv-field-label">ID Proof Document</span>
-        <RemovableRow removeLabel="Remove document" onRemove={doc ? () => setDoc(null) : null}>
-          <button type="button" className="rv-closure-add rv-family-doc" onClick={() => void pickDoc()}>
-            <Icon name="file_upload_outlined" size={18} />
-            <span className="rv-ellipsis">{doc ? fileNameOf(doc) : 'Tap to upload Aadhaar/PAN scan'}</span>
-          </button>
-        </RemovableRow>
+        <DocumentPickRow
+          fileName={doc ? fileNameOf(doc) : null}
+          emptyText="Tap to upload Aadhaar/PAN scan"
+          removeLabel="Remove document"
+          iconSize={18}
+          onPick={() => void pickDoc()}
+          onRemove={() => setDoc(null)}
+        />
         <label className="rv-closure-noc" style={nominee ? { borderColor: 'var(--rv-primary)' } : undefined}>
           <Icon name="verified" color="var(--rv-primary)" />
           <span className="rv-closure-noc-text">

@@ -174,3 +174,23 @@ export function BulkRows({
     </div>
   );
 }
+
+/** The copies a quantity above one will make, each at `perCopy`, and their total. */
+export function BulkAddPreview({ name, count, perCopy }: { name: string; count: number; perCopy: number }) {
+  return (
+    <div className="rv-loan-list">
+      <span>{`This will create ${count} individual items:`}</span>
+      {Array.from({ length: count }, (_, k) => (
+        <span key={k} className="rv-family-photo-row">
+          <span className="rv-inv-grow">{`${name} ${k + 1}`}</span>
+          <span>{compactCurrency(perCopy)}</span>
+        </span>
+      ))}
+      <hr className="rv-divider" />
+      <span className="rv-family-photo-row">
+        <span className="rv-inv-grow">Total</span>
+        <strong className="rv-loan-green">{compactCurrency(perCopy * count)}</strong>
+      </span>
+    </div>
+  );
+}
