@@ -6,7 +6,7 @@ import { BACKUP_TABLES, BackupRepository, type TableOutcome } from './backup_rep
 import { backupSections, DamagedTableError, type BackupSections } from './backup_document';
 import { toLocalIso } from '../../lib/dates';
 import { Repositories } from '../repositories';
-import { refreshAllMonthSummaries } from '../expense_cascade';
+import { refreshAllMonthSummaries } from '../expense_writer';
 import {
   BackupPasswordError,
   BackupUnreadableError,

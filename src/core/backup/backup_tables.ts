@@ -26,6 +26,7 @@ import { NomineeEntry } from '../../models/vault/vault_nominee_entry';
 import { EducationRecord, LegalDocument } from '../../models/vault/vault_personal_records';
 import { BankAccount, InsurancePolicy, Investment, PfDetails } from '../../models/vault/vault_records';
 import * as schema from '../db/schema';
+import { ExpenseWriter } from '../expense_writer';
 import type { TableSchema } from '../db/schema';
 import type { ColumnTable, RecordColumns } from '../../models/record_columns';
 
@@ -152,6 +153,15 @@ type Reader = ((row: Row) => Record<string, SqlValue>) & { [PLAIN]?: ColumnTable
 const plain = (record: PlainRecord): Reader =>
   Object.assign(read(record.fromMap.bind(record)), { [PLAIN]: record.columns.table });
 
+/**
+ * Expenses: read through their record, then written as the one writer of expenses guards
+ * every expense row it stores (a row without an owner is the record's own row).
+ */
+const guardedExpense: Reader = Object.assign(
+  (row: Row) => ExpenseWriter.guard(Expense.fromMap(row)) as Record<string, SqlValue>,
+  { [PLAIN]: Expense.columns.table },
+);
+
 const link = (
   column: string,
   parent: BackupTable,
@@ -168,7 +178,7 @@ const spec = (
 ): BackupTableSpec => ({ name, schema: table, select, record, columns: record?.[PLAIN], links });
 
 const SPECS: readonly BackupTableSpec[] = [
-  spec('expenses', schema.expensesTable, 'ownerOrShared', plain(Expense), [
+  spec('expenses', schema.expensesTable, 'ownerOrShared', guardedExpense, [
     link('card_id', 'credit_cards'),
     link('credit_card_id', 'credit_cards'),
     link('family_member_id', 'family_members'),

@@ -1,7 +1,7 @@
 import { SESSION_USER_KEY } from '../auth/auth_repository';
 import { SmsRescanRepository } from './sms_rescan_repository';
 import { Repositories } from '../repositories';
-import { refreshAllMonthSummaries } from '../expense_cascade';
+import { refreshAllMonthSummaries } from '../expense_writer';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
 import { SmsRecord } from '../../models/sms_record';
 import { now } from '../../platform/clock';

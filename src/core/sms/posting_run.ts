@@ -1,3 +1,5 @@
+import { RiskFlag } from '../../models/analysis/risk_flag';
+import { Expense, ExpenseType } from '../../models/expense';
 import { paymentModeFromName } from '../../models/payment_mode';
 import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
@@ -6,9 +8,9 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { AutoPostRepository } from './auto_post_repository';
 import { Repositories, tolerated } from '../repositories';
 import { toMonthKey } from '../../lib/dates';
-import { ExpenseRepository, SmsExpenseRows, type SmsExpense } from '../expenses/expense_repository';
+import { SmsExpenseRows, type SmsExpense } from '../expenses/expense_repository';
 import type { DuplicationGateway } from '../expenses/duplication_gateway';
-import { refreshMonthSummaries } from '../expense_cascade';
+import { refreshMonthSummaries } from '../expense_writer';
 import { MerchantTagService, type MerchantTagSnapshot } from '../expenses/merchant_tag_service';
 import { keywordCategory, mandateCategory } from './auto_post_category';
 import type { PendingDebit, PendingRow } from './pending_reader';
@@ -107,34 +109,15 @@ export class PostingRun {
       rows = chunk.map((row) => (row != null && stillPending.has(row.id) ? row : null));
     }
     await this.knowCards(repository, rows);
+    // Every expense goes through the one writer, in the chunk's transaction. Expenses posted
+    // from bank messages carry no audit row, ledger entry or card movement.
+    const repos = new Repositories(txn);
     const outcomes = careful
-      ? await this.postEach(txn, repository, rows)
-      : await this.postTogether(txn, repository, rows, nextExpenseId);
-    await this.refreshSummaries(txn, rows, outcomes, careful);
+      ? await this.postEach(repos, repository, rows)
+      : await this.postTogether(repos, repository, rows, nextExpenseId);
     this.changesAtRest = await changeCountOrUnknown(repository);
     this.rowsAsOf = this.changesAtRest;
     return outcomes;
-  }
-
-  /**
-   * Rewrites the summary of every month the chunk posted an expense in, inside the chunk's
-   * transaction; a failure takes the chunk back (without `careful`, to run it again carefully).
-   */
-  private async refreshSummaries(
-    txn: DatabaseExecutor,
-    rows: readonly (PendingRow | null)[],
-    outcomes: readonly Outcome[],
-    careful: boolean,
-  ): Promise<void> {
-    const months = new Set<string>();
-    rows.forEach((row, i) => {
-      if (row?.kind === 'debit' && outcomes[i] === 'posted') months.add(toMonthKey(row.date));
-    });
-    try {
-      await refreshMonthSummaries(new Repositories(txn), months, this.userId);
-    } catch (e) {
-      throw careful ? e : new ChunkFailed(e);
-    }
   }
 
   /**
@@ -171,7 +154,7 @@ export class PostingRun {
    * posted, then writes the new expenses and every row's confirmation in a few statements.
    */
   private async postTogether(
-    txn: DatabaseExecutor,
+    repos: Repositories,
     repository: AutoPostRepository,
     rows: readonly (PendingRow | null)[],
     nextExpenseId: number | null,
@@ -211,7 +194,8 @@ export class PostingRun {
           }
         }
       }
-      await new ExpenseRepository(txn).insertSmsRows(inserts, firstId);
+      // The batch insert, then the summaries of the months it posted in.
+      await repos.expenseWriter.recordMany(inserts, firstId, { summaryUser: this.userId });
       await repository.confirmAll(credits);
       await repository.confirmAllAs(linked, linkedTo);
     } catch (e) {
@@ -220,9 +204,12 @@ export class PostingRun {
     return outcomes;
   }
 
-  /** Writes each row at once: a credit's confirmation, each debit under its own savepoint. */
+  /**
+   * Writes each row at once: a credit's confirmation, each debit under its own savepoint; then
+   * the summaries of the months it posted in (a failure there takes the chunk back).
+   */
   private async postEach(
-    txn: DatabaseExecutor,
+    repos: Repositories,
     repository: AutoPostRepository,
     rows: readonly (PendingRow | null)[],
   ): Promise<Outcome[]> {
@@ -239,18 +226,23 @@ export class PostingRun {
           outcomes.push('skipped');
         }
       } else {
-        const outcome = await tolerated(txn, `[AutoPost] posting debit ${row.id} failed`, () =>
-          this.postDebit(txn, repository, row),
+        const outcome = await tolerated(repos.db, `[AutoPost] posting debit ${row.id} failed`, () =>
+          this.postDebit(repos, repository, row),
         );
         outcomes.push(outcome ?? 'skipped');
       }
     }
+    const months = new Set<string>();
+    rows.forEach((row, i) => {
+      if (row?.kind === 'debit' && outcomes[i] === 'posted') months.add(toMonthKey(row.date));
+    });
+    await refreshMonthSummaries(repos, months, this.userId);
     return outcomes;
   }
 
   /** Links the debit to the expense already recording it, or posts it as a new expense. */
   private async postDebit(
-    txn: DatabaseExecutor,
+    repos: Repositories,
     repository: AutoPostRepository,
     row: PendingDebit,
   ): Promise<Outcome> {
@@ -262,13 +254,14 @@ export class PostingRun {
       return 'merged';
     }
     const expense = this.newExpense(row);
-    const stored = ExpenseRepository.smsRow(expense, {
-      merchant: row.merchant,
-      userId: this.userId,
-      source: 'sms',
-      createdAt: now(),
+    const { id: expenseId } = await repos.expenseWriter.record({
+      expense: smsRecord(expense),
+      userKey: this.userId,
+      owner: { merchant: row.merchant, userId: this.userId, source: 'sms', createdAt: now() },
+      audit: false,
+      ledger: false,
+      summaries: false,
     });
-    const expenseId = await new ExpenseRepository(txn).insertOwnedRow(stored);
     await repository.confirmAs(row.id, expenseId);
     index.add(expenseId, candidateOf(row, expense), row.claims);
     return 'posted';
@@ -348,6 +341,21 @@ export class PostingRun {
     if (last4 == null || last4 === '') return null;
     return this.cards.get(last4) ?? null;
   }
+}
+
+/**
+ * The record of an expense posted from a bank message: variable, safe, not mandatory, with no
+ * balance, from SMS (the row `SmsExpenseRows` gathers for the batch insert is its own row).
+ */
+function smsRecord(expense: SmsExpense): Expense {
+  return new Expense({
+    ...expense,
+    type: ExpenseType.variable,
+    mandatory: false,
+    riskFlag: RiskFlag.safe,
+    balanceAfter: 0,
+    sourceType: 'sms',
+  });
 }
 
 /** What the duplicate rule compares of the expense posted for the debit. */
