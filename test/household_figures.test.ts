@@ -46,7 +46,6 @@ import { SmsRecord } from '../src/models/sms_record';
 import { FixedClock } from '../src/platform/clock';
 import type { Database } from '../src/platform/sqlite/sqlite';
 import { computeDashboardState } from '../src/providers/money/dashboard_state_provider';
-import { deleteExpenseWithin } from '../src/providers/money/expense_notifier';
 
 /*
  * One household in December 2025, built through the services the screens write with, and
@@ -76,7 +75,7 @@ let card: CreditCard;
 const removeThroughCascade: ExpenseRemover = async (tx, id) => {
   const repos = new Repositories(tx);
   const expense = await repos.expenses.getById(id);
-  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+  if (expense) await repos.expenseWriter.delete(id, expense.date);
 };
 
 async function typed(day: number, amount: number, category: string, extra: Partial<Expense> = {}) {

@@ -66,8 +66,8 @@ export type ExpenseCardRow =
 export interface ExpenseWrite {
   /** The record; its columns refuse what they refuse before anything is written. */
   readonly expense: Expense;
-  /** The user the ledger entry belongs to. */
-  readonly userKey: string;
+  /** The user the ledger entry belongs to; the device's shared key ("default") when not given. */
+  readonly userKey?: string;
   /** The columns the writer owns (user, merchant, source); without it the row is stamped now. */
   readonly owner?: ExpenseOwner;
   /**
@@ -224,7 +224,7 @@ export class ExpenseWriter {
   }
 
   /** The expense's ledger entry; on an update the old ones go first. A failure is left out. */
-  private async writeLedger(id: number, expense: Expense, userKey: string, replace: boolean) {
+  private async writeLedger(id: number, expense: Expense, userKey = DEFAULT_USER_KEY, replace: boolean) {
     const { repos } = this;
     await tolerated(repos.db, 'B1 LEDGER ERR', async () => {
       if (replace) await repos.ledger.removeForExpense(id);

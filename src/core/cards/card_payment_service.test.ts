@@ -8,7 +8,6 @@ import { AuthRepository } from '../auth/auth_repository';
 import { CcTransactionRepository } from './cc_transaction_repository';
 import { CreditCardRepository } from './credit_card_repository';
 import { Repositories } from '../repositories';
-import { deleteExpenseWithin } from '../../providers/money/expense_notifier';
 import type { ExpenseRemover } from '../loans/emi_payment_service';
 import { makeDate } from '../../lib/dates';
 import { CardPaymentService, shownMinimumDue, shownOutstanding } from './card_payment_service';
@@ -22,7 +21,7 @@ let db: Database;
 const removeThroughCascade: ExpenseRemover = async (tx, id) => {
   const repos = new Repositories(tx);
   const expense = await repos.expenses.getById(id);
-  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+  if (expense) await repos.expenseWriter.delete(id, expense.date);
 };
 let close: () => Promise<void>;
 let service: CardPaymentService;

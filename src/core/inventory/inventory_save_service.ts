@@ -1,8 +1,7 @@
 import { mustOwn } from '../db/owned_rows';
-import { ExpenseRepository } from '../expenses/expense_repository';
-import { Repositories } from '../repositories';
+import { inTransaction, type Repositories } from '../repositories';
 import { toMonthKey } from '../../lib/dates';
-import { refreshMonthSummaries } from '../expense_cascade';
+import { refreshMonthSummaries } from '../expense_writer';
 import { InventoryRepository } from './inventory_repository';
 import { Expense, ExpenseType } from '../../models/expense';
 import type { InventoryItem } from '../../models/inventory_item';
@@ -115,18 +114,17 @@ export class InventorySaveService {
             }),
           );
     const financial = isFinancialCategory(item.category);
-    return this.db.transaction(async (tx) => {
-      const inventory = new InventoryRepository(tx);
-      const expenses = new ExpenseRepository(tx);
+    return inTransaction(this.db, async (repos) => {
+      const inventory = new InventoryRepository(repos.db);
       const ids: number[] = [];
       for (const one of items) {
         ids.push(await inventory.insert(one));
         if (!financial)
-          await expenses.insert(expenseOf(one, one.totalAmount, one.name, paid, one.transactionId!));
+          await recordPurchase(repos, expenseOf(one, one.totalAmount, one.name, paid, one.transactionId!));
       }
       if (!financial)
         await refreshMonthSummaries(
-          new Repositories(tx),
+          repos,
           items.map((one) => toMonthKey(one.purchaseDate)),
         );
       return ids;
@@ -144,14 +142,47 @@ export class InventorySaveService {
     const transactionId = this.newId();
     const total = items.reduce((s, i) => s + i.totalAmount, 0);
     const note = `Invoice: ${items.length} item${items.length >= 2 ? 's' : ''}`;
-    await this.db.transaction(async (tx) => {
+    await inTransaction(this.db, async (repos) => {
       if (!isFinancialCategory(first.category)) {
-        await new ExpenseRepository(tx).insert(expenseOf(first, total, note, paid, transactionId));
-        await refreshMonthSummaries(new Repositories(tx), [toMonthKey(first.purchaseDate)]);
+        await recordPurchase(repos, expenseOf(first, total, note, paid, transactionId));
+        await refreshMonthSummaries(repos, [toMonthKey(first.purchaseDate)]);
       }
-      const inventory = new InventoryRepository(tx);
+      const inventory = new InventoryRepository(repos.db);
       for (const one of items) await inventory.insert(one.copyWith({ transactionId }));
     });
     return transactionId;
   }
+
+  /**
+   * Removes one of the user's items. The bill it was bought on keeps counting what is still on
+   * it: while other live items share its transaction the bill's expense takes their total; the
+   * expense goes (through the expense writer's removal) only with the last item. Yields the
+   * dates of the removed expenses.
+   */
+  async remove(id: number, userId: string): Promise<Date[]> {
+    return inTransaction(this.db, async (repos) => {
+      const removed: Date[] = [];
+      const inventory = new InventoryRepository(repos.db);
+      const txnId = await inventory.softDeleteItemOnly(id, userId);
+      if (txnId === null) return removed;
+      const left = await inventory.liveOfTransaction(txnId);
+      if (left.count > 0) {
+        await inventory.setExpenseAmountOfTransaction(txnId, left.total);
+        return removed;
+      }
+      for (const expense of await inventory.liveExpensesOfTransaction(txnId)) {
+        await repos.expenseWriter.delete(expense.id, expense.date);
+        removed.push(expense.date);
+      }
+      return removed;
+    });
+  }
+}
+
+/**
+ * A purchase's expense: the record as it stands, with no audit row or ledger entry (the item
+ * is the household's record of it); the caller rewrites the months' summaries once.
+ */
+function recordPurchase(repos: Repositories, expense: Expense) {
+  return repos.expenseWriter.record({ expense, audit: false, ledger: false, summaries: false });
 }

@@ -7,7 +7,6 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from './loan_repository';
 import { Repositories } from '../repositories';
-import { deleteExpenseWithin } from '../../providers/money/expense_notifier';
 import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../../lib/dates';
 import { EmiPaymentService, NO_FUNDING, type Funding } from './emi_payment_service';
@@ -20,7 +19,7 @@ let db: Database;
 const removeThroughCascade: ExpenseRemover = async (tx, id) => {
   const repos = new Repositories(tx);
   const expense = await repos.expenses.getById(id);
-  if (expense) await deleteExpenseWithin(repos, id, expense.date);
+  if (expense) await repos.expenseWriter.delete(id, expense.date);
 };
 let close: () => Promise<void>;
 let service: EmiPaymentService;

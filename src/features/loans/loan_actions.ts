@@ -1,4 +1,3 @@
-import { mustOwn } from '../../core/db/owned_rows';
 import type { Funding, LoanPayment, LoanPaymentsView } from '../../core/loans/emi_payment_service';
 import { LoanOverviewService, type LoanCardFacts } from '../../core/loans/loan_overview_service';
 import { Fmt } from '../../lib/fmt';
@@ -19,11 +18,8 @@ import {
   invalidateAfterEmiWrite,
   invalidateLoanCaches,
 } from '../../providers/money/payment_flow_providers';
-import {
-  databaseProvider,
-  loanRepoProvider,
-  auditLogServiceProvider,
-} from '../../providers/repository_providers';
+import { reopenStoredLoan } from '../../providers/money/loan_form_writer';
+import { databaseProvider, auditLogServiceProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { ENTER_VALID_AMOUNT, parsePositiveAmount } from './loan_texts';
 
@@ -116,7 +112,7 @@ export async function deleteLoan(loan: Loan): Promise<string | null> {
 
 export async function reopenLoan(loan: Loan): Promise<string | null> {
   try {
-    mustOwn(await readValue(loanRepoProvider).setClosed(loan.id!, false, await getUserId()));
+    await reopenStoredLoan(loan.id!);
     invalidateLoanCaches();
     return null;
   } catch (e) {

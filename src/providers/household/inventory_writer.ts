@@ -3,37 +3,22 @@ import {
   type InventoryDocument,
 } from '../../core/inventory/inventory_document_repository';
 import { InventoryRepository } from '../../core/inventory/inventory_repository';
-import { Repositories } from '../../core/repositories';
+import { InventorySaveService } from '../../core/inventory/inventory_save_service';
 import { now } from '../../platform/clock';
 import { readValue } from '../container';
-import { deleteExpenseWithin, invalidateExpenseViews } from '../money/expense_notifier';
+import { invalidateExpenseViews } from '../money/expense_notifier';
 import { invalidate } from '../container';
 import { inventoryProvider } from './inventory_notifier';
-import { databaseProvider, transaction } from '../repository_providers';
+import { databaseProvider } from '../repository_providers';
 import { signedInOwner } from '../user_scope';
 
 /**
- * Removes one inventory item. The bill it was bought on keeps counting what is still on it:
- * while other live items share its transaction the bill's expense takes their total; the
- * expense goes (through the expense holder's removal) only with the last item.
+ * Removes one inventory item (`InventorySaveService.remove`: the bill's expense follows the
+ * items left on it), then refreshes the inventory and the views of any removed expense.
  */
 export async function removeInventoryItem(id: number): Promise<void> {
-  const removed: Date[] = [];
   const userId = await signedInOwner();
-  await transaction(async (repos: Repositories) => {
-    const inventory = new InventoryRepository(repos.db);
-    const txnId = await inventory.softDeleteItemOnly(id, userId);
-    if (txnId === null) return;
-    const left = await inventory.liveOfTransaction(txnId);
-    if (left.count > 0) {
-      await inventory.setExpenseAmountOfTransaction(txnId, left.total);
-      return;
-    }
-    for (const expense of await inventory.liveExpensesOfTransaction(txnId)) {
-      await deleteExpenseWithin(repos, expense.id, expense.date);
-      removed.push(expense.date);
-    }
-  });
+  const removed = await new InventorySaveService(readValue(databaseProvider)).remove(id, userId);
   invalidate(inventoryProvider);
   for (const date of removed) invalidateExpenseViews(date);
 }

@@ -17,7 +17,8 @@ import { captureDebugLog } from '../../platform/debug_log';
 import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { notifier, readProvider, resetProvidersForTests } from '../container';
 import { dashboardStateProvider } from './dashboard_state_provider';
-import { expenseAuditDetails, expenseNotifierProvider } from './expense_notifier';
+import { expenseNotifierProvider } from './expense_notifier';
+import { expenseAuditDetails } from '../../core/expense_writer';
 import { monthlyExpensesProvider } from './expense_providers';
 
 let env: Awaited<ReturnType<typeof freshDatabase>>;

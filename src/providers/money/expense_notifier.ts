@@ -1,11 +1,6 @@
 import type { Repositories } from '../../core/repositories';
 import { DuplicationGateway } from '../../core/expenses/duplication_gateway';
-import {
-  deleteExpenseWithin,
-  expenseAuditDetails,
-  recordNewExpense,
-  updateMonthlySummary,
-} from '../../core/expense_cascade';
+import { refreshMonthSummaries } from '../../core/expense_writer';
 import { toMonthKey } from '../../lib/dates';
 import type { Expense } from '../../models/expense';
 import { authNotifierProvider } from '../auth_notifier';
@@ -30,8 +25,6 @@ import { loanNotifierProvider } from './loan_notifier';
 import { currentMonthProvider } from './month_providers';
 import { expenseRepositoryProvider, transaction } from '../repository_providers';
 import { DEFAULT_USER_KEY, userKeyOf } from '../user_scope';
-
-export { deleteExpenseWithin, expenseAuditDetails, recordNewExpense, updateMonthlySummary };
 
 export interface AddExpenseOptions {
   /**
@@ -72,11 +65,10 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
     const result = await transaction(async (repos) => {
       const existingId = options.skipDuplicateCheck ? null : await _dedupExistingId(repos, expense, userKey);
       if (existingId !== null) {
-        await updateMonthlySummary(repos, toMonthKey(expense.date));
+        await refreshMonthSummaries(repos, [toMonthKey(expense.date)]);
         return { id: existingId, duplicate: true };
       }
-      const id = await recordNewExpense(repos, expense, userKey);
-      await updateMonthlySummary(repos, toMonthKey(expense.date));
+      const { id } = await repos.expenseWriter.record({ expense, userKey });
       return { id, duplicate: false };
     });
     this._invalidateAll(expense.date);
@@ -88,7 +80,7 @@ export class ExpenseNotifier extends AsyncNotifier<Expense[]> {
    * loan transactions go outright, and the month's summary is rewritten, all in one transaction.
    */
   async deleteExpense(id: number, date: Date): Promise<void> {
-    await transaction((repos) => deleteExpenseWithin(repos, id, date));
+    await transaction((repos) => repos.expenseWriter.delete(id, date));
     this._invalidateAll(date);
   }
 

@@ -6,7 +6,7 @@ import { invalidate, readValue } from '../container';
 import { creditCardNotifierProvider } from './credit_card_notifier';
 import { dailyPulseProvider } from './dashboard_money_providers';
 import { dashboardStateProvider } from './dashboard_state_provider';
-import { deleteExpenseWithin, expenseNotifierProvider, invalidateExpenseViews } from './expense_notifier';
+import { expenseNotifierProvider, invalidateExpenseViews } from './expense_notifier';
 import { loanNotifierProvider } from './loan_notifier';
 import { loanListProvider } from './money_providers';
 import { databaseProvider } from '../repository_providers';
@@ -20,7 +20,7 @@ function removerInto(removed: RemovedDates): ExpenseRemover {
     const repos = new Repositories(tx);
     const expense = await repos.expenses.getById(expenseId);
     if (!expense) return;
-    await deleteExpenseWithin(repos, expenseId, expense.date);
+    await repos.expenseWriter.delete(expenseId, expense.date);
     removed.set(expenseId, expense.date);
   };
 }
