@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { openedDatabase } from '../../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../../src/core/sms/unverified_transaction_repository';
 import {
@@ -26,6 +27,21 @@ export interface CaptureDatabase {
   readonly clock: FixedClock;
   readonly repo: UnverifiedTransactionRepository;
   close(): Promise<void>;
+}
+
+/**
+ * A fresh capture database for each test of the file that calls this at its top: the fields
+ * of the answer are those of the test in hand.
+ */
+export function captureDatabaseEachTest(): CaptureDatabase {
+  const each = {} as { -readonly [K in keyof CaptureDatabase]: CaptureDatabase[K] };
+  beforeEach(async () => {
+    Object.assign(each, await captureDatabase());
+  });
+  afterEach(async () => {
+    await each.close();
+  });
+  return each;
 }
 
 export async function captureDatabase(): Promise<CaptureDatabase> {

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TxnStatus, TxnType } from '../../models/unverified_transaction';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
-import type { Database } from '../../platform/sqlite/sqlite';
 import {
   BASE,
-  captureDatabase,
+  captureDatabaseEachTest,
   HOUR,
   MERGE_CASES,
   MIN,
   rowCount,
   txn,
-  type CaptureDatabase,
 } from '../../../test/support/unverified_rows';
 
-let env: CaptureDatabase;
-let db: Database;
-let repo: UnverifiedTransactionRepository;
-
-beforeEach(async () => {
-  env = await captureDatabase();
-  ({ db, repo } = env);
-});
-
-afterEach(async () => {
-  await env.close();
-});
+const env = captureDatabaseEachTest();
 
 describe('insertDedup through a window of candidates read once', () => {
   // The first row is stored before the window is read, or through the window itself; the
@@ -39,7 +26,7 @@ describe('insertDedup through a window of candidates read once', () => {
     async ({ a, b, merged, firstThroughWindow, spanFrom }) => {
       const from = new Date(BASE.getTime() + spanFrom);
       const to = new Date(from.getTime() + 24 * HOUR);
-      const [first, second] = await db.transaction(async (t) => {
+      const [first, second] = await env.db.transaction(async (t) => {
         const inTxn = new UnverifiedTransactionRepository(t);
         const stored = firstThroughWindow ? null : await inTxn.insertDedup(txn(a));
         const window = await inTxn.dedupWindow(from, to);
@@ -48,17 +35,17 @@ describe('insertDedup through a window of candidates read once', () => {
       expect(first.isNew).toBe(true);
       expect(second.isNew).toBe(!merged);
       expect(second.id === first.id).toBe(merged);
-      expect(await rowCount(db)).toBe(merged ? 1 : 2);
+      expect(await rowCount(env.db)).toBe(merged ? 1 : 2);
     },
   );
 
   it('passes over rejected rows and merges into the first match by id', async () => {
-    const rejected = await repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'rejected' }));
-    await repo.updateStatus(rejected.id, TxnStatus.rejected);
-    const first = await repo.insertDedup(
+    const rejected = await env.repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'rejected' }));
+    await env.repo.updateStatus(rejected.id, TxnStatus.rejected);
+    const first = await env.repo.insertDedup(
       txn({ merchant: 'Swiggy Order', rawText: 'first', offsetMs: -2 * HOUR }),
     );
-    const results = await db.transaction(async (t) => {
+    const results = await env.db.transaction(async (t) => {
       const inTxn = new UnverifiedTransactionRepository(t);
       const window = await inTxn.dedupWindow(BASE, BASE);
       const added = await inTxn.insertDedup(txn({ accountLast4: '1234', offsetMs: -40 * HOUR }), window);
@@ -70,7 +57,7 @@ describe('insertDedup through a window of candidates read once', () => {
     });
     expect(results[1]).toEqual({ id: first.id, isNew: false });
     expect(results[2]).toEqual({ id: results[0]!.id, isNew: false });
-    expect(await rowCount(db)).toBe(3);
+    expect(await rowCount(env.db)).toBe(3);
   });
 });
 
@@ -86,8 +73,8 @@ describe('a window of candidates answers a look-up of an amount it holds no row 
     { name: 'just after the end', at: to.getTime() + 1, answer: undefined, says: 'it cannot tell' },
     { name: 'a week away', at: to.getTime() + 7 * 24 * HOUR, answer: undefined, says: 'it cannot tell' },
   ])('$name: $says', async ({ at, answer }) => {
-    await repo.insertDedup(txn({ amount: 999, offsetMs: 30 * HOUR }));
-    const window = await db.transaction(async (t) =>
+    await env.repo.insertDedup(txn({ amount: 999, offsetMs: 30 * HOUR }));
+    const window = await env.db.transaction(async (t) =>
       new UnverifiedTransactionRepository(t).dedupWindow(from, to),
     );
     expect(

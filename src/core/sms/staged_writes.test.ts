@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   TxnSource,
   TxnStatus,
@@ -8,30 +8,17 @@ import {
 import { toLocalIso } from '../../lib/dates';
 import { stagedRow } from './staged_writes';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
-import type { Database } from '../../platform/sqlite/sqlite';
 import {
   BASE,
-  captureDatabase,
+  captureDatabaseEachTest,
   HOUR,
   MERGE_CASES,
   MIN,
   NOW,
   txn,
-  type CaptureDatabase,
 } from '../../../test/support/unverified_rows';
 
-let env: CaptureDatabase;
-let db: Database;
-let repo: UnverifiedTransactionRepository;
-
-beforeEach(async () => {
-  env = await captureDatabase();
-  ({ db, repo } = env);
-});
-
-afterEach(async () => {
-  await env.close();
-});
+const env = captureDatabaseEachTest();
 
 describe("a chunk's writes: merges decided in memory, rows written at its end", () => {
   // The first row is stored before the chunk, or staged in it; the window spans the base
@@ -47,7 +34,7 @@ describe("a chunk's writes: merges decided in memory, rows written at its end", 
     async ({ a, b, merged, firstStored, spanFrom }) => {
       const from = new Date(BASE.getTime() + spanFrom);
       const to = new Date(from.getTime() + 24 * HOUR);
-      const [firstId, second] = await db.transaction(async (t) => {
+      const [firstId, second] = await env.db.transaction(async (t) => {
         const inTxn = new UnverifiedTransactionRepository(t);
         const stored = firstStored ? await inTxn.insertDedup(txn(a)) : null;
         const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(from, to));
@@ -62,17 +49,19 @@ describe("a chunk's writes: merges decided in memory, rows written at its end", 
       });
       expect(second.isNew).toBe(!merged);
       expect(second.id === firstId).toBe(merged);
-      const ids = (await db.rawQuery('SELECT id FROM unverified_transactions ORDER BY id')).map((r) => r.id);
+      const ids = (await env.db.rawQuery('SELECT id FROM unverified_transactions ORDER BY id')).map(
+        (r) => r.id,
+      );
       expect(ids).toEqual(merged ? [firstId] : [firstId, second.id]);
-      expect(await db.rawQuery("SELECT txn_id FROM processed_sms WHERE hash = 'b'")).toEqual([
+      expect(await env.db.rawQuery("SELECT txn_id FROM processed_sms WHERE hash = 'b'")).toEqual([
         { txn_id: second.id },
       ]);
     },
   );
 
   it('writes staged rows in order, with the ids one insert at a time would give', async () => {
-    await repo.insertDedup(txn({ accountLast4: '9999', rawText: 'before' }));
-    const made = await db.transaction(async (t) => {
+    await env.repo.insertDedup(txn({ accountLast4: '9999', rawText: 'before' }));
+    const made = await env.db.transaction(async (t) => {
       const inTxn = new UnverifiedTransactionRepository(t);
       const writes = inTxn.chunkWrites(
         new Set(),
@@ -87,7 +76,7 @@ describe("a chunk's writes: merges decided in memory, rows written at its end", 
       await writes.flush();
       return all.map((m) => m?.id);
     });
-    const rows = await db.rawQuery(
+    const rows = await env.db.rawQuery(
       'SELECT t.id, t.raw_text, p.hash FROM unverified_transactions t LEFT JOIN processed_sms p ON p.txn_id = t.id ORDER BY t.id',
     );
     expect(rows.map((r) => [r.raw_text, r.hash])).toEqual([
@@ -108,7 +97,7 @@ describe("a verdict dated with its transaction's own date", () => {
     { name: 'moved after it was staged', shiftMs: 3 * HOUR + 7 },
   ])('stores the text of the date $name', async ({ shiftMs }) => {
     const date = new Date(BASE.getTime());
-    await db.transaction(async (t) => {
+    await env.db.transaction(async (t) => {
       const inTxn = new UnverifiedTransactionRepository(t);
       const writes = inTxn.chunkWrites(new Set(), await inTxn.dedupWindow(BASE, BASE));
       const made = writes.transaction(txn({ txnDate: date, accountLast4: '1234' }));
@@ -116,8 +105,8 @@ describe("a verdict dated with its transaction's own date", () => {
       writes.record({ hash: 'd', kind: 'txnDebit', msgDate: date, preview: null, result: 'r', txn: made });
       await writes.flush();
     });
-    const [row] = await db.rawQuery("SELECT msg_date, txn_id FROM processed_sms WHERE hash = 'd'");
-    const [stored] = await db.rawQuery('SELECT id, txn_date FROM unverified_transactions');
+    const [row] = await env.db.rawQuery("SELECT msg_date, txn_id FROM processed_sms WHERE hash = 'd'");
+    const [stored] = await env.db.rawQuery('SELECT id, txn_date FROM unverified_transactions');
     expect(row).toEqual({ msg_date: toLocalIso(date), txn_id: stored?.id });
     expect(stored?.txn_date).toBe(toLocalIso(BASE));
   });
@@ -144,8 +133,10 @@ describe('the stored row of a transaction a chunk stages', () => {
     expect(Object.keys(row)).toEqual(Object.keys(written));
     expect([status, expenseId]).toEqual([TxnStatus.pending, null]);
     // Written, it reads back as the record's row.
-    await db.transaction((t) => new UnverifiedTransactionRepository(t).insertStaged([row], toLocalIso(NOW)));
-    const [back] = await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [row.id]);
+    await env.db.transaction((t) =>
+      new UnverifiedTransactionRepository(t).insertStaged([row], toLocalIso(NOW)),
+    );
+    const [back] = await env.db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [row.id]);
     expect(back).toEqual({ id: row.id, ...record.toMap() });
   });
 

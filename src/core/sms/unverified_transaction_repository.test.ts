@@ -1,86 +1,72 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SmsKind, SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnStatus, UnverifiedTransaction } from '../../models/unverified_transaction';
-import type { FixedClock } from '../../platform/clock';
-import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso } from '../../lib/dates';
-import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
 import {
   BASE,
-  captureDatabase,
+  captureDatabaseEachTest,
   HOUR,
   MERGE_CASES,
   MIN,
   NOW,
   rowCount,
   txn,
-  type CaptureDatabase,
 } from '../../../test/support/unverified_rows';
 
-let env: CaptureDatabase;
-let db: Database;
-let clock: FixedClock;
-let repo: UnverifiedTransactionRepository;
-
-beforeEach(async () => {
-  env = await captureDatabase();
-  ({ db, clock, repo } = env);
-});
-
-afterEach(async () => {
-  await env.close();
-});
+const env = captureDatabaseEachTest();
 
 describe('insertDedup merges repeated detections of one transaction', () => {
   it.each(MERGE_CASES)('$name: merged $merged', async ({ a, b, merged }) => {
-    const first = await repo.insertDedup(txn(a));
-    const second = await repo.insertDedup(txn(b));
+    const first = await env.repo.insertDedup(txn(a));
+    const second = await env.repo.insertDedup(txn(b));
     expect(first.isNew).toBe(true);
     expect(second.isNew).toBe(!merged);
     expect(second.id === first.id).toBe(merged);
-    expect(await rowCount(db)).toBe(merged ? 1 : 2);
+    expect(await rowCount(env.db)).toBe(merged ? 1 : 2);
   });
 
   it('never lets a rejected row absorb a new detection', async () => {
-    const first = await repo.insertDedup(txn({ accountLast4: '1234' }));
-    await repo.updateStatus(first.id, TxnStatus.rejected);
-    const again = await repo.insertDedup(txn({ accountLast4: '1234' }));
+    const first = await env.repo.insertDedup(txn({ accountLast4: '1234' }));
+    await env.repo.updateStatus(first.id, TxnStatus.rejected);
+    const again = await env.repo.insertDedup(txn({ accountLast4: '1234' }));
     expect(again.isNew).toBe(true);
     expect(again.id).not.toBe(first.id);
     // A confirmed row still absorbs it.
-    await repo.updateStatus(again.id, TxnStatus.confirmed);
-    expect(await repo.insertDedup(txn({ accountLast4: '1234', offsetMs: MIN }))).toEqual({
+    await env.repo.updateStatus(again.id, TxnStatus.confirmed);
+    expect(await env.repo.insertDedup(txn({ accountLast4: '1234', offsetMs: MIN }))).toEqual({
       id: again.id,
       isNew: false,
     });
   });
 
   it('merges into the first stored match and writes nothing', async () => {
-    const first = await repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'first' }));
-    await repo.insertDedup(txn({ merchant: 'Zomato', offsetMs: MIN }));
-    const merged = await repo.insertDedup(
+    const first = await env.repo.insertDedup(txn({ merchant: 'SWIGGY', rawText: 'first' }));
+    await env.repo.insertDedup(txn({ merchant: 'Zomato', offsetMs: MIN }));
+    const merged = await env.repo.insertDedup(
       txn({ merchant: 'Swiggy Instamart', rawText: 'second', offsetMs: 2 * HOUR }),
     );
     expect(merged).toEqual({ id: first.id, isNew: false });
-    const rows = await db.rawQuery('SELECT raw_text FROM unverified_transactions ORDER BY id');
+    const rows = await env.db.rawQuery('SELECT raw_text FROM unverified_transactions ORDER BY id');
     expect(rows.map((r) => r.raw_text)).toEqual(['first', 'Rs 500 debited']);
   });
 
   it('merges one message read by two overlapping scans', async () => {
-    const results = await Promise.all([1, 2, 3].map(() => repo.insertDedup(txn({ accountLast4: '1234' }))));
+    const results = await Promise.all(
+      [1, 2, 3].map(() => env.repo.insertDedup(txn({ accountLast4: '1234' }))),
+    );
     expect(results.filter((r) => r.isNew)).toHaveLength(1);
     expect(new Set(results.map((r) => r.id)).size).toBe(1);
-    expect(await rowCount(db)).toBe(1);
+    expect(await rowCount(env.db)).toBe(1);
   });
 
   it('answers the id alone through insert', async () => {
-    const id = await repo.insert(txn({ accountLast4: '1234' }));
-    expect(await repo.insert(txn({ accountLast4: '1234', offsetMs: MIN }))).toBe(id);
+    const id = await env.repo.insert(txn({ accountLast4: '1234' }));
+    expect(await env.repo.insert(txn({ accountLast4: '1234', offsetMs: MIN }))).toBe(id);
   });
 
   it('finds candidates through an index, not a table scan', async () => {
-    const plan = await db.rawQuery(
+    const plan = await env.db.rawQuery(
       "EXPLAIN QUERY PLAN SELECT id FROM unverified_transactions WHERE amount = 5 AND txn_type = 'debit' AND status != 'rejected' AND txn_date BETWEEN 'a' AND 'b'",
     );
     expect(plan.map((r) => r.detail).join(' ')).toContain('USING INDEX idx_unverified_dedup');
@@ -89,10 +75,10 @@ describe('insertDedup merges repeated detections of one transaction', () => {
 
 describe('stored rows', () => {
   it('round-trips a record through the table with local times', async () => {
-    const id = await repo.insert(
+    const id = await env.repo.insert(
       txn({ merchant: 'AMAZON', accountLast4: '1234', source: TxnSource.manual, expenseId: 7 }),
     );
-    const raw = await db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
+    const raw = await env.db.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
     expect(raw[0]).toMatchObject({
       source: 'manual',
       txn_type: 'debit',
@@ -101,7 +87,7 @@ describe('stored rows', () => {
       created_at: '2024-03-14T09:00:00.000',
       expense_id: 7,
     });
-    const [back] = await repo.getAll();
+    const [back] = await env.repo.getAll();
     expect(back).toMatchObject({ id, merchant: 'AMAZON', accountLast4: '1234', amount: 500, expenseId: 7 });
     expect(back?.txnDate.getTime()).toBe(BASE.getTime());
   });
@@ -128,23 +114,23 @@ describe('stored rows', () => {
   });
 
   it('leaves out a row whose date is not ISO-8601 and lists the others', async () => {
-    await db.insert('unverified_transactions', {
+    await env.db.insert('unverified_transactions', {
       source: 'sms',
       raw_text: 'x',
       txn_date: '12/03/2024',
       created_at: toLocalIso(NOW),
     });
-    const fine = await repo.insert(txn({ accountLast4: '1111' }));
-    expect((await repo.getAll()).map((t) => t.id)).toEqual([fine]);
+    const fine = await env.repo.insert(txn({ accountLast4: '1111' }));
+    expect((await env.repo.getAll()).map((t) => t.id)).toEqual([fine]);
   });
 
   it('lists pending rows newest transaction first', async () => {
-    const a = await repo.insert(txn({ accountLast4: '1111' }));
-    const b = await repo.insert(txn({ accountLast4: '2222', offsetMs: HOUR }));
-    const c = await repo.insert(txn({ accountLast4: '3333', offsetMs: 2 * HOUR }));
-    await repo.updateStatus(b, TxnStatus.ignored);
-    expect((await repo.getPending()).map((t) => t.id)).toEqual([c, a]);
-    const stored = await db.rawQuery('SELECT status FROM unverified_transactions WHERE id = ?', [b]);
+    const a = await env.repo.insert(txn({ accountLast4: '1111' }));
+    const b = await env.repo.insert(txn({ accountLast4: '2222', offsetMs: HOUR }));
+    const c = await env.repo.insert(txn({ accountLast4: '3333', offsetMs: 2 * HOUR }));
+    await env.repo.updateStatus(b, TxnStatus.ignored);
+    expect((await env.repo.getPending()).map((t) => t.id)).toEqual([c, a]);
+    const stored = await env.db.rawQuery('SELECT status FROM unverified_transactions WHERE id = ?', [b]);
     expect(stored[0]?.status).toBe('ignored');
   });
 });
@@ -214,14 +200,14 @@ describe('processed-message registry', () => {
   it('keeps the first verdict of a message seen twice the same day', async () => {
     const first = new SmsRecord('Rs 500 debited from A/c XX1234', makeDate(2024, 3, 12, 9, 0));
     const again = new SmsRecord('Rs 500 debited from A/c XX1234', makeDate(2024, 3, 12, 18, 0));
-    expect(await repo.isProcessed(first.hash)).toBe(false);
-    await repo.markProcessed(first.hash, SmsKind.txnDebit, first.date, 'Rs 500 debited', 'txn_new', {
+    expect(await env.repo.isProcessed(first.hash)).toBe(false);
+    await env.repo.markProcessed(first.hash, SmsKind.txnDebit, first.date, 'Rs 500 debited', 'txn_new', {
       amount: 500,
       txnId: 4,
     });
-    expect(await repo.isProcessed(again.hash)).toBe(true);
-    await repo.markProcessed(again.hash, SmsKind.notFinancial, again.date, null, 'notFinancial');
-    const rows = await db.rawQuery('SELECT * FROM processed_sms');
+    expect(await env.repo.isProcessed(again.hash)).toBe(true);
+    await env.repo.markProcessed(again.hash, SmsKind.notFinancial, again.date, null, 'notFinancial');
+    const rows = await env.db.rawQuery('SELECT * FROM processed_sms');
     expect(rows).toEqual([
       {
         hash: first.hash,
@@ -238,9 +224,9 @@ describe('processed-message registry', () => {
 
   it('stamps a message without a date with the time of processing', async () => {
     const record = new SmsRecord('Your OTP is 123456');
-    clock.set(makeDate(2024, 3, 15, 10, 5));
-    await repo.markProcessed(record.hash, SmsKind.otpOrPromo, record.date, null, 'otpOrPromo');
-    const rows = await db.rawQuery('SELECT msg_date, processed_at, body_preview FROM processed_sms');
+    env.clock.set(makeDate(2024, 3, 15, 10, 5));
+    await env.repo.markProcessed(record.hash, SmsKind.otpOrPromo, record.date, null, 'otpOrPromo');
+    const rows = await env.db.rawQuery('SELECT msg_date, processed_at, body_preview FROM processed_sms');
     expect(rows[0]).toEqual({
       msg_date: '2024-03-15T10:05:00.000',
       processed_at: '2024-03-15T10:05:00.000',
@@ -249,74 +235,74 @@ describe('processed-message registry', () => {
   });
 
   it('swallows a failing write', async () => {
-    await db.execute('DROP TABLE processed_sms');
-    await expect(repo.markProcessed('h', 'txnDebit', null, null, 'txn_new')).resolves.toBeUndefined();
+    await env.db.execute('DROP TABLE processed_sms');
+    await expect(env.repo.markProcessed('h', 'txnDebit', null, null, 'txn_new')).resolves.toBeUndefined();
   });
 
   it('lists a period by message time, newest first, and resets only the registry', async () => {
-    await repo.markProcessed('a', 'txnDebit', makeDate(2024, 3, 1), null, 'txn_new');
-    await repo.markProcessed('b', 'txnCredit', makeDate(2024, 3, 20), null, 'txn_new');
-    await repo.markProcessed('c', 'balanceInfo', makeDate(2024, 4, 1), null, 'balanceInfo');
-    await repo.markProcessed('d', 'notFinancial', null, null, 'notFinancial'); // stamped 14 March
-    const rows = await repo.processedForPeriod(makeDate(2024, 3, 1), makeDate(2024, 4, 1));
+    await env.repo.markProcessed('a', 'txnDebit', makeDate(2024, 3, 1), null, 'txn_new');
+    await env.repo.markProcessed('b', 'txnCredit', makeDate(2024, 3, 20), null, 'txn_new');
+    await env.repo.markProcessed('c', 'balanceInfo', makeDate(2024, 4, 1), null, 'balanceInfo');
+    await env.repo.markProcessed('d', 'notFinancial', null, null, 'notFinancial'); // stamped 14 March
+    const rows = await env.repo.processedForPeriod(makeDate(2024, 3, 1), makeDate(2024, 4, 1));
     expect(rows.map((r) => [r.hash, r.when_at])).toEqual([
       ['b', '2024-03-20T00:00:00.000'],
       ['d', '2024-03-14T09:00:00.000'],
       ['a', '2024-03-01T00:00:00.000'],
     ]);
-    await repo.setOverride('a', 'ignore');
-    await repo.resetRegistry();
-    expect(await repo.isProcessed('a')).toBe(false);
-    expect(await repo.overrideFor('a')).toBe('ignore');
+    await env.repo.setOverride('a', 'ignore');
+    await env.repo.resetRegistry();
+    expect(await env.repo.isProcessed('a')).toBe(false);
+    expect(await env.repo.overrideFor('a')).toBe('ignore');
   });
 });
 
 describe('overrides', () => {
   it('replaces an earlier verdict and answers null for none', async () => {
-    expect(await repo.overrideFor('h')).toBeNull();
-    await repo.setOverride('h', 'income');
-    clock.set(makeDate(2024, 3, 16, 8, 0));
-    await repo.setOverride('h', 'expense');
-    expect(await repo.overrideFor('h')).toBe('expense');
-    const rows = await db.rawQuery('SELECT * FROM sms_overrides');
+    expect(await env.repo.overrideFor('h')).toBeNull();
+    await env.repo.setOverride('h', 'income');
+    env.clock.set(makeDate(2024, 3, 16, 8, 0));
+    await env.repo.setOverride('h', 'expense');
+    expect(await env.repo.overrideFor('h')).toBe('expense');
+    const rows = await env.db.rawQuery('SELECT * FROM sms_overrides');
     expect(rows).toEqual([{ hash: 'h', override: 'expense', created_at: '2024-03-16T08:00:00.000' }]);
   });
 
   it.each([3, 1001])('reads the overrides of a chunk among %i stored ones', async (stored) => {
-    await db.insertMany(
+    await env.db.insertMany(
       'sms_overrides',
       Array.from({ length: stored }, (_, i) => ({
         hash: `h${i}`,
         override: i % 2 === 0 ? 'ignore' : 'income',
       })),
     );
-    const found = await repo.overridesAmong(['h0', 'h1', 'h2', 'x', `h${stored - 1}`]);
+    const found = await env.repo.overridesAmong(['h0', 'h1', 'h2', 'x', `h${stored - 1}`]);
     expect(Object.fromEntries(found)).toEqual({
       h0: 'ignore',
       h1: 'income',
       h2: 'ignore',
       [`h${stored - 1}`]: (stored - 1) % 2 === 0 ? 'ignore' : 'income',
     });
-    expect((await repo.overridesAmong([])).size).toBe(0);
+    expect((await env.repo.overridesAmong([])).size).toBe(0);
   });
 
   it('answers null when the table cannot be read', async () => {
-    await db.execute('DROP TABLE sms_overrides');
-    expect(await repo.overrideFor('h')).toBeNull();
+    await env.db.execute('DROP TABLE sms_overrides');
+    expect(await env.repo.overrideFor('h')).toBeNull();
   });
 });
 
 describe('initTable', () => {
   const schema = async () =>
     (
-      await db.rawQuery(
+      await env.db.rawQuery(
         "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
       )
     ).map((r) => `${r.type} ${r.name}: ${r.sql}`);
 
   it('changes nothing when every table and column exists', async () => {
     const before = await schema();
-    await repo.initTable();
+    await env.repo.initTable();
     expect(await schema()).toEqual(before);
   });
 
@@ -327,10 +313,10 @@ describe('initTable', () => {
     'DROP INDEX idx_unverified_status_date',
     'DROP INDEX idx_processed_sms_when',
   ])('makes again what is missing after %s', async (drop) => {
-    await repo.initTable();
+    await env.repo.initTable();
     const whole = await schema();
-    await db.execute(drop);
-    await repo.initTable();
+    await env.db.execute(drop);
+    await env.repo.initTable();
     const made = await schema();
     // A table made again by the capture chain has the indexes the chain reads through.
     const kept = whole.filter(
@@ -340,17 +326,17 @@ describe('initTable', () => {
   });
 
   it('adds the later columns to an older registry and keeps its rows', async () => {
-    await db.execute('DROP TABLE processed_sms');
-    await db.execute(
+    await env.db.execute('DROP TABLE processed_sms');
+    await env.db.execute(
       'CREATE TABLE processed_sms (hash TEXT PRIMARY KEY, kind TEXT, result TEXT, body_preview TEXT, amount REAL, processed_at TEXT NOT NULL)',
     );
-    await db.insert('processed_sms', {
+    await env.db.insert('processed_sms', {
       hash: 'old',
       kind: 'txnDebit',
       processed_at: '2024-01-01T00:00:00.000',
     });
-    await repo.initTable();
-    const columns = (await db.tableInfo('processed_sms')).map((c) => c.name);
+    await env.repo.initTable();
+    const columns = (await env.db.tableInfo('processed_sms')).map((c) => c.name);
     expect(columns).toEqual([
       'hash',
       'kind',
@@ -361,7 +347,7 @@ describe('initTable', () => {
       'msg_date',
       'txn_id',
     ]);
-    const rows = await repo.processedForPeriod(makeDate(2024, 1, 1), makeDate(2024, 1, 2));
+    const rows = await env.repo.processedForPeriod(makeDate(2024, 1, 1), makeDate(2024, 1, 2));
     expect(rows.map((r) => r.hash)).toEqual(['old']);
   });
 });
