@@ -19,7 +19,7 @@ export interface LabelledFieldProps {
 export function LabelledField(props: LabelledFieldProps) {
   const { keep } = props;
   return (
-    <label className="rv-labelled-field">
+    <label className="rv-cc-field">
       <span className="rv-field-label">{props.label}</span>
       <span className="rv-input">
         <input
