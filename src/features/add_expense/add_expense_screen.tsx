@@ -1,100 +1,40 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { OcrService, type OcrResult } from '../../core/expenses/ocr_service';
-import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
 import { fixed } from '../../lib/numbers';
-import type { Expense, ExpenseType } from '../../models/expense';
+import type { Expense } from '../../models/expense';
 import type { PaymentMode } from '../../models/payment_mode';
-import { now } from '../../platform/clock';
-import { peek, readProvider, readValue } from '../../providers/container';
+import { peek, readProvider } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
-import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
-import { expenseItemRepositoryProvider } from '../../providers/repository_providers';
 import { subcategoriesProvider } from '../../providers/money/expense_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProviderValue } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
 import { Icon } from '../../widgets/icon';
-import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
+import { useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { SourceSelector, type SourceKind } from '../../widgets/source_selector';
 import { extractedMessage, ScanUploadRow, scanWithOcr, SCAN_FAILED } from './bill_scan';
 import { CategoryPicker } from './category_picker';
-import {
-  isCardBill,
-  isLoanCategory,
-  pickCategory,
-  validateAmount,
-  wholeAmountText,
-} from './expense_form_model';
+import { isCardBill, isLoanCategory, pickCategory, validateAmount } from './expense_form_model';
 import {
   AmountField,
   CardOnlySelector,
   DateSelector,
   DetectedSummary,
-  InventoryTypeDropdown,
-  SegmentedToggle,
+  MoreDetails,
 } from './expense_form_sections';
-import { ExpenseLineItems } from './expense_line_items';
-import { NOTE_BOUND, submitExpense, type ExpenseFormValues } from './expense_submission';
-import { entriesOf, type ItemEntry } from './item_entry';
-import { providerRiskInputs, useLiveRisk } from './live_risk';
+import { submitExpense } from './expense_submission';
+import { providerRiskInputs } from './live_risk';
 import { LiveRiskPreview } from './live_risk_preview';
 import { LoanEmiSelector } from './loan_emi_selector';
 import { chooseDuplicate, confirmEmiMismatch, confirmRisk } from './submit_dialogs';
+import { useExpenseForm, type AddExpenseScreenProps } from './use_expense_form';
 import './add_expense.css';
 
-export interface AddExpenseScreenProps {
-  expense?: Expense | null;
-  prefillAmount?: number | null;
-  prefillDate?: Date | null;
-  prefillMerchant?: string | null;
-  unverifiedTxnId?: number | null;
-}
-
-function startValues(p: AddExpenseScreenProps): ExpenseFormValues {
-  const e = p.expense ?? null;
-  const base: ExpenseFormValues = {
-    amountText: p.prefillAmount != null ? wholeAmountText(p.prefillAmount) : '',
-    noteText: p.prefillMerchant ?? '',
-    category: null,
-    subcategory: null,
-    inventoryType: null,
-    expenseType: 'variable',
-    mandatory: false,
-    business: false,
-    date: p.prefillDate ?? now(),
-    paymentMode: 'cash',
-    cardId: null,
-    loanId: null,
-    expectedEmi: 0,
-    emiMonths: [],
-    sourceType: null,
-    sourceId: null,
-    sourceName: null,
-    items: [],
-  };
-  if (!e) return base;
-  return {
-    ...base,
-    amountText: wholeAmountText(e.amount),
-    noteText: e.note ?? '',
-    category: e.category,
-    subcategory: e.subcategory,
-    expenseType: e.type,
-    mandatory: e.mandatory,
-    business: e.isBusiness,
-    date: e.date,
-    paymentMode: e.paymentMode ?? 'cash',
-    cardId: e.creditCardId,
-    sourceType: e.sourceType,
-    sourceId: e.sourceId,
-    sourceName: e.sourceName,
-  };
-}
+export type { AddExpenseScreenProps } from './use_expense_form';
 
 /** The one form on which an expense is added by hand or an existing one is edited. */
 export function AddExpenseScreen(props: AddExpenseScreenProps) {
@@ -102,60 +42,35 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const nav = useNavigator();
   const route = useRoute();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
-  const [v, setV] = useState<ExpenseFormValues>(() => startValues(props));
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [scanning, setScanning] = useState(false);
-  const [moreOpen, setMoreOpen] = useState(
-    () =>
-      edited != null && ((edited.note ?? '').trim() !== '' || edited.type === 'fixed' || edited.mandatory),
-  );
-  const [detected, setDetected] = useState<TxnAuditRow | null>(null);
-  const [amountOpen, setAmountOpen] = useState(false);
-  const [smsExpanded, setSmsExpanded] = useState(false);
-  const { risk, update } = useLiveRisk();
   const ocr = useRef<OcrService | null>(null);
   ocr.current ??= new OcrService();
-  const valuesRef = useRef(v);
-  useLayoutEffect(() => {
-    valuesRef.current = v;
-  }, [v]);
   const subcategories = useProviderValue(subcategoriesProvider);
-  const editedSpend = edited ? { amount: edited.amount, date: edited.date } : null;
-
-  const set = (change: Partial<ExpenseFormValues>) => setV((old) => ({ ...old, ...change }));
-  const refreshRisk = (amountText: string, date = valuesRef.current.date) =>
-    void update(amountText, date, editedSpend);
+  const {
+    v,
+    set,
+    valuesRef,
+    mounted,
+    amountError,
+    setAmountError,
+    saving,
+    setSaving,
+    scanning,
+    setScanning,
+    moreOpen,
+    setMoreOpen,
+    detected,
+    amountOpen,
+    setAmountOpen,
+    smsExpanded,
+    setSmsExpanded,
+    risk,
+    refreshRisk,
+  } = useExpenseForm(props);
 
   useEffect(() => {
     const service = ocr.current;
     return () => void service?.dispose();
   }, []);
-
-  useEffect(() => {
-    if (edited?.id == null) return;
-    void readValue(expenseItemRepositoryProvider)
-      .getForExpense(edited.id)
-      .then((items) => {
-        if (!mounted.current || items.length === 0) return;
-        set({ items: [...valuesRef.current.items, ...entriesOf(items)] });
-        setMoreOpen(true);
-      })
-      .catch(() => {});
-  }, [edited?.id, mounted]);
-
-  useEffect(() => {
-    if (edited?.id == null) return;
-    const id = edited.id;
-    void readProvider(authNotifierProvider)
-      .catch(() => null)
-      .then((user) => readValue(transactionAuditServiceProvider).loadOne(userKeyOf(user), id))
-      .then((row) => {
-        if (mounted.current && row) setDetected(row);
-      })
-      .catch(() => {});
-  }, [edited?.id, mounted]);
 
   const selectCategory = (category: string) => {
     set(pickCategory(category, valuesRef.current.paymentMode, valuesRef.current.cardId));
@@ -358,51 +273,15 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
           <Icon name={moreOpen ? 'expand_less' : 'expand_more'} size={20} />
         </button>
         {moreOpen && (
-          <div className="rv-more-details">
-            {retagMode && scanRow}
-            <div className="rv-more-pair">
-              <div>
-                <div className="rv-field-label">Expense Type</div>
-                <SegmentedToggle
-                  labels={['FIXED', 'VARIABLE']}
-                  index={v.expenseType === 'fixed' ? 0 : 1}
-                  onChange={(i) => set({ expenseType: (i === 0 ? 'fixed' : 'variable') as ExpenseType })}
-                />
-              </div>
-              <label className="rv-switch-row">
-                <span>Mandatory</span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  checked={v.mandatory}
-                  onChange={(e) => set({ mandatory: e.target.checked })}
-                />
-              </label>
-            </div>
-            <div className="rv-field-label">Inventory Type (optional)</div>
-            <InventoryTypeDropdown
-              value={v.inventoryType}
-              onChange={(inventoryType) => set({ inventoryType })}
-            />
-            <div className="rv-field-label">Note (optional)</div>
-            <textarea
-              className="rv-input"
-              rows={2}
-              placeholder="Add a note..."
-              aria-label="Note (optional)"
-              value={v.noteText}
-              onChange={(e) => set({ noteText: e.target.value })}
-            />
-            <TextBoundMessage bound={NOTE_BOUND} value={v.noteText} />
-            <ExpenseLineItems
-              entries={v.items}
-              onChange={(items: ItemEntry[]) => set({ items })}
-              onUseAsAmount={(text) => {
-                set({ amountText: text });
-                refreshRisk(text);
-              }}
-            />
-          </div>
+          <MoreDetails
+            values={v}
+            set={set}
+            scanRow={retagMode && scanRow}
+            onUseAsAmount={(text) => {
+              set({ amountText: text });
+              refreshRisk(text);
+            }}
+          />
         )}
       </div>
       <div className="rv-expense-submit-bar">

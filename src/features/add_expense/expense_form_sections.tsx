@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import type { ExpenseType } from '../../models/expense';
 import { formatDate } from '../../lib/date_format';
 import { Fmt } from '../../lib/fmt';
 import { makeDate, startOfDay } from '../../lib/dates';
@@ -9,7 +11,11 @@ import { useProvider } from '../../providers/use_provider';
 import { showDatePicker } from '../../widgets/date_picker';
 import { Icon } from '../../widgets/icon';
 import { useNavigator } from '../../widgets/navigator';
+import { TextBoundMessage } from '../../widgets/text_bound_message';
 import { NO_CARDS_YET } from './expense_form_texts';
+import { ExpenseLineItems } from './expense_line_items';
+import { NOTE_BOUND, type ExpenseFormValues } from './expense_submission';
+import type { ItemEntry } from './item_entry';
 
 /** The amount field: only digits and a point get in; `error` is the validator's message. */
 export function AmountField({
@@ -144,7 +150,9 @@ export function InventoryTypeDropdown({
     >
       <option value="">Auto (category based)</option>
       {entries.map((t) => (
-        <option key={t.key} value={t.key}>{t.label}</option>
+        <option key={t.key} value={t.key}>
+          {t.label}
+        </option>
       ))}
     </select>
   );
@@ -181,6 +189,67 @@ export function DetectedSummary({
         <Icon name="edit_outlined" size={16} />
         <span>{amountOpen ? 'Hide amount, date & payment mode' : 'Edit amount, date & payment mode'}</span>
       </button>
+    </div>
+  );
+}
+
+/**
+ * The folded "More details" of the expense form: the kind and the mandatory switch, the
+ * inventory type, the note and the bill's lines. `scanRow` opens it when the amount is folded away.
+ */
+export function MoreDetails({
+  values,
+  set,
+  scanRow,
+  onUseAsAmount,
+}: {
+  values: ExpenseFormValues;
+  set: (change: Partial<ExpenseFormValues>) => void;
+  scanRow: ReactNode;
+  onUseAsAmount: (text: string) => void;
+}) {
+  return (
+    <div className="rv-more-details">
+      {scanRow}
+      <div className="rv-more-pair">
+        <div>
+          <div className="rv-field-label">Expense Type</div>
+          <SegmentedToggle
+            labels={['FIXED', 'VARIABLE']}
+            index={values.expenseType === 'fixed' ? 0 : 1}
+            onChange={(i) => set({ expenseType: (i === 0 ? 'fixed' : 'variable') as ExpenseType })}
+          />
+        </div>
+        <label className="rv-switch-row">
+          <span>Mandatory</span>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={values.mandatory}
+            onChange={(e) => set({ mandatory: e.target.checked })}
+          />
+        </label>
+      </div>
+      <div className="rv-field-label">Inventory Type (optional)</div>
+      <InventoryTypeDropdown
+        value={values.inventoryType}
+        onChange={(inventoryType) => set({ inventoryType })}
+      />
+      <div className="rv-field-label">Note (optional)</div>
+      <textarea
+        className="rv-input"
+        rows={2}
+        placeholder="Add a note..."
+        aria-label="Note (optional)"
+        value={values.noteText}
+        onChange={(e) => set({ noteText: e.target.value })}
+      />
+      <TextBoundMessage bound={NOTE_BOUND} value={values.noteText} />
+      <ExpenseLineItems
+        entries={values.items}
+        onChange={(items: ItemEntry[]) => set({ items })}
+        onUseAsAmount={onUseAsAmount}
+      />
     </div>
   );
 }
