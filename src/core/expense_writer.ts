@@ -20,6 +20,7 @@ import {
   type SmsExpenseRows,
 } from './expenses/expense_repository';
 import type { LedgerRepository } from './expenses/ledger_repository';
+import { PaymentExpenseRepository, type PaymentExpenseRow } from './expenses/payment_expense_repository';
 import type { MonthlySummaryRepository } from './expenses/monthly_summary_repository';
 import type { IncomeRepository } from './income/income_repository';
 import { AutoLinkService } from './inventory/auto_link_service';
@@ -157,6 +158,23 @@ export class ExpenseWriter {
   }
 
   /**
+   * The expense a payment screen writes (a card bill, an EMI): only the columns the row names,
+   * through the expense's column guards, so it keeps the funding key ("income", "savings", …)
+   * as its payment mode and carries no user, transaction id, audit row or ledger entry; then
+   * its card movement, and the month's summary unless `summaries` is false.
+   */
+  async recordPayment(
+    row: PaymentExpenseRow,
+    links: { readonly card?: ExpenseCardRow | null; readonly summaries?: boolean } = {},
+  ): Promise<ExpenseWriteResult> {
+    const id = await new PaymentExpenseRepository(this.repos.db).insert(row);
+    if (links.card != null) await this.writeCard(id, row, links.card);
+    const months = [toMonthKey(row.date)];
+    if (links.summaries !== false) await refreshMonthSummaries(this.repos, months);
+    return { id, months };
+  }
+
+  /**
    * Expenses posted from bank messages, gathered in `rows`, with the ids from `firstId` on:
    * a few statements for thousands of rows, then the summaries of the months they are in.
    * Such expenses carry no audit row, ledger entry or card movement.
@@ -261,7 +279,11 @@ export class ExpenseWriter {
     });
   }
 
-  private async writeCard(id: number, expense: Expense, card: ExpenseCardRow) {
+  private async writeCard(
+    id: number,
+    expense: Pick<Expense, 'date' | 'amount' | 'category' | 'note'>,
+    card: ExpenseCardRow,
+  ) {
     const rows = this.repos.cardTransactions;
     if (card.kind === 'payment') {
       await rows.recordPayment({

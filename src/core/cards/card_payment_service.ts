@@ -1,14 +1,12 @@
 import { CcTransactionRepository } from './cc_transaction_repository';
 import { PaymentExpenseRepository } from '../expenses/payment_expense_repository';
-import { Repositories } from '../repositories';
+import { inTransaction } from '../repositories';
 import { CcTxnType, type CcTransaction } from '../../models/cc_transaction';
 import type { CreditCard } from '../../models/credit_card';
 import type { Expense } from '../../models/expense';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import type { ExpenseRemover, Funding } from '../loans/emi_payment_service';
-import { refreshMonthSummaries } from '../expense_cascade';
-import { toMonthKey } from '../../lib/dates';
 
 /** The category of a card bill payment; it never counts as spend on the card. */
 export const CARD_BILL_CATEGORY = 'Credit Card';
@@ -63,29 +61,24 @@ export class CardPaymentService {
     const { key, sourceName } = input.funding;
     await new CcTransactionRepository(this.db).initTable();
     const at = now();
-    return this.db.transaction(async (tx) => {
-      const expenseId = await new PaymentExpenseRepository(tx).insert({
-        date: at,
-        amount: input.amount,
-        category: CARD_BILL_CATEGORY,
-        type: 'VARIABLE',
-        mandatory: false,
-        note: `Bill payment — ${input.card.cardName}${sourceName ? ` (from ${sourceName})` : ''}`,
-        paymentMode: key ?? 'bank',
-        sourceType: key,
-        sourceName,
-        createdAt: at,
-        creditCardId: cardId,
-      });
-      await new CcTransactionRepository(tx).recordPayment({
-        cardId,
-        amount: input.amount,
-        date: at,
-        expenseId,
-        fundedBy: sourceName ?? key ?? null,
-      });
-      await refreshMonthSummaries(new Repositories(tx), [toMonthKey(at)]);
-      return expenseId;
+    return inTransaction(this.db, async (repos) => {
+      const { id } = await repos.expenseWriter.recordPayment(
+        {
+          date: at,
+          amount: input.amount,
+          category: CARD_BILL_CATEGORY,
+          type: 'VARIABLE',
+          mandatory: false,
+          note: `Bill payment — ${input.card.cardName}${sourceName ? ` (from ${sourceName})` : ''}`,
+          paymentMode: key ?? 'bank',
+          sourceType: key,
+          sourceName,
+          createdAt: at,
+          creditCardId: cardId,
+        },
+        { card: { kind: 'payment', cardId, fundedBy: sourceName ?? key ?? null } },
+      );
+      return id;
     });
   }
 

@@ -1,14 +1,13 @@
 import { EmiPaymentTagRepository } from './emi_payment_tag_repository';
 import { LoanTransactionRepository } from './loan_transaction_repository';
-import { PaymentExpenseRepository } from '../expenses/payment_expense_repository';
-import { Repositories } from '../repositories';
+import { inTransaction } from '../repositories';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { LoanTransaction, type LoanTxnType } from '../../models/loan_transaction';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { makeDate, parseMonthKey, toMonthKey } from '../../lib/dates';
-import { refreshMonthSummaries } from '../expense_cascade';
+import { refreshMonthSummaries } from '../expense_writer';
 
 /** Where the money of a payment came from; the key is also the expense's payment mode. */
 export type FundingKey = 'income' | 'savings' | 'loan' | 'cash';
@@ -114,19 +113,24 @@ export class EmiPaymentService {
   }): Promise<EmiWrite> {
     const loanId = w.loan.id;
     if (loanId == null) throw new Error('The loan is not saved');
-    return this.db.transaction(async (tx) => {
-      const expenseId = await new PaymentExpenseRepository(tx).insert({
-        date: w.at,
-        amount: w.amount,
-        category: EMI_CATEGORY,
-        type: 'FIXED',
-        mandatory: true,
-        note: w.expenseNote,
-        paymentMode: w.funding.key ?? 'bank',
-        sourceType: w.funding.key ?? '',
-        sourceName: w.funding.sourceName ?? '',
-        createdAt: w.at,
-      });
+    return inTransaction(this.db, async (repos) => {
+      const tx = repos.db;
+      // The loan transaction follows the removal of the month's earlier EMI; the month's summary follows both.
+      const { id: expenseId } = await repos.expenseWriter.recordPayment(
+        {
+          date: w.at,
+          amount: w.amount,
+          category: EMI_CATEGORY,
+          type: 'FIXED',
+          mandatory: true,
+          note: w.expenseNote,
+          paymentMode: w.funding.key ?? 'bank',
+          sourceType: w.funding.key ?? '',
+          sourceName: w.funding.sourceName ?? '',
+          createdAt: w.at,
+        },
+        { summaries: false },
+      );
       const txns = new LoanTransactionRepository(tx);
       // The month's earlier EMI goes with its expense, or the month would count two.
       const replaced = (await txns.emiExpenseIdsInMonth(loanId, w.date)).filter((id) => id !== expenseId);
@@ -146,7 +150,7 @@ export class EmiPaymentService {
         }),
       );
       // The instalment is now the loan's: the month's summary counts it in the EMI, not as spend.
-      await refreshMonthSummaries(new Repositories(tx), [toMonthKey(w.at)]);
+      await refreshMonthSummaries(repos, [toMonthKey(w.at)]);
       return { expenseId, removedExpenseIds: replaced };
     });
   }
