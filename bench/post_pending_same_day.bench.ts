@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseManager } from '../src/core/db/database_manager';
 import { UnverifiedTransactionRepository } from '../src/core/sms/unverified_transaction_repository';
-import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../src/core/sms/posting/transaction_auto_post_service';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 45_000;

@@ -13,7 +13,7 @@ import { backupXml, type BackupMessage } from '../test/support/sms_backup_fixtur
 import { SmsBackupImportService } from '../src/core/sms/sms_backup_import_service';
 import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
 import { SmsReaderService } from '../src/core/sms/sms_reader_service';
-import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../src/core/sms/posting/transaction_auto_post_service';
 import { median } from './support/timing';
 import { lcg } from '../test/support/lcg';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';

@@ -24,7 +24,7 @@ import { DatabaseManager } from '../src/core/db/database_manager';
 import { MonthSpendRepository } from '../src/core/expenses/month_spend_repository';
 import { shiftMonthKey, toMonthKey } from '../src/lib/dates';
 import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
-import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../src/core/sms/posting/transaction_auto_post_service';
 import type { SmsRecord } from '../src/models/sms_record';
 import { generateInbox } from './support/sms_inbox';
 import { median } from './support/timing';

@@ -8,8 +8,8 @@
  *
  *   TZ=Asia/Kolkata npx tsx bench/sms_parse.bench.ts
  */
-import { SmsClassifier } from '../src/core/sms/sms_classifier';
-import { SmsParser } from '../src/core/sms/sms_parser';
+import { SmsClassifier } from '../src/core/sms/reading/sms_classifier';
+import { SmsParser } from '../src/core/sms/reading/sms_parser';
 import { SmsKind } from '../src/models/sms_record';
 import { TxnType } from '../src/models/unverified_transaction';
 import { generateSmsInbox } from '../test/support/generated_sms_inbox';

@@ -32,7 +32,7 @@ import { SalaryCycleService } from '../src/core/income/salary_cycle_service';
 import { SpendingBucketService } from '../src/core/expenses/spending_bucket_service';
 import { SmsIngestionService } from '../src/core/sms/sms_ingestion_service';
 import { TransactionAuditService } from '../src/core/analysis/transaction_audit_service';
-import { TransactionAutoPostService } from '../src/core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../src/core/sms/posting/transaction_auto_post_service';
 import { makeDate, toLocalIso } from '../src/lib/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';

@@ -29,7 +29,7 @@ import {
 } from '../../src/core/loans/emi_payment_service';
 import { deleteExpenseWithin, recordNewExpense } from '../../src/core/expense_cascade';
 import { InventorySaveService } from '../../src/core/inventory/inventory_save_service';
-import { TransactionAutoPostService } from '../../src/core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../../src/core/sms/posting/transaction_auto_post_service';
 import { VaultCryptoService } from '../../src/core/vault/vault_crypto_service';
 import { makeDate } from '../../src/lib/dates';
 import { EmergencyBucket } from '../../src/models/emergency_bucket';

@@ -3,7 +3,7 @@ import type { Row } from '../../platform/sqlite/sqlite';
 import { parseDateTime, toLocalIso } from '../../lib/dates';
 import { asDouble } from '../../lib/numbers';
 import { textOrNull } from './row_text';
-import { SmsClassifier } from './sms_classifier';
+import { SmsClassifier } from './reading/sms_classifier';
 
 /** How far apart two detections of one transaction may lie. */
 export const DEDUP_WINDOW_MS = 36 * 3_600_000;

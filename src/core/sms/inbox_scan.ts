@@ -12,9 +12,9 @@ import { AccountIntelService, FULL_INBOX_READ, type ScanDevice } from '../accoun
 import { CardIntelKeys, CreditCardIntelService } from '../cards/credit_card_intel_service';
 import { LoanIntelKeys, LoanIntelService } from '../loans/loan_intel_service';
 import { PostScanRepairService } from './post_scan_repair_service';
-import { looksFinancial } from './sms_gate';
+import { looksFinancial } from './reading/sms_gate';
 import { SmsIngestionService } from './sms_ingestion_service';
-import { AutoPostResult, TransactionAutoPostService } from './transaction_auto_post_service';
+import { AutoPostResult, TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
 /** What a scan did: `count` is the expenses posted plus the new detected transactions. */
 export interface SmsReadResult {

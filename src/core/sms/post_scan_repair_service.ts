@@ -4,8 +4,8 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDateTime } from '../../lib/dates';
 import { roundHalfAway } from '../../lib/numbers';
-import { SmsParser } from './sms_parser';
-import { MANDATE_DEBIT_RE } from './auto_post_category';
+import { SmsParser } from './reading/sms_parser';
+import { MANDATE_DEBIT_RE } from './posting/auto_post_category';
 
 /** The account suffix the auto-poster appends to a note. */
 const ACCOUNT_TAIL_RE = /\s*·\s*A\/c\s*•\S+$/;

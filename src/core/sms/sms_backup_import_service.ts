@@ -3,7 +3,7 @@ import { smsInbox, type InboxMessage } from '../../platform/sms_inbox';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { SmsIngestionService } from './sms_ingestion_service';
 import { SmsReaderService } from './sms_reader_service';
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
 /** What one backup import did. */
 export interface SmsBackupImportResult {

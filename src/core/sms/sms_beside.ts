@@ -3,7 +3,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { runJob } from '../db/run_job';
 import type { IngestProgress } from './sms_ingest_steps';
 import { SmsJobStage, toMessageData, type IngestSmsOutput } from './sms_job_data';
-import { AutoPostResult } from './transaction_auto_post_service';
+import { AutoPostResult } from './posting/transaction_auto_post_service';
 
 /**
  * The SMS jobs asked for from the page: each runs beside the database (in the browser's

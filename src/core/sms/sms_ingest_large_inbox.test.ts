@@ -1,4 +1,4 @@
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 import { openedDatabase } from '../db/database_manager';
 import { describe, expect, it } from 'vitest';
 import { SmsRecord } from '../../models/sms_record';

@@ -6,8 +6,8 @@ import type {
 } from './unverified_transaction_repository';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
-import { SmsClassifier } from './sms_classifier';
-import { type ReadTransaction, SmsParser } from './sms_parser';
+import { SmsClassifier } from './reading/sms_classifier';
+import { type ReadTransaction, SmsParser } from './reading/sms_parser';
 
 /**
  * The capture chain's steps over one chunk of a batch: the registry and override reads,

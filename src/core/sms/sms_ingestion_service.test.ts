@@ -1,4 +1,4 @@
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 import { ExpenseRepository } from '../expenses/expense_repository';
 import { LedgerRepository } from '../expenses/ledger_repository';
 import { LoanRepository } from '../loans/loan_repository';

@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { tryParseDateTime } from '../../lib/dates';
 import { asDouble, asInt } from '../../lib/numbers';
-import { SmsParser } from './sms_parser';
+import { SmsParser } from './reading/sms_parser';
 import { postPendingBeside } from './sms_beside';
 import {
   CaptureResult,

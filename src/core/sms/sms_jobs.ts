@@ -8,7 +8,7 @@ import {
   type IngestSmsOutput,
   type PostingCounts,
 } from './sms_job_data';
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
 /** The SMS jobs' bodies, run beside the database; their inputs are in `sms_job_data`. */
 

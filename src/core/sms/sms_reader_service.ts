@@ -13,7 +13,7 @@ import {
   type ScanProgress,
   type SmsReadResult,
 } from './inbox_scan';
-import { looksFinancial } from './sms_gate';
+import { looksFinancial } from './reading/sms_gate';
 
 export {
   SCAN_CHECKPOINT_KEY,

@@ -6,7 +6,7 @@ import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { makeDate } from '../../lib/dates';
 import { SmsIngestionService } from './sms_ingestion_service';
-import { TransactionAutoPostService } from './transaction_auto_post_service';
+import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
 // Made-up alerts in the banks' style, through the whole capture chain: ingestion, then the
 // auto-poster.

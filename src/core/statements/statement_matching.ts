@@ -1,6 +1,6 @@
 import { TxnSource, type TxnType } from '../../models/unverified_transaction';
 import type { HeldTransaction } from './statement_rows_repository';
-import { SmsClassifier } from '../sms/sms_classifier';
+import { SmsClassifier } from '../sms/reading/sms_classifier';
 
 /** How far apart two records of one movement may be dated. */
 export const MATCH_WINDOW_MS = 36 * 3_600_000;

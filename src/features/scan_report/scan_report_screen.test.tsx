@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { SmsIngestionService } from '../../core/sms/sms_ingestion_service';
-import { TransactionAutoPostService } from '../../core/sms/transaction_auto_post_service';
+import { TransactionAutoPostService } from '../../core/sms/posting/transaction_auto_post_service';
 import { makeDate } from '../../lib/dates';
 import { SmsRecord } from '../../models/sms_record';
 import { MemorySmsInbox } from '../../platform/node/sms_inbox';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, makeDate, toDateKey, tryParseDateTime } from '../../lib/dates';
-import { DuplicationGateway } from '../expenses/duplication_gateway';
+import { addDays, makeDate, toDateKey, tryParseDateTime } from '../../../lib/dates';
+import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import { SpendCandidateIndex, type SpendCandidate } from './spend_candidate_index';
 
 /** The rule only compares words and numbers: it never reads the database. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installTempPlatform } from '../../../test/support/temp_platform';
-import { TxnSource, TxnType } from '../../models/unverified_transaction';
-import { FixedClock } from '../../platform/clock';
-import { makeDate, toLocalIso } from '../../lib/dates';
-import { lcg } from '../../../test/support/lcg';
+import { installTempPlatform } from '../../../../test/support/temp_platform';
+import { TxnSource, TxnType } from '../../../models/unverified_transaction';
+import { FixedClock } from '../../../platform/clock';
+import { makeDate, toLocalIso } from '../../../lib/dates';
+import { lcg } from '../../../../test/support/lcg';
 import { SmsParser } from './sms_parser';
 
 const NOW = makeDate(2024, 6, 1, 9, 15);

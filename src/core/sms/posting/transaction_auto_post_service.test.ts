@@ -1,14 +1,14 @@
-import { openedDatabase } from '../db/database_manager';
+import { openedDatabase } from '../../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../../../test/support/temp_platform';
-import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
-import { FixedClock } from '../../platform/clock';
-import type { Database, Row } from '../../platform/sqlite/sqlite';
-import { addDays, makeDate, toLocalIso } from '../../lib/dates';
-import { MerchantTagService } from '../expenses/merchant_tag_service';
+import { freshDatabase } from '../../../../test/support/temp_platform';
+import { UnverifiedTransactionRepository } from '../unverified_transaction_repository';
+import { FixedClock } from '../../../platform/clock';
+import type { Database, Row } from '../../../platform/sqlite/sqlite';
+import { addDays, makeDate, toLocalIso } from '../../../lib/dates';
+import { MerchantTagService } from '../../expenses/merchant_tag_service';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
-import { DuplicationGateway } from '../expenses/duplication_gateway';
-import { countingExecutor } from '../../../test/support/statement_counter';
+import { DuplicationGateway } from '../../expenses/duplication_gateway';
+import { countingExecutor } from '../../../../test/support/statement_counter';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);

@@ -1,5 +1,5 @@
-import { LiteralGate } from '../../lib/literal_gate';
-import { collapseWhiteSpace } from '../../lib/white_space';
+import { LiteralGate } from '../../../lib/literal_gate';
+import { collapseWhiteSpace } from '../../../lib/white_space';
 
 // Bits of `GATE`: each family's regular expression runs only when a word it cannot match
 // without may occur in the text. Every match of the patterns behind a bit contains one of the

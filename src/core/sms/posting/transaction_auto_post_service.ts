@@ -1,7 +1,7 @@
-import { debugLog, errorText } from '../../platform/debug_log';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
-import { AutoPostRepository } from './auto_post_repository';
-import { DuplicationGateway } from '../expenses/duplication_gateway';
+import { debugLog, errorText } from '../../../platform/debug_log';
+import type { DatabaseExecutor, Row } from '../../../platform/sqlite/sqlite';
+import { AutoPostRepository } from '../auto_post_repository';
+import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import { PendingReader } from './pending_reader';
 import { ChunkFailed, changeCountOrUnknown, PostingRun, type Outcome } from './posting_run';
 

@@ -1,5 +1,5 @@
-import { addDays, toDateKey, tryParseDateTime } from '../../lib/dates';
-import type { DuplicationGateway } from '../expenses/duplication_gateway';
+import { addDays, toDateKey, tryParseDateTime } from '../../../lib/dates';
+import type { DuplicationGateway } from '../../expenses/duplication_gateway';
 
 /** A little wider than the duplicate rule's 2 % amount tolerance, so rounding never drops a candidate. */
 const AMOUNT_PREFILTER = 0.021;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateSmsInbox } from '../../../test/support/generated_sms_inbox';
-import { installTempPlatform } from '../../../test/support/temp_platform';
-import { FixedClock } from '../../platform/clock';
-import { makeDate, toLocalIso } from '../../lib/dates';
+import { generateSmsInbox } from '../../../../test/support/generated_sms_inbox';
+import { installTempPlatform } from '../../../../test/support/temp_platform';
+import { FixedClock } from '../../../platform/clock';
+import { makeDate, toLocalIso } from '../../../lib/dates';
 import { SmsClassifier } from './sms_classifier';
 import { SmsParser } from './sms_parser';
 

@@ -1,10 +1,10 @@
-import { TxnSource, TxnType } from '../../models/unverified_transaction';
-import { now } from '../../platform/clock';
-import type { Row } from '../../platform/sqlite/sqlite';
-import { tryParseDateTime } from '../../lib/dates';
-import { asDouble, asInt } from '../../lib/numbers';
+import { TxnSource, TxnType } from '../../../models/unverified_transaction';
+import { now } from '../../../platform/clock';
+import type { Row } from '../../../platform/sqlite/sqlite';
+import { tryParseDateTime } from '../../../lib/dates';
+import { asDouble, asInt } from '../../../lib/numbers';
 import { isMandateDebit } from './auto_post_category';
-import { textOrNull } from './row_text';
+import { textOrNull } from '../row_text';
 import { dayWindow, type DayWindow } from './spend_candidate_index';
 
 const CARD_WORD = /\bcard\b/;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SmsKind } from '../../models/sms_record';
-import { makeDate } from '../../lib/dates';
+import { SmsKind } from '../../../models/sms_record';
+import { makeDate } from '../../../lib/dates';
 import { SmsClassifier } from './sms_classifier';
 
 describe('classify', () => {

@@ -1,4 +1,4 @@
-import { SmsKind } from '../../models/sms_record';
+import { SmsKind } from '../../../models/sms_record';
 import { cleanDescription } from './sms_cleanup';
 import {
   G_BALANCE,

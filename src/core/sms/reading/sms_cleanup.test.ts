@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lcg } from '../../../test/support/lcg';
+import { lcg } from '../../../../test/support/lcg';
 import { cleanDescription } from './sms_cleanup';
 
 describe('cleanDescription', () => {

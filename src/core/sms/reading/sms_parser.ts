@@ -1,8 +1,8 @@
-import { SmsKind } from '../../models/sms_record';
-import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
-import { now } from '../../platform/clock';
-import { HYPHEN, isDigitCode } from '../../lib/char_codes';
-import { isStrippedAtEdge } from '../../lib/white_space';
+import { SmsKind } from '../../../models/sms_record';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../../models/unverified_transaction';
+import { now } from '../../../platform/clock';
+import { HYPHEN, isDigitCode } from '../../../lib/char_codes';
+import { isStrippedAtEdge } from '../../../lib/white_space';
 import { SmsClassifier } from './sms_classifier';
 import { G_AC, G_ACCOUNT, G_CARD, G_CREDITED, G_ENDING, G_SLASH_AC, G_UPI_PATH, readSms } from './sms_gate';
 import { extractAmount } from './sms_parser_amount';

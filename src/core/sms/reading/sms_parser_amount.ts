@@ -1,7 +1,7 @@
-import { MAX_AMOUNT } from '../../models/record_fields';
-import { COMMA, DOT, HYPHEN, isDigitCode, PLUS, ZERO } from '../../lib/char_codes';
-import { fixed } from '../../lib/numbers';
-import { isWhiteSpaceCode } from '../../lib/white_space';
+import { MAX_AMOUNT } from '../../../models/record_fields';
+import { COMMA, DOT, HYPHEN, isDigitCode, PLUS, ZERO } from '../../../lib/char_codes';
+import { fixed } from '../../../lib/numbers';
+import { isWhiteSpaceCode } from '../../../lib/white_space';
 
 // The amount of a money message. Global patterns are only run from the start (walked by
 // `firstUnguarded`), which sets them back to the start after, so they carry no state between

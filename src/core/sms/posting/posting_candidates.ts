@@ -1,8 +1,8 @@
-import { debugLog, errorText } from '../../platform/debug_log';
-import { asDouble, asInt } from '../../lib/numbers';
-import type { DuplicationGateway } from '../expenses/duplication_gateway';
-import type { AutoPostRepository } from './auto_post_repository';
-import { textOrNull } from './row_text';
+import { debugLog, errorText } from '../../../platform/debug_log';
+import { asDouble, asInt } from '../../../lib/numbers';
+import type { DuplicationGateway } from '../../expenses/duplication_gateway';
+import type { AutoPostRepository } from '../auto_post_repository';
+import { textOrNull } from '../row_text';
 import { SpendCandidateIndex } from './spend_candidate_index';
 
 /** An instalment tagged on a loan: its expense, its day key and the loan's EMI. */

@@ -1,4 +1,4 @@
-import { isStrippedAtEdge, isWhiteSpaceCode } from '../../lib/white_space';
+import { isStrippedAtEdge, isWhiteSpaceCode } from '../../../lib/white_space';
 import { G_BALANCE, G_LINK, G_REFERENCE, G_SAFETY, readSms, type SmsReading } from './sms_gate';
 
 // cleanDescription, applied in this order.

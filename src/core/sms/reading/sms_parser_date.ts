@@ -1,7 +1,7 @@
-import { now } from '../../platform/clock';
-import { COLON, HYPHEN, isDigitCode, SLASH, ZERO } from '../../lib/char_codes';
-import { makeDate } from '../../lib/dates';
-import { isWhiteSpaceCode } from '../../lib/white_space';
+import { now } from '../../../platform/clock';
+import { COLON, HYPHEN, isDigitCode, SLASH, ZERO } from '../../../lib/char_codes';
+import { makeDate } from '../../../lib/dates';
+import { isWhiteSpaceCode } from '../../../lib/white_space';
 
 // When a money message says the money moved. The global patterns are only tested from the
 // start, and set back to the start after, so they carry no state between calls.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installTempPlatform } from '../../../test/support/temp_platform';
-import { SmsKind } from '../../models/sms_record';
-import { TxnSource } from '../../models/unverified_transaction';
-import { FixedClock } from '../../platform/clock';
-import { makeDate, toLocalIso } from '../../lib/dates';
+import { installTempPlatform } from '../../../../test/support/temp_platform';
+import { SmsKind } from '../../../models/sms_record';
+import { TxnSource } from '../../../models/unverified_transaction';
+import { FixedClock } from '../../../platform/clock';
+import { makeDate, toLocalIso } from '../../../lib/dates';
 import { SmsClassifier } from './sms_classifier';
 import { SmsParser } from './sms_parser';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../../../test/support/temp_platform';
-import { openedDatabase } from '../db/database_manager';
-import { FixedClock } from '../../platform/clock';
-import type { Database } from '../../platform/sqlite/sqlite';
-import { makeDate, toLocalIso } from '../../lib/dates';
+import { freshDatabase } from '../../../../test/support/temp_platform';
+import { openedDatabase } from '../../db/database_manager';
+import { FixedClock } from '../../../platform/clock';
+import type { Database } from '../../../platform/sqlite/sqlite';
+import { makeDate, toLocalIso } from '../../../lib/dates';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
-import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
+import { UnverifiedTransactionRepository } from '../unverified_transaction_repository';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const USER = 'u1';
