@@ -1,0 +1,236 @@
+import type { PaymentMode } from '../../models/payment_mode';
+import { ExpenseType, expenseTypeText } from '../../models/expense';
+import { money, TEXT_LIMITS, typedText } from '../../models/record_fields';
+import { RiskFlag, riskFlagText } from '../../models/analysis/risk_flag';
+import type { SqlValue } from '../../platform/sqlite/sqlite';
+import { toDateKey, toLocalIso } from '../../lib/dates';
+
+// The texts and values of the expense repository's many-row inserts: the rows a posting pass
+// gathers from bank messages, and the statements that write them a few hundred at a time.
+
+/** What an expense posted from a bank message says; its other fields are the record's defaults. */
+export interface SmsExpense {
+  date: Date;
+  amount: number;
+  category: string;
+  note: string | null;
+  paymentMode: PaymentMode | null;
+  creditCardId: number | null;
+  transactionId: string;
+}
+
+export const VARIABLE_TEXT = expenseTypeText(ExpenseType.variable);
+export const SAFE_TEXT = riskFlagText(RiskFlag.safe);
+export const NOTE_TEXT = { max: TEXT_LIMITS.note, multiline: true } as const;
+
+/** Rows in one multi-row insert: a few thousand parameters, far below SQLite's limit. */
+export const ROWS_PER_INSERT = 200;
+/** Column names never hold NUL. */
+const NAME_SEP = '\u0000';
+const insertTexts = new Map<string, string>();
+
+/** The last creation time written and its text: a bulk writer stamps many rows in the same millisecond. */
+let lastCreated = { time: NaN, text: '' };
+
+export function createdAtText(at: Date): string {
+  const time = at.getTime();
+  if (time !== lastCreated.time) lastCreated = { time, text: toLocalIso(at) };
+  return lastCreated.text;
+}
+
+/**
+ * Copies the values `row` writes besides its id into `params` from `at` on, when it writes
+ * exactly the columns `names`, in that order; yields whether it does (on false, the slots from
+ * `at` on hold no meaning). An undefined value leaves its column to the default.
+ */
+export function copyIfWrites(
+  row: Record<string, SqlValue | undefined>,
+  names: readonly string[],
+  params: SqlValue[],
+  at: number,
+): boolean {
+  let n = 0;
+  for (const name in row) {
+    const value = row[name];
+    if (value === undefined || name === 'id') continue;
+    if (names[n] !== name) return false;
+    params[at + n] = value;
+    n++;
+  }
+  return n === names.length;
+}
+
+/**
+ * The columns of a row that are written besides its id: an undefined value leaves its
+ * column to the default.
+ */
+export function definedNames(row: Record<string, SqlValue | undefined>): string[] {
+  const names: string[] = [];
+  for (const name in row) if (row[name] !== undefined && name !== 'id') names.push(name);
+  return names;
+}
+
+/** `INSERT INTO expenses (id, ...) VALUES (...), ...`, built once per shape. */
+export function insertManyText(names: readonly string[], count: number): string {
+  const key = `${count}${NAME_SEP}${names.join(NAME_SEP)}`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const tuple = `(?, ${names.map(() => '?').join(', ')})`;
+    sql =
+      `INSERT INTO expenses ("id", ${names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ')}) VALUES ` +
+      Array.from({ length: count }, () => tuple).join(', ');
+    if (insertTexts.size >= 64) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
+/** Refuses an expense written without its transaction id, which the caller must supply. */
+export function requireTransactionId(id: string | null | undefined): void {
+  if (!id) throw new Error('transaction_id is required and must be provided by caller');
+}
+
+/** An expense's note as its column takes it, or null. */
+export function storedNote(note: string | null | undefined): string | null {
+  return note == null ? null : typedText('note', note, NOTE_TEXT);
+}
+
+/** Where each value of a row lies in `SmsExpenseRows.values`, and how many a row holds. */
+const SMS_DATE = 0;
+const SMS_AMOUNT = 1;
+const SMS_CATEGORY = 2;
+const SMS_NOTE = 3;
+const SMS_PAYMENT_MODE = 4;
+const SMS_CARD = 5;
+const SMS_TRANSACTION_ID = 6;
+const SMS_MERCHANT = 7;
+const SMS_CREATED_AT = 8;
+const SMS_STRIDE = 9;
+
+/** A constant as SQL text: the rows' shared values are written into the statement. */
+function sqlConstant(value: string | number | null): string {
+  if (value == null) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The columns `smsRow` writes, in its order, each with the constant every row from a bank
+ * message holds there, or null where the row gives its own value (bound in the same order
+ * as `insertSmsRows` binds them). The card column is written only by rows with a card.
+ */
+const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null]> = [
+  ['id', null],
+  ['date', null],
+  ['amount', null],
+  ['category', null],
+  ['subcategory', sqlConstant(null)],
+  ['type', sqlConstant(VARIABLE_TEXT)],
+  ['mandatory', sqlConstant(0)],
+  ['risk_flag', sqlConstant(SAFE_TEXT)],
+  ['balance_after', sqlConstant(0)],
+  ['note', null],
+  ['payment_mode', null],
+  ['credit_card_id', null],
+  ['source_type', sqlConstant('sms')],
+  ['source_id', sqlConstant(null)],
+  ['source_name', sqlConstant(null)],
+  ['transaction_id', null],
+  ['is_business', sqlConstant(0)],
+  ['merchant', null],
+  ['user_id', null],
+  ['source', sqlConstant('sms')],
+  ['created_at', null],
+];
+/** The values a row with a card binds; one without binds one fewer. */
+export const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
+const smsInsertTexts = new Map<number, string>();
+
+/** The insert of `count` rows from bank messages, with or without the card column; built once each. */
+export function smsInsertText(withCard: boolean, count: number): string {
+  const key = withCard ? -count : count;
+  let sql = smsInsertTexts.get(key);
+  if (sql === undefined) {
+    const columns = SMS_COLUMNS.filter(([name]) => withCard || name !== 'credit_card_id');
+    const tuple = `(${columns.map(([, constant]) => constant ?? '?').join(', ')})`;
+    sql =
+      `INSERT INTO expenses (${columns.map(([name]) => `"${name}"`).join(', ')}) VALUES ` +
+      Array.from({ length: count }, () => tuple).join(', ');
+    if (smsInsertTexts.size >= 64) smsInsertTexts.clear();
+    smsInsertTexts.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * Expenses posted from bank messages for one user, gathered one by one and written together
+ * by `ExpenseRepository.insertSmsRows`: the rows `smsRow` makes with the owner's source
+ * "sms", each kept as the few values that differ from row to row.
+ */
+export class SmsExpenseRows {
+  /** The rows' own values, `SMS_STRIDE` a row. */
+  private readonly values: (SqlValue | undefined)[] = [];
+  private count = 0;
+
+  constructor(readonly userId: string | null) {}
+
+  get length(): number {
+    return this.count;
+  }
+
+  /**
+   * Adds the row `smsRow(expense, { merchant, userId, source: 'sms', createdAt })` makes,
+   * refusing what it refuses. `day` is the day key of the expense's date, when the caller
+   * knows it already.
+   */
+  add(expense: SmsExpense, merchant: string | null, createdAt: Date, day = toDateKey(expense.date)): void {
+    requireTransactionId(expense.transactionId);
+    const amount = money('amount', expense.amount);
+    const note = storedNote(expense.note);
+    const v = this.values;
+    const at = this.count * SMS_STRIDE;
+    v[at + SMS_DATE] = day;
+    v[at + SMS_AMOUNT] = amount;
+    v[at + SMS_CATEGORY] = expense.category;
+    v[at + SMS_NOTE] = note;
+    v[at + SMS_PAYMENT_MODE] = expense.paymentMode;
+    v[at + SMS_CARD] = expense.creditCardId ?? undefined;
+    v[at + SMS_TRANSACTION_ID] = expense.transactionId;
+    v[at + SMS_MERCHANT] = merchant;
+    v[at + SMS_CREATED_AT] = createdAtText(createdAt);
+    this.count++;
+  }
+
+  /** Whether row `row` names a card. */
+  hasCard(row: number): boolean {
+    return this.values[row * SMS_STRIDE + SMS_CARD] !== undefined;
+  }
+
+  /** The months ("yyyy-MM") the rows are dated in. */
+  months(): Set<string> {
+    const months = new Set<string>();
+    for (let at = SMS_DATE; at < this.count * SMS_STRIDE; at += SMS_STRIDE) {
+      months.add(String(this.values[at]).slice(0, 7));
+    }
+    return months;
+  }
+
+  /** Copies row `row`'s bound values, its id first, into `params` from `at` on; yields where they end. */
+  copyInto(row: number, id: number, params: SqlValue[], at: number): number {
+    const v = this.values;
+    const from = row * SMS_STRIDE;
+    params[at++] = id;
+    params[at++] = v[from + SMS_DATE]!;
+    params[at++] = v[from + SMS_AMOUNT]!;
+    params[at++] = v[from + SMS_CATEGORY]!;
+    params[at++] = v[from + SMS_NOTE]!;
+    params[at++] = v[from + SMS_PAYMENT_MODE]!;
+    const card = v[from + SMS_CARD];
+    if (card !== undefined) params[at++] = card;
+    params[at++] = v[from + SMS_TRANSACTION_ID]!;
+    params[at++] = v[from + SMS_MERCHANT]!;
+    params[at++] = this.userId;
+    params[at++] = v[from + SMS_CREATED_AT]!;
+    return at;
+  }
+}
