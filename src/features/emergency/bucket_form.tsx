@@ -84,7 +84,7 @@ export function BucketForm({ bucket, initialKind = null }: BucketFormProps) {
 
   return (
     <BottomSheet label={bucket ? 'Edit Bucket' : 'Add Buffer Bucket'}>
-      <div className="rv-buffer-form">
+      <div className="rv-sheet-form">
         <h2 className="rv-title-large">{bucket ? 'Edit Bucket' : 'Add Buffer Bucket'}</h2>
         <LabelledField
           label="Bucket Name *"

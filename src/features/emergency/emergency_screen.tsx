@@ -189,7 +189,7 @@ export function EmergencyScreen() {
   return (
     <Page bare>
       {body}
-      <button type="button" className="rv-buffer-fab rv-floating" onClick={() => void _showForm(nav)}>
+      <button type="button" className="rv-page-fab rv-buffer-fab rv-floating" onClick={() => void _showForm(nav)}>
         <Icon name="add" size={20} />
         <span>Add Bucket</span>
       </button>

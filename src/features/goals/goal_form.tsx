@@ -93,7 +93,7 @@ export function GoalForm({ goal }: { goal?: FinancialGoal }) {
 
   return (
     <BottomSheet label={goal ? 'Edit Goal' : 'New Goal'}>
-      <div className="rv-goal-form">
+      <div className="rv-sheet-form">
         <h2 className="rv-headline-medium">{goal ? 'Edit Goal' : 'New Goal'}</h2>
         <LabelledField
           label="Goal Name *"

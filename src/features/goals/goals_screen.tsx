@@ -22,7 +22,7 @@ export function GoalsScreen() {
       {body}
       <button
         type="button"
-        className="rv-goals-fab rv-floating"
+        className="rv-page-fab rv-goals-fab rv-floating"
         onClick={() => void nav.showModalBottomSheet(<GoalForm />)}
       >
         <Icon name="add" size={20} />

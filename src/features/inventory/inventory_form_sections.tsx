@@ -1,7 +1,8 @@
 import { productTypeFromName } from '../../models/inventory_item';
 import { Icon } from '../../widgets/icon';
 import { DocumentPickRow, RemovableRow } from '../../widgets/removable_row';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { LabelledField } from '../../widgets/labelled_field';
+import type { FieldBound } from '../../widgets/text_bound_message';
 import { fileNameOf } from '../family/family_texts';
 import { amountChars } from '../loans/loan_texts';
 import { DatePick, UnitDropdown } from './inventory_form_parts';
@@ -10,14 +11,7 @@ import { detailFields, ITEM_BOUNDS, type DetailDate, type DetailText } from './i
 import type { InventoryFormState } from './use_inventory_form';
 
 /** One typed field of the form; a numeric one keeps only amount characters. */
-export function ItemField({
-  label,
-  value,
-  onChange,
-  hint,
-  numeric = false,
-  bound,
-}: {
+export function ItemField(props: {
   label: string;
   value: string;
   onChange: (v: string) => void;
@@ -25,21 +19,7 @@ export function ItemField({
   numeric?: boolean;
   bound?: FieldBound;
 }) {
-  return (
-    <label className="rv-cc-field">
-      <span className="rv-field-label">{label}</span>
-      <span className="rv-input">
-        <input
-          aria-label={label}
-          placeholder={hint}
-          inputMode={numeric ? 'decimal' : 'text'}
-          value={value}
-          onChange={(e) => onChange(numeric ? amountChars(e.target.value) : e.target.value)}
-        />
-      </span>
-      <TextBoundMessage bound={bound} value={value} />
-    </label>
-  );
+  return <LabelledField {...props} keep={props.numeric ? amountChars : undefined} />;
 }
 
 /** The inventory type and, when that type has some, the product type. */
