@@ -45,27 +45,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const ocr = useRef<OcrService | null>(null);
   ocr.current ??= new OcrService();
   const subcategories = useProviderValue(subcategoriesProvider);
-  const {
-    v,
-    set,
-    valuesRef,
-    mounted,
-    amountError,
-    setAmountError,
-    saving,
-    setSaving,
-    scanning,
-    setScanning,
-    moreOpen,
-    setMoreOpen,
-    detected,
-    amountOpen,
-    setAmountOpen,
-    smsExpanded,
-    setSmsExpanded,
-    risk,
-    refreshRisk,
-  } = useExpenseForm(props);
+  const form = useExpenseForm(props);
+  const { v, set, valuesRef, mounted, detected, risk, refreshRisk } = form;
 
   useEffect(() => {
     const service = ocr.current;
@@ -100,7 +81,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   };
 
   const scan = async (forcePdf: boolean) => {
-    const result = await scanWithOcr(nav, ocr.current!, setScanning, forcePdf);
+    const result = await scanWithOcr(nav, ocr.current!, form.setScanning, forcePdf);
     if (result && mounted.current) await handleOcr(result);
   };
 
@@ -115,19 +96,19 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         loans: loans.status === 'data' ? loans.value : [],
         userKey: userKeyOf(user),
         signedInUserId: user?.id ?? null,
-        amountFieldShown: !retagMode || amountOpen,
+        amountFieldShown: !retagMode || form.amountOpen,
         risk: providerRiskInputs,
       },
       {
         confirmEmiMismatch: (m) => confirmEmiMismatch(nav, m),
         confirmRisk: (e) => confirmRisk(nav, e),
         chooseDuplicate: (m) => chooseDuplicate(nav, m),
-        setSaving: (on) => mounted.current && setSaving(on),
+        setSaving: (on) => mounted.current && form.setSaving(on),
         isShown: () => mounted.current,
       },
     );
     if (!mounted.current) return;
-    setAmountError(outcome.kind === 'invalid' ? outcome.message : null);
+    form.setAmountError(outcome.kind === 'invalid' ? outcome.message : null);
     if (outcome.kind === 'stopped' && outcome.message) snack.show(outcome.message, { tone: 'error' });
     if (outcome.kind === 'failed') snack.show(outcome.message, { tone: 'error' });
     if (outcome.kind === 'saved') {
@@ -153,17 +134,17 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const amountField = (
     <AmountField
       value={v.amountText}
-      error={amountError}
+      error={form.amountError}
       onChange={(text) => {
         set({ amountText: text });
-        if (amountError != null) setAmountError(validateAmount(text));
+        if (form.amountError != null) form.setAmountError(validateAmount(text));
         refreshRisk(text);
       }}
     />
   );
   const riskBox = risk && <LiveRiskPreview evaluation={risk} />;
   const scanRow = (
-    <ScanUploadRow scanning={scanning} onScan={() => void scan(false)} onPdf={() => void scan(true)} />
+    <ScanUploadRow scanning={form.scanning} onScan={() => void scan(false)} onPdf={() => void scan(true)} />
   );
   const dateAndMode = (
     <>
@@ -192,12 +173,12 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
           <>
             <DetectedSummary
               row={detected!}
-              smsExpanded={smsExpanded}
-              onToggleSms={() => setSmsExpanded(!smsExpanded)}
-              amountOpen={amountOpen}
-              onToggleAmount={() => setAmountOpen(!amountOpen)}
+              smsExpanded={form.smsExpanded}
+              onToggleSms={() => form.setSmsExpanded(!form.smsExpanded)}
+              amountOpen={form.amountOpen}
+              onToggleAmount={() => form.setAmountOpen(!form.amountOpen)}
             />
-            {amountOpen && (
+            {form.amountOpen && (
               <>
                 {amountField}
                 {riskBox}
@@ -266,13 +247,13 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         <button
           type="button"
           className="rv-more-toggle"
-          aria-expanded={moreOpen}
-          onClick={() => setMoreOpen(!moreOpen)}
+          aria-expanded={form.moreOpen}
+          onClick={() => form.setMoreOpen(!form.moreOpen)}
         >
           <span>More details</span>
-          <Icon name={moreOpen ? 'expand_less' : 'expand_more'} size={20} />
+          <Icon name={form.moreOpen ? 'expand_less' : 'expand_more'} size={20} />
         </button>
-        {moreOpen && (
+        {form.moreOpen && (
           <MoreDetails
             values={v}
             set={set}
@@ -288,10 +269,10 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         <button
           type="button"
           className="rv-button rv-expense-submit"
-          disabled={saving}
+          disabled={form.saving}
           onClick={() => void submit()}
         >
-          {saving ? (
+          {form.saving ? (
             <span className="rv-spinner" aria-label="Saving" />
           ) : (
             <>
