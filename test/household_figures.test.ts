@@ -20,7 +20,7 @@ import {
   shownOutstanding,
 } from '../src/core/cards/card_payment_service';
 import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/loans/emi_payment_service';
-import { refreshMonthSummaries } from '../src/core/expense_cascade';
+import { refreshMonthSummaries } from '../src/core/expense_writer';
 import { FinancialSnapshotService } from '../src/core/analysis/financial_snapshot_service';
 import { LoanOverviewService } from '../src/core/loans/loan_overview_service';
 import { MerchantTagService } from '../src/core/expenses/merchant_tag_service';

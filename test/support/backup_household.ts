@@ -22,18 +22,14 @@ import { SecureVaultRepository } from '../../src/core/vault/secure_vault_reposit
 import { UnverifiedTransactionRepository } from '../../src/core/sms/unverified_transaction_repository';
 import { VaultRepository } from '../../src/core/vault/vault_repository';
 import { CardPaymentService } from '../../src/core/cards/card_payment_service';
-import {
-  NO_FUNDING,
-  EmiPaymentService,
-  type ExpenseRemover,
-} from '../../src/core/loans/emi_payment_service';
-import { deleteExpenseWithin, recordNewExpense } from '../../src/core/expense_cascade';
+import { NO_FUNDING, EmiPaymentService, type ExpenseRemover } from '../../src/core/loans/emi_payment_service';
 import { InventorySaveService } from '../../src/core/inventory/inventory_save_service';
 import { TransactionAutoPostService } from '../../src/core/sms/posting/transaction_auto_post_service';
 import { VaultCryptoService } from '../../src/core/vault/vault_crypto_service';
 import { makeDate } from '../../src/lib/dates';
 import { EmergencyBucket } from '../../src/models/emergency_bucket';
 import { ExpenseItem } from '../../src/models/expense_item';
+import type { Expense } from '../../src/models/expense';
 import { FamilyMember } from '../../src/models/family_member';
 import { FinancialGoal } from '../../src/models/financial_goal';
 import { InventoryItem } from '../../src/models/inventory_item';
@@ -59,7 +55,9 @@ export interface Household {
 
 const DAY = makeDate(2026, 2, 10, 9, 30);
 
-const remover: ExpenseRemover = (tx, id) => deleteExpenseWithin(new Repositories(tx), id, DAY);
+const remover: ExpenseRemover = async (tx, id) => {
+  await new Repositories(tx).expenseWriter.delete(id, DAY);
+};
 
 /** Registers "Meera Iyer" on the device and writes her household. */
 export async function writeHousehold(db: Database): Promise<Household> {
@@ -69,8 +67,11 @@ export async function writeHousehold(db: Database): Promise<Household> {
   const userId = registered.user.id;
   await new AccountRepository(db).ensureDefaults(userId);
 
-  const added = (expense: Parameters<typeof recordNewExpense>[1]) =>
-    inTransaction(db, (repos) => recordNewExpense(repos, expense, userId));
+  const added = (expense: Expense) =>
+    inTransaction(
+      db,
+      async (repos) => (await repos.expenseWriter.record({ expense, userKey: userId, summaries: false })).id,
+    );
   const items = new ExpenseItemRepository(db);
   for (const [date, amount, category, lines] of [
     [

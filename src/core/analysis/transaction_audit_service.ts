@@ -9,7 +9,7 @@ import { now } from '../../platform/clock';
 import { uuidV4 } from '../../platform/crypto';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso, toMonthKey, tryParseDateTime } from '../../lib/dates';
-import { refreshMonthSummaries } from '../expense_cascade';
+import { refreshMonthSummaries } from '../expense_writer';
 import { asDouble, asInt } from '../../lib/numbers';
 import { isNonSpendCategory } from '../../models/expense';
 import { oneLine } from '../../models/record_fields';

@@ -9,7 +9,7 @@ import { makeDate } from '../../lib/dates';
 import { BackupService } from './backup_service';
 import { CardPaymentService } from '../cards/card_payment_service';
 import { EmiPaymentService } from '../loans/emi_payment_service';
-import { deleteExpenseWithin, refreshAllMonthSummaries } from '../expense_cascade';
+import { refreshAllMonthSummaries } from '../expense_writer';
 
 const clock = new FixedClock(makeDate(2026, 2, 20, 11, 0));
 const PASS = 'iyer household backup';
@@ -48,8 +48,9 @@ const summaries = (db: Database) =>
   );
 
 async function figures(db: Database, loanIds: number[]) {
-  const remover = (tx: Parameters<typeof deleteExpenseWithin>[0]['db'], id: number) =>
-    deleteExpenseWithin(new Repositories(tx), id, clock.now());
+  const remover = async (tx: Repositories['db'], id: number) => {
+    await new Repositories(tx).expenseWriter.delete(id, clock.now());
+  };
   const emi = new EmiPaymentService(db, remover);
   const loans = [];
   for (const id of loanIds) loans.push(await emi.loadPayments(id));

@@ -4,7 +4,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../../lib/dates';
 import { MerchantTagRepository } from './merchant_tag_repository';
 import { inTransaction } from '../repositories';
-import { refreshMonthSummaries } from '../expense_cascade';
+import { refreshMonthSummaries } from '../expense_writer';
 
 /** Where the service finds its database: the shared owner, or an open transaction's executor. */
 export interface DatabaseSource {

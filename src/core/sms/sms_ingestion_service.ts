@@ -1,4 +1,3 @@
-import { deleteExpenseWithin } from '../expense_cascade';
 import { inTransaction } from '../repositories';
 import type { SmsOverride } from './processed_sms_repository';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
@@ -205,7 +204,7 @@ export class SmsIngestionService {
         if (expenseId != null) {
           const posted = await repos.expenses.getLiveSmsPosted(expenseId);
           // The same removal as the expense list's delete: ledger, card and loan rows, summary.
-          if (posted != null) await deleteExpenseWithin(repos, expenseId, posted.date);
+          if (posted != null) await repos.expenseWriter.delete(expenseId, posted.date);
         }
         if (reject) await transactions.updateStatus(txnId, TxnStatus.rejected);
       });
