@@ -103,7 +103,7 @@ export default tseslint.config(
                 'jotai/*',
                 '**/providers/**',
                 '**/features/*',
-                '**/widgets/*',
+                '**/widgets/**',
               ],
               message: 'Core code and models do not depend on React, providers or screens.',
             },
@@ -132,7 +132,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/*'],
+              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/**'],
               message: 'Records sit below core: take dates, numbers and texts from src/lib.',
             },
           ],
@@ -149,7 +149,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/models/*', '**/models/**', '**/platform/*', '**/platform/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/*'],
+              group: ['react', 'react-dom', 'react-dom/*', 'jotai', 'jotai/*', '**/core/*', '**/core/**', '**/models/*', '**/models/**', '**/platform/*', '**/platform/**', '**/app/*', '**/providers/**', '**/features/*', '**/widgets/**'],
               message: 'src/lib is the ground floor: plain helpers that import nothing of the app.',
             },
           ],

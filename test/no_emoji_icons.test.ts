@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
  */
 const ROOTS = ['src/features', 'src/widgets', 'src/app'];
 const ALLOWED = new Map<string, string>([
-  ['src/widgets/emoji_icons.tsx', 'reads the emoji older files and the engine texts carry'],
+  ['src/widgets/icons/emoji_icons.tsx', 'reads the emoji older files and the engine texts carry'],
 ]);
 
 const PICTOGRAPH = /\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]/u;

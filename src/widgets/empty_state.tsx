@@ -1,4 +1,4 @@
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from './icons/icon';
 
 export interface EmptyStateProps {
   title: string;

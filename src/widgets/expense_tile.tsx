@@ -3,8 +3,8 @@ import { cssColor } from '../styles/app_theme';
 import { Fmt } from '../lib/fmt';
 import type { Expense } from '../models/expense';
 import type { PaymentMode } from '../models/payment_mode';
-import { Icon, type IconName } from './icon';
-import { riskFlagColor } from './risk_colors';
+import { Icon, type IconName } from './icons/icon';
+import { riskFlagColor } from './icons/risk_colors';
 
 export interface ExpenseTileProps {
   expense: Expense;

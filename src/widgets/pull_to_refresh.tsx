@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Icon } from './icon';
+import { Icon } from './icons/icon';
 
 /** Pull distance in pixels past which letting go refreshes. */
 export const PULL_THRESHOLD = 64;

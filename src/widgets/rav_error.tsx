@@ -1,4 +1,4 @@
-import { Icon } from './icon';
+import { Icon } from './icons/icon';
 
 export interface RavErrorProps {
   message: string;

@@ -9,7 +9,7 @@ import { EmptyState } from './empty_state';
 import { ExpenseTile, expenseAmountText } from './expense_tile';
 import { RingPainter } from './progress_ring';
 import { RavError } from './rav_error';
-import { RiskBadge } from './risk_badge';
+import { RiskBadge } from './icons/risk_badge';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDate, toDateKey } from '../lib/dates';
 import { BottomSheet } from './bottom_sheet';
-import { showDatePicker } from './date_picker';
+import { showDatePicker } from './forms/date_picker';
 import { AlertDialog } from './dialogs';
 import { NavigatorController, NavigatorHost, useNavigator, useRoute, type Navigator } from './navigator';
 import { SnackBarHost, useSnackBar, type SnackBarMessenger } from './snack_bar';

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { invalidate, readValue } from '../../providers/container';
 import { remoteConfigServiceProvider, smsReaderServiceProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useNavigator, usePageDepth } from '../../widgets/navigator';
 import { useSnackBarBottomInset } from '../../widgets/snack_bar';

@@ -11,8 +11,8 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AccountText } from './account_texts';
-import { Icon } from '../../widgets/icon';
-import { ACCOUNT_KIND_ICONS } from '../../widgets/domain_icons';
+import { Icon } from '../../widgets/icons/icon';
+import { ACCOUNT_KIND_ICONS } from '../../widgets/icons/domain_icons';
 
 function Field(props: {
   caption: string;

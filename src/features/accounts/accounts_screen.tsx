@@ -10,7 +10,7 @@ import { useProvider } from '../../providers/use_provider';
 import { getUserId } from '../../providers/user_scope';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
@@ -27,7 +27,7 @@ import {
   unregistered,
 } from './account_texts';
 import './accounts.css';
-import { ACCOUNT_KIND_ICONS } from '../../widgets/domain_icons';
+import { ACCOUNT_KIND_ICONS } from '../../widgets/icons/domain_icons';
 
 function SectionLabel({ text }: { text: string }) {
   return <h2 className="rv-account-section">{text}</h2>;

@@ -2,7 +2,7 @@ import type { OcrResult, OcrService } from '../../core/expenses/ocr_service';
 import { cssColor } from '../../styles/app_theme';
 import { fixed } from '../../lib/numbers';
 import { AlertDialog } from '../../widgets/dialogs';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useRoute, type Navigator } from '../../widgets/navigator';
 
 export const SCAN_FAILED = 'Could not extract data. Please fill manually.';

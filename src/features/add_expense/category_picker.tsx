@@ -2,7 +2,7 @@ import { useProvider } from '../../providers/use_provider';
 import { mostUsedCategoriesProvider } from '../../providers/money/expense_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { RavLoading } from '../../widgets/rav_loading';
 import { categoryChips } from './category_chips';

@@ -1,5 +1,5 @@
 import { fixed } from '../../lib/numbers';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { itemsTotalText } from './expense_form_texts';
 import { itemsTotal, newItemEntry, type ItemEntry } from './item_entry';
 

@@ -4,7 +4,7 @@ import { DuplicationGateway, type DuplicateMatch } from '../../core/expenses/dup
 import { TransactionControlService } from '../../core/expenses/transaction_control_service';
 import { Expense, type ExpenseType } from '../../models/expense';
 import { columnTextMessage } from '../../models/record_columns';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 import type { Loan } from '../../models/loan';
 import { LoanTransaction } from '../../models/loan_transaction';
 import type { PaymentMode } from '../../models/payment_mode';

@@ -1,8 +1,8 @@
 import { cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
-import { RiskBadge } from '../../widgets/risk_badge';
-import { riskFlagColor } from '../../widgets/risk_colors';
+import { RiskBadge } from '../../widgets/icons/risk_badge';
+import { riskFlagColor } from '../../widgets/icons/risk_colors';
 
 /** What spending the typed amount does to the month: flag, money left, verdict and reason. */
 export function LiveRiskPreview({ evaluation }: { evaluation: RiskEvaluation }) {

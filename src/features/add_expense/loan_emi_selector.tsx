@@ -9,7 +9,7 @@ import { loanTransactionRepositoryProvider } from '../../providers/repository_pr
 import { useProvider } from '../../providers/use_provider';
 import { isMonthSelected, offeredMonths, toggleMonth } from './loan_emi_months';
 import { ALL_EMIS_PAID, NO_ACTIVE_LOANS } from './expense_form_texts';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 export interface LoanEmiSelectorProps {
   loanId: number | null;

@@ -3,7 +3,7 @@ import { Fmt } from '../../lib/fmt';
 import { fixed } from '../../lib/numbers';
 import type { RiskEvaluation } from '../../models/analysis/risk_evaluation';
 import { AlertDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import type { Navigator } from '../../widgets/navigator';
 import type { DuplicateChoice, EmiMismatch } from './expense_submission';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../styles/app_theme';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 export function SectionHeader({ title, icon }: { title: string; icon: IconName }) {
   return (

@@ -4,7 +4,7 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier, readValue } from '../../providers/container';
 import { authRepositoryProvider } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';

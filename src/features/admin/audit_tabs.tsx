@@ -9,7 +9,7 @@ import type { CaUserAssignment } from '../../models/filing/ca_user_assignment';
 import { readValue } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavLoading } from '../../widgets/rav_loading';

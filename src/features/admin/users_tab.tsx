@@ -17,7 +17,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { EXPERT_TITLE } from '../ca_connect/ca_connect_texts';
 import { Chip } from './admin_parts';
 import { NO_EXPERTS } from './admin_texts';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 const SKY = 0xff38bdf8;
 

@@ -15,7 +15,7 @@ import {
 import { AdvisorTexts } from './ai_advisor_texts';
 import { useAdvisor } from './use_advisor';
 import './ai_advisor.css';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 function Title() {
   return (

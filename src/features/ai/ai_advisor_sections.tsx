@@ -3,7 +3,7 @@ import { AppColors, cssColor } from '../../styles/app_theme';
 import { fixed } from '../../lib/numbers';
 import type { AiMessage } from '../../models/analysis/ai_message';
 import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { scoreColor } from '../dashboard/dashboard_texts';
 import { AdvisorTexts, QUICK_PROMPTS, compactAmount, consentBody } from './ai_advisor_texts';
 

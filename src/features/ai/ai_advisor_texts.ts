@@ -1,7 +1,7 @@
 import { fixed } from '../../lib/numbers';
 import type { FinancialSnapshot } from '../../models/analysis/financial_snapshot';
 import type { RiskReport } from '../../models/analysis/risk_report';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export interface QuickPrompt {
   readonly icon: IconName;

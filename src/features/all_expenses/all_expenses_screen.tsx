@@ -6,7 +6,7 @@ import { expenseNotifierProvider } from '../../providers/money/expense_notifier'
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';

@@ -3,8 +3,8 @@ import { cssColor } from '../../styles/app_theme';
 import { formatDate } from '../../lib/date_format';
 import { Fmt } from '../../lib/fmt';
 import type { Expense } from '../../models/expense';
-import { Icon } from '../../widgets/icon';
-import { riskFlagColor } from '../../widgets/risk_colors';
+import { Icon } from '../../widgets/icons/icon';
+import { riskFlagColor } from '../../widgets/icons/risk_colors';
 import type { ExpenseGroup } from './all_expenses_model';
 
 /** Beyond this many pixels a swipe towards the start asks to delete. */

@@ -1,5 +1,5 @@
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useRoute } from '../../widgets/navigator';
 
 /** A sheet of choices; a tap closes it with the choice's value. `options` are [value, text]. */

@@ -6,7 +6,7 @@ import { Fmt } from '../../lib/fmt';
 import { retagCategoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useRoute, type Navigator } from '../../widgets/navigator';
 import type { RetagResult } from './retag_kit';
 import { FALLBACK_RETAG_CATEGORIES, KEPT_OUT } from './retag_texts';

@@ -3,7 +3,7 @@ import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service'
 import { cssColor } from '../../styles/app_theme';
 import { formatDate } from '../../lib/date_format';
 import { Fmt } from '../../lib/fmt';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 /** A press held this long is a long press. */
 const LONG_PRESS_MS = 500;

@@ -1,5 +1,5 @@
 import type { HTMLInputTypeAttribute, ReactNode } from 'react';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 export interface AuthFieldProps {
   label: string;

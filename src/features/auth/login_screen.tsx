@@ -3,7 +3,7 @@ import { BiometricService } from '../../core/auth/biometric_service';
 import { noBiometrics, type Biometrics } from '../../platform/biometrics';
 import { notifier, peek, readValue } from '../../providers/container';
 import { authNotifierProvider, authRepositoryProvider } from '../../providers/auth_notifier';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AuthField } from './auth_field';

@@ -1,5 +1,5 @@
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useRoute } from '../../widgets/navigator';
 
 /** "Accounts on this device": a tap on an e-mail pops with it. */

@@ -13,7 +13,7 @@ import { databaseProvider } from '../../providers/repository_providers';
 import type { JobProgress } from '../../platform/job_runner';
 import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -5,7 +5,7 @@ import { makeDate, toMonthKey } from '../../lib/dates';
 import { Fmt } from '../../lib/fmt';
 import type { BankReconReport, ReconItem } from '../../models/filing/business_finance';
 import { now } from '../../platform/clock';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { longMonth, RECON_FOOTNOTE, reconVerdict, signedCurrency } from './business_texts';

@@ -1,5 +1,5 @@
 import type { ExpertType } from '../../models/admin/expert_application';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const CONNECT_TITLE = 'CA & Tax Expert Connect';
 export const QUICK_MESSAGE = 'Hi, I need help with tax planning via Ravelto app';

@@ -7,7 +7,7 @@ import type { ExpertApplication } from '../../models/admin/expert_application';
 import { urlLauncher } from '../../platform/url_launcher';
 import { readProvider, readValue } from '../../providers/container';
 import { authRepositoryProvider, databaseProvider } from '../../providers/repository_providers';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { openScreen } from '../../widgets/screen_routes';

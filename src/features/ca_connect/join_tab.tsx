@@ -9,7 +9,7 @@ import { databaseProvider } from '../../providers/repository_providers';
 import { useMountedRef } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { JOIN_KINDS, JOIN_REQUIRED } from './ca_connect_texts';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 const FIELDS = [
   ['name', 'Full Name *', 'text'],

@@ -10,7 +10,7 @@ import { databaseProvider } from '../../providers/repository_providers';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { SUMMARY_COPIED } from './ca_dashboard_texts';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 function Kv({ label, value, warn = false }: { label: string; value: string; warn?: boolean }) {
   return (

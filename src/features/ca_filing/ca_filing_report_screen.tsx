@@ -11,7 +11,7 @@ import { readProvider } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavError } from '../../widgets/rav_error';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Fmt } from '../../lib/fmt';
 import type { CaFilingReport } from '../../models/filing/ca_filing_report';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import {
   FILING_NOTE,

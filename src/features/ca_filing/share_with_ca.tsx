@@ -4,7 +4,7 @@ import { CaAccessService } from '../../core/filing/ca_access_service';
 import type { ExpertApplication } from '../../models/admin/expert_application';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { AlertDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import type { Navigator } from '../../widgets/navigator';
 import { useRoute } from '../../widgets/navigator';
 import { BottomSheet } from '../../widgets/bottom_sheet';

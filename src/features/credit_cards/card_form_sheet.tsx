@@ -6,7 +6,7 @@ import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { TextBoundMessage, type FieldBound } from '../../widgets/forms/text_bound_message';
 import { saveCard } from './card_actions';
 import {
   CARD_BOUNDS,

@@ -7,7 +7,7 @@ import type { CreditCard } from '../../models/credit_card';
 import type { Expense } from '../../models/expense';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';

@@ -7,7 +7,7 @@ import { errorText } from '../../platform/debug_log';
 import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

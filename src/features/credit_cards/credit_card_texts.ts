@@ -1,7 +1,7 @@
 import { fixed, doubleText, tryParseDouble, tryParseInt } from '../../lib/numbers';
 import { CreditCard } from '../../models/credit_card';
 import { firstTextMessage } from '../../models/record_columns';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 import { wholeAmountText } from '../loans/loan_texts';
 
 export const GREEN = 0xff3de88a;

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { CrmAdminService } from '../../core/admin/crm_admin_service';
 import { AppColors, cssColor } from '../../styles/app_theme';
 import type { CrmSummary } from '../../models/admin/crm_records';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { useSnackBar } from '../../widgets/snack_bar';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { CrmAdminService } from '../../core/admin/crm_admin_service';
 import type { CrmCustomer, CrmDownload, CrmTicket } from '../../models/admin/crm_records';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { DOWNLOADS_NOTE, deviceLabel, fmtDate } from './crm_texts';

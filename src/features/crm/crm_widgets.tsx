@@ -1,5 +1,5 @@
 import { cssColor } from '../../styles/app_theme';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { errorBoxText, statusColor } from './crm_texts';
 

@@ -26,7 +26,7 @@ import { reconciliationSource, type DashboardConflict } from './dashboard_activi
 import { conflictCountText, dayMonth } from './dashboard_card_texts';
 import { openAdvisor, openAllExpenses, openEditExpense } from './dashboard_routes';
 import { DashboardTexts, scoreColor } from './dashboard_texts';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 const VIOLET = 0xff8b5cf6;
 const LEVEL_ICONS: Readonly<Record<RiskLevel, IconName>> = {

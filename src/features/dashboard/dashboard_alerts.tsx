@@ -1,7 +1,7 @@
 import { AppColors, cssColor } from '../../styles/app_theme';
 import type { AlertSeverity, FinancialAlert } from '../../models/analysis/financial_alert';
-import { Icon } from '../../widgets/icon';
-import { storedIcon } from '../../widgets/emoji_icons';
+import { Icon } from '../../widgets/icons/icon';
+import { storedIcon } from '../../widgets/icons/emoji_icons';
 
 export function severityColor(severity: AlertSeverity): number {
   if (severity === 'critical') return AppColors.error;

@@ -5,7 +5,7 @@ import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { profileNotifierProvider } from '../../providers/settings_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { DashboardTexts, greeting, greetingName, monthLabel, steppedMonth } from './dashboard_texts';
 
 /** The greeting and the month switcher. */

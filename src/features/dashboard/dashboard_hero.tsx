@@ -8,7 +8,7 @@ import { heroHealthProvider } from '../../providers/money/hero_health_provider';
 import { useProvider } from '../../providers/use_provider';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { RavCard } from '../../widgets/rav_card';
-import { riskFlagColor } from '../../widgets/risk_colors';
+import { riskFlagColor } from '../../widgets/icons/risk_colors';
 import { DashboardTexts, healthScoreOf, heroStats, scoreColor, statusText } from './dashboard_texts';
 
 /** The health score in a ring of its band colour; "··" without a score. */

@@ -1,7 +1,7 @@
 import { AppColors, cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import type { DashboardState } from '../../models/analysis/dashboard_state';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import {
   openAllExpenses,

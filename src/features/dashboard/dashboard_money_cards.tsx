@@ -12,7 +12,7 @@ import {
 } from '../../providers/money/dashboard_money_providers';
 import { dashboardMonthProvider } from '../../providers/money/month_providers';
 import { useProvider, useProviderValue } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { SectionHeader } from '../../widgets/section_header';
 import {

@@ -7,12 +7,12 @@ import type { RiskFlag } from '../../models/analysis/risk_flag';
 import { configNotifierProvider } from '../../providers/config_notifier';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
-import { MarkedText } from '../../widgets/emoji_icons';
-import { Icon, type IconName } from '../../widgets/icon';
+import { MarkedText } from '../../widgets/icons/emoji_icons';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
-import { RiskBadge } from '../../widgets/risk_badge';
+import { RiskBadge } from '../../widgets/icons/risk_badge';
 import { currentMonthVerdictInputs } from './decision_inputs';
 import './decision.css';
 

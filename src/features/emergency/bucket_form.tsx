@@ -6,10 +6,10 @@ import { errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
 import { bufferNotifierProvider } from '../../providers/money/buffer_notifier';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { FundingSourcePicker, type Funding } from '../../widgets/funding_source_picker';
-import { FieldPair, LabelledField } from '../../widgets/labelled_field';
+import { FundingSourcePicker, type Funding } from '../../widgets/forms/funding_source_picker';
+import { FieldPair, LabelledField } from '../../widgets/forms/labelled_field';
 import { useRoute } from '../../widgets/navigator';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 import { firstTextMessage } from '../../models/record_columns';
 import { ENTER_AMOUNT, typedAmount, type FundingKind } from './emergency_texts';
 

@@ -9,7 +9,7 @@ import { notifier, readProvider } from '../../providers/container';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator, type Navigator } from '../../widgets/navigator';
 import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -1,7 +1,7 @@
 import { tryParseDouble } from '../../lib/numbers';
 import type { EmergencyBucket } from '../../models/emergency_bucket';
 import type { Loan } from '../../models/loan';
-import type { FundingKind } from '../../widgets/funding_source_picker';
+import type { FundingKind } from '../../widgets/forms/funding_source_picker';
 
 /** Bucket colours, in card order (the ninth starts again). */
 export const BUCKET_PALETTE: readonly number[] = [

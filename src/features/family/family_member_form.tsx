@@ -15,11 +15,11 @@ import { notifier } from '../../providers/container';
 import { familyMembersProvider } from '../../providers/household/family_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
-import { DocumentPickRow, RemovableRow } from '../../widgets/removable_row';
+import { Icon } from '../../widgets/icons/icon';
+import { DocumentPickRow, RemovableRow } from '../../widgets/forms/removable_row';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { TextBoundMessage, type FieldBound } from '../../widgets/forms/text_bound_message';
 import { firstTextMessage } from '../../models/record_columns';
 import { useStoredImageUrl } from '../profile/stored_image';
 import {

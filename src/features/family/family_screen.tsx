@@ -5,7 +5,7 @@ import { notifier } from '../../providers/container';
 import { familyMembersProvider } from '../../providers/household/family_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

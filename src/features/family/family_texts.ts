@@ -1,5 +1,5 @@
 import type { FamilyMember, IdProofType, Relationship } from '../../models/family_member';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const RELATIONSHIP_LOOKS: Readonly<Record<Relationship, { label: string; icon: IconName }>> = {
   wife: { label: 'Wife', icon: 'person_outlined' },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { tryParseDouble } from '../../lib/numbers';
 import type { FinancialGoal } from '../../models/financial_goal';
 import { useRoute } from '../../widgets/navigator';
-import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
+import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/forms/funding_source_picker';
 import { amountKeys } from './goal_form';
 import { FormDialogActions } from '../../widgets/dialogs';
 

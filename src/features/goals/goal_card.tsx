@@ -12,7 +12,7 @@ import {
   totalMonthlyIncomeProvider,
 } from '../../providers/money/money_providers';
 import { useProvider } from '../../providers/use_provider';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { RavCard } from '../../widgets/rav_card';

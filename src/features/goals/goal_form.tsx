@@ -10,13 +10,13 @@ import { notifier, peek } from '../../providers/container';
 import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import { userKeyOf } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { showDatePicker } from '../../widgets/date_picker';
-import { Icon } from '../../widgets/icon';
+import { showDatePicker } from '../../widgets/forms/date_picker';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { FieldPair, LabelledField } from '../../widgets/labelled_field';
-import type { FieldBound } from '../../widgets/text_bound_message';
-import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/funding_source_picker';
+import { FieldPair, LabelledField } from '../../widgets/forms/labelled_field';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
+import { FundingSourcePicker, NO_FUNDING, type Funding } from '../../widgets/forms/funding_source_picker';
 import { amountField, longDate } from './goal_texts';
 
 /** Digits and the decimal point; "1,00,000" loses its commas as it is typed. */

@@ -5,7 +5,7 @@ import type { FinancialGoal } from '../../models/financial_goal';
 import { bufferNotifierProvider } from '../../providers/money/buffer_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { openScreen } from '../../widgets/screen_routes';

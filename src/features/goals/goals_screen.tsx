@@ -1,7 +1,7 @@
 import { errorText } from '../../platform/debug_log';
 import { goalsNotifierProvider } from '../../providers/money/goals_notifier';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';

@@ -1,7 +1,7 @@
 import { cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { creditDateLine, creditPrefill, type IncomePrefill } from './income_texts';

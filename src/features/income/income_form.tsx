@@ -4,7 +4,7 @@ import { fixed } from '../../lib/numbers';
 import type { IncomeFrequency, IncomeSource, IncomeSourceType, IncomeType } from '../../models/income_source';
 import { now } from '../../platform/clock';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { Field, IncomeTypeChips, LoanSelector, SegToggle } from './income_form_parts';

@@ -4,10 +4,10 @@ import { INCOME_TYPES, type IncomeType } from '../../models/income_source';
 import type { Loan } from '../../models/loan';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { Icon } from '../../widgets/icons/icon';
+import { TextBoundMessage, type FieldBound } from '../../widgets/forms/text_bound_message';
 import { VIOLET } from './income_texts';
-import { INCOME_TYPE_ICONS } from '../../widgets/domain_icons';
+import { INCOME_TYPE_ICONS } from '../../widgets/icons/domain_icons';
 
 /** A small label above a text field. */
 export function Field({

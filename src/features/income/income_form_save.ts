@@ -14,7 +14,7 @@ import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { incomeRepoProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { AlertDialog } from '../../widgets/dialogs';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 import { firstTextMessage } from '../../models/record_columns';
 import type { Navigator } from '../../widgets/navigator';
 import { ymNext } from './income_texts';

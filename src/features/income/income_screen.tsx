@@ -6,7 +6,7 @@ import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { incomeCycleProvider } from '../../providers/money/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

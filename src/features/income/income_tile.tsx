@@ -4,7 +4,7 @@ import type { IncomeSource } from '../../models/income_source';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { notifier } from '../../providers/container';
 import { incomeNotifierProvider } from '../../providers/money/income_notifier';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { GREEN, LOCK_TOOLTIP, oneTimeLine, VIOLET } from './income_texts';
 

@@ -6,7 +6,7 @@ import type { UnverifiedTransaction } from '../../models/unverified_transaction'
 import { now } from '../../platform/clock';
 import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/money/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavCard } from '../../widgets/rav_card';
 import {

@@ -19,7 +19,7 @@ import { incomeCycleProvider, receivedCreditsProvider } from '../../providers/mo
 import { databaseProvider } from '../../providers/repository_providers';
 import { getUserId } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import type { Navigator } from '../../widgets/navigator';
 import { useRoute } from '../../widgets/navigator';
 import type { SnackBarMessenger } from '../../widgets/snack_bar';

@@ -4,7 +4,7 @@ import type { BudgetCategory } from '../../models/budget_category';
 import { budgetWithSpentProvider } from '../../providers/money/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { SectionHeader } from '../../widgets/section_header';

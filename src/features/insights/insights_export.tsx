@@ -1,7 +1,7 @@
 import { errorText } from '../../platform/debug_log';
 import { readValue } from '../../providers/container';
 import { exportServiceProvider } from '../../providers/repository_providers';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { SectionHeader } from '../../widgets/section_header';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { InsightsText } from './insights_texts';

@@ -4,7 +4,7 @@ import { now } from '../../platform/clock';
 import { setValue } from '../../providers/container';
 import { selectedMonthProvider } from '../../providers/money/month_providers';
 import { useProviderValue } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { SpendingBucketsCard } from '../needs/spending_buckets_card';
 import { BudgetVsActual, OverBudgetAlerts } from './insights_budget';
 import { CategoryPieChart, SixMonthTrend } from './insights_charts';

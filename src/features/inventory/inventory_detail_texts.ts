@@ -1,6 +1,6 @@
 import { doubleText } from '../../lib/numbers';
 import type { UsageType } from '../../models/inventory_item';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const USAGE_LOOKS: Readonly<Record<UsageType, { icon: IconName; colour: number; label: string }>> = {
   consumable: { icon: 'cart', colour: 0xff3de88a, label: 'Consumable' },

@@ -1,10 +1,10 @@
 import { PaymentMode } from '../../models/payment_mode';
 import type { InventoryItem } from '../../models/inventory_item';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
-import { PaymentModeSelector } from '../../widgets/payment_mode_selector';
-import { SourceSelector } from '../../widgets/source_selector';
-import { TextBoundMessage } from '../../widgets/text_bound_message';
+import { Icon } from '../../widgets/icons/icon';
+import { PaymentModeSelector } from '../../widgets/forms/payment_mode_selector';
+import { SourceSelector } from '../../widgets/forms/source_selector';
+import { TextBoundMessage } from '../../widgets/forms/text_bound_message';
 import { longDate } from '../loans/loan_texts';
 import { BulkRows } from './inventory_form_parts';
 import {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { makeDate } from '../../lib/dates';
 import { amountChars, longDate } from '../loans/loan_texts';
-import { showDatePicker } from '../../widgets/date_picker';
-import { Icon } from '../../widgets/icon';
-import { RemovableRow } from '../../widgets/removable_row';
+import { showDatePicker } from '../../widgets/forms/date_picker';
+import { Icon } from '../../widgets/icons/icon';
+import { RemovableRow } from '../../widgets/forms/removable_row';
 import { useNavigator } from '../../widgets/navigator';
 import { compactCurrency, UNITS } from './inventory_texts';
 import { grandTotal, newBulkRow, type BulkRow } from './invoice_rows';

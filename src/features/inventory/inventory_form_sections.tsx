@@ -1,8 +1,8 @@
 import { productTypeFromName } from '../../models/inventory_item';
-import { Icon } from '../../widgets/icon';
-import { DocumentPickRow, RemovableRow } from '../../widgets/removable_row';
-import { LabelledField } from '../../widgets/labelled_field';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import { Icon } from '../../widgets/icons/icon';
+import { DocumentPickRow, RemovableRow } from '../../widgets/forms/removable_row';
+import { LabelledField } from '../../widgets/forms/labelled_field';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 import { fileNameOf } from '../family/family_texts';
 import { amountChars } from '../loans/loan_texts';
 import { DatePick, UnitDropdown } from './inventory_form_parts';

@@ -11,7 +11,7 @@ import {
 import { itemsDueSoon } from '../../providers/household/inventory_writer';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { MoreRows, ROWS_PAGE, usePagedRows } from '../../widgets/paged_rows';
@@ -24,7 +24,7 @@ import { ItemDetailScreen } from './item_detail_screen';
 import { bannerText, quantityText, USAGE_LOOKS } from './inventory_detail_texts';
 import { compactCurrency } from './inventory_texts';
 import './inventory.css';
-import { StoredIcon } from '../../widgets/emoji_icons';
+import { StoredIcon } from '../../widgets/icons/emoji_icons';
 
 const FALLBACK_TYPES: { name: string; label: string; emoji: string }[] = [
   { name: 'durable', label: 'Durables', emoji: 'box' },

@@ -1,7 +1,7 @@
 import { fixed, tryParseDouble } from '../../lib/numbers';
 import { InventoryItem, type ProductType } from '../../models/inventory_item';
 import { firstTextMessage } from '../../models/record_columns';
-import type { FieldBound } from '../../widgets/text_bound_message';
+import type { FieldBound } from '../../widgets/forms/text_bound_message';
 
 /** The compact rupee text of the inventory screens: ₹2.0Cr, ₹1.5L, ₹100K, ₹999. */
 export function compactCurrency(x: number): string {

@@ -12,7 +12,7 @@ import {
   removeItemDocument,
 } from '../../providers/household/inventory_writer';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

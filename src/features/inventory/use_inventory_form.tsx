@@ -10,11 +10,11 @@ import { errorText } from '../../platform/debug_log';
 import { filePicker, pickFile } from '../../platform/file_picker';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { useProvider } from '../../providers/use_provider';
-import { showDatePicker } from '../../widgets/date_picker';
+import { showDatePicker } from '../../widgets/forms/date_picker';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { type SourceKind } from '../../widgets/source_selector';
+import { type SourceKind } from '../../widgets/forms/source_selector';
 import {
   NO_LISTS,
   loadFormLists,

@@ -12,7 +12,7 @@ import { fileViewer } from '../../platform/file_viewer';
 import { invalidate, readProvider, readValue } from '../../providers/container';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RecordSheet, trimmedOrNull, useRecordSave } from '../life_vault/record_form_kit';
 import { ChipRow, ChipSelect, FormField } from '../life_vault/vault_field_views';
 import { _assetsProvider, useOpenGeo } from './legacy_providers';

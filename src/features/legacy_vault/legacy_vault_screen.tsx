@@ -8,7 +8,7 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -5,7 +5,7 @@ import { invalidate, readValue } from '../../providers/container';
 import { legacyRepositoryProvider } from '../../providers/repository_providers';
 import { RecordSheet, useRecordSave } from '../life_vault/record_form_kit';
 import { FormField } from '../life_vault/vault_field_views';
-import { TextBoundMessage } from '../../widgets/text_bound_message';
+import { TextBoundMessage } from '../../widgets/forms/text_bound_message';
 import { _notesProvider } from './legacy_providers';
 
 /** Writes or edits one message for the family; an edited message moves to the top. */

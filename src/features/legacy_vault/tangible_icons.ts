@@ -1,5 +1,5 @@
 import type { TangibleType } from '../../models/vault/legacy_records';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 /** The icon of each kind of thing a household leaves behind, on its chip and its tile. */
 export const TANGIBLE_ICONS: Readonly<Record<TangibleType, IconName>> = {

@@ -4,7 +4,7 @@ import { now } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { pickFile } from '../../platform/file_picker';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { PICKED_DOCS_FOLDER, chipName, isPdf, typeAsWritten } from './life_vault_texts';
 
 const FILE_KINDS = ['.pdf', '.jpg', '.png', '.jpeg', 'application/pdf', 'image/jpeg', 'image/png'];

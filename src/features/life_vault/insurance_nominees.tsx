@@ -6,7 +6,7 @@ import { indianGroup } from '../../lib/numbers';
 import { NomineeEntry, type ShareType } from '../../models/vault/vault_nominee_entry';
 import { now } from '../../platform/clock';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { VaultColors } from './life_vault_texts';
 import { FormField } from './vault_field_views';

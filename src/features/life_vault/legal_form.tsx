@@ -6,8 +6,8 @@ import { LEGAL_DOC_TYPES, type LegalDocType } from '../../models/vault/vault_rec
 import { now } from '../../platform/clock';
 import { notifier } from '../../providers/container';
 import { legalDocNotifierProvider } from '../../providers/household/vault_personal_notifiers';
-import { showDatePicker } from '../../widgets/date_picker';
-import { Icon } from '../../widgets/icon';
+import { showDatePicker } from '../../widgets/forms/date_picker';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { DocumentUploader } from './document_uploader';
 import { LEGAL_TYPE_TEXT, shortYearDate } from './personal_record_texts';

@@ -2,7 +2,7 @@ import { fixed } from '../../lib/numbers';
 import type { InsurancePolicy, InsuranceType } from '../../models/vault/vault_records';
 import { VaultDocument, safeDisplayName } from '../../models/vault/vault_document';
 import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const TAB_LABELS = ['Insurance', 'Banks', 'Investments', 'PF', 'Education', 'Documents'] as const;
 export const TAB_ICONS: readonly IconName[] = [

@@ -2,7 +2,7 @@ import type { EducationType, LegalDocType } from '../../models/vault/vault_recor
 import type { LegalDocument } from '../../models/vault/vault_personal_records';
 import { VaultColors } from './life_vault_texts';
 import { MONTH_SHORT as MONTHS } from '../../lib/date_format';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const LEGAL_TYPE_TEXT: Record<LegalDocType, { chip: string; title: string; icon: IconName }> = {
   pan: { chip: 'PAN', title: 'PAN Card', icon: 'credit_card_outlined' },

@@ -7,7 +7,7 @@ import { useProvider } from '../../providers/use_provider';
 import { epfIntelServiceProvider } from '../../providers/repository_providers';
 import { pfNotifierProvider } from '../../providers/household/vault_notifiers';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../styles/app_theme';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 
 /** The tab's list and its floating add button (white on the tab's colour). */

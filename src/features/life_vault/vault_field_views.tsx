@@ -2,12 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import type { VaultDocument } from '../../models/vault/vault_document';
 import type { Column } from '../../models/record_columns';
-import { TextBoundMessage } from '../../widgets/text_bound_message';
-import { showDatePicker } from '../../widgets/date_picker';
+import { TextBoundMessage } from '../../widgets/forms/text_bound_message';
+import { showDatePicker } from '../../widgets/forms/date_picker';
 import { makeDate } from '../../lib/dates';
 import { useNavigator } from '../../widgets/navigator';
 import { chipName, isPdf, maskedValue, vaultDate } from './life_vault_texts';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 /** A grey label over a one-line value. */
 export function InfoField({ label, value }: { label: string; value: string }) {

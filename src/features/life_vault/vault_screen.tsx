@@ -9,7 +9,7 @@ import { TAB_ICONS, TAB_LABELS } from './life_vault_texts';
 import { EducationTab, LegalDocTab } from './personal_record_tabs';
 import { PfTab, detectedEpfProvider } from './pf_tab';
 import './life_vault.css';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 /** The life vault: six tabs of long-term records, opening on Insurance. */
 export function VaultScreen() {

@@ -9,11 +9,11 @@ import { validateNominees } from '../../models/vault/vault_nominee_entry';
 import { now } from '../../platform/clock';
 import { errorText } from '../../platform/debug_log';
 import { saveLoanWithDetails, storedNominees } from '../../providers/money/loan_form_writer';
-import { showDatePicker } from '../../widgets/date_picker';
-import { Icon } from '../../widgets/icon';
+import { showDatePicker } from '../../widgets/forms/date_picker';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
-import { TextBoundMessage, type FieldBound } from '../../widgets/text_bound_message';
+import { TextBoundMessage, type FieldBound } from '../../widgets/forms/text_bound_message';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { auditUserId } from './loan_actions';
 import {

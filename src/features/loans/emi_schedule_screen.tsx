@@ -8,7 +8,7 @@ import { fixed } from '../../lib/numbers';
 import type { EmiScheduleEntry, Loan } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';

@@ -4,7 +4,7 @@ import { cssColor } from '../../styles/app_theme';
 import { incomeNotifierProvider } from '../../providers/money/income_notifier';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useRoute } from '../../widgets/navigator';
 import { amountChars } from './loan_texts';
 import { FormDialogActions } from '../../widgets/dialogs';

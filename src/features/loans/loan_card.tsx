@@ -5,7 +5,7 @@ import { fixed } from '../../lib/numbers';
 import type { Loan, ProviderType } from '../../models/loan';
 import { now } from '../../platform/clock';
 import { showConfirmDialog } from '../../widgets/dialogs';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';

@@ -7,7 +7,7 @@ import { errorText } from '../../platform/debug_log';
 import { pickFile } from '../../platform/file_picker';
 import { storeLoanDocument } from '../../providers/money/loan_form_writer';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { DOC_TYPE_LABELS, docTypeLabel, shareText } from './loan_form_texts';

@@ -5,7 +5,7 @@ import { errorText } from '../../platform/debug_log';
 import { loanNotifierProvider } from '../../providers/money/loan_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AddLoanScreen } from './add_loan_screen';

@@ -7,7 +7,7 @@ import { futureProvider, invalidate, readValue } from '../../providers/container
 import { useProvider } from '../../providers/use_provider';
 import { watchUserKey } from '../../providers/user_scope';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

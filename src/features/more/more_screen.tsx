@@ -3,7 +3,7 @@ import type { AppUser } from '../../models/admin/app_user';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { notifier } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { offersAdminClaim, showsAdminTiles } from './admin_tiles';

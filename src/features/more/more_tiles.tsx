@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../styles/app_theme';
 import { openCaDashboard } from '../ca_dashboard/ca_dashboard_screen';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 import { screenElement } from '../../widgets/screen_routes';
 
 /** One launcher row of the hub; `screen` builds its page afresh at every tap, null while it has none. */

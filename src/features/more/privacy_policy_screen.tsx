@@ -3,7 +3,7 @@ import { buildValues } from '../../platform/build_values';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { DataSharingScreen } from './data_sharing_screen';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import './privacy_policy.css';
 
 export const PRIVACY_HEADLINE = 'Your money data belongs to you. Full stop.';

@@ -17,7 +17,7 @@ import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { Tabs } from '../../widgets/tabs';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { familyBoardProvider, needsProvider } from './needs_providers';
 import { _inr, commitmentLine, dayMonth, FAMILY_EMPTY, HORIZON_LOOKS, NEEDS_EMPTY } from './needs_texts';
 import { SpendingBucketsTab } from './spending_buckets_card';

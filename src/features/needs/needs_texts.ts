@@ -2,7 +2,7 @@ import type { NeedHorizon } from '../../core/analysis/needs_engine';
 import { SpendBucket } from '../../core/expenses/spending_bucket_service';
 import { AppColors } from '../../styles/app_theme';
 import { fixed, indianGroup } from '../../lib/numbers';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as LONG_MONTHS } from '../../lib/date_format';
 
 /** Whole rupees with Indian digit grouping and no sign: 1234567 is "12,34,567". */

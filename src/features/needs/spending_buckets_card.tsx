@@ -15,7 +15,7 @@ import { invalidateKey } from '../../providers/container';
 import { monthlyBucketExpensesProvider, monthlyExpensesProvider } from '../../providers/money/expense_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

@@ -4,7 +4,7 @@ import { smsInbox } from '../../platform/sms_inbox';
 import { invalidate, readValue } from '../../providers/container';
 import { markOnboardingDone, onboardingNeededProvider } from '../../providers/onboarding_provider';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { openPrivacyPolicy } from './privacy_link';
 import './onboarding.css';
 

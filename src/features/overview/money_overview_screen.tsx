@@ -15,7 +15,7 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { readProvider, readValue } from '../../providers/container';
 import { databaseProvider } from '../../providers/repository_providers';
 import { userKeyOf } from '../../providers/user_scope';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

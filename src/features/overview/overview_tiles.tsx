@@ -2,7 +2,7 @@ import { cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import type { DrillRow } from '../../core/analysis/overview_service';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { creditDate, drillSubtitle, type DeltaChipSpec } from './overview_texts';
 
 export function DrillTile({ row, color, onTap }: { row: DrillRow; color: number; onTap: () => void }) {

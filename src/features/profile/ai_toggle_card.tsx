@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { readValue } from '../../providers/container';
 import { authRepositoryProvider } from '../../providers/auth_notifier';
 import { RavCard } from '../../widgets/rav_card';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 
 /**
  * The user's own AI switch. It takes effect at the tap, apart from the profile form: the

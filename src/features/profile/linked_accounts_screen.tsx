@@ -7,7 +7,7 @@ import { futureProvider, invalidate, readProvider, readValue } from '../../provi
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { useProvider } from '../../providers/use_provider';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -7,7 +7,7 @@ import { errorText } from '../../platform/debug_log';
 import { invalidate, readValue } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RavCard } from '../../widgets/rav_card';

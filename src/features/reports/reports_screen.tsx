@@ -13,7 +13,7 @@ import { exportServiceProvider } from '../../providers/repository_providers';
 import { appSettingsProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page, PageBackButton } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -1,4 +1,4 @@
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 
 export const DomainGroup = { needs: 'needs', wants: 'wants', savings: 'savings' } as const;
 export type DomainGroup = (typeof DomainGroup)[keyof typeof DomainGroup];

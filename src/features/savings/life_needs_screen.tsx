@@ -3,7 +3,7 @@ import { AppColors, cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import {

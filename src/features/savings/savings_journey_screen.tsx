@@ -15,7 +15,7 @@ import { SavingsPlanScreen } from './savings_plan_screen';
 import { savingsJourneyProvider } from './savings_providers';
 import { growth } from './savings_texts';
 import './savings.css';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 
 const { primary: GREEN, error: RED, warning: AMBER, muted: MUTED } = AppColors;
 const refresh = () => invalidate(savingsJourneyProvider);

@@ -11,7 +11,7 @@ import { authNotifierProvider } from '../../providers/auth_notifier';
 import { savingsPlanRepoProvider, spendAnalysisRepoProvider } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
 import { userKeyOf } from '../../providers/user_scope';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator, useRoute } from '../../widgets/navigator';
 import { openScreen } from '../../widgets/screen_routes';
 import { Page } from '../../widgets/page';

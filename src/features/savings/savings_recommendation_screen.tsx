@@ -17,7 +17,7 @@ import {
 } from '../../providers/repository_providers';
 import { useProvider } from '../../providers/use_provider';
 import { watchUserKey } from '../../providers/user_scope';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';
 import { RavError } from '../../widgets/rav_error';

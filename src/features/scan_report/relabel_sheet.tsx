@@ -1,6 +1,6 @@
 import { cssColor } from '../../styles/app_theme';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import type { ScanMessage } from './scan_buckets';
 import { RELABEL_CHOICES } from './scan_report_texts';

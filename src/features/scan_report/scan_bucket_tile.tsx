@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { cssColor } from '../../styles/app_theme';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';
 import { ScanReportText } from './scan_report_texts';

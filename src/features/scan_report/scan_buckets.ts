@@ -7,7 +7,7 @@ import { makeDate, tryParseDateTime } from '../../lib/dates';
 import { asDouble, asInt, fixed, indianGroup, toPaise } from '../../lib/numbers';
 import { now } from '../../platform/clock';
 import type { Row } from '../../platform/sqlite/sqlite';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 import { MONTH_SHORT as MONTHS_SHORT, MONTH_LONG as MONTHS_LONG } from '../../lib/date_format';
 
 export type ScanPeriod = 'day' | 'month' | 'year';

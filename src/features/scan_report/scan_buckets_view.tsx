@@ -3,7 +3,7 @@ import type { SmsOverride } from '../../core/sms/processed_sms_repository';
 import { errorText } from '../../platform/debug_log';
 import { now } from '../../platform/clock';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';

@@ -1,5 +1,5 @@
 import type { SmsOverride } from '../../core/sms/processed_sms_repository';
-import type { IconName } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons/icon';
 import type { ScanPeriod } from './scan_buckets';
 
 export const ScanReportText = {

@@ -3,7 +3,7 @@ import type { SecureVaultRepository } from '../../core/vault/secure_vault_reposi
 import type { SecureVaultItem } from '../../models/vault/secure_vault_item';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavCard } from '../../widgets/rav_card';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { useSnackBar } from '../../widgets/snack_bar';

@@ -9,8 +9,8 @@ import { budgetWithSpentProvider } from '../../providers/money/expense_providers
 import { budgetRepositoryProvider } from '../../providers/repository_providers';
 import { categoriesProvider } from '../../providers/settings_providers';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
-import { WholeRupeeInput } from '../../widgets/whole_rupee_input';
+import { Icon } from '../../widgets/icons/icon';
+import { WholeRupeeInput } from '../../widgets/forms/whole_rupee_input';
 import { useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';

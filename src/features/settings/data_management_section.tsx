@@ -24,7 +24,7 @@ import {
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { RavCard } from '../../widgets/rav_card';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { confirmDanger } from './danger_dialog';
 import { resetAllData } from './data_reset';
 

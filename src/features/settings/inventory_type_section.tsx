@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { invalidate } from '../../providers/container';
 import { inventoryTypesProvider } from '../../providers/settings_providers';
-import { StoredIcon } from '../../widgets/emoji_icons';
+import { StoredIcon } from '../../widgets/icons/emoji_icons';
 import { useTypeForm } from './type_fields';
 import { TypeListSection, useTypeLoads } from './type_list_section';
 import {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StoredIcon } from '../../widgets/emoji_icons';
+import { StoredIcon } from '../../widgets/icons/emoji_icons';
 import { useTypeForm } from './type_fields';
 import { TypeListSection, useTypeLoads } from './type_list_section';
 import {

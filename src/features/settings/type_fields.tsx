@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { settingsSnack } from './settings_snack';
 import { ENTER_A_NAME, type TypeWriteOutcome } from './type_settings_store';

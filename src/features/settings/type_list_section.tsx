@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { Icon, type IconName } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { FormToggle } from './category_budget_section';
 import { TypeFields, TypeRowActions, type useTypeForm } from './type_fields';

@@ -6,7 +6,7 @@ import { now } from '../../platform/clock';
 import { invalidate } from '../../providers/container';
 import { dashboardStateProvider } from '../../providers/money/dashboard_state_provider';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';

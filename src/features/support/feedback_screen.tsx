@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FEEDBACK_AREAS, FEEDBACK_KINDS, type FeedbackKind } from '../../models/admin/feedback';
 import { operatingSystemVersion, packageInfo } from '../../platform/package_info';
 import { shareSheet } from '../../platform/share';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
 import { useSnackBar } from '../../widgets/snack_bar';

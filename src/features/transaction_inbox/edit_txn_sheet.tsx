@@ -3,7 +3,7 @@ import { cssColor } from '../../styles/app_theme';
 import { roundHalfAway } from '../../lib/numbers';
 import { TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useRoute } from '../../widgets/navigator';
 import { editedAmount, ReviewText, TYPE_LOOK } from './inbox_texts';
 

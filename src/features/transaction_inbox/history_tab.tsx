@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import { TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { historyDate, historyTitle, InboxText, statusColour, statusTag, wholeAmount } from './inbox_texts';

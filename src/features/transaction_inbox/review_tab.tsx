@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../widgets/empty_state';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';

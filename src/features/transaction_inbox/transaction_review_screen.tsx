@@ -16,7 +16,7 @@ import {
   smsReaderServiceProvider,
   unverifiedTxnRepoProvider,
 } from '../../providers/repository_providers';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { Page } from '../../widgets/page';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { Tabs } from '../../widgets/tabs';

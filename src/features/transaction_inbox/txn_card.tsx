@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { ROWS_PAGE } from '../../widgets/paged_rows';
 import { cardAmount, cardRawText, cardSubline, GREEN, GREY, RED, TYPE_LOOK } from './inbox_texts';
 

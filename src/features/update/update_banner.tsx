@@ -3,7 +3,7 @@ import { cssColor } from '../../styles/app_theme';
 import { authNotifierProvider } from '../../providers/auth_notifier';
 import { invalidate } from '../../providers/container';
 import { useProvider } from '../../providers/use_provider';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useNavigator } from '../../widgets/navigator';
 import { updateStatusProvider } from './update_providers';
 import { UpdateSheet, updateColor } from './update_sheet';

@@ -4,7 +4,7 @@ import { AppTheme, cssColor } from '../../styles/app_theme';
 import { fixed } from '../../lib/numbers';
 import type { UpdateStatus } from '../../models/settings/update_status';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { Icon } from '../../widgets/icon';
+import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 
 /** Amber for an update that must be taken, green for one that may wait. */

@@ -1,13 +1,13 @@
-import { openedDatabase } from '../core/db/database_manager';
+import { openedDatabase } from '../../core/db/database_manager';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { card, income, loan, registeredUser, startProviders } from '../../test/support/provider_fixtures';
-import { CreditCardRepository } from '../core/cards/credit_card_repository';
-import { IncomeRepository } from '../core/income/income_repository';
-import { LoanRepository } from '../core/loans/loan_repository';
-import { notifier } from '../providers/container';
-import { authNotifierProvider } from '../providers/auth_notifier';
+import { card, income, loan, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
+import { CreditCardRepository } from '../../core/cards/credit_card_repository';
+import { IncomeRepository } from '../../core/income/income_repository';
+import { LoanRepository } from '../../core/loans/loan_repository';
+import { notifier } from '../../providers/container';
+import { authNotifierProvider } from '../../providers/auth_notifier';
 import { NO_CARDS_NOTE, PaymentModeSelector } from './payment_mode_selector';
 import { SourceSelector, type SourceKind } from './source_selector';
 

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { wholeRupeeInput } from '../lib/typed_amount';
+import { wholeRupeeInput } from '../../lib/typed_amount';
 
 export interface WholeRupeeInputProps {
   value: string;

@@ -1,8 +1,8 @@
-import { AppColors, cssColor } from '../styles/app_theme';
-import { incomeNotifierProvider } from '../providers/money/income_notifier';
-import { loanNotifierProvider } from '../providers/money/loan_notifier';
-import { useProvider } from '../providers/use_provider';
-import { Icon, type IconName } from './icon';
+import { AppColors, cssColor } from '../../styles/app_theme';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
+import { useProvider } from '../../providers/use_provider';
+import { Icon, type IconName } from '../icons/icon';
 import './funding_source_picker.css';
 
 /** Where money set aside came from: one of the user's incomes or one of their loans. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { daysInMonth, makeDate, startOfDay } from '../lib/dates';
-import { now } from '../platform/clock';
-import { Icon, type IconName } from './icon';
-import { useRoute, type Navigator } from './navigator';
-import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as MONTH_NAMES } from '../lib/date_format';
+import { daysInMonth, makeDate, startOfDay } from '../../lib/dates';
+import { now } from '../../platform/clock';
+import { Icon, type IconName } from '../icons/icon';
+import { useRoute, type Navigator } from '../navigator';
+import { MONTH_SHORT as SHORT_MONTHS, MONTH_LONG as MONTH_NAMES } from '../../lib/date_format';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;

@@ -1,5 +1,5 @@
-import { cssColor } from '../styles/app_theme';
-import { riskFlagText, type RiskFlag } from '../models/analysis/risk_flag';
+import { cssColor } from '../../styles/app_theme';
+import { riskFlagText, type RiskFlag } from '../../models/analysis/risk_flag';
 import { riskFlagColor } from './risk_colors';
 
 export interface RiskBadgeProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from './icon';
+import { Icon } from '../icons/icon';
 
 /**
  * A row of a form holding one chosen thing (a photo, a document, a date) and, once

@@ -1,5 +1,5 @@
-import type { AccountKind } from '../models/account';
-import type { IncomeType } from '../models/income_source';
+import type { AccountKind } from '../../models/account';
+import type { IncomeType } from '../../models/income_source';
 import type { IconName } from './icon';
 
 /** The icon of each kind of income, wherever a source is picked or listed. */

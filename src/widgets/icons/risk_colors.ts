@@ -1,5 +1,5 @@
-import { AppColors } from '../styles/app_theme';
-import type { RiskFlag } from '../models/analysis/risk_flag';
+import { AppColors } from '../../styles/app_theme';
+import type { RiskFlag } from '../../models/analysis/risk_flag';
 
 /** The colour of a verdict, shared by the badge and the expense row. */
 export function riskFlagColor(flag: RiskFlag): number {

@@ -1,4 +1,4 @@
-import { columnTextMessage, type Column } from '../models/record_columns';
+import { columnTextMessage, type Column } from '../../models/record_columns';
 
 /** A typed field's bound: the record's column that stores the text, and the name its message gives the field. */
 export type FieldBound = readonly [column: Column<unknown, boolean>, label: string];

@@ -1,8 +1,8 @@
-import { cssColor } from '../styles/app_theme';
-import { incomeNotifierProvider } from '../providers/money/income_notifier';
-import { loanNotifierProvider } from '../providers/money/loan_notifier';
-import { useProvider } from '../providers/use_provider';
-import { Icon, type IconName } from './icon';
+import { cssColor } from '../../styles/app_theme';
+import { incomeNotifierProvider } from '../../providers/money/income_notifier';
+import { loanNotifierProvider } from '../../providers/money/loan_notifier';
+import { useProvider } from '../../providers/use_provider';
+import { Icon, type IconName } from '../icons/icon';
 
 export type SourceKind = 'income' | 'loan';
 

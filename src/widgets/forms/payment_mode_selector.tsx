@@ -1,7 +1,7 @@
-import type { PaymentMode } from '../models/payment_mode';
-import { creditCardNotifierProvider } from '../providers/money/credit_card_notifier';
-import { useProvider } from '../providers/use_provider';
-import { Icon, type IconName } from './icon';
+import type { PaymentMode } from '../../models/payment_mode';
+import { creditCardNotifierProvider } from '../../providers/money/credit_card_notifier';
+import { useProvider } from '../../providers/use_provider';
+import { Icon, type IconName } from '../icons/icon';
 
 export interface PaymentModeSelectorProps {
   selected: PaymentMode;
