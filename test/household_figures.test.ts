@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { prepareUserTables } from './support/money_fixtures';
+import { prepareUserTables, removeThroughWriter } from './support/money_fixtures';
 import { freshDatabase } from './support/temp_platform';
 import { BudgetRepository } from '../src/core/expenses/budget_repository';
 import { CcTransactionRepository } from '../src/core/cards/cc_transaction_repository';
@@ -19,7 +19,7 @@ import {
   shownMinimumDue,
   shownOutstanding,
 } from '../src/core/cards/card_payment_service';
-import { EmiPaymentService, NO_FUNDING, type ExpenseRemover } from '../src/core/loans/emi_payment_service';
+import { EmiPaymentService, NO_FUNDING } from '../src/core/loans/emi_payment_service';
 import { refreshMonthSummaries } from '../src/core/expense_writer';
 import { FinancialSnapshotService } from '../src/core/analysis/financial_snapshot_service';
 import { LoanOverviewService } from '../src/core/loans/loan_overview_service';
@@ -71,12 +71,6 @@ let env: Awaited<ReturnType<typeof freshDatabase>>;
 let db: Database;
 let loan: Loan;
 let card: CreditCard;
-
-const removeThroughCascade: ExpenseRemover = async (tx, id) => {
-  const repos = new Repositories(tx);
-  const expense = await repos.expenses.getById(id);
-  if (expense) await repos.expenseWriter.delete(id, expense.date);
-};
 
 async function typed(day: number, amount: number, category: string, extra: Partial<Expense> = {}) {
   return new ExpenseRepository(db).insert(
@@ -195,13 +189,13 @@ async function buildHousehold(): Promise<void> {
   await typed(13, 2450, 'Groceries');
   await typed(15, 2000, 'Loans & EMI', { note: 'Gold loan instalment' });
 
-  await new EmiPaymentService(db, removeThroughCascade).tagEmi({
+  await new EmiPaymentService(db, removeThroughWriter).tagEmi({
     loan,
     amount: EMI,
     monthKey: MONTH,
     funding: NO_FUNDING,
   });
-  await new CardPaymentService(db, removeThroughCascade).payBill({
+  await new CardPaymentService(db, removeThroughWriter).payBill({
     card,
     amount: CARD_BILL,
     funding: { key: 'income', sourceName: null },
@@ -300,7 +294,7 @@ describe('one household, every screen', () => {
     // The card, paid in full: nothing outstanding, no minimum due, no reminder.
     const outstanding = shownOutstanding(
       card,
-      await new CardPaymentService(db, removeThroughCascade).computedOutstanding(),
+      await new CardPaymentService(db, removeThroughWriter).computedOutstanding(),
     );
     expect(outstanding).toBe(0);
     expect(shownMinimumDue(card, outstanding)).toBe(0);
@@ -323,7 +317,7 @@ describe('one household, every screen', () => {
         db,
       });
     const expenses = new ExpenseRepository(db);
-    const pay = new CardPaymentService(db, removeThroughCascade);
+    const pay = new CardPaymentService(db, removeThroughWriter);
     const sms = new SmsIngestionService(db, new UnverifiedTransactionRepository(db));
     let typedId = 0;
     const writes: readonly (readonly [string, () => Promise<unknown>])[] = [
@@ -335,7 +329,7 @@ describe('one household, every screen', () => {
       [
         'Tag EMI of another month',
         () =>
-          new EmiPaymentService(db, removeThroughCascade).tagEmi({
+          new EmiPaymentService(db, removeThroughWriter).tagEmi({
             loan,
             amount: EMI,
             monthKey: '2025-11',
@@ -369,7 +363,7 @@ describe('one household, every screen', () => {
           ]);
         },
       ],
-      ['the expense deleted', () => db.transaction((tx) => removeThroughCascade(tx, typedId))],
+      ['the expense deleted', () => db.transaction((tx) => removeThroughWriter(tx, typedId))],
     ];
     // The months kept, as a household of several months has them, so each write meets them kept.
     const keep = async () => {
@@ -511,7 +505,7 @@ describe('one household, every screen', () => {
     [
       'Tag EMI',
       async () => {
-        await new EmiPaymentService(db, removeThroughCascade).tagEmi({
+        await new EmiPaymentService(db, removeThroughWriter).tagEmi({
           loan,
           amount: EMI,
           monthKey: MONTH,
@@ -523,7 +517,7 @@ describe('one household, every screen', () => {
     [
       'Pay Bill',
       async () => {
-        await new CardPaymentService(db, removeThroughCascade).payBill({
+        await new CardPaymentService(db, removeThroughWriter).payBill({
           card,
           amount: 100,
           funding: NO_FUNDING,

@@ -10,6 +10,8 @@ import { makeDate } from '../../src/lib/dates';
 import { Expense, type ExpenseFields } from '../../src/models/expense';
 import { uuidV4 } from '../../src/platform/crypto';
 import type { Database } from '../../src/platform/sqlite/sqlite';
+import { Repositories } from '../../src/core/repositories';
+import type { ExpenseRemover } from '../../src/core/loans/emi_payment_service';
 
 /** The tables and late columns the sign-in state sets up before any screen shows. */
 export async function prepareUserTables(): Promise<void> {
@@ -141,3 +143,10 @@ export async function insertTiedEmi(
   });
   return expenseId;
 }
+
+/** The expense holder's own removal, inside the payment's transaction, as the payment services are given it. */
+export const removeThroughWriter: ExpenseRemover = async (tx, id) => {
+  const repos = new Repositories(tx);
+  const expense = await repos.expenses.getById(id);
+  if (expense) await repos.expenseWriter.delete(id, expense.date);
+};

@@ -7,22 +7,15 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import { AuthRepository } from '../auth/auth_repository';
 import { CcTransactionRepository } from './cc_transaction_repository';
 import { CreditCardRepository } from './credit_card_repository';
-import { Repositories } from '../repositories';
-import type { ExpenseRemover } from '../loans/emi_payment_service';
 import { makeDate } from '../../lib/dates';
 import { CardPaymentService, shownMinimumDue, shownOutstanding } from './card_payment_service';
 import { ReminderService } from '../reminders/reminder_service';
 import type { Funding } from '../loans/emi_payment_service';
+import { removeThroughWriter } from '../../../test/support/money_fixtures';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
 let db: Database;
 
-/** The expense holder's own removal, inside the payment's transaction. */
-const removeThroughCascade: ExpenseRemover = async (tx, id) => {
-  const repos = new Repositories(tx);
-  const expense = await repos.expenses.getById(id);
-  if (expense) await repos.expenseWriter.delete(id, expense.date);
-};
 let close: () => Promise<void>;
 let service: CardPaymentService;
 let card: CreditCard;
@@ -44,7 +37,7 @@ beforeEach(async () => {
     createdAt: NOW,
   });
   card = new CreditCard({ ...draft, id: await repo.insert(draft) });
-  service = new CardPaymentService(db, removeThroughCascade);
+  service = new CardPaymentService(db, removeThroughWriter);
 });
 afterEach(() => close());
 

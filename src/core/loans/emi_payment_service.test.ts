@@ -6,21 +6,14 @@ import { Loan } from '../../models/loan';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from './loan_repository';
-import { Repositories } from '../repositories';
-import type { ExpenseRemover } from './emi_payment_service';
 import { makeDate } from '../../lib/dates';
 import { EmiPaymentService, NO_FUNDING, type Funding } from './emi_payment_service';
 import { LoanOverviewService } from './loan_overview_service';
+import { removeThroughWriter } from '../../../test/support/money_fixtures';
 
 const NOW = makeDate(2025, 8, 14, 9, 30);
 let db: Database;
 
-/** The expense holder's own removal, inside the payment's transaction. */
-const removeThroughCascade: ExpenseRemover = async (tx, id) => {
-  const repos = new Repositories(tx);
-  const expense = await repos.expenses.getById(id);
-  if (expense) await repos.expenseWriter.delete(id, expense.date);
-};
 let close: () => Promise<void>;
 let service: EmiPaymentService;
 let loan: Loan;
@@ -44,7 +37,7 @@ beforeEach(async () => {
     createdAt: NOW,
   });
   loan = draft.copyWith({ id: await repo.insert(draft) });
-  service = new EmiPaymentService(db, removeThroughCascade);
+  service = new EmiPaymentService(db, removeThroughWriter);
 });
 afterEach(() => close());
 
