@@ -1,8 +1,8 @@
 /**
  * A first full inbox read: 20,000 generated messages (bank debits by UPI, card and NACH,
  * credits, one-time codes, promotions from ad senders, reminders, balance alerts, personal
- * messages and repeats of earlier alerts) through `ingestSmsBatch` and then `postPending`,
- * on a database file. Printed beside a baseline measured in the same run: inserting the
+ * messages and repeats of earlier alerts) read and posted in one pass by `ingestAndPost`, then
+ * a `postPending` that finds nothing left, on a database file. Printed beside a baseline measured in the same run: inserting the
  * same number of rows straight into a table of another file in one transaction with plain
  * better-sqlite3 (not the app's driver). Each round times the job and then the baseline on
  * fresh files, back to back, so that both see the same load; the figure is the median of the
@@ -69,13 +69,16 @@ async function timeIngest(root: string, round: number, kept: boolean): Promise<I
     if (Number(held[0]?.n) !== months.length) throw new Error(`round ${round}: months not kept`);
   }
   const start = performance.now();
-  const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages);
-  const posted = await new TransactionAutoPostService(db).postPending(USER);
+  // As a scan does: the batch is posted as it is read; a pass after it finds nothing left.
+  const { ingested, posted } = await new SmsIngestionService(db).ingestAndPost(messages, USER);
+  const after = await new TransactionAutoPostService(db).postPending(USER);
   // The baseline's rows are in its file when its clock stops; the job's are copied back from
   // the write-ahead log on its clock too, not later at the close.
   await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - start;
   await DatabaseManager.resetForTests();
+  if (after.posted !== 0 || after.merged !== 0)
+    throw new Error(`round ${round}: ${after.posted} left to post`);
   if (ingested.scanned === 0 || ingested.added === 0 || posted.posted === 0) {
     throw new Error(
       `round ${round} read ${ingested.scanned} messages, added ${ingested.added}, posted ${posted.posted}`,
@@ -161,7 +164,7 @@ async function main(): Promise<void> {
       const ratio = median(side.ratios);
       // Only the first job of the process is cold; the other side's first round follows it.
       const first = side === sides[0] ? 'first, cold round' : 'first round, after the cold one';
-      console.log(`  ingestSmsBatch + postPending, ${side.name}: ${median(side.work).toFixed(0)} ms`);
+      console.log(`  ingestAndPost + postPending, ${side.name}: ${median(side.work).toFixed(0)} ms`);
       console.log(
         `    ratio: ${ratio.toFixed(1)}x the baseline's time (bound: ${BOUND}x); ` +
           `rounds: ${side.ratios.map((x) => x.toFixed(1)).join(', ')}`,

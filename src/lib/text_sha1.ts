@@ -1,20 +1,48 @@
+import { collapseWhiteSpace, isWhiteSpaceCode } from './white_space';
+
 /**
  * SHA-1 of a text's UTF-8 bytes, as 40 lower-case hexadecimal digits, computed straight
- * from the text: no byte array per call and one reused message schedule. Used for the
- * identities of inbox messages, of which a first scan hashes tens of thousands. A lone
- * surrogate is encoded as U+FFFD, as `TextEncoder` does.
+ * from the text: no byte array per call, one reused message schedule, and the words read
+ * big-endian off the bytes in one load each. Used for the identities of inbox messages, of
+ * which a first scan hashes tens of thousands. A lone surrogate is encoded as U+FFFD, as
+ * `TextEncoder` does.
  */
 
-const W = new Int32Array(80);
-let buffer = new Uint8Array(1024);
+/** The five words of the state. */
+const H = new Int32Array(5);
+let bytes = new Uint8Array(1024);
+let words = new DataView(bytes.buffer);
 
-/** The UTF-8 bytes of `text` in `buffer` (grown when needed), with room for the padding; answers the length. */
-function encode(text: string): number {
-  // Four bytes at most per UTF-16 unit pair, three per unit, plus 72 for padding and length.
-  const worst = text.length * 3 + 72;
-  if (buffer.length < worst) buffer = new Uint8Array(worst * 2);
-  const out = buffer;
-  let n = 0;
+/** Makes `bytes` hold at least `size` bytes; what it held is lost when it grows. */
+function room(size: number): void {
+  if (bytes.length >= size) return;
+  bytes = new Uint8Array(size * 2);
+  words = new DataView(bytes.buffer);
+}
+
+/** The room the UTF-8 of `units` UTF-16 units and the padding can take: three bytes a unit at most, 72 for the rest. */
+const roomFor = (units: number): number => units * 3 + 72;
+
+export function sha1HexOfText(text: string): string {
+  room(roomFor(text.length));
+  return digestOf(putText(text, 0));
+}
+
+/**
+ * `sha1HexOfText(collapseWhiteSpace(text).trim().toLowerCase() + suffix)`, without making
+ * the folded text: the folding is done as the bytes are written. A text with a character
+ * whose lower case is another one (beyond A to Z) or a lone surrogate is folded as text.
+ */
+export function sha1HexOfFoldedText(text: string, suffix: string): string {
+  room(roomFor(text.length + suffix.length));
+  const length = putFolded(text);
+  if (length < 0) return sha1HexOfText(collapseWhiteSpace(text).trim().toLowerCase() + suffix);
+  return digestOf(putText(suffix, length));
+}
+
+/** The UTF-8 bytes of `text` in `bytes` from `n` (there is room for them); answers where they end. */
+function putText(text: string, n: number): number {
+  const out = bytes;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
@@ -29,12 +57,8 @@ function encode(text: string): number {
     if (c >= 0xd800 && c <= 0xdfff) {
       const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
       if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        n = putPair(out, n, c, next);
         i++;
-        out[n++] = 0xf0 | (cp >> 18);
-        out[n++] = 0x80 | ((cp >> 12) & 0x3f);
-        out[n++] = 0x80 | ((cp >> 6) & 0x3f);
-        out[n++] = 0x80 | (cp & 0x3f);
         continue;
       }
       c = 0xfffd;
@@ -46,94 +70,229 @@ function encode(text: string): number {
   return n;
 }
 
-export function sha1HexOfText(text: string): string {
-  const length = encode(text);
-  const bytes = buffer;
-  // Padding: one 0x80 byte, zeros, then the bit length as a 64-bit big-endian number.
-  let total = length + 1;
-  while (total % 64 !== 56) total++;
-  total += 8;
-  bytes[length] = 0x80;
-  bytes.fill(0, length + 1, total);
-  const bits = length * 8;
-  bytes[total - 4] = (bits >>> 24) & 0xff;
-  bytes[total - 3] = (bits >>> 16) & 0xff;
-  bytes[total - 2] = (bits >>> 8) & 0xff;
-  bytes[total - 1] = bits & 0xff;
-  const high = Math.floor(length / 0x20000000);
-  bytes[total - 8] = (high >>> 24) & 0xff;
-  bytes[total - 7] = (high >>> 16) & 0xff;
-  bytes[total - 6] = (high >>> 8) & 0xff;
-  bytes[total - 5] = high & 0xff;
+/** The four UTF-8 bytes of a surrogate pair at `n`; answers where they end. */
+function putPair(out: Uint8Array, n: number, high: number, low: number): number {
+  const cp = 0x10000 + ((high - 0xd800) << 10) + (low - 0xdc00);
+  out[n++] = 0xf0 | (cp >> 18);
+  out[n++] = 0x80 | ((cp >> 12) & 0x3f);
+  out[n++] = 0x80 | ((cp >> 6) & 0x3f);
+  out[n++] = 0x80 | (cp & 0x3f);
+  return n;
+}
 
-  let h0 = 0x67452301;
-  let h1 = 0xefcdab89 | 0;
-  let h2 = 0x98badcfe | 0;
-  let h3 = 0x10325476;
-  let h4 = 0xc3d2e1f0 | 0;
-  const w = W;
-  for (let block = 0; block < total; block += 64) {
-    for (let t = 0; t < 16; t++) {
-      const at = block + t * 4;
-      w[t] = (bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!;
+/**
+ * The UTF-8 bytes of `collapseWhiteSpace(text).trim().toLowerCase()` in `bytes` from 0;
+ * answers where they end, or -1 for a text the pass does not fold (see `keepsCase`).
+ */
+function putFolded(text: string): number {
+  const out = bytes;
+  let n = 0;
+  // A run of white space after something written: one blank, written before what follows.
+  let blank = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      if (c === 32 || (c <= 13 && c >= 9)) {
+        blank = n > 0;
+        continue;
+      }
+      if (blank) {
+        out[n++] = 32;
+        blank = false;
+      }
+      out[n++] = c >= 65 && c <= 90 ? c | 32 : c;
+      continue;
     }
-    for (let t = 16; t < 80; t++) {
-      const x = w[t - 3]! ^ w[t - 8]! ^ w[t - 14]! ^ w[t - 16]!;
-      w[t] = (x << 1) | (x >>> 31);
+    if (isWhiteSpaceCode(c)) {
+      blank = n > 0;
+      continue;
     }
-    let a = h0;
-    let b = h1;
-    let c = h2;
-    let d = h3;
-    let e = h4;
-    // The four rounds of twenty steps each, apart: no test of the step in the loop.
-    for (let t = 0; t < 20; t++) {
-      const temp = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + w[t]!) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = temp;
+    if (blank) {
+      out[n++] = 32;
+      blank = false;
     }
-    for (let t = 20; t < 40; t++) {
-      const temp = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + w[t]!) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = temp;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (!isCaselessPair(c, next)) return -1;
+      n = putPair(out, n, c, next);
+      i++;
+      continue;
     }
-    for (let t = 40; t < 60; t++) {
-      const temp =
-        (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e + (0x8f1bbcdc | 0) + w[t]!) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = temp;
+    if (!keepsCase(c)) return -1;
+    if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
     }
-    for (let t = 60; t < 80; t++) {
-      const temp = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + (0xca62c1d6 | 0) + w[t]!) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = temp;
-    }
-    h0 = (h0 + a) | 0;
-    h1 = (h1 + b) | 0;
-    h2 = (h2 + c) | 0;
-    h3 = (h3 + d) | 0;
-    h4 = (h4 + e) | 0;
   }
-  putHexWord(h0, 0);
-  putHexWord(h1, 8);
-  putHexWord(h2, 16);
-  putHexWord(h3, 24);
-  putHexWord(h4, 32);
+  return n;
+}
+
+/**
+ * Per character of the Basic Multilingual Plane, learnt when first met: 1 where lower-casing
+ * leaves it as it is, 2 where it makes another text of it. Lower-casing a text lower-cases
+ * each character alone, but for a capital sigma (which changes alone too), so a text of
+ * characters that lower-casing leaves is lower-cased character by character.
+ */
+const CASE_OF = new Uint8Array(0x10000);
+
+function keepsCase(code: number): boolean {
+  let kind = CASE_OF[code]!;
+  if (kind === 0) {
+    const char = String.fromCharCode(code);
+    kind = char.toLowerCase() === char ? 1 : 2;
+    CASE_OF[code] = kind;
+  }
+  return kind === 1;
+}
+
+/**
+ * Whether the two units are a surrogate pair of U+1F000 to U+1FBFF (emoji, playing cards,
+ * mahjong and domino tiles, enclosed and squared letters, arrows and symbols), none of which
+ * lower-casing changes. Other pairs are folded as text.
+ */
+function isCaselessPair(high: number, low: number): boolean {
+  return high >= 0xd83c && high <= 0xd83e && low >= 0xdc00 && low <= 0xdfff;
+}
+
+/** The digest of the first `length` bytes of `bytes` (with room for the padding after them). */
+function digestOf(length: number): string {
+  const data = bytes;
+  const view = words;
+  // Padding: one 0x80 byte, zeros, then the bit length as a 64-bit big-endian number.
+  const total = (((length + 8) >> 6) + 1) << 6;
+  data[length] = 0x80;
+  data.fill(0, length + 1, total - 8);
+  view.setUint32(total - 8, Math.floor(length / 0x20000000));
+  view.setUint32(total - 4, (length * 8) >>> 0);
+
+  H[0] = 0x67452301;
+  H[1] = 0xefcdab89;
+  H[2] = 0x98badcfe;
+  H[3] = 0x10325476;
+  H[4] = 0xc3d2e1f0;
+  compress(view, total);
+  putHexWord(H[0]!, 0);
+  putHexWord(H[1]!, 8);
+  putHexWord(H[2]!, 16);
+  putHexWord(H[3]!, 24);
+  putHexWord(H[4]!, 32);
   // One flat text: a hash is a key of sets and maps and a bound parameter, and a text joined
-  // from pieces is copied into one at its first such use.
-  return String.fromCharCode.apply(null, HEX_CODES);
+  // from pieces is copied into one at its first such use. The codes are passed one by one,
+  // which costs less than spreading the array.
+  const x = HEX_CODES;
+  // prettier-ignore
+  return String.fromCharCode(
+    x[0]!, x[1]!, x[2]!, x[3]!, x[4]!, x[5]!, x[6]!, x[7]!, x[8]!, x[9]!,
+    x[10]!, x[11]!, x[12]!, x[13]!, x[14]!, x[15]!, x[16]!, x[17]!, x[18]!, x[19]!,
+    x[20]!, x[21]!, x[22]!, x[23]!, x[24]!, x[25]!, x[26]!, x[27]!, x[28]!, x[29]!,
+    x[30]!, x[31]!, x[32]!, x[33]!, x[34]!, x[35]!, x[36]!, x[37]!, x[38]!, x[39]!,
+  );
+}
+
+/** Runs the compression over the 64-byte blocks of `bytes` up to `total`, from and into `H`. */
+// prettier-ignore
+function compress(view: DataView, total: number): void {
+  let h0 = H[0]!, h1 = H[1]!, h2 = H[2]!, h3 = H[3]!, h4 = H[4]!;
+  for (let at = 0; at < total; at += 64) {
+    // The schedule's last sixteen words, in place: word t is w(t mod 16).
+    let w0 = view.getInt32(at + 0); let w1 = view.getInt32(at + 4); let w2 = view.getInt32(at + 8); let w3 = view.getInt32(at + 12);
+    let w4 = view.getInt32(at + 16); let w5 = view.getInt32(at + 20); let w6 = view.getInt32(at + 24); let w7 = view.getInt32(at + 28);
+    let w8 = view.getInt32(at + 32); let w9 = view.getInt32(at + 36); let w10 = view.getInt32(at + 40); let w11 = view.getInt32(at + 44);
+    let w12 = view.getInt32(at + 48); let w13 = view.getInt32(at + 52); let w14 = view.getInt32(at + 56); let w15 = view.getInt32(at + 60);
+    let a = h0, b = h1, c = h2, d = h3, e = h4;
+    // Eighty steps, the variables renamed in place of moving the values; the words after the
+    // sixteenth are made as the steps need them.
+    // Steps 0 to 19.
+    e = (((a << 5) | (a >>> 27)) + (((b & c) | (~b & d)) + 0x5a827999 | 0) | 0) + (e + w0 | 0) | 0; b = (b << 30) | (b >>> 2);
+    d = (((e << 5) | (e >>> 27)) + (((a & b) | (~a & c)) + 0x5a827999 | 0) | 0) + (d + w1 | 0) | 0; a = (a << 30) | (a >>> 2);
+    c = (((d << 5) | (d >>> 27)) + (((e & a) | (~e & b)) + 0x5a827999 | 0) | 0) + (c + w2 | 0) | 0; e = (e << 30) | (e >>> 2);
+    b = (((c << 5) | (c >>> 27)) + (((d & e) | (~d & a)) + 0x5a827999 | 0) | 0) + (b + w3 | 0) | 0; d = (d << 30) | (d >>> 2);
+    a = (((b << 5) | (b >>> 27)) + (((c & d) | (~c & e)) + 0x5a827999 | 0) | 0) + (a + w4 | 0) | 0; c = (c << 30) | (c >>> 2);
+    e = (((a << 5) | (a >>> 27)) + (((b & c) | (~b & d)) + 0x5a827999 | 0) | 0) + (e + w5 | 0) | 0; b = (b << 30) | (b >>> 2);
+    d = (((e << 5) | (e >>> 27)) + (((a & b) | (~a & c)) + 0x5a827999 | 0) | 0) + (d + w6 | 0) | 0; a = (a << 30) | (a >>> 2);
+    c = (((d << 5) | (d >>> 27)) + (((e & a) | (~e & b)) + 0x5a827999 | 0) | 0) + (c + w7 | 0) | 0; e = (e << 30) | (e >>> 2);
+    b = (((c << 5) | (c >>> 27)) + (((d & e) | (~d & a)) + 0x5a827999 | 0) | 0) + (b + w8 | 0) | 0; d = (d << 30) | (d >>> 2);
+    a = (((b << 5) | (b >>> 27)) + (((c & d) | (~c & e)) + 0x5a827999 | 0) | 0) + (a + w9 | 0) | 0; c = (c << 30) | (c >>> 2);
+    e = (((a << 5) | (a >>> 27)) + (((b & c) | (~b & d)) + 0x5a827999 | 0) | 0) + (e + w10 | 0) | 0; b = (b << 30) | (b >>> 2);
+    d = (((e << 5) | (e >>> 27)) + (((a & b) | (~a & c)) + 0x5a827999 | 0) | 0) + (d + w11 | 0) | 0; a = (a << 30) | (a >>> 2);
+    c = (((d << 5) | (d >>> 27)) + (((e & a) | (~e & b)) + 0x5a827999 | 0) | 0) + (c + w12 | 0) | 0; e = (e << 30) | (e >>> 2);
+    b = (((c << 5) | (c >>> 27)) + (((d & e) | (~d & a)) + 0x5a827999 | 0) | 0) + (b + w13 | 0) | 0; d = (d << 30) | (d >>> 2);
+    a = (((b << 5) | (b >>> 27)) + (((c & d) | (~c & e)) + 0x5a827999 | 0) | 0) + (a + w14 | 0) | 0; c = (c << 30) | (c >>> 2);
+    e = (((a << 5) | (a >>> 27)) + (((b & c) | (~b & d)) + 0x5a827999 | 0) | 0) + (e + w15 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w0 = w0 ^ w13 ^ w8 ^ w2; w0 = (w0 << 1) | (w0 >>> 31); d = (((e << 5) | (e >>> 27)) + (((a & b) | (~a & c)) + 0x5a827999 | 0) | 0) + (d + w0 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w1 = w1 ^ w14 ^ w9 ^ w3; w1 = (w1 << 1) | (w1 >>> 31); c = (((d << 5) | (d >>> 27)) + (((e & a) | (~e & b)) + 0x5a827999 | 0) | 0) + (c + w1 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w2 = w2 ^ w15 ^ w10 ^ w4; w2 = (w2 << 1) | (w2 >>> 31); b = (((c << 5) | (c >>> 27)) + (((d & e) | (~d & a)) + 0x5a827999 | 0) | 0) + (b + w2 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w3 = w3 ^ w0 ^ w11 ^ w5; w3 = (w3 << 1) | (w3 >>> 31); a = (((b << 5) | (b >>> 27)) + (((c & d) | (~c & e)) + 0x5a827999 | 0) | 0) + (a + w3 | 0) | 0; c = (c << 30) | (c >>> 2);
+    // Steps 20 to 39.
+    w4 = w4 ^ w1 ^ w12 ^ w6; w4 = (w4 << 1) | (w4 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) + 0x6ed9eba1 | 0) | 0) + (e + w4 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w5 = w5 ^ w2 ^ w13 ^ w7; w5 = (w5 << 1) | (w5 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) + 0x6ed9eba1 | 0) | 0) + (d + w5 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w6 = w6 ^ w3 ^ w14 ^ w8; w6 = (w6 << 1) | (w6 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) + 0x6ed9eba1 | 0) | 0) + (c + w6 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w7 = w7 ^ w4 ^ w15 ^ w9; w7 = (w7 << 1) | (w7 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) + 0x6ed9eba1 | 0) | 0) + (b + w7 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w8 = w8 ^ w5 ^ w0 ^ w10; w8 = (w8 << 1) | (w8 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) + 0x6ed9eba1 | 0) | 0) + (a + w8 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w9 = w9 ^ w6 ^ w1 ^ w11; w9 = (w9 << 1) | (w9 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) + 0x6ed9eba1 | 0) | 0) + (e + w9 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w10 = w10 ^ w7 ^ w2 ^ w12; w10 = (w10 << 1) | (w10 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) + 0x6ed9eba1 | 0) | 0) + (d + w10 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w11 = w11 ^ w8 ^ w3 ^ w13; w11 = (w11 << 1) | (w11 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) + 0x6ed9eba1 | 0) | 0) + (c + w11 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w12 = w12 ^ w9 ^ w4 ^ w14; w12 = (w12 << 1) | (w12 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) + 0x6ed9eba1 | 0) | 0) + (b + w12 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w13 = w13 ^ w10 ^ w5 ^ w15; w13 = (w13 << 1) | (w13 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) + 0x6ed9eba1 | 0) | 0) + (a + w13 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w14 = w14 ^ w11 ^ w6 ^ w0; w14 = (w14 << 1) | (w14 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) + 0x6ed9eba1 | 0) | 0) + (e + w14 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w15 = w15 ^ w12 ^ w7 ^ w1; w15 = (w15 << 1) | (w15 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) + 0x6ed9eba1 | 0) | 0) + (d + w15 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w0 = w0 ^ w13 ^ w8 ^ w2; w0 = (w0 << 1) | (w0 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) + 0x6ed9eba1 | 0) | 0) + (c + w0 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w1 = w1 ^ w14 ^ w9 ^ w3; w1 = (w1 << 1) | (w1 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) + 0x6ed9eba1 | 0) | 0) + (b + w1 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w2 = w2 ^ w15 ^ w10 ^ w4; w2 = (w2 << 1) | (w2 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) + 0x6ed9eba1 | 0) | 0) + (a + w2 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w3 = w3 ^ w0 ^ w11 ^ w5; w3 = (w3 << 1) | (w3 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) + 0x6ed9eba1 | 0) | 0) + (e + w3 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w4 = w4 ^ w1 ^ w12 ^ w6; w4 = (w4 << 1) | (w4 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) + 0x6ed9eba1 | 0) | 0) + (d + w4 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w5 = w5 ^ w2 ^ w13 ^ w7; w5 = (w5 << 1) | (w5 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) + 0x6ed9eba1 | 0) | 0) + (c + w5 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w6 = w6 ^ w3 ^ w14 ^ w8; w6 = (w6 << 1) | (w6 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) + 0x6ed9eba1 | 0) | 0) + (b + w6 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w7 = w7 ^ w4 ^ w15 ^ w9; w7 = (w7 << 1) | (w7 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) + 0x6ed9eba1 | 0) | 0) + (a + w7 | 0) | 0; c = (c << 30) | (c >>> 2);
+    // Steps 40 to 59.
+    w8 = w8 ^ w5 ^ w0 ^ w10; w8 = (w8 << 1) | (w8 >>> 31); e = (((a << 5) | (a >>> 27)) + (((b & c) | (b & d) | (c & d)) - 0x70e44324 | 0) | 0) + (e + w8 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w9 = w9 ^ w6 ^ w1 ^ w11; w9 = (w9 << 1) | (w9 >>> 31); d = (((e << 5) | (e >>> 27)) + (((a & b) | (a & c) | (b & c)) - 0x70e44324 | 0) | 0) + (d + w9 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w10 = w10 ^ w7 ^ w2 ^ w12; w10 = (w10 << 1) | (w10 >>> 31); c = (((d << 5) | (d >>> 27)) + (((e & a) | (e & b) | (a & b)) - 0x70e44324 | 0) | 0) + (c + w10 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w11 = w11 ^ w8 ^ w3 ^ w13; w11 = (w11 << 1) | (w11 >>> 31); b = (((c << 5) | (c >>> 27)) + (((d & e) | (d & a) | (e & a)) - 0x70e44324 | 0) | 0) + (b + w11 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w12 = w12 ^ w9 ^ w4 ^ w14; w12 = (w12 << 1) | (w12 >>> 31); a = (((b << 5) | (b >>> 27)) + (((c & d) | (c & e) | (d & e)) - 0x70e44324 | 0) | 0) + (a + w12 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w13 = w13 ^ w10 ^ w5 ^ w15; w13 = (w13 << 1) | (w13 >>> 31); e = (((a << 5) | (a >>> 27)) + (((b & c) | (b & d) | (c & d)) - 0x70e44324 | 0) | 0) + (e + w13 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w14 = w14 ^ w11 ^ w6 ^ w0; w14 = (w14 << 1) | (w14 >>> 31); d = (((e << 5) | (e >>> 27)) + (((a & b) | (a & c) | (b & c)) - 0x70e44324 | 0) | 0) + (d + w14 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w15 = w15 ^ w12 ^ w7 ^ w1; w15 = (w15 << 1) | (w15 >>> 31); c = (((d << 5) | (d >>> 27)) + (((e & a) | (e & b) | (a & b)) - 0x70e44324 | 0) | 0) + (c + w15 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w0 = w0 ^ w13 ^ w8 ^ w2; w0 = (w0 << 1) | (w0 >>> 31); b = (((c << 5) | (c >>> 27)) + (((d & e) | (d & a) | (e & a)) - 0x70e44324 | 0) | 0) + (b + w0 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w1 = w1 ^ w14 ^ w9 ^ w3; w1 = (w1 << 1) | (w1 >>> 31); a = (((b << 5) | (b >>> 27)) + (((c & d) | (c & e) | (d & e)) - 0x70e44324 | 0) | 0) + (a + w1 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w2 = w2 ^ w15 ^ w10 ^ w4; w2 = (w2 << 1) | (w2 >>> 31); e = (((a << 5) | (a >>> 27)) + (((b & c) | (b & d) | (c & d)) - 0x70e44324 | 0) | 0) + (e + w2 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w3 = w3 ^ w0 ^ w11 ^ w5; w3 = (w3 << 1) | (w3 >>> 31); d = (((e << 5) | (e >>> 27)) + (((a & b) | (a & c) | (b & c)) - 0x70e44324 | 0) | 0) + (d + w3 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w4 = w4 ^ w1 ^ w12 ^ w6; w4 = (w4 << 1) | (w4 >>> 31); c = (((d << 5) | (d >>> 27)) + (((e & a) | (e & b) | (a & b)) - 0x70e44324 | 0) | 0) + (c + w4 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w5 = w5 ^ w2 ^ w13 ^ w7; w5 = (w5 << 1) | (w5 >>> 31); b = (((c << 5) | (c >>> 27)) + (((d & e) | (d & a) | (e & a)) - 0x70e44324 | 0) | 0) + (b + w5 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w6 = w6 ^ w3 ^ w14 ^ w8; w6 = (w6 << 1) | (w6 >>> 31); a = (((b << 5) | (b >>> 27)) + (((c & d) | (c & e) | (d & e)) - 0x70e44324 | 0) | 0) + (a + w6 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w7 = w7 ^ w4 ^ w15 ^ w9; w7 = (w7 << 1) | (w7 >>> 31); e = (((a << 5) | (a >>> 27)) + (((b & c) | (b & d) | (c & d)) - 0x70e44324 | 0) | 0) + (e + w7 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w8 = w8 ^ w5 ^ w0 ^ w10; w8 = (w8 << 1) | (w8 >>> 31); d = (((e << 5) | (e >>> 27)) + (((a & b) | (a & c) | (b & c)) - 0x70e44324 | 0) | 0) + (d + w8 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w9 = w9 ^ w6 ^ w1 ^ w11; w9 = (w9 << 1) | (w9 >>> 31); c = (((d << 5) | (d >>> 27)) + (((e & a) | (e & b) | (a & b)) - 0x70e44324 | 0) | 0) + (c + w9 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w10 = w10 ^ w7 ^ w2 ^ w12; w10 = (w10 << 1) | (w10 >>> 31); b = (((c << 5) | (c >>> 27)) + (((d & e) | (d & a) | (e & a)) - 0x70e44324 | 0) | 0) + (b + w10 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w11 = w11 ^ w8 ^ w3 ^ w13; w11 = (w11 << 1) | (w11 >>> 31); a = (((b << 5) | (b >>> 27)) + (((c & d) | (c & e) | (d & e)) - 0x70e44324 | 0) | 0) + (a + w11 | 0) | 0; c = (c << 30) | (c >>> 2);
+    // Steps 60 to 79.
+    w12 = w12 ^ w9 ^ w4 ^ w14; w12 = (w12 << 1) | (w12 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) - 0x359d3e2a | 0) | 0) + (e + w12 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w13 = w13 ^ w10 ^ w5 ^ w15; w13 = (w13 << 1) | (w13 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) - 0x359d3e2a | 0) | 0) + (d + w13 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w14 = w14 ^ w11 ^ w6 ^ w0; w14 = (w14 << 1) | (w14 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) - 0x359d3e2a | 0) | 0) + (c + w14 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w15 = w15 ^ w12 ^ w7 ^ w1; w15 = (w15 << 1) | (w15 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) - 0x359d3e2a | 0) | 0) + (b + w15 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w0 = w0 ^ w13 ^ w8 ^ w2; w0 = (w0 << 1) | (w0 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) - 0x359d3e2a | 0) | 0) + (a + w0 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w1 = w1 ^ w14 ^ w9 ^ w3; w1 = (w1 << 1) | (w1 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) - 0x359d3e2a | 0) | 0) + (e + w1 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w2 = w2 ^ w15 ^ w10 ^ w4; w2 = (w2 << 1) | (w2 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) - 0x359d3e2a | 0) | 0) + (d + w2 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w3 = w3 ^ w0 ^ w11 ^ w5; w3 = (w3 << 1) | (w3 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) - 0x359d3e2a | 0) | 0) + (c + w3 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w4 = w4 ^ w1 ^ w12 ^ w6; w4 = (w4 << 1) | (w4 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) - 0x359d3e2a | 0) | 0) + (b + w4 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w5 = w5 ^ w2 ^ w13 ^ w7; w5 = (w5 << 1) | (w5 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) - 0x359d3e2a | 0) | 0) + (a + w5 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w6 = w6 ^ w3 ^ w14 ^ w8; w6 = (w6 << 1) | (w6 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) - 0x359d3e2a | 0) | 0) + (e + w6 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w7 = w7 ^ w4 ^ w15 ^ w9; w7 = (w7 << 1) | (w7 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) - 0x359d3e2a | 0) | 0) + (d + w7 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w8 = w8 ^ w5 ^ w0 ^ w10; w8 = (w8 << 1) | (w8 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) - 0x359d3e2a | 0) | 0) + (c + w8 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w9 = w9 ^ w6 ^ w1 ^ w11; w9 = (w9 << 1) | (w9 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) - 0x359d3e2a | 0) | 0) + (b + w9 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w10 = w10 ^ w7 ^ w2 ^ w12; w10 = (w10 << 1) | (w10 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) - 0x359d3e2a | 0) | 0) + (a + w10 | 0) | 0; c = (c << 30) | (c >>> 2);
+    w11 = w11 ^ w8 ^ w3 ^ w13; w11 = (w11 << 1) | (w11 >>> 31); e = (((a << 5) | (a >>> 27)) + ((b ^ c ^ d) - 0x359d3e2a | 0) | 0) + (e + w11 | 0) | 0; b = (b << 30) | (b >>> 2);
+    w12 = w12 ^ w9 ^ w4 ^ w14; w12 = (w12 << 1) | (w12 >>> 31); d = (((e << 5) | (e >>> 27)) + ((a ^ b ^ c) - 0x359d3e2a | 0) | 0) + (d + w12 | 0) | 0; a = (a << 30) | (a >>> 2);
+    w13 = w13 ^ w10 ^ w5 ^ w15; w13 = (w13 << 1) | (w13 >>> 31); c = (((d << 5) | (d >>> 27)) + ((e ^ a ^ b) - 0x359d3e2a | 0) | 0) + (c + w13 | 0) | 0; e = (e << 30) | (e >>> 2);
+    w14 = w14 ^ w11 ^ w6 ^ w0; w14 = (w14 << 1) | (w14 >>> 31); b = (((c << 5) | (c >>> 27)) + ((d ^ e ^ a) - 0x359d3e2a | 0) | 0) + (b + w14 | 0) | 0; d = (d << 30) | (d >>> 2);
+    w15 = w15 ^ w12 ^ w7 ^ w1; w15 = (w15 << 1) | (w15 >>> 31); a = (((b << 5) | (b >>> 27)) + ((c ^ d ^ e) - 0x359d3e2a | 0) | 0) + (a + w15 | 0) | 0; c = (c << 30) | (c >>> 2);
+    h0 = (h0 + a) | 0; h1 = (h1 + b) | 0; h2 = (h2 + c) | 0; h3 = (h3 + d) | 0; h4 = (h4 + e) | 0;
+  }
+  H[0] = h0; H[1] = h1; H[2] = h2; H[3] = h3; H[4] = h4;
 }
 
 /** The character codes of the 40 digits, filled by `putHexWord`. */

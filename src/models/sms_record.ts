@@ -1,6 +1,5 @@
-import { toLocalIso } from '../lib/dates';
-import { sha1HexOfText } from '../lib/text_sha1';
-import { collapseWhiteSpace } from '../lib/white_space';
+import { toDateKey } from '../lib/dates';
+import { sha1HexOfFoldedText } from '../lib/text_sha1';
 
 /** The verdict on one message, stored by member name in `processed_sms.kind`. */
 export const SmsKind = {
@@ -47,9 +46,9 @@ export class SmsRecord {
    */
   get hash(): string {
     if (this.cachedHash == null) {
-      const text = collapseWhiteSpace(this.body).trim().toLowerCase();
-      const day = this.date ? toLocalIso(this.date).slice(0, 10) : '';
-      this.cachedHash = sha1HexOfText(`${text}|${day}`);
+      // The local day is the first ten characters of the date's local ISO text.
+      const day = this.date ? toDateKey(this.date) : '';
+      this.cachedHash = sha1HexOfFoldedText(this.body, `|${day}`);
     }
     return this.cachedHash;
   }

@@ -3,7 +3,6 @@ import { smsInbox, type InboxMessage } from '../../platform/sms_inbox';
 import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { SmsIngestionService } from './sms_ingestion_service';
 import { SmsReaderService } from './sms_reader_service';
-import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
 /** What one backup import did. */
 export interface SmsBackupImportResult {
@@ -201,11 +200,13 @@ export class SmsBackupImportService {
       .filter((m) => m.date !== null)
       .map((m) => ({ address: m.sender, body: m.body, date: m.date!.getTime() }));
     const bankLike = messages.filter((m) => SmsReaderService.looksFinancial(m.body));
-    const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (done, total) =>
-      progress?.importing(done, total),
+    // Posted as it is read; the organizing stage is what is left once it is.
+    const { ingested, posted } = await new SmsIngestionService(this.db).ingestAndPost(
+      bankLike,
+      userId,
+      (done, total) => progress?.importing(done, total),
     );
     progress?.organizing();
-    const posted = await new TransactionAutoPostService(this.db).postPending(userId);
     let message =
       `${count} SMS in file · ${bankLike.length} bank-like · ${ingested.added} new transaction` +
       (ingested.added === 1 ? '' : 's');

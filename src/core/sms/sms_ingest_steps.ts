@@ -4,6 +4,7 @@ import type {
   ChunkWrites,
   UnverifiedTransactionRepository,
 } from './unverified_transaction_repository';
+import type { StagedPoster } from './staged_writes';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { SmsClassifier } from './reading/sms_classifier';
@@ -61,7 +62,7 @@ export interface BatchProgress {
 /**
  * Examines one chunk of a batch inside the batch's transaction; `first` is the batch index
  * of its first message. With `eachAtOnce` every message's writes are made before the next
- * message, else all of them at the chunk's end.
+ * message, else all of them at the chunk's end, posted first by `poster` when one is given.
  */
 export async function ingestChunk(
   repository: UnverifiedTransactionRepository,
@@ -69,6 +70,7 @@ export async function ingestChunk(
   first: number,
   progress: BatchProgress,
   eachAtOnce: boolean,
+  poster?: StagedPoster,
 ): Promise<IngestBatchResult> {
   const counts: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
   const hashes: string[] = [];
@@ -109,7 +111,7 @@ export async function ingestChunk(
           new Date(latest + WINDOW_MARGIN_MS),
         )
       : undefined;
-  const writes = repository.chunkWrites(processed, window, { eachAtOnce });
+  const writes = repository.chunkWrites(processed, window, { eachAtOnce, poster });
   for (let i = 0; i < chunk.length; i++) {
     const handled = first + i + 1;
     if (handled > progress.reported && (handled % PROGRESS_EVERY === 0 || handled === progress.total)) {

@@ -10,6 +10,14 @@ import { tryParseDateTime } from '../../lib/dates';
 import { asDouble, asInt } from '../../lib/numbers';
 import { SmsParser } from './reading/sms_parser';
 import { postPendingBeside } from './sms_beside';
+import { AutoPostRepository } from './auto_post_repository';
+import { StagedPosting } from './posting/staged_posting';
+import {
+  AutoPostResult,
+  inPostingPass,
+  TransactionAutoPostService,
+} from './posting/transaction_auto_post_service';
+import { FULL_INBOX_READ } from '../accounts/account_intel_service';
 import {
   CaptureResult,
   ingestChunk,
@@ -46,6 +54,19 @@ export const RelabelText = {
 const MESSAGES_PER_TRANSACTION = 10_000;
 
 /**
+ * A batch that is posted as it is read is one chunk up to a full inbox read: a posting pass
+ * posts the batch's rows oldest first across the whole batch, which a chunk can only do
+ * for rows it holds. One commit writes the expenses, the transactions and the verdicts.
+ */
+const MESSAGES_POSTED_TOGETHER = FULL_INBOX_READ;
+
+/** What `ingestAndPost` did. */
+export interface IngestAndPostResult {
+  ingested: IngestBatchResult;
+  posted: AutoPostResult;
+}
+
+/**
  * Decides, message by message, what the capture chain does with an inbox message and
  * records the decision; stores pasted transactions; carries out the user's re-labelling
  * of a message or a detected transaction.
@@ -69,8 +90,58 @@ export class SmsIngestionService {
     options: IngestOptions = {},
   ): Promise<IngestBatchResult> {
     await this.repository.initTable();
-    const asked = options.messagesPerTransaction;
-    const size = asked != null && asked >= 1 ? Math.trunc(asked) : MESSAGES_PER_TRANSACTION;
+    return this.ingestInChunks(messages, onProgress, chunkSize(options, MESSAGES_PER_TRANSACTION));
+  }
+
+  /**
+   * `ingestSmsBatch` and then a posting pass for `userId` (as `postPending`), with the same
+   * rows and counts; cheaper where it can post the batch's new transactions in the batch's
+   * own transaction, before they are stored: a batch of one chunk, when no row waits to be
+   * posted from before. Any other batch, or a chunk whose writes fail, is ingested and then
+   * posted by a pass. Holds the process's posting pass throughout.
+   */
+  ingestAndPost(
+    messages: readonly SmsRecord[],
+    userId: string,
+    onProgress?: IngestProgress,
+    options: IngestOptions = {},
+  ): Promise<IngestAndPostResult> {
+    const size = chunkSize(options, MESSAGES_POSTED_TOGETHER);
+    const poster = new TransactionAutoPostService(this.db);
+    // In the order asked for among the posting passes.
+    return inPostingPass(async () => {
+      await this.repository.initTable();
+      let ingested: IngestBatchResult;
+      let posted: AutoPostResult | null = null;
+      if (messages.length > size) {
+        ingested = await this.ingestInChunks(messages, onProgress, size);
+      } else {
+        const progress: BatchProgress = { reported: 0, total: messages.length, onProgress, registry: null };
+        let staged: StagedPosting | null = null;
+        ingested = await this.db.transaction(async (txn) => {
+          const repository = repositoryOn(txn);
+          const written = await repository.undoneOnFailure(async () => {
+            // A row waiting from before is posted among the new ones by the pass below.
+            staged = (await new AutoPostRepository(txn).anyPending()) ? null : new StagedPosting(txn, userId);
+            return ingestChunk(repository, messages, 0, progress, false, staged ?? undefined);
+          });
+          if (written != null) return written.value;
+          staged = null;
+          progress.registry = null;
+          return ingestChunk(repository, messages, 0, progress, true);
+        });
+        posted = (staged as StagedPosting | null)?.posted ?? null;
+      }
+      posted ??= await poster.postPendingInPass(userId);
+      return { ingested, posted };
+    });
+  }
+
+  private async ingestInChunks(
+    messages: readonly SmsRecord[],
+    onProgress: IngestProgress | undefined,
+    size: number,
+  ): Promise<IngestBatchResult> {
     const result: IngestBatchResult = { added: 0, scanned: 0, skipped: 0 };
     const progress: BatchProgress = { reported: 0, total: messages.length, onProgress, registry: null };
     for (let start = 0; start < messages.length; start += size) {
@@ -224,6 +295,11 @@ export class SmsIngestionService {
       debugLog(`[SmsIngestion] posting after a re-label failed: ${errorText(e)}`);
     }
   }
+}
+
+function chunkSize(options: IngestOptions, fallback: number): number {
+  const asked = options.messagesPerTransaction;
+  return asked != null && asked >= 1 ? Math.trunc(asked) : fallback;
 }
 
 /** Inside the batch's transaction every statement runs on the transaction's own executor. */

@@ -24,14 +24,15 @@ export async function ingestSms(
   progress: JobProgressListener,
 ): Promise<IngestSmsOutput> {
   const messages = input.messages.map(fromMessageData);
-  const ingested = await new SmsIngestionService(db).ingestSmsBatch(messages, (done, total) =>
-    progress({ done, total, stage: SmsJobStage.ingest }),
-  );
-  if (input.postForUser == null) return { ingested, posted: null };
+  const service = new SmsIngestionService(db);
+  const ingesting = (done: number, total: number) => progress({ done, total, stage: SmsJobStage.ingest });
+  if (input.postForUser == null)
+    return { ingested: await service.ingestSmsBatch(messages, ingesting), posted: null };
+  // Posted as it is read: the posting stage is done when the ingestion is.
+  const { ingested, posted: r } = await service.ingestAndPost(messages, input.postForUser, ingesting);
   progress({ done: 0, total: 1, stage: SmsJobStage.post });
-  const posted = await postFor(db, input.postForUser);
   progress({ done: 1, total: 1, stage: SmsJobStage.post });
-  return { ingested, posted };
+  return { ingested, posted: { posted: r.posted, income: r.income, merged: r.merged } };
 }
 
 /** Posts every pending detected transaction of `userId`. */

@@ -32,7 +32,8 @@ export type StagedTransaction = DedupProbe & Pick<UnverifiedTransaction, 'source
 /**
  * The stored row of a pending transaction, as `UnverifiedTransaction.toMap` writes it, with
  * `created_at` left null until the row is written (see `insertStaged`). Its status
- * ("pending") and its expense (none) are left out: the table fills them in so.
+ * ("pending") and its expense (none) are left out: the table fills them in so, unless a
+ * `StagedPoster` sets them.
  */
 export function stagedRow(txn: StagedTransaction): Row {
   return {
@@ -45,6 +46,17 @@ export function stagedRow(txn: StagedTransaction): Row {
     txn_date: toLocalIso(txn.txnDate),
     created_at: null,
   };
+}
+
+/**
+ * Posts the new transactions of a chunk in the chunk's own transaction, before they are
+ * stored: `settle` is given every row the chunk stages, in order, writes the expenses they
+ * post as and sets on each row its `status` and `expense_id`. A chunk that writes some of its
+ * rows early (to look one up through the database) calls `abandon` and leaves them pending.
+ */
+export interface StagedPoster {
+  settle(rows: Row[]): Promise<void>;
+  abandon(): void;
 }
 
 /** A transaction made or matched for a message of the chunk; its `id` is known once written. */
@@ -91,6 +103,8 @@ export class ChunkWrites {
     private readonly registry: Set<string>,
     private readonly window: DedupWindow | undefined,
     readonly eachAtOnce: boolean,
+    /** Posts the chunk's rows as its last `flush` stores them; never given with `eachAtOnce`. */
+    private poster: StagedPoster | null = null,
   ) {}
 
   /** Whether the message of this hash is recorded, or will be by this chunk's `flush`. */
@@ -138,6 +152,9 @@ export class ChunkWrites {
 
   /** `insertDedup` through the database, after writing what is staged so that it sees it. */
   async lookUp(txn: StagedTransaction): Promise<ChunkTransaction> {
+    // The rows stored now and the one looked up stay pending, for a posting pass after the chunk.
+    this.poster?.abandon();
+    this.poster = null;
     await this.flush();
     const record =
       txn instanceof UnverifiedTransaction
@@ -151,7 +168,12 @@ export class ChunkWrites {
   async flush(): Promise<void> {
     if (this.staged.length === 0 && this.verdicts.length === 0) return;
     const at = toLocalIso(now());
-    if (this.staged.length > 0) await this.repository.insertStaged(this.staged.splice(0), at);
+    if (this.staged.length > 0) {
+      const rows = this.staged.splice(0);
+      // The expenses first, so that each row is stored with the one it answers.
+      await this.poster?.settle(rows);
+      await this.repository.insertStaged(rows, at);
+    }
     if (this.verdicts.length === 0) return;
     const verdicts = this.verdicts.splice(0);
     const links = this.links.splice(0);

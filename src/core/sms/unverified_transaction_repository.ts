@@ -16,7 +16,7 @@ import {
 import type { SmsOverride } from './processed_sms_repository';
 import { DEDUP_WINDOW_MS, DedupWindow, firstSame } from './dedup_window';
 import { textOrNull } from './row_text';
-import { ChunkWrites, type InsertDedupResult } from './staged_writes';
+import { ChunkWrites, type InsertDedupResult, type StagedPoster } from './staged_writes';
 
 /** The ingestion chain takes a chunk's writes from here. */
 export type { ChunkTransaction, ChunkWrites } from './staged_writes';
@@ -147,9 +147,9 @@ export class UnverifiedTransactionRepository {
   chunkWrites(
     registry: Set<string>,
     window: DedupWindow | undefined,
-    options: { eachAtOnce?: boolean } = {},
+    options: { eachAtOnce?: boolean; poster?: StagedPoster } = {},
   ): ChunkWrites {
-    return new ChunkWrites(this, registry, window, options.eachAtOnce ?? false);
+    return new ChunkWrites(this, registry, window, options.eachAtOnce ?? false, options.poster ?? null);
   }
 
   /**

@@ -20,6 +20,12 @@ import type { SpendCandidate, SpendCandidateIndex } from './spend_candidate_inde
 /** What became of one pending row. */
 export type Outcome = 'posted' | 'merged' | 'confirmed' | 'skipped';
 
+/** What became of each row `settle` posted, and the expense recording each debit (null for the others). */
+export interface SettledRows {
+  outcomes: Outcome[];
+  expenseIds: (number | null)[];
+}
+
 /** A chunk's writes failed; the chunk's transaction must be taken back. */
 export class ChunkFailed extends Error {
   constructor(readonly reason: unknown) {
@@ -159,49 +165,82 @@ export class PostingRun {
     rows: readonly (PendingRow | null)[],
     nextExpenseId: number | null,
   ): Promise<Outcome[]> {
-    const index = this.index!;
-    const outcomes: Outcome[] = [];
-    const credits: number[] = [];
-    const linked: number[] = [];
-    const linkedTo: number[] = [];
-    const inserts = new SmsExpenseRows(this.userId);
     try {
-      // Nothing else writes while the chunk's transaction is open: the new expenses get the
-      // ids SQLite would give them, in posting order.
-      if (nextExpenseId == null) throw new Error('The next expense id could not be read');
-      const firstId = nextExpenseId;
-      for (const row of rows) {
-        if (row == null) {
-          outcomes.push('skipped');
-        } else if (row.kind === 'credit') {
-          credits.push(row.id);
-          outcomes.push('confirmed');
-        } else {
-          const match = this.duplicateOf(row);
-          if (match != null) {
-            linked.push(row.id);
-            linkedTo.push(match);
-            if (row.claims != null) index.claim(match, row.claims);
-            outcomes.push('merged');
-          } else {
-            const id = firstId + inserts.length;
-            const expense = this.newExpense(row);
-            inserts.add(expense, row.merchant, now(), row.days.day);
-            linked.push(row.id);
-            linkedTo.push(id);
-            index.add(id, candidateOf(row, expense), row.claims);
-            outcomes.push('posted');
-          }
+      const settled = await this.decideTogether(repos, rows, nextExpenseId);
+      const credits: number[] = [];
+      const linked: number[] = [];
+      const linkedTo: number[] = [];
+      rows.forEach((row, i) => {
+        const expenseId = settled.expenseIds[i];
+        if (row == null) return;
+        if (row.kind === 'credit') credits.push(row.id);
+        else if (expenseId != null) {
+          linked.push(row.id);
+          linkedTo.push(expenseId);
         }
-      }
-      // The batch insert, then the summaries of the months it posted in.
-      await repos.expenseWriter.recordMany(inserts, firstId, { summaryUser: this.userId });
+      });
       await repository.confirmAll(credits);
       await repository.confirmAllAs(linked, linkedTo);
+      return settled.outcomes;
     } catch (e) {
       throw new ChunkFailed(e);
     }
-    return outcomes;
+  }
+
+  /**
+   * Posts rows not stored yet, inside the transaction that stores them next: every row is
+   * decided as `postChunk` decides it and the new expenses are written; the rows' own
+   * confirmations are left to the caller, who stores each row with its outcome (a credit and a
+   * linked debit confirmed, the debit with the expense it answers). Rows are told apart by
+   * their `id`, which need not be stored yet; a failure reaches the caller.
+   */
+  async settle(txn: DatabaseExecutor, rows: readonly PendingRow[]): Promise<SettledRows> {
+    const repository = new AutoPostRepository(txn);
+    const { nextExpenseId } = await this.refresh(txn, repository);
+    await this.knowCards(repository, rows);
+    return this.decideTogether(new Repositories(txn), rows, nextExpenseId);
+  }
+
+  /** The decisions of `postTogether`, with the new expenses written. */
+  private async decideTogether(
+    repos: Repositories,
+    rows: readonly (PendingRow | null)[],
+    nextExpenseId: number | null,
+  ): Promise<SettledRows> {
+    const index = this.index!;
+    const outcomes: Outcome[] = [];
+    const expenseIds: (number | null)[] = [];
+    const inserts = new SmsExpenseRows(this.userId);
+    // Nothing else writes while the chunk's transaction is open: the new expenses get the
+    // ids SQLite would give them, in posting order.
+    if (nextExpenseId == null) throw new Error('The next expense id could not be read');
+    const firstId = nextExpenseId;
+    for (const row of rows) {
+      if (row == null) {
+        outcomes.push('skipped');
+        expenseIds.push(null);
+      } else if (row.kind === 'credit') {
+        outcomes.push('confirmed');
+        expenseIds.push(null);
+      } else {
+        const match = this.duplicateOf(row);
+        if (match != null) {
+          if (row.claims != null) index.claim(match, row.claims);
+          outcomes.push('merged');
+          expenseIds.push(match);
+        } else {
+          const id = firstId + inserts.length;
+          const expense = this.newExpense(row);
+          inserts.add(expense, row.merchant, now(), row.days.day);
+          index.add(id, candidateOf(row, expense), row.claims);
+          outcomes.push('posted');
+          expenseIds.push(id);
+        }
+      }
+    }
+    // The batch insert, then the summaries of the months it posted in.
+    await repos.expenseWriter.recordMany(inserts, firstId, { summaryUser: this.userId });
+    return { outcomes, expenseIds };
   }
 
   /**

@@ -37,6 +37,21 @@ const ROWS_PER_TRANSACTION = 5000;
 let postingTail: Promise<unknown> = Promise.resolve();
 
 /**
+ * Runs `work` as the process's posting pass: after every pass asked for before it and before
+ * any asked for later. Inside it, post through `postPendingInPass`, never `postPending`.
+ */
+export function inPostingPass<T>(work: () => Promise<T>): Promise<T> {
+  const run = postingTail.then(work);
+  postingTail = run.catch(() => undefined);
+  return run;
+}
+
+function chunkSize(options: AutoPostOptions): number {
+  const asked = options.rowsPerTransaction;
+  return asked != null && asked >= 1 ? Math.trunc(asked) : ROWS_PER_TRANSACTION;
+}
+
+/**
  * Turns pending detected money movements into the household's records: credits are only
  * confirmed; each debit is linked to the expense already recording it, or posted as a new
  * expense marked as coming from SMS.
@@ -50,14 +65,12 @@ export class TransactionAutoPostService {
 
   /** Posts every pending row with an amount and no expense, oldest first. Never fails. */
   postPending(userId: string, options: AutoPostOptions = {}): Promise<AutoPostResult> {
-    const asked = options.rowsPerTransaction;
-    const size = asked != null && asked >= 1 ? Math.trunc(asked) : ROWS_PER_TRANSACTION;
-    const run = postingTail.then(() => this._postPendingNow(userId, size));
-    postingTail = run.catch(() => undefined);
-    return run;
+    return inPostingPass(() => this.postPendingInPass(userId, options));
   }
 
-  private async _postPendingNow(userId: string, size: number): Promise<AutoPostResult> {
+  /** `postPending` for a caller already inside `inPostingPass`. */
+  async postPendingInPass(userId: string, options: AutoPostOptions = {}): Promise<AutoPostResult> {
+    const size = chunkSize(options);
     const db = this.db;
     let rows: Row[];
     // Counted before the read: when the count is the same at a chunk's start, no row was
