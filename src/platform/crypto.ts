@@ -21,7 +21,8 @@ export const webCryptoProvider: CryptoProvider = {
     return out;
   },
   uuidV4() {
-    return globalThis.crypto.randomUUID().toLowerCase();
+    // Web Crypto writes the UUID's hex digits in lower case.
+    return globalThis.crypto.randomUUID();
   },
   subtle() {
     return globalThis.crypto.subtle;

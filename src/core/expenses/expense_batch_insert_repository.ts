@@ -1,6 +1,6 @@
 import type { PaymentMode } from '../../models/payment_mode';
 import { ExpenseType, expenseTypeText } from '../../models/expense';
-import { money, TEXT_LIMITS, typedText } from '../../models/record_fields';
+import { money, TEXT_LIMITS, typedText, typedTextProblem } from '../../models/record_fields';
 import { RiskFlag, riskFlagText } from '../../models/analysis/risk_flag';
 import type { SqlValue } from '../../platform/sqlite/sqlite';
 import { toDateKey, toLocalIso } from '../../lib/dates';
@@ -92,7 +92,11 @@ export function requireTransactionId(id: string | null | undefined): void {
 
 /** An expense's note as its column takes it, or null. */
 export function storedNote(note: string | null | undefined): string | null {
-  return note == null ? null : typedText('note', note, NOTE_TEXT);
+  if (note == null) return null;
+  // Nearly every note can be stored: its message is worked out only for one that cannot.
+  return typeof note === 'string' && typedTextProblem(note, NOTE_TEXT) == null
+    ? note
+    : typedText('note', note, NOTE_TEXT);
 }
 
 /** Where each value of a row lies in `SmsExpenseRows.values`, and how many a row holds. */
@@ -117,7 +121,8 @@ function sqlConstant(value: string | number | null): string {
 /**
  * The columns `smsRow` writes, in its order, each with the constant every row from a bank
  * message holds there, or null where the row gives its own value (bound in the same order
- * as `insertSmsRows` binds them). The card column is written only by rows with a card.
+ * as `insertSmsRows` binds them). The card column is named only by a batch with a card in
+ * it: a file whose expenses were never charged to a card may not have that column yet.
  */
 const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null]> = [
   ['id', null],
@@ -142,8 +147,8 @@ const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null
   ['source', sqlConstant('sms')],
   ['created_at', null],
 ];
-/** The values a row with a card binds; one without binds one fewer. */
-export const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
+/** The values a row binds when the card column is named; one fewer when it is not. */
+const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
 const smsInsertTexts = new Map<number, string>();
 
 /** The insert of `count` rows from bank messages, with or without the card column; built once each. */
@@ -171,6 +176,8 @@ export class SmsExpenseRows {
   /** The rows' own values, `SMS_STRIDE` a row. */
   private readonly values: (SqlValue | undefined)[] = [];
   private count = 0;
+  /** Whether a row names a card. */
+  private withCard = false;
 
   constructor(readonly userId: string | null) {}
 
@@ -195,15 +202,11 @@ export class SmsExpenseRows {
     v[at + SMS_NOTE] = note;
     v[at + SMS_PAYMENT_MODE] = expense.paymentMode;
     v[at + SMS_CARD] = expense.creditCardId ?? undefined;
+    if (expense.creditCardId != null) this.withCard = true;
     v[at + SMS_TRANSACTION_ID] = expense.transactionId;
     v[at + SMS_MERCHANT] = merchant;
     v[at + SMS_CREATED_AT] = createdAtText(createdAt);
     this.count++;
-  }
-
-  /** Whether row `row` names a card. */
-  hasCard(row: number): boolean {
-    return this.values[row * SMS_STRIDE + SMS_CARD] !== undefined;
   }
 
   /** The months ("yyyy-MM") the rows are dated in. */
@@ -215,8 +218,29 @@ export class SmsExpenseRows {
     return months;
   }
 
-  /** Copies row `row`'s bound values, its id first, into `params` from `at` on; yields where they end. */
-  copyInto(row: number, id: number, params: SqlValue[], at: number): number {
+  /**
+   * The statements that insert the rows in order, with the ids from `firstId` on, each with
+   * the id its last row gets. Every statement has the same columns, so a batch takes at most
+   * two statement texts whichever of its rows name a card; a row without one stores NULL
+   * there, as when the column is left out.
+   */
+  *statements(firstId: number): Generator<{ sql: string; params: SqlValue[]; lastId: number }> {
+    const withCard = this.withCard;
+    const width = withCard ? SMS_BOUND_WITH_CARD : SMS_BOUND_WITH_CARD - 1;
+    for (let start = 0; start < this.count; start += ROWS_PER_INSERT) {
+      const end = Math.min(this.count, start + ROWS_PER_INSERT);
+      const params = new Array<SqlValue>((end - start) * width);
+      let at = 0;
+      for (let row = start; row < end; row++) at = this.copyInto(row, firstId + row, params, at, withCard);
+      yield { sql: smsInsertText(withCard, end - start), params, lastId: firstId + end - 1 };
+    }
+  }
+
+  /**
+   * Copies row `row`'s bound values, its id first, into `params` from `at` on, the card's
+   * (or NULL) among them when `withCard`; yields where they end.
+   */
+  private copyInto(row: number, id: number, params: SqlValue[], at: number, withCard: boolean): number {
     const v = this.values;
     const from = row * SMS_STRIDE;
     params[at++] = id;
@@ -225,8 +249,7 @@ export class SmsExpenseRows {
     params[at++] = v[from + SMS_CATEGORY]!;
     params[at++] = v[from + SMS_NOTE]!;
     params[at++] = v[from + SMS_PAYMENT_MODE]!;
-    const card = v[from + SMS_CARD];
-    if (card !== undefined) params[at++] = card;
+    if (withCard) params[at++] = v[from + SMS_CARD] ?? null;
     params[at++] = v[from + SMS_TRANSACTION_ID]!;
     params[at++] = v[from + SMS_MERCHANT]!;
     params[at++] = this.userId;

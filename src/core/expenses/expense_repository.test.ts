@@ -9,6 +9,7 @@ import { makeDate, toDateKey } from '../../lib/dates';
 import { _safeAddColumn, openedDatabase } from '../db/database_manager';
 import { ExpenseRepository, SmsExpenseRows, type ExpenseOwner, type SmsExpense } from './expense_repository';
 import { TEXT_LIMITS } from '../../models/record_fields';
+import { countingExecutor } from '../../../test/support/statement_counter';
 
 const NOW = makeDate(2024, 3, 20, 9, 30);
 
@@ -385,6 +386,11 @@ describe('rows from bank messages written together', () => {
       {},
     ],
     [
+      'card spends every other row',
+      (i) => (i % 2 === 1 ? { paymentMode: PaymentMode.creditCard, creditCardId: 7 } : {}),
+      {},
+    ],
+    [
       'card spends only, no merchant, no user',
       () => ({ paymentMode: PaymentMode.creditCard, creditCardId: 3 }),
       { merchant: null, userId: null },
@@ -421,6 +427,8 @@ describe('rows from bank messages written together', () => {
     ['an amount that is no number', { amount: Number.NaN }],
     ['a note over the limit', { note: 'x'.repeat(TEXT_LIMITS.note + 1) }],
     ['no transaction id', { transactionId: '' }],
+    ['a note holding U+0000', { note: 'UPI to \u0000SHOP' }],
+    ['a note that is no text', { note: 42 as unknown as string }],
   ])('refuse what smsRow refuses, keeping none of it: %s', (_, over) => {
     const owner: ExpenseOwner = { merchant: 'SWIGGY', userId: 'u1', source: 'sms', createdAt: NOW };
     const e = sms(1, over);
@@ -436,6 +444,24 @@ describe('rows from bank messages written together', () => {
     const rows = new SmsExpenseRows('u1');
     expect(() => rows.add(e, 'SWIGGY', NOW)).toThrow(refusal!);
     expect(rows.length).toBe(0);
+  });
+
+  it('go out a few hundred a statement however card spends and others mix', async () => {
+    const rows = new SmsExpenseRows('u1');
+    for (let i = 0; i < 450; i++) {
+      rows.add(
+        sms(i, i % 3 === 0 ? { paymentMode: PaymentMode.creditCard, creditCardId: 7 } : {}),
+        'SWIGGY',
+        NOW,
+      );
+    }
+    const counted = countingExecutor(openedDatabase());
+    await new ExpenseRepository(counted.db).insertSmsRows(rows, 1);
+    expect(counted.count('INSERT INTO expenses')).toBe(3);
+    const cards = await db.rawQuery('SELECT credit_card_id FROM expenses ORDER BY id');
+    expect(cards.map((row) => row.credit_card_id)).toEqual(
+      Array.from({ length: 450 }, (_, i) => (i % 3 === 0 ? 7 : null)),
+    );
   });
 
   it('fail as a whole statement when the table refuses a row', async () => {

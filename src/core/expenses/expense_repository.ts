@@ -15,8 +15,6 @@ import {
   requireTransactionId,
   ROWS_PER_INSERT,
   SAFE_TEXT,
-  SMS_BOUND_WITH_CARD,
-  smsInsertText,
   storedNote,
   VARIABLE_TEXT,
   type SmsExpense,
@@ -260,21 +258,9 @@ export class ExpenseRepository extends ExpenseMonthReads {
   }
 
   private async insertSmsRowsNow(rows: SmsExpenseRows, firstId: number): Promise<void> {
-    const count = rows.length;
-    let start = 0;
-    while (start < count) {
-      // A run of rows with a card, or without, goes out in one statement.
-      const withCard = rows.hasCard(start);
-      let end = start + 1;
-      while (end < count && end - start < ROWS_PER_INSERT && rows.hasCard(end) === withCard) end++;
-      const params = new Array<SqlValue>(
-        (end - start) * (withCard ? SMS_BOUND_WITH_CARD : SMS_BOUND_WITH_CARD - 1),
-      );
-      let at = 0;
-      for (let row = start; row < end; row++) at = rows.copyInto(row, firstId + row, params, at);
-      const last = await this.db.rawInsert(smsInsertText(withCard, end - start), params);
-      if (last !== firstId + end - 1) throw new Error('Not every expense was inserted');
-      start = end;
+    for (const { sql, params, lastId } of rows.statements(firstId)) {
+      if ((await this.db.rawInsert(sql, params)) !== lastId)
+        throw new Error('Not every expense was inserted');
     }
   }
 

@@ -148,36 +148,42 @@ export class InboxScan {
         (reasons.length > 0 ? ` · full because: ${reasons.join('+')}` : ''),
     );
 
+    const userId = (await prefs.getString(SESSION_USER_KEY)) ?? 'default';
+    const factMessages = fullList ?? undefined;
+    const step = (name: string): void => {
+      const at = performance.now();
+      debugLog(`[SmsReader] step ${name}: ${ms(at - lap)}ms`);
+      lap = at;
+    };
+    // The cards come from the messages alone, and the batch's card spends are posted with them.
+    await swallowed(() => cards.refresh(userId, factMessages));
+    step('cardIntel');
+
     let bankLike: SmsRecord[] = [];
     let added = 0;
+    let posted: AutoPostResult | null = null;
     if (fresh.length > 0) {
       bankLike = fresh.filter((m) => looksFinancial(m.body));
-      const ingested = await new SmsIngestionService(this.db).ingestSmsBatch(bankLike, (handled, total) =>
+      // Posted as they are read, together with any row waiting from before.
+      const done = await new SmsIngestionService(this.db).ingestAndPost(bankLike, userId, (handled, total) =>
         this.progress.scanning(handled, total),
       );
-      added = ingested.added;
+      added = done.ingested.added;
+      posted = done.posted;
       let newest = checkpoint;
       for (const m of fresh) newest = Math.max(newest, timeOf(m));
       // A message dated in the future must not hide the real ones that arrive before it.
       newest = Math.min(newest, now().getTime());
       if (newest > checkpoint) await prefs.setInt(SCAN_CHECKPOINT_KEY, newest);
     }
-    const userId = (await prefs.getString(SESSION_USER_KEY)) ?? 'default';
-    const step = (name: string): void => {
-      const at = performance.now();
-      debugLog(`[SmsReader] step ${name}: ${ms(at - lap)}ms`);
-      lap = at;
-    };
     step('ingest');
 
     this.progress.organizing();
     const repairs = new PostScanRepairService(this.db);
-    const factMessages = fullList ?? undefined;
     await repairs.purgeAutoPostedCreditIncome();
     step('purgeCreditIncome');
-    await swallowed(() => cards.refresh(userId, factMessages));
-    step('cardIntel');
-    const posted: AutoPostResult = await new TransactionAutoPostService(this.db).postPending(userId);
+    // Rows waiting from before are posted even when nothing new came in.
+    posted ??= await new TransactionAutoPostService(this.db).postPending(userId);
     step('postPending');
     await swallowed(() => cards.linkCardExpenses());
     step('linkCardExpenses');

@@ -69,9 +69,10 @@ describe('SmsReaderService scan chain', () => {
       ).toBe(true);
       expect(log.lines.filter((l) => l.startsWith('[SmsReader] step ')).map((l) => l.split(':')[0])).toEqual(
         [
+          // The cards before the batch, whose card spends are posted as it is read.
+          'cardIntel',
           'ingest',
           'purgeCreditIncome',
-          'cardIntel',
           'postPending',
           'linkCardExpenses',
           'backfillMandateEmi',

@@ -39,3 +39,23 @@ describe('the fallback category', () => {
     expect(inferCategory(label, rawText)).toBe(category);
   });
 });
+
+describe('the fallback category asked again', () => {
+  it('gives each rule its own answer for a label, past the number of labels it keeps', async () => {
+    const { keywordCategory, mandateCategory } = await import('./auto_post_category');
+    const asked = ['SWIGGY', 'LIC OF INDIA', 'Ramesh', 'Groww'];
+    const first = asked.map((label) => [keywordCategory(label), mandateCategory(label)]);
+    expect(first).toEqual([
+      ['Food & Dining', 'Loans & EMI'],
+      ['Insurance', 'Insurance'],
+      ['Uncategorized', 'Loans & EMI'],
+      ['Investment', 'Investment'],
+    ]);
+    // More labels than are kept at once, then the first ones again, mandates first this time.
+    for (let i = 0; i < 5000; i++) keywordCategory(`shop ${i}`);
+    expect(asked.map((label) => [mandateCategory(label), keywordCategory(label)])).toEqual(
+      first.map(([keyword, mandate]) => [mandate, keyword]),
+    );
+    expect(keywordCategory('shop 4999')).toBe('Shopping');
+  });
+});

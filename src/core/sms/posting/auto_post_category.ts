@@ -64,21 +64,36 @@ function listCategory(
   return null;
 }
 
-/** The category of a payee the label names outright; null when it names none. */
-function payeeCategory(label: string): string | null {
-  return listCategory(label.toLowerCase(), PAYEE_KEYWORDS);
+/** The most labels whose categories are kept at once. */
+const LABELS_KEPT = 4096;
+
+/**
+ * The category `rule` gives each label, worked out once a label: a bank's messages name the
+ * same payees again and again.
+ */
+function keptRule(rule: (label: string) => string): (label: string) => string {
+  const kept = new Map<string, string>();
+  return (label) => {
+    let category = kept.get(label);
+    if (category === undefined) {
+      category = rule(label);
+      if (kept.size >= LABELS_KEPT) kept.clear();
+      kept.set(label, category);
+    }
+    return category;
+  };
 }
 
 /** The category of the first keyword list with a word the lower-cased label contains. */
-export function keywordCategory(label: string): string {
+export const keywordCategory = keptRule((label) => {
   const text = label.toLowerCase();
   return listCategory(text, PAYEE_KEYWORDS) ?? listCategory(text, CATEGORY_KEYWORDS) ?? UNCATEGORIZED;
-}
+});
 
 /** A mandate debit repays a loan unless its label names a fund, an insurer or a biller. */
-export function mandateCategory(label: string): string {
-  return payeeCategory(label) ?? LOANS_AND_EMI;
-}
+export const mandateCategory = keptRule(
+  (label) => listCategory(label.toLowerCase(), PAYEE_KEYWORDS) ?? LOANS_AND_EMI,
+);
 
 /** NACH, ECS and e-mandate debits repay a loan or a standing order whatever the merchant says. */
 export const MANDATE_DEBIT_RE = /infoach\*|auto[- ]?debited\s+via\s+nach|\bnach\b|e-?mandate|\becs\b/i;

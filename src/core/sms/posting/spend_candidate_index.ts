@@ -3,6 +3,8 @@ import type { DuplicationGateway } from '../../expenses/duplication_gateway';
 
 /** A little wider than the duplicate rule's 2 % amount tolerance, so rounding never drops a candidate. */
 const AMOUNT_PREFILTER = 0.021;
+/** The claims of an expense no SMS debit points to. */
+const NO_CLAIMS: ReadonlySet<string> = new Set();
 /** How far apart the dates of one spend may lie between two records of it (the rule's window). */
 const DAY_WINDOW = 2;
 /** The most texts whose words are kept at once. */
@@ -21,8 +23,11 @@ interface Entry {
   readonly id: number;
   readonly amount: number;
   readonly tokens: Set<string>;
-  /** Account digits of the SMS debits that already point to this expense. */
-  claims: Set<string>;
+  /**
+   * Account digits of the SMS debits that already point to this expense. Entries and groups
+   * share these sets, so none is ever changed: a new claim makes a new set.
+   */
+  claims: ReadonlySet<string>;
   bucket: DateBucket | null;
   group: Group | null;
 }
@@ -100,7 +105,7 @@ class DateBucket {
         : [...entry.claims].sort().join('|');
     let group = this.groups.get(key);
     if (group == null) {
-      group = new Group(new Set(entry.claims), this);
+      group = new Group(entry.claims, this);
       this.groups.set(key, group);
       this.groupList.push(group);
     }
@@ -126,8 +131,10 @@ class DateBucket {
  */
 export class SpendCandidateIndex {
   private readonly buckets = new Map<string, DateBucket>();
-  /** The bucket dates, sorted as SQLite compares texts. */
-  private readonly dates: string[] = [];
+  /** The same buckets, by date sorted as SQLite compares texts. */
+  private readonly sorted: DateBucket[] = [];
+  /** The claims of one account, shared by every entry that only it claims. */
+  private readonly claimedBy = new Map<string, ReadonlySet<string>>();
   private readonly entries = new Map<number, Entry>();
   /** The words of texts met before: merchants' names come back on many rows. */
   private readonly words = new Map<string, Words>();
@@ -157,7 +164,12 @@ export class SpendCandidateIndex {
       id,
       amount: candidate.amount,
       tokens: this.wordsOf(candidate.text).set,
-      claims: typeof claims === 'string' ? new Set([claims]) : new Set(claims),
+      claims:
+        typeof claims === 'string'
+          ? this.claimsOf(claims)
+          : claims == null || claims.length === 0
+            ? NO_CLAIMS
+            : new Set(claims),
       bucket: null,
       group: null,
     };
@@ -170,8 +182,15 @@ export class SpendCandidateIndex {
     const entry = this.entries.get(expenseId);
     if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
     entry.group.remove(entry);
-    entry.claims.add(last4);
+    entry.claims = entry.claims.size === 0 ? this.claimsOf(last4) : new Set(entry.claims).add(last4);
     entry.bucket.place(entry);
+  }
+
+  /** The claims of account `last4` alone. */
+  private claimsOf(last4: string): ReadonlySet<string> {
+    let claims = this.claimedBy.get(last4);
+    if (claims === undefined) this.claimedBy.set(last4, (claims = new Set([last4])));
+    return claims;
   }
 
   /**
@@ -197,10 +216,10 @@ export class SpendCandidateIndex {
     probe.low = amount * (1 - AMOUNT_PREFILTER);
     probe.high = amount * (1 + AMOUNT_PREFILTER);
     probe.best = null;
-    for (let i = lowerBound(this.dates, lo); i < this.dates.length; i++) {
-      const stored = this.dates[i]!;
-      if (stored > hi) break;
-      const bucket = this.buckets.get(stored)!;
+    const sorted = this.sorted;
+    for (let i = lowerBound(sorted, lo); i < sorted.length; i++) {
+      const bucket = sorted[i]!;
+      if (bucket.date > hi) break;
       probe.oldDate = bucket.oldDate ?? date;
       probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
@@ -242,7 +261,9 @@ export class SpendCandidateIndex {
     if (bucket == null) {
       bucket = new DateBucket(date);
       this.buckets.set(date, bucket);
-      this.dates.splice(lowerBound(this.dates, date), 0, date);
+      const sorted = this.sorted;
+      if (sorted.length === 0 || sorted[sorted.length - 1]!.date < date) sorted.push(bucket);
+      else sorted.splice(lowerBound(sorted, date), 0, bucket);
     }
     return bucket;
   }
@@ -311,13 +332,13 @@ function consider(probe: Probe, list: readonly Entry[] | undefined): void {
   }
 }
 
-/** The first index whose text is not below `key`, comparing as SQLite compares ASCII texts. */
-function lowerBound(sorted: readonly string[], key: string): number {
+/** The first bucket whose date is not below `key`, comparing as SQLite compares ASCII texts. */
+function lowerBound(sorted: readonly DateBucket[], key: string): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (sorted[mid]! < key) lo = mid + 1;
+    if (sorted[mid]!.date < key) lo = mid + 1;
     else hi = mid;
   }
   return lo;
