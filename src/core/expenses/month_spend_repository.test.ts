@@ -12,7 +12,7 @@ import { DatabaseManager } from '../db/database_manager';
 import { ExpenseRepository, NEXT_EXPENSE_ID, SmsExpenseRows } from './expense_repository';
 import { MonthSpendRepository } from './month_spend_repository';
 import { SalaryCycleRepository } from '../income/salary_cycle_repository';
-import { expenseMonthSpendTable } from '../db/schema';
+import { creditMonthSumsTable, expenseMonthSpendTable } from '../db/schema';
 
 afterEach(closeEngines);
 
@@ -284,5 +284,69 @@ describe('kept month figures', () => {
     );
     await expectPlainFigures(db, db, 'after the reopen');
     expect((await new MonthSpendRepository(db).ofMonth('2024-02', '2024-03')).total).toBe(250);
+  });
+
+  it('drop the triggers of older files that checked every insert for a replaced row, and still follow a replaced row', async () => {
+    const env = await freshDatabase();
+    closeAfter(env.close);
+    const first = env.db;
+    const row = { ...writer(seededRandom(5)).row(), id: 7, date: '2024-02-10', amount: 100, is_deleted: 0 };
+    await first.insert('expenses', row);
+    // The triggers an older build made: one summed on every insert, the others forgot every
+    // kept figure before an insert that replaced a row by its id.
+    await first.execute('DROP TRIGGER expense_month_figures_add');
+    for (const sql of [
+      'CREATE TRIGGER expense_month_figures_insert AFTER INSERT ON expenses BEGIN DELETE FROM expense_month_spend; END',
+      `CREATE TRIGGER expense_month_figures_replace BEFORE INSERT ON expenses
+         WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM expenses WHERE id = NEW.id)
+         BEGIN DELETE FROM expense_month_spend; END`,
+      `CREATE TRIGGER credit_month_sums_replace BEFORE INSERT ON unverified_transactions
+         WHEN NEW.id IS NOT NULL BEGIN DELETE FROM credit_month_sums; END`,
+    ])
+      await first.execute(sql);
+    await DatabaseManager.resetForTests();
+
+    const db = await new DatabaseManager().database;
+    const triggersOn = async (table: string) =>
+      (
+        await db.rawQuery(
+          "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? ORDER BY name",
+          [table],
+        )
+      ).map((t) => t.name);
+    const current = (table: string) =>
+      [...expenseMonthSpendTable.triggers, ...creditMonthSumsTable.triggers]
+        .filter((t) => t.on === table)
+        .map((t) => t.name)
+        .sort();
+    expect(await triggersOn('expenses')).toEqual(current('expenses'));
+    expect(await triggersOn('unverified_transactions')).toEqual(current('unverified_transactions'));
+
+    // A kept month whose row an insert replaces by its id, moving it to another kept month.
+    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
+    await db.insert('expenses', { ...row, date: '2024-03-05', amount: 40 }, { conflictAlgorithm: 'replace' });
+    await expectPlainFigures(db, db, 'after the replace');
+    const kept = await new MonthSpendRepository(db).byMonth(['2024-02', '2024-03'], '2024-04');
+    expect([kept.get('2024-02')!.total, kept.get('2024-03')!.total]).toEqual([0, 40]);
+  });
+
+  it('stay kept through an insert into a month nobody read, and are forgotten by one whose date starts with no month', async () => {
+    const env = await freshDatabase();
+    closeAfter(env.close);
+    const db = env.db;
+    const row = () => ({ ...writer(seededRandom(9)).row(), date: '2024-02-10', amount: 100, is_deleted: 0 });
+    await db.insert('expenses', row());
+    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
+    const kept = async () =>
+      Number((await db.rawQuery('SELECT count(*) AS n FROM expense_month_spend'))[0]!.n);
+    const held = await kept();
+    expect(held).toBe(WINDOW.length);
+
+    await db.insert('expenses', { ...row(), date: '2022-05-01' });
+    expect(await kept()).toBe(held);
+    // It sorts into December's range, so the kept December would be stale.
+    await db.insert('expenses', { ...row(), date: '2023-13-02', amount: 7 });
+    expect(await kept()).toBe(0);
+    await expectPlainFigures(db, db, 'after the odd date');
   });
 });

@@ -29,7 +29,8 @@ describe('the Node engine', () => {
       await setting(engine, 'synchronous'),
       await setting(engine, 'locking_mode'),
       await setting(engine, 'temp_store'),
-    ]).toEqual(['wal', 2, 'exclusive', 2]);
+      await setting(engine, 'recursive_triggers'),
+    ]).toEqual(['wal', 2, 'exclusive', 2, 1]);
     await engine.run("INSERT INTO t VALUES ('new')", []);
     // The log's index is kept in memory: no shared-memory file beside the database.
     expect(existsSync(`${path}-shm`)).toBe(false);

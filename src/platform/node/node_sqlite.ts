@@ -179,8 +179,9 @@ const LOG_BYTES_KEPT = 4 * 1024 * 1024;
  * existing file keeps its own), the file is held by this connection alone (set before the
  * log, so the write-ahead log's index lives in memory and no -shm file is made), commits go
  * to a write-ahead log that is synced on every commit (a committed record survives a power
- * cut), and temporary tables and indexes stay in memory. The log is copied back into the
- * file at the same size in bytes whatever the page size.
+ * cut), temporary tables and indexes stay in memory, and a row that an insert replaces fires
+ * the delete triggers as a deleted row does (the kept figures count on it). The log is copied
+ * back into the file at the same size in bytes whatever the page size.
  */
 export function configureNodeConnection(db: BetterSqlite3.Database): void {
   db.pragma(`page_size = ${NEW_FILE_PAGE_SIZE}`);
@@ -188,6 +189,7 @@ export function configureNodeConnection(db: BetterSqlite3.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('temp_store = MEMORY');
+  db.pragma('recursive_triggers = ON');
   const pageSize = Number(db.pragma('page_size', { simple: true }));
   db.pragma(`wal_autocheckpoint = ${Math.max(1, Math.floor(LOG_BYTES_BEFORE_COPY / pageSize))}`);
   db.pragma(`journal_size_limit = ${LOG_BYTES_KEPT}`);

@@ -23,7 +23,8 @@ export interface SqliteWorkerBackend {
  * the log). Commits append to the log and are flushed at once: losing a committed record
  * to a crash costs more than the extra flush. A file written with a rollback journal is
  * recovered from it first and then moves to the log on this open. Temporary tables stay in
- * memory so they take no pool slot.
+ * memory so they take no pool slot. A row that an insert replaces fires the delete triggers as
+ * a deleted row does (the kept figures count on it).
  *
  * The log is copied back into the file once it holds 3,000 pages (about 24 MB, still small
  * enough for the file layer to keep in memory), not SQLite's 1,000: a bulk job then rewrites
@@ -33,7 +34,7 @@ export interface SqliteWorkerBackend {
 export function configureConnection(db: WasmDatabase): void {
   db.exec(
     'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
-      'PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY; ' +
+      'PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY; PRAGMA recursive_triggers = ON; ' +
       'PRAGMA wal_autocheckpoint = 3000; PRAGMA journal_size_limit = 4194304;',
   );
 }

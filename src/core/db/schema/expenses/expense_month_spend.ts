@@ -64,6 +64,14 @@ const KEEP = (row: 'NEW' | 'OLD') =>
    DELETE FROM expense_month_spend WHERE NOT ${STARTS_WITH_MONTH(`${row}.date`)};`;
 
 /**
+ * When `KEEP` has anything to do for the row: its month is kept, or its date starts with no
+ * month. A bulk insert into months nobody has read then runs neither statement for its rows.
+ */
+const KEEPS = (row: 'NEW' | 'OLD') =>
+  `(EXISTS (SELECT 1 FROM expense_month_spend WHERE month = substr(${row}.date, 1, 7))
+     OR NOT ${STARTS_WITH_MONTH(`${row}.date`)})`;
+
+/**
  * The spending figures of one month, kept as SUM() gives them: a month without a row is not
  * known and is summed at its next read. Every write to `expenses` sums again the kept months
  * it touches, so whatever writes the rows (screens, jobs, imports, restores, resets) a kept
@@ -85,15 +93,14 @@ export const expenseMonthSpendTable = defineTable({
     'other_non_spend REAL NOT NULL',
   ],
   withoutRowid: true,
+  // A row that an insert replaces (by its id) goes through the delete trigger: the
+  // connection turns recursive triggers on, under which such a removal fires it.
   triggers: [
-    ['expense_month_figures_insert', 'AFTER INSERT', 'expenses', `BEGIN ${KEEP('NEW')} END`],
-    // An insert that replaces a row by its id removes that row without a delete trigger.
     [
-      'expense_month_figures_replace',
-      'BEFORE INSERT',
+      'expense_month_figures_add',
+      'AFTER INSERT',
       'expenses',
-      `WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM expenses WHERE id = NEW.id)
-       BEGIN DELETE FROM expense_month_spend; END`,
+      `WHEN ${KEEPS('NEW')} BEGIN ${KEEP('NEW')} END`,
     ],
     [
       'expense_month_figures_update',
@@ -104,8 +111,11 @@ export const expenseMonthSpendTable = defineTable({
     ['expense_month_figures_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
   ],
   // The triggers of older files: the first only forgot a written month; the next matched the
-  // categories letter for letter, so their kept figures are summed again.
+  // categories letter for letter, so their kept figures are summed again; the last summed on
+  // every insert and forgot every month when a row was replaced.
   retiredTriggers: [
+    'expense_month_figures_insert',
+    'expense_month_figures_replace',
     'expense_month_spend_keep_insert',
     'expense_month_spend_keep_replace',
     'expense_month_spend_keep_update',

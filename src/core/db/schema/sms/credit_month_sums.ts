@@ -24,15 +24,6 @@ export const creditMonthSumsTable = defineTable({
       'unverified_transactions',
       `WHEN NEW.txn_type = 'credit' ${FORGET}`,
     ],
-    // An insert that replaces a row by its id removes that row without a delete trigger.
-    [
-      'credit_month_sums_replace',
-      'BEFORE INSERT',
-      'unverified_transactions',
-      `WHEN NEW.id IS NOT NULL
-         AND EXISTS (SELECT 1 FROM unverified_transactions WHERE id = NEW.id AND txn_type = 'credit')
-       ${FORGET}`,
-    ],
     [
       'credit_month_sums_update',
       'AFTER UPDATE OF txn_type, status, amount, txn_date',
@@ -46,4 +37,7 @@ export const creditMonthSumsTable = defineTable({
       `WHEN OLD.txn_type = 'credit' ${FORGET}`,
     ],
   ],
+  // A row that an insert replaces (by its id) goes through the delete trigger, under the
+  // connection's recursive triggers; older files checked every insert for it beforehand.
+  retiredTriggers: ['credit_month_sums_replace'],
 });
