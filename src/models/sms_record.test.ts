@@ -53,3 +53,53 @@ describe('SmsRecord.hash', () => {
     expect(digest.digest('hex')).toBe('45e7f4fc64676897b78aa6ba70bb86ea0d8dfa4f9b09fed218f339dfd227d97f');
   });
 });
+
+describe('the sender kinds', () => {
+  /** The kinds as the patterns define them. */
+  const byPattern = (sender: string | null): [transactional: boolean, phone: boolean] => {
+    const trimmed = (sender ?? '').trim();
+    if (trimmed === '') return [true, false];
+    if (/-P$/i.test(trimmed)) return [false, false];
+    const phone = /^\+?\d{7,}$/.test(trimmed.replace(/[\s-]/g, ''));
+    return [!phone, phone];
+  };
+  const kinds = (sender: string | null) => {
+    const record = new SmsRecord('Rs 10 debited', null, sender);
+    return [record.senderLooksTransactional, record.senderIsPhoneNumber];
+  };
+
+  it.each<[string | null, boolean, boolean]>([
+    [null, true, false],
+    ['', true, false],
+    [' \u00a0 ', true, false],
+    ['VM-HDFCBK', true, false],
+    ['AD-MYNTRA-P', false, false],
+    ['ad-myntra-p ', false, false],
+    ['-P', false, false],
+    ['P', true, false],
+    ['+91 98765 43210', false, true],
+    ['98765-43210', false, true],
+    ['\t+919876543210\n', false, true],
+    ['1234567', false, true],
+    ['123456', true, false],
+    ['++919876543210', true, false],
+    ['91+9876543210', true, false],
+    ['+', true, false],
+    ['56767', true, false],
+    ['٩٨٧٦٥٤٣٢١٠', true, false],
+  ])('of %j: transactional %s, a phone number %s', (sender, transactional, phone) => {
+    expect(kinds(sender)).toEqual([transactional, phone]);
+    expect(byPattern(sender)).toEqual([transactional, phone]);
+  });
+
+  it('are what the patterns make of any sender', () => {
+    const pieces = ['+', '-', ' ', '\t', '\u2003', '9', '0', 'P', 'p', 'X', '٣', '-P', '12345'];
+    let seed = 5;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    for (let n = 0; n < 3000; n++) {
+      let sender = '';
+      for (let i = next() % 9; i > 0; i--) sender += pieces[next() % pieces.length];
+      expect(kinds(sender), JSON.stringify(sender)).toEqual(byPattern(sender));
+    }
+  });
+});

@@ -1,5 +1,7 @@
+import { HYPHEN, isDigitCode, PLUS } from '../lib/char_codes';
 import { toDateKey } from '../lib/dates';
 import { sha1HexOfFoldedText } from '../lib/text_sha1';
+import { isWhiteSpaceCode } from '../lib/white_space';
 
 /** The verdict on one message, stored by member name in `processed_sms.kind`. */
 export const SmsKind = {
@@ -21,9 +23,7 @@ export const SmsKind = {
 } as const;
 export type SmsKind = (typeof SmsKind)[keyof typeof SmsKind];
 
-const PROMOTIONAL_SUFFIX = /-P$/i;
-const BLANKS_AND_HYPHENS = /[\s-]/g;
-const PHONE_NUMBER = /^\+?\d{7,}$/;
+const LETTER_P = 112;
 
 /** One inbox message as the capture chain sees it. */
 export class SmsRecord {
@@ -76,9 +76,33 @@ export class SmsRecord {
 const SenderKind = { promotional: 0, phone: 1, other: 2 } as const;
 type SenderKind = (typeof SenderKind)[keyof typeof SenderKind];
 
+/**
+ * What `(address ?? '').trim()` is: empty (other), ending in "-P" in either case
+ * (promotional), a phone number (an optional "+" and seven digits or more, blanks and
+ * hyphens aside), or else another sender. Read character by character.
+ */
 function kindOfSender(address: string | null): SenderKind {
-  const sender = (address ?? '').trim();
-  if (sender === '') return SenderKind.other;
-  if (PROMOTIONAL_SUFFIX.test(sender)) return SenderKind.promotional;
-  return PHONE_NUMBER.test(sender.replace(BLANKS_AND_HYPHENS, '')) ? SenderKind.phone : SenderKind.other;
+  if (address == null) return SenderKind.other;
+  let start = 0;
+  let end = address.length;
+  while (start < end && isWhiteSpaceCode(address.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(address.charCodeAt(end - 1))) end--;
+  if (start === end) return SenderKind.other;
+  // `| 32` takes "P" to "p"; no other character goes there.
+  if (
+    end - start >= 2 &&
+    (address.charCodeAt(end - 1) | 32) === LETTER_P &&
+    address.charCodeAt(end - 2) === HYPHEN
+  )
+    return SenderKind.promotional;
+  let digits = 0;
+  let kept = false;
+  for (let i = start; i < end; i++) {
+    const code = address.charCodeAt(i);
+    if (code === HYPHEN || isWhiteSpaceCode(code)) continue;
+    if (isDigitCode(code)) digits++;
+    else if (code !== PLUS || kept) return SenderKind.other;
+    kept = true;
+  }
+  return digits >= 7 ? SenderKind.phone : SenderKind.other;
 }

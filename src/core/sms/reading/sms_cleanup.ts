@@ -48,7 +48,7 @@ function cleanOnce({ text: collapsed, bits }: SmsReading): string {
     text = text.replace(SAFETY_WARNING, '');
   // Nothing removed: the blanks are single already. Else the only white space left is blanks,
   // doubled only where something was taken out between two.
-  if (text !== collapsed) text = text.replace(DOUBLE_SPACE, ' ');
+  if (text !== collapsed && text.includes('  ')) text = text.replace(DOUBLE_SPACE, ' ');
   // White space and `.,:;-` go from both ends (which trims the text too).
   let start = 0;
   let end = text.length;

@@ -33,7 +33,7 @@ export function transactionDate(text: string, fallback: Date | null): Date {
   const month = Math.trunc(found / 100) % 100;
   let year = Math.trunc(found / 10_000) % 10_000;
   if (year <= 99) year += 2000;
-  if (fallback != null && sameCalendarDay(makeDate(year, month, day), fallback)) return fallback;
+  if (fallback != null && onDay(fallback, year, month, day)) return fallback;
   // A time written onto a year-first date ("2026-12-08:14:22:10") is read after the date,
   // where "08:14" would otherwise be taken for the time.
   return atBodyTime(year, month, day, text, Math.trunc(found / 100_000_000));
@@ -144,6 +144,16 @@ function atBodyTime(year: number, month: number, day: number, text: string, from
   return makeDate(year, month, day, hour, minute, second);
 }
 
-function sameCalendarDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/**
+ * Whether `at` falls on the local day `makeDate(year, month, day)` makes. A day of the month
+ * that every month has needs no date made: nothing carries over.
+ */
+function onDay(at: Date, year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > 28) {
+    const d = makeDate(year, month, day);
+    return (
+      d.getFullYear() === at.getFullYear() && d.getMonth() === at.getMonth() && d.getDate() === at.getDate()
+    );
+  }
+  return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day;
 }
