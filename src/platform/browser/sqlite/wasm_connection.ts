@@ -111,7 +111,7 @@ export class WasmConnection implements SqliteEngine {
   private scratch = 0;
   private scratchSize = 0;
   /** The scratch buffer as bytes, for the encoder; empty once the heap grew (its memory moved). */
-  private scratchView = new Uint8Array(0);
+  private scratchView: Uint8Array = new Uint8Array(0);
   private closed = false;
 
   constructor(
