@@ -6,6 +6,7 @@ import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso } from '../../lib/dates';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { countingExecutor } from '../../../test/support/statement_counter';
+import { insertHandTyped } from '../../../test/support/posting_fixtures';
 import { SmsIngestionService } from './sms_ingestion_service';
 import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
@@ -59,17 +60,7 @@ async function finalRows(
     const db = env.db;
     await new UnverifiedTransactionRepository(openedDatabase()).initTable();
     // Typed by hand the day before the SWIGGY debit.
-    await db.insert('expenses', {
-      date: '2024-03-11',
-      amount: 252,
-      category: 'Food & Dining',
-      type: 'VARIABLE',
-      risk_flag: 'SAFE',
-      balance_after: 0,
-      merchant: 'Swiggy',
-      transaction_id: 'hand-typed',
-      created_at: toLocalIso(NOW),
-    });
+    await insertHandTyped(db, { created_at: toLocalIso(NOW) });
     if (setup.waiting) {
       await db.insert('unverified_transactions', {
         source: 'statement',
