@@ -59,8 +59,8 @@ export class PendingReader {
   /** By local day, as yyyy·10⁴ + month·10² + day of month (months from 0). */
   private readonly windows = new Map<number, DayWindow>();
 
-  read(row: Row): PendingRow | null {
-    const id = asInt(row.id);
+  /** The pending row `row`; `id` stands for its id when the row is not stored yet. */
+  read(row: Row, id: number | null = asInt(row.id)): PendingRow | null {
     const amount = asDouble(row.amount);
     if (id == null || amount == null || !(amount > 0)) return null;
     if (row.txn_type === TxnType.credit) return { kind: 'credit', id };

@@ -1,5 +1,5 @@
 import { TxnStatus } from '../../../models/unverified_transaction';
-import type { DatabaseExecutor, Row } from '../../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, SqlValue } from '../../../platform/sqlite/sqlite';
 import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import type { StagedPoster } from '../staged_writes';
 import { PendingReader, type PendingRow } from './pending_reader';
@@ -46,10 +46,20 @@ export class StagedPosting implements StagedPoster {
     }
     const reader = new PendingReader();
     const pending: PendingRow[] = [];
+    // The row as a pass reads it back; the row's place in the chunk stands for its id until
+    // it is stored.
+    const stored: Row = {};
     for (const i of postingOrder(rows)) {
       const row = rows[i] as Row;
-      // The row's place in the chunk stands for its id until it is stored.
-      const read = reader.read({ ...row, id: i });
+      stored.id = i;
+      stored.source = row.source as SqlValue;
+      stored.raw_text = row.raw_text as SqlValue;
+      stored.amount = row.amount as SqlValue;
+      stored.merchant = row.merchant as SqlValue;
+      stored.account_last4 = row.account_last4 as SqlValue;
+      stored.txn_type = row.txn_type as SqlValue;
+      stored.txn_date = row.txn_date as SqlValue;
+      const read = reader.read(stored);
       if (read != null) pending.push(read);
     }
     const run = new PostingRun(this.userId, new DuplicationGateway(this.txn), pending, -1);
@@ -75,13 +85,24 @@ export class StagedPosting implements StagedPoster {
  */
 function postingOrder(rows: readonly Row[]): number[] {
   const order: number[] = [];
+  const dates: string[] = [];
+  let sorted = true;
   for (let i = 0; i < rows.length; i++) {
-    const amount = (rows[i] as Row).amount;
-    if (typeof amount === 'number' && amount > 0) order.push(i);
+    const row = rows[i] as Row;
+    const amount = row.amount;
+    if (typeof amount !== 'number' || !(amount > 0)) continue;
+    const date = row.txn_date as string;
+    if (dates.length > 0 && date < (dates[dates.length - 1] as string)) sorted = false;
+    order.push(i);
+    dates.push(date);
   }
-  return order.sort((a, b) => {
-    const x = (rows[a] as Row).txn_date as string;
-    const y = (rows[b] as Row).txn_date as string;
+  if (sorted) return order;
+  // Places in `order` ascend, so ties keep their places.
+  const ks = Array.from(order.keys());
+  ks.sort((a, b) => {
+    const x = dates[a] as string;
+    const y = dates[b] as string;
     return x < y ? -1 : x > y ? 1 : a - b;
   });
+  return ks.map((k) => order[k] as number);
 }
