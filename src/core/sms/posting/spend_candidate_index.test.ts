@@ -56,46 +56,55 @@ describe('SpendCandidateIndex', () => {
   const amounts = [100, 101, 102.5, 250, 99];
   const accounts = [null, '1234', '5678'];
 
+  /** Runs 400 random steps of adds, claims and look-ups, each look-up against the rule's answer. */
+  function agreesWithRule(seed: number, storedAmounts: readonly number[]): void {
+    const random = seeded(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const index = new SpendCandidateIndex(gateway);
+    const stored: Stored[] = [];
+    let answered = 0;
+    for (let step = 0; step < 400; step++) {
+      const roll = random();
+      if (roll < 0.4) {
+        // Ids arrive out of order, as read candidates and posted expenses mix.
+        const id = 1 + Math.floor(random() * 5000);
+        if (stored.some((c) => c.id === id)) continue;
+        const claim = pick(accounts);
+        const candidate: Stored = {
+          id,
+          amount: pick(storedAmounts),
+          date: pick(dates),
+          text: pick(texts),
+          claims: new Set(claim == null ? [] : [claim]),
+        };
+        stored.push(candidate);
+        index.add(id, candidate, claim);
+      } else if (roll < 0.55 && stored.length > 0) {
+        const candidate = pick(stored);
+        const account = pick(accounts.slice(1))!;
+        candidate.claims.add(account);
+        index.claim(candidate.id, account);
+      } else {
+        const date = makeDate(2024, 3, 9 + Math.floor(random() * 7), Math.floor(random() * 24));
+        const label = pick(texts) ?? '';
+        const amount = pick(amounts);
+        const claimedBy = pick(accounts);
+        const expected = ruleAnswer(stored, date, label, amount, claimedBy);
+        if (expected != null) answered++;
+        expect(index.firstDuplicate(date, label, amount, claimedBy), `step ${step}`).toBe(expected);
+      }
+    }
+    expect(answered).toBeGreaterThan(20);
+  }
+
   it.each([1, 2, 3, 4, 5, 6])(
     'answers as the rule does over every stored candidate, claims included (seed %i)',
-    (seed) => {
-      const random = seeded(seed);
-      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-      const index = new SpendCandidateIndex(gateway);
-      const stored: Stored[] = [];
-      let answered = 0;
-      for (let step = 0; step < 400; step++) {
-        const roll = random();
-        if (roll < 0.4) {
-          // Ids arrive out of order, as read candidates and posted expenses mix.
-          const id = 1 + Math.floor(random() * 5000);
-          if (stored.some((c) => c.id === id)) continue;
-          const claim = pick(accounts);
-          const candidate: Stored = {
-            id,
-            amount: pick(amounts),
-            date: pick(dates),
-            text: pick(texts),
-            claims: new Set(claim == null ? [] : [claim]),
-          };
-          stored.push(candidate);
-          index.add(id, candidate, claim);
-        } else if (roll < 0.55 && stored.length > 0) {
-          const candidate = pick(stored);
-          const account = pick(accounts.slice(1))!;
-          candidate.claims.add(account);
-          index.claim(candidate.id, account);
-        } else {
-          const date = makeDate(2024, 3, 9 + Math.floor(random() * 7), Math.floor(random() * 24));
-          const label = pick(texts) ?? '';
-          const amount = pick(amounts);
-          const claimedBy = pick(accounts);
-          const expected = ruleAnswer(stored, date, label, amount, claimedBy);
-          if (expected != null) answered++;
-          expect(index.firstDuplicate(date, label, amount, claimedBy), `step ${step}`).toBe(expected);
-        }
-      }
-      expect(answered).toBeGreaterThan(20);
-    },
+    (seed) => agreesWithRule(seed, amounts),
+  );
+
+  // A damaged row may hold an amount that is not a number, or one beyond any range.
+  it.each([7, 8, 9])(
+    'answers as the rule does when stored amounts are not numbers or endless (seed %i)',
+    (seed) => agreesWithRule(seed, [...amounts, Number.NaN, Number.POSITIVE_INFINITY]),
   );
 });

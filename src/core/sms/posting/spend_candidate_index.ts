@@ -24,71 +24,35 @@ interface Entry {
   readonly amount: number;
   readonly tokens: Set<string>;
   /**
-   * Account digits of the SMS debits that already point to this expense. Entries and groups
-   * share these sets, so none is ever changed: a new claim makes a new set.
+   * Account digits of the SMS debits that already point to this expense. Entries share
+   * these sets, so none is ever changed: a new claim makes a new set.
    */
   claims: ReadonlySet<string>;
-  bucket: DateBucket | null;
-  group: Group | null;
 }
 
-/** The entries of one list, in id order, and the accounts that have claimed each of them. */
-interface Listing {
-  readonly claims: ReadonlySet<string>;
-  readonly entries: Entry[];
-}
-
-/** The candidates of one stored date that the same accounts have claimed. */
-class Group {
-  readonly all: Entry[] = [];
-  readonly untokened: Entry[] = [];
-  readonly byToken = new Map<string, Entry[]>();
-  /** Whether `untokened` is listed in the bucket yet. */
-  private untokenedListed = false;
-
-  constructor(
-    readonly claims: ReadonlySet<string>,
-    private readonly bucket: DateBucket,
-  ) {}
+/** Entries kept by amount, so that a look-up reads only those within its amount range. */
+class AmountList {
+  /** By amount, smallest first. */
+  readonly byAmount: Entry[] = [];
+  /** Entries whose amount is not a number: the range test lets them through, whatever the range. */
+  readonly unordered: Entry[] = [];
 
   add(entry: Entry): void {
-    insertById(this.all, entry);
-    if (entry.tokens.size === 0) {
-      insertById(this.untokened, entry);
-      if (!this.untokenedListed) {
-        this.bucket.untokened.push({ claims: this.claims, entries: this.untokened });
-        this.untokenedListed = true;
-      }
-    }
-    for (const token of entry.tokens) {
-      let list = this.byToken.get(token);
-      if (list == null) {
-        this.byToken.set(token, (list = []));
-        this.bucket.listToken(token, { claims: this.claims, entries: list });
-      }
-      insertById(list, entry);
-    }
-  }
-
-  remove(entry: Entry): void {
-    removeById(this.all, entry);
-    if (entry.tokens.size === 0) removeById(this.untokened, entry);
-    for (const token of entry.tokens) {
-      const list = this.byToken.get(token);
-      if (list != null) removeById(list, entry);
-    }
+    const amount = entry.amount;
+    const list = this.byAmount;
+    if (Number.isNaN(amount)) this.unordered.push(entry);
+    else if (list.length === 0 || list[list.length - 1]!.amount <= amount) list.push(entry);
+    else list.splice(amountPosition(list, amount), 0, entry);
   }
 }
 
-/** Every candidate stored under one `date` text. */
+/** Every candidate stored under one `date` text, by its words and by amount. */
 class DateBucket {
-  readonly groups = new Map<string, Group>();
-  /** The same groups, in the order they were made. */
-  readonly groupList: Group[] = [];
-  /** For each word, the groups' lists of the entries with that word. */
-  readonly byToken = new Map<string, Listing[]>();
-  /** The groups' lists of the entries without words. */
-  readonly untokened: Listing[] = [];
+  readonly all = new AmountList();
+  /** For each word, the entries with that word. */
+  readonly byToken = new Map<string, AmountList>();
+  /** The entries without words. */
+  readonly untokened = new AmountList();
   /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
@@ -99,42 +63,28 @@ class DateBucket {
   }
 
   place(entry: Entry): void {
-    const key =
-      entry.claims.size <= 1
-        ? (entry.claims.values().next().value ?? '')
-        : [...entry.claims].sort().join('|');
-    let group = this.groups.get(key);
-    if (group == null) {
-      group = new Group(entry.claims, this);
-      this.groups.set(key, group);
-      this.groupList.push(group);
+    this.all.add(entry);
+    if (entry.tokens.size === 0) this.untokened.add(entry);
+    for (const token of entry.tokens) {
+      let list = this.byToken.get(token);
+      if (list === undefined) this.byToken.set(token, (list = new AmountList()));
+      list.add(entry);
     }
-    group.add(entry);
-    entry.bucket = this;
-    entry.group = group;
-  }
-
-  /** Lists a group's new list of the entries with `token`. */
-  listToken(token: string, listing: Listing): void {
-    const listings = this.byToken.get(token);
-    if (listings == null) this.byToken.set(token, [listing]);
-    else listings.push(listing);
   }
 }
 
 /**
  * The expenses a posting pass compares its debits with, kept in memory by stored date,
- * by the accounts whose SMS debits already point to them and by their words, so that a
- * debit reads only the candidates that can match it instead of every expense within two
- * days of the same amount. It answers exactly what the duplicate rule answers over the
- * candidates in date order, then id order.
+ * by their words and by amount, so that a debit reads only the candidates that can match
+ * it instead of every expense within two days. It answers exactly what the duplicate rule
+ * answers over the candidates in date order, then id order.
  */
 export class SpendCandidateIndex {
   private readonly buckets = new Map<string, DateBucket>();
   /** The same buckets, by date sorted as SQLite compares texts. */
   private readonly sorted: DateBucket[] = [];
   /** The claims of one account, shared by every entry that only it claims. */
-  private readonly claimedBy = new Map<string, ReadonlySet<string>>();
+  private readonly claimSets = new Map<string, ReadonlySet<string>>();
   private readonly entries = new Map<number, Entry>();
   /** The words of texts met before: merchants' names come back on many rows. */
   private readonly words = new Map<string, Words>();
@@ -150,6 +100,7 @@ export class SpendCandidateIndex {
       amount: 0,
       low: 0,
       high: 0,
+      claimedBy: null,
       best: null,
     };
   }
@@ -170,8 +121,6 @@ export class SpendCandidateIndex {
           : claims == null || claims.length === 0
             ? NO_CLAIMS
             : new Set(claims),
-      bucket: null,
-      group: null,
     };
     this.entries.set(entry.id, entry);
     this.bucketFor(candidate.date).place(entry);
@@ -180,16 +129,14 @@ export class SpendCandidateIndex {
   /** An SMS debit of account `last4` now points to the expense. */
   claim(expenseId: number, last4: string): void {
     const entry = this.entries.get(expenseId);
-    if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
-    entry.group.remove(entry);
+    if (entry == null || entry.claims.has(last4)) return;
     entry.claims = entry.claims.size === 0 ? this.claimsOf(last4) : new Set(entry.claims).add(last4);
-    entry.bucket.place(entry);
   }
 
   /** The claims of account `last4` alone. */
   private claimsOf(last4: string): ReadonlySet<string> {
-    let claims = this.claimedBy.get(last4);
-    if (claims === undefined) this.claimedBy.set(last4, (claims = new Set([last4])));
+    let claims = this.claimSets.get(last4);
+    if (claims === undefined) this.claimSets.set(last4, (claims = new Set([last4])));
     return claims;
   }
 
@@ -215,6 +162,7 @@ export class SpendCandidateIndex {
     probe.amount = amount;
     probe.low = amount * (1 - AMOUNT_PREFILTER);
     probe.high = amount * (1 + AMOUNT_PREFILTER);
+    probe.claimedBy = claimedBy;
     probe.best = null;
     const sorted = this.sorted;
     for (let i = lowerBound(sorted, lo); i < sorted.length; i++) {
@@ -225,18 +173,14 @@ export class SpendCandidateIndex {
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
       if (words.length === 0) {
         // Without words only the same calendar day matches.
-        if (sameDay) {
-          for (const group of bucket.groupList) {
-            if (claimedBy == null || !group.claims.has(claimedBy)) consider(probe, group.all);
-          }
-        }
+        if (sameDay) consider(probe, bucket.all);
       } else {
         // The best is the lowest id any list yields, so the lists may be read in any order.
         for (let w = 0; w < words.length; w++) {
-          const listings = bucket.byToken.get(words[w]!);
-          if (listings !== undefined) considerListings(probe, listings, claimedBy);
+          const list = bucket.byToken.get(words[w]!);
+          if (list !== undefined) consider(probe, list);
         }
-        if (sameDay) considerListings(probe, bucket.untokened, claimedBy);
+        if (sameDay) consider(probe, bucket.untokened);
       }
       if (probe.best != null) return (probe.best as Entry).id;
     }
@@ -293,6 +237,8 @@ interface Probe {
   amount: number;
   low: number;
   high: number;
+  /** The account whose SMS debits' expenses do not count. */
+  claimedBy: string | null;
   best: Entry | null;
 }
 
@@ -302,33 +248,32 @@ interface Words {
   readonly list: readonly string[];
 }
 
-/** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
-function considerListings(probe: Probe, listings: readonly Listing[], claimedBy: string | null): void {
-  for (let i = 0; i < listings.length; i++) {
-    const listing = listings[i]!;
-    if (claimedBy == null || !listing.claims.has(claimedBy)) consider(probe, listing.entries);
+/** Takes the entry of `list` within the debit's amount range with the lowest id that the rule matches, if it comes before the best. */
+function consider(probe: Probe, list: AmountList): void {
+  const sorted = list.byAmount;
+  for (let i = amountPosition(sorted, probe.low); i < sorted.length; i++) {
+    const entry = sorted[i]!;
+    if (entry.amount > probe.high) break;
+    take(probe, entry);
   }
+  for (const entry of list.unordered) take(probe, entry);
 }
 
-/** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */
-function consider(probe: Probe, list: readonly Entry[] | undefined): void {
-  if (list == null) return;
-  for (const entry of list) {
-    if (probe.best != null && entry.id >= probe.best.id) return;
-    if (entry.amount < probe.low || entry.amount > probe.high) continue;
-    if (
-      probe.gateway.isSameSpendByTokens(
-        probe.date,
-        probe.oldDate,
-        probe.newTokens,
-        entry.tokens,
-        probe.amount,
-        entry.amount,
-      )
-    ) {
-      probe.best = entry;
-      return;
-    }
+/** Makes `entry` the best when it comes before it, no SMS debit of the account claims it and the rule matches it. */
+function take(probe: Probe, entry: Entry): void {
+  if (probe.best != null && entry.id >= probe.best.id) return;
+  if (probe.claimedBy != null && entry.claims.has(probe.claimedBy)) return;
+  if (
+    probe.gateway.isSameSpendByTokens(
+      probe.date,
+      probe.oldDate,
+      probe.newTokens,
+      entry.tokens,
+      probe.amount,
+      entry.amount,
+    )
+  ) {
+    probe.best = entry;
   }
 }
 
@@ -344,24 +289,14 @@ function lowerBound(sorted: readonly DateBucket[], key: string): number {
   return lo;
 }
 
-/** Where an entry of that id stands, or would stand, in a list kept in id order. */
-function idPosition(list: readonly Entry[], id: number): number {
+/** The first place in a list kept by amount whose amount is not below `amount`. */
+function amountPosition(list: readonly Entry[], amount: number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (list[mid]!.id < id) lo = mid + 1;
+    if (list[mid]!.amount < amount) lo = mid + 1;
     else hi = mid;
   }
   return lo;
-}
-
-function insertById(list: Entry[], entry: Entry): void {
-  if (list.length === 0 || list[list.length - 1]!.id < entry.id) list.push(entry);
-  else list.splice(idPosition(list, entry.id), 0, entry);
-}
-
-function removeById(list: Entry[], entry: Entry): void {
-  const at = idPosition(list, entry.id);
-  if (list[at] === entry) list.splice(at, 1);
 }
