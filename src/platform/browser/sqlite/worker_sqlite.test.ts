@@ -11,7 +11,10 @@ import { sqliteSlot } from '../../sqlite/sqlite';
 import { SqliteDatabase } from '../../sqlite/sqlite_database';
 import { browserAppDirectories } from '../app_directories';
 import { WasmConnection } from './wasm_connection';
-import { connectFakeWorker, memoryBackend as memoryBackend_ } from '../../../../test/support/fake_sqlite_worker';
+import {
+  connectFakeWorker,
+  memoryBackend as memoryBackend_,
+} from '../../../../test/support/fake_sqlite_worker';
 import type { SqliteWorkerBackend } from './sqlite_worker_handler';
 
 let sqlite3: Sqlite3Static;
@@ -120,6 +123,28 @@ describe('SQLite in the worker, through the driver', () => {
     await db.insert('t', { name: 'x', n: null, b: blob });
     const [row] = await db.rawQuery('SELECT name, n, b, 9007199254740993 AS big, ? AS flag FROM t', [true]);
     expect(row).toEqual({ name: 'x', n: null, b: blob, big: 9007199254740993n, flag: 1 });
+  });
+
+  it('binds texts of every length and script as they are, also once the heap has grown', async () => {
+    const db = new WasmConnection(sqlite3, ':memory:', new sqlite3.oo1.DB(':memory:'));
+    await db.run('CREATE TABLE s (v TEXT)', []);
+    const pieces = ['a', 'é', '₹', '😀', 'ण', '\u0000'];
+    const texts = [
+      '',
+      ...[1, 8, 15, 16, 17, 40, 300, 5000].flatMap((n) => pieces.map((p) => `${p}x`.repeat(n))),
+    ];
+    const roundTrip = async () => {
+      await db.run('DELETE FROM s', []);
+      for (const text of texts) await db.run('INSERT INTO s (v) VALUES (?)', [text]);
+      expect((await db.all('SELECT v FROM s ORDER BY rowid', [])).map((row) => row.v)).toEqual(texts);
+    };
+    await roundTrip();
+    // A large value makes the heap grow, which moves the memory the bound texts are copied through.
+    const before = sqlite3.wasm.heap8u().buffer;
+    await db.run('INSERT INTO s (v) VALUES (?)', ['z'.repeat(48 * 1024 * 1024)]);
+    expect(sqlite3.wasm.heap8u().buffer).not.toBe(before);
+    await roundTrip();
+    await db.close();
   });
 
   it('rolls a failed transaction back and lets later statements run', async () => {
