@@ -43,16 +43,6 @@ export class AutoPostRepository {
     );
   }
 
-  /** Whether any row is waiting for a posting pass: one `pendingRows` would read. */
-  async anyPending(): Promise<boolean> {
-    const rows = await this.db.rawQuery(
-      `SELECT 1 AS held FROM unverified_transactions
-       WHERE status = 'pending' AND expense_id IS NULL AND amount IS NOT NULL AND amount > 0
-       LIMIT 1`,
-    );
-    return rows.length > 0;
-  }
-
   /** Those of `ids` that are still pending without an expense, in one read per few hundred ids. */
   async stillPendingAmong(ids: readonly number[]): Promise<Set<number>> {
     const held = new Set<number>();

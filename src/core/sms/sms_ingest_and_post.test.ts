@@ -6,6 +6,7 @@ import type { Database, Row } from '../../platform/sqlite/sqlite';
 import { makeDate, toLocalIso } from '../../lib/dates';
 import { freshDatabase } from '../../../test/support/temp_platform';
 import { countingExecutor } from '../../../test/support/statement_counter';
+import { insertHandTyped } from '../../../test/support/posting_fixtures';
 import { SmsIngestionService } from './sms_ingestion_service';
 import { TransactionAutoPostService } from './posting/transaction_auto_post_service';
 import { UnverifiedTransactionRepository } from './unverified_transaction_repository';
@@ -59,28 +60,29 @@ async function finalRows(
     const db = env.db;
     await new UnverifiedTransactionRepository(openedDatabase()).initTable();
     // Typed by hand the day before the SWIGGY debit.
-    await db.insert('expenses', {
-      date: '2024-03-11',
-      amount: 252,
-      category: 'Food & Dining',
-      type: 'VARIABLE',
-      risk_flag: 'SAFE',
-      balance_after: 0,
-      merchant: 'Swiggy',
-      transaction_id: 'hand-typed',
-      created_at: toLocalIso(NOW),
-    });
+    await insertHandTyped(db, { created_at: toLocalIso(NOW) });
     if (setup.waiting) {
-      await db.insert('unverified_transactions', {
+      const statement = {
         source: 'statement',
+        account_last4: null,
+        status: 'pending',
+        created_at: toLocalIso(NOW),
+      };
+      await db.insert('unverified_transactions', {
+        ...statement,
         raw_text: 'BIGBASKET 10/03',
         amount: 500,
         merchant: 'BIGBASKET',
-        account_last4: null,
         txn_type: 'debit',
         txn_date: toLocalIso(at(10, 12)),
-        status: 'pending',
-        created_at: toLocalIso(NOW),
+      });
+      await db.insert('unverified_transactions', {
+        ...statement,
+        raw_text: 'SALARY ACME 01/03',
+        amount: 80000,
+        merchant: 'ACME PVT LTD',
+        txn_type: 'credit',
+        txn_date: toLocalIso(at(1, 12)),
       });
     }
     if (setup.trigger != null) await db.execute(setup.trigger);
@@ -151,7 +153,9 @@ describe('ingestAndPost', () => {
     // The fixture means what it says: expenses were posted and merged, credits confirmed.
     const { transactions, expenses } = now.rows;
     expect(expenses.length).toBeGreaterThanOrEqual(6);
-    expect(transactions.filter((t) => t.status === 'confirmed' && t.txn_type === 'credit')).toHaveLength(2);
+    expect(transactions.filter((t) => t.status === 'confirmed' && t.txn_type === 'credit')).toHaveLength(
+      setup.waiting ? 3 : 2,
+    );
     expect(new Set(transactions.map((t) => t.expense_id)).size).toBeLessThan(transactions.length);
   });
 
@@ -182,7 +186,8 @@ describe('ingestAndPost', () => {
       expect(posted.posted).toBeGreaterThanOrEqual(5);
       // Nothing is read back, linked or confirmed after it was stored.
       expect(counted.count('UPDATE unverified_transactions')).toBe(0);
-      expect(counted.count('SELECT id, source, raw_text')).toBe(0);
+      // The rows waiting from before are read once, before the new ones are stored.
+      expect(counted.count('SELECT id, source, raw_text')).toBe(1);
       expect(transactions).toBe(1);
       expect(await new TransactionAutoPostService(openedDatabase()).postPending(USER)).toEqual({
         posted: 0,
@@ -190,6 +195,18 @@ describe('ingestAndPost', () => {
         merged: 0,
       });
     });
+  });
+
+  it('with nothing new to store, still posts the rows waiting from before', async () => {
+    const { result, rows } = await finalRows({ waiting: true }, async (service) => {
+      const { ingested, posted } = await service.ingestAndPost([], USER);
+      return { ingested, posted: { ...posted } };
+    });
+    expect(result).toEqual({
+      ingested: { added: 0, scanned: 0, skipped: 0 },
+      posted: { posted: 1, income: 0, merged: 0 },
+    });
+    expect(rows.transactions.map((t) => t.status)).toEqual(['confirmed', 'confirmed']);
   });
 
   it('leaves nothing of a chunk whose last write fails: its expenses go back with it', async () => {

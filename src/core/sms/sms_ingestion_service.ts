@@ -10,7 +10,6 @@ import { tryParseDateTime } from '../../lib/dates';
 import { asDouble, asInt } from '../../lib/numbers';
 import { SmsParser } from './reading/sms_parser';
 import { postPendingBeside } from './sms_beside';
-import { AutoPostRepository } from './auto_post_repository';
 import { StagedPosting } from './posting/staged_posting';
 import {
   AutoPostResult,
@@ -96,8 +95,8 @@ export class SmsIngestionService {
   /**
    * `ingestSmsBatch` and then a posting pass for `userId` (as `postPending`), with the same
    * rows and counts; cheaper where it can post the batch's new transactions in the batch's
-   * own transaction, before they are stored: a batch of one chunk, when no row waits to be
-   * posted from before. Any other batch, or a chunk whose writes fail, is ingested and then
+   * own transaction, before they are stored, with the rows waiting from before among them: a
+   * batch of one chunk. Any other batch, or a chunk whose writes fail, is ingested and then
    * posted by a pass. Holds the process's posting pass throughout.
    */
   ingestAndPost(
@@ -121,9 +120,8 @@ export class SmsIngestionService {
         ingested = await this.db.transaction(async (txn) => {
           const repository = repositoryOn(txn);
           const written = await repository.undoneOnFailure(async () => {
-            // A row waiting from before is posted among the new ones by the pass below.
-            staged = (await new AutoPostRepository(txn).anyPending()) ? null : new StagedPosting(txn, userId);
-            return ingestChunk(repository, messages, 0, progress, false, staged ?? undefined);
+            staged = new StagedPosting(txn, userId);
+            return ingestChunk(repository, messages, 0, progress, false, staged);
           });
           if (written != null) return written.value;
           staged = null;

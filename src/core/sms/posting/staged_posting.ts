@@ -1,6 +1,7 @@
 import { TxnStatus } from '../../../models/unverified_transaction';
 import type { DatabaseExecutor, Row, SqlValue } from '../../../platform/sqlite/sqlite';
 import { DuplicationGateway } from '../../expenses/duplication_gateway';
+import { AutoPostRepository } from '../auto_post_repository';
 import type { StagedPoster } from '../staged_writes';
 import { PendingReader, type PendingRow } from './pending_reader';
 import { PostingRun } from './posting_run';
@@ -11,9 +12,9 @@ import { AutoPostResult } from './transaction_auto_post_service';
  * chunk's transaction: the same decisions a posting pass over the stored rows makes, in
  * the same order (oldest first, then in the order the rows are stored), with the same
  * expenses written through the expense writer. Each row is then stored as the pass would
- * leave it, so nothing is read back or updated after. Only sound when no other row is
- * waiting to be posted and the chunk's rows are the whole batch: a pass would post those
- * rows among these.
+ * leave it, so nothing is read back or updated after; the rows waiting from before are
+ * posted among them and updated. Only sound when the chunk's rows are the whole batch: a
+ * pass would post the rows of other chunks among these.
  */
 export class StagedPosting implements StagedPoster {
   private result: AutoPostResult | null = null;
@@ -25,12 +26,11 @@ export class StagedPosting implements StagedPoster {
   ) {}
 
   /**
-   * What posting the chunk did; null when the chunk left its rows pending (`abandon`). A
-   * chunk that stored no new row posted nothing.
+   * What posting the chunk did; null when it posted nothing itself: the chunk left its rows
+   * pending (`abandon`) or stored no new row, and a pass must post what waits.
    */
   get posted(): AutoPostResult | null {
-    if (this.abandoned) return null;
-    return this.result ?? new AutoPostResult(0, 0, 0);
+    return this.abandoned ? null : this.result;
   }
 
   abandon(): void {
@@ -44,37 +44,65 @@ export class StagedPosting implements StagedPoster {
       row.status = TxnStatus.pending;
       row.expense_id = null;
     }
+    const repository = new AutoPostRepository(this.txn);
+    // Rows waiting from before are posted among the new ones, as a pass over all would.
+    const waiting = await repository.pendingRows();
     const reader = new PendingReader();
     const pending: PendingRow[] = [];
-    // The row as a pass reads it back; the row's place in the chunk stands for its id until
-    // it is stored.
+    const order = postingOrder(rows);
+    // The new row as a pass reads it back; until it is stored, its place in the chunk stands
+    // for its id, as -1 - place: stored ids are above 0.
     const stored: Row = {};
-    for (const i of postingOrder(rows)) {
+    let w = 0;
+    for (const i of order) {
       const row = rows[i] as Row;
-      stored.id = i;
+      const date = row.txn_date as string;
+      // A stored row's id is below every new one's: it comes first on the same date.
+      for (; w < waiting.length && !((waiting[w]!.txn_date as string) > date); w++) {
+        const read = reader.read(waiting[w]!);
+        if (read != null) pending.push(read);
+      }
+      stored.id = -1 - i;
       stored.source = row.source as SqlValue;
       stored.raw_text = row.raw_text as SqlValue;
       stored.amount = row.amount as SqlValue;
       stored.merchant = row.merchant as SqlValue;
       stored.account_last4 = row.account_last4 as SqlValue;
       stored.txn_type = row.txn_type as SqlValue;
-      stored.txn_date = row.txn_date as SqlValue;
+      stored.txn_date = date;
       const read = reader.read(stored);
+      if (read != null) pending.push(read);
+    }
+    for (; w < waiting.length; w++) {
+      const read = reader.read(waiting[w]!);
       if (read != null) pending.push(read);
     }
     const run = new PostingRun(this.userId, new DuplicationGateway(this.txn), pending, -1);
     const { outcomes, expenseIds } = await run.settle(this.txn, pending);
     let posted = 0;
     let merged = 0;
+    const credits: number[] = [];
+    const linked: number[] = [];
+    const linkedTo: number[] = [];
     pending.forEach((read, k) => {
       const outcome = outcomes[k];
       if (outcome === 'skipped') return;
-      const row = rows[read.id] as Row;
-      row.status = TxnStatus.confirmed;
-      row.expense_id = expenseIds[k] ?? null;
+      const expenseId = expenseIds[k] ?? null;
       if (outcome === 'posted') posted++;
       else if (outcome === 'merged') merged++;
+      if (read.id < 0) {
+        const row = rows[-1 - read.id] as Row;
+        row.status = TxnStatus.confirmed;
+        row.expense_id = expenseId;
+      } else if (expenseId == null) {
+        credits.push(read.id);
+      } else {
+        linked.push(read.id);
+        linkedTo.push(expenseId);
+      }
     });
+    await repository.confirmAll(credits);
+    await repository.confirmAllAs(linked, linkedTo);
     this.result = new AutoPostResult(posted, 0, merged);
   }
 }

@@ -9,6 +9,7 @@ import { MerchantTagService } from '../../expenses/merchant_tag_service';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
 import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import { countingExecutor } from '../../../../test/support/statement_counter';
+import { insertHandTyped } from '../../../../test/support/posting_fixtures';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
@@ -54,17 +55,7 @@ async function pending(f: PendingFixture = {}): Promise<number> {
 }
 
 async function handTyped(fields: Record<string, string | number | null>): Promise<number> {
-  return db.insert('expenses', {
-    date: '2024-03-11',
-    amount: 252,
-    category: 'Food & Dining',
-    type: 'VARIABLE',
-    risk_flag: 'SAFE',
-    balance_after: 0,
-    merchant: 'Swiggy',
-    transaction_id: 'hand-typed',
-    ...fields,
-  });
+  return insertHandTyped(db, fields);
 }
 
 async function txnRow(id: number): Promise<Row | undefined> {
