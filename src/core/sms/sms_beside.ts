@@ -11,8 +11,8 @@ import { AutoPostResult } from './posting/transaction_auto_post_service';
  */
 
 /**
- * Asks for an ingestion (and, with `postForUser`, the posting after it) beside the database,
- * reporting the ingestion's progress as `ingestSmsBatch` does.
+ * Asks for an ingestion beside the database (with `postForUser`, posted as it is read, as
+ * `ingestAndPost` does), reporting the ingestion's progress as `ingestSmsBatch` does.
  */
 export function ingestSmsBeside(
   db: DatabaseExecutor,

@@ -17,7 +17,7 @@ export interface PostingCounts {
 
 export interface IngestSmsInput {
   messages: SmsMessageData[];
-  /** When set, the pending transactions are posted for this user right after the ingestion. */
+  /** When set, the batch is posted for this user as it is read, with the rows waiting from before. */
   postForUser?: string | null;
 }
 

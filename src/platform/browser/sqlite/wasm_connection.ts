@@ -14,11 +14,8 @@ const SQLITE_BLOB = 4;
 const SQLITE_TRANSIENT = -1;
 /** How often SQLite prepared a statement again for a changed schema (its columns may differ then). */
 const SQLITE_STMTSTATUS_REPREPARE = 5;
-/**
- * Texts up to this many units are tried as plain ASCII first: copied unit by unit they cost
- * less than a call into the encoder; longer ones go to the encoder, which is far faster a unit.
- */
-const ASCII_COPY_MAX = 16;
+/** Texts up to this many units are tried as plain ASCII first. */
+const ASCII_COPY_MAX = 512;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
@@ -110,8 +107,6 @@ export class WasmConnection implements SqliteEngine {
   private readonly dbPointer: number;
   private scratch = 0;
   private scratchSize = 0;
-  /** The scratch buffer as bytes, for the encoder; empty once the heap grew (its memory moved). */
-  private scratchView: Uint8Array = new Uint8Array(0);
   private closed = false;
 
   constructor(
@@ -170,7 +165,6 @@ export class WasmConnection implements SqliteEngine {
     this.statements.clear();
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
-    this.scratchView = new Uint8Array(0);
     this.db.close();
   }
 
@@ -294,22 +288,20 @@ export class WasmConnection implements SqliteEngine {
     // Three bytes a UTF-16 unit is the most UTF-8 can take.
     this.reserve(length * 3);
     if (length === 0) return 0;
-    // A view of memory that has since grown is detached and empty: it is made again.
-    let view = this.scratchView;
-    if (view.length === 0) {
-      const at = this.scratch;
-      view = this.scratchView = this.sqlite3.wasm.heap8u().subarray(at, at + this.scratchSize);
-    }
+    const heap = this.sqlite3.wasm.heap8u();
+    const at = this.scratch;
+    // Most values are short plain ASCII (ids, dates, kinds): copied unit by unit, they cost
+    // less than a call into the encoder and the view it writes into.
     if (length <= ASCII_COPY_MAX) {
       let i = 0;
       for (; i < length; i++) {
         const unit = text.charCodeAt(i);
         if (unit > 0x7f) break;
-        view[i] = unit;
+        heap[at + i] = unit;
       }
       if (i === length) return length;
     }
-    return encoder.encodeInto(text, view).written;
+    return encoder.encodeInto(text, heap.subarray(at, at + this.scratchSize)).written;
   }
 
   private reserve(bytes: number): void {
@@ -321,7 +313,6 @@ export class WasmConnection implements SqliteEngine {
     while (size < needed) size *= 2;
     this.scratch = wasm.alloc(size) as number;
     this.scratchSize = size;
-    this.scratchView = new Uint8Array(0);
   }
 
   private lastError(): Error {
