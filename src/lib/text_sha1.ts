@@ -175,21 +175,22 @@ function digestOf(length: number): string {
   H[3] = 0x10325476;
   H[4] = 0xc3d2e1f0;
   compress(view, total);
-  putHexWord(H[0]!, 0);
-  putHexWord(H[1]!, 8);
-  putHexWord(H[2]!, 16);
-  putHexWord(H[3]!, 24);
-  putHexWord(H[4]!, 32);
+  const h0 = H[0]!;
+  const h1 = H[1]!;
+  const h2 = H[2]!;
+  const h3 = H[3]!;
+  const h4 = H[4]!;
   // One flat text: a hash is a key of sets and maps and a bound parameter, and a text joined
-  // from pieces is copied into one at its first such use. The codes are passed one by one,
-  // which costs less than spreading the array.
-  const x = HEX_CODES;
+  // from pieces is copied into one at its first such use. The digits are passed one by one,
+  // each read straight off its word.
+  const N = NIBBLE_CODES;
   // prettier-ignore
   return String.fromCharCode(
-    x[0]!, x[1]!, x[2]!, x[3]!, x[4]!, x[5]!, x[6]!, x[7]!, x[8]!, x[9]!,
-    x[10]!, x[11]!, x[12]!, x[13]!, x[14]!, x[15]!, x[16]!, x[17]!, x[18]!, x[19]!,
-    x[20]!, x[21]!, x[22]!, x[23]!, x[24]!, x[25]!, x[26]!, x[27]!, x[28]!, x[29]!,
-    x[30]!, x[31]!, x[32]!, x[33]!, x[34]!, x[35]!, x[36]!, x[37]!, x[38]!, x[39]!,
+    N[h0 >>> 28]!, N[(h0 >>> 24) & 15]!, N[(h0 >>> 20) & 15]!, N[(h0 >>> 16) & 15]!, N[(h0 >>> 12) & 15]!, N[(h0 >>> 8) & 15]!, N[(h0 >>> 4) & 15]!, N[h0 & 15]!,
+    N[h1 >>> 28]!, N[(h1 >>> 24) & 15]!, N[(h1 >>> 20) & 15]!, N[(h1 >>> 16) & 15]!, N[(h1 >>> 12) & 15]!, N[(h1 >>> 8) & 15]!, N[(h1 >>> 4) & 15]!, N[h1 & 15]!,
+    N[h2 >>> 28]!, N[(h2 >>> 24) & 15]!, N[(h2 >>> 20) & 15]!, N[(h2 >>> 16) & 15]!, N[(h2 >>> 12) & 15]!, N[(h2 >>> 8) & 15]!, N[(h2 >>> 4) & 15]!, N[h2 & 15]!,
+    N[h3 >>> 28]!, N[(h3 >>> 24) & 15]!, N[(h3 >>> 20) & 15]!, N[(h3 >>> 16) & 15]!, N[(h3 >>> 12) & 15]!, N[(h3 >>> 8) & 15]!, N[(h3 >>> 4) & 15]!, N[h3 & 15]!,
+    N[h4 >>> 28]!, N[(h4 >>> 24) & 15]!, N[(h4 >>> 20) & 15]!, N[(h4 >>> 16) & 15]!, N[(h4 >>> 12) & 15]!, N[(h4 >>> 8) & 15]!, N[(h4 >>> 4) & 15]!, N[h4 & 15]!,
   );
 }
 
@@ -270,17 +271,7 @@ function compress(view: DataView, total: number): void {
   H[4] = h4;
 }
 
-/** The character codes of the 40 digits, filled by `putHexWord`. */
-const HEX_CODES: number[] = new Array<number>(40).fill(0);
 /** The character codes of "0" to "9" and "a" to "f". */
 const NIBBLE_CODES: readonly number[] = Array.from({ length: 16 }, (_, n) =>
   '0123456789abcdef'.charCodeAt(n),
 );
-
-/** The eight hexadecimal digits of the 32-bit word `v` into `HEX_CODES` from `at`. */
-function putHexWord(v: number, at: number): void {
-  for (let i = 7; i >= 0; i--) {
-    HEX_CODES[at + i] = NIBBLE_CODES[v & 15]!;
-    v >>>= 4;
-  }
-}
