@@ -1,5 +1,5 @@
 import { TxnStatus } from '../../../models/unverified_transaction';
-import type { DatabaseExecutor, Row, SqlValue } from '../../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row } from '../../../platform/sqlite/sqlite';
 import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import { AutoPostRepository } from '../auto_post_repository';
 import type { StagedPoster } from '../staged_writes';
@@ -50,9 +50,8 @@ export class StagedPosting implements StagedPoster {
     const reader = new PendingReader();
     const pending: PendingRow[] = [];
     const order = postingOrder(rows);
-    // The new row as a pass reads it back; until it is stored, its place in the chunk stands
-    // for its id, as -1 - place: stored ids are above 0.
-    const stored: Row = {};
+    // Until a new row is stored, its place in the chunk stands for its id, as -1 - place:
+    // stored ids are above 0.
     let w = 0;
     for (const i of order) {
       const row = rows[i] as Row;
@@ -62,15 +61,7 @@ export class StagedPosting implements StagedPoster {
         const read = reader.read(waiting[w]!);
         if (read != null) pending.push(read);
       }
-      stored.id = -1 - i;
-      stored.source = row.source as SqlValue;
-      stored.raw_text = row.raw_text as SqlValue;
-      stored.amount = row.amount as SqlValue;
-      stored.merchant = row.merchant as SqlValue;
-      stored.account_last4 = row.account_last4 as SqlValue;
-      stored.txn_type = row.txn_type as SqlValue;
-      stored.txn_date = date;
-      const read = reader.read(stored);
+      const read = reader.read(row, -1 - i);
       if (read != null) pending.push(read);
     }
     for (; w < waiting.length; w++) {
