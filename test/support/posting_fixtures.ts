@@ -17,3 +17,26 @@ export function insertHandTyped(
     ...fields,
   });
 }
+
+/**
+ * A card as the card facts reader leaves it on files where it has run: the `last4` column it
+ * adds, and an HDFC Regalia ending in `last4`, made at `createdAt`. Answers the card's id.
+ */
+export async function insertCardEnding(
+  db: DatabaseExecutor,
+  userId: string,
+  last4: string,
+  createdAt: string,
+): Promise<number> {
+  await db.execute('ALTER TABLE credit_cards ADD COLUMN last4 TEXT');
+  return db.insert('credit_cards', {
+    user_id: userId,
+    card_name: 'Regalia',
+    bank: 'HDFC',
+    limit_amount: 100_000,
+    billing_date: 5,
+    due_date: 25,
+    last4,
+    created_at: createdAt,
+  });
+}

@@ -9,6 +9,7 @@ import { MerchantTagService } from '../../expenses/merchant_tag_service';
 import { MonthSpendRepository } from '../../expenses/month_spend_repository';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
 import { UnverifiedTransactionRepository } from '../unverified_transaction_repository';
+import { insertCardEnding } from '../../../../test/support/posting_fixtures';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const USER = 'u1';
@@ -260,18 +261,8 @@ describe('a posting pass over a varied inbox', () => {
     { name: 'in chunks of 5,000', rowsPerTransaction: undefined },
     { name: 'in chunks of 37', rowsPerTransaction: 37 },
   ])('$name writes the same expenses, links and month figures as before', async ({ rowsPerTransaction }) => {
-    await db.execute('ALTER TABLE credit_cards ADD COLUMN last4 TEXT');
+    await insertCardEnding(db, USER, '8765', toLocalIso(NOW));
     await db.execute('ALTER TABLE expenses ADD COLUMN credit_card_id INTEGER');
-    await db.insert('credit_cards', {
-      user_id: USER,
-      card_name: 'Regalia',
-      bank: 'HDFC',
-      limit_amount: 100_000,
-      billing_date: 5,
-      due_date: 25,
-      last4: '8765',
-      created_at: toLocalIso(NOW),
-    });
     // Hand-typed spends the messages may tell again, and a category learned for one payee.
     for (const [date, amount, merchant] of [
       ['2024-02-01', 250, 'Swiggy'],

@@ -9,7 +9,7 @@ import { MerchantTagService } from '../../expenses/merchant_tag_service';
 import { TransactionAutoPostService } from './transaction_auto_post_service';
 import { DuplicationGateway } from '../../expenses/duplication_gateway';
 import { countingExecutor } from '../../../../test/support/statement_counter';
-import { insertHandTyped } from '../../../../test/support/posting_fixtures';
+import { insertCardEnding, insertHandTyped } from '../../../../test/support/posting_fixtures';
 
 const NOW = makeDate(2024, 3, 14, 9, 0);
 const MARCH_12 = makeDate(2024, 3, 12, 13, 5);
@@ -155,18 +155,8 @@ describe('postPending', () => {
 
   it('posts a card spend with the card whose last four digits it names', async () => {
     // What the card facts reader adds to files on which it has run.
-    await db.execute('ALTER TABLE credit_cards ADD COLUMN last4 TEXT');
+    const card = await insertCardEnding(db, USER, '9876', toLocalIso(NOW));
     await addColumnIfMissing('expenses', 'credit_card_id INTEGER');
-    const card = await db.insert('credit_cards', {
-      user_id: USER,
-      card_name: 'Regalia',
-      bank: 'HDFC',
-      limit_amount: 100_000,
-      billing_date: 5,
-      due_date: 25,
-      last4: '9876',
-      created_at: toLocalIso(NOW),
-    });
     await pending({
       merchant: 'AMAZON',
       amount: 1499,
