@@ -226,6 +226,49 @@ describe.each([
     expect(wrong).toEqual([]);
   });
 
+  it.each<[string, Values[], string[], (number | null)[][]]>([
+    [
+      'a later row adds a column',
+      [{ c0: 1, c1: 2 }, { c0: 3, c1: 4 }, { c0: 5, c1: 6, c2: 7 }, { c0: 8, c1: 9 }],
+      ['c0,c1 x2', 'c0,c1,c2 x1', 'c0,c1 x1'],
+      [[1, 2, null], [3, 4, null], [5, 6, 7], [8, 9, null]],
+    ],
+    [
+      'a later row leaves a column undefined',
+      [{ c0: 1, c1: 2 }, { c0: 3, c1: undefined }, { c0: 4, c1: 5 }],
+      ['c0,c1 x1', 'c0 x1', 'c0,c1 x1'],
+      [[1, 2, null], [3, null, null], [4, 5, null]],
+    ],
+    [
+      'a row names the same columns in another order',
+      [{ c0: 1, c1: 2 }, { c1: 3, c0: 4 }, { c1: 5, c0: 6 }],
+      ['c0,c1 x1', 'c1,c0 x2'],
+      [[1, 2, null], [4, 3, null], [6, 5, null]],
+    ],
+    [
+      'a row stops short of the columns before it, booleans as 0 and 1',
+      [{ c0: true, c1: false, c2: 3 }, { c0: false, c1: true }, { c0: 1, c1: 0, c2: undefined }],
+      ['c0,c1,c2 x1', 'c0,c1 x2'],
+      [[1, 0, 3], [0, 1, null], [1, 0, null]],
+    ],
+    [
+      'rows of three shapes in turn, the first undefined in one of them',
+      [{ c2: 1, c0: 2 }, { c0: undefined, c1: 3 }, { c0: 4, c1: 5, c2: 6 }, { c2: 7, c0: 8 }],
+      ['c2,c0 x1', 'c1 x1', 'c0,c1,c2 x1', 'c2,c0 x1'],
+      [[2, null, 1], [null, 3, null], [4, 5, 6], [8, null, 7]],
+    ],
+  ])('writes rows in runs of one column list each: %s', async (_name, rows, texts, stored) => {
+    const ids = await db.insertManyWithIds('w', rows);
+    const lists = writes().map((s) => {
+      const [, columns = '', tuples = ''] = /\(([^)]*)\) VALUES (.*)$/.exec(s.sql) ?? [];
+      return `${columns.replace(/[" ]/g, '')} x${tuples.split('(').length - 1}`;
+    });
+    expect(lists).toEqual(texts);
+    const written = await rowsOf('w');
+    expect(ids).toEqual(written.map((row) => row['id']));
+    expect(written.map((row) => [row['c0'], row['c1'], row['c2']])).toEqual(stored);
+  });
+
   it('runs many-row writes in a batch, one result each', async () => {
     const batch = db.batch();
     batch.insertMany('m', [{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
