@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED, refuseWrites, tableRows } from '../../test/support/refusing_trigger';
 import { freshDatabase } from '../../test/support/temp_platform';
+import { twoYearCarLoan } from '../../test/support/record_samples';
 import { Expense } from '../models/expense';
 import { ExpenseItem } from '../models/expense_item';
-import { Loan } from '../models/loan';
 import { LoanTransaction } from '../models/loan_transaction';
 import { FixedClock } from '../platform/clock';
 import type { Database } from '../platform/sqlite/sqlite';
@@ -44,20 +44,7 @@ beforeEach(async () => {
   const loans = new LoanRepository(db);
   await loans.initTable();
   loanId = await loans.insert(
-    new Loan({
-      loanName: 'Car loan',
-      providerName: 'SBI',
-      providerType: 'bank',
-      loanAmount: 240000,
-      interestRate: 10,
-      interestType: 'reducing',
-      tenureMonths: 24,
-      startDate: makeDate(2025, 1, 5),
-      endDate: makeDate(2027, 1, 5),
-      emiAmount: 11075,
-      countsAsIncome: false,
-      createdAt: NOW,
-    }),
+    twoYearCarLoan(NOW),
   );
 });
 afterEach(() => close());

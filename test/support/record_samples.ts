@@ -23,6 +23,22 @@ export const sampleLoan = (f: Partial<LoanFields> = {}): Loan =>
     ...f,
   });
 
+/**
+ * A two-year car loan from a bank started on 5 January 2025, its instalment 11,075, that
+ * counts as no income: the loan the instalment payment tests pay.
+ */
+export const twoYearCarLoan = (createdAt: Date): Loan =>
+  sampleLoan({
+    loanAmount: 240000,
+    interestRate: 10,
+    tenureMonths: 24,
+    startDate: makeDate(2025, 1, 5),
+    endDate: makeDate(2027, 1, 5),
+    emiAmount: 11075,
+    countsAsIncome: false,
+    createdAt,
+  });
+
 /** A monthly salary of user `u1`. */
 export const sampleSalary = (f: Partial<IncomeSourceFields> = {}): IncomeSource =>
   new IncomeSource({

@@ -2,7 +2,8 @@ import { openedDatabase } from '../db/database_manager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED, refuseWrites, tableRows } from '../../../test/support/refusing_trigger';
 import { freshDatabase } from '../../../test/support/temp_platform';
-import { Loan } from '../../models/loan';
+import type { Loan } from '../../models/loan';
+import { twoYearCarLoan } from '../../../test/support/record_samples';
 import { FixedClock } from '../../platform/clock';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { LoanRepository } from './loan_repository';
@@ -22,20 +23,7 @@ beforeEach(async () => {
   ({ db, close } = await freshDatabase({ clock: new FixedClock(NOW) }));
   const repo = new LoanRepository(openedDatabase());
   await repo.initTable();
-  const draft = new Loan({
-    loanName: 'Car loan',
-    providerName: 'SBI',
-    providerType: 'bank',
-    loanAmount: 240000,
-    interestRate: 10,
-    interestType: 'reducing',
-    tenureMonths: 24,
-    startDate: makeDate(2025, 1, 5),
-    endDate: makeDate(2027, 1, 5),
-    emiAmount: 11075,
-    countsAsIncome: false,
-    createdAt: NOW,
-  });
+  const draft = twoYearCarLoan(NOW);
   loan = draft.copyWith({ id: await repo.insert(draft) });
   service = new EmiPaymentService(db, removeThroughWriter);
 });
