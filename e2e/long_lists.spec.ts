@@ -25,7 +25,7 @@ async function scrollUntilVisible(page: Page, rows: Locator, target: Locator): P
     most = Math.max(
       most,
       await rows.last().evaluate((el) => {
-        let box: HTMLElement | null = el;
+        let box = el as HTMLElement | null;
         while (box) {
           const style = getComputedStyle(box).overflowY;
           if ((style === 'auto' || style === 'scroll') && box.scrollHeight > box.clientHeight) break;
@@ -242,9 +242,9 @@ test('a thirty-year loan: the schedule reaches month 360 and pre-pays it', async
   await card.getByRole('button', { name: 'Show details' }).click();
   await card.getByRole('button', { name: 'EMI Schedule' }).click();
   await expect(page.getByRole('heading', { name: 'Home loan — EMI Schedule' })).toBeVisible();
-  const table = page.locator('.rv-schedule-table');
-  const last = page.locator('tr[data-month="360"]');
-  await reachFarRow(page, table.locator('tbody tr[data-month]'), last, 360);
+  const table = page.getByRole('table', { name: 'EMI schedule' });
+  const last = table.locator('[role="row"][data-month="360"]');
+  await reachFarRow(page, table.locator('[role="row"][data-month]'), last, 360);
 
   await last.getByRole('button', { name: 'Pre-pay' }).click();
   const dialog = page.getByRole('dialog', { name: 'Record EMI — Month 360' });
@@ -271,7 +271,7 @@ test('an inventory of 3,000 items: the oldest purchase opens', async ({ page }) 
   await openMoreTile(page, 'Life Inventory');
   await expect(page.getByText('3000 items')).toBeVisible();
   const list = page.locator('.rv-inv-list');
-  const oldest = list.getByRole('button', { name: /^Lot 3000\b/ });
+  const oldest = list.locator('.rv-inv-card').filter({ hasText: 'Lot 3000' });
   await reachFarRow(page, list.locator('.rv-inv-card'), oldest, 3_000);
 
   await oldest.click();
