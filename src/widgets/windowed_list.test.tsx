@@ -60,8 +60,10 @@ function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false) {
   return {
     list,
     rerender: (next: readonly Row[]) => out.rerender(view(next)),
-    drawn: () => [...list.querySelectorAll('[data-window-key]')].map((el) => Number(el.getAttribute('data-window-key'))),
-    spacers: () => [...list.querySelectorAll<HTMLElement>('.rv-window-spacer')].map((el) => parseFloat(el.style.height)),
+    drawn: () =>
+      [...list.querySelectorAll('[data-window-key]')].map((el) => Number(el.getAttribute('data-window-key'))),
+    spacers: () =>
+      [...list.querySelectorAll<HTMLElement>('.rv-window-spacer')].map((el) => parseFloat(el.style.height)),
     /** Scrolls the list's own box, 400 px high, to `top`. */
     scrollTo: (top: number) => {
       Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });

@@ -28,9 +28,10 @@ export interface WindowedListProps<T> {
   /** Rows drawn beyond the visible ones, above and below. */
   readonly overscan?: number;
   /**
-   * Asked when the view comes within `NEAR_END` pixels of the end of the rows, and again on
-   * each scroll or new length while it is: a list read from the database a page at a time reads
-   * its next page (and ignores the asks while a read is under way or nothing is left).
+   * Asked when the view comes within `NEAR_END` pixels of the end of the rows, or the last row
+   * is drawn, and again on each scroll or new length while it is: a list read from the database
+   * a page at a time reads its next page (and ignores the asks while a read is under way or
+   * nothing is left).
    */
   readonly onNearEnd?: () => void;
   readonly className?: string;
@@ -177,8 +178,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const last = Math.min(count, lastSeen + overscan);
   const total = offsets[count]!;
 
-  // Asked as the end comes near, and again on each scroll or new length while it is near.
-  const nearEnd = count > 0 && view.top + view.height + NEAR_END >= total;
+  // Asked as the end comes near (or is drawn), and again on each scroll or new length while it is.
+  const nearEnd = count > 0 && (last === count || view.top + view.height + NEAR_END >= total);
   const top = view.top;
   useEffect(() => {
     if (nearEnd) onNearEnd?.();
@@ -212,11 +213,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     >
       <div className="rv-window-spacer" aria-hidden="true" style={{ height: offsets[first] }} />
       {drawn}
-      <div
-        className="rv-window-spacer"
-        aria-hidden="true"
-        style={{ height: total - offsets[last]! }}
-      />
+      <div className="rv-window-spacer" aria-hidden="true" style={{ height: total - offsets[last]! }} />
     </div>
   );
 }

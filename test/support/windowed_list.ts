@@ -1,4 +1,5 @@
-import { act, fireEvent } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 
 /** The windowed list inside `root` (the document by default); fails when there is none. */
 export function windowedList(root: ParentNode = document): HTMLElement {
@@ -7,27 +8,57 @@ export function windowedList(root: ParentNode = document): HTMLElement {
   return list;
 }
 
-/** The keys of the rows a windowed list draws, in order. */
-export function drawnKeys(list: HTMLElement): string[] {
-  return [...list.querySelectorAll<HTMLElement>(':scope > [data-window-key]')].map(
-    (el) => el.dataset.windowKey!,
-  );
-}
-
 /**
- * Scrolls a windowed list so that `top` pixels of it lie above the view. jsdom lays nothing
- * out, so the list's place against its scrolling box is set by hand, and every box around it
- * is told it scrolled. A `top` past the end shows the last rows.
+ * Scrolls a windowed list in a test without layout: the list is made to stand `top` pixels
+ * above the top of the view, and the window and every box around the list hear a scroll
+ * (whichever of them the list follows). A `top` past the end shows the last rows.
  */
 export function scrollListTo(list: HTMLElement, top: number): void {
-  list.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -top, width: 360, height: 0 });
-  act(() => {
-    for (let node = list.parentElement; node; node = node.parentElement) fireEvent.scroll(node);
-    fireEvent.scroll(window);
-  });
+  list.getBoundingClientRect = () =>
+    ({ top: -top, bottom: -top, left: 0, right: 0, width: 0, height: 0, x: 0, y: -top }) as DOMRect;
+  for (let node = list.parentElement; node; node = node.parentElement) fireEvent.scroll(node);
+  fireEvent.scroll(window);
 }
 
 /** Scrolls a windowed list to its end. */
 export function scrollListToEnd(list: HTMLElement): void {
   scrollListTo(list, Number.MAX_SAFE_INTEGER / 2);
+}
+
+const placeOf = (row: Element) => Number(row.getAttribute('aria-posinset'));
+
+/**
+ * Scrolls a windowed list (`role="list"`) from its first row to its last, waiting wherever its
+ * rows are read a page at a time, and checks on the way that no more than `bound` rows are
+ * ever drawn and that each of the `total` places holds one row of its own (`key` tells the
+ * rows apart). Returns the keys in the list's order.
+ */
+export async function scrollThroughList(
+  list: () => HTMLElement,
+  total: number,
+  key: (row: HTMLElement) => string | null,
+  bound = 60,
+): Promise<(string | null)[]> {
+  const byPlace = new Map<number, string | null>();
+  const drawn = () => [...list().querySelectorAll<HTMLElement>('[role="listitem"]')];
+  let top = 0;
+  for (let step = 0; byPlace.size < total; step++) {
+    expect(step).toBeLessThan(total * 10);
+    const rows = drawn();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(bound);
+    for (const row of rows) byPlace.set(placeOf(row), key(row));
+    const last = placeOf(rows.at(-1)!);
+    const read = Number(rows[0]!.getAttribute('aria-setsize'));
+    if (last === total) break;
+    // At the end of the rows read so far: the next page is on its way.
+    if (last === read)
+      await waitFor(() => expect(Number(drawn()[0]!.getAttribute('aria-setsize'))).toBeGreaterThan(read));
+    top += 500;
+    scrollListTo(list(), top);
+  }
+  expect(byPlace.size).toBe(total);
+  const keys = [...byPlace.keys()].sort((a, b) => a - b).map((place) => byPlace.get(place)!);
+  expect(new Set(keys).size).toBe(total);
+  return keys;
 }
