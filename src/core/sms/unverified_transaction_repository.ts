@@ -356,6 +356,22 @@ export class UnverifiedTransactionRepository {
     return registry.processedForPeriod(this.db, from, to);
   }
 
+  /** The message groups of [from, to) with their counts and spend totals (`bucketsForPeriod`). */
+  async processedBuckets(from: Date, to: Date): Promise<Row[]> {
+    await this.initTable();
+    return registry.bucketsForPeriod(this.db, from, to);
+  }
+
+  /** A page of one group's messages (`bucketPage`). */
+  async processedBucketPage(
+    range: { readonly from: Date; readonly to: Date; readonly bucket: string },
+    after: registry.BucketPageEnd | null,
+    limit: number,
+  ): Promise<Row[]> {
+    await this.initTable();
+    return registry.bucketPage(this.db, range, after, limit);
+  }
+
   /**
    * The account digits, text and date of every row that carries digits (every source and
    * every user), in one read. A missing text reads as empty, an unreadable date as null.
