@@ -11,9 +11,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { UnverifiedTransactionRepository } from '../src/core/sms/unverified_transaction_repository';
-import { TransactionAuditService } from '../src/core/analysis/transaction_audit_service';
+import { AUDIT_PAGE, TransactionAuditService } from '../src/core/analysis/transaction_audit_service';
 import { median } from './support/timing';
-import { ROWS_PAGE } from '../src/widgets/paged_rows';
 import { openScratchDatabase, withScratchRoot } from './support/scratch';
 
 const COUNT = 20_000;
@@ -62,19 +61,19 @@ async function main(): Promise<void> {
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
-      const page = await service.loadPage('default', 'all', null, ROWS_PAGE);
+      const page = await service.loadPage('default', 'all', null, AUDIT_PAGE);
       firstPage.push(performance.now() - start);
-      if (page.length !== ROWS_PAGE) throw new Error(`the first page held ${page.length} rows`);
+      if (page.length !== AUDIT_PAGE) throw new Error(`the first page held ${page.length} rows`);
       start = performance.now();
       const total = (await service.counts('default')).total;
       counts.push(performance.now() - start);
       if (total !== COUNT) throw new Error(`the counts found ${total} rows, not ${COUNT}`);
       start = performance.now();
       const bare = await db.rawQuery('SELECT * FROM expenses ORDER BY date DESC, id DESC LIMIT ?', [
-        ROWS_PAGE,
+        AUDIT_PAGE,
       ]);
       barePage.push(performance.now() - start);
-      if (bare.length !== ROWS_PAGE) throw new Error(`the bare page held ${bare.length} rows`);
+      if (bare.length !== AUDIT_PAGE) throw new Error(`the bare page held ${bare.length} rows`);
       start = performance.now();
       const all = (await service.load('default')).length;
       screen.push(performance.now() - start);
@@ -93,11 +92,11 @@ async function main(): Promise<void> {
     const fp = median(firstPage);
     const ct = median(counts);
     const bp = median(barePage);
-    console.log(`  the screen's first page (loadPage, ${ROWS_PAGE} rows): ${fp.toFixed(2)} ms`);
+    console.log(`  the screen's first page (loadPage, ${AUDIT_PAGE} rows): ${fp.toFixed(2)} ms`);
     console.log(
       `  the counts above the list (total, untagged, duplicates over ${COUNT} rows): ${ct.toFixed(2)} ms`,
     );
-    console.log(`  baseline (one SELECT of the ${ROWS_PAGE} newest expenses): ${bp.toFixed(2)} ms`);
+    console.log(`  baseline (one SELECT of the ${AUDIT_PAGE} newest expenses): ${bp.toFixed(2)} ms`);
     console.log(
       `  ratio: first page ${(fp / bp).toFixed(1)}x, first page and counts ${((fp + ct) / bp).toFixed(1)}x the bare page`,
     );

@@ -70,5 +70,36 @@ test('the audit of 20,000 expenses draws a few thousand elements, with its count
   await expect(page.getByTestId('audit-count')).toHaveText('20000');
   await expect(page.getByTestId('audit-untagged')).toHaveText(String(untagged));
   await expect(page.getByTestId('audit-dupes')).toHaveText(String(dupes));
-  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThanOrEqual(5000);
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const before = await elements();
+  expect(before).toBeLessThanOrEqual(5000);
+
+  // Scrolled far down, page after page is read from the database, and still only the rows in
+  // view are drawn.
+  const list = page.getByRole('list', { name: 'Transactions' });
+  const read = async () => Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+  while ((await read()) < 1500) {
+    const had = await read();
+    await list.evaluate((el) => el.closest('.rv-page-body')!.scrollBy(0, 1e6));
+    await expect.poll(read).toBeGreaterThan(had);
+  }
+  const after = await elements();
+  expect(after).toBeLessThanOrEqual(5000);
+  expect(after).toBeLessThan(before + 200);
+  expect(await page.locator('.rv-audit-tile').count()).toBeLessThan(60);
+
+  // A row far down is reached and acts on a tap: its editor opens.
+  const far = list.locator('[role="listitem"][aria-posinset="1400"]');
+  await expect
+    .poll(async () => {
+      if ((await far.count()) > 0) return true;
+      await list.evaluate((el) => el.closest('.rv-page-body')!.scrollBy(0, -600));
+      return false;
+    })
+    .toBe(true);
+  await far.scrollIntoViewIfNeeded();
+  const label = await far.locator('.rv-audit-tile').getAttribute('aria-label');
+  await far.locator('.rv-audit-tile').click();
+  await expect(page.getByRole('heading', { name: 'Edit Expense' })).toBeVisible();
+  expect(label).toMatch(/₹/);
 });

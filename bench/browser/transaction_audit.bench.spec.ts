@@ -67,7 +67,11 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
     barePage.push(p.ms);
     opened.push(await openAudit(page));
     elements = Math.max(elements, await page.evaluate(() => document.getElementsByTagName('*').length));
-    expect(await page.locator('.rv-audit-tile').count()).toBe(PAGE);
+    // The first page is read; only the tiles in view of it are drawn.
+    const tiles = await page.locator('.rv-audit-tile').count();
+    expect(tiles).toBeGreaterThan(0);
+    expect(tiles).toBeLessThanOrEqual(PAGE);
+    expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(PAGE));
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await expect(page.getByTestId('audit-count')).toHaveCount(0);
   }

@@ -48,6 +48,9 @@ export class TxnAuditRow {
 
 export type { AuditPageAfter, AuditPageFilter };
 
+/** How many audit rows a screen reads at a time. */
+export const AUDIT_PAGE = 50;
+
 /** Where the page after `rows` starts: after their last row, in the list's order. */
 export function pageAfter(rows: readonly TxnAuditRow[]): AuditPageAfter | null {
   const last = rows[rows.length - 1];

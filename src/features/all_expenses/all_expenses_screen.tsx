@@ -5,6 +5,7 @@ import { notifier, readValue } from '../../providers/container';
 import { expenseNotifierProvider } from '../../providers/money/expense_notifier';
 import { expenseRepositoryProvider } from '../../providers/repository_providers';
 import { showConfirmDialog } from '../../widgets/dialogs';
+import { WindowedList } from '../../widgets/windowed_list';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
@@ -27,8 +28,6 @@ import './all_expenses.css';
 
 const HEADER_HEIGHT = 48;
 const ROW_HEIGHT = 68;
-/** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 8;
 const PULL_TO_REFRESH = 64;
 
 const MODES: readonly { mode: GroupMode; label: string }[] = [
@@ -38,6 +37,7 @@ const MODES: readonly { mode: GroupMode; label: string }[] = [
 ];
 
 const heightOf = (row: ListRow) => (row.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT);
+const keyOf = (row: ListRow) => (row.kind === 'header' ? `h_${row.group.label}` : `exp_${row.expense.id}`);
 
 /** Every expense on the device, searchable, filtered and grouped by day, month or year. */
 export function AllExpensesScreen() {
@@ -51,8 +51,6 @@ export function AllExpensesScreen() {
   const [mode, setMode] = useState<GroupMode>('day');
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const firstOpened = useRef(false);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(800);
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
 
@@ -88,32 +86,6 @@ export function AllExpensesScreen() {
   }, [groups]);
 
   const rows = useMemo(() => listRows(groups, opened, searching), [groups, opened, searching]);
-  const offsets = useMemo(() => {
-    const out = new Array<number>(rows.length + 1);
-    out[0] = 0;
-    for (let i = 0; i < rows.length; i++) out[i + 1] = out[i]! + heightOf(rows[i]!);
-    return out;
-  }, [rows]);
-
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    setViewHeight(el.clientHeight || 800);
-  }, [loading]);
-
-  let first = 0;
-  let lo = 0;
-  let hi = rows.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! <= scrollTop) lo = mid + 1;
-    else hi = mid;
-  }
-  first = Math.max(0, lo - OVERSCAN);
-  let last = lo;
-  while (last < rows.length && offsets[last]! < scrollTop + viewHeight) last++;
-  last = Math.min(rows.length, last + OVERSCAN);
-
   const chooseMode = (next: GroupMode) => {
     setMode(next);
     setOpened(new Set());
@@ -280,22 +252,16 @@ export function AllExpensesScreen() {
             ref={list}
             className="rv-all-list"
             data-testid="all-expenses-list"
-            onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
             onTouchStart={onTouchStart}
             onTouchEnd={onTouchEnd}
           >
-            <div style={{ height: offsets[rows.length], position: 'relative' }}>
-              {rows.slice(first, last).map((row, i) => {
-                const index = first + i;
-                const style = {
-                  position: 'absolute' as const,
-                  top: offsets[index],
-                  left: 0,
-                  right: 0,
-                  height: heightOf(row),
-                };
-                return row.kind === 'header' ? (
-                  <div key={`h_${row.group.label}`} style={style}>
+            <WindowedList
+              rows={rows}
+              rowKey={keyOf}
+              estimateHeight={heightOf}
+              renderRow={(row) =>
+                row.kind === 'header' ? (
+                  <div style={{ height: HEADER_HEIGHT }}>
                     <GroupHeader
                       group={row.group}
                       open={row.open}
@@ -303,16 +269,16 @@ export function AllExpensesScreen() {
                     />
                   </div>
                 ) : (
-                  <div key={`exp_${row.expense.id}`} style={style}>
+                  <div style={{ height: ROW_HEIGHT }}>
                     <AllExpenseRow
                       expense={row.expense}
                       onTap={() => void edit(row.expense)}
                       onDelete={() => remove(row.expense)}
                     />
                   </div>
-                );
-              })}
-            </div>
+                )
+              }
+            />
           </div>
         )}
       </div>

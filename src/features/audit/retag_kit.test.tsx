@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { scrollThroughList } from '../../../test/support/windowed_list';
 import { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
 import { makeDate } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -180,7 +181,7 @@ describe('audit screens', () => {
     expect(screen.getByTestId('audit-count').textContent).toBe('2');
   });
 
-  it('draws a long audit list a page at a time while the counts cover every row', async () => {
+  it('reads a long audit list a page at a time as it is scrolled, drawing only the rows in view', async () => {
     await db.transaction(async (tx) => {
       for (let i = 0; i < 130; i++) {
         seq += 1;
@@ -200,21 +201,19 @@ describe('audit screens', () => {
     host(<TransactionAuditScreen />);
     expect(await screen.findByTestId('audit-count')).toHaveProperty('textContent', '130');
     expect(screen.getByTestId('audit-untagged').textContent).toBe('65');
-    const tiles = () => document.querySelectorAll('.rv-audit-tile');
-    await waitFor(() => expect(tiles()).toHaveLength(50));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more (80 left)' }));
-    await waitFor(() => expect(tiles()).toHaveLength(100));
-    // The pages already drawn stay drawn under a filter: all 65 untagged rows.
+    const list = () => screen.getByRole('list', { name: 'Transactions' });
+    const read = () => list().querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+    // One page read, and only the first screenful of it drawn.
+    await waitFor(() => expect(read()).toBe('50'));
+    expect(document.querySelectorAll('.rv-audit-tile').length).toBeLessThan(50);
+    // Scrolling reads the rest page by page: each row once, newest first, as the whole read orders them.
+    const keys = await scrollThroughList(list, 130, (row) => row.textContent);
+    expect(keys).toHaveLength(130);
+    // The pages already read stay read under a filter: all 65 untagged rows, and all 130 again.
     fireEvent.click(screen.getByRole('button', { name: 'Untagged' }));
-    await waitFor(() => expect(tiles()).toHaveLength(65));
-    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    await waitFor(() => expect(read()).toBe('65'));
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Show more (30 left)' }));
-    await waitFor(() => expect(tiles()).toHaveLength(130));
-    expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
-    // Each row once, newest first, as the whole read orders them.
-    const ids = [...tiles()].map((t) => t.textContent);
-    expect(new Set(ids).size).toBe(130);
+    await waitFor(() => expect(read()).toBe('130'));
   });
 
   it('a quick tag by long press that tags three others says so', async () => {

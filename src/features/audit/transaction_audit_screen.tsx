@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import type { AuditPageFilter } from '../../core/analysis/transaction_audit_service';
-import { MoreRows } from '../../widgets/paged_rows';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { learnedMessage, NOTHING_HERE } from './retag_texts';
-import { TxnAuditTile } from './txn_audit_tile';
-import { filterCount, useAuditPages } from './use_audit_pages';
+import { AuditList } from './audit_list';
+import { useAuditPages } from './use_audit_pages';
 import './audit.css';
 
 const FILTERS: readonly { filter: AuditPageFilter; label: string }[] = [
@@ -19,7 +18,7 @@ const FILTERS: readonly { filter: AuditPageFilter; label: string }[] = [
 export function TransactionAuditScreen() {
   const snack = useSnackBar();
   const [filter, setFilter] = useState<AuditPageFilter>('all');
-  // A household's years of expenses are thousands of rows: they are read and drawn a page at a time.
+  // A household's years of expenses are thousands of rows: they are read a page at a time and drawn only around the view.
   const { rows, counts, more, onTap, onLongPress } = useAuditPages(filter, {
     onRetagged: (count) => {
       if (count > 0) snack.show(learnedMessage(count), { tone: 'success' });
@@ -67,23 +66,13 @@ export function TransactionAuditScreen() {
         ) : rows.length === 0 ? (
           <div className="rv-audit-empty">{NOTHING_HERE}</div>
         ) : (
-          <div className="rv-audit-list">
-            {rows.map((row) => (
-              <TxnAuditTile
-                key={row.id}
-                row={row}
-                onTap={() => onTap(row)}
-                onLongPress={() => onLongPress(row)}
-              />
-            ))}
-            {rows.length < filterCount(counts, filter) && (
-              <MoreRows
-                onMore={more}
-                shownCount={rows.length}
-                remaining={filterCount(counts, filter) - rows.length}
-              />
-            )}
-          </div>
+          <AuditList
+            rows={rows}
+            more={more}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            className="rv-audit-list"
+          />
         )}
       </div>
     </Page>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AUDIT_PAGE,
   pageAfter,
   type AuditPageFilter,
   type DayRange,
@@ -11,7 +12,6 @@ import { readProvider, readValue } from '../../providers/container';
 import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { userKeyOf } from '../../providers/user_scope';
 import { useMountedRef } from '../../widgets/navigator';
-import { ROWS_PAGE } from '../../widgets/paged_rows';
 import { useAuditActions } from './use_audit_rows';
 
 interface Pages {
@@ -47,7 +47,8 @@ export interface AuditPagesOptions {
 /**
  * An audit list read from the database a page at a time: the counts and as many rows of the
  * filter as the person has asked pages for, at the start and on each new filter (so the pages
- * drawn stay drawn), the next page on `more`; after a correction the rows read so far are read
+ * drawn stay drawn), the next page on `more` (asked freely, as a window nears the end: it reads
+ * one page at a time and only while rows remain); after a correction the rows read so far are read
  * again from the start, with the counts. `error` is the failure of a first read.
  */
 export function useAuditPages(filter: AuditPageFilter, options: AuditPagesOptions = {}) {
@@ -56,7 +57,7 @@ export function useAuditPages(filter: AuditPageFilter, options: AuditPagesOption
   const [pages, setPages] = useState<Pages | null>(null);
   const [error, setError] = useState<unknown>(null);
   // How many rows the pages asked for hold; a new filter reads as many.
-  const wanted = useRef(ROWS_PAGE);
+  const wanted = useRef(AUDIT_PAGE);
   // Each read is answered only if no newer read (a new filter, a reload) started after it.
   const latest = useRef(0);
   const reading = useRef(false);
@@ -99,19 +100,21 @@ export function useAuditPages(filter: AuditPageFilter, options: AuditPagesOption
     const ticket = latest.current;
     const days = from == null || to == null ? null : { from: new Date(from), to: new Date(to) };
     void readValue(transactionAuditServiceProvider)
-      .loadPage(current.user, filter, pageAfter(current.rows), ROWS_PAGE, days)
-      .then((page) => {
-        if (mounted.current && ticket === latest.current) {
-          wanted.current = current.rows.length + ROWS_PAGE;
-          setPages({ ...current, rows: [...current.rows, ...page] });
-        }
-      })
-      .catch(() => {
-        // The rows shown stay; the next scroll asks again.
-      })
-      .finally(() => {
-        reading.current = false;
-      });
+      .loadPage(current.user, filter, pageAfter(current.rows), AUDIT_PAGE, days)
+      .then(
+        (page) => {
+          // Free before the new rows are drawn, so a window still near the end asks again.
+          reading.current = false;
+          if (mounted.current && ticket === latest.current) {
+            wanted.current = current.rows.length + AUDIT_PAGE;
+            setPages({ ...current, rows: [...current.rows, ...page] });
+          }
+        },
+        () => {
+          // The rows shown stay; the next scroll asks again.
+          reading.current = false;
+        },
+      );
   };
 
   const reload = async () => {

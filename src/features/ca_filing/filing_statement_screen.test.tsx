@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertExpense, prepareUserTables } from '../../../test/support/money_fixtures';
-import { pageThroughReadList } from '../../../test/support/paged_list';
+import { scrollThroughList } from '../../../test/support/windowed_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { toLocalIso } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -63,7 +63,7 @@ describe('FilingStatementScreen', () => {
     expect(after.totalLivingExpense).toBeCloseTo(1299.8, 6);
   });
 
-  it('draws a year of a thousand expenses a page at a time, down to the first of the year', async () => {
+  it('draws a year of a thousand expenses a page at a time as it is scrolled, down to the first of the year', async () => {
     const total = 1_000;
     await db.insertMany(
       'expenses',
@@ -86,13 +86,12 @@ describe('FilingStatementScreen', () => {
     show();
     expect(await screen.findByText(/^1000 transactions this year\./)).toBeTruthy();
     // Each amount is one row's: no row is drawn twice on the way to the last.
-    await pageThroughReadList(
-      () => [...document.querySelectorAll('.rv-audit-tile')],
+    const keys = await scrollThroughList(
+      () => screen.getByRole('list', { name: 'Transactions' }),
       total,
-      (tile) => tile.getAttribute('aria-label'),
+      (row) => row.querySelector('.rv-audit-tile')!.getAttribute('aria-label'),
     );
     // The oldest day, 1 April, holds the first three.
-    const last = [...document.querySelectorAll('.rv-audit-tile')].at(-1);
-    expect(last?.getAttribute('aria-label')).toMatch(/^Groceries ₹10[012]\.00$/);
+    expect(keys.at(-1)).toMatch(/^Groceries ₹10[012]\.00$/);
   });
 });

@@ -4,11 +4,10 @@ import { FinancialYear } from '../../models/filing/financial_year';
 import { invalidateKey } from '../../providers/container';
 import { EmptyState } from '../../widgets/empty_state';
 import { Page } from '../../widgets/page';
-import { MoreRows } from '../../widgets/paged_rows';
 import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { TxnAuditTile } from '../audit/txn_audit_tile';
+import { AuditList } from '../audit/audit_list';
 import { filterCount, useAuditPages } from '../audit/use_audit_pages';
 import { errorText } from '../../platform/debug_log';
 import { caFilingReportProvider } from './ca_filing_providers';
@@ -34,7 +33,7 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
     () => invalidateKey(caFilingReportProvider, String(fyStartYear)),
     [fyStartYear],
   );
-  // A year of a household's expenses runs to thousands: they are read and drawn a page at a time.
+  // A year of a household's expenses runs to thousands: they are read a page at a time and drawn only around the view.
   const { rows, counts, error, more, onTap, onLongPress } = useAuditPages(filter, {
     range,
     afterChange,
@@ -45,7 +44,6 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
   if (error != null) body = <RavError message={errorText(error)} />;
   else if (counts == null) body = <RavLoading />;
   else {
-    const shown = filterCount(counts, filter);
     body = (
       <div className="rv-statement">
         <p className="rv-body-small rv-muted">
@@ -74,14 +72,13 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
             icon="receipt_long_outlined"
           />
         ) : (
-          <div className="rv-statement-list">
-            {rows.map((r) => (
-              <TxnAuditTile key={r.id} row={r} onTap={() => onTap(r)} onLongPress={() => onLongPress(r)} />
-            ))}
-            {rows.length < shown && (
-              <MoreRows onMore={more} shownCount={rows.length} remaining={shown - rows.length} />
-            )}
-          </div>
+          <AuditList
+            rows={rows}
+            more={more}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            className="rv-statement-list"
+          />
         )}
       </div>
     );

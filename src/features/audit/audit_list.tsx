@@ -1,0 +1,35 @@
+import type { TxnAuditRow } from '../../core/analysis/transaction_audit_service';
+import { WindowedList } from '../../widgets/windowed_list';
+import { TxnAuditTile } from './txn_audit_tile';
+import './audit.css';
+
+/** A tile of one line of text and its gap; taller tiles are measured as they are drawn. */
+const TILE_HEIGHT = 93;
+
+export interface AuditListProps {
+  readonly rows: readonly TxnAuditRow[];
+  /** Reads the next page; asked as the end of the rows read so far comes near. */
+  readonly more: () => void;
+  readonly onTap: (row: TxnAuditRow) => void;
+  readonly onLongPress: (row: TxnAuditRow) => void;
+  /** The list's own class, beside the window's (its gap between tiles). */
+  readonly className: string;
+}
+
+/** Audit rows read a page at a time, drawn only around the view: thousands stay cheap. */
+export function AuditList({ rows, more, onTap, onLongPress, className }: AuditListProps) {
+  return (
+    <WindowedList
+      rows={rows}
+      rowKey={(row) => String(row.id)}
+      estimateHeight={() => TILE_HEIGHT}
+      onNearEnd={more}
+      className={`rv-audit-window ${className}`}
+      role="list"
+      aria-label="Transactions"
+      renderRow={(row) => (
+        <TxnAuditTile row={row} onTap={() => onTap(row)} onLongPress={() => onLongPress(row)} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WindowedList } from './windowed_list';
+
+interface Row {
+  readonly id: number;
+}
+const rowsOf = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const ROW = 50;
+
+/** A ResizeObserver the test drives: `grow` reports a new height for the drawn row of a key. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly seen = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.seen.add(el);
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el);
+  }
+  disconnect() {
+    this.seen.clear();
+  }
+  static grow(key: string, height: number) {
+    for (const o of FakeResizeObserver.all) {
+      for (const el of o.seen) {
+        if ((el as HTMLElement).dataset.windowKey !== key) continue;
+        const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 360 }] };
+        o.callback([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+      }
+    }
+  }
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  FakeResizeObserver.all = [];
+});
+
+function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false) {
+  const view = (list: readonly Row[]) => (
+    <WindowedList
+      rows={list}
+      rowKey={(r) => String(r.id)}
+      estimateHeight={() => ROW}
+      renderRow={(r) => <button type="button">{`Row ${r.id}`}</button>}
+      onNearEnd={onNearEnd}
+      style={scrolls ? { overflowY: 'auto' } : undefined}
+      role="list"
+      data-testid="list"
+    />
+  );
+  const out = render(view(rows));
+  const list = out.getByTestId('list');
+  return {
+    list,
+    rerender: (next: readonly Row[]) => out.rerender(view(next)),
+    drawn: () =>
+      [...list.querySelectorAll('[data-window-key]')].map((el) => Number(el.getAttribute('data-window-key'))),
+    spacers: () =>
+      [...list.querySelectorAll<HTMLElement>('.rv-window-spacer')].map((el) => parseFloat(el.style.height)),
+    /** Scrolls the list's own box, 400 px high, to `top`. */
+    scrollTo: (top: number) => {
+      Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(list);
+    },
+  };
+}
+
+describe('WindowedList', () => {
+  it('draws the first screenful by estimate and the overscan, and nothing beyond; the spacers keep the height', () => {
+    const { drawn, spacers, list } = show(rowsOf(1000));
+    // 800 px of 50 px rows, then 8 rows of overscan.
+    expect(drawn()).toEqual(rowsOf(24).map((r) => r.id));
+    expect(list.textContent).not.toContain('Row 24');
+    const [above, below] = spacers();
+    expect(above).toBe(0);
+    expect(above! + drawn().length * ROW + below!).toBe(1000 * ROW);
+    const items = list.querySelectorAll('[role="listitem"]');
+    expect(items[3]!.getAttribute('aria-posinset')).toBe('4');
+    expect(items[3]!.getAttribute('aria-setsize')).toBe('1000');
+  });
+
+  it('draws the rows at a scrolled position between spacers that add up to the whole list', () => {
+    const { drawn, spacers, scrollTo } = show(rowsOf(1000), undefined, true);
+    scrollTo(5000);
+    // Rows 100..107 are in the 400 px view; 8 more above and below.
+    expect(drawn()).toEqual(rowsOf(24, 92).map((r) => r.id));
+    const [above, below] = spacers();
+    expect(above).toBe(92 * ROW);
+    expect(above! + 24 * ROW + below!).toBe(1000 * ROW);
+  });
+
+  it('asks for more rows as the end comes near, not before', () => {
+    const onNearEnd = vi.fn();
+    const { scrollTo, rerender } = show(rowsOf(200), onNearEnd, true);
+    scrollTo(0);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    scrollTo(200 * ROW - 400 - 700);
+    expect(onNearEnd).toHaveBeenCalled();
+    const asks = onNearEnd.mock.calls.length;
+    // The next page arrives: the end is far again, so no more asks.
+    rerender(rowsOf(400));
+    expect(onNearEnd).toHaveBeenCalledTimes(asks);
+  });
+
+  it('a short list asks for its next page at once', () => {
+    const onNearEnd = vi.fn();
+    show(rowsOf(10), onNearEnd);
+    expect(onNearEnd).toHaveBeenCalled();
+  });
+
+  it('keeps measured heights by key: a grown row moves the rows after it, and a new array keeps the place', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { drawn, spacers, scrollTo, rerender } = show(rowsOf(1000), undefined, true);
+    // Row 2 opens to 250 px: the whole list is 200 px taller.
+    act(() => FakeResizeObserver.grow('2', 250));
+    // Fewer rows now fill the first 800 px, and the spacers and rows still add up.
+    expect(drawn()).toEqual(rowsOf(20).map((r) => r.id));
+    expect(spacers()[0]! + drawn().length * ROW + 200 + spacers()[1]!).toBe(1000 * ROW + 200);
+    scrollTo(5200);
+    // 5200 px down is row 100, as row 2 took 200 px more.
+    expect(drawn()[0]).toBe(92);
+    expect(spacers()[0]).toBe(92 * ROW + 200);
+    // A reload brings new row objects, one row fewer at the end: the same rows stay drawn,
+    // and row 2 keeps its measured height though it is not drawn.
+    rerender(rowsOf(999));
+    expect(drawn()[0]).toBe(92);
+    expect(spacers()[0]).toBe(92 * ROW + 200);
+    expect(spacers()[0]! + drawn().length * ROW + spacers()[1]!).toBe(999 * ROW + 200);
+  });
+});

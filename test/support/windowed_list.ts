@@ -1,0 +1,50 @@
+import { fireEvent, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+
+/**
+ * Scrolls a windowed list in a test without layout: the list is made to stand `top` pixels
+ * above the top of the view (the window's), and the window hears a scroll.
+ */
+export function scrollListTo(list: HTMLElement, top: number): void {
+  list.getBoundingClientRect = () =>
+    ({ top: -top, bottom: -top, left: 0, right: 0, width: 0, height: 0, x: 0, y: -top }) as DOMRect;
+  fireEvent.scroll(window);
+}
+
+const placeOf = (row: Element) => Number(row.getAttribute('aria-posinset'));
+
+/**
+ * Scrolls a windowed list (`role="list"`) from its first row to its last, waiting wherever its
+ * rows are read a page at a time, and checks on the way that no more than `bound` rows are
+ * ever drawn and that each of the `total` places holds one row of its own (`key` tells the
+ * rows apart). Returns the keys in the list's order.
+ */
+export async function scrollThroughList(
+  list: () => HTMLElement,
+  total: number,
+  key: (row: HTMLElement) => string | null,
+  bound = 60,
+): Promise<(string | null)[]> {
+  const byPlace = new Map<number, string | null>();
+  const drawn = () => [...list().querySelectorAll<HTMLElement>('[role="listitem"]')];
+  let top = 0;
+  for (let step = 0; byPlace.size < total; step++) {
+    expect(step).toBeLessThan(total * 10);
+    const rows = drawn();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(bound);
+    for (const row of rows) byPlace.set(placeOf(row), key(row));
+    const last = placeOf(rows.at(-1)!);
+    const read = Number(rows[0]!.getAttribute('aria-setsize'));
+    if (last === total) break;
+    // At the end of the rows read so far: the next page is on its way.
+    if (last === read)
+      await waitFor(() => expect(Number(drawn()[0]!.getAttribute('aria-setsize'))).toBeGreaterThan(read));
+    top += 500;
+    scrollListTo(list(), top);
+  }
+  expect(byPlace.size).toBe(total);
+  const keys = [...byPlace.keys()].sort((a, b) => a - b).map((place) => byPlace.get(place)!);
+  expect(new Set(keys).size).toBe(total);
+  return keys;
+}
