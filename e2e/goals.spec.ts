@@ -39,7 +39,11 @@ test('Goals tab: create a goal, add funds, delete it and undo', async ({ page })
 
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(card).toHaveCount(0);
-  await page.getByRole('status').filter({ hasText: 'Goal deleted' }).getByRole('button', { name: 'Undo' }).click();
+  await page
+    .getByRole('status')
+    .filter({ hasText: 'Goal deleted' })
+    .getByRole('button', { name: 'Undo' })
+    .click();
   await expect(card.getByText('₹5,000.00 saved')).toBeVisible();
   expect(await app.rawQuery('SELECT name, current_amount, is_deleted FROM financial_goals')).toEqual([
     { name: 'Baby Planning', current_amount: 5000, is_deleted: 0 },

@@ -60,7 +60,7 @@ test('a seeded loan: tag an EMI, remove it in the schedule, close the loan', asy
 
   await card.getByRole('button', { name: 'EMI Schedule' }).click();
   await expect(page.getByRole('heading', { name: 'Car loan — EMI Schedule' })).toBeVisible();
-  const row = page.locator('tr[data-month="7"]');
+  const row = page.locator('[role="row"][data-month="7"]');
   await expect(row).toContainText('long-press to delete');
   await expect(row).toContainText('savings');
   await row.click({ button: 'right' });

@@ -1,14 +1,28 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 
+/** The windowed list inside `root` (the document by default); fails when there is none. */
+export function windowedList(root: ParentNode = document): HTMLElement {
+  const list = root.querySelector<HTMLElement>('.rv-window');
+  if (!list) throw new Error('No windowed list is drawn');
+  return list;
+}
+
 /**
  * Scrolls a windowed list in a test without layout: the list is made to stand `top` pixels
- * above the top of the view (the window's), and the window hears a scroll.
+ * above the top of the view, and the window and every box around the list hear a scroll
+ * (whichever of them the list follows). A `top` past the end shows the last rows.
  */
 export function scrollListTo(list: HTMLElement, top: number): void {
   list.getBoundingClientRect = () =>
     ({ top: -top, bottom: -top, left: 0, right: 0, width: 0, height: 0, x: 0, y: -top }) as DOMRect;
+  for (let node = list.parentElement; node; node = node.parentElement) fireEvent.scroll(node);
   fireEvent.scroll(window);
+}
+
+/** Scrolls a windowed list to its end. */
+export function scrollListToEnd(list: HTMLElement): void {
+  scrollListTo(list, Number.MAX_SAFE_INTEGER / 2);
 }
 
 const placeOf = (row: Element) => Number(row.getAttribute('aria-posinset'));

@@ -9,9 +9,9 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { WindowedList } from '../../widgets/windowed_list';
 import { longDate } from '../loans/loan_texts';
 import { deleteMovement, loadLedger } from './card_actions';
 import { AMBER, GREEN, GREY, RED, spentLine } from './credit_card_texts';
@@ -66,6 +66,11 @@ function SwipeRow({ id, onSwiped, children }: { id: string; onSwiped: () => void
 type Entry =
   { kind: 'row'; date: Date; row: CcTransaction } | { kind: 'tagged'; date: Date; expense: Expense };
 
+const entryKey = (entry: Entry) =>
+  entry.kind === 'tagged' ? `exp_${entry.expense.id}` : `txn_${entry.row.id}`;
+/** A ledger line before it has been measured: two lines of text and the row's padding. */
+const entryHeight = () => 58;
+
 function Line({
   icon,
   colour,
@@ -90,6 +95,40 @@ function Line({
       </div>
       <strong style={{ color: cssColor(colour) }}>{`${sign}${Fmt.currency(amount)}`}</strong>
     </>
+  );
+}
+
+/** One line of the ledger: a tagged expense, or a charge or payment that a swipe removes. */
+function LedgerEntry({ entry, onRemove }: { entry: Entry; onRemove: (row: CcTransaction) => void }) {
+  if (entry.kind === 'tagged') {
+    const e = entry.expense;
+    return (
+      <div className="rv-cc-row">
+        <Line
+          icon="credit_card_outlined"
+          colour={RED}
+          title={e.category}
+          subtitle={longDate(e.date) + (e.note ? ` • ${e.note}` : '')}
+          amount={e.amount}
+          sign="−"
+        />
+      </div>
+    );
+  }
+  const r = entry.row;
+  const payment = r.type === CcTxnType.payment;
+  const subtitle = longDate(r.date) + (r.fundedBy ? ` • from ${r.fundedBy}` : '');
+  return (
+    <SwipeRow id={`txn_${r.id}`} onSwiped={() => onRemove(r)}>
+      <Line
+        icon={payment ? 'payments' : 'credit_card_outlined'}
+        colour={payment ? GREEN : RED}
+        title={payment ? 'Bill Payment' : (r.category ?? r.description ?? 'Charge')}
+        subtitle={subtitle}
+        amount={r.amount}
+        sign={payment ? '+' : '−'}
+      />
+    </SwipeRow>
   );
 }
 
@@ -141,7 +180,6 @@ export function CardLedgerSheet({ card, onChanged }: { card: CreditCard; onChang
         : [],
     [shown],
   );
-  const paged = usePagedRows(entries);
 
   return (
     <BottomSheet label={`${card.cardName} transactions`}>
@@ -176,47 +214,13 @@ export function CardLedgerSheet({ card, onChanged }: { card: CreditCard; onChang
             <span className="rv-body-small">{`Expenses tagged to ${card.cardName} will appear here.`}</span>
           </div>
         ) : (
-          <div className="rv-cc-list">
-            {paged.shown.map((entry) => {
-              if (entry.kind === 'tagged') {
-                const e = entry.expense;
-                return (
-                  <div key={`exp_${e.id}`} className="rv-cc-row">
-                    <Line
-                      icon="credit_card_outlined"
-                      colour={RED}
-                      title={e.category}
-                      subtitle={longDate(e.date) + (e.note ? ` • ${e.note}` : '')}
-                      amount={e.amount}
-                      sign="−"
-                    />
-                  </div>
-                );
-              }
-              const r = entry.row;
-              const payment = r.type === CcTxnType.payment;
-              const subtitle = longDate(r.date) + (r.fundedBy ? ` • from ${r.fundedBy}` : '');
-              return (
-                <SwipeRow key={`txn_${r.id}`} id={`txn_${r.id}`} onSwiped={() => void remove(r)}>
-                  <Line
-                    icon={payment ? 'payments' : 'credit_card_outlined'}
-                    colour={payment ? GREEN : RED}
-                    title={payment ? 'Bill Payment' : (r.category ?? r.description ?? 'Charge')}
-                    subtitle={subtitle}
-                    amount={r.amount}
-                    sign={payment ? '+' : '−'}
-                  />
-                </SwipeRow>
-              );
-            })}
-            {paged.hasMore && (
-              <MoreRows
-                onMore={paged.more}
-                shownCount={paged.shown.length}
-                remaining={entries.length - paged.shown.length}
-              />
-            )}
-          </div>
+          <WindowedList
+            className="rv-cc-list"
+            rows={entries}
+            rowKey={entryKey}
+            estimateHeight={entryHeight}
+            renderRow={(entry) => <LedgerEntry entry={entry} onRemove={(row) => void remove(row)} />}
+          />
         )}
       </div>
     </BottomSheet>

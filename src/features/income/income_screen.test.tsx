@@ -7,7 +7,7 @@ import {
   insertLoan,
   prepareUserTables,
 } from '../../../test/support/money_fixtures';
-import { pageThroughList } from '../../../test/support/paged_list';
+import { scrollListToEnd, windowedList } from '../../../test/support/windowed_list';
 import { startProviders } from '../../../test/support/provider_fixtures';
 import { toLocalIso } from '../../lib/dates';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -215,12 +215,12 @@ describe('IncomeScreen and the income form', () => {
 });
 
 describe('a household with years of bank credits', () => {
-  it('draws the credits a page at a time, and every month can be reached', async () => {
+  it('draws the credits by the screenful, and the oldest month can be reached and its credit flagged', async () => {
     const total = 1_200;
     await db.insertMany(
       'unverified_transactions',
       Array.from({ length: total }, (_, i) => {
-        // 30 credits a month, 40 months back from June 2025: pages end inside a month.
+        // 30 credits a month, 40 months back from June 2025.
         const month = new Date(2025, 5 - Math.floor(i / 30), 1 + (i % 25));
         const date = toLocalIso(month).slice(0, 10);
         return {
@@ -238,9 +238,16 @@ describe('a household with years of bank credits', () => {
     expect(await screen.findByText('RECEIVED — FROM BANK SMS')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Other Income/ }));
     const drawn = () => document.querySelectorAll('.rv-income-credit').length;
-    expect(drawn()).toBe(50);
+    // Two months of thirty: more than a screenful.
+    expect(drawn()).toBeGreaterThan(5);
+    expect(drawn()).toBeLessThan(40);
     fireEvent.click(screen.getByRole('button', { name: /Show all 40 months/ }));
-    pageThroughList(drawn, total);
-    expect(document.querySelectorAll('.rv-income-group-head')[39]?.textContent).toMatch(/^MAR 2022/);
+    scrollListToEnd(windowedList());
+    expect(drawn()).toBeLessThan(40);
+    const oldest = screen.getByText('INR 1275 credited to a/c XX1234').closest('.rv-income-credit')!;
+    expect(oldest.textContent).toContain('01 Mar 2022');
+    expect(screen.queryByText('INR 100 credited to a/c XX1234')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reclassify INR 1275 credited to a/c XX1234' }));
+    expect(await screen.findByText(/This is NOT income/)).toBeTruthy();
   });
 });

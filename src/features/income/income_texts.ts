@@ -148,18 +148,6 @@ export function monthBlocks(credits: readonly UnverifiedTransaction[]): MonthBlo
   }));
 }
 
-/** The blocks cut after their first `count` credits in all; each block keeps its month's sum. */
-export function firstCredits(blocks: readonly MonthBlock[], count: number): MonthBlock[] {
-  const cut: MonthBlock[] = [];
-  let left = count;
-  for (const b of blocks) {
-    if (left <= 0) break;
-    cut.push(b.credits.length <= left ? b : { ...b, credits: b.credits.slice(0, left) });
-    left -= b.credits.length;
-  }
-  return cut;
-}
-
 /** The earliest transaction date's month label, or null for no credits. */
 export function sinceLabel(credits: readonly UnverifiedTransaction[]): string | null {
   if (credits.length === 0) return null;

@@ -4,14 +4,16 @@ import { cssColor } from '../../styles/app_theme';
 import { Fmt } from '../../lib/fmt';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { now } from '../../platform/clock';
-import { receivedCreditsProvider, salaryProfileProvider } from '../../providers/money/income_screen_providers';
+import {
+  receivedCreditsProvider,
+  salaryProfileProvider,
+} from '../../providers/money/income_screen_providers';
 import { useProvider } from '../../providers/use_provider';
 import { Icon, type IconName } from '../../widgets/icons/icon';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavCard } from '../../widgets/rav_card';
+import { WindowedList } from '../../widgets/windowed_list';
 import {
   creditsLine,
-  firstCredits,
   GREEN,
   GREY,
   groupCountLine,
@@ -21,10 +23,27 @@ import {
   sinceLabel,
   SKY,
   type IncomePrefill,
+  type MonthBlock,
 } from './income_texts';
 import { CreditRow } from './credit_row';
 
 type Prefill = (prefill: IncomePrefill) => void;
+
+/** A month's heading with its sum, or one credit of it. */
+type CreditLine =
+  | { readonly kind: 'month'; readonly block: MonthBlock }
+  | { readonly kind: 'credit'; readonly credit: UnverifiedTransaction };
+
+const lineKey = (line: CreditLine) =>
+  line.kind === 'month' ? `m_${line.block.label}` : `c_${line.credit.id}`;
+/** A line before it has been measured: a heading, or a credit's two lines of text. */
+const lineHeight = (line: CreditLine) => (line.kind === 'month' ? 28 : 50);
+
+const linesOf = (blocks: readonly MonthBlock[]): CreditLine[] =>
+  blocks.flatMap((block): CreditLine[] => [
+    { kind: 'month', block },
+    ...block.credits.map((credit): CreditLine => ({ kind: 'credit', credit })),
+  ]);
 
 function CreditGroupSection(props: {
   title: string;
@@ -38,11 +57,9 @@ function CreditGroupSection(props: {
   const [showAll, setShowAll] = useState(false);
   const blocks = useMemo(() => monthBlocks(credits), [credits]);
   const open = useMemo(() => (showAll ? blocks : blocks.slice(0, 2)), [blocks, showAll]);
-  const listed = useMemo(() => open.flatMap((b) => b.credits), [open]);
-  const paged = usePagedRows(listed);
+  const lines = useMemo(() => linesOf(open), [open]);
   if (credits.length === 0) return null;
   const total = credits.reduce((t, c) => t + (c.amount ?? 0), 0);
-  const shown = firstCredits(open, paged.shown.length);
   return (
     <RavCard className="rv-income-credit-group" padding={12}>
       <button
@@ -75,25 +92,22 @@ function CreditGroupSection(props: {
       </button>
       {expanded && (
         <div className="rv-income-blocks">
-          {shown.map((b) => (
-            <div key={b.label}>
-              <div className="rv-income-group-head">
-                <span>{b.label.toUpperCase()}</span>
-                <span className="rv-income-rule" />
-                <span style={{ color: cssColor(colour) }}>{`+${Fmt.currency(b.sum)}`}</span>
-              </div>
-              {b.credits.map((c) => (
-                <CreditRow key={c.id} credit={c} colour={colour} onPrefill={onPrefill} />
-              ))}
-            </div>
-          ))}
-          {paged.hasMore && (
-            <MoreRows
-              onMore={paged.more}
-              shownCount={paged.shown.length}
-              remaining={listed.length - paged.shown.length}
-            />
-          )}
+          <WindowedList
+            rows={lines}
+            rowKey={lineKey}
+            estimateHeight={lineHeight}
+            renderRow={(line) =>
+              line.kind === 'month' ? (
+                <div className="rv-income-group-head">
+                  <span>{line.block.label.toUpperCase()}</span>
+                  <span className="rv-income-rule" />
+                  <span style={{ color: cssColor(colour) }}>{`+${Fmt.currency(line.block.sum)}`}</span>
+                </div>
+              ) : (
+                <CreditRow credit={line.credit} colour={colour} onPrefill={onPrefill} />
+              )
+            }
+          />
           {blocks.length > 2 && (
             <button
               type="button"

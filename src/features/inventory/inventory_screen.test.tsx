@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { pageThroughList } from '../../../test/support/paged_list';
 import { PASSWORD, registeredUser, startProviders } from '../../../test/support/provider_fixtures';
 import { renderAsHome } from '../../../test/support/screen_host';
+import { scrollListToEnd, windowedList } from '../../../test/support/windowed_list';
+import { toLocalIso } from '../../lib/dates';
 import { InventoryRepository } from '../../core/inventory/inventory_repository';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { authNotifierProvider } from '../../providers/auth_notifier';
@@ -23,7 +24,7 @@ afterEach(async () => {
 
 const cards = () => document.querySelectorAll('.rv-inv-card').length;
 
-it('draws a shop’s worth of items, and of search results, a page at a time down to the last', async () => {
+it('draws a shop’s worth of items, and of search results, by the screenful; the oldest opens', async () => {
   const user = await registeredUser('Asha', 'asha@example.in');
   await readProvider(authNotifierProvider);
   expect(await notifier(authNotifierProvider).login('asha@example.in', PASSWORD)).toBeNull();
@@ -35,18 +36,27 @@ it('draws a shop’s worth of items, and of search results, a page at a time dow
       name: `${i % 2 === 0 ? 'Rice' : 'Oil'} lot ${i + 1}`,
       category: 'Groceries',
       total_amount: 100 + i,
-      purchase_date: '2025-06-02',
+      // Newest first: lot 1 bought last, lot 800 first.
+      purchase_date: toLocalIso(new Date(2025, 5, 2 - i)).slice(0, 10),
       created_at: '2025-06-02T10:00:00.000',
       updated_at: '2025-06-02T10:00:00.000',
     })),
   );
   renderAsHome(<InventoryScreen />);
-  await waitFor(() => expect(cards()).toBeGreaterThan(0));
-  pageThroughList(cards, total);
+  await screen.findByText('Rice lot 1');
+  expect(cards()).toBeLessThan(40);
+  scrollListToEnd(windowedList());
+  expect(cards()).toBeLessThan(40);
+  expect(screen.queryByText('Rice lot 1')).toBeNull();
+  fireEvent.click(screen.getByText('Oil lot 800'));
+  expect(await screen.findByRole('heading', { name: 'Oil lot 800' })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
-  // A new search starts again at its first page.
-  fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'Rice' } });
-  await waitFor(() => expect(cards()).toBe(50));
-  pageThroughList(cards, total / 2);
+  // A new search starts at its first row; its end is the oldest rice.
+  fireEvent.change(await screen.findByLabelText('Search'), { target: { value: 'Rice' } });
+  await screen.findByText('Rice lot 1');
+  expect(cards()).toBeLessThan(40);
+  scrollListToEnd(windowedList());
   expect(screen.getByText(`Rice lot ${total - 1}`)).toBeTruthy();
+  expect(cards()).toBeLessThan(40);
 });

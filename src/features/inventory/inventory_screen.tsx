@@ -14,9 +14,9 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
-import { MoreRows, ROWS_PAGE, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { TabBar } from '../../widgets/tabs';
+import { WindowedList } from '../../widgets/windowed_list';
 import { longDate } from '../loans/loan_texts';
 import { loadActiveInventoryTypes, type InventoryTypeRow } from '../settings/type_settings_store';
 import { InventoryForm } from './inventory_form';
@@ -32,13 +32,18 @@ const FALLBACK_TYPES: { name: string; label: string; emoji: string }[] = [
   { name: 'financial', label: 'Financial', emoji: 'coins' },
 ];
 
+/** The first cards fade in one after another; cards drawn later, as the list scrolls, at once. */
+const STAGGERED = 12;
+/** A card with its gap below, before it has been measured. */
+const CARD_HEIGHT = 84;
+
 function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number; onOpen: () => void }) {
   const look = USAGE_LOOKS[item.usageType];
   return (
     <button
       type="button"
       className="rv-inv-card"
-      style={{ animationDelay: `${30 * (index % ROWS_PAGE)}ms` }}
+      style={index < STAGGERED ? { animationDelay: `${30 * index}ms` } : undefined}
       onClick={onOpen}
     >
       <span className="rv-inv-tile" style={{ background: cssColor(look.colour, 0.15) }}>
@@ -85,7 +90,10 @@ function ItemList({
   return <ItemRows items={items} search={search} typeName={typeName} onOpen={onOpen} />;
 }
 
-/** The found items, drawn a page at a time. */
+const itemKey = (item: InventoryItem, i: number) => String(item.id ?? `new_${i}`);
+const cardHeight = () => CARD_HEIGHT;
+
+/** The found items; only those in view are drawn. */
 function ItemRows({
   items,
   search,
@@ -97,7 +105,6 @@ function ItemRows({
   typeName: string | null;
   onOpen: (i: InventoryItem) => void;
 }) {
-  const rows = usePagedRows(items);
   if (items.length === 0) {
     const title =
       search !== ''
@@ -108,18 +115,13 @@ function ItemRows({
     return <EmptyState title={title} subtitle="Add items to track what you own" icon="category_outlined" />;
   }
   return (
-    <div className="rv-inv-list">
-      {rows.shown.map((item, i) => (
-        <ItemCard key={item.id} item={item} index={i} onOpen={() => onOpen(item)} />
-      ))}
-      {rows.hasMore && (
-        <MoreRows
-          onMore={rows.more}
-          shownCount={rows.shown.length}
-          remaining={items.length - rows.shown.length}
-        />
-      )}
-    </div>
+    <WindowedList
+      className="rv-inv-list"
+      rows={items}
+      rowKey={itemKey}
+      estimateHeight={cardHeight}
+      renderRow={(item, i) => <ItemCard item={item} index={i} onOpen={() => onOpen(item)} />}
+    />
   );
 }
 

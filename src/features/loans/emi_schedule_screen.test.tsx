@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { pageThroughList } from '../../../test/support/paged_list';
 import { loan, startProviders } from '../../../test/support/provider_fixtures';
 import { renderAsHome } from '../../../test/support/screen_host';
+import { scrollListToEnd, windowedList } from '../../../test/support/windowed_list';
 import { makeDate } from '../../lib/dates';
 import { EmiScheduleScreen } from './emi_schedule_screen';
 
@@ -16,8 +16,11 @@ afterEach(async () => {
   await close();
 });
 
-it('draws a thirty-year schedule a page of months at a time, down to the last month', async () => {
+const months = () => document.querySelectorAll('[role="row"][data-month]');
+
+it('draws a thirty-year schedule by the screenful, and its last month pre-pays', async () => {
   const home = loan({
+    id: 1,
     loanName: 'Home loan',
     loanAmount: 5_000_000,
     interestRate: 8.5,
@@ -26,10 +29,16 @@ it('draws a thirty-year schedule a page of months at a time, down to the last mo
     startDate: makeDate(2020, 1, 5),
     endDate: makeDate(2050, 1, 5),
   });
-  const months = home.emiSchedule.length;
-  expect(months).toBe(360);
+  expect(home.emiSchedule.length).toBe(360);
   renderAsHome(<EmiScheduleScreen loan={home} />);
   await screen.findByText('Loan Amount');
-  pageThroughList(() => document.querySelectorAll('.rv-schedule-table tbody tr').length, months);
-  expect(document.querySelector('tr[data-month="360"]')).not.toBeNull();
+  expect(months().length).toBeLessThan(40);
+  expect(months()[0]!.getAttribute('data-month')).toBe('1');
+  scrollListToEnd(windowedList());
+  expect(months().length).toBeLessThan(40);
+  const last = document.querySelector<HTMLElement>('[role="row"][data-month="360"]')!;
+  expect(within(last).getByRole('cell', { name: 'Jan 50' })).toBeTruthy();
+  fireEvent.click(within(last).getByRole('button', { name: 'Pre-pay' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Record EMI — Month 360' });
+  expect(within(dialog).getByLabelText(/Amount/)).toHaveProperty('value', '38446');
 });

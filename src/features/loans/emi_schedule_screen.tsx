@@ -11,9 +11,9 @@ import { showConfirmDialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icons/icon';
 import { useMountedRef, useNavigator } from '../../widgets/navigator';
 import { Page } from '../../widgets/page';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
+import { WindowedList } from '../../widgets/windowed_list';
 import { FundingDialog, fundingChips, type FundingResult } from './funding_dialog';
 import { loadLoanPayments, payInstalment, removePaidMonth } from './loan_actions';
 import { monthYearShort } from './loan_texts';
@@ -42,6 +42,73 @@ function SumCard({ label, value, colour }: { label: string; value: string; colou
   );
 }
 
+const HEADINGS = ['#', 'Date', 'EMI', 'Principal', 'Interest', 'Balance', 'Status'] as const;
+const monthKey = (entry: EmiScheduleEntry) => String(entry.month);
+/** A month's line before it has been measured. */
+const lineHeight = () => 40;
+
+interface LineProps {
+  readonly entry: EmiScheduleEntry;
+  readonly isPaid: boolean;
+  /** The month's first EMI payment, which undoing the month removes. */
+  readonly payment: LoanPayment | null;
+  readonly current: boolean;
+  readonly due: boolean;
+  readonly onPay: () => void;
+  readonly onRemove: () => void;
+}
+
+/** One month of the plan: paid (a long press undoes it), or a button to pay or pre-pay it. */
+function ScheduleLine({ entry, isPaid, payment, current, due, onPay, onRemove }: LineProps) {
+  const tint = isPaid ? GREEN : current ? AMBER : null;
+  return (
+    <div
+      role="row"
+      className="rv-schedule-line"
+      data-month={entry.month}
+      style={tint != null ? { background: cssColor(tint, 0.08) } : undefined}
+      onContextMenu={(e) => {
+        if (!isPaid) return;
+        e.preventDefault();
+        if (payment) onRemove();
+      }}
+    >
+      <span role="cell" style={tint != null ? { color: cssColor(tint) } : undefined}>
+        {entry.month}
+      </span>
+      <span role="cell">{monthYearShort(entry.dueDate)}</span>
+      <span role="cell">{Fmt.currency(entry.emi)}</span>
+      <span role="cell" style={{ color: cssColor(GREEN) }}>
+        {Fmt.currency(entry.principal)}
+      </span>
+      <span role="cell" style={{ color: cssColor(RED) }}>
+        {Fmt.currency(entry.interest)}
+      </span>
+      <span role="cell" style={{ color: cssColor(GREY) }}>
+        {Fmt.currency(entry.balance)}
+      </span>
+      <span role="cell">
+        {isPaid ? (
+          <span className="rv-schedule-paid">
+            <Icon name="check" size={16} color={cssColor(GREEN)} />
+            {payment?.fundedBy ? <span className="rv-ellipsis">{payment.fundedBy}</span> : null}
+            <span className="rv-schedule-hint">long-press to delete</span>
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="rv-schedule-pay"
+            style={{ color: cssColor(due || current ? AMBER : GREEN) }}
+            onClick={onPay}
+          >
+            {due || current ? 'Pay' : 'Pre-pay'}
+          </button>
+        )}
+      </span>
+    </div>
+  );
+}
+
 /** One loan's plan month by month beside its recorded payments; pay, pre-pay or undo a month. */
 export function EmiScheduleScreen({ loan }: { loan: Loan }) {
   const nav = useNavigator();
@@ -49,8 +116,7 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
   const mounted = useMountedRef();
   const [version, setVersion] = useState(0);
   const [result, setResult] = useState<{ version: number; view: Loaded } | null>(null);
-  const rows = usePagedRows(loan.emiSchedule);
-  // Each change bumps the version; the page shows its loading view until that version is read.
+  // Each change bumps the version, which is read afresh.
   const reload = () => setVersion((v) => v + 1);
 
   useEffect(() => {
@@ -65,7 +131,10 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
       live = false;
     };
   }, [loan, version]);
-  const loaded = result?.version === version ? result.view : null;
+  // After a change the last view stays in place, inert, until the new one is read: the person
+  // keeps the month they scrolled to, and nothing can be pressed twice meanwhile.
+  const fresh = result?.version === version;
+  const loaded = result?.view ?? null;
 
   const recordPayment = async (entry: EmiScheduleEntry) => {
     const result = await nav.showDialog<FundingResult>(
@@ -128,78 +197,44 @@ export function EmiScheduleScreen({ loan }: { loan: Loan }) {
 
   return (
     <Page title={title}>
-      <div className="rv-schedule">
+      <div className="rv-schedule" inert={!fresh} aria-busy={!fresh}>
         <div className="rv-sum-strip">
           <SumCard label="Loan Amount" value={Fmt.currency(loan.loanAmount)} colour={GREEN} />
           <SumCard label="Total Paid" value={Fmt.currency(paid)} colour={GREEN} />
           <SumCard label="Outstanding" value={Fmt.currency(outstanding)} colour={AMBER} />
           <SumCard label="Remaining" value={`${remaining} mo`} colour={GREY} />
         </div>
-        <table className="rv-schedule-table">
-          <thead>
-            <tr>
-              {['#', 'Date', 'EMI', 'Principal', 'Interest', 'Balance', 'Status'].map((h) => (
-                <th key={h} scope="col">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.shown.map((entry) => {
+        <div role="table" className="rv-schedule-table" aria-label="EMI schedule">
+          <div role="row" className="rv-schedule-line rv-schedule-headings">
+            {HEADINGS.map((h) => (
+              <span key={h} role="columnheader">
+                {h}
+              </span>
+            ))}
+          </div>
+          <WindowedList
+            rows={loan.emiSchedule}
+            rowKey={monthKey}
+            estimateHeight={lineHeight}
+            renderRow={(entry) => {
               const key = toMonthKey(entry.dueDate);
-              const isPaid = loaded.paidMonths.has(key);
-              const current = key === currentKey;
-              const due = entry.dueDate.getTime() < today.getTime();
               const payment = emiByMonth.get(key) ?? null;
-              const tint = isPaid ? GREEN : current ? AMBER : null;
               return (
-                <tr
-                  key={entry.month}
-                  data-month={entry.month}
-                  style={tint != null ? { background: cssColor(tint, 0.08) } : undefined}
-                  onContextMenu={(e) => {
-                    if (!isPaid) return;
-                    e.preventDefault();
+                <ScheduleLine
+                  entry={entry}
+                  isPaid={loaded.paidMonths.has(key)}
+                  payment={payment}
+                  current={key === currentKey}
+                  due={entry.dueDate.getTime() < today.getTime()}
+                  onPay={() => void recordPayment(entry)}
+                  onRemove={() => {
                     if (payment) void removeMonth(entry, payment);
                   }}
-                >
-                  <td style={tint != null ? { color: cssColor(tint) } : undefined}>{entry.month}</td>
-                  <td>{monthYearShort(entry.dueDate)}</td>
-                  <td>{Fmt.currency(entry.emi)}</td>
-                  <td style={{ color: cssColor(GREEN) }}>{Fmt.currency(entry.principal)}</td>
-                  <td style={{ color: cssColor(RED) }}>{Fmt.currency(entry.interest)}</td>
-                  <td style={{ color: cssColor(GREY) }}>{Fmt.currency(entry.balance)}</td>
-                  <td>
-                    {isPaid ? (
-                      <div className="rv-schedule-paid">
-                        <Icon name="check" size={16} color={cssColor(GREEN)} />
-                        {payment?.fundedBy ? <span className="rv-ellipsis">{payment.fundedBy}</span> : null}
-                        <span className="rv-schedule-hint">long-press to delete</span>
-                      </div>
-                    ) : (
-                      <button
-                        type="button"
-                        className="rv-schedule-pay"
-                        style={{ color: cssColor(due || current ? AMBER : GREEN) }}
-                        onClick={() => void recordPayment(entry)}
-                      >
-                        {due || current ? 'Pay' : 'Pre-pay'}
-                      </button>
-                    )}
-                  </td>
-                </tr>
+                />
               );
-            })}
-          </tbody>
-        </table>
-        {rows.hasMore && (
-          <MoreRows
-            onMore={rows.more}
-            shownCount={rows.shown.length}
-            remaining={loan.emiSchedule.length - rows.shown.length}
+            }}
           />
-        )}
+        </div>
       </div>
     </Page>
   );

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { pageThroughList } from '../../../test/support/paged_list';
+import { afterEach, expect, it, vi } from 'vitest';
+import { scrollListToEnd, windowedList } from '../../../test/support/windowed_list';
 import { makeDate } from '../../lib/dates';
 import { BucketColors, type ScanBucket } from './scan_buckets';
 import { ScanBucketTile } from './scan_bucket_tile';
 
 afterEach(cleanup);
 
-it('draws a bucket of a year of messages a page at a time, down to the oldest', () => {
+it('draws a bucket of a year of messages by the screenful; the oldest opens its re-label', () => {
   const total = 1_000;
   const bucket: ScanBucket = {
     key: 'txn_new_debit',
@@ -23,8 +23,16 @@ it('draws a bucket of a year of messages a page at a time, down to the oldest', 
       hash: `h${i}`,
     })),
   };
-  render(<ScanBucketTile bucket={bucket} onMessage={() => {}} />);
+  const onMessage = vi.fn();
+  render(<ScanBucketTile bucket={bucket} onMessage={onMessage} />);
   fireEvent.click(screen.getByRole('button', { expanded: false }));
-  pageThroughList(() => document.querySelectorAll('.rv-scanb-message').length, total);
-  expect(screen.getByText(`Rs ${total} debited to SHOP ${total}`)).toBeTruthy();
+  const drawn = () => document.querySelectorAll('.rv-scanb-message').length;
+  expect(drawn()).toBeLessThan(40);
+  scrollListToEnd(windowedList());
+  expect(drawn()).toBeLessThan(40);
+  expect(screen.queryByText('Rs 1 debited to SHOP 1')).toBeNull();
+  fireEvent.click(screen.getByText(`Rs ${total} debited to SHOP ${total}`));
+  expect(onMessage).toHaveBeenCalledWith(bucket.messages[total - 1]);
+  const last = document.querySelector('[aria-posinset="1000"]');
+  expect(last?.getAttribute('aria-setsize')).toBe(String(total));
 });

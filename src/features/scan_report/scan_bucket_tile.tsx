@@ -1,9 +1,44 @@
 import { useState } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import { Icon } from '../../widgets/icons/icon';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
+import { WindowedList } from '../../widgets/windowed_list';
 import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';
 import { ScanReportText } from './scan_report_texts';
+
+const messageKey = (m: ScanMessage, i: number) => (m.hash !== '' ? m.hash : `#${i}`);
+/** A message line before it has been measured: a two-line preview. */
+const messageHeight = () => 56;
+
+/** One message: a tap on one with a hash opens the re-label sheet. */
+function MessageLine({
+  message: m,
+  onMessage,
+}: {
+  message: ScanMessage;
+  onMessage: (m: ScanMessage) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="rv-scanb-message"
+      disabled={m.hash === ''}
+      onClick={() => m.hash !== '' && onMessage(m)}
+    >
+      <span className="rv-scanb-date">{dayMonth(m.date)}</span>
+      <span className="rv-scanb-preview">{m.preview}</span>
+      {m.amount != null && (
+        <strong
+          className="rv-scanb-amount"
+          title={m.notSpend ? ScanReportText.notSpend : undefined}
+          data-not-spend={m.notSpend ? '' : undefined}
+        >
+          ₹{_inr(m.amount)}
+        </strong>
+      )}
+      {m.hash !== '' && <Icon name="tune_outlined" size={14} className="rv-scanb-tune" />}
+    </button>
+  );
+}
 
 /** One verdict group, collapsed at first; a message with a hash opens the re-label sheet. */
 export function ScanBucketTile({
@@ -14,7 +49,6 @@ export function ScanBucketTile({
   onMessage: (message: ScanMessage) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const rows = usePagedRows(bucket.messages);
   const color = cssColor(bucket.color);
   return (
     <div
@@ -41,37 +75,13 @@ export function ScanBucketTile({
         )}
       </button>
       {open && (
-        <ul className="rv-scanb-messages">
-          {rows.shown.map((m, i) => (
-            <li key={`${i}|${m.hash}`}>
-              <button
-                type="button"
-                className="rv-scanb-message"
-                disabled={m.hash === ''}
-                onClick={() => m.hash !== '' && onMessage(m)}
-              >
-                <span className="rv-scanb-date">{dayMonth(m.date)}</span>
-                <span className="rv-scanb-preview">{m.preview}</span>
-                {m.amount != null && (
-                  <strong
-                    className="rv-scanb-amount"
-                    title={m.notSpend ? ScanReportText.notSpend : undefined}
-                    data-not-spend={m.notSpend ? '' : undefined}
-                  >
-                    ₹{_inr(m.amount)}
-                  </strong>
-                )}
-                {m.hash !== '' && <Icon name="tune_outlined" size={14} className="rv-scanb-tune" />}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-      {open && rows.hasMore && (
-        <MoreRows
-          onMore={rows.more}
-          shownCount={rows.shown.length}
-          remaining={bucket.messages.length - rows.shown.length}
+        <WindowedList
+          className="rv-scanb-messages"
+          role="list"
+          rows={bucket.messages}
+          rowKey={messageKey}
+          estimateHeight={messageHeight}
+          renderRow={(m) => <MessageLine message={m} onMessage={onMessage} />}
         />
       )}
     </div>
