@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './support/register';
 import { SignInPage, openMoreTile } from './support/sign_in_page';
 
@@ -89,13 +89,31 @@ test('a pasted SMS confirmed through the expense form leaves the Review tab, and
   expect(app.pageErrors).toEqual([]);
 });
 
-test('a review list of 1,500 pending statement rows appears a page at a time, scrolls on, and its cards still act', async ({
+/**
+ * Scrolls the page body down a screenful at a time until `selector` is drawn, and answers the
+ * most elements the page held on the way.
+ */
+async function scrollDownTo(page: Page, selector: string): Promise<number> {
+  return page.locator('.rv-page-body').evaluate(async (el, wanted) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    let most = document.getElementsByTagName('*').length;
+    for (let step = 0; step < 10_000; step++) {
+      await frame();
+      most = Math.max(most, document.getElementsByTagName('*').length);
+      if (el.querySelector(wanted)) return most;
+      el.scrollBy(0, el.clientHeight);
+    }
+    throw new Error(`${wanted} was never drawn`);
+  }, selector);
+}
+
+test('a review list of 3,000 pending rows draws only what is in view, scrolls far down, and its cards still act', async ({
   page,
 }) => {
   const app = await openSignedIn(page);
   // Row n is the n-th newest: one a minute back from the first of January.
   await app.execute(
-    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1499)
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 2999)
      INSERT INTO unverified_transactions
        (source, raw_text, amount, merchant, txn_type, txn_date, status, created_at)
      SELECT 'sms', 'Rs ' || (100 + i) || ' debited from A/c XX1234 at SHOP' || i, 100 + i, 'SHOP' || i,
@@ -106,32 +124,43 @@ test('a review list of 1,500 pending statement rows appears a page at a time, sc
   await new SignInPage(page).tab('More').click();
   await page.getByRole('button', { name: /^Transaction Inbox/ }).click();
 
-  await expect(page.getByRole('tab', { name: 'Review (1500)' })).toBeVisible();
-  await expect(page.getByText('Pending Review (1500)')).toBeVisible();
-  const cards = page.getByRole('article');
-  await expect(cards).toHaveCount(50);
-  await expect(page.getByRole('button', { name: 'Show more (1450 left)' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Review (3000)' })).toBeVisible();
+  await expect(page.getByText('Pending Review (3000)')).toBeVisible();
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const cards = page.locator('article.rv-inbox-card');
+  await expect(cards.first()).toBeVisible();
+  const before = await elements();
+  expect(before).toBeLessThan(5000);
+  expect(await cards.count()).toBeLessThan(30);
 
-  const body = page.locator('.rv-page-body');
-  const toEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await toEnd();
-  await expect(cards).toHaveCount(100);
-  await toEnd();
-  await expect(cards).toHaveCount(150);
+  // Far down the list: the page never holds more than a window of cards on the way.
+  const most = await scrollDownTo(page, 'article[aria-label="SHOP2500"]');
+  expect(most).toBeLessThan(5000);
+  expect(await elements()).toBeLessThan(before + 500);
+  expect(await cards.count()).toBeLessThan(30);
+  await expect(page.getByRole('article', { name: 'SHOP0', exact: true })).toHaveCount(0);
 
-  const far = page.getByRole('article', { name: 'SHOP120' });
+  const far = page.getByRole('article', { name: 'SHOP2500' });
   await far.getByRole('button', { name: 'Ignore' }).click();
-  await expect(page.getByText('Pending Review (1499)')).toBeVisible();
+  await expect(page.getByText('Pending Review (2999)')).toBeVisible();
   await expect(far).toHaveCount(0);
-  await expect(cards).toHaveCount(150);
+  // The reload keeps the place: the neighbours of the ignored card are still on the screen.
+  await expect(page.getByRole('article', { name: 'SHOP2501' })).toBeVisible();
   expect(await app.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'")).toEqual(
-    [{ merchant: 'SHOP120' }],
+    [{ merchant: 'SHOP2500' }],
   );
 
   await page.getByRole('tab', { name: 'History' }).click();
   const rows = page.locator('.rv-inbox-history-row');
-  await expect(rows).toHaveCount(50);
-  await toEnd();
-  await expect(rows).toHaveCount(100);
+  await expect(rows.first()).toBeVisible();
+  const historyBefore = await elements();
+  expect(await rows.count()).toBeLessThan(60);
+  const historyMost = await scrollDownTo(page, '.rv-inbox-history-row[data-status="ignored"]');
+  expect(historyMost).toBeLessThan(Math.max(5000, historyBefore + 500));
+  const ignored = page.locator('.rv-inbox-history-row[data-status="ignored"]');
+  await ignored.scrollIntoViewIfNeeded();
+  await expect(ignored).toBeVisible();
+  await expect(ignored).toContainText('SHOP2500');
+  expect(await rows.count()).toBeLessThan(60);
   expect(app.pageErrors).toEqual([]);
 });

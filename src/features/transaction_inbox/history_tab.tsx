@@ -3,14 +3,14 @@ import { cssColor } from '../../styles/app_theme';
 import { TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icons/icon';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
+import { WindowedList } from '../../widgets/windowed_list';
 import { historyDate, historyTitle, InboxText, statusColour, statusTag, wholeAmount } from './inbox_texts';
 
 const HistoryRow = memo(function HistoryRow({ txn }: { txn: UnverifiedTransaction }) {
   const colour = statusColour(txn.status);
   return (
-    <li className="rv-inbox-history-row" data-status={txn.status}>
+    <div className="rv-inbox-history-row" data-status={txn.status}>
       <span className="rv-inbox-badge" style={{ background: cssColor(colour, 0.15) }}>
         <Icon
           name={txn.txnType === TxnType.credit ? 'arrow_downward' : 'arrow_upward'}
@@ -28,14 +28,20 @@ const HistoryRow = memo(function HistoryRow({ txn }: { txn: UnverifiedTransactio
           {statusTag(txn.status)}
         </span>
       </span>
-    </li>
+    </div>
   );
 });
 
-/** Every unverified transaction with what became of it, drawn a page at a time. */
+/** A row of two lines and its padding; rows are measured as they are drawn. */
+const ROW_HEIGHT = 65;
+const rowKey = (t: UnverifiedTransaction, i: number) => (t.id == null ? `i${i}` : String(t.id));
+const rowHeight = () => ROW_HEIGHT;
+const historyRow = (t: UnverifiedTransaction) => <HistoryRow txn={t} />;
+
+/** Every unverified transaction with what became of it; only the rows in view are drawn. */
 export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransaction[]; loading: boolean }) {
-  const rows = usePagedRows(all);
-  if (loading) return <RavLoading />;
+  // A reload keeps the rows drawn, and with them the place in the list.
+  if (loading && all.length === 0) return <RavLoading />;
   if (all.length === 0) {
     return (
       <EmptyState
@@ -46,19 +52,14 @@ export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransacti
     );
   }
   return (
-    <>
-      <ul className="rv-inbox-history">
-        {rows.shown.map((t) => (
-          <HistoryRow key={t.id} txn={t} />
-        ))}
-      </ul>
-      {rows.hasMore && (
-        <MoreRows
-          onMore={rows.more}
-          shownCount={rows.shown.length}
-          remaining={all.length - rows.shown.length}
-        />
-      )}
-    </>
+    <WindowedList
+      rows={all}
+      rowKey={rowKey}
+      estimateHeight={rowHeight}
+      className="rv-inbox-history"
+      role="list"
+      aria-label="History"
+      renderRow={historyRow}
+    />
   );
 }

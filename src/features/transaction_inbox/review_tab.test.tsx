@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareUserTables } from '../../../test/support/money_fixtures';
 import { startProviders } from '../../../test/support/provider_fixtures';
+import { scrollListTo, scrollThroughList } from '../../../test/support/windowed_list';
 import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
 import { clipboardSlot, type MemoryClipboard } from '../../platform/clipboard';
 import type { Database } from '../../platform/sqlite/sqlite';
@@ -134,16 +135,14 @@ describe('Review tab', () => {
   });
 
   /**
-   * The drawn cards and the page button under them, found by their elements: a role lookup
-   * works out the role and visibility of every node of a page of a hundred cards, and a
-   * button's name by a walk of the whole page (seconds in jsdom, far more under load).
+   * The drawn cards, found by their elements: a role lookup works out the role and visibility
+   * of every node of the page (seconds in jsdom, far more under load).
    */
   const cards = () => [...document.querySelectorAll<HTMLElement>('article.rv-inbox-card')];
   const cardOf = (merchant: string) =>
     document.querySelector<HTMLElement>(`article.rv-inbox-card[aria-label="${merchant}"]`);
-  const moreButton = (left: number) => screen.getByText(`Show more (${left} left)`, { selector: 'button' });
 
-  it('draws a long list a page at a time, and an action on a later page still works', async () => {
+  it('draws only the cards in view of a long list, and an action on a card far down still works', async () => {
     const seconds = (n: number) =>
       `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
     await db.transaction(async (tx) => {
@@ -164,38 +163,41 @@ describe('Review tab', () => {
     });
     show();
     expect(await screen.findByText('Pending Review (120)')).toBeTruthy();
-    expect(cards()).toHaveLength(50);
-    expect(cards().at(-1)?.getAttribute('aria-label')).toBe('SHOP49');
+    const list = () => document.querySelector<HTMLElement>('.rv-inbox-cards')!;
+    expect(cards()[0]?.getAttribute('aria-label')).toBe('SHOP0');
+    expect(cards().length).toBeLessThan(20);
+    expect(cardOf('SHOP110')).toBeNull();
 
-    fireEvent.click(moreButton(70));
-    expect(cards()).toHaveLength(100);
-    fireEvent.click(moreButton(20));
-    expect(cards()).toHaveLength(120);
-    expect(screen.queryByText(/^Show more/, { selector: 'button' })).toBeNull();
-
-    // Typing in the paste box leaves the drawn cards as they are.
+    // Scrolled far down, the cards there are drawn and those at the top are not.
+    scrollListTo(list(), 108 * 278);
     const card = cardOf('SHOP110')!;
     expect(card).toBeTruthy();
+    expect(cardOf('SHOP0')).toBeNull();
+    expect(cards().length).toBeLessThan(20);
+
+    // Typing in the paste box leaves the drawn cards as they are.
     fireEvent.change(box(), { target: { value: 'typed' } });
     expect(cardOf('SHOP110')).toBe(card);
 
     fireEvent.click(within(card).getByRole('button', { name: 'Ignore' }));
     expect(await screen.findByText('Pending Review (119)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Review (119)' })).toBeTruthy();
-    // The reload keeps the pages already drawn.
-    expect(cards()).toHaveLength(119);
+    // The reload keeps the place in the list: the cards around the ignored one stay drawn.
     expect(cardOf('SHOP110')).toBeNull();
+    expect(cardOf('SHOP109')).toBeTruthy();
+    expect(cardOf('SHOP111')).toBeTruthy();
     expect(
       await db.rawQuery("SELECT merchant FROM unverified_transactions WHERE status = 'ignored'"),
     ).toEqual([{ merchant: 'SHOP110' }]);
 
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
-    await waitFor(() => expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(50));
-    fireEvent.click(moreButton(70));
-    expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(100);
-    fireEvent.click(moreButton(20));
-    expect(document.querySelectorAll('.rv-inbox-history-row')).toHaveLength(120);
-    expect(document.querySelectorAll('.rv-inbox-history-row[data-status="ignored"]')).toHaveLength(1);
+    await waitFor(() => expect(document.querySelector('.rv-inbox-history-row')).toBeTruthy());
+    const history = () => document.querySelector<HTMLElement>('.rv-inbox-history')!;
+    const keys = await scrollThroughList(history, 120, (row) => {
+      const r = row.querySelector('.rv-inbox-history-row')!;
+      return `${r.querySelector('strong')?.textContent}|${r.getAttribute('data-status')}`;
+    });
+    expect(keys.filter((k) => k?.endsWith('|ignored'))).toHaveLength(1);
   });
 
   it('cuts a raw text after 100 characters', () => {

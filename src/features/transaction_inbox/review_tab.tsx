@@ -1,11 +1,11 @@
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
-import { MoreRows, usePagedRows } from '../../widgets/paged_rows';
 import { RavLoading } from '../../widgets/rav_loading';
+import { WindowedList } from '../../widgets/windowed_list';
 import { pendingCaption, ReviewText } from './inbox_texts';
 import { TxnCard, type TxnCardActions } from './txn_card';
 
@@ -18,21 +18,14 @@ export interface ReviewTabProps {
   readonly actions: TxnCardActions;
 }
 
-/** The pending cards drawn so far; typing in the paste box leaves them alone. */
-const PendingCards = memo(function PendingCards({
-  shown,
-  actions,
-}: {
-  shown: readonly UnverifiedTransaction[];
-  actions: TxnCardActions;
-}) {
-  return shown.map((t, i) => <TxnCard key={t.id} txn={t} index={i} actions={actions} />);
-});
+/** A card with a one-line raw text and its gap; cards are measured as they are drawn. */
+const CARD_HEIGHT = 278;
+const cardKey = (t: UnverifiedTransaction, i: number) => (t.id == null ? `i${i}` : String(t.id));
+const cardHeight = () => CARD_HEIGHT;
 
-/** The paste box and the pending transactions, each as a card, drawn a page at a time. */
+/** The paste box and the pending transactions, each as a card; only the cards in view are drawn. */
 export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) {
   const [text, setText] = useState('');
-  const rows = usePagedRows(pending);
   const extract = async () => {
     const trimmed = text.trim();
     if (trimmed.length === 0) return;
@@ -74,7 +67,8 @@ export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) 
           <Icon name="search" size={18} /> {ReviewText.extract}
         </button>
       </RavCard>
-      {loading ? (
+      {/* A reload after an action keeps the cards drawn, and with them the place in the list. */}
+      {loading && pending.length === 0 ? (
         <RavLoading />
       ) : pending.length === 0 ? (
         <EmptyState
@@ -85,14 +79,15 @@ export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) 
       ) : (
         <>
           <h3 className="rv-inbox-caption">{pendingCaption(pending.length)}</h3>
-          <PendingCards shown={rows.shown} actions={actions} />
-          {rows.hasMore && (
-            <MoreRows
-              onMore={rows.more}
-              shownCount={rows.shown.length}
-              remaining={pending.length - rows.shown.length}
-            />
-          )}
+          <WindowedList
+            rows={pending}
+            rowKey={cardKey}
+            estimateHeight={cardHeight}
+            className="rv-inbox-cards"
+            role="list"
+            aria-label="Pending transactions"
+            renderRow={(t, i) => <TxnCard txn={t} index={i} actions={actions} />}
+          />
         </>
       )}
     </div>

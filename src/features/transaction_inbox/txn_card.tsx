@@ -2,7 +2,6 @@ import { memo, useEffect, useState } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icons/icon';
-import { ROWS_PAGE } from '../../widgets/paged_rows';
 import { cardAmount, cardRawText, cardSubline, GREEN, GREY, RED, TYPE_LOOK } from './inbox_texts';
 
 export interface TxnCardActions {
@@ -15,9 +14,12 @@ export interface TxnCardActions {
   isNew(t: UnverifiedTransaction): Promise<boolean>;
 }
 
+/** The first cards of the list fade in, 50 ms apart; cards further down appear as they are scrolled to. */
+const FADING_CARDS = 8;
+
 /**
- * One pending transaction with what can be done with it. Cards fade in 50 ms apart; the count
- * starts again with every page drawn, so a card far down a long list does not wait minutes.
+ * One pending transaction with what can be done with it. The first screenful of cards fades in
+ * 50 ms apart; a card further down the list is drawn as it comes into view, without waiting.
  */
 export const TxnCard = memo(function TxnCard({
   txn,
@@ -47,7 +49,10 @@ export const TxnCard = memo(function TxnCard({
     <article
       className="rv-inbox-card"
       aria-label={txn.merchant ?? 'Unknown Merchant'}
-      style={{ borderColor: cssColor(look.colour, 0.3), animationDelay: `${(index % ROWS_PAGE) * 50}ms` }}
+      style={{
+        borderColor: cssColor(look.colour, 0.3),
+        ...(index < FADING_CARDS ? { animationDelay: `${index * 50}ms` } : { animation: 'none' }),
+      }}
     >
       <div className="rv-inbox-card-top">
         <span className="rv-inbox-card-icon" style={{ background: cssColor(look.colour, 0.1) }}>
