@@ -72,6 +72,16 @@ describe('random values and encodings', () => {
     expect(toHex(a)).not.toBe(toHex(b));
   });
 
+  it('keeps UUIDs distinct, random in every digit and version 4 across many draws of random bytes', () => {
+    const ids = Array.from({ length: 1000 }, () => uuidV4());
+    expect(new Set(ids).size).toBe(1000);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // Every digit but the version's varies from one UUID to the next.
+    const varying = Array.from(ids[0]!, (_, at) => new Set(ids.map((id) => id[at])).size > 1);
+    expect(varying.filter(Boolean)).toHaveLength(31);
+  });
+
   it('round-trips every byte value through Base64', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(fromBase64(toBase64(all))).toEqual(all);

@@ -13,6 +13,40 @@ export interface CryptoProvider {
   subtle(): SubtleCrypto;
 }
 
+const HEX_DIGITS = '0123456789abcdef';
+/** Random bytes for this many UUIDs are drawn at once: a bank-message scan posts thousands. */
+const UUIDS_PER_DRAW = 256;
+const uuidPool = new Uint8Array(16 * UUIDS_PER_DRAW);
+let uuidPoolAt = uuidPool.length;
+const uuidCodes = new Array<number>(36);
+
+/**
+ * A random version-4 UUID in lower case, from bytes drawn from Web Crypto for many UUIDs at a
+ * time, made one flat text (the engine's own joins its parts, a small text each).
+ */
+function pooledUuidV4(): string {
+  if (uuidPoolAt === uuidPool.length) {
+    globalThis.crypto.getRandomValues(uuidPool);
+    uuidPoolAt = 0;
+  }
+  const bytes = uuidPool;
+  const from = uuidPoolAt;
+  uuidPoolAt += 16;
+  // The version (4) and the variant (binary 10) bits.
+  bytes[from + 6] = (bytes[from + 6]! & 0x0f) | 0x40;
+  bytes[from + 8] = (bytes[from + 8]! & 0x3f) | 0x80;
+  let k = 0;
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) uuidCodes[k++] = 0x2d;
+    const byte = bytes[from + i]!;
+    uuidCodes[k++] = HEX_DIGITS.charCodeAt(byte >> 4);
+    uuidCodes[k++] = HEX_DIGITS.charCodeAt(byte & 15);
+  }
+  // The drawn bytes are used once.
+  bytes.fill(0, from, from + 16);
+  return String.fromCharCode(...uuidCodes);
+}
+
 /** Web Crypto is present under the same name in Node 20 and in every browser we support. */
 export const webCryptoProvider: CryptoProvider = {
   randomBytes(length: number) {
@@ -20,10 +54,7 @@ export const webCryptoProvider: CryptoProvider = {
     globalThis.crypto.getRandomValues(out);
     return out;
   },
-  uuidV4() {
-    // Web Crypto writes the UUID's hex digits in lower case.
-    return globalThis.crypto.randomUUID();
-  },
+  uuidV4: pooledUuidV4,
   subtle() {
     return globalThis.crypto.subtle;
   },

@@ -16,8 +16,11 @@ export type DedupProbe = Pick<UnverifiedTransaction, 'txnType' | 'txnDate' | 'ac
  * order, answering the same rows as `insertDedup`'s query for any look-up within the span.
  */
 export class DedupWindow {
-  /** Amount, then the rows of both directions in id order. */
-  private readonly groups = new Map<number, Row[]>();
+  /**
+   * Amount, then the rows of both directions in id order: the row itself while it is the
+   * only one (amounts in paise rarely repeat within days, and a batch holds thousands).
+   */
+  private readonly groups = new Map<number, Row | Row[]>();
 
   /**
    * `low` and `high` are the local texts of the instants `lowTime` and `highTime`, when
@@ -39,11 +42,13 @@ export class DedupWindow {
   candidates(amount: number, txnType: string, from: string, to: string): readonly Row[] {
     const group = this.groups.get(amount);
     if (group == null) return NO_ROWS;
-    return group.filter((row) => {
+    const inRange = (row: Row) => {
       if (String(row.txn_type) !== txnType) return false;
       const date = String(row.txn_date);
       return from <= date && date <= to;
-    });
+    };
+    if (!Array.isArray(group)) return inRange(group) ? [group] : NO_ROWS;
+    return group.filter(inRange);
   }
 
   /**
@@ -82,8 +87,9 @@ export class DedupWindow {
     const amount = typeof row.amount === 'number' ? row.amount : asDouble(row.amount);
     if (amount == null || row.status === TxnStatus.rejected) return;
     const group = this.groups.get(amount);
-    if (group == null) this.groups.set(amount, [row]);
-    else group.push(row);
+    if (group == null) this.groups.set(amount, row);
+    else if (Array.isArray(group)) group.push(row);
+    else this.groups.set(amount, [group, row]);
   }
 }
 

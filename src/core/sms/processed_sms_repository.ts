@@ -154,15 +154,30 @@ const INSERT_PROCESSED = `INSERT INTO processed_sms
  * `msgDateText`, when given, is the local text of `v.msgDate` made already.
  */
 export function verdictRow(v: MarkProcessedValues, msgDateText?: string): Values {
+  const row = verdictOf(v.hash, v.kind, v.result, v.preview, v.amount, v.msgDate, msgDateText);
+  row.txn_id = v.txnId ?? null;
+  return row;
+}
+
+/** `verdictRow` of a verdict given value by value, without its transaction. */
+export function verdictOf(
+  hash: string,
+  kind: string,
+  result: string,
+  preview: string | null | undefined,
+  amount: number | null | undefined,
+  msgDate: Date | null | undefined,
+  msgDateText?: string,
+): Values {
   return {
-    hash: v.hash,
-    kind: v.kind,
-    result: v.result,
-    body_preview: v.preview == null ? null : clipText(v.preview, PREVIEW_MAX),
-    amount: v.amount ?? null,
-    msg_date: v.msgDate ? (msgDateText ?? toLocalIso(v.msgDate)) : null,
+    hash,
+    kind,
+    result,
+    body_preview: preview == null ? null : clipText(preview, PREVIEW_MAX),
+    amount: amount ?? null,
+    msg_date: msgDate ? (msgDateText ?? toLocalIso(msgDate)) : null,
     processed_at: null,
-    txn_id: v.txnId ?? null,
+    txn_id: null,
   };
 }
 

@@ -120,7 +120,7 @@ export async function ingestChunk(
     }
     if (blank[i] === 1) continue;
     const message = chunk[i] as SmsRecord;
-    if (writes.isRecorded(message.hash)) {
+    if (eachAtOnce ? writes.isRecorded(message.hash) : !writes.claim(message.hash)) {
       counts.skipped++;
       continue;
     }
@@ -215,18 +215,17 @@ function record(
   amount?: number | null,
   txn?: ChunkTransaction,
 ): void {
-  writes.record({
-    hash: message.hash,
+  writes.recordVerdict(
+    message.hash,
     kind,
-    msgDate: message.date,
-    preview:
-      keepsText && kind !== SmsKind.notFinancial
-        ? SmsClassifier.cleanDescription(message.body).slice(0, PREVIEW_LENGTH)
-        : null,
+    message.date,
+    keepsText && kind !== SmsKind.notFinancial
+      ? SmsClassifier.cleanDescription(message.body).slice(0, PREVIEW_LENGTH)
+      : null,
     result,
     amount,
     txn,
-  });
+  );
 }
 
 /** Parses a debit or credit message and stages it, merged with an earlier detection. */

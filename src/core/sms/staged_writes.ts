@@ -10,7 +10,7 @@ import type { Row, Values } from '../../platform/sqlite/sqlite';
 import { toLocalIso } from '../../lib/dates';
 import { asInt } from '../../lib/numbers';
 import type { DedupProbe, DedupWindow } from './dedup_window';
-import { verdictRow, type MarkProcessedValues } from './processed_sms_repository';
+import { verdictOf, type MarkProcessedValues } from './processed_sms_repository';
 
 export interface InsertDedupResult {
   id: number;
@@ -68,8 +68,12 @@ export class ChunkTransaction {
   ) {}
 
   get id(): number {
-    return asInt(this.row.id) ?? 0;
+    return transactionId(this.row);
   }
+}
+
+function transactionId(row: Row): number {
+  return asInt(row.id) ?? 0;
 }
 
 /** The verdict on one message of the chunk, as `markProcessed` takes it, with its transaction. */
@@ -92,11 +96,13 @@ export interface ChunkVerdict extends MarkProcessedValues {
  */
 export class ChunkWrites {
   private readonly staged: Row[] = [];
-  /** The registry rows of the verdicts, and beside each the transaction whose id it takes. */
+  /** The registry rows of the verdicts, and beside each the row of the transaction whose id it takes. */
   private readonly verdicts: Values[] = [];
-  private readonly links: (ChunkTransaction | undefined)[] = [];
+  private readonly links: (Row | undefined)[] = [];
   /** The row staged last, with the date (and its time then) whose text it holds. */
-  private lastStaged: { row: Row; date: Date; time: number } | null = null;
+  private lastRow: Row | null = null;
+  private lastDate: Date | null = null;
+  private lastTime = Number.NaN;
 
   constructor(
     private readonly repository: ChunkWriteTarget,
@@ -112,23 +118,58 @@ export class ChunkWrites {
     return this.registry.has(hash);
   }
 
+  /**
+   * Not with `eachAtOnce`: whether the message of this hash is still to be recorded, in
+   * which case it now counts as recorded (`isRecorded`) and its verdict must be staged
+   * through `recordVerdict`; one look-up where `isRecorded` and `record` take two.
+   */
+  claim(hash: string): boolean {
+    const registry = this.registry;
+    const held = registry.size;
+    registry.add(hash);
+    return registry.size !== held;
+  }
+
   /** Stages the verdict on a message the chunk has not recorded. */
   record(verdict: ChunkVerdict): void {
+    this.recordVerdict(
+      verdict.hash,
+      verdict.kind,
+      verdict.msgDate,
+      verdict.preview,
+      verdict.result,
+      verdict.amount,
+      verdict.txn,
+    );
+    if (!this.eachAtOnce) this.registry.add(verdict.hash);
+  }
+
+  /**
+   * `record`, the verdict given value by value, of a message whose hash was claimed already
+   * (`claim`) or, with `eachAtOnce`, is found unrecorded.
+   */
+  recordVerdict(
+    hash: string,
+    kind: string,
+    msgDate: Date | null | undefined,
+    preview: string | null | undefined,
+    result: string,
+    amount: number | null | undefined,
+    txn: ChunkTransaction | undefined,
+  ): void {
     // A transaction is mostly dated with its message's own time, whose text the row just
     // staged for it holds.
-    const date = verdict.msgDate;
-    const last = this.lastStaged;
+    const last = this.lastRow;
     const known =
-      date != null &&
+      msgDate != null &&
       last != null &&
-      verdict.txn?.row === last.row &&
-      date === last.date &&
-      date.getTime() === last.time
-        ? (last.row.txn_date as string)
+      txn?.row === last &&
+      msgDate === this.lastDate &&
+      msgDate.getTime() === this.lastTime
+        ? (last.txn_date as string)
         : undefined;
-    this.verdicts.push(verdictRow(verdict, known));
-    this.links.push(verdict.txn);
-    if (!this.eachAtOnce) this.registry.add(verdict.hash);
+    this.verdicts.push(verdictOf(hash, kind, result, preview, amount, msgDate, known));
+    this.links.push(txn?.row);
   }
 
   /**
@@ -144,7 +185,9 @@ export class ChunkWrites {
       if (same != null) return new ChunkTransaction(same, false);
     }
     const row = stagedRow(txn);
-    this.lastStaged = { row, date: txn.txnDate, time: txn.txnDate.getTime() };
+    this.lastRow = row;
+    this.lastDate = txn.txnDate;
+    this.lastTime = txn.txnDate.getTime();
     this.staged.push(row);
     this.window?.add(row);
     return new ChunkTransaction(row, true);
@@ -178,8 +221,8 @@ export class ChunkWrites {
     const verdicts = this.verdicts.splice(0);
     const links = this.links.splice(0);
     for (let i = 0; i < verdicts.length; i++) {
-      const txn = links[i];
-      if (txn != null) (verdicts[i] as Values).txn_id = txn.id;
+      const row = links[i];
+      if (row != null) (verdicts[i] as Values).txn_id = transactionId(row);
     }
     if (!this.eachAtOnce) {
       await this.repository.insertProcessed(verdicts);

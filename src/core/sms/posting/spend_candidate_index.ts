@@ -28,6 +28,8 @@ interface Entry {
    * share these sets, so none is ever changed: a new claim makes a new set.
    */
   claims: ReadonlySet<string>;
+  /** The key of `claims` among a date's groups (see `claimsKey`). */
+  claimsKey: string;
   bucket: DateBucket | null;
   group: Group | null;
 }
@@ -99,10 +101,7 @@ class DateBucket {
   }
 
   place(entry: Entry): void {
-    const key =
-      entry.claims.size <= 1
-        ? (entry.claims.values().next().value ?? '')
-        : [...entry.claims].sort().join('|');
+    const key = entry.claimsKey;
     let group = this.groups.get(key);
     if (group == null) {
       group = new Group(entry.claims, this);
@@ -160,16 +159,18 @@ export class SpendCandidateIndex {
    */
   add(id: number, candidate: SpendCandidate, claims: string | readonly string[] | null = null): void {
     if (this.entries.has(id)) return;
+    const claimSet =
+      typeof claims === 'string'
+        ? this.claimsOf(claims)
+        : claims == null || claims.length === 0
+          ? NO_CLAIMS
+          : new Set(claims);
     const entry: Entry = {
       id,
       amount: candidate.amount,
       tokens: this.wordsOf(candidate.text).set,
-      claims:
-        typeof claims === 'string'
-          ? this.claimsOf(claims)
-          : claims == null || claims.length === 0
-            ? NO_CLAIMS
-            : new Set(claims),
+      claims: claimSet,
+      claimsKey: typeof claims === 'string' ? claims : claimsKey(claimSet),
       bucket: null,
       group: null,
     };
@@ -183,6 +184,7 @@ export class SpendCandidateIndex {
     if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
     entry.group.remove(entry);
     entry.claims = entry.claims.size === 0 ? this.claimsOf(last4) : new Set(entry.claims).add(last4);
+    entry.claimsKey = claimsKey(entry.claims);
     entry.bucket.place(entry);
   }
 
@@ -330,6 +332,11 @@ function consider(probe: Probe, list: readonly Entry[] | undefined): void {
       return;
     }
   }
+}
+
+/** The key of a set of claims: its one account, or its accounts sorted and joined. */
+function claimsKey(claims: ReadonlySet<string>): string {
+  return claims.size <= 1 ? (claims.values().next().value ?? '') : [...claims].sort().join('|');
 }
 
 /** The first bucket whose date is not below `key`, comparing as SQLite compares ASCII texts. */
