@@ -5,7 +5,15 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Icon } from '../../widgets/icons/icon';
 import { RavLoading } from '../../widgets/rav_loading';
 import { WindowedList } from '../../widgets/windowed_list';
-import { historyDate, historyTitle, InboxText, statusColour, statusTag, wholeAmount } from './inbox_texts';
+import {
+  historyDate,
+  historyTitle,
+  InboxText,
+  statusColour,
+  statusTag,
+  txnKey,
+  wholeAmount,
+} from './inbox_texts';
 
 const HistoryRow = memo(function HistoryRow({ txn }: { txn: UnverifiedTransaction }) {
   const colour = statusColour(txn.status);
@@ -34,7 +42,6 @@ const HistoryRow = memo(function HistoryRow({ txn }: { txn: UnverifiedTransactio
 
 /** A row of two lines and its padding; rows are measured as they are drawn. */
 const ROW_HEIGHT = 65;
-const rowKey = (t: UnverifiedTransaction, i: number) => (t.id == null ? `i${i}` : String(t.id));
 const rowHeight = () => ROW_HEIGHT;
 const historyRow = (t: UnverifiedTransaction) => <HistoryRow txn={t} />;
 
@@ -54,7 +61,7 @@ export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransacti
   return (
     <WindowedList
       rows={all}
-      rowKey={rowKey}
+      rowKey={txnKey}
       estimateHeight={rowHeight}
       className="rv-inbox-history"
       role="list"

@@ -108,3 +108,7 @@ export function editedAmount(text: string, old: number | null): number | null {
   const value = tryParseDouble(text.replace(/[,\s]/g, ''));
   return value !== null && Number.isFinite(value) ? value : old;
 }
+
+/** The key of a transaction in a list: its id, or its place for one not stored yet. */
+export const txnKey = (t: UnverifiedTransaction, index: number): string =>
+  t.id == null ? `i${index}` : String(t.id);

@@ -6,7 +6,7 @@ import { Icon } from '../../widgets/icons/icon';
 import { RavCard } from '../../widgets/rav_card';
 import { RavLoading } from '../../widgets/rav_loading';
 import { WindowedList } from '../../widgets/windowed_list';
-import { pendingCaption, ReviewText } from './inbox_texts';
+import { pendingCaption, ReviewText, txnKey } from './inbox_texts';
 import { TxnCard, type TxnCardActions } from './txn_card';
 
 export interface ReviewTabProps {
@@ -20,7 +20,6 @@ export interface ReviewTabProps {
 
 /** A card with a one-line raw text and its gap; cards are measured as they are drawn. */
 const CARD_HEIGHT = 278;
-const cardKey = (t: UnverifiedTransaction, i: number) => (t.id == null ? `i${i}` : String(t.id));
 const cardHeight = () => CARD_HEIGHT;
 
 /** The paste box and the pending transactions, each as a card; only the cards in view are drawn. */
@@ -81,7 +80,7 @@ export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) 
           <h3 className="rv-inbox-caption">{pendingCaption(pending.length)}</h3>
           <WindowedList
             rows={pending}
-            rowKey={cardKey}
+            rowKey={txnKey}
             estimateHeight={cardHeight}
             className="rv-inbox-cards"
             role="list"
