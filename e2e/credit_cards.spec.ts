@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { swipeTowardsStart } from './support/gestures';
 import { openSignedIn } from './support/register';
 import { openMoreTile } from './support/sign_in_page';
 
@@ -52,12 +53,7 @@ test('from More: add a card, pay its bill, open its transactions and swipe the p
   await expect(row).toContainText('from savings');
   // The payment's snack bar floats over the foot of the sheet until it goes.
   await expect(page.getByText('Payment of ₹5,000.00 recorded')).toHaveCount(0);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.up();
+  await swipeTowardsStart(page, row);
   const confirm = page.getByRole('dialog', { name: 'Delete Payment?' });
   await expect(confirm).toContainText('Payment of ₹5,000.00 will be removed.');
   await confirm.getByRole('button', { name: 'Delete' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './support/app_page';
+import { swipeTowardsStart } from './support/gestures';
 import { openSignedIn } from './support/register';
 import { openMoreTile, SignInPage } from './support/sign_in_page';
 
@@ -211,12 +212,7 @@ test('a card ledger of 3,000 movements over eight years: the oldest charge is sw
   const oldest = sheet.locator('.rv-cc-row').filter({ hasText: 'Shop 3000' });
   await reachFarRow(page, sheet.locator('.rv-cc-list .rv-cc-row'), oldest, 3_000);
 
-  const box = (await oldest.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 5 });
-  await page.mouse.up();
+  await swipeTowardsStart(page, oldest);
   const confirm = page.getByRole('dialog', { name: 'Delete Charge?' });
   await expect(confirm).toContainText('Charge of ₹3,100.00 will be removed.');
   await confirm.getByRole('button', { name: 'Delete' }).click();
