@@ -36,7 +36,7 @@ import { TransactionAutoPostService } from '../src/core/sms/posting/transaction_
 import { makeDate, toLocalIso } from '../src/lib/dates';
 import { evaluateSpend, riskInputsOver } from '../src/features/add_expense/live_risk';
 import { reportFigures } from '../src/features/reports/reports_texts';
-import { buildBuckets } from '../src/features/scan_report/scan_buckets';
+import { orderBuckets, scanMessage } from '../src/features/scan_report/scan_buckets';
 import { monthTotals } from '../src/features/spend_calendar/spend_calendar_model';
 import { CreditCard } from '../src/models/credit_card';
 import { Expense } from '../src/models/expense';
@@ -469,12 +469,18 @@ describe('one household, every screen', () => {
         txnId,
       });
     }
-    const buckets = buildBuckets(await repo.processedForPeriod(makeDate(2025, 12, 1), makeDate(2026, 1, 1)));
-    const spent = buckets.find((b) => b.key === 'txn_new_debit')!;
+    const [from, to] = [makeDate(2025, 12, 1), makeDate(2026, 1, 1)];
+    const spent = orderBuckets(await repo.processedBuckets(from, to)).find((b) => b.key === 'txn_new_debit')!;
     // Groceries 3,150 and the swiggy order 850: the card bill, the tagged EMI and the move to
     // the household's own account are listed but not spent again (50,074 counted them).
-    expect(spent.messages).toHaveLength(5);
+    expect(spent.count).toBe(5);
     expect(spent.total).toBe(3150 + 850);
+    // The listed messages agree with the count and the total: three of them are marked.
+    const listed = (await repo.processedBucketPage({ from, to, bucket: spent.key }, null, 10)).map(
+      scanMessage,
+    );
+    expect(listed).toHaveLength(5);
+    expect(listed.filter((m) => !m.notSpend).reduce((sum, m) => sum + m.amount!, 0)).toBe(spent.total);
   });
 
   /** The month's summary row as the Insights trend reads it: [EMI, spend, remaining]. */

@@ -276,24 +276,83 @@ const notSpend = (withTags: boolean) => `EXISTS (
     SELECT 1 FROM unverified_transactions ut JOIN expenses ON expenses.id = ut.expense_id
      WHERE ut.id = processed_sms.txn_id AND ${LIVE_EXPENSE} AND NOT ${livingSpendRow('expenses', withTags)})`;
 
+/** Runs a read that ties instalments to loans; a file from before payment tags has none to tie. */
+async function withPaymentTags(read: (withTags: boolean) => Promise<Row[]>): Promise<Row[]> {
+  try {
+    return await read(true);
+  } catch (e) {
+    if (!/no such table: emi_payment_tags/i.test(e instanceof Error ? e.message : String(e))) throw e;
+    return read(false);
+  }
+}
+
 /**
  * Rows whose message time lies in [from, to), newest first, each with the extra keys
  * `when_at` and `not_spend` (1 for a message whose expense is no spend).
  */
 export async function processedForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
-  const read = (withTags: boolean) =>
+  return withPaymentTags((withTags) =>
     db.rawQuery(
       `SELECT *, ${WHEN_AT} AS when_at, ${notSpend(withTags)} AS not_spend
          FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
       [toLocalIso(from), toLocalIso(to)],
-    );
-  try {
-    return await read(true);
-  } catch (e) {
-    // A file from before payment tags has none to tie an instalment to its loan.
-    if (!/no such table: emi_payment_tags/i.test(e instanceof Error ? e.message : String(e))) throw e;
-    return read(false);
-  }
+    ),
+  );
+}
+
+/** The verdict a message is grouped by: its result, else its kind. */
+const VERDICT = "COALESCE(result, kind, 'notFinancial')";
+/** The group of a message: its verdict, a new transaction split by its direction. */
+const BUCKET = `CASE WHEN ${VERDICT} = 'txn_new'
+    THEN CASE WHEN kind = 'txnCredit' THEN 'txn_new_credit' ELSE 'txn_new_debit' END
+    ELSE ${VERDICT} END`;
+
+/**
+ * The groups of the messages of [from, to), newest group first: `bucket`, its count `n`, the
+ * `total` of its amounts whose expense is spend (rounded to the paisa by the caller), and the
+ * time of its `newest` message.
+ */
+export async function bucketsForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
+  return withPaymentTags((withTags) =>
+    db.rawQuery(
+      `SELECT bucket, count(*) AS n, max(when_at) AS newest,
+              total(CASE WHEN amount IS NOT NULL AND NOT not_spend THEN amount END) AS total
+         FROM (SELECT ${BUCKET} AS bucket, ${WHEN_AT} AS when_at, amount,
+                      CASE WHEN amount IS NULL THEN 0 ELSE ${notSpend(withTags)} END AS not_spend
+                 FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ?)
+        GROUP BY bucket ORDER BY newest DESC, bucket`,
+      [toLocalIso(from), toLocalIso(to)],
+    ),
+  );
+}
+
+/** Where the last page of a group ended: its last message's time and hash. */
+export interface BucketPageEnd {
+  readonly whenAt: string;
+  readonly hash: string;
+}
+
+/**
+ * Up to `limit` messages of one group of [from, to) after `after` (from the newest when null),
+ * newest first and by hash among equal times, with the keys of `processedForPeriod`.
+ */
+export async function bucketPage(
+  db: DatabaseExecutor,
+  range: { readonly from: Date; readonly to: Date; readonly bucket: string },
+  after: BucketPageEnd | null,
+  limit: number,
+): Promise<Row[]> {
+  const args: (string | number)[] = [toLocalIso(range.from), toLocalIso(range.to), range.bucket];
+  if (after) args.push(after.whenAt, after.whenAt, after.hash);
+  return withPaymentTags((withTags) =>
+    db.rawQuery(
+      `SELECT *, ${WHEN_AT} AS when_at, ${notSpend(withTags)} AS not_spend
+         FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? AND ${BUCKET} = ?
+         ${after ? `AND (${WHEN_AT} < ? OR (${WHEN_AT} = ? AND hash < ?))` : ''}
+        ORDER BY when_at DESC, hash DESC LIMIT ${Math.max(1, Math.trunc(limit))}`,
+      args,
+    ),
+  );
 }
 
 export async function resetRegistry(db: DatabaseExecutor): Promise<void> {

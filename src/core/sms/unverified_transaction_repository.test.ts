@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { SmsKind, SmsRecord } from '../../models/sms_record';
-import { TxnSource, TxnStatus, UnverifiedTransaction } from '../../models/unverified_transaction';
+import { TxnSource, TxnStatus, TxnType, UnverifiedTransaction } from '../../models/unverified_transaction';
 import { makeDate, toLocalIso } from '../../lib/dates';
+import { RECEIVED_CREDITS } from './unverified_transaction_repository';
 import {
   BASE,
   captureDatabaseEachTest,
@@ -349,5 +350,29 @@ describe('initTable', () => {
     ]);
     const rows = await env.repo.processedForPeriod(makeDate(2024, 1, 1), makeDate(2024, 1, 2));
     expect(rows.map((r) => r.hash)).toEqual(['old']);
+  });
+});
+
+describe('received credits', () => {
+  it('lists every credit with an amount that was not rejected, newest first, through the credits index', async () => {
+    const credit = (over: Parameters<typeof txn>[0]) =>
+      env.repo.insert(txn({ txnType: TxnType.credit, rawText: 'Rs 500 credited', ...over }));
+    const older = await credit({ accountLast4: '1111', status: TxnStatus.confirmed });
+    const newer = await credit({ accountLast4: '2222', offsetMs: 2 * HOUR });
+    // Stored later but dated between the two.
+    const between = await credit({
+      accountLast4: '3333',
+      offsetMs: HOUR,
+      createdAt: new Date(NOW.getTime() + HOUR),
+    });
+    const rejected = await credit({ accountLast4: '4444', offsetMs: 3 * HOUR });
+    await env.repo.updateStatus(rejected, TxnStatus.rejected);
+    await credit({ accountLast4: '5555', amount: 0 });
+    await credit({ accountLast4: '6666', amount: null });
+    await env.repo.insert(txn({ accountLast4: '7777', offsetMs: 4 * HOUR }));
+
+    expect((await env.repo.getReceivedCredits()).map((t) => t.id)).toEqual([newer, between, older]);
+    const plan = await env.db.rawQuery(`EXPLAIN QUERY PLAN ${RECEIVED_CREDITS}`, [TxnStatus.rejected]);
+    expect(plan.map((r) => r.detail).join(' ')).toContain('idx_unverified_credit_dates');
   });
 });

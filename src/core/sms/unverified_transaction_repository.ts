@@ -18,6 +18,11 @@ import { DEDUP_WINDOW_MS, DedupWindow, firstSame } from './dedup_window';
 import { textOrNull } from './row_text';
 import { ChunkWrites, type InsertDedupResult, type StagedPoster } from './staged_writes';
 
+/** Every credit with an amount that was not rejected, newest `txn_date` first, through the partial index of credits. */
+export const RECEIVED_CREDITS = `SELECT * FROM unverified_transactions
+  WHERE txn_type = 'credit' AND status != ? AND amount > 0
+  ORDER BY txn_date DESC, created_at DESC, id DESC`;
+
 /** The ingestion chain takes a chunk's writes from here. */
 export type { ChunkTransaction, ChunkWrites } from './staged_writes';
 
@@ -65,6 +70,12 @@ export class UnverifiedTransactionRepository {
   async getAll(): Promise<UnverifiedTransaction[]> {
     const db = this.db;
     const rows = await db.query('unverified_transactions', { orderBy: 'created_at DESC, id DESC' });
+    return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
+  }
+
+  /** The credits received (`RECEIVED_CREDITS`). */
+  async getReceivedCredits(): Promise<UnverifiedTransaction[]> {
+    const rows = await this.db.rawQuery(RECEIVED_CREDITS, [TxnStatus.rejected]);
     return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
   }
 
@@ -343,6 +354,22 @@ export class UnverifiedTransactionRepository {
   async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
     await this.initTable();
     return registry.processedForPeriod(this.db, from, to);
+  }
+
+  /** The message groups of [from, to) with their counts and spend totals (`bucketsForPeriod`). */
+  async processedBuckets(from: Date, to: Date): Promise<Row[]> {
+    await this.initTable();
+    return registry.bucketsForPeriod(this.db, from, to);
+  }
+
+  /** A page of one group's messages (`bucketPage`). */
+  async processedBucketPage(
+    range: { readonly from: Date; readonly to: Date; readonly bucket: string },
+    after: registry.BucketPageEnd | null,
+    limit: number,
+  ): Promise<Row[]> {
+    await this.initTable();
+    return registry.bucketPage(this.db, range, after, limit);
   }
 
   /**

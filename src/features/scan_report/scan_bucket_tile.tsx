@@ -1,8 +1,18 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BucketPageEnd } from '../../core/sms/processed_sms_repository';
 import { cssColor } from '../../styles/app_theme';
 import { Icon } from '../../widgets/icons/icon';
 import { WindowedList } from '../../widgets/windowed_list';
-import { _inr, dayMonth, messageCount, type ScanBucket, type ScanMessage } from './scan_buckets';
+import {
+  _inr,
+  dayMonth,
+  messageCount,
+  type PeriodRange,
+  type ScanBucket,
+  type ScanMessage,
+} from './scan_buckets';
+import { loadBucketPage } from './scan_report_actions';
+import { BUCKET_PAGE } from './scan_buckets';
 import { ScanReportText } from './scan_report_texts';
 
 const messageKey = (m: ScanMessage, i: number) => (m.hash !== '' ? m.hash : `#${i}`);
@@ -40,12 +50,85 @@ function MessageLine({
   );
 }
 
-/** One verdict group, collapsed at first; a message with a hash opens the re-label sheet. */
+interface Pages {
+  readonly messages: readonly ScanMessage[];
+  /** Where the last page read ended; null before the first. */
+  readonly end: BucketPageEnd | null;
+  /** Whether the last page came back short: the group is read to its end. */
+  readonly done: boolean;
+}
+
+/**
+ * The messages of an open group, read a page at a time as the list's end comes near; a
+ * failed read leaves the rows read so far and asks again on the next scroll.
+ */
+function BucketMessages({
+  bucketKey,
+  from,
+  to,
+  onMessage,
+}: {
+  bucketKey: string;
+  from: Date;
+  to: Date;
+  onMessage: (message: ScanMessage) => void;
+}) {
+  const [pages, setPages] = useState<Pages>({ messages: [], end: null, done: false });
+  const reading = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const readMore = useCallback(() => {
+    if (reading.current || pages.done) return;
+    reading.current = true;
+    loadBucketPage({ from, to, bucket: bucketKey }, pages.end).then(
+      (page) => {
+        reading.current = false;
+        if (!live.current) return;
+        setPages((old) => ({
+          messages: [...old.messages, ...page.messages],
+          end: page.end ?? old.end,
+          done: page.messages.length === 0 || page.end == null || page.messages.length < BUCKET_PAGE,
+        }));
+      },
+      () => {
+        reading.current = false;
+      },
+    );
+  }, [bucketKey, from, to, pages]);
+  // The list asks for more only once it has rows: the first page is read on opening.
+  const empty = pages.messages.length === 0;
+  useEffect(() => {
+    if (empty) readMore();
+  }, [empty, readMore]);
+  return (
+    <WindowedList
+      className="rv-scanb-messages"
+      role="list"
+      rows={pages.messages}
+      rowKey={messageKey}
+      estimateHeight={messageHeight}
+      onNearEnd={readMore}
+      renderRow={(m) => <MessageLine message={m} onMessage={onMessage} />}
+    />
+  );
+}
+
+/**
+ * One verdict group, collapsed at first, with its count and total from the database; opened,
+ * its messages are read as they scroll into view. A message with a hash opens the re-label sheet.
+ */
 export function ScanBucketTile({
   bucket,
+  range,
   onMessage,
 }: {
   bucket: ScanBucket;
+  range: Pick<PeriodRange, 'start' | 'end'>;
   onMessage: (message: ScanMessage) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -64,7 +147,7 @@ export function ScanBucketTile({
           <span className="rv-scanb-label" style={{ color }}>
             {bucket.label}
           </span>
-          <span className="rv-scanb-count">{messageCount(bucket.messages.length)}</span>
+          <span className="rv-scanb-count">{messageCount(bucket.count)}</span>
         </span>
         {bucket.total > 0 ? (
           <span className="rv-scanb-total" style={{ color }}>
@@ -75,14 +158,7 @@ export function ScanBucketTile({
         )}
       </button>
       {open && (
-        <WindowedList
-          className="rv-scanb-messages"
-          role="list"
-          rows={bucket.messages}
-          rowKey={messageKey}
-          estimateHeight={messageHeight}
-          renderRow={(m) => <MessageLine message={m} onMessage={onMessage} />}
-        />
+        <BucketMessages bucketKey={bucket.key} from={range.start} to={range.end} onMessage={onMessage} />
       )}
     </div>
   );

@@ -1,41 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../lib/dates';
-import type { Row } from '../../platform/sqlite/sqlite';
+import { captureDatabaseEachTest, NOW } from '../../../test/support/unverified_rows';
+import type { BucketPageEnd } from '../../core/sms/processed_sms_repository';
 import {
   _inr,
-  buildBuckets,
   bucketMeta,
   messageCount,
   NO_PREVIEW,
+  orderBuckets,
   periodRange,
+  scanMessage,
   stepAnchor,
 } from './scan_buckets';
 
-const row = (f: Partial<Record<string, string | number | null>>): Row => ({
-  hash: 'h',
-  kind: null,
-  result: null,
-  body_preview: 'text',
-  amount: null,
-  when_at: '2025-06-05T10:00:00.000',
-  ...f,
-});
+const env = captureDatabaseEachTest();
+const JUNE = { from: makeDate(2025, 6, 1), to: makeDate(2025, 7, 1) };
 
-describe('buildBuckets', () => {
-  it('groups a month by verdict in the fixed order, unknown keys after, with totals', () => {
-    const buckets = buildBuckets([
-      row({ result: 'otpOrPromo', kind: 'otpOrPromo', body_preview: null }),
-      row({ result: 'txn_new', kind: 'txnCredit', amount: 50000 }),
-      row({ result: null, kind: 'txnDebit', amount: 5 }),
-      row({ result: 'txn_new', kind: 'txnDebit', amount: 250.5 }),
-      row({ result: 'txn_new', kind: null, amount: 100 }),
-      row({ result: 'promoSender', kind: 'otpOrPromo' }),
-      row({ result: null, kind: 'balanceInfo' }),
-      row({ result: null, kind: null }),
-      row({ result: 'weird', kind: 'x' }),
-    ]);
-    expect(buckets.map((b) => [b.key, b.label, b.messages.length, b.total])).toEqual([
-      ['txn_new_debit', 'Actual spend', 2, 350.5],
+let serial = 0;
+/** A processed message of June (or of `when_at`), with the columns given. */
+const stored = (f: Partial<Record<string, string | number | null>>) =>
+  env.db.insert('processed_sms', {
+    hash: `h${++serial}`,
+    kind: null,
+    result: null,
+    body_preview: 'text',
+    amount: null,
+    processed_at: '2025-06-05T10:00:00.000',
+    msg_date: '2025-06-05T10:00:00.000',
+    ...f,
+  });
+
+const bucketsOfJune = async () => orderBuckets(await env.repo.processedBuckets(JUNE.from, JUNE.to));
+
+describe('the groups of a period', () => {
+  it('groups a month by verdict in the fixed order, others after them newest first, with counts and totals', async () => {
+    await stored({ result: 'otpOrPromo', kind: 'otpOrPromo', body_preview: null });
+    await stored({ result: 'txn_new', kind: 'txnCredit', amount: 50000 });
+    await stored({ result: null, kind: 'txnDebit', amount: 5, msg_date: '2025-06-09T10:00:00.000' });
+    await stored({ result: 'txn_new', kind: 'txnDebit', amount: 250.5 });
+    await stored({ result: 'txn_new', kind: null, amount: 100.25 });
+    await stored({ result: 'promoSender', kind: 'otpOrPromo' });
+    await stored({ result: null, kind: 'balanceInfo' });
+    await stored({ result: null, kind: null });
+    await stored({ result: 'weird', kind: 'x' });
+    // Outside June: before it, and its first instant after.
+    await stored({ result: 'txn_new', kind: 'txnDebit', amount: 7, msg_date: '2025-05-31T23:59:59.000' });
+    await stored({ result: 'txn_new', kind: 'txnDebit', amount: 9, msg_date: '2025-07-01T00:00:00.000' });
+    const buckets = await bucketsOfJune();
+    expect(buckets.map((b) => [b.key, b.label, b.count, b.total])).toEqual([
+      ['txn_new_debit', 'Actual spend', 2, 350.75],
       ['txn_new_credit', 'Income received', 1, 50000],
       ['otpOrPromo', 'OTP / Promo', 1, 0],
       ['promoSender', 'Ad sender — blocked', 1, 0],
@@ -44,17 +57,56 @@ describe('buildBuckets', () => {
       ['txnDebit', 'Not financial', 1, 5],
       ['weird', 'Not financial', 1, 0],
     ]);
-    expect(buckets[2]!.messages[0]!.preview).toBe(NO_PREVIEW);
+    expect(bucketMeta('cardPayment', null).color).toBe(0xff0ea5e9);
   });
 
-  it('keeps row order, reads a missing hash as empty and an unreadable date as now', () => {
-    const [bucket] = buildBuckets([
-      row({ result: 'cardPayment', hash: 'a', when_at: '2025-06-07T08:00:00.000' }),
-      row({ result: 'cardPayment', hash: null, when_at: 'garbled', processed_at: null }),
+  it('reads a group a page at a time, newest first and by hash among equal times, each message once', async () => {
+    for (const [hash, at] of [
+      ['a', '2025-06-07T08:00:00.000'],
+      ['c', '2025-06-05T10:00:00.000'],
+      ['b', '2025-06-05T10:00:00.000'],
+      ['e', '2025-06-05T10:00:00.000'],
+      ['d', '2025-06-02T10:00:00.000'],
+    ] as const) {
+      await stored({ hash, result: 'cardPayment', msg_date: at });
+    }
+    await stored({ hash: 'z', result: 'balanceInfo', msg_date: '2025-06-06T10:00:00.000' });
+    const range = { ...JUNE, bucket: 'cardPayment' };
+    const read: string[] = [];
+    let after: BucketPageEnd | null = null;
+    for (let page = 0; page < 5; page++) {
+      const rows = await env.repo.processedBucketPage(range, after, 2);
+      if (rows.length === 0) break;
+      read.push(...rows.map((r) => String(r.hash)));
+      const last = rows.at(-1)!;
+      after = { whenAt: String(last.when_at), hash: String(last.hash) };
+    }
+    expect(read).toEqual(['a', 'e', 'c', 'b', 'd']);
+  });
+
+  it('lists a message with its preview, a missing preview as such, an unreadable date as now', () => {
+    expect(
+      scanMessage({
+        hash: 'a',
+        body_preview: null,
+        amount: 12.5,
+        when_at: '2025-06-07T08:00:00.000',
+        not_spend: 1,
+      }),
+    ).toEqual({
+      date: makeDate(2025, 6, 7, 8),
+      preview: NO_PREVIEW,
+      amount: 12.5,
+      hash: 'a',
+      notSpend: true,
+    });
+    const odd = scanMessage({ hash: null, body_preview: 'x', when_at: 'garbled', processed_at: null });
+    expect([odd.hash, odd.date.getTime(), odd.amount, 'notSpend' in odd]).toEqual([
+      '',
+      NOW.getTime(),
+      null,
+      false,
     ]);
-    expect(bucket!.messages.map((m) => m.hash)).toEqual(['a', '']);
-    expect(bucket!.messages[0]!.date).toEqual(makeDate(2025, 6, 7, 8));
-    expect(bucketMeta('cardPayment', null).color).toBe(0xff0ea5e9);
   });
 });
 

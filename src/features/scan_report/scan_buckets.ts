@@ -34,10 +34,14 @@ export interface ScanMessage {
 
 export interface ScanBucket extends BucketMeta {
   readonly key: string;
-  readonly messages: ScanMessage[];
+  /** How many messages the group holds; they are read a page at a time as the tile scrolls. */
+  readonly count: number;
   /** Rupees: the sum of the amounts of its messages that have one and are not `notSpend`. */
-  total: number;
+  readonly total: number;
 }
+
+/** How many messages of a group are read at a time. */
+export const BUCKET_PAGE = 100;
 
 export const BucketColors = {
   green: 0xff3de88a,
@@ -103,29 +107,40 @@ export const BUCKET_ORDER = [
 const text = (value: unknown): string | null =>
   value == null ? null : typeof value === 'string' ? value : String(value);
 
-/** The processed-message rows (newest first) grouped by verdict, in the fixed bucket order. */
-export function buildBuckets(rows: readonly Row[]): ScanBucket[] {
+/** A processed-message row (with `when_at` and `not_spend`) as the report lists it. */
+export function scanMessage(row: Row): ScanMessage {
+  const notSpend = asInt(row.not_spend) === 1;
+  return {
+    date: tryParseDateTime(text(row.when_at) ?? text(row.processed_at)) ?? now(),
+    preview: text(row.body_preview) ?? NO_PREVIEW,
+    amount: asDouble(row.amount),
+    hash: text(row.hash) ?? '',
+    ...(notSpend ? { notSpend } : {}),
+  };
+}
+
+/** The verdict and direction a group's key stands for. */
+function verdictOf(key: string): { result: string; kind: string | null } {
+  if (key === 'txn_new_credit') return { result: 'txn_new', kind: 'txnCredit' };
+  if (key === 'txn_new_debit') return { result: 'txn_new', kind: 'txnDebit' };
+  return { result: key, kind: null };
+}
+
+/**
+ * The message groups of a period (`bucket`, count `n`, spend `total`; newest group first) in
+ * the fixed bucket order, any other group after them as they came.
+ */
+export function orderBuckets(rows: readonly Row[]): ScanBucket[] {
   const buckets = new Map<string, ScanBucket>();
   for (const row of rows) {
-    const kind = text(row.kind);
-    const result = text(row.result) ?? kind ?? 'notFinancial';
-    const key = result === 'txn_new' ? (kind === 'txnCredit' ? 'txn_new_credit' : 'txn_new_debit') : result;
-    let bucket = buckets.get(key);
-    if (bucket == null) {
-      bucket = { key, ...bucketMeta(result, kind), messages: [], total: 0 };
-      buckets.set(key, bucket);
-    }
-    const amount = asDouble(row.amount);
-    const date = tryParseDateTime(text(row.when_at) ?? text(row.processed_at)) ?? now();
-    const notSpend = asInt(row.not_spend) === 1;
-    bucket.messages.push({
-      date,
-      preview: text(row.body_preview) ?? NO_PREVIEW,
-      amount,
-      hash: text(row.hash) ?? '',
-      ...(notSpend ? { notSpend } : {}),
+    const key = text(row.bucket) ?? 'notFinancial';
+    const { result, kind } = verdictOf(key);
+    buckets.set(key, {
+      key,
+      ...bucketMeta(result, kind),
+      count: asInt(row.n) ?? 0,
+      total: toPaise(asDouble(row.total) ?? 0),
     });
-    if (amount != null && !notSpend) bucket.total = toPaise(bucket.total + amount);
   }
   const ordered: ScanBucket[] = [];
   for (const key of BUCKET_ORDER) {

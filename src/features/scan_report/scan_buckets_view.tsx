@@ -8,18 +8,11 @@ import { useNavigator } from '../../widgets/navigator';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { RelabelSheet } from './relabel_sheet';
-import {
-  buildBuckets,
-  periodRange,
-  stepAnchor,
-  type ScanBucket,
-  type ScanMessage,
-  type ScanPeriod,
-} from './scan_buckets';
+import { periodRange, stepAnchor, type ScanBucket, type ScanMessage, type ScanPeriod } from './scan_buckets';
 import { Headline, ScanBucketTile } from './scan_bucket_tile';
 import {
   invalidateAll,
-  loadProcessed,
+  loadBuckets,
   relabelMessage,
   RELABEL_INVALIDATIONS,
   RESCAN_INVALIDATIONS,
@@ -48,9 +41,9 @@ export function ScanBucketsView() {
   const load = useCallback((p: ScanPeriod, a: Date) => {
     const ticket = ++loads.current;
     const { start, end } = periodRange(p, a);
-    loadProcessed(start, end).then(
-      (rows) => {
-        if (shown.current && ticket === loads.current) setBuckets(buildBuckets(rows));
+    loadBuckets(start, end).then(
+      (read) => {
+        if (shown.current && ticket === loads.current) setBuckets(read);
       },
       // A failed read leaves the loading view and says nothing.
       () => undefined,
@@ -179,7 +172,12 @@ export function ScanBucketsView() {
               <Headline label={ScanReportText.received} amount={received} />
             </div>
             {buckets.map((bucket) => (
-              <ScanBucketTile key={bucket.key} bucket={bucket} onMessage={(m) => void relabel(m)} />
+              <ScanBucketTile
+                key={bucket.key}
+                bucket={bucket}
+                range={range}
+                onMessage={(m) => void relabel(m)}
+              />
             ))}
           </div>
         )}

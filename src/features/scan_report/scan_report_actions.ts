@@ -1,5 +1,5 @@
 import { SESSION_USER_KEY } from '../../core/auth/auth_repository';
-import type { SmsOverride } from '../../core/sms/processed_sms_repository';
+import type { BucketPageEnd, SmsOverride } from '../../core/sms/processed_sms_repository';
 import type { SmsReadResult } from '../../core/sms/sms_reader_service';
 import { preferences } from '../../platform/preferences';
 import { invalidate, readValue } from '../../providers/container';
@@ -28,7 +28,7 @@ import {
   smsReaderServiceProvider,
   unverifiedTxnRepoProvider,
 } from '../../providers/repository_providers';
-import type { Row } from '../../platform/sqlite/sqlite';
+import { BUCKET_PAGE, orderBuckets, scanMessage, type ScanBucket, type ScanMessage } from './scan_buckets';
 
 /** What a re-label reloads, in this order (the families for every month). */
 export const RELABEL_INVALIDATIONS = [
@@ -63,9 +63,22 @@ export function invalidateAll(providers: readonly Parameters<typeof invalidate>[
   for (const provider of providers) invalidate(provider);
 }
 
-/** The processed messages of [from, to), newest first. */
-export function loadProcessed(from: Date, to: Date): Promise<Row[]> {
-  return readValue(unverifiedTxnRepoProvider).processedForPeriod(from, to);
+/** The message groups of [from, to) with their counts and spend totals. */
+export async function loadBuckets(from: Date, to: Date): Promise<ScanBucket[]> {
+  return orderBuckets(await readValue(unverifiedTxnRepoProvider).processedBuckets(from, to));
+}
+
+/** One group's messages after `after` (from the newest when null), and where the page ended. */
+export async function loadBucketPage(
+  range: { readonly from: Date; readonly to: Date; readonly bucket: string },
+  after: BucketPageEnd | null,
+): Promise<{ messages: ScanMessage[]; end: BucketPageEnd | null }> {
+  const rows = await readValue(unverifiedTxnRepoProvider).processedBucketPage(range, after, BUCKET_PAGE);
+  const last = rows.at(-1);
+  return {
+    messages: rows.map(scanMessage),
+    end: last ? { whenAt: String(last.when_at), hash: String(last.hash) } : null,
+  };
 }
 
 /** The user's verdict on one message; answers the text to show. Failures reach the caller. */

@@ -67,7 +67,7 @@ describe('ScanReportScreen', () => {
       ['txn_new_debit', 'txn_new_credit', 'otpOrPromo'],
     );
     fireEvent.click(within(bucket('otpOrPromo')).getByRole('button', { expanded: false }));
-    expect(within(bucket('otpOrPromo')).getByText('(no preview stored)')).toBeTruthy();
+    expect(await within(bucket('otpOrPromo')).findByText('(no preview stored)')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Previous period' }));
     await waitFor(() => expect(screen.getByTestId('scan-range').textContent).toBe('May 2025'));
@@ -86,7 +86,7 @@ describe('ScanReportScreen', () => {
     show();
     await screen.findByText('Actual spend');
     fireEvent.click(within(bucket('txn_new_debit')).getByRole('button', { expanded: false }));
-    fireEvent.click(screen.getByText(/SWIGGY/));
+    fireEvent.click(await screen.findByText(/SWIGGY/));
     fireEvent.click(await screen.findByText('Just a NOTIFICATION'));
     expect(await screen.findByText('Marked as notification — removed from money totals')).toBeTruthy();
     await screen.findByText('Marked not financial — by you');

@@ -5,19 +5,15 @@ import { salaryCycleServiceProvider, unverifiedTransactionRepositoryProvider } f
  */
 import { AccountIntelService, type SalaryProfile } from '../../core/accounts/account_intel_service';
 import { type SalaryCycle } from '../../core/income/salary_cycle_service';
-import { TxnStatus, TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
+import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { futureProvider, readValue } from '../container';
 import { currentMonthProvider } from './month_providers';
 
 /** Credits read from SMS or statements that were not rejected, with an amount, newest first. */
 export const receivedCreditsProvider = futureProvider(
   'receivedCreditsProvider',
-  async (): Promise<UnverifiedTransaction[]> => {
-    const all = await readValue(unverifiedTransactionRepositoryProvider).getAll();
-    return all
-      .filter((t) => t.txnType === TxnType.credit && t.status !== TxnStatus.rejected && (t.amount ?? 0) > 0)
-      .sort((a, b) => b.txnDate.getTime() - a.txnDate.getTime());
-  },
+  async (): Promise<UnverifiedTransaction[]> =>
+    readValue(unverifiedTransactionRepositoryProvider).getReceivedCredits(),
 );
 
 export type { SalaryProfile };
