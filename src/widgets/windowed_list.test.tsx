@@ -25,6 +25,14 @@ class FakeResizeObserver {
   disconnect() {
     this.seen.clear();
   }
+  /** Reports a new size of `el` to every observer of it. */
+  static resize(el: Element) {
+    for (const o of FakeResizeObserver.all) {
+      if (!o.seen.has(el)) continue;
+      const entry = { target: el, borderBoxSize: [{ blockSize: 0, inlineSize: 360 }] };
+      o.callback([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+    }
+  }
   static grow(key: string, height: number) {
     for (const o of FakeResizeObserver.all) {
       for (const el of o.seen) {
@@ -114,6 +122,16 @@ describe('WindowedList', () => {
     const onNearEnd = vi.fn();
     show(rowsOf(10), onNearEnd);
     expect(onNearEnd).toHaveBeenCalled();
+  });
+
+  it('looks again when its box changes size without a scroll (a hidden tab shown again)', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { list, drawn } = show(rowsOf(1000));
+    expect(drawn()[0]).toBe(0);
+    // The page scrolled while the list was hidden: no scroll reached it.
+    list.getBoundingClientRect = () => ({ top: -5000 }) as DOMRect;
+    act(() => FakeResizeObserver.resize(list));
+    expect(drawn()[0]).toBe(92);
   });
 
   it('keeps measured heights by key: a grown row moves the rows after it, and a new array keeps the place', () => {

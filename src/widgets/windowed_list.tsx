@@ -134,6 +134,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     window.addEventListener('resize', follow);
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
     if (scroller) resize?.observe(scroller);
+    // The list's own box too: a list shown after being hidden (a tab kept alive) looks again.
+    resize?.observe(el);
     return () => {
       target.removeEventListener('scroll', follow);
       window.removeEventListener('resize', follow);
