@@ -286,20 +286,6 @@ async function withPaymentTags(read: (withTags: boolean) => Promise<Row[]>): Pro
   }
 }
 
-/**
- * Rows whose message time lies in [from, to), newest first, each with the extra keys
- * `when_at` and `not_spend` (1 for a message whose expense is no spend).
- */
-export async function processedForPeriod(db: DatabaseExecutor, from: Date, to: Date): Promise<Row[]> {
-  return withPaymentTags((withTags) =>
-    db.rawQuery(
-      `SELECT *, ${WHEN_AT} AS when_at, ${notSpend(withTags)} AS not_spend
-         FROM processed_sms WHERE ${WHEN_AT} >= ? AND ${WHEN_AT} < ? ORDER BY when_at DESC`,
-      [toLocalIso(from), toLocalIso(to)],
-    ),
-  );
-}
-
 /** The verdict a message is grouped by: its result, else its kind. */
 const VERDICT = "COALESCE(result, kind, 'notFinancial')";
 /** The group of a message: its verdict, a new transaction split by its direction. */
@@ -334,7 +320,8 @@ export interface BucketPageEnd {
 
 /**
  * Up to `limit` messages of one group of [from, to) after `after` (from the newest when null),
- * newest first and by hash among equal times, with the keys of `processedForPeriod`.
+ * newest first and by hash among equal times, each with the extra keys `when_at` (the
+ * message time) and `not_spend` (1 for a message whose expense is no spend).
  */
 export async function bucketPage(
   db: DatabaseExecutor,

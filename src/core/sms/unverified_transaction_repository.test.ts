@@ -245,12 +245,15 @@ describe('processed-message registry', () => {
     await env.repo.markProcessed('b', 'txnCredit', makeDate(2024, 3, 20), null, 'txn_new');
     await env.repo.markProcessed('c', 'balanceInfo', makeDate(2024, 4, 1), null, 'balanceInfo');
     await env.repo.markProcessed('d', 'notFinancial', null, null, 'notFinancial'); // stamped 14 March
-    const rows = await env.repo.processedForPeriod(makeDate(2024, 3, 1), makeDate(2024, 4, 1));
-    expect(rows.map((r) => [r.hash, r.when_at])).toEqual([
-      ['b', '2024-03-20T00:00:00.000'],
-      ['d', '2024-03-14T09:00:00.000'],
-      ['a', '2024-03-01T00:00:00.000'],
+    const march = { from: makeDate(2024, 3, 1), to: makeDate(2024, 4, 1) };
+    const groups = await env.repo.processedBuckets(march.from, march.to);
+    expect(groups.map((g) => [g.bucket, g.n, g.newest])).toEqual([
+      ['txn_new_credit', 1, '2024-03-20T00:00:00.000'],
+      ['notFinancial', 1, '2024-03-14T09:00:00.000'],
+      ['txn_new_debit', 1, '2024-03-01T00:00:00.000'],
     ]);
+    const [stamped] = await env.repo.processedBucketPage({ ...march, bucket: 'notFinancial' }, null, 10);
+    expect([stamped?.hash, stamped?.when_at]).toEqual(['d', '2024-03-14T09:00:00.000']);
     await env.repo.setOverride('a', 'ignore');
     await env.repo.resetRegistry();
     expect(await env.repo.isProcessed('a')).toBe(false);
@@ -348,7 +351,11 @@ describe('initTable', () => {
       'msg_date',
       'txn_id',
     ]);
-    const rows = await env.repo.processedForPeriod(makeDate(2024, 1, 1), makeDate(2024, 1, 2));
+    const day = { from: makeDate(2024, 1, 1), to: makeDate(2024, 1, 2) };
+    expect((await env.repo.processedBuckets(day.from, day.to)).map((g) => [g.bucket, g.n])).toEqual([
+      ['txnDebit', 1],
+    ]);
+    const rows = await env.repo.processedBucketPage({ ...day, bucket: 'txnDebit' }, null, 10);
     expect(rows.map((r) => r.hash)).toEqual(['old']);
   });
 });

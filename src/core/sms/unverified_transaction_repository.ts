@@ -350,12 +350,6 @@ export class UnverifiedTransactionRepository {
     return registry.markProcessedRow(this.db, verdict);
   }
 
-  /** Registry rows whose message time lies in [from, to), newest first, with the key `when_at`. */
-  async processedForPeriod(from: Date, to: Date): Promise<Row[]> {
-    await this.initTable();
-    return registry.processedForPeriod(this.db, from, to);
-  }
-
   /** The message groups of [from, to) with their counts and spend totals (`bucketsForPeriod`). */
   async processedBuckets(from: Date, to: Date): Promise<Row[]> {
     await this.initTable();
