@@ -49,8 +49,8 @@ function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number;
       <span className="rv-inv-tile" style={{ background: cssColor(look.colour, 0.15) }}>
         <Icon name={look.icon} size={22} />
       </span>
-      <span className="rv-cc-row-middle">
-        <span className="rv-family-name">
+      <span className="rv-inv-card-middle">
+        <span className="rv-inv-card-name">
           <strong className="rv-ellipsis">{item.name}</strong>
           {item.photos.length > 0 && <Icon name="camera_alt" size={12} />}
           {item.receiptPath && <Icon name="receipt_outlined" size={12} />}
@@ -60,7 +60,7 @@ function ItemCard({ item, index, onOpen }: { item: InventoryItem; index: number;
         </span>
         <span className="rv-body-small">{longDate(item.purchaseDate)}</span>
       </span>
-      <span className="rv-loan-emi">
+      <span className="rv-inv-card-amount">
         <span>{compactCurrency(item.totalAmount)}</span>
         {item.quantity !== 1 && (
           <span className="rv-body-small">{`× ${quantityText(item.quantity)} ${item.unit}`}</span>
