@@ -23,6 +23,7 @@ import { Icon } from '../../widgets/icons/icon';
 import type { Navigator } from '../../widgets/navigator';
 import { useRoute } from '../../widgets/navigator';
 import type { SnackBarMessenger } from '../../widgets/snack_bar';
+import './reclassify_received_credit.css';
 
 type Verdict = 'ignore' | 'expense';
 

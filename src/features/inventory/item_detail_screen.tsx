@@ -60,7 +60,7 @@ function ExpiryRow({ label, date }: { label: string; date: Date }) {
         color={cssColor(s.colour)}
       />
       <span className="rv-report-grow">{label}</span>
-      <span className="rv-loan-emi" style={{ color: cssColor(s.colour) }}>
+      <span className="rv-inv-due" style={{ color: cssColor(s.colour) }}>
         <span>{longDate(date)}</span>
         <span className="rv-body-small">{s.text}</span>
       </span>

@@ -7,6 +7,7 @@ import { userKeyOf } from '../../providers/user_scope';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useMountedRef, useRoute } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
+import './life_vault.css';
 
 export const trimmedOrNull = (v: string): string | null => (v.trim() === '' ? null : v.trim());
 

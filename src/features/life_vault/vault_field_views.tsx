@@ -8,6 +8,7 @@ import { makeDate } from '../../lib/dates';
 import { useNavigator } from '../../widgets/navigator';
 import { chipName, isPdf, maskedValue, vaultDate } from './life_vault_texts';
 import { Icon, type IconName } from '../../widgets/icons/icon';
+import './life_vault.css';
 
 /** A grey label over a one-line value. */
 export function InfoField({ label, value }: { label: string; value: string }) {

@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/icons/icon';
 import { useRoute } from '../../widgets/navigator';
 import { amountChars } from './loan_texts';
 import { FormDialogActions } from '../../widgets/dialogs';
+import './funding_dialog.css';
 
 const GREEN = 0xff3de88a;
 const AMBER = 0xfff5b23d;

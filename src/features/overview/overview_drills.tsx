@@ -16,6 +16,7 @@ import { reclassifyReceivedCredit } from '../income/reclassify_received_credit';
 import { invalidateAfterRetag } from './overview_invalidate';
 import { OverviewTexts } from './overview_texts';
 import { DrillTile, IncomeCreditTile } from './overview_tiles';
+import './overview.css';
 
 const service = () => new OverviewService(readValue(databaseProvider));
 

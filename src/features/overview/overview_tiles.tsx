@@ -4,6 +4,7 @@ import type { DrillRow } from '../../core/analysis/overview_service';
 import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 import { Icon } from '../../widgets/icons/icon';
 import { creditDate, drillSubtitle, type DeltaChipSpec } from './overview_texts';
+import './overview.css';
 
 export function DrillTile({ row, color, onTap }: { row: DrillRow; color: number; onTap: () => void }) {
   return (
