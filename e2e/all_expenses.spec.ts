@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { swipeTowardsStart } from './support/gestures';
 import { openSignedIn } from './support/register';
 import { SignInPage } from './support/sign_in_page';
 
@@ -43,14 +44,7 @@ test('all expenses with 20,000 rows: opens from More, scrolls, finds an amount, 
   await expect(row).toBeVisible();
 
   // A mouse drag towards the start asks first; Cancel keeps the row, Delete removes it.
-  const box = (await row.boundingBox())!;
-  const swipe = async () => {
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
-  };
+  const swipe = () => swipeTowardsStart(page, row);
   await swipe();
   const dialog = page.getByRole('dialog', { name: 'Delete Expense?' });
   await expect(dialog).toContainText('Rent — ₹98,765.00');

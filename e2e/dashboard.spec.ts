@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { swipeTowardsStart } from './support/gestures';
 import { openSignedIn } from './support/register';
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -123,12 +124,7 @@ test('the Home tab cards: swipe an expense away after confirming, the AI card op
   const swipe = async () => {
     const row = home.locator('.rv-expense-row').filter({ hasText: 'Dining Out' });
     await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
+    await swipeTowardsStart(page, row);
   };
 
   // A stray swipe is taken back on Cancel.
