@@ -53,7 +53,7 @@ export function LoanEmiSelector({
   const offered = chosen ? offeredMonths(chosen.emiSchedule, paid) : [];
   const today = now();
   return (
-    <div className="rv-loan-emi">
+    <div className="rv-expense-loan-emi">
       <select
         className="rv-select"
         aria-label="Select loan or borrowing"

@@ -39,7 +39,7 @@ export function ScanProgressBanner() {
   if (!status) return null;
   return (
     <div className="rv-scan-banner" role="status">
-      <span className="rv-spinner rv-scan-spinner" aria-hidden="true" />
+      <span className="rv-spinner rv-dash-scan-spinner" aria-hidden="true" />
       <span className="rv-scan-text">{`${status}\nYour transactions will appear automatically.`}</span>
     </div>
   );

@@ -126,7 +126,7 @@ export async function saveIncomeForm(values: IncomeFormValues, ctx: IncomeSaveCo
               { label: 'Add Anyway', value: true, primary: true },
             ],
           },
-          createElement('p', { className: 'rv-pre-line' }, IncomeFormText.loanMessage),
+          createElement('p', { className: 'rv-income-message' }, IncomeFormText.loanMessage),
         ),
       );
       if (go !== true) return;
@@ -156,7 +156,7 @@ export async function saveIncomeForm(values: IncomeFormValues, ctx: IncomeSaveCo
               { label: 'Update Existing', value: 'update', primary: true },
             ],
           },
-          createElement('p', { className: 'rv-pre-line' }, salaryGuardMessage(found, amount)),
+          createElement('p', { className: 'rv-income-message' }, salaryGuardMessage(found, amount)),
         ),
       );
       if (answer === undefined || answer === 'cancel') return;
@@ -178,7 +178,7 @@ export async function saveIncomeForm(values: IncomeFormValues, ctx: IncomeSaveCo
       createElement(
         AlertDialog<null>,
         { title: IncomeFormText.businessTitle, actions: [{ label: 'Got it', value: null, primary: true }] },
-        createElement('p', { className: 'rv-pre-line' }, IncomeFormText.businessMessage),
+        createElement('p', { className: 'rv-income-message' }, IncomeFormText.businessMessage),
       ),
     );
     return;

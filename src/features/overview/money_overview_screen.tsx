@@ -190,7 +190,7 @@ export function MoneyOverviewScreen() {
               <button
                 key={a ?? 'all'}
                 type="button"
-                className="rv-ai-chip"
+                className="rv-ov-account"
                 aria-pressed={a === account}
                 onClick={() => setAccount(a)}
               >
