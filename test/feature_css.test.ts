@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findBorrowedClasses } from './support/borrowed_classes';
+import { findBorrowedClasses, findClassesStyledTwice } from './support/borrowed_classes';
 import { scratchDir } from './support/scratch_dir';
 
 const scratch: string[] = [];
@@ -46,9 +46,10 @@ describe('feature CSS', () => {
         ');',
       ].join('\n'),
       // A component one screen shares with another brings its own rules with it.
-      'src/features/b/kit.tsx': "import './kit.css';\nexport const Kit = () => <i className=\"rv-kit\" />;\n",
+      'src/features/b/kit.tsx': 'import \'./kit.css\';\nexport const Kit = () => <i className="rv-kit" />;\n',
       'src/features/b/kit.css': '.rv-kit { margin: 0; }\n',
-      'src/features/b/b.css': '/* .rv-a-own */\n.rv-b-row-middle { flex: 1; }\n@media (width < 400px) { .rv-b-tone-x { width: 1.5em; } }\n',
+      'src/features/b/b.css':
+        '/* .rv-a-own */\n.rv-b-row-middle { flex: 1; }\n@media (width < 400px) { .rv-b-tone-x { width: 1.5em; } }\n',
       'src/features/b/b_screen.tsx': [
         "import './b.css';",
         "import type { Kit } from './kit';",
@@ -98,5 +99,26 @@ describe('feature CSS', () => {
     expect(findBorrowedClasses(root)).toEqual([]);
     writeFileSync(join(root, 'src/main.tsx'), "export const a = () => import('./features/a/a_screen');\n");
     expect(findBorrowedClasses(root).map((b) => b.className)).toEqual(['rv-shell-tab']);
+  });
+
+  it('no class gets a rule of its own from two screens, or from a screen and the start', () => {
+    expect(findClassesStyledTwice(process.cwd())).toEqual([]);
+  });
+
+  it('tells a second rule of a class apart from one that only qualifies it', () => {
+    const root = tree({
+      'src/widgets/widgets.css': '.rv-button { padding: 0; }\n.rv-pre-line { white-space: pre-line; }\n',
+      'src/features/a/a.css': [
+        '.rv-button.rv-a-danger, .rv-a .rv-pre-line { color: red; }',
+        '.rv-a-emi:not(.rv-b-emi) { gap: 10px; }',
+        '.rv-b-emi:hover, .rv-spin > div, .rv-a-title .rv-b-text { margin: 0; }',
+      ].join('\n'),
+      'src/features/b/b.css':
+        '/* .rv-spin { } */\n.rv-b-emi { align-items: flex-end; }\n@media (width < 400px) { .rv-pre-line { margin: 0; } }\n',
+    });
+    expect(findClassesStyledTwice(root)).toEqual([
+      'rv-b-emi: src/features/a/a.css, src/features/b/b.css',
+      'rv-pre-line: src/features/b/b.css, src/widgets/widgets.css',
+    ]);
   });
 });

@@ -57,7 +57,13 @@ function walk(dir: string, out: string[] = []): string[] {
 function resolveSpecifier(from: string, specifier: string): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   return null;
@@ -177,8 +183,10 @@ export function findBorrowedClasses(repoRoot: string, entry = 'src/main.tsx'): B
   }
 
   // The CSS each chunk may rely on: its own, and what any chunk that loads it may rely on.
-  const available = new Map([...roots].map((r) => [r, new Set([...members.get(r)!].filter((p) => p.endsWith('.css')))]));
-  for (let changed = true; changed; ) {
+  const available = new Map(
+    [...roots].map((r) => [r, new Set([...members.get(r)!].filter((p) => p.endsWith('.css')))]),
+  );
+  for (let changed = true; changed;) {
     changed = false;
     for (const [root, from] of loaders) {
       const own = available.get(root)!;
@@ -206,15 +214,71 @@ export function findBorrowedClasses(repoRoot: string, entry = 'src/main.tsx'): B
       }
       for (const prefix of m.prefixes) {
         const named = [...definers.keys()].filter((name) => name.startsWith(prefix));
-        if (named.length > 0 && !named.some(loaded)) uses.push([`${prefix}*`, named.flatMap((n) => definers.get(n)!)]);
+        if (named.length > 0 && !named.some(loaded))
+          uses.push([`${prefix}*`, named.flatMap((n) => definers.get(n)!)]);
       }
       for (const [className, defs] of uses) {
         const key = `${rel(path)} ${className}`;
         if (!found.has(key)) {
-          found.set(key, { file: rel(path), className, definedIn: [...new Set(defs.map(rel))].sort(), chunk: rel(root) });
+          found.set(key, {
+            file: rel(path),
+            className,
+            definedIn: [...new Set(defs.map(rel))].sort(),
+            chunk: rel(root),
+          });
         }
       }
     }
   }
-  return [...found.values()].sort((a, b) => `${a.file} ${a.className}`.localeCompare(`${b.file} ${b.className}`));
+  return [...found.values()].sort((a, b) =>
+    `${a.file} ${a.className}`.localeCompare(`${b.file} ${b.className}`),
+  );
+}
+
+/**
+ * The classes a CSS file gives a rule of their own: a selector that is that one class alone,
+ * with pseudo-classes or attributes at most (`.rv-x`, `.rv-x[aria-pressed='true']`,
+ * `.rv-x:not(.rv-y)`), not one it only qualifies or leads to (`.rv-a .rv-x`, `.rv-x.rv-y`,
+ * `.rv-x > div`).
+ */
+export function classesStyledAloneIn(css: string): Set<string> {
+  const classes = new Set<string>();
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const [, prelude] of text.matchAll(/([^{};]*)\{/g)) {
+    if (prelude!.trim().startsWith('@')) continue;
+    for (const selector of prelude!.split(',')) {
+      let first = selector.trim();
+      for (let before = ''; before !== first;) {
+        before = first;
+        first = first.replace(/\([^()]*\)|\[[^\]]*\]/g, '');
+      }
+      if (/[\s>+~]/.test(first)) continue;
+      const names = [...first.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]!);
+      if (names.length === 1) classes.add(names[0]!);
+    }
+  }
+  return classes;
+}
+
+/**
+ * Classes given a rule of their own by two features' CSS, or by a feature's and the CSS that
+ * loads at start: once both are loaded, either screen takes the other's look, so a screen's
+ * look hangs on which screens opened before it. Each entry names the class and its files.
+ */
+export function findClassesStyledTwice(repoRoot: string): string[] {
+  const owners = new Map<string, Map<string, string>>();
+  for (const path of walk(join(repoRoot, 'src'))) {
+    if (!path.endsWith('.css')) continue;
+    const file = relative(repoRoot, path).split('\\').join('/');
+    const owner = /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? 'start';
+    for (const name of classesStyledAloneIn(readFileSync(path, 'utf8'))) {
+      const byOwner = owners.get(name) ?? new Map<string, string>();
+      if (!byOwner.has(owner)) byOwner.set(owner, file);
+      owners.set(name, byOwner);
+    }
+  }
+  return [...owners]
+    .filter(([, byOwner]) => byOwner.size > 1)
+    .map(([name, byOwner]) => `${name}: ${[...byOwner.values()].sort().join(', ')}`)
+    .sort();
 }
