@@ -5,6 +5,8 @@ import './audit.css';
 
 /** A tile of one line of text and its gap; taller tiles are measured as they are drawn. */
 const TILE_HEIGHT = 93;
+const tileKey = (row: TxnAuditRow) => String(row.id);
+const tileHeight = () => TILE_HEIGHT;
 
 export interface AuditListProps {
   readonly rows: readonly TxnAuditRow[];
@@ -21,8 +23,8 @@ export function AuditList({ rows, more, onTap, onLongPress, className }: AuditLi
   return (
     <WindowedList
       rows={rows}
-      rowKey={(row) => String(row.id)}
-      estimateHeight={() => TILE_HEIGHT}
+      rowKey={tileKey}
+      estimateHeight={tileHeight}
       onNearEnd={more}
       className={`rv-audit-window ${className}`}
       role="list"

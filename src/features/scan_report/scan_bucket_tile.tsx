@@ -5,6 +5,7 @@ import { Icon } from '../../widgets/icons/icon';
 import { WindowedList } from '../../widgets/windowed_list';
 import {
   _inr,
+  BUCKET_PAGE,
   dayMonth,
   messageCount,
   type PeriodRange,
@@ -12,7 +13,6 @@ import {
   type ScanMessage,
 } from './scan_buckets';
 import { loadBucketPage } from './scan_report_actions';
-import { BUCKET_PAGE } from './scan_buckets';
 import { ScanReportText } from './scan_report_texts';
 
 const messageKey = (m: ScanMessage, i: number) => (m.hash !== '' ? m.hash : `#${i}`);
