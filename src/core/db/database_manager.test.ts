@@ -213,6 +213,7 @@ describe('DatabaseManager open', () => {
         'idx_expenses_transaction_id',
         'idx_inventory_transaction_id',
         'idx_monthly_summary_month',
+        'idx_unverified_created_at',
         'idx_unverified_credit_dates',
         'idx_unverified_expense_id',
       ]);

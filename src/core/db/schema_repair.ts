@@ -112,6 +112,8 @@ export async function repairSteps(pass: SchemaSteps, seed: () => Promise<void>):
   await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_expense_id'));
   // The salary chain's month credit sums read the credits alone, however many SMS rows there are.
   await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_credit_dates'));
+  // The inbox's History reads a page at a time, newest made first.
+  await pass.createIndex(indexOf(unverifiedTransactionsTable, 'idx_unverified_created_at'));
   // Month and day reads of expenses are date ranges; files from before the index get it here.
   await pass.createIndex(indexOf(expensesTable, 'idx_expenses_date'));
   await pass.dropRetiredIndexes(expensesTable);

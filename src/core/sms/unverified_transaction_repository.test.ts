@@ -322,9 +322,10 @@ describe('initTable', () => {
     await env.db.execute(drop);
     await env.repo.initTable();
     const made = await schema();
-    // A table made again by the capture chain has the indexes the chain reads through.
+    // A table made again by the capture chain has the indexes the chain reads through (the open
+    // makes the others, the inbox History's among them).
     const kept = whole.filter(
-      (line) => made.includes(line) || !/idx_unverified_(expense_id|account_last4|credit_dates)/.test(line),
+      (line) => made.includes(line) || !/idx_unverified_(expense_id|account_last4|credit_dates|created_at)/.test(line),
     );
     expect(made).toEqual(kept);
   });

@@ -16,6 +16,15 @@ import {
 import type { SmsOverride } from './processed_sms_repository';
 import { DEDUP_WINDOW_MS, DedupWindow, firstSame } from './dedup_window';
 import { textOrNull } from './row_text';
+import {
+  INBOX_PAGE,
+  readInboxLists,
+  readInboxPage,
+  type InboxList,
+  type InboxLists,
+  type InboxPage,
+  type InboxPageAfter,
+} from './inbox_list_repository';
 import { ChunkWrites, type InsertDedupResult, type StagedPoster } from './staged_writes';
 
 /** Every credit with an amount that was not rejected, newest `txn_date` first, through the partial index of credits. */
@@ -92,6 +101,16 @@ export class UnverifiedTransactionRepository {
       orderBy: 'txn_date DESC, id DESC',
     });
     return readableRows('unverified_transactions', rows, (row) => UnverifiedTransaction.fromMap(row));
+  }
+
+  /** A page of one of the inbox's lists (`readInboxPage`). */
+  async inboxPage(list: InboxList, after: InboxPageAfter | null, limit = INBOX_PAGE): Promise<InboxPage> {
+    return readInboxPage(this.db, list, after, limit);
+  }
+
+  /** The inbox's counts with the first rows of its lists, in one transaction (`readInboxLists`). */
+  async inboxLists(limits: { pending: number; history: number | null }): Promise<InboxLists> {
+    return readInboxLists(this.db, limits);
   }
 
   async updateStatus(id: number, status: TxnStatus): Promise<void> {

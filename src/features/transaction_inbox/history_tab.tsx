@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { cssColor } from '../../styles/app_theme';
 import { TxnType, type UnverifiedTransaction } from '../../models/unverified_transaction';
 import { EmptyState } from '../../widgets/empty_state';
@@ -45,10 +45,24 @@ const ROW_HEIGHT = 65;
 const rowHeight = () => ROW_HEIGHT;
 const historyRow = (t: UnverifiedTransaction) => <HistoryRow txn={t} />;
 
-/** Every unverified transaction with what became of it; only the rows in view are drawn. */
-export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransaction[]; loading: boolean }) {
+export interface HistoryTabProps {
+  /** The rows read so far, newest first, a page at a time; null until the first page is in. */
+  readonly all: readonly UnverifiedTransaction[] | null;
+  /** Reads the next page (the first one while `all` is null). */
+  readonly more: () => void;
+}
+
+/**
+ * Every unverified transaction with what became of it, read as it is first shown and a page at
+ * a time as it is scrolled; only the rows in view are drawn.
+ */
+export function HistoryTab({ all, more }: HistoryTabProps) {
+  const unread = all == null;
+  useEffect(() => {
+    if (unread) more();
+  }, [unread, more]);
   // A reload keeps the rows drawn, and with them the place in the list.
-  if (loading && all.length === 0) return <RavLoading />;
+  if (all == null) return <RavLoading />;
   if (all.length === 0) {
     return (
       <EmptyState
@@ -63,6 +77,7 @@ export function HistoryTab({ all, loading }: { all: readonly UnverifiedTransacti
       rows={all}
       rowKey={txnKey}
       estimateHeight={rowHeight}
+      onNearEnd={more}
       className="rv-inbox-history"
       role="list"
       aria-label="History"

@@ -7,6 +7,7 @@ import { scrollListTo, scrollThroughList } from '../../../test/support/windowed_
 import { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
 import { clipboardSlot, type MemoryClipboard } from '../../platform/clipboard';
 import type { Database } from '../../platform/sqlite/sqlite';
+import { INBOX_PAGE } from '../../core/sms/inbox_list_repository';
 import { cardRawText } from './inbox_texts';
 import { TransactionReviewScreen } from './transaction_review_screen';
 import { renderAsHome } from '../../../test/support/screen_host';
@@ -167,11 +168,16 @@ describe('Review tab', () => {
     expect(cards()[0]?.getAttribute('aria-label')).toBe('SHOP0');
     expect(cards().length).toBeLessThan(20);
     expect(cardOf('SHOP110')).toBeNull();
+    // The count is the database's; the rows are read a page at a time.
+    expect(list().querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe(String(INBOX_PAGE));
 
-    // Scrolled far down, the cards there are drawn and those at the top are not.
+    // Scrolled far down, the cards there are drawn (their pages read) and those at the top are not.
     scrollListTo(list(), 108 * 278);
-    const card = cardOf('SHOP110')!;
-    expect(card).toBeTruthy();
+    const card = await waitFor(() => {
+      const found = cardOf('SHOP110');
+      expect(found).toBeTruthy();
+      return found!;
+    });
     expect(cardOf('SHOP0')).toBeNull();
     expect(cards().length).toBeLessThan(20);
 

@@ -10,7 +10,12 @@ import { pendingCaption, ReviewText, txnKey } from './inbox_texts';
 import { TxnCard, type TxnCardActions } from './txn_card';
 
 export interface ReviewTabProps {
+  /** The pending transactions read so far, a page at a time. */
   readonly pending: readonly UnverifiedTransaction[];
+  /** How many transactions are pending, by the database. */
+  readonly count: number;
+  /** Reads the next page of pending transactions; asked as the end of those read comes near. */
+  readonly more: () => void;
   readonly loading: boolean;
   readonly reload: () => Promise<void>;
   /** Reads the pasted text; answers whether the box is to be cleared. */
@@ -23,7 +28,7 @@ const CARD_HEIGHT = 278;
 const cardHeight = () => CARD_HEIGHT;
 
 /** The paste box and the pending transactions, each as a card; only the cards in view are drawn. */
-export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) {
+export function ReviewTab({ pending, count, more, loading, paste, actions }: ReviewTabProps) {
   const [text, setText] = useState('');
   const extract = async () => {
     const trimmed = text.trim();
@@ -77,11 +82,12 @@ export function ReviewTab({ pending, loading, paste, actions }: ReviewTabProps) 
         />
       ) : (
         <>
-          <h3 className="rv-inbox-caption">{pendingCaption(pending.length)}</h3>
+          <h3 className="rv-inbox-caption">{pendingCaption(count)}</h3>
           <WindowedList
             rows={pending}
             rowKey={txnKey}
             estimateHeight={cardHeight}
+            onNearEnd={more}
             className="rv-inbox-cards"
             role="list"
             aria-label="Pending transactions"

@@ -11,6 +11,7 @@ import type { FedFilePicker } from '../../platform/node/file_picker';
 import type { Database } from '../../platform/sqlite/sqlite';
 import { TransactionReviewScreen } from './transaction_review_screen';
 import { renderAsHome } from '../../../test/support/screen_host';
+import { scrollThroughList, windowedList } from '../../../test/support/windowed_list';
 
 let db: Database;
 let close: () => Promise<void>;
@@ -111,5 +112,57 @@ describe('TransactionReviewScreen', () => {
     picker.feed(file('statement.txt', csvStatement()));
     fireEvent.click(screen.getByRole('button', { name: 'Import CSV statement' }));
     expect(await screen.findByText(/^6 new \(missed by SMS\)/)).toBeTruthy();
+  });
+
+  it('lists each row in its tab, in its order, beside counts that agree, over pages of both lists', async () => {
+    const statuses = ['pending', 'confirmed', 'rejected', 'pending', 'ignored', 'alreadySubmitted'];
+    const at = (minutes: number) =>
+      `2025-06-0${1 + Math.floor(minutes / 1440)}T${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00.000`;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 180; i++) {
+        await tx.insert('unverified_transactions', {
+          source: 'sms',
+          raw_text: `Rs ${100 + i} debited at M${i}`,
+          amount: 100 + i,
+          merchant: `M${i}`,
+          txn_type: 'debit',
+          // The two lists' orders differ, and some rows share a date.
+          txn_date: at((i * 37) % 120),
+          status: statuses[i % statuses.length]!,
+          created_at: at(i % 100),
+        });
+      }
+    });
+    const expected = async (sql: string) =>
+      (await db.rawQuery(sql)).map((r) => `${String(r.merchant)}|${String(r.status)}`);
+    const pending = await expected(
+      "SELECT merchant, status FROM unverified_transactions WHERE status = 'pending' ORDER BY txn_date DESC, id DESC",
+    );
+    const history = await expected(
+      'SELECT merchant, status FROM unverified_transactions ORDER BY created_at DESC, id DESC',
+    );
+    expect(pending).toHaveLength(60);
+    show();
+    expect(await screen.findByRole('tab', { name: 'Review (60)' })).toBeTruthy();
+    expect(screen.getByText('Pending Review (60)')).toBeTruthy();
+    const cards = await scrollThroughList(
+      () => windowedList(),
+      pending.length,
+      (row) => `${row.querySelector('article')?.getAttribute('aria-label')}|pending`,
+      20,
+    );
+    expect(cards).toEqual(pending);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    await waitFor(() => expect(document.querySelector('.rv-inbox-history-row')).toBeTruthy());
+    const rows = await scrollThroughList(
+      () => windowedList(),
+      history.length,
+      (row) => {
+        const r = row.querySelector('.rv-inbox-history-row')!;
+        return `${r.querySelector('strong')?.textContent}|${r.getAttribute('data-status')}`;
+      },
+    );
+    expect(rows).toEqual(history);
   });
 });

@@ -25,6 +25,7 @@ import { HistoryTab } from './history_tab';
 import { importBackupFile, importStatementFile, type ImportOutcome } from './inbox_imports';
 import { foundMessage, InboxText, ReviewText, reviewTabLabel } from './inbox_texts';
 import { ReviewTab } from './review_tab';
+import { useInboxLists } from './use_inbox_lists';
 import { useScanStatus } from './use_scan_status';
 import './transaction_inbox.css';
 
@@ -40,22 +41,11 @@ function refreshDownstream(): void {
   }
 }
 
-async function fetchLists() {
-  const repo = readValue(unverifiedTxnRepoProvider);
-  await repo.initTable();
-  const pendingRows = await repo.getPending();
-  const allRows = await repo.getAll();
-  return { pendingRows, allRows };
-}
-
 /** The unverified transactions capture produced: review them, see their history, and capture more. */
 export function TransactionReviewScreen() {
   const snack = useSnackBar();
   const shown = useRef(true);
   const [reading, setReading] = useState(false);
-  const [pending, setPending] = useState<UnverifiedTransaction[]>([]);
-  const [all, setAll] = useState<UnverifiedTransaction[]>([]);
-  const [loading, setLoading] = useState(true);
   const scanProgress = useScanStatus();
   const [statementProgress, setStatementProgress] = useState<string | null>(null);
   const progress = scanProgress ?? statementProgress;
@@ -67,34 +57,15 @@ export function TransactionReviewScreen() {
     };
   }, []);
 
-  /** Reads both lists; state changes only once they are in (or the read failed). */
-  const read = useCallback(
-    (): Promise<void> =>
-      fetchLists().then(
-        ({ pendingRows, allRows }) => {
-          if (!shown.current) return;
-          setPending(pendingRows);
-          setAll(allRows);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          debugLog(`[Inbox] Load failed: ${errorText(error)}`);
-          if (!shown.current) return;
-          setLoading(false);
-          snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
-        },
-      ),
+  const onReadFailed = useCallback(
+    (error: unknown) => {
+      debugLog(`[Inbox] Load failed: ${errorText(error)}`);
+      snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
+    },
     [snack],
   );
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    await read();
-  }, [read]);
-
-  useEffect(() => {
-    void read();
-  }, [read]);
+  const lists = useInboxLists(onReadFailed);
+  const load = lists.reload;
 
   const nav = useNavigator();
   const cardActions = useMemo((): TxnCardActions => {
@@ -242,17 +213,19 @@ export function TransactionReviewScreen() {
           {progress}
         </p>
       )}
-      <Tabs labels={[reviewTabLabel(pending.length), 'History', 'Buckets']}>
+      <Tabs labels={[reviewTabLabel(lists.counts.pending), 'History', 'Buckets']}>
         {[
           <ReviewTab
             key="review"
-            pending={pending}
-            loading={loading}
+            pending={lists.pending}
+            count={lists.counts.pending}
+            more={lists.morePending}
+            loading={lists.loading}
             reload={load}
             paste={paste}
             actions={cardActions}
           />,
-          <HistoryTab key="history" all={all} loading={loading} />,
+          <HistoryTab key="history" all={lists.history} more={lists.moreHistory} />,
           <ScanBucketsView key="buckets" />,
         ]}
       </Tabs>

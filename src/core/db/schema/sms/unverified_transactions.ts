@@ -21,6 +21,8 @@ export const unverifiedTransactionsTable = defineTable({
     ['idx_unverified_account_last4', 'unverified_transactions(account_last4)'],
     ['idx_unverified_dedup', 'unverified_transactions(amount, txn_type, txn_date)'],
     ['idx_unverified_status_date', 'unverified_transactions(status, txn_date)'],
+    // The inbox's History reads a page at a time, newest first.
+    ['idx_unverified_created_at', 'unverified_transactions(created_at)'],
     // Credits are a small share of the rows: the month credit sums read them alone.
     [
       'idx_unverified_credit_dates',
