@@ -44,8 +44,8 @@ function SumCard({ label, value, colour }: { label: string; value: string; colou
 
 const HEADINGS = ['#', 'Date', 'EMI', 'Principal', 'Interest', 'Balance', 'Status'] as const;
 const monthKey = (entry: EmiScheduleEntry) => String(entry.month);
-/** A month's line before it has been measured. */
-const lineHeight = () => 40;
+/** A month's line before it has been measured (two lines on a phone, one on a wider column). */
+const lineHeight = () => 48;
 
 interface LineProps {
   readonly entry: EmiScheduleEntry;
