@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppPage } from './support/app_page';
+import { SEED_EXPENSES } from './support/audit_household';
 import { swipeTowardsStart } from './support/gestures';
 import { openSignedIn } from './support/register';
 import { openMoreTile, SignInPage } from './support/sign_in_page';
@@ -272,5 +273,56 @@ test('an inventory of 3,000 items: the oldest purchase opens', async ({ page }) 
 
   await oldest.click();
   await expect(page.getByRole('heading', { name: 'Lot 3000' })).toBeVisible();
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a focused audit row keeps the focus while the list scrolls far away, and Tab goes on to the next row', async ({
+  page,
+}) => {
+  const app = await openSignedIn(page);
+  await app.execute(SEED_EXPENSES(3_000));
+  await openMoreTile(page, 'Transaction Audit', page.getByTestId('audit-count'));
+  await expect(page.getByTestId('audit-count')).toHaveText('3000');
+  const list = page.getByRole('list', { name: 'Transactions' });
+  const row = (place: number) => list.locator(`[role="listitem"][aria-posinset="${place}"]`);
+  await expect(row(3)).toHaveAttribute('aria-setsize', '3000');
+  // The third row's control takes the focus, marked so that a new element in its place would show.
+  const control = row(3).locator('.rv-audit-tile');
+  await control.evaluate((el) => {
+    el.dataset.probe = 'focused';
+    (el as HTMLElement).focus();
+  });
+  const active = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return {
+        probe: el?.dataset.probe ?? null,
+        place: el?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null,
+      };
+    });
+  expect(await active()).toEqual({ probe: 'focused', place: '3' });
+
+  // Scrolled by its scrollTop far down (page after page is read meanwhile): the drawn rows are
+  // far from the third, yet focus stays on its control.
+  const body = list.locator('xpath=ancestor::*[contains(@class, "rv-page-body")][1]');
+  const lastPlace = async () => Number(await list.getByRole('listitem').last().getAttribute('aria-posinset'));
+  for (let step = 0; step < 40 && (await lastPlace()) < 300; step++) {
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await frames(page);
+  }
+  expect(await lastPlace()).toBeGreaterThanOrEqual(300);
+  expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+  await expect(row(20)).toHaveCount(0);
+  await expect(control).not.toBeInViewport();
+  expect(await active()).toEqual({ probe: 'focused', place: '3' });
+
+  // Tab moves to the next row's control, which comes into view.
+  await page.keyboard.press('Tab');
+  expect(await active()).toEqual({ probe: null, place: '4' });
+  await expect(row(4).locator('.rv-audit-tile')).toBeInViewport();
+  await page.keyboard.press('Shift+Tab');
+  expect(await active()).toEqual({ probe: 'focused', place: '3' });
   expect(app.pageErrors).toEqual([]);
 });

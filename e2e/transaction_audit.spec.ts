@@ -77,7 +77,10 @@ test('the audit of 20,000 expenses draws a few thousand elements, with its count
   // Scrolled far down, page after page is read from the database, and still only the rows in
   // view are drawn.
   const list = page.getByRole('list', { name: 'Transactions' });
-  const read = async () => Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+  // Each row's place is told among all 20,000, read or not.
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '20000');
+  // Rows read so far: at the end of the page, the place of the last row drawn.
+  const read = async () => Number(await list.getByRole('listitem').last().getAttribute('aria-posinset'));
   while ((await read()) < 1500) {
     const had = await read();
     await list.evaluate((el) => el.closest('.rv-page-body')!.scrollBy(0, 1e6));

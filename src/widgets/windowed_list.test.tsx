@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './windowed_list';
 
@@ -50,7 +51,7 @@ afterEach(() => {
   FakeResizeObserver.all = [];
 });
 
-function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false) {
+function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false, setSize?: number) {
   const view = (list: readonly Row[]) => (
     <WindowedList
       rows={list}
@@ -60,6 +61,7 @@ function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false) {
       onNearEnd={onNearEnd}
       style={scrolls ? { overflowY: 'auto' } : undefined}
       role="list"
+      setSize={setSize}
       data-testid="list"
     />
   );
@@ -72,6 +74,7 @@ function show(rows: readonly Row[], onNearEnd?: () => void, scrolls = false) {
       [...list.querySelectorAll('[data-window-key]')].map((el) => Number(el.getAttribute('data-window-key'))),
     spacers: () =>
       [...list.querySelectorAll<HTMLElement>('.rv-window-spacer')].map((el) => parseFloat(el.style.height)),
+    button: (id: number) => out.getByRole('button', { name: `Row ${id}` }),
     /** Scrolls the list's own box, 400 px high, to `top`. */
     scrollTo: (top: number) => {
       Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
@@ -152,5 +155,70 @@ describe('WindowedList', () => {
     expect(drawn()[0]).toBe(92);
     expect(spacers()[0]).toBe(92 * ROW + 200);
     expect(spacers()[0]! + drawn().length * ROW + spacers()[1]!).toBe(999 * ROW + 200);
+  });
+});
+
+describe('WindowedList keeps the focused row', () => {
+  const ids = (from: number, to: number) => rowsOf(to - from, from).map((r) => r.id);
+
+  it.each([
+    // Focus in row 3, the view scrolled down to row 100: rows 2..4 stay above the drawn rows.
+    { focus: 3, start: 0, end: 5000, drawn: [...ids(2, 5), ...ids(92, 116)], next: 4, back: 2 },
+    // Focus in row 100, the view scrolled back to the top: rows 99..101 stay below them.
+    { focus: 100, start: 5000, end: 0, drawn: [...ids(0, 16), ...ids(99, 102)], next: 101, back: 99 },
+  ])(
+    'row $focus stays drawn at its offset when the view leaves it, and Tab and Shift+Tab reach its neighbours',
+    async ({ focus, start, end, drawn: expected, next, back }) => {
+      const user = userEvent.setup();
+      const { button, drawn, spacers, scrollTo } = show(rowsOf(1000), undefined, true);
+      scrollTo(start);
+      const control = button(focus);
+      act(() => control.focus());
+      scrollTo(end);
+      expect(document.activeElement).toBe(control);
+      expect(control.isConnected).toBe(true);
+      expect(drawn()).toEqual(expected);
+      // Every row sits at its offset: spacers stand for exactly the rows not drawn.
+      const gaps = spacers();
+      expect(gaps).toHaveLength(3);
+      expect(gaps.reduce((a, b) => a + b, 0) + expected.length * ROW).toBe(1000 * ROW);
+      expect(gaps[0]).toBe(expected[0]! * ROW);
+      const item = control.closest('[role="listitem"]')!;
+      expect(item.getAttribute('aria-posinset')).toBe(String(focus + 1));
+
+      // The window losing focus keeps the row; Tab goes on to the next row, Shift+Tab back.
+      fireEvent.focusOut(control);
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      expect(control.isConnected).toBe(true);
+      await user.tab();
+      expect(document.activeElement).toBe(button(next));
+      await user.tab({ shift: true });
+      await user.tab({ shift: true });
+      expect(document.activeElement).toBe(button(back));
+    },
+  );
+
+  it('lets the row go once focus leaves the list, and forgets a focused row the rows lost', async () => {
+    const { button, drawn, scrollTo, rerender } = show(rowsOf(1000), undefined, true);
+    act(() => button(3).focus());
+    scrollTo(5000);
+    expect(drawn()).toContain(3);
+    act(() => button(3).blur());
+    await waitFor(() => expect(drawn()).toEqual(ids(92, 116)));
+
+    scrollTo(0);
+    act(() => button(3).focus());
+    // A reload without the row (it was removed), then with it again: it is no longer kept.
+    rerender(rowsOf(1000).filter((r) => r.id !== 3));
+    rerender(rowsOf(1000));
+    scrollTo(5000);
+    expect(drawn()).toEqual(ids(92, 116));
+  });
+
+  it('gives each row the set size of the whole list where only some rows are read', () => {
+    const { list } = show(rowsOf(120), undefined, false, 20_000);
+    const items = list.querySelectorAll('[role="listitem"]');
+    expect(items[4]!.getAttribute('aria-posinset')).toBe('5');
+    expect(items[4]!.getAttribute('aria-setsize')).toBe('20000');
   });
 });

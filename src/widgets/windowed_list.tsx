@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
   type ReactNode,
 } from 'react';
 
@@ -38,6 +39,11 @@ export interface WindowedListProps<T> {
   readonly style?: CSSProperties;
   /** `list` makes each row a `listitem` with its place in the whole list, for screen readers. */
   readonly role?: 'list';
+  /**
+   * How many rows the whole list holds, where `rows` are only those read so far (a list read
+   * a page at a time): each row's `aria-setsize`. `rows.length` without, and never less.
+   */
+  readonly setSize?: number;
   readonly 'aria-label'?: string;
   readonly 'data-testid'?: string;
 }
@@ -77,6 +83,33 @@ function rowAt(offsets: readonly number[], count: number, y: number): number {
   return lo;
 }
 
+/** The key of the row of `list` (one of its own children) that holds the focus, if any. */
+function focusedKeyIn(list: HTMLElement): string | null {
+  let node = document.activeElement as HTMLElement | null;
+  while (node && node.parentElement !== list) node = node.parentElement;
+  return node?.dataset.windowKey ?? null;
+}
+
+/**
+ * The key of the list's row that holds the focus, heard through the list's focus events. Focus
+ * leaving a row is looked at once it has landed: a Tab to the next row moves the key there, a
+ * click on nothing lets the row go, and a window losing focus keeps it. A key the rows no
+ * longer hold (the row was removed) is forgotten.
+ */
+function useFocusedRow(keys: readonly string[]) {
+  const [key, setKey] = useState<string | null>(null);
+  if (key != null && !keys.includes(key)) setKey(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onFocus = useCallback((e: FocusEvent<HTMLElement>) => setKey(focusedKeyIn(e.currentTarget)), []);
+  const onBlur = useCallback((e: FocusEvent<HTMLElement>) => {
+    const list = e.currentTarget;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setKey(focusedKeyIn(list)), 0);
+  }, []);
+  return { key, onFocus, onBlur };
+}
+
 /**
  * A long list that draws only the rows in view, plus `overscan` rows above and below, between
  * two spacers that keep the scroll height of the whole list. It windows against its nearest
@@ -91,7 +124,10 @@ function rowAt(offsets: readonly number[], count: number, y: number): number {
  *
  * Each row sits in a `div` of class `rv-window-row` (margins of the row stay inside it); the
  * rows in view are ordinary DOM in order, so focus and screen readers reach them, and with
- * `role="list"` each carries its place in the whole list.
+ * `role="list"` each carries its place in the whole list (of `setSize` rows where given). The
+ * row that holds the focus stays drawn, at its own offset, while the view scrolls away from it,
+ * with the rows either side: focus, the Tab order and a screen reader's place stay with it
+ * until focus leaves it.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { rows, rowKey, estimateHeight, renderRow, onNearEnd, overscan = WINDOW_OVERSCAN } = props;
@@ -172,6 +208,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     [rowObserver],
   );
 
+  const focus = useFocusedRow(keys);
+
   const count = rows.length;
   const firstSeen = rowAt(offsets, count, Math.max(0, view.top));
   let lastSeen = firstSeen;
@@ -187,9 +225,31 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (nearEnd) onNearEnd?.();
   }, [nearEnd, count, top, onNearEnd]);
 
+  // The focused row and the rows either side of it stay drawn out of the view, so that focus
+  // stays where it is and Tab and Shift+Tab reach the rows next to it.
+  const focused = focus.key == null ? -1 : keys.indexOf(focus.key);
+  const kept =
+    focused < 0
+      ? []
+      : [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count && (i < first || i >= last));
+  const indices = [...kept.filter((i) => i < first), ...range(first, last), ...kept.filter((i) => i >= last)];
+
+  const setSize = Math.max(props.setSize ?? count, count);
   const drawn: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    const row = rows[i]!;
+  // Each run of drawn rows sits at its offset: a spacer stands for the rows between two runs.
+  for (let n = 0; n < indices.length; n++) {
+    const i = indices[n]!;
+    const before = n === 0 ? -1 : indices[n - 1]!;
+    if (n > 0 && i > before + 1) {
+      drawn.push(
+        <div
+          key={i <= first ? '\0gap-above' : '\0gap-below'}
+          className="rv-window-spacer"
+          aria-hidden="true"
+          style={{ height: offsets[i]! - offsets[before + 1]! }}
+        />,
+      );
+    }
     drawn.push(
       <div
         key={keys[i]}
@@ -197,13 +257,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         className="rv-window-row"
         data-window-key={keys[i]}
         role={props.role === 'list' ? 'listitem' : undefined}
-        aria-setsize={props.role === 'list' ? count : undefined}
+        aria-setsize={props.role === 'list' ? setSize : undefined}
         aria-posinset={props.role === 'list' ? i + 1 : undefined}
       >
-        {renderRow(row, i)}
+        {renderRow(rows[i]!, i)}
       </div>,
     );
   }
+  const firstDrawn = indices[0] ?? first;
+  const lastDrawn = indices.length === 0 ? last : indices[indices.length - 1]! + 1;
   return (
     <div
       ref={list}
@@ -212,10 +274,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       role={props.role}
       aria-label={props['aria-label']}
       data-testid={props['data-testid']}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
     >
-      <div className="rv-window-spacer" aria-hidden="true" style={{ height: offsets[first] }} />
+      <div className="rv-window-spacer" aria-hidden="true" style={{ height: offsets[firstDrawn] }} />
       {drawn}
-      <div className="rv-window-spacer" aria-hidden="true" style={{ height: total - offsets[last]! }} />
+      <div className="rv-window-spacer" aria-hidden="true" style={{ height: total - offsets[lastDrawn]! }} />
     </div>
   );
+}
+
+/** The whole numbers from `from` up to (not including) `to`. */
+function range(from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i < to; i++) out.push(i);
+  return out;
 }

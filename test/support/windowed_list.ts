@@ -27,9 +27,13 @@ export function scrollListToEnd(list: HTMLElement): void {
 
 const placeOf = (row: Element) => Number(row.getAttribute('aria-posinset'));
 
+/** Whether the last row of those the list holds is drawn: no room is kept below it. */
+const atEnd = (list: HTMLElement) =>
+  parseFloat(list.querySelector<HTMLElement>(':scope > .rv-window-spacer:last-child')!.style.height) === 0;
+
 /**
  * Scrolls a windowed list (`role="list"`) from its first row to its last, waiting wherever its
- * rows are read a page at a time, and checks on the way that no more than `bound` rows are
+ * rows are read a page at a time (at the end of the rows read so far), and checks on the way that no more than `bound` rows are
  * ever drawn and that each of the `total` places holds one row of its own (`key` tells the
  * rows apart). Returns the keys in the list's order.
  */
@@ -49,11 +53,9 @@ export async function scrollThroughList(
     expect(rows.length).toBeLessThanOrEqual(bound);
     for (const row of rows) byPlace.set(placeOf(row), key(row));
     const last = placeOf(rows.at(-1)!);
-    const read = Number(rows[0]!.getAttribute('aria-setsize'));
     if (last === total) break;
-    // At the end of the rows read so far: the next page is on its way.
-    if (last === read)
-      await waitFor(() => expect(Number(drawn()[0]!.getAttribute('aria-setsize'))).toBeGreaterThan(read));
+    // At the end of the rows read so far (nothing stands below them): the next page is on its way.
+    if (atEnd(list())) await waitFor(() => expect(atEnd(list())).toBe(false));
     top += 500;
     scrollListTo(list(), top);
   }

@@ -6,7 +6,10 @@ import type { Database } from '../../platform/sqlite/sqlite';
 import { readValue } from '../../providers/container';
 import { transactionAuditServiceProvider } from '../../providers/money/transaction_audit_providers';
 import { makeDate } from '../../lib/dates';
+import { planningExecutor } from '../../../test/support/temp_platform';
+import { TransactionAuditRepository } from './transaction_audit_repository';
 import {
+  filterCount,
   pageAfter,
   type AuditPageFilter,
   type DayRange,
@@ -197,5 +200,54 @@ describe('the audit list read page by page', () => {
         whole.filter(keeps).map((r) => [r.id, r.possibleDuplicate]),
       );
     }
+  });
+});
+
+describe("the set size of an audit list: each filter's count from the database", () => {
+  const FILTERS: readonly AuditPageFilter[] = ['all', 'uncategorized', 'nonSpend', 'duplicates'];
+  const RANGE = { from: makeDate(2025, 1, 10), to: makeDate(2025, 2, 27) };
+
+  /** Each filter, over every day and over a range, with its count and the rows its pages hold. */
+  const sizes = async () => {
+    const out: [string, number, number][] = [];
+    for (const range of [null, RANGE]) {
+      const counts = await audit().listCounts('u1', range);
+      for (const filter of FILTERS) {
+        const rows = (await allPages(filter, 8, range)).flat();
+        out.push([`${filter}${range ? ' in range' : ''}`, filterCount(counts, filter), rows.length]);
+      }
+    }
+    return out;
+  };
+
+  it('equals the rows its pages read, for every filter, and again after a re-tag and a removal', async () => {
+    const made = await household();
+    await insertExpense(db, '2025-02-03', 700, 'Personal Lending');
+    await insertExpense(db, '2025-01-20', 5000, 'Transfer');
+    const before = await sizes();
+    for (const [name, count, read] of before) expect(count, name).toBe(read);
+    expect(before.every(([, count]) => count > 0)).toBe(true);
+
+    // An untagged row in the range tagged, a duplicate removed: the counts follow the rows.
+    const untagged = made.find((f) => f.live && f.category === '' && f.date.startsWith('2025-02'))!;
+    await audit().recategorize(untagged.id, 'Food');
+    const dupes = await audit().loadPage('u1', 'duplicates', null, 1, RANGE);
+    await audit().softDelete(dupes[0]!.id);
+    const after = await sizes();
+    for (const [name, count, read] of after) expect(count, name).toBe(read);
+    const of = (list: typeof before, name: string) => list.find(([n]) => n === name)![1];
+    expect(of(after, 'uncategorized in range')).toBe(of(before, 'uncategorized in range') - 1);
+    expect(of(after, 'all')).toBe(of(before, 'all') - 1);
+  });
+
+  it("is read within a range on the date index, as the range's pages are", async () => {
+    await household();
+    const planning = planningExecutor(db);
+    const repo = new TransactionAuditRepository(planning.db);
+    const days = { from: '2025-01-10', to: '2025-02-27' };
+    await repo.expenseCounts('u1', days);
+    await repo.expensePage('u1', 'all', null, 50, days);
+    expect(planning.reads).toHaveLength(2);
+    for (const read of planning.reads) expect(read.plan.join(' | ')).toMatch(/INDEX idx_expenses_date/);
   });
 });

@@ -68,6 +68,20 @@ export interface ListCounts extends AuditCounts {
   nonSpend: number;
 }
 
+/** How many rows of the filter there are, by the counts of its list: the whole list a page of it is read from. */
+export function filterCount(counts: ListCounts, filter: AuditPageFilter): number {
+  switch (filter) {
+    case 'all':
+      return counts.total;
+    case 'uncategorized':
+      return counts.untagged;
+    case 'nonSpend':
+      return counts.nonSpend;
+    case 'duplicates':
+      return counts.dupes;
+  }
+}
+
 /** From one day to another, both ends in. */
 export interface DayRange {
   from: Date;

@@ -10,6 +10,8 @@ const tileHeight = () => TILE_HEIGHT;
 
 export interface AuditListProps {
   readonly rows: readonly TxnAuditRow[];
+  /** How many rows the filter matches in all, read pages or not: each row's set size. */
+  readonly setSize: number;
   /** Reads the next page; asked as the end of the rows read so far comes near. */
   readonly more: () => void;
   readonly onTap: (row: TxnAuditRow) => void;
@@ -19,10 +21,11 @@ export interface AuditListProps {
 }
 
 /** Audit rows read a page at a time, drawn only around the view: thousands stay cheap. */
-export function AuditList({ rows, more, onTap, onLongPress, className }: AuditListProps) {
+export function AuditList({ rows, setSize, more, onTap, onLongPress, className }: AuditListProps) {
   return (
     <WindowedList
       rows={rows}
+      setSize={setSize}
       rowKey={tileKey}
       estimateHeight={tileHeight}
       onNearEnd={more}

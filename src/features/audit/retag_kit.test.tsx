@@ -202,18 +202,26 @@ describe('audit screens', () => {
     expect(await screen.findByTestId('audit-count')).toHaveProperty('textContent', '130');
     expect(screen.getByTestId('audit-untagged').textContent).toBe('65');
     const list = () => screen.getByRole('list', { name: 'Transactions' });
-    const read = () => list().querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+    // Each row's set size is what the filter matches in all, from the database, not the rows read so far.
+    const setSize = () => list().querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+    await waitFor(() => expect(setSize()).toBe('130'));
     // One page read, and only the first screenful of it drawn.
-    await waitFor(() => expect(read()).toBe('50'));
     expect(document.querySelectorAll('.rv-audit-tile').length).toBeLessThan(50);
     // Scrolling reads the rest page by page: each row once, newest first, as the whole read orders them.
     const keys = await scrollThroughList(list, 130, (row) => row.textContent);
     expect(keys).toHaveLength(130);
     // The pages already read stay read under a filter: all 65 untagged rows, and all 130 again.
     fireEvent.click(screen.getByRole('button', { name: 'Untagged' }));
-    await waitFor(() => expect(read()).toBe('65'));
+    await waitFor(() => expect(setSize()).toBe('65'));
+    expect(await scrollThroughList(list, 65, (row) => row.textContent)).toHaveLength(65);
+    // A quick tag of one untagged row takes it out of the filter's set.
+    const tile = list().querySelector<HTMLElement>('.rv-audit-tile')!;
+    fireEvent.keyDown(tile, { key: 'ContextMenu' });
+    const sheet = await screen.findByRole('dialog', { name: 'Re-tag transaction' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Groceries' }));
+    await waitFor(() => expect(setSize()).toBe('64'));
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
-    await waitFor(() => expect(read()).toBe('130'));
+    await waitFor(() => expect(setSize()).toBe('130'));
   });
 
   it('a quick tag by long press that tags three others says so', async () => {

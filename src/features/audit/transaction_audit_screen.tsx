@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AuditPageFilter } from '../../core/analysis/transaction_audit_service';
+import { filterCount, type AuditPageFilter } from '../../core/analysis/transaction_audit_service';
 import { Page } from '../../widgets/page';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -68,6 +68,7 @@ export function TransactionAuditScreen() {
         ) : (
           <AuditList
             rows={rows}
+            setSize={filterCount(counts, filter)}
             more={more}
             onTap={onTap}
             onLongPress={onLongPress}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AUDIT_PAGE,
+  filterCount,
   pageAfter,
   type AuditPageFilter,
   type DayRange,
@@ -19,20 +20,6 @@ interface Pages {
   readonly filter: AuditPageFilter;
   readonly rows: readonly TxnAuditRow[];
   readonly counts: ListCounts;
-}
-
-/** How many rows of the filter there are, by the counts above the list. */
-export function filterCount(counts: ListCounts, filter: AuditPageFilter): number {
-  switch (filter) {
-    case 'all':
-      return counts.total;
-    case 'uncategorized':
-      return counts.untagged;
-    case 'nonSpend':
-      return counts.nonSpend;
-    case 'duplicates':
-      return counts.dupes;
-  }
 }
 
 export interface AuditPagesOptions {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import type { AuditPageFilter } from '../../core/analysis/transaction_audit_service';
+import { filterCount, type AuditPageFilter } from '../../core/analysis/transaction_audit_service';
 import { FinancialYear } from '../../models/filing/financial_year';
 import { invalidateKey } from '../../providers/container';
 import { EmptyState } from '../../widgets/empty_state';
@@ -8,7 +8,7 @@ import { RavError } from '../../widgets/rav_error';
 import { RavLoading } from '../../widgets/rav_loading';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { AuditList } from '../audit/audit_list';
-import { filterCount, useAuditPages } from '../audit/use_audit_pages';
+import { useAuditPages } from '../audit/use_audit_pages';
 import { errorText } from '../../platform/debug_log';
 import { caFilingReportProvider } from './ca_filing_providers';
 
@@ -74,6 +74,7 @@ export function FilingStatementScreen({ fyStartYear }: { fyStartYear: number }) 
         ) : (
           <AuditList
             rows={rows}
+            setSize={filterCount(counts, filter)}
             more={more}
             onTap={onTap}
             onLongPress={onLongPress}
