@@ -87,6 +87,31 @@ export interface InboxLists {
   readonly history: InboxPage | null;
 }
 
+/** One row as the inbox lists see it. */
+export interface InboxRow {
+  readonly txn: UnverifiedTransaction;
+  /** Whether the Review tab lists it: its status as stored is pending, as the pending pages filter. */
+  readonly pending: boolean;
+}
+
+/** The counts, with one row as it now stands: null when it is gone or makes no record (as the pages leave it out). */
+export interface InboxChange {
+  readonly counts: InboxCounts;
+  readonly row: InboxRow | null;
+}
+
+/** One changed row and the counts after the change, in one transaction. */
+export async function readInboxChange(db: DatabaseExecutor, id: number): Promise<InboxChange> {
+  return db.transaction(async (t) => {
+    const raw = await t.rawQuery('SELECT * FROM unverified_transactions WHERE id = ?', [id]);
+    const [txn] = readableRows('unverified_transactions', raw, (row) => UnverifiedTransaction.fromMap(row));
+    return {
+      counts: await readInboxCounts(t),
+      row: txn ? { txn, pending: raw[0]?.status === TxnStatus.pending } : null,
+    };
+  });
+}
+
 /**
  * The counts and the first `pending` rows of the pending list, and the first `history` rows of
  * History when asked, in one transaction: the counts agree with the rows.

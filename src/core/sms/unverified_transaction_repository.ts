@@ -18,8 +18,10 @@ import { DEDUP_WINDOW_MS, DedupWindow, firstSame } from './dedup_window';
 import { textOrNull } from './row_text';
 import {
   INBOX_PAGE,
+  readInboxChange,
   readInboxLists,
   readInboxPage,
+  type InboxChange,
   type InboxList,
   type InboxLists,
   type InboxPage,
@@ -107,6 +109,11 @@ export class UnverifiedTransactionRepository {
   /** The inbox's counts with the first rows of its lists, in one transaction (`readInboxLists`). */
   async inboxLists(limits: { pending: number; history: number | null }): Promise<InboxLists> {
     return readInboxLists(this.db, limits);
+  }
+
+  /** One row as the inbox lists now see it, with the counts (`readInboxChange`). */
+  async inboxChange(id: number): Promise<InboxChange> {
+    return readInboxChange(this.db, id);
   }
 
   async updateStatus(id: number, status: TxnStatus): Promise<void> {

@@ -5,6 +5,7 @@ import {
   type InboxPage,
 } from '../../core/sms/inbox_list_repository';
 import type { UnverifiedTransactionRepository } from '../../core/sms/unverified_transaction_repository';
+import type { UnverifiedTransaction } from '../../models/unverified_transaction';
 
 /** What the inbox shows of its lists: null until the first read is in; History's rows null until it is shown. */
 export interface InboxListsState {
@@ -67,16 +68,42 @@ export class InboxListReader {
   }
 
   /** The counts and as many rows of each list as were read before (a page at least). */
+  private async readAgain(current: InboxLists | null): Promise<InboxLists> {
+    const repo = this.repo();
+    await repo.initTable();
+    // A list read to its end is read to its end again, with what came into it since.
+    const size = (pages: InboxPage | null | undefined) =>
+      pages?.after === null ? pages.rows.length + INBOX_PAGE : Math.max(INBOX_PAGE, pages?.rows.length ?? 0);
+    const history = current?.history;
+    return repo.inboxLists({ pending: size(current?.pending), history: history ? size(history) : null });
+  }
+
+  /** Reads the counts and the lists again (`readAgain`). */
   async reload(): Promise<void> {
     this.set({ loading: true });
-    await this.run(async (current) => {
-      const repo = this.repo();
-      await repo.initTable();
-      const size = (pages: InboxPage | null | undefined) => Math.max(INBOX_PAGE, pages?.rows.length ?? 0);
-      const history = current?.history;
-      return repo.inboxLists({ pending: size(current?.pending), history: history ? size(history) : null });
-    });
+    await this.run((current) => this.readAgain(current));
     this.set({ loading: false });
+  }
+
+  /**
+   * After a change of the row `id` alone (a new status, new details): that row and the counts are
+   * read, and the row is taken out of a list it left or shown anew where it stands. A row that
+   * came into a list, or moved in its order, has its place read with the lists (`readAgain`).
+   */
+  async changed(id: number): Promise<void> {
+    await this.run(async (current) => {
+      if (current == null) return this.readAgain(current);
+      const { counts, row } = await this.repo().inboxChange(id);
+      const pending = placed(current.pending, id, row?.pending ? row.txn : null, (t) => t.txnDate);
+      const history = current.history && placed(current.history, id, row?.txn ?? null, (t) => t.createdAt);
+      if (pending == null || history === undefined) return this.readAgain(current);
+      return { counts, pending, history };
+    });
+  }
+
+  /** Settles when every read asked for so far is done. */
+  settled(): Promise<void> {
+    return this.queue;
   }
 
   /** Reads the next page of `list` (History's first while it has none), unless it is all read. */
@@ -96,4 +123,22 @@ export class InboxListReader {
       }
     });
   }
+}
+
+/**
+ * `pages` with the row `id` as it now stands (`txn`, null when it is not in the list): taken
+ * out, or shown anew in its place while its order key (`key`) is the same. Undefined when its
+ * place is to be read: it came into the list, or its key changed.
+ */
+function placed(
+  pages: InboxPage,
+  id: number,
+  txn: UnverifiedTransaction | null,
+  key: (t: UnverifiedTransaction) => Date,
+): InboxPage | undefined {
+  const at = pages.rows.findIndex((t) => t.id === id);
+  if (at < 0) return txn == null ? pages : undefined;
+  if (txn == null) return { ...pages, rows: pages.rows.filter((_, i) => i !== at) };
+  if (key(txn).getTime() !== key(pages.rows[at]!).getTime()) return undefined;
+  return { ...pages, rows: pages.rows.map((t, i) => (i === at ? txn : t)) };
 }

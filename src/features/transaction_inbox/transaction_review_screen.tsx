@@ -66,6 +66,8 @@ export function TransactionReviewScreen() {
   );
   const lists = useInboxLists(onReadFailed);
   const load = lists.reload;
+  // After an action on one card only that row and the counts are read again.
+  const { changed } = lists;
 
   const nav = useNavigator();
   const cardActions = useMemo((): TxnCardActions => {
@@ -77,7 +79,7 @@ export function TransactionReviewScreen() {
       } catch (error) {
         debugLog(`[Inbox] Status change failed: ${errorText(error)}`);
       }
-      await load();
+      await changed(t.id);
     };
     return {
       confirm: (t) => {
@@ -87,7 +89,7 @@ export function TransactionReviewScreen() {
           prefillDate: t.txnDate,
           prefillMerchant: t.merchant,
           unverifiedTxnId: t.id,
-        }).then(() => load());
+        }).then(() => (t.id == null ? load() : changed(t.id)));
       },
       reject: (t) => void setStatus(t, TxnStatus.rejected),
       ignore: (t) => void setStatus(t, TxnStatus.ignored),
@@ -105,12 +107,12 @@ export function TransactionReviewScreen() {
             if (shown.current) snack.show(`Error: ${errorText(error)}`, { tone: 'error' });
             return;
           }
-          await load();
+          await changed(t.id);
         })(),
       // Every pending transaction is new to the records until the form's duplicate check says otherwise.
       isNew: async () => true,
     };
-  }, [load, nav, snack]);
+  }, [load, changed, nav, snack]);
 
   const paste = async (text: string) => {
     let found: UnverifiedTransaction | null;

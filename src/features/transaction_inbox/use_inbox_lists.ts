@@ -18,6 +18,7 @@ export function useInboxLists(onError: (error: unknown) => void) {
     void reader.reload();
   }, [reader]);
   const reload = useCallback(() => reader.reload(), [reader]);
+  const changed = useCallback((id: number) => reader.changed(id), [reader]);
   const morePending = useCallback(() => reader.more('pending'), [reader]);
   const moreHistory = useCallback(() => reader.more('history'), [reader]);
   return {
@@ -26,6 +27,7 @@ export function useInboxLists(onError: (error: unknown) => void) {
     counts: lists?.counts ?? { pending: 0, total: 0 },
     loading,
     reload,
+    changed,
     morePending,
     moreHistory,
   };
