@@ -23,28 +23,74 @@ interface Entry {
   readonly id: number;
   readonly amount: number;
   readonly tokens: Set<string>;
-  readonly bucket: DateBucket;
-  /** The entry's list among its date's: the accounts whose SMS debits point to it. */
-  group: Group;
+  /**
+   * Account digits of the SMS debits that already point to this expense. Entries and groups
+   * share these sets, so none is ever changed: a new claim makes a new set.
+   */
+  claims: ReadonlySet<string>;
+  /** The key of `claims` among a date's groups (see `claimsKey`). */
+  claimsKey: string;
+  bucket: DateBucket | null;
+  group: Group | null;
 }
 
-/**
- * The candidates of one stored date that the same accounts have claimed (the account
- * digits of the SMS debits that already point to them), in id order. Groups share the
- * claim sets, so none is ever changed: a new claim moves the entry to another group.
- */
-interface Group {
-  /** The one account of `claims`, or the accounts sorted and joined. */
-  readonly key: string;
+/** The entries of one list, in id order, and the accounts that have claimed each of them. */
+interface Listing {
   readonly claims: ReadonlySet<string>;
   readonly entries: Entry[];
 }
 
-/** Every candidate stored under one `date` text, by the accounts that claimed it. */
+/** The candidates of one stored date that the same accounts have claimed. */
+class Group {
+  readonly all: Entry[] = [];
+  readonly untokened: Entry[] = [];
+  readonly byToken = new Map<string, Entry[]>();
+  /** Whether `untokened` is listed in the bucket yet. */
+  private untokenedListed = false;
+
+  constructor(
+    readonly claims: ReadonlySet<string>,
+    private readonly bucket: DateBucket,
+  ) {}
+
+  add(entry: Entry): void {
+    insertById(this.all, entry);
+    if (entry.tokens.size === 0) {
+      insertById(this.untokened, entry);
+      if (!this.untokenedListed) {
+        this.bucket.untokened.push({ claims: this.claims, entries: this.untokened });
+        this.untokenedListed = true;
+      }
+    }
+    for (const token of entry.tokens) {
+      let list = this.byToken.get(token);
+      if (list == null) {
+        this.byToken.set(token, (list = []));
+        this.bucket.listToken(token, { claims: this.claims, entries: list });
+      }
+      insertById(list, entry);
+    }
+  }
+
+  remove(entry: Entry): void {
+    removeById(this.all, entry);
+    if (entry.tokens.size === 0) removeById(this.untokened, entry);
+    for (const token of entry.tokens) {
+      const list = this.byToken.get(token);
+      if (list != null) removeById(list, entry);
+    }
+  }
+}
+
+/** Every candidate stored under one `date` text. */
 class DateBucket {
-  private readonly byKey = new Map<string, Group>();
+  readonly groups = new Map<string, Group>();
   /** The same groups, in the order they were made. */
-  readonly groups: Group[] = [];
+  readonly groupList: Group[] = [];
+  /** For each word, the groups' lists of the entries with that word. */
+  readonly byToken = new Map<string, Listing[]>();
+  /** The groups' lists of the entries without words. */
+  readonly untokened: Listing[] = [];
   /** The parsed stored date, or null when it does not read (the rule then uses the new date). */
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
@@ -54,25 +100,32 @@ class DateBucket {
     this.dayKey = this.oldDate == null ? null : toDateKey(this.oldDate);
   }
 
-  /** The group of the entries that exactly `claims` (whose key is `key`) claim. */
-  groupOf(key: string, claims: ReadonlySet<string>): Group {
-    let group = this.byKey.get(key);
-    if (group === undefined) {
-      group = { key, claims, entries: [] };
-      this.byKey.set(key, group);
-      this.groups.push(group);
+  place(entry: Entry): void {
+    const key = entry.claimsKey;
+    let group = this.groups.get(key);
+    if (group == null) {
+      group = new Group(entry.claims, this);
+      this.groups.set(key, group);
+      this.groupList.push(group);
     }
-    return group;
+    group.add(entry);
+    entry.bucket = this;
+    entry.group = group;
+  }
+
+  /** Lists a group's new list of the entries with `token`. */
+  listToken(token: string, listing: Listing): void {
+    const listings = this.byToken.get(token);
+    if (listings == null) this.byToken.set(token, [listing]);
+    else listings.push(listing);
   }
 }
 
 /**
- * The expenses a posting pass compares its debits with, kept in memory by stored date, so
- * that a debit reads only the candidates of its window's days instead of asking the
- * database. A day's candidates are kept by the accounts whose SMS debits already point to
- * them, so that those the debit's own account claimed are passed over a list at once; each
- * list is read in id order, amount first, and only the few in the amount range are asked
- * about their words. It answers exactly what the duplicate rule answers over the
+ * The expenses a posting pass compares its debits with, kept in memory by stored date,
+ * by the accounts whose SMS debits already point to them and by their words, so that a
+ * debit reads only the candidates that can match it instead of every expense within two
+ * days of the same amount. It answers exactly what the duplicate rule answers over the
  * candidates in date order, then id order.
  */
 export class SpendCandidateIndex {
@@ -83,9 +136,22 @@ export class SpendCandidateIndex {
   private readonly claimedBy = new Map<string, ReadonlySet<string>>();
   private readonly entries = new Map<number, Entry>();
   /** The words of texts met before: merchants' names come back on many rows. */
-  private readonly words = new Map<string, Set<string>>();
+  private readonly words = new Map<string, Words>();
+  /** One look-up's state, made once. */
+  private readonly probe: Probe;
 
-  constructor(private readonly gateway: DuplicationGateway) {}
+  constructor(private readonly gateway: DuplicationGateway) {
+    this.probe = {
+      gateway,
+      date: new Date(0),
+      oldDate: new Date(0),
+      newTokens: new Set(),
+      amount: 0,
+      low: 0,
+      high: 0,
+      best: null,
+    };
+  }
 
   /**
    * Adds the live expense `id`; `claims` are the account digits of the SMS debits linked to
@@ -93,35 +159,33 @@ export class SpendCandidateIndex {
    */
   add(id: number, candidate: SpendCandidate, claims: string | readonly string[] | null = null): void {
     if (this.entries.has(id)) return;
-    const bucket = this.bucketFor(candidate.date);
-    let group: Group;
-    if (typeof claims === 'string') group = bucket.groupOf(claims, this.claimsOf(claims));
-    else if (claims == null || claims.length === 0) group = bucket.groupOf('', NO_CLAIMS);
-    else {
-      const set = new Set(claims);
-      group = bucket.groupOf(claimsKey(set), set);
-    }
+    const claimSet =
+      typeof claims === 'string'
+        ? this.claimsOf(claims)
+        : claims == null || claims.length === 0
+          ? NO_CLAIMS
+          : new Set(claims);
     const entry: Entry = {
       id,
       amount: candidate.amount,
-      tokens: this.wordsOf(candidate.text),
-      bucket,
-      group,
+      tokens: this.wordsOf(candidate.text).set,
+      claims: claimSet,
+      claimsKey: typeof claims === 'string' ? claims : claimsKey(claimSet),
+      bucket: null,
+      group: null,
     };
-    this.entries.set(id, entry);
-    insertById(group.entries, entry);
+    this.entries.set(entry.id, entry);
+    this.bucketFor(candidate.date).place(entry);
   }
 
   /** An SMS debit of account `last4` now points to the expense. */
   claim(expenseId: number, last4: string): void {
     const entry = this.entries.get(expenseId);
-    if (entry == null) return;
-    const old = entry.group;
-    if (old.claims.has(last4)) return;
-    removeById(old.entries, entry);
-    const claims = old.claims.size === 0 ? this.claimsOf(last4) : new Set(old.claims).add(last4);
-    entry.group = entry.bucket.groupOf(claimsKey(claims), claims);
-    insertById(entry.group.entries, entry);
+    if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
+    entry.group.remove(entry);
+    entry.claims = entry.claims.size === 0 ? this.claimsOf(last4) : new Set(entry.claims).add(last4);
+    entry.claimsKey = claimsKey(entry.claims);
+    entry.bucket.place(entry);
   }
 
   /** The claims of account `last4` alone. */
@@ -145,54 +209,49 @@ export class SpendCandidateIndex {
     days: DayWindow = dayWindow(date),
   ): number | null {
     const { lo, hi, day: newDay } = days;
-    const newTokens = this.wordsOf(label);
-    const worded = newTokens.size > 0;
-    const low = amount * (1 - AMOUNT_PREFILTER);
-    const high = amount * (1 + AMOUNT_PREFILTER);
-    const gateway = this.gateway;
+    const { set: newTokens, list: words } = this.wordsOf(label);
+    const probe = this.probe;
+    probe.date = date;
+    probe.oldDate = date;
+    probe.newTokens = newTokens;
+    probe.amount = amount;
+    probe.low = amount * (1 - AMOUNT_PREFILTER);
+    probe.high = amount * (1 + AMOUNT_PREFILTER);
+    probe.best = null;
     const sorted = this.sorted;
     for (let i = lowerBound(sorted, lo); i < sorted.length; i++) {
       const bucket = sorted[i]!;
       if (bucket.date > hi) break;
-      // A side without words matches on the same calendar day only.
+      probe.oldDate = bucket.oldDate ?? date;
+      probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
-      if (!worded && !sameDay) continue;
-      const oldDate = bucket.oldDate ?? date;
-      // The lowest id any group yields: each group is in id order.
-      let best = Infinity;
-      const groups = bucket.groups;
-      for (let g = 0; g < groups.length; g++) {
-        const group = groups[g]!;
-        // Candidates the debit's own account has claimed are skipped at once.
-        if (
-          claimedBy != null &&
-          (group.claims.size === 1 ? group.key === claimedBy : group.claims.has(claimedBy))
-        )
-          continue;
-        const entries = group.entries;
-        for (let k = 0; k < entries.length; k++) {
-          const entry = entries[k]!;
-          if (entry.id >= best) break;
-          const old = entry.amount;
-          if (old < low || old > high) continue;
-          if (!sameDay && entry.tokens.size === 0) continue;
-          if (gateway.isSameSpendByTokens(date, oldDate, newTokens, entry.tokens, amount, old)) {
-            best = entry.id;
-            break;
+      if (words.length === 0) {
+        // Without words only the same calendar day matches.
+        if (sameDay) {
+          for (const group of bucket.groupList) {
+            if (claimedBy == null || !group.claims.has(claimedBy)) consider(probe, group.all);
           }
         }
+      } else {
+        // The best is the lowest id any list yields, so the lists may be read in any order.
+        for (let w = 0; w < words.length; w++) {
+          const listings = bucket.byToken.get(words[w]!);
+          if (listings !== undefined) considerListings(probe, listings, claimedBy);
+        }
+        if (sameDay) considerListings(probe, bucket.untokened, claimedBy);
       }
-      if (best !== Infinity) return best;
+      if (probe.best != null) return (probe.best as Entry).id;
     }
     return null;
   }
 
   /** The rule's words of `text`, shared by every text that reads the same. */
-  private wordsOf(text: string | null): Set<string> {
+  private wordsOf(text: string | null): Words {
     const key = text ?? '';
     let words = this.words.get(key);
     if (words === undefined) {
-      words = this.gateway._tokens(text);
+      const set = this.gateway._tokens(text);
+      words = { set, list: [...set] };
       if (this.words.size >= WORDS_KEPT) this.words.clear();
       this.words.set(key, words);
     }
@@ -227,6 +286,59 @@ export function dayWindow(date: Date): DayWindow {
   };
 }
 
+/** One look-up's debit and the best candidate of the current date so far. */
+interface Probe {
+  readonly gateway: DuplicationGateway;
+  date: Date;
+  oldDate: Date;
+  newTokens: ReadonlySet<string>;
+  amount: number;
+  low: number;
+  high: number;
+  best: Entry | null;
+}
+
+/** A text's distinct words, as a set and as a list. */
+interface Words {
+  readonly set: Set<string>;
+  readonly list: readonly string[];
+}
+
+/** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
+function considerListings(probe: Probe, listings: readonly Listing[], claimedBy: string | null): void {
+  for (let i = 0; i < listings.length; i++) {
+    const listing = listings[i]!;
+    if (claimedBy == null || !listing.claims.has(claimedBy)) consider(probe, listing.entries);
+  }
+}
+
+/** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */
+function consider(probe: Probe, list: readonly Entry[] | undefined): void {
+  if (list == null) return;
+  for (const entry of list) {
+    if (probe.best != null && entry.id >= probe.best.id) return;
+    if (entry.amount < probe.low || entry.amount > probe.high) continue;
+    if (
+      probe.gateway.isSameSpendByTokens(
+        probe.date,
+        probe.oldDate,
+        probe.newTokens,
+        entry.tokens,
+        probe.amount,
+        entry.amount,
+      )
+    ) {
+      probe.best = entry;
+      return;
+    }
+  }
+}
+
+/** The key of a set of claims: its one account, or its accounts sorted and joined. */
+function claimsKey(claims: ReadonlySet<string>): string {
+  return claims.size <= 1 ? (claims.values().next().value ?? '') : [...claims].sort().join('|');
+}
+
 /** The first bucket whose date is not below `key`, comparing as SQLite compares ASCII texts. */
 function lowerBound(sorted: readonly DateBucket[], key: string): number {
   let lo = 0;
@@ -259,9 +371,4 @@ function insertById(list: Entry[], entry: Entry): void {
 function removeById(list: Entry[], entry: Entry): void {
   const at = idPosition(list, entry.id);
   if (list[at] === entry) list.splice(at, 1);
-}
-
-/** The key of a set of claims: its one account, or its accounts sorted and joined. */
-function claimsKey(claims: ReadonlySet<string>): string {
-  return claims.size <= 1 ? (claims.values().next().value ?? '') : [...claims].sort().join('|');
 }
