@@ -64,17 +64,21 @@ export interface AccountDigitRow {
 export class UnverifiedTransactionRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** Creates the three tables when missing and adds missing `processed_sms` columns. */
+  /**
+   * Creates the three tables when missing and adds missing `processed_sms` columns, in one
+   * transaction (joining an open one): a file that lacks them is set up with one commit.
+   */
   async initTable(): Promise<void> {
-    const db = this.db;
     // Every operation starts here: a file that has it all already is told in one read.
-    if (await capturePartsInPlace(db)) return;
-    await db.execute(unverifiedTransactionsTable.create);
-    await registry.createProcessedSmsTable(db);
-    await registry.createSmsOverridesTable(db);
-    await createIndexes(db, unverifiedTransactionsTable, INDEXES);
-    // A table made again lost the triggers that keep the credit sums; they come back with it.
-    await (await SchemaPass.read(db)).createTriggeredTable(creditMonthSumsTable);
+    if (await capturePartsInPlace(this.db)) return;
+    await this.db.transaction(async (db) => {
+      await db.execute(unverifiedTransactionsTable.create);
+      await registry.createProcessedSmsTable(db);
+      await registry.createSmsOverridesTable(db);
+      await createIndexes(db, unverifiedTransactionsTable, INDEXES);
+      // A table made again lost the triggers that keep the credit sums; they come back with it.
+      await (await SchemaPass.read(db)).createTriggeredTable(creditMonthSumsTable);
+    });
   }
 
   /** Every row, newest `created_at` first. */
