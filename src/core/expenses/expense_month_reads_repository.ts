@@ -90,20 +90,25 @@ export class ExpenseMonthReads {
 
   /**
    * The living spend (as `getLivingTotalByMonth` reads it, every user's rows) of each of the
-   * "yyyy-MM" `months`, in one read over the span they cover; a month without spend reads 0.
-   * A file without the payment-tag table is read without the tags.
+   * "yyyy-MM" `months`, in one read; a month without spend reads 0. The months are walked in
+   * order, each over the dates that start with it, so its rows are summed in index order as
+   * they come, without being sorted into groups first. A file without the payment-tag table
+   * is read without the tags.
    */
   async getLivingTotalsByMonths(months: readonly string[]): Promise<Map<string, number>> {
     const totals = new Map<string, number>(months.map((month) => [month, 0]));
     if (months.length === 0) return totals;
-    const sorted = [...months].sort();
-    const [start] = monthBounds(sorted[0]!);
-    const [, end] = monthBounds(sorted[sorted.length - 1]!);
+    const listed = JSON.stringify([...totals.keys()]);
+    // A whole date has "-" after its month: the dates from "yyyy-MM-" up to "yyyy-MM."
+    // are those whose first seven characters are the month.
     const read = (living: string) =>
       this.db.rawQuery(
-        `SELECT substr(date, 1, 7) AS month, COALESCE(SUM(amount), 0) AS total FROM expenses
-          WHERE ${IN_MONTH} AND ${LIVE} AND ${living} GROUP BY substr(date, 1, 7)`,
-        [start, end],
+        `SELECT listed.month AS month, COALESCE(SUM(amount), 0) AS total
+           FROM (SELECT value AS month FROM json_each(?) ORDER BY 1) AS listed
+           JOIN expenses ON date >= listed.month || '-' AND date < listed.month || '.'
+          WHERE date ${WHOLE_DATE_GLOB} AND ${LIVE} AND ${living}
+          GROUP BY listed.month`,
+        [listed],
       );
     let rows: Row[];
     try {

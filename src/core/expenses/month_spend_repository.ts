@@ -18,11 +18,13 @@ export interface MonthSpend {
  * The figures of the listed months (JSON pairs of "yyyy-MM" and the month after it). Each
  * month is one walk of the date index over its range, the rows in index order as the plain
  * month reads take them, so every figure is the one its own SUM() gives. The salary chain's
- * spending is keyed by the first seven characters of the date, as it always was.
+ * spending is keyed by the first seven characters of the date, as it always was. The months
+ * are taken in order, so each month's rows arrive together and are summed as they come,
+ * without being sorted into groups first.
  */
 const SUM_MONTHS = `SELECT listed.month, ${monthFiguresOf('listed.month')}
   FROM (SELECT json_extract(value, '$[0]') AS month, json_extract(value, '$[1]') AS until
-          FROM json_each(?)) AS listed
+          FROM json_each(?) ORDER BY 1) AS listed
   LEFT JOIN expenses ON expenses.date >= listed.month AND expenses.date < listed.until AND ${LIVE}
   GROUP BY listed.month`;
 
