@@ -301,6 +301,14 @@ test('a focused audit row keeps the focus while the list scrolls far away, and T
       };
     });
   expect(await active()).toEqual({ probe: 'focused', place: '3' });
+  /** Where the third row stands from the top of the list, in pixels. */
+  const offsetOf3 = () =>
+    list.evaluate(
+      (el) =>
+        el.querySelector('[aria-posinset="3"]')!.getBoundingClientRect().top - el.getBoundingClientRect().top,
+    );
+  const offset = await offsetOf3();
+  expect(offset).toBeGreaterThan(0);
 
   // Scrolled by its scrollTop far down (page after page is read meanwhile): the drawn rows are
   // far from the third, yet focus stays on its control.
@@ -317,6 +325,8 @@ test('a focused audit row keeps the focus while the list scrolls far away, and T
   await expect(row(20)).toHaveCount(0);
   await expect(control).not.toBeInViewport();
   expect(await active()).toEqual({ probe: 'focused', place: '3' });
+  // Kept out of the window, it stands where it stood.
+  expect(await offsetOf3()).toBe(offset);
 
   // Tab moves to the next row's control, which comes into view.
   await page.keyboard.press('Tab');
@@ -324,5 +334,19 @@ test('a focused audit row keeps the focus while the list scrolls far away, and T
   await expect(row(4).locator('.rv-audit-tile')).toBeInViewport();
   await page.keyboard.press('Shift+Tab');
   expect(await active()).toEqual({ probe: 'focused', place: '3' });
+
+  // Scrolled away again (not near the end, so no page is read), then focus leaves the list: the
+  // row goes, and the list is as tall as it was while the row was kept.
+  await body.evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2;
+  });
+  await frames(page);
+  await frames(page);
+  await expect(control).not.toBeInViewport();
+  const height = () => list.evaluate((el) => el.getBoundingClientRect().height);
+  const kept = await height();
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  await expect(row(3)).toHaveCount(0);
+  expect(await height()).toBe(kept);
   expect(app.pageErrors).toEqual([]);
 });

@@ -121,9 +121,12 @@ function sqlConstant(value: string | number | null): string {
 /**
  * The columns `smsRow` writes, in its order, each with the constant every row from a bank
  * message holds there, or null where the row gives its own value (bound in the same order
- * as `insertSmsRows` binds them). The card column is named only by a batch with a card in
- * it: a file whose expenses were never charged to a card may not have that column yet.
+ * as `insertSmsRows` binds them); the owner, the same in every row of a batch, is bound once
+ * a statement (`SHARED`). The card column is named only by a batch with a card in it: a
+ * file whose expenses were never charged to a card may not have that column yet.
  */
+/** The mark of a value bound once a statement, before the rows' own values. */
+const SHARED = '?';
 const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null]> = [
   ['id', null],
   ['date', null],
@@ -143,7 +146,7 @@ const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null
   ['transaction_id', null],
   ['is_business', sqlConstant(0)],
   ['merchant', null],
-  ['user_id', null],
+  ['user_id', SHARED],
   ['source', sqlConstant('sms')],
   ['created_at', null],
 ];
@@ -151,16 +154,22 @@ const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null
 const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
 const smsInsertTexts = new Map<number, string>();
 
-/** The insert of `count` rows from bank messages, with or without the card column; built once each. */
+/**
+ * The insert of `count` rows from bank messages, with or without the card column; built once
+ * each. The rows' own values are a VALUES list the statement picks its columns from, beside
+ * the constants and the owner, so a row carries only what differs from row to row.
+ */
 export function smsInsertText(withCard: boolean, count: number): string {
   const key = withCard ? -count : count;
   let sql = smsInsertTexts.get(key);
   if (sql === undefined) {
     const columns = SMS_COLUMNS.filter(([name]) => withCard || name !== 'credit_card_id');
-    const tuple = `(${columns.map(([, constant]) => constant ?? '?').join(', ')})`;
+    let own = 0;
+    const picked = columns.map(([, constant]) => constant ?? `column${++own}`).join(', ');
+    const tuple = `(${new Array<string>(own).fill('?').join(', ')})`;
     sql =
-      `INSERT INTO expenses (${columns.map(([name]) => `"${name}"`).join(', ')}) VALUES ` +
-      Array.from({ length: count }, () => tuple).join(', ');
+      `INSERT INTO expenses (${columns.map(([name]) => `"${name}"`).join(', ')}) ` +
+      `SELECT ${picked} FROM (VALUES ${Array.from({ length: count }, () => tuple).join(', ')})`;
     if (smsInsertTexts.size >= 64) smsInsertTexts.clear();
     smsInsertTexts.set(key, sql);
   }
@@ -229,15 +238,16 @@ export class SmsExpenseRows {
     const width = withCard ? SMS_BOUND_WITH_CARD : SMS_BOUND_WITH_CARD - 1;
     for (let start = 0; start < this.count; start += ROWS_PER_INSERT) {
       const end = Math.min(this.count, start + ROWS_PER_INSERT);
-      const params = new Array<SqlValue>((end - start) * width);
-      let at = 0;
+      const params = new Array<SqlValue>(1 + (end - start) * width);
+      params[0] = this.userId;
+      let at = 1;
       for (let row = start; row < end; row++) at = this.copyInto(row, firstId + row, params, at, withCard);
       yield { sql: smsInsertText(withCard, end - start), params, lastId: firstId + end - 1 };
     }
   }
 
   /**
-   * Copies row `row`'s bound values, its id first, into `params` from `at` on, the card's
+   * Copies row `row`'s own bound values, its id first, into `params` from `at` on, the card's
    * (or NULL) among them when `withCard`; yields where they end.
    */
   private copyInto(row: number, id: number, params: SqlValue[], at: number, withCard: boolean): number {
@@ -252,7 +262,6 @@ export class SmsExpenseRows {
     if (withCard) params[at++] = v[from + SMS_CARD] ?? null;
     params[at++] = v[from + SMS_TRANSACTION_ID]!;
     params[at++] = v[from + SMS_MERCHANT]!;
-    params[at++] = this.userId;
     params[at++] = v[from + SMS_CREATED_AT]!;
     return at;
   }

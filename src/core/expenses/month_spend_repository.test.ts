@@ -292,10 +292,14 @@ describe('kept month figures', () => {
     const first = env.db;
     const row = { ...writer(seededRandom(5)).row(), id: 7, date: '2024-02-10', amount: 100, is_deleted: 0 };
     await first.insert('expenses', row);
-    // The triggers an older build made: one summed on every insert, the others forgot every
-    // kept figure before an insert that replaced a row by its id.
-    await first.execute('DROP TRIGGER expense_month_figures_add');
+    // The triggers older builds made: one summed on every insert, the next forgot every kept
+    // figure before an insert that replaced a row by its id, the last looked up every
+    // inserted row's month.
+    await first.execute(`DROP TRIGGER ${expenseMonthSpendTable.triggers[0]!.name}`);
     for (const sql of [
+      `CREATE TRIGGER expense_month_figures_add AFTER INSERT ON expenses
+         WHEN EXISTS (SELECT 1 FROM expense_month_spend WHERE month = substr(NEW.date, 1, 7))
+         BEGIN DELETE FROM expense_month_spend; END`,
       'CREATE TRIGGER expense_month_figures_insert AFTER INSERT ON expenses BEGIN DELETE FROM expense_month_spend; END',
       `CREATE TRIGGER expense_month_figures_replace BEFORE INSERT ON expenses
          WHEN NEW.id IS NOT NULL AND EXISTS (SELECT 1 FROM expenses WHERE id = NEW.id)

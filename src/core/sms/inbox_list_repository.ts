@@ -66,18 +66,15 @@ export async function readInboxPage(
   };
 }
 
-const COUNTS = 'SELECT status, count(*) AS n FROM unverified_transactions GROUP BY status';
+// A bare count(*) walks the pages of the smallest index without reading its entries; the pending
+// rows are counted along the status index.
+const COUNTS = `SELECT (SELECT count(*) FROM unverified_transactions) AS total,
+  (SELECT count(*) FROM unverified_transactions WHERE status = ?) AS pending`;
 
-/** The counts of both lists, in one read of the status index. */
+/** The counts of both lists. */
 async function readInboxCounts(db: DatabaseExecutor): Promise<InboxCounts> {
-  let pending = 0;
-  let total = 0;
-  for (const row of await db.rawQuery(COUNTS)) {
-    const n = Number(row.n);
-    total += n;
-    if (row.status === TxnStatus.pending) pending += n;
-  }
-  return { pending, total };
+  const [row] = await db.rawQuery(COUNTS, [TxnStatus.pending]);
+  return { pending: Number(row?.pending ?? 0), total: Number(row?.total ?? 0) };
 }
 
 /** The counts and the first pages of both lists (History's only when `history` is given). */

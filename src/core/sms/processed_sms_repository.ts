@@ -232,14 +232,23 @@ export async function markProcessedRow(db: DatabaseExecutor, verdict: Values): P
 export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]): Promise<void> {
   if (verdicts.length === 0) return;
   const at = toLocalIso(now());
-  for (const row of verdicts) stamped(row, at);
+  // Every row is written at the one time `at`, bound once a statement: each row's own
+  // values leave it out until they are written.
+  for (const row of verdicts) {
+    row.processed_at = undefined;
+    if (row.msg_date == null) row.msg_date = at;
+  }
   // Each many-row statement stops at a failing row without undoing the rows before it
   // (`OR FAIL`); the savepoint takes the whole call back. A many-row statement that may
   // abort makes SQLite copy every page it touches aside before writing it, statement after
   // statement; the savepoint copies each page once for the call.
-  await underSavepoint(db, 'processed_rows', () =>
-    db.insertMany('processed_sms', verdicts, { conflictAlgorithm: 'fail' }),
-  );
+  try {
+    await underSavepoint(db, 'processed_rows', () =>
+      db.insertMany('processed_sms', verdicts, { conflictAlgorithm: 'fail', shared: { processed_at: at } }),
+    );
+  } finally {
+    for (const row of verdicts) row.processed_at = at;
+  }
 }
 
 /** The registry row of one message, every column, or null. */

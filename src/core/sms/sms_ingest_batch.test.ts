@@ -8,6 +8,7 @@ import {
   db,
   DEBIT,
   MARCH_12,
+  NOW,
   OTP,
   registryRow,
   repository,
@@ -93,6 +94,32 @@ describe('ingestSmsBatch', () => {
       txn_type: 'debit',
     });
     expect((await registryRow(messages[0]!))?.txn_id).toBe(txn?.id);
+  });
+
+  it('stamps every row of a batch with the time of writing, and dates a message without a time then', async () => {
+    const messages = [
+      sms(DEBIT),
+      sms('Rs 75 debited from A/c XX1234 to CHAI POINT', BANK, null),
+      sms(OTP),
+      sms(CREDIT),
+    ];
+    await service.ingestSmsBatch(messages);
+    const written = toLocalIso(NOW);
+    const registry = await db.rawQuery(
+      'SELECT kind, msg_date, processed_at FROM processed_sms ORDER BY rowid',
+    );
+    expect(registry).toEqual([
+      { kind: 'txnDebit', msg_date: toLocalIso(MARCH_12), processed_at: written },
+      { kind: 'txnDebit', msg_date: written, processed_at: written },
+      { kind: 'otpOrPromo', msg_date: toLocalIso(MARCH_12), processed_at: written },
+      { kind: 'txnCredit', msg_date: toLocalIso(MARCH_12), processed_at: written },
+    ]);
+    const rows = await db.rawQuery(
+      'SELECT source, txn_type, created_at FROM unverified_transactions ORDER BY id',
+    );
+    expect(rows).toEqual(
+      ['debit', 'debit', 'credit'].map((txn_type) => ({ source: 'sms', txn_type, created_at: written })),
+    );
   });
 
   it('cuts a preview at 160 characters', async () => {

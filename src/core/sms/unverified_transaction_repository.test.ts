@@ -330,6 +330,18 @@ describe('initTable', () => {
     expect(made).toEqual(kept);
   });
 
+  it('sets up what is missing in one transaction: a step that fails leaves the file as it was', async () => {
+    await env.db.execute('DROP TABLE processed_sms');
+    await env.db.execute('DROP TABLE sms_overrides');
+    // The credit sums' set-up, the last step, cannot empty a view that stands in its place.
+    await env.db.execute('DROP TRIGGER credit_month_sums_insert');
+    await env.db.execute('DROP TABLE credit_month_sums');
+    await env.db.execute('CREATE VIEW credit_month_sums AS SELECT NULL AS month, 0 AS total');
+    const before = await schema();
+    await expect(env.repo.initTable()).rejects.toThrow(/view/);
+    expect(await schema()).toEqual(before);
+  });
+
   it('adds the later columns to an older registry and keeps its rows', async () => {
     await env.db.execute('DROP TABLE processed_sms');
     await env.db.execute(

@@ -1,6 +1,6 @@
 import { readableRows } from '../db/row_reads';
 import { TxnStatus, UnverifiedTransaction, type TxnType } from '../../models/unverified_transaction';
-import type { DatabaseExecutor, Row, Values } from '../../platform/sqlite/sqlite';
+import type { DatabaseExecutor, Row, SqlValue, Values } from '../../platform/sqlite/sqlite';
 import { toLocalIso, tryParseDateTime } from '../../lib/dates';
 import { asInt } from '../../lib/numbers';
 import * as registry from './processed_sms_repository';
@@ -64,17 +64,21 @@ export interface AccountDigitRow {
 export class UnverifiedTransactionRepository {
   constructor(private readonly db: DatabaseExecutor) {}
 
-  /** Creates the three tables when missing and adds missing `processed_sms` columns. */
+  /**
+   * Creates the three tables when missing and adds missing `processed_sms` columns, in one
+   * transaction (joining an open one): a file that lacks them is set up with one commit.
+   */
   async initTable(): Promise<void> {
-    const db = this.db;
     // Every operation starts here: a file that has it all already is told in one read.
-    if (await capturePartsInPlace(db)) return;
-    await db.execute(unverifiedTransactionsTable.create);
-    await registry.createProcessedSmsTable(db);
-    await registry.createSmsOverridesTable(db);
-    await createIndexes(db, unverifiedTransactionsTable, INDEXES);
-    // A table made again lost the triggers that keep the credit sums; they come back with it.
-    await (await SchemaPass.read(db)).createTriggeredTable(creditMonthSumsTable);
+    if (await capturePartsInPlace(this.db)) return;
+    await this.db.transaction(async (db) => {
+      await db.execute(unverifiedTransactionsTable.create);
+      await registry.createProcessedSmsTable(db);
+      await registry.createSmsOverridesTable(db);
+      await createIndexes(db, unverifiedTransactionsTable, INDEXES);
+      // A table made again lost the triggers that keep the credit sums; they come back with it.
+      await (await SchemaPass.read(db)).createTriggeredTable(creditMonthSumsTable);
+    });
   }
 
   /** Every row, newest `created_at` first. */
@@ -209,22 +213,29 @@ export class UnverifiedTransactionRepository {
    */
   async insertStaged(rows: Row[], createdAt: string): Promise<void> {
     if (rows.length === 0) return;
-    for (const row of rows) if (row.created_at === null) row.created_at = createdAt;
     const db = this.db;
-    // Many-row statements that stop at a failing row (`OR FAIL`, see `insertProcessed`), all
-    // taken back by the savepoint.
-    await underSavepoint(db, STAGED_SAVEPOINT, async () => {
-      const top = asInt((await db.rawQuery(TOP_ID))[0]?.top) ?? 0;
-      await db.insertMany('unverified_transactions', rows, { conflictAlgorithm: 'fail' });
-      // The key counts up (AUTOINCREMENT): rows written in order take ascending ids, each
-      // above every id the table held, so the new rows are those above the old top.
-      const above = (await db.rawQuery(ABOVE_TOP, [top]))[0];
-      const low = asInt(above?.low) ?? 0;
-      if (asInt(above?.n) !== rows.length || (asInt(above?.high) ?? 0) - low + 1 !== rows.length) {
-        throw new Error('unverified_transactions: the new rows were not given their ids in turn');
-      }
-      for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = low + i;
-    });
+    for (const row of rows) if (row.created_at === null) row.created_at = createdAt;
+    // The values every row holds alike are bound once a statement; the rows hold them again
+    // once written.
+    const shared = sharedColumns(rows);
+    try {
+      // Many-row statements that stop at a failing row (`OR FAIL`, see `insertProcessed`),
+      // all taken back by the savepoint.
+      await underSavepoint(db, STAGED_SAVEPOINT, async () => {
+        const top = asInt((await db.rawQuery(TOP_ID))[0]?.top) ?? 0;
+        await db.insertMany('unverified_transactions', rows, { conflictAlgorithm: 'fail', shared });
+        // The key counts up (AUTOINCREMENT): rows written in order take ascending ids, each
+        // above every id the table held, so the new rows are those above the old top.
+        const above = (await db.rawQuery(ABOVE_TOP, [top]))[0];
+        const low = asInt(above?.low) ?? 0;
+        if (asInt(above?.n) !== rows.length || (asInt(above?.high) ?? 0) - low + 1 !== rows.length) {
+          throw new Error('unverified_transactions: the new rows were not given their ids in turn');
+        }
+        for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = low + i;
+      });
+    } finally {
+      putBack(rows, shared);
+    }
   }
 
   /**
@@ -422,6 +433,31 @@ const CAPTURE_PARTS = `SELECT
     (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN (${marks(CAPTURE_TABLES.length)})) AS tables,
     (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${marks(CAPTURE_INDEXES.length)})) AS indexes,
     (SELECT count(*) FROM pragma_table_info(?) WHERE name IN (${marks(registry.PROCESSED_SMS_LATER_COLUMNS.length)})) AS columns`;
+
+/** Columns a chunk's staged rows mostly hold alike: its time of writing, and where they were read. */
+const SHARED_STAGED_COLUMNS = ['created_at', 'source'] as const;
+
+/**
+ * The values of `SHARED_STAGED_COLUMNS` that every row holds alike, taken out of the rows
+ * (left undefined) for `insertMany` to bind once a statement; `putBack` returns them.
+ */
+function sharedColumns(rows: Row[]): Values {
+  const shared: Values = {};
+  for (const column of SHARED_STAGED_COLUMNS) {
+    const first = rows[0]![column];
+    if (first == null || !rows.every((row) => row[column] === first)) continue;
+    shared[column] = first;
+    for (const row of rows) (row as Values)[column] = undefined;
+  }
+  return shared;
+}
+
+function putBack(rows: Row[], shared: Values): void {
+  for (const column of SHARED_STAGED_COLUMNS) {
+    const value = shared[column];
+    if (value !== undefined) for (const row of rows) row[column] = value as SqlValue;
+  }
+}
 
 /** Whether the tables, indexes and registry columns that `initTable` makes are all there. */
 async function capturePartsInPlace(db: DatabaseExecutor): Promise<boolean> {

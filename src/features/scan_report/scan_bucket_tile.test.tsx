@@ -51,6 +51,8 @@ it('reads and draws a year of one group’s messages as they scroll into view; t
   expect(screen.getByText('1000 messages')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { expanded: false }));
   await screen.findByText(`Rs ${total} debited to SHOP ${total}`);
+  // One page read, and each row tells its place among the group's count from the database.
+  expect(windowedList().querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe(String(total));
   const keys = await scrollThroughList(
     windowedList,
     total,

@@ -64,11 +64,14 @@ interface Pages {
  */
 function BucketMessages({
   bucketKey,
+  count,
   from,
   to,
   onMessage,
 }: {
   bucketKey: string;
+  /** How many messages the group holds, from the database: the list's set size. */
+  count: number;
   from: Date;
   to: Date;
   onMessage: (message: ScanMessage) => void;
@@ -110,6 +113,7 @@ function BucketMessages({
       className="rv-scanb-messages"
       role="list"
       rows={pages.messages}
+      setSize={count}
       rowKey={messageKey}
       estimateHeight={messageHeight}
       onNearEnd={readMore}
@@ -158,7 +162,13 @@ export function ScanBucketTile({
         )}
       </button>
       {open && (
-        <BucketMessages bucketKey={bucket.key} from={range.start} to={range.end} onMessage={onMessage} />
+        <BucketMessages
+          bucketKey={bucket.key}
+          count={bucket.count}
+          from={range.start}
+          to={range.end}
+          onMessage={onMessage}
+        />
       )}
     </div>
   );

@@ -48,6 +48,8 @@ const historyRow = (t: UnverifiedTransaction) => <HistoryRow txn={t} />;
 export interface HistoryTabProps {
   /** The rows read so far, newest first, a page at a time; null until the first page is in. */
   readonly all: readonly UnverifiedTransaction[] | null;
+  /** How many rows the database holds in all, read or not. */
+  readonly count: number;
   /** Reads the next page (the first one while `all` is null). */
   readonly more: () => void;
 }
@@ -56,7 +58,7 @@ export interface HistoryTabProps {
  * Every unverified transaction with what became of it, read as it is first shown and a page at
  * a time as it is scrolled; only the rows in view are drawn.
  */
-export function HistoryTab({ all, more }: HistoryTabProps) {
+export function HistoryTab({ all, count, more }: HistoryTabProps) {
   const unread = all == null;
   useEffect(() => {
     if (unread) more();
@@ -78,6 +80,7 @@ export function HistoryTab({ all, more }: HistoryTabProps) {
       rowKey={txnKey}
       estimateHeight={rowHeight}
       onNearEnd={more}
+      setSize={count}
       className="rv-inbox-history"
       role="list"
       aria-label="History"

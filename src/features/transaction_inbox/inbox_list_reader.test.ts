@@ -109,10 +109,10 @@ describe('InboxListReader', () => {
       await act();
       log.length = 0;
       await reader.changed(id);
-      // One row by its id and the counts by status; no list is read again.
+      // One row by its id and the counts; no list is read again.
       expect(log, name).toHaveLength(2);
       expect(log.filter((sql) => /WHERE id = \?$/.test(sql.trim())), name).toHaveLength(1);
-      expect(log.filter((sql) => sql.includes('GROUP BY status')), name).toHaveLength(1);
+      expect(log.filter((sql) => sql.includes('count(*)')), name).toHaveLength(1);
       const { shown, ...fresh } = await truth(reader.snapshot());
       expect(shown, name).toEqual(fresh);
     }

@@ -168,8 +168,10 @@ describe('Review tab', () => {
     expect(cards()[0]?.getAttribute('aria-label')).toBe('SHOP0');
     expect(cards().length).toBeLessThan(20);
     expect(cardOf('SHOP110')).toBeNull();
-    // The count is the database's; the rows are read a page at a time.
-    expect(list().querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe(String(INBOX_PAGE));
+    // The rows are read a page at a time; each tells its place among the database's count.
+    const setSize = (of: HTMLElement) => of.querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+    expect(cards().length).toBeLessThan(INBOX_PAGE);
+    expect(setSize(list())).toBe('120');
 
     // Scrolled far down, the cards there are drawn (their pages read) and those at the top are not.
     scrollListTo(list(), 108 * 278);
@@ -188,6 +190,7 @@ describe('Review tab', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Ignore' }));
     expect(await screen.findByText('Pending Review (119)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Review (119)' })).toBeTruthy();
+    expect(setSize(list())).toBe('119');
     // The reload keeps the place in the list: the cards around the ignored one stay drawn.
     expect(cardOf('SHOP110')).toBeNull();
     expect(cardOf('SHOP109')).toBeTruthy();
@@ -199,6 +202,7 @@ describe('Review tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
     await waitFor(() => expect(document.querySelector('.rv-inbox-history-row')).toBeTruthy());
     const history = () => document.querySelector<HTMLElement>('.rv-inbox-history')!;
+    expect(setSize(history())).toBe('120');
     const keys = await scrollThroughList(history, 120, (row) => {
       const r = row.querySelector('.rv-inbox-history-row')!;
       return `${r.querySelector('strong')?.textContent}|${r.getAttribute('data-status')}`;

@@ -88,6 +88,7 @@ export function ReviewTab({ pending, count, more, loading, paste, actions }: Rev
             rowKey={txnKey}
             estimateHeight={cardHeight}
             onNearEnd={more}
+            setSize={count}
             className="rv-inbox-cards"
             role="list"
             aria-label="Pending transactions"

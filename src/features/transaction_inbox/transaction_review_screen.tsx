@@ -227,7 +227,12 @@ export function TransactionReviewScreen() {
             paste={paste}
             actions={cardActions}
           />,
-          <HistoryTab key="history" all={lists.history} more={lists.moreHistory} />,
+          <HistoryTab
+            key="history"
+            all={lists.history}
+            count={lists.counts.total}
+            more={lists.moreHistory}
+          />,
           <ScanBucketsView key="buckets" />,
         ]}
       </Tabs>

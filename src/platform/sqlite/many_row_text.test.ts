@@ -113,6 +113,8 @@ describe.each([
     await expect(db.insertMany('m', [{ name: 'g' }, { name: 'b' }])).rejects.toThrow(/UNIQUE/);
     expect(await db.query('m', { where: 'name = ?', whereArgs: ['g'] })).toEqual([]);
     expect(await db.insertMany('m', [])).toBe(0);
+    // Rows of no column of their own are counted too.
+    expect(await db.insertMany('m', [{}, { name: undefined }])).toBe(2);
     expect(await db.insertManyWithIds('m', [])).toEqual([]);
   });
 
@@ -267,6 +269,39 @@ describe.each([
     const written = await rowsOf('w');
     expect(ids).toEqual(written.map((row) => row['id']));
     expect(written.map((row) => [row['c0'], row['c1'], row['c2']])).toEqual(stored);
+  });
+
+  it('writes shared values into every row, bound once a statement, in row order and under the conflict rule', async () => {
+    await db.insert('m', { name: 'r5' });
+    // Runs of rows with other column sets, a run of rows with no column of their own, a
+    // conflict the rule skips, and more rows than one statement takes.
+    const rows: Values[] = Array.from({ length: 503 }, (_, i) =>
+      i < 500 ? { name: `r${i}`, n: i < 250 ? i : undefined } : { name: undefined },
+    );
+    const shared = { note: "it's shared" };
+    expect(await db.insertMany('m', rows, { conflictAlgorithm: 'ignore', shared })).toBe(502);
+    const statements = writes();
+    expect(statements.length).toBeLessThan(20);
+    // The rows' own values (two a row, then one) and the shared one once a statement.
+    const many = statements.filter((s) => s.sql.includes('SELECT'));
+    expect(many.every((s) => !s.sql.includes('shared'))).toBe(true);
+    expect(many.reduce((sum, s) => sum + s.bound, 0)).toBe(250 * 2 + 250 + many.length);
+    const stored = (await rowsOf('m')).slice(1);
+    const expected = rows
+      .filter((row) => row.name !== 'r5')
+      .map((row) => ({
+        name: row.name ?? null,
+        n: row.name == null ? 7 : (row.n ?? 7),
+        note: shared.note,
+      }));
+    expect(stored.map((row) => ({ name: row['name'], n: row['n'], note: row['note'] }))).toEqual(expected);
+    await expect(db.insertMany('m', [{ name: 'x', note: 'own' }], { shared })).rejects.toThrow(
+      /shared column note/,
+    );
+    await expect(db.insertMany('m', [{ name: 'r1' }], { conflictAlgorithm: 'fail', shared })).rejects.toThrow(
+      /UNIQUE/,
+    );
+    expect(await db.query('m', { where: 'name = ?', whereArgs: ['x'] })).toEqual([]);
   });
 
   it('runs many-row writes in a batch, one result each', async () => {

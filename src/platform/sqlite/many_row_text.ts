@@ -14,7 +14,7 @@ import {
 } from './statement_text';
 import type {
   ConflictAlgorithm,
-  InsertManyOptions,
+  InsertRowsOptions,
   SqlArg,
   SqlValue,
   UpdateManyOptions,
@@ -33,10 +33,13 @@ const MAX_ROWS_PER_STATEMENT = 200;
  * Splits `count` items of `width` values each into statement sizes: full statements, then
  * powers of two for the rest, so that a table and column set needs only a few texts.
  */
-function chunkSizes(count: number, width: number): number[] {
+function chunkSizes(count: number, width: number, reserved = 0): number[] {
   const full = Math.max(
     1,
-    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VARIABLES_PER_STATEMENT / Math.max(1, width))),
+    Math.min(
+      MAX_ROWS_PER_STATEMENT,
+      Math.floor((MAX_VARIABLES_PER_STATEMENT - reserved) / Math.max(1, width)),
+    ),
   );
   const sizes: number[] = [];
   let left = count;
@@ -150,6 +153,53 @@ function insertManyText(
   };
 }
 
+/** The values every row of an `insertMany` writes, bound once a statement. */
+interface SharedValues {
+  names: string[];
+  values: SqlValue[];
+}
+
+function sharedValues(options: InsertRowsOptions | undefined): SharedValues | null {
+  const shared = options?.shared;
+  if (!shared) return null;
+  const entries = definedEntries(shared);
+  if (entries.length === 0) return null;
+  return { names: entries.map(([name]) => name), values: entries.map(([, value]) => toSqlValue(value)) };
+}
+
+/**
+ * `INSERT INTO t (row columns…, shared columns…) SELECT column1, …, ?, … FROM (VALUES …)`
+ * by column lists, then by row count: the shared values' marks come first in the text, so
+ * they are bound first, once, and each row binds only its own values.
+ */
+function insertSharedText(
+  table: string,
+  names: string[],
+  shared: SharedValues,
+  conflict: ConflictAlgorithm | undefined,
+): (size: number) => string {
+  const key = ['s', conflict ?? '', table, ...names, '', ...shared.names].join(SEP);
+  let bySize = manyTexts.get(key);
+  if (!bySize) {
+    if (manyTexts.size >= TEXT_CACHE_SIZE) manyTexts.clear();
+    manyTexts.set(key, (bySize = new Map()));
+  }
+  const sizes = bySize;
+  return (size) => {
+    let sql = sizes.get(size);
+    if (sql === undefined) {
+      const columns = [...names, ...shared.names].map(quoteName).join(', ');
+      const picked = [...names.map((_, i) => `column${i + 1}`), ...shared.names.map(() => '?')].join(', ');
+      const row = placeholders(names.length);
+      sql =
+        `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${columns}) ` +
+        `SELECT ${picked} FROM (VALUES ${new Array<string>(size).fill(row).join(', ')})`;
+      sizes.set(size, sql);
+    }
+    return sql;
+  };
+}
+
 /** The `size` rows' values from row `at` on, of a group `width` values wide. */
 function paramsOf(group: ColumnGroup, at: number, size: number, width: number): SqlValue[] {
   if (at === 0 && size === group.rows.length) return group.params;
@@ -159,11 +209,16 @@ function paramsOf(group: ColumnGroup, at: number, size: number, width: number): 
 export function buildInsertMany(
   table: string,
   rows: Values[],
-  options: InsertManyOptions | undefined,
+  options: InsertRowsOptions | undefined,
   ids: boolean,
 ): ManyStatement | ConsecutiveStatement {
   const conflict = options?.conflictAlgorithm;
   const groups = columnGroups(rows);
+  const shared = sharedValues(options);
+  if (shared) {
+    if (ids) throw new Error(`insert of ${table}: shared values are for inserts that yield no ids`);
+    return { kind: 'many', parts: sharedParts(table, groups, shared, conflict), ids: false };
+  }
   if (ids && conflict === undefined && rows.length > 0 && !groups.some((g) => g.names.includes('id'))) {
     return {
       kind: 'consecutive',
@@ -182,7 +237,7 @@ export function buildInsertMany(
   const parts: SingleStatement[] = [];
   for (const group of groups) {
     if (group.names.length === 0 || rowByRow) {
-      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
+      for (const row of group.rows) parts.push(rowInsert(table, row, conflict, ids));
       continue;
     }
     // Rows that name their own id are given it back; the others' ids are read back.
@@ -191,6 +246,47 @@ export function buildInsertMany(
     parts.push(...groupParts(table, group, conflict, kind));
   }
   return { kind: 'many', parts, ids };
+}
+
+/** The insert of one row of a many-row write: it yields the row's id, or with `ids` false the rows written. */
+function rowInsert(
+  table: string,
+  row: Values,
+  conflict: ConflictAlgorithm | undefined,
+  ids: boolean,
+): SingleStatement {
+  const part = buildInsert(table, row, conflict);
+  if (!ids) part.kind = 'update';
+  return part;
+}
+
+/** Every group's statements with the shared values (rows without a column of their own are one insert each). */
+function sharedParts(
+  table: string,
+  groups: ColumnGroup[],
+  shared: SharedValues,
+  conflict: ConflictAlgorithm | undefined,
+): SingleStatement[] {
+  const parts: SingleStatement[] = [];
+  for (const group of groups) {
+    const twice = group.names.find((name) => shared.names.includes(name));
+    if (twice !== undefined) throw new Error(`insert of ${table}: a row writes the shared column ${twice}`);
+    if (group.names.length === 0) {
+      const values: Values = {};
+      shared.names.forEach((name, i) => (values[name] = shared.values[i]));
+      for (let i = 0; i < group.rows.length; i++) parts.push(rowInsert(table, values, conflict, false));
+      continue;
+    }
+    const width = group.names.length;
+    const text = insertSharedText(table, group.names, shared, conflict);
+    let at = 0;
+    for (const size of chunkSizes(group.rows.length, width, shared.names.length)) {
+      const params = shared.values.concat(paramsOf(group, at, size, width));
+      parts.push({ sql: text(size), params, kind: 'update' });
+      at += size;
+    }
+  }
+  return parts;
 }
 
 /** Every group's statements, each of `kind` (rows without a column are one insert each). */

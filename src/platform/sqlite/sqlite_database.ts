@@ -17,6 +17,7 @@ import type {
   Database,
   DatabaseExecutor,
   InsertManyOptions,
+  InsertRowsOptions,
   QueryOptions,
   Row,
   SqlArg,
@@ -74,7 +75,7 @@ abstract class ExecutorBase implements DatabaseExecutor {
   rawInsert(sql: string, args?: SqlArg[]): Promise<number> {
     return this.submit({ sql, params: toParams(args), kind: 'insert' }) as Promise<number>;
   }
-  insertMany(table: string, rows: Values[], options?: InsertManyOptions): Promise<number> {
+  insertMany(table: string, rows: Values[], options?: InsertRowsOptions): Promise<number> {
     return this.submitBuilt(() => buildInsertMany(table, rows, options, false)) as Promise<number>;
   }
   insertManyWithIds(table: string, rows: Values[], options?: InsertManyOptions): Promise<number[]> {

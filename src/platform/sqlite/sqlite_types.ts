@@ -77,6 +77,15 @@ export interface InsertManyOptions {
   conflictAlgorithm?: ConflictAlgorithm;
 }
 
+/** `insertMany`'s options. */
+export interface InsertRowsOptions extends InsertManyOptions {
+  /**
+   * Values every row writes (the rows leave these columns undefined): bound once a
+   * statement rather than once a row, and stored in every row as if each row held them.
+   */
+  shared?: Values;
+}
+
 export interface UpdateManyOptions {
   /** The column the keys are matched against; `id` when absent. */
   column?: string;
@@ -108,7 +117,7 @@ export interface DatabaseExecutor {
    * a failure undoes every row of the call, also inside a transaction that goes on.
    * Yields the number of rows written.
    */
-  insertMany(table: string, rows: Values[], options?: InsertManyOptions): Promise<number>;
+  insertMany(table: string, rows: Values[], options?: InsertRowsOptions): Promise<number>;
   /**
    * `insertMany` that yields each row's new row id, in the order of `rows`, as `insert` would
    * (0 for a row an ignore-on-conflict insert skipped; such a call writes a row a statement).
@@ -155,7 +164,7 @@ export interface Batch {
   rawUpdate(sql: string, args?: SqlArg[]): void;
   rawDelete(sql: string, args?: SqlArg[]): void;
   /** As the executor's `insertMany`; its result is the number of rows written. */
-  insertMany(table: string, rows: Values[], options?: InsertManyOptions): void;
+  insertMany(table: string, rows: Values[], options?: InsertRowsOptions): void;
   /** As the executor's `updateMany`; its result is the number of changed rows. */
   updateMany(table: string, values: Values, keys: SqlArg[], options?: UpdateManyOptions): void;
   /** Runs every statement in one transaction (the caller's, when the batch was made inside one). */

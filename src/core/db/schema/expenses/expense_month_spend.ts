@@ -64,12 +64,15 @@ const KEEP = (row: 'NEW' | 'OLD') =>
    DELETE FROM expense_month_spend WHERE NOT ${STARTS_WITH_MONTH(`${row}.date`)};`;
 
 /**
- * When `KEEP` has anything to do for the row: its month is kept, or its date starts with no
- * month. A bulk insert into months nobody has read then runs neither statement for its rows.
+ * When `KEEP` has anything to do for the row: some month is kept, and the row's month is one
+ * of them or its date starts with no month. A bulk insert while nothing is kept (months nobody
+ * has read, or months a writer has set aside to sum once after it) then tests one empty
+ * table a row, and runs neither statement.
  */
 const KEEPS = (row: 'NEW' | 'OLD') =>
-  `(EXISTS (SELECT 1 FROM expense_month_spend WHERE month = substr(${row}.date, 1, 7))
-     OR NOT ${STARTS_WITH_MONTH(`${row}.date`)})`;
+  `(EXISTS (SELECT 1 FROM expense_month_spend)
+     AND (EXISTS (SELECT 1 FROM expense_month_spend WHERE month = substr(${row}.date, 1, 7))
+          OR NOT ${STARTS_WITH_MONTH(`${row}.date`)}))`;
 
 /**
  * The spending figures of one month, kept as SUM() gives them: a month without a row is not
@@ -97,7 +100,7 @@ export const expenseMonthSpendTable = defineTable({
   // connection turns recursive triggers on, under which such a removal fires it.
   triggers: [
     [
-      'expense_month_figures_add',
+      'expense_month_figures_inserted',
       'AFTER INSERT',
       'expenses',
       `WHEN ${KEEPS('NEW')} BEGIN ${KEEP('NEW')} END`,
@@ -111,9 +114,11 @@ export const expenseMonthSpendTable = defineTable({
     ['expense_month_figures_delete', 'AFTER DELETE', 'expenses', `BEGIN ${KEEP('OLD')} END`],
   ],
   // The triggers of older files: the first only forgot a written month; the next matched the
-  // categories letter for letter, so their kept figures are summed again; the last summed on
-  // every insert and forgot every month when a row was replaced.
+  // categories letter for letter, so their kept figures are summed again; the next summed on
+  // every insert and forgot every month when a row was replaced; the last looked up the
+  // inserted row's month even when nothing was kept.
   retiredTriggers: [
+    'expense_month_figures_add',
     'expense_month_figures_insert',
     'expense_month_figures_replace',
     'expense_month_spend_keep_insert',
