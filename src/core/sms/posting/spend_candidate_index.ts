@@ -362,18 +362,7 @@ function firstInList(
     if (claimedBy != null && entry.claims.has(claimedBy)) continue;
     // An expense without words matches on the same calendar day only.
     if (!sameDay && entry.tokens.size === 0) continue;
-    if (
-      probe.gateway.isSameSpendByTokens(
-        probe.date,
-        probe.oldDate,
-        probe.newTokens,
-        entry.tokens,
-        probe.amount,
-        amount,
-      )
-    ) {
-      return entry.id;
-    }
+    if (ruleTakes(probe, entry)) return entry.id;
   }
   return null;
 }
@@ -392,20 +381,23 @@ function consider(probe: Probe, list: readonly Entry[] | undefined): void {
   for (const entry of list) {
     if (probe.best != null && entry.id >= probe.best.id) return;
     if (entry.amount < probe.low || entry.amount > probe.high) continue;
-    if (
-      probe.gateway.isSameSpendByTokens(
-        probe.date,
-        probe.oldDate,
-        probe.newTokens,
-        entry.tokens,
-        probe.amount,
-        entry.amount,
-      )
-    ) {
+    if (ruleTakes(probe, entry)) {
       probe.best = entry;
       return;
     }
   }
+}
+
+/** Whether the duplicate rule takes the candidate for the look-up's debit. */
+function ruleTakes(probe: Probe, entry: Entry): boolean {
+  return probe.gateway.isSameSpendByTokens(
+    probe.date,
+    probe.oldDate,
+    probe.newTokens,
+    entry.tokens,
+    probe.amount,
+    entry.amount,
+  );
 }
 
 /** The key of a set of claims: its one account, or its accounts sorted and joined. */
