@@ -198,6 +198,36 @@ describe('WindowedList keeps the focused row', () => {
     },
   );
 
+  it('keeps the rows beside it up to the next with a control, past a row with none, for Tab to land on', async () => {
+    const user = userEvent.setup();
+    const out = render(
+      <WindowedList
+        rows={rowsOf(1000)}
+        rowKey={(r) => String(r.id)}
+        estimateHeight={() => ROW}
+        // Every fourth row is a heading with nothing to focus.
+        renderRow={(r) =>
+          r.id % 4 === 0 ? <h3>{`Heading ${r.id}`}</h3> : <button type="button">{`Row ${r.id}`}</button>
+        }
+        style={{ overflowY: 'auto' }}
+        data-testid="list"
+      />,
+    );
+    const list = out.getByTestId('list');
+    const drawn = () =>
+      [...list.querySelectorAll('[data-window-key]')].map((el) => Number(el.getAttribute('data-window-key')));
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 });
+    const control = out.getByRole('button', { name: 'Row 7' });
+    act(() => control.focus());
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 5000 });
+    fireEvent.scroll(list);
+    // Row 7, row 6 before it, and past heading 8 the row 9 after it.
+    expect(drawn().slice(0, 4)).toEqual([6, 7, 8, 9]);
+    expect(drawn()[4]).toBe(92);
+    await user.tab();
+    expect(document.activeElement).toBe(out.getByRole('button', { name: 'Row 9' }));
+  });
+
   it('lets the row go once focus leaves the list, and forgets a focused row the rows lost', async () => {
     const { button, drawn, scrollTo, rerender } = show(rowsOf(1000), undefined, true);
     act(() => button(3).focus());

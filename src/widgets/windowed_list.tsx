@@ -83,31 +83,66 @@ function rowAt(offsets: readonly number[], count: number, y: number): number {
   return lo;
 }
 
-/** The key of the row of `list` (one of its own children) that holds the focus, if any. */
-function focusedKeyIn(list: HTMLElement): string | null {
-  let node = document.activeElement as HTMLElement | null;
-  while (node && node.parentElement !== list) node = node.parentElement;
-  return node?.dataset.windowKey ?? null;
+/** What takes the focus from Tab. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+/** How far from the focused row the rows kept beside it may reach, for a row with a control. */
+const MAX_REACH = 4;
+
+/** The focused row: its key, and how many rows before and after it stay drawn with it. */
+interface FocusedRow {
+  readonly key: string;
+  readonly before: number;
+  readonly after: number;
 }
 
 /**
- * The key of the list's row that holds the focus, heard through the list's focus events. Focus
- * leaving a row is looked at once it has landed: a Tab to the next row moves the key there, a
- * click on nothing lets the row go, and a window losing focus keeps it. A key the rows no
- * longer hold (the row was removed) is forgotten.
+ * How many rows from `row` the nearest drawn row with a control of its own lies, going one way
+ * through the rows drawn next to it (the next Tab stop of that side); 1 where none is drawn.
+ */
+function reachFrom(row: Element, forward: boolean): number {
+  const step = (el: Element) => (forward ? el.nextElementSibling : el.previousElementSibling);
+  let n = 0;
+  for (
+    let el = step(row);
+    el instanceof HTMLElement && el.dataset.windowKey != null && n < MAX_REACH;
+    el = step(el)
+  ) {
+    n++;
+    if (el.querySelector(FOCUSABLE)) return n;
+  }
+  return 1;
+}
+
+/** The row of `list` (one of its own children) that holds the focus, if any. */
+function focusedRowIn(list: HTMLElement): FocusedRow | null {
+  let node = document.activeElement as HTMLElement | null;
+  while (node && node.parentElement !== list) node = node.parentElement;
+  const key = node?.dataset.windowKey;
+  return node == null || key == null
+    ? null
+    : { key, before: reachFrom(node, false), after: reachFrom(node, true) };
+}
+
+/**
+ * The list's row that holds the focus, heard through the list's focus events, with how far the
+ * rows kept beside it reach: to the nearest row with a control each way, so that Tab and
+ * Shift+Tab land there past rows with none (a month's heading). Focus leaving a row is looked
+ * at once it has landed: a Tab to the next row moves it there, a click on nothing lets the row
+ * go, and a window losing focus keeps it. A row the rows no longer hold (removed) is forgotten.
  */
 function useFocusedRow(keys: readonly string[]) {
-  const [key, setKey] = useState<string | null>(null);
-  if (key != null && !keys.includes(key)) setKey(null);
+  const [row, setRow] = useState<FocusedRow | null>(null);
+  if (row != null && !keys.includes(row.key)) setRow(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const onFocus = useCallback((e: FocusEvent<HTMLElement>) => setKey(focusedKeyIn(e.currentTarget)), []);
+  const onFocus = useCallback((e: FocusEvent<HTMLElement>) => setRow(focusedRowIn(e.currentTarget)), []);
   const onBlur = useCallback((e: FocusEvent<HTMLElement>) => {
     const list = e.currentTarget;
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setKey(focusedKeyIn(list)), 0);
+    timer.current = setTimeout(() => setRow(focusedRowIn(list)), 0);
   }, []);
-  return { key, onFocus, onBlur };
+  return { row, onFocus, onBlur };
 }
 
 /**
@@ -225,13 +260,16 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (nearEnd) onNearEnd?.();
   }, [nearEnd, count, top, onNearEnd]);
 
-  // The focused row and the rows either side of it stay drawn out of the view, so that focus
-  // stays where it is and Tab and Shift+Tab reach the rows next to it.
-  const focused = focus.key == null ? -1 : keys.indexOf(focus.key);
+  // The focused row and the rows either side of it, to the next with a control, stay drawn out
+  // of the view, so that focus stays where it is and Tab and Shift+Tab reach the rows next to it.
+  const held = focus.row;
+  const focused = held == null ? -1 : keys.indexOf(held.key);
   const kept =
-    focused < 0
+    held == null || focused < 0
       ? []
-      : [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count && (i < first || i >= last));
+      : range(Math.max(0, focused - held.before), Math.min(count, focused + held.after + 1)).filter(
+          (i) => i < first || i >= last,
+        );
   const indices = [...kept.filter((i) => i < first), ...range(first, last), ...kept.filter((i) => i >= last)];
 
   const setSize = Math.max(props.setSize ?? count, count);

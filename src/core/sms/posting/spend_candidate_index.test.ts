@@ -57,10 +57,10 @@ describe('SpendCandidateIndex', () => {
   const accounts = [null, '1234', '5678'];
 
   /** Runs 400 random steps of adds, claims and look-ups, each look-up against the rule's answer. */
-  function agreesWithRule(seed: number, storedAmounts: readonly number[]): void {
+  function agreesWithRule(seed: number, storedAmounts: readonly number[], listedUpTo?: number): void {
     const random = seeded(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-    const index = new SpendCandidateIndex(gateway);
+    const index = new SpendCandidateIndex(gateway, listedUpTo);
     const stored: Stored[] = [];
     let answered = 0;
     for (let step = 0; step < 400; step++) {
@@ -102,9 +102,19 @@ describe('SpendCandidateIndex', () => {
     (seed) => agreesWithRule(seed, amounts),
   );
 
+  // A date of more candidates than one list holds keeps them by accounts and words, from the
+  // look-ups before it grew on.
+  it.each([1, 2, 3, 4, 5, 6])('answers as the rule does when dates outgrow their lists (seed %i)', (seed) =>
+    agreesWithRule(seed, amounts, 3),
+  );
+
   // A damaged row may hold an amount that is not a number, or one beyond any range.
   it.each([7, 8, 9])(
     'answers as the rule does when stored amounts are not numbers or endless (seed %i)',
     (seed) => agreesWithRule(seed, [...amounts, Number.NaN, Number.POSITIVE_INFINITY]),
+  );
+  it.each([7, 8, 9])(
+    'answers as the rule does when stored amounts are not numbers or endless, dates outgrowing their lists (seed %i)',
+    (seed) => agreesWithRule(seed, [...amounts, Number.NaN, Number.POSITIVE_INFINITY], 3),
   );
 });

@@ -9,6 +9,11 @@ const NO_CLAIMS: ReadonlySet<string> = new Set();
 const DAY_WINDOW = 2;
 /** The most texts whose words are kept at once. */
 const WORDS_KEPT = 4096;
+/**
+ * The most candidates a date keeps in one list, read amount first: a day's few spends are
+ * cheaper to read through than to keep by accounts and words.
+ */
+const LISTED_UP_TO = 128;
 
 /** One live expense that the duplicate rule may compare a new debit with. */
 export interface SpendCandidate {
@@ -82,8 +87,13 @@ class Group {
   }
 }
 
-/** Every candidate stored under one `date` text. */
+/**
+ * Every candidate stored under one `date` text: in one list in id order while they are few,
+ * then by the accounts that claimed them and by their words.
+ */
 class DateBucket {
+  /** The candidates in id order; null once they are kept in groups. */
+  list: Entry[] | null = [];
   readonly groups = new Map<string, Group>();
   /** The same groups, in the order they were made. */
   readonly groupList: Group[] = [];
@@ -95,12 +105,29 @@ class DateBucket {
   readonly oldDate: Date | null;
   readonly dayKey: string | null;
 
-  constructor(readonly date: string) {
+  constructor(
+    readonly date: string,
+    private readonly listedUpTo: number,
+  ) {
     this.oldDate = tryParseDateTime(date);
     this.dayKey = this.oldDate == null ? null : toDateKey(this.oldDate);
   }
 
   place(entry: Entry): void {
+    entry.bucket = this;
+    const list = this.list;
+    if (list === null) {
+      this.group(entry);
+      return;
+    }
+    insertById(list, entry);
+    if (list.length > this.listedUpTo) {
+      this.list = null;
+      for (const listed of list) this.group(listed);
+    }
+  }
+
+  private group(entry: Entry): void {
     const key = entry.claimsKey;
     let group = this.groups.get(key);
     if (group == null) {
@@ -109,7 +136,6 @@ class DateBucket {
       this.groupList.push(group);
     }
     group.add(entry);
-    entry.bucket = this;
     entry.group = group;
   }
 
@@ -122,11 +148,12 @@ class DateBucket {
 }
 
 /**
- * The expenses a posting pass compares its debits with, kept in memory by stored date,
- * by the accounts whose SMS debits already point to them and by their words, so that a
- * debit reads only the candidates that can match it instead of every expense within two
- * days of the same amount. It answers exactly what the duplicate rule answers over the
- * candidates in date order, then id order.
+ * The expenses a posting pass compares its debits with, kept in memory by stored date so
+ * that a debit reads only the candidates of its window's days. A date's few candidates are
+ * one list, read amount first; a date of many is kept by the accounts whose SMS debits
+ * already point to them and by their words, so that a debit reads only the candidates that
+ * can match it instead of every expense within two days of the same amount. It answers
+ * exactly what the duplicate rule answers over the candidates in date order, then id order.
  */
 export class SpendCandidateIndex {
   private readonly buckets = new Map<string, DateBucket>();
@@ -140,7 +167,11 @@ export class SpendCandidateIndex {
   /** One look-up's state, made once. */
   private readonly probe: Probe;
 
-  constructor(private readonly gateway: DuplicationGateway) {
+  /** `listedUpTo`: the most candidates a date keeps in one list (see `LISTED_UP_TO`). */
+  constructor(
+    private readonly gateway: DuplicationGateway,
+    private readonly listedUpTo = LISTED_UP_TO,
+  ) {
     this.probe = {
       gateway,
       date: new Date(0),
@@ -181,11 +212,13 @@ export class SpendCandidateIndex {
   /** An SMS debit of account `last4` now points to the expense. */
   claim(expenseId: number, last4: string): void {
     const entry = this.entries.get(expenseId);
-    if (entry == null || entry.claims.has(last4) || entry.group == null || entry.bucket == null) return;
-    entry.group.remove(entry);
+    if (entry == null || entry.claims.has(last4) || entry.bucket == null) return;
+    // An entry in its date's list keeps its place there; one in a group moves to another.
+    const grouped = entry.group;
+    if (grouped != null) grouped.remove(entry);
     entry.claims = entry.claims.size === 0 ? this.claimsOf(last4) : new Set(entry.claims).add(last4);
     entry.claimsKey = claimsKey(entry.claims);
-    entry.bucket.place(entry);
+    if (grouped != null) entry.bucket.place(entry);
   }
 
   /** The claims of account `last4` alone. */
@@ -225,6 +258,14 @@ export class SpendCandidateIndex {
       probe.oldDate = bucket.oldDate ?? date;
       probe.best = null;
       const sameDay = bucket.dayKey == null || bucket.dayKey === newDay;
+      const list = bucket.list;
+      if (list !== null) {
+        // Without words only the same calendar day matches.
+        if (words.length === 0 && !sameDay) continue;
+        const first = firstInList(probe, list, claimedBy, sameDay);
+        if (first != null) return first;
+        continue;
+      }
       if (words.length === 0) {
         // Without words only the same calendar day matches.
         if (sameDay) {
@@ -261,7 +302,7 @@ export class SpendCandidateIndex {
   private bucketFor(date: string): DateBucket {
     let bucket = this.buckets.get(date);
     if (bucket == null) {
-      bucket = new DateBucket(date);
+      bucket = new DateBucket(date, this.listedUpTo);
       this.buckets.set(date, bucket);
       const sorted = this.sorted;
       if (sorted.length === 0 || sorted[sorted.length - 1]!.date < date) sorted.push(bucket);
@@ -304,6 +345,28 @@ interface Words {
   readonly list: readonly string[];
 }
 
+/**
+ * The first entry of a date's list, in id order, that the rule matches and no SMS debit of
+ * `claimedBy` has claimed; the cheap tests first, which pass few.
+ */
+function firstInList(
+  probe: Probe,
+  list: readonly Entry[],
+  claimedBy: string | null,
+  sameDay: boolean,
+): number | null {
+  for (let k = 0; k < list.length; k++) {
+    const entry = list[k]!;
+    const amount = entry.amount;
+    if (amount < probe.low || amount > probe.high) continue;
+    if (claimedBy != null && entry.claims.has(claimedBy)) continue;
+    // An expense without words matches on the same calendar day only.
+    if (!sameDay && entry.tokens.size === 0) continue;
+    if (ruleTakes(probe, entry)) return entry.id;
+  }
+  return null;
+}
+
 /** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
 function considerListings(probe: Probe, listings: readonly Listing[], claimedBy: string | null): void {
   for (let i = 0; i < listings.length; i++) {
@@ -318,20 +381,23 @@ function consider(probe: Probe, list: readonly Entry[] | undefined): void {
   for (const entry of list) {
     if (probe.best != null && entry.id >= probe.best.id) return;
     if (entry.amount < probe.low || entry.amount > probe.high) continue;
-    if (
-      probe.gateway.isSameSpendByTokens(
-        probe.date,
-        probe.oldDate,
-        probe.newTokens,
-        entry.tokens,
-        probe.amount,
-        entry.amount,
-      )
-    ) {
+    if (ruleTakes(probe, entry)) {
       probe.best = entry;
       return;
     }
   }
+}
+
+/** Whether the duplicate rule takes the candidate for the look-up's debit. */
+function ruleTakes(probe: Probe, entry: Entry): boolean {
+  return probe.gateway.isSameSpendByTokens(
+    probe.date,
+    probe.oldDate,
+    probe.newTokens,
+    entry.tokens,
+    probe.amount,
+    entry.amount,
+  );
 }
 
 /** The key of a set of claims: its one account, or its accounts sorted and joined. */
