@@ -140,6 +140,34 @@ describe('the stored row of a transaction a chunk stages', () => {
     expect(back).toEqual({ id: row.id, ...record.toMap() });
   });
 
+  it('writes rows with their own ids and values, and none when a trigger writes the table between them', async () => {
+    const write = (rows: ReturnType<typeof stagedRow>[]) =>
+      env.db.transaction((t) => new UnverifiedTransactionRepository(t).insertStaged(rows, toLocalIso(NOW)));
+    const rows = [
+      txn({ merchant: 'A' }),
+      txn({ source: TxnSource.manual, offsetMs: MIN }),
+      txn({ merchant: 'B', offsetMs: 2 * MIN }),
+    ].map(stagedRow);
+    await write(rows);
+    expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
+    // Each row holds what was stored for it, the values its rows share among them.
+    const stored = await env.db.rawQuery('SELECT * FROM unverified_transactions ORDER BY id');
+    expect(stored).toEqual(rows.map((row) => ({ ...row, status: TxnStatus.pending, expense_id: null })));
+    expect(rows.map((row) => [row.source, row.created_at])).toEqual([
+      ['sms', toLocalIso(NOW)],
+      ['manual', toLocalIso(NOW)],
+      ['sms', toLocalIso(NOW)],
+    ]);
+
+    await env.db
+      .execute(`CREATE TRIGGER echo AFTER INSERT ON unverified_transactions WHEN NEW.merchant = 'TWIN'
+      BEGIN INSERT INTO unverified_transactions (source, raw_text, txn_type, txn_date, created_at)
+        VALUES ('sms', 'echo', 'debit', NEW.txn_date, NEW.created_at); END`);
+    const more = [txn({ merchant: 'TWIN', offsetMs: 3 * MIN }), txn({ merchant: 'C', offsetMs: 4 * MIN })];
+    await expect(write(more.map(stagedRow))).rejects.toThrow(/ids in turn/);
+    expect(await env.db.rawQuery('SELECT count(*) AS n FROM unverified_transactions')).toEqual([{ n: 3 }]);
+  });
+
   it('refuses an amount the record would refuse', () => {
     expect(() => stagedRow(txn({ amount: -1 }))).toThrow('Invalid amount');
   });

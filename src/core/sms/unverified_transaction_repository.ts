@@ -46,8 +46,9 @@ const CHUNK_SAVEPOINT = 'ingest_chunk';
 /** The savepoint of `insertStaged`, and the reads that tell the ids its rows were given. */
 const STAGED_SAVEPOINT = 'staged_rows';
 const TOP_ID = 'SELECT max(id) AS top FROM unverified_transactions';
-const ABOVE_TOP =
-  'SELECT count(*) AS n, min(id) AS low, max(id) AS high FROM unverified_transactions WHERE id > ?';
+/** The lowest id above the old top and the highest, each one look-up of the key. */
+const ABOVE_TOP = `SELECT (SELECT min(id) FROM unverified_transactions WHERE id > ?) AS low,
+  (SELECT max(id) FROM unverified_transactions) AS high`;
 
 /** What account discovery reads of one detected transaction. */
 export interface AccountDigitRow {
@@ -223,12 +224,17 @@ export class UnverifiedTransactionRepository {
       // all taken back by the savepoint.
       await underSavepoint(db, STAGED_SAVEPOINT, async () => {
         const top = asInt((await db.rawQuery(TOP_ID))[0]?.top) ?? 0;
-        await db.insertMany('unverified_transactions', rows, { conflictAlgorithm: 'fail', shared });
+        const written = await db.insertMany('unverified_transactions', rows, {
+          conflictAlgorithm: 'fail',
+          shared,
+        });
         // The key counts up (AUTOINCREMENT): rows written in order take ascending ids, each
-        // above every id the table held, so the new rows are those above the old top.
+        // above every id the table held, so the new rows are those above the old top. When
+        // all were written and the ids above the top are as many, nothing else (a trigger)
+        // wrote the table between them.
         const above = (await db.rawQuery(ABOVE_TOP, [top]))[0];
         const low = asInt(above?.low) ?? 0;
-        if (asInt(above?.n) !== rows.length || (asInt(above?.high) ?? 0) - low + 1 !== rows.length) {
+        if (written !== rows.length || (asInt(above?.high) ?? 0) - low + 1 !== rows.length) {
           throw new Error('unverified_transactions: the new rows were not given their ids in turn');
         }
         for (let i = 0; i < rows.length; i++) (rows[i] as Row).id = low + i;
