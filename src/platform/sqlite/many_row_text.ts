@@ -127,13 +127,8 @@ function placeholders(count: number): string {
  */
 const manyTexts = new Map<string, Map<number, string>>();
 
-function insertManyText(
-  form: string,
-  table: string,
-  names: string[],
-  conflict: ConflictAlgorithm | undefined,
-): (size: number) => string {
-  const key = [form, conflict ?? '', table, ...names].join(SEP);
+/** The texts of one key by row count, each built by `build` the first time it is asked for. */
+function textsBySize(key: string, build: (size: number) => string): (size: number) => string {
   let bySize = manyTexts.get(key);
   if (!bySize) {
     if (manyTexts.size >= TEXT_CACHE_SIZE) manyTexts.clear();
@@ -143,14 +138,25 @@ function insertManyText(
   return (size) => {
     let sql = sizes.get(size);
     if (sql === undefined) {
-      const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
-      const row = placeholders(names.length);
-      sql = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
-      if (form === 'r') sql += ' RETURNING rowid';
+      sql = build(size);
       sizes.set(size, sql);
     }
     return sql;
   };
+}
+
+function insertManyText(
+  form: string,
+  table: string,
+  names: string[],
+  conflict: ConflictAlgorithm | undefined,
+): (size: number) => string {
+  return textsBySize([form, conflict ?? '', table, ...names].join(SEP), (size) => {
+    const head = `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')})`;
+    const row = placeholders(names.length);
+    const sql = `${head} VALUES ${new Array<string>(size).fill(row).join(', ')}`;
+    return form === 'r' ? `${sql} RETURNING rowid` : sql;
+  });
 }
 
 /** The values every row of an `insertMany` writes, bound once a statement. */
@@ -178,26 +184,15 @@ function insertSharedText(
   shared: SharedValues,
   conflict: ConflictAlgorithm | undefined,
 ): (size: number) => string {
-  const key = ['s', conflict ?? '', table, ...names, '', ...shared.names].join(SEP);
-  let bySize = manyTexts.get(key);
-  if (!bySize) {
-    if (manyTexts.size >= TEXT_CACHE_SIZE) manyTexts.clear();
-    manyTexts.set(key, (bySize = new Map()));
-  }
-  const sizes = bySize;
-  return (size) => {
-    let sql = sizes.get(size);
-    if (sql === undefined) {
-      const columns = [...names, ...shared.names].map(quoteName).join(', ');
-      const picked = [...names.map((_, i) => `column${i + 1}`), ...shared.names.map(() => '?')].join(', ');
-      const row = placeholders(names.length);
-      sql =
-        `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${columns}) ` +
-        `SELECT ${picked} FROM (VALUES ${new Array<string>(size).fill(row).join(', ')})`;
-      sizes.set(size, sql);
-    }
-    return sql;
-  };
+  return textsBySize(['s', conflict ?? '', table, ...names, '', ...shared.names].join(SEP), (size) => {
+    const columns = [...names, ...shared.names].map(quoteName).join(', ');
+    const picked = [...names.map((_, i) => `column${i + 1}`), ...shared.names.map(() => '?')].join(', ');
+    const row = placeholders(names.length);
+    return (
+      `INSERT${conflictClause(conflict)} INTO ${quoteName(table)} (${columns}) ` +
+      `SELECT ${picked} FROM (VALUES ${new Array<string>(size).fill(row).join(', ')})`
+    );
+  });
 }
 
 /** The `size` rows' values from row `at` on, of a group `width` values wide. */
