@@ -71,7 +71,11 @@ test('Transaction Audit over 20,000 expenses against a bare read of the same row
     const tiles = await page.locator('.rv-audit-tile').count();
     expect(tiles).toBeGreaterThan(0);
     expect(tiles).toBeLessThanOrEqual(PAGE);
-    expect(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe(String(PAGE));
+    // Each row tells its place among every expense the filter matches; the drawn ones are
+    // all of the first page.
+    const items = page.locator('[role="listitem"]');
+    expect(await items.first().getAttribute('aria-setsize')).toBe(String(COUNT));
+    expect(Number(await items.last().getAttribute('aria-posinset'))).toBeLessThanOrEqual(PAGE);
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await expect(page.getByTestId('audit-count')).toHaveCount(0);
   }
