@@ -8,6 +8,7 @@ import type { StagedPoster } from './staged_writes';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
 import { SmsClassifier } from './reading/sms_classifier';
+import { hashOf, readMessage } from './reading/sms_gate';
 import { type ReadTransaction, SmsParser } from './reading/sms_parser';
 
 /**
@@ -83,7 +84,7 @@ export async function ingestChunk(
       blank[i] = 1;
       continue;
     }
-    hashes.push(message.hash);
+    hashes.push(hashOf(message));
     const at = message.date?.getTime();
     if (at != null && Number.isFinite(at)) {
       if (at < earliest) earliest = at;
@@ -157,6 +158,7 @@ function ingestOne(
   override: string | null,
 ): boolean | Promise<boolean> {
   const body = message.body;
+  readMessage(message);
   const keepsText = keepsPreview(message);
   if (override != null) {
     if (override === 'ignore') {
