@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { Database } from '../../src/platform/sqlite/sqlite';
 import { configureNodeConnection } from '../../src/platform/node/node_sqlite';
 import { SmsClassifier } from '../../src/core/sms/reading/sms_classifier';
+import { hashOf, readMessage } from '../../src/core/sms/reading/sms_gate';
 import { SmsParser } from '../../src/core/sms/reading/sms_parser';
 import { SmsKind, type SmsRecord } from '../../src/models/sms_record';
 import { TxnSource, TxnType } from '../../src/models/unverified_transaction';
@@ -226,13 +227,14 @@ export function readInbox(messages: readonly SmsRecord[]): ReadingCounts {
   for (const message of messages) {
     const body = message.body;
     if (!NOT_BLANK.test(body)) continue;
-    const hash = message.hash;
+    const hash = hashOf(message);
     if (seen.has(hash)) {
       counts.skipped++;
       continue;
     }
     seen.add(hash);
     counts.examined++;
+    readMessage(message);
     const keepsText = !SmsClassifier.mentionsOneTimeCode(body) && !message.senderIsPhoneNumber;
     const kind = message.senderLooksTransactional ? SmsClassifier.classify(body) : SmsKind.otpOrPromo;
     if (kind === SmsKind.txnDebit || kind === SmsKind.txnCredit) {

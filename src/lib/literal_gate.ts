@@ -11,8 +11,12 @@ import { isWhiteSpaceCode } from './white_space';
  * That makes it a gate in front of costly patterns that need one of the words to match.
  */
 export class LiteralGate {
-  /** Bits by three-character piece, indexed by the pieces' character classes. */
-  private readonly pieces = new Int32Array(1 << 15);
+  /**
+   * Bits by three-character piece, indexed by the pieces' character classes: the index after
+   * a character is `((index << 5) | classOf(code)) & 0x7fff`, from 0 before the first. Read,
+   * never written, by a pass that gathers the bits of a text as it does other work on it.
+   */
+  readonly pieces = new Int32Array(1 << 15);
 
   /**
    * `families` pairs a bit with the words filed under it (ASCII, three characters or more). A
@@ -98,7 +102,8 @@ const CLASSES = (() => {
   return classes;
 })();
 
-function classOf(code: number): number {
+/** The five-bit class of a character code (a UTF-16 unit), as the pieces are indexed. */
+export function classOf(code: number): number {
   return code < 128 ? CLASSES[code]! : OTHER;
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { sha1HexOfFoldedText, sha1HexOfText } from './text_sha1';
+import { LiteralGate } from './literal_gate';
+import { foldedTextBits, sha1HexOfFoldedText, sha1HexOfText } from './text_sha1';
 
 const nodeSha1 = (text: string) => createHash('sha1').update(new TextEncoder().encode(text)).digest('hex');
 
@@ -70,6 +71,59 @@ describe('sha1HexOfFoldedText', () => {
     for (let cp = 0x1f000; cp <= 0x1fbff; cp++) {
       const char = String.fromCodePoint(cp);
       expect(char.toLowerCase() === char && !/\s/.test(char), cp.toString(16)).toBe(true);
+    }
+  });
+});
+
+describe('the gate bits a fold gathers', () => {
+  // Words at the edges of what the fold writes: a blank inside the piece, punctuation, and the
+  // characters from 0x80 on, of the class of "!" (each half of a pair too: "a😀" is "a!!").
+  const gate = new LiteralGate([
+    [1, ['otp']],
+    [2, ['ac ']],
+    [4, ['[a/c]']],
+    [8, ['x !']],
+    [16, ['a!!']],
+    [32, ['[ en]d']],
+  ]);
+  const gathered = (text: string) => {
+    const hash = sha1HexOfFoldedText(text, '|2024-03-12', gate);
+    const bits = foldedTextBits();
+    expect(hash).toBe(sha1HexOfFoldedText(text, '|2024-03-12'));
+    return bits;
+  };
+
+  it.each<[string, number]>([
+    ['', 0],
+    ['OTP for a/c', 1 | 4],
+    ['debited from AC XX12', 2],
+    ['fix ₹500', 8],
+    ['Ma😀 party', 16],
+    ['the end', 32],
+    ['नमस्ते otp', 1],
+    // Not plain: white space at an end, doubled, or other than a blank.
+    [' otp', -1],
+    ['otp ', -1],
+    ['ac  x', -1],
+    ['ac\tx', -1],
+    ['ac\nx', -1],
+    ['ac\u00a0x', -1],
+    ['   ', -1],
+    // Folded as text: a capital beyond A to Z, a lone half of a pair.
+    ['ÉTÉ otp', -1],
+    ['otp \ud800', -1],
+  ])('of %j are %i', (text, bits) => {
+    expect(gathered(text)).toBe(bits);
+  });
+
+  it('are the bits the gate finds in every plain text, and none for any other', () => {
+    const letters = ['a', 'C', 'o', 'T', 'p', 'x', ' ', '  ', '\t', '/', '₹', '😀', '\u2003', 'e', 'n', 'd', '9'];
+    let seed = 5;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    for (let n = 0; n < 3000; n++) {
+      let text = '';
+      for (let i = next() % 12; i > 0; i--) text += letters[next() % letters.length];
+      expect(gathered(text), JSON.stringify(text)).toBe(gate.bitsOfPlain(text));
     }
   });
 });

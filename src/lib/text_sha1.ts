@@ -1,3 +1,4 @@
+import { classOf, LiteralGate } from './literal_gate';
 import { collapseWhiteSpace, isWhiteSpaceCode } from './white_space';
 
 /**
@@ -28,16 +29,36 @@ export function sha1HexOfText(text: string): string {
   return digestOf(putText(text, 0));
 }
 
+/** A gate without words, for a fold that gathers nothing. */
+let noWords: LiteralGate | null = null;
+
+/** What the last fold of `sha1HexOfFoldedText` gathered; see `foldedTextBits`. */
+let foldedBits = -1;
+
 /**
  * `sha1HexOfText(collapseWhiteSpace(text).trim().toLowerCase() + suffix)`, without making
  * the folded text: the folding is done as the bytes are written. A text with a character
  * whose lower case is another one (beyond A to Z) or a lone surrogate is folded as text.
+ * With a gate, the fold also gathers the gate's bits of the text: see `foldedTextBits`.
  */
-export function sha1HexOfFoldedText(text: string, suffix: string): string {
+export function sha1HexOfFoldedText(text: string, suffix: string, gate?: LiteralGate): string {
   room(roomFor(text.length + suffix.length));
-  const length = putFolded(text);
-  if (length < 0) return sha1HexOfText(collapseWhiteSpace(text).trim().toLowerCase() + suffix);
+  const length = putFolded(text, (gate ?? (noWords ??= new LiteralGate([]))).pieces);
+  if (length < 0) {
+    foldedBits = -1;
+    return sha1HexOfText(collapseWhiteSpace(text).trim().toLowerCase() + suffix);
+  }
   return digestOf(putText(suffix, length));
+}
+
+/**
+ * After `sha1HexOfFoldedText(text, suffix, gate)`: `gate.bitsOf(text)` when the text's only
+ * white space is single blanks between other characters (`gate.bitsOfPlain(text)` is not -1),
+ * else -1 (also when the text was folded as text). Reading the words of a text costs a pass
+ * over it; done with the fold the hash makes anyway it costs little more.
+ */
+export function foldedTextBits(): number {
+  return foldedBits;
 }
 
 /** The UTF-8 bytes of `text` in `bytes` from `n` (there is room for them); answers where they end. */
@@ -82,39 +103,58 @@ function putPair(out: Uint8Array, n: number, high: number, low: number): number 
 
 /**
  * The UTF-8 bytes of `collapseWhiteSpace(text).trim().toLowerCase()` in `bytes` from 0;
- * answers where they end, or -1 for a text the pass does not fold (see `keepsCase`).
+ * answers where they end, or -1 for a text the pass does not fold (see `keepsCase`). Leaves
+ * in `foldedBits` the bits of `pieces` (a gate's) for the text, or -1 when it is not plain.
  */
-function putFolded(text: string): number {
+function putFolded(text: string, pieces: Int32Array): number {
   const out = bytes;
   let n = 0;
   // A run of white space after something written: one blank, written before what follows.
   let blank = false;
+  // Whether each white space so far is one blank between two other characters.
+  let plain = true;
+  // The gate's piece index and bits over the collapsed text, as `LiteralGate.bitsOf` walks it.
+  let index = 0;
+  let bits = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) {
       if (c === 32 || (c <= 13 && c >= 9)) {
+        if (c !== 32 || blank || n === 0) plain = false;
         blank = n > 0;
         continue;
       }
       if (blank) {
         out[n++] = 32;
         blank = false;
+        index = (index << 5) & 0x7fff;
+        bits |= pieces[index]!;
       }
       out[n++] = c >= 65 && c <= 90 ? c | 32 : c;
+      index = ((index << 5) | classOf(c)) & 0x7fff;
+      bits |= pieces[index]!;
       continue;
     }
     if (isWhiteSpaceCode(c)) {
+      plain = false;
       blank = n > 0;
       continue;
     }
     if (blank) {
       out[n++] = 32;
       blank = false;
+      index = (index << 5) & 0x7fff;
+      bits |= pieces[index]!;
     }
+    // Every unit from 0x80 on, either half of a pair too, is of the one class of the rest.
+    index = ((index << 5) | classOf(c)) & 0x7fff;
+    bits |= pieces[index]!;
     if (c >= 0xd800 && c <= 0xdfff) {
       const next = text.charCodeAt(i + 1);
       if (!isCaselessPair(c, next)) return -1;
       n = putPair(out, n, c, next);
+      index = ((index << 5) | classOf(next)) & 0x7fff;
+      bits |= pieces[index]!;
       i++;
       continue;
     }
@@ -128,6 +168,7 @@ function putFolded(text: string): number {
       out[n++] = 0x80 | (c & 0x3f);
     }
   }
+  foldedBits = plain && !blank ? bits : -1;
   return n;
 }
 

@@ -1,6 +1,7 @@
 import { HYPHEN, isDigitCode, PLUS } from '../lib/char_codes';
 import { toDateKey } from '../lib/dates';
-import { sha1HexOfFoldedText } from '../lib/text_sha1';
+import type { LiteralGate } from '../lib/literal_gate';
+import { foldedTextBits, sha1HexOfFoldedText } from '../lib/text_sha1';
 import { isWhiteSpaceCode } from '../lib/white_space';
 
 /** The verdict on one message, stored by member name in `processed_sms.kind`. */
@@ -32,6 +33,8 @@ export class SmsRecord {
   /** The sender address. */
   readonly sender: string | null;
   private cachedHash: string | null = null;
+  /** The gate bits gathered with the hash, -1 when none were; see `hashReading`. */
+  private cachedBits = -1;
   private cachedSenderKind: SenderKind | null = null;
 
   constructor(body: string, date?: Date | null, sender?: string | null) {
@@ -46,11 +49,29 @@ export class SmsRecord {
    */
   get hash(): string {
     if (this.cachedHash == null) {
-      // The local day is the first ten characters of the date's local ISO text.
-      const day = this.date ? toDateKey(this.date) : '';
-      this.cachedHash = sha1HexOfFoldedText(this.body, `|${day}`);
+      this.cachedHash = sha1HexOfFoldedText(this.body, this.date ? daySuffix(this.date) : '|');
     }
     return this.cachedHash;
+  }
+
+  /**
+   * `hash`, and when it is first worked out here, the bits `gate` finds in the body on the way,
+   * kept for `bodyBits`: the hash reads every character of the body, and so does the gate.
+   */
+  hashReading(gate: LiteralGate): string {
+    if (this.cachedHash == null) {
+      this.cachedHash = sha1HexOfFoldedText(this.body, this.date ? daySuffix(this.date) : '|', gate);
+      this.cachedBits = foldedTextBits();
+    }
+    return this.cachedHash;
+  }
+
+  /**
+   * `gate.bitsOfPlain(body)` for the gate of the `hashReading` that worked out the hash, when
+   * that is not -1 (the body's only white space is single blanks between words); else -1.
+   */
+  get bodyBits(): number {
+    return this.cachedBits;
   }
 
   /**
@@ -71,6 +92,24 @@ export class SmsRecord {
     if (this.cachedSenderKind == null) this.cachedSenderKind = kindOfSender(this.sender);
     return this.cachedSenderKind;
   }
+}
+
+/** The day of the date last hashed (year × 10,000 + month × 100 + day, local) and its "|yyyy-MM-dd". */
+let lastDay = -1;
+let lastDaySuffix = '';
+
+/**
+ * "|" and the local day of `date`, the first ten characters of its local ISO text. An inbox
+ * is read in date order, so most messages fall on the day of the one before: that text is kept.
+ */
+function daySuffix(date: Date): string {
+  // NaN for an invalid date, which `toDateKey` refuses as before.
+  const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+  if (day !== lastDay) {
+    lastDaySuffix = `|${toDateKey(date)}`;
+    lastDay = day;
+  }
+  return lastDaySuffix;
 }
 
 const SenderKind = { promotional: 0, phone: 1, other: 2 } as const;

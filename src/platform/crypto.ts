@@ -13,38 +13,66 @@ export interface CryptoProvider {
   subtle(): SubtleCrypto;
 }
 
-const HEX_DIGITS = '0123456789abcdef';
-/** Random bytes for this many UUIDs are drawn at once: a bank-message scan posts thousands. */
+/** UUIDs are made this many at a time: a bank-message scan posts thousands. */
 const UUIDS_PER_DRAW = 256;
+const UUID_LENGTH = 36;
 const uuidPool = new Uint8Array(16 * UUIDS_PER_DRAW);
-let uuidPoolAt = uuidPool.length;
-const uuidCodes = new Array<number>(36);
+/** The texts of a draw's UUIDs, one after another, as character codes. */
+const uuidChars = new Uint8Array(UUID_LENGTH * UUIDS_PER_DRAW);
+/** Where each byte of the pool is written in `uuidChars`, as two hex digits. */
+const uuidSlots = new Uint16Array(16 * UUIDS_PER_DRAW);
+const HIGH_DIGIT = new Uint8Array(256);
+const LOW_DIGIT = new Uint8Array(256);
+{
+  const digits = '0123456789abcdef';
+  for (let b = 0; b < 256; b++) {
+    HIGH_DIGIT[b] = digits.charCodeAt(b >> 4);
+    LOW_DIGIT[b] = digits.charCodeAt(b & 15);
+  }
+  const places = [0, 2, 4, 6, 9, 11, 14, 16, 19, 21, 24, 26, 28, 30, 32, 34];
+  for (let i = 0; i < uuidSlots.length; i++) uuidSlots[i] = (i >> 4) * UUID_LENGTH + places[i & 15]!;
+  for (let at = 0; at < uuidChars.length; at += UUID_LENGTH) {
+    for (const hyphen of [8, 13, 18, 23]) uuidChars[at + hyphen] = 0x2d;
+  }
+}
+const latin1 = new TextDecoder('latin1');
+/** The texts of the UUIDs of the last draw, and how many of them were handed out. */
+let uuidTexts = '';
+let uuidsTaken = UUIDS_PER_DRAW;
 
 /**
- * A random version-4 UUID in lower case, from bytes drawn from Web Crypto for many UUIDs at a
- * time, made one flat text (the engine's own joins its parts, a small text each).
+ * A random version-4 UUID in lower case. Random bytes for many UUIDs are drawn from Web Crypto
+ * at once and written out as one text, which each UUID is a piece of: a loop over bytes
+ * once a draw, where a text made a UUID at a time costs far more until the engine has
+ * compiled the code that makes it.
  */
 function pooledUuidV4(): string {
-  if (uuidPoolAt === uuidPool.length) {
-    globalThis.crypto.getRandomValues(uuidPool);
-    uuidPoolAt = 0;
-  }
+  if (uuidsTaken === UUIDS_PER_DRAW) drawUuids();
+  const from = uuidsTaken * UUID_LENGTH;
+  uuidsTaken++;
+  return uuidTexts.slice(from, from + UUID_LENGTH);
+}
+
+function drawUuids(): void {
   const bytes = uuidPool;
-  const from = uuidPoolAt;
-  uuidPoolAt += 16;
+  globalThis.crypto.getRandomValues(bytes);
   // The version (4) and the variant (binary 10) bits.
-  bytes[from + 6] = (bytes[from + 6]! & 0x0f) | 0x40;
-  bytes[from + 8] = (bytes[from + 8]! & 0x3f) | 0x80;
-  let k = 0;
-  for (let i = 0; i < 16; i++) {
-    if (i === 4 || i === 6 || i === 8 || i === 10) uuidCodes[k++] = 0x2d;
-    const byte = bytes[from + i]!;
-    uuidCodes[k++] = HEX_DIGITS.charCodeAt(byte >> 4);
-    uuidCodes[k++] = HEX_DIGITS.charCodeAt(byte & 15);
+  for (let from = 0; from < bytes.length; from += 16) {
+    bytes[from + 6] = (bytes[from + 6]! & 0x0f) | 0x40;
+    bytes[from + 8] = (bytes[from + 8]! & 0x3f) | 0x80;
+  }
+  const chars = uuidChars;
+  const slots = uuidSlots;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    const at = slots[i]!;
+    chars[at] = HIGH_DIGIT[byte]!;
+    chars[at + 1] = LOW_DIGIT[byte]!;
   }
   // The drawn bytes are used once.
-  bytes.fill(0, from, from + 16);
-  return String.fromCharCode(...uuidCodes);
+  bytes.fill(0);
+  uuidTexts = latin1.decode(chars);
+  uuidsTaken = 0;
 }
 
 /** Web Crypto is present under the same name in Node 20 and in every browser we support. */

@@ -221,8 +221,13 @@ export class SmsExpenseRows {
   /** The months ("yyyy-MM") the rows are dated in. */
   months(): Set<string> {
     const months = new Set<string>();
+    // Rows come mostly in date order: a day's month is taken once for its run of rows.
+    let day: SqlValue | undefined;
     for (let at = SMS_DATE; at < this.count * SMS_STRIDE; at += SMS_STRIDE) {
-      months.add(String(this.values[at]).slice(0, 7));
+      const value = this.values[at];
+      if (value === day) continue;
+      day = value;
+      months.add(String(value).slice(0, 7));
     }
     return months;
   }

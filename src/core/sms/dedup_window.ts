@@ -42,13 +42,10 @@ export class DedupWindow {
   candidates(amount: number, txnType: string, from: string, to: string): readonly Row[] {
     const group = this.groups.get(amount);
     if (group == null) return NO_ROWS;
-    const inRange = (row: Row) => {
-      if (String(row.txn_type) !== txnType) return false;
-      const date = String(row.txn_date);
-      return from <= date && date <= to;
-    };
-    if (!Array.isArray(group)) return inRange(group) ? [group] : NO_ROWS;
-    return group.filter(inRange);
+    if (!Array.isArray(group)) return inRange(group, txnType, from, to) ? [group] : NO_ROWS;
+    const rows: Row[] = [];
+    for (const row of group) if (inRange(row, txnType, from, to)) rows.push(row);
+    return rows;
   }
 
   /**
@@ -94,6 +91,13 @@ export class DedupWindow {
 }
 
 const NO_ROWS: readonly Row[] = Object.freeze([]);
+
+/** Whether a stored row is of that direction and dated between `from` and `to`. */
+function inRange(row: Row, txnType: string, from: string, to: string): boolean {
+  if (String(row.txn_type) !== txnType) return false;
+  const date = String(row.txn_date);
+  return from <= date && date <= to;
+}
 
 /** The length of "yyyy-MM-ddTHH:mm:ss.SSS". */
 const ISO_LENGTH = 23;

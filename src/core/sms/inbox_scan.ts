@@ -12,7 +12,7 @@ import { AccountIntelService, FULL_INBOX_READ, type ScanDevice } from '../accoun
 import { CardIntelKeys, CreditCardIntelService } from '../cards/credit_card_intel_service';
 import { LoanIntelKeys, LoanIntelService } from '../loans/loan_intel_service';
 import { PostScanRepairService } from './post_scan_repair_service';
-import { looksFinancial } from './reading/sms_gate';
+import { hashOf, looksFinancial } from './reading/sms_gate';
 import { SmsIngestionService } from './sms_ingestion_service';
 import { AutoPostResult, TransactionAutoPostService } from './posting/transaction_auto_post_service';
 
@@ -132,7 +132,7 @@ export class InboxScan {
     // The message at the checkpoint comes back on every scan: what the registry holds is not new.
     const transactions = new UnverifiedTransactionRepository(this.db);
     await transactions.initTable();
-    const held = await transactions.processedAmong(fresh.map((m) => m.hash));
+    const held = await transactions.processedAmong(fresh.map(hashOf));
     fresh = fresh.filter((m) => !held.has(m.hash));
 
     const reasons = [

@@ -69,7 +69,10 @@ export async function processedAmong(db: DatabaseExecutor, hashes: readonly stri
   const held = new Set<string>();
   await eachSlice(hashes, async (slice, marks) => {
     const rows = await db.rawQuery(`SELECT hash FROM processed_sms WHERE hash IN (${marks})`, slice);
-    for (const row of rows) if (typeof row.hash === 'string') held.add(row.hash);
+    for (let i = 0; i < rows.length; i++) {
+      const hash = (rows[i] as Row).hash;
+      if (typeof hash === 'string') held.add(hash);
+    }
   });
   return held;
 }
@@ -234,7 +237,8 @@ export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]):
   const at = toLocalIso(now());
   // Every row is written at the one time `at`, bound once a statement: each row's own
   // values leave it out until they are written.
-  for (const row of verdicts) {
+  for (let i = 0; i < verdicts.length; i++) {
+    const row = verdicts[i] as Values;
     row.processed_at = undefined;
     if (row.msg_date == null) row.msg_date = at;
   }
@@ -247,7 +251,7 @@ export async function insertProcessed(db: DatabaseExecutor, verdicts: Values[]):
       db.insertMany('processed_sms', verdicts, { conflictAlgorithm: 'fail', shared: { processed_at: at } }),
     );
   } finally {
-    for (const row of verdicts) row.processed_at = at;
+    for (let i = 0; i < verdicts.length; i++) (verdicts[i] as Values).processed_at = at;
   }
 }
 

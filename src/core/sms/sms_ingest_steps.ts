@@ -7,7 +7,9 @@ import type {
 import type { StagedPoster } from './staged_writes';
 import { SmsKind, type SmsRecord } from '../../models/sms_record';
 import { TxnSource, TxnType } from '../../models/unverified_transaction';
+import { isWhiteSpaceCode } from '../../lib/white_space';
 import { SmsClassifier } from './reading/sms_classifier';
+import { hashOf, readMessage } from './reading/sms_gate';
 import { type ReadTransaction, SmsParser } from './reading/sms_parser';
 
 /**
@@ -36,6 +38,11 @@ const WINDOW_MARGIN_MS = 2 * 24 * 3_600_000;
 
 /** A body with none of these is blank after trimming, which passes it over. */
 const NOT_BLANK = /\S/;
+
+/** Whether a body is blank after trimming; most start with a character that is not white space. */
+function isBlank(body: string): boolean {
+  return !isWhiteSpaceCode(body.charCodeAt(0)) ? body.length === 0 : !NOT_BLANK.test(body);
+}
 
 /** The `processed_sms.result` texts of the capture chain. */
 export const CaptureResult = {
@@ -79,11 +86,11 @@ export async function ingestChunk(
   let latest = -Infinity;
   for (let i = 0; i < chunk.length; i++) {
     const message = chunk[i] as SmsRecord;
-    if (!NOT_BLANK.test(message.body)) {
+    if (isBlank(message.body)) {
       blank[i] = 1;
       continue;
     }
-    hashes.push(message.hash);
+    hashes.push(hashOf(message));
     const at = message.date?.getTime();
     if (at != null && Number.isFinite(at)) {
       if (at < earliest) earliest = at;
@@ -157,6 +164,7 @@ function ingestOne(
   override: string | null,
 ): boolean | Promise<boolean> {
   const body = message.body;
+  readMessage(message);
   const keepsText = keepsPreview(message);
   if (override != null) {
     if (override === 'ignore') {

@@ -95,10 +95,10 @@ export interface ChunkVerdict extends MarkProcessedValues {
  * failed write reaches the caller, who rolls the chunk back.
  */
 export class ChunkWrites {
-  private readonly staged: Row[] = [];
+  private staged: Row[] = [];
   /** The registry rows of the verdicts, and beside each the row of the transaction whose id it takes. */
-  private readonly verdicts: Values[] = [];
-  private readonly links: (Row | undefined)[] = [];
+  private verdicts: Values[] = [];
+  private links: (Row | undefined)[] = [];
   /** The row staged last, with the date (and its time then) whose text it holds. */
   private lastRow: Row | null = null;
   private lastDate: Date | null = null;
@@ -212,14 +212,17 @@ export class ChunkWrites {
     if (this.staged.length === 0 && this.verdicts.length === 0) return;
     const at = toLocalIso(now());
     if (this.staged.length > 0) {
-      const rows = this.staged.splice(0);
+      const rows = this.staged;
+      this.staged = [];
       // The expenses first, so that each row is stored with the one it answers.
       await this.poster?.settle(rows);
       await this.repository.insertStaged(rows, at);
     }
     if (this.verdicts.length === 0) return;
-    const verdicts = this.verdicts.splice(0);
-    const links = this.links.splice(0);
+    const verdicts = this.verdicts;
+    const links = this.links;
+    this.verdicts = [];
+    this.links = [];
     for (let i = 0; i < verdicts.length; i++) {
       const row = links[i];
       if (row != null) (verdicts[i] as Values).txn_id = transactionId(row);
@@ -228,7 +231,8 @@ export class ChunkWrites {
       await this.repository.insertProcessed(verdicts);
       return;
     }
-    for (const v of verdicts) {
+    for (let i = 0; i < verdicts.length; i++) {
+      const v = verdicts[i] as Values;
       if (await this.repository.markProcessedRow(v)) this.registry.add(v.hash as string);
     }
   }

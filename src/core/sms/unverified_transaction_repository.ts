@@ -235,10 +235,9 @@ export class UnverifiedTransactionRepository {
   async insertStaged(rows: Row[], createdAt: string): Promise<void> {
     if (rows.length === 0) return;
     const db = this.db;
-    for (const row of rows) if (row.created_at === null) row.created_at = createdAt;
     // The values every row holds alike are bound once a statement; the rows hold them again
     // once written.
-    const shared = sharedColumns(rows);
+    const shared = sharedColumns(rows, createdAt);
     try {
       // Many-row statements that stop at a failing row (`OR FAIL`, see `insertProcessed`),
       // all taken back by the savepoint.
@@ -290,7 +289,7 @@ export class UnverifiedTransactionRepository {
       from.getTime() - DEDUP_WINDOW_MS,
       to.getTime() + DEDUP_WINDOW_MS,
     );
-    for (const row of rows) window.add(row);
+    for (let i = 0; i < rows.length; i++) window.add(rows[i] as Row);
     return window;
   }
 
@@ -457,28 +456,45 @@ const CAPTURE_PARTS = `SELECT
     (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${marks(CAPTURE_INDEXES.length)})) AS indexes,
     (SELECT count(*) FROM pragma_table_info(?) WHERE name IN (${marks(registry.PROCESSED_SMS_LATER_COLUMNS.length)})) AS columns`;
 
-/** Columns a chunk's staged rows mostly hold alike: its time of writing, and where they were read. */
-const SHARED_STAGED_COLUMNS = ['created_at', 'source'] as const;
-
 /**
- * The values of `SHARED_STAGED_COLUMNS` that every row holds alike, taken out of the rows
- * (left undefined) for `insertMany` to bind once a statement; `putBack` returns them.
+ * Dates the rows made without a time of writing with `createdAt`, and takes out of the rows
+ * (left undefined) the values of the columns a chunk's rows mostly hold alike (its time of
+ * writing, and where they were read) when every row holds them alike,
+ * for `insertMany` to bind once a statement; `putBack` returns them.
  */
-function sharedColumns(rows: Row[]): Values {
+function sharedColumns(rows: Row[], createdAt: string): Values {
+  const first = rows[0]!;
+  const time = first.created_at === null ? createdAt : first.created_at;
+  const source = first.source;
+  let sameTime = time != null;
+  let sameSource = source != null;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Row;
+    if (row.created_at === null) row.created_at = createdAt;
+    if (row.created_at !== time) sameTime = false;
+    if (row.source !== source) sameSource = false;
+  }
   const shared: Values = {};
-  for (const column of SHARED_STAGED_COLUMNS) {
-    const first = rows[0]![column];
-    if (first == null || !rows.every((row) => row[column] === first)) continue;
-    shared[column] = first;
-    for (const row of rows) (row as Values)[column] = undefined;
+  if (sameTime) shared.created_at = time;
+  if (sameSource) shared.source = source;
+  if (sameTime || sameSource) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as Values;
+      if (sameTime) row.created_at = undefined;
+      if (sameSource) row.source = undefined;
+    }
   }
   return shared;
 }
 
 function putBack(rows: Row[], shared: Values): void {
-  for (const column of SHARED_STAGED_COLUMNS) {
-    const value = shared[column];
-    if (value !== undefined) for (const row of rows) row[column] = value as SqlValue;
+  const time = shared.created_at;
+  const source = shared.source;
+  if (time === undefined && source === undefined) return;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Row;
+    if (time !== undefined) row.created_at = time as SqlValue;
+    if (source !== undefined) row.source = source as SqlValue;
   }
 }
 

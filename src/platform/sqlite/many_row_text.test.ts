@@ -271,6 +271,22 @@ describe.each([
     expect(written.map((row) => [row['c0'], row['c1'], row['c2']])).toEqual(stored);
   });
 
+  it.each([
+    ['own values only', undefined],
+    ['shared values', { note: 'both' }],
+  ])('writes runs that fill their statements exactly, then rows of other columns (%s)', async (_name, shared) => {
+    // 200 rows fill a statement of two or three values a row: the next run starts at a full
+    // statement's edge.
+    const rows: Values[] = Array.from({ length: 603 }, (_, i) =>
+      i < 400 ? { name: `r${i}`, n: i } : i < 600 ? { name: `r${i}` } : { n: i, name: `r${i}` },
+    );
+    expect(await db.insertMany('m', rows, shared ? { shared } : undefined)).toBe(603);
+    const stored = await rowsOf('m');
+    expect(stored.map((row) => [row['name'], row['n'], row['note']])).toEqual(
+      rows.map((row) => [row.name, row.n ?? 7, shared?.note ?? 'none']),
+    );
+  });
+
   it('writes shared values into every row, bound once a statement, in row order and under the conflict rule', async () => {
     await db.insert('m', { name: 'r5' });
     // Runs of rows with other column sets, a run of rows with no column of their own, a

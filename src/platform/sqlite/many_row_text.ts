@@ -29,18 +29,20 @@ export const MAX_VARIABLES_PER_STATEMENT = 999;
 /** The most rows one multi-row statement writes. */
 const MAX_ROWS_PER_STATEMENT = 200;
 
+/** The rows of a full statement of rows `width` values wide, beside `reserved` values of its own. */
+function fullRows(width: number, reserved: number): number {
+  return Math.max(
+    1,
+    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor((MAX_VARIABLES_PER_STATEMENT - reserved) / Math.max(1, width))),
+  );
+}
+
 /**
  * Splits `count` items of `width` values each into statement sizes: full statements, then
  * powers of two for the rest, so that a table and column set needs only a few texts.
  */
 function chunkSizes(count: number, width: number, reserved = 0): number[] {
-  const full = Math.max(
-    1,
-    Math.min(
-      MAX_ROWS_PER_STATEMENT,
-      Math.floor((MAX_VARIABLES_PER_STATEMENT - reserved) / Math.max(1, width)),
-    ),
-  );
+  const full = fullRows(width, reserved);
   const sizes: number[] = [];
   let left = count;
   while (left >= full) {
@@ -93,25 +95,51 @@ function appendRow(row: Values, names: string[], params: SqlValue[]): boolean {
   return true;
 }
 
-/** A run of consecutive rows that define the same columns, with their bound values in order. */
+/**
+ * A run of consecutive rows that define the same columns, with their bound values in order:
+ * a piece a full statement's rows (`full`), each piece after the values every statement
+ * binds first (`lead`), so that a full statement binds its piece as it stands.
+ */
 interface ColumnGroup {
   names: string[];
   rows: Values[];
-  params: SqlValue[];
+  full: number;
+  pieces: SqlValue[][];
 }
 
-/** Runs of consecutive rows that define the same columns, each with its values bound in one walk. */
-function columnGroups(rows: Values[]): ColumnGroup[] {
+const NO_VALUES: readonly SqlValue[] = [];
+
+/**
+ * Runs of consecutive rows that define the same columns, each with its values bound in one
+ * walk, in pieces of full statements led by `lead`.
+ */
+function columnGroups(rows: Values[], lead: readonly SqlValue[] = NO_VALUES): ColumnGroup[] {
   const groups: ColumnGroup[] = [];
   let current: ColumnGroup | undefined;
+  let piece: SqlValue[] = [];
+  /** The rows in `piece`. */
+  let held = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Values;
-    if (current && appendRow(row, current.names, current.params)) {
-      current.rows.push(row);
-      continue;
+    if (current) {
+      const fresh = held === current.full;
+      const target = fresh ? lead.slice() : piece;
+      if (appendRow(row, current.names, target)) {
+        if (fresh) {
+          current.pieces.push(target);
+          piece = target;
+          held = 0;
+        }
+        current.rows.push(row);
+        held++;
+        continue;
+      }
     }
-    current = { names: definedNames(row), rows: [row], params: [] };
-    appendRow(row, current.names, current.params);
+    const names = definedNames(row);
+    piece = lead.slice();
+    appendRow(row, names, piece);
+    held = 1;
+    current = { names, rows: [row], full: fullRows(names.length, lead.length), pieces: [piece] };
     groups.push(current);
   }
   return groups;
@@ -195,10 +223,24 @@ function insertSharedText(
   });
 }
 
-/** The `size` rows' values from row `at` on, of a group `width` values wide. */
-function paramsOf(group: ColumnGroup, at: number, size: number, width: number): SqlValue[] {
-  if (at === 0 && size === group.rows.length) return group.params;
-  return group.params.slice(at * width, (at + size) * width);
+/**
+ * The `size` rows' values from row `at` on, of a group `width` values wide, after the
+ * group's `lead`; a statement of a whole piece binds the piece itself.
+ */
+function paramsOf(
+  group: ColumnGroup,
+  at: number,
+  size: number,
+  width: number,
+  lead: readonly SqlValue[] = NO_VALUES,
+): SqlValue[] {
+  const piece = group.pieces[Math.floor(at / group.full)] as SqlValue[];
+  const from = at % group.full;
+  if (from === 0 && lead.length + size * width === piece.length) return piece;
+  const params = lead.slice();
+  const end = lead.length + (from + size) * width;
+  for (let v = lead.length + from * width; v < end; v++) params.push(piece[v] as SqlValue);
+  return params;
 }
 
 export function buildInsertMany(
@@ -208,8 +250,8 @@ export function buildInsertMany(
   ids: boolean,
 ): ManyStatement | ConsecutiveStatement {
   const conflict = options?.conflictAlgorithm;
-  const groups = columnGroups(rows);
   const shared = sharedValues(options);
+  const groups = columnGroups(rows, shared?.values);
   if (shared) {
     if (ids) throw new Error(`insert of ${table}: shared values are for inserts that yield no ids`);
     return { kind: 'many', parts: sharedParts(table, groups, shared, conflict), ids: false };
@@ -276,8 +318,7 @@ function sharedParts(
     const text = insertSharedText(table, group.names, shared, conflict);
     let at = 0;
     for (const size of chunkSizes(group.rows.length, width, shared.names.length)) {
-      const params = shared.values.concat(paramsOf(group, at, size, width));
-      parts.push({ sql: text(size), params, kind: 'update' });
+      parts.push({ sql: text(size), params: paramsOf(group, at, size, width, shared.values), kind: 'update' });
       at += size;
     }
   }

@@ -215,6 +215,8 @@ export class PostingRun {
     // ids SQLite would give them, in posting order.
     if (nextExpenseId == null) throw new Error('The next expense id could not be read');
     const firstId = nextExpenseId;
+    // The expenses of one batch are created at the time it is decided.
+    const createdAt = now();
     for (const row of rows) {
       if (row == null) {
         outcomes.push('skipped');
@@ -231,7 +233,7 @@ export class PostingRun {
         } else {
           const id = firstId + inserts.length;
           const expense = this.newExpense(row);
-          inserts.add(expense, row.merchant, now(), row.days.day);
+          inserts.add(expense, row.merchant, createdAt, row.days.day);
           index.add(id, candidateOf(row, expense), row.claims);
           outcomes.push('posted');
           expenseIds.push(id);

@@ -94,6 +94,13 @@ class Group {
 class DateBucket {
   /** The candidates in id order; null once they are kept in groups. */
   list: Entry[] | null = [];
+  /**
+   * While they are one list, the same candidates by amount (ties by id), so that a look-up
+   * reads only those near its amount; those whose amount is not a number, which every
+   * look-up reads, apart in id order.
+   */
+  byAmount: Entry[] = [];
+  noAmount: Entry[] = [];
   readonly groups = new Map<string, Group>();
   /** The same groups, in the order they were made. */
   readonly groupList: Group[] = [];
@@ -123,7 +130,13 @@ class DateBucket {
     insertById(list, entry);
     if (list.length > this.listedUpTo) {
       this.list = null;
+      this.byAmount = [];
+      this.noAmount = [];
       for (const listed of list) this.group(listed);
+    } else if (Number.isNaN(entry.amount)) {
+      insertById(this.noAmount, entry);
+    } else {
+      insertByAmount(this.byAmount, entry);
     }
   }
 
@@ -262,7 +275,7 @@ export class SpendCandidateIndex {
       if (list !== null) {
         // Without words only the same calendar day matches.
         if (words.length === 0 && !sameDay) continue;
-        const first = firstInList(probe, list, claimedBy, sameDay);
+        const first = firstInList(probe, bucket, claimedBy, sameDay);
         if (first != null) return first;
         continue;
       }
@@ -347,24 +360,42 @@ interface Words {
 
 /**
  * The first entry of a date's list, in id order, that the rule matches and no SMS debit of
- * `claimedBy` has claimed; the cheap tests first, which pass few.
+ * `claimedBy` has claimed: the lowest id among those of an amount near the look-up's (and
+ * those of no amount), the cheap tests first, which pass few.
  */
 function firstInList(
   probe: Probe,
-  list: readonly Entry[],
+  bucket: DateBucket,
   claimedBy: string | null,
   sameDay: boolean,
 ): number | null {
-  for (let k = 0; k < list.length; k++) {
-    const entry = list[k]!;
-    const amount = entry.amount;
-    if (amount < probe.low || amount > probe.high) continue;
-    if (claimedBy != null && entry.claims.has(claimedBy)) continue;
-    // An expense without words matches on the same calendar day only.
-    if (!sameDay && entry.tokens.size === 0) continue;
-    if (ruleTakes(probe, entry)) return entry.id;
+  let best: Entry | null = null;
+  const byAmount = bucket.byAmount;
+  const high = probe.high;
+  for (let k = amountPosition(byAmount, probe.low); k < byAmount.length; k++) {
+    const entry = byAmount[k]!;
+    if (entry.amount > high) break;
+    if (best !== null && entry.id >= best.id) continue;
+    if (listedMatch(probe, entry, claimedBy, sameDay)) best = entry;
   }
-  return null;
+  const noAmount = bucket.noAmount;
+  for (let k = 0; k < noAmount.length; k++) {
+    const entry = noAmount[k]!;
+    if (best !== null && entry.id >= best.id) break;
+    if (listedMatch(probe, entry, claimedBy, sameDay)) {
+      best = entry;
+      break;
+    }
+  }
+  return best === null ? null : best.id;
+}
+
+/** Whether the rule takes a listed entry whose amount passed the prefilter. */
+function listedMatch(probe: Probe, entry: Entry, claimedBy: string | null, sameDay: boolean): boolean {
+  if (claimedBy != null && entry.claims.has(claimedBy)) return false;
+  // An expense without words matches on the same calendar day only.
+  if (!sameDay && entry.tokens.size === 0) return false;
+  return ruleTakes(probe, entry);
 }
 
 /** `consider` for each list that no SMS debit of `claimedBy` has claimed. */
@@ -427,6 +458,33 @@ function idPosition(list: readonly Entry[], id: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/** The first place in a list kept by amount whose amount is not below `low`. */
+function amountPosition(list: readonly Entry[], low: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid]!.amount < low) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Inserts an entry whose amount is a number into a list kept by amount, then id. */
+function insertByAmount(list: Entry[], entry: Entry): void {
+  const { amount, id } = entry;
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const other = list[mid]!;
+    if (other.amount < amount || (other.amount === amount && other.id < id)) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === list.length) list.push(entry);
+  else list.splice(lo, 0, entry);
 }
 
 function insertById(list: Entry[], entry: Entry): void {

@@ -75,9 +75,10 @@ export class StagedPosting implements StagedPoster {
     const credits: number[] = [];
     const linked: number[] = [];
     const linkedTo: number[] = [];
-    pending.forEach((read, k) => {
+    for (let k = 0; k < pending.length; k++) {
+      const read = pending[k]!;
       const outcome = outcomes[k];
-      if (outcome === 'skipped') return;
+      if (outcome === 'skipped') continue;
       const expenseId = expenseIds[k] ?? null;
       if (outcome === 'posted') posted++;
       else if (outcome === 'merged') merged++;
@@ -91,7 +92,7 @@ export class StagedPosting implements StagedPoster {
         linked.push(read.id);
         linkedTo.push(expenseId);
       }
-    });
+    }
     await repository.confirmAll(credits);
     await repository.confirmAllAs(linked, linkedTo);
     this.result = new AutoPostResult(posted, 0, merged);
@@ -100,28 +101,51 @@ export class StagedPosting implements StagedPoster {
 
 /**
  * The places of the rows a posting pass reads (an amount above 0), in the order it posts them:
- * by the stored date text, then by id, which is the order of storing.
+ * by the stored date text, then by id, which is the order of storing. An inbox comes mostly
+ * in date order: the rows that keep it are taken as they come, the few dated before a row
+ * ahead of them are sorted alone and merged in.
  */
-function postingOrder(rows: readonly Row[]): number[] {
+export function postingOrder(rows: readonly Row[]): number[] {
   const order: number[] = [];
-  const dates: string[] = [];
-  let sorted = true;
+  let late: number[] | null = null;
+  let last = '';
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Row;
     const amount = row.amount;
     if (typeof amount !== 'number' || !(amount > 0)) continue;
     const date = row.txn_date as string;
-    if (dates.length > 0 && date < (dates[dates.length - 1] as string)) sorted = false;
-    order.push(i);
-    dates.push(date);
+    if (order.length === 0 || !(date < last)) {
+      order.push(i);
+      last = date;
+    } else {
+      (late ??= []).push(i);
+    }
   }
-  if (sorted) return order;
-  // Places in `order` ascend, so ties keep their places.
-  const ks = Array.from(order.keys());
-  ks.sort((a, b) => {
-    const x = dates[a] as string;
-    const y = dates[b] as string;
+  if (late === null) return order;
+  // Places in `late` ascend, so ties keep their places.
+  late.sort((a, b) => {
+    const x = rows[a]!.txn_date as string;
+    const y = rows[b]!.txn_date as string;
     return x < y ? -1 : x > y ? 1 : a - b;
   });
-  return ks.map((k) => order[k] as number);
+  const merged = new Array<number>(order.length + late.length);
+  let k = 0;
+  let o = 0;
+  let l = 0;
+  while (o < order.length && l < late.length) {
+    const inOrder = order[o]!;
+    const behind = late[l]!;
+    const x = rows[behind]!.txn_date as string;
+    const y = rows[inOrder]!.txn_date as string;
+    if (x < y || (x === y && behind < inOrder)) {
+      merged[k++] = behind;
+      l++;
+    } else {
+      merged[k++] = inOrder;
+      o++;
+    }
+  }
+  // Each late row is dated before the last row in order: the late ones run out first.
+  while (o < order.length) merged[k++] = order[o++]!;
+  return merged;
 }

@@ -1,5 +1,6 @@
 import { LiteralGate } from '../../../lib/literal_gate';
 import { collapseWhiteSpace } from '../../../lib/white_space';
+import type { SmsRecord } from '../../../models/sms_record';
 
 // Bits of `GATE`: each family's regular expression runs only when a word it cannot match
 // without may occur in the text. Every match of the patterns behind a bit contains one of the
@@ -126,6 +127,27 @@ export function readSms(body: string): SmsReading {
   }
   lastReading.body = body;
   return lastReading;
+}
+
+/**
+ * The message's hash; when it is worked out here, the gate bits of its body are gathered with
+ * it, and `readMessage` need not read the body again.
+ */
+export function hashOf(message: SmsRecord): string {
+  return message.hashReading(GATE);
+}
+
+/**
+ * Makes the message the last reading, from the bits gathered with its hash where there are
+ * some: then the classifier, the cleaner and the parser read it without a pass of their own.
+ */
+export function readMessage(message: SmsRecord): void {
+  const body = message.body;
+  const bits = message.bodyBits;
+  if (bits < 0 || body === lastReading.body) return;
+  lastReading.body = body;
+  lastReading.text = body;
+  lastReading.bits = bits;
 }
 
 /** Words a bank, card or wallet message holds one of, in lower case. */
