@@ -3,10 +3,12 @@ import { Expense } from '../../models/expense';
 import { money } from '../../models/record_fields';
 import { now } from '../../platform/clock';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite/sqlite';
-import { toDateKey, toLocalIso } from '../../lib/dates';
+import { parseMonthKey, toDateKey, toLocalIso } from '../../lib/dates';
 import { asInt } from '../../lib/numbers';
 import { inMonth, monthBounds } from '../db/date_ranges';
 import { MonthSpendRepository } from './month_spend_repository';
+import { FIGURES_INSERT_TRIGGER } from '../db/schema/expenses/expense_month_spend';
+import { SET_ASIDE_FROM, withTriggersSetAside } from '../db/triggers_set_aside';
 import {
   copyIfWrites,
   createdAtText,
@@ -252,8 +254,16 @@ export class ExpenseRepository extends ExpenseMonthReads {
   async insertSmsRows(rows: SmsExpenseRows, firstId: number): Promise<void> {
     // A first full scan posts thousands of rows into a few months: each kept month is summed
     // once after them, not once a row.
-    await new MonthSpendRepository(this.db).summingOnce(rows.months(), () =>
-      this.insertSmsRowsNow(rows, firstId),
+    const months = rows.months();
+    const insert = () => this.insertSmsRowsNow(rows, firstId);
+    // Every row is dated in one of the months, whose kept figures are forgotten before the
+    // rows and summed once after them: the insert trigger would find nothing to do for any
+    // row, and many rows are written without it.
+    const withoutTrigger =
+      rows.length >= SET_ASIDE_FROM && [...months].every((month) => parseMonthKey(month) != null);
+    await new MonthSpendRepository(this.db).summingOnce(
+      months,
+      withoutTrigger ? () => withTriggersSetAside(this.db, [FIGURES_INSERT_TRIGGER], insert) : insert,
     );
   }
 

@@ -13,6 +13,7 @@ import { ExpenseRepository, NEXT_EXPENSE_ID, SmsExpenseRows } from './expense_re
 import { MonthSpendRepository } from './month_spend_repository';
 import { SalaryCycleRepository } from '../income/salary_cycle_repository';
 import { creditMonthSumsTable, expenseMonthSpendTable } from '../db/schema';
+import { SET_ASIDE_FROM } from '../db/triggers_set_aside';
 
 afterEach(closeEngines);
 
@@ -221,6 +222,58 @@ describe.each(EXPENSE_ENGINES)('kept month figures on %s', (_name, open) => {
       expect(await keptMonths(), `batch ${batch}`).toEqual(kept);
       await expectPlainFigures(db, db, `batch ${batch}${undone ? ', rolled back' : ''}`);
     }
+  });
+});
+
+describe.each(EXPENSE_ENGINES)('kept month figures through a long batch on %s', (_name, open) => {
+  it('stay the plain sums and stay kept, the insert trigger made again as it was, committed or undone', async () => {
+    const db = await open();
+    const next = seededRandom(82);
+    const { pick, amount, row } = writer(next);
+    for (let i = 0; i < 30; i++) await db.insert('expenses', row());
+    await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
+    const keptMonths = async (on = db) =>
+      (await on.rawQuery('SELECT month FROM expense_month_spend ORDER BY month')).map((r) => String(r.month));
+    const schema = () =>
+      db.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+    const before = await schema();
+    for (const undone of [false, true]) {
+      await db
+        .transaction(async (tx) => {
+          const rows = new SmsExpenseRows('u1');
+          // Long enough to be written without the insert trigger, into kept months and others.
+          for (let i = 0; i < SET_ASIDE_FROM + 40; i++) {
+            const [year, month] = pick(NEAR).split('-').map(Number);
+            rows.add(
+              {
+                date: new Date(year!, month! - 1, 1 + Math.floor(next() * 28), 10, 30),
+                amount: amount(),
+                category: pick(CATEGORIES),
+                note: null,
+                paymentMode: null,
+                creditCardId: null,
+                transactionId: `long-${String(undone)}-${i}`,
+              },
+              'SWIGGY',
+              new Date(2024, 3, 1),
+            );
+          }
+          const first = Number((await tx.rawQuery(`SELECT ${NEXT_EXPENSE_ID} AS id`))[0]!.id);
+          await new ExpenseRepository(tx).insertSmsRows(rows, first);
+          expect(await keptMonths(tx)).toEqual(WINDOW);
+          await expectPlainFigures(tx, tx, `long batch${undone ? ' to be undone' : ''}, inside`);
+          if (undone) throw new Error('undone');
+        })
+        .catch((e: unknown) => {
+          if (!undone) throw e;
+        });
+      expect(await schema()).toEqual(before);
+      expect(await keptMonths()).toEqual(WINDOW);
+      await expectPlainFigures(db, db, `long batch${undone ? ', rolled back' : ''}`);
+    }
+    // The trigger keeps the figures of the next single write.
+    await db.insert('expenses', { ...row(), date: '2024-02-11' });
+    await expectPlainFigures(db, db, 'a single write after the long batches');
   });
 });
 

@@ -3,6 +3,8 @@ import { freshDatabase } from '../../../test/support/temp_platform';
 import { NOT_MONEY_STATUSES } from '../../models/unverified_transaction';
 import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/sqlite';
 import { SalaryCycleRepository } from './salary_cycle_repository';
+import { SET_ASIDE_FROM } from '../db/triggers_set_aside';
+import { UnverifiedTransactionRepository } from '../sms/unverified_transaction_repository';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -114,6 +116,47 @@ describe('kept credit sums', () => {
     await db.update('unverified_transactions', { status: 'rejected' }, { where: "txn_type = 'debit'" });
     expect(await kept()).toHaveLength(2);
     await db.insert('unverified_transactions', credit(5, '2024-01-30'));
+    expect(await kept()).toEqual([]);
+  });
+
+  it('are forgotten by a long staged write with a credit among its rows, and left kept by one of debits or one undone', async () => {
+    const env = await freshDatabase();
+    close = env.close;
+    const db = env.db;
+    await db.insert('unverified_transactions', credit(95000, '2024-01-28'));
+    const sums = new SalaryCycleRepository(db);
+    await sums.creditsByMonth();
+    const kept = () => db.rawQuery('SELECT month, total FROM credit_month_sums ORDER BY month');
+    const schema = () =>
+      db.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+    const before = await schema();
+    // Rows as a chunk stages them; long enough to be written without the insert trigger.
+    const staged = (creditAt: number | null, broken = false) =>
+      Array.from({ length: SET_ASIDE_FROM + 20 }, (_, i) => ({
+        ...credit(10 + i, `2024-02-${String(1 + (i % 28)).padStart(2, '0')}`, {
+          txn_type: i === creditAt ? 'credit' : 'debit',
+          created_at: null,
+        }),
+        ...(broken && i === SET_ASIDE_FROM + 19 ? { txn_date: null } : {}),
+      }));
+    const write = (rows: ReturnType<typeof staged>) =>
+      db.transaction((tx) =>
+        new UnverifiedTransactionRepository(tx).insertStaged(rows, '2024-03-01T10:00:00.000'),
+      );
+
+    await write(staged(null));
+    expect(await kept()).toHaveLength(2);
+    await expect(write(staged(7, true))).rejects.toThrow();
+    expect(await kept()).toHaveLength(2);
+    expect(Object.fromEntries(await sums.creditsByMonth())).toEqual(await plainCredits(db));
+
+    await write(staged(SET_ASIDE_FROM));
+    expect(await kept()).toEqual([]);
+    expect(Object.fromEntries(await sums.creditsByMonth())).toEqual(await plainCredits(db));
+    expect(await schema()).toEqual(before);
+    // The trigger is back for the next single write.
+    expect(await kept()).not.toEqual([]);
+    await db.insert('unverified_transactions', credit(5, '2024-02-29'));
     expect(await kept()).toEqual([]);
   });
 

@@ -5,6 +5,8 @@ import { toLocalIso, tryParseDateTime } from '../../lib/dates';
 import { asInt } from '../../lib/numbers';
 import * as registry from './processed_sms_repository';
 import { underSavepoint } from '../db/savepoint';
+import { SET_ASIDE_FROM, withTriggersSetAside } from '../db/triggers_set_aside';
+import { CREDIT_INSERT_TRIGGER, FORGET_CREDIT_SUMS } from '../db/schema/sms/credit_month_sums';
 import {
   createIndexes,
   creditMonthSumsTable,
@@ -49,6 +51,24 @@ const TOP_ID = 'SELECT max(id) AS top FROM unverified_transactions';
 /** The lowest id above the old top and the highest, each one look-up of the key. */
 const ABOVE_TOP = `SELECT (SELECT min(id) FROM unverified_transactions WHERE id > ?) AS low,
   (SELECT max(id) FROM unverified_transactions) AS high`;
+
+/**
+ * The many-row insert of `insertStaged`. A long one sets the credit sums' insert trigger
+ * aside and forgets the kept sums once when any of its rows is a credit, as the trigger
+ * would for each.
+ */
+async function insertMaybeSetAside(db: DatabaseExecutor, rows: Row[], shared: Values): Promise<number> {
+  const insert = () => db.insertMany('unverified_transactions', rows, { conflictAlgorithm: 'fail', shared });
+  if (rows.length < SET_ASIDE_FROM) return insert();
+  return withTriggersSetAside(db, [CREDIT_INSERT_TRIGGER], async (setAside) => {
+    const written = await insert();
+    const credit = shared.txn_type === 'credit' || rows.some((row) => row.txn_type === 'credit');
+    if (credit && setAside.has(CREDIT_INSERT_TRIGGER)) {
+      await db.execute(FORGET_CREDIT_SUMS);
+    }
+    return written;
+  });
+}
 
 /** What account discovery reads of one detected transaction. */
 export interface AccountDigitRow {
@@ -223,10 +243,7 @@ export class UnverifiedTransactionRepository {
       // all taken back by the savepoint.
       await underSavepoint(db, STAGED_SAVEPOINT, async () => {
         const top = asInt((await db.rawQuery(TOP_ID))[0]?.top) ?? 0;
-        const written = await db.insertMany('unverified_transactions', rows, {
-          conflictAlgorithm: 'fail',
-          shared,
-        });
+        const written = await insertMaybeSetAside(db, rows, shared);
         // The key counts up (AUTOINCREMENT): rows written in order take ascending ids, each
         // above every id the table held, so the new rows are those above the old top. When
         // all were written and the ids above the top are as many, nothing else (a trigger)

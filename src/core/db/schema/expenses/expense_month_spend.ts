@@ -74,6 +74,9 @@ const KEEPS = (row: 'NEW' | 'OLD') =>
      AND (EXISTS (SELECT 1 FROM expense_month_spend WHERE month = substr(${row}.date, 1, 7))
           OR NOT ${STARTS_WITH_MONTH(`${row}.date`)}))`;
 
+/** The trigger that keeps the figures through inserts. */
+export const FIGURES_INSERT_TRIGGER = 'expense_month_figures_inserted';
+
 /**
  * The spending figures of one month, kept as SUM() gives them: a month without a row is not
  * known and is summed at its next read. Every write to `expenses` sums again the kept months
@@ -100,7 +103,7 @@ export const expenseMonthSpendTable = defineTable({
   // connection turns recursive triggers on, under which such a removal fires it.
   triggers: [
     [
-      'expense_month_figures_inserted',
+      FIGURES_INSERT_TRIGGER,
       'AFTER INSERT',
       'expenses',
       `WHEN ${KEEPS('NEW')} BEGIN ${KEEP('NEW')} END`,

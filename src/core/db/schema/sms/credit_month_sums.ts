@@ -1,7 +1,10 @@
 import { defineTable } from '../table_schema';
 
 /** Every kept credit month is forgotten. */
-const FORGET = 'BEGIN DELETE FROM credit_month_sums; END';
+export const FORGET_CREDIT_SUMS = 'DELETE FROM credit_month_sums';
+const FORGET = `BEGIN ${FORGET_CREDIT_SUMS}; END`;
+/** The trigger that forgets the kept sums when a credit is inserted. */
+export const CREDIT_INSERT_TRIGGER = 'credit_month_sums_insert';
 
 /**
  * The SMS credits by the month they arrived in, kept as the grouped SUM() gave them when last
@@ -19,7 +22,7 @@ export const creditMonthSumsTable = defineTable({
   ],
   triggers: [
     [
-      'credit_month_sums_insert',
+      CREDIT_INSERT_TRIGGER,
       'AFTER INSERT',
       'unverified_transactions',
       `WHEN NEW.txn_type = 'credit' ${FORGET}`,
