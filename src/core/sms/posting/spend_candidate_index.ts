@@ -468,23 +468,22 @@ function lowerBound(sorted: readonly DateBucket[], key: string): number {
 
 /** Where an entry of that id stands, or would stand, in a list kept in id order. */
 function idPosition(list: readonly Entry[], id: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (list[mid]!.id < id) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstNotBelow(list, id, false);
 }
 
 /** The first place in a list kept by amount whose amount is not below `low`. */
 function amountPosition(list: readonly Entry[], low: number): number {
+  return firstNotBelow(list, low, true);
+}
+
+/** The first place in a list kept by id (or by amount) whose id (amount) is not below `value`. */
+function firstNotBelow(list: readonly Entry[], value: number, byAmount: boolean): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (list[mid]!.amount < low) lo = mid + 1;
+    const entry = list[mid]!;
+    if ((byAmount ? entry.amount : entry.id) < value) lo = mid + 1;
     else hi = mid;
   }
   return lo;
