@@ -99,17 +99,20 @@ export function storedNote(note: string | null | undefined): string | null {
     : typedText('note', note, NOTE_TEXT);
 }
 
-/** Where each value of a row lies in `SmsExpenseRows.values`, and how many a row holds. */
-const SMS_DATE = 0;
-const SMS_AMOUNT = 1;
-const SMS_CATEGORY = 2;
-const SMS_NOTE = 3;
-const SMS_PAYMENT_MODE = 4;
-const SMS_CARD = 5;
+/**
+ * Where each value of a row lies among the values a statement without the card column binds
+ * for it (`SMS_COLUMNS` without the constants and the card), and how many a row binds so.
+ */
+const SMS_ID = 0;
+const SMS_DATE = 1;
+const SMS_AMOUNT = 2;
+const SMS_CATEGORY = 3;
+const SMS_NOTE = 4;
+const SMS_PAYMENT_MODE = 5;
 const SMS_TRANSACTION_ID = 6;
 const SMS_MERCHANT = 7;
 const SMS_CREATED_AT = 8;
-const SMS_STRIDE = 9;
+const SMS_WIDTH = 9;
 
 /** A constant as SQL text: the rows' shared values are written into the statement. */
 function sqlConstant(value: string | number | null): string {
@@ -150,8 +153,6 @@ const SMS_COLUMNS: ReadonlyArray<readonly [name: string, constant: string | null
   ['source', sqlConstant('sms')],
   ['created_at', null],
 ];
-/** The values a row binds when the card column is named; one fewer when it is not. */
-const SMS_BOUND_WITH_CARD = SMS_COLUMNS.filter(([, constant]) => constant == null).length;
 const smsInsertTexts = new Map<number, string>();
 
 /**
@@ -179,14 +180,19 @@ export function smsInsertText(withCard: boolean, count: number): string {
 /**
  * Expenses posted from bank messages for one user, gathered one by one and written together
  * by `ExpenseRepository.insertSmsRows`: the rows `smsRow` makes with the owner's source
- * "sms", each kept as the few values that differ from row to row.
+ * "sms", each kept as the few values that differ from row to row. They are kept as the values
+ * the statements bind, a statement's worth at a time, so that a batch without a card is
+ * bound as it was gathered.
  */
 export class SmsExpenseRows {
-  /** The rows' own values, `SMS_STRIDE` a row. */
-  private readonly values: (SqlValue | undefined)[] = [];
+  /**
+   * The values of each statement as it binds them without the card column: the owner, then
+   * `SMS_WIDTH` a row, the row's id left to `statements`.
+   */
+  private readonly pieces: SqlValue[][] = [];
+  /** The card of each row that names one, by row; null while none does. */
+  private cards: (number | undefined)[] | null = null;
   private count = 0;
-  /** Whether a row names a card. */
-  private withCard = false;
 
   constructor(readonly userId: string | null) {}
 
@@ -200,21 +206,54 @@ export class SmsExpenseRows {
    * knows it already.
    */
   add(expense: SmsExpense, merchant: string | null, createdAt: Date, day = toDateKey(expense.date)): void {
-    requireTransactionId(expense.transactionId);
-    const amount = money('amount', expense.amount);
-    const note = storedNote(expense.note);
-    const v = this.values;
-    const at = this.count * SMS_STRIDE;
-    v[at + SMS_DATE] = day;
-    v[at + SMS_AMOUNT] = amount;
-    v[at + SMS_CATEGORY] = expense.category;
-    v[at + SMS_NOTE] = note;
-    v[at + SMS_PAYMENT_MODE] = expense.paymentMode;
-    v[at + SMS_CARD] = expense.creditCardId ?? undefined;
-    if (expense.creditCardId != null) this.withCard = true;
-    v[at + SMS_TRANSACTION_ID] = expense.transactionId;
-    v[at + SMS_MERCHANT] = merchant;
-    v[at + SMS_CREATED_AT] = createdAtText(createdAt);
+    this.addValues(
+      day,
+      expense.amount,
+      expense.category,
+      expense.note,
+      expense.paymentMode,
+      expense.creditCardId,
+      expense.transactionId,
+      merchant,
+      createdAt,
+    );
+  }
+
+  /** `add` of the expense's fields one by one, its date as its day key. */
+  addValues(
+    day: string,
+    amount: number,
+    category: string,
+    note: string | null,
+    paymentMode: PaymentMode | null,
+    creditCardId: number | null,
+    transactionId: string,
+    merchant: string | null,
+    createdAt: Date,
+  ): void {
+    requireTransactionId(transactionId);
+    const checked = money('amount', amount);
+    const stored = storedNote(note);
+    const row = this.count % ROWS_PER_INSERT;
+    let piece: SqlValue[];
+    if (row === 0) {
+      piece = new Array<SqlValue>(1 + ROWS_PER_INSERT * SMS_WIDTH);
+      piece[0] = this.userId;
+      this.pieces.push(piece);
+    } else {
+      piece = this.pieces[this.pieces.length - 1]!;
+    }
+    const at = 1 + row * SMS_WIDTH;
+    piece[at + SMS_ID] = 0;
+    piece[at + SMS_DATE] = day;
+    piece[at + SMS_AMOUNT] = checked;
+    piece[at + SMS_CATEGORY] = category;
+    piece[at + SMS_NOTE] = stored;
+    piece[at + SMS_PAYMENT_MODE] = paymentMode;
+    piece[at + SMS_TRANSACTION_ID] = transactionId;
+    piece[at + SMS_MERCHANT] = merchant;
+    piece[at + SMS_CREATED_AT] = createdAtText(createdAt);
+    if (creditCardId != null) (this.cards ??= [])[this.count] = creditCardId;
     this.count++;
   }
 
@@ -223,8 +262,9 @@ export class SmsExpenseRows {
     const months = new Set<string>();
     // Rows come mostly in date order: a day's month is taken once for its run of rows.
     let day: SqlValue | undefined;
-    for (let at = SMS_DATE; at < this.count * SMS_STRIDE; at += SMS_STRIDE) {
-      const value = this.values[at];
+    for (let row = 0; row < this.count; row++) {
+      const piece = this.pieces[Math.floor(row / ROWS_PER_INSERT)]!;
+      const value = piece[1 + (row % ROWS_PER_INSERT) * SMS_WIDTH + SMS_DATE];
       if (value === day) continue;
       day = value;
       months.add(String(value).slice(0, 7));
@@ -239,35 +279,34 @@ export class SmsExpenseRows {
    * there, as when the column is left out.
    */
   *statements(firstId: number): Generator<{ sql: string; params: SqlValue[]; lastId: number }> {
-    const withCard = this.withCard;
-    const width = withCard ? SMS_BOUND_WITH_CARD : SMS_BOUND_WITH_CARD - 1;
-    for (let start = 0; start < this.count; start += ROWS_PER_INSERT) {
-      const end = Math.min(this.count, start + ROWS_PER_INSERT);
-      const params = new Array<SqlValue>(1 + (end - start) * width);
-      params[0] = this.userId;
-      let at = 1;
-      for (let row = start; row < end; row++) at = this.copyInto(row, firstId + row, params, at, withCard);
-      yield { sql: smsInsertText(withCard, end - start), params, lastId: firstId + end - 1 };
+    const withCard = this.cards !== null;
+    for (let p = 0; p < this.pieces.length; p++) {
+      const start = p * ROWS_PER_INSERT;
+      const rows = Math.min(ROWS_PER_INSERT, this.count - start);
+      const piece = this.pieces[p]!;
+      if (piece.length > 1 + rows * SMS_WIDTH) piece.length = 1 + rows * SMS_WIDTH;
+      for (let row = 0; row < rows; row++) piece[1 + row * SMS_WIDTH + SMS_ID] = firstId + start + row;
+      yield {
+        sql: smsInsertText(withCard, rows),
+        params: withCard ? this.withCards(piece, start, rows) : piece,
+        lastId: firstId + start + rows - 1,
+      };
     }
   }
 
-  /**
-   * Copies row `row`'s own bound values, its id first, into `params` from `at` on, the card's
-   * (or NULL) among them when `withCard`; yields where they end.
-   */
-  private copyInto(row: number, id: number, params: SqlValue[], at: number, withCard: boolean): number {
-    const v = this.values;
-    const from = row * SMS_STRIDE;
-    params[at++] = id;
-    params[at++] = v[from + SMS_DATE]!;
-    params[at++] = v[from + SMS_AMOUNT]!;
-    params[at++] = v[from + SMS_CATEGORY]!;
-    params[at++] = v[from + SMS_NOTE]!;
-    params[at++] = v[from + SMS_PAYMENT_MODE]!;
-    if (withCard) params[at++] = v[from + SMS_CARD] ?? null;
-    params[at++] = v[from + SMS_TRANSACTION_ID]!;
-    params[at++] = v[from + SMS_MERCHANT]!;
-    params[at++] = v[from + SMS_CREATED_AT]!;
-    return at;
+  /** A statement's values with each row's card (or NULL) in its place after the payment mode. */
+  private withCards(piece: readonly SqlValue[], start: number, rows: number): SqlValue[] {
+    const cards = this.cards!;
+    const params = new Array<SqlValue>(1 + rows * (SMS_WIDTH + 1));
+    params[0] = piece[0]!;
+    let at = 1;
+    for (let row = 0; row < rows; row++) {
+      const from = 1 + row * SMS_WIDTH;
+      for (let k = 0; k < SMS_WIDTH; k++) {
+        params[at++] = piece[from + k]!;
+        if (k === SMS_PAYMENT_MODE) params[at++] = cards[start + row] ?? null;
+      }
+    }
+    return params;
   }
 }

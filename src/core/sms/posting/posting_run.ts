@@ -68,7 +68,8 @@ export class PostingRun {
     this.rowsAsOf = changesBeforeRead;
     let from: string | null = null;
     let to: string | null = null;
-    for (const row of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
       if (row == null || row.kind === 'credit') continue;
       if (from == null || row.days.lo < from) from = row.days.lo;
       if (to == null || row.days.hi > to) to = row.days.hi;
@@ -217,7 +218,10 @@ export class PostingRun {
     const firstId = nextExpenseId;
     // The expenses of one batch are created at the time it is decided.
     const createdAt = now();
-    for (const row of rows) {
+    // By index: a first read runs this before the engine compiles it, when `for…of` makes an
+    // object a step.
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
       if (row == null) {
         outcomes.push('skipped');
         expenseIds.push(null);
@@ -231,10 +235,21 @@ export class PostingRun {
           outcomes.push('merged');
           expenseIds.push(match);
         } else {
+          // The row `newExpense` makes, value by value.
           const id = firstId + inserts.length;
-          const expense = this.newExpense(row);
-          inserts.add(expense, row.merchant, createdAt, row.days.day);
-          index.add(id, candidateOf(row, expense), row.claims);
+          const category = this.categoryOf(row);
+          inserts.addValues(
+            row.days.day,
+            row.amount,
+            category,
+            row.note,
+            paymentModeFromName(row.paymentMode),
+            this.creditCardOf(row),
+            uuidV4(),
+            row.merchant,
+            createdAt,
+          );
+          index.addSpend(id, row.amount, row.days.day, candidateText(row, row.note, category), row.claims);
           outcomes.push('posted');
           expenseIds.push(id);
         }
@@ -323,28 +338,41 @@ export class PostingRun {
    * within the debit's duplicate window. Each is taken by one debit only.
    */
   private taggedEmiPaidBy(row: PendingDebit): number | null {
-    const at = this.taggedEmis.findIndex(
-      (t) => Math.abs(t.emi - row.amount) < 0.005 && t.day >= row.days.lo && t.day <= row.days.hi,
-    );
-    if (at < 0) return null;
-    const [taken] = this.taggedEmis.splice(at, 1);
-    return taken!.id;
+    const emis = this.taggedEmis;
+    for (let at = 0; at < emis.length; at++) {
+      const t = emis[at]!;
+      if (Math.abs(t.emi - row.amount) < 0.005 && t.day >= row.days.lo && t.day <= row.days.hi) {
+        emis.splice(at, 1);
+        return t.id;
+      }
+    }
+    return null;
   }
 
   /** The new expense a debit that duplicates none is posted as. */
   private newExpense(row: PendingDebit): SmsExpense {
-    const category =
-      this.tags!.categoryFor(row.merchant, row.label) ??
-      (row.mandate ? mandateCategory(row.label) : this.keywordCategory(row));
     return {
       date: row.date,
       amount: row.amount,
-      category,
+      category: this.categoryOf(row),
       note: row.note,
       paymentMode: paymentModeFromName(row.paymentMode),
-      creditCardId: row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null,
+      creditCardId: this.creditCardOf(row),
       transactionId: uuidV4(),
     };
+  }
+
+  /** The category a debit is posted under: the merchant's learned tag, else the fallback rule's. */
+  private categoryOf(row: PendingDebit): string {
+    return (
+      this.tags!.categoryFor(row.merchant, row.label) ??
+      (row.mandate ? mandateCategory(row.label) : this.keywordCategory(row))
+    );
+  }
+
+  /** The credit card a card spend is charged to, when its digits name one. */
+  private creditCardOf(row: PendingDebit): number | null {
+    return row.paymentMode === 'creditCard' ? this.cardOf(row.last4) : null;
   }
 
   /** The fallback category of the debit's label; a merchant's is worked out once in the pass. */
@@ -363,7 +391,8 @@ export class PostingRun {
     repository: AutoPostRepository,
     rows: readonly (PendingRow | null)[],
   ): Promise<void> {
-    for (const row of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
       if (row == null || row.kind === 'credit' || row.paymentMode !== 'creditCard') continue;
       const last4 = row.last4;
       if (last4 == null || last4 === '' || this.cards.has(last4)) continue;
@@ -404,8 +433,13 @@ function candidateOf(row: PendingDebit, expense: SmsExpense): SpendCandidate {
   return {
     amount: expense.amount,
     date: row.days.day,
-    text: row.merchant ?? expense.note ?? expense.category,
+    text: candidateText(row, expense.note, expense.category),
   };
+}
+
+/** The words the duplicate rule reads of the expense posted for the debit. */
+function candidateText(row: PendingDebit, note: string | null, category: string): string {
+  return row.merchant ?? note ?? category;
 }
 
 export async function changeCountOrUnknown(repository: AutoPostRepository): Promise<number> {

@@ -202,6 +202,17 @@ export class SpendCandidateIndex {
    * it (one, a list, or none).
    */
   add(id: number, candidate: SpendCandidate, claims: string | readonly string[] | null = null): void {
+    this.addSpend(id, candidate.amount, candidate.date, candidate.text, claims);
+  }
+
+  /** `add` of the candidate `{ amount, date, text }`. */
+  addSpend(
+    id: number,
+    amount: number,
+    date: string,
+    text: string | null,
+    claims: string | readonly string[] | null,
+  ): void {
     if (this.entries.has(id)) return;
     const claimSet =
       typeof claims === 'string'
@@ -211,15 +222,15 @@ export class SpendCandidateIndex {
           : new Set(claims);
     const entry: Entry = {
       id,
-      amount: candidate.amount,
-      tokens: this.wordsOf(candidate.text).set,
+      amount,
+      tokens: this.wordsOf(text).set,
       claims: claimSet,
       claimsKey: typeof claims === 'string' ? claims : claimsKey(claimSet),
       bucket: null,
       group: null,
     };
     this.entries.set(entry.id, entry);
-    this.bucketFor(candidate.date).place(entry);
+    this.bucketFor(date).place(entry);
   }
 
   /** An SMS debit of account `last4` now points to the expense. */
@@ -409,7 +420,8 @@ function considerListings(probe: Probe, listings: readonly Listing[], claimedBy:
 /** Takes the first entry of `list` (in id order) that the rule matches, if it comes before the best. */
 function consider(probe: Probe, list: readonly Entry[] | undefined): void {
   if (list == null) return;
-  for (const entry of list) {
+  for (let k = 0; k < list.length; k++) {
+    const entry = list[k]!;
     if (probe.best != null && entry.id >= probe.best.id) return;
     if (entry.amount < probe.low || entry.amount > probe.high) continue;
     if (ruleTakes(probe, entry)) {
@@ -433,7 +445,13 @@ function ruleTakes(probe: Probe, entry: Entry): boolean {
 
 /** The key of a set of claims: its one account, or its accounts sorted and joined. */
 function claimsKey(claims: ReadonlySet<string>): string {
-  return claims.size <= 1 ? (claims.values().next().value ?? '') : [...claims].sort().join('|');
+  if (claims.size === 0) return '';
+  if (claims.size > 2) return [...claims].sort().join('|');
+  const accounts = claims.values();
+  const first = accounts.next().value!;
+  if (claims.size === 1) return first;
+  const second = accounts.next().value!;
+  return first < second ? `${first}|${second}` : `${second}|${first}`;
 }
 
 /** The first bucket whose date is not below `key`, comparing as SQLite compares ASCII texts. */

@@ -40,7 +40,8 @@ export class StagedPosting implements StagedPoster {
   async settle(rows: Row[]): Promise<void> {
     if (this.abandoned) return;
     // Stored pending and without an expense unless the pass says otherwise.
-    for (const row of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
       row.status = TxnStatus.pending;
       row.expense_id = null;
     }
@@ -53,7 +54,8 @@ export class StagedPosting implements StagedPoster {
     // Until a new row is stored, its place in the chunk stands for its id, as -1 - place:
     // stored ids are above 0.
     let w = 0;
-    for (const i of order) {
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k]!;
       const row = rows[i] as Row;
       const date = row.txn_date as string;
       // A stored row's id is below every new one's: it comes first on the same date.
