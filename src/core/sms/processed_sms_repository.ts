@@ -32,12 +32,28 @@ export const PROCESSED_SMS_LATER_COLUMNS: readonly string[] = [
 /** The index the scan report and the fact readers read the registry by period through. */
 export const PROCESSED_SMS_WHEN_INDEX = 'idx_processed_sms_when';
 
+/**
+ * A new registry, made with the columns that were added to it later already in place, in the
+ * very text their additions leave in an older file's schema (SQLite writes each added column
+ * before the statement's last parenthesis): every file holds the same schema, and a new one
+ * is made without rewriting it twice.
+ */
+const NEW_REGISTRY = processedSmsTable.create.replace(
+  /\)$/,
+  `${processedSmsTable.addedColumns.map((column) => `, ${column}`).join('')})`,
+);
+
 export async function createProcessedSmsTable(db: DatabaseExecutor): Promise<void> {
-  await db.execute(processedSmsTable.create);
-  // Older files lack some of these; each is added on its own so one existing column stops nothing.
   const held = await db.rawQuery(`SELECT name FROM pragma_table_info('${processedSmsTable.name}')`);
-  const missing = PROCESSED_SMS_LATER_COLUMNS.filter((name) => !held.some((column) => column.name === name));
-  await executeEachQuietly(db, addColumnStatements(processedSmsTable, missing));
+  if (held.length === 0) {
+    await db.execute(NEW_REGISTRY);
+  } else {
+    // Older files lack some of these; each is added on its own so one existing column stops nothing.
+    const missing = PROCESSED_SMS_LATER_COLUMNS.filter(
+      (name) => !held.some((column) => column.name === name),
+    );
+    await executeEachQuietly(db, addColumnStatements(processedSmsTable, missing));
+  }
   await db.execute(indexOf(processedSmsTable, PROCESSED_SMS_WHEN_INDEX).create);
 }
 

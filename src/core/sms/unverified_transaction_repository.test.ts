@@ -325,7 +325,9 @@ describe('initTable', () => {
     // A table made again by the capture chain has the indexes the chain reads through (the open
     // makes the others, the inbox History's among them).
     const kept = whole.filter(
-      (line) => made.includes(line) || !/idx_unverified_(expense_id|account_last4|credit_dates|created_at)/.test(line),
+      (line) =>
+        made.includes(line) ||
+        !/idx_unverified_(expense_id|account_last4|credit_dates|created_at)/.test(line),
     );
     expect(made).toEqual(kept);
   });
@@ -340,6 +342,21 @@ describe('initTable', () => {
     const before = await schema();
     await expect(env.repo.initTable()).rejects.toThrow(/view/);
     expect(await schema()).toEqual(before);
+  });
+
+  it('makes a new registry with the schema an older one has once its later columns are added', async () => {
+    const stored = async () =>
+      (await env.db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'processed_sms'"))[0]?.sql;
+    await env.db.execute('DROP TABLE processed_sms');
+    await env.repo.initTable();
+    const made = await stored();
+    await env.db.execute('DROP TABLE processed_sms');
+    await env.db.execute(
+      'CREATE TABLE processed_sms (\n    hash TEXT PRIMARY KEY,\n    kind TEXT,\n    result TEXT,\n    body_preview TEXT,\n    amount REAL,\n    processed_at TEXT NOT NULL\n  )',
+    );
+    await env.repo.initTable();
+    expect(made).toBe(await stored());
+    expect(made).toMatch(/, msg_date TEXT, txn_id INTEGER\)$/);
   });
 
   it('adds the later columns to an older registry and keeps its rows', async () => {
