@@ -73,6 +73,25 @@ async function expectPlainFigures(reader: DatabaseExecutor, plain: DatabaseExecu
   }
 }
 
+/** Adds to `rows` one bank-message expense of a kept month or of one around them. */
+function addSmsRow(rows: SmsExpenseRows, next: () => number, transactionId: string): void {
+  const { pick, amount } = writer(next);
+  const [year, month] = pick(NEAR).split('-').map(Number);
+  rows.add(
+    {
+      date: new Date(year!, month! - 1, 1 + Math.floor(next() * 28), 10, 30),
+      amount: amount(),
+      category: pick(CATEGORIES),
+      note: null,
+      paymentMode: null,
+      creditCardId: null,
+      transactionId,
+    },
+    'SWIGGY',
+    new Date(2024, 3, 1),
+  );
+}
+
 describe.each(EXPENSE_ENGINES)('kept month figures on %s', (_name, open) => {
   it('stay the plain sums through a random run of writes, read in and out of transactions', async () => {
     const db = await open();
@@ -179,7 +198,7 @@ describe.each(EXPENSE_ENGINES)('kept month figures on %s', (_name, open) => {
   it('stay the plain sums, and stay kept, when a batch of bank-message rows is posted at once', async () => {
     const db = await open();
     const next = seededRandom(81);
-    const { pick, amount, row } = writer(next);
+    const { row } = writer(next);
     for (let i = 0; i < 30; i++) await db.insert('expenses', row());
     const keptMonths = async (on = db) =>
       (await on.rawQuery('SELECT month FROM expense_month_spend ORDER BY month')).map((r) => String(r.month));
@@ -193,22 +212,7 @@ describe.each(EXPENSE_ENGINES)('kept month figures on %s', (_name, open) => {
         .transaction(async (tx) => {
           const rows = new SmsExpenseRows('u1');
           // Rows of kept months and of months around them, in no order.
-          for (let i = 0; i < 5 + Math.floor(next() * 60); i++) {
-            const [year, month] = pick(NEAR).split('-').map(Number);
-            rows.add(
-              {
-                date: new Date(year!, month! - 1, 1 + Math.floor(next() * 28), 10, 30),
-                amount: amount(),
-                category: pick(CATEGORIES),
-                note: null,
-                paymentMode: null,
-                creditCardId: null,
-                transactionId: `t-${batch}-${i}`,
-              },
-              'SWIGGY',
-              new Date(2024, 3, 1),
-            );
-          }
+          for (let i = 0; i < 5 + Math.floor(next() * 60); i++) addSmsRow(rows, next, `t-${batch}-${i}`);
           const first = Number((await tx.rawQuery(`SELECT ${NEXT_EXPENSE_ID} AS id`))[0]!.id);
           await new ExpenseRepository(tx).insertSmsRows(rows, first);
           // The written months are kept again by the write: the next read sums nothing.
@@ -229,7 +233,7 @@ describe.each(EXPENSE_ENGINES)('kept month figures through a long batch on %s', 
   it('stay the plain sums and stay kept, the insert trigger made again as it was, committed or undone', async () => {
     const db = await open();
     const next = seededRandom(82);
-    const { pick, amount, row } = writer(next);
+    const { row } = writer(next);
     for (let i = 0; i < 30; i++) await db.insert('expenses', row());
     await new MonthSpendRepository(db).byMonth(WINDOW, UNTIL);
     const keptMonths = async (on = db) =>
@@ -242,22 +246,7 @@ describe.each(EXPENSE_ENGINES)('kept month figures through a long batch on %s', 
         .transaction(async (tx) => {
           const rows = new SmsExpenseRows('u1');
           // Long enough to be written without the insert trigger, into kept months and others.
-          for (let i = 0; i < SET_ASIDE_FROM + 40; i++) {
-            const [year, month] = pick(NEAR).split('-').map(Number);
-            rows.add(
-              {
-                date: new Date(year!, month! - 1, 1 + Math.floor(next() * 28), 10, 30),
-                amount: amount(),
-                category: pick(CATEGORIES),
-                note: null,
-                paymentMode: null,
-                creditCardId: null,
-                transactionId: `long-${String(undone)}-${i}`,
-              },
-              'SWIGGY',
-              new Date(2024, 3, 1),
-            );
-          }
+          for (let i = 0; i < SET_ASIDE_FROM + 40; i++) addSmsRow(rows, next, `long-${String(undone)}-${i}`);
           const first = Number((await tx.rawQuery(`SELECT ${NEXT_EXPENSE_ID} AS id`))[0]!.id);
           await new ExpenseRepository(tx).insertSmsRows(rows, first);
           expect(await keptMonths(tx)).toEqual(WINDOW);

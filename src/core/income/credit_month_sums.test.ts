@@ -75,6 +75,18 @@ const WRITES: readonly (readonly [string, (db: DatabaseExecutor) => Promise<unkn
   ],
 ];
 
+/** A file with one credit whose sums the first read kept, and a read of the kept rows. */
+async function keptByFirstRead() {
+  const env = await freshDatabase();
+  close = env.close;
+  const db = env.db;
+  await db.insert('unverified_transactions', credit(95000, '2024-01-28'));
+  const sums = new SalaryCycleRepository(db);
+  await sums.creditsByMonth();
+  const kept = () => db.rawQuery('SELECT month, total FROM credit_month_sums ORDER BY month');
+  return { db, sums, kept };
+}
+
 describe('kept credit sums', () => {
   it('stay the grouped sums of the credits through every kind of write', async () => {
     const env = await freshDatabase();
@@ -101,13 +113,7 @@ describe('kept credit sums', () => {
   });
 
   it('are kept by the first read and left alone by writes of debits', async () => {
-    const env = await freshDatabase();
-    close = env.close;
-    const db = env.db;
-    await db.insert('unverified_transactions', credit(95000, '2024-01-28'));
-    const sums = new SalaryCycleRepository(db);
-    await sums.creditsByMonth();
-    const kept = () => db.rawQuery('SELECT month, total FROM credit_month_sums ORDER BY month');
+    const { db, kept } = await keptByFirstRead();
     expect(await kept()).toEqual([
       { month: null, total: 0 },
       { month: '2024-01', total: 95000 },
@@ -120,13 +126,7 @@ describe('kept credit sums', () => {
   });
 
   it('are forgotten by a long staged write with a credit among its rows, and left kept by one of debits or one undone', async () => {
-    const env = await freshDatabase();
-    close = env.close;
-    const db = env.db;
-    await db.insert('unverified_transactions', credit(95000, '2024-01-28'));
-    const sums = new SalaryCycleRepository(db);
-    await sums.creditsByMonth();
-    const kept = () => db.rawQuery('SELECT month, total FROM credit_month_sums ORDER BY month');
+    const { db, sums, kept } = await keptByFirstRead();
     const schema = () =>
       db.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
     const before = await schema();
