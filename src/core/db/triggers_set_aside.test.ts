@@ -66,10 +66,28 @@ describe('withTriggersSetAside', () => {
     expect(await trail(db)).toEqual(['second 2', 'first 2']);
   });
 
+  it("keeps the triggers on the outer handle, where another caller's insert may run between its statements", async () => {
+    const db = await open();
+    const before = await schema(db);
+    const version = await db.rawQuery('PRAGMA schema_version');
+    const told = await withTriggersSetAside(db, ['t_first'], async (setAside) => {
+      await db.execute('INSERT INTO t VALUES (1)');
+      // Another caller's insert, in its turn between the write's statements.
+      await db.execute('INSERT INTO t VALUES (2)');
+      return setAside.size;
+    });
+    expect(told).toBe(0);
+    expect(await trail(db)).toEqual(['second 1', 'first 1', 'second 2', 'first 2']);
+    expect(await schema(db)).toEqual(before);
+    expect(await db.rawQuery('PRAGMA schema_version')).toEqual(version);
+  });
+
   it('makes no trigger the file lacks and keeps the schema version when it has none to set aside', async () => {
     const db = await open();
     const version = await db.rawQuery('PRAGMA schema_version');
-    const told = await withTriggersSetAside(db, ['gone'], async (setAside) => setAside.size);
+    const told = await db.transaction((tx) =>
+      withTriggersSetAside(tx, ['gone'], async (setAside) => setAside.size),
+    );
     expect(told).toBe(0);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'gone'")).toEqual([]);
     expect(await db.rawQuery('PRAGMA schema_version')).toEqual(version);
@@ -80,19 +98,21 @@ describe('withTriggersSetAside', () => {
     close = env.close;
     const db = env.db;
     expect(await currentStamp(db, DATABASE_VERSION)).not.toBeNull();
-    await withTriggersSetAside(db, ['expense_month_figures_inserted'], async (setAside) => {
-      expect([...setAside]).toEqual(['expense_month_figures_inserted']);
+    const setAside = (write: (tx: DatabaseExecutor, names: ReadonlySet<string>) => Promise<unknown>) =>
+      db.transaction((tx) =>
+        withTriggersSetAside(tx, ['expense_month_figures_inserted'], (names) => write(tx, names)),
+      );
+    await setAside(async (_tx, names) => {
+      expect([...names]).toEqual(['expense_month_figures_inserted']);
     });
     expect(await currentStamp(db, DATABASE_VERSION)).not.toBeNull();
 
     // A write that changes the schema itself leaves the stamp behind, as would any change.
-    await withTriggersSetAside(db, ['expense_month_figures_inserted'], () =>
-      db.execute('CREATE TABLE inside (n INTEGER)'),
-    );
+    await setAside((tx) => tx.execute('CREATE TABLE inside (n INTEGER)'));
     expect(await currentStamp(db, DATABASE_VERSION)).toBeNull();
     await db.execute('DROP TABLE inside');
     await db.execute('CREATE TABLE outside (n INTEGER)');
-    await withTriggersSetAside(db, ['expense_month_figures_inserted'], async () => undefined);
+    await setAside(async () => undefined);
     expect(await currentStamp(db, DATABASE_VERSION)).toBeNull();
     await DatabaseManager.resetForTests();
   });

@@ -1,4 +1,4 @@
-import type { DatabaseExecutor } from '../../platform/sqlite/sqlite';
+import { isTransactionExecutor, type DatabaseExecutor } from '../../platform/sqlite/sqlite';
 import { underSavepoint } from './savepoint';
 
 /*
@@ -30,7 +30,7 @@ const RESTAMP = `UPDATE schema_stamp SET schema_version = (SELECT schema_version
   WHERE id = 1 AND schema_version = ?`;
 
 /**
- * Runs `write` with those of the triggers `names` the file holds dropped, then makes each again
+ * Inside a transaction, runs `write` with those of the triggers `names` the file holds dropped, then makes each again
  * from its own stored text, in the order the triggers of its table were made, all under one
  * savepoint: a failure anywhere takes the write back and puts the triggers back with it, and
  * on success the file's schema says what it said before. `write` is told which triggers are
@@ -43,6 +43,9 @@ export async function withTriggersSetAside<T>(
   names: readonly string[],
   write: (setAside: ReadonlySet<string>) => Promise<T>,
 ): Promise<T> {
+  // On the outer handle another caller's insert could run between the drop and the remake and
+  // miss the trigger: there the triggers stay, and `write` is told none is set aside.
+  if (!isTransactionExecutor(db)) return write(new Set());
   return underSavepoint(db, SAVEPOINT, async () => {
     const listed = JSON.stringify(names);
     const triggers = await db.rawQuery(ON_THEIR_TABLES, [listed, listed]);

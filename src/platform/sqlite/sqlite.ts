@@ -1,5 +1,7 @@
 import { definePlatformSlot } from '../registry';
 import { SqliteDatabase } from './sqlite_database';
+
+export { isTransactionExecutor } from './sqlite_database';
 import type { Database, SqliteOpener } from './sqlite_types';
 
 export * from './sqlite_types';

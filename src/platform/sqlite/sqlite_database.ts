@@ -175,6 +175,15 @@ class TransactionExecutor extends ExecutorBase {
   }
 }
 
+/**
+ * Whether `db` is the executor of an open transaction of the serialised driver: nothing from
+ * outside the transaction runs between its statements. Statements sent to the outer handle
+ * take turns with every other caller's.
+ */
+export function isTransactionExecutor(db: DatabaseExecutor): boolean {
+  return db instanceof TransactionExecutor;
+}
+
 /** What a statement sent to the outer handle from inside one of its transactions is told. */
 export const OUTER_HANDLE_IN_TRANSACTION =
   'A statement was sent to the database from inside one of its own transactions, where it would ' +
