@@ -33,7 +33,10 @@ const MAX_ROWS_PER_STATEMENT = 200;
 function fullRows(width: number, reserved: number): number {
   return Math.max(
     1,
-    Math.min(MAX_ROWS_PER_STATEMENT, Math.floor((MAX_VARIABLES_PER_STATEMENT - reserved) / Math.max(1, width))),
+    Math.min(
+      MAX_ROWS_PER_STATEMENT,
+      Math.floor((MAX_VARIABLES_PER_STATEMENT - reserved) / Math.max(1, width)),
+    ),
   );
 }
 
@@ -71,43 +74,44 @@ function definedNames(values: Values): string[] {
 }
 
 /**
- * Appends the bound values of `row` to `params` when the row defines exactly `names`, in
- * that order: one walk over the row both checks its columns and reads its values. Leaves
- * `params` as it was and answers false otherwise.
+ * Writes the bound values of `row` into `params` from `at` on when the row defines exactly
+ * `names`, in that order: one walk over the row both checks its columns and reads its
+ * values. Answers false otherwise; what it wrote then is written over or cut by the caller.
  */
-function appendRow(row: Values, names: string[], params: SqlValue[]): boolean {
-  const start = params.length;
+function appendRow(row: Values, names: string[], params: SqlValue[], at: number): boolean {
   let n = 0;
   for (const name in row) {
     const value = row[name];
     if (value === undefined) continue;
-    if (names[n] !== name) {
-      params.length = start;
-      return false;
-    }
-    params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    if (names[n] !== name) return false;
+    params[at + n] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
     n++;
   }
-  if (n !== names.length) {
-    params.length = start;
-    return false;
-  }
-  return true;
+  return n === names.length;
 }
 
 /**
- * A run of consecutive rows that define the same columns, with their bound values in order:
- * a piece a full statement's rows (`full`), each piece after the values every statement
- * binds first (`lead`), so that a full statement binds its piece as it stands.
+ * A run of consecutive rows (`count` of them from `start`) that define the same columns, with
+ * their bound values in order: a piece a full statement's rows (`full`), each piece after the
+ * values every statement binds first (`lead`), so that a full statement binds its piece as it
+ * stands.
  */
 interface ColumnGroup {
   names: string[];
-  rows: Values[];
+  start: number;
+  count: number;
   full: number;
   pieces: SqlValue[][];
 }
 
 const NO_VALUES: readonly SqlValue[] = [];
+
+/** A piece of `full` rows `width` values wide after `lead`, made at its full size and led by `lead`. */
+function newPiece(lead: readonly SqlValue[], full: number, width: number): SqlValue[] {
+  const piece = new Array<SqlValue>(lead.length + full * width);
+  for (let k = 0; k < lead.length; k++) piece[k] = lead[k] as SqlValue;
+  return piece;
+}
 
 /**
  * Runs of consecutive rows that define the same columns, each with its values bound in one
@@ -117,32 +121,47 @@ function columnGroups(rows: Values[], lead: readonly SqlValue[] = NO_VALUES): Co
   const groups: ColumnGroup[] = [];
   let current: ColumnGroup | undefined;
   let piece: SqlValue[] = [];
-  /** The rows in `piece`. */
+  /** The rows in `piece`, and the values of each. */
   let held = 0;
+  let width = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Values;
-    if (current) {
-      const fresh = held === current.full;
-      const target = fresh ? lead.slice() : piece;
-      if (appendRow(row, current.names, target)) {
-        if (fresh) {
-          current.pieces.push(target);
-          piece = target;
-          held = 0;
+    if (current !== undefined) {
+      if (held < current.full) {
+        if (appendRow(row, current.names, piece, lead.length + held * width)) {
+          held++;
+          current.count++;
+          continue;
         }
-        current.rows.push(row);
-        held++;
-        continue;
+      } else {
+        const next = newPiece(lead, current.full, width);
+        if (appendRow(row, current.names, next, lead.length)) {
+          current.pieces.push(next);
+          piece = next;
+          held = 1;
+          current.count++;
+          continue;
+        }
       }
+      // The run ends: its last piece holds its own rows only.
+      piece.length = lead.length + held * width;
     }
     const names = definedNames(row);
-    piece = lead.slice();
-    appendRow(row, names, piece);
+    width = names.length;
+    const full = fullRows(width, lead.length);
+    piece = newPiece(lead, full, width);
+    appendRow(row, names, piece, lead.length);
     held = 1;
-    current = { names, rows: [row], full: fullRows(names.length, lead.length), pieces: [piece] };
+    current = { names, start: i, count: 1, full, pieces: [piece] };
     groups.push(current);
   }
+  piece.length = lead.length + held * width;
   return groups;
+}
+
+/** The rows of a group. */
+function groupRows(rows: Values[], group: ColumnGroup): Values[] {
+  return rows.slice(group.start, group.start + group.count);
 }
 
 function placeholders(count: number): string {
@@ -237,9 +256,10 @@ function paramsOf(
   const piece = group.pieces[Math.floor(at / group.full)] as SqlValue[];
   const from = at % group.full;
   if (from === 0 && lead.length + size * width === piece.length) return piece;
-  const params = lead.slice();
-  const end = lead.length + (from + size) * width;
-  for (let v = lead.length + from * width; v < end; v++) params.push(piece[v] as SqlValue);
+  const params = new Array<SqlValue>(lead.length + size * width);
+  for (let k = 0; k < lead.length; k++) params[k] = lead[k] as SqlValue;
+  const offset = from * width;
+  for (let k = lead.length; k < params.length; k++) params[k] = piece[k + offset] as SqlValue;
   return params;
 }
 
@@ -260,7 +280,7 @@ export function buildInsertMany(
     return {
       kind: 'consecutive',
       table,
-      parts: insertParts(table, groups, conflict, 'counted'),
+      parts: insertParts(table, rows, groups, conflict, 'counted'),
       rows: rows.length,
       fallback: () => ({
         kind: 'many',
@@ -274,13 +294,13 @@ export function buildInsertMany(
   const parts: SingleStatement[] = [];
   for (const group of groups) {
     if (group.names.length === 0 || rowByRow) {
-      for (const row of group.rows) parts.push(rowInsert(table, row, conflict, ids));
+      for (const row of groupRows(rows, group)) parts.push(rowInsert(table, row, conflict, ids));
       continue;
     }
     // Rows that name their own id are given it back; the others' ids are read back.
     const given = ids && group.names.includes('id');
     const kind = !ids ? 'update' : given ? 'given' : 'ids';
-    parts.push(...groupParts(table, group, conflict, kind));
+    parts.push(...groupParts(table, rows, group, conflict, kind));
   }
   return { kind: 'many', parts, ids };
 }
@@ -311,14 +331,18 @@ function sharedParts(
     if (group.names.length === 0) {
       const values: Values = {};
       shared.names.forEach((name, i) => (values[name] = shared.values[i]));
-      for (let i = 0; i < group.rows.length; i++) parts.push(rowInsert(table, values, conflict, false));
+      for (let i = 0; i < group.count; i++) parts.push(rowInsert(table, values, conflict, false));
       continue;
     }
     const width = group.names.length;
     const text = insertSharedText(table, group.names, shared, conflict);
     let at = 0;
-    for (const size of chunkSizes(group.rows.length, width, shared.names.length)) {
-      parts.push({ sql: text(size), params: paramsOf(group, at, size, width, shared.values), kind: 'update' });
+    for (const size of chunkSizes(group.count, width, shared.names.length)) {
+      parts.push({
+        sql: text(size),
+        params: paramsOf(group, at, size, width, shared.values),
+        kind: 'update',
+      });
       at += size;
     }
   }
@@ -328,6 +352,7 @@ function sharedParts(
 /** Every group's statements, each of `kind` (rows without a column are one insert each). */
 function insertParts(
   table: string,
+  rows: Values[],
   groups: ColumnGroup[],
   conflict: ConflictAlgorithm | undefined,
   kind: 'counted',
@@ -335,8 +360,8 @@ function insertParts(
   const parts: SingleStatement[] = [];
   for (const group of groups) {
     if (group.names.length === 0) {
-      for (const row of group.rows) parts.push(buildInsert(table, row, conflict));
-    } else parts.push(...groupParts(table, group, conflict, kind));
+      for (const row of groupRows(rows, group)) parts.push(buildInsert(table, row, conflict));
+    } else parts.push(...groupParts(table, rows, group, conflict, kind));
   }
   return parts;
 }
@@ -344,6 +369,7 @@ function insertParts(
 /** One group's multi-row statements. */
 function groupParts(
   table: string,
+  rows: Values[],
   group: ColumnGroup,
   conflict: ConflictAlgorithm | undefined,
   kind: 'update' | 'given' | 'ids' | 'counted',
@@ -352,9 +378,11 @@ function groupParts(
   const text = insertManyText(kind === 'ids' ? 'r' : 'm', table, group.names, conflict);
   const parts: SingleStatement[] = [];
   let at = 0;
-  for (const size of chunkSizes(group.rows.length, width)) {
+  for (const size of chunkSizes(group.count, width)) {
     const part: SingleStatement = { sql: text(size), params: paramsOf(group, at, size, width), kind };
-    if (kind === 'given') part.given = group.rows.slice(at, at + size).map((row) => Number(row['id']));
+    if (kind === 'given') {
+      part.given = rows.slice(group.start + at, group.start + at + size).map((row) => Number(row['id']));
+    }
     if (kind === 'counted') part.rows = size;
     parts.push(part);
     at += size;
@@ -415,7 +443,7 @@ export function buildUpdateEach(
     const runs: Values[][] = [];
     let run: Values[] = [];
     let seen = new Set<SqlValue>();
-    for (const row of group.rows) {
+    for (const row of groupRows(rows, group)) {
       const k = toSqlValue(row[key]);
       if (seen.has(k)) {
         runs.push(run);

@@ -7,7 +7,15 @@ export function toSqlValue(value: SqlArg): SqlValue {
 }
 
 export function toParams(args: SqlArg[] | undefined): SqlValue[] {
-  return (args ?? []).map(toSqlValue);
+  if (args === undefined) return [];
+  // A copy the caller cannot change under a statement that waits its turn, made whole and then
+  // mended where a value needs it: many-row statements bind a thousand values.
+  const params = args.slice() as SqlValue[];
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i] as SqlArg;
+    if (value === undefined || typeof value === 'boolean') params[i] = toSqlValue(value);
+  }
+  return params;
 }
 
 export function quoteName(name: string): string {
