@@ -9,6 +9,7 @@ import { NomineeEntry } from '../../models/vault/vault_nominee_entry';
 import { makeDate } from '../../lib/dates';
 import { IncomeRepository } from '../income/income_repository';
 import { LoanDocumentRepository, LoanRepository, NomineeRepository } from './loan_repository';
+import { untiedEmiRow } from '../db/living_spend_rows';
 
 const NOW = makeDate(2025, 4, 10, 12, 0);
 let db: Database;
@@ -255,5 +256,30 @@ describe('loan nominees and documents', () => {
         uploaded_at: '2025-04-10T12:00:00.000',
       },
     ]);
+  });
+});
+
+describe('the look-ups by the expense that paid a loan movement or a month', () => {
+  const planOf = async (sql: string) =>
+    (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, [1])).map((row) => String(row.detail)).join('\n');
+
+  it.each([
+    [
+      'a removal of the expense, its loan movements',
+      'DELETE FROM loan_transactions WHERE expense_id = ?',
+      'idx_loan_transactions_expense_id',
+    ],
+    [
+      "Home's untied instalments, their loan movements",
+      `SELECT id FROM expenses WHERE id = ? AND ${untiedEmiRow()}`,
+      'idx_loan_transactions_expense_id',
+    ],
+    [
+      "Home's untied instalments, their paid months",
+      `SELECT id FROM expenses WHERE id = ? AND ${untiedEmiRow()}`,
+      'idx_emi_payment_tags_expense_id',
+    ],
+  ])('%s go by an index', async (_what, sql, index) => {
+    expect(await planOf(sql)).toContain(`INDEX ${index} (expense_id=?)`);
   });
 });

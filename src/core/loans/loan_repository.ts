@@ -50,10 +50,15 @@ export class LoanRepository {
     const db = this.db;
     await ensureTable(db, loansTable);
     await ensureTable(db, loanTransactionsTable);
-    // A loan's movements of a month are looked up by loan and date range.
-    await createIndexes(db, loanTransactionsTable, ['idx_loan_transactions_loan_date']);
+    // A loan's movements of a month are looked up by loan and date range; a movement and a
+    // paid month by the expense that paid them (a removal of that expense, Home's untied EMIs).
+    await createIndexes(db, loanTransactionsTable, [
+      'idx_loan_transactions_loan_date',
+      'idx_loan_transactions_expense_id',
+    ]);
     await ensureTable(db, loanClosuresTable);
     await ensureTable(db, emiPaymentTagsTable);
+    await createIndexes(db, emiPaymentTagsTable, ['idx_emi_payment_tags_expense_id']);
   }
 
   /** The user's active loans (closed ones included), plus shared ones; latest start first. */

@@ -14,4 +14,6 @@ export const emiPaymentTagsTable = defineTable({
     'paid_on TEXT',
   ],
   constraints: ['UNIQUE(loan_id, month)'],
+  // The living spend's untied-EMI test looks a tag up by the expense that paid it.
+  indexes: [['idx_emi_payment_tags_expense_id', 'emi_payment_tags(expense_id)']],
 });

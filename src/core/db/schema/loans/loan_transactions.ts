@@ -17,5 +17,10 @@ export const loanTransactionsTable = defineTable({
     'user_id TEXT',
     'created_at TEXT NOT NULL',
   ],
-  indexes: [['idx_loan_transactions_loan_date', 'loan_transactions(loan_id, date)']],
+  // The expense an EMI or prepayment was paid by: a removal of that expense and the living
+  // spend's untied-EMI test look its row up by it.
+  indexes: [
+    ['idx_loan_transactions_loan_date', 'loan_transactions(loan_id, date)'],
+    ['idx_loan_transactions_expense_id', 'loan_transactions(expense_id)'],
+  ],
 });
