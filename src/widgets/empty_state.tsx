@@ -6,10 +6,19 @@ export interface EmptyStateProps {
   icon: IconName;
   actionLabel?: string;
   onAction?: () => void;
+  /** The action's icon; "add" unless given. */
+  actionIcon?: IconName;
 }
 
 /** An empty list: icon, title, subtitle and, when both a label and a callback are given, an action. */
-export function EmptyState({ title, subtitle, icon, actionLabel, onAction }: EmptyStateProps) {
+export function EmptyState({
+  title,
+  subtitle,
+  icon,
+  actionLabel,
+  onAction,
+  actionIcon = 'add',
+}: EmptyStateProps) {
   return (
     <div className="rv-center-fill rv-stack-center rv-empty-state">
       <Icon name={icon} size={52} color="var(--rv-dim)" />
@@ -17,7 +26,7 @@ export function EmptyState({ title, subtitle, icon, actionLabel, onAction }: Emp
       <p className="rv-body-medium rv-text-center rv-empty-subtitle">{subtitle}</p>
       {actionLabel != null && onAction != null && (
         <button type="button" className="rv-button rv-empty-action" onClick={onAction}>
-          <Icon name="add" size={18} />
+          <Icon name={actionIcon} size={18} />
           <span>{actionLabel}</span>
         </button>
       )}

@@ -52,18 +52,34 @@ export interface HistoryTabProps {
   readonly count: number;
   /** Reads the next page (the first one while `all` is null). */
   readonly more: () => void;
+  /** The last read failed. */
+  readonly failed: boolean;
+  /** Reads History again after a failed read. */
+  readonly retry: () => void;
 }
 
 /**
  * Every unverified transaction with what became of it, read as it is first shown and a page at
  * a time as it is scrolled; only the rows in view are drawn.
  */
-export function HistoryTab({ all, count, more }: HistoryTabProps) {
+export function HistoryTab({ all, count, more, failed, retry }: HistoryTabProps) {
   const unread = all == null;
   useEffect(() => {
     if (unread) more();
   }, [unread, more]);
   // A reload keeps the rows drawn, and with them the place in the list.
+  if (all == null && failed) {
+    return (
+      <EmptyState
+        title={InboxText.historyFailedTitle}
+        subtitle={InboxText.historyFailedSubtitle}
+        icon="error_outline"
+        actionLabel={InboxText.historyRetry}
+        actionIcon="refresh"
+        onAction={retry}
+      />
+    );
+  }
   if (all == null) return <RavLoading />;
   if (all.length === 0) {
     return (

@@ -12,6 +12,8 @@ export interface InboxListsState {
   readonly lists: InboxLists | null;
   /** A read of the counts and lists is under way. */
   readonly loading: boolean;
+  /** The last read failed: what it was to show is not shown. */
+  readonly failed: boolean;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface InboxListsState {
  * shown and is told to `onError`.
  */
 export class InboxListReader {
-  private state: InboxListsState = { lists: null, loading: true };
+  private state: InboxListsState = { lists: null, loading: true, failed: false };
   private readonly listeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
   // The lists whose next page has been asked for and not yet read.
@@ -58,8 +60,9 @@ export class InboxListReader {
     const next = this.queue.then(async () => {
       try {
         const answer = await work(this.state.lists);
-        if (answer != null) this.set({ lists: answer });
+        if (answer != null) this.set({ lists: answer, failed: false });
       } catch (error) {
+        this.set({ failed: true });
         this.onError(error);
       }
     });

@@ -17,6 +17,9 @@ export const InboxText = {
   statementProgress: (done: number, total: number) => `Importing ${done}/${total} statement rows…`,
   historyEmptyTitle: 'No imported transactions yet',
   historyEmptySubtitle: 'Paste SMS or email text in the Review tab',
+  historyFailedTitle: 'History could not be read',
+  historyFailedSubtitle: 'Nothing was changed. Try again in a moment.',
+  historyRetry: 'Try again',
 } as const;
 
 export const GREEN = 0xff3de88a;

@@ -210,6 +210,23 @@ describe('Review tab', () => {
     expect(keys.filter((k) => k?.endsWith('|ignored'))).toHaveLength(1);
   });
 
+  it('shows History could not be read when its first page fails, and reads it on Try again', async () => {
+    await insertPending({ merchant: 'SHOP1' });
+    show();
+    expect(await screen.findByText('Pending Review (1)')).toBeTruthy();
+    // History's first page fails: its table is away when the tab is first shown.
+    await db.execute('ALTER TABLE unverified_transactions RENAME TO unverified_aside');
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    expect(await screen.findByText('History could not be read')).toBeTruthy();
+    expect(document.querySelector('.rv-inbox-history-row')).toBeNull();
+
+    await db.execute('ALTER TABLE unverified_aside RENAME TO unverified_transactions');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(document.querySelector('.rv-inbox-history-row')).toBeTruthy());
+    expect(screen.queryByText('History could not be read')).toBeNull();
+    expect(document.querySelector('.rv-inbox-history-row strong')?.textContent).toBe('SHOP1');
+  });
+
   it('cuts a raw text after 100 characters', () => {
     expect(cardRawText('x'.repeat(100))).toBe('x'.repeat(100));
     expect(cardRawText('x'.repeat(101))).toBe(`${'x'.repeat(100)}…`);

@@ -232,6 +232,8 @@ export function TransactionReviewScreen() {
             all={lists.history}
             count={lists.counts.total}
             more={lists.moreHistory}
+            failed={lists.failed}
+            retry={lists.retryHistory}
           />,
           <ScanBucketsView key="buckets" />,
         ]}

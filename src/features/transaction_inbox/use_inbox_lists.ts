@@ -12,7 +12,7 @@ const NO_ROWS: readonly UnverifiedTransaction[] = [];
  */
 export function useInboxLists(onError: (error: unknown) => void) {
   const [reader] = useState(() => new InboxListReader(() => readValue(unverifiedTxnRepoProvider)));
-  const { lists, loading } = useSyncExternalStore(reader.subscribe, reader.snapshot);
+  const { lists, loading, failed } = useSyncExternalStore(reader.subscribe, reader.snapshot);
   useEffect(() => reader.hearFailures(onError), [reader, onError]);
   useEffect(() => {
     void reader.reload();
@@ -21,14 +21,21 @@ export function useInboxLists(onError: (error: unknown) => void) {
   const changed = useCallback((id: number) => reader.changed(id), [reader]);
   const morePending = useCallback(() => reader.more('pending'), [reader]);
   const moreHistory = useCallback(() => reader.more('history'), [reader]);
+  // After a failed read: the lists again when none is shown (the first read failed), then History's page.
+  const retryHistory = useCallback(() => {
+    if (reader.snapshot().lists == null) void reader.reload();
+    reader.more('history');
+  }, [reader]);
   return {
     pending: lists?.pending.rows ?? NO_ROWS,
     history: lists?.history?.rows ?? null,
     counts: lists?.counts ?? { pending: 0, total: 0 },
     loading,
+    failed,
     reload,
     changed,
     morePending,
     moreHistory,
+    retryHistory,
   };
 }
