@@ -154,4 +154,25 @@ describe('InboxListReader', () => {
     expect(shown).toEqual(fresh);
     expect(shown.pending[0]).toBe(`${ids[40]}|pending|SHOP40`);
   });
+
+  it('after a failed first read, retry reads the lists and then the asked page, and the failure is cleared', async () => {
+    await seed();
+    const reader = new InboxListReader(() => env.repo);
+    // The first read fails: its table is away (and cannot be made again under the same name).
+    await env.db.execute('ALTER TABLE unverified_transactions RENAME TO unverified_aside');
+    await env.db.execute('CREATE VIEW unverified_transactions AS SELECT 1 AS id');
+    await reader.reload();
+    expect(reader.snapshot()).toMatchObject({ lists: null, failed: true, loading: false });
+
+    await env.db.execute('DROP VIEW unverified_transactions');
+    await env.db.execute('ALTER TABLE unverified_aside RENAME TO unverified_transactions');
+    reader.retry('history');
+    await settled(reader);
+    const { lists, failed } = reader.snapshot();
+    expect(failed).toBe(false);
+    expect(lists!.counts).toEqual({ pending: 120, total: 130 });
+    expect(lists!.pending.rows).toHaveLength(50);
+    expect(lists!.history!.rows).toHaveLength(50);
+  });
+
 });

@@ -109,6 +109,12 @@ export class InboxListReader {
     return this.queue;
   }
 
+  /** After a failed read: the lists again when none was read (the first read failed), then `list`'s next page. */
+  retry(list: InboxList): void {
+    if (this.state.lists == null) void this.reload();
+    this.more(list);
+  }
+
   /** Reads the next page of `list` (History's first while it has none), unless it is all read. */
   more(list: InboxList): void {
     if (this.asked.has(list)) return;

@@ -21,11 +21,7 @@ export function useInboxLists(onError: (error: unknown) => void) {
   const changed = useCallback((id: number) => reader.changed(id), [reader]);
   const morePending = useCallback(() => reader.more('pending'), [reader]);
   const moreHistory = useCallback(() => reader.more('history'), [reader]);
-  // After a failed read: the lists again when none is shown (the first read failed), then History's page.
-  const retryHistory = useCallback(() => {
-    if (reader.snapshot().lists == null) void reader.reload();
-    reader.more('history');
-  }, [reader]);
+  const retryHistory = useCallback(() => reader.retry('history'), [reader]);
   return {
     pending: lists?.pending.rows ?? NO_ROWS,
     history: lists?.history?.rows ?? null,
