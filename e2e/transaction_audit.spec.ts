@@ -93,12 +93,17 @@ test('the audit of 20,000 expenses draws a few thousand elements, with its count
 
   // A row far down is reached and acts on a tap: its editor opens.
   const far = list.locator('[role="listitem"][aria-posinset="1400"]');
+  // Up 600 px a step, a step every 100 ms, until the row is drawn: how far below it the read
+  // pages ended (up to a page of rows more) must not outrun the poll's clock.
   await expect
-    .poll(async () => {
-      if ((await far.count()) > 0) return true;
-      await list.evaluate((el) => el.closest('.rv-page-body')!.scrollBy(0, -600));
-      return false;
-    })
+    .poll(
+      async () => {
+        if ((await far.count()) > 0) return true;
+        await list.evaluate((el) => el.closest('.rv-page-body')!.scrollBy(0, -600));
+        return false;
+      },
+      { intervals: [100], timeout: 60_000 },
+    )
     .toBe(true);
   await far.scrollIntoViewIfNeeded();
   const label = await far.locator('.rv-audit-tile').getAttribute('aria-label');
