@@ -62,8 +62,7 @@ async function insertMaybeSetAside(db: DatabaseExecutor, rows: Row[], shared: Va
   if (rows.length < SET_ASIDE_FROM) return insert();
   return withTriggersSetAside(db, [CREDIT_INSERT_TRIGGER], async (setAside) => {
     const written = await insert();
-    const credit = shared.txn_type === 'credit' || rows.some((row) => row.txn_type === 'credit');
-    if (credit && setAside.has(CREDIT_INSERT_TRIGGER)) {
+    if (setAside.has(CREDIT_INSERT_TRIGGER) && rows.some((row) => row.txn_type === 'credit')) {
       await db.execute(FORGET_CREDIT_SUMS);
     }
     return written;
